@@ -1,0 +1,38 @@
+// What the host gives the core when it loads it: time, a scheduler for later
+// tasks, and the file system. The core imports nothing of the application.
+
+export interface CoreClock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** Monotonic milliseconds. */
+  monotonic(): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface CoreFileEntry {
+  readonly name: string;
+  readonly path: string;
+  readonly isDirectory: boolean;
+  readonly size: number;
+}
+
+export interface CoreFiles {
+  exists(path: string): Promise<boolean>;
+  size(path: string): Promise<number>;
+  readBytes(path: string): Promise<Uint8Array>;
+  readSlice(path: string, offset: number, length: number): Promise<Uint8Array>;
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  append(path: string, data: Uint8Array): Promise<void>;
+  list(dir: string): Promise<CoreFileEntry[]>;
+  remove(path: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  mkdirs(dir: string): Promise<void>;
+}
+
+export interface CoreHost {
+  readonly clock: CoreClock;
+  readonly files: CoreFiles;
+  /** The core's own settings (accounts, seed); read by the world. */
+  readonly settings?: Readonly<Record<string, unknown>>;
+}

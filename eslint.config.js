@@ -1,0 +1,47 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// The application reaches the native core only through the library loader of
+// the host, and the host only through its method channels and the injected
+// platform: these import rules keep the three artefacts apart.
+const boundary = (patterns, message) => ({
+  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
+});
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-constant-condition': ['error', { checkLoops: false }],
+    },
+  },
+  {
+    files: ['src/**'],
+    rules: boundary(
+      ['**/core/**', '../core', '../../core', '**/host/**', '../host', '../../host'],
+      'The application opens the native core through the library loader and the host through its channels only.',
+    ),
+  },
+  {
+    files: ['core/**'],
+    rules: boundary(['**/src/**', '../src', '**/host/**', '../host'], 'The native core knows nothing of the application or the host.'),
+  },
+  {
+    files: ['schema/**'],
+    rules: boundary(['**/src/**', '**/core/**', '**/host/**', '../src', '../core', '../host'], 'The schema is shared data and imports nothing.'),
+  },
+  {
+    // Tests, tools and benchmarks assemble the whole system and may reach across.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'tools/**', 'src/testing/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  { files: ['src/core_bridge/api/**'], rules: { '@typescript-eslint/no-unused-vars': 'off' } },
+);

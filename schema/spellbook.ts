@@ -1,0 +1,147 @@
+// Part 1.121: Spellbook, talent and glyph operations (TalentTabDto is also used by Part 1.118).
+import type { OperationSchema, RecordSchema } from './types';
+
+export const operations: readonly OperationSchema[] = [
+  { no: 18, group: 'character', name: 'characterSpellbook', mode: 'sync', params: [], result: 'list<SpellDto>' },
+  { no: 19, group: 'character', name: 'characterSpellbookAllRanks', mode: 'sync', params: [], result: 'list<SpellDto>' },
+  { no: 21, group: 'character', name: 'characterTalents', mode: 'sync', params: [], result: 'list<TalentTabDto>' },
+  { no: 22, group: 'character', name: 'characterTalentsForSpec', mode: 'sync', params: [{ name: 'spec', type: 'u32' }], result: 'list<TalentTabDto>' },
+  { no: 20, group: 'character', name: 'characterTalentSpells', mode: 'sync', params: [], result: 'list<u32>' },
+  { no: 239, group: 'character', name: 'talentState', mode: 'sync', params: [], result: 'TalentStateDto' },
+  // Staged changes: flat pairs (talent id, ranks to add).
+  { no: 236, group: 'character', name: 'talentPreview', mode: 'sync', params: [{ name: 'deltas', type: 'list<u32>' }], result: 'TalentPreviewDto' },
+  { no: 25, group: 'character', name: 'confirmTalentDelta', mode: 'sync', params: [{ name: 'deltas', type: 'list<u32>' }], result: 'text' },
+  { no: 209, group: 'character', name: 'resetTalents', mode: 'sync', params: [], result: 'text' },
+  { no: 1, group: 'character', name: 'activateTalentSpec', mode: 'sync', params: [{ name: 'spec', type: 'u32' }], result: 'text' },
+  { no: 7, group: 'character', name: 'availableGlyphs', mode: 'sync', params: [], result: 'list<GlyphDto>' },
+  { no: 40, group: 'character', name: 'glyphSlots', mode: 'sync', params: [], result: 'list<GlyphSlotDto>' },
+  {
+    // Slot index (one byte) goes on the wire first, then the glyph id.
+    no: 55, group: 'net', name: 'netApplyGlyph', mode: 'sync',
+    params: [
+      { name: 'slotIndex', type: 'u8' },
+      { name: 'glyphId', type: 'u32' },
+    ],
+    declared: ['glyphId', 'slotIndex'],
+    result: 'text',
+  },
+  { no: 199, group: 'character', name: 'netUsability', mode: 'sync', params: [{ name: 'spellIds', type: 'list<u32>' }], result: 'list<UsabilityDto>' },
+];
+
+export const records: readonly RecordSchema[] = [
+  {
+    name: 'SpellDto', group: 'character',
+    fields: [
+      { name: 'spellId', type: 'u32' },
+      { name: 'name', type: 'text' },
+      { name: 'rank', type: 'text' },
+      { name: 'icon', type: 'text' },
+      { name: 'school', type: 'u32' },
+      { name: 'schoolName', type: 'text' },
+      { name: 'costText', type: 'text' },
+      { name: 'castTimeText', type: 'text' },
+      { name: 'cooldownText', type: 'text' },
+      { name: 'extraValue', type: 'u32' },
+      { name: 'cooldownMs', type: 'u32' },
+      { name: 'powerType', type: 'u32' },
+      { name: 'powerCost', type: 'u32' },
+      { name: 'powerCostPercent', type: 'u32' },
+      { name: 'minRange', type: 'f32' },
+      { name: 'maxRange', type: 'f32' },
+      { name: 'requiredLevel', type: 'u32' },
+      { name: 'isGeneral', type: 'bool' },
+      { name: 'description', type: 'text' },
+      { name: 'isTalent', type: 'bool' },
+      { name: 'extraValue2', type: 'u32' },
+      { name: 'label', type: 'text' },
+      { name: 'isPassive', type: 'bool' },
+      { name: 'categoryName', type: 'text' },
+      { name: 'categoryId', type: 'u32' },
+      { name: 'extraFlag', type: 'bool' },
+      { name: 'gcdMs', type: 'u32' },
+      { name: 'gcdCategory', type: 'u32' },
+      { name: 'isDestSpell', type: 'bool' },
+      { name: 'isAutoRepeat', type: 'bool' },
+      { name: 'isAbility', type: 'bool' },
+    ],
+  },
+  {
+    name: 'TalentTabDto', group: 'character',
+    fields: [
+      { name: 'tabId', type: 'u32' },
+      { name: 'name', type: 'text' },
+      { name: 'order', type: 'u32' },
+      { name: 'pointsSpent', type: 'u32' },
+      { name: 'totalPoints', type: 'u32' },
+      { name: 'slots', type: 'list<TalentSlotDto>' },
+    ],
+  },
+  {
+    name: 'TalentSlotDto', group: 'character',
+    fields: [
+      { name: 'talentId', type: 'u32' },
+      { name: 'row', type: 'u32' },
+      { name: 'column', type: 'u32' },
+      { name: 'name', type: 'text' },
+      { name: 'maxRank', type: 'u32' },
+      { name: 'currentRank', type: 'u32' },
+      { name: 'canLearn', type: 'bool' },
+      { name: 'requirement', type: 'text' },
+      { name: 'icon', type: 'text' },
+      { name: 'description', type: 'text' },
+    ],
+  },
+  {
+    name: 'TalentStateDto', group: 'character',
+    fields: [
+      { name: 'available', type: 'bool' },
+      { name: 'editable', type: 'bool' },
+      { name: 'freePoints', type: 'u32' },
+      { name: 'spentPoints', type: 'u32' },
+      { name: 'activeSpec', type: 'u32' },
+      { name: 'specCount', type: 'u32' },
+      { name: 'dualSpec', type: 'bool' },
+      { name: 'activeGlyphs', type: 'list<u32>' },
+      { name: 'glyphsBySpec', type: 'list<list<u32>>' },
+      { name: 'extraFlag', type: 'bool' },
+      { name: 'message', type: 'text' },
+    ],
+  },
+  {
+    name: 'TalentPreviewDto', group: 'character',
+    fields: [
+      { name: 'tabs', type: 'list<TalentTabDto>' },
+      { name: 'freePoints', type: 'u32' },
+      { name: 'extraValue', type: 'u32' },
+      { name: 'error', type: 'text' },
+    ],
+  },
+  {
+    name: 'GlyphDto', group: 'character',
+    fields: [
+      { name: 'glyphId', type: 'u32' },
+      { name: 'extraValue', type: 'u32' },
+      { name: 'name', type: 'text' },
+      { name: 'extraText', type: 'text' },
+      { name: 'extraText2', type: 'text' },
+      { name: 'glyphType', type: 'u32' },
+      { name: 'description', type: 'text' },
+    ],
+  },
+  {
+    name: 'GlyphSlotDto', group: 'character',
+    fields: [
+      { name: 'extraValue', type: 'u32' },
+      { name: 'slotType', type: 'u32' },
+      { name: 'extraValue2', type: 'u32' },
+    ],
+  },
+  {
+    name: 'UsabilityDto', group: 'character',
+    fields: [
+      { name: 'spellId', type: 'u32' },
+      { name: 'usable', type: 'bool' },
+      { name: 'reason', type: 'text' },
+    ],
+  },
+];

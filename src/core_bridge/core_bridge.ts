@@ -1,0 +1,70 @@
+import { platform } from '../platform/platform';
+import type { LibraryLoader, NativeRuntime } from '../platform/native_library';
+import { CoreBridgeApiImpl, expectedContentHash } from './api/core_bridge_api';
+import { CallHandler } from './call_handler';
+import { StateError } from './errors';
+import { coreLibraryName, NativeBinding } from './native_binding';
+
+/** Holds nothing: every operation goes through the two generic dispatchers. */
+export class CoreBridgeWire {
+  constructor(readonly binding: NativeBinding) {}
+}
+
+interface InitialisedState {
+  readonly api: CoreBridgeApiImpl;
+  readonly binding: NativeBinding;
+}
+
+// The core's shutdown callback is registered once per process.
+let shutdownCallbackRegistered = false;
+
+/** The single entry object of the bindings: opens, checks and starts the native core. */
+export class CoreBridgeEntry {
+  private _state: InitialisedState | null = null;
+
+  get isInitialised(): boolean {
+    return this._state !== null;
+  }
+
+  /** The API object; throws the not-initialised error before init has stored its state. */
+  get api(): CoreBridgeApiImpl {
+    if (this._state === null) {
+      throw new StateError('The core bridge has not been initialised. Await CoreBridge.init() before calling any native operation.');
+    }
+    return this._state.api;
+  }
+
+  async init(loader?: LibraryLoader, runtime?: NativeRuntime): Promise<void> {
+    if (this._state !== null) {
+      throw new StateError('The core bridge must not be initialised twice: CoreBridge.init() was already called.');
+    }
+    const libraryLoader = loader ?? platform().libraryLoader;
+    const nativeRuntime = runtime ?? platform().nativeRuntime;
+    const library = libraryLoader.open(coreLibraryName);
+    const binding = new NativeBinding(library, `by open(${coreLibraryName})`);
+
+    const actual = binding.contentHash();
+    if (actual !== expectedContentHash) {
+      throw new StateError(
+        `Content hash mismatch: the bindings expect ${expectedContentHash} but the native core reports ${actual}. ` +
+          'The bindings and the core are out of sync and must be rebuilt together. (This check is only a sanity check.)',
+      );
+    }
+
+    const handler = new CallHandler(binding, nativeRuntime);
+    const api = new CoreBridgeApiImpl(handler, binding);
+    new CoreBridgeWire(binding);
+
+    binding.storePostMessage(nativeRuntime.postMessage);
+    binding.initHostApi(nativeRuntime.apiTable);
+    if (!shutdownCallbackRegistered) {
+      nativeRuntime.registerShutdownFinalizer(binding.createShutdownCallback());
+      shutdownCallbackRegistered = true;
+    }
+
+    this._state = { api, binding };
+    await this.api.initApp();
+  }
+}
+
+export const CoreBridge = new CoreBridgeEntry();

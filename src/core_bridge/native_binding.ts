@@ -1,0 +1,97 @@
+import type { NativeFunction, NativeLibrary } from '../platform/native_library';
+import { ArgumentError } from './errors';
+import type { NativeAllocator } from './wire';
+
+/** The file name of the native game core. */
+export const coreLibraryName = 'libvaldren_core.so';
+
+/** A synchronous reply as the dispatcher returns it by value: pointer and length. */
+export interface SyncReply {
+  readonly ptr: number;
+  readonly len: number;
+}
+
+const entryPoints = [
+  'bridge_dispatch_sync',
+  'bridge_dispatch_async',
+  'bridge_free_sync_reply',
+  'bridge_buffer_new',
+  'bridge_buffer_resize',
+  'bridge_content_hash',
+  'bridge_store_post_message',
+  'bridge_init_host_api',
+  'bridge_create_shutdown_callback',
+] as const;
+export type EntryPoint = (typeof entryPoints)[number];
+
+// Lookups at these two points are the first ones made: a failure there
+// usually means the wrong library was loaded, so the message says so.
+const explained = new Set<EntryPoint>(['bridge_content_hash', 'bridge_store_post_message']);
+
+/**
+ * The opened core library and its nine entry points, each looked up by name
+ * the first time it is used and kept from then on.
+ */
+export class NativeBinding implements NativeAllocator {
+  private readonly _resolved = new Map<EntryPoint, NativeFunction>();
+
+  constructor(
+    readonly library: NativeLibrary,
+    /** How the library was opened, for error messages. */
+    readonly openedBy: string,
+  ) {}
+
+  private _fn(name: EntryPoint): NativeFunction {
+    const known = this._resolved.get(name);
+    if (known !== undefined) return known;
+    let fn: NativeFunction;
+    try {
+      fn = this.library.lookup(name);
+    } catch (e) {
+      if (!explained.has(name)) throw e;
+      const stack = e instanceof Error ? (e.stack ?? '') : '';
+      throw new ArgumentError(
+        `${e instanceof Error ? e.message : String(e)}\n` +
+          'The native core library is often not loaded correctly when this happens; check that it was built and bundled with the application.\n' +
+          `The library was opened ${this.openedBy}.\n${stack}`,
+      );
+    }
+    this._resolved.set(name, fn);
+    return fn;
+  }
+
+  memory(): ArrayBuffer {
+    return this.library.memory.buffer;
+  }
+
+  bufferNew(length: number): number {
+    return Number(this._fn('bridge_buffer_new')(length));
+  }
+  bufferResize(ptr: number, oldLength: number, newLength: number): number {
+    return Number(this._fn('bridge_buffer_resize')(ptr, oldLength, newLength));
+  }
+  dispatchSync(fnNo: number, ptr: number, allocated: number, used: number): SyncReply {
+    const [replyPtr, len] = this._fn('bridge_dispatch_sync')(fnNo, ptr, allocated, used) as [number, number];
+    return { ptr: Number(replyPtr), len: len | 0 };
+  }
+  dispatchAsync(fnNo: number, port: bigint, ptr: number, allocated: number, used: number): void {
+    this._fn('bridge_dispatch_async')(fnNo, BigInt.asIntN(64, port), ptr, allocated, used);
+  }
+  freeSyncReply(reply: SyncReply): void {
+    this._fn('bridge_free_sync_reply')(reply.ptr, reply.len);
+  }
+  contentHash(): number {
+    return Number(this._fn('bridge_content_hash')()) | 0;
+  }
+  storePostMessage(postMessage: unknown): void {
+    this._fn('bridge_store_post_message')(postMessage);
+  }
+  initHostApi(apiTable: unknown): void {
+    this._fn('bridge_init_host_api')(apiTable);
+  }
+  createShutdownCallback(): (arg: null) => void {
+    return this._fn('bridge_create_shutdown_callback')() as (arg: null) => void;
+  }
+}
+
+export { entryPoints };

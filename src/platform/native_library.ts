@@ -1,0 +1,50 @@
+// What the host offers for native code: opening a dynamic library by its plain
+// name, looking up its entry points, and the runtime support that lets native
+// code post messages back to the UI thread.
+
+/** An entry point of a native library: a plain function on numbers and big integers. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type NativeFunction = (...args: any[]) => any;
+
+/** The linear memory of a native library. The buffer is replaced when the memory grows. */
+export interface NativeMemory {
+  readonly buffer: ArrayBuffer;
+}
+
+export interface NativeLibrary {
+  /** Looks an entry point up by name; throws an argument error when the library has none. */
+  lookup(symbol: string): NativeFunction;
+  readonly memory: NativeMemory;
+}
+
+export interface LibraryLoader {
+  /** Opens a library by its plain file name; throws the platform's load error when it cannot. */
+  open(name: string): NativeLibrary;
+}
+
+/** A receive port of the UI event loop that accepts exactly one message. */
+export interface ReceivePort {
+  readonly id: bigint;
+  /** Completes with the one message posted to the port. */
+  readonly message: Promise<Uint8Array>;
+}
+
+/** The post-message function handed to native code: false when the port is unknown or closed. */
+export type PostMessageFunction = (port: bigint, message: Uint8Array) => boolean;
+
+/** The table of runtime services a native extension may call. */
+export interface NativeApiTable {
+  readonly version: number;
+  readonly postMessage: PostMessageFunction;
+}
+
+export interface NativeRuntime {
+  readonly postMessage: PostMessageFunction;
+  readonly apiTable: NativeApiTable;
+  newReceivePort(): ReceivePort;
+  /**
+   * Registers a native finalizer of an object that lives until the process
+   * ends: it runs once, with a null argument, when the runtime shuts down.
+   */
+  registerShutdownFinalizer(callback: (arg: null) => void): void;
+}

@@ -1,0 +1,26 @@
+// The host platform as the application sees it. The host (the page, or a test)
+// installs it before start-up; the application never imports the host itself.
+import type { FileSystem } from './files';
+import type { LibraryLoader, NativeRuntime } from './native_library';
+
+export interface Platform {
+  /** Opens native libraries by their plain file name. */
+  readonly libraryLoader: LibraryLoader;
+  /** Reply ports, post-message function and shutdown finalizers for native code. */
+  readonly nativeRuntime: NativeRuntime;
+  /** The file system holding the application support directory and the asset folder. */
+  readonly files: FileSystem;
+  /** The application support directory (an absolute path of files). */
+  readonly appSupportDir: string;
+}
+
+let installed: Platform | null = null;
+
+export function installPlatform(p: Platform): void {
+  installed = p;
+}
+
+export function platform(): Platform {
+  if (installed === null) throw new Error('StateError: no platform installed; the host must call installPlatform first');
+  return installed;
+}
