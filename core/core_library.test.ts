@@ -1,0 +1,128 @@
+import { describe, expect, test } from 'vitest';
+import { createHost } from '../host/host';
+import { FakeClock } from '../src/clock';
+import * as net from '../src/core_bridge/api/net';
+import * as simple from '../src/core_bridge/api/simple';
+import { CoreBridge } from '../src/core_bridge/core_bridge';
+import { CoreBridgePanic } from '../src/core_bridge/errors';
+import { MemoryFileSystem } from '../src/platform/memory_file_system';
+import { LinearMemory } from './memory';
+
+// One host and bridge for the file: the bridge is initialised once per process.
+const clock = new FakeClock();
+const files = new MemoryFileSystem();
+const host = createHost(files, clock);
+const ready = (async () => {
+  const p = CoreBridge.init();
+  clock.flush();
+  await p;
+})();
+
+/** Lets the core's later tasks and the file writes run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    clock.flush();
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+describe('linear memory', () => {
+  test('freed blocks are reused and merged; live blocks are counted', () => {
+    const m = new LinearMemory(256);
+    const a = m.alloc(8);
+    const b = m.alloc(24);
+    const c = m.alloc(8);
+    expect(m.liveBlocks).toBe(3);
+    m.free(b);
+    expect(m.alloc(16)).toBe(b);
+    m.free(a);
+    m.free(c);
+    expect(() => m.free(a)).toThrow(/not a live block/);
+    const big = m.alloc(1000);
+    expect(m.buffer.byteLength).toBeGreaterThanOrEqual(1000);
+    expect(m.liveBlocks).toBe(2);
+    const moved = m.realloc(big, 1000, 5000);
+    expect(m.isLive(moved)).toBe(true);
+    expect(m.sizeOf(moved)).toBeGreaterThanOrEqual(5000);
+    expect(m.liveBlocks).toBe(2);
+  });
+
+  test('a resize keeps the contents', () => {
+    const m = new LinearMemory(128);
+    const p = m.allocBytes(Uint8Array.of(1, 2, 3, 4, 5, 6, 7, 8));
+    const q = m.realloc(p, 8, 64);
+    expect([...m.read(q, 8)]).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+});
+
+describe('dispatch', () => {
+  test('an operation the core does not simulate answers a panic naming it', async () => {
+    await ready;
+    const probe = () => {
+      try {
+        net.netMinimap(100);
+      } catch (e) {
+        return e;
+      }
+    };
+    const e = probe();
+    expect(e).toBeInstanceOf(CoreBridgePanic);
+    expect((e as CoreBridgePanic).text).toBe('net.netMinimap (113) is not simulated by this core');
+    expect(host.core.library.test.liveBlocks).toBe(0);
+  });
+
+  test('scripted replies answer the next call only, then the handler answers again', async () => {
+    await ready;
+    host.core.library.test.scriptNext('setClientLocale', { result: 'scripted' });
+    host.core.library.test.scriptNext('setClientLocale', { panic: 'core down' });
+    expect(simple.setClientLocale('enUS')).toBe('scripted');
+    expect(() => simple.setClientLocale('enUS')).toThrow(CoreBridgePanic);
+    expect(simple.setClientLocale('enUS')).toBe('locale enUS');
+    expect(host.core.settings.locale).toBe('enUS');
+    expect(host.core.library.test.callsOf('setClientLocale').map((c) => c.args)).toEqual([
+      { locale: 'enUS' },
+      { locale: 'enUS' },
+      { locale: 'enUS' },
+    ]);
+  });
+
+  test('the name resolvers answer one of the candidates or 0', async () => {
+    await ready;
+    expect(simple.resolveAliasSpellId('fireball', [116, 133])).toBe(133);
+    expect(simple.resolveAliasSpellId(' 火球术 ', [133])).toBe(133);
+    expect(simple.resolveAliasSpellId('fireball', [116])).toBe(0);
+    expect(simple.resolveAliasItemId('healthstone', [36892])).toBe(36892);
+    expect(simple.resolveAliasItemId('', [36892])).toBe(0);
+  });
+});
+
+describe('file logger', () => {
+  test('refuses a folder that is not absolute', async () => {
+    await ready;
+    expect(simple.initFileLogger('')).toMatch(/^ERR:/);
+    expect(simple.initFileLogger('logs')).toMatch(/^ERR:/);
+    expect(simple.initFileLogger('/a/../../b')).toMatch(/^ERR:/);
+  });
+
+  test('writes lines to its folder and reads the tail back from a line start', async () => {
+    await ready;
+    expect(simple.initFileLogger('/app_support/logs/')).toBe('/app_support/logs');
+    simple.logFromApp(3, 'render', 'first\nforged INFO line');
+    simple.logFromApp(2, 'main', '第二行');
+    simple.flushLogs();
+    const all = simple.readRecentLogs(45000);
+    await settle();
+    const text = await all;
+    expect(text).toContain('WARN [render] first\n    forged INFO line\n');
+    expect(text).toContain('INFO [main] 第二行\n');
+    const file = new TextDecoder().decode(await files.readBytes('/app_support/logs/valdren_core.log'));
+    expect(file).toBe(text);
+    // A limit that cuts into the last line returns nothing of it but whole lines.
+    const tail = simple.readRecentLogs(20);
+    await settle();
+    expect(await tail).toBe('');
+    const twoLines = simple.readRecentLogs(Buffer.byteLength('2026-01-01T00:00:00.000Z INFO [main] 第二行\n') + 3);
+    await settle();
+    expect(await twoLines).toMatch(/^2026-.*INFO \[main\] 第二行\n$/);
+  });
+});
