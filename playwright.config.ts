@@ -3,7 +3,10 @@ import { defineConfig } from '@playwright/test';
 // The browser flows run in the system's Chromium (found on PATH or in
 // CHROMIUM_PATH by the test bootstrap); nothing downloads a browser.
 const executablePath = process.env.CHROMIUM_PATH;
-const port = Number(process.env.E2E_PORT ?? 4199);
+// Several runs may share a machine: each picks its own port once, and its
+// workers inherit it through the environment.
+process.env.E2E_PORT ??= String(4200 + (process.pid % 700));
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
