@@ -60,14 +60,14 @@ describe('dispatch', () => {
     await ready;
     const probe = () => {
       try {
-        net.netMinimap(100);
+        net.netStableList();
       } catch (e) {
         return e;
       }
     };
     const e = probe();
     expect(e).toBeInstanceOf(CoreBridgePanic);
-    expect((e as CoreBridgePanic).text).toBe('net.netMinimap (113) is not simulated by this core');
+    expect((e as CoreBridgePanic).text).toBe('net.netStableList (180) is not simulated by this core');
     expect(host.core.library.test.liveBlocks).toBe(0);
   });
 

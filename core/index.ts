@@ -3,20 +3,29 @@ import { CoreLibrary } from './core_library';
 import type { CoreHost } from './host_services';
 import { clientSettingsModule, CoreClientSettings } from './services/client_settings';
 import { FileLogger, fileLoggerModule } from './services/file_logger';
+import { worldTestControls } from './world/test_controls';
+import { WorldHost, worldModule } from './world/world_module';
 
 export { CoreLibrary, CoreErrorReply } from './core_library';
 export type { CoreHost, CoreClock, CoreFiles } from './host_services';
+export { worldControls, type WorldTestControls, type WorldScenario } from './world/test_controls';
 
 export interface StandInCore {
   readonly library: CoreLibrary;
   readonly logger: FileLogger;
   readonly settings: CoreClientSettings;
+  readonly world: WorldHost;
 }
 
 export function createStandInCore(host: CoreHost): StandInCore {
   const library = new CoreLibrary(host);
   const logger = new FileLogger(host.files, host.clock);
   const settings = new CoreClientSettings();
-  library.use('logger', fileLoggerModule(logger)).use('clientSettings', clientSettingsModule(settings));
-  return { library, logger, settings };
+  const world = new WorldHost(host);
+  library
+    .use('logger', fileLoggerModule(logger))
+    .use('clientSettings', clientSettingsModule(settings))
+    .use('world', worldModule(world));
+  library.test.extensions.world = worldTestControls(world, library.test);
+  return { library, logger, settings, world };
 }

@@ -18,6 +18,9 @@ export type ScriptedReply =
   | { readonly result: unknown }
   | { readonly raw: Uint8Array };
 
+/** What the call log holds in place of a password. */
+export const redacted = '<redacted>';
+
 export class CoreTestHandle {
   readonly calls: CallRecord[] = [];
   /** Allocated and used sizes of every request block received, in order. */
@@ -55,7 +58,9 @@ export class CoreTestHandle {
   }
 
   noteCall(op: OperationSchema, args: CoreArgs, at: number): void {
-    this.calls.push({ no: op.no, name: op.name, args, at });
+    // Secrets never reach the call log: a password argument is recorded masked.
+    const logged = 'password' in args ? { ...args, password: redacted } : args;
+    this.calls.push({ no: op.no, name: op.name, args: logged, at });
     if (this.calls.length > 5000) this.calls.splice(0, this.calls.length - 5000);
   }
 

@@ -2,10 +2,15 @@
 // native runtime and the library loader with the stand-in core registered
 // under the core library's plain name.
 import { createStandInCore, type StandInCore } from '../core/index';
+import devCoreSettings from '../core/dev_settings.json';
+import type { AudioOutput } from '../src/audio/audio_player';
 import { setClock, SystemClock, type Clock } from '../src/clock';
+import { browserDeviceInfo, type DeviceInfo } from '../src/platform/device_info';
 import type { FileSystem } from '../src/platform/files';
+import { AppLifecycle } from '../src/platform/lifecycle';
 import { AppNativeRuntime } from '../src/platform/native_runtime';
 import { installPlatform, type Platform } from '../src/platform/platform';
+import { browserOrientation, createHostChannels, defaultAssetRoot, type HostChannelSet } from './channels';
 import { HostLibraryLoader } from './library_loader';
 
 export const appSupportDir = '/app_support';
@@ -16,15 +21,55 @@ export interface Host {
   readonly loader: HostLibraryLoader;
   readonly core: StandInCore;
   readonly clock: Clock;
+  /** The host's channel handlers, with their test controls. */
+  readonly channels: HostChannelSet;
+  readonly lifecycle: AppLifecycle;
 }
 
-export function createHost(files: FileSystem, clock: Clock = new SystemClock()): Host {
+export interface HostOptions {
+  /** The asset folder the assets channel answers (default "/assets"). */
+  readonly assetRoot?: string;
+  readonly deviceInfo?: DeviceInfo;
+  /** The core's own settings (accounts, seed); the development settings file when absent. */
+  readonly coreSettings?: Readonly<Record<string, unknown>>;
+  /** The sound output (the page's Web Audio output); no sound when absent. */
+  readonly audio?: AudioOutput;
+}
+
+export function createHost(files: FileSystem, clock: Clock = new SystemClock(), options: HostOptions = {}): Host {
   setClock(clock);
-  const core = createStandInCore({ clock, files });
+  const core = createStandInCore({ clock, files, settings: options.coreSettings ?? devCoreSettings });
   const loader = new HostLibraryLoader();
   loader.register('libvaldren_core.so', () => core.library);
   const runtime = new AppNativeRuntime();
-  const platform: Platform = { libraryLoader: loader, nativeRuntime: runtime, files, appSupportDir };
+  const channels = createHostChannels(options.assetRoot ?? defaultAssetRoot, browserOrientation());
+  const lifecycle = new AppLifecycle();
+  const deviceInfo = options.deviceInfo ?? browserDeviceInfo(hostEnvironment(), import.meta.env?.MODE ?? 'development');
+  const platform: Platform = {
+    libraryLoader: loader,
+    nativeRuntime: runtime,
+    files,
+    appSupportDir,
+    channels: channels.channels,
+    lifecycle,
+    deviceInfo,
+    ...(options.audio !== undefined ? { audio: options.audio } : {}),
+  };
   installPlatform(platform);
-  return { platform, runtime, loader, core, clock };
+  return { platform, runtime, loader, core, clock, channels, lifecycle };
+}
+
+function hostEnvironment() {
+  const g = globalThis as {
+    navigator?: { userAgent?: string; hardwareConcurrency?: number };
+    screen?: { width?: number; height?: number };
+    devicePixelRatio?: number;
+  };
+  return {
+    userAgent: g.navigator?.userAgent,
+    hardwareConcurrency: g.navigator?.hardwareConcurrency,
+    screenWidth: g.screen?.width,
+    screenHeight: g.screen?.height,
+    devicePixelRatio: g.devicePixelRatio,
+  };
 }

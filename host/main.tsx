@@ -1,15 +1,69 @@
+import { AudioManager } from '../src/audio/audio_manager';
+import { WebAudioOutput } from '../src/audio/web_audio_output';
+import { FakeClock, SystemClock } from '../src/clock';
 import { runApp } from '../src/main';
+import { attachPageLifecycle } from '../src/platform/lifecycle';
+import { defaultAssetRoot, type AssetRootAnswer } from './channels';
+import { createFileTestHandle } from './file_test_handle';
 import { createHost } from './host';
+import { HttpFileMount } from './http_file_mount';
 import { OpfsFileSystem } from './opfs_file_system';
+import { OverlayFileSystem } from './overlay_file_system';
+import { createSettingsTestHandle } from './settings_test_hook';
 
-const host = createHost(new OpfsFileSystem());
+const testBuild = import.meta.env.MODE !== 'production';
+// Test builds can show a harness page of the app services instead of the app.
+const harness = testBuild ? new URLSearchParams(window.location.search).get('harness') : null;
+
+// The asset folder shows, under what the private file system holds there, the
+// demo content that the local server serves under /dev_assets/.
+const files = new OverlayFileSystem(
+  new OpfsFileSystem(),
+  defaultAssetRoot,
+  new HttpFileMount(new URL('dev_assets/', document.baseURI).href),
+);
+const host = createHost(files, harness !== null ? new FakeClock() : new SystemClock(), {
+  audio: new WebAudioOutput({ files: () => files }),
+});
+attachPageLifecycle(host.lifecycle, { window, document });
 
 // The runtime's finalizers (the core's shutdown callback) run when the page goes away.
 window.addEventListener('pagehide', () => host.runtime.shutdown());
 
-// Development and test builds expose the core's test handle to browser tests.
-if (import.meta.env.MODE !== 'production') {
-  (window as unknown as Record<string, unknown>).__korvastCore = host.core.library.test;
+type TestWindow = Window & Record<string, unknown>;
+
+async function start(): Promise<void> {
+  const root = document.getElementById('root')!;
+  if (testBuild) {
+    // Development and test builds expose test handles to browser tests: the
+    // core's, the files', and the channels' test control.
+    const w = window as unknown as TestWindow;
+    w.__korvastCore = host.core.library.test;
+    w.__korvastFiles = createFileTestHandle(host.platform.files);
+    w.__korvastChannels = {
+      setAssetRootAnswer: (answer: AssetRootAnswer) => host.channels.assets.setAnswer(answer),
+      setAssetRootAnswers: (answers: AssetRootAnswer[]) => host.channels.assets.setAnswers(answers),
+      calls: () => host.channels.channels.calls.map((c) => ({ channel: c.channel, method: c.method })),
+    };
+    w.__korvastLifecycle = host.lifecycle;
+    w.__korvastSettings = createSettingsTestHandle();
+    w.__korvastAudio = {
+      snapshot: () => AudioManager.instance.snapshot(),
+      init: () => AudioManager.init(),
+      setAssetRoot: (folder: string) => AudioManager.setAssetRoot(folder),
+      playSoundId: (id: number) => AudioManager.instance.playSoundId(id),
+      playZoneMusic: (mapId: number) => AudioManager.instance.playZoneMusic(mapId),
+    };
+    // A browser test may set things up (script the core, answer channels) before the app starts.
+    const beforeStart = w.__korvastBeforeStart;
+    if (typeof beforeStart === 'function') await (beforeStart as () => unknown)();
+    if (harness === 'services') {
+      const { runServicesHarness } = await import('./services_harness');
+      runServicesHarness(root, host.clock as FakeClock);
+      return;
+    }
+  }
+  await runApp(root);
 }
 
-runApp(document.getElementById('root')!);
+void start();

@@ -1,6 +1,10 @@
 // The host platform as the application sees it. The host (the page, or a test)
 // installs it before start-up; the application never imports the host itself.
+import type { AudioOutput } from '../audio/audio_player';
+import type { DeviceInfo } from './device_info';
 import type { FileSystem } from './files';
+import type { AppLifecycle } from './lifecycle';
+import type { PlatformMessenger } from './method_channel';
 import type { LibraryLoader, NativeRuntime } from './native_library';
 
 export interface Platform {
@@ -12,6 +16,14 @@ export interface Platform {
   readonly files: FileSystem;
   /** The application support directory (an absolute path of files). */
   readonly appSupportDir: string;
+  /** The host's side of the method channels. */
+  readonly channels: PlatformMessenger;
+  /** The application's lifecycle as the host reports it. */
+  readonly lifecycle: AppLifecycle;
+  /** What the platform tells about the device and the build. */
+  readonly deviceInfo: DeviceInfo;
+  /** The sound output; a platform without one plays no sound. */
+  readonly audio?: AudioOutput;
 }
 
 let installed: Platform | null = null;

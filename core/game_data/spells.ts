@@ -1,0 +1,265 @@
+// Spells and auras of the world: each class's spellbook with cast times,
+// cooldowns, global cooldown categories, ranges, costs and effects, and the
+// auras they leave with durations, stacks, dispel types and crowd-control kinds.
+import type { Bilingual } from './classes';
+
+export const schools = { physical: 0, holy: 1, fire: 2, nature: 3, frost: 4, shadow: 5, arcane: 6 } as const;
+
+/** Dispel types: which dispel removes an aura. */
+export const dispelTypes = { none: 0, magic: 1, curse: 2, disease: 3, poison: 4 } as const;
+
+/** Spell mechanics carried by crowd-control auras (the numbers the client names). */
+export const mechanics = {
+  none: 0, disoriented: 2, fleeing: 5, rooted: 7, silenced: 9, snared: 11, stunned: 12, frozen: 13,
+  incapacitated: 14, polymorphed: 17, shielded: 19, invulnerable: 25,
+} as const;
+
+/** Aura effect types reported by the unit aura type query. */
+export const auraEffects = {
+  periodicDamage: 3, stun: 12, fear: 7, periodicHeal: 8, stealth: 16, polymorph: 22, root: 26, silence: 27,
+  snare: 33, absorb: 69, immunity: 77, mounted: 78, ghost: 95, flagCarrier: 120,
+} as const;
+
+/** The global cooldown category of ordinary spells. */
+export const standardGcdCategory = 133;
+
+/** Result codes of refused casts, with the refusal text. */
+export const castFailures = {
+  badTargets: { code: 12, text: { zh: '无效的目标', en: 'Invalid target' } },
+  noTarget: { code: 13, text: { zh: '你没有目标', en: 'You have no target.' } },
+  targetDead: { code: 14, text: { zh: '目标已经死亡', en: 'Your target is dead' } },
+  casterDead: { code: 16, text: { zh: '你死了', en: 'You are dead' } },
+  targetFriendly: { code: 19, text: { zh: '目标是友方', en: 'Target is friendly' } },
+  targetHostile: { code: 20, text: { zh: '目标是敌对的', en: 'Target is hostile' } },
+  alreadyCasting: { code: 23, text: { zh: '你正在施放另一个法术', en: 'Another action is in progress' } },
+  interrupted: { code: 40, text: { zh: '被打断', en: 'Interrupted' } },
+  moving: { code: 52, text: { zh: '移动中无法施法', en: "Can't do that while moving" } },
+  notReady: { code: 67, text: { zh: '法术还没有准备好', en: 'Spell is not ready yet.' } },
+  noPower: { code: 85, text: { zh: '能量不足', en: 'Not enough power' } },
+  outOfRange: { code: 96, text: { zh: '超出范围', en: 'Out of range' } },
+  tooClose: { code: 97, text: { zh: '距离太近', en: 'Target too close' } },
+  lockedOut: { code: 118, text: { zh: '该系法术被封锁', en: 'That school is locked out' } },
+  silenced: { code: 119, text: { zh: '你被沉默了', en: 'You are silenced' } },
+  stunned: { code: 120, text: { zh: '你无法行动', en: "Can't do that while incapacitated" } },
+  unknownSpell: { code: 121, text: { zh: '你还没有学会这个法术', en: "You haven't learned that spell" } },
+  noCombo: { code: 122, text: { zh: '需要连击点', en: 'That ability requires combo points' } },
+} as const;
+
+export type CastFailure = keyof typeof castFailures;
+
+export type SpellTarget = 'enemy' | 'friend' | 'self' | 'ground' | 'deadFriend';
+
+export interface SpellData {
+  readonly id: number;
+  readonly name: Bilingual;
+  readonly icon: string;
+  readonly school: number;
+  readonly castMs: number;
+  /** A channelled spell runs this long after it went off; 0 for none. */
+  readonly channelMs: number;
+  readonly cooldownMs: number;
+  readonly gcdMs: number;
+  readonly gcdCategory: number;
+  readonly minRange: number;
+  readonly range: number;
+  readonly cost: number;
+  readonly target: SpellTarget;
+  readonly damage?: readonly [number, number];
+  readonly heal?: readonly [number, number];
+  /** Aura put on the target (or on the caster for self spells). */
+  readonly aura?: number;
+  /** Radius of an area effect around the target point (or the caster for self spells). */
+  readonly radius?: number;
+  /** How long a persistent ground area stays. */
+  readonly areaMs?: number;
+  readonly tickMs?: number;
+  /** An interrupt: the school of the interrupted cast is locked this long. */
+  readonly lockoutMs?: number;
+  readonly dispel?: boolean;
+  /** Missile speed in yards per second; 0 hits at once. */
+  readonly missileSpeed?: number;
+  readonly comboBuilder?: boolean;
+  readonly finisher?: boolean;
+  /** Power the spell gives its caster (rage, runic power in tenths). */
+  readonly powerGain?: number;
+  readonly movement?: 'charge' | 'blink' | 'pull';
+  readonly autoRepeat?: boolean;
+  readonly resurrect?: boolean;
+  readonly healthCost?: number;
+  /** Heals the caster by this fraction of the damage done. */
+  readonly drain?: number;
+}
+
+const s = (d: Partial<SpellData> & Pick<SpellData, 'id' | 'name' | 'icon' | 'target'>): SpellData => ({
+  school: schools.physical, castMs: 0, channelMs: 0, cooldownMs: 0, gcdMs: 1500, gcdCategory: standardGcdCategory,
+  minRange: 0, range: 30, cost: 0, ...d,
+});
+
+export const spells: readonly SpellData[] = [
+  // Shared
+  s({ id: 6603, name: { zh: '攻击', en: 'Attack' }, icon: 'Skill_Attack', target: 'enemy', range: 5, gcdMs: 0, gcdCategory: 0 }),
+  s({ id: 2006, name: { zh: '复活术', en: 'Resurrection' }, icon: 'Holy_Resurrection', target: 'deadFriend', castMs: 6000, cost: 1200, school: schools.holy }),
+  // Warrior
+  s({ id: 78, name: { zh: '英勇打击', en: 'Heroic Strike' }, icon: 'Ability_Rend', target: 'enemy', range: 5, cost: 150, damage: [620, 760], cooldownMs: 0 }),
+  s({ id: 100, name: { zh: '冲锋', en: 'Charge' }, icon: 'Ability_Charge', target: 'enemy', minRange: 8, range: 25, cooldownMs: 15000, gcdMs: 0, gcdCategory: 0, movement: 'charge', powerGain: 150, aura: 7922 }),
+  s({ id: 1715, name: { zh: '断筋', en: 'Hamstring' }, icon: 'Ability_ShockWave', target: 'enemy', range: 5, cost: 100, damage: [60, 80], aura: 1715 }),
+  s({ id: 6552, name: { zh: '拳击', en: 'Pummel' }, icon: 'Item_Gauntlets_04', target: 'enemy', range: 5, cost: 100, cooldownMs: 10000, gcdMs: 0, gcdCategory: 0, lockoutMs: 4000, damage: [20, 30] }),
+  s({ id: 871, name: { zh: '盾墙', en: 'Shield Wall' }, icon: 'Ability_Warrior_ShieldWall', target: 'self', cooldownMs: 300000, gcdMs: 0, gcdCategory: 0, aura: 871 }),
+  // Paladin
+  s({ id: 19750, name: { zh: '圣光闪现', en: 'Flash of Light' }, icon: 'Holy_FlashHeal', target: 'friend', castMs: 1500, range: 40, cost: 350, heal: [900, 1100], school: schools.holy }),
+  s({ id: 853, name: { zh: '制裁之锤', en: 'Hammer of Justice' }, icon: 'Holy_SealOfMight', target: 'enemy', range: 10, cost: 300, cooldownMs: 60000, aura: 853, school: schools.holy }),
+  s({ id: 642, name: { zh: '圣盾术', en: 'Divine Shield' }, icon: 'Holy_DivineIntervention', target: 'self', cooldownMs: 300000, aura: 642, school: schools.holy }),
+  s({ id: 20271, name: { zh: '审判', en: 'Judgement' }, icon: 'Holy_RighteousFury', target: 'enemy', range: 10, cost: 250, cooldownMs: 8000, damage: [700, 900], school: schools.holy }),
+  s({ id: 4987, name: { zh: '清洁术', en: 'Cleanse' }, icon: 'Holy_Renew', target: 'friend', range: 40, cost: 300, dispel: true, school: schools.holy }),
+  // Hunter
+  s({ id: 75, name: { zh: '自动射击', en: 'Auto Shot' }, icon: 'Weapon_Bow_05', target: 'enemy', minRange: 5, range: 35, gcdMs: 0, gcdCategory: 0, autoRepeat: true, missileSpeed: 40 }),
+  s({ id: 3044, name: { zh: '奥术射击', en: 'Arcane Shot' }, icon: 'Ability_ImpalingBolt', target: 'enemy', minRange: 5, range: 35, cost: 230, cooldownMs: 6000, damage: [600, 760], school: schools.arcane, missileSpeed: 40 }),
+  s({ id: 5116, name: { zh: '震荡射击', en: 'Concussive Shot' }, icon: 'Frost_Stun', target: 'enemy', minRange: 5, range: 35, cost: 160, cooldownMs: 12000, aura: 5116, damage: [10, 20], missileSpeed: 40 }),
+  s({ id: 19503, name: { zh: '驱散射击', en: 'Scatter Shot' }, icon: 'Golemstormbolt', target: 'enemy', range: 15, cost: 200, cooldownMs: 30000, aura: 19503, damage: [100, 140] }),
+  s({ id: 1543, name: { zh: '照明弹', en: 'Flare' }, icon: 'Fire_Flare', target: 'ground', range: 40, cost: 150, cooldownMs: 20000, radius: 10, areaMs: 20000, school: schools.arcane }),
+  s({ id: 1842, name: { zh: '解除陷阱', en: 'Disarm Trap' }, icon: 'Ability_Disarm', target: 'self', range: 5 }),
+  // Rogue
+  s({ id: 1752, name: { zh: '邪恶攻击', en: 'Sinister Strike' }, icon: 'Shadow_RitualOfSacrifice', target: 'enemy', range: 5, cost: 45, damage: [420, 520], comboBuilder: true, gcdMs: 1000 }),
+  s({ id: 408, name: { zh: '肾击', en: 'Kidney Shot' }, icon: 'Rogue_KidneyShot', target: 'enemy', range: 5, cost: 25, cooldownMs: 20000, aura: 408, finisher: true, gcdMs: 1000 }),
+  s({ id: 1766, name: { zh: '脚踢', en: 'Kick' }, icon: 'Skill_Kick', target: 'enemy', range: 5, cost: 25, cooldownMs: 10000, gcdMs: 0, gcdCategory: 0, lockoutMs: 5000, damage: [30, 40] }),
+  s({ id: 2094, name: { zh: '致盲', en: 'Blind' }, icon: 'Shadow_MindSteal', target: 'enemy', range: 15, cost: 30, cooldownMs: 120000, aura: 2094, gcdMs: 1000 }),
+  s({ id: 5277, name: { zh: '闪避', en: 'Evasion' }, icon: 'Shadow_ShadowWard', target: 'self', cooldownMs: 180000, gcdMs: 0, gcdCategory: 0, aura: 5277 }),
+  s({ id: 1784, name: { zh: '潜行', en: 'Stealth' }, icon: 'Ability_Stealth', target: 'self', cooldownMs: 6000, gcdMs: 0, gcdCategory: 0, aura: 1784 }),
+  // Priest
+  s({ id: 2061, name: { zh: '快速治疗', en: 'Flash Heal' }, icon: 'Holy_FlashHeal', target: 'friend', castMs: 1500, range: 40, cost: 450, heal: [1000, 1200], school: schools.holy }),
+  s({ id: 17, name: { zh: '真言术：盾', en: 'Power Word: Shield' }, icon: 'Holy_PowerWordShield', target: 'friend', range: 40, cost: 500, cooldownMs: 4000, aura: 17, school: schools.holy }),
+  s({ id: 589, name: { zh: '暗言术：痛', en: 'Shadow Word: Pain' }, icon: 'Shadow_ShadowWordPain', target: 'enemy', range: 30, cost: 300, aura: 589, school: schools.shadow }),
+  s({ id: 8122, name: { zh: '心灵尖啸', en: 'Psychic Scream' }, icon: 'Shadow_PsychicScream', target: 'self', cost: 400, cooldownMs: 30000, radius: 8, aura: 8122, school: schools.shadow }),
+  s({ id: 527, name: { zh: '驱散魔法', en: 'Dispel Magic' }, icon: 'Holy_DispelMagic', target: 'friend', range: 30, cost: 300, dispel: true, school: schools.holy }),
+  s({ id: 15407, name: { zh: '精神鞭笞', en: 'Mind Flay' }, icon: 'Shadow_SiphonMana', target: 'enemy', range: 30, cost: 350, channelMs: 3000, tickMs: 1000, damage: [220, 260], aura: 15407, school: schools.shadow }),
+  // Death knight
+  s({ id: 45477, name: { zh: '冰冷触摸', en: 'Icy Touch' }, icon: 'Frost_ArcticWinds', target: 'enemy', range: 20, damage: [480, 560], aura: 55095, powerGain: 100, school: schools.frost }),
+  s({ id: 49998, name: { zh: '灵界打击', en: 'Death Strike' }, icon: 'DeathKnight_Butcher2', target: 'enemy', range: 5, damage: [700, 860], drain: 0.5, powerGain: 150 }),
+  s({ id: 47528, name: { zh: '思维冻结', en: 'Thought Chill' }, icon: 'Magic_DeathKnight_ThoughtChill', target: 'enemy', range: 5, cost: 100, cooldownMs: 10000, gcdMs: 0, gcdCategory: 0, lockoutMs: 4000, school: schools.frost }),
+  s({ id: 49576, name: { zh: '死亡之握', en: 'Death Grip' }, icon: 'DeathKnight_Strangulate', target: 'enemy', range: 30, cooldownMs: 25000, movement: 'pull', school: schools.shadow }),
+  s({ id: 48707, name: { zh: '反魔法护罩', en: 'Anti-Magic Shell' }, icon: 'Shadow_AntiMagicShell', target: 'self', cooldownMs: 45000, gcdMs: 0, gcdCategory: 0, aura: 48707, school: schools.shadow }),
+  // Shaman
+  s({ id: 403, name: { zh: '闪电箭', en: 'Lightning Bolt' }, icon: 'Nature_Lightning', target: 'enemy', castMs: 2500, range: 30, cost: 330, damage: [780, 900], school: schools.nature, missileSpeed: 60 }),
+  s({ id: 331, name: { zh: '治疗波', en: 'Healing Wave' }, icon: 'Nature_MagicImmunity', target: 'friend', castMs: 3000, range: 40, cost: 400, heal: [1500, 1800], school: schools.nature }),
+  s({ id: 8042, name: { zh: '大地震击', en: 'Earth Shock' }, icon: 'Nature_EarthShock', target: 'enemy', range: 25, cost: 280, cooldownMs: 6000, damage: [520, 600], school: schools.nature }),
+  s({ id: 57994, name: { zh: '风剪', en: 'Wind Shear' }, icon: 'Magic_Nature_Cyclone', target: 'enemy', range: 25, cost: 100, cooldownMs: 6000, gcdMs: 0, gcdCategory: 0, lockoutMs: 2000, school: schools.nature }),
+  s({ id: 51514, name: { zh: '妖术', en: 'Hex' }, icon: 'Shaman_Hex', target: 'enemy', castMs: 1500, range: 30, cost: 300, cooldownMs: 45000, aura: 51514, school: schools.nature }),
+  s({ id: 20608, name: { zh: '灵魂复生', en: 'Spirit Rebirth' }, icon: 'Nature_Reincarnation', target: 'self', cooldownMs: 1800000, gcdMs: 0, gcdCategory: 0, school: schools.nature }),
+  // Mage
+  s({ id: 133, name: { zh: '火球术', en: 'Fireball' }, icon: 'Fire_FlameBolt', target: 'enemy', castMs: 2500, range: 35, cost: 400, damage: [800, 960], school: schools.fire, missileSpeed: 24 }),
+  s({ id: 11366, name: { zh: '烈焰长枪', en: 'Flame Lance' }, icon: 'Fire_Fireball02', target: 'enemy', castMs: 3000, range: 35, cost: 500, cooldownMs: 12000, damage: [1100, 1300], aura: 11366, school: schools.fire, missileSpeed: 30 }),
+  s({ id: 116, name: { zh: '寒冰箭', en: 'Frostbolt' }, icon: 'Frost_FrostBolt02', target: 'enemy', castMs: 2000, range: 35, cost: 330, damage: [600, 700], aura: 116, school: schools.frost, missileSpeed: 28 }),
+  s({ id: 118, name: { zh: '变形术', en: 'Polymorph' }, icon: 'Nature_Polymorph', target: 'enemy', castMs: 1500, range: 30, cost: 300, aura: 118, school: schools.arcane }),
+  s({ id: 122, name: { zh: '冰霜新星', en: 'Frost Nova' }, icon: 'Frost_FrostNova', target: 'self', cost: 250, cooldownMs: 25000, radius: 10, aura: 122, damage: [60, 80], school: schools.frost }),
+  s({ id: 2139, name: { zh: '法术反制', en: 'Counterspell' }, icon: 'Magic_Frost_IceShock', target: 'enemy', range: 30, cost: 200, cooldownMs: 24000, gcdMs: 0, gcdCategory: 0, lockoutMs: 8000, school: schools.arcane }),
+  s({ id: 1953, name: { zh: '闪现术', en: 'Blink' }, icon: 'Arcane_Blink', target: 'self', cost: 200, cooldownMs: 15000, movement: 'blink', school: schools.arcane }),
+  s({ id: 10, name: { zh: '冰霜风暴', en: 'Frost Storm' }, icon: 'Frost_IceStorm', target: 'ground', range: 36, cost: 700, channelMs: 8000, tickMs: 1000, radius: 8, areaMs: 8000, damage: [180, 220], school: schools.frost }),
+  // Warlock
+  s({ id: 686, name: { zh: '暗影箭', en: 'Shadow Bolt' }, icon: 'Shadow_ShadowBolt', target: 'enemy', castMs: 2500, range: 30, cost: 380, damage: [820, 940], school: schools.shadow, missileSpeed: 20 }),
+  s({ id: 5782, name: { zh: '恐惧术', en: 'Fear' }, icon: 'Shadow_Possession', target: 'enemy', castMs: 1500, range: 20, cost: 250, aura: 5782, school: schools.shadow }),
+  s({ id: 172, name: { zh: '腐蚀术', en: 'Corruption' }, icon: 'Shadow_AbominationExplosion', target: 'enemy', range: 30, cost: 280, aura: 172, school: schools.shadow }),
+  s({ id: 1454, name: { zh: '生命分流', en: 'Life Tap' }, icon: 'Shadow_BurningSpirit', target: 'self', healthCost: 800, powerGain: 900, school: schools.shadow }),
+  s({ id: 5740, name: { zh: '炎雨术', en: 'Fire Rain' }, icon: 'Shadow_RainOfFire', target: 'ground', range: 30, cost: 650, channelMs: 8000, tickMs: 2000, radius: 8, areaMs: 8000, damage: [300, 360], school: schools.fire }),
+  // Druid
+  s({ id: 5185, name: { zh: '治疗之触', en: 'Healing Touch' }, icon: 'Nature_HealingTouch', target: 'friend', castMs: 3000, range: 40, cost: 420, heal: [1600, 1900], school: schools.nature }),
+  s({ id: 774, name: { zh: '回春术', en: 'Rejuvenation' }, icon: 'Nature_Rejuvenation', target: 'friend', range: 40, cost: 300, aura: 774, school: schools.nature }),
+  s({ id: 339, name: { zh: '纠缠根须', en: 'Entangling Roots' }, icon: 'Nature_StrangleVines', target: 'enemy', castMs: 1500, range: 30, cost: 250, aura: 339, school: schools.nature }),
+  s({ id: 33786, name: { zh: '旋风', en: 'Cyclone' }, icon: 'Nature_EarthBind', target: 'enemy', castMs: 1500, range: 20, cost: 300, aura: 33786, school: schools.nature }),
+  s({ id: 5176, name: { zh: '愤怒', en: 'Wrath' }, icon: 'Nature_AbolishMagic', target: 'enemy', castMs: 2000, range: 30, cost: 280, damage: [560, 660], school: schools.nature, missileSpeed: 30 }),
+];
+
+export interface AuraData {
+  readonly id: number;
+  readonly name: Bilingual;
+  readonly icon: string;
+  readonly durationMs: number;
+  readonly maxStacks: number;
+  readonly harmful: boolean;
+  readonly dispelType: number;
+  readonly mechanic: number;
+  readonly effects: readonly number[];
+  readonly periodic?: { readonly kind: 'damage' | 'heal'; readonly amount: number; readonly tickMs: number; readonly school: number };
+  /** Damage a shield absorbs. */
+  readonly absorb?: number;
+  /** Movement speed multiplier while the aura is on. */
+  readonly speed?: number;
+  /** Damage taken multiplier while the aura is on. */
+  readonly damageTaken?: number;
+  /** Chance to dodge melee swings while the aura is on. */
+  readonly dodge?: number;
+  readonly breaksOnDamage?: boolean;
+  readonly passive?: boolean;
+  readonly hidden?: boolean;
+  /** The owner may remove it with a cancel. */
+  readonly cancelable?: boolean;
+}
+
+const a = (d: Partial<AuraData> & Pick<AuraData, 'id' | 'name' | 'icon' | 'durationMs' | 'harmful'>): AuraData => ({
+  maxStacks: 1, dispelType: dispelTypes.none, mechanic: mechanics.none, effects: [], ...d,
+});
+
+export const auras: readonly AuraData[] = [
+  a({ id: 7922, name: { zh: '冲锋昏迷', en: 'Charge Stun' }, icon: 'Ability_Charge', durationMs: 1500, harmful: true, mechanic: mechanics.stunned, effects: [auraEffects.stun] }),
+  a({ id: 1715, name: { zh: '断筋', en: 'Hamstring' }, icon: 'Ability_ShockWave', durationMs: 15000, harmful: true, mechanic: mechanics.snared, effects: [auraEffects.snare], speed: 0.5 }),
+  a({ id: 871, name: { zh: '盾墙', en: 'Shield Wall' }, icon: 'Ability_Warrior_ShieldWall', durationMs: 12000, harmful: false, damageTaken: 0.4, cancelable: true }),
+  a({ id: 853, name: { zh: '制裁之锤', en: 'Hammer of Justice' }, icon: 'Holy_SealOfMight', durationMs: 6000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.stunned, effects: [auraEffects.stun] }),
+  a({ id: 642, name: { zh: '圣盾术', en: 'Divine Shield' }, icon: 'Holy_DivineIntervention', durationMs: 12000, harmful: false, mechanic: mechanics.invulnerable, effects: [auraEffects.immunity], damageTaken: 0, cancelable: true }),
+  a({ id: 5116, name: { zh: '震荡射击', en: 'Concussive Shot' }, icon: 'Frost_Stun', durationMs: 4000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.snared, effects: [auraEffects.snare], speed: 0.5 }),
+  a({ id: 19503, name: { zh: '驱散射击', en: 'Scatter Shot' }, icon: 'Golemstormbolt', durationMs: 4000, harmful: true, mechanic: mechanics.disoriented, effects: [auraEffects.stun], breaksOnDamage: true }),
+  a({ id: 1543, name: { zh: '照明弹', en: 'Flare' }, icon: 'Fire_Flare', durationMs: 20000, harmful: true, hidden: true }),
+  a({ id: 408, name: { zh: '肾击', en: 'Kidney Shot' }, icon: 'Rogue_KidneyShot', durationMs: 1000, harmful: true, mechanic: mechanics.stunned, effects: [auraEffects.stun] }),
+  a({ id: 2094, name: { zh: '致盲', en: 'Blind' }, icon: 'Shadow_MindSteal', durationMs: 10000, harmful: true, mechanic: mechanics.disoriented, effects: [auraEffects.fear], breaksOnDamage: true }),
+  a({ id: 5277, name: { zh: '闪避', en: 'Evasion' }, icon: 'Shadow_ShadowWard', durationMs: 15000, harmful: false, dodge: 0.5, cancelable: true }),
+  a({ id: 1784, name: { zh: '潜行', en: 'Stealth' }, icon: 'Ability_Stealth', durationMs: 0, harmful: false, effects: [auraEffects.stealth], speed: 0.7, cancelable: true }),
+  a({ id: 17, name: { zh: '真言术：盾', en: 'Power Word: Shield' }, icon: 'Holy_PowerWordShield', durationMs: 30000, harmful: false, dispelType: dispelTypes.magic, mechanic: mechanics.shielded, effects: [auraEffects.absorb], absorb: 1500, cancelable: true }),
+  a({ id: 589, name: { zh: '暗言术：痛', en: 'Shadow Word: Pain' }, icon: 'Shadow_ShadowWordPain', durationMs: 18000, harmful: true, dispelType: dispelTypes.magic, effects: [auraEffects.periodicDamage], periodic: { kind: 'damage', amount: 180, tickMs: 3000, school: schools.shadow } }),
+  a({ id: 8122, name: { zh: '心灵尖啸', en: 'Psychic Scream' }, icon: 'Shadow_PsychicScream', durationMs: 8000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.fleeing, effects: [auraEffects.fear], breaksOnDamage: true }),
+  a({ id: 15407, name: { zh: '精神鞭笞', en: 'Mind Flay' }, icon: 'Shadow_SiphonMana', durationMs: 3000, harmful: true, mechanic: mechanics.snared, effects: [auraEffects.snare], speed: 0.5 }),
+  a({ id: 55095, name: { zh: '冰霜疫病', en: 'Frost Plague' }, icon: 'Frost_FrostFever', durationMs: 15000, harmful: true, dispelType: dispelTypes.disease, effects: [auraEffects.periodicDamage], periodic: { kind: 'damage', amount: 120, tickMs: 3000, school: schools.frost } }),
+  a({ id: 48707, name: { zh: '反魔法护罩', en: 'Anti-Magic Shell' }, icon: 'Shadow_AntiMagicShell', durationMs: 5000, harmful: false, effects: [auraEffects.absorb], absorb: 2500, cancelable: true }),
+  a({ id: 51514, name: { zh: '妖术', en: 'Hex' }, icon: 'Shaman_Hex', durationMs: 30000, harmful: true, dispelType: dispelTypes.curse, mechanic: mechanics.polymorphed, effects: [auraEffects.polymorph], breaksOnDamage: true }),
+  a({ id: 116, name: { zh: '寒冰箭', en: 'Frostbolt' }, icon: 'Frost_FrostBolt02', durationMs: 9000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.snared, effects: [auraEffects.snare], speed: 0.6 }),
+  a({ id: 11366, name: { zh: '余烬', en: 'Embers' }, icon: 'Fire_Fireball02', durationMs: 9000, harmful: true, dispelType: dispelTypes.magic, effects: [auraEffects.periodicDamage], periodic: { kind: 'damage', amount: 90, tickMs: 3000, school: schools.fire } }),
+  a({ id: 118, name: { zh: '变形术', en: 'Polymorph' }, icon: 'Nature_Polymorph', durationMs: 10000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.polymorphed, effects: [auraEffects.polymorph], breaksOnDamage: true, speed: 0.5 }),
+  a({ id: 122, name: { zh: '冰霜新星', en: 'Frost Nova' }, icon: 'Frost_FrostNova', durationMs: 8000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.frozen, effects: [auraEffects.root], speed: 0 }),
+  a({ id: 5782, name: { zh: '恐惧术', en: 'Fear' }, icon: 'Shadow_Possession', durationMs: 10000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.fleeing, effects: [auraEffects.fear], breaksOnDamage: true }),
+  a({ id: 172, name: { zh: '腐蚀术', en: 'Corruption' }, icon: 'Shadow_AbominationExplosion', durationMs: 18000, harmful: true, dispelType: dispelTypes.magic, effects: [auraEffects.periodicDamage], periodic: { kind: 'damage', amount: 200, tickMs: 3000, school: schools.shadow } }),
+  a({ id: 774, name: { zh: '回春术', en: 'Rejuvenation' }, icon: 'Nature_Rejuvenation', durationMs: 12000, harmful: false, dispelType: dispelTypes.magic, effects: [auraEffects.periodicHeal], periodic: { kind: 'heal', amount: 300, tickMs: 3000, school: schools.nature } }),
+  a({ id: 339, name: { zh: '纠缠根须', en: 'Entangling Roots' }, icon: 'Nature_StrangleVines', durationMs: 12000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.rooted, effects: [auraEffects.root], speed: 0 }),
+  a({ id: 33786, name: { zh: '旋风', en: 'Cyclone' }, icon: 'Nature_EarthBind', durationMs: 6000, harmful: true, mechanic: mechanics.disoriented, effects: [auraEffects.stun, auraEffects.immunity], damageTaken: 0 }),
+  // World auras
+  a({ id: 2584, name: { zh: '等待复活', en: 'Waiting to Resurrect' }, icon: 'Holy_Resurrection', durationMs: 0, harmful: false, cancelable: true }),
+  a({ id: 8326, name: { zh: '灵魂', en: 'Ghost' }, icon: 'Holy_GuardianSpirit', durationMs: 0, harmful: false, passive: true, effects: [auraEffects.ghost], speed: 1.25 }),
+  a({ id: 15007, name: { zh: '复活虚弱', en: 'Resurrection Sickness' }, icon: 'Shadow_DeathScream', durationMs: 60000, harmful: true, damageTaken: 1.25 }),
+  a({ id: 23335, name: { zh: '苍蓝军旗', en: 'Azure Flag' }, icon: 'INV_BannerPVP_02', durationMs: 0, harmful: false, effects: [auraEffects.flagCarrier], speed: 0.9 }),
+  a({ id: 23333, name: { zh: '绯红军旗', en: 'Crimson Flag' }, icon: 'INV_BannerPVP_01', durationMs: 0, harmful: false, effects: [auraEffects.flagCarrier], speed: 0.9 }),
+  a({ id: 34976, name: { zh: '狂风军旗', en: 'Gale Flag' }, icon: 'INV_BannerPVP_03', durationMs: 0, harmful: false, effects: [auraEffects.flagCarrier], speed: 0.9 }),
+  a({ id: 44521, name: { zh: '准备时间', en: 'Preparation' }, icon: 'Nature_TimeStop', durationMs: 0, harmful: false, passive: true }),
+];
+
+export const spellbooks: Readonly<Record<number, readonly number[]>> = {
+  1: [6603, 78, 100, 1715, 6552, 871],
+  2: [6603, 19750, 853, 642, 20271, 4987, 2006],
+  3: [6603, 75, 3044, 5116, 19503, 1543, 1842],
+  4: [6603, 1752, 408, 1766, 2094, 5277, 1784],
+  5: [6603, 2061, 17, 589, 8122, 527, 15407, 2006],
+  6: [6603, 45477, 49998, 47528, 49576, 48707],
+  7: [6603, 403, 331, 8042, 57994, 51514, 2006],
+  8: [6603, 133, 11366, 116, 118, 122, 2139, 1953, 10],
+  9: [6603, 686, 5782, 172, 1454, 5740],
+  11: [6603, 5185, 774, 339, 33786, 5176, 2006],
+};
+
+/** The self-resurrection some classes carry while dead. */
+export const selfResSpellByClass: Readonly<Record<number, number>> = { 7: 20608 };
+
+const spellById = new Map(spells.map((x) => [x.id, x]));
+const auraById = new Map(auras.map((x) => [x.id, x]));
+
+export function spellData(id: number): SpellData | undefined {
+  return spellById.get(id);
+}
+
+export function auraData(id: number): AuraData | undefined {
+  return auraById.get(id);
+}

@@ -1,0 +1,264 @@
+// Battlegrounds through the real bindings: queues, invitations, entering a
+// map, world states, scores, flags, bases, the scoreboard, maps and loot.
+import { beforeAll, describe, expect, test } from 'vitest';
+import { createHost } from '../../host/host';
+import { FakeClock } from '../../src/clock';
+import * as net from '../../src/core_bridge/api/net';
+import { NetInsigniaLootAction, NetInteractionKind, type NetEventDto, type NetWorldStateDto } from '../../src/core_bridge/api/records';
+import { CoreBridge } from '../../src/core_bridge/core_bridge';
+import { MemoryFileSystem } from '../../src/platform/memory_file_system';
+import { worldControls, type WorldScenario } from './test_controls';
+
+const clock = new FakeClock();
+const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'tester', password: 'pw-1' }] } });
+const controls = worldControls(host.core.library.test);
+
+beforeAll(async () => {
+  const p = CoreBridge.init();
+  clock.flush();
+  await p;
+});
+
+function run(ms: number): NetEventDto[] {
+  clock.advance(ms);
+  return [...net.netPump()];
+}
+
+const states = (list: readonly NetWorldStateDto[]): Map<number, number> => new Map(list.map((s) => [s.id, s.value]));
+const azure = { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra' } as const;
+const inMatch = (mapId: number, extra: Partial<NonNullable<WorldScenario['match']>> = {}): WorldScenario => ({ ...azure, match: { mapId, ai: false, ...extra } });
+
+describe('queues and invitations', () => {
+  test('a queue pops after its wait, the invitation counts down and expires', () => {
+    controls.reset({ seed: 11, scenario: azure });
+    expect(net.netJoinBattleground(2)).toBe('');
+    expect(net.netJoinBattleground(2)).toBe('你已在该战场的队列中');
+    run(5000);
+    const queued = net.netBgQueue()[0]!;
+    expect(queued).toMatchObject({ bgTypeId: 2, status: 1, timeInQueueMs: 5000, estimatedWaitMs: 30000 });
+    const events = run(20000);
+    const ready = events.find((e) => e.kind === 'battleground' && e.values[0] === 2);
+    expect(ready).toBeDefined();
+    const invited = net.netBgQueue()[0]!;
+    expect(invited.status).toBe(2);
+    expect(invited.inviteTimeLeftMs).toBeGreaterThan(0);
+    expect(invited.inviteTimeLeftMs).toBeLessThanOrEqual(60000);
+    const left = invited.inviteTimeLeftMs;
+    run(10000);
+    expect(net.netBgQueue()[0]!.inviteTimeLeftMs).toBe(left - 10000);
+    const expired = run(left);
+    expect(expired.some((e) => e.kind === 'battleground' && e.values[0] === 0)).toBe(true);
+    expect(net.netBgQueue()).toEqual([]);
+  });
+
+  test('two active queues block a third; leaving a queue frees its place', () => {
+    controls.reset({ seed: 11, scenario: azure });
+    expect(net.netJoinBattleground(2)).toBe('');
+    expect(net.netJoinBattleground(3)).toBe('');
+    expect(net.netJoinBattleground(7)).toBe('最多同时排 2 个战场');
+    expect(net.netJoinBattleground(99)).not.toBe('');
+    expect(net.netPortBattleground(3, false)).toBe('');
+    expect(net.netBgQueue().map((e) => e.bgTypeId)).toEqual([2]);
+    expect(net.netJoinBattleground(7)).toBe('');
+  });
+
+  test('accepting enters map 489 with units, world states and a score', () => {
+    controls.reset({ seed: 11, scenario: azure });
+    net.netJoinBattleground(2);
+    expect(net.netPortBattleground(2, true)).toBe('战场尚未就绪');
+    expect(controls.popQueue(2)).toBe(true);
+    expect(net.netPortBattleground(2, true)).toBe('');
+    const events = run(600);
+    expect([...events.find((e) => e.kind === 'enter_world')!.values]).toEqual([489]);
+    expect(net.netStatus()).toMatchObject({ inWorld: true, mapId: 489 });
+    expect(net.netBgQueue()).toMatchObject([{ bgTypeId: 2, status: 3 }]);
+    run(1000);
+    expect(net.netBgQueue()[0]!.elapsedMs).toBeGreaterThanOrEqual(1000);
+    const ws = states(net.netWorldStates());
+    expect(ws.get(4247)).toBe(1);
+    expect(ws.get(4248)).toBe(20);
+    expect(ws.get(2338)).toBe(1);
+    expect(ws.get(2339)).toBe(1);
+    const snap = net.netBgSnapshot();
+    expect(snap).toMatchObject({ active: true, mapId: 489 });
+    expect(snap.scores[0]).toMatchObject({ hasValues: true, azure: 0, crimson: 0, maxValue: 3 });
+    expect(snap.objectives.map((o) => [o.name, o.team, o.state])).toEqual([['苍蓝军旗', 0, '在场'], ['绯红军旗', 1, '在场']]);
+    expect(net.netGroupMembers()).toHaveLength(5);
+    const pvp = net.netPvpLog();
+    expect(pvp).toMatchObject({ valid: true, ended: false, bgTypeId: 2 });
+    expect(pvp.players).toHaveLength(10);
+    expect(pvp.players[0]!.objectives.map((o) => o.label)).toEqual(['夺旗', '还旗']);
+    const sync = net.netMapSyncState();
+    expect(sync).toMatchObject({ ready: true, serverMapId: 489, renderMapId: 489 });
+  });
+
+  test('leaving the battleground returns to the lobby', () => {
+    controls.reset({ seed: 11, scenario: inMatch(489) });
+    expect(net.netLeaveBattleground()).toBe('');
+    const events = run(600);
+    const entered = events.find((e) => e.kind === 'enter_world')!;
+    expect(entered.values[0]).not.toBe(489);
+    expect(net.netBgQueue()).toEqual([]);
+    expect(net.netBgSnapshot().active).toBe(false);
+    expect(net.netLeaveBattleground()).toBe('你不在战场中');
+  });
+});
+
+describe('flags of map 489', () => {
+  function enemyFlag(): { guid: bigint } {
+    const self = net.netSelfGuid();
+    controls.moveUnit(self, 283, 60);
+    const list = net.netInteractables();
+    const flag = list.find((i) => i.kind.name === 'useFlag')!;
+    expect(flag.name).toBe('绯红军旗');
+    return flag;
+  }
+
+  test('picking up, dropping, taking again and capturing change world states, objectives and score', () => {
+    controls.reset({ seed: 5, scenario: inMatch(489) });
+    const self = net.netSelfGuid();
+    const flag = enemyFlag();
+    expect(net.netInteract(flag.guid, NetInteractionKind.openBanner)).not.toBe('');
+    expect(net.netInteract(flag.guid, NetInteractionKind.useFlag)).toBe('');
+    let ws = states(net.netWorldStates());
+    expect(ws.get(2339)).toBe(2);
+    expect(net.netBgSnapshot().objectives[1]!.state).toBe('被扛走');
+    expect(net.netBgPositions().carriers.map((c) => c.guid)).toEqual([self]);
+    expect(net.netUnitAuras(self).map((a) => a.spellId)).toContain(23333);
+    const aura = run(50).find((e) => e.kind === 'aura')!;
+    expect(aura.guid).toBe(self);
+
+    const drop = net.netInteractables().find((i) => i.kind.name === 'dropFlag')!;
+    expect(net.netInteract(drop.guid, NetInteractionKind.dropFlag)).toBe('');
+    ws = states(net.netWorldStates());
+    expect(ws.get(2339)).toBe(3);
+    expect(net.netBgSnapshot().objectives[1]!.state).toBe('掉落在地');
+    expect(net.netBgPositions().carriers).toEqual([]);
+
+    const again = net.netInteractables().find((i) => i.kind.name === 'useFlag')!;
+    expect(net.netInteract(again.guid, NetInteractionKind.useFlag)).toBe('');
+    controls.moveUnit(self, 16, 60);
+    const events = run(100);
+    expect(events.some((e) => e.kind === 'chat' && e.text.includes('夺取了'))).toBe(true);
+    expect(net.netBgSnapshot().scores[0]).toMatchObject({ azure: 1, crimson: 0 });
+    ws = states(net.netWorldStates());
+    expect(ws.get(1581)).toBe(1);
+    expect(ws.get(2339)).toBe(0);
+    expect(net.netBgSnapshot().objectives[1]!.state).toBe('已交旗，等待刷新');
+    const me = net.netPvpLog().players.find((p) => p.guid === self)!;
+    expect(me.objectives.map((o) => o.value)).toEqual([1, 0]);
+    run(20000);
+    expect(states(net.netWorldStates()).get(2339)).toBe(1);
+  });
+
+  test('a flag carried by the enemy shows as carried; killing the carrier drops it and touching it returns it', () => {
+    controls.reset({ seed: 5, scenario: inMatch(489, { flags: { azureFlag: 'carried' } }) });
+    expect(states(net.netWorldStates()).get(2338)).toBe(2);
+    const carrier = net.netBgPositions().carriers[0]!.guid;
+    expect(net.netUnitInfo(carrier)).toMatchObject({ exists: true, team: 1, reaction: 2, canAttack: true });
+    controls.moveUnit(carrier, 100, 60);
+    controls.kill(carrier, net.netSelfGuid());
+    expect(states(net.netWorldStates()).get(2338)).toBe(3);
+    controls.moveUnit(net.netSelfGuid(), 101, 60);
+    const back = net.netInteractables().find((i) => i.kind.name === 'useFlag')!;
+    expect(back.actionLabel).toBe('归还军旗');
+    expect(net.netInteract(back.guid, NetInteractionKind.useFlag)).toBe('');
+    expect(states(net.netWorldStates()).get(2338)).toBe(1);
+  });
+
+  test('the third capture ends the match with a winner and a full scoreboard', () => {
+    controls.reset({ seed: 5, scenario: inMatch(489, { scores: [2, 1] }) });
+    const flag = enemyFlag();
+    net.netInteract(flag.guid, NetInteractionKind.useFlag);
+    controls.moveUnit(net.netSelfGuid(), 16, 60);
+    const events = run(100);
+    expect(events.find((e) => e.kind === 'battleground' && e.values[0] === 4)).toBeDefined();
+    expect([...events.find((e) => e.kind === 'pvp_log')!.values]).toEqual([0, 1]);
+    expect(net.netPvpLog()).toMatchObject({ ended: true, winner: 0 });
+    const entry = net.netBgQueue()[0]!;
+    expect(entry.status).toBe(4);
+    expect(entry.leaveTimeLeftMs).toBeGreaterThan(100000);
+    expect(states(net.netWorldStates()).get(4247)).toBe(0);
+    // Once the leave time is up the player is sent back to the lobby.
+    const later = run(121000);
+    expect(later.some((e) => e.kind === 'enter_world' && e.values[0] !== 489)).toBe(true);
+  });
+
+  test('the scoreboard request answers with a pvp_log event', () => {
+    controls.reset({ seed: 5, scenario: inMatch(489) });
+    expect(net.netRequestPvpLog()).toBe('');
+    expect([...run(200).find((e) => e.kind === 'pvp_log')!.values]).toEqual([0, 0]);
+  });
+});
+
+describe('bases, capture bar and maps', () => {
+  test('assaulting a base of map 529 moves the capture bar and hands the base over after the assault', () => {
+    controls.reset({ seed: 9, scenario: inMatch(529) });
+    const self = net.netSelfGuid();
+    expect(net.netBgCaptureBar()).toBeNull();
+    controls.moveUnit(self, 200, 198);
+    expect(net.netBgCaptureBar()).toEqual({ progress: 50, neutralWidth: 20 });
+    const banner = net.netInteractables().find((i) => i.kind.name === 'openBanner')!;
+    expect(banner.name).toBe('铁匠铺');
+    expect(net.netInteract(banner.guid, NetInteractionKind.openBanner)).toBe('');
+    expect(net.netBgSnapshot().objectives.find((o) => o.name === '铁匠铺')!.state).toBe('苍蓝进攻中');
+    run(30000);
+    expect(net.netBgCaptureBar()!.progress).toBe(75);
+    run(30000);
+    expect(net.netBgCaptureBar()!.progress).toBe(100);
+    const snap = net.netBgSnapshot();
+    expect(snap.objectives.find((o) => o.name === '铁匠铺')!.state).toBe('苍蓝占领');
+    const before = snap.scores[0]!.azure;
+    run(4000);
+    expect(net.netBgSnapshot().scores[0]!.azure).toBe(before + 4);
+    expect(states(net.netWorldStates()).get(1778)).toBe(1);
+  });
+
+  test('the minimap puts units around the player and the big map marks the player, flags and nodes', () => {
+    controls.reset({ seed: 9, scenario: inMatch(489) });
+    const self = net.netSelfGuid();
+    controls.moveUnit(self, 100, 60);
+    const enemy = controls.spawnUnit({ team: 1, classId: 4, x: 110, y: 50, name: 'Zedra' });
+    const mini = net.netMinimap(200);
+    expect(mini).toMatchObject({ valid: true, hasMap: true, mapId: 489, playerX: 100, playerY: 60 });
+    const dot = mini.dots.find((d) => d.label === 'Zedra')!;
+    expect(dot).toMatchObject({ kind: 2, detail: 4, team: 1 });
+    // World +x is up on the minimap, +y is left: 10 yards ahead and 10 to the right.
+    expect([dot.dx, dot.dy]).toEqual([10, -10]);
+    expect(mini.dots.filter((d) => d.kind === 10)).toHaveLength(2);
+    expect(net.netMinimapPing(120, 70)).toBe('');
+    expect(net.netMinimap(200).dots.some((d) => d.kind === 9)).toBe(true);
+    expect(net.netMinimapPing(9999, 0)).not.toBe('');
+    const big = net.netBigMap();
+    expect(big.valid).toBe(true);
+    expect(big.markers.filter((m) => m.kind === 0)).toHaveLength(1);
+    expect(big.markers.filter((m) => m.kind === 3)).toHaveLength(2);
+    expect(net.netUnitInfo(enemy).reaction).toBe(2);
+  });
+});
+
+describe('loot', () => {
+  test('a dead enemy leaves insignia loot; while it is open no objects are offered', () => {
+    controls.reset({ seed: 13, scenario: inMatch(489) });
+    const self = net.netSelfGuid();
+    controls.moveUnit(self, 150, 60);
+    const enemy = controls.spawnUnit({ team: 1, classId: 1, x: 152, y: 60 });
+    controls.kill(enemy, self);
+    const corpse = net.netInteractables().find((i) => i.kind.name === 'deadPlayerInsignia')!;
+    expect(corpse.guid).toBe(enemy);
+    expect(net.netInteract(corpse.guid, NetInteractionKind.deadPlayerInsignia)).toBe('');
+    const loot = net.netInsigniaLoot()!;
+    expect(loot.guid).toBe(enemy);
+    expect(loot.money).toBeGreaterThan(0);
+    expect(net.netInteractables()).toEqual([]);
+    expect(net.netInsigniaLootAction({ action: NetInsigniaLootAction.takeMoney, guid: enemy, slot: 0 })).toBe('');
+    expect(net.netInsigniaLoot()!.money).toBe(0);
+    expect(net.netInsigniaLootAction({ action: NetInsigniaLootAction.takeMoney, guid: enemy, slot: 0 })).not.toBe('');
+    const item = loot.items[0]!;
+    expect(net.netInsigniaLootAction({ action: NetInsigniaLootAction.takeItem, guid: enemy, slot: item.slot })).toBe('');
+    expect(net.netInsigniaLootAction({ action: NetInsigniaLootAction.close, guid: enemy + 1n, slot: 0 })).not.toBe('');
+    expect(net.netInsigniaLootAction({ action: NetInsigniaLootAction.close, guid: enemy, slot: 0 })).toBe('');
+    expect(net.netInsigniaLoot()).toBeNull();
+    expect(net.netInteractables().some((i) => i.guid === enemy)).toBe(false);
+  });
+});

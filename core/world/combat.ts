@@ -1,0 +1,929 @@
+// Combat: casting for the player and the units (pending, start, pushback, go,
+// channels, interrupts, failures), cooldowns and global cooldowns, melee
+// swings and auto shots, damage, heals, absorbs, auras, dispels, death, and
+// the simple minds of the other players.
+import { classById } from '../game_data/classes';
+import { isBattlegroundMap, mapById } from '../game_data/maps';
+import {
+  auraData, auraEffects, castFailures, dispelTypes, mechanics, spellData, type CastFailure, type SpellData,
+} from '../game_data/spells';
+import { dropCarriedFlag, noteMatchDeath, touchFlag, operateBanner } from './battleground';
+import { Unit, bi, distance2d, type AuraInstance, type Vec3 } from './units';
+import type { World } from './world';
+
+// ---- Relations ----
+
+export function isHostile(a: Unit, b: Unit): boolean {
+  if (a === b) return false;
+  if (a.hostileToAll || b.hostileToAll) return a.kind !== 'spiritGuide' && b.kind !== 'spiritGuide' && a.kind !== 'spiritHealer' && b.kind !== 'spiritHealer';
+  if (a.kind === 'spiritGuide' || b.kind === 'spiritGuide' || a.kind === 'spiritHealer' || b.kind === 'spiritHealer') return false;
+  return (a.team === 0 || a.team === 1) && (b.team === 0 || b.team === 1) && a.team !== b.team;
+}
+
+export function isFriendly(a: Unit, b: Unit): boolean {
+  return a === b || (!isHostile(a, b) && a.team === b.team);
+}
+
+/** Stealthed units are seen only from close by. */
+export function canSee(viewer: Unit, u: Unit): boolean {
+  if (!u.hasEffect(auraEffects.stealth) || !isHostile(viewer, u)) return true;
+  return distance2d(viewer.pos, u.pos) <= 8;
+}
+
+const controlled = [mechanics.stunned, mechanics.fleeing, mechanics.polymorphed, mechanics.disoriented];
+
+export function isControlled(u: Unit): boolean {
+  return u.hasMechanic(...controlled);
+}
+
+export function speedFactor(u: Unit): number {
+  let slow = 1;
+  let fast = 1;
+  for (const a of u.auras) {
+    const s = a.data.speed;
+    if (s === undefined) continue;
+    if (s < 1) slow = Math.min(slow, s);
+    else fast = Math.max(fast, s);
+  }
+  return slow * fast;
+}
+
+// ---- Auras ----
+
+function auraValues(w: World, a: AuraInstance, removed: boolean): number[] {
+  return [
+    a.spellId, removed ? 1 : 0, a.stacks, a.expiresAt > 0 ? Math.max(0, a.expiresAt - w.time) : 0, a.durationMs, a.slot,
+    a.data.passive === true ? 1 : 0, a.data.harmful ? 1 : 0, a.data.hidden === true ? 1 : 0, a.data.mechanic,
+  ];
+}
+
+export function sendAurasReset(w: World, u: Unit): void {
+  w.emit('auras_reset', '', u.guid);
+}
+
+/** Puts an aura on a unit, refreshing (and stacking) the same caster's aura of that spell. */
+export function applyAura(w: World, target: Unit, auraId: number, casterGuid: bigint, durationMs?: number): AuraInstance | null {
+  const data = auraData(auraId);
+  if (data === undefined) return null;
+  if (data.harmful && target.hasEffect(auraEffects.immunity) && !target.hasAura(auraId)) return null;
+  const duration = durationMs ?? data.durationMs;
+  const existing = target.auras.find((a) => a.spellId === auraId && a.casterGuid === casterGuid);
+  if (existing !== undefined) {
+    existing.stacks = Math.min(data.maxStacks, existing.stacks + 1);
+    existing.appliedAt = w.time;
+    existing.durationMs = duration;
+    existing.expiresAt = duration > 0 ? w.time + duration : 0;
+    existing.absorbLeft = data.absorb ?? 0;
+    w.emit('aura', bi(data.name, w.locale), target.guid, casterGuid, auraValues(w, existing, false));
+    return existing;
+  }
+  const a: AuraInstance = {
+    slot: target.takeSlot(), spellId: auraId, casterGuid, data, appliedAt: w.time, durationMs: duration,
+    expiresAt: duration > 0 ? w.time + duration : 0, stacks: 1, absorbLeft: data.absorb ?? 0,
+    nextTickAt: data.periodic !== undefined ? w.time + data.periodic.tickMs : 0,
+  };
+  target.auras.push(a);
+  w.emit('aura', bi(data.name, w.locale), target.guid, casterGuid, auraValues(w, a, false));
+  if (data.effects.includes(auraEffects.stun) || data.effects.includes(auraEffects.fear) || data.effects.includes(auraEffects.polymorph)) {
+    if (target.cast !== null) interruptCast(w, target, null, null);
+    target.moveTo = null;
+  }
+  if (data.effects.includes(auraEffects.root)) target.moveTo = null;
+  return a;
+}
+
+export function removeAura(w: World, u: Unit, a: AuraInstance): void {
+  const at = u.auras.indexOf(a);
+  if (at < 0) return;
+  u.auras.splice(at, 1);
+  w.emit('aura', bi(a.data.name, w.locale), u.guid, a.casterGuid, auraValues(w, a, true));
+  if (a.spellId === 2584) u.waitingForWave = false;
+}
+
+export function removeAurasOf(w: World, u: Unit, pred: (a: AuraInstance) => boolean): void {
+  for (const a of [...u.auras]) if (pred(a)) removeAura(w, u, a);
+}
+
+function tickAuras(w: World, u: Unit): void {
+  for (const a of [...u.auras]) {
+    const p = a.data.periodic;
+    if (p !== undefined && a.nextTickAt > 0 && w.time >= a.nextTickAt && u.alive) {
+      a.nextTickAt += p.tickMs;
+      const source = w.unit(a.casterGuid) ?? u;
+      if (p.kind === 'damage') dealDamage(w, source, u, p.amount * a.stacks, a.spellId, p.school, { periodic: true });
+      else healUnit(w, source, u, p.amount * a.stacks, a.spellId, true);
+    }
+    if (a.expiresAt > 0 && w.time >= a.expiresAt && u.auras.includes(a)) removeAura(w, u, a);
+  }
+}
+
+// ---- Damage and heals ----
+
+export interface DamageOptions {
+  periodic?: boolean;
+  crit?: boolean;
+  outcome?: number;
+  swing?: boolean;
+}
+
+function enterCombat(w: World, a: Unit, b: Unit): void {
+  a.combatUntil = w.time + 5000;
+  b.combatUntil = w.time + 5000;
+}
+
+/** Damage from `source` to `target`; emits the damage event and handles absorbs, pushback and death. */
+export function dealDamage(w: World, source: Unit, target: Unit, amount: number, spellId: number, school: number, opts: DamageOptions = {}): void {
+  if (!target.alive) return;
+  enterCombat(w, source, target);
+  target.lastAttacker = source.guid;
+  target.attackers.add(source.guid);
+  if (source.hasEffect(auraEffects.stealth)) removeAurasOf(w, source, (a) => a.data.effects.includes(auraEffects.stealth));
+  const values = new Array<number>(17).fill(0);
+  values[3] = school;
+  values[5] = spellId;
+  values[9] = opts.periodic === true ? 1 : 0;
+  if (opts.swing === true) {
+    values[12] = 1000 + (source.classId % 10);
+    values[14] = 2000 + (source.classId % 10);
+    values[15] = 100;
+    values[16] = 300;
+  }
+  let taken = 1;
+  for (const a of target.auras) if (a.data.damageTaken !== undefined) taken *= a.data.damageTaken;
+  let outcome = opts.outcome ?? 0;
+  if (taken === 0) outcome = 6;
+  if (outcome !== 0 && outcome !== 4) {
+    values[2] = outcome;
+    w.emit('damage', spellName(w, spellId), target.guid, source.guid, values);
+    return;
+  }
+  let dealt = Math.max(1, Math.round(amount * taken * (opts.crit === true ? 1.5 : 1)));
+  let absorbed = 0;
+  for (const a of [...target.auras]) {
+    if (a.absorbLeft <= 0 || dealt <= 0) continue;
+    const take = Math.min(a.absorbLeft, dealt);
+    a.absorbLeft -= take;
+    dealt -= take;
+    absorbed += take;
+    if (a.absorbLeft <= 0) removeAura(w, target, a);
+  }
+  const overkill = Math.max(0, dealt - target.health);
+  target.health = Math.max(0, target.health - dealt);
+  values[0] = dealt;
+  values[1] = opts.crit === true ? 1 : 0;
+  values[2] = dealt === 0 && absorbed > 0 ? 9 : outcome;
+  values[7] = absorbed;
+  values[10] = overkill;
+  w.emit('damage', spellName(w, spellId), target.guid, source.guid, values);
+  source.score.damageDone += dealt;
+  // Rage from damage taken and dealt.
+  if (target.powerType === 1 && dealt > 0) gainPower(target, Math.round(dealt / 40));
+  if (source.powerType === 1 && opts.swing === true) gainPower(source, 120);
+  if (dealt > 0) {
+    removeAurasOf(w, target, (a) => a.data.breaksOnDamage === true && !(opts.periodic === true && a.casterGuid === source.guid && a.data.periodic !== undefined));
+    pushback(w, target);
+  }
+  if (target.health <= 0) killUnit(w, target, source);
+}
+
+function gainPower(u: Unit, amount: number): void {
+  u.power = Math.max(0, Math.min(u.maxPower, u.power + amount));
+}
+
+export function healUnit(w: World, source: Unit, target: Unit, amount: number, spellId: number, periodic: boolean, crit = false): void {
+  if (!target.alive) return;
+  const value = Math.round(amount * (crit ? 1.5 : 1));
+  const room = target.maxHealth - target.health;
+  const healed = Math.min(room, value);
+  target.health += healed;
+  source.score.healingDone += healed;
+  const values = new Array<number>(12).fill(0);
+  values[0] = value;
+  values[1] = crit ? 1 : 0;
+  values[5] = spellId;
+  values[9] = periodic ? 1 : 0;
+  values[11] = value - healed;
+  w.emit('heal', spellName(w, spellId), target.guid, source.guid, values);
+}
+
+export function energize(w: World, u: Unit, amount: number, spellId: number): void {
+  gainPower(u, amount);
+  w.emit('energize', spellName(w, spellId), u.guid, u.guid, [amount, 0, 0, 0, u.powerType, spellId, 0, 0, 0, 0]);
+}
+
+function spellName(w: World, spellId: number): string {
+  const s = spellData(spellId);
+  if (s !== undefined && spellId !== 6603) return bi(s.name, w.locale);
+  const a = auraData(spellId);
+  return a === undefined ? '' : bi(a.name, w.locale);
+}
+
+// ---- Death ----
+
+export function killUnit(w: World, victim: Unit, killer: Unit | null): void {
+  if (!victim.alive) return;
+  victim.alive = false;
+  victim.health = 0;
+  victim.deathAt = w.time;
+  victim.corpse = { ...victim.pos };
+  victim.corpseMap = w.mapId;
+  if (victim.cast !== null) interruptCast(w, victim, null, null);
+  victim.swingTarget = 0n;
+  victim.autoShotSpell = 0;
+  victim.moveTo = null;
+  victim.comboPoints = 0;
+  dropCarriedFlag(w, victim);
+  for (const a of [...victim.auras]) if (a.data.passive !== true) victim.auras.splice(victim.auras.indexOf(a), 1);
+  sendAurasReset(w, victim);
+  victim.score.deaths += 1;
+  if (killer !== null && killer !== victim) {
+    killer.score.killingBlows += 1;
+    w.emit('party_kill', '', victim.guid, killer.guid);
+  }
+  if (victim.isPlayer) {
+    for (const u of w.units.values()) {
+      if (!u.isPlayer || !u.alive || killer === null || !isFriendly(u, killer) || distance2d(u.pos, victim.pos) > 40) continue;
+      u.score.honorableKills += 1;
+      u.score.bonusHonor += 12;
+      if (u === w.player) w.emit('pvp_credit', '', victim.guid, 0n, [12, victim.classId]);
+    }
+  }
+  for (const u of w.units.values()) {
+    if (u.swingTarget === victim.guid) u.swingTarget = 0n;
+    if (u.autoShotSpell !== 0 && u.targetGuid === victim.guid) stopAutoShot(w, u);
+  }
+  if (victim.kind === 'npcPlayer') victim.ai.releaseAt = w.time + w.rng.int(3000, 8000);
+  if (victim === w.player) {
+    w.resurrectOffer = null;
+    w.reticle = null;
+  }
+  noteMatchDeath(w, victim);
+}
+
+export function resurrectUnit(w: World, u: Unit, health: number): void {
+  const wasGhost = u.ghost;
+  u.alive = true;
+  u.ghost = false;
+  u.waitingForWave = false;
+  u.health = Math.max(1, Math.min(u.maxHealth, health));
+  const cls = classById(u.classId);
+  u.power = u.powerType === 0 ? u.maxPower : (cls?.startPower ?? 0);
+  u.corpse = null;
+  u.corpseMap = null;
+  u.attackers.clear();
+  removeAurasOf(w, u, (a) => a.spellId === 8326 || a.spellId === 2584);
+  if (!wasGhost) sendAurasReset(w, u);
+  if (u === w.player) {
+    w.resurrectOffer = null;
+    w.ghostGuideQueried = 0n;
+  }
+}
+
+export function releaseSpirit(w: World, u: Unit): void {
+  u.ghost = true;
+  const map = mapById(w.mapId);
+  const gy = map?.graveyards[u.team === 1 ? 1 : 0] ?? { x: 0, y: 0 };
+  const guide = w.match !== null ? w.unit(w.match.guides[u.team === 1 ? 1 : 0]) : undefined;
+  const to = guide !== undefined ? guide.pos : { x: gy.x, y: gy.y, z: map?.groundZ ?? 0 };
+  u.pos = { x: to.x + 3, y: to.y + 1, z: to.z };
+  applyAura(w, u, 8326, u.guid);
+  if (u === w.player) w.facingCounter++;
+}
+
+// ---- Casting ----
+
+function fail(w: World, caster: Unit, spellId: number, why: CastFailure, castId: number): void {
+  if (caster !== w.player) return;
+  const f = castFailures[why];
+  w.emit('cast_failed', w.tr(f.text.zh, f.text.en), 0n, 0n, [spellId, f.code, castId]);
+}
+
+function gcdLeft(w: World, u: Unit, s: SpellData): number {
+  if (s.gcdCategory === 0) return 0;
+  return Math.max(0, (u.gcdUntil.get(s.gcdCategory) ?? 0) - w.time);
+}
+
+/** Why the cast cannot go now, or null. `stage` "start" checks what a cast start needs. */
+export function castProblem(w: World, caster: Unit, s: SpellData, target: Unit | null, dest: Vec3 | null, stage: 'start' | 'go'): CastFailure | null {
+  if (!caster.alive) return 'casterDead';
+  if (!caster.spellbook.includes(s.id)) return 'unknownSpell';
+  if (isControlled(caster)) return 'stunned';
+  if (s.school !== 0 && caster.hasMechanic(mechanics.silenced)) return 'silenced';
+  if ((caster.lockouts.get(s.school) ?? 0) > w.time) return 'lockedOut';
+  if (stage === 'start') {
+    if ((caster.cooldowns.get(s.id) ?? 0) > w.time) return 'notReady';
+    if (gcdLeft(w, caster, s) > 0) return 'notReady';
+    if (caster.cast !== null) return 'alreadyCasting';
+    if (s.castMs > 0 && caster === w.player && w.time - w.movedAt < 100) return 'moving';
+  }
+  if (s.cost > 0 && caster.power < s.cost) return 'noPower';
+  if (s.finisher === true && caster.comboPoints === 0) return 'noCombo';
+  const leeway = stage === 'go' ? 5 : 0;
+  switch (s.target) {
+    case 'enemy':
+      if (target === null) return 'noTarget';
+      if (!target.alive) return 'targetDead';
+      if (!isHostile(caster, target)) return 'targetFriendly';
+      if (!canSee(caster, target)) return 'badTargets';
+      if (distance2d(caster.pos, target.pos) > s.range + leeway) return 'outOfRange';
+      if (s.minRange > 0 && distance2d(caster.pos, target.pos) < s.minRange) return 'tooClose';
+      return null;
+    case 'friend':
+      if (target === null) return null;
+      if (!target.alive) return 'targetDead';
+      if (isHostile(caster, target)) return 'targetHostile';
+      if (distance2d(caster.pos, target.pos) > s.range + leeway) return 'outOfRange';
+      return null;
+    case 'deadFriend':
+      if (target === null) return 'noTarget';
+      if (target.alive || !isFriendly(caster, target) || !target.isPlayer) return 'badTargets';
+      if (distance2d(caster.pos, target.ghost && target.corpse !== null ? target.corpse : target.pos) > s.range + leeway) return 'outOfRange';
+      return null;
+    case 'ground':
+      if (dest === null) return 'badTargets';
+      if (distance2d(caster.pos, dest) > s.range + leeway) return 'outOfRange';
+      return null;
+    default:
+      return null;
+  }
+}
+
+/** The unit a cast goes to: the given one, else the caster's target, else (friendly spells) the caster. */
+function resolveTarget(w: World, caster: Unit, s: SpellData, targetGuid: bigint): Unit | null {
+  if (s.target === 'self' || s.target === 'ground') return caster;
+  const chosen = w.unit(targetGuid !== 0n ? targetGuid : caster === w.player ? w.selection : caster.targetGuid) ?? null;
+  if (s.target === 'friend') return chosen !== null && !isHostile(caster, chosen) ? chosen : chosen === null ? caster : chosen;
+  return chosen;
+}
+
+export function faceToward(u: Unit, pos: { x: number; y: number }): number {
+  const deg = (Math.atan2(pos.y - u.pos.y, pos.x - u.pos.x) * 180) / Math.PI;
+  return (deg + 360) % 360;
+}
+
+/** The player asks for a cast: the request goes out (cast_pending) and the server answers later. */
+export function playerCast(w: World, spellId: number, targetGuid: bigint, dest: Vec3 | null): string {
+  const p = w.player;
+  if (p === null || !w.inWorld) return w.tr('你不在游戏世界中', 'You are not in the world');
+  const s = spellData(spellId);
+  if (s === undefined || !p.spellbook.includes(spellId)) return w.tr('你还没有学会这个法术', "You haven't learned that spell");
+  if (s.autoRepeat === true) return startAutoShot(w, p, spellId, targetGuid);
+  if (spellId === 6603) return startAttack(w, p, targetGuid !== 0n ? targetGuid : w.selection);
+  if (s.target === 'ground' && dest === null) return w.tr('该法术需要选择地面目标', 'That spell needs a ground target');
+  if (s.target !== 'ground' && dest !== null) return w.tr('该法术不能对地面施放', 'That spell cannot be cast at the ground');
+  if (dest !== null && (!Number.isFinite(dest.x) || !Number.isFinite(dest.y) || !Number.isFinite(dest.z))) return w.tr('无效的地面目标', 'Invalid ground target');
+  const castId = w.nextCastId++;
+  // A cast asked for while the current cast or the global cooldown is about to end is queued.
+  const busyLeft = Math.max(p.cast !== null && !p.cast.channel ? p.cast.endsAt - w.time : 0, gcdLeft(w, p, s));
+  const queued = busyLeft > 0 && busyLeft <= 400;
+  w.emit('cast_pending', '', 0n, 0n, [spellId, s.castMs, s.gcdMs, s.cooldownMs, 0, 0, queued ? 1 : 0, castId, s.gcdCategory]);
+  const at = Math.max(50, queued ? busyLeft + 50 : 50);
+  w.after(at, () => {
+    if (w.player !== p) return;
+    startCast(w, p, s, targetGuid, dest, castId);
+  });
+  return '';
+}
+
+export function startCast(w: World, caster: Unit, s: SpellData, targetGuid: bigint, dest: Vec3 | null, castId: number): boolean {
+  const target = resolveTarget(w, caster, s, targetGuid);
+  const problem = castProblem(w, caster, s, target, dest, 'start');
+  if (problem !== null) {
+    fail(w, caster, s.id, problem, castId);
+    return false;
+  }
+  if (target !== null && target !== caster) {
+    const want = faceToward(caster, target.pos);
+    if (caster === w.player) {
+      const diff = Math.abs(((want - caster.facing + 540) % 360) - 180);
+      if (diff > 90) {
+        w.autoFaceYaw = want;
+        caster.facing = want;
+      }
+    } else caster.facing = want;
+    caster.targetGuid = target.guid;
+  }
+  if (s.gcdCategory !== 0 && s.gcdMs > 0) {
+    caster.gcdUntil.set(s.gcdCategory, w.time + s.gcdMs);
+  }
+  const tGuid = target?.guid ?? 0n;
+  if (s.castMs > 0) {
+    caster.cast = { spellId: s.id, castId, targetGuid: tGuid, dest, startedAt: w.time, endsAt: w.time + s.castMs, channel: false, pushbacks: 0, nextTickAt: 0 };
+    w.emit('spell_start', bi(s.name, w.locale), caster.guid, tGuid, [s.id, s.castMs, tGuid !== 0n ? 1 : 0, castId, 1, 1]);
+    if (caster === w.player && s.gcdCategory !== 0 && s.gcdMs > 0) w.emit('gcd', '', 0n, 0n, [s.gcdCategory, s.gcdMs]);
+    return true;
+  }
+  if (caster === w.player && s.gcdCategory !== 0 && s.gcdMs > 0) w.emit('gcd', '', 0n, 0n, [s.gcdCategory, s.gcdMs]);
+  goCast(w, caster, s, tGuid, dest, castId);
+  return true;
+}
+
+function goCast(w: World, caster: Unit, s: SpellData, targetGuid: bigint, dest: Vec3 | null, castId: number): void {
+  const target = s.target === 'self' || s.target === 'ground' ? caster : (w.unit(targetGuid) ?? (s.target === 'friend' ? caster : null));
+  const problem = castProblem(w, caster, s, target, dest, 'go');
+  caster.cast = null;
+  if (problem !== null) {
+    if (caster === w.player) fail(w, caster, s.id, problem, castId);
+    else w.emit('spell_interrupted', '', caster.guid, 0n, [s.id, 0, castId]);
+    return;
+  }
+  caster.power -= s.cost;
+  if (s.healthCost !== undefined) caster.health = Math.max(1, caster.health - s.healthCost);
+  if (s.cooldownMs > 0) caster.cooldowns.set(s.id, w.time + s.cooldownMs);
+  const missile = s.missileSpeed ?? 0;
+  w.emit('spell_go', bi(s.name, w.locale), caster.guid, target?.guid ?? 0n, [s.id, s.areaMs ?? 0, missile, castId]);
+  if (caster === w.player && s.cooldownMs > 0) w.emit('spell_cooldown', '', caster.guid, 0n, [s.id, s.cooldownMs, s.cooldownMs]);
+  if (s.channelMs > 0) {
+    caster.cast = { spellId: s.id, castId, targetGuid: target?.guid ?? 0n, dest, startedAt: w.time, endsAt: w.time + s.channelMs, channel: true, pushbacks: 0, nextTickAt: w.time + (s.tickMs ?? 1000) };
+    w.emit('channel_start', bi(s.name, w.locale), caster.guid, 0n, [s.id, s.channelMs, 1, 1]);
+    if (s.aura !== undefined && target !== null && target !== caster) applyAura(w, target, s.aura, caster.guid);
+    return;
+  }
+  const travel = missile > 0 && target !== null && target !== caster ? Math.round((distance2d(caster.pos, target.pos) / missile) * 1000) : 0;
+  const hit = (): void => applyEffects(w, caster, s, target, dest);
+  if (travel > 0) w.after(travel, hit);
+  else hit();
+}
+
+function roll(w: World, caster: Unit, target: Unit, s: SpellData): { outcome: number; crit: boolean } {
+  const r = w.rng.next();
+  let dodge = 0;
+  for (const a of target.auras) dodge = Math.max(dodge, a.data.dodge ?? 0);
+  if (s.school === 0 && s.range <= 5) {
+    if (r < 0.04) return { outcome: 1, crit: false };
+    if (r < 0.08 + dodge) return { outcome: 2, crit: false };
+  } else if (r < 0.03) return { outcome: s.school === 0 ? 1 : 10, crit: false };
+  void caster;
+  return { outcome: 0, crit: w.rng.chance(0.12) };
+}
+
+function applyEffects(w: World, caster: Unit, s: SpellData, target: Unit | null, dest: Vec3 | null): void {
+  if (!caster.alive && s.target !== 'ground') return;
+  const hostile = (u: Unit): boolean => isHostile(caster, u) && u.alive;
+  const victims: Unit[] = [];
+  if (s.radius !== undefined && s.areaMs === undefined) {
+    const center = s.target === 'self' ? caster.pos : (target?.pos ?? caster.pos);
+    for (const u of w.units.values()) if (hostile(u) && distance2d(u.pos, center) <= s.radius) victims.push(u);
+  } else if (target !== null) victims.push(target);
+  if (s.areaMs !== undefined && dest !== null) {
+    if (s.channelMs === 0) w.areas.push({ caster: caster.guid, spellId: s.id, pos: { ...dest }, until: w.time + s.areaMs, nextTickAt: w.time + (s.tickMs ?? 1000) });
+    if (s.id === 1543) {
+      for (const u of w.units.values()) if (hostile(u) && distance2d(u.pos, dest) <= (s.radius ?? 10)) removeAurasOf(w, u, (a) => a.data.effects.includes(auraEffects.stealth));
+    }
+    return;
+  }
+  for (const v of victims) {
+    if (s.target === 'enemy' || (s.target === 'self' && v !== caster)) {
+      if (s.lockoutMs !== undefined) {
+        if (v.cast !== null) interruptCast(w, v, caster, s);
+      }
+      if (s.damage !== undefined) {
+        const { outcome, crit } = roll(w, caster, v, s);
+        const amount = w.rng.int(s.damage[0], s.damage[1]);
+        dealDamage(w, caster, v, amount, s.id, s.school, { outcome, crit });
+        if (outcome !== 0) continue;
+        if (s.drain !== undefined) healUnit(w, caster, caster, Math.round(amount * s.drain), s.id, false);
+      } else enterCombat(w, caster, v);
+      if (s.movement === 'charge') {
+        const ang = Math.atan2(caster.pos.y - v.pos.y, caster.pos.x - v.pos.x);
+        caster.pos = { x: v.pos.x + Math.cos(ang) * 2, y: v.pos.y + Math.sin(ang) * 2, z: v.pos.z };
+        if (caster === w.player) w.facingCounter++;
+      }
+      if (s.movement === 'pull') {
+        const ang = Math.atan2(v.pos.y - caster.pos.y, v.pos.x - caster.pos.x);
+        v.pos = { x: caster.pos.x + Math.cos(ang) * 2, y: caster.pos.y + Math.sin(ang) * 2, z: caster.pos.z };
+        v.moveTo = null;
+        if (v === w.player) w.facingCounter++;
+      }
+      if (s.aura !== undefined && v.alive) {
+        const dur = s.finisher === true ? (auraData(s.aura)?.durationMs ?? 0) * Math.max(1, caster.comboPoints) : undefined;
+        applyAura(w, v, s.aura, caster.guid, dur);
+      }
+      if (s.comboBuilder === true) setCombo(w, caster, Math.min(5, (caster.comboTarget === v.guid ? caster.comboPoints : 0) + 1), v.guid);
+      if (s.finisher === true) setCombo(w, caster, 0, 0n);
+      if (s.dispel === true) dispel(w, caster, v, s, false);
+    }
+  }
+  if (s.target === 'friend' && target !== null) {
+    if (s.heal !== undefined) healUnit(w, caster, target, w.rng.int(s.heal[0], s.heal[1]), s.id, false, w.rng.chance(0.12));
+    if (s.aura !== undefined) applyAura(w, target, s.aura, caster.guid);
+    if (s.dispel === true) dispel(w, caster, target, s, true);
+  }
+  if (s.target === 'deadFriend' && target !== null && !target.alive) {
+    if (target === w.player && !w.answeredOffers.has(caster.guid)) {
+      w.resurrectOffer = { casterGuid: caster.guid, casterName: caster.name, at: { ...caster.pos } };
+    } else if (target !== w.player && !target.ghost) {
+      resurrectUnit(w, target, Math.round(target.maxHealth * 0.35));
+    }
+  }
+  if (s.target === 'self') {
+    if (s.aura !== undefined && s.radius === undefined) applyAura(w, caster, s.aura, caster.guid);
+    if (s.movement === 'blink') blink(w, caster);
+  }
+  if (s.powerGain !== undefined) energize(w, caster, s.powerGain, s.id);
+}
+
+function blink(w: World, u: Unit): void {
+  const map = mapById(w.mapId);
+  const rad = (u.facing * Math.PI) / 180;
+  let x = u.pos.x + Math.cos(rad) * 20;
+  let y = u.pos.y + Math.sin(rad) * 20;
+  if (map !== undefined) {
+    x = Math.min(map.maxX, Math.max(map.minX, x));
+    y = Math.min(map.maxY, Math.max(map.minY, y));
+  }
+  u.pos = { x, y, z: u.pos.z };
+  removeAurasOf(w, u, (a) => a.data.effects.includes(auraEffects.root) || a.data.mechanic === mechanics.stunned);
+  if (u === w.player) w.facingCounter++;
+}
+
+function setCombo(w: World, u: Unit, points: number, target: bigint): void {
+  u.comboPoints = points;
+  u.comboTarget = target;
+  if (u === w.player) w.emit('combo_points', '', target, 0n, [points]);
+}
+
+/** Removes one aura: a harmful one from a friend, a helpful magic one from an enemy. */
+function dispel(w: World, caster: Unit, target: Unit, s: SpellData, friendly: boolean): void {
+  const removable = caster.classId === 2 ? [dispelTypes.magic, dispelTypes.disease, dispelTypes.poison] : [dispelTypes.magic];
+  const a = target.auras.find((x) => (friendly ? x.data.harmful : !x.data.harmful) && removable.includes(x.data.dispelType as 1 | 3 | 4));
+  if (a === undefined) return;
+  removeAura(w, target, a);
+  const name = bi(a.data.name, w.locale);
+  w.emit('dispel', w.tr(`驱散了 ${name}`, `Dispelled ${name}`), target.guid, caster.guid, [a.spellId, 0, 0, 0, 0, s.id]);
+}
+
+/** Stops the unit's cast; with an interrupting spell also locks the school. */
+export function interruptCast(w: World, u: Unit, by: Unit | null, s: SpellData | null): void {
+  const c = u.cast;
+  if (c === null) return;
+  u.cast = null;
+  const interrupted = spellData(c.spellId);
+  w.emit('spell_interrupted', '', u.guid, by?.guid ?? 0n, [c.spellId, 0, c.castId]);
+  if (c.channel) w.emit('channel_update', '', u.guid, 0n, [0]);
+  if (by !== null && s !== null && s.lockoutMs !== undefined && interrupted !== undefined) {
+    u.lockouts.set(interrupted.school, w.time + s.lockoutMs);
+    w.emit('spell_lockout', `${bi(s.name, w.locale)}|${bi(interrupted.name, w.locale)}`, u.guid, by.guid, [s.id]);
+  }
+}
+
+function pushback(w: World, u: Unit): void {
+  const c = u.cast;
+  if (c === null) return;
+  if (!c.channel) {
+    if (c.pushbacks >= 2) return;
+    c.pushbacks++;
+    c.endsAt += 500;
+    w.emit('spell_delayed', '', u.guid, 0n, [500]);
+  } else {
+    const left = Math.max(0, c.endsAt - w.time);
+    c.endsAt = w.time + Math.round(left * 0.75);
+    w.emit('channel_update', '', u.guid, 0n, [c.endsAt - w.time]);
+  }
+}
+
+/** The player cancels the running cast (or channel, or auto shot) of a spell. */
+export function cancelCast(w: World, spellId: number): string {
+  const p = w.player;
+  if (p === null || !w.inWorld) return w.tr('你不在游戏世界中', 'You are not in the world');
+  if (p.autoShotSpell !== 0 && (spellId === p.autoShotSpell || spellId === 0)) {
+    stopAutoShot(w, p);
+    return '';
+  }
+  const c = p.cast;
+  if (c === null || (spellId !== 0 && c.spellId !== spellId)) return w.tr('没有正在施放的法术', 'No cast in progress');
+  p.cast = null;
+  if (c.channel) w.emit('channel_update', '', p.guid, 0n, [0]);
+  // The player's own cancel: neither code nor text.
+  w.emit('cast_failed', '', 0n, 0n, [c.spellId]);
+  return '';
+}
+
+/** Moving breaks a cast with a cast time and a channel. */
+export function interruptOnMove(w: World): number {
+  const p = w.player;
+  if (p === null || p.cast === null) return 0;
+  const c = p.cast;
+  interruptCast(w, p, null, null);
+  w.emit('cast_failed', w.tr(castFailures.moving.text.zh, castFailures.moving.text.en), 0n, 0n, [c.spellId, castFailures.moving.code, c.castId]);
+  return 1;
+}
+
+// ---- Melee swings and auto shots ----
+
+export function startAttack(w: World, u: Unit, targetGuid: bigint): string {
+  const t = w.unit(targetGuid);
+  if (!u.alive) return w.tr('你死了', 'You are dead');
+  if (t === undefined) return w.tr('你没有目标', 'You have no target.');
+  if (!t.alive) return w.tr('目标已经死亡', 'Your target is dead');
+  if (!isHostile(u, t)) return w.tr('你不能攻击那个目标', 'You cannot attack that target');
+  u.swingTarget = t.guid;
+  u.targetGuid = t.guid;
+  u.nextSwingAt = Math.max(u.nextSwingAt, w.time);
+  return '';
+}
+
+export function stopAttack(w: World, u: Unit): string {
+  u.swingTarget = 0n;
+  if (u.autoShotSpell !== 0) stopAutoShot(w, u);
+  return '';
+}
+
+export function startAutoShot(w: World, u: Unit, spellId: number, targetGuid: bigint): string {
+  const s = spellData(spellId);
+  if (s === undefined || s.autoRepeat !== true || !u.spellbook.includes(spellId)) return w.tr('你还没有学会这个法术', "You haven't learned that spell");
+  const t = w.unit(targetGuid !== 0n ? targetGuid : u === w.player ? w.selection : u.targetGuid) ?? null;
+  const problem = castProblem(w, u, { ...s, cooldownMs: 0 }, t, null, 'go');
+  if (problem !== null) {
+    const f = castFailures[problem];
+    return w.tr(f.text.zh, f.text.en);
+  }
+  u.autoShotSpell = spellId;
+  u.targetGuid = t!.guid;
+  u.nextShotAt = Math.max(u.nextShotAt, w.time + 500);
+  if (u === w.player) w.emit('autorepeat_started', '', 0n, 0n, [spellId]);
+  return '';
+}
+
+export function stopAutoShot(w: World, u: Unit): void {
+  if (u.autoShotSpell === 0) return;
+  u.autoShotSpell = 0;
+  if (u === w.player) w.emit('autorepeat_stopped');
+}
+
+function tickSwing(w: World, u: Unit): void {
+  if (u.swingTarget === 0n || !u.alive || w.time < u.nextSwingAt || isControlled(u)) return;
+  const t = w.unit(u.swingTarget);
+  if (t === undefined || !t.alive) {
+    u.swingTarget = 0n;
+    return;
+  }
+  const cls = classById(u.classId);
+  if (distance2d(u.pos, t.pos) > 5) {
+    if (u === w.player && w.time - w.lastSwingError >= 2000) {
+      w.lastSwingError = w.time;
+      w.emit('attack_swing_error', w.tr('目标不在攻击范围内', 'Target out of range'));
+    }
+    u.nextSwingAt = w.time + 200;
+    return;
+  }
+  u.nextSwingAt = w.time + (cls?.meleeSpeedMs ?? 3000);
+  const r = w.rng.next();
+  let dodge = 0.05;
+  for (const a of t.auras) dodge += a.data.dodge ?? 0;
+  const outcome = r < 0.05 ? 1 : r < 0.05 + dodge ? 2 : r < 0.1 + dodge && (classById(t.classId)?.preferredRange ?? 30) <= 5 ? 3 : 0;
+  const amount = w.rng.int(cls?.meleeMin ?? 100, cls?.meleeMax ?? 200);
+  dealDamage(w, u, t, amount, 0, 0, { outcome, crit: outcome === 0 && w.rng.chance(0.1), swing: true });
+}
+
+function tickAutoShot(w: World, u: Unit): void {
+  if (u.autoShotSpell === 0 || !u.alive || w.time < u.nextShotAt) return;
+  const s = spellData(u.autoShotSpell)!;
+  const t = w.unit(u.targetGuid) ?? null;
+  const problem = castProblem(w, u, { ...s, cooldownMs: 0 }, t, null, 'go');
+  if (problem !== null) {
+    if (problem === 'targetDead' || problem === 'noTarget' || problem === 'badTargets' || problem === 'casterDead') stopAutoShot(w, u);
+    u.nextShotAt = w.time + 500;
+    return;
+  }
+  if (u.cast !== null) return;
+  const cls = classById(u.classId);
+  u.nextShotAt = w.time + (cls?.rangedSpeedMs || 3000);
+  w.emit('spell_go', bi(s.name, w.locale), u.guid, t!.guid, [s.id, 0, s.missileSpeed ?? 0, 0]);
+  const amount = w.rng.int(cls?.rangedMin ?? 100, cls?.rangedMax ?? 200);
+  const travel = Math.round((distance2d(u.pos, t!.pos) / (s.missileSpeed ?? 40)) * 1000);
+  const target = t!;
+  w.after(travel, () => {
+    if (!target.alive || !u.alive) return;
+    const { outcome, crit } = roll(w, u, target, s);
+    dealDamage(w, u, target, amount, s.id, 0, { outcome, crit });
+  });
+}
+
+// ---- Per step ----
+
+function tickCast(w: World, u: Unit): void {
+  const c = u.cast;
+  if (c === null) return;
+  const s = spellData(c.spellId)!;
+  if (!c.channel) {
+    if (w.time >= c.endsAt) goCast(w, u, s, c.targetGuid, c.dest, c.castId);
+    return;
+  }
+  const target = c.targetGuid !== 0n ? w.unit(c.targetGuid) : undefined;
+  if (c.dest === null && (target === undefined || !target.alive || distance2d(u.pos, target.pos) > s.range + 5)) {
+    u.cast = null;
+    w.emit('channel_update', '', u.guid, 0n, [0]);
+    return;
+  }
+  if (w.time >= c.nextTickAt && w.time <= c.endsAt) {
+    c.nextTickAt += s.tickMs ?? 1000;
+    if (s.damage !== undefined) {
+      if (c.dest !== null) {
+        for (const v of [...w.units.values()]) {
+          if (isHostile(u, v) && v.alive && distance2d(v.pos, c.dest) <= (s.radius ?? 8)) dealDamage(w, u, v, w.rng.int(s.damage[0], s.damage[1]), s.id, s.school, { periodic: true });
+        }
+      } else if (target !== undefined) dealDamage(w, u, target, w.rng.int(s.damage[0], s.damage[1]), s.id, s.school, { periodic: true });
+    }
+  }
+  if (u.cast !== null && w.time >= c.endsAt) {
+    u.cast = null;
+    w.emit('channel_update', '', u.guid, 0n, [0]);
+  }
+}
+
+function tickAreas(w: World): void {
+  for (const area of [...w.areas]) {
+    if (w.time >= area.until) {
+      w.areas.splice(w.areas.indexOf(area), 1);
+      continue;
+    }
+    const s = spellData(area.spellId)!;
+    if (w.time < area.nextTickAt) continue;
+    area.nextTickAt += s.tickMs ?? 1000;
+    const caster = w.unit(area.caster);
+    if (caster === undefined) continue;
+    for (const v of [...w.units.values()]) {
+      if (!isHostile(caster, v) || !v.alive || distance2d(v.pos, area.pos) > (s.radius ?? 8)) continue;
+      if (s.damage !== undefined) dealDamage(w, caster, v, w.rng.int(s.damage[0], s.damage[1]), s.id, s.school, { periodic: true });
+      if (area.spellId === 1543) removeAurasOf(w, v, (a) => a.data.effects.includes(auraEffects.stealth));
+    }
+  }
+}
+
+function regen(w: World, u: Unit): void {
+  if (!u.alive || w.time % 1000 !== 0) return;
+  const cls = classById(u.classId);
+  if (cls === undefined) return;
+  const r = cls.powerRegenPerSec;
+  if (r > 0) gainPower(u, r);
+  else if (!u.inCombat(w.time)) gainPower(u, r);
+  if (!u.inCombat(w.time) && u.health < u.maxHealth) u.health = Math.min(u.maxHealth, u.health + Math.round(u.maxHealth * (u.kind === 'player' ? 0.02 : 0.05)));
+}
+
+export function resetUnitCombat(w: World, u: Unit): void {
+  u.cast = null;
+  u.swingTarget = 0n;
+  if (u.autoShotSpell !== 0) stopAutoShot(w, u);
+}
+
+export function tickUnits(w: World): void {
+  for (const u of [...w.units.values()]) {
+    if (!w.units.has(u.guid)) continue;
+    tickAuras(w, u);
+    tickCast(w, u);
+    tickSwing(w, u);
+    tickAutoShot(w, u);
+    regen(w, u);
+    if (u.kind === 'npcPlayer') think(w, u);
+    moveUnit(w, u);
+  }
+  tickAreas(w);
+  const p = w.player;
+  if (p !== null) {
+    const inCombat = p.inCombat(w.time) && p.alive;
+    if (inCombat !== w.announcedCombat) {
+      w.announcedCombat = inCombat;
+      w.emit('combat', '', 0n, 0n, [inCombat ? 1 : 0]);
+    }
+  }
+}
+
+// ---- The other players' minds ----
+
+function moveUnit(w: World, u: Unit): void {
+  if (u.moveTo === null || u.kind === 'player') return;
+  if ((!u.alive && !u.ghost) || isControlled(u) || u.hasEffect(auraEffects.root) || (u.cast !== null && !u.cast.channel) || u.cast?.channel === true) return;
+  const step = 7 * speedFactor(u) * (w.stepMs / 1000);
+  const dx = u.moveTo.x - u.pos.x;
+  const dy = u.moveTo.y - u.pos.y;
+  const d = Math.hypot(dx, dy);
+  if (d <= step) {
+    u.pos = { x: u.moveTo.x, y: u.moveTo.y, z: u.pos.z };
+    u.moveTo = null;
+  } else {
+    u.pos = { x: u.pos.x + (dx / d) * step, y: u.pos.y + (dy / d) * step, z: u.pos.z };
+  }
+  u.facing = (((Math.atan2(dy, dx) * 180) / Math.PI) + 360) % 360;
+  const m = w.match;
+  if (m !== null && !m.ended && u.alive) {
+    for (const f of m.flags) {
+      if ((f.place === 'base' || f.place === 'dropped') && distance2d(u.pos, f.pos) <= 3) {
+        if (f.team !== u.team || f.place === 'dropped') touchFlag(w, f, u);
+      }
+    }
+  }
+}
+
+function nearestEnemy(w: World, u: Unit, range: number): Unit | null {
+  let best: Unit | null = null;
+  let bestD = range;
+  for (const o of w.units.values()) {
+    if (!o.alive || !isHostile(u, o) || o.hostileToAll || !canSee(u, o)) continue;
+    if (o === w.player && !w.session.connected) continue;
+    const d = distance2d(u.pos, o.pos);
+    if (d < bestD) {
+      bestD = d;
+      best = o;
+    }
+  }
+  return best;
+}
+
+function think(w: World, u: Unit): void {
+  if (!u.ai.enabled || w.time < u.ai.nextThinkAt) return;
+  u.ai.nextThinkAt = w.time + 500 + w.rng.int(0, 400);
+  const m = w.match;
+  if (!u.alive) {
+    if (!u.ghost && u.ai.releaseAt > 0 && w.time >= u.ai.releaseAt) {
+      releaseSpirit(w, u);
+      u.waitingForWave = true;
+    }
+    return;
+  }
+  if (isControlled(u) || u.cast !== null) return;
+  const cls = classById(u.classId);
+  const book = u.spellbook.map((id) => spellData(id)!).filter((s) => s !== undefined);
+  // Healers look after their side first.
+  if (cls?.healer === true) {
+    const hurt = [...w.units.values()].filter((o) => o.alive && isFriendly(u, o) && o.isPlayer && o.health < o.maxHealth * 0.6 && distance2d(u.pos, o.pos) <= 38);
+    const heal = book.find((s) => s.target === 'friend' && s.heal !== undefined);
+    if (hurt.length > 0 && heal !== undefined) {
+      const who = hurt.sort((a, b) => a.health / a.maxHealth - b.health / b.maxHealth)[0]!;
+      if (castProblem(w, u, heal, who, null, 'start') === null) {
+        u.moveTo = null;
+        startCast(w, u, heal, who.guid, null, w.nextCastId++);
+        return;
+      }
+    }
+    const p = w.player;
+    const res = book.find((s) => s.resurrect === true || s.target === 'deadFriend');
+    if (p !== null && res !== undefined && !p.alive && !p.ghost && isFriendly(u, p) && !u.inCombat(w.time) && w.time - p.deathAt > 5000 &&
+        w.resurrectOffer === null && !w.answeredOffers.has(u.guid) && castProblem(w, u, res, p, null, 'start') === null) {
+      u.moveTo = null;
+      startCast(w, u, res, p.guid, null, w.nextCastId++);
+      return;
+    }
+  }
+  let target = w.unit(u.targetGuid) ?? null;
+  if (target === null || !target.alive || !isHostile(u, target) || distance2d(u.pos, target.pos) > 45 || !canSee(u, target)) target = nearestEnemy(w, u, 40);
+  if (target !== null) {
+    u.targetGuid = target.guid;
+    const d = distance2d(u.pos, target.pos);
+    const want = cls?.preferredRange ?? 5;
+    if (d > want) {
+      u.moveTo = { x: target.pos.x, y: target.pos.y };
+      if (want <= 5) return;
+    } else u.moveTo = null;
+    const options = book.filter((s) => {
+      if (s.target !== 'enemy' || s.autoRepeat === true || s.id === 6603) return false;
+      if (s.lockoutMs !== undefined && target!.cast === null) return false;
+      if (s.aura !== undefined && target!.hasAura(s.aura) && s.damage === undefined) return false;
+      return castProblem(w, u, s, target, null, 'start') === null;
+    });
+    if (options.length > 0 && w.rng.chance(0.7)) {
+      const s = w.rng.pick(options);
+      if (s.castMs > 0) u.moveTo = null;
+      startCast(w, u, s, target.guid, null, w.nextCastId++);
+    }
+    if (want <= 5 && u.swingTarget !== target.guid) startAttack(w, u, target.guid);
+    if (u.spellbook.includes(75) && u.autoShotSpell === 0 && d >= 5 && d <= 35) startAutoShot(w, u, 75, target.guid);
+    return;
+  }
+  u.swingTarget = 0n;
+  if (m === null || m.ended) return;
+  // Nothing to fight: go for the match's objectives.
+  const carried = m.flags.find((f) => f.place === 'carried' && f.carrier === u.guid);
+  if (carried !== undefined) {
+    const home = m.flags.find((f) => f.team === u.team) ?? null;
+    const base = m.objectives.find((o) => o.owner === u.team && o.assaultBy === null);
+    const goal = home !== null ? home.data.at : base !== undefined ? base.data.at : null;
+    if (goal !== null) u.moveTo = { x: goal.x, y: goal.y };
+    return;
+  }
+  const enemyFlag = m.flags.find((f) => f.team !== u.team && (f.place === 'base' || f.place === 'dropped'));
+  const ownDropped = m.flags.find((f) => f.team === u.team && f.place === 'dropped');
+  if (ownDropped !== undefined) {
+    u.moveTo = { x: ownDropped.pos.x, y: ownDropped.pos.y };
+    return;
+  }
+  if (enemyFlag !== undefined && Number(u.guid & 3n) === 0) {
+    u.moveTo = { x: enemyFlag.pos.x, y: enemyFlag.pos.y };
+    return;
+  }
+  const open = m.objectives
+    .filter((o) => !o.destroyed && o.data.kind !== 'mine' && !(o.owner === u.team && o.assaultBy === null) && o.assaultBy !== u.team)
+    .sort((a, b) => distance2d(u.pos, { x: a.data.at.x, y: a.data.at.y, z: 0 }) - distance2d(u.pos, { x: b.data.at.x, y: b.data.at.y, z: 0 }));
+  const goal = open[0];
+  if (goal !== undefined) {
+    if (distance2d(u.pos, { x: goal.data.at.x, y: goal.data.at.y, z: 0 }) <= 8) {
+      operateBanner(w, goal, u);
+      u.moveTo = null;
+    } else u.moveTo = { x: goal.data.at.x, y: goal.data.at.y };
+    return;
+  }
+  if (u.moveTo === null && isBattlegroundMap(m.map.id) && w.rng.chance(0.2)) {
+    const mid = { x: (m.map.minX + m.map.maxX) / 2 + w.rng.int(-20, 20), y: (m.map.minY + m.map.maxY) / 2 + w.rng.int(-20, 20) };
+    u.moveTo = mid;
+  }
+}

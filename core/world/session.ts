@@ -1,0 +1,461 @@
+// The session: login with stages, realms, the character list with create and
+// delete, world entry and exit, logout countdown, disconnect and reconnect.
+import { classById, raceById, appearanceLimits } from '../game_data/classes';
+import { itemSetOf } from '../game_data/items';
+import { isBattlegroundMap, lobbyMapId, mapById, realms as realmTable } from '../game_data/maps';
+import { spellbooks } from '../game_data/spells';
+import { leaveMatchOnLogout, worldStatesOf } from './battleground';
+import { resetUnitCombat, sendAurasReset } from './combat';
+import { Unit, bi, type Vec3 } from './units';
+import type { CharacterRecord, World } from './world';
+
+const noRealm = 0xffffffff;
+
+function charactersKey(account: string, realmIndex: number): string {
+  return `${account.toLowerCase()}|${realmIndex}`;
+}
+
+export function characterList(w: World): CharacterRecord[] {
+  const s = w.session;
+  if (s.account === null || s.realmIndex === null) return [];
+  const key = charactersKey(s.account, s.realmIndex);
+  let list = w.characters.get(key);
+  if (list === undefined) {
+    list = [];
+    w.characters.set(key, list);
+  }
+  return list;
+}
+
+/** Compares two texts in time that does not depend on where they differ. */
+function sameSecret(a: string, b: string): boolean {
+  const x = new TextEncoder().encode(a);
+  const y = new TextEncoder().encode(b);
+  let diff = x.length ^ y.length;
+  const n = Math.max(x.length, y.length);
+  for (let i = 0; i < n; i++) diff |= (x[i % Math.max(1, x.length)] ?? 0) ^ (y[i % Math.max(1, y.length)] ?? 0);
+  return diff === 0;
+}
+
+function setStage(w: World, stage: string, message: string, announce = true): void {
+  w.session.stage = stage;
+  w.session.message = message;
+  if (announce && message !== '') w.emit('stage', message);
+}
+
+export function connect(
+  w: World,
+  a: { host: string; port: number; username: string; password: string; realmIndex: number; realmId: number; locale: string },
+): string {
+  if (a.locale === 'zhCN' || a.locale === 'enUS') w.locale = a.locale;
+  const fail = (zh: string, en: string): string => w.tr(`连接失败：${zh}`, `Connection failed: ${en}`);
+  const s = w.session;
+  if (s.stage === 'in_world' || s.stage === 'entering_world') return fail('已在游戏世界中', 'already in the world');
+  if (a.host.trim() === '') return fail('服务器地址为空', 'no server address');
+  if (a.port === 0) return fail('端口无效', 'invalid port');
+  if (a.username.trim() === '') return fail('请输入账号', 'no account given');
+  const account = w.accounts.find((x) => x.username.toLowerCase() === a.username.trim().toLowerCase());
+  // The password is compared and dropped: it is never kept or written anywhere.
+  const passwordOk = sameSecret(a.password, account?.password ?? '\u0000');
+  if (account === undefined || !passwordOk) return fail('账号或密码错误', 'incorrect account or password');
+  let realmIndex: number | null = null;
+  if (a.realmIndex !== noRealm) {
+    const realm = realmTable[a.realmIndex];
+    if (realm === undefined) return fail('没有这个服务器', 'no such realm');
+    if (realm.offline) return fail('服务器维护中', 'the realm is under maintenance');
+    realmIndex = a.realmIndex;
+  }
+  s.generation++;
+  const gen = s.generation;
+  s.account = account.username;
+  s.realmIndex = null;
+  s.connected = true;
+  s.canReconnect = false;
+  s.characterGuid = 0n;
+  setStage(w, 'authenticating', w.tr('正在验证账号…', 'Authenticating...'));
+  w.after(200, () => {
+    if (s.generation !== gen) return;
+    setStage(w, 'handshaking', w.tr('正在与登录服务器握手…', 'Handshaking with the login server...'));
+  });
+  w.after(400, () => {
+    if (s.generation !== gen) return;
+    setStage(w, 'authenticated', w.tr('账号验证通过', 'Account verified'));
+    if (realmIndex !== null) joinRealm(w, gen, realmIndex, null);
+  });
+  return '';
+}
+
+/** Connects to the realm's world server and ends at the character list (or back in the world). */
+function joinRealm(w: World, gen: number, realmIndex: number, resume: { guid: bigint; mapId: number } | null): void {
+  const s = w.session;
+  const realm = realmTable[realmIndex]!;
+  w.after(200, () => {
+    if (s.generation !== gen) return;
+    setStage(w, 'authenticated', w.tr(`正在连接服务器 ${realm.name.zh}…`, `Connecting to ${realm.name.en}...`));
+  });
+  w.after(500, () => {
+    if (s.generation !== gen) return;
+    s.realmIndex = realmIndex;
+    w.emit('world_authed');
+    setStage(w, 'char_select', w.tr(`已连接：${realm.name.zh}`, `Connected: ${realm.name.en}`));
+    if (resume !== null && characterList(w).some((c) => c.guid === resume.guid)) {
+      beginEnterWorld(w, resume.guid, resume.mapId);
+    }
+  });
+}
+
+export function disconnect(w: World): string {
+  const s = w.session;
+  if (s.characterGuid !== 0n) leaveWorld(w);
+  s.generation++;
+  s.account = null;
+  s.realmIndex = null;
+  s.connected = false;
+  s.canReconnect = false;
+  s.resume = null;
+  s.logoutAt = 0;
+  setStage(w, 'idle', '', false);
+  w.queue = [];
+  return '';
+}
+
+/** The connection drops: the session is lost, a reconnect may be possible. */
+export function dropConnection(w: World, reason: string, retryable: boolean): void {
+  const s = w.session;
+  if (!s.connected && s.stage !== 'authenticating') return;
+  const wasInWorld = s.characterGuid !== 0n;
+  s.resume = wasInWorld ? { guid: s.characterGuid, mapId: w.mapId } : null;
+  s.generation++;
+  s.connected = false;
+  s.canReconnect = retryable && s.account !== null && s.realmIndex !== null;
+  s.logoutAt = 0;
+  const text = reason.trim() === '' ? w.tr('网络连接已中断', 'Network connection lost.') : reason;
+  setStage(w, 'disconnected', text, false);
+  w.emit('disconnected', text);
+  if (!s.canReconnect) {
+    if (wasInWorld) leaveWorld(w);
+    s.account = null;
+    s.realmIndex = null;
+    s.resume = null;
+    w.queue = [];
+  }
+}
+
+export function canReconnect(w: World): boolean {
+  return w.session.stage === 'disconnected' && w.session.canReconnect;
+}
+
+export function reconnect(w: World): string {
+  const s = w.session;
+  if (!canReconnect(w) || s.realmIndex === null) {
+    return w.tr('无法重连：没有可恢复的会话', 'Cannot reconnect: no session to resume');
+  }
+  s.generation++;
+  const gen = s.generation;
+  const realmIndex = s.realmIndex;
+  const resume = s.resume;
+  s.connected = true;
+  s.canReconnect = false;
+  s.realmIndex = null;
+  setStage(w, 'authenticating', w.tr('正在重连…', 'Reconnecting...'));
+  w.after(200, () => {
+    if (s.generation !== gen) return;
+    setStage(w, 'handshaking', w.tr('正在恢复会话…', 'Resuming the session...'));
+  });
+  w.after(400, () => {
+    if (s.generation !== gen) return;
+    setStage(w, 'authenticated', w.tr('会话已恢复', 'Session resumed'));
+    joinRealm(w, gen, realmIndex, resume);
+  });
+  return '';
+}
+
+export interface CreateArgs {
+  name: string;
+  raceId: number;
+  classId: number;
+  gender: number;
+  skin: number;
+  face: number;
+  hairStyle: number;
+  hairColor: number;
+  facialHair: number;
+}
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** Why a name is refused, or null when it is a valid character name. */
+function nameProblem(name: string): [string, string] | null {
+  const chars = [...segmenter.segment(name)].length;
+  if (chars < 2 || chars > 12) return ['名字须为 2 到 12 个字', 'the name must be 2 to 12 characters long'];
+  const latin = /^[A-Za-z]+$/u.test(name);
+  const han = /^\p{Script=Han}+$/u.test(name);
+  if (!latin && !han) return ['名字只能由字母或汉字组成，且不能混用', 'the name may hold only letters of one script'];
+  return null;
+}
+
+export function createCharacter(w: World, a: CreateArgs): string {
+  const s = w.session;
+  if (s.stage !== 'char_select' || s.realmIndex === null) return w.tr('尚未连接到服务器', 'Not connected to a realm');
+  const name = a.name.trim();
+  const result = (ok: boolean, zh: string, en: string): void => {
+    w.after(150, () => w.emit('char_create_result', ok ? w.tr(zh, en) : w.tr(`创建失败：${zh}`, `Creation failed: ${en}`), 0n, 0n, [ok ? 1 : 0]));
+  };
+  const list = characterList(w);
+  const race = raceById(a.raceId);
+  const cls = classById(a.classId);
+  const problem = nameProblem(name);
+  if (problem !== null) return result(false, ...problem), '';
+  if (race === undefined || cls === undefined) return result(false, '无效的种族或职业', 'invalid race or class'), '';
+  if (!race.classes.includes(a.classId)) return result(false, '该种族不能选择这个职业', 'that race cannot be that class'), '';
+  if (a.gender > 1) return result(false, '无效的性别', 'invalid gender'), '';
+  const lim = appearanceLimits;
+  if (a.skin > lim.skin || a.face > lim.face || a.hairStyle > lim.hairStyle || a.hairColor > lim.hairColor || a.facialHair > lim.facialHair) {
+    return result(false, '外观选项无效', 'invalid appearance'), '';
+  }
+  if (list.length >= 10) return result(false, '角色数量已达上限', 'character limit reached'), '';
+  const normalized = /^[A-Za-z]+$/.test(name) ? name[0]!.toUpperCase() + name.slice(1).toLowerCase() : name;
+  const taken = [...w.characters.entries()].some(
+    ([key, chars]) => key.endsWith(`|${s.realmIndex}`) && chars.some((c) => c.name.toLowerCase() === normalized.toLowerCase()),
+  );
+  if (taken) return result(false, '名字已被使用', 'that name is taken'), '';
+  list.push({
+    guid: w.nextCharacterGuid++, name: normalized, raceId: a.raceId, classId: a.classId, gender: a.gender, level: 80,
+    appearance: [a.skin, a.face, a.hairStyle, a.hairColor, a.facialHair],
+  });
+  result(true, '角色创建成功', 'Character created.');
+  return '';
+}
+
+export function deleteCharacter(w: World, guid: bigint): string {
+  const s = w.session;
+  if (s.stage !== 'char_select' && s.stage !== 'in_world') return w.tr('尚未连接到服务器', 'Not connected to a realm');
+  if (s.characterGuid === guid) return w.tr('当前角色仍在世界中，无法删除', 'Cannot delete a character currently in the world');
+  const list = characterList(w);
+  const at = list.findIndex((c) => c.guid === guid);
+  if (at < 0) return w.tr('没有这个角色', 'No such character');
+  list.splice(at, 1);
+  w.after(150, () => w.emit('char_delete_result', w.tr('角色删除成功', 'Character deleted.'), 0n, 0n, [1]));
+  return '';
+}
+
+export function enterWorld(w: World, guid: bigint): string {
+  const s = w.session;
+  const fail = (zh: string, en: string): string => w.tr(`进入世界失败：${zh}`, `Failed to enter world: ${en}`);
+  if (s.stage !== 'char_select') return fail(s.stage === 'in_world' ? '已在游戏世界中' : '尚未连接到服务器', s.stage === 'in_world' ? 'already in the world' : 'not connected to a realm');
+  if (!characterList(w).some((c) => c.guid === guid)) return fail('没有这个角色', 'no such character');
+  beginEnterWorld(w, guid, lobbyMapId);
+  return '';
+}
+
+function beginEnterWorld(w: World, guid: bigint, mapId: number): void {
+  const s = w.session;
+  const gen = s.generation;
+  s.characterGuid = guid;
+  setStage(w, 'entering_world', w.tr('正在进入世界…', 'Entering the world...'));
+  w.after(400, () => {
+    if (s.generation !== gen) return;
+    const record = characterList(w).find((c) => c.guid === guid);
+    if (record === undefined) {
+      s.characterGuid = 0n;
+      setStage(w, 'char_select', '', false);
+      w.emit('char_login_failed', w.tr('进入世界失败：角色已不存在', 'Failed to enter world: the character no longer exists'));
+      return;
+    }
+    // A reconnect finds the character where it was; a fresh entry starts in the lobby.
+    let player = w.player !== null && w.player.guid === guid ? w.player : null;
+    if (player === null) player = w.addUnit(makePlayer(w, record));
+    w.player = player;
+    const target = mapById(mapId) !== undefined && (mapId === lobbyMapId || w.match?.map.id === mapId) ? mapId : lobbyMapId;
+    setStage(w, 'in_world', w.tr(`已进入世界：${record.name}`, `In the world: ${record.name}`), false);
+    arriveOnMap(w, target, w.mapId === target ? player.pos : null);
+    w.emit('spellbook');
+  });
+}
+
+export function makePlayer(w: World, c: CharacterRecord): Unit {
+  const race = raceById(c.raceId);
+  const set = itemSetOf(c.classId);
+  const stamina = set.reduce((sum, i) => sum + i.stamina, 0);
+  const cls = classById(c.classId);
+  const u = new Unit(c.guid, 'player', {
+    name: c.name, classId: c.classId, team: race?.team ?? 0, pos: { x: 0, y: 0, z: 0 },
+    maxHealth: (cls?.baseHealth ?? 8000) + stamina * 10, spellbook: spellbooks[c.classId] ?? [],
+  });
+  u.raceId = c.raceId;
+  u.gender = c.gender;
+  u.level = c.level;
+  void w;
+  return u;
+}
+
+/** The player arrives on a map: at `pos`, or at the map's spawn of the player's side. */
+export function arriveOnMap(w: World, mapId: number, pos: Vec3 | null): void {
+  const p = w.player;
+  if (p === null) return;
+  const map = mapById(mapId)!;
+  const spawn = map.spawns[p.team === 1 ? 1 : 0];
+  p.pos = pos ?? { x: spawn.x, y: spawn.y, z: map.groundZ };
+  p.pos.z = map.groundZ;
+  p.facing = p.team === 1 && mapId !== lobbyMapId ? 180 : 0;
+  w.facingCounter++;
+  w.mapId = mapId;
+  w.selection = 0n;
+  w.reticle = null;
+  w.mapSync = { at: w.time + 300, mapId, renderMapId: mapId };
+  w.emit('enter_world', p.name, 0n, 0n, [mapId]);
+  sendAurasReset(w, p);
+  const name = bi(map.name, w.locale);
+  if (isBattlegroundMap(mapId)) w.emit('battleground', w.tr(`进入战场：${name}`, `Entered ${name}`), 0n, 0n, [3]);
+}
+
+/** The character leaves the world (logout, disconnect without resume). */
+export function leaveWorld(w: World): void {
+  const s = w.session;
+  const p = w.player;
+  if (p !== null) {
+    leaveMatchOnLogout(w);
+    resetUnitCombat(w, p);
+    w.removeUnit(p.guid);
+  }
+  w.player = null;
+  w.mapId = 0;
+  w.selection = 0n;
+  w.loot = null;
+  w.reticle = null;
+  w.resurrectOffer = null;
+  s.characterGuid = 0n;
+  w.queue = [];
+  for (const u of [...w.units.values()]) if (u.kind !== 'player') w.removeUnit(u.guid);
+  w.match = null;
+}
+
+export function logout(w: World): string {
+  const s = w.session;
+  const p = w.player;
+  if (!w.inWorld || p === null) return w.tr('你不在游戏世界中', 'You are not in the world');
+  if (s.logoutAt > 0) return w.tr('正在退出', 'Already logging out');
+  w.after(50, () => {
+    if (w.player !== p) return;
+    if (p.inCombat(w.time)) {
+      w.emit('logout_response', '', 0n, 0n, [2, 0]);
+      return;
+    }
+    const instant = !isBattlegroundMap(w.mapId);
+    w.emit('logout_response', '', 0n, 0n, [0, instant ? 1 : 0]);
+    s.logoutAt = w.time + (instant ? 50 : 20000);
+    s.logoutGeneration = s.generation;
+  });
+  return '';
+}
+
+export function tickSession(w: World): void {
+  const s = w.session;
+  if (s.logoutAt > 0 && w.time >= s.logoutAt) {
+    s.logoutAt = 0;
+    if (s.generation === s.logoutGeneration && w.player !== null) {
+      leaveWorld(w);
+      setStage(w, 'char_select', w.tr('已返回角色选择', 'Back at character select'), false);
+      w.emit('logout_complete');
+    }
+  }
+  if (s.logoutAt > 0 && w.player !== null && w.player.inCombat(w.time)) {
+    // Fighting breaks the countdown.
+    s.logoutAt = 0;
+    w.emit('logout_response', '', 0n, 0n, [2, 0]);
+  }
+  if (s.connected && s.stage === 'in_world' && w.time >= s.nextPongAt) {
+    s.nextPongAt = w.time + 10000;
+    s.pongSeq++;
+    w.emit('pong', '', 0n, 0n, [s.pongSeq, w.rng.int(30, 90)]);
+  }
+}
+
+export function chat(w: World, chatType: number, text: string): string {
+  if (!w.inWorld || w.player === null) return w.tr('你不在游戏世界中', 'You are not in the world');
+  // Control characters would let a line forge others; they are dropped.
+  // eslint-disable-next-line no-control-regex
+  const line = text.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  if (line === '') return w.tr('消息为空', 'The message is empty');
+  if ([...segmenter.segment(line)].length > 255) return w.tr('消息过长', 'The message is too long');
+  if (chatType === 44 && !isBattlegroundMap(w.mapId)) return w.tr('你不在战场中', 'You are not in a battleground');
+  const p = w.player;
+  if (chatType === 1 && line.startsWith('vld_')) {
+    const command = line.split(/\s+/)[0]!;
+    w.after(50, () => w.emit('chat', w.tr(`未知命令：${command}`, `Unknown command: ${command}`), 0n, 0n, [0, 0]));
+    return '';
+  }
+  w.after(50, () => w.emit('chat', `[${p.name}]: ${line}`, 0n, 0n, [chatType, p.classId]));
+  return '';
+}
+
+export function takeQuestNotice(w: World): string {
+  const n = w.session.questNotice;
+  w.session.questNotice = '';
+  return n;
+}
+
+export function statusDto(w: World): Record<string, unknown> {
+  const s = w.session;
+  const p = w.player;
+  const inWorld = w.inWorld && s.connected;
+  const corpseNear = p !== null && p.ghost && p.corpse !== null && Math.hypot(p.pos.x - p.corpse.x, p.pos.y - p.corpse.y) <= 39;
+  const selfRes = p !== null && p.dead && !p.ghost ? selfResOffer(w, p) : null;
+  return {
+    stage: s.stage,
+    message: s.message,
+    inWorld,
+    mapId: inWorld ? w.mapId : 0,
+    extraValue: s.pongSeq,
+    nearCorpse: inWorld && corpseNear,
+    playerGuid: inWorld && p !== null ? p.guid : 0n,
+    petGuid: 0n,
+    petName: '',
+    dead: inWorld && p !== null && p.dead && !p.ghost,
+    ghost: inWorld && p !== null && p.ghost,
+    showHelm: true,
+    showCloak: true,
+    selfResSpellId: selfRes?.id ?? 0,
+    selfResName: selfRes === null ? '' : w.tr(selfRes.name.zh, selfRes.name.en),
+  };
+}
+
+/** A self-resurrection the dead player may use now. */
+export function selfResOffer(w: World, p: Unit): { id: number; name: { zh: string; en: string } } | null {
+  if (p.classId !== 7) return null;
+  const ready = (p.cooldowns.get(20608) ?? 0) <= w.time;
+  return ready ? { id: 20608, name: { zh: '灵魂复生', en: 'Spirit Rebirth' } } : null;
+}
+
+export function realmsDto(w: World): Record<string, unknown>[] {
+  const s = w.session;
+  const past = ['authenticated', 'char_select', 'entering_world', 'in_world', 'disconnected'];
+  if (s.account === null || !past.includes(s.stage)) return [];
+  return realmTable.map((r, index) => ({ index, id: r.id, name: bi(r.name, w.locale), key: r.key, load: r.load, offline: r.offline }));
+}
+
+export function charactersDto(w: World): Record<string, unknown>[] {
+  const s = w.session;
+  if (!['char_select', 'entering_world', 'in_world'].includes(s.stage)) return [];
+  return characterList(w).map((c) => ({
+    guid: c.guid, name: c.name, raceId: c.raceId, classId: c.classId, gender: c.gender, level: c.level,
+    extraValue: 0, extraList: [...c.appearance], extraBytes: new Uint8Array(0),
+  }));
+}
+
+export function mapSyncDto(w: World): Record<string, unknown> {
+  const inWorld = w.inWorld;
+  const done = inWorld && w.time >= w.mapSync.at;
+  const partial = (offset: number): boolean => inWorld && w.time >= w.mapSync.at - 300 + offset;
+  const states = worldStatesOf(w);
+  return {
+    ready: done,
+    serverMapId: inWorld ? w.mapSync.mapId : 0,
+    renderMapId: done ? w.mapSync.renderMapId : 0,
+    statsReady: partial(100),
+    aurasReady: partial(150),
+    worldStateReady: partial(200) && (states.length > 0 || !isBattlegroundMap(w.mapId)),
+    teleportAcked: partial(250),
+    spawnReady: done,
+  };
+}

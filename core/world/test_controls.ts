@@ -1,0 +1,211 @@
+// Test controls of the world (development and test builds): choose the seed
+// and the scenario, pop queues, spawn and move units, drop the connection,
+// inject events and read what the world sent.
+import { classes } from '../game_data/classes';
+import { lobbyMapId, mapById } from '../game_data/maps';
+import type { CoreTestHandle } from '../test_handle';
+import { popQueue, spawnLobbyUnits, spawnMatchPlayer, startMatch, type MatchSetup } from './battleground';
+import { spellData } from '../game_data/spells';
+import { killUnit, startCast } from './combat';
+import { arriveOnMap, characterList, dropConnection, makePlayer } from './session';
+import { Unit, guidKinds } from './units';
+import type { WorldHost } from './world_module';
+import type { CharacterRecord, NetEvent, World } from './world';
+
+export interface ScenarioCharacter {
+  readonly name: string;
+  readonly raceId: number;
+  readonly classId: number;
+  readonly gender?: number;
+  readonly level?: number;
+}
+
+export interface WorldScenario {
+  /** The account whose characters are set (the first configured account when absent). */
+  readonly account?: string;
+  readonly realmIndex?: number;
+  readonly characters?: readonly ScenarioCharacter[];
+  /** Puts this character straight into the world (the session logged in on the realm). */
+  readonly enterAs?: string;
+  /** Puts the player into a match of this map, in this state. */
+  readonly match?: { readonly mapId: number } & MatchSetup;
+  readonly locale?: 'zhCN' | 'enUS';
+}
+
+export interface SpawnSpec {
+  readonly team: number;
+  readonly classId?: number;
+  readonly name?: string;
+  readonly x: number;
+  readonly y: number;
+  readonly z?: number;
+  readonly ai?: boolean;
+  readonly kind?: 'npcPlayer' | 'creature';
+  readonly maxHealth?: number;
+}
+
+export interface WorldTestControls {
+  /** The current world (for reading its state in tests). */
+  readonly world: World;
+  reset(options?: { seed?: number; scenario?: WorldScenario }): World;
+  popQueue(bgTypeId?: number): boolean;
+  spawnUnit(spec: SpawnSpec): bigint;
+  moveUnit(guid: bigint, x: number, y: number, z?: number): void;
+  setHealth(guid: bigint, health: number): void;
+  kill(guid: bigint, killerGuid?: bigint): void;
+  dropConnection(reason: string, options?: { retryable?: boolean }): void;
+  injectEvent(event: Partial<NetEvent> & { kind: string }): void;
+  /** The next call of the operation answers this text (or panics, as a thrown call). */
+  failNext(operation: string, reply: { text: string } | { panic: string }): void;
+  offerResurrection(casterGuid: bigint): void;
+  /** Makes a unit start casting a spell of its book; false when the cast is refused. */
+  castAs(casterGuid: bigint, spellId: number, targetGuid?: bigint): boolean;
+  setQuestNotice(text: string): void;
+  setViewSize(width: number, height: number): void;
+  /** Every event queued since the last reset, oldest first. */
+  readonly eventHistory: readonly NetEvent[];
+}
+
+function applyScenario(w: World, s: WorldScenario): void {
+  if (s.locale !== undefined) w.locale = s.locale;
+  const account = w.accounts.find((a) => s.account === undefined || a.username.toLowerCase() === s.account.toLowerCase());
+  if (account === undefined) throw new Error(`scenario: no configured account ${s.account ?? ''}`.trim());
+  const realmIndex = s.realmIndex ?? 0;
+  const key = `${account.username.toLowerCase()}|${realmIndex}`;
+  const list: CharacterRecord[] = (s.characters ?? []).map((c) => ({
+    guid: w.nextCharacterGuid++, name: c.name, raceId: c.raceId, classId: c.classId, gender: c.gender ?? 0, level: c.level ?? 80,
+    appearance: [0, 0, 0, 0, 0],
+  }));
+  w.characters.set(key, list);
+  if (s.enterAs === undefined) return;
+  const session = w.session;
+  session.account = account.username;
+  session.realmIndex = realmIndex;
+  session.connected = true;
+  session.generation++;
+  const record = characterList(w).find((c) => c.name === s.enterAs);
+  if (record === undefined) throw new Error(`scenario: no character named ${s.enterAs}`);
+  session.characterGuid = record.guid;
+  session.stage = 'in_world';
+  session.message = '';
+  w.player = w.addUnit(makePlayer(w, record));
+  if (s.match !== undefined) {
+    const map = mapById(s.match.mapId);
+    if (map === undefined || map.rules === null) throw new Error(`scenario: ${s.match.mapId} is not a battleground map`);
+    startMatch(w, map, s.match);
+    w.queue = [{ bgTypeId: map.bgTypeId, status: 3, joinedAt: w.time, popAt: w.time, inviteEndsAt: 0, estimatedWaitMs: 0 }];
+    arriveOnMap(w, map.id, null);
+  } else {
+    arriveOnMap(w, lobbyMapId, null);
+    spawnLobbyUnits(w);
+  }
+  // A scenario starts with an empty queue: only what happens from here on is pumped.
+  w.drain();
+}
+
+export function worldTestControls(holder: WorldHost, test: CoreTestHandle): WorldTestControls {
+  return {
+    get world() {
+      return holder.world;
+    },
+    get eventHistory() {
+      return holder.world.history;
+    },
+    reset(options = {}) {
+      const w = holder.create(options.seed ?? 1);
+      holder.world = w;
+      if (options.scenario !== undefined) applyScenario(w, options.scenario);
+      return w;
+    },
+    popQueue(bgTypeId) {
+      const w = holder.world;
+      w.sync();
+      const e = w.queue.find((q) => q.status === 1 && (bgTypeId === undefined || q.bgTypeId === bgTypeId));
+      if (e === undefined) return false;
+      popQueue(w, e);
+      return true;
+    },
+    spawnUnit(spec) {
+      const w = holder.world;
+      w.sync();
+      const classId = spec.classId ?? classes[0]!.id;
+      const z = spec.z ?? mapById(w.mapId)?.groundZ ?? 0;
+      let u: Unit;
+      if (spec.kind === 'creature') {
+        u = w.addUnit(new Unit(guidKinds.creature + BigInt(w.nextUnitSerial++), 'creature', { name: spec.name ?? 'Creature', classId, team: spec.team, pos: { x: spec.x, y: spec.y, z }, maxHealth: spec.maxHealth }));
+        if (spec.team !== 0 && spec.team !== 1) u.hostileToAll = true;
+      } else {
+        u = spawnMatchPlayer(w, spec.team === 1 ? 1 : 0, classId, { x: spec.x, y: spec.y, z }, spec.name);
+        if (spec.maxHealth !== undefined) u.maxHealth = u.health = spec.maxHealth;
+      }
+      u.ai.enabled = spec.ai ?? false;
+      return u.guid;
+    },
+    moveUnit(guid, x, y, z) {
+      const w = holder.world;
+      w.sync();
+      const u = w.unit(guid);
+      if (u === undefined) throw new Error(`no unit ${guid}`);
+      u.pos = { x, y, z: z ?? u.pos.z };
+      u.moveTo = null;
+      if (u === w.player) w.facingCounter++;
+    },
+    setHealth(guid, health) {
+      const w = holder.world;
+      w.sync();
+      const u = w.unit(guid);
+      if (u === undefined) throw new Error(`no unit ${guid}`);
+      if (health <= 0) killUnit(w, u, null);
+      else u.health = Math.min(u.maxHealth, Math.round(health));
+    },
+    kill(guid, killerGuid) {
+      const w = holder.world;
+      w.sync();
+      const u = w.unit(guid);
+      if (u === undefined) throw new Error(`no unit ${guid}`);
+      killUnit(w, u, killerGuid === undefined ? null : (w.unit(killerGuid) ?? null));
+    },
+    dropConnection(reason, options = {}) {
+      const w = holder.world;
+      w.sync();
+      dropConnection(w, reason, options.retryable ?? true);
+    },
+    injectEvent(event) {
+      const w = holder.world;
+      w.sync();
+      w.emit(event.kind, event.text ?? '', event.guid ?? 0n, event.otherGuid ?? 0n, event.values ?? []);
+    },
+    failNext(operation, reply) {
+      if ('panic' in reply) test.scriptNext(operation, { panic: reply.panic });
+      else test.scriptNext(operation, { result: reply.text });
+    },
+    offerResurrection(casterGuid) {
+      const w = holder.world;
+      w.sync();
+      const caster = w.unit(casterGuid);
+      if (caster === undefined) throw new Error(`no unit ${casterGuid}`);
+      w.resurrectOffer = { casterGuid, casterName: caster.name, at: { ...caster.pos } };
+    },
+    castAs(casterGuid, spellId, targetGuid = 0n) {
+      const w = holder.world;
+      w.sync();
+      const caster = w.unit(casterGuid);
+      const s = spellData(spellId);
+      if (caster === undefined || s === undefined) throw new Error(`no unit ${casterGuid} or spell ${spellId}`);
+      return startCast(w, caster, s, targetGuid, null, w.nextCastId++);
+    },
+    setQuestNotice(text) {
+      holder.world.session.questNotice = text;
+    },
+    setViewSize(width, height) {
+      holder.world.viewSize = [width, height];
+    },
+  };
+}
+
+/** The world's test controls on a core's test handle. */
+export function worldControls(test: CoreTestHandle): WorldTestControls {
+  const c = test.extensions.world as WorldTestControls | undefined;
+  if (c === undefined) throw new Error('this core has no world test controls');
+  return c;
+}

@@ -1,0 +1,179 @@
+// Units of the world: the player, the other players of a match, a few NPCs
+// and the spirit guides, with health, power, auras, casts and combat state.
+import { classById, type Bilingual } from '../game_data/classes';
+import type { AuraData } from '../game_data/spells';
+
+export interface Vec3 {
+  x: number;
+  y: number;
+  z: number;
+}
+
+export interface AuraInstance {
+  slot: number;
+  spellId: number;
+  casterGuid: bigint;
+  data: AuraData;
+  appliedAt: number;
+  /** 0 for an aura without a timer. */
+  expiresAt: number;
+  durationMs: number;
+  stacks: number;
+  absorbLeft: number;
+  nextTickAt: number;
+}
+
+export interface CastInstance {
+  spellId: number;
+  castId: number;
+  targetGuid: bigint;
+  dest: Vec3 | null;
+  startedAt: number;
+  /** When the cast goes off (cast), or when the channel ends (channel). */
+  endsAt: number;
+  channel: boolean;
+  pushbacks: number;
+  nextTickAt: number;
+}
+
+export type UnitKind = 'player' | 'npcPlayer' | 'creature' | 'spiritGuide' | 'spiritHealer';
+
+export interface ScoreCounters {
+  killingBlows: number;
+  honorableKills: number;
+  deaths: number;
+  bonusHonor: number;
+  damageDone: number;
+  healingDone: number;
+  /** Objective column values by label index. */
+  objectives: number[];
+}
+
+export interface AiState {
+  enabled: boolean;
+  nextThinkAt: number;
+  /** Where the unit walks when it has nothing to fight. */
+  goal: { x: number; y: number } | null;
+  releaseAt: number;
+}
+
+export class Unit {
+  name: string;
+  classId: number;
+  raceId = 0;
+  gender = 0;
+  level = 80;
+  team: number;
+  pos: Vec3;
+  /** Facing in degrees, 0 to 360 (0 along world +x, counter-clockwise). */
+  facing = 0;
+  health: number;
+  maxHealth: number;
+  powerType: number;
+  power: number;
+  maxPower: number;
+  alive = true;
+  ghost = false;
+  auras: AuraInstance[] = [];
+  targetGuid = 0n;
+  combatUntil = 0;
+  cast: CastInstance | null = null;
+  cooldowns = new Map<number, number>();
+  gcdUntil = new Map<number, number>();
+  /** School -> time the lockout ends. */
+  lockouts = new Map<number, number>();
+  swingTarget = 0n;
+  nextSwingAt = 0;
+  autoShotSpell = 0;
+  nextShotAt = 0;
+  comboPoints = 0;
+  comboTarget = 0n;
+  score: ScoreCounters = { killingBlows: 0, honorableKills: 0, deaths: 0, bonusHonor: 0, damageDone: 0, healingDone: 0, objectives: [] };
+  ai: AiState = { enabled: false, nextThinkAt: 0, goal: null, releaseAt: 0 };
+  deathAt = 0;
+  corpse: Vec3 | null = null;
+  corpseMap: number | null = null;
+  /** The unit moves toward this point each step. */
+  moveTo: { x: number; y: number } | null = null;
+  /** The side's last attacker, for killing blows and assists. */
+  lastAttacker = 0n;
+  attackers = new Set<bigint>();
+  nextSlot = 0;
+  /** Ghosts queued with a spirit guide for the next wave. */
+  waitingForWave = false;
+  spellbook: readonly number[];
+  unitKind = 0;
+  hostileToAll = false;
+
+  constructor(
+    readonly guid: bigint,
+    readonly kind: UnitKind,
+    init: { name: string; classId: number; team: number; pos: Vec3; maxHealth?: number; spellbook?: readonly number[] },
+  ) {
+    this.name = init.name;
+    this.classId = init.classId;
+    this.team = init.team;
+    this.pos = { ...init.pos };
+    const cls = classById(init.classId);
+    this.maxHealth = init.maxHealth ?? cls?.baseHealth ?? 5000;
+    this.health = this.maxHealth;
+    this.powerType = cls?.powerType ?? 0;
+    this.maxPower = cls?.maxPower ?? 0;
+    this.power = cls?.startPower ?? 0;
+    this.spellbook = init.spellbook ?? [];
+  }
+
+  get isPlayer(): boolean {
+    return this.kind === 'player' || this.kind === 'npcPlayer';
+  }
+
+  /** A dead unit or a ghost. */
+  get dead(): boolean {
+    return !this.alive;
+  }
+
+  hasAura(spellId: number): boolean {
+    return this.auras.some((a) => a.spellId === spellId);
+  }
+
+  hasEffect(effect: number): boolean {
+    return this.auras.some((a) => a.data.effects.includes(effect));
+  }
+
+  hasMechanic(...mechanics: number[]): boolean {
+    return this.auras.some((a) => mechanics.includes(a.data.mechanic));
+  }
+
+  inCombat(now: number): boolean {
+    return this.combatUntil > now;
+  }
+
+  takeSlot(): number {
+    const used = new Set(this.auras.map((a) => a.slot));
+    for (let s = 0; s < 255; s++) if (!used.has(s)) return s;
+    return 254;
+  }
+}
+
+export function distance2d(a: Vec3, b: Vec3): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
+}
+
+export function distance3d(a: Vec3, b: Vec3): number {
+  return Math.hypot(a.x - b.x, a.y - b.y, a.z - b.z);
+}
+
+/** Guid ranges of the world. */
+export const guidKinds = {
+  /** Characters of the accounts: low numbers. */
+  character: 0x0000000000000000n,
+  /** The other players of a match. */
+  matchPlayer: 0x0000000001000000n,
+  creature: 0xf130000000000000n,
+  corpse: 0xf101000000000000n,
+  gameObject: 0xf110000000000000n,
+} as const;
+
+export function bi(t: Bilingual, locale: string): string {
+  return locale === 'enUS' ? t.en : t.zh;
+}

@@ -1,0 +1,236 @@
+// The simulated game world behind the stand-in core: one deterministic world
+// per core instance, driven by the host's clock and a seed. Every operation
+// first advances the world to the clock's now in fixed steps; what the server
+// would send is queued as events that the event pump drains.
+import type { CoreClock } from '../host_services';
+import { WorldRng } from './rng';
+import { Unit, type Vec3 } from './units';
+import type { Match, QueueEntry } from './battleground';
+import { tickMatch, tickQueues } from './battleground';
+import { tickUnits } from './combat';
+import { tickSession } from './session';
+import type { Camera, Reticle } from './space';
+import { defaultCamera } from './space';
+
+/** One server event as the event pump returns it. */
+export interface NetEvent {
+  readonly kind: string;
+  readonly text: string;
+  readonly guid: bigint;
+  readonly otherGuid: bigint;
+  readonly values: readonly number[];
+}
+
+export interface Account {
+  readonly username: string;
+  readonly password: string;
+}
+
+export interface CharacterRecord {
+  readonly guid: bigint;
+  name: string;
+  readonly raceId: number;
+  readonly classId: number;
+  readonly gender: number;
+  readonly level: number;
+  readonly appearance: readonly number[];
+}
+
+export interface SessionState {
+  stage: string;
+  message: string;
+  /** The authenticated account (its name as configured), null when none. */
+  account: string | null;
+  realmIndex: number | null;
+  /** Changes whenever a login is started or the session ends; stale steps check it. */
+  generation: number;
+  connected: boolean;
+  canReconnect: boolean;
+  /** The character in the world (or being entered), 0 when none. */
+  characterGuid: bigint;
+  /** Where a reconnect returns to. */
+  resume: { guid: bigint; mapId: number } | null;
+  logoutAt: number;
+  logoutGeneration: number;
+  nextPongAt: number;
+  pongSeq: number;
+  questNotice: string;
+}
+
+interface Task {
+  readonly at: number;
+  readonly seq: number;
+  readonly run: () => void;
+}
+
+export interface WorldConfig {
+  readonly seed: number;
+  readonly accounts: readonly Account[];
+}
+
+/** Reads the accounts of the core's settings; anything malformed is skipped. */
+export function accountsFromSettings(settings: Readonly<Record<string, unknown>> | undefined): Account[] {
+  const raw = settings?.accounts;
+  if (!Array.isArray(raw)) return [];
+  const out: Account[] = [];
+  for (const entry of raw) {
+    if (entry === null || typeof entry !== 'object') continue;
+    const { username, password } = entry as Record<string, unknown>;
+    if (typeof username !== 'string' || typeof password !== 'string') continue;
+    if (username.trim() === '' || password === '') continue;
+    out.push({ username: username.trim(), password });
+  }
+  return out;
+}
+
+export function seedFromSettings(settings: Readonly<Record<string, unknown>> | undefined): number {
+  const seed = settings?.seed;
+  return typeof seed === 'number' && Number.isFinite(seed) ? seed >>> 0 : 20260101;
+}
+
+export class World {
+  readonly stepMs = 50;
+  readonly rng: WorldRng;
+  /** World time in milliseconds of the host's monotonic clock. */
+  time: number;
+  locale: 'zhCN' | 'enUS' = 'zhCN';
+  readonly accounts: readonly Account[];
+  private _events: NetEvent[] = [];
+  private _tasks: Task[] = [];
+  private _taskSeq = 0;
+  private _advancing = false;
+  /** Every event ever queued, oldest first (bounded), for the test handle. */
+  readonly history: NetEvent[] = [];
+
+  session: SessionState = {
+    stage: 'idle', message: '', account: null, realmIndex: null, generation: 0, connected: false, canReconnect: false,
+    characterGuid: 0n, resume: null, logoutAt: 0, logoutGeneration: 0, nextPongAt: 0, pongSeq: 0, questNotice: '',
+  };
+  /** Characters by account name and realm index. */
+  readonly characters = new Map<string, CharacterRecord[]>();
+  nextCharacterGuid = 0x10n;
+
+  // In the world
+  mapId = 0;
+  player: Unit | null = null;
+  readonly units = new Map<bigint, Unit>();
+  selection = 0n;
+  autoSelectTarget = false;
+  autoSelectFriendly = false;
+  nextCastId = 1;
+  nextUnitSerial = 1;
+  camera: Camera = defaultCamera();
+  viewSize: readonly [number, number] = [1280, 720];
+  reticle: Reticle | null = null;
+  /** A facing the core asks the view to take, or -1. */
+  autoFaceYaw = -1;
+  facingCounter = 1;
+  jumpUntil = 0;
+  movedAt = 0;
+  pendingMoveCorrection = '';
+  /** When the map data of the last arrival is complete. */
+  mapSync = { at: 0, mapId: 0, renderMapId: 0 };
+  /** Copper the player picked up. */
+  money = 0;
+  /** Persistent ground areas of spells. */
+  areas: { caster: bigint; spellId: number; pos: Vec3; until: number; nextTickAt: number }[] = [];
+  /** The player's combat flag as last announced. */
+  announcedCombat = false;
+  lastSwingError = -10000;
+  queue: QueueEntry[] = [];
+  match: Match | null = null;
+  loot: { guid: bigint; money: number; items: { slot: number; name: string; count: number }[] } | null = null;
+  readonly lootedCorpses = new Set<bigint>();
+  resurrectOffer: { casterGuid: bigint; casterName: string; at: Vec3 } | null = null;
+  readonly answeredOffers = new Set<bigint>();
+  /** Ghost waits for the wave of this guide. */
+  ghostGuideQueried = 0n;
+
+  constructor(
+    private readonly _clock: CoreClock,
+    config: WorldConfig,
+  ) {
+    this.rng = new WorldRng(config.seed);
+    this.accounts = config.accounts;
+    this.time = _clock.monotonic();
+  }
+
+  /** Advances the world to the clock's now in fixed steps. */
+  sync(): void {
+    if (this._advancing) return;
+    this._advancing = true;
+    try {
+      const target = this._clock.monotonic();
+      while (this.time + this.stepMs <= target) {
+        this.time += this.stepMs;
+        this._step();
+      }
+    } finally {
+      this._advancing = false;
+    }
+  }
+
+  /** Runs `run` once the world reaches now + delay. */
+  after(delayMs: number, run: () => void): void {
+    this._tasks.push({ at: this.time + Math.max(0, delayMs), seq: this._taskSeq++, run });
+  }
+
+  emit(kind: string, text = '', guid = 0n, otherGuid = 0n, values: readonly number[] = []): void {
+    const e: NetEvent = { kind, text, guid, otherGuid, values: values.map((v) => Math.fround(v)) };
+    this._events.push(e);
+    this.history.push(e);
+    if (this.history.length > 20000) this.history.splice(0, this.history.length - 20000);
+    if (this._events.length > 4096) this._events.splice(0, this._events.length - 4096);
+  }
+
+  /** Drains the event queue, oldest first. */
+  drain(): NetEvent[] {
+    const out = this._events;
+    this._events = [];
+    return out;
+  }
+
+  /** The text of a pair in the session's language. */
+  tr(zh: string, en: string): string {
+    return this.locale === 'enUS' ? en : zh;
+  }
+
+  get inWorld(): boolean {
+    return this.session.stage === 'in_world' && this.player !== null;
+  }
+
+  unit(guid: bigint): Unit | undefined {
+    return this.units.get(guid);
+  }
+
+  addUnit(u: Unit): Unit {
+    this.units.set(u.guid, u);
+    return u;
+  }
+
+  removeUnit(guid: bigint): void {
+    this.units.delete(guid);
+    if (this.selection === guid) this.selection = 0n;
+  }
+
+  private _step(): void {
+    // Due tasks first, in the order they fall due (ties in the order they were set).
+    for (;;) {
+      let best = -1;
+      for (let i = 0; i < this._tasks.length; i++) {
+        const t = this._tasks[i]!;
+        if (t.at > this.time) continue;
+        if (best < 0 || t.at < this._tasks[best]!.at || (t.at === this._tasks[best]!.at && t.seq < this._tasks[best]!.seq)) best = i;
+      }
+      if (best < 0) break;
+      const [task] = this._tasks.splice(best, 1);
+      task!.run();
+    }
+    tickSession(this);
+    if (this.session.connected) {
+      tickQueues(this);
+      tickMatch(this);
+      tickUnits(this);
+    }
+  }
+}

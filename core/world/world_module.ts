@@ -1,0 +1,165 @@
+// The world's operations as the core dispatches them: each handler brings the
+// world up to the clock's now and answers from its state.
+import type { CoreModule, Handler } from '../core_library';
+import type { CoreHost } from '../host_services';
+import {
+  bigMapDto, captureBarDto, disarmTrapTargets, interact, interactables, joinBattleground, leaveBattleground, lootAction, lootDto,
+  minimapDto, minimapPing, portBattleground, positionsDto, pvpLogDto, queueDto, requestPvpLog, snapshotDto, worldStatesDto,
+} from './battleground';
+import { cancelCast, interruptOnMove, playerCast, startAttack, startAutoShot, stopAttack } from './combat';
+import {
+  cancelAura, clearSelection, corpseInfoDto, corpseQuery, cycleTarget, emptyUnit, findSelfAuraByName, findUnitByName,
+  groupMemberAurasDto, groupMembersDto, reclaimCorpse, repopRequest, resurrectRequestDto, resurrectResponse, selfRes,
+  setSelection, spiritGuideDto, spiritHealerActivate, spiritHealerQuery, spiritHealerQueue, tryAutoSelectSpellTarget,
+  unitAuraTypes, unitAurasDto, unitInfoDto, unitStatsDto, unitTargetGuid,
+} from './queries';
+import {
+  canReconnect, characterList, charactersDto, chat, connect, createCharacter, deleteCharacter, disconnect, enterWorld, logout,
+  mapSyncDto, realmsDto, reconnect, statusDto, takeQuestNotice, type CreateArgs,
+} from './session';
+import {
+  canMove, characterPosition, isRooted, jumpCharacter, moveCharacter, selfSpeeds, takeAutoFaceYaw, unitMarks,
+  unitRealPosition, updateReticle,
+} from './space';
+import { World, accountsFromSettings, seedFromSettings, type NetEvent } from './world';
+
+/** Holds the core's one world; the test handle may replace it with a fresh one. */
+export class WorldHost {
+  world: World;
+
+  constructor(readonly host: CoreHost) {
+    this.world = this.create(seedFromSettings(host.settings));
+  }
+
+  create(seed: number): World {
+    return new World(this.host.clock, { seed, accounts: accountsFromSettings(this.host.settings) });
+  }
+}
+
+const notInWorld = (w: World): string => w.tr('你不在游戏世界中', 'You are not in the world');
+
+export function eventDto(e: NetEvent): Record<string, unknown> {
+  return { kind: e.kind, text: e.text, guid: e.guid, otherGuid: e.otherGuid, values: [...e.values] };
+}
+
+export function worldModule(holder: WorldHost): CoreModule {
+  const h = (fn: (w: World, a: Record<string, unknown>) => unknown): Handler => (args) => {
+    const w = holder.world;
+    w.sync();
+    return fn(w, args);
+  };
+  const g = (a: Record<string, unknown>, name = 'guid'): bigint => a[name] as bigint;
+  const n = (a: Record<string, unknown>, name: string): number => a[name] as number;
+  return {
+    handlers: {
+      // Session
+      netConnect: h((w, a) => connect(w, a as Parameters<typeof connect>[1])),
+      netDisconnect: h((w) => disconnect(w)),
+      netStatus: h((w) => statusDto(w)),
+      netRealms: h((w) => realmsDto(w)),
+      netCharacters: h((w) => charactersDto(w)),
+      netCreateCharacter: h((w, a) => createCharacter(w, a as unknown as CreateArgs)),
+      netDeleteCharacter: h((w, a) => deleteCharacter(w, g(a))),
+      netEnterWorld: h((w, a) => enterWorld(w, g(a))),
+      netLogout: h((w) => Promise.resolve(logout(w))),
+      netReconnect: h((w) => reconnect(w)),
+      netCanReconnect: h((w) => canReconnect(w)),
+      netPump: h((w) => w.drain().map(eventDto)),
+      netTickMove: h((w) => {
+        const text = w.pendingMoveCorrection;
+        w.pendingMoveCorrection = '';
+        return text;
+      }),
+      netChat: h((w, a) => chat(w, n(a, 'chatType'), a.text as string)),
+      netQuestNotice: h((w) => takeQuestNotice(w)),
+      netSelfGuid: h((w) => (w.inWorld && w.player !== null ? w.player.guid : 0n)),
+      netMapSyncState: h((w) => mapSyncDto(w)),
+      netWorldStates: h((w) => worldStatesDto(w)),
+      // Battlegrounds
+      netJoinBattleground: h((w, a) => joinBattleground(w, n(a, 'bgTypeId'))),
+      netLeaveBattleground: h((w) => leaveBattleground(w)),
+      netPortBattleground: h((w, a) => portBattleground(w, n(a, 'bgTypeId'), a.accept as boolean)),
+      netBgQueue: h((w) => queueDto(w)),
+      netBgSnapshot: h((w) => snapshotDto(w)),
+      netBgPositions: h((w) => positionsDto(w)),
+      netPvpLog: h((w) => pvpLogDto(w)),
+      netRequestPvpLog: h((w) => requestPvpLog(w)),
+      netBgCaptureBar: h((w) => captureBarDto(w)),
+      netBigMap: h((w) => bigMapDto(w)),
+      netMinimap: h((w, a) => minimapDto(w, n(a, 'radius'))),
+      netMinimapPing: h((w, a) => minimapPing(w, n(a, 'x'), n(a, 'y'))),
+      // Objects and loot
+      netInteractables: h((w) => interactables(w)),
+      netDisarmTrapTargets: h((w) => disarmTrapTargets(w)),
+      netInteract: h((w, a) => interact(w, g(a), a.kind as string)),
+      netInsigniaLoot: h((w) => lootDto(w)),
+      netInsigniaLootAction: h((w, a) => lootAction(w, g(a), a.action as string, n(a, 'slot'))),
+      // Death
+      netCorpseInfo: h((w) => corpseInfoDto(w)),
+      netCorpseQuery: h((w) => corpseQuery(w)),
+      netReclaimCorpse: h((w) => reclaimCorpse(w)),
+      netRepopRequest: h((w) => repopRequest(w)),
+      netSelfRes: h((w) => selfRes(w)),
+      netResurrectRequest: h((w) => resurrectRequestDto(w)),
+      netResurrectResponse: h((w, a) => resurrectResponse(w, a.accept as boolean)),
+      netSpiritGuide: h((w) => spiritGuideDto(w)),
+      netSpiritHealerActivate: h((w, a) => spiritHealerActivate(w, g(a))),
+      netSpiritHealerQuery: h((w, a) => spiritHealerQuery(w, g(a))),
+      netSpiritHealerQueue: h((w, a) => spiritHealerQueue(w, g(a))),
+      // Movement and view
+      moveCharacter: h((w, a) => moveCharacter(w, { dx: n(a, 'dx'), dz: n(a, 'dz'), facing: n(a, 'facing'), moveFlags: n(a, 'moveFlags') })),
+      jumpCharacter: h((w) => jumpCharacter(w)),
+      characterPosition: h((w) => characterPosition(w)),
+      netCanMove: h((w) => canMove(w)),
+      netIsSelfRooted: h((w) => isRooted(w)),
+      netSelfSpeeds: h((w) => (w.inWorld ? selfSpeeds(w) : [])),
+      netTakeAutoFaceYaw: h((w) => takeAutoFaceYaw(w)),
+      netInterruptSelfCastOnMove: h((w) => interruptOnMove(w)),
+      netUnitRealPosition: h((w, a) => unitRealPosition(w, g(a))),
+      netViewSize: h((w) => [...w.viewSize]),
+      netUnitMarks: h((w) => unitMarks(w)),
+      netDismount: h((w) => (w.inWorld ? w.tr('你没有骑乘', 'You are not mounted') : notInWorld(w))),
+      // Targeting
+      netSetSelection: h((w, a) => setSelection(w, g(a))),
+      netClearSelection: h((w) => clearSelection(w)),
+      netSelectNearestEnemy: h((w) => cycleTarget(w, true, false, false)),
+      netSelectNearestEnemyReverse: h((w) => cycleTarget(w, true, false, true)),
+      netSelectNearestEnemyPlayer: h((w, a) => cycleTarget(w, true, true, a.reverse as boolean)),
+      netSelectNearestAlly: h((w) => cycleTarget(w, false, false, false)),
+      netSelectNearestAllyReverse: h((w) => cycleTarget(w, false, false, true)),
+      netSelectNearestAllyPlayer: h((w, a) => cycleTarget(w, false, true, a.reverse as boolean)),
+      netSetAutoTargetOptions: h((w, a) => {
+        w.autoSelectTarget = a.autoSelectTarget as boolean;
+        w.autoSelectFriendly = a.autoSelectFriendly as boolean;
+      }),
+      netTryAutoSelectSpellTarget: h((w, a) => tryAutoSelectSpellTarget(w, n(a, 'spellId'))),
+      netFindUnitByName: h((w, a) => findUnitByName(w, a.name as string, false)),
+      netFindUnitByNameClosest: h((w, a) => findUnitByName(w, a.name as string, true)),
+      netUnitTargetGuid: h((w, a) => unitTargetGuid(w, g(a))),
+      // Units
+      netUnitInfo: h((w, a) => unitInfoDto(w, g(a))),
+      netTargetInfo: h((w) => (w.selection === 0n ? emptyUnit : unitInfoDto(w, w.selection))),
+      netUnitAuras: h((w, a) => unitAurasDto(w, g(a))),
+      netUnitAuraTypes: h((w, a) => unitAuraTypes(w, g(a))),
+      netGroupMembers: h((w) => (w.inWorld ? groupMembersDto(w) : [])),
+      netGroupMemberAuras: h((w, a) => groupMemberAurasDto(w, a.guids as bigint[])),
+      netFindSelfAuraByName: h((w, a) => findSelfAuraByName(w, a.name as string)),
+      netCancelAura: h((w, a) => cancelAura(w, n(a, 'spellId'))),
+      netUnitStats: h((w, a) => unitStatsDto(w, g(a))),
+      // Casting
+      netCastSpell: h((w, a) => playerCast(w, n(a, 'spellId'), g(a, 'targetGuid'), null)),
+      netCastSpellFromButton: h((w, a) => playerCast(w, n(a, 'spellId'), 0n, null)),
+      netCastSpellAtDest: h((w, a) => playerCast(w, n(a, 'spellId'), 0n, { x: n(a, 'x'), y: n(a, 'y'), z: n(a, 'z') })),
+      netCancelCast: h((w, a) => cancelCast(w, n(a, 'spellId'))),
+      netCastAutoshot: h((w, a) => (w.player !== null && w.inWorld ? startAutoShot(w, w.player, n(a, 'spellId'), 0n) : notInWorld(w))),
+      netAttackSwing: h((w, a) => (w.player !== null && w.inWorld ? startAttack(w, w.player, g(a, 'targetGuid') !== 0n ? g(a, 'targetGuid') : w.selection) : notInWorld(w))),
+      netAttackStop: h((w) => (w.player !== null && w.inWorld ? stopAttack(w, w.player) : notInWorld(w))),
+      netUpdateAimingReticle: h((w, a) => updateReticle(w, n(a, 'spellId'), n(a, 'x'), n(a, 'y'))),
+      netClearAimingReticle: h((w) => {
+        w.reticle = null;
+      }),
+    },
+  };
+}
+
+export { characterList };

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { createHostChannels, systemChannelName, type OrientationApi } from './channels';
+
+function orientation(fail = false) {
+  const calls: string[] = [];
+  const api: OrientationApi = {
+    lock: async (type) => {
+      calls.push(`lock ${type}`);
+      if (fail) throw new Error('not in fullscreen');
+    },
+    unlock: () => calls.push('unlock'),
+  };
+  return { api, calls };
+}
+
+describe('system channel', () => {
+  it('sets the screen orientation through the browser', async () => {
+    const o = orientation();
+    const { channels } = createHostChannels('/assets', o.api);
+    expect(await channels.invoke(systemChannelName, 'setScreenOrientation', { mode: 'landscape' })).toEqual({ success: null });
+    expect(await channels.invoke(systemChannelName, 'setScreenOrientation', { mode: 'auto' })).toEqual({ success: null });
+    expect(o.calls).toEqual(['lock landscape', 'unlock']);
+  });
+
+  it.each([
+    ['an unknown mode', orientation().api, { mode: 'sideways' }, 'bad_args'],
+    ['a browser that refuses', orientation(true).api, { mode: 'portrait' }, 'orientation_failed'],
+    ['a browser without the API', null, { mode: 'portrait' }, 'unavailable'],
+  ])('answers an error for %s', async (_name, api, args, code) => {
+    const { channels } = createHostChannels('/assets', api);
+    const reply = await channels.invoke(systemChannelName, 'setScreenOrientation', args);
+    expect(reply).toMatchObject({ error: { code } });
+  });
+
+  it('does not know other methods', async () => {
+    const { channels } = createHostChannels('/assets', null);
+    expect(await channels.invoke(systemChannelName, 'installApk', {})).toEqual({ notImplemented: true });
+    expect(await channels.invoke('com.korvast.game/nothing', 'x', null)).toBeNull();
+  });
+});
+
+describe('assets channel test control', () => {
+  it('holds calls until another answer is set, and gives them that answer', async () => {
+    const { channels, assets } = createHostChannels('/assets', null);
+    assets.setAnswer({ kind: 'held' });
+    const pending = channels.invoke('com.korvast.game/assets', 'getAssetRoot', null);
+    await Promise.resolve();
+    expect(assets.heldCalls).toBe(1);
+    assets.setAnswer({ kind: 'folder', path: '/sd/korvast' });
+    expect(await pending).toEqual({ success: '/sd/korvast' });
+    expect(assets.heldCalls).toBe(0);
+  });
+
+  it('answers a sequence one call at a time, the last answer staying', async () => {
+    const { channels, assets } = createHostChannels('/assets', null);
+    assets.setAnswers([{ kind: 'none' }, { kind: 'folder', path: '/a' }]);
+    const ask = () => channels.invoke('com.korvast.game/assets', 'getAssetRoot', null);
+    expect(await ask()).toEqual({ success: null });
+    expect(await ask()).toEqual({ success: '/a' });
+    expect(await ask()).toEqual({ success: '/a' });
+  });
+
+  it('has no handler at all when told the plugin is missing', async () => {
+    const { channels, assets } = createHostChannels('/assets', null);
+    assets.setAnswer({ kind: 'missing' });
+    expect(await channels.invoke('com.korvast.game/assets', 'getAssetRoot', null)).toBeNull();
+  });
+});

@@ -1,0 +1,60 @@
+// The settings test handle of development and test builds: browser tests
+// change settings through the same operations the settings panel uses, read
+// the values back and see whether a save is still pending.
+import { appLocale } from '../src/app_locale';
+import { audioVolumeChannels } from '../src/audio_volume_channels';
+import * as cs from '../src/client_settings';
+import { _combatTextSaveScheduler, combatTextConfig, updateCombatTextConfig, type CombatTextConfigFields } from '../src/combat_text_settings';
+import { _nameplateSaveScheduler, nameplateConfig, updateNameplateConfig, type NameplateConfigFields } from '../src/nameplate_settings';
+import * as rs from '../src/render_settings';
+
+export interface SettingsTestHandle {
+  /** Calls one apply or reset operation of the render and display settings by name. */
+  apply(operation: string, ...args: unknown[]): void;
+  updateCombatText(changes: Partial<CombatTextConfigFields>): void;
+  updateNameplate(changes: Partial<NameplateConfigFields>): void;
+  setLocale(code: string): void;
+  /** The current settings. */
+  values(): Record<string, unknown>;
+  /** Whether any of the three settings files has a save waiting for its timer, or a write under way. */
+  saveState(): { readonly waiting: boolean; readonly writing: boolean };
+}
+
+export function createSettingsTestHandle(): SettingsTestHandle {
+  const ops = rs as unknown as Record<string, unknown>;
+  return {
+    apply(operation, ...args) {
+      const op = ops[operation];
+      if (typeof op !== 'function' || !/^(apply|reset)[A-Z]/.test(operation)) throw new Error(`no settings operation ${operation}`);
+      (op as (...a: unknown[]) => void)(...args);
+    },
+    updateCombatText: (changes) => updateCombatTextConfig((c) => c.copyWith(changes)),
+    updateNameplate: (changes) => updateNameplateConfig((c) => c.copyWith(changes)),
+    setLocale: (code) => appLocale.setLocale(code),
+    values: () => ({
+      viewDistance: cs.viewDistanceSetting.value,
+      cameraMaxDistance: cs.cameraMaxDistanceSetting.value,
+      renderClarityTier: cs.renderClarityTierSetting.value,
+      timeOfDay: cs.timeOfDaySetting.value,
+      fxPreset: cs.fxPresetSetting.value,
+      fxDensity: cs.fxDensitySetting.value,
+      grassDistance: cs.grassDistanceSetting.value,
+      textureFiltering: cs.textureFilteringSetting.value,
+      frameRateCap: cs.frameRateCapSetting.value,
+      showFps: cs.showFpsSetting.value,
+      uiScaleAuto: cs.uiScaleAutoSetting.value,
+      uiScale: cs.uiScaleSetting.value,
+      screenOrientation: cs.screenOrientationSetting.value,
+      controlScheme: cs.controlScheme.value,
+      locale: appLocale.locale,
+      clientSettingsHasLocale: cs.clientSettingsHasLocale,
+      musicVolume: audioVolumeChannels.musicVolume.value,
+      combatText: combatTextConfig.value.toJson(),
+      nameplate: nameplateConfig.value.toJson(),
+    }),
+    saveState: () => {
+      const all = [cs._clientSettingsSaveScheduler, _combatTextSaveScheduler, _nameplateSaveScheduler];
+      return { waiting: all.some((s) => s.isPending), writing: all.some((s) => s.isWriting) };
+    },
+  };
+}

@@ -1,0 +1,283 @@
+// The sound output of the browser, on the Web Audio API: one audio context,
+// one gain node per player, sources decoded into buffers. The browser keeps
+// the context suspended until the user first interacts with the page; until
+// then the output reports itself locked, and a pointer or key press resumes
+// the context.
+import { clamp } from '../num';
+import { FileSystemError, type FileSystem } from '../platform/files';
+import type {
+  AudioContextConfig,
+  AudioOutput,
+  AudioPlayer,
+  AudioPlayerState,
+  AudioReleaseMode,
+  AudioSource,
+  AudioSubscription,
+} from './audio_player';
+
+/** The parts of an event target that gesture listening needs. */
+export interface GestureTarget {
+  addEventListener(type: string, listener: () => void, options?: AddEventListenerOptions): void;
+  removeEventListener(type: string, listener: () => void, options?: EventListenerOptions): void;
+}
+
+export interface WebAudioOutputOptions {
+  /** The file system of device file sources. */
+  readonly files: () => FileSystem;
+  /** Address under which built-in assets are fetched; none when missing. */
+  readonly builtInAssetsUrl?: string | null;
+  /** Creates the audio context (the browser's by default). */
+  readonly createContext?: () => AudioContext;
+  /** Where user gestures are heard (the window by default). */
+  readonly gestureTarget?: GestureTarget;
+  /** Fetches built-in assets (the browser's fetch by default). */
+  readonly fetch?: (url: string) => Promise<Response>;
+}
+
+const gestureEvents = ['pointerdown', 'keydown', 'touchend', 'mousedown'] as const;
+
+export class WebAudioOutput implements AudioOutput {
+  private _ctx: AudioContext | null = null;
+  private readonly _unlockListeners: Array<() => void> = [];
+  private _armed = false;
+  private _wasRunning = false;
+  /** The last context the application asked for (the browser has no use for its fields). */
+  config: AudioContextConfig | null = null;
+
+  constructor(private readonly _options: WebAudioOutputOptions) {}
+
+  /** The audio context, created on first use. */
+  get context(): AudioContext {
+    if (this._ctx === null) {
+      const ctx = (this._options.createContext ?? (() => new AudioContext()))();
+      this._ctx = ctx;
+      this._wasRunning = ctx.state === 'running';
+      ctx.addEventListener('statechange', () => this._onStateChange());
+      if (!this._wasRunning) {
+        this._arm();
+        // Some browsers let a context run without a gesture (an autoplay policy that allows it).
+        void ctx.resume().catch(() => undefined);
+      }
+    }
+    return this._ctx;
+  }
+
+  get unlocked(): boolean {
+    return this.context.state === 'running';
+  }
+
+  onUnlocked(listener: () => void): void {
+    this._unlockListeners.push(listener);
+  }
+
+  async setAudioContext(config: AudioContextConfig): Promise<void> {
+    this.config = config;
+    void this.context;
+  }
+
+  async createPlayer(): Promise<AudioPlayer> {
+    return new WebAudioPlayer(this);
+  }
+
+  async loadBuiltInText(path: string): Promise<string> {
+    return (await this._fetchBuiltIn(path)).text();
+  }
+
+  /** Decodes a source into a buffer of the context. */
+  async decode(source: AudioSource): Promise<AudioBuffer> {
+    let bytes: Uint8Array;
+    switch (source.kind) {
+      case 'bytes':
+        bytes = source.bytes;
+        break;
+      case 'file':
+        bytes = await this._options.files().readBytes(source.path);
+        break;
+      case 'asset':
+        bytes = new Uint8Array(await (await this._fetchBuiltIn(source.path)).arrayBuffer());
+        break;
+    }
+    // Decoding takes the buffer over, so it gets a copy of its own.
+    return this.context.decodeAudioData(bytes.slice().buffer);
+  }
+
+  private async _fetchBuiltIn(path: string): Promise<Response> {
+    const base = this._options.builtInAssetsUrl ?? null;
+    if (base === null || path.split('/').includes('..')) {
+      throw new FileSystemError('notFound', path, `no built-in asset: ${path}`);
+    }
+    const url = (base.endsWith('/') ? base : `${base}/`) + path.split('/').map(encodeURIComponent).join('/');
+    const res = await (this._options.fetch ?? ((u: string) => fetch(u)))(url);
+    if (!res.ok) throw new FileSystemError('notFound', path, `no built-in asset: ${path} (HTTP ${res.status})`);
+    return res;
+  }
+
+  private _gestureTarget(): GestureTarget | null {
+    if (this._options.gestureTarget !== undefined) return this._options.gestureTarget;
+    return typeof window === 'undefined' ? null : (window as unknown as GestureTarget);
+  }
+
+  private readonly _onGesture = () => {
+    void this._ctx?.resume().catch(() => undefined);
+  };
+
+  private _arm(): void {
+    const target = this._gestureTarget();
+    if (this._armed || target === null) return;
+    this._armed = true;
+    for (const type of gestureEvents) target.addEventListener(type, this._onGesture, { capture: true, passive: true });
+  }
+
+  private _disarm(): void {
+    const target = this._gestureTarget();
+    if (!this._armed || target === null) return;
+    this._armed = false;
+    for (const type of gestureEvents) target.removeEventListener(type, this._onGesture, { capture: true });
+  }
+
+  private _onStateChange(): void {
+    const running = this._ctx?.state === 'running';
+    if (running && !this._wasRunning) {
+      this._wasRunning = true;
+      this._disarm();
+      for (const l of [...this._unlockListeners]) {
+        try {
+          l();
+        } catch {
+          // One failing listener does not keep the others from hearing it.
+        }
+      }
+    } else if (!running) {
+      this._wasRunning = false;
+      this._arm();
+    }
+  }
+}
+
+/** One player: a gain node and the buffer source currently playing into it. */
+class WebAudioPlayer implements AudioPlayer {
+  state: AudioPlayerState = 'stopped';
+  private readonly _gain: GainNode;
+  private _buffer: AudioBuffer | null = null;
+  private _node: AudioBufferSourceNode | null = null;
+  private _loop = false;
+  /** Context time at which the buffer's beginning played (or would have). */
+  private _origin = 0;
+  private _pausedAt = 0;
+  // A play decodes first; a stop or another play meanwhile cancels it.
+  private _playToken = 0;
+  private readonly _handlers = new Set<() => void>();
+
+  constructor(private readonly _output: WebAudioOutput) {
+    const ctx = _output.context;
+    this._gain = ctx.createGain();
+    this._gain.connect(ctx.destination);
+  }
+
+  private _alive(): void {
+    if (this.state === 'disposed') throw new Error('StateError: the player was released');
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this._alive();
+    this._gain.gain.value = clamp(Number.isFinite(volume) ? volume : 0, 0, 1);
+  }
+
+  async setReleaseMode(mode: AudioReleaseMode): Promise<void> {
+    this._alive();
+    this._loop = mode === 'loop';
+    if (this._node !== null) this._node.loop = this._loop;
+  }
+
+  async play(source: AudioSource): Promise<void> {
+    this._alive();
+    const token = ++this._playToken;
+    this._stopNode();
+    this.state = 'stopped';
+    const buffer = await this._output.decode(source);
+    if (token !== this._playToken) return;
+    this._buffer = buffer;
+    this._startAt(0);
+    this.state = 'playing';
+  }
+
+  async pause(): Promise<void> {
+    this._alive();
+    if (this.state !== 'playing' || this._buffer === null) return;
+    const ctx = this._output.context;
+    const position = ctx.currentTime - this._origin;
+    const duration = this._buffer.duration;
+    this._pausedAt = this._loop && duration > 0 ? position % duration : Math.min(position, duration);
+    this._stopNode();
+    this.state = 'paused';
+  }
+
+  async resume(): Promise<void> {
+    this._alive();
+    if (this.state !== 'paused') return;
+    this._startAt(this._pausedAt);
+    this.state = 'playing';
+  }
+
+  async stop(): Promise<void> {
+    this._alive();
+    this._playToken++;
+    this._stopNode();
+    this.state = 'stopped';
+  }
+
+  async release(): Promise<void> {
+    if (this.state === 'disposed') return;
+    this._playToken++;
+    this._stopNode();
+    this._gain.disconnect();
+    this._handlers.clear();
+    this._buffer = null;
+    this.state = 'disposed';
+  }
+
+  onComplete(handler: () => void): AudioSubscription {
+    this._handlers.add(handler);
+    return { cancel: () => void this._handlers.delete(handler) };
+  }
+
+  private _startAt(offset: number): void {
+    const ctx = this._output.context;
+    const node = ctx.createBufferSource();
+    node.buffer = this._buffer;
+    node.loop = this._loop;
+    node.connect(this._gain);
+    node.onended = () => this._ended(node);
+    node.start(0, offset);
+    this._node = node;
+    this._origin = ctx.currentTime - offset;
+  }
+
+  private _ended(node: AudioBufferSourceNode): void {
+    if (node !== this._node) return;
+    this._node = null;
+    node.disconnect();
+    if (this.state !== 'playing') return;
+    this.state = 'completed';
+    for (const h of [...this._handlers]) {
+      try {
+        h();
+      } catch {
+        // One failing handler does not keep the others from hearing it.
+      }
+    }
+  }
+
+  private _stopNode(): void {
+    const node = this._node;
+    if (node === null) return;
+    this._node = null;
+    node.onended = null;
+    try {
+      node.stop();
+    } catch {
+      // Already stopped.
+    }
+    node.disconnect();
+  }
+}
