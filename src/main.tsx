@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppLocale, AppLocaleRoot } from './app_locale';
 import { AppLogger } from './app_logger';
+import { AudioManager } from './audio/audio_manager';
 import { bindAutoTargetSettings, bindClientSettingsPersistence, loadClientSettings } from './client_settings';
 import { loadCombatTextSettings } from './combat_text_settings';
 import { CoreBridge } from './core_bridge/core_bridge';
@@ -45,6 +46,7 @@ async function startApp(element: HTMLElement): Promise<void> {
   await loadCombatTextSettings();
   bindClientSettingsPersistence();
   bindAutoTargetSettings();
+  void AudioManager.init();
 
   // 3. The log is written out whenever the application leaves the foreground or is asked to exit.
   platform().lifecycle.addListener((event) => {

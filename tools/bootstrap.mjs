@@ -76,13 +76,25 @@ function ensureChromium() {
   return found;
 }
 
+// The demo asset folder that the local server serves: made by our own
+// generator when it is missing or older than the generator or the pack writer.
+function ensureDemoAssets() {
+  const pack = join(root, 'assets_demo', 'paks', 'korvast_demo.pak');
+  const sources = ['make_demo_assets.ts', 'pack.ts'].map((name) => statSync(join(root, 'tools', name)).mtimeMs);
+  if (existsSync(pack) && statSync(pack).mtimeMs >= Math.max(...sources)) return;
+  console.log('Making the demo assets...');
+  run('npx', ['tsx', 'tools/make_demo_assets.ts']);
+}
+
 const mode = process.argv[2];
 if (mode === 'start') {
   ensurePackages();
+  ensureDemoAssets();
   run('npx', ['vite', 'build']);
   run('node', ['tools/serve.mjs', ...process.argv.slice(3)]);
 } else if (mode === 'test') {
   ensurePackages();
+  ensureDemoAssets();
   const chromium = ensureChromium();
   run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
   run('npx', ['eslint', '.']);

@@ -1,5 +1,6 @@
 // Names and aliases of spells and items that the core knows, in both
 // languages, for resolving a name written in a macro to an id.
+import { spells } from './spells';
 
 export interface NamedEntry {
   readonly id: number;
@@ -7,43 +8,23 @@ export interface NamedEntry {
   readonly names: readonly string[];
 }
 
-export const spellNames: readonly NamedEntry[] = [
-  { id: 133, names: ['火球术', 'Fireball', 'fb'] },
-  { id: 116, names: ['寒冰箭', 'Frostbolt', 'frost bolt'] },
-  { id: 118, names: ['变形术', 'Polymorph', 'sheep', 'poly'] },
-  { id: 1953, names: ['闪现术', 'Blink'] },
-  { id: 2139, names: ['法术反制', 'Counterspell', 'cs'] },
-  { id: 122, names: ['冰霜新星', 'Frost Nova', 'nova'] },
-  { id: 2061, names: ['快速治疗', 'Flash Heal'] },
-  { id: 17, names: ['真言术：盾', 'Power Word: Shield', 'pws', 'bubble'] },
-  { id: 589, names: ['暗言术：痛', 'Shadow Word: Pain', 'swp'] },
-  { id: 8122, names: ['心灵尖啸', 'Psychic Scream', 'fear'] },
-  { id: 6552, names: ['拳击', 'Pummel'] },
-  { id: 100, names: ['冲锋', 'Charge'] },
-  { id: 1715, names: ['断筋', 'Hamstring', 'ham'] },
-  { id: 78, names: ['英勇打击', 'Heroic Strike', 'hs'] },
-  { id: 1766, names: ['脚踢', 'Kick'] },
-  { id: 1784, names: ['潜行', 'Stealth'] },
-  { id: 2094, names: ['致盲', 'Blind'] },
-  { id: 5277, names: ['闪避', 'Evasion'] },
-  { id: 5116, names: ['震荡射击', 'Concussive Shot'] },
-  { id: 75, names: ['自动射击', 'Auto Shot'] },
-  { id: 19503, names: ['驱散射击', 'Scatter Shot'] },
-  { id: 1454, names: ['生命分流', 'Life Tap'] },
-  { id: 5782, names: ['恐惧术', 'Fear'] },
-  { id: 686, names: ['暗影箭', 'Shadow Bolt', 'sb'] },
-  { id: 403, names: ['闪电箭', 'Lightning Bolt', 'lb'] },
-  { id: 8042, names: ['大地震击', 'Earth Shock'] },
-  { id: 331, names: ['治疗波', 'Healing Wave'] },
-  { id: 5185, names: ['治疗之触', 'Healing Touch'] },
-  { id: 339, names: ['纠缠根须', 'Entangling Roots', 'roots'] },
-  { id: 33786, names: ['旋风', 'Cyclone', 'clone'] },
-  { id: 642, names: ['圣盾术', 'Divine Shield', 'bubble'] },
-  { id: 853, names: ['制裁之锤', 'Hammer of Justice', 'hoj'] },
-  { id: 19750, names: ['圣光闪现', 'Flash of Light', 'fol'] },
-  { id: 49576, names: ['死亡之握', 'Death Grip', 'grip'] },
-  { id: 47528, names: ['心灵冰冻', 'Mind Freeze'] },
-];
+/** Short names players type in macros, by spell id. */
+const spellAliases: Readonly<Record<number, readonly string[]>> = {
+  133: ['fb'],
+  118: ['sheep', 'poly'],
+  2139: ['cs'],
+  122: ['nova'],
+  8122: ['fear'],
+  339: ['roots'],
+  33786: ['clone'],
+  642: ['bubble'],
+  686: ['sb'],
+  403: ['lb'],
+  49576: ['grip'],
+};
+
+/** Every spell of the world by its two names, then its aliases. */
+export const spellNames: readonly NamedEntry[] = spells.map((s) => ({ id: s.id, names: [s.name.zh, s.name.en, ...(spellAliases[s.id] ?? [])] }));
 
 export const itemNames: readonly NamedEntry[] = [
   { id: 33447, names: ['符文治疗药水', 'Runic Healing Potion', 'hp pot', 'potion'] },

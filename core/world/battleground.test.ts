@@ -214,6 +214,30 @@ describe('bases, capture bar and maps', () => {
     expect(states(net.netWorldStates()).get(1778)).toBe(1);
   });
 
+  test('map 30 counts reinforcements down for deaths and a fallen tower; the mine gives supply crates', () => {
+    controls.reset({ seed: 9, scenario: inMatch(30, { owners: { mine: 0 } }) });
+    const self = net.netSelfGuid();
+    expect(net.netBgSnapshot().scores[0]).toMatchObject({ label: '增援', azure: 600, crimson: 600, maxValue: 0 });
+    const foe = controls.spawnUnit({ team: 1, classId: 1, x: 300, y: 100 });
+    controls.kill(foe, self);
+    expect(net.netBgSnapshot().scores[0]!.crimson).toBe(599);
+    controls.moveUnit(self, 478, 100);
+    const tower = net.netInteractables().find((i) => i.kind.name === 'openBanner')!;
+    expect(tower.name).toBe('绯红哨塔');
+    expect(net.netInteract(tower.guid, NetInteractionKind.openBanner)).toBe('');
+    run(60100);
+    const snap = net.netBgSnapshot();
+    expect(snap.scores[0]!.crimson).toBe(524);
+    expect(snap.objectives.find((o) => o.name === '绯红哨塔')!.state).toBe('已摧毁');
+    controls.moveUnit(self, 298, 175);
+    const crate = net.netInteractables().find((i) => i.kind.name === 'mineSupplies')!;
+    expect(net.netInteract(crate.guid, NetInteractionKind.mineSupplies)).toBe('');
+    expect(net.netInsigniaLoot()!.guid >> 48n).toBe(0xf110n);
+    const pvp = net.netPvpLog();
+    expect(pvp.players.find((p) => p.guid === self)!.objectives.map((o) => o.label)).toEqual(['突袭墓地', '防守墓地', '突袭塔楼', '防守塔楼', '占领矿洞']);
+    expect(pvp.players.find((p) => p.guid === self)!.objectives[2]!.value).toBe(1);
+  });
+
   test('the minimap puts units around the player and the big map marks the player, flags and nodes', () => {
     controls.reset({ seed: 9, scenario: inMatch(489) });
     const self = net.netSelfGuid();

@@ -135,6 +135,11 @@ export function portBattleground(w: World, bgTypeId: number, accept: boolean): s
   w.queue = w.queue.filter((e) => e === entry);
   w.after(500, () => {
     if (w.player === null || !w.queue.includes(entry)) return;
+    if (!w.player.alive) {
+      w.queue.splice(w.queue.indexOf(entry), 1);
+      w.emit('transfer_aborted', w.tr('传送失败：死亡状态下无法进入战场', 'Transfer aborted: you cannot enter while dead'));
+      return;
+    }
     startMatch(w, map, {});
     arriveOnMap(w, map.id, null);
   });
@@ -166,7 +171,6 @@ export function endMatchForPlayer(w: World): void {
   p.swingTarget = 0n;
   p.autoShotSpell = 0;
   arriveOnMap(w, lobbyMapId, null);
-  spawnLobbyUnits(w);
 }
 
 export function leaveMatchOnLogout(w: World): void {
@@ -273,7 +277,9 @@ export function startMatch(w: World, map: MapData, setup: MatchSetup): Match {
   return match;
 }
 
+/** The lobby's spirit healer and training dummy, once. */
 export function spawnLobbyUnits(w: World): void {
+  if ([...w.units.values()].some((u) => u.kind === 'spiritHealer')) return;
   const map = mapById(lobbyMapId)!;
   spawnGuide(w, w.player?.team === 1 ? 1 : 0, map.graveyards[0], map.groundZ, true);
   const dummy = new Unit(guidKinds.creature + BigInt(w.nextUnitSerial++), 'creature', {

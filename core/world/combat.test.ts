@@ -40,15 +40,17 @@ let middle = 0n;
 let far = 0n;
 
 /** A mage of the Azure at (100, 60) on map 489, facing along +x, with three enemies ahead. */
-beforeEach(() => {
-  controls.reset({ seed: 21, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra', match: { mapId: 489, ai: false, teamSize: 1 } } });
+function setup(seed: number): void {
+  controls.reset({ seed, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra', match: { mapId: 489, ai: false, teamSize: 1 } } });
   self = net.netSelfGuid();
   controls.moveUnit(self, 100, 60);
   near = controls.spawnUnit({ team: 1, classId: 8, x: 110, y: 60, name: 'Nera' });
   middle = controls.spawnUnit({ team: 1, classId: 4, x: 120, y: 62, name: 'Mirt' });
   far = controls.spawnUnit({ team: 1, classId: 1, x: 150, y: 60, name: 'Farn' });
   run(400);
-});
+}
+
+beforeEach(() => setup(21));
 
 describe('targeting', () => {
   test('the nearest enemy first, then the next, and around again; reverse goes back', () => {
@@ -108,13 +110,37 @@ describe('casting', () => {
     const aura = events.find((e) => e.kind === 'aura')!;
     expect(aura).toMatchObject({ guid: near, otherGuid: self, text: '余烬' });
     expect(vals(aura).slice(0, 2)).toEqual([11366, 0]);
-    expect(net.netUnitAuras(near).map((a) => [a.spellId, a.isDebuff, a.durationMs])).toEqual([[11366, true, 9000]]);
+    expect(net.netUnitAuras(near).map((a) => [a.spellId, a.isDebuff, a.durationMs])).toEqual([[11366, true, 20000]]);
     expect(net.netUnitInfo(near).health).toBeLessThan(net.netUnitInfo(near).maxHealth);
     // The cooldown holds: a second cast is refused by the server with the not-ready code.
     net.netCastSpell(11366, near);
     const again = run(200).find((e) => e.kind === 'cast_failed')!;
     expect(vals(again).slice(0, 2)).toEqual([11366, castFailures.notReady.code]);
     expect(again.text).toBe('法术还没有准备好');
+  });
+
+  test('the same caster applying an aura again refreshes it in its slot and stacks it', () => {
+    // A seed whose two hits both land (a resisted hit leaves no aura).
+    setup(24);
+    net.netSetSelection(near);
+    net.netCastSpell(11366, near);
+    const first = run(3800).find((e) => e.kind === 'aura' && e.guid === near)!;
+    run(11500);
+    net.netCastSpell(11366, near);
+    const second = run(3800).find((e) => e.kind === 'aura' && e.guid === near && e.values[1] === 0)!;
+    expect(vals(second)[5]).toBe(vals(first)[5]);
+    expect(vals(second)[2]).toBe(2);
+    const embers = net.netUnitAuras(near).filter((a) => a.spellId === 11366);
+    expect(embers).toHaveLength(1);
+    expect(embers[0]!.stacks).toBe(2);
+    expect(embers[0]!.remainingMs).toBeGreaterThan(19000);
+    expect(embers[0]!.remainingMs).toBeLessThanOrEqual(20000);
+    expect(net.netUnitAuraTypes(near)).toEqual(new Uint32Array([3]));
+  });
+
+  test('spell names resolve for macros in both languages', () => {
+    expect(simple.resolveAliasSpellId('chillbolt', [133, 116])).toBe(116);
+    expect(simple.resolveAliasSpellId('烈焰长枪', [11366])).toBe(11366);
   });
 
   test.each([
@@ -212,7 +238,7 @@ describe('casting', () => {
     expect(net.netUnitAuras(me).map((a) => a.spellId)).toContain(116);
     net.netCastSpell(527, me);
     const events = run(300);
-    expect(events.find((e) => e.kind === 'dispel')!.text).toBe('驱散了 寒冰箭');
+    expect(events.find((e) => e.kind === 'dispel')!.text).toBe('驱散了 凛寒箭');
     expect(net.netUnitAuras(me).map((a) => a.spellId)).not.toContain(116);
     controls.setHealth(me, 1000);
     run(1600);
@@ -220,6 +246,31 @@ describe('casting', () => {
     const heal = run(1800).find((e) => e.kind === 'heal')!;
     expect(heal).toMatchObject({ guid: me, otherGuid: me, text: '快速治疗' });
     expect(net.netUnitInfo(me).health).toBeGreaterThan(1000);
+  });
+
+  test('a target slipping into stealth breaks the target; stopping the attack cancels the melee round', () => {
+    net.netSetSelection(middle);
+    controls.castAs(middle, 1784);
+    const events = run(100);
+    expect(events.find((e) => e.kind === 'break_target')!.text).toBe('你的目标已消失');
+    expect(net.netTargetInfo().exists).toBe(false);
+    expect(net.netUnitInfo(middle).exists).toBe(false);
+    expect(net.netUnitMarks().some((m) => m.guid === middle)).toBe(false);
+    controls.moveUnit(near, 103, 60);
+    net.netAttackSwing(near);
+    run(100);
+    net.netAttackStop();
+    expect(run(50).find((e) => e.kind === 'combat_cancelled')!.guid).toBe(self);
+  });
+
+  test('thorns strike back at a melee attacker as a damage shield', () => {
+    const druid = controls.spawnUnit({ team: 1, classId: 11, x: 104, y: 60 });
+    controls.castAs(druid, 467, near);
+    controls.moveUnit(near, 103, 60);
+    net.netAttackSwing(near);
+    const shield = run(3500).find((e) => e.kind === 'damage_shield')!;
+    expect(shield).toMatchObject({ guid: self, otherGuid: near, text: '棘甲术' });
+    expect(vals(shield).slice(0, 6)).toEqual([60, 0, 0, 3, 0, 467]);
   });
 
   test('auto attack swings with their delays; out of reach gives the swing error', () => {
@@ -260,6 +311,15 @@ describe('ground aiming', () => {
     expect(kinds(events)).toContain('channel_start');
     expect(events.filter((e) => e.kind === 'damage' && e.guid === near && e.values[5] === 10).length).toBeGreaterThanOrEqual(2);
     net.netClearAimingReticle();
+  });
+
+  test('the ground under a view pixel and the screen mark of a unit standing there agree', () => {
+    const point = net.netUpdateAimingReticle(10, 640, 520)!;
+    const dummy = controls.spawnUnit({ team: 2, kind: 'creature', x: point.x, y: point.y, name: 'Post' });
+    const mark = net.netUnitMarks().find((m) => m.guid === dummy)!;
+    expect(mark.screenX).toBeCloseTo(640, 2);
+    expect(mark.screenY).toBeLessThan(520);
+    expect(mark.onScreen).toBe(true);
   });
 });
 

@@ -179,6 +179,16 @@ export function dealDamage(w: World, source: Unit, target: Unit, amount: number,
   // Rage from damage taken and dealt.
   if (target.powerType === 1 && dealt > 0) gainPower(target, Math.round(dealt / 40));
   if (source.powerType === 1 && opts.swing === true) gainPower(source, 120);
+  if (opts.swing === true && source.alive) {
+    for (const a of target.auras) {
+      const shield = a.data.damageShield;
+      if (shield === undefined || !source.alive) continue;
+      const back = Math.min(shield.amount, source.health);
+      source.health -= back;
+      w.emit('damage_shield', bi(a.data.name, w.locale), source.guid, target.guid, [shield.amount, 0, 0, shield.school, 0, a.spellId, 0, 0, 0, 0, shield.amount - back]);
+      if (source.health <= 0) killUnit(w, source, target);
+    }
+  }
   if (dealt > 0) {
     removeAurasOf(w, target, (a) => a.data.breaksOnDamage === true && !(opts.periodic === true && a.casterGuid === source.guid && a.data.periodic !== undefined));
     pushback(w, target);
@@ -624,6 +634,7 @@ export function startAttack(w: World, u: Unit, targetGuid: bigint): string {
 }
 
 export function stopAttack(w: World, u: Unit): string {
+  if (u.swingTarget !== 0n) w.emit('combat_cancelled', '', u.guid);
   u.swingTarget = 0n;
   if (u.autoShotSpell !== 0) stopAutoShot(w, u);
   return '';
@@ -752,7 +763,7 @@ function tickAreas(w: World): void {
 }
 
 function regen(w: World, u: Unit): void {
-  if (!u.alive || w.time % 1000 !== 0) return;
+  if (!u.alive || w.steps % 20 !== 0) return;
   const cls = classById(u.classId);
   if (cls === undefined) return;
   const r = cls.powerRegenPerSec;
@@ -781,6 +792,17 @@ export function tickUnits(w: World): void {
   tickAreas(w);
   const p = w.player;
   if (p !== null) {
+    const target = w.selection === 0n ? undefined : w.unit(w.selection);
+    if (w.selection !== 0n && (target === undefined || !canSee(p, target))) {
+      // The target vanished (left, or slipped into stealth).
+      w.selection = 0n;
+      w.emit('break_target', w.tr('你的目标已消失', 'Your target is lost'));
+    }
+    const mask = target !== undefined && target.alive && target.health < target.maxHealth * 0.2 ? 2 : 0;
+    if (mask !== w.announcedAuraState) {
+      w.announcedAuraState = mask;
+      w.emit('aura_state', '', 0n, 0n, [mask & 0xffff, mask >>> 16]);
+    }
     const inCombat = p.inCombat(w.time) && p.alive;
     if (inCombat !== w.announcedCombat) {
       w.announcedCombat = inCombat;
@@ -858,10 +880,15 @@ function think(w: World, u: Unit): void {
     }
     const p = w.player;
     const res = book.find((s) => s.resurrect === true || s.target === 'deadFriend');
-    if (p !== null && res !== undefined && !p.alive && !p.ghost && isFriendly(u, p) && !u.inCombat(w.time) && w.time - p.deathAt > 5000 &&
-        w.resurrectOffer === null && !w.answeredOffers.has(u.guid) && castProblem(w, u, res, p, null, 'start') === null) {
+    // A fallen friend close by is raised once the fight around has calmed down.
+    if (p !== null && res !== undefined && !p.alive && !p.ghost && isFriendly(u, p) && !u.inCombat(w.time) &&
+        w.resurrectOffer === null && !w.answeredOffers.has(u.guid) && distance2d(u.pos, p.pos) <= 40) {
+      if (distance2d(u.pos, p.pos) > res.range - 2) {
+        u.moveTo = { x: p.pos.x, y: p.pos.y };
+        return;
+      }
       u.moveTo = null;
-      startCast(w, u, res, p.guid, null, w.nextCastId++);
+      if (w.time - p.deathAt > 5000 && castProblem(w, u, res, p, null, 'start') === null) startCast(w, u, res, p.guid, null, w.nextCastId++);
       return;
     }
   }

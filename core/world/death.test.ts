@@ -156,12 +156,12 @@ describe('death in the lobby', () => {
 });
 
 describe('determinism', () => {
-  const battle: WorldScenario = { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra', match: { mapId: 30 } };
+  const battle: WorldScenario = { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra', match: { mapId: 489 } };
 
   function record(seed: number): string[] {
     controls.reset({ seed, scenario: battle });
     const out: string[] = [];
-    for (let i = 0; i < 160; i++) {
+    for (let i = 0; i < 240; i++) {
       clock.advance(250);
       if (i === 20) net.netSelectNearestEnemy();
       if (i === 21) net.netCastSpellFromButton(133);

@@ -95,6 +95,20 @@ describe('login', () => {
     expect(JSON.stringify(logged, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v))).not.toContain(password);
   });
 
+  test('a busy realm makes the login wait in its queue with the queue words', () => {
+    login();
+    run(500);
+    expect(net.netRealms()[2]!.load).toBe(3);
+    login({ realmIndex: 2, realmId: 103 });
+    const events = run(1300);
+    const lines = events.filter((e) => e.kind === 'stage').map((e) => e.text);
+    expect(lines.filter((t) => t.includes('正在排队'))).toEqual(['正在排队，当前位置：3']);
+    expect(net.netStatus().stage).toBe('authenticated');
+    const rest = run(3000);
+    expect(rest.filter((e) => e.kind === 'stage').map((e) => e.text).filter((t) => t.includes('正在排队'))).toEqual(['正在排队，当前位置：2', '正在排队，当前位置：1']);
+    expect(net.netStatus().stage).toBe('char_select');
+  });
+
   test('disconnecting goes back to idle and forgets the session', () => {
     loginToCharacterSelect();
     expect(net.netDisconnect()).toBe('');
@@ -179,6 +193,10 @@ describe('world entry and exit', () => {
 
   test('entering the world passes through entering_world to in_world with the enter_world event', () => {
     enter();
+    // The lobby has its training dummy to practise on.
+    expect(net.netSelectNearestEnemy()).toBe('');
+    expect(net.netTargetInfo()).toMatchObject({ name: '训练假人', isPlayer: false, reaction: 2, canAttack: true });
+    expect(net.netUnitMarks().map((m) => m.name)).toEqual(expect.arrayContaining(['训练假人', '灵魂医者']));
   });
 
   test('an unknown character fails with the world entry failure prefix', () => {
@@ -242,6 +260,29 @@ describe('connection loss', () => {
     expect([...events.find((e) => e.kind === 'enter_world')!.values]).toEqual([489]);
     expect(net.netStatus()).toMatchObject({ inWorld: true, mapId: 489, playerGuid: guid });
     expect(net.netBgSnapshot().mapId).toBe(score.mapId);
+  });
+
+  test('logging out of a battleground counts down; fighting refuses it', async () => {
+    controls.reset({ seed: 3, scenario });
+    let reply = net.netLogout();
+    clock.flush();
+    expect(await reply).toBe('');
+    expect([...run(100).find((e) => e.kind === 'logout_response')!.values]).toEqual([0, 0]);
+    expect(kinds(run(19000))).not.toContain('logout_complete');
+    expect(kinds(run(1000))).toContain('logout_complete');
+    expect(net.netStatus().stage).toBe('char_select');
+
+    controls.reset({ seed: 3, scenario });
+    const me = controls.world.player!;
+    const foe = controls.spawnUnit({ team: 0, classId: 1, x: me.pos.x + 2, y: me.pos.y });
+    controls.world.unit(foe)!.power = 500;
+    expect(controls.castAs(foe, 78, me.guid)).toBe(true);
+    expect(run(100).some((e) => e.kind === 'combat' && e.values[0] === 1)).toBe(true);
+    reply = net.netLogout();
+    clock.flush();
+    expect(await reply).toBe('');
+    expect([...run(100).find((e) => e.kind === 'logout_response')!.values]).toEqual([2, 0]);
+    expect(net.netStatus().stage).toBe('in_world');
   });
 
   test('a drop that is not retryable leaves nothing to reconnect to', () => {

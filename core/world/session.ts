@@ -4,12 +4,14 @@ import { classById, raceById, appearanceLimits } from '../game_data/classes';
 import { itemSetOf } from '../game_data/items';
 import { isBattlegroundMap, lobbyMapId, mapById, realms as realmTable } from '../game_data/maps';
 import { spellbooks } from '../game_data/spells';
-import { leaveMatchOnLogout, worldStatesOf } from './battleground';
+import { leaveMatchOnLogout, spawnLobbyUnits, worldStatesOf } from './battleground';
 import { resetUnitCombat, sendAurasReset } from './combat';
 import { Unit, bi, type Vec3 } from './units';
 import type { CharacterRecord, World } from './world';
 
 const noRealm = 0xffffffff;
+
+const battleMusicByMap: Readonly<Record<number, number>> = { 30: 8014, 489: 8015, 529: 8016, 566: 8017 };
 
 function charactersKey(account: string, realmIndex: number): string {
   return `${account.toLowerCase()}|${realmIndex}`;
@@ -65,6 +67,9 @@ export function connect(
     if (realm.offline) return fail('服务器维护中', 'the realm is under maintenance');
     realmIndex = a.realmIndex;
   }
+  // A fresh login starts clean: a character left behind by a lost connection leaves the world.
+  if (w.player !== null) leaveWorld(w);
+  s.resume = null;
   s.generation++;
   const gen = s.generation;
   s.account = account.username;
@@ -93,7 +98,16 @@ function joinRealm(w: World, gen: number, realmIndex: number, resume: { guid: bi
     if (s.generation !== gen) return;
     setStage(w, 'authenticated', w.tr(`正在连接服务器 ${realm.name.zh}…`, `Connecting to ${realm.name.en}...`));
   });
-  w.after(500, () => {
+  // A busy realm lets the login wait in its queue first.
+  const waiting = realm.load >= 3 ? 3 : 0;
+  for (let i = 0; i < waiting; i++) {
+    const position = waiting - i;
+    w.after(500 + i * 1000, () => {
+      if (s.generation !== gen) return;
+      setStage(w, 'authenticated', w.tr(`正在排队，当前位置：${position}`, `Position in queue: ${position}`));
+    });
+  }
+  w.after(500 + waiting * 1000, () => {
     if (s.generation !== gen) return;
     s.realmIndex = realmIndex;
     w.emit('world_authed');
@@ -270,6 +284,7 @@ function beginEnterWorld(w: World, guid: bigint, mapId: number): void {
     setStage(w, 'in_world', w.tr(`已进入世界：${record.name}`, `In the world: ${record.name}`), false);
     arriveOnMap(w, target, w.mapId === target ? player.pos : null);
     w.emit('spellbook');
+    w.emit('talents', '', 0n, 0n, [0, 0]);
   });
 }
 
@@ -303,10 +318,20 @@ export function arriveOnMap(w: World, mapId: number, pos: Vec3 | null): void {
   w.selection = 0n;
   w.reticle = null;
   w.mapSync = { at: w.time + 300, mapId, renderMapId: mapId };
+  if (mapId === lobbyMapId) spawnLobbyUnits(w);
   w.emit('enter_world', p.name, 0n, 0n, [mapId]);
   sendAurasReset(w, p);
   const name = bi(map.name, w.locale);
-  if (isBattlegroundMap(mapId)) w.emit('battleground', w.tr(`进入战场：${name}`, `Entered ${name}`), 0n, 0n, [3]);
+  if (isBattlegroundMap(mapId)) {
+    w.emit('battleground', w.tr(`进入战场：${name}`, `Entered ${name}`), 0n, 0n, [3]);
+    w.emit('play_music', '', 0n, 0n, [battleMusicByMap[mapId] ?? 0]);
+    // A battleground starts everyone with their cooldowns ready.
+    for (const [spellId, readyAt] of [...p.cooldowns.entries()]) {
+      if (readyAt <= w.time) continue;
+      p.cooldowns.delete(spellId);
+      w.emit('cooldown_cleared', '', p.guid, 0n, [spellId]);
+    }
+  }
 }
 
 /** The character leaves the world (logout, disconnect without resume). */
@@ -339,6 +364,10 @@ export function logout(w: World): string {
     if (w.player !== p) return;
     if (p.inCombat(w.time)) {
       w.emit('logout_response', '', 0n, 0n, [2, 0]);
+      return;
+    }
+    if (w.time < w.jumpUntil) {
+      w.emit('logout_response', '', 0n, 0n, [6, 0]);
       return;
     }
     const instant = !isBattlegroundMap(w.mapId);

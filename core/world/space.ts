@@ -176,6 +176,7 @@ export function moveCharacter(w: World, a: { dx: number; dz: number; facing: num
   if (len > limit) {
     mx = (mx / len) * limit;
     my = (my / len) * limit;
+    if (w.pendingMoveCorrection === '') w.emit('debug_log', `move corrected: ${len.toFixed(2)} yd in one step, limit ${limit.toFixed(2)}`);
     w.pendingMoveCorrection = w.tr('移动距离过大，已被服务器校正', 'Movement corrected by the server');
   }
   if (len > 0) {

@@ -4,7 +4,7 @@
 import { classes } from '../game_data/classes';
 import { lobbyMapId, mapById } from '../game_data/maps';
 import type { CoreTestHandle } from '../test_handle';
-import { popQueue, spawnLobbyUnits, spawnMatchPlayer, startMatch, type MatchSetup } from './battleground';
+import { popQueue, spawnMatchPlayer, startMatch, type MatchSetup } from './battleground';
 import { spellData } from '../game_data/spells';
 import { killUnit, startCast } from './combat';
 import { arriveOnMap, characterList, dropConnection, makePlayer } from './session';
@@ -97,7 +97,6 @@ function applyScenario(w: World, s: WorldScenario): void {
     arriveOnMap(w, map.id, null);
   } else {
     arriveOnMap(w, lobbyMapId, null);
-    spawnLobbyUnits(w);
   }
   // A scenario starts with an empty queue: only what happens from here on is pumped.
   w.drain();

@@ -89,10 +89,13 @@ export function seedFromSettings(settings: Readonly<Record<string, unknown>> | u
 }
 
 export class World {
+  static readonly maxCatchUpMs = 10 * 60000;
   readonly stepMs = 50;
   readonly rng: WorldRng;
   /** World time in milliseconds of the host's monotonic clock. */
   time: number;
+  /** Steps taken since the world began; once a second is every 20th. */
+  steps = 0;
   locale: 'zhCN' | 'enUS' = 'zhCN';
   readonly accounts: readonly Account[];
   private _events: NetEvent[] = [];
@@ -137,6 +140,8 @@ export class World {
   /** The player's combat flag as last announced. */
   announcedCombat = false;
   lastSwingError = -10000;
+  /** The reactive aura-state mask as last announced. */
+  announcedAuraState = 0;
   queue: QueueEntry[] = [];
   match: Match | null = null;
   loot: { guid: bigint; money: number; items: { slot: number; name: string; count: number }[] } | null = null;
@@ -161,8 +166,11 @@ export class World {
     this._advancing = true;
     try {
       const target = this._clock.monotonic();
+      // After a long pause (a page in the background) the world does not replay hours of fighting.
+      if (target - this.time > World.maxCatchUpMs) this.time = target - World.maxCatchUpMs;
       while (this.time + this.stepMs <= target) {
         this.time += this.stepMs;
+        this.steps++;
         this._step();
       }
     } finally {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../app_logger';
-import { AudioVolumeChannels } from '../audio_volume_channels';
+import { audioVolumeChannels, AudioVolumeChannels } from '../audio_volume_channels';
 import { FakeClock, setClock } from '../clock';
 import { encodeUtf8, FileSystemError } from '../platform/files';
 import { MemoryFileSystem } from '../platform/memory_file_system';
@@ -20,6 +20,24 @@ import {
 } from './testing/audio_test_kit';
 
 const debugLines = () => vi.spyOn(AppLogger, 'debug');
+
+describe('the single manager', () => {
+  it('plays through the process-wide volume notifiers that the client settings save', () => {
+    const m = AudioManager.instance;
+    expect(AudioManager.instance).toBe(m);
+    expect([m.sfxVolume, m.sfxMuted, m.musicVolume, m.musicMuted, m.ambienceVolume, m.ambienceMuted]).toEqual([
+      audioVolumeChannels.sfxVolume,
+      audioVolumeChannels.sfxMuted,
+      audioVolumeChannels.musicVolume,
+      audioVolumeChannels.musicMuted,
+      audioVolumeChannels.ambienceVolume,
+      audioVolumeChannels.ambienceMuted,
+    ]);
+    expect(AudioManager.sfxVolume).toBe(audioVolumeChannels.sfxVolume);
+    expect(AudioManager.ambienceMuted).toBe(audioVolumeChannels.ambienceMuted);
+    expect([audioVolumeChannels.sfxVolume.value, audioVolumeChannels.musicVolume.value, audioVolumeChannels.ambienceVolume.value]).toEqual([0.8, 0.5, 0.5]);
+  });
+});
 
 describe('start', () => {
   it('sets the audio context, creates 16 players and loads the tables', async () => {

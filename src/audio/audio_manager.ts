@@ -339,7 +339,12 @@ export class AudioManager {
     this.ambienceVolume.addListener(() => this._updateAmbienceVolume());
     this.ambienceMuted.addListener(() => this._updateAmbienceVolume());
     out?.onUnlocked(() => void this._resumeForeground());
-    this._lifecycle()?.addListener((event) => this._onLifecycle(event));
+    const lifecycle = this._lifecycle();
+    if (lifecycle !== null) {
+      lifecycle.addListener((event) => this._onLifecycle(event));
+      // Started while already in the background: nothing may start until the return.
+      if (lifecycle.state !== 'resumed' && lifecycle.state !== 'inactive') void this.setAppBackgrounded(true);
+    }
 
     let generation: number;
     do {
@@ -658,6 +663,8 @@ export class AudioManager {
       await player.setVolume(clamp(this.sfxVolume.value * scale, 0, 1));
       await player.stop();
       await player.play(source);
+      // The application went to the background while the sound was being prepared.
+      if (this._backgrounded) await player.stop();
       if (wasPlaying) AppLogger.debug(tag, `池槽 ${slot} 抢占了一条正在播的音（scale=${scale.toFixed(2)}）`);
     } catch (e) {
       this._arbitrator.markIdle(slot);
@@ -912,6 +919,7 @@ export class AudioManager {
       this._musicCompletion?.cancel();
       this._musicCompletion = player.onComplete(() => this._onZoneMusicComplete(mapId, zone));
       await player.play(source);
+      await this._pauseIfBackgrounded(player);
       AppLogger.debug(tag, `map=${mapId} 播放音乐 ${musicId} ${file}`);
     } catch (e) {
       AppLogger.debug(tag, `音乐 ${musicId} 起播失败：${errorText(e)}`);
@@ -945,9 +953,21 @@ export class AudioManager {
       await player.setVolume(clamp(this._ambienceGain() * this._ambienceEntryVolume, 0, 1));
       if (this._currentZone !== mapId || this._backgrounded) return;
       await player.play(source);
+      await this._pauseIfBackgrounded(player);
     } catch (e) {
       AppLogger.debug(tag, `环境音 ${soundId} 起播失败：${errorText(e)}`);
     }
+  }
+
+  /**
+   * A play that was still starting (decoding) when the application went to the
+   * background is paused at once, to be resumed on the return like the others.
+   */
+  private async _pauseIfBackgrounded(player: AudioPlayer): Promise<void> {
+    if (!this._backgrounded || player.state !== 'playing') return;
+    if (player === this._musicPlayer) this._resumeMusic = true;
+    if (player === this._ambiencePlayer) this._resumeAmbience = true;
+    await player.pause();
   }
 
   /** Forgets the current zone and stops music and ambience. */
@@ -990,6 +1010,7 @@ export class AudioManager {
       await player.setReleaseMode('stop');
       await player.setVolume(clamp(this._musicGain() * this._musicEntryVolume, 0, 1));
       await player.play(source);
+      await this._pauseIfBackgrounded(player);
     } catch (e) {
       AppLogger.debug(tag, `服务端音乐 ${soundId} 起播失败：${errorText(e)}`);
     }

@@ -1,7 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../app_logger';
 import { soundAssetDir } from './sound_tables';
+import { AudioManager } from './audio_manager';
 import { drive, makeKit, settle, standardContent, type Kit } from './testing/audio_test_kit';
+
+/** A second manager on the same output, files and lifecycle, started now. */
+async function makeKitWithLifecycle(kit: Kit): Promise<{ manager: AudioManager }> {
+  const manager = new AudioManager({ output: kit.output, files: kit.files, lifecycle: kit.lifecycle, channels: kit.channels });
+  await manager.setAssetRoot('/assets');
+  await manager.init();
+  await settle();
+  return { manager };
+}
 
 const music = (kit: Kit) => kit.output.players[16]!;
 const ambience = (kit: Kit) => kit.output.players[17]!;
@@ -265,5 +275,34 @@ describe('background', () => {
     await settle();
     expect(kit.manager.snapshot().backgrounded).toBe(false);
     expect(kit.output.players[17]!.state).toBe('playing');
+  });
+
+  it('a play still starting when the application goes to the background is paused, and resumed on return', async () => {
+    const kit = await makeKit({ packed: standardContent() });
+    kit.output.holdPlays = true;
+    void kit.manager.playSoundId(2);
+    await kit.manager.playZoneMusic(489);
+    await settle();
+    await kit.manager.setAppBackgrounded(true);
+    kit.output.releasePlays();
+    await settle();
+    expect([kit.output.players[0]!.state, kit.output.players[16]!.state, kit.output.players[17]!.state]).toEqual([
+      'stopped',
+      'paused',
+      'paused',
+    ]);
+    await kit.manager.setAppBackgrounded(false);
+    await settle();
+    expect([kit.output.players[16]!.state, kit.output.players[17]!.state]).toEqual(['playing', 'playing']);
+    expect(kit.output.calls.filter((c) => c.op === 'play')).toHaveLength(3);
+  });
+
+  it('a manager started while the application is in the background starts nothing', async () => {
+    const kit = await makeKit({ packed: standardContent(), withRoot: true });
+    kit.lifecycle.moveTo('paused');
+    const late = await makeKitWithLifecycle(kit);
+    await late.manager.playSoundId(2);
+    expect(late.manager.snapshot().backgrounded).toBe(true);
+    expect(kit.output.calls.filter((c) => c.op === 'play')).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppLocale } from '../app_locale';
 import { AppLogger } from '../app_logger';
+import { AudioManager } from '../audio/audio_manager';
 import { AssetChannel } from '../asset_channel';
 import * as simple from '../core_bridge/api/simple';
 import { scaledFontSize, useMediaQuery } from '../media_query';
@@ -38,12 +39,21 @@ export function BootExtractPage({ onDone }: BootExtractPageProps) {
     try {
       const folder = await AssetChannel.getAssetRoot();
       if (!mounted.current) return;
+      let coreStatus: string | null = null;
       try {
-        const coreStatus = simple.setAssetRoot(folder);
-        // The audio manager takes the folder here as well, once it exists.
-        AppLogger.i('boot', `[启动] 资产根目录: ${folder}（${coreStatus}；资产预先放置在设备上，不打包进应用安装包）`);
+        coreStatus = simple.setAssetRoot(folder);
       } catch (e) {
         AppLogger.w('boot', `原生核心未能接收资产根目录: ${errorToText(e)}（资产根: ${folder}）`);
+      }
+      // The sounds come from the same folder; a failure there does not stop start-up either.
+      try {
+        await AudioManager.setAssetRoot(folder);
+      } catch (e) {
+        AppLogger.w('audio', `音频管理器未能接收资产根目录: ${errorToText(e)}（资产根: ${folder}）`);
+      }
+      if (!mounted.current) return;
+      if (coreStatus !== null) {
+        AppLogger.i('boot', `[启动] 资产根目录: ${folder}（${coreStatus}；资产预先放置在设备上，不打包进应用安装包）`);
       }
       onDoneRef.current(folder);
     } catch (e) {

@@ -1,0 +1,299 @@
+#!/usr/bin/env -S npx tsx
+// Makes the demo asset folder that `npm start` serves: a few sound effects,
+// music and ambience loops synthesised here (PCM WAV, which every browser
+// decodes), the four sound tables describing them, and the pack that holds
+// them all.
+//   npx tsx tools/make_demo_assets.ts [--out assets_demo]
+// The sounds come from fixed seeds, so every run writes the same bytes. The
+// loose sources go to .cache/demo_assets_src; only the pack lands in the
+// demo folder (as paks/korvast_demo.pak).
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { packFolder, type PackSummary } from './pack';
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const dataDir = 'docs/maps/character/data';
+const assetDir = 'docs/maps/character/assets';
+export const demoPackName = 'korvast_demo.pak';
+
+// ------------------------------------------------------------------ synthesis
+
+/** A small seeded generator (mulberry32), so that the noise is the same every run. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Mono PCM WAV of samples in -1..1, 8-bit (unsigned) or 16-bit (signed). */
+export function encodeWav(samples: Float32Array, rate: number, bits: 8 | 16): Uint8Array {
+  const bytesPerSample = bits / 8;
+  const dataLength = samples.length * bytesPerSample;
+  const out = new Uint8Array(44 + dataLength);
+  const v = new DataView(out.buffer);
+  const text = (at: number, s: string) => {
+    for (let i = 0; i < s.length; i++) out[at + i] = s.charCodeAt(i);
+  };
+  text(0, 'RIFF');
+  v.setUint32(4, 36 + dataLength, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  v.setUint32(16, 16, true);
+  v.setUint16(20, 1, true); // PCM
+  v.setUint16(22, 1, true); // mono
+  v.setUint32(24, rate, true);
+  v.setUint32(28, rate * bytesPerSample, true);
+  v.setUint16(32, bytesPerSample, true);
+  v.setUint16(34, bits, true);
+  text(36, 'data');
+  v.setUint32(40, dataLength, true);
+  for (let i = 0; i < samples.length; i++) {
+    const s = Math.max(-1, Math.min(1, samples[i]!));
+    if (bits === 8) out[44 + i] = Math.max(0, Math.min(255, Math.trunc((s + 1) * 127.5)));
+    else v.setInt16(44 + i * 2, Math.trunc(s * 32767), true);
+  }
+  return out;
+}
+
+type Voice = (t: number, i: number) => number;
+
+function render(seconds: number, rate: number, voice: Voice): Float32Array {
+  const n = Math.trunc(seconds * rate);
+  const out = new Float32Array(n);
+  for (let i = 0; i < n; i++) out[i] = voice(i / rate, i);
+  return out;
+}
+
+const tau = Math.PI * 2;
+/** Attack and exponential decay. */
+const envelope = (t: number, attack: number, decay: number) => (t < attack ? t / attack : Math.exp(-(t - attack) / decay));
+/** Fades both ends of a loop so that it joins without a click. */
+const loopFade = (t: number, length: number, edge = 0.02) => Math.min(1, t / edge, (length - t) / edge);
+
+/** One-pole low-pass over a noise source. */
+function filteredNoise(seed: number, smoothing: number): () => number {
+  const rnd = seeded(seed);
+  let y = 0;
+  return () => {
+    y += (rnd() * 2 - 1 - y) * smoothing;
+    return y;
+  };
+}
+
+const effectRate = 22050;
+const loopRate = 16000;
+
+function ping(): Float32Array {
+  return render(0.36, effectRate, (t) => {
+    const f = t < 0.12 ? 880 : 1320;
+    const local = t < 0.12 ? t : t - 0.12;
+    return 0.6 * Math.sin(tau * f * t) * envelope(local, 0.005, 0.07);
+  });
+}
+
+function swordHit(seed: number, pitch: number): Float32Array {
+  const noise = filteredNoise(seed, 0.5);
+  return render(0.28, effectRate, (t) => {
+    const clang = Math.sin(tau * pitch * t) * 0.35 + Math.sin(tau * pitch * 2.7 * t) * 0.2;
+    return (noise() * 0.5 + clang) * envelope(t, 0.002, 0.06);
+  });
+}
+
+function swordSwing(): Float32Array {
+  const noise = filteredNoise(7, 0.08);
+  return render(0.3, effectRate, (t) => noise() * 2.2 * Math.sin((Math.PI * t) / 0.3) ** 2);
+}
+
+function precastLoop(): Float32Array {
+  // 1 s at 110 Hz: a whole number of cycles, so the loop joins cleanly.
+  return render(1, effectRate, (t) => {
+    const saw = ((t * 110) % 1) * 2 - 1;
+    return (0.25 * saw + 0.2 * Math.sin(tau * 220 * t + Math.sin(tau * 5 * t))) * loopFade(t, 1);
+  });
+}
+
+function castChirp(): Float32Array {
+  return render(0.4, effectRate, (t) => 0.5 * Math.sin(tau * (300 * t + 900 * t * t)) * envelope(t, 0.01, 0.15));
+}
+
+function missileLoop(): Float32Array {
+  const noise = filteredNoise(11, 0.15);
+  return render(0.8, effectRate, (t) => (noise() * 1.1 + 0.15 * Math.sin(tau * 70 * t)) * loopFade(t, 0.8));
+}
+
+function impactBoom(): Float32Array {
+  const noise = filteredNoise(13, 0.05);
+  return render(0.6, effectRate, (t) => (noise() * 3 + 0.5 * Math.sin(tau * (60 - 30 * t) * t)) * envelope(t, 0.003, 0.15));
+}
+
+/** A melody of notes (semitones above `root`, 0 for a rest) over a drone. */
+function melody(notes: number[], root: number, beat: number, shimmer: number): Float32Array {
+  const seconds = notes.length * beat;
+  return render(seconds, loopRate, (t) => {
+    const k = Math.min(notes.length - 1, Math.trunc(t / beat));
+    const note = notes[k]!;
+    const local = t - k * beat;
+    const f = root * 2 ** (note / 12);
+    const lead = note === 0 ? 0 : (Math.sin(tau * f * t) + 0.3 * Math.sin(tau * 2 * f * t)) * envelope(local, 0.02, beat * 0.6);
+    const drone = Math.sin(tau * (root / 2) * t) * 0.25 + Math.sin(tau * (root * 0.75) * t + shimmer * Math.sin(tau * 0.5 * t)) * 0.1;
+    return 0.35 * lead + drone * 0.5 * Math.min(1, t / 0.5, (seconds - t) / 0.5);
+  });
+}
+
+function windLoop(): Float32Array {
+  const noise = filteredNoise(17, 0.02);
+  return render(3, loopRate, (t) => noise() * 4 * (0.6 + 0.4 * Math.sin((tau * t) / 3)) * loopFade(t, 3, 0.1));
+}
+
+function cricketLoop(): Float32Array {
+  const noise = filteredNoise(19, 0.03);
+  return render(3, loopRate, (t) => {
+    const chirp = (t * 3) % 1 < 0.12 ? Math.sin(tau * 4200 * t) * Math.sin(tau * 40 * t) ** 2 : 0;
+    return (0.25 * chirp + noise() * 1.2) * loopFade(t, 3, 0.1);
+  });
+}
+
+// --------------------------------------------------------------- the content
+
+interface DemoSound {
+  readonly id: number;
+  readonly name: string;
+  readonly file: string;
+  readonly table: 'sound_entries' | 'zone_sounds' | 'melee_sounds';
+  readonly make: () => Uint8Array;
+  readonly volume?: number;
+  readonly minDistance?: number;
+  readonly distanceCutoff?: number;
+}
+
+/** Every demo sound with its id, table and file. */
+export const demoSounds: readonly DemoSound[] = [
+  { id: 3175, name: 'MapPing', file: 'interface/map_ping.wav', table: 'sound_entries', make: () => encodeWav(ping(), effectRate, 16) },
+  {
+    id: 8400,
+    name: 'EmberBoltPrecast',
+    file: 'spells/ember_bolt_precast.wav',
+    table: 'sound_entries',
+    make: () => encodeWav(precastLoop(), effectRate, 16),
+    minDistance: 8,
+    distanceCutoff: 40,
+  },
+  { id: 8401, name: 'EmberBoltCast', file: 'spells/ember_bolt_cast.wav', table: 'sound_entries', make: () => encodeWav(castChirp(), effectRate, 16), minDistance: 8, distanceCutoff: 40 },
+  {
+    id: 8402,
+    name: 'EmberBoltMissile',
+    file: 'spells/ember_bolt_missile.wav',
+    table: 'sound_entries',
+    make: () => encodeWav(missileLoop(), effectRate, 16),
+    volume: 0.7,
+    minDistance: 8,
+    distanceCutoff: 40,
+  },
+  { id: 8403, name: 'EmberBoltImpact', file: 'spells/ember_bolt_impact.wav', table: 'sound_entries', make: () => encodeWav(impactBoom(), effectRate, 16), minDistance: 10, distanceCutoff: 50 },
+  { id: 7080, name: 'SwordHitA', file: 'combat/sword_hit_a.wav', table: 'melee_sounds', make: () => encodeWav(swordHit(3, 1800), effectRate, 16), minDistance: 5, distanceCutoff: 30 },
+  { id: 7081, name: 'SwordHitB', file: 'combat/sword_hit_b.wav', table: 'melee_sounds', make: () => encodeWav(swordHit(5, 2100), effectRate, 16), minDistance: 5, distanceCutoff: 30 },
+  { id: 7090, name: 'SwordSwing', file: 'combat/sword_swing.wav', table: 'melee_sounds', make: () => encodeWav(swordSwing(), effectRate, 16), volume: 0.8, minDistance: 5, distanceCutoff: 25 },
+  {
+    id: 9000,
+    name: 'BattlegroundDay',
+    file: 'music/battleground_day.wav',
+    table: 'zone_sounds',
+    make: () => encodeWav(melody([0, 4, 7, 12, 7, 4, 5, 9, 12, 9, 7, 0], 261.63, 0.5, 0.3), loopRate, 8),
+    volume: 0.6,
+  },
+  {
+    id: 9001,
+    name: 'BattlegroundNight',
+    file: 'music/battleground_night.wav',
+    table: 'zone_sounds',
+    make: () => encodeWav(melody([0, 3, 7, 10, 7, 3, 5, 8, 12, 8, 7, 0], 220, 0.55, 0.6), loopRate, 8),
+    volume: 0.6,
+  },
+  { id: 9010, name: 'WindDay', file: 'ambience/wind_day.wav', table: 'zone_sounds', make: () => encodeWav(windLoop(), loopRate, 8), volume: 0.5 },
+  { id: 9011, name: 'CricketsNight', file: 'ambience/crickets_night.wav', table: 'zone_sounds', make: () => encodeWav(cricketLoop(), loopRate, 8), volume: 0.5 },
+];
+
+function entryJson(s: DemoSound): Record<string, unknown> {
+  return {
+    name: s.name,
+    files: [s.file],
+    ...(s.volume !== undefined ? { volume: s.volume } : {}),
+    ...(s.minDistance !== undefined ? { minDistance: s.minDistance } : {}),
+    ...(s.distanceCutoff !== undefined ? { distanceCutoff: s.distanceCutoff } : {}),
+  };
+}
+
+function entriesOf(table: DemoSound['table']): Record<string, unknown> {
+  return Object.fromEntries(demoSounds.filter((s) => s.table === table).map((s) => [String(s.id), entryJson(s)]));
+}
+
+/** The four sound tables as JSON values. */
+export function demoTables(): Record<string, unknown> {
+  const music = { day: 9000, night: 9001, silenceMin: 30000, silenceMax: 90000 };
+  const ambience = { day: 9010, night: 9011 };
+  return {
+    'sound_entries.json': entriesOf('sound_entries'),
+    'spell_visual.json': {
+      '1001': {
+        name: 'EmberBolt',
+        missile: { soundId: 8402 },
+        kits: {
+          precast: { soundId: 8400 },
+          cast: { soundId: 8401 },
+          impact: { soundId: 8403 },
+          impactArea: { soundId: 8403 },
+        },
+      },
+    },
+    'zone_sounds.json': {
+      entries: entriesOf('zone_sounds'),
+      areas: {
+        '1': { name: 'Battleground 30', parent: 0, map: 30, music, ambience },
+        '2': { name: 'Battleground 489', parent: 0, map: 489, music, ambience },
+        '3': { name: 'Battleground 529', parent: 0, map: 529, music, ambience },
+        '4': { name: 'Battleground 566', parent: 0, map: 566, music, ambience },
+      },
+    },
+    'melee_sounds.json': { entries: entriesOf('melee_sounds') },
+  };
+}
+
+/** Writes the loose demo content (tables and sounds) under `srcDir`, replacing what was there. */
+export function writeDemoSources(srcDir: string): void {
+  rmSync(srcDir, { recursive: true, force: true });
+  for (const [name, value] of Object.entries(demoTables())) {
+    const path = join(srcDir, dataDir, name);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, `${JSON.stringify(value, null, 2)}\n`);
+  }
+  for (const s of demoSounds) {
+    const path = join(srcDir, assetDir, s.file);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, s.make());
+  }
+}
+
+/** Builds the demo asset folder: the pack under `outDir`/paks. */
+export function makeDemoAssets(outDir: string, srcDir: string = join(repo, '.cache', 'demo_assets_src')): PackSummary {
+  writeDemoSources(srcDir);
+  mkdirSync(join(outDir, 'paks'), { recursive: true });
+  return packFolder(srcDir, join(outDir, 'paks', demoPackName));
+}
+
+function main(argv: string[]): number {
+  const i = argv.indexOf('--out');
+  const out = resolve(i >= 0 && i + 1 < argv.length ? argv[i + 1]! : join(repo, 'assets_demo'));
+  const s = makeDemoAssets(out);
+  console.log(`demo assets: ${s.files} files (${s.contentBytes} bytes) in ${join(out, 'paks', demoPackName)} (${s.packBytes} bytes)`);
+  return 0;
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exitCode = main(process.argv.slice(2));
+}
