@@ -10,6 +10,7 @@ import { closeSync, fstatSync, lstatSync, openSync, readdirSync, readFileSync, r
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { zlibSync } from 'fflate';
+import { PakReader } from '../src/assets/pak_reader';
 import {
   pakHeaderSize,
   pakMagic,
@@ -42,16 +43,6 @@ interface EncodedEntry {
 
 const utf8 = new TextEncoder();
 const u32Max = 0xffffffff;
-
-/** Case-insensitive key of a path, as readers look entries up. */
-function keyOf(path: string): string {
-  return path
-    .replace(/\\/g, '/')
-    .split('/')
-    .filter((s) => s.length > 0)
-    .map((s) => s.toLowerCase())
-    .join('/');
-}
 
 function encodeEntry(entry: PakInputEntry): EncodedEntry {
   const pathBytes = utf8.encode(entry.path);
@@ -97,7 +88,7 @@ function encodeRecord(e: EncodedEntry, dataOffset: number): Uint8Array {
 function checkUnique(paths: readonly string[]): void {
   const seen = new Map<string, string>();
   for (const p of paths) {
-    const key = keyOf(p);
+    const key = PakReader.normalizeKey(p);
     const other = seen.get(key);
     if (other !== undefined) throw new Error(`two entries share the key "${key}": ${other} and ${p}`);
     seen.set(key, p);
