@@ -91,8 +91,10 @@ describe('dispatch', () => {
     expect(simple.resolveAliasSpellId('fireball', [116, 133])).toBe(133);
     expect(simple.resolveAliasSpellId(' 火球术 ', [133])).toBe(133);
     expect(simple.resolveAliasSpellId('fireball', [116])).toBe(0);
-    expect(simple.resolveAliasItemId('healthstone', [36892])).toBe(36892);
-    expect(simple.resolveAliasItemId('', [36892])).toBe(0);
+    expect(simple.resolveAliasItemId('mending draught', [20558, 33447])).toBe(33447);
+    expect(simple.resolveAliasItemId('茶', [33445])).toBe(0);
+    expect(simple.resolveAliasItemId('tea', [33445])).toBe(33445);
+    expect(simple.resolveAliasItemId('', [33447])).toBe(0);
   });
 });
 

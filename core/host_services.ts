@@ -30,9 +30,17 @@ export interface CoreFiles {
   mkdirs(dir: string): Promise<void>;
 }
 
+/** The core's own settings, from its settings file; read by the world. */
+export interface CoreSettings {
+  /** The world's seed; the same seed and inputs give the same world. */
+  readonly seed?: number;
+  /** The accounts the login service accepts. */
+  readonly accounts?: ReadonlyArray<{ readonly username: string; readonly password: string }>;
+  readonly [key: string]: unknown;
+}
+
 export interface CoreHost {
   readonly clock: CoreClock;
   readonly files: CoreFiles;
-  /** The core's own settings (accounts, seed); read by the world. */
-  readonly settings?: Readonly<Record<string, unknown>>;
+  readonly settings?: CoreSettings;
 }

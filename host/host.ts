@@ -1,7 +1,7 @@
 // Sets up the host platform of the page: the clock, the file system, the
 // native runtime and the library loader with the stand-in core registered
 // under the core library's plain name.
-import { createStandInCore, type StandInCore } from '../core/index';
+import { createStandInCore, type CoreSettings, type StandInCore } from '../core/index';
 import devCoreSettings from '../core/dev_settings.json';
 import type { AudioOutput } from '../src/audio/audio_player';
 import { setClock, SystemClock, type Clock } from '../src/clock';
@@ -31,7 +31,7 @@ export interface HostOptions {
   readonly assetRoot?: string;
   readonly deviceInfo?: DeviceInfo;
   /** The core's own settings (accounts, seed); the development settings file when absent. */
-  readonly coreSettings?: Readonly<Record<string, unknown>>;
+  readonly coreSettings?: CoreSettings;
   /** The sound output (the page's Web Audio output); no sound when absent. */
   readonly audio?: AudioOutput;
 }

@@ -72,8 +72,8 @@ export function itemSetOf(classId: number): readonly ItemData[] {
 
 /** Items that dead enemies may leave in their insignia loot. */
 export const lootItems: ReadonlyArray<{ readonly id: number; readonly name: Bilingual }> = [
-  { id: 20558, name: { zh: '荣誉印记', en: 'Mark of Honor' } },
-  { id: 33447, name: { zh: '符文治疗药水', en: 'Runic Healing Potion' } },
+  { id: 20558, name: { zh: '荣耀徽记', en: 'Token of Valor' } },
+  { id: 33447, name: { zh: '愈伤药剂', en: 'Mending Draught' } },
   { id: 17058, name: { zh: '碎裂的徽记', en: 'Broken Insignia' } },
-  { id: 33445, name: { zh: '蜜酒', en: 'Honeymint Tea' } },
+  { id: 33445, name: { zh: '薄荷茶', en: 'Mint Tea' } },
 ];

@@ -1,5 +1,6 @@
 // Names and aliases of spells and items that the core knows, in both
 // languages, for resolving a name written in a macro to an id.
+import { items, lootItems } from './items';
 import { spells } from './spells';
 
 export interface NamedEntry {
@@ -26,13 +27,17 @@ const spellAliases: Readonly<Record<number, readonly string[]>> = {
 /** Every spell of the world by its two names, then its aliases. */
 export const spellNames: readonly NamedEntry[] = spells.map((s) => ({ id: s.id, names: [s.name.zh, s.name.en, ...(spellAliases[s.id] ?? [])] }));
 
-export const itemNames: readonly NamedEntry[] = [
-  { id: 33447, names: ['符文治疗药水', 'Runic Healing Potion', 'hp pot', 'potion'] },
-  { id: 36892, names: ['恶魔治疗石', 'Fel Healthstone', 'healthstone', 'hs', 'stone'] },
-  { id: 33445, names: ['蜜酒', 'Honeymint Tea', 'tea'] },
-  { id: 42999, names: ['结界之盾', 'Warding Shield'] },
-  { id: 51377, names: ['角斗士徽章', "Medallion of the Gladiator", 'trinket', 'pvp trinket'] },
-];
+/** Short names players type in macros, by item id. */
+const itemAliases: Readonly<Record<number, readonly string[]>> = {
+  33447: ['potion', 'hp pot'],
+  33445: ['tea'],
+};
+
+/** Every item of the world by its two names, then its aliases. */
+export const itemNames: readonly NamedEntry[] = [...items, ...lootItems].map((i) => ({
+  id: i.id,
+  names: [i.name.zh, i.name.en, ...(itemAliases[i.id] ?? [])],
+}));
 
 /**
  * The id among the candidates that a name denotes, 0 for none. When several

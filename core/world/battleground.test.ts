@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { createHost } from '../../host/host';
 import { FakeClock } from '../../src/clock';
 import * as net from '../../src/core_bridge/api/net';
+import * as simple from '../../src/core_bridge/api/simple';
 import { NetInsigniaLootAction, NetInteractionKind, type NetEventDto, type NetWorldStateDto } from '../../src/core_bridge/api/records';
 import { CoreBridge } from '../../src/core_bridge/core_bridge';
 import { MemoryFileSystem } from '../../src/platform/memory_file_system';
@@ -68,12 +69,27 @@ describe('queues and invitations', () => {
     expect(net.netPortBattleground(2, true)).toBe('战场尚未就绪');
     expect(controls.popQueue(2)).toBe(true);
     expect(net.netPortBattleground(2, true)).toBe('');
-    const events = run(600);
+    const events = run(500);
     expect([...events.find((e) => e.kind === 'enter_world')!.values]).toEqual([489]);
     expect(net.netStatus()).toMatchObject({ inWorld: true, mapId: 489 });
     expect(net.netBgQueue()).toMatchObject([{ bgTypeId: 2, status: 3 }]);
-    run(1000);
+    const heralds: string[] = [];
+    for (const e of run(1000)) if (e.kind === 'chat' && e.values[0] === 41) heralds.push(e.text);
     expect(net.netBgQueue()[0]!.elapsedMs).toBeGreaterThanOrEqual(1000);
+    // The sides wait for the battle to begin; the match timer is not running yet.
+    expect(states(net.netWorldStates()).get(4247)).toBe(0);
+    expect(net.netUnitAuras(net.netSelfGuid()).map((a) => a.spellId)).toContain(44521);
+    // The gates hold the side near its spawn.
+    for (let i = 0; i < 80; i++) simple.moveCharacter(0.7, 0, 0, 0, 1, false, 0);
+    expect(net.netUnitRealPosition(net.netSelfGuid())![0]).toBeCloseTo(25 + 30, 3);
+    for (const e of run(59500)) if (e.kind === 'chat' && e.values[0] === 41) heralds.push(e.text);
+    expect(heralds).toEqual([
+      '[传令官] 铁钟峡谷的战斗将在1分钟后开始。',
+      '[传令官] 铁钟峡谷的战斗将在30秒后开始。',
+      '[传令官] 铁钟峡谷的战斗将在15秒后开始。',
+      '[传令官] 战斗开始了！',
+    ]);
+    expect(net.netUnitAuras(net.netSelfGuid()).map((a) => a.spellId)).not.toContain(44521);
     const ws = states(net.netWorldStates());
     expect(ws.get(4247)).toBe(1);
     expect(ws.get(4248)).toBe(20);
@@ -120,16 +136,20 @@ describe('flags of map 489', () => {
     const flag = enemyFlag();
     expect(net.netInteract(flag.guid, NetInteractionKind.openBanner)).not.toBe('');
     expect(net.netInteract(flag.guid, NetInteractionKind.useFlag)).toBe('');
+    // The notices read the way the battleground timers look for them.
+    const picked = run(50).find((e) => e.kind === 'chat')!;
+    expect(picked.text).toBe('Aldra拾起了绯红军旗！');
+    expect([...picked.values]).toEqual([37, 0]);
     let ws = states(net.netWorldStates());
     expect(ws.get(2339)).toBe(2);
     expect(net.netBgSnapshot().objectives[1]!.state).toBe('被扛走');
     expect(net.netBgPositions().carriers.map((c) => c.guid)).toEqual([self]);
     expect(net.netUnitAuras(self).map((a) => a.spellId)).toContain(23333);
-    const aura = run(50).find((e) => e.kind === 'aura')!;
-    expect(aura.guid).toBe(self);
+    expect(net.netUnitAuras(self).find((a) => a.spellId === 23333)!.name).toBe('绯红军旗');
 
     const drop = net.netInteractables().find((i) => i.kind.name === 'dropFlag')!;
     expect(net.netInteract(drop.guid, NetInteractionKind.dropFlag)).toBe('');
+    expect(run(50).find((e) => e.kind === 'chat')!.text).toBe('绯红军旗掉落了！');
     ws = states(net.netWorldStates());
     expect(ws.get(2339)).toBe(3);
     expect(net.netBgSnapshot().objectives[1]!.state).toBe('掉落在地');
@@ -164,6 +184,7 @@ describe('flags of map 489', () => {
     expect(back.actionLabel).toBe('归还军旗');
     expect(net.netInteract(back.guid, NetInteractionKind.useFlag)).toBe('');
     expect(states(net.netWorldStates()).get(2338)).toBe(1);
+    expect(run(50).filter((e) => e.kind === 'chat').map((e) => e.text)).toContain('Aldra将苍蓝军旗放回到旗座！');
   });
 
   test('the third capture ends the match with a winner and a full scoreboard', () => {
@@ -182,6 +203,35 @@ describe('flags of map 489', () => {
     // Once the leave time is up the player is sent back to the lobby.
     const later = run(121000);
     expect(later.some((e) => e.kind === 'enter_world' && e.values[0] !== 489)).toBe(true);
+  });
+
+  test('the centre flag of map 566 is taken, dropped, reset and captured with the notices the timers read', () => {
+    controls.reset({ seed: 5, scenario: { ...inMatch(566, { owners: { stormTower: 0 } }), locale: 'enUS' } });
+    const self = net.netSelfGuid();
+    controls.moveUnit(self, 200, 152);
+    const flag = net.netInteractables().find((i) => i.kind.name === 'useFlag')!;
+    expect(net.netInteract(flag.guid, NetInteractionKind.useFlag)).toBe('');
+    const lines = (): string[] => run(100).filter((e) => e.kind === 'chat').map((e) => e.text);
+    expect(lines()).toEqual(['Aldra has taken the flag!']);
+    expect(net.netBgSnapshot().objectives.find((o) => o.name === 'Gale Flag')!.state).toBe('Taken');
+    net.netInteract(flag.guid, NetInteractionKind.dropFlag);
+    expect(lines()).toEqual(['The flag has been dropped!']);
+    clock.advance(10000);
+    expect(lines()).toEqual(['The flag has been reset.']);
+    expect(net.netBgSnapshot().objectives.find((o) => o.name === 'Gale Flag')!.state).toBe('Available');
+    net.netInteract(flag.guid, NetInteractionKind.useFlag);
+    lines();
+    controls.moveUnit(self, 100, 72);
+    expect(lines()).toEqual(['Aldra captured the flag!']);
+    expect(net.netBgSnapshot().objectives.find((o) => o.name === 'Gale Flag')!.state).toBe('Captured, Respawning');
+    expect(net.netBgSnapshot().scores[0]!.azure).toBeGreaterThanOrEqual(100);
+  });
+
+  test('an English session reads the objective states in English', () => {
+    controls.reset({ seed: 5, scenario: { ...inMatch(489, { flags: { crimsonFlag: 'carried', azureFlag: 'dropped' } }), locale: 'enUS' } });
+    expect(net.netBgSnapshot().objectives.map((o) => [o.name, o.state])).toEqual([['Azure Flag', 'Dropped'], ['Crimson Flag', 'Carried']]);
+    expect(net.netBgSnapshot().scores[0]!.label).toBe('Flag Captures');
+    expect(net.netPvpLog().players[0]!.objectives.map((o) => o.label)).toEqual(['Flags Captured', 'Flags Returned']);
   });
 
   test('the scoreboard request answers with a pvp_log event', () => {

@@ -51,6 +51,8 @@ export interface FlagState {
 export interface Match {
   readonly map: MapData;
   readonly startedAt: number;
+  /** Until then the sides wait at their spawns; the fight begins after it. */
+  readonly prepEndsAt: number;
   readonly endsAt: number;
   scores: [number, number];
   readonly objectives: ObjectiveState[];
@@ -140,7 +142,7 @@ export function portBattleground(w: World, bgTypeId: number, accept: boolean): s
       w.emit('transfer_aborted', w.tr('传送失败：死亡状态下无法进入战场', 'Transfer aborted: you cannot enter while dead'));
       return;
     }
-    startMatch(w, map, {});
+    startMatch(w, map, { preparationMs: 60000 });
     arriveOnMap(w, map.id, null);
   });
   return '';
@@ -187,6 +189,8 @@ export interface MatchSetup {
   /** Base owners by objective key. */
   owners?: Record<string, 0 | 1 | 2>;
   ai?: boolean;
+  /** A preparation time before the battle begins (0 when absent). */
+  preparationMs?: number;
   /** Players per side besides the player; the map's size when absent. */
   teamSize?: number;
 }
@@ -242,8 +246,9 @@ export function startMatch(w: World, map: MapData, setup: MatchSetup): Match {
     }
   }
   const guides: [bigint, bigint] = [spawnGuide(w, 0, map.graveyards[0], z, false), spawnGuide(w, 1, map.graveyards[1], z, false)];
+  const prepEndsAt = startedAt + Math.max(0, setup.preparationMs ?? 0);
   const match: Match = {
-    map, startedAt, endsAt: startedAt + rules.timeLimitMs,
+    map, startedAt, prepEndsAt, endsAt: prepEndsAt + rules.timeLimitMs,
     scores: setup.scores ?? (rules.kind === 'reinforcements' ? [rules.maxScore, rules.maxScore] : [0, 0]),
     objectives, flags, ended: false, winner: 2, endedAt: 0, leaveAt: 0,
     nextTickAt: w.time + (rules.tickMs ?? 2000), nextWaveAt: startedAt + waveIntervalMs * (Math.floor(elapsed / waveIntervalMs) + 1),
@@ -267,6 +272,7 @@ export function startMatch(w: World, map: MapData, setup: MatchSetup): Match {
       u.ai.nextThinkAt = w.time + w.rng.int(0, 1000);
     }
   }
+  if (prepEndsAt > w.time) announcePreparation(w, match);
   // Carried flags of a set-up match go to a player of the side that takes them.
   for (const f of flags) {
     if (setup.flags?.[f.data.key] !== 'carried') continue;
@@ -278,6 +284,35 @@ export function startMatch(w: World, map: MapData, setup: MatchSetup): Match {
 }
 
 /** The lobby's spirit healer and training dummy, once. */
+/** The herald counts down the preparation; the players wait with the preparation aura. */
+function announcePreparation(w: World, m: Match): void {
+  for (const u of w.units.values()) if (u.isPlayer) applyAura(w, u, 44521, u.guid);
+  const herald = (zh: string, en: string): void => {
+    w.emit('chat', w.tr(`[传令官] ${zh}`, `[Herald] ${en}`), 0n, 0n, [41, 0]);
+  };
+  const name = m.map.name;
+  const at = (leftMs: number, run: () => void): void => {
+    const delay = m.prepEndsAt - leftMs - w.time;
+    if (delay < 0 && leftMs > 0) return;
+    // Never before the arrival on the map is announced.
+    w.after(Math.max(w.stepMs, delay), () => {
+      if (w.match === m) run();
+    });
+  };
+  at(60000, () => herald(`${name.zh}的战斗将在1分钟后开始。`, `The battle for ${name.en} begins in 1 minute.`));
+  at(30000, () => herald(`${name.zh}的战斗将在30秒后开始。`, `30 seconds until the battle for ${name.en} begins.`));
+  at(15000, () => herald(`${name.zh}的战斗将在15秒后开始。`, `15 seconds until the battle for ${name.en} begins.`));
+  at(0, () => {
+    herald('战斗开始了！', 'Let the battle begin!');
+    for (const u of w.units.values()) removeAurasOf(w, u, (a) => a.spellId === 44521);
+  });
+}
+
+/** The sides still wait for the battle to begin. */
+export function inPreparation(w: World): boolean {
+  return w.match !== null && w.time < w.match.prepEndsAt;
+}
+
 export function spawnLobbyUnits(w: World): void {
   if ([...w.units.values()].some((u) => u.kind === 'spiritHealer')) return;
   const map = mapById(lobbyMapId)!;
@@ -310,8 +345,9 @@ function flagWorldState(f: FlagState): number {
   return f.place === 'carried' ? 2 : f.place === 'dropped' ? 3 : f.place === 'respawning' ? 0 : 1;
 }
 
+/** A battleground notice: blue lines for what the Azure did, red for the Crimson, orange for neither. */
 function notice(w: World, team: number, zh: string, en: string): void {
-  w.emit('chat', w.tr(zh, en), 0n, 0n, [team === 0 ? 37 : team === 1 ? 36 : 38, 0]);
+  w.emit('chat', w.tr(zh, en), 0n, 0n, [team === 0 ? 37 : team === 1 ? 38 : 36, 0]);
 }
 
 export function pickUpFlag(w: World, f: FlagState, u: Unit, quiet = false): void {
@@ -321,7 +357,8 @@ export function pickUpFlag(w: World, f: FlagState, u: Unit, quiet = false): void
   applyAura(w, u, f.aura, u.guid);
   if (!quiet) {
     const flagName = bi(f.data.name, w.locale);
-    notice(w, u.team, `${sideName(w, u.team)}的${u.name}夺走了${flagName}！`, `${u.name} of the ${sideName(w, u.team)} took the ${flagName}!`);
+    if (f.team === 2) notice(w, u.team, `${u.name}夺走了旗帜！`, `${u.name} has taken the flag!`);
+    else notice(w, u.team, `${u.name}拾起了${flagName}！`, `The ${flagName} was picked up by ${u.name}!`);
     w.emit('play_sound', '', u.guid, 0n, [8212]);
   }
 }
@@ -339,12 +376,14 @@ export function dropCarriedFlag(w: World, u: Unit, announce = true): void {
     removeAurasOf(w, u, (a) => a.spellId === f.aura);
     if (announce) {
       const flagName = bi(f.data.name, w.locale);
-      notice(w, u.team, `${flagName}掉落了！`, `The ${flagName} was dropped!`);
+      if (f.team === 2) notice(w, u.team, '旗帜被扔掉了！', 'The flag has been dropped!');
+      else notice(w, u.team, `${flagName}掉落了！`, `The ${flagName} was dropped by ${u.name}!`);
     }
   }
 }
 
 function returnFlag(w: World, f: FlagState, by: Unit | null): void {
+  const respawned = f.place === 'respawning';
   f.place = 'base';
   f.carrier = 0n;
   f.returnAt = 0;
@@ -352,9 +391,13 @@ function returnFlag(w: World, f: FlagState, by: Unit | null): void {
   const flagName = bi(f.data.name, w.locale);
   if (by !== null) {
     credit(by, w.match!.map.bgTypeId, 1);
-    notice(w, by.team, `${by.name}归还了${flagName}！`, `${by.name} returned the ${flagName}!`);
+    notice(w, by.team, `${by.name}将${flagName}放回到旗座！`, `The ${flagName} was returned to its base by ${by.name}!`);
+  } else if (respawned) {
+    notice(w, 2, `${flagName}已刷新。`, `The ${flagName} has respawned.`);
+  } else if (f.team === 2) {
+    notice(w, 2, '旗帜已被重新放置。', 'The flag has been reset.');
   } else {
-    notice(w, f.team, `${flagName}已回到基地`, `The ${flagName} is back at its base`);
+    notice(w, f.team, `${flagName}已被放回到旗座。`, `The ${flagName} was returned to its base.`);
   }
 }
 
@@ -368,7 +411,8 @@ function captureFlag(w: World, f: FlagState, u: Unit): void {
   const side = u.team === 1 ? 1 : 0;
   m.scores[side] += m.map.rules!.kind === 'flags' ? 1 : (m.map.rules!.flagCapturePoints ?? 0);
   const flagName = bi(f.data.name, w.locale);
-  notice(w, u.team, `${u.name}夺取了${flagName}！`, `${u.name} captured the ${flagName}!`);
+  if (f.team === 2) notice(w, u.team, `${u.name}夺得了旗帜！`, `${u.name} captured the flag!`);
+  else notice(w, u.team, `${u.name}夺取了${flagName}！`, `${u.name} captured the ${flagName}!`);
   w.emit('play_sound', '', u.guid, 0n, [side === 0 ? 8173 : 8213]);
   checkScoreEnd(w);
 }
@@ -427,7 +471,8 @@ export function operateBanner(w: World, o: ObjectiveState, u: Unit): string {
     // Defended: back to its owner.
     o.assaultBy = null;
     o.owner = team;
-    credit(u, bg, bg === 1 ? (isTower ? 3 : 1) : 1);
+    const defended = bg === 1 ? (isTower ? 3 : 1) : bg === 3 ? 1 : -1;
+    if (defended >= 0) credit(u, bg, defended);
     notice(w, team, `${u.name}守住了${bi(o.data.name, w.locale)}！`, `${u.name} defended the ${bi(o.data.name, w.locale)}!`);
     return '';
   }
@@ -435,14 +480,15 @@ export function operateBanner(w: World, o: ObjectiveState, u: Unit): string {
   if (o.data.kind === 'mine') {
     o.owner = team;
     o.assaultBy = null;
-    credit(u, bg, 4);
+    if (bg === 1) credit(u, bg, 4);
     notice(w, team, `${sideName(w, team)}占领了${bi(o.data.name, w.locale)}！`, `The ${sideName(w, team)} took the ${bi(o.data.name, w.locale)}!`);
     return '';
   }
   if (o.assaultBy === null) o.previousOwner = o.owner;
   o.assaultBy = team;
   o.assaultEndsAt = w.time + assaultMs;
-  credit(u, bg, bg === 1 ? (isTower ? 2 : isGy ? 0 : 0) : 0);
+  const assaulted = bg === 1 ? (isTower ? 2 : isGy ? 0 : -1) : bg === 3 ? 0 : -1;
+  if (assaulted >= 0) credit(u, bg, assaulted);
   notice(w, team, `${u.name}突袭了${bi(o.data.name, w.locale)}！`, `${u.name} assaulted the ${bi(o.data.name, w.locale)}!`);
   w.emit('play_sound', '', u.guid, 0n, [8192]);
   return '';
@@ -518,6 +564,7 @@ export function endMatch(w: World, winner: number): void {
 export function tickMatch(w: World): void {
   const m = w.match;
   if (m === null) return;
+  if (!m.ended && w.time < m.prepEndsAt) return;
   if (!m.ended) {
     tickFlags(w, m);
     tickObjectives(w, m);
@@ -621,7 +668,7 @@ export function worldStatesOf(w: World): Array<[number, number]> {
   const ids = worldStateIds;
   const left = Math.max(0, m.endsAt - w.time);
   const out: Array<[number, number]> = [];
-  const running = !m.ended ? 1 : 0;
+  const running = !m.ended && w.time >= m.prepEndsAt ? 1 : 0;
   out.push([ids.timerRunning, running], [ids.minutesLeft, running ? Math.ceil(left / 60000) : 0]);
   out.push([ids.azureScore, m.scores[0]], [ids.crimsonScore, m.scores[1]], [ids.maxScore, m.map.rules!.maxScore]);
   if (m.map.id === 489) {
@@ -764,7 +811,7 @@ export function interactables(w: World): Interactable[] {
     return out;
   }
   if (!p.alive) return out;
-  if (m !== null && !m.ended) {
+  if (m !== null && !m.ended && w.time >= m.prepEndsAt) {
     for (const f of m.flags) {
       if (f.place === 'carried' && f.carrier === p.guid) {
         out.push({ guid: f.guid, kind: 'dropFlag', name: bi(f.data.name, w.locale), distance: 0, actionLabel: w.tr('丢下军旗', 'Drop Flag'), detail: '', flags: 0 });

@@ -154,6 +154,19 @@ describe('casting', () => {
     expect(failed.text).not.toBe('');
   });
 
+  test('a friendly spell from a button goes to the caster while an enemy is targeted; aimed at the enemy it is refused', () => {
+    controls.reset({ seed: 4, scenario: { characters: [{ name: 'Pell', raceId: 1, classId: 5 }], enterAs: 'Pell', match: { mapId: 489, ai: false, teamSize: 1 } } });
+    const me = net.netSelfGuid();
+    controls.moveUnit(me, 100, 60);
+    const foe = controls.spawnUnit({ team: 1, classId: 1, x: 110, y: 60 });
+    net.netSetSelection(foe);
+    expect(net.netCastSpellFromButton(17)).toBe('');
+    expect(run(200).find((e) => e.kind === 'aura')).toMatchObject({ guid: me, otherGuid: me });
+    run(4000);
+    expect(net.netCastSpell(17, foe)).toBe('');
+    expect(vals(run(200).find((e) => e.kind === 'cast_failed'))[1]).toBe(castFailures.targetHostile.code);
+  });
+
   test('requests the core cannot send are refused at once', () => {
     expect(net.netCastSpell(686, near)).toBe('你还没有学会这个法术');
     expect(net.netCastSpellAtDest(133, 110, 60, 10)).not.toBe('');
@@ -244,7 +257,7 @@ describe('casting', () => {
     run(1600);
     net.netCastSpell(2061, me);
     const heal = run(1800).find((e) => e.kind === 'heal')!;
-    expect(heal).toMatchObject({ guid: me, otherGuid: me, text: '快速治疗' });
+    expect(heal).toMatchObject({ guid: me, otherGuid: me, text: '疾光愈合' });
     expect(net.netUnitInfo(me).health).toBeGreaterThan(1000);
   });
 
@@ -378,6 +391,17 @@ describe('movement and view', () => {
     // Moving the character moves the marks: the near unit is now straight ahead but closer.
     simple.moveCharacter(0.5, 0, 0, 0, 1, false, 0);
     expect(net.netUnitMarks().find((m) => m.guid === near)!.distance).toBeCloseTo(9.5, 3);
+  });
+
+  test('marks follow the camera of the last frame and the view size', () => {
+    controls.setViewSize(800, 600);
+    controls.setCamera({ eye: { x: 110, y: 40, z: 12.6 }, target: { x: 110, y: 60, z: 12.6 }, fovDeg: 60 });
+    const mark = net.netUnitMarks().find((m) => m.guid === near)!;
+    expect(mark.screenX).toBeCloseTo(400, 3);
+    expect(mark.screenY).toBeCloseTo(300, 3);
+    expect(mark.depth).toBeCloseTo(20, 3);
+    controls.setCamera(null);
+    controls.setViewSize(1280, 720);
   });
 
   test('moving breaks a cast', () => {

@@ -7,7 +7,7 @@ import { isBattlegroundMap, mapById } from '../game_data/maps';
 import {
   auraData, auraEffects, castFailures, dispelTypes, mechanics, spellData, type CastFailure, type SpellData,
 } from '../game_data/spells';
-import { dropCarriedFlag, noteMatchDeath, touchFlag, operateBanner } from './battleground';
+import { dropCarriedFlag, inPreparation, noteMatchDeath, operateBanner, touchFlag } from './battleground';
 import { Unit, bi, distance2d, type AuraInstance, type Vec3 } from './units';
 import type { World } from './world';
 
@@ -237,6 +237,7 @@ export function killUnit(w: World, victim: Unit, killer: Unit | null): void {
   victim.deathAt = w.time;
   victim.corpse = { ...victim.pos };
   victim.corpseMap = w.mapId;
+  victim.corpseKnown = false;
   if (victim.cast !== null) interruptCast(w, victim, null, null);
   victim.swingTarget = 0n;
   victim.autoShotSpell = 0;
@@ -298,6 +299,10 @@ export function releaseSpirit(w: World, u: Unit): void {
   u.pos = { x: to.x + 3, y: to.y + 1, z: to.z };
   applyAura(w, u, 8326, u.guid);
   if (u === w.player) w.facingCounter++;
+  // The corpse's position follows the release from the server a moment later.
+  w.after(500, () => {
+    if (u.ghost) u.corpseKnown = true;
+  });
 }
 
 // ---- Casting ----
@@ -362,7 +367,8 @@ export function castProblem(w: World, caster: Unit, s: SpellData, target: Unit |
 function resolveTarget(w: World, caster: Unit, s: SpellData, targetGuid: bigint): Unit | null {
   if (s.target === 'self' || s.target === 'ground') return caster;
   const chosen = w.unit(targetGuid !== 0n ? targetGuid : caster === w.player ? w.selection : caster.targetGuid) ?? null;
-  if (s.target === 'friend') return chosen !== null && !isHostile(caster, chosen) ? chosen : chosen === null ? caster : chosen;
+  // A friendly spell the core aims itself goes to the caster when the target is not a friend.
+  if (s.target === 'friend' && (chosen === null || (targetGuid === 0n && isHostile(caster, chosen)))) return caster;
   return chosen;
 }
 
@@ -856,6 +862,7 @@ function think(w: World, u: Unit): void {
   if (!u.ai.enabled || w.time < u.ai.nextThinkAt) return;
   u.ai.nextThinkAt = w.time + 500 + w.rng.int(0, 400);
   const m = w.match;
+  if (inPreparation(w)) return;
   if (!u.alive) {
     if (!u.ghost && u.ai.releaseAt > 0 && w.time >= u.ai.releaseAt) {
       releaseSpirit(w, u);
@@ -892,6 +899,16 @@ function think(w: World, u: Unit): void {
       return;
     }
   }
+  // Flag carriers run home whatever happens; flag runners fight only what blocks their way.
+  if (m !== null && !m.ended && m.flags.length > 0) {
+    const carrying = m.flags.some((f) => f.place === 'carried' && f.carrier === u.guid);
+    const runner = Number(u.guid & 3n) === 0 && m.flags.some((f) => f.team !== u.team && (f.place === 'base' || f.place === 'dropped'));
+    if (carrying || (runner && nearestEnemy(w, u, 8) === null)) {
+      u.swingTarget = 0n;
+      goForObjectives(w, u);
+      return;
+    }
+  }
   let target = w.unit(u.targetGuid) ?? null;
   if (target === null || !target.alive || !isHostile(u, target) || distance2d(u.pos, target.pos) > 45 || !canSee(u, target)) target = nearestEnemy(w, u, 40);
   if (target !== null) {
@@ -918,8 +935,13 @@ function think(w: World, u: Unit): void {
     return;
   }
   u.swingTarget = 0n;
+  goForObjectives(w, u);
+}
+
+/** Nothing to fight: go for the match's flags and bases. */
+function goForObjectives(w: World, u: Unit): void {
+  const m = w.match;
   if (m === null || m.ended) return;
-  // Nothing to fight: go for the match's objectives.
   const carried = m.flags.find((f) => f.place === 'carried' && f.carrier === u.guid);
   if (carried !== undefined) {
     const home = m.flags.find((f) => f.team === u.team) ?? null;

@@ -48,6 +48,10 @@ describe('death in a battleground', () => {
 
     expect(net.netRepopRequest()).toBe('');
     expect(net.netStatus()).toMatchObject({ dead: false, ghost: true, nearCorpse: false });
+    // Where the corpse lies arrives from the server a moment later (or on a query).
+    expect(net.netCorpseInfo().known).toBe(false);
+    expect(net.netCorpseQuery()).toBe('');
+    run(250);
     const corpse = net.netCorpseInfo();
     expect(corpse).toMatchObject({ known: true, mapId: 489, canReclaim: false });
     expect(corpse.distance).toBeGreaterThan(39);
@@ -70,6 +74,21 @@ describe('death in a battleground', () => {
     expect(net.netPvpLog().players.find((p) => p.guid === self)!.deaths).toBe(1);
   });
 
+  test('a spirit guide further than 20 yards neither answers nor queues', () => {
+    controls.reset({ seed: 2, scenario: shaman({ mapId: 489, ai: false, teamSize: 1 }) });
+    const self = net.netSelfGuid();
+    controls.kill(self);
+    net.netRepopRequest();
+    const guide = net.netSpiritGuide();
+    const at = controls.world.unit(guide.guid)!.pos;
+    controls.moveUnit(self, at.x + 25, at.y);
+    expect(net.netSpiritGuide().distance).toBeCloseTo(25, 3);
+    expect(net.netSpiritHealerQuery(guide.guid)).toBe('距离太远');
+    expect(net.netSpiritHealerQueue(guide.guid)).toBe('距离太远');
+    run(200);
+    expect(net.netUnitAuras(self).map((a) => a.spellId)).not.toContain(2584);
+  });
+
   test('cancelling the wait aura takes the ghost out of the wave', () => {
     controls.reset({ seed: 2, scenario: shaman({ mapId: 489, ai: false, teamSize: 1 }) });
     const self = net.netSelfGuid();
@@ -90,10 +109,11 @@ describe('death in a battleground', () => {
     controls.kill(self);
     net.netRepopRequest();
     controls.moveUnit(self, 140, 60);
+    run(500);
     expect(net.netStatus().nearCorpse).toBe(true);
     expect(net.netCorpseInfo()).toMatchObject({ known: true, canReclaim: false });
     expect(net.netReclaimCorpse()).toBe('你还不能复活');
-    run(30000);
+    run(29500);
     expect(net.netCorpseInfo()).toMatchObject({ canReclaim: true, reclaimDelayMs: 0 });
     expect(net.netReclaimCorpse()).toBe('');
     expect(net.netStatus()).toMatchObject({ dead: false, ghost: false });

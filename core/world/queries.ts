@@ -228,7 +228,7 @@ export function corpseInfoDto(w: World): Record<string, unknown> {
   if (p === null || p.alive || p.corpse === null) {
     return { known: false, corpseGuid: 0n, mapId: 0, distance: 0, extraValue: 0, reclaimDelayMs: 0, canReclaim: false };
   }
-  const known = p.ghost;
+  const known = p.ghost && p.corpseKnown;
   const distance = distance2d(p.pos, p.corpse);
   const delay = reclaimDelay(w, p);
   return {
@@ -240,6 +240,9 @@ export function corpseInfoDto(w: World): Record<string, unknown> {
 export function corpseQuery(w: World): string {
   const p = w.player;
   if (p === null || p.alive) return w.tr('你没有死亡', 'You are not dead');
+  w.after(200, () => {
+    if (p.ghost) p.corpseKnown = true;
+  });
   return '';
 }
 

@@ -232,6 +232,22 @@ describe('world entry and exit', () => {
   });
 });
 
+describe('test controls', () => {
+  test('the next call of an operation can answer a text or throw; any event can be injected', () => {
+    loginToCharacterSelect();
+    controls.failNext('netEnterWorld', { text: '进入世界失败：服务器繁忙' });
+    expect(net.netEnterWorld(1n)).toBe('进入世界失败：服务器繁忙');
+    controls.failNext('netStatus', { panic: 'status exploded' });
+    expect(() => net.netStatus()).toThrow('status exploded');
+    expect(net.netStatus().stage).toBe('char_select');
+    controls.injectEvent({ kind: 'chat', text: '系统维护通知', values: [250] });
+    const injected = run(0).find((e) => e.kind === 'chat')!;
+    expect(injected).toMatchObject({ text: '系统维护通知', guid: 0n });
+    expect([...injected.values]).toEqual([250]);
+    expect(host.core.library.test.callsOf('netEnterWorld')[0]!.args).toEqual({ guid: 1n });
+  });
+});
+
 describe('connection loss', () => {
   const scenario = { characters: [{ name: 'Brask', raceId: 2, classId: 1 }], enterAs: 'Brask', match: { mapId: 489, ai: false } };
 

@@ -3,7 +3,11 @@
 // of the last frame, screen marks of the units around, and the ground reticle.
 import { mapById } from '../game_data/maps';
 import { auraEffects, spellData } from '../game_data/spells';
+import { inPreparation } from './battleground';
 import { canSee, isControlled, isFriendly, isHostile, speedFactor } from './combat';
+
+/** How far from its spawn a side may walk before the battle begins. */
+const gateRadius = 30;
 import type { Unit, Vec3 } from './units';
 import type { World } from './world';
 
@@ -37,7 +41,15 @@ export function defaultCamera(): Camera {
   return { fixed: false, eye: { x: -8, y: 0, z: 4 }, target: { x: 0, y: 0, z: 1.8 }, fovDeg: 60 };
 }
 
-/** The camera of the last frame: behind and above the player, looking at the head. */
+/**
+ * The renderer hands over the camera of each frame it draws (world space);
+ * null goes back to the following camera.
+ */
+export function setFrameCamera(w: World, camera: { eye: Vec3; target: Vec3; fovDeg: number } | null): void {
+  w.camera = camera === null ? defaultCamera() : { fixed: true, eye: { ...camera.eye }, target: { ...camera.target }, fovDeg: camera.fovDeg };
+}
+
+/** The camera of the last frame: the renderer's, else behind and above the player, looking at the head. */
 export function currentCamera(w: World): Camera {
   if (w.camera.fixed || w.player === null) return w.camera;
   const p = w.player;
@@ -186,6 +198,15 @@ export function moveCharacter(w: World, a: { dx: number; dz: number; facing: num
     if (map !== undefined) {
       x = Math.min(map.maxX, Math.max(map.minX, x));
       y = Math.min(map.maxY, Math.max(map.minY, y));
+      // Before the battle begins the gates keep each side near its spawn.
+      if (inPreparation(w)) {
+        const spawn = map.spawns[p.team === 1 ? 1 : 0];
+        const d = Math.hypot(x - spawn.x, y - spawn.y);
+        if (d > gateRadius) {
+          x = spawn.x + ((x - spawn.x) / d) * gateRadius;
+          y = spawn.y + ((y - spawn.y) / d) * gateRadius;
+        }
+      }
     }
     p.pos = { x, y, z: p.pos.z };
     w.movedAt = w.time;

@@ -8,7 +8,8 @@ import { popQueue, spawnMatchPlayer, startMatch, type MatchSetup } from './battl
 import { spellData } from '../game_data/spells';
 import { killUnit, startCast } from './combat';
 import { arriveOnMap, characterList, dropConnection, makePlayer } from './session';
-import { Unit, guidKinds } from './units';
+import { setFrameCamera } from './space';
+import { Unit, guidKinds, type Vec3 } from './units';
 import type { WorldHost } from './world_module';
 import type { CharacterRecord, NetEvent, World } from './world';
 
@@ -62,6 +63,8 @@ export interface WorldTestControls {
   castAs(casterGuid: bigint, spellId: number, targetGuid?: bigint): boolean;
   setQuestNotice(text: string): void;
   setViewSize(width: number, height: number): void;
+  /** The camera of the last frame in world space; null follows the player again. */
+  setCamera(camera: { eye: Vec3; target: Vec3; fovDeg: number } | null): void;
   /** Every event queued since the last reset, oldest first. */
   readonly eventHistory: readonly NetEvent[];
 }
@@ -198,6 +201,9 @@ export function worldTestControls(holder: WorldHost, test: CoreTestHandle): Worl
     },
     setViewSize(width, height) {
       holder.world.viewSize = [width, height];
+    },
+    setCamera(camera) {
+      setFrameCamera(holder.world, camera);
     },
   };
 }

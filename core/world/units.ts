@@ -93,6 +93,8 @@ export class Unit {
   deathAt = 0;
   corpse: Vec3 | null = null;
   corpseMap: number | null = null;
+  /** The server has told the ghost where its corpse lies. */
+  corpseKnown = false;
   /** The unit moves toward this point each step. */
   moveTo: { x: number; y: number } | null = null;
   /** The side's last attacker, for killing blows and assists. */
