@@ -5,11 +5,6 @@ import { CallHandler } from './call_handler';
 import { StateError } from './errors';
 import { coreLibraryName, NativeBinding } from './native_binding';
 
-/** Holds nothing: every operation goes through the two generic dispatchers. */
-export class CoreBridgeWire {
-  constructor(readonly binding: NativeBinding) {}
-}
-
 interface InitialisedState {
   readonly api: CoreBridgeApiImpl;
   readonly binding: NativeBinding;
@@ -53,7 +48,6 @@ export class CoreBridgeEntry {
 
     const handler = new CallHandler(binding, nativeRuntime);
     const api = new CoreBridgeApiImpl(handler, binding);
-    new CoreBridgeWire(binding);
 
     binding.storePostMessage(nativeRuntime.postMessage);
     binding.initHostApi(nativeRuntime.apiTable);
