@@ -14,6 +14,7 @@ interface TestWindow {
   __korvastLifecycle: { moveTo(state: string): void };
   __korvastFiles: { readText(path: string): Promise<string | null>; writeText(path: string, text: string): Promise<void> };
   __korvastBeforeStart?: () => Promise<void>;
+  __korvastChannels: { calls(): { channel: string; method: string }[] };
   __writeCounts: Record<string, number>;
 }
 
@@ -149,6 +150,12 @@ test('corrupt and hostile settings files give the defaults and no error on the p
   expect(v).toMatchObject({ viewDistance: 350, uiScale: 1, uiScaleAuto: true, locale: 'zhCN', clientSettingsHasLocale: false, renderClarityTier: 2, frameRateCap: 60 });
   expect(v.combatText).toMatchObject({ combatDamage: true, fctAuras: false, floatMode: 'scrollUp' });
   expect(v.nameplate).toMatchObject({ barWidth: 88, barHeight: 8, targetStyle: 'goldBorder' });
+  // The orientation of the ignored file's defaults (landscape) is still asked of the platform, once.
+  const orientationCalls = await page.evaluate(() =>
+    (window as unknown as TestWindow).__korvastChannels.calls().filter((c) => c.method === 'setScreenOrientation'),
+  );
+  expect(orientationCalls).toEqual([{ channel: 'com.korvast.game/system', method: 'setScreenOrientation' }]);
+  expect(v.screenOrientation).toBe('landscape');
   await expect(page.getByTestId('boot-page').or(page.getByTestId('after-boot'))).toBeVisible();
   expect(pageErrors).toEqual([]);
 });

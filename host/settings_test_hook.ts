@@ -2,7 +2,6 @@
 // change settings through the same operations the settings panel uses, read
 // the values back and see whether a save is still pending.
 import { appLocale } from '../src/app_locale';
-import { audioVolumeChannels } from '../src/audio_volume_channels';
 import * as cs from '../src/client_settings';
 import { _combatTextSaveScheduler, combatTextConfig, updateCombatTextConfig, type CombatTextConfigFields } from '../src/combat_text_settings';
 import { _nameplateSaveScheduler, nameplateConfig, updateNameplateConfig, type NameplateConfigFields } from '../src/nameplate_settings';
@@ -32,23 +31,8 @@ export function createSettingsTestHandle(): SettingsTestHandle {
     updateNameplate: (changes) => updateNameplateConfig((c) => c.copyWith(changes)),
     setLocale: (code) => appLocale.setLocale(code),
     values: () => ({
-      viewDistance: cs.viewDistanceSetting.value,
-      cameraMaxDistance: cs.cameraMaxDistanceSetting.value,
-      renderClarityTier: cs.renderClarityTierSetting.value,
-      timeOfDay: cs.timeOfDaySetting.value,
-      fxPreset: cs.fxPresetSetting.value,
-      fxDensity: cs.fxDensitySetting.value,
-      grassDistance: cs.grassDistanceSetting.value,
-      textureFiltering: cs.textureFilteringSetting.value,
-      frameRateCap: cs.frameRateCapSetting.value,
-      showFps: cs.showFpsSetting.value,
-      uiScaleAuto: cs.uiScaleAutoSetting.value,
-      uiScale: cs.uiScaleSetting.value,
-      screenOrientation: cs.screenOrientationSetting.value,
-      controlScheme: cs.controlScheme.value,
-      locale: appLocale.locale,
+      ...cs.clientSettingValues(),
       clientSettingsHasLocale: cs.clientSettingsHasLocale,
-      musicVolume: audioVolumeChannels.musicVolume.value,
       combatText: combatTextConfig.value.toJson(),
       nameplate: nameplateConfig.value.toJson(),
     }),

@@ -208,13 +208,23 @@ describe('native logger', () => {
     expect(await p).toMatch(/\[net\] login to <redacted-ip> refused\n$/);
   });
 
-  it('masks the native log tail before handing it out', async () => {
+  it('masks the native log tail before handing it out, asking for 45000 characters', async () => {
     await AppLogger.init();
     host.core.library.test.scriptNext('readRecentLogs', { result: 'INFO connect wss://realm.example:443/x from 1.2.3.4\n' });
     const p = AppLogger.readRecentLogs();
     clock.flush();
     expect(await p).toBe('INFO connect <redacted-url> from <redacted-ip>\n');
     expect(host.core.library.test.callsOf('readRecentLogs')[0]!.args).toEqual({ sizeLimit: 45000 });
+  });
+
+  it('falls back to its own file when the core\'s tail fails', async () => {
+    await AppLogger.init();
+    host.core.library.test.scriptNext('logFromApp', { panic: 'x' });
+    AppLogger.w('net', 'kept in the fallback file');
+    host.core.library.test.scriptNext('readRecentLogs', { panic: 'tail gone' });
+    const p = AppLogger.readRecentLogs();
+    clock.flush();
+    expect(await p).toMatch(/\[net\] kept in the fallback file\n$/);
   });
 
   it('flushes the core only while it is ready, ignoring its errors', async () => {

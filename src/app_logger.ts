@@ -193,7 +193,8 @@ export class AppLogger {
   /**
    * At most 45000 characters of recent log text, for the feedback form: the
    * native log's tail, or the fallback file's when that is empty or fails.
-   * Web addresses and IP addresses are masked before the text leaves here.
+   * Web addresses and IP addresses are masked before the text leaves here:
+   * the text goes out with feedback, and the native log is not masked.
    */
   static async readRecentLogs(): Promise<string> {
     if (AppLogger._nativeReady) {

@@ -19,38 +19,7 @@ afterEach(() => {
 });
 
 /** The values of the notifiers that a load writes. */
-function snapshot() {
-  return {
-    viewDistance: cs.viewDistanceSetting.value,
-    cameraMaxDistance: cs.cameraMaxDistanceSetting.value,
-    cameraSavedDistance: cs.cameraSavedDistanceSetting.value,
-    cameraSavedPitch: cs.cameraSavedPitchSetting.value,
-    renderClarityTier: cs.renderClarityTierSetting.value,
-    autoSelectTarget: cs.autoSelectTargetSetting.value,
-    autoSelectFriendly: cs.autoSelectFriendlySetting.value,
-    timeOfDay: cs.timeOfDaySetting.value,
-    fxPreset: cs.fxPresetSetting.value,
-    fxDensity: cs.fxDensitySetting.value,
-    grassDistance: cs.grassDistanceSetting.value,
-    terrainDetail: cs.terrainDetailSetting.value,
-    environmentDetail: cs.environmentDetailSetting.value,
-    textureLowRes: cs.textureLowResSetting.value,
-    textureFiltering: cs.textureFilteringSetting.value,
-    frameRateCap: cs.frameRateCapSetting.value,
-    showFps: cs.showFpsSetting.value,
-    uiScaleAuto: cs.uiScaleAutoSetting.value,
-    uiScale: cs.uiScaleSetting.value,
-    screenOrientation: cs.screenOrientationSetting.value,
-    controlScheme: cs.controlScheme.value,
-    locale: appLocale.locale,
-    sfxMuted: audioVolumeChannels.sfxMuted.value,
-    sfxVolume: audioVolumeChannels.sfxVolume.value,
-    musicMuted: audioVolumeChannels.musicMuted.value,
-    musicVolume: audioVolumeChannels.musicVolume.value,
-    ambienceMuted: audioVolumeChannels.ambienceMuted.value,
-    ambienceVolume: audioVolumeChannels.ambienceVolume.value,
-  };
-}
+const snapshot = () => cs.clientSettingValues();
 
 const initial = {
   viewDistance: 350,
@@ -122,6 +91,10 @@ async function loadFrom(content: string | Uint8Array | null): Promise<void> {
 }
 
 describe('loading the client settings file', () => {
+  test('before any load every persisted notifier holds its initial value', () => {
+    expect(snapshot()).toEqual(initial);
+  });
+
   test('no file: every notifier keeps its initial value, landscape is sent once, no locale, no log', async () => {
     await loadFrom(null);
     expect(snapshot()).toEqual(initial);
@@ -210,6 +183,11 @@ describe('loading the client settings file', () => {
     ['an overflowing negative real is clamped', { cameraSavedPitch: '<-1e400>' }, { cameraSavedPitch: -89 }],
     ['an overflowing volume counts as absent', { ambienceVolume: '<-1e400>' }, { ambienceVolume: 0.5 }],
     ['an overflowing UI scale counts as absent', { uiScale: '<1e400>' }, { uiScale: 1 }],
+    // A huge but finite number is still a number: rounded, then clamped like any other.
+    ['a huge time of day is clamped', { timeOfDay: 1e300 }, { timeOfDay: 4 }],
+    ['a huge negative clarity tier is clamped', { renderClarityTier: -1e300 }, { renderClarityTier: 0 }],
+    ['a huge frame-rate cap is kept (no upper bound)', { frameRateCap: 1e300 }, { frameRateCap: 1e300 }],
+    ['a huge particle level is ignored', { particleLevel: 1e300 }, { fxDensity: 0.6 }],
   ])('%s', async (_name, keys, want) => {
     // Start from a file whose other values are known, to see only the effect of the case.
     // "<...>" stands for a number lexeme that JSON.stringify cannot write (it overflows a double).
@@ -253,7 +231,6 @@ describe('loading the client settings file', () => {
     ['an object for a flag', JSON.stringify({ ...fullFile, uiScaleAuto: {} })],
     ['a text for an integer', JSON.stringify({ ...fullFile, timeOfDay: '2' })],
     ['an integer that overflows', JSON.stringify({ ...fullFile, frameRateCap: 1 }).replace('"frameRateCap":1,', '"frameRateCap":1e400,')],
-    ['a huge finite integer', JSON.stringify({ ...fullFile, frameRateCap: 1e300 })],
     ['broken JSON', '{"viewDistance": 400,'],
     ['an empty file', ''],
     ['invalid UTF-8', Uint8Array.of(0x7b, 0x22, 0xff, 0xfe, 0x22, 0x3a, 0x31, 0x7d)],
@@ -410,6 +387,47 @@ describe('the screen orientation request', () => {
     await fx.settle();
     expect(fx.channelCalls).toEqual([{ channel: 'com.korvast.game/system', method: 'setScreenOrientation', args: { mode: 'landscape' } }]);
     expect(fx.warnings).not.toHaveBeenCalled();
+  });
+});
+
+describe('the notifiers that are not saved', () => {
+  // Read before any test of this file writes them.
+  test.each<[string, unknown, () => unknown]>([
+    ['showCloakSetting', true, () => cs.showCloakSetting.value],
+    ['showHelmSetting', true, () => cs.showHelmSetting.value],
+    ['effectiveViewDistanceSetting', null, () => cs.effectiveViewDistanceSetting.value],
+    ['viewDistanceLimitSetting', null, () => cs.viewDistanceLimitSetting.value],
+    ['loadedTextureLowResSetting', null, () => cs.loadedTextureLowResSetting.value],
+    ['maxTextureFilteringSetting', 4, () => cs.maxTextureFilteringSetting.value],
+    ['currentRenderResolution', null, () => cs.currentRenderResolution.value],
+    ['networkLatencyMs', null, () => cs.networkLatencyMs.value],
+    ['activeSpec', 0, () => cs.activeSpec.value],
+    ['talentsRevision', 0, () => cs.talentsRevision.value],
+    ['spellbookRevision', 0, () => cs.spellbookRevision.value],
+    ['autoshotStartedRevision', 0, () => cs.autoshotStartedRevision.value],
+    ['autoshotStoppedRevision', 0, () => cs.autoshotStoppedRevision.value],
+  ])('%s starts as %j', (_name, want, read) => expect(read()).toBe(want));
+
+  test('a load leaves them alone', async () => {
+    cs.showHelmSetting.value = false;
+    await loadFrom(JSON.stringify(fullFile));
+    expect(cs.showHelmSetting.value).toBe(false);
+    expect(cs.showCloakSetting.value).toBe(true);
+  });
+
+  test('the render resolution compares by width and height', () => {
+    let told = 0;
+    const l = () => told++;
+    cs.currentRenderResolution.addListener(l);
+    try {
+      cs.currentRenderResolution.value = { width: 1610, height: 724 };
+      cs.currentRenderResolution.value = { width: 1610, height: 724 };
+      cs.currentRenderResolution.value = { width: 1440, height: 810 };
+      cs.currentRenderResolution.value = null;
+    } finally {
+      cs.currentRenderResolution.removeListener(l);
+    }
+    expect(told).toBe(3);
   });
 });
 

@@ -218,9 +218,10 @@ function readValue(key: string, kind: Kind, v: unknown): number | boolean | stri
       return finiteOnly.has(key) && !Number.isFinite(v) ? undefined : v;
     case 'int': {
       if (typeof v !== 'number') return wrong();
+      // A number lexeme beyond the range of a double (such as 1e400) reads as infinite and has no
+      // nearest integer. Any finite number is rounded; its range is the business of the load.
+      if (!Number.isFinite(v)) throw new ClientSettingsFormatError(key, `"${key}": ${String(v)} is not an integer`);
       const n = roundHalfAwayFromZero(v);
-      // A number too large to be a whole number here (such as 1e400) is not an integer.
-      if (!Number.isSafeInteger(n)) throw new ClientSettingsFormatError(key, `"${key}": ${String(v)} is not an integer`);
       return n === 0 ? 0 : n;
     }
     case 'flag':
@@ -464,39 +465,58 @@ export function _scheduleClientSettingsSave(): void {
   saveScheduler.schedule();
 }
 
-/** The 28 persisted values: the 21 notifiers, the locale and the six audio values. */
+/**
+ * The persisted notifiers by short name: the 21 setting notifiers and the six
+ * audio channels. With the locale they are the 28 values the file keeps.
+ */
+export const persistedClientSettingNotifiers = Object.freeze({
+  viewDistance: viewDistanceSetting,
+  cameraMaxDistance: cameraMaxDistanceSetting,
+  cameraSavedDistance: cameraSavedDistanceSetting,
+  cameraSavedPitch: cameraSavedPitchSetting,
+  renderClarityTier: renderClarityTierSetting,
+  autoSelectTarget: autoSelectTargetSetting,
+  autoSelectFriendly: autoSelectFriendlySetting,
+  timeOfDay: timeOfDaySetting,
+  fxPreset: fxPresetSetting,
+  fxDensity: fxDensitySetting,
+  grassDistance: grassDistanceSetting,
+  terrainDetail: terrainDetailSetting,
+  environmentDetail: environmentDetailSetting,
+  textureLowRes: textureLowResSetting,
+  textureFiltering: textureFilteringSetting,
+  frameRateCap: frameRateCapSetting,
+  showFps: showFpsSetting,
+  uiScaleAuto: uiScaleAutoSetting,
+  uiScale: uiScaleSetting,
+  screenOrientation: screenOrientationSetting,
+  controlScheme: controlScheme,
+  sfxMuted: audioVolumeChannels.sfxMuted,
+  sfxVolume: audioVolumeChannels.sfxVolume,
+  musicMuted: audioVolumeChannels.musicMuted,
+  musicVolume: audioVolumeChannels.musicVolume,
+  ambienceMuted: audioVolumeChannels.ambienceMuted,
+  ambienceVolume: audioVolumeChannels.ambienceVolume,
+});
+
+type PersistedNotifiers = typeof persistedClientSettingNotifiers;
+
+/** The current value of every persisted setting by short name, and the locale. */
+export type ClientSettingValues = { readonly [K in keyof PersistedNotifiers]: PersistedNotifiers[K]['value'] } & {
+  readonly locale: string;
+};
+
+/** The current values of the persisted settings and the locale (as they are, before any mapping to the file's keys). */
+export function clientSettingValues(): ClientSettingValues {
+  const values: Record<string, unknown> = {};
+  for (const [name, notifier] of Object.entries(persistedClientSettingNotifiers)) values[name] = notifier.value;
+  values.locale = appLocale.locale;
+  return values as ClientSettingValues;
+}
+
+/** The 28 persisted values: the 21 notifiers, the six audio values and the locale. */
 function persistedSources(): readonly Listenable[] {
-  const audio = audioVolumeChannels;
-  return [
-    viewDistanceSetting,
-    cameraMaxDistanceSetting,
-    cameraSavedDistanceSetting,
-    cameraSavedPitchSetting,
-    renderClarityTierSetting,
-    autoSelectTargetSetting,
-    autoSelectFriendlySetting,
-    timeOfDaySetting,
-    fxPresetSetting,
-    fxDensitySetting,
-    grassDistanceSetting,
-    terrainDetailSetting,
-    environmentDetailSetting,
-    textureLowResSetting,
-    textureFilteringSetting,
-    frameRateCapSetting,
-    showFpsSetting,
-    uiScaleAutoSetting,
-    uiScaleSetting,
-    screenOrientationSetting,
-    controlScheme,
-    appLocale,
-    audio.sfxMuted,
-    audio.sfxVolume,
-    audio.musicMuted,
-    audio.musicVolume,
-    audio.ambienceMuted,
-    audio.ambienceVolume,
-  ];
+  return [...Object.values(persistedClientSettingNotifiers), appLocale];
 }
 
 let persistenceBound = false;

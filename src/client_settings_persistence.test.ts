@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { appLocale } from './app_locale';
 import { audioVolumeChannels } from './audio_volume_channels';
 import * as cs from './client_settings';
@@ -178,7 +178,14 @@ describe('saves never lose a change', () => {
 describe('binding', () => {
   test('binding twice adds no second listener', async () => {
     cs.bindClientSettingsPersistence();
-    cs.uiScaleSetting.value = 0.7;
+    // The debounce would hide a second listener in the file writes; the timer restarts show it.
+    const schedule = vi.spyOn(cs._clientSettingsSaveScheduler, 'schedule');
+    try {
+      cs.uiScaleSetting.value = 0.7;
+      expect(schedule).toHaveBeenCalledTimes(1);
+    } finally {
+      schedule.mockRestore();
+    }
     await fx.advance(300);
     expect(fx.writesOf(fileName)).toBe(1);
     cs.uiScaleSetting.value = 1.0;

@@ -50,6 +50,17 @@ describe('CombatTextConfig', () => {
     expect(got.toJson()).toEqual(all);
   });
 
+  // Every field on its own makes two values differ: a change of any single option is seen and saved.
+  test.each(Object.keys(CombatTextConfig.defaults.toJson()) as (keyof CombatTextConfig)[])('equality compares %s', (key) => {
+    const d = CombatTextConfig.defaults;
+    const v: unknown = d[key];
+    const other = typeof v === 'boolean' ? !v : CombatTextFloatMode.scrollDown;
+    const changed = d.copyWith({ [key]: other });
+    expect(changed[key]).toBe(other);
+    expect(changed.equals(d)).toBe(false);
+    expect(changed.equals(d.copyWith({ [key]: other }))).toBe(true);
+  });
+
   test('copyWith replaces only the named fields; equality compares all 19', () => {
     const a = CombatTextConfig.defaults.copyWith({ fctAuras: true, floatMode: CombatTextFloatMode.arc });
     expect(a.fctAuras).toBe(true);

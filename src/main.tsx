@@ -58,7 +58,7 @@ async function startApp(element: HTMLElement): Promise<void> {
     onUncaughtError: (error, info) => ToolkitErrors.report({ exception: error, stack: stackOf(error), context: info.componentStack }),
     onCaughtError: (error, info) => ToolkitErrors.report({ exception: error, stack: stackOf(error), context: info.componentStack }),
   });
-  root.render(<AppLocaleRoot build={() => <KorvastApp />} />);
+  root.render(<AppLocaleRoot build={() => <ValdrenApp />} />);
 }
 
 /** Runs the body; whatever escapes it is logged as fatal and the log flushed. */
@@ -93,7 +93,7 @@ function guardPage(): void {
 }
 
 /** The root view: the boot page until the asset folder is handed over, then the next page. */
-function KorvastApp() {
+function ValdrenApp() {
   const [assetRoot, setAssetRoot] = useState<string | null>(null);
   return (
     <WindowMediaQuery>

@@ -18,42 +18,13 @@ beforeEach(async () => {
   resetSettingNotifiers();
 });
 
-const defaultsJson = {
-  showNpcNames: true,
-  showCritterNames: false,
-  showFriendlyPlayerNames: true,
-  showFriendlyPetNames: true,
-  showFriendlyGuardianNames: false,
-  showFriendlyTotemNames: false,
-  showEnemyPlayerNames: true,
-  showEnemyPetNames: true,
-  showEnemyGuardianNames: false,
-  showEnemyTotemNames: false,
-  allowOverlap: true,
-  showFriendlyUnits: true,
-  showFriendlyPets: true,
-  showFriendlyGuardians: true,
-  showFriendlyTotems: true,
-  showEnemyUnits: true,
-  showEnemyPets: true,
-  showEnemyGuardians: true,
-  showEnemyTotems: true,
-  enemyClassColors: false,
-  friendlyClassColors: false,
-  barWidth: 88,
-  barHeight: 8,
-  barTexture: 'classic',
-  borderStyle: 'thin',
-  nameFontSize: 12,
-  targetStyle: 'goldBorder',
-  targetScale: 1.2,
-};
+/** The file written for the default settings: the 28 keys in field order with their documented defaults. */
+const defaultsText =
+  '{"showNpcNames":true,"showCritterNames":false,"showFriendlyPlayerNames":true,"showFriendlyPetNames":true,"showFriendlyGuardianNames":false,"showFriendlyTotemNames":false,"showEnemyPlayerNames":true,"showEnemyPetNames":true,"showEnemyGuardianNames":false,"showEnemyTotemNames":false,"allowOverlap":true,"showFriendlyUnits":true,"showFriendlyPets":true,"showFriendlyGuardians":true,"showFriendlyTotems":true,"showEnemyUnits":true,"showEnemyPets":true,"showEnemyGuardians":true,"showEnemyTotems":true,"enemyClassColors":false,"friendlyClassColors":false,"barWidth":88,"barHeight":8,"barTexture":"classic","borderStyle":"thin","nameFontSize":12,"targetStyle":"goldBorder","targetScale":1.2}';
 
 describe('NameplateConfig', () => {
   test('the defaults write all 28 keys in field order', () => {
-    const json = NameplateConfig.defaults.toJson();
-    expect(Object.keys(json)).toEqual(Object.keys(defaultsJson));
-    expect(json).toEqual(defaultsJson);
+    expect(JSON.stringify(NameplateConfig.defaults.toJson())).toBe(defaultsText);
   });
 
   test.each<[string, Record<string, unknown>, Partial<Record<keyof NameplateConfig, unknown>>]>([
@@ -86,7 +57,7 @@ describe('NameplateConfig', () => {
   });
 
   test('every flag reads back from its own key', () => {
-    const json = Object.fromEntries(Object.entries(defaultsJson).map(([k, v]) => [k, typeof v === 'boolean' ? !v : v]));
+    const json = Object.fromEntries(Object.entries(NameplateConfig.defaults.toJson()).map(([k, v]) => [k, typeof v === 'boolean' ? !v : v]));
     expect(NameplateConfig.fromJson(json).toJson()).toEqual(json);
   });
 
@@ -97,6 +68,18 @@ describe('NameplateConfig', () => {
     expect(a.equals(a.copyWith({}))).toBe(true);
     expect(NameplateConfig.defaults.equals(new NameplateConfig())).toBe(true);
     expect(Object.isFrozen(a)).toBe(true);
+  });
+
+  // Every field on its own makes two values differ: a change of any single option is seen and saved.
+  test.each(Object.keys(NameplateConfig.defaults.toJson()) as (keyof NameplateConfig)[])('equality compares %s', (key) => {
+    const d = NameplateConfig.defaults;
+    const v: unknown = d[key];
+    const other =
+      typeof v === 'boolean' ? !v : typeof v === 'number' ? v + 0.5 : key === 'barTexture' ? 'flat' : key === 'borderStyle' ? 'thick' : 'arrows';
+    const changed = d.copyWith({ [key]: other });
+    expect(changed[key]).toBe(other);
+    expect(changed.equals(d)).toBe(false);
+    expect(changed.equals(d.copyWith({ [key]: other }))).toBe(true);
   });
 
   test('_enumByName', () => {
@@ -147,7 +130,7 @@ describe('the nameplate settings file', () => {
     await fx.advance(300);
     const text = (await fx.text(fileName))!;
     expect(text).toContain('"barTexture":"classic"');
-    expect(JSON.parse(text)).toEqual({ ...defaultsJson, barWidth: 120 });
+    expect(JSON.parse(text)).toEqual({ ...NameplateConfig.defaults.toJson(), barWidth: 120 });
     expect(fx.writesOf(fileName)).toBe(1);
   });
 
@@ -158,7 +141,7 @@ describe('the nameplate settings file', () => {
     await fx.advance(300);
     resetNameplateConfig();
     await fx.advance(300);
-    expect(await fx.json(fileName)).toEqual(defaultsJson);
+    expect(await fx.text(fileName)).toBe(defaultsText);
     expect(fx.writesOf(fileName)).toBe(2);
     resetNameplateConfig();
     await fx.advance(1000);

@@ -81,6 +81,17 @@ describe('apply operations clamp, store, send and save', () => {
     expect(fx.writesOf(fileName)).toBe(1);
   });
 
+  // A slider between two steps can hand over a small negative number; it rounds to a plain 0.
+  test.each<[string, () => void, () => number]>([
+    ['applyTimeOfDay(-0.3)', () => rs.applyTimeOfDay(-0.3), () => cs.timeOfDaySetting.value],
+    ['applyTextureFiltering(-0.4)', () => rs.applyTextureFiltering(-0.4), () => cs.textureFilteringSetting.value],
+    ['applyRenderClarityTier(-0.2)', () => rs.applyRenderClarityTier(-0.2), () => cs.renderClarityTierSetting.value],
+    ['applyFrameRateCap(-0.4)', () => rs.applyFrameRateCap(-0.4), () => cs.frameRateCapSetting.value],
+  ])('%s stores 0, not -0', (_name, run, read) => {
+    run();
+    expect(Object.is(read(), 0)).toBe(true);
+  });
+
   test('an apply with the value already held still sends it and saves', async () => {
     rs.applyTimeOfDay(1);
     expect(sent).toEqual([['timeOfDay', 1]]);
@@ -221,6 +232,18 @@ describe('UI scale', () => {
     expect(cs.uiScaleAutoSetting.value).toBe(autoAfter);
   });
 
+  test('applyUiScale switches automatic scaling off before it stores the scale', () => {
+    const seen: boolean[] = [];
+    const l = () => seen.push(cs.uiScaleAutoSetting.value);
+    cs.uiScaleSetting.addListener(l);
+    try {
+      rs.applyUiScale(0.9);
+    } finally {
+      cs.uiScaleSetting.removeListener(l);
+    }
+    expect(seen).toEqual([false]);
+  });
+
   test.each<[number, number, [number, number, number, number], number]>([
     [800, 360, [0, 0, 0, 0], 0.67],
     [900, 500, [0, 0, 0, 0], 0.93],
@@ -335,6 +358,10 @@ describe('reset operations', () => {
     expect([cs.controlScheme.value, cs.autoSelectTargetSetting.value, cs.autoSelectFriendlySetting.value]).toEqual(['combatLock', true, false]);
     const file = await savedFile();
     expect(file.controlScheme).toBe('combatLock');
+    // Again, with every value already at its default: the file is still written.
+    rs.resetInterfaceControlsSettings();
+    await savedFile();
+    expect(fx.writesOf(fileName)).toBe(2);
   });
 
   test('resetInterfaceDisplaySettings and resetInterfaceCameraSettings', () => {

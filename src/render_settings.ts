@@ -114,10 +114,16 @@ function callSink<K extends keyof RenderSettingSinks>(name: K, value: Parameters
   }
 }
 
+/** A whole number from an argument: rounded half away from zero, with -0 read as 0. */
+function wholeNumber(x: number): number {
+  const n = roundHalfAwayFromZero(x);
+  return n === 0 ? 0 : n;
+}
+
 /** An integer argument: rounded, clamped, and the lower bound for a value that is not a number. */
 function clampInt(x: number, lo: number, hi: number): number {
   if (Number.isNaN(x)) return lo;
-  return clamp(roundHalfAwayFromZero(x), lo, hi);
+  return clamp(wholeNumber(x), lo, hi);
 }
 
 const first = (steps: readonly number[]): number => steps[0]!;
@@ -210,7 +216,7 @@ export function applyGraphicsPreset(index: number): void {
 
 /** Frames per second; 0 (and any negative value) means no cap. */
 export function applyFrameRateCap(fps: number): void {
-  const n = Number.isNaN(fps) ? 0 : roundHalfAwayFromZero(fps);
+  const n = Number.isNaN(fps) ? 0 : wholeNumber(fps);
   frameRateCapSetting.value = n < 0 ? 0 : n;
   _scheduleClientSettingsSave();
 }

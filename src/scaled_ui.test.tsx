@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uiScaleAutoSetting, uiScaleSetting } from './client_settings';
 import { MediaQuery, useMediaQuery, zeroInsets, type MediaQueryData } from './media_query';
-import { computeSafeDialogMetrics, ScaledUiRoot, ScaledUiScope, scaledMediaQuery } from './scaled_ui';
+import { computeSafeDialogMetrics, effectiveUiScale, ScaledUiRoot, ScaledUiScope, scaledMediaQuery } from './scaled_ui';
 
 function media(width: number, height: number, extra: Partial<MediaQueryData> = {}): MediaQueryData {
   return {
@@ -182,6 +182,24 @@ describe('ScaledUiRoot', () => {
     setUserScale(0.8);
     expect(readScale!()).toBe(0.8);
     expect(renders).toBe(before);
+  });
+});
+
+describe('effectiveUiScale', () => {
+  it.each([
+    [0.998, 1],
+    [1.004, 1],
+    [0.994, 0.994],
+    [1.006, 1.006],
+    [0.8, 0.8],
+    [0.3, 0.6],
+    [2, 1.25],
+    [Number.NaN, 1],
+    [Number.POSITIVE_INFINITY, 1],
+  ])('a user scale of %d is %d', (user, effective) => {
+    uiScaleAutoSetting.value = false;
+    uiScaleSetting.value = user;
+    expect(effectiveUiScale({ width: 800, height: 360 }, zeroInsets)).toBe(effective);
   });
 });
 

@@ -39,6 +39,13 @@ test('bindAutoTargetSettings sends both flags at once and on every change, targe
   expect(warnings).not.toHaveBeenCalled();
 });
 
+test('binding the auto-target settings again adds no second listener', () => {
+  coreTest.scriptNext('netSetAutoTargetOptions', { result: null });
+  cs.bindAutoTargetSettings();
+  cs.autoSelectFriendlySetting.value = false;
+  expect(coreTest.callsOf('netSetAutoTargetOptions').map((c) => c.args)).toEqual([{ autoSelectTarget: false, autoSelectFriendly: false }]);
+});
+
 test('a panic of the auto-target call is logged and the settings keep their values', () => {
   coreTest.scriptNext('netSetAutoTargetOptions', { panic: 'core busy' });
   cs.autoSelectTargetSetting.value = true;

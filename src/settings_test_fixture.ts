@@ -3,16 +3,16 @@
 // and the initial values of every setting notifier.
 import { vi, type MockInstance } from 'vitest';
 import { AppLogger } from './app_logger';
-import { audioVolumeChannels } from './audio_volume_channels';
 import * as cs from './client_settings';
 import { FakeClock, setClock } from './clock';
-import { combatTextConfig, CombatTextConfig } from './combat_text_settings';
+import { combatTextConfig } from './combat_text_settings';
 import { decodeUtf8Strict, joinPath } from './platform/files';
 import { AppLifecycle } from './platform/lifecycle';
 import { MemoryFileSystem } from './platform/memory_file_system';
 import type { ChannelReply, PlatformMessenger } from './platform/method_channel';
 import { installPlatform, type Platform } from './platform/platform';
-import { nameplateConfig, NameplateConfig } from './nameplate_settings';
+import { nameplateConfig } from './nameplate_settings';
+import type { ValueNotifier } from './notifier';
 
 /** A file system in memory that counts whole-file writes by path. */
 export class CountingFileSystem extends MemoryFileSystem {
@@ -117,38 +117,19 @@ export class SettingsTestFixture implements PlatformMessenger {
   }
 }
 
+/** The values every persisted notifier held when the settings modules were loaded: their initial values. */
+const initialValues: ReadonlyMap<ValueNotifier<unknown>, unknown> = new Map(
+  [
+    ...Object.values(cs.persistedClientSettingNotifiers),
+    cs.showCloakSetting,
+    cs.showHelmSetting,
+    cs.maxTextureFilteringSetting,
+    combatTextConfig,
+    nameplateConfig,
+  ].map((n) => [n as ValueNotifier<unknown>, n.value] as const),
+);
+
 /** Puts every setting notifier, the audio channels and the two settings values back to their initial values. */
 export function resetSettingNotifiers(): void {
-  cs.viewDistanceSetting.value = 350.0;
-  cs.cameraMaxDistanceSetting.value = 40.0;
-  cs.cameraSavedDistanceSetting.value = 5.55;
-  cs.cameraSavedPitchSetting.value = 10.0;
-  cs.renderClarityTierSetting.value = 2;
-  cs.autoSelectTargetSetting.value = true;
-  cs.autoSelectFriendlySetting.value = false;
-  cs.timeOfDaySetting.value = 1;
-  cs.fxPresetSetting.value = 2;
-  cs.fxDensitySetting.value = 0.6;
-  cs.grassDistanceSetting.value = 50.0;
-  cs.terrainDetailSetting.value = 120.0;
-  cs.environmentDetailSetting.value = 1.0;
-  cs.textureLowResSetting.value = false;
-  cs.textureFilteringSetting.value = 1;
-  cs.frameRateCapSetting.value = 60;
-  cs.showFpsSetting.value = false;
-  cs.uiScaleAutoSetting.value = true;
-  cs.uiScaleSetting.value = 1.0;
-  cs.screenOrientationSetting.value = cs.ScreenOrientationPref.landscape;
-  cs.controlScheme.value = cs.ControlScheme.combatLock;
-  cs.showCloakSetting.value = true;
-  cs.showHelmSetting.value = true;
-  cs.maxTextureFilteringSetting.value = 4;
-  audioVolumeChannels.sfxMuted.value = false;
-  audioVolumeChannels.sfxVolume.value = 0.8;
-  audioVolumeChannels.musicMuted.value = false;
-  audioVolumeChannels.musicVolume.value = 0.5;
-  audioVolumeChannels.ambienceMuted.value = false;
-  audioVolumeChannels.ambienceVolume.value = 0.5;
-  combatTextConfig.value = CombatTextConfig.defaults;
-  nameplateConfig.value = NameplateConfig.defaults;
+  for (const [notifier, value] of initialValues) notifier.value = value;
 }

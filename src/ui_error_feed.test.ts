@@ -59,13 +59,15 @@ describe('UiErrorFeed', () => {
     expect(calls).toBe(1);
   });
 
-  it('keeps only the newest distinct lines while nobody drains it', () => {
+  it('keeps only the newest distinct lines while nobody drains it; a repeated text moves to the end', () => {
     const feed = new UiErrorFeed();
     for (let i = 0; i < maxQueuedErrors + 36; i++) feed.add(`e${i}`);
+    feed.add('e40');
     const taken = feed.take();
     expect(taken).toHaveLength(maxQueuedErrors);
     expect(taken[0]!.text).toBe('e36');
-    expect(taken.at(-1)!.text).toBe(`e${maxQueuedErrors + 35}`);
+    expect(taken.at(-2)!.text).toBe(`e${maxQueuedErrors + 35}`);
+    expect(taken.at(-1)!.text).toBe('e40');
   });
 
   it('add works as a callback value', () => {

@@ -69,6 +69,15 @@ describe('pack writer', () => {
     expect(readdirSync(dir)).toEqual(['src']);
   });
 
+  it('refuses a file whose name spells a key out of the pack, and leaves no file behind', () => {
+    put('ok.txt', 'a');
+    put('..\\up.txt', 'b');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(main([join(dir, 'src'), join(dir, 'out.pak')])).toBe(1);
+    expect(error).toHaveBeenCalledWith('pack failed: file name not usable as a pack key: ..\\up.txt');
+    expect(readdirSync(dir)).toEqual(['src']);
+  });
+
   it('skips the pack itself when it is written into the folder, and symbolic links', async () => {
     put('a.txt', 'a');
     symlinkSync(join(dir, 'src', 'a.txt'), join(dir, 'src', 'link.txt'));

@@ -16,6 +16,7 @@ import {
   pakMagic,
   pakMaxPathBytes,
   pakMethodStored,
+  pakKeyIsValid,
   pakMethodZlib,
   pakRecordFixedSize,
   pakVersion,
@@ -152,6 +153,11 @@ export function packFolder(folder: string, outPath: string, options: { store?: b
   const target = resolve(outPath);
   if (!lstatSync(root).isDirectory()) throw new Error(`not a folder: ${folder}`);
   const paths = listFiles(root, target);
+  // A file name with backslashes can spell a key that steps out of the pack
+  // (..\x is ../x); the reader refuses a pack holding one.
+  for (const p of paths) {
+    if (!pakKeyIsValid(PakReader.normalizeKey(p))) throw new Error(`file name not usable as a pack key: ${p}`);
+  }
   checkUnique(paths);
   const temp = join(dirname(target), `.${basename(target)}.part`);
   const fd = openSync(temp, 'w');

@@ -88,6 +88,8 @@ export interface SpellData {
   readonly healthCost?: number;
   /** Heals the caster by this fraction of the damage done. */
   readonly drain?: number;
+  /** Sets a trap at the caster's feet that puts this aura on the first foe who steps on it. */
+  readonly trap?: number;
 }
 
 const s = (d: Partial<SpellData> & Pick<SpellData, 'id' | 'name' | 'icon' | 'target'>): SpellData => ({
@@ -118,6 +120,7 @@ export const spells: readonly SpellData[] = [
   s({ id: 19503, name: { zh: '肋击', en: 'Rib Shot' }, icon: 'Skill_RibShot', target: 'enemy', range: 15, cost: 200, cooldownMs: 30000, aura: 19503, damage: [100, 140] }),
   s({ id: 1543, name: { zh: '信号焰', en: 'Signal Flame' }, icon: 'Magic_Arcane_SignalFlame', target: 'ground', range: 40, cost: 150, cooldownMs: 20000, radius: 10, areaMs: 20000, school: schools.arcane }),
   s({ id: 1842, name: { zh: '解除陷阱', en: 'Disarm Trap' }, icon: 'Skill_DisarmTrap', target: 'self', range: 5 }),
+  s({ id: 13809, name: { zh: '霜缚陷阱', en: 'Rimebind Trap' }, icon: 'Skill_RimebindTrap', target: 'self', cost: 150, cooldownMs: 30000, trap: 13810, school: schools.frost }),
   // Rogue
   s({ id: 1752, name: { zh: '暗刃突刺', en: 'Shadeblade Thrust' }, icon: 'Skill_ShadebladeThrust', target: 'enemy', range: 5, cost: 45, damage: [420, 520], comboBuilder: true, gcdMs: 1000 }),
   s({ id: 408, name: { zh: '锁喉击', en: 'Chokehold Strike' }, icon: 'Skill_ChokeholdStrike', target: 'enemy', range: 5, cost: 25, cooldownMs: 20000, aura: 408, finisher: true, gcdMs: 1000 }),
@@ -231,6 +234,7 @@ export const auras: readonly AuraData[] = [
   a({ id: 774, name: { zh: '复苏之露', en: 'Reviving Dew' }, icon: 'Magic_Nature_RevivingDew', durationMs: 12000, harmful: false, dispelType: dispelTypes.magic, effects: [auraEffects.periodicHeal], periodic: { kind: 'heal', amount: 300, tickMs: 3000, school: schools.nature } }),
   a({ id: 339, name: { zh: '缚身藤蔓', en: 'Binding Vines' }, icon: 'Magic_Nature_BindingVines', durationMs: 12000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.rooted, effects: [auraEffects.root], speed: 0 }),
   a({ id: 33786, name: { zh: '旋风', en: 'Cyclone' }, icon: 'Magic_Nature_Cyclone', durationMs: 6000, harmful: true, mechanic: mechanics.disoriented, effects: [auraEffects.stun, auraEffects.immunity], damageTaken: 0 }),
+  a({ id: 13810, name: { zh: '霜缚', en: 'Rimebound' }, icon: 'Skill_RimebindTrap', durationMs: 6000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.frozen, effects: [auraEffects.root], speed: 0 }),
   // World auras
   a({ id: 2584, name: { zh: '等待复活', en: 'Waiting to Resurrect' }, icon: 'Aura_WaitingtoResurrect', durationMs: 0, harmful: false, cancelable: true }),
   a({ id: 8326, name: { zh: '灵魂', en: 'Ghost' }, icon: 'Aura_Ghost', durationMs: 0, harmful: false, passive: true, effects: [auraEffects.ghost], speed: 1.25 }),
@@ -244,7 +248,7 @@ export const auras: readonly AuraData[] = [
 export const spellbooks: Readonly<Record<number, readonly number[]>> = {
   1: [6603, 78, 100, 1715, 6552, 871],
   2: [6603, 19750, 853, 642, 20271, 4987, 2006],
-  3: [6603, 75, 3044, 5116, 19503, 1543, 1842],
+  3: [6603, 75, 3044, 5116, 19503, 1543, 1842, 13809],
   4: [6603, 1752, 408, 1766, 2094, 5277, 1784],
   5: [6603, 2061, 17, 589, 8122, 527, 15407, 2006],
   6: [6603, 45477, 49998, 47528, 49576, 48707],

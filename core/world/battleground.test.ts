@@ -1,29 +1,13 @@
 // Battlegrounds through the real bindings: queues, invitations, entering a
 // map, world states, scores, flags, bases, the scoreboard, maps and loot.
-import { beforeAll, describe, expect, test } from 'vitest';
-import { createHost } from '../../host/host';
-import { FakeClock } from '../../src/clock';
+import { describe, expect, test } from 'vitest';
 import * as net from '../../src/core_bridge/api/net';
 import * as simple from '../../src/core_bridge/api/simple';
-import { NetInsigniaLootAction, NetInteractionKind, type NetEventDto, type NetWorldStateDto } from '../../src/core_bridge/api/records';
-import { CoreBridge } from '../../src/core_bridge/core_bridge';
-import { MemoryFileSystem } from '../../src/platform/memory_file_system';
-import { worldControls, type WorldScenario } from './test_controls';
+import { NetInsigniaLootAction, NetInteractionKind, type NetWorldStateDto } from '../../src/core_bridge/api/records';
+import { worldFixture } from './test_fixture';
+import type { WorldScenario } from './test_controls';
 
-const clock = new FakeClock();
-const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'tester', password: 'pw-1' }] } });
-const controls = worldControls(host.core.library.test);
-
-beforeAll(async () => {
-  const p = CoreBridge.init();
-  clock.flush();
-  await p;
-});
-
-function run(ms: number): NetEventDto[] {
-  clock.advance(ms);
-  return [...net.netPump()];
-}
+const { clock, controls, run } = worldFixture();
 
 const states = (list: readonly NetWorldStateDto[]): Map<number, number> => new Map(list.map((s) => [s.id, s.value]));
 const azure = { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra' } as const;
@@ -196,9 +180,13 @@ describe('flags of map 489', () => {
     expect(events.find((e) => e.kind === 'battleground' && e.values[0] === 4)).toBeDefined();
     expect([...events.find((e) => e.kind === 'pvp_log')!.values]).toEqual([0, 1]);
     expect(net.netPvpLog()).toMatchObject({ ended: true, winner: 0 });
+    // The entry stays in the match while the leave countdown runs; the scoreboard reads it there.
     const entry = net.netBgQueue()[0]!;
-    expect(entry.status).toBe(4);
+    expect(entry.status).toBe(3);
     expect(entry.leaveTimeLeftMs).toBeGreaterThan(100000);
+    const frozen = entry.elapsedMs;
+    run(5000);
+    expect(net.netBgQueue()[0]).toMatchObject({ status: 3, elapsedMs: frozen, leaveTimeLeftMs: entry.leaveTimeLeftMs - 5000 });
     expect(states(net.netWorldStates()).get(4247)).toBe(0);
     // Once the leave time is up the player is sent back to the lobby.
     const later = run(121000);
@@ -334,5 +322,50 @@ describe('loot', () => {
     expect(net.netInsigniaLootAction({ action: NetInsigniaLootAction.close, guid: enemy, slot: 0 })).toBe('');
     expect(net.netInsigniaLoot()).toBeNull();
     expect(net.netInteractables().some((i) => i.guid === enemy)).toBe(false);
+  });
+});
+
+describe('traps', () => {
+  test('an enemy hunter sets a trap: it is offered for disarming until disarmed, and a foe stepping on it is held', () => {
+    controls.reset({ seed: 13, scenario: inMatch(489) });
+    const self = net.netSelfGuid();
+    controls.moveUnit(self, 150, 60);
+    expect(net.netDisarmTrapTargets()).toEqual([]);
+    const hunter = controls.spawnUnit({ team: 1, classId: 3, x: 160, y: 60 });
+    expect(controls.castAs(hunter, 13809, hunter)).toBe(true);
+    const [trap] = net.netDisarmTrapTargets();
+    expect(trap).toMatchObject({ name: '霜缚陷阱', actionLabel: '解除', detail: '', flags: 0 });
+    expect(trap!.kind).toBe(NetInteractionKind.disarmTrap);
+    expect(trap!.distance).toBeCloseTo(10, 3);
+    // Traps are not among the ordinary objects in reach.
+    expect(net.netInteractables().some((i) => i.guid === trap!.guid)).toBe(false);
+    expect(net.netInteract(trap!.guid, NetInteractionKind.disarmTrap)).toBe('');
+    expect(net.netDisarmTrapTargets()).toEqual([]);
+    expect(net.netInteract(trap!.guid, NetInteractionKind.disarmTrap)).toBe('附近没有可解除的陷阱');
+
+    // The next one (after its cooldown) holds whoever of the other side walks onto it.
+    run(30000);
+    expect(controls.castAs(hunter, 13809, hunter)).toBe(true);
+    expect(net.netIsSelfRooted()).toBe(false);
+    controls.moveUnit(self, 159, 60);
+    const events = run(100);
+    expect(events.find((e) => e.kind === 'aura' && e.guid === self)).toMatchObject({ otherGuid: hunter, text: '霜缚' });
+    expect(net.netIsSelfRooted()).toBe(true);
+    expect(net.netDisarmTrapTargets()).toEqual([]);
+  });
+
+  test('a trap of the own side is not offered, and traps need a battleground', () => {
+    controls.reset({ seed: 13, scenario: inMatch(489) });
+    const self = net.netSelfGuid();
+    controls.moveUnit(self, 150, 60);
+    const friend = controls.spawnUnit({ team: 0, classId: 3, x: 155, y: 60 });
+    expect(controls.castAs(friend, 13809, friend)).toBe(true);
+    expect(net.netDisarmTrapTargets()).toEqual([]);
+    controls.moveUnit(self, 155, 60);
+    run(100);
+    expect(net.netIsSelfRooted()).toBe(false);
+    controls.reset({ seed: 13, scenario: { characters: [{ name: 'Hale', raceId: 3, classId: 3 }], enterAs: 'Hale' } });
+    expect(net.netCastSpell(13809, 0n)).toBe('');
+    expect([...run(200).find((e) => e.kind === 'cast_failed')!.values].slice(0, 2)).toEqual([13809, 12]);
   });
 });

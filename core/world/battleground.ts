@@ -15,7 +15,7 @@ import type { World } from './world';
 
 export interface QueueEntry {
   bgTypeId: number;
-  /** 1 queued, 2 invited, 3 in the match, 4 the match is over. */
+  /** 1 queued, 2 invited, 3 in the match (also while the leave countdown of an ended match runs). */
   status: number;
   joinedAt: number;
   popAt: number;
@@ -66,8 +66,23 @@ export interface Match {
   readonly guides: [bigint, bigint];
   pings: { x: number; y: number; at: number }[];
   crates: { guid: bigint; pos: Vec3; respawnAt: number }[];
-  traps: { guid: bigint; pos: Vec3; team: number; name: string }[];
+  traps: TrapState[];
 }
+
+/** A trap set on the ground: it waits for a foe of its side's enemies, or until it fades. */
+export interface TrapState {
+  readonly guid: bigint;
+  readonly pos: Vec3;
+  readonly team: number;
+  readonly name: string;
+  readonly ownerGuid: bigint;
+  readonly auraId: number;
+  readonly expiresAt: number;
+}
+
+export const trapLifetimeMs = 60000;
+/** How close a foe must come to set a trap off. */
+export const trapTriggerRadius = 2.5;
 
 export const objectiveColumns: Readonly<Record<number, ReadonlyArray<readonly [string, string]>>> = {
   1: [['突袭墓地', 'Graveyards Assaulted'], ['防守墓地', 'Graveyards Defended'], ['突袭塔楼', 'Towers Assaulted'], ['防守塔楼', 'Towers Defended'], ['占领矿洞', 'Mines Captured']],
@@ -555,7 +570,8 @@ export function endMatch(w: World, winner: number): void {
     if (u.isPlayer && u.team === winner) u.score.bonusHonor += 250;
     else if (u.isPlayer) u.score.bonusHonor += 80;
   }
-  for (const e of w.queue) if (e.status === 3) e.status = 4;
+  // The entry stays "in the match" (3) while the leave countdown runs: the
+  // scoreboard labels its leave button from that entry's leave time.
   const line = winner === 0 ? w.tr('苍蓝获胜', 'Azure Victory') : winner === 1 ? w.tr('绯红获胜', 'Crimson Victory') : w.tr('平局', 'Draw');
   w.emit('battleground', w.tr(`战斗结束：${line}`, `The battle is over: ${line}`), 0n, 0n, [4, m.map.bgTypeId]);
   w.emit('pvp_log', '', 0n, 0n, [0, 1]);
@@ -577,6 +593,7 @@ export function tickMatch(w: World): void {
       resurrectionWave(w, m);
     }
     for (const crate of m.crates) if (crate.respawnAt > 0 && w.time >= crate.respawnAt) crate.respawnAt = 0;
+    tickTraps(w, m);
   } else if (w.time >= m.leaveAt) {
     endMatchForPlayer(w);
     return;
@@ -604,6 +621,33 @@ export function nextWaveMs(w: World): number {
   return w.match === null ? 0 : Math.max(0, w.match.nextWaveAt - w.time);
 }
 
+// ---- Traps ----
+
+/** `u` sets a trap of `name` at its feet; it holds `auraId` for the first foe who steps on it. */
+export function setTrap(w: World, u: Unit, name: string, auraId: number): void {
+  const m = w.match;
+  if (m === null || m.ended) return;
+  m.traps.push({
+    guid: guidKinds.gameObject + 0xd00000n + BigInt(w.nextUnitSerial++), pos: { ...u.pos }, team: u.team, name, ownerGuid: u.guid, auraId,
+    expiresAt: w.time + trapLifetimeMs,
+  });
+}
+
+function tickTraps(w: World, m: Match): void {
+  for (const t of [...m.traps]) {
+    if (w.time >= t.expiresAt) {
+      m.traps.splice(m.traps.indexOf(t), 1);
+      continue;
+    }
+    const victim = [...w.units.values()].find(
+      (u) => u.alive && u.isPlayer && (u.team === 0 || u.team === 1) && u.team !== t.team && distance2d(u.pos, t.pos) <= trapTriggerRadius,
+    );
+    if (victim === undefined) continue;
+    m.traps.splice(m.traps.indexOf(t), 1);
+    applyAura(w, victim, t.auraId, t.ownerGuid);
+  }
+}
+
 // ---- Reading ----
 
 export function queueDto(w: World): Record<string, unknown>[] {
@@ -613,8 +657,8 @@ export function queueDto(w: World): Record<string, unknown>[] {
     estimatedWaitMs: e.status === 1 ? e.estimatedWaitMs : 0,
     timeInQueueMs: e.status === 1 ? w.time - e.joinedAt : 0,
     inviteTimeLeftMs: e.status === 2 ? Math.max(0, e.inviteEndsAt - w.time) : 0,
-    leaveTimeLeftMs: e.status === 4 && m !== null ? Math.max(0, m.leaveAt - w.time) : 0,
-    elapsedMs: (e.status === 3 || e.status === 4) && m !== null ? (m.ended ? m.endedAt : w.time) - m.startedAt : 0,
+    leaveTimeLeftMs: e.status === 3 && m !== null && m.ended ? Math.max(0, m.leaveAt - w.time) : 0,
+    elapsedMs: e.status === 3 && m !== null ? (m.ended ? m.endedAt : w.time) - m.startedAt : 0,
     extraText: '',
   }));
 }

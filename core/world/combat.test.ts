@@ -1,35 +1,14 @@
 // Targeting, casting, interrupts, ground aiming, movement and screen marks
 // through the real bindings, with the clock driven by the test.
-import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { createHost } from '../../host/host';
-import { FakeClock } from '../../src/clock';
+import { beforeEach, describe, expect, test } from 'vitest';
 import * as net from '../../src/core_bridge/api/net';
 import * as simple from '../../src/core_bridge/api/simple';
 import type { NetEventDto } from '../../src/core_bridge/api/records';
-import { CoreBridge } from '../../src/core_bridge/core_bridge';
-import { MemoryFileSystem } from '../../src/platform/memory_file_system';
 import { castFailures } from '../game_data/spells';
-import { worldControls } from './test_controls';
+import { worldFixture } from './test_fixture';
 
-const clock = new FakeClock();
-const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'tester', password: 'pw-1' }] } });
-const controls = worldControls(host.core.library.test);
-
-beforeAll(async () => {
-  const p = CoreBridge.init();
-  clock.flush();
-  await p;
-});
-
-function run(ms: number): NetEventDto[] {
-  const out: NetEventDto[] = [];
-  // Pump the way the client does: every 16 ms.
-  for (let t = 0; t < ms; t += 16) {
-    clock.advance(Math.min(16, ms - t));
-    out.push(...net.netPump());
-  }
-  return out;
-}
+// Pump the way the client does: every 16 ms.
+const { controls, run } = worldFixture({ pumpEveryMs: 16 });
 
 const kinds = (events: readonly NetEventDto[]): string[] => events.map((e) => e.kind);
 const vals = (e: NetEventDto | undefined): number[] => [...(e?.values ?? [])];
@@ -410,6 +389,31 @@ describe('movement and view', () => {
     expect(net.netInterruptSelfCastOnMove()).toBe(1);
     const events = run(50);
     expect(events.find((e) => e.kind === 'spell_interrupted')!.guid).toBe(self);
+    // A cast that never went off is refused with the moving code.
+    expect(vals(events.find((e) => e.kind === 'cast_failed')).slice(0, 2)).toEqual([133, castFailures.moving.code]);
     expect(net.netInterruptSelfCastOnMove()).toBe(0);
+  });
+
+  test('cancelling a request the server has not started yet withdraws it as the own cancel', () => {
+    net.netSetSelection(near);
+    expect(net.netCastSpell(133, near)).toBe('');
+    expect(net.netCancelCast(133)).toBe('');
+    const events = run(3000);
+    const failed = events.find((e) => e.kind === 'cast_failed')!;
+    expect(failed).toMatchObject({ text: '', guid: 0n, otherGuid: 0n });
+    expect(vals(failed)).toEqual([133]);
+    expect(kinds(events)).not.toContain('spell_start');
+    expect(kinds(events)).not.toContain('spell_go');
+    expect(net.netCancelCast(133)).toBe('没有正在施放的法术');
+  });
+
+  test('moving ends a channel that went off without a refusal that would roll its cooldown back', () => {
+    expect(net.netCastSpellAtDest(10, 115, 60, 10)).toBe('');
+    const started = run(300);
+    expect(kinds(started)).toContain('channel_start');
+    expect(net.netInterruptSelfCastOnMove()).toBe(1);
+    const events = run(50);
+    expect(kinds(events).filter((k) => k !== 'combat' && k !== 'damage' && k !== 'aura_state')).toEqual(['spell_interrupted', 'channel_update']);
+    expect(vals(events.find((e) => e.kind === 'channel_update'))).toEqual([0]);
   });
 });

@@ -7,7 +7,7 @@ import { isBattlegroundMap, mapById } from '../game_data/maps';
 import {
   auraData, auraEffects, castFailures, dispelTypes, mechanics, spellData, type CastFailure, type SpellData,
 } from '../game_data/spells';
-import { dropCarriedFlag, inPreparation, noteMatchDeath, operateBanner, touchFlag } from './battleground';
+import { dropCarriedFlag, inPreparation, noteMatchDeath, operateBanner, setTrap, touchFlag } from './battleground';
 import { Unit, bi, distance2d, type AuraInstance, type Vec3 } from './units';
 import type { World } from './world';
 
@@ -244,7 +244,8 @@ export function killUnit(w: World, victim: Unit, killer: Unit | null): void {
   victim.moveTo = null;
   victim.comboPoints = 0;
   dropCarriedFlag(w, victim);
-  for (const a of [...victim.auras]) if (a.data.passive !== true) victim.auras.splice(victim.auras.indexOf(a), 1);
+  // Death takes every aura but the passive ones, each removal told in its slot.
+  removeAurasOf(w, victim, (a) => a.data.passive !== true);
   sendAurasReset(w, victim);
   victim.score.deaths += 1;
   if (killer !== null && killer !== victim) {
@@ -332,6 +333,8 @@ export function castProblem(w: World, caster: Unit, s: SpellData, target: Unit |
     if (s.castMs > 0 && caster === w.player && w.time - w.movedAt < 100) return 'moving';
   }
   if (s.cost > 0 && caster.power < s.cost) return 'noPower';
+  // Traps are set only on a battleground's ground.
+  if (s.trap !== undefined && (w.match === null || w.match.ended)) return 'badTargets';
   if (s.finisher === true && caster.comboPoints === 0) return 'noCombo';
   const leeway = stage === 'go' ? 5 : 0;
   switch (s.target) {
@@ -394,8 +397,10 @@ export function playerCast(w: World, spellId: number, targetGuid: bigint, dest: 
   const queued = busyLeft > 0 && busyLeft <= 400;
   w.emit('cast_pending', '', 0n, 0n, [spellId, s.castMs, s.gcdMs, s.cooldownMs, 0, 0, queued ? 1 : 0, castId, s.gcdCategory]);
   const at = Math.max(50, queued ? busyLeft + 50 : 50);
+  w.requestedCasts.set(castId, spellId);
   w.after(at, () => {
-    if (w.player !== p) return;
+    // A request cancelled meanwhile, or of a player who left, never starts.
+    if (!w.requestedCasts.delete(castId) || w.player !== p) return;
     startCast(w, p, s, targetGuid, dest, castId);
   });
   return '';
@@ -534,6 +539,7 @@ function applyEffects(w: World, caster: Unit, s: SpellData, target: Unit | null,
   }
   if (s.target === 'self') {
     if (s.aura !== undefined && s.radius === undefined) applyAura(w, caster, s.aura, caster.guid);
+    if (s.trap !== undefined) setTrap(w, caster, bi(s.name, w.locale), s.trap);
     if (s.movement === 'blink') blink(w, caster);
   }
   if (s.powerGain !== undefined) energize(w, caster, s.powerGain, s.id);
@@ -607,7 +613,14 @@ export function cancelCast(w: World, spellId: number): string {
     return '';
   }
   const c = p.cast;
-  if (c === null || (spellId !== 0 && c.spellId !== spellId)) return w.tr('没有正在施放的法术', 'No cast in progress');
+  if (c === null || (spellId !== 0 && c.spellId !== spellId)) {
+    // A request the server has not started yet (a queued one included) is withdrawn.
+    const requested = [...w.requestedCasts].find(([, id]) => spellId === 0 || id === spellId);
+    if (requested === undefined) return w.tr('没有正在施放的法术', 'No cast in progress');
+    w.requestedCasts.delete(requested[0]);
+    w.emit('cast_failed', '', 0n, 0n, [requested[1]]);
+    return '';
+  }
   p.cast = null;
   if (c.channel) w.emit('channel_update', '', p.guid, 0n, [0]);
   // The player's own cancel: neither code nor text.
@@ -621,7 +634,9 @@ export function interruptOnMove(w: World): number {
   if (p === null || p.cast === null) return 0;
   const c = p.cast;
   interruptCast(w, p, null, null);
-  w.emit('cast_failed', w.tr(castFailures.moving.text.zh, castFailures.moving.text.en), 0n, 0n, [c.spellId, castFailures.moving.code, c.castId]);
+  // A channel has already gone off (its cooldown runs): it only ends. A cast
+  // with a cast time never went off and is refused with the moving code.
+  if (!c.channel) w.emit('cast_failed', w.tr(castFailures.moving.text.zh, castFailures.moving.text.en), 0n, 0n, [c.spellId, castFailures.moving.code, c.castId]);
   return 1;
 }
 
@@ -919,6 +934,11 @@ function think(w: World, u: Unit): void {
       u.moveTo = { x: target.pos.x, y: target.pos.y };
       if (want <= 5) return;
     } else u.moveTo = null;
+    const trap = book.find((s) => s.trap !== undefined);
+    if (trap !== undefined && d <= 8 && castProblem(w, u, trap, u, null, 'start') === null) {
+      startCast(w, u, trap, u.guid, null, w.nextCastId++);
+      return;
+    }
     const options = book.filter((s) => {
       if (s.target !== 'enemy' || s.autoRepeat === true || s.id === 6603) return false;
       if (s.lockoutMs !== undefined && target!.cast === null) return false;

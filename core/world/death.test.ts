@@ -1,32 +1,11 @@
 // Death, release, corpse, spirit guides with their waves, resurrection
 // offers, and the same seed giving the same world.
-import { beforeAll, describe, expect, test } from 'vitest';
-import { createHost } from '../../host/host';
-import { FakeClock } from '../../src/clock';
+import { describe, expect, test } from 'vitest';
 import * as net from '../../src/core_bridge/api/net';
-import type { NetEventDto } from '../../src/core_bridge/api/records';
-import { CoreBridge } from '../../src/core_bridge/core_bridge';
-import { MemoryFileSystem } from '../../src/platform/memory_file_system';
-import { worldControls, type WorldScenario } from './test_controls';
+import { worldFixture } from './test_fixture';
+import type { WorldScenario } from './test_controls';
 
-const clock = new FakeClock();
-const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'tester', password: 'pw-1' }] } });
-const controls = worldControls(host.core.library.test);
-
-beforeAll(async () => {
-  const p = CoreBridge.init();
-  clock.flush();
-  await p;
-});
-
-function run(ms: number): NetEventDto[] {
-  const out: NetEventDto[] = [];
-  for (let t = 0; t < ms; t += 50) {
-    clock.advance(Math.min(50, ms - t));
-    out.push(...net.netPump());
-  }
-  return out;
-}
+const { clock, controls, run } = worldFixture({ pumpEveryMs: 50 });
 
 const shaman = (match?: WorldScenario['match']): WorldScenario => ({ characters: [{ name: 'Orun', raceId: 2, classId: 7 }], enterAs: 'Orun', match });
 

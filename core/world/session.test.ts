@@ -1,26 +1,14 @@
 // The session through the real bindings: login stages, realms, characters,
 // world entry and exit, logout, disconnect and reconnect.
-import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { createHost } from '../../host/host';
-import { FakeClock } from '../../src/clock';
+import { beforeEach, describe, expect, test } from 'vitest';
 import * as net from '../../src/core_bridge/api/net';
 import type { NetEventDto } from '../../src/core_bridge/api/records';
-import { CoreBridge } from '../../src/core_bridge/core_bridge';
-import { MemoryFileSystem } from '../../src/platform/memory_file_system';
 import { redacted } from '../test_handle';
-import { worldControls } from './test_controls';
+import { worldFixture } from './test_fixture';
 
 const password = 'correct horse';
-const clock = new FakeClock();
-const host = createHost(new MemoryFileSystem(), clock, {
+const { clock, host, controls, run } = worldFixture({
   coreSettings: { seed: 7, accounts: [{ username: 'Tester', password }, { username: 'other', password: 'x2' }] },
-});
-const controls = worldControls(host.core.library.test);
-
-beforeAll(async () => {
-  const p = CoreBridge.init();
-  clock.flush();
-  await p;
 });
 
 beforeEach(() => {
@@ -31,12 +19,6 @@ beforeEach(() => {
 const none = 0xffffffff;
 const login = (over: Partial<Parameters<typeof net.netConnect>[0]> = {}): string =>
   net.netConnect({ host: 'login.example', port: 3724, username: ' tester ', password, realmIndex: none, realmId: 0, locale: 'zhCN', ...over });
-
-/** Moves the clock and drains the events that came meanwhile. */
-function run(ms: number): NetEventDto[] {
-  clock.advance(ms);
-  return [...net.netPump()];
-}
 
 const kinds = (events: readonly NetEventDto[]): string[] => events.map((e) => e.kind);
 

@@ -344,6 +344,7 @@ export function leaveWorld(w: World): void {
     w.removeUnit(p.guid);
   }
   w.player = null;
+  w.requestedCasts.clear();
   w.mapId = 0;
   w.selection = 0n;
   w.loot = null;

@@ -1,32 +1,10 @@
 // Units, groups, auras and statistics, auto shots, combo points and the
 // spell queue through the real bindings.
-import { beforeAll, describe, expect, test } from 'vitest';
-import { createHost } from '../../host/host';
-import { FakeClock } from '../../src/clock';
+import { describe, expect, test } from 'vitest';
 import * as net from '../../src/core_bridge/api/net';
-import type { NetEventDto } from '../../src/core_bridge/api/records';
-import { CoreBridge } from '../../src/core_bridge/core_bridge';
-import { MemoryFileSystem } from '../../src/platform/memory_file_system';
-import { worldControls } from './test_controls';
+import { worldFixture } from './test_fixture';
 
-const clock = new FakeClock();
-const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'tester', password: 'pw-1' }] } });
-const controls = worldControls(host.core.library.test);
-
-beforeAll(async () => {
-  const p = CoreBridge.init();
-  clock.flush();
-  await p;
-});
-
-function run(ms: number): NetEventDto[] {
-  const out: NetEventDto[] = [];
-  for (let t = 0; t < ms; t += 16) {
-    clock.advance(Math.min(16, ms - t));
-    out.push(...net.netPump());
-  }
-  return out;
-}
+const { controls, run } = worldFixture({ pumpEveryMs: 16 });
 
 function enterAs(classId: number, raceId = 1, teamSize = 1): bigint {
   controls.reset({ seed: 8, scenario: { characters: [{ name: 'Tesa', raceId, classId }], enterAs: 'Tesa', match: { mapId: 489, ai: false, teamSize } } });

@@ -121,6 +121,8 @@ export class World {
   autoSelectTarget = false;
   autoSelectFriendly = false;
   nextCastId = 1;
+  /** The player's cast requests that the server has not started yet: cast id -> spell id. */
+  readonly requestedCasts = new Map<number, number>();
   nextUnitSerial = 1;
   camera: Camera = defaultCamera();
   viewSize: readonly [number, number] = [1280, 720];

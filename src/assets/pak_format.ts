@@ -6,11 +6,10 @@
 //   data:              the stored bytes of every entry, between header and index
 //   index:             records of 20 + n bytes: path length u16, path (UTF-8,
 //                      n bytes), method u8, reserved u8, data offset i64,
-//                      stored length u32, content length u32
+//                      stored length u32, reserved u32
 //
-// The last field of a record is reserved by the format and ignored by other
-// readers; the pack writer stores the entry's content length there, and the
-// reader uses it as the declared size that an inflated entry may not exceed.
+// The reader checks that the reserved field lies inside the index and never
+// uses its value; the pack writer stores the entry's content length there.
 
 export const pakMagic = 'VLDP';
 export const pakVersion = 1;
@@ -25,10 +24,18 @@ export const pakMethodStored = 0;
 export const pakMethodZlib = 1;
 
 /**
- * The most bytes one compressed entry may inflate to, whatever it declares:
- * a crafted stream cannot make a read allocate more than this.
+ * The most bytes one compressed entry may inflate to: a crafted stream cannot
+ * make a read allocate more than this.
  */
 export const pakMaxInflatedBytes = 64 * 1024 * 1024;
+
+/**
+ * Whether a normalised key names a place inside a pack: not empty, and no
+ * segment that would step up or stay at its folder ("." or "..").
+ */
+export function pakKeyIsValid(key: string): boolean {
+  return key !== '' && !key.split('/').some((s) => s === '.' || s === '..');
+}
 
 /** A pack file that breaks the format; the message names the failed check. */
 export class PakFormatError extends Error {

@@ -5,7 +5,7 @@ import { AppLogger } from '../app_logger';
 import { encodeUtf8, FileSystemError, type FileSystem } from '../platform/files';
 import { MemoryFileSystem } from '../platform/memory_file_system';
 import { inflateZlibBounded } from './bounded_inflate';
-import { PakFormatError } from './pak_format';
+import { pakMaxInflatedBytes, PakFormatError } from './pak_format';
 import { _PakArchive, PakReader } from './pak_reader';
 
 const text = (s: string) => encodeUtf8(s);
@@ -78,6 +78,35 @@ async function openError(fs: FileSystem, path: string): Promise<string> {
   throw new Error('the pack opened');
 }
 
+/**
+ * A zlib stream of at least `size` zero bytes, written directly: one fixed
+ * Huffman block of a literal 0 followed by 258-byte copies of distance 1.
+ * (A compressor would take far longer to make the same stream.)
+ */
+function zerosBomb(size: number): Uint8Array {
+  const copies = Math.ceil((size - 1) / 258);
+  const out = new Uint8Array(2 + Math.ceil((3 + 8 + copies * 13 + 7) / 8) + 4);
+  out[0] = 0x78;
+  out[1] = 0x01;
+  let bit = 16;
+  const bits = (value: number, n: number) => {
+    for (let i = 0; i < n; i++, bit++) if ((value >> i) & 1) out[bit >> 3]! |= 1 << (bit & 7);
+  };
+  // Huffman codes go most significant bit first.
+  const code = (value: number, n: number) => {
+    for (let i = n - 1; i >= 0; i--, bit++) if ((value >> i) & 1) out[bit >> 3]! |= 1 << (bit & 7);
+  };
+  bits(1, 1); // last block
+  bits(1, 2); // fixed Huffman codes
+  code(0x30, 8); // literal 0
+  for (let i = 0; i < copies; i++) {
+    code(0xc5, 8); // length 258
+    code(0, 5); // distance 1
+  }
+  code(0, 7); // end of block
+  return out;
+}
+
 const longPath = 'docs/maps/character/assets/abc'; // 30 bytes: a 50-byte record
 
 describe('pack format checks', () => {
@@ -91,7 +120,9 @@ describe('pack format checks', () => {
     ['index offset inside the header', patchHeader(base, { indexOffset: 31n }), 'pak index out of bounds'],
     ['index offset past the end', patchHeader(base, { indexOffset: BigInt(base.length + 1), indexSize: 0n }), 'pak index out of bounds'],
     ['index size past the end', patchHeader(base, { indexSize: h.indexSize + 1n }), 'pak index out of bounds'],
-    ['negative index size', patchHeader(base, { indexSize: -1n }), 'pak index out of bounds'],
+    // No record count fits into a negative index size, not even 0.
+    ['negative index size', patchHeader(base, { indexSize: -1n }), 'pak entry count exceeds index size'],
+    ['negative index size, no records', patchHeader(base, { count: 0, indexSize: -1n }), 'pak entry count exceeds index size'],
     ['negative index offset', patchHeader(base, { indexOffset: -8n }), 'pak index out of bounds'],
     ['count too large for the index', patchHeader(base, { count: 2 }), 'pak entry count exceeds index size'],
     [
@@ -228,17 +259,21 @@ describe('valid packs', () => {
     await expect(reader.readString('latin')).rejects.toBeInstanceOf(TypeError);
   });
 
-  it('an entry that inflates beyond its declared size is refused', async () => {
-    const content = new Uint8Array(100_000); // zeros: a tiny stream
-    const bytes = pak([{ path: 'bomb', data: content, method: 'zlib' }]);
+  it.each([0, 1, 0xffffffff])('the reserved last field of a record (%i) is not used', async (reserved) => {
+    const content = text('abc'.repeat(1000));
+    const bytes = pak([{ path: 'z', data: content, method: 'zlib' }]);
     const v = new DataView(bytes.buffer);
     const p = Number(header(bytes).indexOffset);
-    const n = v.getUint16(p, true);
-    expect(v.getUint32(p + 16 + n, true)).toBe(100_000); // the writer declares the content length
-    v.setUint32(p + 16 + n, 1000, true);
+    v.setUint32(p + 16 + v.getUint16(p, true), reserved, true);
     const fs = await fsWith({ '/r/a.pak': bytes });
     const reader = (await PakReader.mountFromRoot('/r', fs))!;
-    await expect(reader.readBytes('bomb')).rejects.toThrow('pak entry inflates beyond 1000 bytes');
+    expect(await reader.readBytes('z')).toEqual(content);
+  });
+
+  it('an entry that inflates beyond the inflate limit is refused', async () => {
+    const fs = await fsWith({ '/r/a.pak': pak([{ path: 'bomb', data: zerosBomb(pakMaxInflatedBytes + 1), method: 1 }]) });
+    const reader = (await PakReader.mountFromRoot('/r', fs))!;
+    await expect(reader.readBytes('bomb')).rejects.toThrow(`pak entry inflates beyond ${pakMaxInflatedBytes} bytes`);
   });
 
   it('reads the stored bytes by one slice each time, never the whole pack', async () => {
@@ -388,6 +423,12 @@ describe('bounded inflate', () => {
     const bomb = zlibSync(new Uint8Array(4 * 1024 * 1024));
     expect(bomb.length).toBeLessThan(8192);
     expect(() => inflateZlibBounded(bomb, 1024 * 1024)).toThrow('pak entry inflates beyond 1048576 bytes');
+  });
+
+  it('the hand-written stream of zeros is a real zlib stream', () => {
+    const zeros = inflateZlibBounded(zerosBomb(100_000), 200_000);
+    expect(zeros.length).toBe(1 + 258 * Math.ceil(99_999 / 258));
+    expect(zeros.every((b) => b === 0)).toBe(true);
   });
 
   it('an empty input is not a zlib stream', () => {

@@ -17,6 +17,7 @@ import {
   pakMethodStored,
   pakMethodZlib,
   pakRecordFixedSize,
+  pakKeyIsValid,
   pakVersion,
   PakFormatError,
 } from './pak_format';
@@ -31,19 +32,12 @@ export interface _PakEntry {
   readonly offset: number;
   /** Number of stored bytes. */
   readonly length: number;
-  /** Content length the record declares (0: none declared). */
-  readonly declaredSize: number;
 }
 
 /** Where a mounted key lives: the pack's position in the mount order and its entry. */
 export interface _PakEntryRef {
   readonly archiveIndex: number;
   readonly entry: _PakEntry;
-}
-
-/** True for a key segment that would climb out of, or stay at, its folder. */
-function isDotSegment(segment: string): boolean {
-  return segment === '.' || segment === '..';
 }
 
 /** One opened pack file. */
@@ -80,11 +74,10 @@ export class _PakArchive {
     const indexOffset = hv.getBigInt64(16, true);
     const indexSize = hv.getBigInt64(24, true);
     const length = BigInt(fileLength);
-    // A negative index size would pass the room check below; it is as much
-    // out of bounds as one that runs past the end of the file.
-    if (indexOffset < BigInt(pakHeaderSize) || indexOffset > length || indexSize < 0n || indexSize > length - indexOffset) {
+    if (indexOffset < BigInt(pakHeaderSize) || indexOffset > length || indexSize > length - indexOffset) {
       throw new PakFormatError('pak index out of bounds');
     }
+    // A negative index size fails here too: no record count fits into it.
     if (BigInt(count) * BigInt(pakRecordFixedSize) > indexSize) throw new PakFormatError('pak entry count exceeds index size');
     const indexStart = Number(indexOffset);
     const indexLength = Number(indexSize);
@@ -98,18 +91,19 @@ export class _PakArchive {
       const n = iv.getUint16(p, true);
       if (p + 2 + n + 18 > index.length) throw new PakFormatError('pak index record truncated');
       const key = PakReader.normalizeKey(decodeUtf8Strict(index.subarray(p + 2, p + 2 + n)));
-      // Keys name places inside the pack only: none may be empty or step up or
-      // sideways, so that no lookup can be steered out of the pack's own key space.
-      if (key === '' || key.split('/').some(isDotSegment)) throw new PakFormatError(`pak entry path invalid: ${key}`);
       const q = p + 2 + n;
       const method = index[q]!;
       const dataOffset = iv.getBigInt64(q + 2, true);
       const stored = iv.getUint32(q + 10, true);
-      const declaredSize = iv.getUint32(q + 14, true);
+      // The last four bytes of a record are reserved: they lie inside the
+      // index (checked above) and their value is not used.
       if (dataOffset < BigInt(pakHeaderSize) || dataOffset > indexOffset || BigInt(stored) > indexOffset - dataOffset) {
         throw new PakFormatError(`pak entry out of bounds: ${key}`);
       }
-      records.push([key, { method, offset: Number(dataOffset), length: stored, declaredSize }]);
+      // Keys name places inside the pack only: none may be empty or step up or
+      // sideways, so that no lookup can be steered out of the pack's own key space.
+      if (!pakKeyIsValid(key)) throw new PakFormatError(`pak entry path invalid: ${key}`);
+      records.push([key, { method, offset: Number(dataOffset), length: stored }]);
       p += pakRecordFixedSize + n;
     }
     return { archive: new _PakArchive(PakReader._basename(path), path, files), records };
@@ -205,19 +199,18 @@ export class PakReader {
   /**
    * The content stored under `path` (inflated for zlib entries), or null when
    * the key is not mounted, its bytes cannot be read in full, or its method is
-   * unknown. A broken or oversized zlib stream throws.
+   * unknown. A broken zlib stream, or one that inflates beyond
+   * `pakMaxInflatedBytes`, throws.
    */
   async readBytes(path: string): Promise<Uint8Array | null> {
     const ref = this.entries.get(PakReader.normalizeKey(path));
     if (ref === undefined) return null;
     const { entry } = ref;
-    const archive = this.archives[ref.archiveIndex]!;
-    if (entry.method !== pakMethodStored && entry.method !== pakMethodZlib) return null;
-    const bytes = await archive.readSlice(entry.offset, entry.length);
+    const bytes = await this.archives[ref.archiveIndex]!.readSlice(entry.offset, entry.length);
     if (bytes === null) return null;
     if (entry.method === pakMethodStored) return bytes;
-    const limit = entry.declaredSize > 0 ? Math.min(entry.declaredSize, pakMaxInflatedBytes) : pakMaxInflatedBytes;
-    return inflateZlibBounded(bytes, limit);
+    if (entry.method === pakMethodZlib) return inflateZlibBounded(bytes, pakMaxInflatedBytes);
+    return null;
   }
 
   /** `readBytes` decoded as strict UTF-8 (malformed bytes throw), or null. */

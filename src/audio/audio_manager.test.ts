@@ -272,6 +272,25 @@ describe('sound sources', () => {
     expect(kit.manager.snapshot().mountedPacks).toEqual(['base.pak']);
   });
 
+  it('while the packs are being mounted again, a file that is only loose is not played', async () => {
+    const kit = await makeKit({ packed: standardContent(), loose: soundFiles('loose_only.wav') });
+    const list = kit.files.list.bind(kit.files);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(kit.files, 'list').mockImplementation(async (dir) => {
+      await held;
+      return list(dir);
+    });
+    const remount = kit.manager.reloadPaks('');
+    const playing = kit.manager.playSoundId(6);
+    await settle();
+    release();
+    await remount;
+    await playing;
+    expect(kit.manager.snapshot().mountedPacks).toEqual(['base.pak']);
+    expect(kit.output.calls.filter((c) => c.op === 'play')).toEqual([]);
+  });
+
   it('reloadPaks mounts packs written since and reloads the tables', async () => {
     const kit = await makeKit({ packed: standardContent() });
     kit.manager.unloadPaks();

@@ -22,6 +22,7 @@ import {
   type AudioOutput,
   type AudioPlayer,
   type AudioPlayerState,
+  type AudioReleaseMode,
   type AudioSource,
   type AudioSubscription,
 } from './audio_player';
@@ -121,6 +122,44 @@ export class _TrackedSound {
   }
 }
 
+/** The music or the ambience: one long-lived player and the volume of the entry it plays. */
+class _LongPlayer {
+  player: AudioPlayer | null = null;
+  /** `volume` of the sound entry last started on the player. */
+  entryVolume = 1;
+  private _creating: Promise<AudioPlayer> | null = null;
+
+  constructor(private readonly _gain: () => number) {}
+
+  /** The player's volume: the channel gain times the entry volume, clamped to 0..1. */
+  level(): number {
+    return clamp(this._gain() * this.entryVolume, 0, 1);
+  }
+
+  /** The player, made on first use; starts that overlap share the one made. */
+  async obtain(create: () => Promise<AudioPlayer>): Promise<AudioPlayer> {
+    if (this.player !== null) return this.player;
+    this._creating ??= create().finally(() => {
+      this._creating = null;
+    });
+    this.player = await this._creating;
+    return this.player;
+  }
+}
+
+/** How a sound starts on the music or the ambience player. */
+interface _LongStart {
+  readonly mode: AudioReleaseMode;
+  /** Stops what the player plays before setting it up. */
+  readonly stopFirst?: boolean;
+  /** Asked right before the play; false drops it. */
+  readonly stillWanted?: () => boolean;
+  /** Runs right before the play. */
+  readonly beforePlay?: (player: AudioPlayer) => void;
+  /** The debug line of a failed start, up to the error. */
+  readonly failure: string;
+}
+
 /** True for a sound file path that stays inside the sound folder's tree. */
 function isContainedPath(file: string): boolean {
   if (file.includes('\0')) return false;
@@ -205,10 +244,8 @@ export class AudioManager {
 
   private readonly _tracked = new Map<string, _TrackedSound>();
   private readonly _spareTrackedPlayers: AudioPlayer[] = [];
-  private _musicPlayer: AudioPlayer | null = null;
-  private _ambiencePlayer: AudioPlayer | null = null;
-  private _musicEntryVolume = 1;
-  private _ambienceEntryVolume = 1;
+  private readonly _music = new _LongPlayer(() => this._musicGain());
+  private readonly _ambience = new _LongPlayer(() => this._ambienceGain());
   private _musicCompletion: AudioSubscription | null = null;
   private _musicTimer: TimerHandle | null = null;
   private _currentZone: number | null = null;
@@ -565,6 +602,8 @@ export class AudioManager {
     }
     const path = soundAssetDir + file;
     const sibling = this._withM4aExt(path);
+    // While packs are being mounted, loose files do not count.
+    await this._mounting;
     const reader = this._reader;
     if (reader !== null) {
       const m4a = await reader.readBytes(sibling);
@@ -897,33 +936,61 @@ export class AudioManager {
     void this._playMusicTrack(zone);
   }
 
+  /** The entry, a file of it and the file's source, or null when any is missing. */
+  private async _entrySource(soundId: number | null): Promise<{ entry: SoundEntry; file: string; source: AudioSource } | null> {
+    const entry = soundId === null ? undefined : this._soundEntries.get(soundId);
+    if (entry === undefined) return null;
+    const file = this._pickEntryFile(entry);
+    if (file === null) return null;
+    const source = await this._sourceOrNull(file);
+    return source === null ? null : { entry, file, source };
+  }
+
+  /**
+   * Plays an entry's source on the music or the ambience player (made on
+   * first use) at the channel's level. True when it plays; a failed step is
+   * logged at debug level and gives false.
+   */
+  private async _playLong(long: _LongPlayer, entry: SoundEntry, source: AudioSource, how: _LongStart): Promise<boolean> {
+    try {
+      const player = await long.obtain(() => this._requireOutput().createPlayer());
+      long.entryVolume = entry.volume;
+      if (how.stopFirst === true) await player.stop();
+      await player.setReleaseMode(how.mode);
+      await player.setVolume(long.level());
+      if (how.stillWanted?.() === false) return false;
+      how.beforePlay?.(player);
+      await player.play(source);
+      await this._pauseIfBackgrounded(long);
+      return true;
+    } catch (e) {
+      AppLogger.debug(tag, `${how.failure}${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** True while the zone `mapId` is current and the application in the foreground. */
+  private _zoneStillWanted(mapId: number | null): () => boolean {
+    // The zone may change, or the application go to the background, while a
+    // file is read: the old zone's sound must not start then.
+    return () => this._currentZone === mapId && !this._backgrounded;
+  }
+
   private async _playMusicTrack(zone: _ZoneSounds): Promise<void> {
     const mapId = this._currentZone;
     const musicId = this._isDay() ? zone.musicDay : zone.musicNight;
-    if (musicId === null) return;
-    const entry = this._soundEntries.get(musicId);
-    if (entry === undefined) return;
-    const file = this._pickEntryFile(entry);
-    if (file === null) return;
-    const source = await this._sourceOrNull(file);
-    if (source === null) return;
-    try {
-      this._musicPlayer ??= await this._requireOutput().createPlayer();
-      const player = this._musicPlayer;
-      this._musicEntryVolume = entry.volume;
-      await player.setReleaseMode('stop');
-      await player.setVolume(clamp(this._musicGain() * this._musicEntryVolume, 0, 1));
-      // The zone may have changed, or the application gone to the background,
-      // while the file was read: the old zone's music must not start then.
-      if (this._currentZone !== mapId || this._backgrounded) return;
-      this._musicCompletion?.cancel();
-      this._musicCompletion = player.onComplete(() => this._onZoneMusicComplete(mapId, zone));
-      await player.play(source);
-      await this._pauseIfBackgrounded(player);
-      AppLogger.debug(tag, `map=${mapId} 播放音乐 ${musicId} ${file}`);
-    } catch (e) {
-      AppLogger.debug(tag, `音乐 ${musicId} 起播失败：${errorText(e)}`);
-    }
+    const found = await this._entrySource(musicId);
+    if (found === null) return;
+    const played = await this._playLong(this._music, found.entry, found.source, {
+      mode: 'stop',
+      stillWanted: this._zoneStillWanted(mapId),
+      beforePlay: (player) => {
+        this._musicCompletion?.cancel();
+        this._musicCompletion = player.onComplete(() => this._onZoneMusicComplete(mapId, zone));
+      },
+      failure: `音乐 ${musicId} 起播失败：`,
+    });
+    if (played) AppLogger.debug(tag, `map=${mapId} 播放音乐 ${musicId} ${found.file}`);
   }
 
   private _onZoneMusicComplete(mapId: number | null, zone: _ZoneSounds): void {
@@ -939,34 +1006,24 @@ export class AudioManager {
 
   private async _startAmbience(soundId: number): Promise<void> {
     const mapId = this._currentZone;
-    const entry = this._soundEntries.get(soundId);
-    if (entry === undefined) return;
-    const file = this._pickEntryFile(entry);
-    if (file === null) return;
-    const source = await this._sourceOrNull(file);
-    if (source === null) return;
-    try {
-      this._ambiencePlayer ??= await this._requireOutput().createPlayer();
-      const player = this._ambiencePlayer;
-      this._ambienceEntryVolume = entry.volume;
-      await player.setReleaseMode('loop');
-      await player.setVolume(clamp(this._ambienceGain() * this._ambienceEntryVolume, 0, 1));
-      if (this._currentZone !== mapId || this._backgrounded) return;
-      await player.play(source);
-      await this._pauseIfBackgrounded(player);
-    } catch (e) {
-      AppLogger.debug(tag, `环境音 ${soundId} 起播失败：${errorText(e)}`);
-    }
+    const found = await this._entrySource(soundId);
+    if (found === null) return;
+    await this._playLong(this._ambience, found.entry, found.source, {
+      mode: 'loop',
+      stillWanted: this._zoneStillWanted(mapId),
+      failure: `环境音 ${soundId} 起播失败：`,
+    });
   }
 
   /**
    * A play that was still starting (decoding) when the application went to the
    * background is paused at once, to be resumed on the return like the others.
    */
-  private async _pauseIfBackgrounded(player: AudioPlayer): Promise<void> {
-    if (!this._backgrounded || player.state !== 'playing') return;
-    if (player === this._musicPlayer) this._resumeMusic = true;
-    if (player === this._ambiencePlayer) this._resumeAmbience = true;
+  private async _pauseIfBackgrounded(long: _LongPlayer): Promise<void> {
+    const player = long.player;
+    if (!this._backgrounded || player === null || player.state !== 'playing') return;
+    if (long === this._music) this._resumeMusic = true;
+    else this._resumeAmbience = true;
     await player.pause();
   }
 
@@ -980,8 +1037,8 @@ export class AudioManager {
     this._musicCompletion?.cancel();
     this._musicCompletion = null;
     try {
-      if (this._musicPlayer !== null) await this._musicPlayer.stop();
-      if (this._ambiencePlayer !== null) await this._ambiencePlayer.stop();
+      if (this._music.player !== null) await this._music.player.stop();
+      if (this._ambience.player !== null) await this._ambience.player.stop();
     } catch {
       // Nothing more to stop.
     }
@@ -1002,30 +1059,19 @@ export class AudioManager {
     this._musicTimer = null;
     this._musicCompletion?.cancel();
     this._musicCompletion = null;
-    try {
-      this._musicPlayer ??= await this._requireOutput().createPlayer();
-      const player = this._musicPlayer;
-      this._musicEntryVolume = entry.volume;
-      await player.stop();
-      await player.setReleaseMode('stop');
-      await player.setVolume(clamp(this._musicGain() * this._musicEntryVolume, 0, 1));
-      await player.play(source);
-      await this._pauseIfBackgrounded(player);
-    } catch (e) {
-      AppLogger.debug(tag, `服务端音乐 ${soundId} 起播失败：${errorText(e)}`);
-    }
+    await this._playLong(this._music, entry, source, { mode: 'stop', stopFirst: true, failure: `服务端音乐 ${soundId} 起播失败：` });
   }
 
   private _updateMusicVolume(): void {
-    const player = this._musicPlayer;
-    if (player !== null) void player.setVolume(clamp(this._musicGain() * this._musicEntryVolume, 0, 1)).catch(() => undefined);
+    this._applyLevel(this._music);
   }
 
   private _updateAmbienceVolume(): void {
-    const player = this._ambiencePlayer;
-    if (player !== null) {
-      void player.setVolume(clamp(this._ambienceGain() * this._ambienceEntryVolume, 0, 1)).catch(() => undefined);
-    }
+    this._applyLevel(this._ambience);
+  }
+
+  private _applyLevel(long: _LongPlayer): void {
+    void long.player?.setVolume(long.level()).catch(() => undefined);
   }
 
   // -------------------------------------------------------------- background
@@ -1041,19 +1087,17 @@ export class AudioManager {
     this._backgrounded = true;
     if (this._musicTimer !== null) clock().clearTimeout(this._musicTimer);
     this._musicTimer = null;
-    const music = this._musicPlayer;
-    const ambience = this._ambiencePlayer;
+    const music = this._music.player;
+    const ambience = this._ambience.player;
     this._resumeMusic = this._currentZone !== null || music?.state === 'playing';
     this._resumeAmbience = ambience?.state === 'playing' || this._currentZone !== null;
-    try {
-      if (music !== null && music.state === 'playing') await music.pause();
-    } catch {
-      // ignored
-    }
-    try {
-      if (ambience !== null && ambience.state === 'playing') await ambience.pause();
-    } catch {
-      // ignored
+    // The music first, then the ambience.
+    for (const player of [music, ambience]) {
+      try {
+        if (player !== null && player.state === 'playing') await player.pause();
+      } catch {
+        // ignored
+      }
     }
     for (const player of this._poolPlayers) {
       try {
@@ -1078,31 +1122,27 @@ export class AudioManager {
     const zone = mapId === null ? undefined : this._zoneSounds.get(mapId);
     if (this._resumeMusic) {
       this._resumeMusic = false;
-      const music = this._musicPlayer;
-      if (music !== null && music.state === 'paused') {
-        try {
-          await music.resume();
-        } catch {
-          // ignored
-        }
-      } else if (zone !== undefined) {
-        void this._playMusicTrack(zone);
-      }
+      if (!(await this._resumeIfPaused(this._music)) && zone !== undefined) void this._playMusicTrack(zone);
     }
     if (this._resumeAmbience) {
       this._resumeAmbience = false;
-      const ambience = this._ambiencePlayer;
-      if (ambience !== null && ambience.state === 'paused') {
-        try {
-          await ambience.resume();
-        } catch {
-          // ignored
-        }
-      } else if (zone !== undefined) {
+      if (!(await this._resumeIfPaused(this._ambience)) && zone !== undefined) {
         const ambienceId = this._isDay() ? zone.ambienceDay : zone.ambienceNight;
         if (ambienceId !== null) void this._startAmbience(ambienceId);
       }
     }
+  }
+
+  /** Resumes the player when it is paused (errors ignored); false when it was not paused. */
+  private async _resumeIfPaused(long: _LongPlayer): Promise<boolean> {
+    const player = long.player;
+    if (player === null || player.state !== 'paused') return false;
+    try {
+      await player.resume();
+    } catch {
+      // ignored
+    }
+    return true;
   }
 
   // ------------------------------------------------------------- diagnostics
@@ -1118,8 +1158,8 @@ export class AudioManager {
       zones: [...this._zoneSounds.keys()],
       poolStates: this._poolPlayers.map((p) => p.state),
       trackedKeys: [...this._tracked.keys()],
-      musicState: this._musicPlayer?.state ?? null,
-      ambienceState: this._ambiencePlayer?.state ?? null,
+      musicState: this._music.player?.state ?? null,
+      ambienceState: this._ambience.player?.state ?? null,
       currentZone: this._currentZone,
       backgrounded: this._backgrounded,
       unlocked: out === null || out.unlocked,

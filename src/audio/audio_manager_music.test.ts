@@ -149,6 +149,22 @@ describe('zone music and ambience', () => {
   });
 });
 
+describe('failed starts of ambience and server music', () => {
+  it.each([
+    ['ambience', (m: AudioManager) => m.playZoneMusic(489), '环境音 510 起播失败：play failed'],
+    ['server music', (m: AudioManager) => m.playServerMusic(520), '服务端音乐 520 起播失败：play failed'],
+  ])('a failed %s start is logged at debug level', async (_name, act, line) => {
+    const debug = vi.spyOn(AppLogger, 'debug');
+    const kit = await makeKit({ packed: standardContent() });
+    // The first player made after the pool is the one that fails.
+    kit.output.failOn = (p, op) => p.id === 16 && op === 'play';
+    await act(kit.manager);
+    await settle();
+    expect(debug).toHaveBeenCalledWith('audio', line);
+    expect(music(kit).state).toBe('stopped');
+  });
+});
+
 describe('server music', () => {
   it('plays once and ends the zone music cycle; the same map does not bring it back', async () => {
     const kit = await inZone(529);
@@ -173,6 +189,24 @@ describe('server music', () => {
     await kit.manager.setAppBackgrounded(false);
     await settle();
     expect(plays(kit).map((p) => p.split(' ')[2])).toEqual(['music_day.ogg', 'server_track.ogg', 'music_day.ogg']);
+  });
+
+  it('started while the zone music is still making the music player, it shares that player', async () => {
+    const kit = await makeKit({ packed: standardContent() });
+    const create = kit.output.createPlayer.bind(kit.output);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(kit.output, 'createPlayer').mockImplementation(async () => {
+      await held;
+      return create();
+    });
+    void kit.manager.playZoneMusic(529);
+    void kit.manager.playServerMusic(520);
+    await settle();
+    release();
+    await settle();
+    expect(kit.output.players).toHaveLength(17);
+    expect(kit.output.playing().map((p) => p.id)).toEqual([16]);
   });
 
   it('does nothing in the background', async () => {

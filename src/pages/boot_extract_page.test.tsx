@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assetsChannelName } from '../../host/channels';
 import { createHost, type Host } from '../../host/host';
 import { appLocale } from '../app_locale';
 import { AppLogger } from '../app_logger';
+import { AudioManager } from '../audio/audio_manager';
 import { FakeClock } from '../clock';
 import { CoreBridge } from '../core_bridge/core_bridge';
 import type { ChannelReply } from '../platform/method_channel';
@@ -116,7 +117,33 @@ describe('BootExtractPage', () => {
     expect(screen.getByRole('alert').textContent).toBe('游戏资源初始化失败，请重试');
     expect((screen.getByRole('button', { name: /重试/ }) as HTMLButtonElement).disabled).toBe(true);
     await act(async () => held.release('/assets'));
+    expect(test().callsOf('setAssetRoot').map((c) => c.args.assetRoot)).toEqual(['/assets']);
     expect(done).toEqual(['/assets']);
+  });
+
+  it('logs one warning when the sounds cannot take the folder, and still continues', async () => {
+    const refuse = vi.spyOn(AudioManager, 'setAssetRoot').mockRejectedValueOnce(new Error('sound tables unreadable'));
+    const { done } = renderPage();
+    await settle();
+    refuse.mockRestore();
+    const lines = bootLines();
+    expect(lines.map((l) => l.level)).toEqual([3]);
+    expect(lines[0]!.message).toMatch(/^原生核心未能接收资产根目录: Error: sound tables unreadable（资产根: \/assets）$/);
+    expect(done).toEqual(['/assets']);
+  });
+
+  it('shows the failure and Retry when going on fails', async () => {
+    const view = render(
+      <BootExtractPage
+        onDone={() => {
+          throw new Error('no next page');
+        }}
+      />,
+    );
+    await settle();
+    expect(view.getByRole('alert').textContent).toBe('游戏资源初始化失败，请重试');
+    expect(bootLines().at(-1)!.message).toBe('[启动] 资产根目录获取失败：Error: no next page');
+    expect(view.getByRole('button', { name: /重试/ })).toBeTruthy();
   });
 
   it('hands nothing over and does not continue when closed while waiting for the platform', async () => {

@@ -31,29 +31,24 @@ export function BootExtractPage({ onDone }: BootExtractPageProps) {
   const onDoneRef = useRef(onDone);
   onDoneRef.current = onDone;
 
+  // One attempt; also the action of Retry. One attempt at a time: a Retry
+  // while an attempt still waits for the platform does nothing, so the next
+  // step can never run twice.
   const run = useRef(async (): Promise<void> => {
-    // One attempt at a time: a Retry while an attempt waits for the platform does nothing.
     if (inFlight.current) return;
     inFlight.current = true;
     if (mounted.current) setRunning(true);
     try {
       const folder = await AssetChannel.getAssetRoot();
       if (!mounted.current) return;
-      let coreStatus: string | null = null;
+      // The core and the sounds get the folder, an empty one too; a refusal
+      // is logged and start-up goes on.
       try {
-        coreStatus = simple.setAssetRoot(folder);
+        const coreStatus = simple.setAssetRoot(folder);
+        await AudioManager.setAssetRoot(folder);
+        AppLogger.i('boot', `[启动] 资产根目录: ${folder}（${coreStatus}；资产预先放置在设备上，不打包进应用安装包）`);
       } catch (e) {
         AppLogger.w('boot', `原生核心未能接收资产根目录: ${errorToText(e)}（资产根: ${folder}）`);
-      }
-      // The sounds come from the same folder; a failure there does not stop start-up either.
-      try {
-        await AudioManager.setAssetRoot(folder);
-      } catch (e) {
-        AppLogger.w('audio', `音频管理器未能接收资产根目录: ${errorToText(e)}（资产根: ${folder}）`);
-      }
-      if (!mounted.current) return;
-      if (coreStatus !== null) {
-        AppLogger.i('boot', `[启动] 资产根目录: ${folder}（${coreStatus}；资产预先放置在设备上，不打包进应用安装包）`);
       }
       onDoneRef.current(folder);
     } catch (e) {
@@ -111,7 +106,6 @@ export function BootExtractPage({ onDone }: BootExtractPageProps) {
           {!failed && (
             <div
               role="progressbar"
-              aria-label={AppLocale.tr('正在检查地图资产', 'Checking game assets')}
               style={{
                 width: 28,
                 height: 28,

@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { readWindowMetrics } from './media_query';
+import { computeSafeDialogMetrics } from './scaled_ui';
+
+const original = Object.getOwnPropertyDescriptor(window, 'visualViewport');
+
+/** A page of 640 by 360 whose visible part is `visibleHeight` high from `offsetTop` down. */
+function page(visibleHeight: number | null, offsetTop = 0) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 640 });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: 360 });
+  Object.defineProperty(window, 'visualViewport', {
+    configurable: true,
+    value:
+      visibleHeight === null
+        ? null
+        : { width: 640, height: visibleHeight, offsetTop, addEventListener() {}, removeEventListener() {} },
+  });
+}
+
+afterEach(() => {
+  if (original !== undefined) Object.defineProperty(window, 'visualViewport', original);
+  else delete (window as { visualViewport?: unknown }).visualViewport;
+});
+
+describe('readWindowMetrics and the on-screen keyboard', () => {
+  it.each([
+    // [name, visible height, offset, keyboard inset, dialog max height (margins 12/10, limits 560 x 660)]
+    ['no visual viewport', null, 0, 0, 340],
+    ['no keyboard', 360, 0, 0, 340],
+    ['a keyboard of 200', 160, 0, 200, 140],
+    ['a keyboard of 300 gives the height floor', 60, 0, 300, 100],
+    ['a visible part scrolled down is no keyboard', 300, 60, 0, 340],
+  ])('%s', (_name, visible, offset, keyboard, dialogHeight) => {
+    page(visible, offset);
+    const m = readWindowMetrics();
+    expect(m.size).toEqual({ width: 640, height: 360 });
+    expect(m.viewInsets).toEqual({ left: 0, top: 0, right: 0, bottom: keyboard });
+    const d = computeSafeDialogMetrics(m, 12, 10, 560, 660);
+    expect(d.maxWidth).toBe(616);
+    expect(d.maxHeight).toBe(dialogHeight);
+    expect(d.insets).toEqual({ left: 12, top: 10, right: 12, bottom: 10 });
+  });
+});
