@@ -1,4 +1,4 @@
-// Part 1.117: Casting, attack and aiming operations.
+// Casting, attack and aiming operations.
 import type { OperationSchema, RecordSchema } from './types';
 
 export const operations: readonly OperationSchema[] = [

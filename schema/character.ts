@@ -1,4 +1,4 @@
-// Part 1.120: Character sheet, creation and appearance operations.
+// Character sheet, creation and appearance operations.
 import type { OperationSchema, RecordSchema } from './types';
 
 export const operations: readonly OperationSchema[] = [

@@ -1,4 +1,4 @@
-// Part 1.116: Class resource state (also NetPetActionDto, which Part 1.118 uses).
+// Class resource state (also NetPetActionDto, which the pet operations use).
 import type { OperationSchema, RecordSchema } from './types';
 
 export const operations: readonly OperationSchema[] = [

@@ -1,4 +1,4 @@
-// Part 1.124: Asset pack download operations.
+// Asset pack download operations.
 import type { OperationSchema, RecordSchema } from './types';
 
 export const operations: readonly OperationSchema[] = [

@@ -1,4 +1,4 @@
-// Part 1.114: Inventory and equipment operations.
+// Inventory and equipment operations.
 import type { OperationSchema, RecordSchema } from './types';
 
 export const operations: readonly OperationSchema[] = [

@@ -1,5 +1,5 @@
-// Part 1.123: Logging, locale, asset root and alias operations;
-// plus simple.initApp (Part 1.101), which belongs to no operation Part and has no wrapper.
+// Logging, locale, asset root and alias operations; plus simple.initApp,
+// the core's one-time start, which has no wrapper.
 import type { OperationSchema, RecordSchema } from './types';
 
 export const operations: readonly OperationSchema[] = [
@@ -34,7 +34,7 @@ export const operations: readonly OperationSchema[] = [
     ],
     result: 'u32',
   },
-  // Core one-time initialisation, awaited by CoreBridge.init (Part 1.101, step 8).
+  // Core one-time initialisation, awaited by CoreBridge.init as its last step.
   { no: 45, group: 'simple', name: 'initApp', mode: 'async', params: [], result: 'unit' },
 ];
 

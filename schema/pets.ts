@@ -1,5 +1,5 @@
-// Part 1.118: Pet operations. NetPetActionDto is in class_state.ts (Part 1.116),
-// TalentTabDto in spellbook.ts (Part 1.121), NetAimingReticleDto in casting.ts (Part 1.117).
+// Pet operations. NetPetActionDto is in class_state.ts, TalentTabDto in
+// spellbook.ts, NetAimingReticleDto in casting.ts.
 import type { OperationSchema, RecordSchema } from './types';
 
 export const operations: readonly OperationSchema[] = [

@@ -1,4 +1,4 @@
-// Part 1.122: Renderer and graphics operations.
+// Renderer and graphics operations.
 import type { OperationSchema, RecordSchema } from './types';
 
 export const operations: readonly OperationSchema[] = [

@@ -1,4 +1,4 @@
-// Part 1.121: Spellbook, talent and glyph operations (TalentTabDto is also used by Part 1.118).
+// Spellbook, talent and glyph operations (TalentTabDto is also used by the pet talents).
 import type { OperationSchema, RecordSchema } from './types';
 
 export const operations: readonly OperationSchema[] = [

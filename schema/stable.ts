@@ -1,4 +1,4 @@
-// Part 1.119: Stable operations.
+// Stable operations.
 import type { OperationSchema, RecordSchema } from './types';
 
 export const operations: readonly OperationSchema[] = [

@@ -1,4 +1,4 @@
-// Part 1.115: Unit, group and aura queries.
+// Unit, group and aura queries.
 import type { OperationSchema, RecordSchema } from './types';
 
 export const operations: readonly OperationSchema[] = [
