@@ -47,6 +47,25 @@ describe('queues and invitations', () => {
     expect(net.netJoinBattleground(7)).toBe('');
   });
 
+  test('in a match the player may queue for two more; entering one leaves the match and keeps the other queue', () => {
+    controls.reset({ seed: 11, scenario: inMatch(489) });
+    expect(net.netJoinBattleground(2)).toBe('你已在该战场中');
+    expect(net.netJoinBattleground(3)).toBe('');
+    expect(net.netJoinBattleground(7)).toBe('');
+    expect(net.netJoinBattleground(1)).toBe('最多同时排 2 个战场');
+    expect(net.netBgQueue().map((e) => [e.bgTypeId, e.status])).toEqual([[2, 3], [3, 1], [7, 1]]);
+    expect(controls.popQueue(3)).toBe(true);
+    expect(net.netPortBattleground(3, true)).toBe('');
+    expect(net.netPortBattleground(3, true)).toBe('正在进入战场');
+    // Until the transfer ends the player is still in the match and the entry still invited.
+    expect(net.netBgQueue().map((e) => [e.bgTypeId, e.status])).toEqual([[2, 3], [3, 2], [7, 1]]);
+    const events = run(500);
+    expect([...events.find((e) => e.kind === 'enter_world')!.values]).toEqual([529]);
+    expect(net.netBgQueue().map((e) => [e.bgTypeId, e.status])).toEqual([[3, 3], [7, 1]]);
+    expect(net.netBgSnapshot().mapId).toBe(529);
+    expect(net.netPvpLog().bgTypeId).toBe(3);
+  });
+
   test('accepting enters map 489 with units, world states and a score', () => {
     controls.reset({ seed: 11, scenario: azure });
     net.netJoinBattleground(2);

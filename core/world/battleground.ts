@@ -7,7 +7,7 @@ import {
   assaultMs, droppedFlagReturnMs, flagRespawnMs, inviteMs, isBattlegroundMap, lobbyMapId, mapByBgType, mapById,
   matchLeaveMs, waveIntervalMs, worldStateIds, type MapData, type ObjectiveData,
 } from '../game_data/maps';
-import { spellbooks } from '../game_data/spells';
+import { auraEffects, spellbooks } from '../game_data/spells';
 import { applyAura, removeAurasOf, resurrectUnit } from './combat';
 import { arriveOnMap } from './session';
 import { Unit, bi, distance2d, guidKinds, type Vec3 } from './units';
@@ -21,6 +21,8 @@ export interface QueueEntry {
   popAt: number;
   inviteEndsAt: number;
   estimatedWaitMs: number;
+  /** The invitation was accepted: the transfer to the map is under way. */
+  accepted?: boolean;
 }
 
 export interface ObjectiveState {
@@ -105,14 +107,21 @@ export function joinBattleground(w: World, bgTypeId: number): string {
   if (!w.inWorld || w.player === null) return w.tr('你不在游戏世界中', 'You are not in the world');
   const map = mapByBgType(bgTypeId);
   if (map === undefined) return w.tr('没有这个战场', 'No such battleground');
-  if (w.match !== null) return w.tr('你已在战场中', 'You are already in a battleground');
-  if (w.queue.some((e) => e.bgTypeId === bgTypeId)) return w.tr('你已在该战场的队列中', 'You are already queued for that battleground');
+  // A player in a match may queue for others; the match's own entry does not count against the limit.
+  if (w.queue.some((e) => e.bgTypeId === bgTypeId)) {
+    return e3(w, bgTypeId) ? w.tr('你已在该战场中', 'You are already in that battleground') : w.tr('你已在该战场的队列中', 'You are already queued for that battleground');
+  }
   if (w.queue.filter((e) => e.status === 1 || e.status === 2).length >= 2) {
     return w.tr('最多同时排 2 个战场', 'You can only queue for up to 2 battlegrounds.');
   }
   w.queue.push({ bgTypeId, status: 1, joinedAt: w.time, popAt: w.time + w.rng.int(8000, 20000), inviteEndsAt: 0, estimatedWaitMs: map.estimatedWaitMs });
   w.emit('battleground', w.tr(`已加入队列：${map.name.zh}`, `Queued: ${map.name.en}`), 0n, 0n, [1, bgTypeId]);
   return '';
+}
+
+/** The player is in the match of `bgTypeId`. */
+function e3(w: World, bgTypeId: number): boolean {
+  return w.queue.some((e) => e.bgTypeId === bgTypeId && e.status === 3);
 }
 
 /** The queue of `bgTypeId` pops now: the invitation starts its countdown. */
@@ -127,7 +136,7 @@ export function popQueue(w: World, entry: QueueEntry): void {
 export function tickQueues(w: World): void {
   for (const e of [...w.queue]) {
     if (e.status === 1 && w.time >= e.popAt) popQueue(w, e);
-    else if (e.status === 2 && w.time >= e.inviteEndsAt) {
+    else if (e.status === 2 && e.accepted !== true && w.time >= e.inviteEndsAt) {
       w.queue.splice(w.queue.indexOf(e), 1);
       const map = mapByBgType(e.bgTypeId)!;
       w.emit('battleground', w.tr(`邀请已过期：${map.name.zh}`, `Invitation expired: ${map.name.en}`), 0n, 0n, [0, e.bgTypeId]);
@@ -147,9 +156,9 @@ export function portBattleground(w: World, bgTypeId: number, accept: boolean): s
     return '';
   }
   if (entry.status !== 2) return w.tr('战场尚未就绪', 'The battleground is not ready yet');
+  if (entry.accepted === true) return w.tr('正在进入战场', 'Already entering the battleground');
   if (w.player.dead) return w.tr('死亡状态下无法进入战场', 'You cannot enter while dead');
-  entry.status = 3;
-  w.queue = w.queue.filter((e) => e === entry);
+  entry.accepted = true;
   w.after(500, () => {
     if (w.player === null || !w.queue.includes(entry)) return;
     if (!w.player.alive) {
@@ -157,6 +166,10 @@ export function portBattleground(w: World, bgTypeId: number, accept: boolean): s
       w.emit('transfer_aborted', w.tr('传送失败：死亡状态下无法进入战场', 'Transfer aborted: you cannot enter while dead'));
       return;
     }
+    // Entering one battleground leaves the match the player is in; other queues keep their places.
+    if (w.match !== null) leaveMatch(w);
+    entry.status = 3;
+    entry.accepted = false;
     startMatch(w, map, { preparationMs: 60000 });
     arriveOnMap(w, map.id, null);
   });
@@ -176,18 +189,25 @@ export function leaveBattleground(w: World): string {
 
 /** Takes the player out of the match and back to the lobby. */
 export function endMatchForPlayer(w: World): void {
+  if (w.player === null) return;
+  leaveMatch(w);
+  arriveOnMap(w, lobbyMapId, null);
+}
+
+/** The player leaves the match: its units, its queue entry and the player's match state go. */
+function leaveMatch(w: World): void {
   const p = w.player;
   if (p === null) return;
+  const bgTypeId = w.match?.map.bgTypeId ?? 0;
   dropCarriedFlag(w, p, false);
   for (const u of [...w.units.values()]) if (u !== p) w.removeUnit(u.guid);
   w.match = null;
-  w.queue = w.queue.filter((e) => e.status === 1 || e.status === 2);
+  w.queue = w.queue.filter((e) => e.status !== 3 || e.bgTypeId !== bgTypeId);
   if (!p.alive) resurrectUnit(w, p, p.maxHealth);
-  removeAurasOf(w, p, (a) => a.data.id === 2584 || a.data.id === 44521);
+  removeAurasOf(w, p, (a) => a.data.id === 2584 || a.data.id === 44521 || a.data.effects.includes(auraEffects.flagCarrier));
   p.score = { killingBlows: 0, honorableKills: 0, deaths: 0, bonusHonor: 0, damageDone: 0, healingDone: 0, objectives: [] };
   p.swingTarget = 0n;
   p.autoShotSpell = 0;
-  arriveOnMap(w, lobbyMapId, null);
 }
 
 export function leaveMatchOnLogout(w: World): void {

@@ -379,6 +379,10 @@ describe('movement and view', () => {
     expect(mark.screenX).toBeCloseTo(400, 3);
     expect(mark.screenY).toBeCloseTo(300, 3);
     expect(mark.depth).toBeCloseTo(20, 3);
+    // Off the view's axis the depth is the straight distance from the camera.
+    const side = net.netUnitMarks().find((m) => m.guid === middle)!;
+    expect(side.onScreen).toBe(true);
+    expect(side.depth).toBeCloseTo(Math.hypot(10, 22), 3);
     controls.setCamera(null);
     controls.setViewSize(1280, 720);
   });

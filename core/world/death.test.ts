@@ -103,8 +103,15 @@ describe('death in a battleground', () => {
     controls.reset({ seed: 2, scenario: shaman({ mapId: 489, ai: false, teamSize: 1 }) });
     const self = net.netSelfGuid();
     controls.kill(self);
+    run(50);
     expect(net.netSelfRes()).toBe('');
     expect(net.netStatus()).toMatchObject({ dead: false, ghost: false });
+    // The offer's spell goes off and its cooldown reaches the buttons.
+    const events = run(50);
+    const go = events.find((e) => e.kind === 'spell_go')!;
+    expect([go.guid, ...go.values]).toEqual([self, 20608, 0, 0, 0]);
+    const cooldown = events.find((e) => e.kind === 'spell_cooldown')!;
+    expect([cooldown.guid, ...cooldown.values]).toEqual([self, 20608, 1800000, 1800000]);
     controls.kill(self);
     expect(net.netStatus().selfResSpellId).toBe(0);
     expect(net.netSelfRes()).not.toBe('');

@@ -272,9 +272,11 @@ export function selfRes(w: World): string {
   if (p === null || p.alive || p.ghost) return w.tr('你没有死亡', 'You are not dead');
   const offer = selfResOffer(w, p);
   if (offer === null) return w.tr('没有可用的原地复活', 'No self-resurrection available');
-  p.cooldowns.set(offer.id, w.time + (spellData(offer.id)?.cooldownMs ?? 1800000));
+  const cooldownMs = spellData(offer.id)?.cooldownMs ?? 1800000;
+  p.cooldowns.set(offer.id, w.time + cooldownMs);
   resurrectUnit(w, p, Math.round(p.maxHealth * 0.2));
   w.emit('spell_go', bi(offer.name, w.locale), p.guid, 0n, [offer.id, 0, 0, 0]);
+  w.emit('spell_cooldown', '', p.guid, 0n, [offer.id, cooldownMs, cooldownMs]);
   return '';
 }
 

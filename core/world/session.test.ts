@@ -77,6 +77,20 @@ describe('login', () => {
     expect(JSON.stringify(logged, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v))).not.toContain(password);
   });
 
+  test('with a single realm a first login goes on to the character list by itself', () => {
+    controls.reset({ seed: 7, scenario: { realms: [{ id: 201, name: { zh: '孤岛', en: 'Lone Isle' }, key: 'lone-isle', load: 0, offline: false }] } });
+    expect(login()).toBe('');
+    const events = run(1500);
+    expect(kinds(events)).toContain('world_authed');
+    expect(net.netStatus().stage).toBe('char_select');
+    expect(net.netRealms()).toEqual([expect.objectContaining({ index: 0, id: 201, name: '孤岛', key: 'lone-isle', load: 0, offline: false })]);
+    // A single realm under maintenance stops at the realm step instead.
+    controls.reset({ seed: 7, scenario: { realms: [{ id: 201, name: { zh: '孤岛', en: 'Lone Isle' }, key: 'lone-isle', load: 0, offline: true }] } });
+    expect(login()).toBe('');
+    run(1500);
+    expect(net.netStatus().stage).toBe('authenticated');
+  });
+
   test('a busy realm makes the login wait in its queue with the queue words', () => {
     login();
     run(500);

@@ -2,7 +2,7 @@
 // delete, world entry and exit, logout countdown, disconnect and reconnect.
 import { classById, raceById, appearanceLimits } from '../game_data/classes';
 import { itemSetOf } from '../game_data/items';
-import { isBattlegroundMap, lobbyMapId, mapById, realms as realmTable } from '../game_data/maps';
+import { isBattlegroundMap, lobbyMapId, mapById } from '../game_data/maps';
 import { spellbooks } from '../game_data/spells';
 import { leaveMatchOnLogout, spawnLobbyUnits, worldStatesOf } from './battleground';
 import { resetUnitCombat, sendAurasReset } from './combat';
@@ -62,7 +62,7 @@ export function connect(
   if (account === undefined || !passwordOk) return fail('账号或密码错误', 'incorrect account or password');
   let realmIndex: number | null = null;
   if (a.realmIndex !== noRealm) {
-    const realm = realmTable[a.realmIndex];
+    const realm = w.realms[a.realmIndex];
     if (realm === undefined) return fail('没有这个服务器', 'no such realm');
     if (realm.offline) return fail('服务器维护中', 'the realm is under maintenance');
     realmIndex = a.realmIndex;
@@ -85,7 +85,9 @@ export function connect(
   w.after(400, () => {
     if (s.generation !== gen) return;
     setStage(w, 'authenticated', w.tr('账号验证通过', 'Account verified'));
-    if (realmIndex !== null) joinRealm(w, gen, realmIndex, null);
+    // With a single realm there is nothing to choose: the login goes on into it.
+    const only = w.realms.length === 1 && !w.realms[0]!.offline ? 0 : null;
+    if (realmIndex !== null || only !== null) joinRealm(w, gen, realmIndex ?? only!, null);
   });
   return '';
 }
@@ -93,7 +95,7 @@ export function connect(
 /** Connects to the realm's world server and ends at the character list (or back in the world). */
 function joinRealm(w: World, gen: number, realmIndex: number, resume: { guid: bigint; mapId: number } | null): void {
   const s = w.session;
-  const realm = realmTable[realmIndex]!;
+  const realm = w.realms[realmIndex]!;
   w.after(200, () => {
     if (s.generation !== gen) return;
     setStage(w, 'authenticated', w.tr(`正在连接服务器 ${realm.name.zh}…`, `Connecting to ${realm.name.en}...`));
@@ -345,6 +347,9 @@ export function leaveWorld(w: World): void {
   }
   w.player = null;
   w.requestedCasts.clear();
+  // A character entering later starts out of combat with no reactive state announced.
+  w.announcedCombat = false;
+  w.announcedAuraState = 0;
   w.mapId = 0;
   w.selection = 0n;
   w.loot = null;
@@ -461,7 +466,7 @@ export function realmsDto(w: World): Record<string, unknown>[] {
   const s = w.session;
   const past = ['authenticated', 'char_select', 'entering_world', 'in_world', 'disconnected'];
   if (s.account === null || !past.includes(s.stage)) return [];
-  return realmTable.map((r, index) => ({ index, id: r.id, name: bi(r.name, w.locale), key: r.key, load: r.load, offline: r.offline }));
+  return w.realms.map((r, index) => ({ index, id: r.id, name: bi(r.name, w.locale), key: r.key, load: r.load, offline: r.offline }));
 }
 
 export function charactersDto(w: World): Record<string, unknown>[] {

@@ -257,10 +257,14 @@ export function unitMarks(w: World): Record<string, unknown>[] {
     const distance = Math.hypot(u.pos.x - p.pos.x, u.pos.y - p.pos.y, u.pos.z - p.pos.z);
     if (distance > 100) continue;
     if (u.ghost && p.alive) continue;
-    const [sx, sy, depth] = project(w, { x: u.pos.x, y: u.pos.y, z: u.pos.z + 2.6 });
+    const head = { x: u.pos.x, y: u.pos.y, z: u.pos.z + 2.6 };
+    const [sx, sy, depth] = project(w, head);
     const onScreen = depth > 0.05 && sx >= 0 && sx <= w.viewSize[0] && sy >= 0 && sy <= w.viewSize[1];
+    // The mark's distance from the camera (0 behind it), which sizes the nameplate.
+    const eye = currentCamera(w).eye;
+    const fromCamera = depth > 0.05 ? Math.hypot(head.x - eye.x, head.y - eye.y, head.z - eye.z) : 0;
     out.push({
-      guid: u.guid, name: u.name, screenX: sx, screenY: sy, extraValue: 0, depth: Math.max(0, depth), distance,
+      guid: u.guid, name: u.name, screenX: sx, screenY: sy, extraValue: 0, depth: fromCamera, distance,
       healthFraction: u.maxHealth > 0 ? u.health / u.maxHealth : -1, team: u.team === 0 || u.team === 1 ? u.team : 2,
       reaction: reactionOf(p, u), isPlayer: u.isPlayer, onScreen, isTarget: w.selection === u.guid, extraCode: 0,
       nameHidden: false, classId: u.isPlayer ? u.classId : 0, unitKind: u.unitKind, extraByte: 0,

@@ -2,7 +2,7 @@
 // and the scenario, pop queues, spawn and move units, drop the connection,
 // inject events and read what the world sent.
 import { classes } from '../game_data/classes';
-import { lobbyMapId, mapById } from '../game_data/maps';
+import { lobbyMapId, mapById, type RealmData } from '../game_data/maps';
 import type { CoreTestHandle } from '../test_handle';
 import { popQueue, spawnMatchPlayer, startMatch, type MatchSetup } from './battleground';
 import { spellData } from '../game_data/spells';
@@ -31,6 +31,8 @@ export interface WorldScenario {
   /** Puts the player into a match of this map, in this state. */
   readonly match?: { readonly mapId: number } & MatchSetup;
   readonly locale?: 'zhCN' | 'enUS';
+  /** The realms the login service offers (the standard list when absent). */
+  readonly realms?: readonly RealmData[];
 }
 
 export interface SpawnSpec {
@@ -71,6 +73,10 @@ export interface WorldTestControls {
 
 function applyScenario(w: World, s: WorldScenario): void {
   if (s.locale !== undefined) w.locale = s.locale;
+  if (s.realms !== undefined) {
+    if (s.realms.length === 0) throw new Error('scenario: a login service offers at least one realm');
+    w.realms = s.realms;
+  }
   const account = w.accounts.find((a) => s.account === undefined || a.username.toLowerCase() === s.account.toLowerCase());
   if (account === undefined) throw new Error(`scenario: no configured account ${s.account ?? ''}`.trim());
   const realmIndex = s.realmIndex ?? 0;

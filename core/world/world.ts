@@ -11,6 +11,7 @@ import { tickUnits } from './combat';
 import { tickSession } from './session';
 import type { Camera, Reticle } from './space';
 import { defaultCamera } from './space';
+import { realms as realmTable, type RealmData } from '../game_data/maps';
 
 /** One server event as the event pump returns it. */
 export interface NetEvent {
@@ -98,6 +99,8 @@ export class World {
   steps = 0;
   locale: 'zhCN' | 'enUS' = 'zhCN';
   readonly accounts: readonly Account[];
+  /** The realms the login service offers, by index. */
+  realms: readonly RealmData[] = realmTable;
   private _events: NetEvent[] = [];
   private _tasks: Task[] = [];
   private _taskSeq = 0;
