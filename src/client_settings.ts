@@ -231,36 +231,12 @@ function readValue(key: string, kind: Kind, v: unknown): number | boolean | stri
   }
 }
 
-export class ClientSettings implements ClientSettingsFields {
-  readonly viewDistance!: number;
-  readonly cameraMaxDistance!: number;
-  readonly cameraSavedDistance!: number;
-  readonly cameraSavedPitch!: number;
-  readonly renderClarityTier?: number;
-  readonly autoSelectTarget!: boolean;
-  readonly autoSelectFriendly!: boolean;
-  readonly timeOfDay!: number;
-  readonly particleLevel?: number;
-  readonly simplifiedSpellFx?: boolean;
-  readonly grassDistance?: number;
-  readonly terrainDetail?: number;
-  readonly frameRateCap?: number;
-  readonly showFps?: boolean;
-  readonly environmentDetail?: number;
-  readonly textureLowRes?: boolean;
-  readonly textureFiltering?: number;
-  readonly uiScaleAuto?: boolean;
-  readonly uiScale?: number;
-  readonly screenOrientation?: string;
-  readonly controlScheme?: string;
-  readonly locale?: string;
-  readonly sfxMuted?: boolean;
-  readonly sfxVolume?: number;
-  readonly musicMuted?: boolean;
-  readonly musicVolume?: number;
-  readonly ambienceMuted?: boolean;
-  readonly ambienceVolume?: number;
+// The record's fields are those of ClientSettingsFields, declared once there.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface ClientSettings extends ClientSettingsFields {}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class ClientSettings {
   constructor(fields: Partial<ClientSettingsFields> = {}) {
     const target = this as Record<string, unknown>;
     const f = fields as Record<string, unknown>;

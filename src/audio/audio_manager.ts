@@ -15,7 +15,7 @@ import type { ValueNotifier } from '../notifier';
 import { clamp, parseStrictInt } from '../num';
 import { FileSystemError, isInside, joinPath, readText, type FileSystem } from '../platform/files';
 import type { AppLifecycle, AppLifecycleEvent } from '../platform/lifecycle';
-import { platform } from '../platform/platform';
+import { platform, type Platform } from '../platform/platform';
 import { AudioPoolArbitrator, AudioSoundGroup, poolSize } from './audio_pool_arbitrator';
 import {
   describeAudioSource,
@@ -174,6 +174,15 @@ function objectOrThrow(value: JsonValue, what: string): JsonObject {
   return value;
 }
 
+/** A service of the installed platform; none when no platform is installed or it has none. */
+function fromPlatform<T>(pick: (p: Platform) => T | undefined): T | null {
+  try {
+    return pick(platform()) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export class AudioManager {
   private static _instance: AudioManager | null = null;
 
@@ -275,11 +284,7 @@ export class AudioManager {
 
   private _output(): AudioOutput | null {
     if (this._options.output !== undefined) return this._options.output;
-    try {
-      return platform().audio ?? null;
-    } catch {
-      return null;
-    }
+    return fromPlatform((p) => p.audio);
   }
 
   private _requireOutput(): AudioOutput {
@@ -290,11 +295,7 @@ export class AudioManager {
 
   private _lifecycle(): AppLifecycle | null {
     if (this._options.lifecycle !== undefined) return this._options.lifecycle;
-    try {
-      return platform().lifecycle ?? null;
-    } catch {
-      return null;
-    }
+    return fromPlatform((p) => p.lifecycle);
   }
 
   /**
