@@ -77,3 +77,6 @@ export const lootItems: ReadonlyArray<{ readonly id: number; readonly name: Bili
   { id: 17058, name: { zh: '碎裂的徽记', en: 'Broken Insignia' } },
   { id: 33445, name: { zh: '薄荷茶', en: 'Mint Tea' } },
 ];
+
+/** The stone a soulwell hands out: one per player and well. */
+export const soulwellStone: { readonly id: number; readonly name: Bilingual } = { id: 50501, name: { zh: '烬愈石', en: 'Ember Mendstone' } };

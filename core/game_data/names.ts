@@ -1,6 +1,6 @@
 // Names and aliases of spells and items that the core knows, in both
 // languages, for resolving a name written in a macro to an id.
-import { items, lootItems } from './items';
+import { items, lootItems, soulwellStone } from './items';
 import { spells } from './spells';
 
 export interface NamedEntry {
@@ -34,7 +34,7 @@ const itemAliases: Readonly<Record<number, readonly string[]>> = {
 };
 
 /** Every item of the world by its two names, then its aliases. */
-export const itemNames: readonly NamedEntry[] = [...items, ...lootItems].map((i) => ({
+export const itemNames: readonly NamedEntry[] = [...items, ...lootItems, soulwellStone].map((i) => ({
   id: i.id,
   names: [i.name.zh, i.name.en, ...(itemAliases[i.id] ?? [])],
 }));

@@ -169,8 +169,36 @@ export const spells: readonly SpellData[] = [
   s({ id: 774, name: { zh: '复苏之露', en: 'Reviving Dew' }, icon: 'Magic_Nature_RevivingDew', target: 'friend', range: 40, cost: 300, aura: 774, school: schools.nature }),
   s({ id: 339, name: { zh: '缚身藤蔓', en: 'Binding Vines' }, icon: 'Magic_Nature_BindingVines', target: 'enemy', castMs: 1500, range: 30, cost: 250, aura: 339, school: schools.nature }),
   s({ id: 33786, name: { zh: '旋风', en: 'Cyclone' }, icon: 'Magic_Nature_Cyclone', target: 'enemy', castMs: 1500, range: 20, cost: 300, aura: 33786, school: schools.nature }),
+  // Wells (set up by the units of the world, in no spellbook)
+  s({ id: 61001, name: { zh: '晨辉之泉', en: 'Dawnglow Spring' }, icon: 'Magic_Holy_DawnglowSpring', target: 'self', heal: [1800, 2200], school: schools.holy }),
+  s({ id: 61002, name: { zh: '魂烬之井', en: 'Soulember Well' }, icon: 'Magic_Shadow_SoulemberWell', target: 'self', school: schools.shadow }),
   s({ id: 5176, name: { zh: '林怒', en: 'Grove Ire' }, icon: 'Magic_Nature_GroveIre', target: 'enemy', castMs: 2000, range: 30, cost: 280, damage: [560, 660], school: schools.nature, missileSpeed: 30 }),
 ];
+
+/** What a well hands out: a heal with a few charges, or one stone per player. */
+export interface WellData {
+  readonly kind: 'lightwell' | 'soulwell';
+  /** The class whose members set it up, and the spell that does it. */
+  readonly classId: number;
+  readonly spellId: number;
+  readonly name: Bilingual;
+  readonly lifetimeMs: number;
+  /** How long a unit waits before it sets up its next one. */
+  readonly cooldownMs: number;
+  /** Uses before a lightwell runs dry; 0 for a soulwell, which gives one stone to each player. */
+  readonly charges: number;
+}
+
+/** The wells priests and warlocks set up in battlegrounds for their side. */
+export const wells: readonly WellData[] = [
+  { kind: 'lightwell', classId: 5, spellId: 61001, name: { zh: '晨辉之泉', en: 'Dawnglow Spring' }, lifetimeMs: 180000, cooldownMs: 180000, charges: 3 },
+  { kind: 'soulwell', classId: 9, spellId: 61002, name: { zh: '魂烬之井', en: 'Soulember Well' }, lifetimeMs: 120000, cooldownMs: 300000, charges: 0 },
+];
+
+/** The well a class sets up, if any. */
+export function wellOfClass(classId: number): WellData | undefined {
+  return wells.find((x) => x.classId === classId);
+}
 
 export interface AuraData {
   readonly id: number;

@@ -6,6 +6,7 @@ import * as simple from '../../src/core_bridge/api/simple';
 import { NetInsigniaLootAction, NetInteractionKind, type NetWorldStateDto } from '../../src/core_bridge/api/records';
 import { worldFixture } from './test_fixture';
 import type { WorldScenario } from './test_controls';
+import { wellReach } from './battleground';
 
 const { clock, controls, run } = worldFixture();
 
@@ -386,5 +387,127 @@ describe('traps', () => {
     controls.reset({ seed: 13, scenario: { characters: [{ name: 'Hale', raceId: 3, classId: 3 }], enterAs: 'Hale' } });
     expect(net.netCastSpell(13809, 0n)).toBe('');
     expect([...run(200).find((e) => e.kind === 'cast_failed')!.values].slice(0, 2)).toEqual([13809, 12]);
+  });
+});
+
+describe('wells', () => {
+  /** A match still behind its gates, with an AI priest and warlock on each side; the player stands among its own. */
+  function withWellMakers(seed: number, locale: 'zhCN' | 'enUS' = 'zhCN') {
+    controls.reset({ seed, scenario: { ...inMatch(489, { teamSize: 1, preparationMs: 60000 }), locale } });
+    const self = net.netSelfGuid();
+    controls.moveUnit(self, 40, 60);
+    const spawn = (team: number, classId: number, x: number, y: number): bigint => controls.spawnUnit({ team, classId, x, y, ai: true });
+    const makers = {
+      priest: spawn(0, 5, 30, 60), warlock: spawn(0, 9, 30, 66), mage: spawn(0, 8, 30, 54),
+      foePriest: spawn(1, 5, 270, 60), foeWarlock: spawn(1, 9, 270, 66),
+    };
+    return { self, makers };
+  }
+  const wellOf = (owner: bigint) => controls.world.match!.wells.find((x) => x.ownerGuid === owner);
+  const stopAi = (guids: readonly bigint[]): void => {
+    for (const g of guids) controls.world.unit(g)!.ai.enabled = false;
+  };
+  const standBy = (self: bigint, owner: bigint): void => {
+    const well = wellOf(owner)!;
+    controls.moveUnit(self, well.pos.x + 3, well.pos.y);
+  };
+
+  test('AI priests and warlocks set up their wells now and then, the same for the same seed; only the own side\'s are offered', () => {
+    const { self, makers } = withWellMakers(17);
+    run(0);
+    expect(controls.world.match!.wells).toEqual([]);
+    run(21000);
+    const placed = (): unknown[] => controls.world.match!.wells.map((x) => [x.guid, x.data.kind, x.team, x.ownerGuid, x.pos]);
+    expect(wellOf(makers.priest)).toMatchObject({ team: 0, charges: 3, data: { kind: 'lightwell' } });
+    expect(wellOf(makers.warlock)).toMatchObject({ team: 0, data: { kind: 'soulwell' } });
+    expect(wellOf(makers.foePriest)).toMatchObject({ team: 1, data: { kind: 'lightwell' } });
+    expect(wellOf(makers.foeWarlock)).toMatchObject({ team: 1, data: { kind: 'soulwell' } });
+    expect(wellOf(makers.mage)).toBeUndefined();
+    // One at a time: nobody sets up a second while the first stands.
+    expect(controls.world.match!.wells).toHaveLength(4);
+    const first = placed();
+
+    for (const [owner, kind, offered] of [
+      [makers.priest, NetInteractionKind.lightwell, true], [makers.warlock, NetInteractionKind.soulwell, true],
+      [makers.foePriest, NetInteractionKind.lightwell, false], [makers.foeWarlock, NetInteractionKind.soulwell, false],
+    ] as const) {
+      standBy(self, owner);
+      const guid = wellOf(owner)!.guid;
+      const entry = net.netInteractables().find((i) => i.guid === guid);
+      expect(entry?.kind, `${owner}`).toBe(offered ? kind : undefined);
+      if (offered) expect(entry!.distance).toBeCloseTo(3, 3);
+      else expect(net.netInteract(guid, kind)).toBe('距离太远或目标不可用');
+    }
+    // Out of reach, nothing is offered.
+    controls.moveUnit(self, wellOf(makers.priest)!.pos.x + wellReach + 1, wellOf(makers.priest)!.pos.y);
+    expect(net.netInteractables().some((i) => i.kind === NetInteractionKind.lightwell)).toBe(false);
+
+    withWellMakers(17);
+    run(21000);
+    expect(placed()).toEqual(first);
+  });
+
+  test.each([
+    ['zhCN', { name: '晨辉之泉', action: '汲取治疗', left: (n: number, who: string) => `剩余 ${n} 次 · ${who}`, full: '你的生命值已满' }],
+    ['enUS', { name: 'Dawnglow Spring', action: 'Draw Healing', left: (n: number, who: string) => `${n} ${n === 1 ? 'charge' : 'charges'} left · ${who}`, full: 'You are already at full health' }],
+  ] as const)('a lightwell (%s) heals a hurt player with its charges and is gone when they run out', (locale, texts) => {
+    const { self, makers } = withWellMakers(17, locale);
+    run(21000);
+    stopAi(Object.values(makers));
+    standBy(self, makers.priest);
+    const well = wellOf(makers.priest)!;
+    const owner = controls.world.unit(makers.priest)!.name;
+    const entry = () => net.netInteractables().find((i) => i.guid === well.guid);
+    const me = controls.world.player!;
+
+    // At full health the well is not highlighted and keeps its charges.
+    expect(entry()).toMatchObject({ name: texts.name, actionLabel: texts.action, detail: texts.left(3, owner), flags: 0 });
+    expect(net.netInteract(well.guid, NetInteractionKind.lightwell)).toBe(texts.full);
+    expect(well.charges).toBe(3);
+
+    controls.setHealth(self, 1000);
+    for (let used = 1; used <= 3; used++) {
+      expect(entry()).toMatchObject({ detail: texts.left(4 - used, owner), flags: 1 });
+      const before = me.health;
+      expect(net.netInteract(well.guid, NetInteractionKind.lightwell)).toBe('');
+      const heal = run(0).find((e) => e.kind === 'heal')!;
+      expect(heal).toMatchObject({ text: texts.name, guid: self, otherGuid: makers.priest });
+      expect(heal.values[5]).toBe(61001);
+      expect(heal.values[0]).toBeGreaterThanOrEqual(1800);
+      expect(heal.values[0]).toBeLessThanOrEqual(2200);
+      expect(me.health).toBe(before + heal.values[0]!);
+    }
+    expect(entry()).toBeUndefined();
+    expect(wellOf(makers.priest)).toBeUndefined();
+    expect(net.netInteract(well.guid, NetInteractionKind.lightwell)).not.toBe('');
+  });
+
+  test.each([
+    ['zhCN', { name: '魂烬之井', action: '取治愈石', detail: (who: string) => `每人一块 · ${who}`, line: '你得到了 [烬愈石]。' }],
+    ['enUS', { name: 'Soulember Well', action: 'Take Stone', detail: (who: string) => `One per player · ${who}`, line: 'You received [Ember Mendstone].' }],
+  ] as const)('a soulwell (%s) hands the player one stone and fades when its time is up', (locale, texts) => {
+    const { self, makers } = withWellMakers(17, locale);
+    run(21000);
+    stopAi(Object.values(makers));
+    standBy(self, makers.warlock);
+    const well = wellOf(makers.warlock)!;
+    const owner = controls.world.unit(makers.warlock)!.name;
+    expect(net.netInteractables().find((i) => i.guid === well.guid)).toMatchObject({
+      kind: NetInteractionKind.soulwell, name: texts.name, actionLabel: texts.action, detail: texts.detail(owner), flags: 1,
+    });
+    expect(net.netInteract(well.guid, NetInteractionKind.lightwell)).toBe(locale === 'zhCN' ? '无法这样使用该物体' : "You can't use that this way");
+    expect(net.netInteract(well.guid, NetInteractionKind.soulwell)).toBe('');
+    const line = run(0).find((e) => e.kind === 'chat')!;
+    expect(line.text).toBe(texts.line);
+    expect([...line.values]).toEqual([0, 0]);
+    expect(controls.world.carried.get(50501)).toBe(1);
+    // One per player: the well is no longer offered to this player, and a second try gets nothing.
+    expect(net.netInteractables().some((i) => i.guid === well.guid)).toBe(false);
+    expect(net.netInteract(well.guid, NetInteractionKind.soulwell)).not.toBe('');
+    expect(controls.world.carried.get(50501)).toBe(1);
+    // Others of the side still get theirs until the well fades.
+    expect(wellOf(makers.warlock)).toBe(well);
+    run(well.expiresAt - controls.world.time);
+    expect(wellOf(makers.warlock)).toBeUndefined();
   });
 });

@@ -2,13 +2,13 @@
 // down, the match of one map with its objectives, flags, scores and world
 // states, the scoreboard, the maps and the objects a player can use.
 import { classes, races } from '../game_data/classes';
-import { lootItems } from '../game_data/items';
+import { lootItems, soulwellStone } from '../game_data/items';
 import {
   assaultMs, droppedFlagReturnMs, flagRespawnMs, inviteMs, isBattlegroundMap, lobbyMapId, mapByBgType, mapById,
   matchLeaveMs, waveIntervalMs, worldStateIds, type MapData, type ObjectiveData,
 } from '../game_data/maps';
-import { auraEffects, spellbooks } from '../game_data/spells';
-import { applyAura, removeAurasOf, resurrectUnit } from './combat';
+import { auraEffects, spellData, spellbooks, wellOfClass, type WellData } from '../game_data/spells';
+import { applyAura, healUnit, isControlled, removeAurasOf, resurrectUnit } from './combat';
 import { arriveOnMap } from './session';
 import { Unit, bi, distance2d, guidKinds, type Vec3 } from './units';
 import type { World } from './world';
@@ -69,7 +69,26 @@ export interface Match {
   pings: { x: number; y: number; at: number }[];
   crates: { guid: bigint; pos: Vec3; respawnAt: number }[];
   traps: TrapState[];
+  wells: WellState[];
 }
+
+/** A well a unit set up for its side: a lightwell with charges of healing, or a soulwell with a stone for each player. */
+export interface WellState {
+  readonly guid: bigint;
+  readonly data: WellData;
+  readonly team: number;
+  readonly ownerGuid: bigint;
+  readonly ownerName: string;
+  readonly pos: Vec3;
+  readonly expiresAt: number;
+  /** Uses left of a lightwell. */
+  charges: number;
+  /** The players who took their stone from a soulwell. */
+  readonly takenBy: Set<bigint>;
+}
+
+/** How close a player must stand to use a well. */
+export const wellReach = 10;
 
 /** A trap set on the ground: it waits for a foe of its side's enemies, or until it fades. */
 export interface TrapState {
@@ -287,7 +306,7 @@ export function startMatch(w: World, map: MapData, setup: MatchSetup): Match {
     scores: setup.scores ?? (rules.kind === 'reinforcements' ? [rules.maxScore, rules.maxScore] : [0, 0]),
     objectives, flags, ended: false, winner: 2, endedAt: 0, leaveAt: 0,
     nextTickAt: w.time + (rules.tickMs ?? 2000), nextWaveAt: startedAt + waveIntervalMs * (Math.floor(elapsed / waveIntervalMs) + 1),
-    guides, pings: [], crates: [], traps: [],
+    guides, pings: [], crates: [], traps: [], wells: [],
   };
   if (map.id === 30) {
     const mine = map.objectives.find((o) => o.key === 'mine')!;
@@ -600,6 +619,8 @@ export function endMatch(w: World, winner: number): void {
 export function tickMatch(w: World): void {
   const m = w.match;
   if (m === null) return;
+  // Wells fade when their time is up, also while the sides still wait at the gates.
+  if (m.wells.length > 0) m.wells = m.wells.filter((x) => w.time < x.expiresAt);
   if (!m.ended && w.time < m.prepEndsAt) return;
   if (!m.ended) {
     tickFlags(w, m);
@@ -666,6 +687,79 @@ function tickTraps(w: World, m: Match): void {
     m.traps.splice(m.traps.indexOf(t), 1);
     applyAura(w, victim, t.auraId, t.ownerGuid);
   }
+}
+
+// ---- Wells ----
+
+/**
+ * Now and then a priest or warlock out of the fight sets up its well for its
+ * side, one at a time; true when it did so this time.
+ */
+export function setUpWellNowAndThen(w: World, u: Unit): boolean {
+  const m = w.match;
+  const data = wellOfClass(u.classId);
+  if (m === null || m.ended || data === undefined || u.kind !== 'npcPlayer' || (u.team !== 0 && u.team !== 1)) return false;
+  if (u.ai.nextWellAt === 0) {
+    u.ai.nextWellAt = w.time + w.objectRng.int(3000, 20000);
+    return false;
+  }
+  if (w.time < u.ai.nextWellAt || !u.alive || u.cast !== null || isControlled(u) || u.inCombat(w.time)) return false;
+  if (m.wells.some((x) => x.ownerGuid === u.guid)) return false;
+  u.ai.nextWellAt = w.time + data.cooldownMs + w.objectRng.int(0, 20000);
+  const rad = (u.facing * Math.PI) / 180;
+  const map = m.map;
+  const pos = {
+    x: Math.min(map.maxX, Math.max(map.minX, u.pos.x + Math.cos(rad) * 2)),
+    y: Math.min(map.maxY, Math.max(map.minY, u.pos.y + Math.sin(rad) * 2)),
+    z: u.pos.z,
+  };
+  u.moveTo = null;
+  m.wells.push({
+    guid: guidKinds.gameObject + 0xe00000n + BigInt(w.nextUnitSerial++), data, team: u.team, ownerGuid: u.guid, ownerName: u.name, pos,
+    expiresAt: w.time + data.lifetimeMs, charges: data.charges, takenBy: new Set(),
+  });
+  return true;
+}
+
+/** The wells of the player's side that the player can use from where it stands. */
+function wellsInReach(w: World, p: Unit): WellState[] {
+  const m = w.match;
+  if (m === null || m.ended) return [];
+  return m.wells.filter((x) => {
+    if (x.team !== p.team || w.time >= x.expiresAt || distance2d(p.pos, x.pos) > wellReach) return false;
+    return x.data.kind === 'lightwell' ? x.charges > 0 : !x.takenBy.has(p.guid);
+  });
+}
+
+function wellEntry(w: World, p: Unit, x: WellState): Interactable {
+  const hurt = p.health < p.maxHealth;
+  const common = { guid: x.guid, kind: x.data.kind, name: bi(x.data.name, w.locale), distance: distance2d(p.pos, x.pos) };
+  if (x.data.kind === 'lightwell') {
+    const en = `${x.charges} ${x.charges === 1 ? 'charge' : 'charges'} left · ${x.ownerName}`;
+    // Highlighted while the player has health to win back.
+    return { ...common, actionLabel: w.tr('汲取治疗', 'Draw Healing'), detail: w.tr(`剩余 ${x.charges} 次 · ${x.ownerName}`, en), flags: hurt ? 1 : 0 };
+  }
+  // A stone not taken yet is always worth a look.
+  return { ...common, actionLabel: w.tr('取治愈石', 'Take Stone'), detail: w.tr(`每人一块 · ${x.ownerName}`, `One per player · ${x.ownerName}`), flags: 1 };
+}
+
+function drawFromWell(w: World, p: Unit, x: WellState): string {
+  const m = w.match!;
+  if (x.data.kind === 'lightwell') {
+    if (p.health >= p.maxHealth) return w.tr('你的生命值已满', 'You are already at full health');
+    const spell = spellData(x.data.spellId)!;
+    const [min, max] = spell.heal ?? [0, 0];
+    healUnit(w, w.unit(x.ownerGuid) ?? p, p, w.rng.int(min, max), spell.id, false);
+    x.charges -= 1;
+    // A dry well is gone.
+    if (x.charges <= 0) m.wells.splice(m.wells.indexOf(x), 1);
+    return '';
+  }
+  x.takenBy.add(p.guid);
+  w.carried.set(soulwellStone.id, (w.carried.get(soulwellStone.id) ?? 0) + 1);
+  const stone = bi(soulwellStone.name, w.locale);
+  w.emit('chat', w.tr(`你得到了 [${stone}]。`, `You received [${stone}].`), 0n, 0n, [0, 0]);
+  return '';
 }
 
 // ---- Reading ----
@@ -906,6 +1000,7 @@ export function interactables(w: World): Interactable[] {
       out.push({ guid: crate.guid, kind: 'mineSupplies', name: w.tr('矿洞补给', 'Mine Supplies'), distance: d(crate.pos), actionLabel: w.tr('搜刮', 'Gather'), detail: '', flags: 0 });
     }
   }
+  for (const x of wellsInReach(w, p)) out.push(wellEntry(w, p, x));
   for (const u of w.units.values()) {
     if (u === p || !u.isPlayer || u.alive || u.team === p.team || w.lootedCorpses.has(u.guid)) continue;
     const at = u.ghost ? u.corpse : u.pos;
@@ -964,6 +1059,9 @@ export function interact(w: World, guid: bigint, kind: string): string {
       return '';
     case 'resurrectCorpse':
       return reclaimCorpseAt(w);
+    case 'lightwell':
+    case 'soulwell':
+      return drawFromWell(w, p, m!.wells.find((x) => x.guid === guid)!);
     default:
       return w.tr('无法使用该物体', "You can't use that");
   }

@@ -7,7 +7,7 @@ import { isBattlegroundMap, mapById } from '../game_data/maps';
 import {
   auraData, auraEffects, castFailures, dispelTypes, mechanics, spellData, type CastFailure, type SpellData,
 } from '../game_data/spells';
-import { dropCarriedFlag, inPreparation, noteMatchDeath, operateBanner, setTrap, touchFlag } from './battleground';
+import { dropCarriedFlag, inPreparation, noteMatchDeath, operateBanner, setTrap, setUpWellNowAndThen, touchFlag } from './battleground';
 import { Unit, bi, distance2d, type AuraInstance, type Vec3 } from './units';
 import type { World } from './world';
 
@@ -34,6 +34,13 @@ const controlled = [mechanics.stunned, mechanics.fleeing, mechanics.polymorphed,
 
 export function isControlled(u: Unit): boolean {
   return u.hasMechanic(...controlled);
+}
+
+/** Held by a harmful stun or freeze: a stunned or frozen mechanic, or a stunning effect. */
+export function isStunnedOrFrozen(u: Unit): boolean {
+  return u.auras.some(
+    (a) => a.data.harmful && (a.data.mechanic === mechanics.stunned || a.data.mechanic === mechanics.frozen || a.data.effects.includes(auraEffects.stun)),
+  );
 }
 
 export function speedFactor(u: Unit): number {
@@ -877,6 +884,8 @@ function think(w: World, u: Unit): void {
   if (!u.ai.enabled || w.time < u.ai.nextThinkAt) return;
   u.ai.nextThinkAt = w.time + 500 + w.rng.int(0, 400);
   const m = w.match;
+  // Wells are set up also while the sides wait at the gates.
+  if (setUpWellNowAndThen(w, u)) return;
   if (inPreparation(w)) return;
   if (!u.alive) {
     if (!u.ghost && u.ai.releaseAt > 0 && w.time >= u.ai.releaseAt) {

@@ -97,6 +97,15 @@ const rows: Row[] = [
     },
   },
   {
+    kind: 'char_login_failed', text: '进入世界失败：服务器繁忙', guid: zero, otherGuid: zero, values: () => [],
+    produce: () => {
+      atCharacterSelect(true);
+      controls.failNextWorldEntry('进入世界失败：服务器繁忙');
+      net.netEnterWorld(net.netCharacters()[0]!.guid);
+      return { events: run(600), self: 0n, other: 0n };
+    },
+  },
+  {
     kind: 'char_create_result', text: '角色创建成功', guid: zero, otherGuid: zero, values: () => [1],
     produce: () => (atCharacterSelect(false), net.netCreateCharacter(newCharacter), { events: run(300), self: 0n, other: 0n }),
   },
@@ -506,9 +515,8 @@ describe('event layouts', () => {
 
   test('every kind the world sends has a row', () => {
     const sent = new Set(rows.map((r) => r.kind));
-    // A failed entry into the world needs a character that vanishes while it enters; the session tests cover the rest.
     for (const kind of [
-      'stage', 'world_authed', 'disconnected', 'transfer_aborted', 'enter_world', 'logout_response', 'logout_complete', 'char_create_result',
+      'stage', 'world_authed', 'disconnected', 'char_login_failed', 'transfer_aborted', 'enter_world', 'logout_response', 'logout_complete', 'char_create_result',
       'char_delete_result', 'debug_log', 'pong', 'chat', 'play_sound', 'play_music', 'attack_swing_error', 'break_target', 'talents', 'spellbook',
       'combo_points', 'combat', 'autorepeat_started', 'autorepeat_stopped', 'battleground', 'pvp_log', 'cast_pending', 'spell_start',
       'channel_start', 'channel_update', 'spell_delayed', 'spell_go', 'cast_failed', 'spell_interrupted', 'spell_cooldown', 'gcd',

@@ -200,6 +200,52 @@ describe('world entry and exit', () => {
     expect(net.netEnterWorld(12345n).startsWith('进入世界失败')).toBe(true);
   });
 
+  test('a world entry the server refuses is told after entering_world and ends at the character list', () => {
+    loginToCharacterSelect();
+    net.netCreateCharacter(newCharacter);
+    run(200);
+    const guid = net.netCharacters()[0]!.guid;
+    controls.failNextWorldEntry('进入世界失败：角色数据异常');
+    // The request itself is accepted; the refusal comes from the server later.
+    expect(net.netEnterWorld(guid)).toBe('');
+    expect(net.netStatus().stage).toBe('entering_world');
+    const events = run(500);
+    const entering = events.findIndex((e) => e.kind === 'stage' && e.text === '正在进入世界…');
+    const failed = events.findIndex((e) => e.kind === 'char_login_failed');
+    expect(entering).toBeGreaterThanOrEqual(0);
+    expect(failed).toBeGreaterThan(entering);
+    expect(events[failed]).toMatchObject({ text: '进入世界失败：角色数据异常', guid: 0n, otherGuid: 0n });
+    expect([...events[failed]!.values]).toEqual([]);
+    expect(kinds(events)).not.toContain('enter_world');
+    expect(net.netStatus()).toMatchObject({ stage: 'char_select', inWorld: false, playerGuid: 0n });
+    expect(net.netSelfGuid()).toBe(0n);
+    // Only the next entry is refused: the one after it goes in.
+    expect(net.netEnterWorld(guid)).toBe('');
+    const again = run(500);
+    expect(kinds(again)).toContain('enter_world');
+    expect(kinds(again)).not.toContain('char_login_failed');
+    expect(net.netStatus()).toMatchObject({ stage: 'in_world', inWorld: true, playerGuid: guid });
+  });
+
+  test.each([
+    ['zhCN', '进入世界失败：服务器维护中'],
+    ['enUS', 'Failed to enter world: the realm is under maintenance'],
+  ] as const)('a realm that goes offline while a %s session enters fails the entry with its reason', (locale, reason) => {
+    expect(login({ locale })).toBe('');
+    run(500);
+    expect(login({ realmIndex: 0, realmId: 101, locale })).toBe('');
+    run(1500);
+    net.netCreateCharacter(newCharacter);
+    run(200);
+    expect(net.netEnterWorld(net.netCharacters()[0]!.guid)).toBe('');
+    controls.setRealmOffline(0, true);
+    const events = run(500);
+    expect(events.find((e) => e.kind === 'char_login_failed')!.text).toBe(reason);
+    expect(kinds(events)).not.toContain('enter_world');
+    expect(net.netStatus()).toMatchObject({ stage: 'char_select', inWorld: false, playerGuid: 0n });
+    expect(net.netRealms()[0]!.offline).toBe(true);
+  });
+
   test('the character in the world cannot be deleted', () => {
     const guid = enter();
     expect(net.netDeleteCharacter(guid)).toBe('当前角色仍在世界中，无法删除');
@@ -295,6 +341,64 @@ describe('connection loss', () => {
     expect(await reply).toBe('');
     expect([...run(100).find((e) => e.kind === 'logout_response')!.values]).toEqual([2, 0]);
     expect(net.netStatus().stage).toBe('in_world');
+  });
+
+  test.each([
+    // [case, in a battleground, foe class, spell, wait after the cast, logout_response values]
+    ['a stun in a battleground', true, 2, 853, 5200, [4, 0]],
+    ['a freeze in a battleground', true, 8, 122, 5200, [4, 0]],
+    ['a stun that has worn off', true, 2, 853, 6200, [0, 0]],
+    ['a snare in a battleground', true, 1, 1715, 5200, [0, 0]],
+    ['a stun outside a battleground', false, 2, 853, 5200, [0, 1]],
+  ] as const)('logging out under %s answers %j', async (_case, inBattleground, foeClass, spellId, waitMs, expected) => {
+    controls.reset({ seed: 3, scenario: inBattleground ? scenario : { characters: scenario.characters, enterAs: 'Brask' } });
+    const me = controls.world.player!;
+    const foe = controls.spawnUnit({ team: 0, classId: foeClass, x: me.pos.x + 2, y: me.pos.y });
+    controls.world.unit(foe)!.power = 500;
+    expect(controls.castAs(foe, spellId, me.guid)).toBe(true);
+    // The fight that the cast began is over by the time the player asks.
+    run(waitMs);
+    expect(me.inCombat(controls.world.time)).toBe(false);
+    const reply = net.netLogout();
+    clock.flush();
+    expect(await reply).toBe('');
+    const events = run(100);
+    expect([...events.find((e) => e.kind === 'logout_response')!.values]).toEqual(expected);
+    expect(kinds(events).includes('logout_complete')).toBe(!inBattleground);
+  });
+
+  test('a foe\'s freezing trap holds a player in a battleground: the logout is refused until it thaws', async () => {
+    controls.reset({ seed: 3, scenario });
+    const me = controls.world.player!;
+    const hunter = controls.spawnUnit({ team: 0, classId: 3, x: me.pos.x + 10, y: me.pos.y });
+    expect(controls.castAs(hunter, 13809, hunter)).toBe(true);
+    controls.moveUnit(me.guid, me.pos.x + 10, me.pos.y);
+    expect(run(100).some((e) => e.kind === 'aura' && e.guid === me.guid && e.values[0] === 13810)).toBe(true);
+    expect(me.inCombat(controls.world.time)).toBe(false);
+    let reply = net.netLogout();
+    clock.flush();
+    expect(await reply).toBe('');
+    expect([...run(100).find((e) => e.kind === 'logout_response')!.values]).toEqual([4, 0]);
+    expect(net.netStatus().stage).toBe('in_world');
+    run(6000);
+    reply = net.netLogout();
+    clock.flush();
+    expect(await reply).toBe('');
+    expect([...run(100).find((e) => e.kind === 'logout_response')!.values]).toEqual([0, 0]);
+  });
+
+  test('a reconnect into a realm gone offline meanwhile fails the entry and leaves the world', () => {
+    controls.reset({ seed: 3, scenario });
+    controls.dropConnection('服务器连接超时');
+    run(50);
+    controls.setRealmOffline(0, true);
+    expect(net.netReconnect()).toBe('');
+    const events = run(2000);
+    expect(events.find((e) => e.kind === 'char_login_failed')!.text).toBe('进入世界失败：服务器维护中');
+    expect(kinds(events)).not.toContain('enter_world');
+    expect(net.netStatus()).toMatchObject({ stage: 'char_select', inWorld: false, playerGuid: 0n, mapId: 0 });
+    expect(controls.world.player).toBeNull();
+    expect(net.netBgQueue()).toEqual([]);
   });
 
   test('a drop that is not retryable leaves nothing to reconnect to', () => {

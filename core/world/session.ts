@@ -5,7 +5,7 @@ import { itemSetOf } from '../game_data/items';
 import { isBattlegroundMap, lobbyMapId, mapById } from '../game_data/maps';
 import { spellbooks } from '../game_data/spells';
 import { leaveMatchOnLogout, spawnLobbyUnits, worldStatesOf } from './battleground';
-import { resetUnitCombat, sendAurasReset } from './combat';
+import { isStunnedOrFrozen, resetUnitCombat, sendAurasReset } from './combat';
 import { Unit, bi, type Vec3 } from './units';
 import type { CharacterRecord, World } from './world';
 
@@ -271,11 +271,20 @@ function beginEnterWorld(w: World, guid: bigint, mapId: number): void {
   setStage(w, 'entering_world', w.tr('正在进入世界…', 'Entering the world...'));
   w.after(400, () => {
     if (s.generation !== gen) return;
+    if (s.entryFailure !== null) {
+      const reason = s.entryFailure;
+      s.entryFailure = null;
+      failEntry(w, reason);
+      return;
+    }
+    const realm = s.realmIndex === null ? undefined : w.realms[s.realmIndex];
+    if (realm === undefined || realm.offline) {
+      failEntry(w, w.tr('进入世界失败：服务器维护中', 'Failed to enter world: the realm is under maintenance'));
+      return;
+    }
     const record = characterList(w).find((c) => c.guid === guid);
     if (record === undefined) {
-      s.characterGuid = 0n;
-      setStage(w, 'char_select', '', false);
-      w.emit('char_login_failed', w.tr('进入世界失败：角色已不存在', 'Failed to enter world: the character no longer exists'));
+      failEntry(w, w.tr('进入世界失败：角色已不存在', 'Failed to enter world: the character no longer exists'));
       return;
     }
     // A reconnect finds the character where it was; a fresh entry starts in the lobby.
@@ -288,6 +297,17 @@ function beginEnterWorld(w: World, guid: bigint, mapId: number): void {
     w.emit('spellbook');
     w.emit('talents', '', 0n, 0n, [0, 0]);
   });
+}
+
+/** The server refuses the world entry: back at the character list, told with the reason. */
+function failEntry(w: World, reason: string): void {
+  const s = w.session;
+  // A reconnect that cannot get back in leaves the character it kept behind.
+  if (w.player !== null) leaveWorld(w);
+  s.characterGuid = 0n;
+  s.resume = null;
+  setStage(w, 'char_select', '', false);
+  w.emit('char_login_failed', reason);
 }
 
 export function makePlayer(w: World, c: CharacterRecord): Unit {
@@ -372,11 +392,17 @@ export function logout(w: World): string {
       w.emit('logout_response', '', 0n, 0n, [2, 0]);
       return;
     }
+    const instant = !isBattlegroundMap(w.mapId);
+    // A character held by a stun or a freeze cannot leave a battleground
+    // (outside one the logout is instant and nothing holds it back).
+    if (!instant && isStunnedOrFrozen(p)) {
+      w.emit('logout_response', '', 0n, 0n, [4, 0]);
+      return;
+    }
     if (w.time < w.jumpUntil) {
       w.emit('logout_response', '', 0n, 0n, [6, 0]);
       return;
     }
-    const instant = !isBattlegroundMap(w.mapId);
     w.emit('logout_response', '', 0n, 0n, [0, instant ? 1 : 0]);
     s.logoutAt = w.time + (instant ? 50 : 20000);
     s.logoutGeneration = s.generation;

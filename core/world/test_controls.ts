@@ -1,6 +1,7 @@
 // Test controls of the world (development and test builds): choose the seed
 // and the scenario, pop queues, spawn and move units, drop the connection,
-// inject events and read what the world sent.
+// refuse a world entry, take realms offline, inject events and read what the
+// world sent.
 import { classes } from '../game_data/classes';
 import { lobbyMapId, mapById, type RealmData } from '../game_data/maps';
 import type { CoreTestHandle } from '../test_handle';
@@ -57,6 +58,10 @@ export interface WorldTestControls {
   setHealth(guid: bigint, health: number): void;
   kill(guid: bigint, killerGuid?: bigint): void;
   dropConnection(reason: string, options?: { retryable?: boolean }): void;
+  /** The server refuses the next world entry (after it was accepted) with this reason. */
+  failNextWorldEntry(reason: string): void;
+  /** Takes a realm of the login service offline (maintenance) or back online. */
+  setRealmOffline(realmIndex: number, offline: boolean): void;
   injectEvent(event: Partial<NetEvent> & { kind: string }): void;
   /** The next call of the operation answers this text (or panics, as a thrown call). */
   failNext(operation: string, reply: { text: string } | { panic: string }): void;
@@ -177,6 +182,17 @@ export function worldTestControls(holder: WorldHost, test: CoreTestHandle): Worl
       const w = holder.world;
       w.sync();
       dropConnection(w, reason, options.retryable ?? true);
+    },
+    failNextWorldEntry(reason) {
+      const w = holder.world;
+      w.sync();
+      w.session.entryFailure = reason;
+    },
+    setRealmOffline(realmIndex, offline) {
+      const w = holder.world;
+      w.sync();
+      if (w.realms[realmIndex] === undefined) throw new Error(`no realm ${realmIndex}`);
+      w.realms = w.realms.map((r, i) => (i === realmIndex ? { ...r, offline } : r));
     },
     injectEvent(event) {
       const w = holder.world;

@@ -55,6 +55,8 @@ export interface AiState {
   /** Where the unit walks when it has nothing to fight. */
   goal: { x: number; y: number } | null;
   releaseAt: number;
+  /** When the unit may set up its next well; 0 before it has planned one. */
+  nextWellAt: number;
 }
 
 export class Unit {
@@ -89,7 +91,7 @@ export class Unit {
   comboPoints = 0;
   comboTarget = 0n;
   score: ScoreCounters = { killingBlows: 0, honorableKills: 0, deaths: 0, bonusHonor: 0, damageDone: 0, healingDone: 0, objectives: [] };
-  ai: AiState = { enabled: false, nextThinkAt: 0, goal: null, releaseAt: 0 };
+  ai: AiState = { enabled: false, nextThinkAt: 0, goal: null, releaseAt: 0, nextWellAt: 0 };
   deathAt = 0;
   corpse: Vec3 | null = null;
   corpseMap: number | null = null;

@@ -56,6 +56,8 @@ export interface SessionState {
   nextPongAt: number;
   pongSeq: number;
   questNotice: string;
+  /** The server refuses the next world entry with this reason; null when it does not. */
+  entryFailure: string | null;
 }
 
 interface Task {
@@ -93,6 +95,11 @@ export class World {
   static readonly maxCatchUpMs = 10 * 60000;
   readonly stepMs = 50;
   readonly rng: WorldRng;
+  /**
+   * A second seeded stream for when the units set up objects, so that those
+   * plans leave the stream of the fighting as it was.
+   */
+  readonly objectRng: WorldRng;
   /** World time in milliseconds of the host's monotonic clock. */
   time: number;
   /** Steps taken since the world began; once a second is every 20th. */
@@ -110,7 +117,7 @@ export class World {
 
   session: SessionState = {
     stage: 'idle', message: '', account: null, realmIndex: null, generation: 0, connected: false, canReconnect: false,
-    characterGuid: 0n, resume: null, logoutAt: 0, logoutGeneration: 0, nextPongAt: 0, pongSeq: 0, questNotice: '',
+    characterGuid: 0n, resume: null, logoutAt: 0, logoutGeneration: 0, nextPongAt: 0, pongSeq: 0, questNotice: '', entryFailure: null,
   };
   /** Characters by account name and realm index. */
   readonly characters = new Map<string, CharacterRecord[]>();
@@ -140,6 +147,8 @@ export class World {
   mapSync = { at: 0, mapId: 0, renderMapId: 0 };
   /** Copper the player picked up. */
   money = 0;
+  /** Items the player was handed in the world, by item id: how many. */
+  readonly carried = new Map<number, number>();
   /** Persistent ground areas of spells. */
   areas: { caster: bigint; spellId: number; pos: Vec3; until: number; nextTickAt: number }[] = [];
   /** The player's combat flag as last announced. */
@@ -161,6 +170,7 @@ export class World {
     config: WorldConfig,
   ) {
     this.rng = new WorldRng(config.seed);
+    this.objectRng = new WorldRng((config.seed ^ 0x51f15eed) >>> 0);
     this.accounts = config.accounts;
     this.time = _clock.monotonic();
   }
