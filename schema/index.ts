@@ -44,7 +44,7 @@ export const enums: readonly EnumSchema[] = [
     ],
   },
   // Sent as its i32 index; both sides of the boundary use this order.
-  { name: 'NetInsigniaLootAction', members: ['close', 'takeItem', 'takeMoney'] },
+  { name: 'NetInsigniaLootAction', members: ['takeItem', 'takeMoney', 'close'] },
 ];
 
 /** A parsed type expression. */

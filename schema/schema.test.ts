@@ -56,7 +56,7 @@ describe('the description of the core', () => {
 
   test('operations whose wire order differs from their declaration order say so', () => {
     const declared = operations.filter((o) => o.declared).map((o) => o.name).sort();
-    expect(declared).toEqual(['netApplyGlyph', 'netConnect', 'netCreateCharacter', 'netInsigniaLootAction', 'netPetSpellAutocast']);
+    expect(declared).toEqual(['netConnect', 'netCreateCharacter', 'netInsigniaLootAction', 'netPetSpellAutocast']);
     for (const o of operations.filter((x) => x.declared)) {
       expect([...o.declared!].sort()).toEqual(o.params.map((p) => p.name).sort());
     }

@@ -22,7 +22,6 @@ export const operations: readonly OperationSchema[] = [
       { name: 'slotIndex', type: 'u8' },
       { name: 'glyphId', type: 'u32' },
     ],
-    declared: ['glyphId', 'slotIndex'],
     result: 'text',
   },
   { no: 199, group: 'character', name: 'netUsability', mode: 'sync', params: [{ name: 'spellIds', type: 'list<u32>' }], result: 'list<UsabilityDto>' },

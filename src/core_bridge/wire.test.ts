@@ -51,14 +51,14 @@ describe('arguments on the wire', () => {
   test('over-wide numbers keep their low bits: u8 300 is 44, u32 4294967297 is 1', async () => {
     const { api, lib } = await bridgeOverFake();
     lib.syncReplies.push(reply(0, 0, 0, 0, 0));
-    api.netApplyGlyph({ glyphId: 4294967297, slotIndex: 300 });
+    api.netApplyGlyph(300, 4294967297);
     expect(lib.requests[0]!.bytes).toEqual([44, 1, 0, 0, 0]);
   });
 
   test('the slot goes first for a glyph: slot 3, glyph 165 is 5 bytes', async () => {
     const { api, lib } = await bridgeOverFake();
     lib.syncReplies.push(reply(0, 0, 0, 0, 0));
-    api.netApplyGlyph({ glyphId: 165, slotIndex: 3 });
+    api.netApplyGlyph(3, 165);
     expect(lib.requests[0]).toMatchObject({ fnNo: 55, used: 5, bytes: [3, 165, 0, 0, 0] });
   });
 
@@ -107,7 +107,7 @@ describe('arguments on the wire', () => {
     api.netInteract(2n, NetInteractionKind.talkNpc);
     api.netInsigniaLootAction({ action: NetInsigniaLootAction.takeMoney, guid: 1n, slot: 4 });
     expect(lib.requests[0]!.bytes.slice(8)).toEqual([10, 0, 0, 0]);
-    expect(lib.requests[1]!.bytes).toEqual([1, 0, 0, 0, 0, 0, 0, 0, 2, 0, 0, 0, 4]);
+    expect(lib.requests[1]!.bytes).toEqual([1, 0, 0, 0, 0, 0, 0, 0, 1, 0, 0, 0, 4]);
   });
 });
 

@@ -96,7 +96,7 @@ export interface CoreBridgeApi {
   logFromApp(level: number, tag: string, message: string): void;
   maxTextureFilteringLevel(): number;
   moveCharacter(dx: number, dz: number, facing: number, swimPitch: number, moveFlags: number, combatLock: boolean, reserved: number): Float32Array;
-  netApplyGlyph(args: { glyphId: number; slotIndex: number }): string;
+  netApplyGlyph(slotIndex: number, glyphId: number): string;
   netAttackStop(): string;
   netAttackSwing(targetGuid: bigint): string;
   netBgCaptureBar(): NetBgCaptureBarDto | null;
@@ -577,12 +577,12 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
   }
 
   /** net.netApplyGlyph, function 55. */
-  netApplyGlyph(args: { glyphId: number; slotIndex: number }): string {
+  netApplyGlyph(slotIndex: number, glyphId: number): string {
     return this._handler.executeSync(
       55,
       (w) => {
-        w.u8(args.slotIndex);
-        w.u32(args.glyphId);
+        w.u8(slotIndex);
+        w.u32(glyphId);
       },
       { decode: (r) => r.text(), decodeError: null },
     );

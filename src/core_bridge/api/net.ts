@@ -44,8 +44,8 @@ export function backpackItems(): readonly BackpackItemDto[] {
   return CoreBridge.api.backpackItems();
 }
 
-export function netApplyGlyph(args: { glyphId: number; slotIndex: number }): string {
-  return CoreBridge.api.netApplyGlyph(args);
+export function netApplyGlyph(slotIndex: number, glyphId: number): string {
+  return CoreBridge.api.netApplyGlyph(slotIndex, glyphId);
 }
 
 export function netAttackStop(): string {

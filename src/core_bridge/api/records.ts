@@ -33,10 +33,10 @@ export class NetInsigniaLootAction {
   ) {
     Object.freeze(this);
   }
-  static readonly close = new NetInsigniaLootAction('close', 0);
-  static readonly takeItem = new NetInsigniaLootAction('takeItem', 1);
-  static readonly takeMoney = new NetInsigniaLootAction('takeMoney', 2);
-  static readonly values: readonly NetInsigniaLootAction[] = [NetInsigniaLootAction.close, NetInsigniaLootAction.takeItem, NetInsigniaLootAction.takeMoney];
+  static readonly takeItem = new NetInsigniaLootAction('takeItem', 0);
+  static readonly takeMoney = new NetInsigniaLootAction('takeMoney', 1);
+  static readonly close = new NetInsigniaLootAction('close', 2);
+  static readonly values: readonly NetInsigniaLootAction[] = [NetInsigniaLootAction.takeItem, NetInsigniaLootAction.takeMoney, NetInsigniaLootAction.close];
   toString(): string {
     return `NetInsigniaLootAction.${this.name}`;
   }
