@@ -127,4 +127,39 @@ describe('file logger', () => {
     await settle();
     expect(await twoLines).toMatch(/^2026-.*INFO \[main\] 第二行\n$/);
   });
+
+  test('a tag cannot start a line of its own', async () => {
+    await ready;
+    expect(simple.initFileLogger('/app_support/tags')).toBe('/app_support/tags');
+    simple.logFromApp(2, 'ui\nforged', 'm');
+    const text = simple.readRecentLogs(45000);
+    await settle();
+    expect(await text).toMatch(/INFO \[ui forged\] m\n$/);
+  });
+
+  test('right after a rotation the recent tail reaches back into the rotated file', async () => {
+    await ready;
+    expect(simple.initFileLogger('/app_support/rotating')).toBe('/app_support/rotating');
+    // One line of a megabyte fills the file; the next flush rotates it.
+    simple.logFromApp(2, 'old', 'x'.repeat(1024 * 1024));
+    simple.logFromApp(2, 'old', 'last old line');
+    await settle();
+    simple.logFromApp(2, 'new', 'first new line');
+    await settle();
+    expect(await files.exists('/app_support/rotating/valdren_core.1.log')).toBe(true);
+    const recent = simple.readRecentLogs(45000);
+    await settle();
+    const text = await recent;
+    expect(text).toMatch(/^\S+ INFO \[old\] last old line\n\S+ INFO \[new\] first new line\n$/);
+  });
+});
+
+describe('texts reaching the core', () => {
+  test('a leading U+FEFF is kept as part of the text', async () => {
+    await ready;
+    simple.setAssetRoot('\uFEFF/assets');
+    expect(host.core.settings.assetRoot).toBe('\uFEFF/assets');
+    simple.setAssetRoot('');
+    expect(host.core.settings.assetRoot).toBe('');
+  });
 });

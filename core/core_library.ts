@@ -115,7 +115,7 @@ export class CoreLibrary implements CoreInstance {
   /** Looks an entry point up by name, as a dynamic library does. */
   lookup(symbol: string): (...args: never[]) => unknown {
     if (this.test.hiddenEntryPoints.has(symbol) || !(symbol in this._entryPoints)) {
-      throw new Error(`ArgumentError: Failed to lookup symbol '${symbol}': undefined symbol: ${symbol}`);
+      throw new Error(`Invalid argument(s): Failed to lookup symbol '${symbol}': undefined symbol: ${symbol}`);
     }
     return this._entryPoints[symbol]!;
   }

@@ -24,7 +24,8 @@ export function recordSchema(name: string): RecordSchema {
   return r;
 }
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+// A leading U+FEFF is part of the text, not a byte order mark to drop.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const utf8 = new TextEncoder();
 
 /** Reads the arguments of one request. */

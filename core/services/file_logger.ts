@@ -61,7 +61,9 @@ export class FileLogger {
     const name = levelNames[level] ?? `L${level}`;
     // Continuation lines are indented so that a message cannot forge a line of its own.
     const body = message.replace(/\r\n|\r|\n/g, '\n    ');
-    this._pending.push(`${stamp} ${name} [${tag}] ${body}\n`);
+    // The tag stays on its line for the same reason.
+    const oneLineTag = tag.replace(/[\r\n]+/g, ' ');
+    this._pending.push(`${stamp} ${name} [${oneLineTag}] ${body}\n`);
     if (!this._flushScheduled) {
       this._flushScheduled = true;
       this._clock.setTimeout(() => {
@@ -95,15 +97,38 @@ export class FileLogger {
     await this._files.rename(path, `${this._folder}/${rotatedLogFileName}`);
   }
 
-  /** The most recent part of the log, at most limit bytes, starting at a line. */
+  /**
+   * The most recent part of the log, at most limit bytes, starting at a line.
+   * Right after a rotation the current file is short or not there yet: the
+   * rest then comes from the end of the rotated file.
+   */
   async readRecent(limit: number): Promise<string> {
     await this.flush();
-    const path = this.filePath;
-    if (path === null || limit <= 0 || !(await this._files.exists(path))) return '';
-    const size = await this._files.size(path);
-    const start = Math.max(0, size - limit);
-    let bytes = await this._files.readSlice(path, start, size - start);
-    if (start > 0) {
+    const folder = this._folder;
+    if (folder === null || limit <= 0) return '';
+    const parts: Uint8Array[] = [];
+    let room = limit;
+    let cutIntoLine = false;
+    for (const path of [`${folder}/${logFileName}`, `${folder}/${rotatedLogFileName}`]) {
+      if (room <= 0) break;
+      if (!(await this._files.exists(path))) continue;
+      const size = await this._files.size(path);
+      const start = Math.max(0, size - room);
+      parts.unshift(await this._files.readSlice(path, start, size - start));
+      room -= size - start;
+      // Both files hold whole lines, so only a cut inside a file can split one.
+      if (start > 0) {
+        cutIntoLine = true;
+        break;
+      }
+    }
+    let bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      bytes.set(p, at);
+      at += p.length;
+    }
+    if (cutIntoLine) {
       const nl = bytes.indexOf(0x0a);
       bytes = nl >= 0 ? bytes.subarray(nl + 1) : new Uint8Array(0);
     }

@@ -62,10 +62,12 @@ export class CallHandler {
       const text = e instanceof Error ? `${e.message} ${e.stack ?? ''}` : `${String(e)} `;
       throw new CoreBridgePanic(`EXECUTE_SYNC_ABORT ${text}`);
     }
-    if (!(reply.len >= 0 && reply.len <= maxReplyLength)) {
-      throw new ArgumentError(`Invalid reply length ${reply.len}: not in 0..${maxReplyLength}`);
-    }
+    // The reply is given back whatever happens while it is read, a length
+    // out of range included.
     try {
+      if (!(reply.len >= 0 && reply.len <= maxReplyLength)) {
+        throw new ArgumentError(`Invalid reply length ${reply.len}: not in 0..${maxReplyLength}`);
+      }
       const bytes = new Uint8Array(this._binding.memory(), reply.ptr, reply.len);
       return decodeReply(bytes, codec);
     } finally {
@@ -79,7 +81,13 @@ export class CallHandler {
     writeArgs(buffer);
     const req = buffer.handOver();
     const port = this._runtime.newReceivePort();
-    this._binding.dispatchAsync(fnNo, port.id, req.ptr, req.allocated, req.used);
+    try {
+      this._binding.dispatchAsync(fnNo, port.id, req.ptr, req.allocated, req.used);
+    } catch (e) {
+      // Nothing will ever be posted to a port whose call never went out.
+      port.close();
+      throw e;
+    }
     return port.message.then((bytes) => decodeReply(bytes, codec));
   }
 }

@@ -3,7 +3,7 @@ import { AppNativeRuntime } from '../platform/native_runtime';
 import type { LibraryLoader, NativeLibrary } from '../platform/native_library';
 import * as net from './api/net';
 import { CoreBridge, CoreBridgeEntry } from './core_bridge';
-import { CoreBridgePanic, StateError } from './errors';
+import { ArgumentError, CoreBridgePanic, StateError } from './errors';
 import { FakeCoreLibrary, reply, textBytes } from './testing/fake_library';
 
 function loaderOf(lib: NativeLibrary | Error): LibraryLoader & { opened: string[] } {
@@ -209,5 +209,54 @@ describe('reply rule', () => {
     const check = bridge.api.checkAssetPacks('/assets', '[]');
     lib.answerAsync(lib.requests[0]!.port!, reply(1, ...textBytes('清单无效')));
     await expect(check).rejects.toBe('清单无效');
+  });
+});
+
+describe('call path failures', () => {
+  test.each([
+    ['negative', -1],
+    ['above the limit', 1073741824],
+  ])('a reply length that is %s is an argument error, and the reply is still given back', async (_name, len) => {
+    const { bridge, lib } = await started();
+    lib.syncReplies.push(reply(0, 1, 0, 0, 0, 0, 0, 0, 0));
+    lib.reportedReplyLength = len;
+    const err = (() => {
+      try {
+        bridge.api.netSelfGuid();
+      } catch (e) {
+        return e as Error;
+      }
+    })()!;
+    expect(err).toBeInstanceOf(ArgumentError);
+    expect(err.message).toContain(String(len));
+    expect(lib.frees).toEqual([[expect.any(Number), len]]);
+  });
+
+  test('an empty panic text is carried as an empty text', async () => {
+    const { bridge, lib } = await started();
+    lib.syncReplies.push(reply(3, 0, 0, 0, 0));
+    const err = (() => {
+      try {
+        bridge.api.netSelfGuid();
+      } catch (e) {
+        return e as CoreBridgePanic;
+      }
+    })()!;
+    expect(err).toBeInstanceOf(CoreBridgePanic);
+    expect(err.text).toBe('');
+  });
+
+  test('a missing asynchronous dispatcher is an argument error of the call and leaves no port open', async () => {
+    const lib = new FakeCoreLibrary();
+    lib.missing.add('bridge_dispatch_async');
+    const runtime = new AppNativeRuntime();
+    const bridge = new CoreBridgeEntry();
+    // initApp is the first asynchronous call; the platform's lookup throws a plain error.
+    const err = (await bridge.init(loaderOf(lib), runtime).catch((e: unknown) => e)) as Error;
+    expect(err).toBeInstanceOf(ArgumentError);
+    expect(err.message).toContain("Failed to lookup symbol 'bridge_dispatch_async'");
+    expect(runtime.openPorts).toBe(0);
+    // A failure of the core's own start leaves the bridge initialised.
+    expect(bridge.isInitialised).toBe(true);
   });
 });

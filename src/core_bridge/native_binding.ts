@@ -1,5 +1,5 @@
 import type { NativeFunction, NativeLibrary } from '../platform/native_library';
-import { ArgumentError } from './errors';
+import { ArgumentError, errorText } from './errors';
 import type { NativeAllocator } from './wire';
 
 /** The file name of the native game core. */
@@ -48,10 +48,11 @@ export class NativeBinding implements NativeAllocator {
     try {
       fn = this.library.lookup(name);
     } catch (e) {
-      if (!explained.has(name)) throw e;
+      // A missing entry point is an argument error whatever the platform threw.
+      if (!explained.has(name)) throw e instanceof ArgumentError ? e : new ArgumentError(errorText(e));
       const stack = e instanceof Error ? (e.stack ?? '') : '';
       throw new ArgumentError(
-        `${e instanceof Error ? e.message : String(e)}\n` +
+        `${errorText(e)}\n` +
           'The native core library is often not loaded correctly when this happens; check that it was built and bundled with the application.\n' +
           `The library was opened ${this.openedBy}.\n${stack}`,
       );

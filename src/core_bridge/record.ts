@@ -106,7 +106,8 @@ function fieldHash(kind: FieldKind, v: unknown): number {
     case 'flag':
       return valueHash(v);
     case 'identity':
-      return identityHash(v as object);
+      // An optional list may be absent.
+      return v === null ? absentHash : identityHash(v as object);
     case 'record':
       return (v as WireRecord).hashCode();
     case 'optionValue':

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { AppNativeRuntime } from '../platform/native_runtime';
 import { NetInsigniaLootAction, NetInteractionKind } from './api/records';
 import { CoreBridgeEntry } from './core_bridge';
+import { StateError } from './errors';
 import { FakeCoreLibrary, reply } from './testing/fake_library';
 import { FormatException, RequestBuffer, WireReader, type NativeAllocator } from './wire';
 
@@ -156,6 +157,7 @@ describe('request buffer growth', () => {
     const b = new RequestBuffer(allocator());
     b.handOver();
     expect(() => b.handOver()).toThrow(/already handed over/);
+    expect(() => b.handOver()).toThrow(StateError);
   });
 });
 

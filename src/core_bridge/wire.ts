@@ -1,6 +1,7 @@
 // The byte format of arguments and results at the native core boundary:
 // little-endian numbers, i32 counts in front of what they count, strict UTF-8
 // texts, no tags and no padding.
+import { StateError } from './errors';
 
 /** A malformed value in a reply (for example bytes that are not UTF-8). */
 export class FormatException extends Error {
@@ -112,7 +113,7 @@ export class RequestBuffer {
   }
 
   private _ptrOrThrow(): number {
-    if (this._ptr === null) throw new Error('StateError: the request buffer was already handed over');
+    if (this._ptr === null) throw new StateError('the request buffer was already handed over');
     return this._ptr;
   }
 
@@ -168,7 +169,7 @@ export class WireReader {
   private _take(n: number): number {
     if (n < 0 || this._pos + n > this._bytes.length) {
       throw new RangeError(
-        `RangeError: reply ended early (needed ${n} bytes at offset ${this._pos}, length ${this._bytes.length})`,
+        `reply ended early (needed ${n} bytes at offset ${this._pos}, length ${this._bytes.length})`,
       );
     }
     const at = this._pos;
@@ -199,7 +200,7 @@ export class WireReader {
   }
   private _count(): number {
     const n = this.i32();
-    if (n < 0) throw new RangeError(`RangeError: negative count ${n} at offset ${this._pos - 4}`);
+    if (n < 0) throw new RangeError(`negative count ${n} at offset ${this._pos - 4}`);
     return n;
   }
   text(): string {
@@ -208,7 +209,7 @@ export class WireReader {
     try {
       return strictDecoder.decode(this._bytes.subarray(at, at + n));
     } catch {
-      throw new FormatException(`FormatException: malformed UTF-8 text at offset ${at}`);
+      throw new FormatException(`malformed UTF-8 text at offset ${at}`);
     }
   }
   bytes(): Uint8Array {
@@ -243,7 +244,7 @@ export class WireReader {
   enumMember<T>(members: readonly T[], name: string): T {
     const index = this.i32();
     if (index < 0 || index >= members.length) {
-      throw new RangeError(`RangeError: ${index} is not a member index of ${name} (0..${members.length - 1})`);
+      throw new RangeError(`${index} is not a member index of ${name} (0..${members.length - 1})`);
     }
     return members[index]!;
   }

@@ -27,6 +27,8 @@ export interface ReceivePort {
   readonly id: bigint;
   /** Completes with the one message posted to the port. */
   readonly message: Promise<Uint8Array>;
+  /** Closes the port without a message; a later post to it is refused. */
+  close(): void;
 }
 
 /** The post-message function handed to native code: false when the port is unknown or closed. */

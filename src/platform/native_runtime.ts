@@ -28,7 +28,7 @@ export class AppNativeRuntime implements NativeRuntime {
     let resolve!: (message: Uint8Array) => void;
     const message = new Promise<Uint8Array>((r) => (resolve = r));
     this._ports.set(id, resolve);
-    return { id, message };
+    return { id, message, close: () => this._ports.delete(id) };
   }
 
   /** Number of ports still waiting for their message. */

@@ -21,6 +21,8 @@ export class FakeCoreLibrary implements NativeLibrary {
   readonly calls: string[] = [];
   /** Replies handed out by the synchronous dispatcher, in order. */
   readonly syncReplies: Uint8Array[] = [];
+  /** When set, the length the synchronous dispatcher reports instead of the reply's own. */
+  reportedReplyLength: number | null = null;
   contentHash = expectedContentHash;
   missing = new Set<string>();
   postMessage: ((port: bigint, message: Uint8Array) => boolean) | null = null;
@@ -49,7 +51,7 @@ export class FakeCoreLibrary implements NativeLibrary {
       const reply = this.syncReplies.shift() ?? Uint8Array.of(0);
       const at = this._alloc(reply.length);
       new Uint8Array(this.memory.buffer).set(reply, at);
-      return [at, reply.length];
+      return [at, this.reportedReplyLength ?? reply.length];
     },
     bridge_dispatch_async: (fnNo: number, port: bigint, ptr: number, allocated: number, used: number) => {
       this.requests.push({ fnNo, allocated, used, bytes: [...new Uint8Array(this.memory.buffer, ptr, used)], port });
