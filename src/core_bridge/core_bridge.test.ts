@@ -6,6 +6,16 @@ import { CoreBridge, CoreBridgeEntry } from './core_bridge';
 import { ArgumentError, CoreBridgePanic, StateError } from './errors';
 import { FakeCoreLibrary, reply, textBytes } from './testing/fake_library';
 
+/** The error a call throws (or undefined when it returns). */
+function thrown<T = unknown>(call: () => unknown): T {
+  try {
+    call();
+  } catch (e) {
+    return e as T;
+  }
+  return undefined as T;
+}
+
 function loaderOf(lib: NativeLibrary | Error): LibraryLoader & { opened: string[] } {
   const opened: string[] = [];
   return {
@@ -120,13 +130,8 @@ describe('reply rule', () => {
   test('an error reply of startAssetDownload throws exactly its text', async () => {
     const { bridge, lib } = await started();
     lib.syncReplies.push(reply(1, ...textBytes('磁盘已满')));
-    let thrown: unknown;
-    try {
-      bridge.api.startAssetDownload('/a', '[]');
-    } catch (e) {
-      thrown = e;
-    }
-    expect(thrown).toBe('磁盘已满');
+    const text = thrown(() => bridge.api.startAssetDownload('/a', '[]'));
+    expect(text).toBe('磁盘已满');
     expect(lib.frees).toHaveLength(1);
   });
 
@@ -148,13 +153,7 @@ describe('reply rule', () => {
   test('a panic reply carries exactly its text, also an empty one', async () => {
     const { bridge, lib } = await started();
     lib.syncReplies.push(reply(3, ...textBytes('核心崩溃 x')), reply(3, 0, 0, 0, 0));
-    const first = (() => {
-      try {
-        bridge.api.netSelfGuid();
-      } catch (e) {
-        return e;
-      }
-    })();
+    const first = thrown(() => bridge.api.netSelfGuid());
     expect(first).toBeInstanceOf(CoreBridgePanic);
     expect((first as CoreBridgePanic).text).toBe('核心崩溃 x');
     expect(() => bridge.api.netSelfGuid()).toThrow(CoreBridgePanic);
@@ -182,13 +181,7 @@ describe('reply rule', () => {
   test('a throwing dispatcher becomes an EXECUTE_SYNC_ABORT panic and frees nothing', async () => {
     const { bridge, lib } = await started();
     lib.missing.add('bridge_dispatch_sync');
-    const err = (() => {
-      try {
-        bridge.api.netSelfGuid();
-      } catch (e) {
-        return e as CoreBridgePanic;
-      }
-    })()!;
+    const err = thrown<CoreBridgePanic>(() => bridge.api.netSelfGuid());
     expect(err).toBeInstanceOf(CoreBridgePanic);
     expect(err.text.startsWith("EXECUTE_SYNC_ABORT Invalid argument(s): Failed to lookup symbol 'bridge_dispatch_sync'")).toBe(true);
     expect(lib.frees).toHaveLength(0);
@@ -220,13 +213,7 @@ describe('call path failures', () => {
     const { bridge, lib } = await started();
     lib.syncReplies.push(reply(0, 1, 0, 0, 0, 0, 0, 0, 0));
     lib.reportedReplyLength = len;
-    const err = (() => {
-      try {
-        bridge.api.netSelfGuid();
-      } catch (e) {
-        return e as Error;
-      }
-    })()!;
+    const err = thrown<Error>(() => bridge.api.netSelfGuid());
     expect(err).toBeInstanceOf(ArgumentError);
     expect(err.message).toContain(String(len));
     expect(lib.frees).toEqual([[expect.any(Number), len]]);
@@ -235,13 +222,7 @@ describe('call path failures', () => {
   test('an empty panic text is carried as an empty text', async () => {
     const { bridge, lib } = await started();
     lib.syncReplies.push(reply(3, 0, 0, 0, 0));
-    const err = (() => {
-      try {
-        bridge.api.netSelfGuid();
-      } catch (e) {
-        return e as CoreBridgePanic;
-      }
-    })()!;
+    const err = thrown<CoreBridgePanic>(() => bridge.api.netSelfGuid());
     expect(err).toBeInstanceOf(CoreBridgePanic);
     expect(err.text).toBe('');
   });
