@@ -3,20 +3,16 @@ import { createHost } from '../host/host';
 import { FakeClock } from '../src/clock';
 import * as net from '../src/core_bridge/api/net';
 import * as simple from '../src/core_bridge/api/simple';
-import { CoreBridge } from '../src/core_bridge/core_bridge';
 import { CoreBridgePanic } from '../src/core_bridge/errors';
 import { MemoryFileSystem } from '../src/platform/memory_file_system';
 import { LinearMemory } from './memory';
+import { initBridge } from '../host/test_host';
 
 // One host and bridge for the file: the bridge is initialised once per process.
 const clock = new FakeClock();
 const files = new MemoryFileSystem();
 const host = createHost(files, clock);
-const ready = (async () => {
-  const p = CoreBridge.init();
-  clock.flush();
-  await p;
-})();
+const ready = initBridge(clock);
 
 /** Lets the core's later tasks and the file writes run. */
 async function settle(): Promise<void> {

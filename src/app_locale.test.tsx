@@ -5,17 +5,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHost, type Host } from '../host/host';
 import { AppLocale, appLocale, AppLocaleRoot, normalizeLocaleCode, useAppLocale } from './app_locale';
 import { FakeClock } from './clock';
-import { CoreBridge } from './core_bridge/core_bridge';
 import { MemoryFileSystem } from './platform/memory_file_system';
+import { initBridge } from '../host/test_host';
 
 let host: Host;
 
 beforeAll(async () => {
   const clock = new FakeClock();
   host = createHost(new MemoryFileSystem(), clock);
-  const p = CoreBridge.init();
-  clock.flush();
-  await p;
+  await initBridge(clock);
 });
 
 beforeEach(() => {

@@ -2,10 +2,10 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHost, type Host } from '../host/host';
 import { AppLogger, fallbackLogFileName } from './app_logger';
 import { FakeClock } from './clock';
-import { CoreBridge } from './core_bridge/core_bridge';
 import { PlatformErrors, ToolkitErrors } from './platform/error_hooks';
 import { encodeUtf8, readText } from './platform/files';
 import { MemoryFileSystem } from './platform/memory_file_system';
+import { initBridge } from '../host/test_host';
 
 let host: Host;
 let files: MemoryFileSystem;
@@ -21,9 +21,7 @@ beforeAll(async () => {
   host = createHost(files, clock, {
     deviceInfo: { operatingSystem: 'web', operatingSystemVersion: '  Mozilla/5.0 (X11;\n Linux)  ', numberOfProcessors: 8, buildMode: 'release' },
   });
-  const p = CoreBridge.init();
-  clock.flush();
-  await p;
+  await initBridge(clock);
 });
 
 beforeEach(async () => {

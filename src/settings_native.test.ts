@@ -4,18 +4,16 @@ import { createHost } from '../host/host';
 import { AppLogger } from './app_logger';
 import * as cs from './client_settings';
 import { FakeClock } from './clock';
-import { CoreBridge } from './core_bridge/core_bridge';
 import { MemoryFileSystem } from './platform/memory_file_system';
 import * as rs from './render_settings';
+import { initBridge } from '../host/test_host';
 
 const clock = new FakeClock();
 const host = createHost(new MemoryFileSystem(), clock);
 const coreTest = host.core.library.test;
 
 beforeAll(async () => {
-  const p = CoreBridge.init();
-  clock.flush();
-  await p;
+  await initBridge(clock);
 });
 
 let warnings: ReturnType<typeof vi.spyOn>;

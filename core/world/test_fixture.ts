@@ -7,9 +7,9 @@ import { createHost, type Host } from '../../host/host';
 import { FakeClock } from '../../src/clock';
 import * as net from '../../src/core_bridge/api/net';
 import type { NetEventDto } from '../../src/core_bridge/api/records';
-import { CoreBridge } from '../../src/core_bridge/core_bridge';
 import { MemoryFileSystem } from '../../src/platform/memory_file_system';
 import { worldControls, type WorldTestControls } from './test_controls';
+import { initBridge } from '../../host/test_host';
 
 export interface WorldFixtureOptions {
   /** The core's settings; one account "tester" / "pw-1" when absent. */
@@ -38,9 +38,7 @@ export function worldFixture(options: WorldFixtureOptions = {}): WorldFixture {
   const controls = worldControls(host.core.library.test);
   const every = options.pumpEveryMs ?? 0;
   beforeAll(async () => {
-    const p = CoreBridge.init();
-    clock.flush();
-    await p;
+    await initBridge(clock);
   });
   const run = (ms: number): NetEventDto[] => {
     if (every <= 0 || ms <= 0) {

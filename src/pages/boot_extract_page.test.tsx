@@ -7,19 +7,17 @@ import { appLocale } from '../app_locale';
 import { AppLogger } from '../app_logger';
 import { AudioManager } from '../audio/audio_manager';
 import { FakeClock } from '../clock';
-import { CoreBridge } from '../core_bridge/core_bridge';
 import type { ChannelReply } from '../platform/method_channel';
 import { MemoryFileSystem } from '../platform/memory_file_system';
 import { BootExtractPage } from './boot_extract_page';
+import { initBridge } from '../../host/test_host';
 
 let host: Host;
 
 beforeAll(async () => {
   const clock = new FakeClock();
   host = createHost(new MemoryFileSystem(), clock);
-  const p = CoreBridge.init();
-  clock.flush();
-  await p;
+  await initBridge(clock);
   await AppLogger.init();
 });
 
