@@ -31,6 +31,15 @@ export default tseslint.config(
     ),
   },
   {
+    // The shared basics and the platform interfaces stand at the bottom of the application.
+    files: ['src/base/**', 'src/platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: boundary(
+      ['**/core/**', '**/host/**', '../services/**', '../settings/**', '../core_bridge/**', '../assets/**', '../audio/**', '../../*/**'],
+      'The shared basics and platform interfaces import nothing above them.',
+    ),
+  },
+  {
     files: ['core/**'],
     rules: boundary(['**/src/**', '../src', '**/host/**', '../host'], 'The native core knows nothing of the application or the host.'),
   },

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createHost } from '../host/host';
-import { FakeClock } from '../src/clock';
+import { FakeClock } from '../src/base/clock';
 import * as net from '../src/core_bridge/api/net';
 import * as simple from '../src/core_bridge/api/simple';
 import { CoreBridgePanic } from '../src/core_bridge/errors';

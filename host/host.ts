@@ -3,8 +3,8 @@
 // under the core library's plain name.
 import { createStandInCore, type CoreSettings, type StandInCore } from '../core/index';
 import devCoreSettings from '../core/dev_settings.json';
-import type { AudioOutput } from '../src/audio/audio_player';
-import { setClock, SystemClock, type Clock } from '../src/clock';
+import type { AudioOutput } from '../src/platform/audio_player';
+import { setClock, SystemClock, type Clock } from '../src/base/clock';
 import { browserDeviceInfo, type DeviceInfo } from '../src/platform/device_info';
 import type { FileSystem } from '../src/platform/files';
 import { AppLifecycle } from '../src/platform/lifecycle';

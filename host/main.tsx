@@ -1,6 +1,6 @@
 import { AudioManager } from '../src/audio/audio_manager';
 import { WebAudioOutput } from '../src/audio/web_audio_output';
-import { FakeClock, SystemClock } from '../src/clock';
+import { FakeClock, SystemClock } from '../src/base/clock';
 import { runApp } from '../src/main';
 import { attachPageLifecycle } from '../src/platform/lifecycle';
 import { defaultAssetRoot, type AssetRootAnswer } from './channels';

@@ -2,8 +2,8 @@
 import { act, screen } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { createHost } from '../host/host';
-import { fallbackLogFileName } from './app_logger';
-import { FakeClock } from './clock';
+import { fallbackLogFileName } from './services/app_logger';
+import { FakeClock } from './base/clock';
 import { runApp } from './main';
 import { readText } from './platform/files';
 import { MemoryFileSystem } from './platform/memory_file_system';

@@ -2,19 +2,19 @@
 // order, inside one guard that logs whatever escapes as fatal.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppLocale, AppLocaleRoot } from './app_locale';
-import { AppLogger } from './app_logger';
+import { AppLocale, AppLocaleRoot } from './services/app_locale';
+import { AppLogger } from './services/app_logger';
 import { AudioManager } from './audio/audio_manager';
-import { bindAutoTargetSettings, bindClientSettingsPersistence, loadClientSettings } from './client_settings';
-import { loadCombatTextSettings } from './combat_text_settings';
+import { bindAutoTargetSettings, bindClientSettingsPersistence, loadClientSettings } from './settings/client_settings';
+import { loadCombatTextSettings } from './settings/combat_text_settings';
 import { CoreBridge } from './core_bridge/core_bridge';
-import { WindowMediaQuery } from './media_query';
-import { loadNameplateSettings } from './nameplate_settings';
-import { BootExtractPage } from './pages/boot_extract_page';
+import { WindowMediaQuery } from './services/media_query';
+import { loadNameplateSettings } from './settings/nameplate_settings';
+import { BootExtractPage } from './services/boot_extract_page';
 import { PlatformErrors, stackOf, ToolkitErrors } from './platform/error_hooks';
 import { platform } from './platform/platform';
-import { ScaledUiRoot } from './scaled_ui';
-import { AppToastHost } from './widgets/app_toast';
+import { ScaledUiRoot } from './services/scaled_ui';
+import { AppToastHost } from './services/app_toast';
 
 /** Starts the application in the given element; the host has installed the platform. */
 export function runApp(element: HTMLElement): Promise<void> {

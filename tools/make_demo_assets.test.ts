@@ -6,8 +6,8 @@ import { PakReader } from '../src/assets/pak_reader';
 import { AudioManager } from '../src/audio/audio_manager';
 import { AudioSoundGroup } from '../src/audio/audio_pool_arbitrator';
 import { FakeAudioOutput } from '../src/audio/testing/fake_audio_output';
-import { AudioVolumeChannels } from '../src/audio_volume_channels';
-import { FakeClock, setClock } from '../src/clock';
+import { AudioVolumeChannels } from '../src/audio/audio_volume_channels';
+import { FakeClock, setClock } from '../src/base/clock';
 import { MemoryFileSystem } from '../src/platform/memory_file_system';
 import { demoPackName, demoSounds, demoTables, encodeWav, makeDemoAssets } from './make_demo_assets';
 

@@ -4,7 +4,7 @@
 /* eslint-disable no-restricted-imports -- like the tests, the fixture assembles host, bridge and core */
 import { beforeAll } from 'vitest';
 import { createHost, type Host } from '../../host/host';
-import { FakeClock } from '../../src/clock';
+import { FakeClock } from '../../src/base/clock';
 import * as net from '../../src/core_bridge/api/net';
 import type { NetEventDto } from '../../src/core_bridge/api/records';
 import { MemoryFileSystem } from '../../src/platform/memory_file_system';

@@ -1,7 +1,7 @@
 // The world kernel: settings, fixed steps to the clock's now, timed tasks and
 // the event queue.
 import { describe, expect, test } from 'vitest';
-import { FakeClock } from '../../src/clock';
+import { FakeClock } from '../../src/base/clock';
 import { World, accountsFromSettings, seedFromSettings } from './world';
 
 describe('settings', () => {

@@ -1,7 +1,7 @@
 import { zlibSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
 import { encodePak, type PakInputEntry } from '../../tools/pack';
-import { AppLogger } from '../app_logger';
+import { AppLogger } from '../services/app_logger';
 import { encodeUtf8, FileSystemError, type FileSystem } from '../platform/files';
 import { MemoryFileSystem } from '../platform/memory_file_system';
 import { inflateZlibBounded } from './bounded_inflate';

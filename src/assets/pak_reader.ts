@@ -5,7 +5,7 @@
 //
 // A pack is never read whole: mounting reads its header and its index, and
 // each lookup reads one entry's stored bytes by a positioned slice.
-import { AppLogger } from '../app_logger';
+import { AppLogger } from '../services/app_logger';
 import { errorText } from '../core_bridge/errors';
 import { decodeUtf8Strict, FileSystemError, joinPath, type FileSystem } from '../platform/files';
 import { platform } from '../platform/platform';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppLogger } from '../app_logger';
-import { audioVolumeChannels, AudioVolumeChannels } from '../audio_volume_channels';
-import { FakeClock, setClock } from '../clock';
+import { AppLogger } from '../services/app_logger';
+import { audioVolumeChannels, AudioVolumeChannels } from './audio_volume_channels';
+import { FakeClock, setClock } from '../base/clock';
 import { encodeUtf8, FileSystemError } from '../platform/files';
 import { MemoryFileSystem } from '../platform/memory_file_system';
 import { AudioManager } from './audio_manager';

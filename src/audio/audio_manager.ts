@@ -7,12 +7,12 @@
 // Sound files and tables come from the asset packs when any are mounted,
 // else from the asset folder, else from the application's built-in assets.
 import { PakReader } from '../assets/pak_reader';
-import { AppLogger } from '../app_logger';
-import { clock, type TimerHandle } from '../clock';
-import { audioVolumeChannels, type AudioVolumeChannels } from '../audio_volume_channels';
+import { AppLogger } from '../services/app_logger';
+import { clock, type TimerHandle } from '../base/clock';
+import { audioVolumeChannels, type AudioVolumeChannels } from './audio_volume_channels';
 import { errorText, StateError } from '../core_bridge/errors';
-import type { ValueNotifier } from '../notifier';
-import { clamp, parseStrictInt } from '../num';
+import type { ValueNotifier } from '../base/notifier';
+import { clamp, parseStrictInt } from '../base/num';
 import { FileSystemError, isInside, joinPath, readText, type FileSystem } from '../platform/files';
 import type { AppLifecycle, AppLifecycleEvent } from '../platform/lifecycle';
 import { platform, type Platform } from '../platform/platform';
@@ -25,7 +25,7 @@ import {
   type AudioReleaseMode,
   type AudioSource,
   type AudioSubscription,
-} from './audio_player';
+} from '../platform/audio_player';
 import { isJsonObject, parseOrderedJson, type JsonObject, type JsonValue } from './ordered_json';
 import {
   meleeSoundsTable,

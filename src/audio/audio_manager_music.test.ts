@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppLogger } from '../app_logger';
+import { AppLogger } from '../services/app_logger';
 import { soundAssetDir } from './sound_tables';
 import { AudioManager } from './audio_manager';
 import { drive, makeKit, settle, standardContent, type Kit } from './testing/audio_test_kit';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppLogger } from '../app_logger';
+import { AppLogger } from '../services/app_logger';
 import { AudioSoundGroup } from './audio_pool_arbitrator';
 import { soundAssetDir } from './sound_tables';
 import { drive, makeKit, settle, standardContent, tableFiles, type Kit } from './testing/audio_test_kit';

@@ -2,7 +2,7 @@
 // and the music and ambience of a map. Rows are read from the tables' JSON;
 // a row of the wrong shape throws a `SoundTableError`, and the table loader
 // skips that row only.
-import { parseStrictInt } from '../num';
+import { parseStrictInt } from '../base/num';
 import { isJsonObject, type JsonObject, type JsonValue } from './ordered_json';
 
 /** Where the sound tables lie, inside the asset packs or the asset folder. */

@@ -3,7 +3,7 @@
 // the context suspended until the user first interacts with the page; until
 // then the output reports itself locked, and a pointer or key press resumes
 // the context.
-import { clamp } from '../num';
+import { clamp } from '../base/num';
 import { FileSystemError, type FileSystem } from '../platform/files';
 import type {
   AudioContextConfig,
@@ -13,7 +13,7 @@ import type {
   AudioReleaseMode,
   AudioSource,
   AudioSubscription,
-} from './audio_player';
+} from '../platform/audio_player';
 
 /** The parts of an event target that gesture listening needs. */
 export interface GestureTarget {

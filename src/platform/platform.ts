@@ -1,6 +1,6 @@
 // The host platform as the application sees it. The host (the page, or a test)
 // installs it before start-up; the application never imports the host itself.
-import type { AudioOutput } from '../audio/audio_player';
+import type { AudioOutput } from './audio_player';
 import type { DeviceInfo } from './device_info';
 import type { FileSystem } from './files';
 import type { AppLifecycle } from './lifecycle';

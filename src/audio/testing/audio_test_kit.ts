@@ -2,8 +2,8 @@
 // clock, with sound tables and sound files in a pack made by the pack writer
 // or as loose files of the asset folder.
 import { encodePak, type PakInputEntry } from '../../../tools/pack';
-import { AudioVolumeChannels } from '../../audio_volume_channels';
-import { FakeClock, setClock } from '../../clock';
+import { AudioVolumeChannels } from '../audio_volume_channels';
+import { FakeClock, setClock } from '../../base/clock';
 import { encodeUtf8 } from '../../platform/files';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { MemoryFileSystem } from '../../platform/memory_file_system';

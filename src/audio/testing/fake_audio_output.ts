@@ -2,8 +2,8 @@
 // and every call lands in one shared log with the clock's time, so a test can
 // read a timeline back. Tests finish sounds, fail operations, hold plays open
 // and lock or unlock the output.
-import { clock } from '../../clock';
-import { roundHalfAwayFromZero } from '../../num';
+import { clock } from '../../base/clock';
+import { roundHalfAwayFromZero } from '../../base/num';
 import type {
   AudioContextConfig,
   AudioOutput,
@@ -12,7 +12,7 @@ import type {
   AudioReleaseMode,
   AudioSource,
   AudioSubscription,
-} from '../audio_player';
+} from '../../platform/audio_player';
 
 export type FakeOp = 'create' | 'setVolume' | 'setReleaseMode' | 'play' | 'pause' | 'resume' | 'stop' | 'release';
 

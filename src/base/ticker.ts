@@ -1,0 +1,157 @@
+// Frame tickers and a small animation controller, driven by the application's
+// clock so that tests step frames instead of waiting.
+import { clock, type TimerHandle } from './clock';
+
+/** Calls back on every frame while active, with the time elapsed since its first frame. */
+export class Ticker {
+  private _handle: TimerHandle | undefined;
+  private _startTime: number | null = null;
+  private _active = false;
+  private _disposed = false;
+
+  constructor(private readonly _onTick: (elapsedMs: number) => void) {}
+
+  get isActive(): boolean {
+    return this._active;
+  }
+
+  /** Starts ticking; the first frame reports 0. A running or disposed ticker is left alone. */
+  start(): void {
+    if (this._active || this._disposed) return;
+    this._active = true;
+    this._startTime = null;
+    this._schedule();
+  }
+
+  stop(): void {
+    this._active = false;
+    this._startTime = null;
+    if (this._handle !== undefined) {
+      clock().cancelAnimationFrame(this._handle);
+      this._handle = undefined;
+    }
+  }
+
+  dispose(): void {
+    this.stop();
+    this._disposed = true;
+  }
+
+  private _schedule(): void {
+    this._handle = clock().requestAnimationFrame((time) => this._frame(time));
+  }
+
+  private _frame(time: number): void {
+    this._handle = undefined;
+    if (!this._active) return;
+    if (this._startTime === null) this._startTime = time;
+    this._onTick(time - this._startTime);
+    if (this._active && this._handle === undefined) this._schedule();
+  }
+}
+
+/** Ease-out (a decelerating curve). */
+export function easeOut(t: number): number {
+  return 1 - (1 - t) * (1 - t);
+}
+
+/** Ease-out-cubic. */
+export function easeOutCubic(t: number): number {
+  const u = 1 - t;
+  return 1 - u * u * u;
+}
+
+/**
+ * A value that runs from 0 to 1 (forward) or back (reverse) over a duration,
+ * one frame at a time. A run that is cut short by another run or by
+ * disposal ends its wait quietly.
+ */
+export class AnimationController {
+  private _value = 0;
+  private _from = 0;
+  private _target = 0;
+  private _runMs = 0;
+  private _done: (() => void) | null = null;
+  private readonly _ticker = new Ticker((elapsed) => this._tick(elapsed));
+  private readonly _listeners = new Set<() => void>();
+  private _disposed = false;
+
+  constructor(
+    readonly durationMs: number,
+    readonly reverseDurationMs: number = durationMs,
+  ) {}
+
+  get value(): number {
+    return this._value;
+  }
+
+  get isAnimating(): boolean {
+    return this._ticker.isActive;
+  }
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  addListener(l: () => void): void {
+    this._listeners.add(l);
+  }
+
+  removeListener(l: () => void): void {
+    this._listeners.delete(l);
+  }
+
+  forward(): Promise<void> {
+    return this._animateTo(1, this.durationMs);
+  }
+
+  reverse(): Promise<void> {
+    return this._animateTo(0, this.reverseDurationMs);
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._ticker.dispose();
+    this._listeners.clear();
+    this._finish();
+  }
+
+  private _animateTo(target: number, fullMs: number): Promise<void> {
+    if (this._disposed) return Promise.reject(new Error('AnimationController used after dispose'));
+    this._finish();
+    this._ticker.stop();
+    this._from = this._value;
+    this._target = target;
+    this._runMs = fullMs * Math.abs(target - this._value);
+    const done = new Promise<void>((resolve) => (this._done = resolve));
+    if (this._runMs <= 0) {
+      this._set(target);
+      this._finish();
+    } else {
+      this._ticker.start();
+    }
+    return done;
+  }
+
+  private _tick(elapsed: number): void {
+    const t = Math.min(1, elapsed / this._runMs);
+    this._set(this._from + (this._target - this._from) * t);
+    if (t >= 1) {
+      this._ticker.stop();
+      this._finish();
+    }
+  }
+
+  private _set(v: number): void {
+    if (v === this._value) return;
+    this._value = v;
+    for (const l of [...this._listeners]) l();
+  }
+
+  private _finish(): void {
+    const done = this._done;
+    this._done = null;
+    done?.();
+  }
+}

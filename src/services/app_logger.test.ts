@@ -1,0 +1,298 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createHost, type Host } from '../../host/host';
+import { AppLogger, fallbackLogFileName } from './app_logger';
+import { FakeClock } from '../base/clock';
+import { PlatformErrors, ToolkitErrors } from '../platform/error_hooks';
+import { encodeUtf8, readText } from '../platform/files';
+import { MemoryFileSystem } from '../platform/memory_file_system';
+import { initBridge } from '../../host/test_host';
+
+let host: Host;
+let files: MemoryFileSystem;
+let clock: FakeClock;
+
+const logDir = '/assets/logs';
+const fallbackPath = `${logDir}/${fallbackLogFileName}`;
+
+beforeAll(async () => {
+  files = new MemoryFileSystem();
+  // 2024-05-01 01:03:07.045 UTC is 09:03:07.045 in Beijing.
+  clock = new FakeClock(Date.UTC(2024, 4, 1, 1, 3, 7, 45));
+  host = createHost(files, clock, {
+    deviceInfo: { operatingSystem: 'web', operatingSystemVersion: '  Mozilla/5.0 (X11;\n Linux)  ', numberOfProcessors: 8, buildMode: 'release' },
+  });
+  await initBridge(clock);
+});
+
+beforeEach(async () => {
+  AppLogger.resetForTests();
+  await files.remove('/');
+  files.failWrites = null;
+  host.channels.assets.setAnswer({ kind: 'folder', path: '/assets' });
+  host.core.library.test.clearCalls();
+});
+
+/** Starts the logger with the native logger refusing, so that warnings go to the fallback file. */
+async function initFallbackOnly(): Promise<void> {
+  host.core.library.test.scriptNext('initFileLogger', { result: 'ERR: disk full' });
+  expect(await AppLogger.init()).toBe(logDir);
+  expect(AppLogger.nativeReady).toBe(false);
+}
+
+async function fallbackText(): Promise<string> {
+  await AppLogger.flush();
+  return (await files.exists(fallbackPath)) ? readText(files, fallbackPath) : '';
+}
+
+describe('masking', () => {
+  it.each([
+    ['a web address followed by a comma keeps the comma', 'see https://x.example/a?b=1, then', 'see <redacted-url>, then'],
+    ['a websocket address up to a fullwidth comma', '连接 wss://10.0.0.1:8443/ws，失败', '连接 <redacted-url>，失败'],
+    ['scheme letters in any case, up to a quote', 'HtTp://Host/p"x', '<redacted-url>"x'],
+    ['an IPv4 address with a port between blanks', 'to 192.168.1.20:3724 now', 'to <redacted-ip> now'],
+    ['an IPv4 address without a port', 'realm 8.8.8.8', 'realm <redacted-ip>'],
+    ['four dotted numbers after a letter are a version tag', 'build v1.2.3.4 ok', 'build v1.2.3.4 ok'],
+    ['a dotted run of five numbers is left alone', 'id 1.2.3.4.5 ok', 'id 1.2.3.4.5 ok'],
+    ['numbers above 255 are no address', 'x 256.1.1.1 y', 'x 256.1.1.1 y'],
+    ['leading zeros are no address', 'x 01.2.3.4 y', 'x 01.2.3.4 y'],
+    ['a bracketed IPv6 address with a port', 'peer [fe80::1%]:80 / [2001:DB8::a:1]:3724 end', 'peer [fe80::1%]:80 / <redacted-ip> end'],
+    ['an address inside a web address goes with it', 'http://10.1.2.3:80/x and 10.1.2.3', '<redacted-url> and <redacted-ip>'],
+    ['nothing to mask', '普通日志', '普通日志'],
+  ])('%s', (_name, input, expected) => {
+    expect(AppLogger._redactSensitive(input)).toBe(expected);
+  });
+});
+
+describe('Beijing timestamps', () => {
+  it.each([
+    [Date.UTC(2024, 4, 1, 1, 3, 7, 45), '2024-05-01 09:03:07.045+08:00'],
+    [Date.UTC(2023, 11, 31, 16, 0, 0, 0), '2024-01-01 00:00:00.000+08:00'],
+    [Date.UTC(999, 0, 1, 0, 0, 0, 5), '0999-01-01 08:00:00.005+08:00'],
+  ])('%i -> %s', (ms, text) => {
+    expect(AppLogger._formatBeijingTimestamp(ms)).toBe(text);
+  });
+});
+
+describe('fallback file', () => {
+  it('writes a two-line warning with an indented continuation and no trailing break', async () => {
+    await initFallbackOnly();
+    AppLogger.w('net_lobby', 'first line\nsecond line\n');
+    expect(await fallbackText()).toBe(
+      '2024-05-01 09:03:07.045+08:00 [WARN ] [vesk-fallback] [net_lobby] first line\n  | second line\n',
+    );
+  });
+
+  it('labels errors and fatals, masks them, and loses info and debug lines', async () => {
+    await initFallbackOnly();
+    AppLogger.d('x', 'debug');
+    AppLogger.i('x', 'info');
+    AppLogger.e('backend', 'request to https://api.example failed', new Error('timeout'));
+    AppLogger.f('zone', '未捕获异步异常', new Error('boom'), 'at a\nat b\n');
+    const lines = (await fallbackText()).split('\n');
+    expect(lines[0]).toMatch(/ \[ERROR\] \[vesk-fallback\] \[backend\] request to <redacted-url> failed \| error=Error: timeout$/);
+    expect(lines[1]).toMatch(/ \[FATAL\] \[vesk-fallback\] \[zone\] 未捕获异步异常 \| error=Error: boom$/);
+    expect(lines.slice(2)).toEqual(['  | at a', '  | at b', '']);
+  });
+
+  it('appends no error part when the message already holds the error text', async () => {
+    await initFallbackOnly();
+    AppLogger.e('boot', 'failed: Error: gone', new Error('gone'));
+    expect(await fallbackText()).toMatch(/\[boot\] failed: Error: gone\n$/);
+  });
+
+  it.each([
+    ['exactly 524288 bytes is not cut', 524288, false],
+    ['524289 bytes is cut to a line start', 524289, true],
+  ])('%s', async (_name, size, cut) => {
+    await initFallbackOnly();
+    // Lines of 100 bytes (99 letters and a break), filled up to the size.
+    const line = 'a'.repeat(99) + '\n';
+    const body = line.repeat(Math.floor(size / 100)) + 'b'.repeat(size % 100);
+    await files.writeBytes(fallbackPath, encodeUtf8(body));
+    AppLogger.w('t', 'next');
+    const after = await fallbackText();
+    const entry = '2024-05-01 09:03:07.045+08:00 [WARN ] [vesk-fallback] [t] next\n';
+    expect(after.endsWith(entry)).toBe(true);
+    const kept = after.slice(0, after.length - entry.length);
+    if (!cut) {
+      expect(kept).toBe(body);
+    } else {
+      expect(encodeUtf8(kept).length).toBeLessThanOrEqual(262144);
+      expect(body.endsWith(kept)).toBe(true);
+      // The kept part starts right after a line break of the old file.
+      expect(body[body.length - kept.length - 1]).toBe('\n');
+    }
+  });
+
+  it('keeps the whole tail, from a character start, when the tail holds no line break', async () => {
+    await initFallbackOnly();
+    // 3-byte characters and no line break at all: 524289 bytes.
+    const body = 'xxx' + '界'.repeat(174762);
+    expect(encodeUtf8(body).length).toBe(524289);
+    await files.writeBytes(fallbackPath, encodeUtf8(body));
+    AppLogger.w('t', 'next');
+    await AppLogger.flush();
+    const bytes = await files.readBytes(fallbackPath);
+    // Decodes strictly: the cut did not start inside a character.
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    expect(text.slice(0, 3)).toBe('界界界');
+    expect(bytes.length).toBe(262143 + encodeUtf8('2024-05-01 09:03:07.045+08:00 [WARN ] [vesk-fallback] [t] next\n').length);
+    expect(text).toContain('[t] next\n');
+  });
+
+  it('writes nothing before init, and swallows a failing file system', async () => {
+    AppLogger.w('t', 'before init');
+    expect(await files.exists(fallbackPath)).toBe(false);
+    await initFallbackOnly();
+    files.failWrites = () => true;
+    expect(() => AppLogger.w('t', 'lost')).not.toThrow();
+    await AppLogger.flush();
+    files.failWrites = null;
+    AppLogger.w('t', 'kept');
+    expect(await fallbackText()).toMatch(/\[t\] kept\n$/);
+    expect(await fallbackText()).not.toContain('lost');
+  });
+});
+
+describe('native logger', () => {
+  it('starts in the logs folder of the asset folder, one trailing slash removed, and logs that it is ready', async () => {
+    host.channels.assets.setAnswer({ kind: 'folder', path: '/assets/' });
+    expect(await AppLogger.init()).toBe('/assets/logs');
+    expect(AppLogger.nativeReady).toBe(true);
+    const test = host.core.library.test;
+    expect(test.callsOf('initFileLogger')[0]!.args).toEqual({ logFolder: '/assets/logs' });
+    expect(test.callsOf('logFromApp').map((c) => c.args)).toEqual([
+      { level: 2, tag: 'app_logger', message: 'Tessin 日志桥接已就绪: /assets/logs' },
+    ]);
+    // A second init answers at once.
+    expect(await AppLogger.init()).toBe('/assets/logs');
+    expect(test.callsOf('initFileLogger')).toHaveLength(1);
+  });
+
+  it('uses the application support directory when there is no asset folder', async () => {
+    host.channels.assets.setAnswer({ kind: 'none' });
+    expect(await AppLogger.init()).toBe('/app_support/logs');
+  });
+
+  it('sends info and above to the core with their levels, never debug', async () => {
+    await AppLogger.init();
+    host.core.library.test.clearCalls();
+    AppLogger.d('t', 'd');
+    AppLogger.i('t', 'i');
+    AppLogger.w('t', 'w');
+    AppLogger.e('t', 'e');
+    AppLogger.f('t', 'f');
+    expect(host.core.library.test.callsOf('logFromApp').map((c) => c.args.level)).toEqual([2, 3, 4, 5]);
+  });
+
+  it('writes a warning whose native call throws to the fallback file, and loses such an info line', async () => {
+    await AppLogger.init();
+    host.core.library.test.scriptNext('logFromApp', { panic: 'logger gone' });
+    AppLogger.w('render', 'warned');
+    host.core.library.test.scriptNext('logFromApp', { panic: 'logger gone' });
+    AppLogger.i('render', 'informed');
+    const text = await fallbackText();
+    expect(text).toMatch(/\[WARN \] \[vesk-fallback\] \[render\] warned\n$/);
+    expect(text).not.toContain('informed');
+  });
+
+  it('falls back to its own file for the recent logs when the core answers nothing, masked', async () => {
+    await AppLogger.init();
+    host.core.library.test.scriptNext('logFromApp', { panic: 'x' });
+    AppLogger.w('net', 'login to 10.0.0.7:3724 refused');
+    host.core.library.test.scriptNext('readRecentLogs', { result: '' });
+    const p = AppLogger.readRecentLogs();
+    clock.flush();
+    expect(await p).toMatch(/\[net\] login to <redacted-ip> refused\n$/);
+  });
+
+  it('masks the native log tail before handing it out, asking for 45000 characters', async () => {
+    await AppLogger.init();
+    host.core.library.test.scriptNext('readRecentLogs', { result: 'INFO connect wss://realm.example:443/x from 1.2.3.4\n' });
+    const p = AppLogger.readRecentLogs();
+    clock.flush();
+    expect(await p).toBe('INFO connect <redacted-url> from <redacted-ip>\n');
+    expect(host.core.library.test.callsOf('readRecentLogs')[0]!.args).toEqual({ sizeLimit: 45000 });
+  });
+
+  it('falls back to its own file when the core\'s tail fails', async () => {
+    await AppLogger.init();
+    host.core.library.test.scriptNext('logFromApp', { panic: 'x' });
+    AppLogger.w('net', 'kept in the fallback file');
+    host.core.library.test.scriptNext('readRecentLogs', { panic: 'tail gone' });
+    const p = AppLogger.readRecentLogs();
+    clock.flush();
+    expect(await p).toMatch(/\[net\] kept in the fallback file\n$/);
+  });
+
+  it('flushes the core only while it is ready, ignoring its errors', async () => {
+    await initFallbackOnly();
+    await AppLogger.flush();
+    expect(host.core.library.test.callsOf('flushLogs')).toHaveLength(0);
+    AppLogger.resetForTests();
+    await AppLogger.init();
+    host.core.library.test.scriptNext('flushLogs', { panic: 'x' });
+    await expect(AppLogger.flush()).resolves.toBeUndefined();
+    expect(host.core.library.test.callsOf('flushLogs')).toHaveLength(1);
+  });
+});
+
+describe('fallback tail', () => {
+  it('returns 16 + at most 44984 characters of a 100000-character file, starting after a line break', async () => {
+    await initFallbackOnly();
+    const line = 'L'.repeat(69) + '\n';
+    const text = line.repeat(100000 / 70) + 'z'.repeat(100000 % 70);
+    expect(text.length).toBe(100000);
+    await files.writeBytes(fallbackPath, encodeUtf8(text));
+    const tail = await AppLogger.readRecentLogs();
+    expect(tail.startsWith('[...更早日志已截断...]\n')).toBe(true);
+    const rest = tail.slice(16);
+    expect(rest.length).toBeLessThanOrEqual(44984);
+    expect(text.endsWith(rest)).toBe(true);
+    expect(text[text.length - rest.length - 1]).toBe('\n');
+  });
+
+  it('returns a short file whole, and "" for a file that is not UTF-8', async () => {
+    await initFallbackOnly();
+    await files.writeBytes(fallbackPath, encodeUtf8('short\n'));
+    expect(await AppLogger.readRecentLogs()).toBe('short\n');
+    await files.writeBytes(fallbackPath, new Uint8Array([0x61, 0xff, 0x0a]));
+    expect(await AppLogger.readRecentLogs()).toBe('');
+  });
+});
+
+describe('global error hooks and device summary', () => {
+  it('installs the hooks once, logs through them and passes on to the earlier hooks', async () => {
+    await initFallbackOnly();
+    const seen: string[] = [];
+    ToolkitErrors.onError = () => seen.push('toolkit');
+    PlatformErrors.onError = () => {
+      seen.push('platform');
+      return true;
+    };
+    AppLogger.installGlobalErrorHandlers();
+    AppLogger.installGlobalErrorHandlers();
+    ToolkitErrors.report({ exception: new TypeError('bad view'), stack: 'at View\n' });
+    expect(PlatformErrors.report(new Error('escaped'), undefined)).toBe(true);
+    expect(seen).toEqual(['toolkit', 'platform']);
+    const lines = (await fallbackText()).split('\n');
+    expect(lines[0]).toMatch(/\[ERROR\] \[vesk-fallback\] \[tessin_error\] TypeError: bad view$/);
+    expect(lines[1]).toBe('  | at View');
+    expect(lines[2]).toMatch(/\[FATAL\] \[vesk-fallback\] \[platform_error\] 未捕获平台异常 \| error=Error: escaped$/);
+    expect(lines).toHaveLength(4);
+    ToolkitErrors.onError = null;
+    PlatformErrors.onError = null;
+  });
+
+  it('answers "not handled" without an earlier platform hook', () => {
+    PlatformErrors.onError = null;
+    AppLogger.installGlobalErrorHandlers();
+    expect(PlatformErrors.report(new Error('x'), undefined)).toBe(false);
+    PlatformErrors.onError = null;
+    ToolkitErrors.onError = null;
+  });
+
+  it('summarises the device on one line', () => {
+    expect(AppLogger.deviceInfoSummary()).toBe('web | Mozilla/5.0 (X11; Linux) | cores=8 | release');
+  });
+});
