@@ -10,6 +10,7 @@ const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: `test-results/${process.env.E2E_DIST ?? 'dist-test'}`,
   timeout: 60_000,
   workers: 2,
   reporter: [['list']],
@@ -30,7 +31,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node tools/serve.mjs --dir dist-test --port ${port}`,
+    command: `node tools/serve.mjs --dir ${process.env.E2E_DIST ?? 'dist-test'} --port ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,
