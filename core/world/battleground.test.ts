@@ -6,7 +6,7 @@ import * as simple from '../../src/core_bridge/api/simple';
 import { NetInsigniaLootAction, NetInteractionKind, type NetWorldStateDto } from '../../src/core_bridge/api/records';
 import { worldFixture } from './test_fixture';
 import type { WorldScenario } from './test_controls';
-import { wellReach } from './battleground';
+import { wellReach } from './match_state';
 
 const { clock, controls, run } = worldFixture();
 

@@ -5,112 +5,18 @@ import { classes, races } from '../game_data/classes';
 import { lootItems, soulwellStone } from '../game_data/items';
 import {
   assaultMs, droppedFlagReturnMs, flagRespawnMs, inviteMs, isBattlegroundMap, lobbyMapId, mapByBgType, mapById,
-  matchLeaveMs, waveIntervalMs, worldStateIds, type MapData, type ObjectiveData,
+  matchLeaveMs, waveIntervalMs, worldStateIds, type MapData,
 } from '../game_data/maps';
-import { auraEffects, spellData, spellbooks, wellOfClass, type WellData } from '../game_data/spells';
+import { auraEffects, spellData, spellbooks, wellOfClass } from '../game_data/spells';
 import { applyAura, healUnit, isControlled, removeAurasOf, resurrectUnit } from './combat';
-import { arriveOnMap } from './session';
+import {
+  objectiveColumns, trapLifetimeMs, trapTriggerRadius, wellReach, type FlagPlace, type FlagState, type Match, type ObjectiveState,
+  type QueueEntry, type WellState,
+} from './match_state';
+import { spawnGuide } from './npcs';
+import { arriveOnMap } from './travel';
 import { Unit, bi, distance2d, guidKinds, type Vec3 } from './units';
 import type { World } from './world';
-
-export interface QueueEntry {
-  bgTypeId: number;
-  /** 1 queued, 2 invited, 3 in the match (also while the leave countdown of an ended match runs). */
-  status: number;
-  joinedAt: number;
-  popAt: number;
-  inviteEndsAt: number;
-  estimatedWaitMs: number;
-  /** The invitation was accepted: the transfer to the map is under way. */
-  accepted?: boolean;
-}
-
-export interface ObjectiveState {
-  readonly data: ObjectiveData;
-  readonly guid: bigint;
-  owner: 0 | 1 | 2;
-  assaultBy: 0 | 1 | null;
-  assaultEndsAt: number;
-  /** The owner before the running assault. */
-  previousOwner: 0 | 1 | 2;
-  destroyed: boolean;
-}
-
-export type FlagPlace = 'base' | 'carried' | 'dropped' | 'respawning';
-
-export interface FlagState {
-  readonly data: ObjectiveData;
-  readonly guid: bigint;
-  /** The side the flag belongs to; 2 for the centre flag. */
-  readonly team: 0 | 1 | 2;
-  place: FlagPlace;
-  carrier: bigint;
-  pos: Vec3;
-  returnAt: number;
-  aura: number;
-}
-
-export interface Match {
-  readonly map: MapData;
-  readonly startedAt: number;
-  /** Until then the sides wait at their spawns; the fight begins after it. */
-  readonly prepEndsAt: number;
-  readonly endsAt: number;
-  scores: [number, number];
-  readonly objectives: ObjectiveState[];
-  readonly flags: FlagState[];
-  ended: boolean;
-  winner: number;
-  endedAt: number;
-  leaveAt: number;
-  nextTickAt: number;
-  nextWaveAt: number;
-  readonly guides: [bigint, bigint];
-  pings: { x: number; y: number; at: number }[];
-  crates: { guid: bigint; pos: Vec3; respawnAt: number }[];
-  traps: TrapState[];
-  wells: WellState[];
-}
-
-/** A well a unit set up for its side: a lightwell with charges of healing, or a soulwell with a stone for each player. */
-export interface WellState {
-  readonly guid: bigint;
-  readonly data: WellData;
-  readonly team: number;
-  readonly ownerGuid: bigint;
-  readonly ownerName: string;
-  readonly pos: Vec3;
-  readonly expiresAt: number;
-  /** Uses left of a lightwell. */
-  charges: number;
-  /** The players who took their stone from a soulwell. */
-  readonly takenBy: Set<bigint>;
-}
-
-/** How close a player must stand to use a well. */
-export const wellReach = 10;
-
-/** A trap set on the ground: it waits for a foe of its side's enemies, or until it fades. */
-export interface TrapState {
-  readonly guid: bigint;
-  readonly pos: Vec3;
-  readonly team: number;
-  readonly name: string;
-  readonly ownerGuid: bigint;
-  readonly auraId: number;
-  readonly expiresAt: number;
-}
-
-export const trapLifetimeMs = 60000;
-/** How close a foe must come to set a trap off. */
-export const trapTriggerRadius = 2.5;
-
-export const objectiveColumns: Readonly<Record<number, ReadonlyArray<readonly [string, string]>>> = {
-  1: [['突袭墓地', 'Graveyards Assaulted'], ['防守墓地', 'Graveyards Defended'], ['突袭塔楼', 'Towers Assaulted'], ['防守塔楼', 'Towers Defended'], ['占领矿洞', 'Mines Captured']],
-  2: [['夺旗', 'Flags Captured'], ['还旗', 'Flags Returned']],
-  3: [['突袭据点', 'Bases Assaulted'], ['防守据点', 'Bases Defended']],
-  7: [['夺旗', 'Flags Captured']],
-};
 
 const sideName = (w: World, team: number): string => (team === 0 ? w.tr('苍蓝', 'Azure') : w.tr('绯红', 'Crimson'));
 
@@ -269,15 +175,6 @@ export function spawnMatchPlayer(w: World, team: 0 | 1, classId: number, pos: Ve
   return w.addUnit(u);
 }
 
-function spawnGuide(w: World, team: 0 | 1, at: { x: number; y: number }, z: number, healer: boolean): bigint {
-  const guid = guidKinds.creature + BigInt(w.nextUnitSerial++);
-  const u = new Unit(guid, healer ? 'spiritHealer' : 'spiritGuide', {
-    name: healer ? w.tr('灵魂医者', 'Spirit Healer') : w.tr('灵魂向导', 'Spirit Guide'), classId: 0, team, pos: { x: at.x, y: at.y, z }, maxHealth: 100000,
-  });
-  w.addUnit(u);
-  return guid;
-}
-
 export function startMatch(w: World, map: MapData, setup: MatchSetup): Match {
   for (const u of [...w.units.values()]) if (u.kind !== 'player') w.removeUnit(u.guid);
   const elapsed = setup.elapsedMs ?? 0;
@@ -337,10 +234,10 @@ export function startMatch(w: World, map: MapData, setup: MatchSetup): Match {
   return match;
 }
 
-/** The lobby's spirit healer and training dummy, once. */
 /** The herald counts down the preparation; the players wait with the preparation aura. */
 function announcePreparation(w: World, m: Match): void {
-  for (const u of w.units.values()) if (u.isPlayer) applyAura(w, u, 44521, u.guid);
+  // The player takes the aura on arrival, after "enter_world", so that a client resetting its auras there keeps it.
+  for (const u of w.units.values()) if (u.isPlayer && u !== w.player) applyAura(w, u, 44521, u.guid);
   const herald = (zh: string, en: string): void => {
     w.emit('chat', w.tr(`[传令官] ${zh}`, `[Herald] ${en}`), 0n, 0n, [41, 0]);
   };
@@ -360,23 +257,6 @@ function announcePreparation(w: World, m: Match): void {
     herald('战斗开始了！', 'Let the battle begin!');
     for (const u of w.units.values()) removeAurasOf(w, u, (a) => a.spellId === 44521);
   });
-}
-
-/** The sides still wait for the battle to begin. */
-export function inPreparation(w: World): boolean {
-  return w.match !== null && w.time < w.match.prepEndsAt;
-}
-
-export function spawnLobbyUnits(w: World): void {
-  if ([...w.units.values()].some((u) => u.kind === 'spiritHealer')) return;
-  const map = mapById(lobbyMapId)!;
-  spawnGuide(w, w.player?.team === 1 ? 1 : 0, map.graveyards[0], map.groundZ, true);
-  const dummy = new Unit(guidKinds.creature + BigInt(w.nextUnitSerial++), 'creature', {
-    name: w.tr('训练假人', 'Training Dummy'), classId: 1, team: 2, pos: { x: 12, y: 0, z: map.groundZ }, maxHealth: 200000,
-  });
-  dummy.hostileToAll = true;
-  dummy.level = 80;
-  w.addUnit(dummy);
 }
 
 export function objectiveStateWord(w: World, o: ObjectiveState): string {
@@ -658,10 +538,6 @@ function resurrectionWave(w: World, m: Match): void {
 }
 
 /** Milliseconds to the next wave, 0 outside a match. */
-export function nextWaveMs(w: World): number {
-  return w.match === null ? 0 : Math.max(0, w.match.nextWaveAt - w.time);
-}
-
 // ---- Traps ----
 
 /** `u` sets a trap of `name` at its feet; it holds `auraId` for the first foe who steps on it. */

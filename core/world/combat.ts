@@ -3,11 +3,10 @@
 // swings and auto shots, damage, heals, absorbs, auras, dispels, death, and
 // the simple minds of the other players.
 import { classById } from '../game_data/classes';
-import { isBattlegroundMap, mapById } from '../game_data/maps';
+import { mapById } from '../game_data/maps';
 import {
   auraData, auraEffects, castFailures, dispelTypes, mechanics, spellData, type CastFailure, type SpellData,
 } from '../game_data/spells';
-import { dropCarriedFlag, inPreparation, noteMatchDeath, operateBanner, setTrap, setUpWellNowAndThen, touchFlag } from './battleground';
 import { Unit, bi, distance2d, type AuraInstance, type Vec3 } from './units';
 import type { World } from './world';
 
@@ -66,6 +65,14 @@ function auraValues(w: World, a: AuraInstance, removed: boolean): number[] {
 
 export function sendAurasReset(w: World, u: Unit): void {
   w.emit('auras_reset', '', u.guid);
+}
+
+/** Tells the client every aura the unit holds (after it reset its tracking), except one just announced. */
+export function announceHeldAuras(w: World, u: Unit, except: AuraInstance | null = null): void {
+  for (const a of u.auras) {
+    if (a === except) continue;
+    w.emit('aura', bi(a.data.name, w.locale), u.guid, a.casterGuid, auraValues(w, a, false));
+  }
 }
 
 /** Puts an aura on a unit, refreshing (and stacking) the same caster's aura of that spell. */
@@ -250,7 +257,7 @@ export function killUnit(w: World, victim: Unit, killer: Unit | null): void {
   victim.autoShotSpell = 0;
   victim.moveTo = null;
   victim.comboPoints = 0;
-  dropCarriedFlag(w, victim);
+  w.reactions.dying(w, victim);
   // Death takes every aura but the passive ones, each removal told in its slot.
   removeAurasOf(w, victim, (a) => a.data.passive !== true);
   sendAurasReset(w, victim);
@@ -276,7 +283,7 @@ export function killUnit(w: World, victim: Unit, killer: Unit | null): void {
     w.resurrectOffer = null;
     w.reticle = null;
   }
-  noteMatchDeath(w, victim);
+  w.reactions.died(w, victim);
 }
 
 export function resurrectUnit(w: World, u: Unit, health: number): void {
@@ -546,7 +553,7 @@ function applyEffects(w: World, caster: Unit, s: SpellData, target: Unit | null,
   }
   if (s.target === 'self') {
     if (s.aura !== undefined && s.radius === undefined) applyAura(w, caster, s.aura, caster.guid);
-    if (s.trap !== undefined) setTrap(w, caster, bi(s.name, w.locale), s.trap);
+    if (s.trap !== undefined) w.reactions.trapSet(w, caster, bi(s.name, w.locale), s.trap);
     if (s.movement === 'blink') blink(w, caster);
   }
   if (s.powerGain !== undefined) energize(w, caster, s.powerGain, s.id);
@@ -814,8 +821,7 @@ export function tickUnits(w: World): void {
     tickSwing(w, u);
     tickAutoShot(w, u);
     regen(w, u);
-    if (u.kind === 'npcPlayer') think(w, u);
-    moveUnit(w, u);
+    w.reactions.unitStepped(w, u);
   }
   tickAreas(w);
   const p = w.player;
@@ -839,169 +845,3 @@ export function tickUnits(w: World): void {
   }
 }
 
-// ---- The other players' minds ----
-
-function moveUnit(w: World, u: Unit): void {
-  if (u.moveTo === null || u.kind === 'player') return;
-  if ((!u.alive && !u.ghost) || isControlled(u) || u.hasEffect(auraEffects.root) || (u.cast !== null && !u.cast.channel) || u.cast?.channel === true) return;
-  const step = 7 * speedFactor(u) * (w.stepMs / 1000);
-  const dx = u.moveTo.x - u.pos.x;
-  const dy = u.moveTo.y - u.pos.y;
-  const d = Math.hypot(dx, dy);
-  if (d <= step) {
-    u.pos = { x: u.moveTo.x, y: u.moveTo.y, z: u.pos.z };
-    u.moveTo = null;
-  } else {
-    u.pos = { x: u.pos.x + (dx / d) * step, y: u.pos.y + (dy / d) * step, z: u.pos.z };
-  }
-  u.facing = (((Math.atan2(dy, dx) * 180) / Math.PI) + 360) % 360;
-  const m = w.match;
-  if (m !== null && !m.ended && u.alive) {
-    for (const f of m.flags) {
-      if ((f.place === 'base' || f.place === 'dropped') && distance2d(u.pos, f.pos) <= 3) {
-        if (f.team !== u.team || f.place === 'dropped') touchFlag(w, f, u);
-      }
-    }
-  }
-}
-
-function nearestEnemy(w: World, u: Unit, range: number): Unit | null {
-  let best: Unit | null = null;
-  let bestD = range;
-  for (const o of w.units.values()) {
-    if (!o.alive || !isHostile(u, o) || o.hostileToAll || !canSee(u, o)) continue;
-    if (o === w.player && !w.session.connected) continue;
-    const d = distance2d(u.pos, o.pos);
-    if (d < bestD) {
-      bestD = d;
-      best = o;
-    }
-  }
-  return best;
-}
-
-function think(w: World, u: Unit): void {
-  if (!u.ai.enabled || w.time < u.ai.nextThinkAt) return;
-  u.ai.nextThinkAt = w.time + 500 + w.rng.int(0, 400);
-  const m = w.match;
-  // Wells are set up also while the sides wait at the gates.
-  if (setUpWellNowAndThen(w, u)) return;
-  if (inPreparation(w)) return;
-  if (!u.alive) {
-    if (!u.ghost && u.ai.releaseAt > 0 && w.time >= u.ai.releaseAt) {
-      releaseSpirit(w, u);
-      u.waitingForWave = true;
-    }
-    return;
-  }
-  if (isControlled(u) || u.cast !== null) return;
-  const cls = classById(u.classId);
-  const book = u.spellbook.map((id) => spellData(id)!).filter((s) => s !== undefined);
-  // Healers look after their side first.
-  if (cls?.healer === true) {
-    const hurt = [...w.units.values()].filter((o) => o.alive && isFriendly(u, o) && o.isPlayer && o.health < o.maxHealth * 0.6 && distance2d(u.pos, o.pos) <= 38);
-    const heal = book.find((s) => s.target === 'friend' && s.heal !== undefined);
-    if (hurt.length > 0 && heal !== undefined) {
-      const who = hurt.sort((a, b) => a.health / a.maxHealth - b.health / b.maxHealth)[0]!;
-      if (castProblem(w, u, heal, who, null, 'start') === null) {
-        u.moveTo = null;
-        startCast(w, u, heal, who.guid, null, w.nextCastId++);
-        return;
-      }
-    }
-    const p = w.player;
-    const res = book.find((s) => s.resurrect === true || s.target === 'deadFriend');
-    // A fallen friend close by is raised once the fight around has calmed down.
-    if (p !== null && res !== undefined && !p.alive && !p.ghost && isFriendly(u, p) && !u.inCombat(w.time) &&
-        w.resurrectOffer === null && !w.answeredOffers.has(u.guid) && distance2d(u.pos, p.pos) <= 40) {
-      if (distance2d(u.pos, p.pos) > res.range - 2) {
-        u.moveTo = { x: p.pos.x, y: p.pos.y };
-        return;
-      }
-      u.moveTo = null;
-      if (w.time - p.deathAt > 5000 && castProblem(w, u, res, p, null, 'start') === null) startCast(w, u, res, p.guid, null, w.nextCastId++);
-      return;
-    }
-  }
-  // Flag carriers run home whatever happens; flag runners fight only what blocks their way.
-  if (m !== null && !m.ended && m.flags.length > 0) {
-    const carrying = m.flags.some((f) => f.place === 'carried' && f.carrier === u.guid);
-    const runner = Number(u.guid & 3n) === 0 && m.flags.some((f) => f.team !== u.team && (f.place === 'base' || f.place === 'dropped'));
-    if (carrying || (runner && nearestEnemy(w, u, 8) === null)) {
-      u.swingTarget = 0n;
-      goForObjectives(w, u);
-      return;
-    }
-  }
-  let target = w.unit(u.targetGuid) ?? null;
-  if (target === null || !target.alive || !isHostile(u, target) || distance2d(u.pos, target.pos) > 45 || !canSee(u, target)) target = nearestEnemy(w, u, 40);
-  if (target !== null) {
-    u.targetGuid = target.guid;
-    const d = distance2d(u.pos, target.pos);
-    const want = cls?.preferredRange ?? 5;
-    if (d > want) {
-      u.moveTo = { x: target.pos.x, y: target.pos.y };
-      if (want <= 5) return;
-    } else u.moveTo = null;
-    const trap = book.find((s) => s.trap !== undefined);
-    if (trap !== undefined && d <= 8 && castProblem(w, u, trap, u, null, 'start') === null) {
-      startCast(w, u, trap, u.guid, null, w.nextCastId++);
-      return;
-    }
-    const options = book.filter((s) => {
-      if (s.target !== 'enemy' || s.autoRepeat === true || s.id === 6603) return false;
-      if (s.lockoutMs !== undefined && target!.cast === null) return false;
-      if (s.aura !== undefined && target!.hasAura(s.aura) && s.damage === undefined) return false;
-      return castProblem(w, u, s, target, null, 'start') === null;
-    });
-    if (options.length > 0 && w.rng.chance(0.7)) {
-      const s = w.rng.pick(options);
-      if (s.castMs > 0) u.moveTo = null;
-      startCast(w, u, s, target.guid, null, w.nextCastId++);
-    }
-    if (want <= 5 && u.swingTarget !== target.guid) startAttack(w, u, target.guid);
-    if (u.spellbook.includes(75) && u.autoShotSpell === 0 && d >= 5 && d <= 35) startAutoShot(w, u, 75, target.guid);
-    return;
-  }
-  u.swingTarget = 0n;
-  goForObjectives(w, u);
-}
-
-/** Nothing to fight: go for the match's flags and bases. */
-function goForObjectives(w: World, u: Unit): void {
-  const m = w.match;
-  if (m === null || m.ended) return;
-  const carried = m.flags.find((f) => f.place === 'carried' && f.carrier === u.guid);
-  if (carried !== undefined) {
-    const home = m.flags.find((f) => f.team === u.team) ?? null;
-    const base = m.objectives.find((o) => o.owner === u.team && o.assaultBy === null);
-    const goal = home !== null ? home.data.at : base !== undefined ? base.data.at : null;
-    if (goal !== null) u.moveTo = { x: goal.x, y: goal.y };
-    return;
-  }
-  const enemyFlag = m.flags.find((f) => f.team !== u.team && (f.place === 'base' || f.place === 'dropped'));
-  const ownDropped = m.flags.find((f) => f.team === u.team && f.place === 'dropped');
-  if (ownDropped !== undefined) {
-    u.moveTo = { x: ownDropped.pos.x, y: ownDropped.pos.y };
-    return;
-  }
-  if (enemyFlag !== undefined && Number(u.guid & 3n) === 0) {
-    u.moveTo = { x: enemyFlag.pos.x, y: enemyFlag.pos.y };
-    return;
-  }
-  const open = m.objectives
-    .filter((o) => !o.destroyed && o.data.kind !== 'mine' && !(o.owner === u.team && o.assaultBy === null) && o.assaultBy !== u.team)
-    .sort((a, b) => distance2d(u.pos, { x: a.data.at.x, y: a.data.at.y, z: 0 }) - distance2d(u.pos, { x: b.data.at.x, y: b.data.at.y, z: 0 }));
-  const goal = open[0];
-  if (goal !== undefined) {
-    if (distance2d(u.pos, { x: goal.data.at.x, y: goal.data.at.y, z: 0 }) <= 8) {
-      operateBanner(w, goal, u);
-      u.moveTo = null;
-    } else u.moveTo = { x: goal.data.at.x, y: goal.data.at.y };
-    return;
-  }
-  if (u.moveTo === null && isBattlegroundMap(m.map.id) && w.rng.chance(0.2)) {
-    const mid = { x: (m.map.minX + m.map.maxX) / 2 + w.rng.int(-20, 20), y: (m.map.minY + m.map.maxY) / 2 + w.rng.int(-20, 20) };
-    u.moveTo = mid;
-  }
-}

@@ -4,9 +4,8 @@ import { classById } from '../game_data/classes';
 import { itemSetOf } from '../game_data/items';
 import { isBattlegroundMap, mapById } from '../game_data/maps';
 import { spellData } from '../game_data/spells';
-import { nextWaveMs } from './battleground';
+import { nextWaveMs } from './match_state';
 import { applyAura, canSee, isFriendly, isHostile, releaseSpirit, removeAura, resurrectUnit } from './combat';
-import { selfResOffer } from './session';
 import { bi, distance2d, guidKinds, type Unit } from './units';
 import type { World } from './world';
 
@@ -367,3 +366,10 @@ export function spiritHealerQueue(w: World, guid: bigint): string {
 }
 
 export { mapById };
+
+/** A self-resurrection the dead player may use now. */
+export function selfResOffer(w: World, p: Unit): { id: number; name: { zh: string; en: string } } | null {
+  if (p.classId !== 7) return null;
+  const ready = (p.cooldowns.get(20608) ?? 0) <= w.time;
+  return ready ? { id: 20608, name: { zh: '灵魂复生', en: 'Spirit Rebirth' } } : null;
+}

@@ -4,14 +4,14 @@ import { classById, raceById, appearanceLimits } from '../game_data/classes';
 import { itemSetOf } from '../game_data/items';
 import { isBattlegroundMap, lobbyMapId, mapById } from '../game_data/maps';
 import { spellbooks } from '../game_data/spells';
-import { leaveMatchOnLogout, spawnLobbyUnits, worldStatesOf } from './battleground';
-import { isStunnedOrFrozen, resetUnitCombat, sendAurasReset } from './combat';
-import { Unit, bi, type Vec3 } from './units';
+import { leaveMatchOnLogout, worldStatesOf } from './battleground';
+import { isStunnedOrFrozen, resetUnitCombat } from './combat';
+import { selfResOffer } from './queries';
+import { arriveOnMap } from './travel';
+import { Unit, bi } from './units';
 import type { CharacterRecord, World } from './world';
 
 const noRealm = 0xffffffff;
-
-const battleMusicByMap: Readonly<Record<number, number>> = { 30: 8014, 489: 8015, 529: 8016, 566: 8017 };
 
 function charactersKey(account: string, realmIndex: number): string {
   return `${account.toLowerCase()}|${realmIndex}`;
@@ -288,12 +288,13 @@ function beginEnterWorld(w: World, guid: bigint, mapId: number): void {
       return;
     }
     // A reconnect finds the character where it was; a fresh entry starts in the lobby.
-    let player = w.player !== null && w.player.guid === guid ? w.player : null;
-    if (player === null) player = w.addUnit(makePlayer(w, record));
+    const kept = w.player !== null && w.player.guid === guid ? w.player : null;
+    const player = kept ?? w.addUnit(makePlayer(w, record));
     w.player = player;
     const target = mapById(mapId) !== undefined && (mapId === lobbyMapId || w.match?.map.id === mapId) ? mapId : lobbyMapId;
     setStage(w, 'in_world', w.tr(`已进入世界：${record.name}`, `In the world: ${record.name}`), false);
-    arriveOnMap(w, target, w.mapId === target ? player.pos : null);
+    const resumed = kept !== null && w.mapId === target;
+    arriveOnMap(w, target, resumed ? player.pos : null, resumed);
     w.emit('spellbook');
     w.emit('talents', '', 0n, 0n, [0, 0]);
   });
@@ -324,36 +325,6 @@ export function makePlayer(w: World, c: CharacterRecord): Unit {
   u.level = c.level;
   void w;
   return u;
-}
-
-/** The player arrives on a map: at `pos`, or at the map's spawn of the player's side. */
-export function arriveOnMap(w: World, mapId: number, pos: Vec3 | null): void {
-  const p = w.player;
-  if (p === null) return;
-  const map = mapById(mapId)!;
-  const spawn = map.spawns[p.team === 1 ? 1 : 0];
-  p.pos = pos ?? { x: spawn.x, y: spawn.y, z: map.groundZ };
-  p.pos.z = map.groundZ;
-  p.facing = p.team === 1 && mapId !== lobbyMapId ? 180 : 0;
-  w.facingCounter++;
-  w.mapId = mapId;
-  w.selection = 0n;
-  w.reticle = null;
-  w.mapSync = { at: w.time + 300, mapId, renderMapId: mapId };
-  if (mapId === lobbyMapId) spawnLobbyUnits(w);
-  w.emit('enter_world', p.name, 0n, 0n, [mapId]);
-  sendAurasReset(w, p);
-  const name = bi(map.name, w.locale);
-  if (isBattlegroundMap(mapId)) {
-    w.emit('battleground', w.tr(`进入战场：${name}`, `Entered ${name}`), 0n, 0n, [3]);
-    w.emit('play_music', '', 0n, 0n, [battleMusicByMap[mapId] ?? 0]);
-    // A battleground starts everyone with their cooldowns ready.
-    for (const [spellId, readyAt] of [...p.cooldowns.entries()]) {
-      if (readyAt <= w.time) continue;
-      p.cooldowns.delete(spellId);
-      w.emit('cooldown_cleared', '', p.guid, 0n, [spellId]);
-    }
-  }
 }
 
 /** The character leaves the world (logout, disconnect without resume). */
@@ -479,13 +450,6 @@ export function statusDto(w: World): Record<string, unknown> {
     selfResSpellId: selfRes?.id ?? 0,
     selfResName: selfRes === null ? '' : w.tr(selfRes.name.zh, selfRes.name.en),
   };
-}
-
-/** A self-resurrection the dead player may use now. */
-export function selfResOffer(w: World, p: Unit): { id: number; name: { zh: string; en: string } } | null {
-  if (p.classId !== 7) return null;
-  const ready = (p.cooldowns.get(20608) ?? 0) <= w.time;
-  return ready ? { id: 20608, name: { zh: '灵魂复生', en: 'Spirit Rebirth' } } : null;
 }
 
 export function realmsDto(w: World): Record<string, unknown>[] {

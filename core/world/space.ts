@@ -3,13 +3,13 @@
 // of the last frame, screen marks of the units around, and the ground reticle.
 import { mapById } from '../game_data/maps';
 import { auraEffects, spellData } from '../game_data/spells';
-import { inPreparation } from './battleground';
+import { inPreparation } from './match_state';
 import { canSee, isControlled, isFriendly, isHostile, speedFactor } from './combat';
+import type { Unit, Vec3 } from './units';
+import { defaultCamera, type Camera, type World } from './world';
 
 /** How far from its spawn a side may walk before the battle begins. */
 const gateRadius = 30;
-import type { Unit, Vec3 } from './units';
-import type { World } from './world';
 
 /**
  * Render space is the 3D view's: yards, y up, the ground plane x and z.
@@ -21,24 +21,6 @@ export function worldToRender(p: Vec3): [number, number, number] {
 
 export function renderToWorld(x: number, y: number, z: number): Vec3 {
   return { x, y: -z, z: y };
-}
-
-export interface Camera {
-  /** Set by the renderer from its last frame; otherwise the camera follows the player. */
-  fixed: boolean;
-  eye: Vec3;
-  target: Vec3;
-  fovDeg: number;
-}
-
-export interface Reticle {
-  spellId: number;
-  point: Vec3;
-  inRange: boolean;
-}
-
-export function defaultCamera(): Camera {
-  return { fixed: false, eye: { x: -8, y: 0, z: 4 }, target: { x: 0, y: 0, z: 1.8 }, fovDeg: 60 };
 }
 
 /**

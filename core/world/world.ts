@@ -5,12 +5,7 @@
 import type { CoreClock } from '../host_services';
 import { WorldRng } from './rng';
 import { Unit, type Vec3 } from './units';
-import type { Match, QueueEntry } from './battleground';
-import { tickMatch, tickQueues } from './battleground';
-import { tickUnits } from './combat';
-import { tickSession } from './session';
-import type { Camera, Reticle } from './space';
-import { defaultCamera } from './space';
+import type { Match, QueueEntry } from './match_state';
 import { realms as realmTable, type RealmData } from '../game_data/maps';
 
 /** One server event as the event pump returns it. */
@@ -60,6 +55,40 @@ export interface SessionState {
   entryFailure: string | null;
 }
 
+export interface Camera {
+  /** Set by the renderer from its last frame; otherwise the camera follows the player. */
+  fixed: boolean;
+  eye: Vec3;
+  target: Vec3;
+  fovDeg: number;
+}
+
+export interface Reticle {
+  spellId: number;
+  point: Vec3;
+  inRange: boolean;
+}
+
+export function defaultCamera(): Camera {
+  return { fixed: false, eye: { x: -8, y: 0, z: 4 }, target: { x: 0, y: 0, z: 1.8 }, fovDeg: 60 };
+}
+
+/**
+ * How the concerns above the state answer what happens below them (a death
+ * drops a carried flag, a trap goes into the match); the world's tick installs them.
+ */
+export interface WorldReactions {
+  dying(w: World, victim: Unit): void;
+  died(w: World, victim: Unit): void;
+  trapSet(w: World, caster: Unit, name: string, auraId: number): void;
+  /** After a unit's own timers ran in a step: its mind and its walk. */
+  unitStepped(w: World, u: Unit): void;
+  /** The player arrived on a map (after "enter_world"): held state is told again. */
+  arrived(w: World, resumed: boolean): void;
+}
+
+const noReactions: WorldReactions = { dying() {}, died() {}, trapSet() {}, unitStepped() {}, arrived() {} };
+
 interface Task {
   readonly at: number;
   readonly seq: number;
@@ -69,6 +98,12 @@ interface Task {
 export interface WorldConfig {
   readonly seed: number;
   readonly accounts: readonly Account[];
+  /**
+   * What one fixed step of the world runs after its due tasks; the tick that
+   * assembles the concerns hands it in, so that the state knows none of them.
+   */
+  readonly step?: (w: World) => void;
+  readonly reactions?: WorldReactions;
 }
 
 /** Reads the accounts of the core's settings; anything malformed is skipped. */
@@ -112,6 +147,8 @@ export class World {
   private _tasks: Task[] = [];
   private _taskSeq = 0;
   private _advancing = false;
+  private readonly _stepRest: (w: World) => void;
+  readonly reactions: WorldReactions;
   /** Every event ever queued, oldest first (bounded), for the test handle. */
   readonly history: NetEvent[] = [];
 
@@ -173,6 +210,8 @@ export class World {
     this.objectRng = new WorldRng((config.seed ^ 0x51f15eed) >>> 0);
     this.accounts = config.accounts;
     this.time = _clock.monotonic();
+    this._stepRest = config.step ?? (() => {});
+    this.reactions = config.reactions ?? noReactions;
   }
 
   /** Advances the world to the clock's now in fixed steps. */
@@ -249,11 +288,6 @@ export class World {
       const [task] = this._tasks.splice(best, 1);
       task!.run();
     }
-    tickSession(this);
-    if (this.session.connected) {
-      tickQueues(this);
-      tickMatch(this);
-      tickUnits(this);
-    }
+    this._stepRest(this);
   }
 }

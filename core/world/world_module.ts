@@ -21,7 +21,8 @@ import {
   canMove, characterPosition, isRooted, jumpCharacter, moveCharacter, selfSpeeds, takeAutoFaceYaw, unitMarks,
   unitRealPosition, updateReticle,
 } from './space';
-import { World, accountsFromSettings, seedFromSettings, type NetEvent } from './world';
+import { seedFromSettings, type NetEvent, type World } from './world';
+import { createWorld } from './world_tick';
 
 /** Holds the core's one world; the test handle may replace it with a fresh one. */
 export class WorldHost {
@@ -32,7 +33,7 @@ export class WorldHost {
   }
 
   create(seed: number): World {
-    return new World(this.host.clock, { seed, accounts: accountsFromSettings(this.host.settings) });
+    return createWorld(this.host, seed);
   }
 }
 
