@@ -1,0 +1,334 @@
+// The small stateless controls every section of the settings panel is built
+// from (cards, menu entries, side tabs, segment rows, radio rows, switches and
+// sliders), which give the panel one look: dark cards with gold borders, gold
+// for the current choice, pale gold titles and grey captions.
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { cssColor } from '../base/argb';
+import { scaledFontSize } from '../services/media_query';
+
+export const panelGold = 0xffd4af37;
+export const panelPaleGold = 0xffe2c482;
+export const panelParchment = 0xfff0e6d2;
+export const panelGrey = 0xff9e9e9e;
+
+export const gold = cssColor(panelGold);
+export const paleGold = cssColor(panelPaleGold);
+export const parchment = cssColor(panelParchment);
+export const grey = cssColor(panelGrey);
+export const faintGold = 'rgba(212, 175, 55, 0.18)';
+export const tintGold = 'rgba(212, 175, 55, 0.22)';
+
+/** The panel's slider look: gold track and thumb, a faint gold inactive track, greyed when disabled. */
+export interface SliderTheme {
+  readonly activeTrack: string;
+  readonly inactiveTrack: string;
+  readonly thumb: string;
+  readonly disabled: string;
+  readonly trackHeight: number;
+}
+
+export const panelSliderTheme: SliderTheme = Object.freeze({
+  activeTrack: gold,
+  inactiveTrack: 'rgba(212, 175, 55, 0.25)',
+  thumb: gold,
+  disabled: 'rgba(255, 255, 255, 0.3)',
+  trackHeight: 3,
+});
+
+const buttonReset: CSSProperties = {
+  font: 'inherit',
+  color: 'inherit',
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  margin: 0,
+  cursor: 'pointer',
+  textAlign: 'inherit',
+};
+
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+
+export function HeaderIconButton({ icon, tooltip, onTap }: { readonly icon: string; readonly tooltip: string; readonly onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      title={tooltip}
+      aria-label={tooltip}
+      onClick={onTap}
+      style={{ ...buttonReset, color: paleGold, fontSize: scaledFontSize(18), width: 32, height: 32, lineHeight: '32px', textAlign: 'center' }}
+    >
+      {icon}
+    </button>
+  );
+}
+
+export function MenuEntryButton({ label, onTap }: { readonly label: string; readonly onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        ...buttonReset,
+        display: 'block',
+        width: '100%',
+        textAlign: 'center',
+        padding: '10px 8px',
+        margin: '4px 0',
+        borderRadius: 6,
+        background: 'rgba(212, 175, 55, 0.10)',
+        border: `1px solid ${gold}`,
+        color: parchment,
+        fontSize: scaledFontSize(14),
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function SideTabButton({ label, selected, onTap }: { readonly label: string; readonly selected: boolean; readonly onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      onClick={onTap}
+      style={{
+        ...buttonReset,
+        ...oneLine,
+        display: 'block',
+        width: '100%',
+        padding: '8px 6px',
+        marginBottom: 4,
+        borderRadius: 5,
+        background: selected ? tintGold : 'none',
+        border: `1px solid ${selected ? gold : 'transparent'}`,
+        color: selected ? parchment : 'rgba(240, 230, 210, 0.55)',
+        fontWeight: selected ? 700 : 400,
+        fontSize: scaledFontSize(12.5),
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function SettingsSectionCard({ title, children }: { readonly title: string; readonly children?: ReactNode }) {
+  return (
+    <section
+      aria-label={title}
+      style={{
+        background: 'rgba(10, 12, 16, 0.82)',
+        border: `1px solid ${faintGold}`,
+        borderRadius: 6,
+        padding: '8px 10px',
+        marginBottom: 8,
+        textAlign: 'left',
+      }}
+    >
+      <div style={{ color: paleGold, fontSize: scaledFontSize(13), fontWeight: 600, marginBottom: 6 }}>{title}</div>
+      {children}
+    </section>
+  );
+}
+
+export function ClarityTierButton({ label, selected, onTap }: { readonly label: string; readonly selected: boolean; readonly onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={onTap}
+      title={label}
+      style={{
+        ...buttonReset,
+        ...oneLine,
+        flex: '1 1 0',
+        textAlign: 'center',
+        padding: '6px 4px',
+        borderRadius: 5,
+        background: selected ? tintGold : 'rgba(255, 255, 255, 0.04)',
+        border: `1px solid ${selected ? gold : 'rgba(212, 175, 55, 0.15)'}`,
+        color: selected ? parchment : 'rgba(240, 230, 210, 0.6)',
+        fontWeight: selected ? 700 : 400,
+        fontSize: scaledFontSize(12),
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** A row of equally wide segments; `selectedIndex` outside the labels selects none. */
+export function SegmentRow({
+  labels,
+  selectedIndex,
+  onSelected,
+}: {
+  readonly labels: readonly string[];
+  readonly selectedIndex: number;
+  readonly onSelected: (index: number) => void;
+}) {
+  return (
+    <div role="group" style={{ display: 'flex', gap: 4, width: '100%' }}>
+      {labels.map((label, i) => (
+        <ClarityTierButton key={i} label={label} selected={i === selectedIndex} onTap={() => onSelected(i)} />
+      ))}
+    </div>
+  );
+}
+
+export function SegmentSetting({
+  title,
+  labels,
+  selectedIndex,
+  onSelected,
+  description,
+}: {
+  readonly title: string;
+  readonly labels: readonly string[];
+  readonly selectedIndex: number;
+  readonly onSelected: (index: number) => void;
+  readonly description: string;
+}) {
+  return (
+    <div role="group" aria-label={title} style={{ marginBottom: 8 }}>
+      <div style={{ color: paleGold, fontSize: scaledFontSize(12), marginBottom: 4 }}>{title}</div>
+      <SegmentRow labels={labels} selectedIndex={selectedIndex} onSelected={onSelected} />
+      {description !== '' && <div style={{ color: grey, fontSize: scaledFontSize(10), marginTop: 3 }}>{description}</div>}
+    </div>
+  );
+}
+
+export function FilterOption({ label, selected, onTap }: { readonly label: string; readonly selected: boolean; readonly onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      onClick={onTap}
+      style={{
+        ...buttonReset,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        width: '100%',
+        padding: '6px 8px',
+        marginBottom: 4,
+        borderRadius: 5,
+        background: selected ? tintGold : 'none',
+        border: `1px solid ${selected ? gold : faintGold}`,
+        color: parchment,
+        fontSize: scaledFontSize(12),
+      }}
+    >
+      <span aria-hidden style={{ color: selected ? paleGold : grey }}>
+        {selected ? '\u25c9' : '\u25cb'}
+      </span>
+      <span style={{ ...oneLine, flex: 1 }}>{label}</span>
+    </button>
+  );
+}
+
+/** A dense switch row: title (and an optional subtitle) with a switch at the right. */
+export function SwitchRow({
+  title,
+  subtitle,
+  value,
+  onChanged,
+  disabled = false,
+}: {
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly value: boolean;
+  readonly onChanged: (value: boolean) => void;
+  readonly disabled?: boolean;
+}) {
+  return (
+    <label style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0', cursor: disabled ? 'default' : 'pointer' }}>
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', color: paleGold, fontSize: scaledFontSize(12) }}>{title}</span>
+        {subtitle !== undefined && <span style={{ display: 'block', color: grey, fontSize: scaledFontSize(10) }}>{subtitle}</span>}
+      </span>
+      <input
+        type="checkbox"
+        role="switch"
+        aria-label={title}
+        checked={value}
+        disabled={disabled}
+        onChange={(e) => onChanged(e.currentTarget.checked)}
+        style={{ accentColor: gold, width: 34, height: 18 }}
+      />
+    </label>
+  );
+}
+
+/**
+ * A slider in the panel's look. `onChanged` hears every value while dragging;
+ * `onChangeEnd` hears the value once the drag ends. With `divisions` it only
+ * reports values on its grid.
+ */
+export function PanelSlider({
+  label,
+  min,
+  max,
+  divisions,
+  value,
+  onChanged,
+  onChangeEnd,
+  disabled = false,
+  theme = panelSliderTheme,
+}: {
+  readonly label: string;
+  readonly min: number;
+  readonly max: number;
+  readonly divisions?: number;
+  readonly value: number;
+  readonly onChanged?: (value: number) => void;
+  readonly onChangeEnd?: (value: number) => void;
+  readonly disabled?: boolean;
+  readonly theme?: SliderTheme;
+}) {
+  const ref = useRef<HTMLInputElement>(null);
+  const step = divisions !== undefined && divisions > 0 ? (max - min) / divisions : 'any';
+  const handlers = useRef({ onChanged, onChangeEnd, step, min });
+  handlers.current = { onChanged, onChangeEnd, step, min };
+  useEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    const read = () => {
+      const h = handlers.current;
+      const v = Number(el.value);
+      return typeof h.step === 'number' ? h.min + Math.round((v - h.min) / h.step) * h.step : v;
+    };
+    // Input events come with every movement; the change event once, when the drag is released.
+    const onInput = () => handlers.current.onChanged?.(read());
+    const onEnd = () => handlers.current.onChangeEnd?.(read());
+    el.addEventListener('input', onInput);
+    el.addEventListener('change', onEnd);
+    return () => {
+      el.removeEventListener('input', onInput);
+      el.removeEventListener('change', onEnd);
+    };
+  }, []);
+  const shown = Math.min(max, Math.max(min, value));
+  return (
+    <input
+      ref={ref}
+      type="range"
+      aria-label={label}
+      min={min}
+      max={max}
+      step={step}
+      value={shown}
+      disabled={disabled}
+      onChange={ignoreReactChange}
+      style={{ flex: 1, minWidth: 0, accentColor: disabled ? theme.disabled : theme.activeTrack, height: theme.trackHeight + 14 }}
+    />
+  );
+}
+
+const ignoreReactChange = (): void => {};
+
+export function Caption({ children, size = 10 }: { readonly children?: ReactNode; readonly size?: number }) {
+  return <div style={{ color: grey, fontSize: scaledFontSize(size), marginTop: 4 }}>{children}</div>;
+}
