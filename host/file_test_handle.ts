@@ -13,6 +13,8 @@ export interface FileTestHandle {
   /** Names of the entries of a folder (empty when there is none). */
   list(dir: string): Promise<string[]>;
   remove(path: string): Promise<void>;
+  /** Moves a file in one step, replacing the target. */
+  move(from: string, to: string): Promise<void>;
 }
 
 export function createFileTestHandle(files: FileSystem): FileTestHandle {
@@ -24,5 +26,6 @@ export function createFileTestHandle(files: FileSystem): FileTestHandle {
     size: async (path) => ((await files.exists(path)) ? files.size(path) : null),
     list: async (dir) => ((await files.exists(dir)) ? (await files.list(dir)).map((e) => e.name) : []),
     remove: (path) => files.remove(path),
+    move: (from, to) => files.move(from, to),
   };
 }

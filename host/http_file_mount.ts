@@ -136,6 +136,9 @@ export class HttpFileMount implements FileSystem {
   async remove(path: string): Promise<void> {
     if (await this.exists(path)) this._readOnly(path);
   }
+  async move(from: string): Promise<void> {
+    this._readOnly(from);
+  }
   async rename(from: string): Promise<void> {
     this._readOnly(from);
   }

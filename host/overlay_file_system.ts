@@ -3,7 +3,7 @@
 // come first and the read-only folder shows through where the base has
 // nothing. Everything written goes to the base, so the asset folder keeps
 // taking log files and downloads while its demo content is served by the
-// local server.
+// local server; whole-file writes and moves are as atomic as the base's.
 import {
   FileSystemError,
   isInside,
@@ -116,10 +116,15 @@ export class OverlayFileSystem implements FileSystem {
     await this._base.remove(path);
   }
 
-  async rename(from: string, to: string): Promise<void> {
+  /** A move within the base, in one step; a file that only the read-only folder holds cannot move. */
+  async move(from: string, to: string): Promise<void> {
     const inner = await this._lowerOnly(from);
     if (inner !== null && (await this._lower.exists(inner))) throw new FileSystemError('io', from, `read-only folder: ${from}`);
-    await this._base.rename(from, to);
+    await this._base.move(from, to);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.move(from, to);
   }
 
   async mkdirs(dir: string): Promise<void> {

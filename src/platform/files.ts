@@ -29,7 +29,13 @@ export interface FileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   /** Reads at most length bytes from offset (fewer at the end of the file). */
   readSlice(path: string, offset: number, length: number): Promise<Uint8Array>;
-  /** Replaces the file whole: written to a temporary file first, so a failure never leaves half a file. */
+  /**
+   * Replaces the file whole, creating it (and its folders) when missing. The
+   * data goes to a temporary file in the same folder, which is then moved
+   * over the target in one step: whatever stops the write (a failure, a
+   * closed tab, a killed browser), the target holds either its old whole
+   * content or the new, and a file that did not exist stays absent.
+   */
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   /** Appends to the file, creating it (and its folders) when missing. */
   append(path: string, data: Uint8Array): Promise<void>;
@@ -37,9 +43,77 @@ export interface FileSystem {
   list(dir: string): Promise<FileEntry[]>;
   /** Removes a file or a folder with its contents; nothing happens when it does not exist. */
   remove(path: string): Promise<void>;
-  /** Moves a file, replacing the target. */
+  /**
+   * Moves a file in one step, replacing the target (whose folders are created
+   * when missing): afterwards the target holds the moved file and the source
+   * is gone, or, when the move fails, both are as they were. notFound when
+   * the source does not exist.
+   */
+  move(from: string, to: string): Promise<void>;
+  /** The same as `move`. */
   rename(from: string, to: string): Promise<void>;
   mkdirs(dir: string): Promise<void>;
+}
+
+/**
+ * The ending of the file layer's own temporary files: a whole-file write of
+ * "a.json" writes "a.json.<random>.kvtmp" first. A temporary file that is
+ * still there at start-up belongs to a write that never finished.
+ */
+export const temporaryFileSuffix = '.kvtmp';
+/** The ending the browser gives the swap file of a writable stream. */
+export const browserSwapSuffix = '.crswap';
+
+function randomToken(): string {
+  const bytes = new Uint8Array(6);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** A fresh temporary path beside the given file, for a whole-file write of it. */
+export function temporaryPathFor(path: string): string {
+  const p = normalizePath(path);
+  return `${p}.${randomToken()}${temporaryFileSuffix}`;
+}
+
+/**
+ * True for the file layer's own leftovers: its temporary files and the
+ * browser's swap files of them. Nothing else matches, so partial downloads,
+ * update files and the swap files of other writers are never taken.
+ */
+export function isFileLayerLeftover(name: string): boolean {
+  const n = name.endsWith(browserSwapSuffix) ? name.slice(0, -browserSwapSuffix.length) : name;
+  return n.endsWith(temporaryFileSuffix) && n.length > temporaryFileSuffix.length;
+}
+
+/**
+ * Removes the leftovers of whole-file writes that never finished, in the
+ * folder and all folders below it; answers how many were removed. Meant for
+ * start-up. A file that cannot be removed (another tab may be writing it
+ * right now, which the browser's lock refuses) is left alone; nothing here
+ * fails.
+ */
+export async function clearStaleTemporaryFiles(fs: FileSystem, dir: string): Promise<number> {
+  let removed = 0;
+  let entries: FileEntry[];
+  try {
+    entries = await fs.list(dir);
+  } catch {
+    return 0;
+  }
+  for (const entry of entries) {
+    if (entry.isDirectory) {
+      removed += await clearStaleTemporaryFiles(fs, entry.path);
+    } else if (isFileLayerLeftover(entry.name)) {
+      try {
+        await fs.remove(entry.path);
+        if (!(await fs.exists(entry.path))) removed++;
+      } catch {
+        // Still in use, or not ours to remove: left for a later start.
+      }
+    }
+  }
+  return removed;
 }
 
 const utf8 = new TextEncoder();

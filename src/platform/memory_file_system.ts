@@ -1,8 +1,9 @@
-import { basenameOf, dirnameOf, FileSystemError, normalizePath, type FileEntry, type FileSystem } from './files';
+// A file system in memory, for unit tests and tools. Every operation takes
+// effect in one step, so a whole-file write and a move are atomic by nature.
+import { basenameOf, dirnameOf, FileSystemError, isInside, normalizePath, type FileEntry, type FileSystem } from './files';
 
 type Node = { kind: 'file'; data: Uint8Array } | { kind: 'dir'; children: Map<string, Node> };
 
-/** A file system in memory, for unit tests and tools. */
 export class MemoryFileSystem implements FileSystem {
   private readonly _root: Node = { kind: 'dir', children: new Map() };
   /** When set, the next write or append to a matching path fails (tests of failure paths). */
@@ -105,13 +106,23 @@ export class MemoryFileSystem implements FileSystem {
     const parent = this._find(dirnameOf(p));
     if (parent?.kind === 'dir') parent.children.delete(basenameOf(p));
   }
-  async rename(from: string, to: string): Promise<void> {
-    const node = this._find(from);
+  async move(from: string, to: string): Promise<void> {
+    const a = normalizePath(from);
+    const b = normalizePath(to);
+    const node = this._find(a);
     if (node === undefined) throw new FileSystemError('notFound', from, `no such file: ${from}`);
-    this._checkWrite(to);
-    const target = this._dir(dirnameOf(to), true);
-    await this.remove(from);
-    target.set(basenameOf(to), node);
+    if (a === b) return;
+    if (node.kind === 'dir' && isInside(a, b)) throw new FileSystemError('invalidPath', to, `cannot move a folder into itself: ${to}`);
+    this._checkWrite(b);
+    const target = this._dir(dirnameOf(b), true);
+    const existing = target.get(basenameOf(b));
+    if (existing?.kind === 'dir' && node.kind === 'file') throw new FileSystemError('isADirectory', to, `is a folder: ${to}`);
+    const parent = this._find(dirnameOf(a));
+    if (parent?.kind === 'dir') parent.children.delete(basenameOf(a));
+    target.set(basenameOf(b), node);
+  }
+  async rename(from: string, to: string): Promise<void> {
+    await this.move(from, to);
   }
   async mkdirs(dir: string): Promise<void> {
     this._dir(dir, true);
