@@ -48,7 +48,6 @@ export interface MapData {
   readonly teamSize: number;
   readonly rules: MapRules | null;
   /** Expected queue wait shown while queued. */
-  readonly estimatedWaitMs: number;
   readonly title: Bilingual;
 }
 
@@ -65,7 +64,7 @@ export const maps: readonly MapData[] = [
     id: lobbyMapId, bgTypeId: 0, name: { zh: '集结营地', en: 'Muster Camp' },
     minX: -100, maxX: 100, minY: -100, maxY: 100, groundZ: 0,
     spawns: [{ x: 0, y: 0 }, { x: 0, y: 0 }], graveyards: [{ x: -40, y: -40 }, { x: -40, y: -40 }],
-    objectives: [], teamSize: 0, rules: null, estimatedWaitMs: 0, title: { zh: '', en: '' },
+    objectives: [], teamSize: 0, rules: null, title: { zh: '', en: '' },
   },
   {
     id: 30, bgTypeId: 1, name: { zh: '德尔莫尔山谷', en: 'Drelmoor Valley' },
@@ -81,7 +80,7 @@ export const maps: readonly MapData[] = [
     ],
     teamSize: 8,
     rules: { kind: 'reinforcements', maxScore: 600, timeLimitMs: 40 * 60000, towerLoss: 75 },
-    estimatedWaitMs: 45000, title: { zh: '增援', en: 'Reinforcements' },
+    title: { zh: '增援', en: 'Reinforcements' },
   },
   {
     id: 489, bgTypeId: 2, name: { zh: '铁钟峡谷', en: 'Ironbell Gulch' },
@@ -93,7 +92,7 @@ export const maps: readonly MapData[] = [
     ],
     teamSize: 5,
     rules: { kind: 'flags', maxScore: 3, timeLimitMs: 20 * 60000 },
-    estimatedWaitMs: 30000, title: { zh: '夺旗', en: 'Flag Captures' },
+    title: { zh: '夺旗', en: 'Flag Captures' },
   },
   {
     id: 529, bgTypeId: 3, name: { zh: '瓦诺尔盆地', en: 'Vannor Basin' },
@@ -108,7 +107,7 @@ export const maps: readonly MapData[] = [
     ],
     teamSize: 7,
     rules: { kind: 'bases', maxScore: 1600, timeLimitMs: 30 * 60000, resourcesByBases: [0, 2, 3, 4, 7, 30], tickMs: 2000 },
-    estimatedWaitMs: 60000, title: { zh: '胜利点数', en: 'Victory Points' },
+    title: { zh: '胜利点数', en: 'Victory Points' },
   },
   {
     id: 566, bgTypeId: 7, name: { zh: '烈风之心', en: 'Heart of the Gale' },
@@ -123,7 +122,7 @@ export const maps: readonly MapData[] = [
     ],
     teamSize: 7,
     rules: { kind: 'bases', maxScore: 1600, timeLimitMs: 30 * 60000, resourcesByBases: [0, 1, 2, 5, 10], tickMs: 2000, flagCapturePoints: 100 },
-    estimatedWaitMs: 50000, title: { zh: '胜利点数', en: 'Victory Points' },
+    title: { zh: '胜利点数', en: 'Victory Points' },
   },
 ];
 

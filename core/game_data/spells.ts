@@ -43,6 +43,7 @@ export const castFailures = {
   stunned: { code: 120, text: { zh: '你无法行动', en: "Can't do that while incapacitated" } },
   unknownSpell: { code: 121, text: { zh: '你还没有学会这个法术', en: "You haven't learned that spell" } },
   noCombo: { code: 122, text: { zh: '需要连击点', en: 'That ability requires combo points' } },
+  battleOver: { code: 123, text: { zh: '战斗已经结束', en: 'The battle is over' } },
 } as const;
 
 export type CastFailure = keyof typeof castFailures;

@@ -2,7 +2,7 @@
 // how it goes for the flags, banners and wells of the match.
 import { classById } from '../game_data/classes';
 import { isBattlegroundMap } from '../game_data/maps';
-import { auraEffects, spellData } from '../game_data/spells';
+import { auraData, auraEffects, dispelTypes, spellData, type SpellData } from '../game_data/spells';
 import { operateBanner, setUpWellNowAndThen, touchFlag } from './battleground';
 import { canSee, castProblem, isControlled, isFriendly, isHostile, releaseSpirit, speedFactor, startAttack, startAutoShot, startCast } from './combat';
 import { inPreparation } from './match_state';
@@ -107,6 +107,7 @@ function think(w: World, u: Unit): void {
       return;
     }
   }
+  if (supportCast(w, u, book)) return;
   let target = w.unit(u.targetGuid) ?? null;
   if (target === null || !target.alive || !isHostile(u, target) || distance2d(u.pos, target.pos) > 45 || !canSee(u, target)) target = nearestEnemy(w, u, 40);
   if (target !== null) {
@@ -120,6 +121,12 @@ function think(w: World, u: Unit): void {
     const trap = book.find((s) => s.trap !== undefined);
     if (trap !== undefined && d <= 8 && castProblem(w, u, trap, u, null, 'start') === null) {
       startCast(w, u, trap, u.guid, null, w.nextCastId++);
+      return;
+    }
+    // A rogue with enough points spends them.
+    const finisher = book.find((s) => s.finisher === true);
+    if (finisher !== undefined && u.comboPoints >= 3 && u.comboTarget === target.guid && castProblem(w, u, finisher, target, null, 'start') === null) {
+      startCast(w, u, finisher, target.guid, null, w.nextCastId++);
       return;
     }
     const options = book.filter((s) => {
@@ -139,6 +146,45 @@ function think(w: World, u: Unit): void {
   }
   u.swingTarget = 0n;
   goForObjectives(w, u);
+}
+
+/**
+ * What a player does for itself and its side besides fighting: slip into
+ * stealth while nobody is near, a defensive aura when hurt, a shield or a
+ * buff on a friend who lacks it, a dispel of a friend's harmful magic.
+ */
+function supportCast(w: World, u: Unit, book: readonly SpellData[]): boolean {
+  const cast = (s: SpellData, who: Unit): boolean => {
+    if (castProblem(w, u, s, who, null, 'start') !== null) return false;
+    if (s.castMs > 0) u.moveTo = null;
+    return startCast(w, u, s, who.guid, null, w.nextCastId++);
+  };
+  const inCombat = u.inCombat(w.time);
+  for (const s of book) {
+    const aura = s.aura === undefined ? undefined : auraData(s.aura);
+    if (s.target === 'self' && aura !== undefined && !aura.harmful && !u.hasAura(aura.id) && s.radius === undefined) {
+      const stealth = aura.effects.includes(auraEffects.stealth);
+      if (stealth && !inCombat && nearestEnemy(w, u, 30) === null && cast(s, u)) return true;
+      if (!stealth && inCombat && u.health < u.maxHealth * 0.5 && cast(s, u)) return true;
+    }
+  }
+  if (u.hasEffect(auraEffects.stealth)) return false;
+  const friends = [...w.units.values()].filter((o) => o.alive && o.isPlayer && isFriendly(u, o) && distance2d(u.pos, o.pos) <= 30);
+  for (const s of book) {
+    if (s.target !== 'friend') continue;
+    if (s.dispel === true) {
+      const ailing = friends.find((o) => o.auras.some((x) => x.data.harmful && x.data.dispelType === dispelTypes.magic));
+      if (ailing !== undefined && w.rng.chance(0.6) && cast(s, ailing)) return true;
+      continue;
+    }
+    const aura = s.aura === undefined ? undefined : auraData(s.aura);
+    if (aura === undefined || aura.harmful || s.heal !== undefined) continue;
+    // Shields go to friends under fire, other buffs to anyone who lacks them.
+    const shield = aura.absorb !== undefined || aura.periodic !== undefined;
+    const who = friends.find((o) => !o.hasAura(aura.id) && (shield ? o.inCombat(w.time) && o.health < o.maxHealth * 0.9 : true));
+    if (who !== undefined && w.rng.chance(shield ? 0.5 : 0.3) && cast(s, who)) return true;
+  }
+  return false;
 }
 
 /** Nothing to fight: go for the match's flags and bases. */

@@ -21,7 +21,7 @@ describe('queues and invitations', () => {
     expect(net.netJoinBattleground(2)).toBe('你已在该战场的队列中');
     run(5000);
     const queued = net.netBgQueue()[0]!;
-    expect(queued).toMatchObject({ bgTypeId: 2, status: 1, timeInQueueMs: 5000, estimatedWaitMs: 30000 });
+    expect(queued).toMatchObject({ bgTypeId: 2, status: 1, timeInQueueMs: 5000, estimatedWaitMs: 14000 });
     const events = run(20000);
     const ready = events.find((e) => e.kind === 'battleground' && e.values[0] === 2);
     expect(ready).toBeDefined();
@@ -84,9 +84,13 @@ describe('queues and invitations', () => {
     expect(states(net.netWorldStates()).get(4247)).toBe(0);
     expect(net.netUnitAuras(net.netSelfGuid()).map((a) => a.spellId)).toContain(44521);
     // The gates hold the side near its spawn.
-    for (let i = 0; i < 80; i++) simple.moveCharacter(0.7, 0, 0, 0, 1, false, 0);
+    // Movement is bounded by the time that passes, so each step waits its 100 ms.
+    for (let i = 0; i < 50; i++) {
+      run(100);
+      simple.moveCharacter(0.7, 0, 0, 0, 1, false, 0);
+    }
     expect(net.netUnitRealPosition(net.netSelfGuid())![0]).toBeCloseTo(25 + 30, 3);
-    for (const e of run(59500)) if (e.kind === 'chat' && e.values[0] === 41) heralds.push(e.text);
+    for (const e of run(54500)) if (e.kind === 'chat' && e.values[0] === 41) heralds.push(e.text);
     expect(heralds).toEqual([
       '[传令官] 铁钟峡谷的战斗将在1分钟后开始。',
       '[传令官] 铁钟峡谷的战斗将在30秒后开始。',

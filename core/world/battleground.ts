@@ -39,9 +39,19 @@ export function joinBattleground(w: World, bgTypeId: number): string {
   if (w.queue.filter((e) => e.status === 1 || e.status === 2).length >= 2) {
     return w.tr('最多同时排 2 个战场', 'You can only queue for up to 2 battlegrounds.');
   }
-  w.queue.push({ bgTypeId, status: 1, joinedAt: w.time, popAt: w.time + w.rng.int(8000, 20000), inviteEndsAt: 0, estimatedWaitMs: map.estimatedWaitMs });
+  w.queue.push({ bgTypeId, status: 1, joinedAt: w.time, popAt: w.time + w.rng.int(queuePopMs[0], queuePopMs[1]), inviteEndsAt: 0, estimatedWaitMs: estimatedWait(w, bgTypeId) });
   w.emit('battleground', w.tr(`已加入队列：${map.name.zh}`, `Queued: ${map.name.en}`), 0n, 0n, [1, bgTypeId]);
   return '';
+}
+
+/** How long a queue takes to pop, in milliseconds: the shortest and the longest wait. */
+const queuePopMs = [8000, 20000] as const;
+
+/** The estimate a queue shows: the mean of its last real waits, or the middle of the range before any. */
+function estimatedWait(w: World, bgTypeId: number): number {
+  const waits = w.queueWaits.get(bgTypeId) ?? [];
+  if (waits.length === 0) return (queuePopMs[0] + queuePopMs[1]) / 2;
+  return Math.round(waits.reduce((s, x) => s + x, 0) / waits.length);
 }
 
 /** The player is in the match of `bgTypeId`. */
@@ -52,6 +62,10 @@ function e3(w: World, bgTypeId: number): boolean {
 /** The queue of `bgTypeId` pops now: the invitation starts its countdown. */
 export function popQueue(w: World, entry: QueueEntry): void {
   const map = mapByBgType(entry.bgTypeId)!;
+  const waits = w.queueWaits.get(entry.bgTypeId) ?? [];
+  waits.push(w.time - entry.joinedAt);
+  if (waits.length > 5) waits.shift();
+  w.queueWaits.set(entry.bgTypeId, waits);
   entry.status = 2;
   entry.inviteEndsAt = w.time + inviteMs;
   w.emit('battleground', w.tr(`战场已就绪：${map.name.zh}`, `Ready: ${map.name.en}`), 0n, 0n, [2, entry.bgTypeId]);
@@ -135,6 +149,21 @@ function leaveMatch(w: World): void {
   p.autoShotSpell = 0;
 }
 
+/**
+ * The player stayed away past the grace period: the match goes on without
+ * them, and a reconnect finds them back in the lobby.
+ */
+export function leaveMatchWhileAway(w: World): void {
+  const p = w.player;
+  if (p === null || w.match === null) return;
+  leaveMatch(w);
+  const lobby = mapById(lobbyMapId)!;
+  const spawn = lobby.spawns[p.team === 1 ? 1 : 0];
+  p.pos = { x: spawn.x, y: spawn.y, z: lobby.groundZ };
+  w.mapId = lobbyMapId;
+  w.selection = 0n;
+}
+
 export function leaveMatchOnLogout(w: World): void {
   if (w.match !== null && w.player !== null) dropCarriedFlag(w, w.player, false);
 }
@@ -175,6 +204,15 @@ export function spawnMatchPlayer(w: World, team: 0 | 1, classId: number, pos: Ve
   return w.addUnit(u);
 }
 
+/** Shuffles with the objects' stream, so that the fighting's stream stays as it was. */
+function shuffled(w: World, ids: number[]): number[] {
+  for (let i = ids.length - 1; i > 0; i--) {
+    const j = w.objectRng.int(0, i);
+    [ids[i], ids[j]] = [ids[j]!, ids[i]!];
+  }
+  return ids;
+}
+
 export function startMatch(w: World, map: MapData, setup: MatchSetup): Match {
   for (const u of [...w.units.values()]) if (u.kind !== 'player') w.removeUnit(u.guid);
   const elapsed = setup.elapsedMs ?? 0;
@@ -213,12 +251,19 @@ export function startMatch(w: World, map: MapData, setup: MatchSetup): Match {
   const p = w.player;
   const playerTeam = (p?.team ?? 0) as 0 | 1;
   const size = setup.teamSize ?? map.teamSize;
-  const pool = classes.map((c) => c.id);
+  // Every class takes part: the classes are dealt out in shuffled rounds, alternating between the sides.
+  const counts = [0, 1].map((team) => (team === playerTeam ? Math.max(0, size - 1) : size));
+  const dealt: [number[], number[]] = [[], []];
+  let round: number[] = [];
+  for (let i = 0, team = 0; dealt[0].length + dealt[1].length < counts[0]! + counts[1]!; i++, team = 1 - team) {
+    if (dealt[team]!.length >= counts[team]!) continue;
+    if (round.length === 0) round = shuffled(w, classes.map((c) => c.id));
+    dealt[team]!.push(round.pop()!);
+  }
   for (const team of [0, 1] as const) {
-    const count = team === playerTeam ? Math.max(0, size - 1) : size;
-    for (let i = 0; i < count; i++) {
+    for (const classId of dealt[team]) {
       const spawn = map.spawns[team];
-      const u = spawnMatchPlayer(w, team, w.rng.pick(pool), { x: spawn.x + w.rng.int(-8, 8), y: spawn.y + w.rng.int(-8, 8), z });
+      const u = spawnMatchPlayer(w, team, classId, { x: spawn.x + w.rng.int(-8, 8), y: spawn.y + w.rng.int(-8, 8), z });
       u.ai.enabled = setup.ai ?? true;
       u.ai.nextThinkAt = w.time + w.rng.int(0, 1000);
     }

@@ -7,6 +7,7 @@ import { mapById } from '../game_data/maps';
 import {
   auraData, auraEffects, castFailures, dispelTypes, mechanics, spellData, type CastFailure, type SpellData,
 } from '../game_data/spells';
+import { matchOver } from './match_state';
 import { Unit, bi, distance2d, type AuraInstance, type Vec3 } from './units';
 import type { World } from './world';
 
@@ -147,7 +148,8 @@ function enterCombat(w: World, a: Unit, b: Unit): void {
 
 /** Damage from `source` to `target`; emits the damage event and handles absorbs, pushback and death. */
 export function dealDamage(w: World, source: Unit, target: Unit, amount: number, spellId: number, school: number, opts: DamageOptions = {}): void {
-  if (!target.alive) return;
+  // From a match's end to the automatic leave nothing lands: the scoreboard stays as it was.
+  if (!target.alive || matchOver(w)) return;
   enterCombat(w, source, target);
   target.lastAttacker = source.guid;
   target.attackers.add(source.guid);
@@ -215,7 +217,7 @@ function gainPower(u: Unit, amount: number): void {
 }
 
 export function healUnit(w: World, source: Unit, target: Unit, amount: number, spellId: number, periodic: boolean, crit = false): void {
-  if (!target.alive) return;
+  if (!target.alive || matchOver(w)) return;
   const value = Math.round(amount * (crit ? 1.5 : 1));
   const room = target.maxHealth - target.health;
   const healed = Math.min(room, value);
@@ -245,7 +247,7 @@ function spellName(w: World, spellId: number): string {
 // ---- Death ----
 
 export function killUnit(w: World, victim: Unit, killer: Unit | null): void {
-  if (!victim.alive) return;
+  if (!victim.alive || matchOver(w)) return;
   victim.alive = false;
   victim.health = 0;
   victim.deathAt = w.time;
@@ -336,6 +338,7 @@ function gcdLeft(w: World, u: Unit, s: SpellData): number {
 /** Why the cast cannot go now, or null. `stage` "start" checks what a cast start needs. */
 export function castProblem(w: World, caster: Unit, s: SpellData, target: Unit | null, dest: Vec3 | null, stage: 'start' | 'go'): CastFailure | null {
   if (!caster.alive) return 'casterDead';
+  if (matchOver(w)) return 'battleOver';
   if (!caster.spellbook.includes(s.id)) return 'unknownSpell';
   if (isControlled(caster)) return 'stunned';
   if (s.school !== 0 && caster.hasMechanic(mechanics.silenced)) return 'silenced';
@@ -493,7 +496,8 @@ function roll(w: World, caster: Unit, target: Unit, s: SpellData): { outcome: nu
 }
 
 function applyEffects(w: World, caster: Unit, s: SpellData, target: Unit | null, dest: Vec3 | null): void {
-  if (!caster.alive && s.target !== 'ground') return;
+  // A spell still in flight when the match ended lands on nothing.
+  if ((!caster.alive && s.target !== 'ground') || matchOver(w)) return;
   const hostile = (u: Unit): boolean => isHostile(caster, u) && u.alive;
   const victims: Unit[] = [];
   if (s.radius !== undefined && s.areaMs === undefined) {

@@ -4,7 +4,7 @@ import { classById, raceById, appearanceLimits } from '../game_data/classes';
 import { itemSetOf } from '../game_data/items';
 import { isBattlegroundMap, lobbyMapId, mapById } from '../game_data/maps';
 import { spellbooks } from '../game_data/spells';
-import { leaveMatchOnLogout, worldStatesOf } from './battleground';
+import { leaveMatchOnLogout, leaveMatchWhileAway, worldStatesOf } from './battleground';
 import { isStunnedOrFrozen, resetUnitCombat } from './combat';
 import { selfResOffer } from './queries';
 import { arriveOnMap } from './travel';
@@ -141,6 +141,7 @@ export function dropConnection(w: World, reason: string, retryable: boolean): vo
   if (!s.connected && s.stage !== 'authenticating') return;
   const wasInWorld = s.characterGuid !== 0n;
   s.resume = wasInWorld ? { guid: s.characterGuid, mapId: w.mapId } : null;
+  s.awaySince = w.time;
   s.generation++;
   s.connected = false;
   s.canReconnect = retryable && s.account !== null && s.realmIndex !== null;
@@ -381,8 +382,15 @@ export function logout(w: World): string {
   return '';
 }
 
+/** How long a player may stay away from a running match before leaving it. */
+export const awayGraceMs = 60000;
+
 export function tickSession(w: World): void {
   const s = w.session;
+  if (!s.connected && w.player !== null && w.match !== null && w.time - s.awaySince >= awayGraceMs) {
+    leaveMatchWhileAway(w);
+    if (s.resume !== null) s.resume = { ...s.resume, mapId: lobbyMapId };
+  }
   if (s.logoutAt > 0 && w.time >= s.logoutAt) {
     s.logoutAt = 0;
     if (s.generation === s.logoutGeneration && w.player !== null) {

@@ -8,6 +8,9 @@ import { canSee, isControlled, isFriendly, isHostile, speedFactor } from './comb
 import type { Unit, Vec3 } from './units';
 import { defaultCamera, type Camera, type World } from './world';
 
+/** The longest stretch of unspent movement time a player may save up. */
+const moveBurstMs = 250;
+
 /** How far from its spawn a side may walk before the battle begins. */
 const gateRadius = 30;
 
@@ -166,13 +169,23 @@ export function moveCharacter(w: World, a: { dx: number; dz: number; facing: num
   let my = -a.dz;
   const len = Math.hypot(mx, my);
   const speed = Math.max(...selfSpeeds(w).slice(0, 3));
-  const limit = speed * 0.1 * 1.1 + 0.01;
+  // Each call may move as far as the speed allows in the time that really
+  // passed since the last one (with a little slack), whatever the number of calls.
+  const now = w.clockNow();
+  const cap = speed * moveBurstMs / 1000;
+  w.moveBudget = w.moveBudgetAt === 0 ? cap : Math.min(cap, w.moveBudget + (speed * 1.1 * Math.max(0, now - w.moveBudgetAt)) / 1000);
+  w.moveBudgetAt = now;
+  const limit = Math.min(speed * 0.1 * 1.1 + 0.01, w.moveBudget);
   if (len > limit) {
     mx = (mx / len) * limit;
     my = (my / len) * limit;
-    if (w.pendingMoveCorrection === '') w.emit('debug_log', `move corrected: ${len.toFixed(2)} yd in one step, limit ${limit.toFixed(2)}`);
-    w.pendingMoveCorrection = w.tr('移动距离过大，已被服务器校正', 'Movement corrected by the server');
+    // Rounding of the client's own step is no reason to tell it off.
+    if (len > limit + 0.01) {
+      if (w.pendingMoveCorrection === '') w.emit('debug_log', `move corrected: ${len.toFixed(2)} yd in one step, limit ${limit.toFixed(2)}`);
+      w.pendingMoveCorrection = w.tr('移动距离过大，已被服务器校正', 'Movement corrected by the server');
+    }
   }
+  w.moveBudget = Math.max(0, w.moveBudget - Math.min(len, limit));
   if (len > 0) {
     const map = mapById(w.mapId);
     let x = p.pos.x + mx;

@@ -73,7 +73,7 @@ export interface WorldTestControls {
   setViewSize(width: number, height: number): void;
   /** The camera of the last frame in world space; null follows the player again. */
   setCamera(camera: { eye: Vec3; target: Vec3; fovDeg: number } | null): void;
-  /** Every event queued since the last reset, oldest first. */
+  /** The last events queued since the last reset (at most 512), oldest first. */
   readonly eventHistory: readonly NetEvent[];
 }
 
@@ -123,7 +123,7 @@ export function worldTestControls(holder: WorldHost, test: CoreTestHandle): Worl
       return holder.world;
     },
     get eventHistory() {
-      return holder.world.history;
+      return holder.world.recentEvents();
     },
     reset(options = {}) {
       const w = holder.create(options.seed ?? 1);

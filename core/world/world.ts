@@ -44,6 +44,8 @@ export interface SessionState {
   canReconnect: boolean;
   /** The character in the world (or being entered), 0 when none. */
   characterGuid: bigint;
+  /** When the connection dropped with the character still in the world (world time). */
+  awaySince: number;
   /** Where a reconnect returns to. */
   resume: { guid: bigint; mapId: number } | null;
   logoutAt: number;
@@ -128,6 +130,8 @@ export function seedFromSettings(settings: Readonly<Record<string, unknown>> | u
 
 export class World {
   static readonly maxCatchUpMs = 10 * 60000;
+  static readonly recentEvents = 512;
+  static readonly maxQueuedEvents = 4096;
   readonly stepMs = 50;
   readonly rng: WorldRng;
   /**
@@ -149,12 +153,16 @@ export class World {
   private _advancing = false;
   private readonly _stepRest: (w: World) => void;
   readonly reactions: WorldReactions;
-  /** Every event ever queued, oldest first (bounded), for the test handle. */
-  readonly history: NetEvent[] = [];
+  /**
+   * The last events queued, for the test handle: a fixed ring, so that a long
+   * session keeps a flat heap (the world itself never reads it).
+   */
+  private readonly _recent: (NetEvent | undefined)[] = new Array<NetEvent | undefined>(World.recentEvents).fill(undefined);
+  private _recentNext = 0;
 
   session: SessionState = {
     stage: 'idle', message: '', account: null, realmIndex: null, generation: 0, connected: false, canReconnect: false,
-    characterGuid: 0n, resume: null, logoutAt: 0, logoutGeneration: 0, nextPongAt: 0, pongSeq: 0, questNotice: '', entryFailure: null,
+    characterGuid: 0n, awaySince: 0, resume: null, logoutAt: 0, logoutGeneration: 0, nextPongAt: 0, pongSeq: 0, questNotice: '', entryFailure: null,
   };
   /** Characters by account name and realm index. */
   readonly characters = new Map<string, CharacterRecord[]>();
@@ -179,6 +187,9 @@ export class World {
   facingCounter = 1;
   jumpUntil = 0;
   movedAt = 0;
+  /** Yards the player may still move, and the clock time it was last topped up (0: never). */
+  moveBudget = 0;
+  moveBudgetAt = 0;
   pendingMoveCorrection = '';
   /** When the map data of the last arrival is complete. */
   mapSync = { at: 0, mapId: 0, renderMapId: 0 };
@@ -194,6 +205,8 @@ export class World {
   /** The reactive aura-state mask as last announced. */
   announcedAuraState = 0;
   queue: QueueEntry[] = [];
+  /** The last real waits of each battleground's queue (milliseconds), for its estimate. */
+  readonly queueWaits = new Map<number, number[]>();
   match: Match | null = null;
   loot: { guid: bigint; money: number; items: { slot: number; name: string; count: number }[] } | null = null;
   readonly lootedCorpses = new Set<bigint>();
@@ -232,6 +245,11 @@ export class World {
     }
   }
 
+  /** The host clock's now (monotonic), finer than the world's fixed steps. */
+  clockNow(): number {
+    return this._clock.monotonic();
+  }
+
   /** Runs `run` once the world reaches now + delay. */
   after(delayMs: number, run: () => void): void {
     this._tasks.push({ at: this.time + Math.max(0, delayMs), seq: this._taskSeq++, run });
@@ -239,10 +257,21 @@ export class World {
 
   emit(kind: string, text = '', guid = 0n, otherGuid = 0n, values: readonly number[] = []): void {
     const e: NetEvent = { kind, text, guid, otherGuid, values: values.map((v) => Math.fround(v)) };
+    // A client that stops pumping loses the oldest events, not the heap.
+    if (this._events.length >= World.maxQueuedEvents) this._events.shift();
     this._events.push(e);
-    this.history.push(e);
-    if (this.history.length > 20000) this.history.splice(0, this.history.length - 20000);
-    if (this._events.length > 4096) this._events.splice(0, this._events.length - 4096);
+    this._recent[this._recentNext] = e;
+    this._recentNext = (this._recentNext + 1) % World.recentEvents;
+  }
+
+  /** The last queued events, oldest first (at most `recentEvents`). */
+  recentEvents(): NetEvent[] {
+    const out: NetEvent[] = [];
+    for (let i = 0; i < World.recentEvents; i++) {
+      const e = this._recent[(this._recentNext + i) % World.recentEvents];
+      if (e !== undefined) out.push(e);
+    }
+    return out;
   }
 
   /** Drains the event queue, oldest first. */
