@@ -12,6 +12,7 @@ import { WindowMediaQuery } from './services/media_query';
 import { loadNameplateSettings } from './settings/nameplate_settings';
 import { BootExtractPage } from './services/boot_extract_page';
 import { PlatformErrors, stackOf, ToolkitErrors } from './platform/error_hooks';
+import { clearStaleTemporaryFiles } from './platform/files';
 import { platform } from './platform/platform';
 import { ScaledUiRoot } from './services/scaled_ui';
 import { AppToastHost } from './services/app_toast';
@@ -24,6 +25,9 @@ export function runApp(element: HTMLElement): Promise<void> {
 
 /** The start-up sequence; each step completes before the next one starts. */
 async function startApp(element: HTMLElement): Promise<void> {
+  // 0. What whole-file writes of an earlier run left unfinished (never fails).
+  await clearStaleTemporaryFiles(platform().files, '/');
+
   // 1. The native core. A failure does not stop start-up; it is logged once the logger exists.
   let bridgeError: unknown = null;
   try {
