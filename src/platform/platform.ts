@@ -1,6 +1,7 @@
 // The host platform as the application sees it. The host (the page, or a test)
 // installs it before start-up; the application never imports the host itself.
 import type { AudioOutput } from './audio_player';
+import type { CredentialStore } from './credential_store';
 import type { DeviceInfo } from './device_info';
 import type { FileSystem } from './files';
 import type { AppLifecycle } from './lifecycle';
@@ -24,6 +25,8 @@ export interface Platform {
   readonly deviceInfo: DeviceInfo;
   /** The sound output; a platform without one plays no sound. */
   readonly audio?: AudioOutput;
+  /** The protected store of remembered passwords; a platform without one remembers none. */
+  readonly credentials?: CredentialStore;
 }
 
 let installed: Platform | null = null;
