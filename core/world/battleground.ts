@@ -255,7 +255,7 @@ export function startMatch(w: World, map: MapData, setup: MatchSetup): Match {
   const counts = [0, 1].map((team) => (team === playerTeam ? Math.max(0, size - 1) : size));
   const dealt: [number[], number[]] = [[], []];
   let round: number[] = [];
-  for (let i = 0, team = 0; dealt[0].length + dealt[1].length < counts[0]! + counts[1]!; i++, team = 1 - team) {
+  for (let team = 0; dealt[0].length + dealt[1].length < counts[0]! + counts[1]!; team = 1 - team) {
     if (dealt[team]!.length >= counts[team]!) continue;
     if (round.length === 0) round = shuffled(w, classes.map((c) => c.id));
     dealt[team]!.push(round.pop()!);

@@ -64,7 +64,7 @@ describe('a match that ended', () => {
     const foe = controls.spawnUnit({ team: 0, classId: 8, x: 26, y: 60 });
     const ally = controls.spawnUnit({ team: 1, classId: 5, x: 30, y: 60 });
     controls.castAs(foe, 133, ally);
-    controls.world.match!.endsAt = controls.world.time + 100;
+    Object.assign(controls.world.match!, { endsAt: controls.world.time + 100 });
     run(200);
     const board = net.netPvpLog();
     expect(board.ended).toBe(true);
