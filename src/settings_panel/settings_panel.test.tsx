@@ -4,13 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddonManager } from '../addons/addon_manager';
 import { audioVolumeChannels } from '../audio/audio_volume_channels';
 import { appLocale } from '../services/app_locale';
+import { AppDialogHost, closeAllAppDialogs } from '../services/app_dialogs';
 import { AppToast } from '../services/app_toast';
 import { MediaQuery, zeroInsets, type MediaQueryData } from '../services/media_query';
 import * as cs from '../settings/client_settings';
 import { combatTextConfig } from '../settings/combat_text_settings';
 import { nameplateConfig } from '../settings/nameplate_settings';
 import { resetSettingNotifiers, SettingsTestFixture } from '../settings/settings_test_fixture';
-import { installSettingsPanelLinks, noSettingsPanelLinks, SettingsDialogHost, showSettingsDialog, type SettingsPanelLinks } from './settings_panel';
+import { installSettingsPanelLinks, noSettingsPanelLinks, showSettingsDialog, type SettingsPanelLinks } from './settings_panel';
 import { styleGridLayout } from './names_tab';
 import { matchGraphicsPreset, particleLevelSummary } from './video_settings';
 import { ParticleLevel } from '../settings/graphics_preset';
@@ -24,7 +25,7 @@ let toasts: string[];
 function open(options: { feedback?: () => void; pushKeySettingsRoute?: boolean; width?: number } = {}) {
   render(
     <MediaQuery data={media(options.width ?? 900, 600)}>
-      <SettingsDialogHost />
+      <AppDialogHost />
     </MediaQuery>,
   );
   let closed = false;
@@ -47,6 +48,7 @@ beforeEach(() => {
   installSettingsPanelLinks(noSettingsPanelLinks);
 });
 afterEach(() => {
+  act(() => closeAllAppDialogs());
   cleanup();
   vi.restoreAllMocks();
   act(() => appLocale.setLocale('zhCN'));
@@ -57,7 +59,7 @@ describe('the shell', () => {
     const first = open();
     const entries = within(dialog()).getAllByRole('button').map((b) => b.textContent);
     expect(entries).toEqual(['Video', 'Sound', 'Interface', 'Key Bindings', 'Macros', 'AddOns']);
-    fireEvent.click(screen.getByTestId('settings-barrier'));
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
     await act(async () => {});
     expect(first.isClosed()).toBe(true);
     cleanup();
@@ -74,7 +76,7 @@ describe('the shell', () => {
     tap('Interface');
     fireEvent.click(screen.getByRole('tab', { name: 'Names' }));
     expect(screen.getByRole('tab', { name: 'Names' }).getAttribute('aria-selected')).toBe('true');
-    fireEvent.click(screen.getByTestId('settings-barrier'));
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
     expect(screen.queryByRole('dialog')).toBeNull();
     act(() => void showSettingsDialog({ pushKeySettingsRoute: false }));
     expect(screen.getByRole('button', { name: 'Video' })).toBeTruthy();

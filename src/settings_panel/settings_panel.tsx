@@ -2,10 +2,10 @@
 // interface and add-on sections with their tabs, and an add-on's own settings
 // page. It always opens on the menu; every change is applied at once by the
 // settings' own operations, so there is no apply or cancel step.
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ValueNotifier } from '../base/notifier';
+import { useState, type ReactNode } from 'react';
 import { AddonManager } from '../addons/addon_manager';
 import { AppLocale, useAppLocale } from '../services/app_locale';
+import { showAppDialog } from '../services/app_dialogs';
 import { AppToast } from '../services/app_toast';
 import { scaledFontSize, useMediaQuery } from '../services/media_query';
 import { computeSafeDialogMetrics } from '../services/scaled_ui';
@@ -94,71 +94,27 @@ export interface SettingsDialogOptions {
   readonly pushKeySettingsRoute: boolean;
 }
 
-interface OpenDialog {
-  readonly id: number;
-  readonly options: SettingsDialogOptions;
-  readonly done: () => void;
-}
-
-const openDialog = new ValueNotifier<OpenDialog | null>(null);
-let nextDialogId = 1;
+let closeOpenPanel: (() => void) | null = null;
 
 /** Shows the settings panel over a dark barrier; completes when the dialog closes. */
-export function showSettingsDialog(options: SettingsDialogOptions): Promise<void> {
-  openDialog.value?.done();
-  return new Promise((resolve) => {
-    const id = nextDialogId++;
-    const done = () => {
-      if (openDialog.value?.id === id) openDialog.value = null;
-      resolve();
-    };
-    openDialog.value = { id, options, done };
-  });
+export async function showSettingsDialog(options: SettingsDialogOptions): Promise<void> {
+  closeOpenPanel?.();
+  await showAppDialog<void>(
+    (close) => {
+      const done = () => close(null);
+      closeOpenPanel = done;
+      return <SettingsPanel pushKeySettingsRoute={options.pushKeySettingsRoute} feedback={options.feedback} onClose={done} />;
+    },
+    { barrierOpacity: 0.38, margins: [dialogMargins[0], dialogMargins[1]], label: 'settings' },
+  );
 }
 
 /** Closes the settings panel if it is open. */
 export function closeSettingsDialog(): void {
-  openDialog.value?.done();
+  closeOpenPanel?.();
 }
 
 const dialogMargins = [12, 10, 560, 660] as const;
-
-/** Where the settings dialog appears; mounted once inside the UI-scale root. */
-export function SettingsDialogHost() {
-  const dialog = useSyncExternalStore(
-    (l) => {
-      openDialog.addListener(l);
-      return () => openDialog.removeListener(l);
-    },
-    () => openDialog.value,
-  );
-  const media = useMediaQuery();
-  if (dialog === null) return null;
-  const metrics = computeSafeDialogMetrics(media, ...dialogMargins);
-  const { insets } = metrics;
-  return (
-    <div
-      role="presentation"
-      data-testid="settings-barrier"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) dialog.done();
-      }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 50,
-        background: 'rgba(0, 0, 0, 0.38)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
-        boxSizing: 'border-box',
-      }}
-    >
-      <SettingsPanel key={dialog.id} pushKeySettingsRoute={dialog.options.pushKeySettingsRoute} feedback={dialog.options.feedback} onClose={dialog.done} />
-    </div>
-  );
-}
 
 function BackLink({ label, onTap }: { readonly label: string; readonly onTap: () => void }) {
   return (
