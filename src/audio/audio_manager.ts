@@ -26,7 +26,7 @@ import {
   type AudioSource,
   type AudioSubscription,
 } from '../platform/audio_player';
-import { isJsonObject, parseOrderedJson, type JsonObject, type JsonValue } from './ordered_json';
+import { isJsonObject, parseOrderedJson, type JsonObject, type JsonValue } from '../base/ordered_json';
 import {
   meleeSoundsTable,
   noSkippedRows,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, parseOrderedJson, type JsonObject } from './ordered_json';
+import { isJsonObject, parseOrderedJson, type JsonObject } from '../base/ordered_json';
 import {
   _ZoneSounds,
   noSkippedRows,

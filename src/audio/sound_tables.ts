@@ -3,7 +3,7 @@
 // a row of the wrong shape throws a `SoundTableError`, and the table loader
 // skips that row only.
 import { parseStrictInt } from '../base/num';
-import { isJsonObject, type JsonObject, type JsonValue } from './ordered_json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../base/ordered_json';
 
 /** Where the sound tables lie, inside the asset packs or the asset folder. */
 export const soundDataDir = 'docs/maps/character/data/';

@@ -1,8 +1,10 @@
 // A strict JSON reader (RFC 8259) whose objects keep their members in the
-// order of the text. The built-in reader moves members with integer-like
-// names to the front in numeric order; the sound tables are keyed by numbers
-// and some of their rules ("a later area of the same map replaces an earlier
-// one") depend on the order of the text.
+// order of the text, and a compact writer that keeps the order it is given.
+// The built-in reader moves members with integer-like names to the front in
+// numeric order; the sound tables are keyed by numbers and some of their
+// rules ("a later area of the same map replaces an earlier one") depend on the
+// order of the text. Stored layouts also tell 6 from 6.0, so the reader notes
+// which numbers were written with a fraction or an exponent.
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 /** A JSON object: member names to values, in the order of the text (a repeated name keeps its first place and its last value). */
@@ -15,8 +17,37 @@ export function isJsonObject(value: unknown): value is JsonObject {
 // Deeper nesting than this is refused rather than risking the call stack.
 const maxDepth = 512;
 
+// Per object or array read from a text: the member names or indices whose
+// number was written with a fraction or an exponent ("6.0", "6e0").
+const realForms = new WeakMap<object, Set<string | number>>();
+
+function noteForm(container: object, key: string | number, real: boolean): void {
+  let set = realForms.get(container);
+  if (real) {
+    if (set === undefined) {
+      set = new Set();
+      realForms.set(container, set);
+    }
+    set.add(key);
+  } else {
+    set?.delete(key);
+  }
+}
+
+/**
+ * True when the member (object) or element (array) was read as a number
+ * written with a fraction or an exponent. Plain values read as numbers, so
+ * callers that do not care see no difference; false for anything not read
+ * from a text by this reader.
+ */
+export function writtenAsReal(container: JsonObject | readonly JsonValue[], key: string | number): boolean {
+  return realForms.get(container)?.has(key) ?? false;
+}
+
 class Reader {
   private _at = 0;
+  // Whether the number read last had a fraction or an exponent.
+  private _lastReal = false;
   constructor(private readonly _text: string) {}
 
   fail(what: string): never {
@@ -71,6 +102,7 @@ class Reader {
     const found = m.exec(this._text);
     if (found === null) this.fail('Malformed number');
     this._at += found[0].length;
+    this._lastReal = /[.eE]/.test(found[0]);
     return Number(found[0]);
   }
 
@@ -144,7 +176,10 @@ class Reader {
       return out;
     }
     for (;;) {
-      out.push(this.value(depth + 1));
+      this._lastReal = false;
+      const item = this.value(depth + 1);
+      if (typeof item === 'number' && this._lastReal) noteForm(out, out.length, true);
+      out.push(item);
       this.skipSpace();
       const c = this._text[this._at];
       this._at++;
@@ -171,7 +206,10 @@ class Reader {
       this.skipSpace();
       if (this._text[this._at] !== ':') this.fail('Expected ":"');
       this._at++;
-      out.set(name, this.value(depth + 1));
+      this._lastReal = false;
+      const member = this.value(depth + 1);
+      noteForm(out, name, typeof member === 'number' && this._lastReal);
+      out.set(name, member);
       this.skipSpace();
       const c = this._text[this._at];
       this._at++;
@@ -191,4 +229,62 @@ export function parseOrderedJson(text: string): JsonValue {
   r.skipSpace();
   if (!r.atEnd()) r.fail('Unexpected text after the JSON value');
   return value;
+}
+
+/** A number to be written as a real: always with a fraction or an exponent ("130.0"). */
+export class JsonReal {
+  constructor(readonly value: number) {}
+}
+
+/** What the compact writer takes: plain numbers are integers, reals are wrapped. */
+export type JsonOut = null | boolean | number | string | JsonReal | readonly JsonOut[] | ReadonlyMap<string, JsonOut>;
+
+/** The shortest text that reads back to the same double, with ".0" after an integral value. */
+export function formatJsonReal(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`a JSON number must be finite, not ${value}`);
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+function writeInto(value: JsonOut, out: string[], depth: number): void {
+  if (depth > maxDepth) throw new RangeError('JSON nested too deeply');
+  if (value === null) out.push('null');
+  else if (typeof value === 'boolean') out.push(value ? 'true' : 'false');
+  else if (typeof value === 'string') out.push(JSON.stringify(value));
+  else if (typeof value === 'number') {
+    if (!Number.isSafeInteger(value)) throw new RangeError(`an integer of a JSON document must be a safe integer, not ${value}`);
+    out.push(String(value));
+  } else if (value instanceof JsonReal) out.push(formatJsonReal(value.value));
+  else if (value instanceof Map) {
+    out.push('{');
+    let first = true;
+    for (const [k, v] of value as ReadonlyMap<string, JsonOut>) {
+      if (!first) out.push(',');
+      first = false;
+      out.push(JSON.stringify(k), ':');
+      writeInto(v, out, depth + 1);
+    }
+    out.push('}');
+  } else {
+    out.push('[');
+    (value as readonly JsonOut[]).forEach((v, i) => {
+      if (i > 0) out.push(',');
+      writeInto(v, out, depth + 1);
+    });
+    out.push(']');
+  }
+}
+
+/**
+ * Writes a value as compact JSON (no blanks or line breaks), members in the
+ * order of their maps. Strings get the standard escapes of the quote, the
+ * backslash and control characters only; other characters stay as they are.
+ * A plain number that is not a safe integer, or a real that is not finite,
+ * throws a `RangeError`: a document that could not be read back is never written.
+ */
+export function writeCompactJson(value: JsonOut): string {
+  const out: string[] = [];
+  writeInto(value, out, 0);
+  return out.join('');
 }
