@@ -1,0 +1,144 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock, setClock } from '../base/clock';
+import { SpellState, type SpellCooldownObserver } from './spell_state';
+
+function recorder() {
+  const calls: string[] = [];
+  const o: SpellCooldownObserver = {
+    onCooldownSet: (id, end, pet, total) => calls.push(`set ${id} ${end} ${pet} ${total}`),
+    onCooldownCleared: (id, pet) => calls.push(`cleared ${id} ${pet}`),
+    onCooldownCancelled: (id, pet) => calls.push(`cancelled ${id} ${pet}`),
+    onAllCooldownsCleared: (pet) => calls.push(`all ${pet}`),
+  };
+  return { calls, o };
+}
+
+describe('SpellState', () => {
+  let s: SpellState;
+  let c: FakeClock;
+  beforeEach(() => {
+    setClock((c = new FakeClock(1_000_000)));
+    SpellState.resetForTests();
+    s = SpellState.I;
+  });
+
+  it.each([
+    ['400.9 ms of global cooldown left', 1, 400.9, 1, true],
+    ['401 ms of global cooldown left', 1, 401, 1, false],
+    ['own cooldown running', 1, 0, 1, false],
+    ['spell without a global cooldown', 0, 1500, 1, true],
+  ] as const)('canCast with %s', (_, gcdMs, gcdLeft, _cat, expected) => {
+    const now = c.now();
+    if (gcdLeft > 0) s.startGcd(3, gcdLeft);
+    if (_ === 'own cooldown running') s.setCooldown(77, now + 5000);
+    expect(s.canCast(77, gcdMs, 3, now)).toBe(expected);
+  });
+
+  it('drops an entry read at its end and leaves it out of the snapshot', () => {
+    const { calls, o } = recorder();
+    s.addCooldownObserver(o);
+    s.addCooldownObserver(o);
+    s.setCooldown(10, 2000, 1000);
+    s.setCooldown(0, 2000);
+    s.setCooldown(11, 2500);
+    expect(calls).toEqual(['set 10 2000 false 1000', 'set 11 2500 false null']);
+    expect([...s.cooldownSnapshot(2000).keys()]).toEqual([11]);
+    expect(s.cdRemaining(10, 1999.5)).toBe(0.5);
+    expect(s.cdRemaining(10, 2000)).toBeNull();
+    expect(s.hasActiveCd).toBe(true);
+    s.sweepExpired(3000);
+    expect(s.hasActiveCd).toBe(false);
+  });
+
+  it('tells observers by the clearing rules, and one throwing observer stops no other', () => {
+    const { calls, o } = recorder();
+    const boom = () => { throw new Error('faulty'); };
+    s.addCooldownObserver({ onCooldownSet: boom, onCooldownCleared: boom, onCooldownCancelled: boom, onAllCooldownsCleared: boom });
+    s.addCooldownObserver(o);
+    s.clearCooldown(5);
+    s.rollbackCooldown(5);
+    s.setCooldown(5, c.now() + 100);
+    s.clearCooldown(5);
+    const rev = s.petCooldownRevision.value;
+    s.clearCooldowns();
+    expect(s.petCooldownRevision.value).toBe(rev);
+    s.resetCooldownTracking();
+    expect(calls).toEqual([`cancelled 5 false`, `set 5 ${c.now() + 100} false null`, 'cleared 5 false', 'all false', 'all false']);
+  });
+
+  it('keeps a running global cooldown on a zero start and totals per category', () => {
+    s.startGcd(1, 1500);
+    s.startGcd(1, 0);
+    expect(s.gcdTotalMs(1)).toBe(1500);
+    expect(s.gcdRemaining(1, c.now() + 1500)).toBeNull();
+    expect(s.gcdTotalMs(1)).toBe(0);
+  });
+
+  describe('pet predictions', () => {
+    it('records a prediction without cooldown or gcd silently and sweeps it', () => {
+      const { calls, o } = recorder();
+      s.addCooldownObserver(o);
+      s.predictPetCast(9, 0, 1, 0);
+      expect([calls, s.petCooldownRevision.value]).toEqual([[], 0]);
+      s.notePetCastNotReady(9);
+      expect(calls).toEqual(['cancelled 9 true']);
+      s.sweepExpiredPet(c.now());
+      s.notePetCastNotReady(9);
+      expect(calls).toHaveLength(1);
+    });
+
+    it('a confirmed prediction rolled back keeps the reported cooldown and drops its gcd', () => {
+      const { calls, o } = recorder();
+      s.addCooldownObserver(o);
+      s.predictPetCast(9, 5000, 1, 1000);
+      s.setPetCooldown(9, c.now() + 4000, 5000);
+      const rev = s.petCooldownRevision.value;
+      calls.length = 0;
+      s.rollbackPetCast(9);
+      expect(calls).toEqual([]);
+      expect(s.petCooldownRevision.value).toBe(rev + 1);
+      expect(s.petCdRemaining(9, c.now())).toBe(4000);
+      expect(s.petGcdRemaining(1, c.now())).toBeNull();
+    });
+
+    it('the later prediction owns the category', () => {
+      s.predictPetCast(9, 0, 1, 1000);
+      s.predictPetCast(10, 0, 1, 1000);
+      s.rollbackPetCast(9);
+      expect(s.petGcdRemaining(1, c.now())).toBe(1000);
+      s.rollbackPetCast(10);
+      expect(s.petGcdRemaining(1, c.now())).toBeNull();
+    });
+
+    it('clearing an unconfirmed prediction cancels, a second clear says nothing', () => {
+      const { calls, o } = recorder();
+      s.predictPetCast(9, 5000, 1, 0);
+      s.addCooldownObserver(o);
+      s.clearPetCooldown(9);
+      s.clearPetCooldown(9);
+      s.setPetCooldown(12, c.now() + 10);
+      s.clearPetCooldown(12);
+      expect(calls).toEqual(['cancelled 9 true', `set 12 ${c.now() + 10} true null`, 'cleared 12 true']);
+    });
+  });
+
+  it('casts, channels, targets and the session reset', () => {
+    s.setSelfCast(5);
+    s.setSelfChannel(5);
+    s.setSelfChannel(null);
+    expect(s.selfCastSpellId).toBe(5);
+    s.setSelfChannel(5);
+    s.setSelfCast(null);
+    expect([s.selfCastSpellId, s.selfChannelSpellId]).toEqual([null, null]);
+    s.noteTarget(4n);
+    s.noteTarget(0n);
+    expect(s.lastTargetGuid).toBe(4n);
+    let cleared = 0;
+    s.installCastSequences({ clear: () => cleared++ });
+    s.markPending(3);
+    s.inCombat = true;
+    s.setCooldown(3, c.now() + 100);
+    s.resetSession();
+    expect([s.pendingSpellId, s.lastTargetGuid, s.inCombat, cleared, s.hasActiveCd]).toEqual([null, null, false, 1, false]);
+  });
+});
