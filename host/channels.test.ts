@@ -25,11 +25,18 @@ describe('system channel', () => {
   it.each([
     ['an unknown mode', orientation().api, { mode: 'sideways' }, 'bad_args'],
     ['a browser that refuses', orientation(true).api, { mode: 'portrait' }, 'orientation_failed'],
-    ['a browser without the API', null, { mode: 'portrait' }, 'unavailable'],
   ])('answers an error for %s', async (_name, api, args, code) => {
     const { channels } = createHostChannels('/assets', api);
     const reply = await channels.invoke(systemChannelName, 'setScreenOrientation', args);
     expect(reply).toMatchObject({ error: { code } });
+  });
+
+  it.each([
+    ['a browser without the API', null],
+    ['a browser whose lock is not supported on this device', { lock: () => Promise.reject(new DOMException('not available', 'NotSupportedError')), unlock: () => undefined }],
+  ])('answers "not supported" quietly for %s', async (_name, api) => {
+    const { channels } = createHostChannels('/assets', api);
+    expect(await channels.invoke(systemChannelName, 'setScreenOrientation', { mode: 'portrait' })).toEqual({ success: 'notSupported' });
   });
 
   it('does not know other methods', async () => {

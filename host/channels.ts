@@ -4,6 +4,7 @@
 // tell the assets channel to answer nothing, an error, a broken answer or
 // another folder, or to have no handler at all.
 import type { ChannelReply, PlatformMessenger } from '../src/platform/method_channel';
+import { SurfaceChannelHost } from './surface_channel';
 
 export const assetsChannelName = 'com.korvast.game/assets';
 export const systemChannelName = 'com.korvast.game/system';
@@ -32,6 +33,25 @@ export class HostChannels implements PlatformMessenger {
 
   hasHandler(channel: string): boolean {
     return this._handlers.has(channel);
+  }
+
+  private readonly _appHandlers = new Map<string, ChannelHandler>();
+
+  /** The app's handler of calls the platform makes to it on a channel. */
+  setAppHandler(channel: string, handler: ChannelHandler | null): void {
+    if (handler === null) this._appHandlers.delete(channel);
+    else this._appHandlers.set(channel, handler);
+  }
+
+  /** A call from the platform to the app; null when the app has no handler on the channel. */
+  async callApp(channel: string, method: string, args: unknown): Promise<ChannelReply | null> {
+    const handler = this._appHandlers.get(channel);
+    if (handler === undefined) return null;
+    try {
+      return await handler(method, args);
+    } catch (e) {
+      return { error: { code: 'app_error', message: e instanceof Error ? e.message : String(e) } };
+    }
   }
 
   async invoke(channel: string, method: string, args: unknown): Promise<ChannelReply | null> {
@@ -136,6 +156,9 @@ const orientationModes: Readonly<Record<string, 'landscape' | 'portrait' | null>
   portrait: 'portrait',
 };
 
+/** What "setScreenOrientation" answers where the device cannot lock the orientation. */
+export const orientationNotSupported = 'notSupported';
+
 export class SystemChannelHost {
   constructor(
     channels: HostChannels,
@@ -150,15 +173,15 @@ export class SystemChannelHost {
     if (typeof mode !== 'string' || !Object.hasOwn(orientationModes, mode)) {
       return { error: { code: 'bad_args', message: `unknown orientation mode: ${String(mode)}` } };
     }
-    if (this._orientation === null) {
-      return { error: { code: 'unavailable', message: 'this browser cannot set the screen orientation' } };
-    }
+    // A browser that cannot lock the orientation (a desktop one, say) is no failure: the answer says so quietly.
+    if (this._orientation === null) return { success: orientationNotSupported };
     const type = orientationModes[mode]!;
     try {
       if (type === null) this._orientation.unlock();
       else await this._orientation.lock(type);
       return { success: null };
     } catch (e) {
+      if (e instanceof Error && e.name === 'NotSupportedError') return { success: orientationNotSupported };
       return { error: { code: 'orientation_failed', message: e instanceof Error ? e.message : String(e) } };
     }
   };
@@ -178,9 +201,12 @@ export interface HostChannelSet {
   readonly channels: HostChannels;
   readonly assets: AssetsChannelHost;
   readonly system: SystemChannelHost;
+  readonly surface: SurfaceChannelHost;
 }
 
 export function createHostChannels(assetRoot: string, orientation: OrientationApi | null): HostChannelSet {
   const channels = new HostChannels();
-  return { channels, assets: new AssetsChannelHost(channels, assetRoot), system: new SystemChannelHost(channels, orientation) };
+  const surface = new SurfaceChannelHost(typeof document !== 'undefined' ? document : null);
+  surface.install(channels);
+  return { channels, assets: new AssetsChannelHost(channels, assetRoot), system: new SystemChannelHost(channels, orientation), surface };
 }

@@ -55,7 +55,20 @@ describe('masking', () => {
     ['a dotted run of five numbers is left alone', 'id 1.2.3.4.5 ok', 'id 1.2.3.4.5 ok'],
     ['numbers above 255 are no address', 'x 256.1.1.1 y', 'x 256.1.1.1 y'],
     ['leading zeros are no address', 'x 01.2.3.4 y', 'x 01.2.3.4 y'],
-    ['a bracketed IPv6 address with a port', 'peer [fe80::1%]:80 / [2001:DB8::a:1]:3724 end', 'peer [fe80::1%]:80 / <redacted-ip> end'],
+    ['a bracketed IPv6 address with a port', 'peer [2001:DB8::a:1]:3724 end', 'peer <redacted-ip> end'],
+    ['a bracketed address the bracket pattern cannot take still loses its address', 'peer [fe80::1%]:80', 'peer [<redacted-ip>%]:80'],
+    ['an IPv4 address that ends a sentence', '连接 10.0.0.1. 重试', '连接 <redacted-ip>. 重试'],
+    ['an IPv4 address with a port that ends a sentence', 'to 10.0.0.1:3724.', 'to <redacted-ip>.'],
+    ['a dotted run of five numbers at a sentence end is left alone', 'id 1.2.3.4.5.', 'id 1.2.3.4.5.'],
+    ['a bare IPv6 address of eight groups', 'from 2001:0db8:85a3:0000:0000:8a2e:0370:7334 ok', 'from <redacted-ip> ok'],
+    ['a bare IPv6 address with one "::"', 'bind ::1 and 2001:db8::ff00:42:8329, done', 'bind <redacted-ip> and <redacted-ip>, done'],
+    ['a bare IPv6 address with a zone id', 'link fe80::1%eth0 up', 'link <redacted-ip> up'],
+    ['an IPv4 address written inside IPv6', 'peer ::ffff:192.168.0.9 in', 'peer <redacted-ip> in'],
+    ['a bare IPv6 address that ends a sentence', 'gone fe80::abcd.', 'gone <redacted-ip>.'],
+    ['clock times are no address', 'at 12:30:45 and 2024-05-01 09:03:07.045', 'at 12:30:45 and 2024-05-01 09:03:07.045'],
+    ['a web address whose host is a bracketed IPv6 address', 'open ws://[::1]:9000/ws now', 'open <redacted-url> now'],
+    ['a bracketed IPv6 host with a zone and a path', '(https://[fe80::1%25en0]:443/a)', '(<redacted-url>)'],
+    ['an unclosed bracket in a web address ends where the address ends', 'x http://[abc y', 'x <redacted-url> y'],
     ['an address inside a web address goes with it', 'http://10.1.2.3:80/x and 10.1.2.3', '<redacted-url> and <redacted-ip>'],
     ['nothing to mask', '普通日志', '普通日志'],
   ])('%s', (_name, input, expected) => {
@@ -151,6 +164,107 @@ describe('fallback file', () => {
     AppLogger.w('t', 'kept');
     expect(await fallbackText()).toMatch(/\[t\] kept\n$/);
     expect(await fallbackText()).not.toContain('lost');
+  });
+});
+
+describe('fallback writes', () => {
+  /** Holds every append of the fallback file until released. */
+  function holdAppends(): { release(): void; restore(): void; calls: () => number } {
+    const original = files.append.bind(files);
+    let calls = 0;
+    let open: () => void = () => undefined;
+    let gate = new Promise<void>((resolve) => (open = resolve));
+    files.append = async (path, data) => {
+      calls++;
+      await gate;
+      return original(path, data);
+    };
+    return {
+      release: () => open(),
+      restore: () => {
+        files.append = original;
+        gate = Promise.resolve();
+      },
+      calls: () => calls,
+    };
+  }
+
+  it('appends entries in the order they were logged, without rewriting the file', async () => {
+    await initFallbackOnly();
+    await files.writeBytes(fallbackPath, encodeUtf8('earlier\n'));
+    const writeBytes = files.writeBytes.bind(files);
+    let rewrites = 0;
+    files.writeBytes = (path, data) => {
+      rewrites++;
+      return writeBytes(path, data);
+    };
+    try {
+      for (let i = 1; i <= 5; i++) AppLogger.w('t', `entry ${i}`);
+      await AppLogger.flush();
+      expect(rewrites).toBe(0);
+      const text = await readText(files, fallbackPath);
+      expect(text.split('\n').map((l) => l.replace(/^.*\[t\] /, ''))).toEqual(['earlier', 'entry 1', 'entry 2', 'entry 3', 'entry 4', 'entry 5', '']);
+    } finally {
+      files.writeBytes = writeBytes;
+    }
+  });
+
+  it('batches the entries logged while a write is under way, and flush waits until all are on file', async () => {
+    await initFallbackOnly();
+    const held = holdAppends();
+    try {
+      AppLogger.w('t', 'a');
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      AppLogger.w('t', 'b');
+      AppLogger.w('t', 'c');
+      let flushed = false;
+      const flushing = AppLogger.flush().then(() => (flushed = true));
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      expect(flushed).toBe(false);
+      held.release();
+      await flushing;
+      expect(held.calls()).toBe(2);
+      expect((await readText(files, fallbackPath)).match(/\] (a|b|c)$/gm)).toEqual(['] a', '] b', '] c']);
+    } finally {
+      held.restore();
+    }
+  });
+
+  it('hands the feedback form the entries still waiting in memory, each once', async () => {
+    await initFallbackOnly();
+    const held = holdAppends();
+    try {
+      AppLogger.w('t', 'on file');
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      const tail = AppLogger.readRecentLogs();
+      AppLogger.w('t', 'waiting http://10.0.0.1/x');
+      held.release();
+      const text = await tail;
+      expect(text.match(/\[t\] .*$/gm)).toEqual(['[t] on file', '[t] waiting <redacted-url>']);
+      await AppLogger.flush();
+      expect((await readText(files, fallbackPath)).match(/\[t\] .*$/gm)).toEqual(['[t] on file', '[t] waiting <redacted-url>']);
+    } finally {
+      held.restore();
+    }
+  });
+
+  it('cuts between the entries of one batch as it would between single entries', async () => {
+    await initFallbackOnly();
+    const line = 'a'.repeat(99) + '\n';
+    await files.writeBytes(fallbackPath, encodeUtf8(line.repeat(5242) + 'x'.repeat(80))); // 524280 bytes
+    const held = holdAppends();
+    try {
+      AppLogger.w('t', 'first');
+      AppLogger.w('t', 'second');
+      held.release();
+      await AppLogger.flush();
+    } finally {
+      held.restore();
+    }
+    const text = await readText(files, fallbackPath);
+    // The first entry took the file past the cut size, so the second one found it cut.
+    expect(encodeUtf8(text).length).toBeLessThan(262144 + 200);
+    expect(text).toMatch(/\[t\] first\n.*\[t\] second\n$/s);
   });
 });
 

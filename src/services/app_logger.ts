@@ -3,6 +3,16 @@
 // of our own, with Beijing-time stamps and web addresses and IP addresses
 // masked. The logger also installs the global error hooks, builds the device
 // summary and hands the recent log text to the feedback form.
+//
+// Fallback entries wait in memory, in order, and are appended at once, one
+// batch after the other, without copying the file (the page's file system
+// appends in place); `flush` waits until every entry logged so far is on file,
+// and the shell calls it when the page is hidden, paused or asked to exit.
+// What a browser cannot promise: a call cannot wait for the disk, so the
+// entries of the last moments before the browser is killed, or before a page
+// that is being closed stops running scripts, may never reach the file; and
+// a written entry is handed to the operating system, which may still lose it
+// in a power cut. The log tail for feedback includes the waiting entries.
 import { AssetChannel } from './asset_channel';
 import { clock } from '../base/clock';
 import * as simple from '../core_bridge/api/simple';
@@ -21,22 +31,37 @@ export const fallbackKeepBytes = 262144;
 /** The most recent log text handed to the feedback form, in characters. */
 export const recentLogsLimit = 45000;
 const truncatedMarker = '[...更早日志已截断...]\n';
+/** Waiting entries beyond this many characters drop the oldest (a file system that never answers). */
+const pendingLimitChars = 262144;
 
 const levelLabels: Readonly<Record<number, string>> = { 3: 'WARN ', 4: 'ERROR', 5: 'FATAL' };
 
-// Masking patterns, built once on first use.
+// Masking patterns, built once on first use. Masking too much is harmless and
+// too little leaks, so besides the web addresses, bracketed IPv6 and IPv4
+// addresses that must go, these also take a web address whose host is a
+// bracketed IPv6 address as a whole, an IPv4 address that ends a sentence, and
+// bare IPv6 addresses (also with a zone id).
 let urlRe: RegExp | null = null;
 let bracketIpv6Re: RegExp | null = null;
+let bareIpv6Re: RegExp | null = null;
 let ipv4Re: RegExp | null = null;
 
-function maskingPatterns(): [RegExp, RegExp, RegExp] {
-  if (urlRe === null || bracketIpv6Re === null || ipv4Re === null) {
-    urlRe = /(?:https?|wss?):\/\/[^\s'")\]}>,;\uFF09\uFF0C\u3002]+/gi;
+function maskingPatterns(): [RegExp, RegExp, RegExp, RegExp] {
+  if (urlRe === null || bracketIpv6Re === null || bareIpv6Re === null || ipv4Re === null) {
+    const urlChar = `[^\\s'")\\]}>,;\uFF09\uFF0C\u3002]`;
+    urlRe = new RegExp(`(?:https?|wss?):\\/\\/(?:\\[[^\\]\\s'"]*\\]|${urlChar})+`, 'gi');
     bracketIpv6Re = /\[[0-9a-fA-F]*:[0-9a-fA-F:]*:[0-9a-fA-F:.]*\](?::\d{1,5})?/g;
+    const h = '[0-9A-Fa-f]{1,4}';
+    const v4 = '(?:\\d{1,3}\\.){3}\\d{1,3}';
+    const last = `(?:${v4}|${h})`;
+    const full = `(?:${h}:){7}${h}|(?:${h}:){6}${v4}`;
+    const compressed = `${h}(?::${h}){0,6}::(?:(?:${h}:){0,6}${last})?|::(?:${h}:){0,6}${last}`;
+    bareIpv6Re = new RegExp(`(?<![0-9A-Za-z_:.])(?:${full}|${compressed})(?:%[0-9A-Za-z._~-]+)?(?![0-9A-Za-z_:])`, 'g');
     const octet = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
-    ipv4Re = new RegExp(`(?<![A-Za-z0-9_.])${octet}\\.${octet}\\.${octet}\\.${octet}(?::\\d{1,5})?(?![A-Za-z0-9_.])`, 'g');
+    // Not after a letter, digit, "_" or "."; not before a letter, digit, "_" or a "." that goes on with a digit.
+    ipv4Re = new RegExp(`(?<![A-Za-z0-9_.])${octet}\\.${octet}\\.${octet}\\.${octet}(?::\\d{1,5})?(?![A-Za-z0-9_])(?!\\.\\d)`, 'g');
   }
-  return [urlRe, bracketIpv6Re, ipv4Re];
+  return [urlRe, bracketIpv6Re, bareIpv6Re, ipv4Re];
 }
 
 function two(n: number): string {
@@ -62,8 +87,12 @@ export class AppLogger {
   private static _nativeReady = false;
   private static _handlersInstalled = false;
   private static _logDir = '';
-  // Fallback entries are written one after the other, in the order they were logged.
+  // Entries not yet on file, oldest first, each with the folder it belongs to.
+  private static _pending: Array<{ readonly dir: string; readonly text: string }> = [];
+  private static _pendingChars = 0;
+  // Writes of the fallback file and reads of its tail, one after the other.
   private static _fallbackChain: Promise<void> = Promise.resolve();
+  private static _drainQueued = false;
 
   private constructor() {}
 
@@ -144,8 +173,9 @@ export class AppLogger {
   }
 
   /**
-   * Asks the native logger to write its files out (errors ignored). The
-   * answer completes when the fallback entries logged so far are on file.
+   * Asks the native logger to write its files out (errors ignored) and writes
+   * the waiting fallback entries at once. The answer completes when the
+   * fallback entries logged so far are on file (or their write failed).
    */
   static flush(): Promise<void> {
     if (AppLogger._nativeReady) {
@@ -155,7 +185,7 @@ export class AppLogger {
         // A failing flush must not disturb the caller.
       }
     }
-    return AppLogger._fallbackChain;
+    return AppLogger._pending.length > 0 ? AppLogger._scheduleDrain() : AppLogger._fallbackChain;
   }
 
   /** Installs the toolkit and platform error hooks, once per process. */
@@ -242,29 +272,79 @@ export class AppLogger {
     } catch {
       return;
     }
-    AppLogger._fallbackChain = AppLogger._fallbackChain.then(async () => {
+    AppLogger._pending.push({ dir, text: entry });
+    AppLogger._pendingChars += entry.length;
+    // A file system that never answers must not make the waiting entries grow without end.
+    while (AppLogger._pendingChars > pendingLimitChars && AppLogger._pending.length > 1) {
+      AppLogger._pendingChars -= AppLogger._pending.shift()!.text.length;
+    }
+    void AppLogger._scheduleDrain();
+  }
+
+  /** Queues one write of the waiting entries, unless one is queued and has not started yet. */
+  private static _scheduleDrain(): Promise<void> {
+    if (!AppLogger._drainQueued) {
+      AppLogger._drainQueued = true;
+      AppLogger._fallbackChain = AppLogger._fallbackChain.then(async () => {
+        AppLogger._drainQueued = false;
+        await AppLogger._drain();
+      });
+    }
+    return AppLogger._fallbackChain;
+  }
+
+  /**
+   * Appends the waiting entries in batches. Before each entry a file above
+   * the cut size is cut to its tail first, as if the entries came one by
+   * one; a batch ends where the file grows past that size.
+   */
+  private static async _drain(): Promise<void> {
+    while (AppLogger._pending.length > 0) {
+      const dir = AppLogger._pending[0]!.dir;
+      const batch: Uint8Array[] = [];
+      let taken = 0;
       try {
         const fs = platform().files;
         const path = joinPath(dir, fallbackLogFileName);
         if (!(await fs.exists(dir))) await fs.mkdirs(dir);
-        if (await fs.exists(path)) {
-          const size = await fs.size(path);
-          if (size > fallbackCutAboveBytes) {
-            const tail = await fs.readSlice(path, size - fallbackKeepBytes, fallbackKeepBytes);
-            await fs.writeBytes(path, tail.subarray(cutStart(tail)));
-          }
+        let size = (await fs.exists(path)) ? await fs.size(path) : 0;
+        if (size > fallbackCutAboveBytes) {
+          const tail = await fs.readSlice(path, size - fallbackKeepBytes, fallbackKeepBytes);
+          const kept = tail.subarray(cutStart(tail));
+          await fs.writeBytes(path, kept);
+          size = kept.length;
         }
-        await fs.append(path, encodeUtf8(entry));
+        for (const entry of AppLogger._pending) {
+          if (entry.dir !== dir || (batch.length > 0 && size > fallbackCutAboveBytes)) break;
+          const bytes = encodeUtf8(entry.text);
+          batch.push(bytes);
+          size += bytes.length;
+          taken++;
+        }
+        const data = new Uint8Array(batch.reduce((n, b) => n + b.length, 0));
+        let at = 0;
+        for (const b of batch) {
+          data.set(b, at);
+          at += b.length;
+        }
+        await fs.append(path, data);
       } catch {
-        // The fallback file is best effort: a failure leaves it as it is.
+        // The fallback file is best effort: a failure leaves it as it is, and
+        // the entries of this write are dropped.
+        if (taken === 0) taken = 1;
       }
-    });
+      for (const entry of AppLogger._pending.splice(0, taken)) AppLogger._pendingChars -= entry.text.length;
+    }
   }
 
-  /** Masks web addresses first, then bracketed IPv6 and IPv4 addresses (internal; open for tests). */
+  /** Masks web addresses first, then bracketed and bare IPv6 and IPv4 addresses (internal; open for tests). */
   static _redactSensitive(text: string): string {
-    const [url, ipv6, ipv4] = maskingPatterns();
-    return text.replace(url, '<redacted-url>').replace(ipv6, '<redacted-ip>').replace(ipv4, '<redacted-ip>');
+    const [url, bracketIpv6, bareIpv6, ipv4] = maskingPatterns();
+    return text
+      .replace(url, '<redacted-url>')
+      .replace(bracketIpv6, '<redacted-ip>')
+      .replace(bareIpv6, '<redacted-ip>')
+      .replace(ipv4, '<redacted-ip>');
   }
 
   /** A UTC time (epoch milliseconds) as Beijing time, "2024-05-01 09:03:07.045+08:00" (internal; open for tests). */
@@ -289,12 +369,18 @@ export class AppLogger {
   private static async _readFallbackTail(maxChars: number): Promise<string> {
     const dir = AppLogger._logDir;
     if (dir === '') return '';
-    try {
-      await AppLogger._fallbackChain;
+    // Read between two writes, so that every entry is either on file or still waiting.
+    let text = '';
+    const read = AppLogger._fallbackChain.then(async () => {
       const fs = platform().files;
       const path = joinPath(dir, fallbackLogFileName);
-      if (!(await fs.exists(path))) return '';
-      const text = decodeUtf8Strict(await fs.readBytes(path));
+      const onFile = (await fs.exists(path)) ? decodeUtf8Strict(await fs.readBytes(path)) : '';
+      text = onFile + AppLogger._pending.filter((e) => e.dir === dir).map((e) => e.text).join('');
+    });
+    AppLogger._fallbackChain = read.catch(() => undefined);
+    try {
+      await read;
+      if (text === '') return '';
       if (text.length <= maxChars) return text;
       if (maxChars <= truncatedMarker.length) return text.slice(text.length - maxChars);
       let rest = text.slice(text.length - (maxChars - truncatedMarker.length));
@@ -312,6 +398,9 @@ export class AppLogger {
     AppLogger._handlersInstalled = false;
     AppLogger._logDir = '';
     AppLogger._fallbackChain = Promise.resolve();
+    AppLogger._drainQueued = false;
+    AppLogger._pending = [];
+    AppLogger._pendingChars = 0;
   }
 }
 

@@ -388,6 +388,13 @@ describe('the screen orientation request', () => {
     expect(fx.channelCalls).toEqual([{ channel: 'com.korvast.game/system', method: 'setScreenOrientation', args: { mode: 'landscape' } }]);
     expect(fx.warnings).not.toHaveBeenCalled();
   });
+
+  test('a device that cannot lock the orientation is answered quietly, with no warning', async () => {
+    fx.reply = () => ({ success: 'notSupported' });
+    cs._applySystemOrientation('portrait');
+    await fx.settle();
+    expect(fx.warnings).not.toHaveBeenCalled();
+  });
 });
 
 describe('the notifiers that are not saved', () => {

@@ -99,6 +99,8 @@ export const activeSpec = new ValueNotifier<number>(0);
 export const talentsRevision = new ValueNotifier<number>(0);
 export const spellbookRevision = new ValueNotifier<number>(0);
 export const autoshotStartedRevision = new ValueNotifier<number>(0);
+/** The spell id of the running auto-repeat spell, written by the session's event dispatch. */
+export const activeAutoshotSpellId = new ValueNotifier<number>(0);
 export const autoshotStoppedRevision = new ValueNotifier<number>(0);
 
 /** True when the client settings file held a valid locale (set by `loadClientSettings`). */
@@ -265,11 +267,17 @@ export class ClientSettings {
     return new ClientSettings(fields as Partial<ClientSettingsFields>);
   }
 
-  /** The JSON object of the file: keys in file order, absent fields left out. */
+  /**
+   * The JSON object of the file: keys in file order, absent fields left out.
+   * JSON has no NaN or infinity (they would be written as null): such a
+   * number is left out too, or, for a key that is always written, written as
+   * its default.
+   */
   toJson(): Record<string, number | boolean | string> {
     const out: Record<string, number | boolean | string> = {};
     for (const [k] of keys) {
-      const v = this[k];
+      let v = this[k];
+      if (typeof v === 'number' && !Number.isFinite(v)) v = (defaultRequired as unknown as Record<string, number | undefined>)[k];
       if (v !== undefined) out[k] = v;
     }
     return out;
@@ -525,14 +533,22 @@ export function bindAutoTargetSettings(): void {
 }
 
 const systemChannel = new MethodChannel('com.korvast.game/system');
+/** The system channel's answer to "setScreenOrientation" on a device that cannot lock the orientation. */
+export const orientationNotSupported = 'notSupported';
 
 /** Asks the platform to apply the screen orientation; a failure is logged, never thrown. */
 export function _applySystemOrientation(pref: ScreenOrientationPref): void {
   const mode = pref;
   try {
-    systemChannel.invokeMethod('setScreenOrientation', { mode }).catch((e: unknown) => {
-      AppLogger.warning('settings', `[Orientation] 设置系统方向失败(${mode}): ` + errorToText(e));
-    });
+    systemChannel.invokeMethod('setScreenOrientation', { mode }).then(
+      (answer: unknown) => {
+        // A device that cannot lock the orientation says so quietly; nothing to warn about on every start.
+        if (answer === orientationNotSupported) AppLogger.d('settings', `[Orientation] 此设备不支持锁定方向(${mode})`);
+      },
+      (e: unknown) => {
+        AppLogger.warning('settings', `[Orientation] 设置系统方向失败(${mode}): ` + errorToText(e));
+      },
+    );
   } catch (e) {
     AppLogger.warning('settings', `[Orientation] 调用系统方向通道失败(${mode}): ` + errorToText(e));
   }

@@ -92,6 +92,67 @@ describe('apply operations clamp, store, send and save', () => {
     expect(Object.is(read(), 0)).toBe(true);
   });
 
+  // NaN keeps the current value (set to a known one first), an infinity clamps to its bound;
+  // the renderer gets the stored value and the file never holds null for a number.
+  type Row = [string, (x: number) => void, () => unknown, number, unknown, unknown, unknown, string | null, string | null];
+  // name, operation, current value, value before, after NaN, after +Infinity, after -Infinity, sink, key in the file
+  test.each<Row>([
+    ['applyViewDistance', rs.applyViewDistance, () => cs.viewDistanceSetting.value, 500, 500, 800, 177, 'viewDistance', 'viewDistance'],
+    ['applyTerrainDetail', rs.applyTerrainDetail, () => cs.terrainDetailSetting.value, 250, 250, 400, 0, 'terrainDetail', 'terrainDetail'],
+    ['applyGrassDistance', rs.applyGrassDistance, () => cs.grassDistanceSetting.value, 70, 70, 100, 0, 'grassDistance', 'grassDistance'],
+    ['applyEnvironmentDetail', rs.applyEnvironmentDetail, () => cs.environmentDetailSetting.value, 1.25, 1.25, 1.5, 0.5, 'environmentDetail', 'environmentDetail'],
+    ['applyFxDensity', rs.applyFxDensity, () => cs.fxDensitySetting.value, 0.8, 0.8, 1.0, 0.2, 'fxDensity', null],
+    ['applyCameraMaxDistance', rs.applyCameraMaxDistance, () => cs.cameraMaxDistanceSetting.value, 30, 30, 50, 15, null, 'cameraMaxDistance'],
+    ['applyTextureFiltering', rs.applyTextureFiltering, () => cs.textureFilteringSetting.value, 3, 3, 4, 0, 'textureFiltering', 'textureFiltering'],
+    ['applyTimeOfDay', rs.applyTimeOfDay, () => cs.timeOfDaySetting.value, 2, 2, 4, 0, 'timeOfDay', 'timeOfDay'],
+    ['applyRenderClarityTier', rs.applyRenderClarityTier, () => cs.renderClarityTierSetting.value, 3, 3, 4, 0, 'renderClarity', 'renderClarityTier'],
+    ['applyFxQualityPreset', rs.applyFxQualityPreset, () => cs.fxPresetSetting.value, 1, 1, 2, 0, 'fxPreset', null],
+    ['applyParticleLevel', rs.applyParticleLevel, () => cs.fxDensitySetting.value, 1, 0.4, 1.0, 0.2, 'fxDensity', 'particleLevel'],
+    ['applyFrameRateCap (an infinite cap is no cap)', rs.applyFrameRateCap, () => cs.frameRateCapSetting.value, 30, 30, 0, 0, null, 'frameRateCap'],
+  ])('%s: NaN keeps the value, infinities clamp', async (_name, apply, read, before, afterNaN, afterPlus, afterMinus, sink, key) => {
+    for (const [arg, expected] of [
+      [Number.NaN, afterNaN],
+      [Number.POSITIVE_INFINITY, afterPlus],
+      [Number.NEGATIVE_INFINITY, afterMinus],
+    ] as const) {
+      apply(before);
+      sent = [];
+      apply(arg);
+      expect(read(), `${String(arg)}`).toBe(expected);
+      if (sink !== null) expect(sent.at(-1), `${String(arg)}`).toEqual([sink, expected]);
+      if (key !== null) {
+        const text = (await fx.advance(300), await fx.text(fileName))!;
+        expect(text, `${String(arg)}`).not.toContain('null');
+        expect(JSON.parse(text)[key]).toBeTypeOf('number');
+      }
+    }
+  });
+
+  test('a NaN graphics preset changes nothing; a NaN UI scale stores 1.0', () => {
+    rs.applyGraphicsPreset(2);
+    sent = [];
+    rs.applyGraphicsPreset(Number.NaN);
+    expect(sent).toEqual([]);
+    expect(cs.viewDistanceSetting.value).toBe(600);
+    rs.applyUiScale(0.8);
+    rs.applyUiScale(Number.NaN);
+    expect(cs.uiScaleSetting.value).toBe(1.0);
+  });
+
+  test('a number that is not finite, written around the operations, never reaches the file as null', async () => {
+    cs.cameraSavedDistanceSetting.value = Number.NaN;
+    cs.cameraSavedPitchSetting.value = Number.POSITIVE_INFINITY;
+    cs.grassDistanceSetting.value = Number.NaN;
+    rs.applyShowFps(true);
+    const text = (await fx.advance(300), await fx.text(fileName))!;
+    expect(text).not.toContain('null');
+    const json = JSON.parse(text) as Record<string, unknown>;
+    expect([json.cameraSavedDistance, json.cameraSavedPitch, 'grassDistance' in json]).toEqual([5.55, 10.0, false]);
+    // An apply with NaN over a value that is not finite falls back to the initial value.
+    rs.applyGrassDistance(Number.NaN);
+    expect(cs.grassDistanceSetting.value).toBe(50);
+  });
+
   test('an apply with the value already held still sends it and saves', async () => {
     rs.applyTimeOfDay(1);
     expect(sent).toEqual([['timeOfDay', 1]]);

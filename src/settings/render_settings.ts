@@ -120,9 +120,20 @@ function wholeNumber(x: number): number {
   return n === 0 ? 0 : n;
 }
 
-/** An integer argument: rounded, clamped, and the lower bound for a value that is not a number. */
-function clampInt(x: number, lo: number, hi: number): number {
-  if (Number.isNaN(x)) return lo;
+// The operations never fail on their argument. One rule for every number
+// argument: NaN keeps the current value, any other value, the infinities
+// too, is clamped to the bounds. A current value that is itself not finite
+// (written around these operations) gives way to the setting's initial value.
+
+/** A real argument clamped to lo..hi; NaN keeps the current value. */
+function clampReal(x: number, current: number, initial: number, lo: number, hi: number): number {
+  if (Number.isNaN(x)) return clamp(Number.isFinite(current) ? current : initial, lo, hi);
+  return clamp(x, lo, hi);
+}
+
+/** A whole-number argument rounded and clamped to lo..hi; NaN keeps the current value. */
+function clampInt(x: number, current: number, initial: number, lo: number, hi: number): number {
+  if (Number.isNaN(x)) return clamp(Number.isFinite(current) ? current : initial, lo, hi);
   return clamp(wholeNumber(x), lo, hi);
 }
 
@@ -133,25 +144,31 @@ const last = (steps: readonly number[]): number => steps[steps.length - 1]!;
 // Apply operations
 
 export function applyViewDistance(value: number): void {
-  viewDistanceSetting.value = clamp(value, 177, 800);
+  viewDistanceSetting.value = clampReal(value, viewDistanceSetting.value, 350.0, 177, 800);
   callSink('viewDistanceSink', viewDistanceSetting.value);
   _scheduleClientSettingsSave();
 }
 
 export function applyTerrainDetail(value: number): void {
-  terrainDetailSetting.value = clamp(value, first(terrainDetailSteps), last(terrainDetailSteps));
+  terrainDetailSetting.value = clampReal(value, terrainDetailSetting.value, 120.0, first(terrainDetailSteps), last(terrainDetailSteps));
   callSink('terrainDetailSink', terrainDetailSetting.value);
   _scheduleClientSettingsSave();
 }
 
 export function applyGrassDistance(value: number): void {
-  grassDistanceSetting.value = clamp(value, first(grassDistanceSteps), last(grassDistanceSteps));
+  grassDistanceSetting.value = clampReal(value, grassDistanceSetting.value, 50.0, first(grassDistanceSteps), last(grassDistanceSteps));
   callSink('grassDistanceSink', grassDistanceSetting.value);
   _scheduleClientSettingsSave();
 }
 
 export function applyEnvironmentDetail(value: number): void {
-  environmentDetailSetting.value = clamp(value, first(environmentDetailSteps), last(environmentDetailSteps));
+  environmentDetailSetting.value = clampReal(
+    value,
+    environmentDetailSetting.value,
+    1.0,
+    first(environmentDetailSteps),
+    last(environmentDetailSteps),
+  );
   callSink('environmentDetailSink', environmentDetailSetting.value);
   _scheduleClientSettingsSave();
 }
@@ -163,37 +180,38 @@ export function applyTextureLowRes(lowRes: boolean): void {
 }
 
 export function applyTextureFiltering(step: number): void {
-  textureFilteringSetting.value = clampInt(step, 0, textureFilteringStepCount - 1);
+  textureFilteringSetting.value = clampInt(step, textureFilteringSetting.value, 1, 0, textureFilteringStepCount - 1);
   callSink('textureFilteringSink', textureFilteringSetting.value);
   _scheduleClientSettingsSave();
 }
 
 export function applyTimeOfDay(preset: number): void {
-  timeOfDaySetting.value = clampInt(preset, 0, 4);
+  timeOfDaySetting.value = clampInt(preset, timeOfDaySetting.value, 1, 0, 4);
   callSink('timeOfDaySink', timeOfDaySetting.value);
   _scheduleClientSettingsSave();
 }
 
 export function applyRenderClarityTier(tier: number): void {
-  renderClarityTierSetting.value = clampInt(tier, 0, 4);
+  renderClarityTierSetting.value = clampInt(tier, renderClarityTierSetting.value, 2, 0, 4);
   callSink('renderClaritySink', renderClarityTierSetting.value);
   _scheduleClientSettingsSave();
 }
 
 /** Stores the particle density (0.2..1.0) and sends it; the persistence listener saves a changed value. */
 export function applyFxDensity(density: number): void {
-  fxDensitySetting.value = clamp(density, 0.2, 1.0);
+  fxDensitySetting.value = clampReal(density, fxDensitySetting.value, 0.6, 0.2, 1.0);
   callSink('fxDensitySettingSink', fxDensitySetting.value);
 }
 
 export function applyParticleLevel(level: number): void {
-  applyFxDensity(ParticleLevel.values[clampInt(level, 0, 4)]!.density);
+  // NaN keeps the current density (which may match no level).
+  applyFxDensity(Number.isNaN(level) ? fxDensitySetting.value : ParticleLevel.values[clampInt(level, 0, 0, 0, 4)]!.density);
   _scheduleClientSettingsSave();
 }
 
 /** Stores the spell effect preset (0..2) and sends it; the persistence listener saves a changed value. */
 export function applyFxQualityPreset(preset: number): void {
-  fxPresetSetting.value = clampInt(preset, 0, 2);
+  fxPresetSetting.value = clampInt(preset, fxPresetSetting.value, 2, 0, 2);
   callSink('fxPresetSink', fxPresetSetting.value);
 }
 
@@ -202,9 +220,10 @@ export function applySimplifiedSpellFx(simplified: boolean): void {
   _scheduleClientSettingsSave();
 }
 
-/** Applies every value of a graphics preset (0..3). */
+/** Applies every value of a graphics preset (0..3); NaN names no preset and changes nothing. */
 export function applyGraphicsPreset(index: number): void {
-  const p = GraphicsPreset.values[clampInt(index, 0, 3)]!;
+  if (Number.isNaN(index)) return;
+  const p = GraphicsPreset.values[clampInt(index, 0, 0, 0, 3)]!;
   applyViewDistance(p.viewDistance);
   applyTerrainDetail(p.terrainDetail);
   applyGrassDistance(p.grassDistance);
@@ -214,9 +233,13 @@ export function applyGraphicsPreset(index: number): void {
   applyTextureFiltering(p.textureFiltering);
 }
 
-/** Frames per second; 0 (and any negative value) means no cap. */
+/**
+ * Frames per second; 0 (and any negative value) means no cap, and so does an
+ * infinite one (a cap has no upper bound to clamp to). NaN keeps the current cap.
+ */
 export function applyFrameRateCap(fps: number): void {
-  const n = Number.isNaN(fps) ? 0 : wholeNumber(fps);
+  const current = Number.isFinite(frameRateCapSetting.value) ? frameRateCapSetting.value : defaultFrameRateCap;
+  const n = Number.isNaN(fps) ? current : Number.isFinite(fps) ? wholeNumber(fps) : 0;
   frameRateCapSetting.value = n < 0 ? 0 : n;
   _scheduleClientSettingsSave();
 }
@@ -228,7 +251,7 @@ export function applyShowFps(show: boolean): void {
 
 /** The 3D view listens to the notifier and pulls its zoom inside the new maximum. */
 export function applyCameraMaxDistance(distance: number): void {
-  cameraMaxDistanceSetting.value = clamp(distance, 15, 50);
+  cameraMaxDistanceSetting.value = clampReal(distance, cameraMaxDistanceSetting.value, 40.0, 15, 50);
   _scheduleClientSettingsSave();
 }
 
@@ -337,7 +360,7 @@ export function _evenDimClamped(x: number): number {
  * size is unknown; the aspect clamped to 0.25..4).
  */
 export function computeRenderSizeForClarity(tier: number, viewWidth: number, viewHeight: number): RenderSize {
-  const base = RenderClarityPreset.values[clampInt(tier, 0, 4)]!.baseHeight;
+  const base = RenderClarityPreset.values[clampInt(tier, 0, 0, 0, 4)]!.baseHeight;
   const known = Number.isFinite(viewWidth) && Number.isFinite(viewHeight) && viewWidth > 0 && viewHeight > 0;
   const aspect = clamp(known ? viewWidth / viewHeight : 16 / 9, 0.25, 4.0);
   const h = Math.sqrt(((base * 16) / 9) * (base / aspect));
