@@ -1,5 +1,7 @@
 // What the host gives the core when it loads it: time, a scheduler for later
-// tasks, and the file system. The core imports nothing of the application.
+// tasks, the file system and the native windows. The core imports nothing of
+// the application.
+import type { NativeWindowTable } from './render/native_windows';
 
 export interface CoreClock {
   /** Milliseconds since the epoch. */
@@ -39,8 +41,28 @@ export interface CoreSettings {
   readonly [key: string]: unknown;
 }
 
+/** HTTP for the downloader: the page's fetch, and the page's origin (plain http is accepted only from there). */
+export interface CoreHttp {
+  fetch(url: string, init: { readonly headers: Record<string, string>; readonly signal: AbortSignal }): Promise<Response>;
+  readonly origin: string | null;
+}
+
+/**
+ * Accounts kept outside the core's settings (those registered with the
+ * companion backend): answers whether a name and password belong together,
+ * with the account's stored name; null when the directory cannot be reached.
+ */
+export interface CoreAccountDirectory {
+  verify(username: string, password: string): Promise<{ readonly valid: boolean; readonly username: string } | null>;
+}
+
 export interface CoreHost {
   readonly clock: CoreClock;
   readonly files: CoreFiles;
   readonly settings?: CoreSettings;
+  /** Where the downloader fetches from; the global fetch of the page when absent. */
+  readonly http?: CoreHttp;
+  readonly accounts?: CoreAccountDirectory;
+  /** The platform's native windows that the renderer may draw into, by handle. */
+  readonly windows?: NativeWindowTable;
 }

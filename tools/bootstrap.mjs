@@ -6,6 +6,7 @@
 //   node tools/bootstrap.mjs test    install packages and chromium, run every check
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -86,12 +87,32 @@ function ensureDemoAssets() {
   run('npx', ['tsx', 'tools/make_demo_assets.ts']);
 }
 
+// The first port from `from` on that nothing listens on (of the loopback address).
+function freePort(from) {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', (e) => {
+      if (e.code === 'EADDRINUSE' && from < 65535) resolvePort(freePort(from + 1));
+      else reject(e);
+    });
+    probe.once('listening', () => probe.close(() => resolvePort(from)));
+    probe.listen(from, '127.0.0.1');
+  });
+}
+
 const mode = process.argv[2];
 if (mode === 'start') {
   ensurePackages();
   ensureDemoAssets();
-  run('npx', ['vite', 'build']);
-  run('node', ['tools/serve.mjs', ...process.argv.slice(3)]);
+  // The client names its companion backend at build time: the server that
+  // serves it, on the port picked here.
+  const extra = process.argv.slice(3);
+  const i = extra.indexOf('--port');
+  const asked = i >= 0 ? Number.parseInt(extra[i + 1] ?? '', 10) : Number.parseInt(process.env.PORT ?? '8080', 10);
+  const port = i >= 0 ? asked : await freePort(Number.isInteger(asked) && asked > 0 ? asked : 8080);
+  const rest = i >= 0 ? extra.filter((_, k) => k !== i && k !== i + 1) : extra;
+  run('npx', ['vite', 'build'], { VITE_KORVAST_BACKEND_URL: `http://127.0.0.1:${port}` });
+  run('node', ['tools/serve.mjs', '--port', String(port), ...rest]);
 } else if (mode === 'test') {
   ensurePackages();
   ensureDemoAssets();
