@@ -2,7 +2,8 @@
 // bridge, and dispatch by function number to one handler per operation.
 import { operations, schemaContentHash, type OperationSchema } from '../schema/index';
 import { LinearMemory } from './memory';
-import { ArgReader, CoreWireError, replyAction, successReply, textReply, typeOf } from './wire';
+import { operationCodecs, type CoreOperationCodec } from './operation_codec';
+import { BlockWriter, CoreWireError, replyAction, RequestReader } from './wire';
 import type { CoreHost } from './host_services';
 import { CoreTestHandle } from './test_handle';
 
@@ -13,11 +14,23 @@ export type CoreArgs = Record<string, unknown>;
 export type Handler = (args: CoreArgs, core: CoreInstance) => unknown;
 export type HandlerTable = Readonly<Record<string, Handler>>;
 
-const byNumber = new Map<number, OperationSchema>(operations.map((o) => [o.no, o]));
-
 export function qualifiedName(op: OperationSchema): string {
   return `${op.group}.${op.name}`;
 }
+
+/** One operation as dispatch sees it: its schema, its codec and its name in messages. */
+interface OperationEntry {
+  readonly op: OperationSchema;
+  readonly codec: CoreOperationCodec;
+  readonly qualified: string;
+}
+
+const byNumber: Array<OperationEntry | undefined> = [];
+for (const op of operations) {
+  byNumber[op.no] = { op, codec: operationCodecs.get(op.no)!, qualified: qualifiedName(op) };
+}
+
+const operationNames = new Set(operations.map((o) => o.name));
 
 /** What a module of the core adds to an instance: its handlers, and its state. */
 export interface CoreModule {
@@ -58,7 +71,7 @@ export class CoreLibrary implements CoreInstance {
   /** Adds a module's handlers under its name. */
   use(name: string, module: CoreModule): this {
     for (const [op, h] of Object.entries(module.handlers)) {
-      if (!operations.some((o) => o.name === op)) throw new Error(`no operation named ${op}`);
+      if (!operationNames.has(op)) throw new Error(`no operation named ${op}`);
       this._handlers.set(op, h);
     }
     this.modules.set(name, module);
@@ -78,11 +91,8 @@ export class CoreLibrary implements CoreInstance {
     bridge_buffer_new: (length: number) => this.memory.alloc(length),
     bridge_buffer_resize: (ptr: number, oldLength: number, newLength: number) =>
       this.memory.realloc(ptr, oldLength, newLength),
-    bridge_dispatch_sync: (fnNo: number, ptr: number, allocated: number, used: number): [number, number] => {
-      const request = this._takeRequest(ptr, allocated, used);
-      const reply = this._runSync(fnNo, request);
-      return [this.memory.allocBytes(reply), reply.length];
-    },
+    bridge_dispatch_sync: (fnNo: number, ptr: number, allocated: number, used: number): [number, number] =>
+      this._dispatchSync(fnNo, ptr, allocated, used),
     bridge_free_sync_reply: (ptr: number, _len: number) => {
       if (!this.memory.isLive(ptr)) {
         this.badFrees++;
@@ -91,7 +101,9 @@ export class CoreLibrary implements CoreInstance {
       this.memory.free(ptr);
     },
     bridge_dispatch_async: (fnNo: number, port: bigint, ptr: number, allocated: number, used: number) => {
-      const request = this._takeRequest(ptr, allocated, used);
+      // The request is copied: its arguments are read when the call runs.
+      const request = this.memory.read(ptr, Math.min(used, allocated));
+      this._releaseRequest(ptr, allocated, used);
       // The reply is always posted from a later task, never inside this call.
       this.host.clock.setTimeout(() => {
         void this._runAsync(fnNo, request).then((reply) => {
@@ -124,74 +136,108 @@ export class CoreLibrary implements CoreInstance {
     return Object.keys(this._entryPoints);
   }
 
-  private _takeRequest(ptr: number, allocated: number, used: number): Uint8Array {
+  private readonly _reader = new RequestReader();
+  private readonly _writer = new BlockWriter(this.memory);
+  /** The last reply length of each operation: the first guess of the next reply's block. */
+  private readonly _replySizes = new Int32Array(256);
+
+  private _releaseRequest(ptr: number, allocated: number, used: number): void {
     // The request block belongs to the core from now on.
-    const bytes = this.memory.read(ptr, Math.min(used, allocated));
     this.test.noteRequest(allocated, used);
     this.memory.free(ptr);
-    return bytes;
   }
 
-  private _decode(op: OperationSchema, request: Uint8Array): CoreArgs {
-    const r = new ArgReader(request);
-    const args: CoreArgs = {};
-    for (const p of op.params) args[p.name] = r.read(typeOf(p.type));
-    return args;
-  }
-
-  private _prepare(fnNo: number, request: Uint8Array): { op: OperationSchema; args: CoreArgs } | Uint8Array {
-    const op = byNumber.get(fnNo);
-    if (op === undefined) return textReply(replyAction.panic, `unknown function number ${fnNo}`);
-    let args: CoreArgs;
+  /** Reads the arguments, or answers the text of a panic reply. */
+  private _readArgs(entry: OperationEntry, buffer: ArrayBufferLike, offset: number, length: number): CoreArgs | string {
     try {
-      args = this._decode(op, request);
+      return entry.codec.readArgs(this._reader.reset(buffer, offset, length));
     } catch (e) {
-      return textReply(replyAction.panic, `${qualifiedName(op)}: bad request: ${e instanceof Error ? e.message : String(e)}`);
+      return `${entry.qualified}: bad request: ${e instanceof Error ? e.message : String(e)}`;
     }
-    this.test.noteCall(op, args, this.host.clock.now());
-    const scripted = this.test.takeScripted(op, args);
-    if (scripted !== null) return scripted;
-    return { op, args };
+  }
+
+  /** What answers before the handler: a call log entry, and a scripted reply of a test. */
+  private _scripted(entry: OperationEntry, args: CoreArgs): Uint8Array | null {
+    this.test.noteCall(entry.op, args, this.host.clock);
+    return this.test.takeScripted(entry.op, args);
+  }
+
+  private _dispatchSync(fnNo: number, ptr: number, allocated: number, used: number): [number, number] {
+    const entry = fnNo >= 0 ? byNumber[fnNo] : undefined;
+    // Arguments are read in place, before the block is freed.
+    const args = entry === undefined ? null : this._readArgs(entry, this.memory.buffer, ptr, Math.min(used, allocated));
+    this._releaseRequest(ptr, allocated, used);
+    if (entry === undefined) return this._textBlock(replyAction.panic, `unknown function number ${fnNo}`);
+    if (typeof args === 'string') return this._textBlock(replyAction.panic, args);
+    const scripted = this._scripted(entry, args!);
+    if (scripted !== null) return [this.memory.allocBytes(scripted), scripted.length];
+    const h = this._handler(entry.op);
+    if (h === null) return this._textBlock(replyAction.panic, `${entry.qualified} (${fnNo}) is not simulated by this core`);
+    let value: unknown;
+    try {
+      value = h(args!, this);
+    } catch (e) {
+      return this._failureBlock(entry, e);
+    }
+    return this._resultBlock(entry, value);
+  }
+
+  /** Writes a success reply straight into a new block. */
+  private _resultBlock(entry: OperationEntry, value: unknown): [number, number] {
+    const w = this._writer;
+    const no = entry.op.no;
+    w.begin(this._replySizes[no]!);
+    try {
+      w.reserve(1);
+      w.view.setUint8(w.ptr, replyAction.success);
+      entry.codec.writeResult(w, value, entry.qualified);
+    } catch (e) {
+      w.abandon();
+      return this._failureBlock(entry, e);
+    }
+    this._replySizes[no] = w.length;
+    return [w.ptr, w.length];
+  }
+
+  private _textBlock(action: number, text: string): [number, number] {
+    const w = this._writer;
+    w.begin(16 + text.length);
+    w.textReply(action, text);
+    return [w.ptr, w.length];
+  }
+
+  private _failureBlock(entry: OperationEntry, e: unknown): [number, number] {
+    if (e instanceof CoreErrorReply && entry.op.errorDecoder === 'text') return this._textBlock(replyAction.error, e.message);
+    const detail = e instanceof CoreWireError ? `bad result: ${e.message}` : e instanceof Error ? e.message : String(e);
+    return this._textBlock(replyAction.panic, `${entry.qualified}: ${detail}`);
   }
 
   private _handler(op: OperationSchema): Handler | null {
     return this._handlers.get(op.name) ?? null;
   }
 
-  private _encode(op: OperationSchema, run: () => unknown): Uint8Array {
-    try {
-      return successReply(op.result, run(), qualifiedName(op));
-    } catch (e) {
-      return this._failure(op, e);
-    }
-  }
-
-  private _failure(op: OperationSchema, e: unknown): Uint8Array {
-    if (e instanceof CoreErrorReply && op.errorDecoder === 'text') return textReply(replyAction.error, e.message);
-    const detail = e instanceof CoreWireError ? `bad result: ${e.message}` : e instanceof Error ? e.message : String(e);
-    return textReply(replyAction.panic, `${qualifiedName(op)}: ${detail}`);
-  }
-
-  private _runSync(fnNo: number, request: Uint8Array): Uint8Array {
-    const prepared = this._prepare(fnNo, request);
-    if (prepared instanceof Uint8Array) return prepared;
-    const { op, args } = prepared;
-    const h = this._handler(op);
-    if (h === null) return textReply(replyAction.panic, `${qualifiedName(op)} (${op.no}) is not simulated by this core`);
-    return this._encode(op, () => h(args, this));
+  /** A reply that was written into a block, copied out as a message, and the block freed. */
+  private _message(block: [number, number]): Uint8Array {
+    const bytes = this.memory.read(block[0], block[1]);
+    this.memory.free(block[0]);
+    return bytes;
   }
 
   private async _runAsync(fnNo: number, request: Uint8Array): Promise<Uint8Array> {
-    const prepared = this._prepare(fnNo, request);
-    if (prepared instanceof Uint8Array) return prepared;
-    const { op, args } = prepared;
-    const h = this._handler(op);
-    if (h === null) return textReply(replyAction.panic, `${qualifiedName(op)} (${op.no}) is not simulated by this core`);
+    const entry = fnNo >= 0 ? byNumber[fnNo] : undefined;
+    if (entry === undefined) return this._message(this._textBlock(replyAction.panic, `unknown function number ${fnNo}`));
+    const args = this._readArgs(entry, request.buffer, request.byteOffset, request.byteLength);
+    if (typeof args === 'string') return this._message(this._textBlock(replyAction.panic, args));
+    const scripted = this._scripted(entry, args);
+    if (scripted !== null) return scripted;
+    const h = this._handler(entry.op);
+    if (h === null) return this._message(this._textBlock(replyAction.panic, `${entry.qualified} (${fnNo}) is not simulated by this core`));
+    let value: unknown;
     try {
-      const value = await h(args, this);
-      return this._encode(op, () => value);
+      value = await h(args, this);
     } catch (e) {
-      return this._failure(op, e);
+      return this._message(this._failureBlock(entry, e));
     }
+    return this._message(this._resultBlock(entry, value));
   }
 }

@@ -81,12 +81,29 @@ export class LinearMemory {
   realloc(ptr: number, oldLength: number, newLength: number): number {
     const size = this._live.get(ptr);
     if (size === undefined) throw new Error(`resize of a pointer that is not a live block: ${ptr}`);
-    if (roundUp(newLength) <= size) return ptr;
+    const wanted = roundUp(newLength);
+    if (wanted <= size) return ptr;
+    // Grow in place when the free run right after the block is large enough.
+    const runs = this._free;
+    for (let i = 0; i < runs.length; i++) {
+      const run = runs[i]!;
+      if (run[0] > ptr + size) break;
+      if (run[0] === ptr + size && run[1] >= wanted - size) {
+        const extra = wanted - size;
+        if (run[1] === extra) runs.splice(i, 1);
+        else {
+          run[0] += extra;
+          run[1] -= extra;
+        }
+        this._live.set(ptr, wanted);
+        return ptr;
+      }
+    }
     const keep = Math.min(oldLength, newLength, size);
-    const copy = this.bytes().slice(ptr, ptr + keep);
-    this.free(ptr);
+    // The old block stays live while the new one is taken, so they cannot overlap.
     const moved = this.alloc(newLength);
-    this.bytes().set(copy, moved);
+    new Uint8Array(this._buffer).copyWithin(moved, ptr, ptr + keep);
+    this.free(ptr);
     return moved;
   }
 

@@ -1,7 +1,9 @@
 // The test handle of development and test builds: what the core received, and
-// what it answers next.
+// what it answers next. The call log and the request log are bounded rings
+// that exist only in those builds; a production core keeps neither.
 import type { OperationSchema } from '../schema/index';
 import type { CoreArgs, CoreInstance } from './core_library';
+import type { CoreClock } from './host_services';
 import { replyAction, successReply, textReply } from './wire';
 
 export interface CallRecord {
@@ -9,6 +11,11 @@ export interface CallRecord {
   readonly name: string;
   readonly args: CoreArgs;
   readonly at: number;
+}
+
+export interface RequestRecord {
+  readonly allocated: number;
+  readonly used: number;
 }
 
 /** What the next call of an operation answers instead of its handler. */
@@ -21,20 +28,68 @@ export type ScriptedReply =
 /** What the call log holds in place of a password. */
 export const redacted = '<redacted>';
 
+/** True in development and test builds, where the core keeps its logs. */
+export const coreTestBuild: boolean = import.meta.env?.MODE !== undefined && import.meta.env.MODE !== 'production';
+
+/** A ring of the last `capacity` entries, oldest first when read. */
+export class Ring<T> {
+  private readonly _items: T[] = [];
+  private _next = 0;
+
+  constructor(readonly capacity: number) {}
+
+  get length(): number {
+    return this._items.length;
+  }
+
+  push(item: T): void {
+    if (this._items.length < this.capacity) {
+      this._items.push(item);
+      return;
+    }
+    this._items[this._next] = item;
+    this._next = (this._next + 1) % this.capacity;
+  }
+
+  /** The entries in the order they came, as a new array. */
+  toArray(): T[] {
+    return this._items.slice(this._next).concat(this._items.slice(0, this._next));
+  }
+
+  clear(): void {
+    this._items.length = 0;
+    this._next = 0;
+  }
+}
+
 export class CoreTestHandle {
-  readonly calls: CallRecord[] = [];
-  /** Allocated and used sizes of every request block received, in order. */
-  readonly requests: Array<{ allocated: number; used: number }> = [];
+  static readonly logCapacity = 5000;
+  private readonly _calls = new Ring<CallRecord>(CoreTestHandle.logCapacity);
+  private readonly _requests = new Ring<RequestRecord>(CoreTestHandle.logCapacity);
   /** Entry points that lookups pretend not to find. */
   readonly hiddenEntryPoints = new Set<string>();
   private readonly _scripted = new Map<string, ScriptedReply[]>();
   /** Room for the world and other modules to hang their own test controls. */
   readonly extensions: Record<string, unknown> = {};
 
-  constructor(private readonly _core: CoreInstance) {}
+  constructor(
+    private readonly _core: CoreInstance,
+    /** Whether calls and requests are logged (test and development builds). */
+    readonly logging: boolean = coreTestBuild,
+  ) {}
 
   get liveBlocks(): number {
     return this._core.memory.liveBlocks;
+  }
+
+  /** The last calls the core received (at most logCapacity), oldest first. */
+  get calls(): CallRecord[] {
+    return this._calls.toArray();
+  }
+
+  /** Allocated and used sizes of the last request blocks received, in order. */
+  get requests(): RequestRecord[] {
+    return this._requests.toArray();
   }
 
   callsOf(name: string): CallRecord[] {
@@ -42,8 +97,8 @@ export class CoreTestHandle {
   }
 
   clearCalls(): void {
-    this.calls.length = 0;
-    this.requests.length = 0;
+    this._calls.clear();
+    this._requests.clear();
   }
 
   /** The next call of the operation (by name, e.g. "netStatus") answers this. */
@@ -54,20 +109,22 @@ export class CoreTestHandle {
   }
 
   noteRequest(allocated: number, used: number): void {
-    this.requests.push({ allocated, used });
+    if (this.logging) this._requests.push({ allocated, used });
   }
 
-  noteCall(op: OperationSchema, args: CoreArgs, at: number): void {
+  noteCall(op: OperationSchema, args: CoreArgs, clock: CoreClock): void {
+    if (!this.logging) return;
     // Secrets never reach the call log: a password argument is recorded masked.
     const logged = 'password' in args ? { ...args, password: redacted } : args;
-    this.calls.push({ no: op.no, name: op.name, args: logged, at });
-    if (this.calls.length > 5000) this.calls.splice(0, this.calls.length - 5000);
+    this._calls.push({ no: op.no, name: op.name, args: logged, at: clock.now() });
   }
 
   takeScripted(op: OperationSchema, _args: CoreArgs): Uint8Array | null {
+    if (this._scripted.size === 0) return null;
     const queue = this._scripted.get(op.name);
     const next = queue?.shift();
     if (next === undefined) return null;
+    if (queue!.length === 0) this._scripted.delete(op.name);
     if ('panic' in next) return textReply(replyAction.panic, next.panic);
     if ('error' in next) return textReply(replyAction.error, next.error);
     if ('raw' in next) return next.raw.slice();

@@ -1,7 +1,9 @@
 // The core's side of the byte format: arguments are read from the request
-// block by the operation's declared wire types, results are written from
-// plain values (records as objects keyed by field name).
+// block, results are written from plain values (records as objects keyed by
+// field name). The generated codec of each operation drives the reader and
+// the block writer; the generic writer serves scripted test replies.
 import { enums, parseType, records, type RecordSchema, type TypeNode } from '../schema/index';
+import type { LinearMemory } from './memory';
 
 export class CoreWireError extends Error {}
 
@@ -28,66 +30,36 @@ export function recordSchema(name: string): RecordSchema {
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const utf8 = new TextEncoder();
 
-/** Reads the arguments of one request. */
-export class ArgReader {
+/**
+ * Reads the arguments of one request in place, from the core's memory or a
+ * copy of the request; the generated argument readers call it in wire order.
+ */
+export class RequestReader {
   private _pos = 0;
-  private readonly _view: DataView;
-  constructor(private readonly _bytes: Uint8Array) {
-    this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
+  private _end = 0;
+  private _start = 0;
+  private _bytes: Uint8Array = new Uint8Array(0);
+  private _view = new DataView(this._bytes.buffer);
+
+  /** Points the reader at `length` bytes at `offset` of a buffer. */
+  reset(buffer: ArrayBufferLike, offset: number, length: number): this {
+    if (this._bytes.buffer !== buffer) {
+      this._bytes = new Uint8Array(buffer);
+      this._view = new DataView(buffer);
+    }
+    this._start = offset;
+    this._pos = offset;
+    this._end = offset + length;
+    return this;
   }
 
   private _take(n: number): number {
-    if (n < 0 || this._pos + n > this._bytes.length) {
-      throw new CoreWireError(`request ended early: needed ${n} bytes at ${this._pos} of ${this._bytes.length}`);
-    }
     const at = this._pos;
-    this._pos += n;
-    return at;
-  }
-
-  read(t: TypeNode): unknown {
-    switch (t.kind) {
-      case 'scalar':
-        switch (t.name) {
-          case 'u8':
-            return this._view.getUint8(this._take(1));
-          case 'bool':
-            return this._view.getUint8(this._take(1)) !== 0;
-          case 'u16':
-            return this._view.getUint16(this._take(2), true);
-          case 'u32':
-            return this._view.getUint32(this._take(4), true);
-          case 'i32':
-            return this._view.getInt32(this._take(4), true);
-          case 'u64':
-            return this._view.getBigUint64(this._take(8), true);
-          case 'f32':
-            return this._view.getFloat32(this._take(4), true);
-          case 'f64':
-            return this._view.getFloat64(this._take(8), true);
-          case 'text': {
-            const n = this._count();
-            const at = this._take(n);
-            return strictUtf8.decode(this._bytes.subarray(at, at + n));
-          }
-          default:
-            throw new CoreWireError(`${t.name} is not an argument type`);
-        }
-      case 'list': {
-        const n = this._count();
-        const out: unknown[] = [];
-        for (let i = 0; i < n; i++) out.push(this.read(t.item));
-        return out;
-      }
-      case 'enum': {
-        const members = enumByName.get(t.name)!;
-        const index = this._view.getInt32(this._take(4), true);
-        if (index < 0 || index >= members.length) throw new CoreWireError(`bad ${t.name} index ${index}`);
-        return members[index];
-      }
-      default:
-        throw new CoreWireError(`${t.kind} is not an argument type`);
+    if (n < 0 || at + n > this._end) {
+      throw new CoreWireError(`request ended early: needed ${n} bytes at ${at - this._start} of ${this._end - this._start}`);
     }
+    this._pos = at + n;
+    return at;
   }
 
   private _count(): number {
@@ -95,6 +67,230 @@ export class ArgReader {
     if (n < 0) throw new CoreWireError(`negative count ${n}`);
     return n;
   }
+
+  u8(): number {
+    return this._bytes[this._take(1)]!;
+  }
+  bool(): boolean {
+    return this._bytes[this._take(1)]! !== 0;
+  }
+  u16(): number {
+    return this._view.getUint16(this._take(2), true);
+  }
+  u32(): number {
+    return this._view.getUint32(this._take(4), true);
+  }
+  i32(): number {
+    return this._view.getInt32(this._take(4), true);
+  }
+  u64(): bigint {
+    return this._view.getBigUint64(this._take(8), true);
+  }
+  f32(): number {
+    return this._view.getFloat32(this._take(4), true);
+  }
+  f64(): number {
+    return this._view.getFloat64(this._take(8), true);
+  }
+  text(): string {
+    const n = this._count();
+    const at = this._take(n);
+    const bytes = this._bytes;
+    let ascii = true;
+    for (let i = at; i < at + n; i++) {
+      if (bytes[i]! >= 0x80) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii && n <= 256) return String.fromCharCode.apply(null, bytes.subarray(at, at + n) as unknown as number[]);
+    return strictUtf8.decode(bytes.subarray(at, at + n));
+  }
+  listU32(): number[] {
+    const n = this._count();
+    this._take(4 * n);
+    this._pos -= 4 * n;
+    const out = new Array<number>(n);
+    for (let i = 0; i < n; i++) out[i] = this.u32();
+    return out;
+  }
+  listU64(): bigint[] {
+    const n = this._count();
+    this._take(8 * n);
+    this._pos -= 8 * n;
+    const out = new Array<bigint>(n);
+    for (let i = 0; i < n; i++) out[i] = this.u64();
+    return out;
+  }
+  enumMember(members: readonly string[], name: string): string {
+    const index = this.i32();
+    if (index < 0 || index >= members.length) throw new CoreWireError(`bad ${name} index ${index}`);
+    return members[index]!;
+  }
+}
+
+/**
+ * Writes one reply straight into a block of the core's memory, growing the
+ * block when a value does not fit. The generated writers reserve each run
+ * of fixed-size fields at once and set them through `view`; the methods
+ * check each value against its wire type, so that a handler's mistake
+ * becomes a panic reply that names the field.
+ */
+export class BlockWriter {
+  view: DataView;
+  private _mem: Uint8Array;
+  private _ptr = 0;
+  private _cap = 0;
+  private _len = 0;
+
+  constructor(private readonly _memory: LinearMemory) {
+    this._mem = _memory.bytes();
+    this.view = new DataView(this._mem.buffer);
+  }
+
+  /** Starts a reply in a new block of the given capacity. */
+  begin(capacity: number): void {
+    this._cap = Math.max(16, capacity);
+    this._ptr = this._memory.alloc(this._cap);
+    this._len = 0;
+    this._refresh();
+  }
+
+  /** The reply's pointer and length; the block stays live until the bridge gives it back. */
+  get ptr(): number {
+    return this._ptr;
+  }
+  get length(): number {
+    return this._len;
+  }
+
+  /** Frees the block of a reply that failed while it was written. */
+  abandon(): void {
+    this._memory.free(this._ptr);
+  }
+
+  /** Makes room for n bytes and returns their offset in the memory. */
+  reserve(n: number): number {
+    const len = this._len;
+    if (len + n > this._cap) {
+      const cap = Math.max(2 * this._cap, len + n);
+      this._ptr = this._memory.realloc(this._ptr, len, cap);
+      this._cap = cap;
+      this._refresh();
+    }
+    this._len = len + n;
+    return this._ptr + len;
+  }
+
+  private _refresh(): void {
+    const buffer = this._memory.buffer;
+    if (this._mem.buffer !== buffer) {
+      this._mem = new Uint8Array(buffer);
+      this.view = new DataView(buffer);
+    }
+  }
+
+  // Checks: each returns the value in its wire form or throws naming the field.
+
+  record(v: unknown, where: string, name: string): Record<string, unknown> {
+    if (v === null || typeof v !== 'object') throw new CoreWireError(`${where}: expected a ${name}`);
+    return v as Record<string, unknown>;
+  }
+  list(v: unknown, where: string): ArrayLike<unknown> {
+    if (v === null || v === undefined || typeof (v as ArrayLike<unknown>).length !== 'number') {
+      throw new CoreWireError(`${where}: expected a list`);
+    }
+    return v as ArrayLike<unknown>;
+  }
+  int(v: unknown, where: string): number {
+    if (typeof v !== 'number' || !Number.isFinite(v)) throw new CoreWireError(`${where}: expected a number, got ${String(v)}`);
+    return v;
+  }
+  real(v: unknown, where: string): number {
+    if (typeof v !== 'number') throw new CoreWireError(`${where}: expected a number`);
+    return v;
+  }
+  flag(v: unknown, where: string): number {
+    if (typeof v !== 'boolean') throw new CoreWireError(`${where}: expected a flag`);
+    return v ? 1 : 0;
+  }
+  guid(v: unknown, where: string): bigint {
+    if (typeof v === 'bigint') return BigInt.asUintN(64, v);
+    if (typeof v === 'number' && Number.isInteger(v)) return BigInt.asUintN(64, BigInt(v));
+    throw new CoreWireError(`${where}: expected a guid`);
+  }
+  enumIndex(v: unknown, members: readonly string[], where: string): number {
+    const index = typeof v === 'number' ? v : members.indexOf(String(v));
+    if (index < 0) throw new CoreWireError(`${where}: "${String(v)}" is not a member of the enumeration`);
+    return index;
+  }
+
+  // Single values.
+
+  u8(v: unknown, where: string): void {
+    const at = this.reserve(1);
+    this._mem[at] = this.int(v, where) & 0xff;
+  }
+  bool(v: unknown, where: string): void {
+    const at = this.reserve(1);
+    this._mem[at] = this.flag(v, where);
+  }
+  u16(v: unknown, where: string): void {
+    const at = this.reserve(2);
+    this.view.setUint16(at, this.int(v, where) & 0xffff, true);
+  }
+  u32(v: unknown, where: string): void {
+    const at = this.reserve(4);
+    this.view.setUint32(at, this.int(v, where) >>> 0, true);
+  }
+  i32(v: unknown, where: string): void {
+    const at = this.reserve(4);
+    this.view.setInt32(at, this.int(v, where) | 0, true);
+  }
+  u64(v: unknown, where: string): void {
+    const at = this.reserve(8);
+    this.view.setBigUint64(at, this.guid(v, where), true);
+  }
+  f32(v: unknown, where: string): void {
+    const at = this.reserve(4);
+    this.view.setFloat32(at, this.real(v, where), true);
+  }
+  f64(v: unknown, where: string): void {
+    const at = this.reserve(8);
+    this.view.setFloat64(at, this.real(v, where), true);
+  }
+  text(v: unknown, where: string): void {
+    if (typeof v !== 'string') throw new CoreWireError(`${where}: expected a text`);
+    const n = v.length;
+    if (n <= 256 && isAscii(v)) {
+      const p = this.reserve(4 + n);
+      this.view.setInt32(p, n, true);
+      const mem = this._mem;
+      for (let i = 0; i < n; i++) mem[p + 4 + i] = v.charCodeAt(i);
+      return;
+    }
+    const b = utf8.encode(v);
+    const p = this.reserve(4 + b.length);
+    this.view.setInt32(p, b.length, true);
+    this._mem.set(b, p + 4);
+  }
+  bytes(v: unknown, where: string): void {
+    if (!(v instanceof Uint8Array)) throw new CoreWireError(`${where}: expected bytes`);
+    const p = this.reserve(4 + v.length);
+    this.view.setInt32(p, v.length, true);
+    this._mem.set(v, p + 4);
+  }
+  /** A text reply: the action byte and the text. */
+  textReply(action: number, text: string): void {
+    const at = this.reserve(1);
+    this._mem[at] = action;
+    this.text(text, 'reply');
+  }
+}
+
+function isAscii(s: string): boolean {
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) >= 0x80) return false;
+  return true;
 }
 
 /** Writes one reply into a growable byte array. */

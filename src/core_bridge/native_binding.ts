@@ -65,21 +65,38 @@ export class NativeBinding implements NativeAllocator {
     return this.library.memory.buffer;
   }
 
+  // The entry points of every call, kept in fields once looked up.
+  private _bufferNew: NativeFunction | null = null;
+  private _bufferResize: NativeFunction | null = null;
+  private _dispatchSync: NativeFunction | null = null;
+  private _freeSyncReply: ((reply: SyncReply) => void) | null = null;
+
   bufferNew(length: number): number {
-    return Number(this._fn('bridge_buffer_new')(length));
+    const fn = (this._bufferNew ??= this._fn('bridge_buffer_new'));
+    return Number(fn(length));
   }
   bufferResize(ptr: number, oldLength: number, newLength: number): number {
-    return Number(this._fn('bridge_buffer_resize')(ptr, oldLength, newLength));
+    const fn = (this._bufferResize ??= this._fn('bridge_buffer_resize'));
+    return Number(fn(ptr, oldLength, newLength));
   }
   dispatchSync(fnNo: number, ptr: number, allocated: number, used: number): SyncReply {
-    const [replyPtr, len] = this._fn('bridge_dispatch_sync')(fnNo, ptr, allocated, used) as [number, number];
+    const fn = (this._dispatchSync ??= this._fn('bridge_dispatch_sync'));
+    const [replyPtr, len] = fn(fnNo, ptr, allocated, used) as [number, number];
     return { ptr: Number(replyPtr), len: len | 0 };
   }
   dispatchAsync(fnNo: number, port: bigint, ptr: number, allocated: number, used: number): void {
     this._fn('bridge_dispatch_async')(fnNo, BigInt.asIntN(64, port), ptr, allocated, used);
   }
+  /** The free entry point, looked up (the lookup may fail) apart from calling it. */
+  freeSyncReplyEntry(): (reply: SyncReply) => void {
+    if (this._freeSyncReply === null) {
+      const fn = this._fn('bridge_free_sync_reply');
+      this._freeSyncReply = (reply) => fn(reply.ptr, reply.len);
+    }
+    return this._freeSyncReply;
+  }
   freeSyncReply(reply: SyncReply): void {
-    this._fn('bridge_free_sync_reply')(reply.ptr, reply.len);
+    this.freeSyncReplyEntry()(reply);
   }
   contentHash(): number {
     return Number(this._fn('bridge_content_hash')()) | 0;

@@ -53,66 +53,24 @@ export function valueHash(v: unknown): number {
   }
 }
 
-const absentHash = 0x1f3d5b79;
+/** What an absent optional value contributes to a hash. */
+export const absentHash = 0x1f3d5b79;
 
+/** The hash of a list field (which may be an absent option): the list's identity. */
+export function listHash(v: object | null): number {
+  return v === null ? absentHash : identityHash(v);
+}
+
+/** The hash of an optional value. */
+export function optionHash(v: unknown): number {
+  return v === null ? absentHash : valueHash(v);
+}
+
+/**
+ * The base of the generated record classes, which compare their fields in
+ * wire order and hash them by exclusive-or, each by its kind.
+ */
 export abstract class WireRecord {
-  /** The fields in wire order. */
-  protected abstract _fields(): readonly unknown[];
-  protected abstract _kinds(): readonly FieldKind[];
-
-  equals(other: unknown): boolean {
-    if (other === null || other === undefined) return false;
-    if (other === this) return true;
-    if (typeof other !== 'object' || Object.getPrototypeOf(other) !== Object.getPrototypeOf(this)) return false;
-    const a = this._fields();
-    const b = (other as WireRecord)._fields();
-    const kinds = this._kinds();
-    for (let i = 0; i < kinds.length; i++) {
-      if (!fieldEquals(kinds[i]!, a[i], b[i])) return false;
-    }
-    return true;
-  }
-
-  hashCode(): number {
-    const values = this._fields();
-    const kinds = this._kinds();
-    let h = 0;
-    for (let i = 0; i < kinds.length; i++) h ^= fieldHash(kinds[i]!, values[i]);
-    return h | 0;
-  }
-}
-
-function fieldEquals(kind: FieldKind, a: unknown, b: unknown): boolean {
-  switch (kind) {
-    case 'value':
-    case 'flag':
-    case 'identity':
-      // === gives numeric equality for floats (NaN unequal, 0 equal to -0)
-      // and identity for lists.
-      return a === b;
-    case 'record':
-      return (a as WireRecord).equals(b);
-    case 'optionValue':
-      return a === b;
-    case 'optionRecord':
-      if (a === null || b === null) return a === b;
-      return (a as WireRecord).equals(b);
-  }
-}
-
-function fieldHash(kind: FieldKind, v: unknown): number {
-  switch (kind) {
-    case 'value':
-    case 'flag':
-      return valueHash(v);
-    case 'identity':
-      // An optional list may be absent.
-      return v === null ? absentHash : identityHash(v as object);
-    case 'record':
-      return (v as WireRecord).hashCode();
-    case 'optionValue':
-      return v === null ? absentHash : valueHash(v);
-    case 'optionRecord':
-      return v === null ? absentHash : (v as WireRecord).hashCode();
-  }
+  abstract equals(other: unknown): boolean;
+  abstract hashCode(): number;
 }

@@ -1,6 +1,8 @@
 // The byte format of arguments and results at the native core boundary:
 // little-endian numbers, i32 counts in front of what they count, strict UTF-8
-// texts, no tags and no padding.
+// texts, no tags and no padding. The generated decoders read replies through a
+// WireReader's view at constant offsets; the methods here serve the values
+// that do not have a fixed size.
 import { StateError } from './errors';
 
 /** A malformed value in a reply (for example bytes that are not UTF-8). */
@@ -24,26 +26,86 @@ export interface HandedOverRequest {
   readonly used: number;
 }
 
+/**
+ * True in development and test builds: records are frozen there, so that a
+ * write to one fails loudly; production builds rely on the readonly types.
+ */
+export const devBuild: boolean = import.meta.env?.MODE !== undefined && import.meta.env.MODE !== 'production';
+
 const encoder = new TextEncoder();
+// A leading U+FEFF is part of the text, not a byte order mark to drop.
 const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Texts up to this many bytes are tried on the ASCII path first. */
+const asciiPathLimit = 256;
+
+/**
+ * Decodes `n` bytes of strict UTF-8 at `at`. ASCII texts (most names and
+ * keys) are built directly from their bytes; anything else goes to the strict
+ * decoder, which rejects exactly what it always rejected.
+ */
+export function decodeUtf8(bytes: Uint8Array, at: number, n: number): string {
+  if (n === 0) return '';
+  if (n <= asciiPathLimit) {
+    const end = at + n;
+    let s = '';
+    let p = at;
+    for (; p + 4 <= end; p += 4) {
+      const b0 = bytes[p]!;
+      const b1 = bytes[p + 1]!;
+      const b2 = bytes[p + 2]!;
+      const b3 = bytes[p + 3]!;
+      if ((b0 | b1 | b2 | b3) >= 0x80) return strictText(bytes, at, n);
+      s += String.fromCharCode(b0, b1, b2, b3);
+    }
+    for (; p < end; p++) {
+      const b = bytes[p]!;
+      if (b >= 0x80) return strictText(bytes, at, n);
+      s += String.fromCharCode(b);
+    }
+    return s;
+  }
+  return strictText(bytes, at, n);
+}
+
+function strictText(bytes: Uint8Array, at: number, n: number): string {
+  try {
+    return strictDecoder.decode(bytes.subarray(at, at + n));
+  } catch {
+    throw new FormatException(`malformed UTF-8 text at offset ${at}`);
+  }
+}
 
 /**
  * One request: a block of the core's memory that the arguments are written
  * straight into, growing by doubling, handed over to the core exactly once.
+ * The bridge keeps one buffer and opens a new block in it for every call.
  */
 export class RequestBuffer {
   static readonly initialLength = 8;
-  private _ptr: number | null;
-  private _allocated: number;
+  /** The block's pointer; -1 when the buffer holds none. */
+  private _ptr = -1;
+  private _allocated = 0;
   private _cursor = 0;
-  private readonly _scratch = new DataView(new ArrayBuffer(8));
-  private readonly _scratchBytes = new Uint8Array(this._scratch.buffer);
-  private _view: Uint8Array;
+  private _view!: DataView;
+  private _bytes!: Uint8Array;
 
   constructor(private readonly _native: NativeAllocator) {
-    this._ptr = _native.bufferNew(RequestBuffer.initialLength);
+    this.open();
+  }
+
+  /** Takes a fresh block of the initial length from the core. */
+  open(): void {
+    const ptr = this._native.bufferNew(RequestBuffer.initialLength);
+    this._ptr = ptr;
     this._allocated = RequestBuffer.initialLength;
-    this._view = new Uint8Array(_native.memory());
+    this._cursor = 0;
+    this._refresh();
+  }
+
+  /** True while the buffer holds a block that was not handed over. */
+  get isOpen(): boolean {
+    return this._ptr >= 0;
   }
 
   get allocated(): number {
@@ -54,41 +116,60 @@ export class RequestBuffer {
   }
 
   u8(value: number): void {
-    this._beforeByte();
-    this._bytes()[this._ptrOrThrow() + this._cursor] = value & 0xff;
-    this._cursor += 1;
+    const c = this._cursor;
+    // A single byte grows the block only when it is full.
+    if (c === this._allocated) this._grow(2 * this._allocated);
+    this._bytes[this._ptr + c] = value;
+    this._cursor = c + 1;
   }
   bool(value: boolean): void {
     this.u8(value ? 1 : 0);
   }
   u16(value: number): void {
-    this._scratch.setUint16(0, value & 0xffff, true);
-    this._appendScratch(2);
+    const c = this._before(2);
+    this._view.setUint16(this._ptr + c, value & 0xffff, true);
+    this._cursor = c + 2;
   }
   u32(value: number): void {
-    this._scratch.setUint32(0, value >>> 0, true);
-    this._appendScratch(4);
+    const c = this._before(4);
+    this._view.setUint32(this._ptr + c, value >>> 0, true);
+    this._cursor = c + 4;
   }
   i32(value: number): void {
-    this._scratch.setInt32(0, value | 0, true);
-    this._appendScratch(4);
+    const c = this._before(4);
+    this._view.setInt32(this._ptr + c, value | 0, true);
+    this._cursor = c + 4;
   }
   u64(value: bigint): void {
-    this._scratch.setBigInt64(0, BigInt.asIntN(64, value), true);
-    this._appendScratch(8);
+    const c = this._before(8);
+    this._view.setBigUint64(this._ptr + c, BigInt.asUintN(64, value), true);
+    this._cursor = c + 8;
   }
   f32(value: number): void {
-    this._scratch.setFloat32(0, value, true);
-    this._appendScratch(4);
+    const c = this._before(4);
+    this._view.setFloat32(this._ptr + c, value, true);
+    this._cursor = c + 4;
   }
   f64(value: number): void {
-    this._scratch.setFloat64(0, value, true);
-    this._appendScratch(8);
+    const c = this._before(8);
+    this._view.setFloat64(this._ptr + c, value, true);
+    this._cursor = c + 8;
   }
   text(value: string): void {
-    const bytes = encoder.encode(value);
-    this.i32(bytes.length);
-    this._appendRun(bytes);
+    const n = value.length;
+    if (n <= asciiPathLimit && isAscii(value)) {
+      // One byte per code unit: the bytes go straight into the block.
+      this.i32(n);
+      const c = this._before(n);
+      const bytes = this._bytes;
+      const at = this._ptr + c;
+      for (let i = 0; i < n; i++) bytes[at + i] = value.charCodeAt(i);
+      this._cursor = c + n;
+      return;
+    }
+    const encoded = encoder.encode(value);
+    this.i32(encoded.length);
+    this._appendRun(encoded);
   }
   listU32(values: ArrayLike<number>): void {
     const n = values.length;
@@ -107,135 +188,186 @@ export class RequestBuffer {
 
   /** Gives the block to the core; the buffer forgets it and refuses a second hand-over. */
   handOver(): HandedOverRequest {
-    const ptr = this._ptrOrThrow();
-    this._ptr = null;
-    return { ptr, allocated: this._allocated, used: this._cursor };
+    const ptr = this._ptr;
+    if (ptr < 0) throw handedOver();
+    const handed = { ptr, allocated: this._allocated, used: this._cursor };
+    this.discard();
+    return handed;
   }
 
-  private _ptrOrThrow(): number {
-    if (this._ptr === null) throw new StateError('the request buffer was already handed over');
-    return this._ptr;
+  /** Forgets the block without handing it over (a call that failed while writing). */
+  discard(): void {
+    this._ptr = -1;
+    this._allocated = 0;
+    this._cursor = 0;
   }
 
-  private _bytes(): Uint8Array {
+  private _refresh(): void {
     const buffer = this._native.memory();
-    if (this._view.buffer !== buffer) this._view = new Uint8Array(buffer);
-    return this._view;
+    if (this._bytes === undefined || this._bytes.buffer !== buffer) {
+      this._bytes = new Uint8Array(buffer);
+      this._view = new DataView(buffer);
+    }
   }
 
-  private _beforeByte(): void {
-    if (this._cursor === this._allocated) this._grow(2 * this._allocated);
-  }
-
-  private _before(n: number): void {
-    if (this._cursor + n >= this._allocated) this._grow(Math.max(2 * this._allocated, this._cursor + n));
+  /** Growth before appending n bytes; returns the cursor. */
+  private _before(n: number): number {
+    const c = this._cursor;
+    if (c + n >= this._allocated) this._grow(Math.max(2 * this._allocated, c + n));
+    return c;
   }
 
   private _grow(newLength: number): void {
-    const ptr = this._ptrOrThrow();
+    const ptr = this._ptr;
+    if (ptr < 0) throw handedOver();
     this._ptr = this._native.bufferResize(ptr, this._allocated, newLength);
     this._allocated = newLength;
-  }
-
-  private _appendScratch(n: number): void {
-    this._before(n);
-    this._bytes().set(this._scratchBytes.subarray(0, n), this._ptrOrThrow() + this._cursor);
-    this._cursor += n;
+    // Growing may have moved the core's memory to a new buffer.
+    this._refresh();
   }
 
   private _appendRun(run: Uint8Array): void {
-    this._before(run.length);
-    this._bytes().set(run, this._ptrOrThrow() + this._cursor);
-    this._cursor += run.length;
+    const c = this._before(run.length);
+    this._bytes.set(run, this._ptr + c);
+    this._cursor = c + run.length;
   }
 }
 
-/** A bounds-checked read cursor over one reply. Runs of bytes are copied out. */
-export class WireReader {
-  private _pos = 0;
-  private readonly _view: DataView;
+function handedOver(): StateError {
+  return new StateError('the request buffer was already handed over');
+}
 
-  constructor(private readonly _bytes: Uint8Array) {
-    this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
+function isAscii(s: string): boolean {
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) >= 0x80) return false;
+  return true;
+}
+
+const noBytes = new Uint8Array(0);
+
+/**
+ * A bounds-checked read cursor over one reply, in place over the memory that
+ * holds it. Texts, byte lists and number lists are copied out. The fields
+ * are the generated decoders' working state: `view` and `mem` cover the
+ * whole buffer (`mem` its bytes), `pos` and `end` are absolute offsets in it.
+ */
+export class WireReader {
+  mem: Uint8Array = noBytes;
+  view: DataView = new DataView(noBytes.buffer);
+  pos = 0;
+  end = 0;
+  /** Where the reply starts in the buffer. */
+  start = 0;
+
+  constructor(bytes?: Uint8Array) {
+    if (bytes !== undefined) this.reset(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** Points the reader at `length` bytes at `offset` of a buffer (views are kept while the buffer stays). */
+  reset(buffer: ArrayBuffer, offset: number, length: number): this {
+    if (this.mem.buffer !== buffer) {
+      this.mem = new Uint8Array(buffer);
+      this.view = new DataView(buffer);
+    }
+    this.start = offset;
+    this.pos = offset;
+    this.end = offset + length;
+    return this;
   }
 
   get position(): number {
-    return this._pos;
+    return this.pos - this.start;
   }
   get remaining(): number {
-    return this._bytes.length - this._pos;
+    return this.end - this.pos;
+  }
+  /** The reply's bytes (a view, for messages). */
+  get replyBytes(): Uint8Array {
+    return this.mem.subarray(this.start, this.end);
+  }
+
+  /** The range error of a read of n bytes past the end. */
+  short(n: number): never {
+    throw new RangeError(
+      `reply ended early (needed ${n} bytes at offset ${this.pos - this.start}, length ${this.end - this.start})`,
+    );
   }
 
   private _take(n: number): number {
-    if (n < 0 || this._pos + n > this._bytes.length) {
-      throw new RangeError(
-        `reply ended early (needed ${n} bytes at offset ${this._pos}, length ${this._bytes.length})`,
-      );
-    }
-    const at = this._pos;
-    this._pos += n;
+    const at = this.pos;
+    if (at + n > this.end) this.short(n);
+    this.pos = at + n;
     return at;
   }
 
   u8(): number {
-    return this._view.getUint8(this._take(1));
+    return this.mem[this._take(1)]!;
   }
   bool(): boolean {
-    return this.u8() !== 0;
+    return this.mem[this._take(1)]! !== 0;
   }
   u32(): number {
-    return this._view.getUint32(this._take(4), true);
+    return this.view.getUint32(this._take(4), true);
   }
   i32(): number {
-    return this._view.getInt32(this._take(4), true);
+    return this.view.getInt32(this._take(4), true);
   }
   u64(): bigint {
-    return BigInt.asUintN(64, this._view.getBigInt64(this._take(8), true));
+    return this.view.getBigUint64(this._take(8), true);
   }
   f32(): number {
-    return this._view.getFloat32(this._take(4), true);
+    return this.view.getFloat32(this._take(4), true);
   }
   f64(): number {
-    return this._view.getFloat64(this._take(8), true);
+    return this.view.getFloat64(this._take(8), true);
   }
-  private _count(): number {
+
+  /** Reads an i32 count; fails when negative or when count × itemSize bytes are not left. */
+  count(itemSize: number): number {
     const n = this.i32();
-    if (n < 0) throw new RangeError(`negative count ${n} at offset ${this._pos - 4}`);
+    if (n < 0) throw new RangeError(`negative count ${n} at offset ${this.pos - 4 - this.start}`);
+    if (n * itemSize > this.end - this.pos) {
+      throw new RangeError(
+        `count ${n} at offset ${this.pos - 4 - this.start} needs at least ${n * itemSize} bytes, ${this.end - this.pos} left`,
+      );
+    }
     return n;
   }
+
   text(): string {
-    const n = this._count();
-    const at = this._take(n);
-    try {
-      return strictDecoder.decode(this._bytes.subarray(at, at + n));
-    } catch {
-      throw new FormatException(`malformed UTF-8 text at offset ${at}`);
-    }
+    const n = this.count(1);
+    const at = this.pos;
+    this.pos = at + n;
+    return decodeUtf8(this.mem, at, n);
   }
   bytes(): Uint8Array {
-    const n = this._count();
-    const at = this._take(n);
-    return this._bytes.slice(at, at + n);
+    const n = this.count(1);
+    const at = this.pos;
+    this.pos = at + n;
+    return this.mem.slice(at, at + n);
   }
   listU32(): Uint32Array {
-    const n = this._count();
-    const at = this._take(4 * n);
-    return new Uint32Array(this._bytes.slice(at, at + 4 * n).buffer);
+    const n = this.count(4);
+    const at = this.pos;
+    this.pos = at + 4 * n;
+    return new Uint32Array(this.mem.buffer.slice(at, at + 4 * n));
   }
   listF32(): Float32Array {
-    const n = this._count();
-    const at = this._take(4 * n);
-    return new Float32Array(this._bytes.slice(at, at + 4 * n).buffer);
+    const n = this.count(4);
+    const at = this.pos;
+    this.pos = at + 4 * n;
+    return new Float32Array(this.mem.buffer.slice(at, at + 4 * n));
   }
   listF64(): Float64Array {
-    const n = this._count();
-    const at = this._take(8 * n);
-    return new Float64Array(this._bytes.slice(at, at + 8 * n).buffer);
+    const n = this.count(8);
+    const at = this.pos;
+    this.pos = at + 8 * n;
+    return new Float64Array(this.mem.buffer.slice(at, at + 8 * n));
   }
-  list<T>(item: (r: WireReader) => T): T[] {
-    const n = this._count();
-    const out: T[] = [];
-    for (let i = 0; i < n; i++) out.push(item(this));
+  /** A list of items of any kind; `minItemSize` bounds the count before anything is allocated. */
+  list<T>(item: (r: WireReader) => T, minItemSize = 1): T[] {
+    const n = this.count(minItemSize);
+    const out = new Array<T>(n);
+    for (let i = 0; i < n; i++) out[i] = item(this);
     return out;
   }
   option<T>(item: (r: WireReader) => T): T | null {
@@ -243,10 +375,13 @@ export class WireReader {
   }
   enumMember<T>(members: readonly T[], name: string): T {
     const index = this.i32();
-    if (index < 0 || index >= members.length) {
-      throw new RangeError(`${index} is not a member index of ${name} (0..${members.length - 1})`);
-    }
+    if (index < 0 || index >= members.length) throw badEnum(index, members.length, name);
     return members[index]!;
   }
   unit(): void {}
+}
+
+/** The range error of an enum index outside the member list. */
+export function badEnum(index: number, count: number, name: string): RangeError {
+  return new RangeError(`${index} is not a member index of ${name} (0..${count - 1})`);
 }
