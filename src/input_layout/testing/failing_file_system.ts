@@ -16,6 +16,8 @@ export class FailingFileSystem implements FileSystem {
   readonly operations: RecordedOperation[] = [];
   /** The 1-based number of the operation that fails; 0 for none. Counted from the last `reset`. */
   failAt = 0;
+  /** When true, the operations after the failing one fail too (the storage is gone, as in a crash). */
+  crash = false;
   /** When set, every operation it picks fails. */
   failWhen: ((op: RecordedOperation) => boolean) | null = null;
   private _count = 0;
@@ -23,9 +25,10 @@ export class FailingFileSystem implements FileSystem {
   constructor(readonly inner: FileSystem) {}
 
   /** Starts counting again and forgets the recorded operations. */
-  reset(failAt = 0): void {
+  reset(failAt = 0, crash = false): void {
     this._count = 0;
     this.failAt = failAt;
+    this.crash = crash;
     this.operations.length = 0;
   }
 
@@ -38,7 +41,8 @@ export class FailingFileSystem implements FileSystem {
     const rec: RecordedOperation = to === undefined ? { op, path: normalizePath(path) } : { op, path: normalizePath(path), to: normalizePath(to) };
     this.operations.push(rec);
     this._count++;
-    if (this._count === this.failAt || this.failWhen?.(rec)) {
+    const hit = this.failAt > 0 && (this._count === this.failAt || (this.crash && this._count > this.failAt));
+    if (hit || this.failWhen?.(rec)) {
       throw new FileSystemError('io', path, `${op} failed: ${path}`);
     }
   }
