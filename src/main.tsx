@@ -1,21 +1,27 @@
-// Start-up: brings the application from nothing to its first page, in a fixed
-// order, inside one guard that logs whatever escapes as fatal.
-import { useState } from 'react';
+// Start-up: brings the application from nothing to its root view in a fixed
+// order, inside one guard that logs whatever escapes as fatal. Every step is
+// guarded on its own: a step that throws is logged (by the logger once it
+// exists, else on the console) and start-up goes on with defaults, so the
+// root view always shows.
 import { createRoot } from 'react-dom/client';
-import { AppLocale, AppLocaleRoot } from './services/app_locale';
-import { AppLogger } from './services/app_logger';
+import { addonControllers } from './addons/addon_controllers';
+import { AddonManager } from './addons/addon_manager';
+import { seeThroughRoutes } from './app/app_pages';
+import { _installFrameTimingProbe } from './app/frame_timing_probe';
+import { attachBrowserHistory, RouteStack } from './app/route_stack';
+import { _applyNoStatusBar } from './app/system_ui';
+import { ValdrenApp } from './app/valdren_app';
 import { AudioManager } from './audio/audio_manager';
+import { CoreBridge } from './core_bridge/core_bridge';
+import { errorToText, PlatformErrors, stackOf, ToolkitErrors } from './platform/error_hooks';
+import { AppLocaleRoot } from './services/app_locale';
+import { AppLogger } from './services/app_logger';
 import { bindAutoTargetSettings, bindClientSettingsPersistence, loadClientSettings } from './settings/client_settings';
 import { loadCombatTextSettings } from './settings/combat_text_settings';
-import { CoreBridge } from './core_bridge/core_bridge';
-import { WindowMediaQuery } from './services/media_query';
 import { loadNameplateSettings } from './settings/nameplate_settings';
-import { BootExtractPage } from './services/boot_extract_page';
-import { PlatformErrors, stackOf, ToolkitErrors } from './platform/error_hooks';
-import { clearStaleTemporaryFiles } from './platform/files';
-import { platform } from './platform/platform';
-import { ScaledUiRoot } from './services/scaled_ui';
-import { AppToastHost } from './services/app_toast';
+
+/** The application's route manager: the app shell at home, the named routes above it. */
+export const appNavigator = new RouteStack(seeThroughRoutes);
 
 /** Starts the application in the given element; the host has installed the platform. */
 export function runApp(element: HTMLElement): Promise<void> {
@@ -23,12 +29,35 @@ export function runApp(element: HTMLElement): Promise<void> {
   return runGuarded(() => startApp(element));
 }
 
+let loggerReady = false;
+
+/** A step that failed: logged, and start-up goes on. */
+function stepFailed(step: string, error: unknown): void {
+  if (loggerReady) {
+    try {
+      AppLogger.e('main', `启动步骤失败（${step}），使用默认值继续`, error, { stackTrace: stackOf(error) });
+      return;
+    } catch {
+      // The logger itself fails: the console is what is left.
+    }
+  }
+  console.error(`start-up step failed (${step}): ${errorToText(error)}`);
+}
+
+async function step(name: string, body: () => unknown): Promise<void> {
+  try {
+    await body();
+  } catch (e) {
+    stepFailed(name, e);
+  }
+}
+
 /** The start-up sequence; each step completes before the next one starts. */
 async function startApp(element: HTMLElement): Promise<void> {
-  // 0. What whole-file writes of an earlier run left unfinished (never fails).
-  await clearStaleTemporaryFiles(platform().files, '/');
+  await step('system bars', _applyNoStatusBar);
+  await step('frame timing', () => _installFrameTimingProbe());
 
-  // 1. The native core. A failure does not stop start-up; it is logged once the logger exists.
+  // The native core. A failure does not stop start-up; it is logged once the logger exists.
   let bridgeError: unknown = null;
   try {
     await CoreBridge.init();
@@ -36,33 +65,33 @@ async function startApp(element: HTMLElement): Promise<void> {
     bridgeError = e;
   }
 
-  // 2. The logger, the device summary, the bridge failure, the global error hooks.
-  await AppLogger.init();
-  AppLogger.i('main', `运行环境: ${AppLogger.deviceInfoSummary()}`);
-  if (bridgeError !== null) {
-    AppLogger.e('main', 'CoreBridge.init failed, falling back', bridgeError, { stackTrace: stackOf(bridgeError) });
-  }
-  AppLogger.installGlobalErrorHandlers();
-
-  // The settings files, each awaited in turn; then their saves and the auto-target options.
-  await loadClientSettings();
-  await loadNameplateSettings();
-  await loadCombatTextSettings();
-  bindClientSettingsPersistence();
-  bindAutoTargetSettings();
-  void AudioManager.init();
-
-  // 3. The log is written out whenever the application leaves the foreground or is asked to exit.
-  platform().lifecycle.addListener((event) => {
-    if (event !== 'resumed') void AppLogger.flush();
+  await step('logger', async () => {
+    await AppLogger.init();
+    loggerReady = true;
   });
+  await step('device summary', () => AppLogger.i('main', `运行环境: ${AppLogger.deviceInfoSummary()}`));
+  if (bridgeError !== null) {
+    await step('bridge report', () => AppLogger.e('main', 'CoreBridge.init failed, falling back', bridgeError, { stackTrace: stackOf(bridgeError) }));
+  }
+  await step('error handlers', () => AppLogger.installGlobalErrorHandlers());
 
-  // 4. The root view.
+  // The settings files and the add-on settings, each awaited in turn.
+  await step('client settings', loadClientSettings);
+  await step('nameplate settings', loadNameplateSettings);
+  await step('combat text settings', loadCombatTextSettings);
+  await step('add-on settings', () => AddonManager.instance.load());
+  await step('cooldown pulse', () => addonControllers.cooldownPulse?.attach());
+  await step('settings persistence', bindClientSettingsPersistence);
+  await step('auto-target settings', bindAutoTargetSettings);
+  void AudioManager.init().catch((e: unknown) => stepFailed('audio', e));
+
+  // The root view.
   const root = createRoot(element, {
     onUncaughtError: (error, info) => ToolkitErrors.report({ exception: error, stack: stackOf(error), context: info.componentStack }),
     onCaughtError: (error, info) => ToolkitErrors.report({ exception: error, stack: stackOf(error), context: info.componentStack }),
   });
-  root.render(<AppLocaleRoot build={() => <ValdrenApp />} />);
+  if (typeof window !== 'undefined') attachBrowserHistory(appNavigator, window);
+  root.render(<AppLocaleRoot build={() => <ValdrenApp navigator={appNavigator} />} />);
 }
 
 /** Runs the body; whatever escapes it is logged as fatal and the log flushed. */
@@ -75,8 +104,12 @@ async function runGuarded(body: () => Promise<void>): Promise<void> {
 }
 
 function reportZoneError(error: unknown): void {
-  AppLogger.f('zone', '未捕获异步异常', error, stackOf(error));
-  void AppLogger.flush();
+  try {
+    AppLogger.f('zone', '未捕获异步异常', error, stackOf(error));
+    void AppLogger.flush();
+  } catch {
+    console.error(errorToText(error));
+  }
 }
 
 let pageGuarded = false;
@@ -94,34 +127,4 @@ function guardPage(): void {
     const error: unknown = event.error ?? event.message;
     if (PlatformErrors.report(error, stackOf(error))) event.preventDefault();
   });
-}
-
-/** The root view: the boot page until the asset folder is handed over, then the next page. */
-function ValdrenApp() {
-  const [assetRoot, setAssetRoot] = useState<string | null>(null);
-  return (
-    <WindowMediaQuery>
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <ScaledUiRoot>
-          {assetRoot === null ? <BootExtractPage onDone={(folder) => setAssetRoot(folder)} /> : <AfterBootPlaceholder assetRoot={assetRoot} />}
-        </ScaledUiRoot>
-      </div>
-      <AppToastHost />
-    </WindowMediaQuery>
-  );
-}
-
-/**
- * PLACEHOLDER: the login page ("/login") goes here. Until it exists the
- * application stops after the boot page and shows where it got to.
- */
-function AfterBootPlaceholder({ assetRoot }: { readonly assetRoot: string }) {
-  return (
-    <main data-testid="after-boot" style={{ position: 'absolute', inset: 0, padding: 24, background: '#1e3040', color: '#fff' }}>
-      <h1 style={{ margin: 0, fontSize: 24, fontWeight: 600, color: '#e0b84f' }}>Korvast</h1>
-      <p data-testid="after-boot-asset-root">
-        {AppLocale.tr('资产目录', 'Asset folder')}: {assetRoot === '' ? AppLocale.tr('（无）', '(none)') : assetRoot}
-      </p>
-    </main>
-  );
 }

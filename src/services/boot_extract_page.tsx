@@ -14,13 +14,15 @@ import { cssColor } from '../base/argb';
 export interface BootExtractPageProps {
   /** Called once the folder has been handed over, with that folder (empty when the platform has none). */
   readonly onDone: (assetRoot: string) => void;
+  /** The caller paints the page's backdrop beneath it (no flat background of its own). */
+  readonly transparent?: boolean;
 }
 
 const gold = 0xffe0b84f;
 const failedRed = 0xffff6b6b;
 const spinnerCss = '@keyframes korvast-boot-spin { to { transform: rotate(360deg); } }';
 
-export function BootExtractPage({ onDone }: BootExtractPageProps) {
+export function BootExtractPage({ onDone, transparent = false }: BootExtractPageProps) {
   // The status text is picked in the locale current when the page is created.
   const [status, setStatus] = useState(() => AppLocale.tr('正在检查地图资产…', 'Checking game assets...'));
   const [failed, setFailed] = useState(false);
@@ -75,7 +77,7 @@ export function BootExtractPage({ onDone }: BootExtractPageProps) {
   }, [run]);
 
   const pad = useMediaQuery().padding;
-  const page: CSSProperties = { position: 'absolute', inset: 0, background: cssColor(0xff1e3040) };
+  const page: CSSProperties = { position: 'absolute', inset: 0, background: transparent ? 'transparent' : cssColor(0xff1e3040) };
   const safe: CSSProperties = {
     position: 'absolute',
     left: pad.left,

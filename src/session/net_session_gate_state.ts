@@ -1,0 +1,302 @@
+// The one session controller of the application. It lives behind every page
+// for the whole process and owns the connection to the game servers as the
+// application sees it. Its state is held in parts (connection, polled lists,
+// world and battleground, transitions, chat, casts and combat), each in its
+// own file; this file holds what they share: set-up and tear-down, the change
+// notification, the phase and the navigation that follows it.
+import { clock, type TimerHandle } from '../base/clock';
+import { ValueNotifier } from '../base/notifier';
+import type { NetUnitInfoDto } from '../core_bridge/api/records';
+import { addonControllers } from '../addons/addon_controllers';
+import { BattleHudController } from '../hud/battle_hud_controller';
+import { appLocale, AppLocale } from '../services/app_locale';
+import { AppToast } from '../services/app_toast';
+import { UiErrorFeed } from '../services/ui_error_feed';
+import { AudioManager } from '../audio/audio_manager';
+import { isBattlegroundMap } from './battleground_maps';
+import { SessionBattlegroundState } from './battleground_state';
+import { SessionChatLog } from './chat_log';
+import { SessionConnectionState } from './connection_state';
+import { SessionEventDispatch } from './event_dispatch';
+import { SessionPolledLists } from './polled_lists';
+import { SessionSelfUnit } from './self_unit_state';
+import { installSessionRenderSinks } from './renderer_sinks';
+import { netSessionState } from './session_globals';
+import { absentSessionFlows, type SessionFlows } from './session_flows';
+import { _SessionPhase, currentPhaseOf, phaseRoutes } from './session_phase';
+import { SessionStatusPoll } from './status_poll';
+import { SessionTransitionState } from './transition_state';
+import { SessionCombatLink } from './session_combat_link';
+
+export const pumpIntervalMs = 16;
+export const statusIntervalMs = 250;
+
+/** What the controller needs of the route manager. */
+export interface SessionNavigator {
+  /** The name of the top route; null while only the home view is shown. */
+  readonly currentRoute: string | null;
+  /** Replaces every route above the home view with the named route. */
+  replaceAboveHome(route: string): void;
+  /** Leaves the touch layout editor when it is open on "/key-settings". */
+  exitLayoutEditMode(): void;
+}
+
+/** What the app shell hands the controller's view. */
+export interface NetSessionGateProps {
+  /** The shell's server map id; written only by `_publishServerMap`. */
+  readonly serverMapId: ValueNotifier<number>;
+  /** Makes the 3D view jump; nothing while there is no 3D view. */
+  readonly onJump: () => void;
+  /** Turns the 3D view's camera by a yaw delta; nothing while there is no 3D view. */
+  readonly onCameraYaw: (delta: number) => void;
+  /** Gives the 3D view the keyboard focus; nothing while there is no 3D view. */
+  readonly onFocusViewport: () => void;
+  readonly navigator: SessionNavigator;
+}
+
+export class NetSessionGateState {
+  _pumpTimer: TimerHandle | null = null;
+  _statusTimer: TimerHandle | null = null;
+  readonly _revision = new ValueNotifier<number>(0);
+  _phase = _SessionPhase.loggedOut;
+  _routeGeneration = 0;
+  _locale: string = appLocale.locale;
+  readonly _hud = BattleHudController.to();
+  readonly _errorFeed = new UiErrorFeed();
+  /** Ids of the proc overlay rules active now. */
+  readonly _activeProcRuleIds = new Set<string>();
+
+  readonly connection = new SessionConnectionState();
+  readonly lists = new SessionPolledLists();
+  readonly world = new SessionBattlegroundState();
+  readonly self = new SessionSelfUnit();
+  readonly transitions = new SessionTransitionState(this);
+  readonly chat = new SessionChatLog(this);
+  readonly combat = new SessionCombatLink(this);
+  readonly poll = new SessionStatusPoll(this);
+  readonly dispatch = new SessionEventDispatch(this);
+  /** The flows of the login, character, lobby and battle screens. */
+  flows: SessionFlows = absentSessionFlows();
+
+  private _mounted = false;
+  private _disposed = false;
+  private readonly _localeListener = () => this._onAppLocaleChanged();
+  private readonly _saoListener = () => this.combat.onSaoChanged();
+  private readonly _userListener = () => this.flows.onUserInputChanged();
+  private readonly _passListener = () => this.flows.onPassInputChanged();
+
+  constructor(readonly widget: NetSessionGateProps) {}
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  // ------------------------------------------------------------ set-up, tear-down
+
+  /** Set-up, when the controller's view is first shown. */
+  initState(): void {
+    if (this._mounted || this._disposed) return;
+    this._mounted = true;
+    installSessionRenderSinks(() => this.flows.refreshViewDistanceInfo());
+    this.flows.refreshViewDistanceInfo();
+    addonControllers.surgeArc?.addListener(this._saoListener);
+    appLocale.addListener(this._localeListener);
+    for (const id of addonControllers.surgeArc?.activeRuleIds() ?? []) this._activeProcRuleIds.add(id);
+    netSessionState.value = this;
+    this.connection._userController.addListener(this._userListener);
+    this.connection._passController.addListener(this._passListener);
+    this._pumpTimer = clock().setInterval(() => this.poll._onTick(), pumpIntervalMs);
+    this._statusTimer = clock().setInterval(() => this.poll._refreshStatus(), statusIntervalMs);
+    clock().requestAnimationFrame(() => {
+      if (!this._mounted) return;
+      this.flows.loadAppVersion();
+      this.flows.loadRaceNames();
+      void this.flows
+        .loadSessionResume()
+        .catch(() => undefined)
+        .then(() => {
+          if (this._mounted) this.flows.loadBootstrap();
+        });
+    });
+  }
+
+  /** Tear-down; the renderer sinks stay installed. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._mounted = false;
+    appLocale.removeListener(this._localeListener);
+    addonControllers.surgeArc?.removeListener(this._saoListener);
+    void AudioManager.instance.stopAllTracked().catch(() => undefined);
+    void AudioManager.instance.stopZoneMusic().catch(() => undefined);
+    if (netSessionState.value === this) netSessionState.value = null;
+    this._revision.dispose();
+    const c = clock();
+    c.clearInterval(this._pumpTimer ?? undefined);
+    c.clearInterval(this._statusTimer ?? undefined);
+    this._pumpTimer = this._statusTimer = null;
+    c.clearInterval(this.connection._logoutTicker ?? undefined);
+    this.connection._logoutTicker = null;
+    this.transitions._cancelTimeout();
+    c.clearTimeout(this.connection._autoReconnectTimer ?? undefined);
+    c.clearTimeout(this.connection._autoReconnectWatchdog ?? undefined);
+    this.connection._autoReconnectTimer = this.connection._autoReconnectWatchdog = null;
+    this.combat.dispose();
+    this.connection._userController.removeListener(this._userListener);
+    this.connection._passController.removeListener(this._passListener);
+    this.connection.disposeFields();
+    this.chat.dispose();
+  }
+
+  // ------------------------------------------------------------ change and phase
+
+  /** Applies a change while mounted and tells the pages; dropped otherwise. */
+  _notify(change: () => void = () => {}): void {
+    if (!this._mounted) return;
+    const w = this.world;
+    const before = [w._loadingMapName, w._mapLoadError, w._mapWaitNote] as const;
+    const transition = this.transitions._transition;
+    change();
+    if (
+      before[0] !== w._loadingMapName ||
+      before[1] !== w._mapLoadError ||
+      before[2] !== w._mapWaitNote ||
+      transition !== this.transitions._transition
+    ) {
+      this._hud.overlayRevision.value += 1;
+    }
+    this._revision.value += 1;
+  }
+
+  _currentPhase(): _SessionPhase {
+    return currentPhaseOf({
+      connectCancelled: this.connection._connectCancelled,
+      autoReconnecting: this.connection._autoReconnecting,
+      phase: this._phase,
+      enteringGuid: this.connection._enteringGuid,
+      inWorld: this.world._inWorld,
+      mapId: this.world._mapId,
+      status: this.lists._status,
+    });
+  }
+
+  /** Moves to the route of the current phase when the phase changed. */
+  _syncRoute(): void {
+    const phase = this._currentPhase();
+    if (phase === this._phase) return;
+    const previous = this._phase;
+    this._phase = phase;
+    this._goRoute(phaseRoutes[phase]);
+    if (previous === _SessionPhase.loggedOut && phase !== _SessionPhase.loggedOut) this.flows.checkAssetUpdatesAfterLogin();
+  }
+
+  /** Replaces every route above home with the route after the next frame; the last call of a frame wins. */
+  _goRoute(route: string): void {
+    const g = ++this._routeGeneration;
+    clock().requestAnimationFrame(() => {
+      if (!this._mounted || this._routeGeneration !== g) return;
+      const nav = this.widget.navigator;
+      if (nav.currentRoute === route) return;
+      if (nav.currentRoute === '/key-settings') nav.exitLayoutEditMode();
+      nav.replaceAboveHome(route);
+      if (route === '/battle') {
+        clock().requestAnimationFrame(() => {
+          if (this._mounted && this._routeGeneration === g) this.widget.onFocusViewport();
+        });
+      }
+    });
+  }
+
+  // ------------------------------------------------------------ small shared operations
+
+  _toast(text: string): void {
+    if (!this._mounted || text === '') return;
+    if (text.includes('⚠')) AppToast.show(text, { duration: 10000, sticky: true });
+    else AppToast.show(text);
+  }
+
+  /** The realm part of the per-character profile key. */
+  _profileRealm(): string {
+    const index = this.connection._realmIndex;
+    const realm = this.lists._realms.find((r) => r.index === index);
+    if (realm === undefined) return `realm${index}`;
+    return realm.name;
+  }
+
+  _publishServerMap(mapId: number): void {
+    if (this.widget.serverMapId.value !== mapId) this.widget.serverMapId.value = mapId;
+  }
+
+  get _petDefaultLabel(): string {
+    return AppLocale.tr('宠物', 'Pet');
+  }
+
+  /** The login page's banner: more than seven failed polls before any status arrived. */
+  get networkInitFailed(): boolean {
+    return this.connection._statusFailures > 7 && this.lists._status === null;
+  }
+
+  get hasActiveQueue(): boolean {
+    return this.flows.hasActiveQueue();
+  }
+
+  onAppResumed(): void {
+    this.poll.onAppResumed();
+  }
+
+  private _onAppLocaleChanged(): void {
+    if (!this._mounted || appLocale.locale === this._locale) return;
+    this._notify(() => {
+      this._locale = appLocale.locale;
+    });
+    this.lists._raceNames.clear();
+    this.flows.loadRaceNames();
+    void this.flows.saveSessionResume(isBattlegroundMap(this.world._mapId)).catch(() => undefined);
+    this.flows.loadBootstrap();
+  }
+
+  // ------------------------------------------------------------ battle HUD accessors
+
+  get _selfGuid(): bigint | null {
+    return this._hud.selfGuid.value;
+  }
+  set _selfGuid(guid: bigint | null) {
+    this._hud.selfGuid.value = guid;
+  }
+  get _selfName(): string {
+    return this._hud.selfName.value;
+  }
+  set _selfName(name: string) {
+    this._hud.selfName.value = name;
+  }
+  get _selfInfo(): NetUnitInfoDto | null {
+    return this._hud.selfInfo.value;
+  }
+  _clearSelfInfo(): void {
+    this._hud.setSelfInfo(null);
+  }
+  get _targetGuid(): bigint | null {
+    return this._hud.targetGuid.value;
+  }
+  _clearTargetGuid(): void {
+    this._hud.targetGuid.value = null;
+  }
+  get _targetDistance(): number {
+    return this._hud.targetDistance.value;
+  }
+  set _targetDistance(d: number) {
+    this._hud.targetDistance.value = d;
+  }
+  get _inCombat(): boolean {
+    return this._hud.inCombat.value;
+  }
+  set _inCombat(v: boolean) {
+    this._hud.inCombat.value = v;
+  }
+  get _showScoreboard(): boolean {
+    return this._hud.showScoreboard.value;
+  }
+  set _showScoreboard(v: boolean) {
+    this._hud.showScoreboard.value = v;
+  }
+}
