@@ -301,11 +301,17 @@ describe('sound sources', () => {
     expect(kit.output.players[0]!.state).toBe('playing');
   });
 
-  it('an error while listing the asset folder reaches the caller of setAssetRoot', async () => {
+  it('a failed listing of the packs is logged as the audio manager\'s own, and the same folder can be tried again', async () => {
     const kit = await makeKit({ withRoot: false });
-    vi.spyOn(kit.files, 'list').mockRejectedValue(new FileSystemError('io', '/elsewhere', 'disk gone'));
-    await expect(kit.manager.setAssetRoot('/elsewhere')).rejects.toThrow('disk gone');
-    expect(kit.manager.assetRoot).toBe('/elsewhere');
+    await writePack(kit.files, 'base.pak', standardContent());
+    const warning = vi.spyOn(AppLogger, 'warning').mockImplementation(() => undefined);
+    vi.spyOn(kit.files, 'list').mockRejectedValueOnce(new FileSystemError('io', assetRoot, 'disk gone'));
+    await expect(kit.manager.setAssetRoot(assetRoot)).resolves.toBeUndefined();
+    // Its own line (the tables of the loose files, none here, still load and say so).
+    expect(warning.mock.calls.filter(([, m]) => !m.startsWith('加载 '))).toEqual([['audio', '挂载资源包失败：disk gone（资产根: /assets）']]);
+    expect(kit.manager.snapshot().mountedPacks).toEqual([]);
+    await kit.manager.setAssetRoot(assetRoot);
+    expect(kit.manager.snapshot().mountedPacks).toEqual(['base.pak']);
   });
 
   it('the same folder again changes nothing', async () => {

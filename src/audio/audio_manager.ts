@@ -258,6 +258,12 @@ export class AudioManager {
   private _musicCompletion: AudioSubscription | null = null;
   private _musicTimer: TimerHandle | null = null;
   private _currentZone: number | null = null;
+  // Counts the ends of zone music cycles (server music, a stop, a zone
+  // change): a zone track or ambience whose file read outlives its cycle
+  // neither plays nor subscribes.
+  private _zoneCycle = 0;
+  // True while the packs of the asset folder could not be listed: the folder may be handed over again.
+  private _assetRootFailed = false;
   private _resumeMusic = false;
   private _resumeAmbience = false;
   private _lockLogged = false;
@@ -398,9 +404,10 @@ export class AudioManager {
   }
 
   private _onLifecycle(event: AppLifecycleEvent): void {
-    // An inactive application (visible without focus) keeps playing.
+    // An inactive application (visible without focus) keeps playing, also
+    // when it became so on its way back from the background.
     if (event === 'hidden' || event === 'paused' || event === 'detached') void this.setAppBackgrounded(true);
-    else if (event === 'resumed') void this.setAppBackgrounded(false);
+    else if (event === 'resumed' || event === 'inactive') void this.setAppBackgrounded(false);
   }
 
   // ------------------------------------------------------- asset folder, packs
@@ -413,13 +420,22 @@ export class AudioManager {
   /**
    * Hands over the asset folder. A new folder remounts the packs and, once
    * the manager is initialised, reloads the tables (not awaited). Completes
-   * when the packs are mounted; an error while listing the folder rejects.
+   * when the packs are mounted. When the folder's packs cannot be listed,
+   * that is logged here and the folder does not count as handed over, so
+   * the same folder can be handed over again; the tables of the loose files
+   * still reload.
    */
   async setAssetRoot(root: string): Promise<void> {
-    if (root === this._assetRoot) return;
+    if (root === this._assetRoot && !this._assetRootFailed) return;
     this._assetRoot = root;
+    this._assetRootFailed = false;
     this._reloadGeneration++;
-    await this._remount(root);
+    try {
+      await this._remount(root);
+    } catch (e) {
+      AppLogger.warning(tag, `挂载资源包失败：${errorText(e)}（资产根: ${root}）`);
+      if (this._assetRoot === root) this._assetRootFailed = true;
+    }
     if (this._initialised) void this._loadMappings();
   }
 
@@ -970,48 +986,51 @@ export class AudioManager {
     }
   }
 
-  /** True while the zone `mapId` is current and the application in the foreground. */
-  private _zoneStillWanted(mapId: number | null): () => boolean {
-    // The zone may change, or the application go to the background, while a
-    // file is read: the old zone's sound must not start then.
-    return () => this._currentZone === mapId && !this._backgrounded;
+  /** True while the zone `mapId` and its music cycle are current and the application in the foreground. */
+  private _zoneStillWanted(mapId: number | null, cycle: number): () => boolean {
+    // The zone may change, server music end its cycle, or the application go
+    // to the background while a file is read: the old cycle's sound must not
+    // start then.
+    return () => this._currentZone === mapId && this._zoneCycle === cycle && !this._backgrounded;
   }
 
   private async _playMusicTrack(zone: _ZoneSounds): Promise<void> {
     const mapId = this._currentZone;
+    const cycle = this._zoneCycle;
     const musicId = this._isDay() ? zone.musicDay : zone.musicNight;
     const found = await this._entrySource(musicId);
     if (found === null) return;
     const played = await this._playLong(this._music, found.entry, found.source, {
       mode: 'stop',
-      stillWanted: this._zoneStillWanted(mapId),
+      stillWanted: this._zoneStillWanted(mapId, cycle),
       beforePlay: (player) => {
         this._musicCompletion?.cancel();
-        this._musicCompletion = player.onComplete(() => this._onZoneMusicComplete(mapId, zone));
+        this._musicCompletion = player.onComplete(() => this._onZoneMusicComplete(mapId, cycle, zone));
       },
       failure: `音乐 ${musicId} 起播失败：`,
     });
     if (played) AppLogger.debug(tag, `map=${mapId} 播放音乐 ${musicId} ${found.file}`);
   }
 
-  private _onZoneMusicComplete(mapId: number | null, zone: _ZoneSounds): void {
-    if (this._currentZone !== mapId) return;
+  private _onZoneMusicComplete(mapId: number | null, cycle: number, zone: _ZoneSounds): void {
+    if (this._currentZone !== mapId || this._zoneCycle !== cycle) return;
     const span = zone.silenceMax - zone.silenceMin;
     const silence = zone.silenceMin + (span >= 1 ? Math.floor(this._random() * span) : 0);
     clock().clearTimeout(this._musicTimer ?? undefined);
     this._musicTimer = clock().setTimeout(() => {
       this._musicTimer = null;
-      if (this._currentZone === mapId) void this._playMusicTrack(zone);
+      if (this._currentZone === mapId && this._zoneCycle === cycle) void this._playMusicTrack(zone);
     }, silence);
   }
 
   private async _startAmbience(soundId: number): Promise<void> {
     const mapId = this._currentZone;
+    const cycle = this._zoneCycle;
     const found = await this._entrySource(soundId);
     if (found === null) return;
     await this._playLong(this._ambience, found.entry, found.source, {
       mode: 'loop',
-      stillWanted: this._zoneStillWanted(mapId),
+      stillWanted: this._zoneStillWanted(mapId, cycle),
       failure: `环境音 ${soundId} 起播失败：`,
     });
   }
@@ -1031,6 +1050,7 @@ export class AudioManager {
   /** Forgets the current zone and stops music and ambience. */
   async stopZoneMusic(): Promise<void> {
     this._currentZone = null;
+    this._zoneCycle++;
     this._resumeMusic = false;
     this._resumeAmbience = false;
     if (this._musicTimer !== null) clock().clearTimeout(this._musicTimer);
@@ -1056,6 +1076,8 @@ export class AudioManager {
     }
     const source = await this._sourceOrNull(file);
     if (source === null || this._backgrounded) return;
+    // The zone music cycle ends here; the zone stays current, so the same map does not restart it.
+    this._zoneCycle++;
     if (this._musicTimer !== null) clock().clearTimeout(this._musicTimer);
     this._musicTimer = null;
     this._musicCompletion?.cancel();

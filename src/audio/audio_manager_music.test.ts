@@ -209,6 +209,32 @@ describe('server music', () => {
     expect(kit.output.playing().map((p) => p.id)).toEqual([16]);
   });
 
+  it('ends the cycle also for a zone track and ambience whose file read finishes after it: they neither play nor come back', async () => {
+    const kit = await makeKit({ packed: standardContent() });
+    // Hold the file reads of the zone's sounds; the server track's read goes through.
+    const readSlice = kit.files.readSlice.bind(kit.files);
+    const held: Array<() => void> = [];
+    let holding = true;
+    vi.spyOn(kit.files, 'readSlice').mockImplementation(async (path, offset, length) => {
+      if (holding) await new Promise<void>((resolve) => held.push(resolve));
+      return readSlice(path, offset, length);
+    });
+    void kit.manager.playZoneMusic(529);
+    await settle();
+    expect(held.length).toBeGreaterThan(0);
+    holding = false;
+    await kit.manager.playServerMusic(520);
+    await settle();
+    for (const release of held.splice(0)) release();
+    await settle();
+    expect(plays(kit).map((p) => p.split(' ')[2])).toEqual(['server_track.ogg']);
+    // The server track ends: no zone music follows, however long the silence.
+    kit.output.players.at(-1)!.finish();
+    await drive(kit.clock, 600_000, 10_000);
+    expect(plays(kit).map((p) => p.split(' ')[2])).toEqual(['server_track.ogg']);
+    expect(kit.manager.snapshot().currentZone).toBe(529);
+  });
+
   it('does nothing in the background', async () => {
     const kit = await makeKit({ packed: standardContent() });
     await kit.manager.setAppBackgrounded(true);
@@ -309,6 +335,20 @@ describe('background', () => {
     await settle();
     expect(kit.manager.snapshot().backgrounded).toBe(false);
     expect(kit.output.players[17]!.state).toBe('playing');
+  });
+
+  it('a page that comes back from hidden to visible without focus plays again', async () => {
+    const kit = await inZone(489);
+    kit.lifecycle.moveTo('paused');
+    await settle();
+    expect([music(kit).state, ambience(kit).state]).toEqual(['paused', 'paused']);
+    // Visible again, but the focus is elsewhere (another window): inactive.
+    kit.lifecycle.moveTo('inactive');
+    await settle();
+    expect(kit.manager.snapshot().backgrounded).toBe(false);
+    expect([music(kit).state, ambience(kit).state]).toEqual(['playing', 'playing']);
+    await kit.manager.playSoundId(2);
+    expect(kit.output.players[0]!.state).toBe('playing');
   });
 
   it('a play still starting when the application goes to the background is paused, and resumed on return', async () => {

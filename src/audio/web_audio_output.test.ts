@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeUtf8, FileSystemError } from '../platform/files';
 import { MemoryFileSystem } from '../platform/memory_file_system';
-import { WebAudioOutput, type GestureTarget } from './web_audio_output';
+import { PlaySupersededError, WebAudioOutput, type GestureTarget } from './web_audio_output';
 
 // A stand-in for the browser's audio context: enough of the Web Audio API for
 // the output's players, with the clock and the decoder under the test's control.
@@ -168,7 +168,7 @@ describe('players', () => {
     expect(completions).toBe(0);
   });
 
-  it('a stop while the source decodes keeps it from starting', async () => {
+  it('a stop while the source decodes keeps it from starting, and the play says it was superseded', async () => {
     const { ctx, output } = setUp({ running: true });
     const p = await output.createPlayer();
     ctx.holdDecodes = true;
@@ -176,9 +176,23 @@ describe('players', () => {
     await flush();
     await p.stop();
     ctx.decodeHeld.forEach((r) => r());
-    await playing;
+    await expect(playing).rejects.toBeInstanceOf(PlaySupersededError);
     expect(p.state).toBe('stopped');
     expect(ctx.nodes).toHaveLength(0);
+  });
+
+  it('a later play supersedes one still decoding: only the later one plays, and only it succeeds', async () => {
+    const { ctx, output } = setUp({ running: true });
+    const p = await output.createPlayer();
+    ctx.holdDecodes = true;
+    const first = p.play(bytes('first'));
+    await flush();
+    const second = p.play(bytes('second'));
+    await flush();
+    ctx.decodeHeld.forEach((r) => r());
+    await expect(first).rejects.toThrow('superseded');
+    await expect(second).resolves.toBeUndefined();
+    expect([p.state, ctx.nodes.length]).toEqual(['playing', 1]);
   });
 
   it('a source that cannot be decoded fails the play', async () => {

@@ -154,6 +154,14 @@ export class WebAudioOutput implements AudioOutput {
   }
 }
 
+/** The answer of a play that a stop, a release or a later play cancelled before it started. */
+export class PlaySupersededError extends Error {
+  constructor() {
+    super('the play was superseded before it started');
+    this.name = 'PlaySupersededError';
+  }
+}
+
 /** One player: a gain node and the buffer source currently playing into it. */
 class WebAudioPlayer implements AudioPlayer {
   state: AudioPlayerState = 'stopped';
@@ -189,13 +197,18 @@ class WebAudioPlayer implements AudioPlayer {
     if (this._node !== null) this._node.loop = this._loop;
   }
 
+  /**
+   * Decodes and starts the source. A stop, release or later play while it
+   * decodes cancels it; the answer then says so (`PlaySupersededError`), so
+   * that no caller takes a play that never started for one that did.
+   */
   async play(source: AudioSource): Promise<void> {
     this._alive();
     const token = ++this._playToken;
     this._stopNode();
     this.state = 'stopped';
     const buffer = await this._output.decode(source);
-    if (token !== this._playToken) return;
+    if (token !== this._playToken) throw new PlaySupersededError();
     this._buffer = buffer;
     this._startAt(0);
     this.state = 'playing';
