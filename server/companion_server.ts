@@ -158,6 +158,8 @@ export async function createCompanionServer(opts: CompanionServerOptions): Promi
     logger: false,
     bodyLimit,
     exposeHeadRoutes: false,
+    // Closing the server ends open downloads too.
+    forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 

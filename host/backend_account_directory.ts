@@ -1,0 +1,33 @@
+// The core's directory of accounts registered with the companion backend:
+// asks the backend (the local server) whether a name and password belong
+// together. The password travels only in the request body to the backend's
+// own address and is never kept.
+import type { CoreAccountDirectory } from '../core/index';
+import { BackendService } from '../src/delivery/backend_service';
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+export function backendAccountDirectory(baseUrl: () => string = () => BackendService._baseUrl, fetcher: Fetch = (i, init) => fetch(i, init)): CoreAccountDirectory {
+  return {
+    async verify(username, password) {
+      const base = baseUrl();
+      if (base === '') return null;
+      try {
+        const res = await fetcher(`${base}/api/v1/internal/account/verify`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json; charset=utf-8', accept: 'application/json' },
+          body: JSON.stringify({ username, password }),
+          cache: 'no-store',
+          credentials: 'omit',
+          redirect: 'error',
+        });
+        const answer = (await res.json()) as { code?: unknown; data?: { valid?: unknown; username?: unknown } };
+        if (answer.code !== 0 || answer.data === undefined || answer.data === null) return null;
+        const valid = answer.data.valid === true;
+        return { valid, username: valid && typeof answer.data.username === 'string' ? answer.data.username : '' };
+      } catch {
+        return null;
+      }
+    },
+  };
+}
