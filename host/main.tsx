@@ -1,6 +1,7 @@
 import { AudioManager } from '../src/audio/audio_manager';
 import { WebAudioOutput } from '../src/audio/web_audio_output';
 import { FakeClock, SystemClock } from '../src/base/clock';
+import { createInputLayoutTestHandle } from '../src/input_layout/input_layout_test_handle';
 import { runApp } from '../src/main';
 import { attachPageLifecycle } from '../src/platform/lifecycle';
 import { defaultAssetRoot, type AssetRootAnswer } from './channels';
@@ -47,6 +48,7 @@ async function start(): Promise<void> {
     };
     w.__korvastLifecycle = host.lifecycle;
     w.__korvastSettings = createSettingsTestHandle();
+    w.__korvastInputLayout = createInputLayoutTestHandle();
     w.__korvastAudio = {
       snapshot: () => AudioManager.instance.snapshot(),
       init: () => AudioManager.init(),
