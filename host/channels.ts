@@ -2,7 +2,8 @@
 // where the asset folder lies, "com.korvast.game/system" carries the screen
 // orientation. Tests (and browser tests through the page's test handle) can
 // tell the assets channel to answer nothing, an error, a broken answer or
-// another folder, or to have no handler at all.
+// another folder, or to have no handler at all. The system channel also
+// answers the package installer's methods as a browser can (see InstallerMode).
 import type { ChannelReply, PlatformMessenger } from '../src/platform/method_channel';
 import { SurfaceChannelHost } from './surface_channel';
 
@@ -159,7 +160,21 @@ const orientationModes: Readonly<Record<string, 'landscape' | 'portrait' | null>
 /** What "setScreenOrientation" answers where the device cannot lock the orientation. */
 export const orientationNotSupported = 'notSupported';
 
+/**
+ * How the package installer answers. A browser cannot install a package:
+ * "browser" (the default) says the permission is there and fails the install,
+ * so the update dialog offers the download address instead. Tests switch to
+ * "noPermission" (the permission is granted once its settings page was
+ * opened) or "installs" (the installer opens).
+ */
+export type InstallerMode = 'browser' | 'noPermission' | 'installs';
+
 export class SystemChannelHost {
+  private _installer: InstallerMode = 'browser';
+  private _permissionGranted = false;
+  /** The packages handed to "installApk", in order. */
+  readonly installRequests: string[] = [];
+
   constructor(
     channels: HostChannels,
     private readonly _orientation: OrientationApi | null,
@@ -167,7 +182,35 @@ export class SystemChannelHost {
     channels.setHandler(systemChannelName, this.handle);
   }
 
+  setInstallerMode(mode: InstallerMode): void {
+    this._installer = mode;
+    this._permissionGranted = false;
+  }
+
+  private _installerReply(method: string, args: unknown): ChannelReply {
+    const allowed = this._installer !== 'noPermission' || this._permissionGranted;
+    switch (method) {
+      case 'canInstallPackages':
+        return { success: allowed };
+      case 'openInstallPermissionSettings':
+        if (this._installer !== 'noPermission') return { success: false };
+        this._permissionGranted = true;
+        return { success: true };
+      default: {
+        const path = args !== null && typeof args === 'object' && !(args instanceof Map) ? (args as Record<string, unknown>).path : undefined;
+        if (typeof path !== 'string' || path === '') return { error: { code: 'bad_args', message: 'installApk needs a "path"' } };
+        this.installRequests.push(path);
+        if (this._installer === 'browser') return { error: { code: 'install_unsupported', message: null } };
+        if (!allowed) return { error: { code: 'permission_denied', message: null } };
+        return { success: null };
+      }
+    }
+  }
+
   readonly handle: ChannelHandler = async (method, args) => {
+    if (method === 'canInstallPackages' || method === 'installApk' || method === 'openInstallPermissionSettings') {
+      return this._installerReply(method, args);
+    }
     if (method !== 'setScreenOrientation') return { notImplemented: true };
     const mode = args !== null && typeof args === 'object' && !(args instanceof Map) ? (args as Record<string, unknown>).mode : undefined;
     if (typeof mode !== 'string' || !Object.hasOwn(orientationModes, mode)) {

@@ -1,7 +1,8 @@
 // Sets up the host platform of the page: the clock, the file system, the
 // native runtime and the library loader with the stand-in core registered
 // under the core library's plain name.
-import { createStandInCore, type CoreSettings, type StandInCore } from '../core/index';
+import { createStandInCore, type CoreAccountDirectory, type CoreHttp, type CoreSettings, type StandInCore } from '../core/index';
+import { backendAccountDirectory } from './backend_account_directory';
 import devCoreSettings from '../core/dev_settings.json';
 import type { AudioOutput } from '../src/platform/audio_player';
 import { setClock, SystemClock, type Clock } from '../src/base/clock';
@@ -34,15 +35,22 @@ export interface HostOptions {
   readonly coreSettings?: CoreSettings;
   /** The sound output (the page's Web Audio output); no sound when absent. */
   readonly audio?: AudioOutput;
+  /** Where the core's downloader fetches from (the page's fetch and origin when absent). */
+  readonly coreHttp?: CoreHttp;
+  /** Accounts beyond the core's settings (the companion backend's when absent). */
+  readonly accounts?: CoreAccountDirectory;
 }
 
 export function createHost(files: FileSystem, clock: Clock = new SystemClock(), options: HostOptions = {}): Host {
   setClock(clock);
-  const core = createStandInCore({ clock, files, settings: options.coreSettings ?? devCoreSettings });
+  const channels = createHostChannels(options.assetRoot ?? defaultAssetRoot, browserOrientation());
+  const core = createStandInCore({
+    clock, files, settings: options.coreSettings ?? devCoreSettings, windows: channels.surface.windows,
+    accounts: options.accounts ?? backendAccountDirectory(), ...(options.coreHttp !== undefined ? { http: options.coreHttp } : {}),
+  });
   const loader = new HostLibraryLoader();
   loader.register('libvaldren_core.so', () => core.library);
   const runtime = new AppNativeRuntime();
-  const channels = createHostChannels(options.assetRoot ?? defaultAssetRoot, browserOrientation());
   const lifecycle = new AppLifecycle();
   const deviceInfo = options.deviceInfo ?? browserDeviceInfo(hostEnvironment(), import.meta.env?.MODE ?? 'development');
   const platform: Platform = {

@@ -1,0 +1,263 @@
+// The stand-in core's 3D renderer and its operations: start-up off-screen or
+// on a platform window, re-attachment to a recreated window, one frame per
+// call with the application's camera (pixels back in read-back mode), map
+// loading by the map's Chinese name and the quality settings. Every frame
+// also hands its camera and size to the world, so that the screen marks of
+// the units stand where the figures are drawn.
+import type { CoreModule } from '../core_library';
+import type { FileLogger } from '../services/file_logger';
+import { maps, type MapData } from '../game_data/maps';
+import type { WorldHost } from '../world/world_module';
+import { setFrameCamera } from '../world/space';
+import { BattlegroundScene, type SceneFacts } from './battleground_scene';
+import { GlOutput } from './gl_output';
+import { noNativeWindows, type NativeWindowTable } from './native_windows';
+import type { CoreTestHandle } from '../test_handle';
+import { orbitCamera, worldCamera } from './orbit_camera';
+import {
+  defaultRenderOptions, effectiveViewDistance, maxTextureFilteringStep, viewDistanceLimit, type RenderOptions,
+} from './render_options';
+
+/** Largest frame edge the renderer accepts, in pixels. */
+export const maxFrameEdge = 8192;
+
+export const notStartedText = '渲染器未初始化';
+export const switchFailedPrefix = '切换失败';
+
+export type RenderMode = 'readback' | 'window';
+
+/** What tests read of the renderer. */
+export interface RendererFacts extends SceneFacts {
+  readonly started: boolean;
+  readonly mode: RenderMode | null;
+  readonly hasGl: boolean;
+  readonly window: bigint | null;
+  readonly mapName: string | null;
+  readonly frames: number;
+  readonly lowResLoaded: boolean | null;
+  readonly options: Readonly<RenderOptions>;
+}
+
+const logInfo = 2;
+const logWarning = 3;
+
+export class StandInRenderer {
+  readonly options: RenderOptions = defaultRenderOptions();
+  readonly scene = new BattlegroundScene();
+  private _started = false;
+  private _mode: RenderMode | null = null;
+  private _gl: GlOutput | null = null;
+  private _window: bigint | null = null;
+  private _mapName: string | null = null;
+  /** The low-resolution flag the loaded textures were made with; null before a map is loaded. */
+  private _lowResLoaded: boolean | null = null;
+  private _frames = 0;
+
+  constructor(
+    private readonly _world: WorldHost,
+    private readonly _windows: NativeWindowTable,
+    private readonly _logger: FileLogger | null,
+  ) {}
+
+  facts(): RendererFacts {
+    return {
+      ...this.scene.facts(), started: this._started, mode: this._mode, hasGl: this._gl !== null, window: this._window,
+      mapName: this._mapName, frames: this._frames, lowResLoaded: this._lowResLoaded, options: { ...this.options },
+    };
+  }
+
+  /** Starts drawing off-screen; frames come back as pixels. */
+  start(width: number, height: number): string {
+    this._disposeGl();
+    const [w, h] = clampSize(width, height);
+    this._started = true;
+    this._mode = 'readback';
+    this._window = null;
+    const canvas = GlOutput.ownCanvas(w, h);
+    const gl = canvas === null ? '没有画布' : GlOutput.open(canvas);
+    const text = this._adopt(gl, `读回 ${w}x${h}`);
+    this._log(logInfo, `3D start (read-back ${w}x${h}): ${text}`);
+    return text;
+  }
+
+  /** Starts drawing into the platform's window. */
+  startOnWindow(handle: bigint, width: number, height: number): string {
+    this._disposeGl();
+    const [w, h] = clampSize(width, height);
+    this._started = true;
+    this._mode = 'window';
+    this._window = handle;
+    const canvas = this._windows.canvasOf(handle);
+    const gl = canvas === null ? `找不到窗口 ${handle}` : GlOutput.open(canvas);
+    const text = this._adopt(gl, `共享表面 ${w}x${h}`);
+    this._log(logInfo, `3D start (window ${handle}, ${w}x${h}): ${text}`);
+    return text;
+  }
+
+  attach(handle: bigint, width: number, height: number): string {
+    if (!this._started) return notStartedText;
+    if (this._mode !== 'window') return 'attach_surface: 渲染器没有在共享表面模式下启动';
+    const canvas = this._windows.canvasOf(handle);
+    if (canvas === null) return `attach_surface: 找不到窗口 ${handle}`;
+    const gl = GlOutput.open(canvas);
+    if (typeof gl === 'string') return `挂载 surface 失败: ${gl}`;
+    this._disposeGl();
+    this._gl = gl;
+    this._window = handle;
+    const [w, h] = clampSize(width, height);
+    this.scene.capAnisotropy(gl.maxAnisotropy);
+    this._log(logInfo, `surface attached: window ${handle}, ${w}x${h}`);
+    return `surface 已挂载 ${w}x${h}`;
+  }
+
+  /** Loads a battleground map by its Chinese name; the texture set follows the low-resolution flag as it is now. */
+  switchMap(name: string): string {
+    const map = maps.find((m): m is MapData => m.rules !== null && m.name.zh === name);
+    if (map === undefined) return `${switchFailedPrefix}：没有名为「${name}」的战场地图`;
+    if (!this._started) return `${switchFailedPrefix}：${notStartedText}`;
+    this.scene.loadMap(map, this.options);
+    if (this._gl !== null) this.scene.capAnisotropy(this._gl.maxAnisotropy);
+    this._mapName = name;
+    this._lowResLoaded = this.options.textureLowRes;
+    this._log(logInfo, `map loaded: ${name} (${map.id}), ${this.options.textureLowRes ? 'low' : 'full'} resolution textures`);
+    return `已载入 ${name}（${map.name.en}）`;
+  }
+
+  /** One frame: empty bytes unless a map is loaded; pixels in read-back mode. */
+  frame(width: number, height: number, focus: [number, number, number], yaw: number, pitch: number, distance: number): Uint8Array {
+    const [w, h] = [Math.trunc(width), Math.trunc(height)];
+    if (!(w > 0 && h > 0 && w <= maxFrameEdge && h <= maxFrameEdge)) return new Uint8Array(0);
+    const world = this._world.world;
+    world.sync();
+    const camera = orbitCamera(focus, yaw, pitch, distance);
+    // The marks of the units are projected with this frame's camera and size.
+    world.viewSize = [w, h];
+    setFrameCamera(world, worldCamera(camera));
+    if (!this._started || (this._mapName === null && !this.options.skipStatic)) return new Uint8Array(0);
+    const facing = world.player !== null && world.inWorld ? world.player.facing : null;
+    this.scene.update(world, this.options, camera, w, h, facing);
+    this._frames++;
+    if (this._gl === null) return new Uint8Array(0);
+    this._gl.draw(this.scene, w, h);
+    return this._mode === 'readback' ? this._gl.readPixels(w, h) : new Uint8Array(0);
+  }
+
+  /** Applies the settings that the scene can change in place. */
+  applyOptions(): void {
+    this.scene.applyOptions(this.options);
+    if (this._gl !== null) this.scene.capAnisotropy(this._gl.maxAnisotropy);
+  }
+
+  viewDistanceInfo(): { extraValue: number; effectiveDistance: number; distanceLimit: number } {
+    return { extraValue: this.options.fxDensity, effectiveDistance: effectiveViewDistance(this.options), distanceLimit: viewDistanceLimit };
+  }
+
+  get lowResLoaded(): boolean | null {
+    return this._lowResLoaded;
+  }
+
+  get maxFiltering(): number {
+    if (this._gl === null) return maxTextureFilteringStep;
+    // Step s is 2^s times anisotropy; a device without the extension reports 1.
+    return Math.max(0, Math.min(maxTextureFilteringStep, Math.floor(Math.log2(Math.max(1, this._gl.maxAnisotropy)))));
+  }
+
+  shutdown(): void {
+    this._disposeGl();
+    this.scene.dispose();
+  }
+
+  private _adopt(gl: GlOutput | string, what: string): string {
+    if (typeof gl === 'string') return `3D 渲染器已启动（${what}，无图形输出：${gl}）`;
+    this._gl = gl;
+    this.scene.capAnisotropy(gl.maxAnisotropy);
+    return `3D 渲染器已启动（${what}，${gl.description}）`;
+  }
+
+  private _disposeGl(): void {
+    this._gl?.dispose();
+    this._gl = null;
+  }
+
+  private _log(level: number, message: string): void {
+    this._logger?.write(level, 'render', message);
+  }
+
+  warn(message: string): void {
+    this._log(logWarning, message);
+  }
+}
+
+function clampSize(width: number, height: number): [number, number] {
+  const edge = (v: number): number => Math.max(1, Math.min(maxFrameEdge, Number.isFinite(v) ? Math.trunc(v) : 1));
+  return [edge(width), edge(height)];
+}
+
+export interface RendererModule extends CoreModule {
+  readonly renderer: StandInRenderer;
+}
+
+/** The renderer's module, its test controls hung on the core's test handle. */
+export function standInRendererModule(parts: {
+  world: WorldHost;
+  windows?: NativeWindowTable;
+  logger?: FileLogger;
+  test?: CoreTestHandle;
+}): RendererModule {
+  const r = new StandInRenderer(parts.world, parts.windows ?? noNativeWindows, parts.logger ?? null);
+  if (parts.test !== undefined) parts.test.extensions.renderer = rendererTestControls(r);
+  return { ...rendererModule(r), renderer: r };
+}
+
+/** What browser tests read and drive of the renderer through the core's test handle. */
+export interface RendererTestControls {
+  facts(): RendererFacts;
+}
+
+function rendererTestControls(r: StandInRenderer): RendererTestControls {
+  return { facts: () => r.facts() };
+}
+
+export function rendererModule(r: StandInRenderer): CoreModule {
+  const n = (a: Record<string, unknown>, k: string): number => a[k] as number;
+  const set = (apply: (o: RenderOptions) => void): boolean => {
+    apply(r.options);
+    r.applyOptions();
+    return true;
+  };
+  const finite = (v: number, fallback: number): number => (Number.isFinite(v) ? v : fallback);
+  return {
+    handlers: {
+      init3DRenderer: (a) => r.start(n(a, 'width'), n(a, 'height')),
+      init3DRendererWithSurface: (a) => r.startOnWindow(a.nativeWindow as bigint, n(a, 'width'), n(a, 'height')),
+      attachSurface: (a) => r.attach(a.nativeWindow as bigint, n(a, 'width'), n(a, 'height')),
+      render3DFrame: (a) =>
+        r.frame(n(a, 'width'), n(a, 'height'), [n(a, 'focusX'), n(a, 'focusY'), n(a, 'focusZ')], n(a, 'yaw'), n(a, 'pitch'), n(a, 'distance')),
+      switchBattlegroundMap: (a) => r.switchMap(String(a.mapName)),
+      setViewDistance: (a) => set((o) => (o.viewDistance = finite(n(a, 'viewDistance'), o.viewDistance))),
+      setGrassDistance: (a) => set((o) => (o.grassDistance = Math.max(0, finite(n(a, 'grassDistance'), o.grassDistance)))),
+      setTerrainDetailDistance: (a) => set((o) => (o.terrainDetailDistance = Math.max(0, finite(n(a, 'terrainDetailDistance'), o.terrainDetailDistance)))),
+      setEnvironmentDetail: (a) => set((o) => (o.environmentDetail = finite(n(a, 'environmentDetail'), o.environmentDetail))),
+      // The texture set itself changes with the next map load.
+      setTextureLowRes: (a) => set((o) => (o.textureLowRes = a.lowRes as boolean)),
+      setTextureFiltering: (a) => set((o) => (o.textureFiltering = Math.min(r.maxFiltering, n(a, 'step')))),
+      setTimeOfDay: (a) => set((o) => (o.timeOfDay = Math.min(4, n(a, 'preset')))),
+      setFxDensity: (a) => {
+        set((o) => (o.fxDensity = Math.min(1, Math.max(0.2, finite(n(a, 'density'), o.fxDensity)))));
+      },
+      setSpellFxQuality: (a) => {
+        set((o) => (o.fullSpellFx = a.full as boolean));
+      },
+      setRenderSkipStatic: (a) => {
+        const skip = a.skip as boolean;
+        const changed = r.options.skipStatic !== skip;
+        r.options.skipStatic = skip;
+        return changed;
+      },
+      viewDistanceInfo: () => r.viewDistanceInfo(),
+      textureLowResLoaded: () => r.lowResLoaded,
+      maxTextureFilteringLevel: () => r.maxFiltering,
+    },
+    shutdown: () => r.shutdown(),
+  };
+}
