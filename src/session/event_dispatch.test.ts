@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioManager } from '../audio/audio_manager';
 import { addonControllers } from '../addons/addon_controllers';
 import { activeAutoshotSpellId, activeSpec, autoshotStartedRevision, networkLatencyMs, spellbookRevision, talentsRevision } from '../settings/client_settings';
+import type { NetEventDto } from '../core_bridge/api/records';
 import { dispatchTargets } from './event_dispatch';
 import { charDeleteResult } from './session_globals';
 import { ev, sessionFixture } from './session_test_fixture';
@@ -33,7 +34,7 @@ describe('the table', () => {
 
   it('hands the cast, aura and combat kinds to the casts and combat part', () => {
     const seen: string[] = [];
-    fx.gate.combat.part = { handleEvent: (e) => void seen.push(e.kind) } as never;
+    fx.gate.combat.part = { handleEvent: (e: NetEventDto) => void seen.push(e.kind) } as never;
     for (const kind of ['combat', 'aura', 'spell_go', 'gcd', 'damage', 'combat_cancelled', 'chat']) fx.gate.dispatch._handleEvent(ev(kind));
     fx.gate.combat.part = null;
     expect(seen).toEqual(['combat', 'aura', 'spell_go', 'gcd', 'damage', 'combat_cancelled']);
