@@ -14,6 +14,8 @@ import { ValdrenApp } from './app/valdren_app';
 import { AudioManager } from './audio/audio_manager';
 import { CoreBridge } from './core_bridge/core_bridge';
 import { errorToText, PlatformErrors, stackOf, ToolkitErrors } from './platform/error_hooks';
+import { clearStaleTemporaryFiles } from './platform/files';
+import { platform } from './platform/platform';
 import { AppLocaleRoot } from './services/app_locale';
 import { AppLogger } from './services/app_logger';
 import { bindAutoTargetSettings, bindClientSettingsPersistence, loadClientSettings } from './settings/client_settings';
@@ -56,6 +58,8 @@ async function step(name: string, body: () => unknown): Promise<void> {
 async function startApp(element: HTMLElement): Promise<void> {
   await step('system bars', _applyNoStatusBar);
   await step('frame timing', () => _installFrameTimingProbe());
+  // What whole-file writes of an earlier run left unfinished (never fails).
+  await step('stale temporary files', () => clearStaleTemporaryFiles(platform().files, '/'));
 
   // The native core. A failure does not stop start-up; it is logged once the logger exists.
   let bridgeError: unknown = null;
