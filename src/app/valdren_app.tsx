@@ -6,6 +6,7 @@ import { useEffect, type CSSProperties } from 'react';
 import { cssColor } from '../base/argb';
 import { useListenable, useValue } from '../base/notifier';
 import { AppLocale, useAppLocale } from '../services/app_locale';
+import { AppDialogLayer } from '../services/app_dialogs';
 import { AppToastHost } from '../services/app_toast';
 import { scaledFontSize, WindowMediaQuery } from '../services/media_query';
 import { ScaledUiRoot } from '../services/scaled_ui';
@@ -66,6 +67,7 @@ export function ValdrenApp({ navigator }: { readonly navigator: RouteStack }) {
         {navigator.entries.map((entry, i) => (
           <RouteView key={entry.key} stack={navigator} entry={entry} hidden={i < firstVisible} />
         ))}
+        <AppDialogLayer />
         {ended ? <SessionEnded /> : null}
       </div>
       <AppToastHost />

@@ -5,7 +5,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../base/notifier';
 import { useMediaQuery } from './media_query';
-import { computeSafeDialogMetrics } from './scaled_ui';
+import { computeSafeDialogMetrics, ScaledUiRoot } from './scaled_ui';
 
 export interface AppDialogOptions {
   /** Whether a tap on the barrier closes the dialog (with null). */
@@ -119,6 +119,19 @@ export function AppDialogHost() {
         );
       })}
     </>
+  );
+}
+
+/** The dialogs over the pages, laid out in the UI-scale root; nothing while none is open. */
+export function AppDialogLayer() {
+  const entries = useSyncExternalStore(subscribe, () => stack.entries);
+  if (entries.length === 0) return null;
+  return (
+    <div data-testid="dialog-layer" style={{ position: 'absolute', inset: 0, zIndex: 50 }}>
+      <ScaledUiRoot>
+        <AppDialogHost />
+      </ScaledUiRoot>
+    </div>
   );
 }
 

@@ -1,0 +1,181 @@
+// Installs the login screen into the session controller: its page, the login
+// flow, the session resume file, the dialogs, and the services around the
+// backend's bootstrap (update offer, announcements, cached installers and the
+// asset check after every login).
+import { clock } from '../base/clock';
+import * as download from '../core_bridge/api/download';
+import { AppInstaller } from '../delivery/app_installer';
+import { AppUpdateDialog, type ApkCheck } from '../delivery/app_update_dialog';
+import { AssetUpdateDialog } from '../delivery/asset_update_dialog';
+import type { BackendBootstrapData, BackendUpdateInfo } from '../delivery/backend_records';
+import { BackendService } from '../delivery/backend_service';
+import { showDialog } from '../delivery/dialog_frame';
+import { AnnouncementMarqueeBar } from '../delivery/announcement_marquee_bar';
+import { AssetChannel } from '../services/asset_channel';
+import { AppLogger } from '../services/app_logger';
+import type { NetSessionGateState } from '../session/net_session_gate_state';
+import { _SessionPhase } from '../session/session_phase';
+import { applyLanguageChoice, showAnnouncementsDialog, showLanguageChoice, showRealmPickerDialog, showRegisterDialog } from './login_dialogs';
+import { LoginFlow, type LoginDialogs } from './login_flow';
+import { LoginPage, type LoginPageActions } from './login_page';
+import { SessionResume } from './session_resume';
+
+const tag = 'net_lobby';
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Shows the client update offer once at a time; a second request meanwhile is ignored. */
+export async function _showUpdateDialog(g: NetSessionGateState, update: BackendUpdateInfo): Promise<void> {
+  const c = g.connection;
+  if (!g.mounted || c._updateDialogOpen) return;
+  c._updateDialogOpen = true;
+  try {
+    const version = BackendService.getAppVersion().version;
+    const assetRoot = await AssetChannel.getAssetRoot();
+    if (!g.mounted) return;
+    let check: ApkCheck | null = null;
+    if (assetRoot.trim() !== '' && update.url.trim() !== '') {
+      try {
+        check = await download.checkAssetPacks(assetRoot, update.toApkPackJson());
+      } catch (e) {
+        AppLogger.w(tag, `[updater] 检测本地 APK 缓存失败: ${errorText(e)}`);
+      }
+    }
+    if (g.mounted) {
+      await showDialog<void>((close) => <AppUpdateDialog currentVersion={version} assetRoot={assetRoot} update={update} check={check} onClose={() => close()} />);
+    }
+  } finally {
+    c._updateDialogOpen = false;
+  }
+}
+
+export async function _cleanupCachedUpdateApks(): Promise<void> {
+  const root = (await AssetChannel.getAssetRoot()).trim();
+  if (root !== '') await AppInstaller.cleanupCachedApks(root);
+}
+
+/** Checks the asset packs after a login and offers the download when some are missing or old. */
+export async function _checkAssetUpdatesAfterLogin(g: NetSessionGateState, flow: LoginFlow): Promise<void> {
+  const c = g.connection;
+  if (c._assetCheckRunning) return;
+  if (c._autoEnterGuid !== null || c._resumeBattlegroundPending) {
+    AppLogger.i(tag, '[assets] 正在自动返回原战场，跳过本次资源包检测');
+    return;
+  }
+  if (!BackendService.isConfigured) {
+    AppLogger.i(tag, '[assets] 未配置伴生后端，跳过资源包检测');
+    return;
+  }
+  const gone = () => !g.mounted || g._phase === _SessionPhase.loggedOut;
+  const finish = () => {
+    const done = () => {
+      c._assetCheckRunning = false;
+      c._assetCheckBlocking = false;
+    };
+    if (g.mounted) g._notify(done);
+    else done();
+  };
+  g._notify(() => {
+    c._assetCheckRunning = true;
+    c._assetCheckBlocking = true;
+  });
+  try {
+    const root = await AssetChannel.getAssetRoot();
+    if (gone()) return finish();
+    if (root.trim() === '') {
+      AppLogger.i(tag, '[assets] assetRoot 为空（桌面开发态），跳过资源包检测');
+      return finish();
+    }
+    let bootstrap = flow.bootstrap;
+    const fresh = bootstrap !== null && bootstrap.locale === g._locale && c._bootstrapAt !== null && clock().now() - c._bootstrapAt < 30_000;
+    if (!fresh) {
+      const fetched = await flow._fetchBootstrapData();
+      if (gone()) return finish();
+      bootstrap = fetched ?? flow.bootstrap;
+    }
+    if (bootstrap === null) {
+      AppLogger.w(tag, '[assets] 未获取到 bootstrap 配置，跳过资源包检测');
+      return finish();
+    }
+    const assets = bootstrap.assets;
+    if (!assets.enabled || assets.packs.length === 0) {
+      AppLogger.i(tag, `[assets] 后台未启用资源更新或列表为空 (enabled=${assets.enabled}, packs=${assets.packs.length})`);
+      return finish();
+    }
+    const check = await download.checkAssetPacks(root, assets.toPacksJson());
+    if (gone()) return finish();
+    AppLogger.i(
+      tag,
+      `[assets] 检测完成: needsUpdate=${check.needsUpdate}, missingBase=${check.missingBase}, pending=${check.pendingFiles.length}, remaining=${check.remainingBytes}`,
+    );
+    if (!check.needsUpdate) return finish();
+    await new Promise<void>((r) => clock().setTimeout(r, 120));
+    if (gone()) return finish();
+    g._notify(() => (c._assetCheckBlocking = false));
+    const applied = await showDialog<boolean>((close) => <AssetUpdateDialog assetRoot={root} assets={assets} check={check} onClose={(d) => close(d)} />);
+    if (applied && g.mounted) g._notify();
+    finish();
+  } catch (e) {
+    AppLogger.w(tag, `[assets] 登录后检测资源更新失败: ${errorText(e)}`);
+    finish();
+  }
+}
+
+/** Puts the login screen's flows and page into a new session controller. */
+export function installLoginFlows(g: NetSessionGateState): LoginFlow {
+  const resume = new SessionResume({
+    get connection() {
+      return g.connection;
+    },
+    get _locale() {
+      return g._locale;
+    },
+    set _locale(v: string) {
+      g._locale = v;
+    },
+    selfGuid: () => g._selfGuid ?? 0n,
+    notify: () => {
+      if (g.mounted) g._notify();
+    },
+  });
+  const dialogs: LoginDialogs = {
+    showUpdateDialog: (gate, data: BackendBootstrapData) => _showUpdateDialog(gate, data.update),
+    showPinnedAnnouncement: async (gate, data) => {
+      const pinned = data.announcements.find((a) => a.pinned);
+      if (pinned !== undefined) await showAnnouncementsDialog(gate, pinned);
+    },
+    showRealmPicker: showRealmPickerDialog,
+    cleanupCachedUpdateApks: _cleanupCachedUpdateApks,
+  };
+  const flow = new LoginFlow(g, dialogs);
+  const actions: LoginPageActions = {
+    flow,
+    toggleRememberPassword: (value) => {
+      g._notify(() => (g.connection._rememberPassword = value));
+      if (!value) {
+        void resume._clearSavedPasswordOnDisk().catch((e) => AppLogger.w(tag, `清除已保存密码失败: ${errorText(e)}`));
+      }
+    },
+    showRegisterDialog: () => void showRegisterDialog(g),
+    showLanguageDialog: () => {
+      void showLanguageChoice(g._locale).then((code) =>
+        applyLanguageChoice(g, code, { saveResume: () => resume._saveSessionResume(false), loadBootstrap: () => flow._loadBootstrap() }),
+      );
+    },
+    showAnnouncementsDialog: () => void showAnnouncementsDialog(g),
+    showFeedbackDialog: null,
+    buildTicker: (bootstrap, onTap) => <AnnouncementMarqueeBar announcements={bootstrap.announcements} onTap={onTap} speed={48} />,
+  };
+  const f = g.flows;
+  f.loadAppVersion = () => flow._loadAppVersion();
+  f.loadSessionResume = () => resume._loadSessionResume();
+  f.saveSessionResume = (inBattleground) => resume._saveSessionResume(inBattleground);
+  f.loadBootstrap = () => void flow._loadBootstrap().catch(() => undefined);
+  f.onUserInputChanged = () => flow._onUserInputChanged();
+  f.onPassInputChanged = () => flow._onPassInputChanged();
+  f.backendConfigured = () => BackendService.isConfigured;
+  f.retryLoginWithFreshBootstrap = (reason) => flow._retryLoginWithFreshBootstrap(reason);
+  f.openPostAuthRealmPicker = (realms) => void flow._openPostAuthRealmPicker(realms).catch((e) => AppLogger.w(tag, `选择服务器失败: ${errorText(e)}`));
+  f.checkAssetUpdatesAfterLogin = () => void _checkAssetUpdatesAfterLogin(g, flow);
+  f.buildLoginPage = () => <LoginPage g={g} actions={actions} />;
+  return flow;
+}
