@@ -9,16 +9,51 @@ function roundUp(n: number): number {
   return Math.max(align, Math.ceil(n / align) * align);
 }
 
+/** The live blocks: the reserved size of each, by pointer / 8 (0 where no block starts). */
+class BlockSizes {
+  private _sizes: Uint32Array;
+  count = 0;
+  bytes = 0;
+
+  constructor(memorySize: number) {
+    this._sizes = new Uint32Array(Math.ceil(memorySize / align));
+  }
+
+  get(ptr: number): number | undefined {
+    if (ptr < 0 || ptr % align !== 0) return undefined;
+    const s = this._sizes[ptr / align];
+    return s === undefined || s === 0 ? undefined : s;
+  }
+  set(ptr: number, size: number): void {
+    const i = ptr / align;
+    if (this._sizes[i] === 0) this.count++;
+    else this.bytes -= this._sizes[i]!;
+    this._sizes[i] = size;
+    this.bytes += size;
+  }
+  delete(ptr: number): void {
+    const i = ptr / align;
+    this.bytes -= this._sizes[i]!;
+    this._sizes[i] = 0;
+    this.count--;
+  }
+  grow(memorySize: number): void {
+    const next = new Uint32Array(Math.ceil(memorySize / align));
+    next.set(this._sizes);
+    this._sizes = next;
+  }
+}
+
 export class LinearMemory {
   private _buffer: ArrayBuffer;
-  /** Live blocks: pointer -> reserved size. */
-  private readonly _live = new Map<number, number>();
+  private readonly _live: BlockSizes;
   /** Free runs, sorted by pointer: [pointer, size]. */
   private _free: Array<[number, number]>;
 
   constructor(size = initialSize) {
     // Pointer 0 stays unused so that 0 can mean "null".
     this._buffer = new ArrayBuffer(size);
+    this._live = new BlockSizes(size);
     this._free = [[align, size - align]];
   }
 
@@ -28,14 +63,12 @@ export class LinearMemory {
 
   /** Number of blocks allocated and not yet freed. */
   get liveBlocks(): number {
-    return this._live.size;
+    return this._live.count;
   }
 
   /** Bytes reserved by live blocks. */
   get liveBytes(): number {
-    let n = 0;
-    for (const s of this._live.values()) n += s;
-    return n;
+    return this._live.bytes;
   }
 
   bytes(): Uint8Array {
@@ -70,7 +103,7 @@ export class LinearMemory {
   }
 
   isLive(ptr: number): boolean {
-    return this._live.has(ptr);
+    return this._live.get(ptr) !== undefined;
   }
 
   sizeOf(ptr: number): number | undefined {
@@ -120,20 +153,29 @@ export class LinearMemory {
 
   private _release(ptr: number, size: number): void {
     const runs = this._free;
-    let i = 0;
-    while (i < runs.length && runs[i]![0] < ptr) i++;
-    runs.splice(i, 0, [ptr, size]);
-    // Merge with the following run, then with the preceding one.
-    const cur = runs[i]!;
-    const next = runs[i + 1];
-    if (next && cur[0] + cur[1] === next[0]) {
-      cur[1] += next[1];
-      runs.splice(i + 1, 1);
+    // The first run that starts after the block.
+    let lo = 0;
+    let hi = runs.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (runs[mid]![0] < ptr) lo = mid + 1;
+      else hi = mid;
     }
-    const prev = runs[i - 1];
-    if (prev && prev[0] + prev[1] === cur[0]) {
-      prev[1] += cur[1];
-      runs.splice(i, 1);
+    const prev = runs[lo - 1];
+    const next = runs[lo];
+    const joinsPrev = prev !== undefined && prev[0] + prev[1] === ptr;
+    const joinsNext = next !== undefined && ptr + size === next[0];
+    // Merge with the free neighbours in place.
+    if (joinsPrev && joinsNext) {
+      prev[1] += size + next[1];
+      runs.splice(lo, 1);
+    } else if (joinsPrev) {
+      prev[1] += size;
+    } else if (joinsNext) {
+      next[0] = ptr;
+      next[1] += size;
+    } else {
+      runs.splice(lo, 0, [ptr, size]);
     }
   }
 
@@ -144,6 +186,7 @@ export class LinearMemory {
     const next = new ArrayBuffer(newSize);
     new Uint8Array(next).set(new Uint8Array(this._buffer));
     this._buffer = next;
+    this._live.grow(newSize);
     this._release(oldSize, newSize - oldSize);
   }
 }

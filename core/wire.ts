@@ -262,17 +262,42 @@ export class BlockWriter {
   text(v: unknown, where: string): void {
     if (typeof v !== 'string') throw new CoreWireError(`${where}: expected a text`);
     const n = v.length;
-    if (n <= 256 && isAscii(v)) {
-      const p = this.reserve(4 + n);
-      this.view.setInt32(p, n, true);
-      const mem = this._mem;
-      for (let i = 0; i < n; i++) mem[p + 4 + i] = v.charCodeAt(i);
-      return;
+    // At most three bytes per UTF-16 code unit: reserve that, give back the rest.
+    const start = this.reserve(4 + 3 * n);
+    const mem = this._mem;
+    let q = start + 4;
+    for (let i = 0; i < n; i++) {
+      let c = v.charCodeAt(i);
+      if (c < 0x80) {
+        mem[q++] = c;
+        continue;
+      }
+      if (c < 0x800) {
+        mem[q++] = 0xc0 | (c >> 6);
+        mem[q++] = 0x80 | (c & 0x3f);
+        continue;
+      }
+      if (c >= 0xd800 && c <= 0xdfff) {
+        const d = i + 1 < n ? v.charCodeAt(i + 1) : 0;
+        if (c <= 0xdbff && d >= 0xdc00 && d <= 0xdfff) {
+          // A surrogate pair: four bytes, as many as the two code units reserved.
+          const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+          mem[q++] = 0xf0 | (cp >> 18);
+          mem[q++] = 0x80 | ((cp >> 12) & 0x3f);
+          mem[q++] = 0x80 | ((cp >> 6) & 0x3f);
+          mem[q++] = 0x80 | (cp & 0x3f);
+          i++;
+          continue;
+        }
+        // A lone surrogate has no UTF-8 form: U+FFFD, as the text encoder writes it.
+        c = 0xfffd;
+      }
+      mem[q++] = 0xe0 | (c >> 12);
+      mem[q++] = 0x80 | ((c >> 6) & 0x3f);
+      mem[q++] = 0x80 | (c & 0x3f);
     }
-    const b = utf8.encode(v);
-    const p = this.reserve(4 + b.length);
-    this.view.setInt32(p, b.length, true);
-    this._mem.set(b, p + 4);
+    this.view.setInt32(start, q - start - 4, true);
+    this._len = q - this._ptr;
   }
   bytes(v: unknown, where: string): void {
     if (!(v instanceof Uint8Array)) throw new CoreWireError(`${where}: expected bytes`);
@@ -286,11 +311,6 @@ export class BlockWriter {
     this._mem[at] = action;
     this.text(text, 'reply');
   }
-}
-
-function isAscii(s: string): boolean {
-  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) >= 0x80) return false;
-  return true;
 }
 
 /** Writes one reply into a growable byte array. */

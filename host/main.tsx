@@ -1,9 +1,11 @@
+import { WebCredentialStore } from './web_credential_store';
 import { AudioManager } from '../src/audio/audio_manager';
 import { WebAudioOutput } from '../src/audio/web_audio_output';
 import { FakeClock, SystemClock } from '../src/base/clock';
 import { createInputLayoutTestHandle } from '../src/input_layout/input_layout_test_handle';
 import { runApp } from '../src/main';
 import { attachPageLifecycle } from '../src/platform/lifecycle';
+import { shutdownOnUnload } from '../src/platform/native_runtime';
 import { defaultAssetRoot, type AssetRootAnswer } from './channels';
 import { createFileTestHandle } from './file_test_handle';
 import { createHost } from './host';
@@ -25,11 +27,13 @@ const files = new OverlayFileSystem(
 );
 const host = createHost(files, harness !== null ? new FakeClock() : new SystemClock(), {
   audio: new WebAudioOutput({ files: () => files }),
+  credentials: new WebCredentialStore(),
 });
 attachPageLifecycle(host.lifecycle, { window, document });
 
-// The runtime's finalizers (the core's shutdown callback) run when the page goes away.
-window.addEventListener('pagehide', () => host.runtime.shutdown());
+// The runtime's finalizers (the core's shutdown callback) run when the page
+// really goes away, not when it is parked in the back-forward cache.
+shutdownOnUnload(host.runtime, window);
 
 type TestWindow = Window & Record<string, unknown>;
 

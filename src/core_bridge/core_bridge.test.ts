@@ -219,6 +219,18 @@ describe('call path failures', () => {
     expect(lib.frees).toEqual([[expect.any(Number), len]]);
   });
 
+  test.each([
+    ['a reply that decodes', reply(0, 1, 0, 0, 0, 0, 0, 0, 0)],
+    ['a reply that fails to decode', reply(0, 1, 0)],
+  ])('a missing free entry point after %s is a panic of the call', async (_name, bytes) => {
+    const { bridge, lib } = await started();
+    lib.missing.add('bridge_free_sync_reply');
+    lib.syncReplies.push(bytes);
+    const err = thrown<CoreBridgePanic>(() => bridge.api.netSelfGuid());
+    expect(err).toBeInstanceOf(CoreBridgePanic);
+    expect(err.text).toMatch(/^EXECUTE_SYNC_ABORT .*Failed to lookup symbol 'bridge_free_sync_reply'/);
+  });
+
   test('an empty panic text is carried as an empty text', async () => {
     const { bridge, lib } = await started();
     lib.syncReplies.push(reply(3, 0, 0, 0, 0));

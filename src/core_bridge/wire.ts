@@ -36,36 +36,77 @@ const encoder = new TextEncoder();
 // A leading U+FEFF is part of the text, not a byte order mark to drop.
 const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/** Texts up to this many bytes are tried on the ASCII path first. */
+/** Texts up to this many bytes are decoded and encoded here rather than by the platform. */
 const asciiPathLimit = 256;
 
 /**
- * Decodes `n` bytes of strict UTF-8 at `at`. ASCII texts (most names and
- * keys) are built directly from their bytes; anything else goes to the strict
- * decoder, which rejects exactly what it always rejected.
+ * Decodes `n` bytes of strict UTF-8 at `at`. Short texts (names, keys,
+ * messages) are decoded here, with an ASCII fast path; anything malformed
+ * fails exactly where the platform's strict decoder fails (the same
+ * algorithm), and long texts go to that decoder.
  */
 export function decodeUtf8(bytes: Uint8Array, at: number, n: number): string {
   if (n === 0) return '';
-  if (n <= asciiPathLimit) {
-    const end = at + n;
-    let s = '';
-    let p = at;
-    for (; p + 4 <= end; p += 4) {
-      const b0 = bytes[p]!;
-      const b1 = bytes[p + 1]!;
-      const b2 = bytes[p + 2]!;
-      const b3 = bytes[p + 3]!;
-      if ((b0 | b1 | b2 | b3) >= 0x80) return strictText(bytes, at, n);
-      s += String.fromCharCode(b0, b1, b2, b3);
-    }
-    for (; p < end; p++) {
-      const b = bytes[p]!;
-      if (b >= 0x80) return strictText(bytes, at, n);
-      s += String.fromCharCode(b);
-    }
-    return s;
+  if (n > asciiPathLimit) return strictText(bytes, at, n);
+  const end = at + n;
+  let s = '';
+  let p = at;
+  for (; p + 4 <= end; p += 4) {
+    const b0 = bytes[p]!;
+    const b1 = bytes[p + 1]!;
+    const b2 = bytes[p + 2]!;
+    const b3 = bytes[p + 3]!;
+    if ((b0 | b1 | b2 | b3) >= 0x80) break;
+    s += String.fromCharCode(b0, b1, b2, b3);
   }
-  return strictText(bytes, at, n);
+  while (p < end) {
+    const b = bytes[p]!;
+    if (b < 0x80) {
+      s += String.fromCharCode(b);
+      p++;
+      continue;
+    }
+    // A multi-byte sequence: the lead byte fixes its length and the range of
+    // its first continuation byte (no overlong forms, no surrogates, nothing
+    // above U+10FFFF).
+    let need: number;
+    let cp: number;
+    let lower = 0x80;
+    let upper = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) {
+      need = 1;
+      cp = b & 0x1f;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      need = 2;
+      cp = b & 0x0f;
+      if (b === 0xe0) lower = 0xa0;
+      else if (b === 0xed) upper = 0x9f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      need = 3;
+      cp = b & 0x07;
+      if (b === 0xf0) lower = 0x90;
+      else if (b === 0xf4) upper = 0x8f;
+    } else {
+      throw malformed(p);
+    }
+    // The sequence must end inside the text.
+    if (p + need >= end) throw malformed(p);
+    for (let k = 1; k <= need; k++) {
+      const c = bytes[p + k]!;
+      if (c < lower || c > upper) throw malformed(p);
+      lower = 0x80;
+      upper = 0xbf;
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    p += need + 1;
+    if (cp < 0x10000) s += String.fromCharCode(cp);
+    else s += String.fromCharCode(0xd800 + ((cp - 0x10000) >> 10), 0xdc00 + ((cp - 0x10000) & 0x3ff));
+  }
+  return s;
+}
+
+function malformed(at: number): FormatException {
+  return new FormatException(`malformed UTF-8 text at offset ${at}`);
 }
 
 function strictText(bytes: Uint8Array, at: number, n: number): string {
@@ -259,11 +300,11 @@ export class WireReader {
   start = 0;
 
   constructor(bytes?: Uint8Array) {
-    if (bytes !== undefined) this.reset(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength);
+    if (bytes !== undefined) this.reset(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
   /** Points the reader at `length` bytes at `offset` of a buffer (views are kept while the buffer stays). */
-  reset(buffer: ArrayBuffer, offset: number, length: number): this {
+  reset(buffer: ArrayBufferLike, offset: number, length: number): this {
     if (this.mem.buffer !== buffer) {
       this.mem = new Uint8Array(buffer);
       this.view = new DataView(buffer);

@@ -53,3 +53,24 @@ export class AppNativeRuntime implements NativeRuntime {
     }
   }
 }
+
+/** The page events the runtime's shutdown listens to. */
+export interface UnloadTarget {
+  addEventListener(type: 'pagehide', listener: (event: { readonly persisted?: boolean }) => void): void;
+  removeEventListener(type: 'pagehide', listener: (event: { readonly persisted?: boolean }) => void): void;
+}
+
+/**
+ * Runs the runtime's finalizers (the core's shutdown callback) when the page
+ * really unloads: a `pagehide` with `persisted` false. A page parked in the
+ * back-forward cache (`persisted` true) may be shown again and keeps a
+ * working core. Returns the function that stops listening.
+ */
+export function shutdownOnUnload(runtime: Pick<AppNativeRuntime, 'shutdown'>, page: UnloadTarget): () => void {
+  const onPageHide = (event: { readonly persisted?: boolean }): void => {
+    if (event.persisted === true) return;
+    runtime.shutdown();
+  };
+  page.addEventListener('pagehide', onPageHide);
+  return () => page.removeEventListener('pagehide', onPageHide);
+}

@@ -1,0 +1,145 @@
+#!/usr/bin/env node
+// Runs the benchmarks on built code: bundles the codec and call-path bench
+// as production code and runs it in Node.js and in headless Chromium, then
+// builds the client for production and measures cold loads of the boot page
+// at four times slower CPU.
+//   npm run bench               all of it
+//   npm run bench -- --quick    fewer rounds, one simulated minute of heap
+//   npm run bench -- --no-boot  without the cold-start part
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'esbuild';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'dist-bench');
+const args = process.argv.slice(2);
+const quick = args.includes('--quick');
+const withBoot = !args.includes('--no-boot');
+
+const production = { 'import.meta.env': JSON.stringify({ MODE: 'production', DEV: false, PROD: true }) };
+
+async function bundle(entry, outfile, platform) {
+  await build({
+    entryPoints: [join(root, entry)],
+    outfile,
+    bundle: true,
+    minify: true,
+    platform,
+    format: platform === 'node' ? 'esm' : 'iife',
+    target: platform === 'node' ? 'node20' : 'chrome120',
+    define: production,
+    logLevel: 'warning',
+  });
+}
+
+mkdirSync(out, { recursive: true });
+const nodeBundle = join(out, 'codec_bench.mjs');
+const browserBundle = join(out, 'browser_bench.js');
+await bundle('bench/codec_bench.ts', nodeBundle, 'node');
+await bundle('bench/browser_bench.ts', browserBundle, 'browser');
+
+// ---- Node.js
+execFileSync(process.execPath, ['--expose-gc', nodeBundle, ...(quick ? ['--quick'] : [])], { stdio: 'inherit' });
+
+// ---- Chromium, with the flags of the browser flows
+const { tsImport } = await import('tsx/esm/api');
+const config = (await tsImport(join(root, 'playwright.config.ts'), import.meta.url)).default;
+const { chromium } = await import('playwright-core');
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const browser = await chromium.launch({ executablePath, headless: true, args: config.use.launchOptions.args });
+try {
+  const page = await browser.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await page.exposeFunction('__heapUsed', async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  });
+  await page.setContent('<!doctype html><title>bench</title>');
+  await page.addScriptTag({ content: readFileSync(browserBundle, 'utf8') });
+  const lines = await page.evaluate((q) => window.__bench({ quick: q }), quick);
+  for (const l of lines) console.log(l);
+} finally {
+  await browser.close();
+}
+
+if (withBoot) await bootBench();
+
+async function freePort() {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function bootBench() {
+  const appDir = join(out, 'app');
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  console.log('== cold start of the production build (4× slower CPU)');
+  const assets = join(appDir, 'assets');
+  for (const f of readdirSync(assets).filter((f) => f.endsWith('.js')).sort()) {
+    const bytes = readFileSync(join(assets, f));
+    console.log(`   ${f.padEnd(40)} ${(statSync(join(assets, f)).size / 1024).toFixed(1).padStart(8)} kB  (${(gzipSync(bytes).length / 1024).toFixed(1)} kB compressed)`);
+  }
+  const port = await freePort();
+  const server = spawn(process.execPath, [join(root, 'tools/serve.mjs'), '--dir', appDir, '--port', String(port), '--temp-db', '--quiet'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  try {
+    for (let i = 0; i < 100; i++) {
+      try {
+        if ((await fetch(url)).ok) break;
+      } catch {
+        // not up yet
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const browser = await chromium.launch({ executablePath, headless: true, args: config.use.launchOptions.args });
+    const firstTexts = [];
+    try {
+      const loads = quick ? 3 : 7;
+      for (let i = 0; i < loads; i++) {
+        // A fresh context each time: no cache, no stored files.
+        const context = await browser.newContext();
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.addInitScript(() => {
+          const w = window;
+          w.__firstText = null;
+          new MutationObserver((_m, observer) => {
+            const el = document.getElementById('root');
+            if (el !== null && (el.textContent ?? '').trim() !== '') {
+              w.__firstText = performance.now();
+              observer.disconnect();
+            }
+          }).observe(document, { subtree: true, childList: true, characterData: true });
+        });
+        await page.goto(url);
+        await page.waitForFunction(() => window.__firstText !== null, undefined, { timeout: 30000 });
+        firstTexts.push(await page.evaluate(() => window.__firstText));
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+    }
+    firstTexts.sort((a, b) => a - b);
+    const med = firstTexts[Math.floor(firstTexts.length / 2)];
+    console.log(`   first text of the boot page: median ${med.toFixed(0)} ms, range ${firstTexts[0].toFixed(0)}–${firstTexts.at(-1).toFixed(0)} ms over ${firstTexts.length} cold loads (goal < 1000 ms)`);
+  } finally {
+    server.kill();
+  }
+}
