@@ -42,14 +42,27 @@ export function ThalmProgressBar({ progress, battleTheme, startedAt }: ThalmProg
 
   useEffect(() => {
     if (progress !== null) return;
-    const timer: TimerHandle = clock().setInterval(() => {
+    const c = clock();
+    const tick = () => {
       const p = props.current;
       if (p.progress !== null) return;
       if (p.startedAt === null) setValue((v) => (v < 0.9 ? clamp(v + 0.1, 0, 0.9) : v));
-      else setValue(_progressForElapsed(p.startedAt, 0, clock().monotonic()));
-    }, progressStepMs);
-    return () => clock().clearInterval(timer);
-  }, [progress]);
+      else setValue(_progressForElapsed(p.startedAt, 0, c.monotonic()));
+    };
+    // With a start time the steps fall on its half seconds, so the bar shows
+    // the elapsed progress exactly rather than up to half a step late.
+    let interval: TimerHandle | undefined;
+    const start = props.current.startedAt;
+    const phase = start === null ? 0 : (progressStepMs - (Math.floor(c.monotonic() - start) % progressStepMs)) % progressStepMs;
+    const first = c.setTimeout(() => {
+      tick();
+      interval = c.setInterval(tick, progressStepMs);
+    }, phase === 0 ? progressStepMs : phase);
+    return () => {
+      c.clearTimeout(first);
+      c.clearInterval(interval);
+    };
+  }, [progress, startedAt]);
 
   const shown = progress !== null ? clamp(progress, 0, 1) : value;
   const fill = battleTheme ? [0xff5bcbf5, 0xff1e6fd9, 0xff0f3b82] : [0xffffea88, 0xffe5a824, 0xff8c5808];

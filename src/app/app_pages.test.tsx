@@ -1,0 +1,176 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock, setClock } from '../base/clock';
+import { ValueNotifier } from '../base/notifier';
+import { AppToast, AppToastHost } from '../services/app_toast';
+import type { NetSessionGateState } from '../session/net_session_gate_state';
+import { absentSessionFlows, type SessionFlows } from '../session/session_flows';
+import { netSessionState } from '../session/session_globals';
+import { AppPages, RouteScopeContext, seeThroughRoutes } from './app_pages';
+import { layoutEditor } from './layout_editor_slot';
+import { RouteStack } from './route_stack';
+import { applicationEnded } from './system_navigator';
+
+let clock: FakeClock;
+let stack: RouteStack;
+let calls: string[];
+
+interface FakeGate {
+  flows: SessionFlows;
+  connection: { _assetCheckRunning: boolean; _assetCheckBlocking: boolean };
+  _revision: ValueNotifier<number>;
+  hasActiveQueue: boolean;
+  networkInitFailed: boolean;
+}
+let gate: FakeGate;
+
+beforeEach(() => {
+  clock = new FakeClock();
+  setClock(clock);
+  stack = new RouteStack(seeThroughRoutes);
+  calls = [];
+  const flows = absentSessionFlows();
+  for (const name of ['logoutToLoginPage', 'logoutAndReturnToCharacters', 'cancelQueuesAndReturnToCharacters', 'leaveBattlegroundNow'] as const) {
+    flows[name] = () => void calls.push(name);
+  }
+  gate = { flows, connection: { _assetCheckRunning: false, _assetCheckBlocking: false }, _revision: new ValueNotifier(0), hasActiveQueue: false, networkInitFailed: false };
+  netSessionState.value = gate as unknown as NetSessionGateState;
+  applicationEnded.value = false;
+});
+
+afterEach(() => {
+  cleanup();
+  netSessionState.value = null;
+  layoutEditor.port = null;
+});
+
+function show(route: string): void {
+  stack.push(route);
+  const entry = stack.entries.at(-1)!;
+  const page = AppPages.pages.find((p) => p.name === route)!;
+  render(
+    <>
+      <RouteScopeContext.Provider value={{ stack, entry }}>{page.build()}</RouteScopeContext.Provider>
+      <AppToastHost />
+    </>,
+  );
+}
+
+const back = () => act(() => stack.handleBack());
+const wait = (ms: number) => act(() => clock.advance(ms));
+
+describe('back button', () => {
+  it('login: two presses 2.5 s apart toast twice; two presses 1.5 s apart leave the application', () => {
+    show('/login');
+    back();
+    expect(AppToast.currentMessage).toBe('再按一次返回退出应用');
+    wait(2500);
+    back();
+    expect(applicationEnded.value).toBe(false);
+    expect(AppToast.currentMessage).toBe('再按一次返回退出应用');
+    wait(1500);
+    back();
+    expect(applicationEnded.value).toBe(true);
+  });
+
+  it('characters: nothing while the asset check runs, else logs out to the login page', () => {
+    show('/characters');
+    gate.connection._assetCheckRunning = true;
+    back();
+    expect(calls).toEqual([]);
+    gate.connection._assetCheckRunning = false;
+    back();
+    expect(calls).toEqual(['logoutToLoginPage']);
+  });
+
+  it('lobby: without a queue logs out to characters at once; with one only "Leave" cancels the queues', () => {
+    show('/bg-queue');
+    back();
+    expect(calls).toEqual(['logoutAndReturnToCharacters']);
+    gate.hasActiveQueue = true;
+    back();
+    expect(screen.getByRole('dialog', { name: '正在排队战场' })).toBeTruthy();
+    back();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    fireEvent.click(screen.getByText('取消'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    back();
+    fireEvent.click(screen.getByText('返回'));
+    expect(calls).toEqual(['logoutAndReturnToCharacters', 'cancelQueuesAndReturnToCharacters']);
+  });
+
+  it('battle: the first press only toasts; the second opens the dialog, which ignores presses; "Leave" leaves', () => {
+    show('/battle');
+    back();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(AppToast.currentMessage).toBe('再按一次返回退出战场');
+    wait(1000);
+    back();
+    expect(screen.getByRole('dialog', { name: '退出战场' })).toBeTruthy();
+    back();
+    back();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    fireEvent.click(screen.getByText('退出'));
+    expect(calls).toEqual(['leaveBattlegroundNow']);
+  });
+
+  it('key settings: returns at once without an active layout profile', () => {
+    show('/key-settings');
+    expect(stack.currentRoute).toBe('/key-settings');
+    wait(16);
+    expect(stack.currentRoute).toBeNull();
+  });
+
+  it('key settings: leaving always saves the layout and leaves edit mode', () => {
+    const log: string[] = [];
+    let editing = false;
+    layoutEditor.port = {
+      hasActiveProfile: () => true,
+      isEditMode: () => editing,
+      startEditMode: () => {
+        editing = true;
+        log.push('start');
+      },
+      exitEditMode: () => {
+        editing = false;
+        log.push('exit');
+      },
+      flushAutosave: () => void log.push('flush'),
+      overlay: () => <div>editor</div>,
+    };
+    show('/key-settings');
+    wait(16);
+    expect(log).toEqual(['start']);
+    back();
+    expect(log).toEqual(['start', 'exit', 'flush']);
+    expect(stack.currentRoute).toBeNull();
+  });
+});
+
+describe('session page host', () => {
+  it('shows only the backdrop without a controller and the phase once there is one', () => {
+    netSessionState.value = null;
+    show('/characters');
+    expect(screen.getByTestId('app-page-backdrop')).toBeTruthy();
+    expect(screen.queryByTestId('phase-placeholder')).toBeNull();
+    act(() => {
+      netSessionState.value = gate as unknown as NetSessionGateState;
+    });
+    expect(screen.getByTestId('phase-placeholder').textContent).toBe('角色选择');
+  });
+
+  it('rebuilds a listening page on every change of the controller', () => {
+    let builds = 0;
+    gate.flows.buildCharacterPage = () => {
+      builds++;
+      return <div>list</div>;
+    };
+    show('/characters');
+    const before = builds;
+    act(() => {
+      gate._revision.value += 1;
+    });
+    expect(builds).toBe(before + 1);
+  });
+});
