@@ -17,7 +17,7 @@ beforeEach(async () => {
   f = new LayoutTestFixture();
   c = new InputLayoutController();
   await c.loadConfig();
-  f.files.reset();
+  f.reset();
   f.logs.length = 0;
 });
 
@@ -36,7 +36,7 @@ const macroNames = async (path: string) => {
   return t === null ? null : MacroLibrary.parse(t).macros.map((m) => m.name);
 };
 /** Whole-layout writes so far, by target file. */
-const layoutWrites = () => f.files.operations.filter((o) => o.op === 'writeBytes' && /\.json\.tmp$/.test(o.path) && !o.path.includes('.macros.')).map((o) => o.path.slice(0, -4));
+const layoutWrites = () => f.ops.filter((o) => o.op === 'writeBytes' && /\.json\.tmp$/.test(o.path) && !o.path.includes('.macros.')).map((o) => o.path.slice(0, -4));
 
 async function activate(key: string, legacy: string[] = []): Promise<void> {
   await c.activateProfile(key, `${key}!`, legacy);
@@ -78,11 +78,11 @@ describe('profile switch', () => {
     expect(f.messages()).toContain('[InputLayout] 迁移旧宏库: Realm_1 → Ana_1');
 
     await c.detachProfile();
-    f.files.reset();
+    f.reset();
     await activate('Ana_1', ['Realm_1']);
     expect(c.config.value.basic.dpadSize).toBe(123);
     expect(layoutWrites()).toEqual([]);
-    expect(f.files.operations.some((o) => o.path.includes('Realm_1'))).toBe(false);
+    expect(f.ops.some((o) => o.path.includes('Realm_1'))).toBe(false);
   });
 
   it('a legacy key that is not a plain file name is skipped', async () => {
@@ -94,14 +94,14 @@ describe('profile switch', () => {
   it('the active key only cancels the pending autosave; an empty key does nothing at all', async () => {
     await activate('Ana_1');
     c.setDpadSize(150);
-    f.files.reset();
+    f.reset();
     await c.activateProfile('', 'nobody', []);
     expect(c.autosavePending).toBe(true);
     await activate('Ana_1');
     expect(c.autosavePending).toBe(false);
     f.clock.advance(1000);
     await c.whenIdle();
-    expect(f.files.operations).toEqual([]);
+    expect(f.ops).toEqual([]);
     expect(c.config.value.basic.dpadSize).toBe(150);
   });
 
@@ -120,13 +120,12 @@ describe('profile switch', () => {
     await activate('Ana_1');
     await c.addMacro(macro('m_1', 'one'));
     const before = c.config.value;
-    f.files.failWhen = (o) => o.op === 'exists' && o.path === macrosFile('Bel_2');
+    f.failOnce((o) => o.op === 'exists' && o.path === macrosFile('Bel_2'));
     await expect(activate('Bel_2')).rejects.toThrow(/exists failed/);
     expect(c.profileKey).toBe('Ana_1');
     expect(c.config.value).toBe(before);
     expect(c.macros.value.map((m) => m.name)).toEqual(['one']);
     expect(f.messages('error')).toEqual(['[InputLayout] 配置队列任务异常']);
-    f.files.failWhen = null;
     // The next save still goes to the profile that is really active.
     await c.saveConfig();
     expect(await macroNames(macrosFile('Ana_1'))).toEqual(['one']);
@@ -142,7 +141,7 @@ describe('profile switch', () => {
 describe('autosave and the queue', () => {
   beforeEach(async () => {
     await activate('Ana_1');
-    f.files.reset();
+    f.reset();
   });
 
   it('changes within 400 ms of each other give one write, 400 ms after the last', async () => {
@@ -206,7 +205,7 @@ describe('return to the default layout', () => {
 
   it('with no profile it writes only when a save was pending, and then only the template', async () => {
     await c.detachProfile();
-    expect(f.files.operations.filter((o) => o.op === 'writeBytes')).toEqual([]);
+    expect(f.ops.filter((o) => o.op === 'writeBytes')).toEqual([]);
     c.setDpadSize(150);
     await c.detachProfile();
     expect(await f.tree()).toEqual([defaultFile]);
@@ -262,7 +261,7 @@ describe('macros', () => {
     const reference = (s: ActionSlotConfig) => s.toJson();
     const others = l.groups.flatMap((g) => g.slots).filter((s) => s !== s0);
     const othersBefore = others.map(reference);
-    f.files.reset();
+    f.reset();
     await c.deleteMacro('m_1');
     expect([s0.alphaMacroId, s0.altGammaMacroId, s0.betaMacroId, s0.defaultSpellId]).toEqual(['', '', 'm_other', 133]);
     expect([s0.stanceBindingFor(2, 0)?.defaultMacroId, s0.stanceBindingFor(3, 1)?.betaMacroId]).toEqual(['', '']);
@@ -273,9 +272,9 @@ describe('macros', () => {
 
   it('deleting an unknown id clears nothing but still saves the layout later and the macros now', async () => {
     await activate('Ana_1');
-    f.files.reset();
+    f.reset();
     await c.deleteMacro('nope');
-    expect(f.files.operations.some((o) => o.path === `${macrosFile('Ana_1')}.tmp`)).toBe(true);
+    expect(f.ops.some((o) => o.path === `${macrosFile('Ana_1')}.tmp`)).toBe(true);
     expect(c.autosavePending).toBe(true);
   });
 
@@ -403,7 +402,7 @@ describe('editing operations', () => {
     c.onModifierDown(true, modifierAlpha, global);
     c.updateStancePage(2);
     c.selectSlot(g('right_1').slots[0]!, { groupId: 'right_1', index: 0 });
-    f.files.reset();
+    f.reset();
     await c.resetToDefaults({ width: 800, height: 400 });
     expect(c.config.value.basic.dpadSize).toBe(130);
     expect(c.config.value.basic.dpadAnchorX).toBeCloseTo(0.21625, 10);

@@ -59,13 +59,13 @@ describe('profile keys', () => {
 describe('crash-safe write', () => {
   it('writes through a temporary file and rotates the old content into the backup', async () => {
     await f.write(target, layout(111).serialize());
-    f.files.reset();
+    f.reset();
     await files.writeProfile(key, layout(150));
-    expect(f.files.trace.filter((t) => /^(writeBytes|rename)/.test(t))).toEqual([
+    expect(f.files.operations.filter((t) => /^(writeBytes|move)/.test(t))).toEqual([
       `writeBytes ${target}.tmp`,
       `writeBytes ${target}.bak.tmp`,
-      `rename ${target}.bak.tmp → ${target}.bak`,
-      `rename ${target}.tmp → ${target}`,
+      `move ${target}.bak.tmp ${target}.bak`,
+      `move ${target}.tmp ${target}`,
     ]);
     expect(discOf(await f.read(target))).toBe(150);
     expect(discOf(await f.read(`${target}.bak`))).toBe(111);
@@ -86,35 +86,54 @@ describe('crash-safe write', () => {
     expect(discOf(await f.read(`${target}.bak`))).toBe(99);
   });
 
-  it('a crash at any step leaves the old or the new layout whole, and a readable backup', async () => {
+  it.each(['fail', 'stop'] as const)('a %s at any step leaves the old or the new layout whole, and a readable backup', async (fault) => {
     const setUp = async () => {
       await f.memory.remove('/support');
       await f.write(target, layout(111).serialize());
       await f.write(`${target}.bak`, layout(99).serialize());
     };
     await setUp();
-    f.files.reset();
+    f.reset();
     await files.writeProfile(key, layout(150));
-    const steps = f.files.operations.length;
-    expect(steps).toBeGreaterThan(5);
-    for (let n = 1; n <= steps; n++) {
+    const run = f.files.operations.slice();
+    expect(run.length).toBeGreaterThan(5);
+    // Only the folders, the temporary file and the final move decide whether the write lands.
+    const decisive = (op: string) => op.startsWith('mkdirs ') || op === `writeBytes ${target}.tmp` || op === `move ${target}.tmp ${target}`;
+    for (let n = 1; n <= run.length; n++) {
       await setUp();
-      f.files.reset(n, true);
-      await files.writeProfile(key, layout(150));
-      f.files.reset();
-      expect([111, 150]).toContain(discOf(await f.read(target)));
+      f.reset();
+      f.logs.length = 0;
+      f.files.faultAt(n, fault);
+      const write = files.writeProfile(key, layout(150));
+      if (fault === 'fail') await write;
+      else await f.settle();
+      expect(f.files.stopped).toBe(fault === 'stop');
+      f.reset();
+      const landed = discOf(await f.read(target));
+      expect([111, 150]).toContain(landed);
       expect([99, 111]).toContain(discOf(await f.read(`${target}.bak`)));
-      const back = await files.readProfile(key);
-      expect([111, 150]).toContain(back?.basic.dpadSize);
+      expect([111, 150]).toContain((await files.readProfile(key))?.basic.dpadSize);
+      if (fault === 'fail') {
+        expect(landed).toBe(decisive(run[n - 1]!) ? 111 : 150);
+        expect(f.messages('warning').length).toBe(decisive(run[n - 1]!) ? 1 : 0);
+      }
     }
-    expect(f.messages('warning').length).toBe(steps);
-    expect(f.messages('warning')[0]).toBe(`[InputLayout] 保存 profile ${key} 失败(目标: 取路径前就失败): FileSystemError: mkdirs failed: ${layoutDir}`);
-    expect(f.messages('warning')[steps - 1]).toMatch(new RegExp(`^\\[InputLayout\\] 保存 profile ${key} 失败\\(目标: ${target}\\): FileSystemError: rename failed`));
+  });
+
+  it('a failed write says where it failed', async () => {
+    f.failOnce((op) => op.op === 'mkdirs');
+    await files.writeProfile(key, layout(150));
+    f.failOnce((op) => op.op === 'move' && op.path === `${target}.tmp`);
+    await files.writeProfile(key, layout(150));
+    expect(f.messages('warning')).toEqual([
+      `[InputLayout] 保存 profile ${key} 失败(目标: 取路径前就失败): FileSystemError: mkdirs failed: ${layoutDir}`,
+      `[InputLayout] 保存 profile ${key} 失败(目标: ${target}): FileSystemError: move failed: ${target}.tmp ${target}`,
+    ]);
   });
 
   it('a failing backup step is ignored and the new content still lands', async () => {
     await f.write(target, layout(111).serialize());
-    f.files.failWhen = (op) => op.path.endsWith('.bak.tmp');
+    f.failOnce((op) => op.path.endsWith('.bak.tmp'));
     await files.writeProfile(key, layout(150));
     expect(discOf(await f.read(target))).toBe(150);
     expect(f.messages('warning')).toEqual([]);
@@ -133,7 +152,7 @@ describe('reading with backup fallback', () => {
   it('a primary that cannot be read falls back to the backup with a warning', async () => {
     await f.write(target, layout(111).serialize());
     await f.write(`${target}.bak`, layout(99).serialize());
-    f.files.failWhen = (op) => op.op === 'readBytes' && op.path === target;
+    f.failOnce((op) => op.op === 'readBytes' && op.path === target);
     expect((await files.readProfile(key))?.basic.dpadSize).toBe(99);
     expect(f.messages()[0]).toBe(`[InputLayout] 读取 profile ${key} 失败，尝试从备份恢复: FileSystemError: readBytes failed: ${target}`);
   });
@@ -141,10 +160,10 @@ describe('reading with backup fallback', () => {
   it('a malformed primary gives the defaults without reading the backup, and the next save keeps the backup', async () => {
     await f.write(target, '{not json');
     await f.write(`${target}.bak`, layout(99).serialize());
-    f.files.reset();
+    f.reset();
     const got = await files.readProfile(key);
     expect(got?.serialize()).toBe(new KeyLayoutConfig().serialize());
-    expect(f.files.trace.some((t) => t.includes('.bak'))).toBe(false);
+    expect(f.files.operations.some((t) => t.includes('.bak'))).toBe(false);
     expect(f.messages('error').length).toBe(1);
     await files.writeProfile(key, got!);
     expect(discOf(await f.read(`${target}.bak`))).toBe(99);
@@ -156,7 +175,7 @@ describe('reading with backup fallback', () => {
   ])('%s gives none', async (_name, withBackup, expected) => {
     if (withBackup) {
       await f.write(`${target}.bak`, 'x');
-      f.files.failWhen = (op) => op.op === 'readBytes';
+      f.failOnce((op) => op.op === 'readBytes');
     }
     expect(await files.readProfile(key)).toBe(expected);
     expect(f.messages()).toEqual(withBackup ? [`[InputLayout] 读取 profile 备份 ${key} 失败: FileSystemError: readBytes failed: ${target}.bak`] : []);
@@ -205,16 +224,16 @@ describe('macro files', () => {
     expect(names(await files.readMacros(key))).toEqual(['z']);
     expect(await f.read(mfile)).toBe(lib('z'));
     await f.memory.remove(mfile);
-    f.files.failWhen = (op) => op.op === 'readBytes';
+    f.failOnce((op) => op.op === 'readBytes');
     expect(await files.readMacros(key)).toEqual([]);
     expect(f.messages().at(-1)).toBe(`[InputLayout] 读取宏库备份 ${key} 失败: FileSystemError: readBytes failed: ${mfile}.bak`);
   });
 
   it('a failed write is logged and not raised; a failure to resolve the file is raised', async () => {
-    f.files.failWhen = (op) => op.op === 'rename';
+    f.failOnce((op) => op.op === 'move');
     await files.writeMacros(key, []);
     expect(f.messages('warning')[0]).toMatch(new RegExp(`^\\[InputLayout\\] 保存宏库 ${key} 失败: FileSystemError`));
-    f.files.failWhen = (op) => op.op === 'mkdirs';
+    f.failOnce((op) => op.op === 'mkdirs');
     await expect(files.writeMacros(key, [])).rejects.toThrow(/mkdirs failed/);
   });
 });

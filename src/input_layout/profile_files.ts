@@ -125,13 +125,13 @@ export class ProfileFiles {
         }
         if (oldText !== null && readable(oldText)) {
           await fs.writeBytes(`${target}.bak.tmp`, old);
-          await fs.rename(`${target}.bak.tmp`, `${target}.bak`);
+          await fs.move(`${target}.bak.tmp`, `${target}.bak`);
         }
       }
     } catch {
       // The backup is best effort; the new content still replaces the target.
     }
-    await fs.rename(tmp, target);
+    await fs.move(tmp, target);
   }
 
   /** Rewrites a damaged or missing file from its backup's text; failures are ignored. */
@@ -140,7 +140,7 @@ export class ProfileFiles {
       const fs = this.fs;
       await fs.mkdirs(dirnameOf(target));
       await fs.writeBytes(`${target}.tmp`, encodeUtf8(text));
-      await fs.rename(`${target}.tmp`, target);
+      await fs.move(`${target}.tmp`, target);
     } catch {
       // The backup still holds the text; the next save writes the primary.
     }
