@@ -33,3 +33,62 @@ test('a wrong password shows the core\'s failure text', async ({ page }) => {
   await expect(page.getByTestId('login-status')).toContainText(/账号或密码错误|incorrect account or password/, { timeout: 20_000 });
   await expect(page).not.toHaveURL(/characters/);
 });
+
+/** Every text the page keeps: private files, local storage and the credential database. */
+async function dumpStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, path: string) => {
+      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
+        else out.push(`${path}/${name}: ${await (await (handle as FileSystemFileHandle).getFile()).text()}`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    for (let i = 0; i < localStorage.length; i++) out.push(`local ${localStorage.key(i)}: ${localStorage.getItem(localStorage.key(i)!)}`);
+    const dbs = await indexedDB.databases();
+    for (const info of dbs) {
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((res, rej) => {
+          const r = db.transaction(storeName).objectStore(storeName).getAll();
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        for (const v of values) {
+          const bytes = v && typeof v === 'object' && 'data' in v ? new TextDecoder().decode((v as { data: ArrayBuffer }).data) : '';
+          out.push(`idb ${info.name}/${storeName}: ${JSON.stringify(v)} ${bytes}`);
+        }
+      }
+      db.close();
+    }
+    return out.join('\n');
+  });
+}
+
+test('a remembered password fills the form after a reload and is never stored in clear', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+  await typeServer(page);
+  await page.getByTestId('login_user_field').fill('demo');
+  await page.getByTestId('login_pass_field').fill('korvast-demo');
+  await page.getByRole('checkbox', { name: /记住密码|Remember password/ }).check();
+  await page.getByRole('button', { name: /连接并登录|Login/ }).click();
+  const picker = page.getByRole('dialog', { name: /选择服务器|Select Realm/ });
+  await expect(picker).toBeVisible({ timeout: 20_000 });
+  await picker.getByRole('option').and(page.locator(':not([disabled])')).first().click();
+  await expect(page).toHaveURL(/characters/, { timeout: 20_000 });
+  await expect.poll(() => dumpStorage(page), { timeout: 10_000 }).toContain('last_session.json');
+  const dump = await dumpStorage(page);
+  expect(dump).toContain('"rememberPassword":true');
+  expect(dump).not.toContain('korvast-demo');
+
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('login_user_field')).toHaveValue('demo', { timeout: 10_000 });
+  await expect(page.getByTestId('login_pass_field')).toHaveValue('korvast-demo');
+});

@@ -11,6 +11,7 @@ import type { FileSystem } from '../src/platform/files';
 import { AppLifecycle } from '../src/platform/lifecycle';
 import { AppNativeRuntime } from '../src/platform/native_runtime';
 import { installPlatform, type Platform } from '../src/platform/platform';
+import type { CredentialStore } from '../src/platform/credential_store';
 import { browserOrientation, createHostChannels, defaultAssetRoot, type HostChannelSet } from './channels';
 import { HostLibraryLoader } from './library_loader';
 
@@ -39,6 +40,8 @@ export interface HostOptions {
   readonly coreHttp?: CoreHttp;
   /** Accounts beyond the core's settings (the companion backend's when absent). */
   readonly accounts?: CoreAccountDirectory;
+  /** The protected store of remembered passwords; none remembers nothing. */
+  readonly credentials?: CredentialStore;
 }
 
 export function createHost(files: FileSystem, clock: Clock = new SystemClock(), options: HostOptions = {}): Host {
@@ -62,6 +65,7 @@ export function createHost(files: FileSystem, clock: Clock = new SystemClock(), 
     lifecycle,
     deviceInfo,
     ...(options.audio !== undefined ? { audio: options.audio } : {}),
+    ...(options.credentials !== undefined ? { credentials: options.credentials } : {}),
   };
   installPlatform(platform);
   return { platform, runtime, loader, core, clock, channels, lifecycle };
