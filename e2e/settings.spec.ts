@@ -22,14 +22,18 @@ const clientFile = 'client_settings.json';
 const combatTextFile = 'combat_text_settings.json';
 const nameplateFile = 'nameplate_settings.json';
 
-/** Counts whole-file writes of the private file system by file name (a writable stream per write). */
+/**
+ * Counts whole-file writes of the private file system by file name (a
+ * writable stream per write, on the temporary file beside the target).
+ */
 function countWrites(): void {
   const counts: Record<string, number> = {};
   (window as unknown as TestWindow).__writeCounts = counts;
   const proto = FileSystemFileHandle.prototype as unknown as { createWritable: (...a: unknown[]) => Promise<unknown> };
   const original = proto.createWritable;
   proto.createWritable = function (this: FileSystemFileHandle, ...args: unknown[]) {
-    counts[this.name] = (counts[this.name] ?? 0) + 1;
+    const name = this.name.replace(/\.[0-9a-f]+\.kvtmp$/, '');
+    counts[name] = (counts[name] ?? 0) + 1;
     return original.apply(this, args);
   };
 }
