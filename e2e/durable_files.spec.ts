@@ -75,7 +75,11 @@ function descendants(pid: number): number[] {
     .filter((r) => r.length === 2 && r.every(Number.isFinite));
   const found: number[] = [];
   const walk = (p: number) => {
-    for (const [child, parent] of rows) if (parent === p) found.push(child!), walk(child!);
+    for (const [child, parent] of rows) {
+      if (parent !== p) continue;
+      found.push(child!);
+      walk(child!);
+    }
   };
   walk(pid);
   return found;
