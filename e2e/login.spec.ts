@@ -92,3 +92,38 @@ test('a remembered password fills the form after a reload and is never stored in
   await expect(page.getByTestId('login_user_field')).toHaveValue('demo', { timeout: 10_000 });
   await expect(page.getByTestId('login_pass_field')).toHaveValue('korvast-demo');
 });
+
+test.describe('the battleground return banner', () => {
+  for (const [age, shown] of [
+    [30, true],
+    [61, false],
+  ] as const) {
+    test(`${shown ? 'shows' : 'does not show'} for a resume saved ${age} s ago`, async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+      await page.evaluate(async (seconds) => {
+        const files = (window as unknown as { __korvastFiles: { writeText(p: string, t: string): Promise<void> } }).__korvastFiles;
+        const content = { host: '127.0.0.1', port: 3724, user: 'demo', rememberPassword: false, realmIndex: 0, selectedRealmId: 0, locale: 'zhCN', lastCharGuid: '4242', inBattleground: true, savedAtMs: Date.now() - seconds * 1000 };
+        await files.writeText('/app_support/last_session.json', JSON.stringify(content));
+      }, age);
+      await page.reload();
+      await expect(page.getByTestId('login_user_field')).toHaveValue('demo', { timeout: 20_000 });
+      await expect(page.getByTestId('login-resume-banner')).toHaveCount(shown ? 1 : 0);
+    });
+  }
+});
+
+test('the language dialog switches the page to English and back', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: '连接并登录' })).toBeVisible();
+  await page.getByRole('button', { name: /中文/ }).click();
+  await page.getByRole('radio', { name: 'English (enUS)' }).click();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByPlaceholder('Account')).toBeVisible();
+  await expect(page.getByText('Remember password')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  await page.getByRole('button', { name: /English/ }).click();
+  await page.getByRole('radio', { name: '简体中文 (zhCN)' }).click();
+  await expect(page.getByRole('button', { name: '连接并登录' })).toBeVisible();
+});
