@@ -42,8 +42,12 @@ describe('compact writer', () => {
     expect(writeCompactJson(doc)).toBe('{"2":1,"1":130.0,"名":"左侧 \\"1\\"\\n\\\\","l":[null,true,-0.0,0.1,1e+21]}');
   });
 
-  it.each([[1.5], [Number.NaN], [2 ** 60]])('refuses %s as an integer', (n) => {
+  it.each([[1.5], [Number.NaN], [Number.POSITIVE_INFINITY]])('refuses %s as an integer', (n) => {
     expect(() => writeCompactJson([n])).toThrow(RangeError);
+  });
+
+  it('writes large integers as digits, never with an exponent', () => {
+    expect(writeCompactJson([2 ** 60, -1e21, -0])).toBe('[1152921504606846976,-1000000000000000000000,0]');
   });
 
   it.each([[Number.NaN], [Number.POSITIVE_INFINITY]])('refuses the real %s', (n) => {

@@ -253,8 +253,9 @@ function writeInto(value: JsonOut, out: string[], depth: number): void {
   else if (typeof value === 'boolean') out.push(value ? 'true' : 'false');
   else if (typeof value === 'string') out.push(JSON.stringify(value));
   else if (typeof value === 'number') {
-    if (!Number.isSafeInteger(value)) throw new RangeError(`an integer of a JSON document must be a safe integer, not ${value}`);
-    out.push(String(value));
+    if (!Number.isInteger(value)) throw new RangeError(`a plain number of a JSON document must be an integer, not ${value}`);
+    // Digits only, also past 2^53 where String() would switch to an exponent.
+    out.push(Number.isSafeInteger(value) ? String(value) : BigInt(value).toString());
   } else if (value instanceof JsonReal) out.push(formatJsonReal(value.value));
   else if (value instanceof Map) {
     out.push('{');
@@ -280,7 +281,7 @@ function writeInto(value: JsonOut, out: string[], depth: number): void {
  * Writes a value as compact JSON (no blanks or line breaks), members in the
  * order of their maps. Strings get the standard escapes of the quote, the
  * backslash and control characters only; other characters stay as they are.
- * A plain number that is not a safe integer, or a real that is not finite,
+ * A plain number that is not an integer, or a real that is not finite,
  * throws a `RangeError`: a document that could not be read back is never written.
  */
 export function writeCompactJson(value: JsonOut): string {

@@ -94,7 +94,8 @@ export class InputLayoutController {
   }
 
   // Persistence state. `config` and `macros` notify on every set, also of the
-  // same object: the layout is changed in place and then announced.
+  // same object: the layout is changed in place and then announced, so views
+  // follow `config` with `useListenable` rather than by the object's identity.
   readonly config: ValueNotifier<KeyLayoutConfig>;
   readonly macros = new ValueNotifier<readonly MacroDef[]>([], never);
 
