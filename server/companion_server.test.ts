@@ -69,9 +69,13 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
   });
 }
 
-async function json(path: string, init?: RequestInit): Promise<{ status: number; body: { code: number; message: string; data: any } }> {
+// Answers are checked field by field against what the test sent, so their data stays loosely typed.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Answer = { code: number; message: string; data: any };
+
+async function json(path: string, init?: RequestInit): Promise<{ status: number; body: Answer }> {
   const res = await fetch(base + path, init);
-  return { status: res.status, body: (await res.json()) as { code: number; message: string; data: any } };
+  return { status: res.status, body: (await res.json()) as Answer };
 }
 
 const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>

@@ -86,6 +86,12 @@ export class AppUpdateDialogState extends ChangeNotifier {
     return this._forced && (!this._canInAppDownload || (this._installReady && this._error !== null && !this._installing));
   }
 
+  /** The latest snapshot shows the download stopped (paused or failed). */
+  private get _stopped(): boolean {
+    const p = this._progress;
+    return p !== null && !p.running && (p.paused || p.stage === 'paused' || p.stage === 'error');
+  }
+
   mount(): void {
     this._mounted = true;
     platform().lifecycle.addListener(this._onLifecycle);
@@ -115,7 +121,7 @@ export class AppUpdateDialogState extends ChangeNotifier {
     this._cancelPoll();
     // A download this dialog started that is not known to have stopped is
     // paused (also before its first progress record): the part stays on disk.
-    if (this._started && !this._installReady && (this._progress === null || this._progress.running)) {
+    if (this._started && !this._installReady && this._error === null && !this._stopped) {
       try {
         download.pauseAssetDownload();
       } catch {

@@ -180,6 +180,12 @@ export class AssetUpdateDialogState extends ChangeNotifier {
    * that is not known to have stopped (also before its first snapshot), so
    * that no download keeps writing packs the dialog no longer watches.
    */
+  /** The latest snapshot shows the download stopped (paused or failed). */
+  private get _stopped(): boolean {
+    const p = this.progress;
+    return p !== null && !p.running && (p.paused || p.stage === 'paused' || p.stage === 'error');
+  }
+
   mount(): void {
     this._mounted = true;
   }
@@ -188,7 +194,7 @@ export class AssetUpdateDialogState extends ChangeNotifier {
     if (!this._mounted) return;
     this._mounted = false;
     this._cancelPoll();
-    if (this.started && !this.finished && this.startError === null && (this.progress === null || this.progress.running)) {
+    if (this.started && !this.finished && this.startError === null && !this._stopped) {
       try {
         download.pauseAssetDownload();
       } catch {
