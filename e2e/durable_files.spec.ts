@@ -12,7 +12,13 @@ import { chromium, expect, test, type BrowserContext, type Page } from '@playwri
 
 interface TestWindow {
   __korvastSettings: { apply(operation: string, ...args: unknown[]): void; values(): Record<string, unknown> };
-  __korvastFiles: { readText(path: string): Promise<string | null>; list(dir: string): Promise<string[]> };
+  __korvastFiles: {
+    readText(path: string): Promise<string | null>;
+    writeText(path: string, text: string): Promise<void>;
+    appendText(path: string, text: string): Promise<void>;
+    list(dir: string): Promise<string[]>;
+  };
+  __streams?: string[];
   __korvastCore: { callsOf(name: string): Array<{ args: unknown }> };
   __saveHeld?: boolean;
 }
@@ -163,4 +169,32 @@ test.describe('a browser killed during a save', () => {
       await second.context.close();
     }
   });
+});
+
+test('appends write in place through the worker: in order, with no writable stream and no swap file', async ({ page }) => {
+  await page.addInitScript(() => {
+    const streams: string[] = [];
+    (window as unknown as TestWindow).__streams = streams;
+    const proto = FileSystemFileHandle.prototype as unknown as { createWritable: (...a: unknown[]) => Promise<unknown> };
+    const original = proto.createWritable;
+    proto.createWritable = function (this: FileSystemFileHandle, ...args: unknown[]) {
+      streams.push(this.name);
+      return original.apply(this, args);
+    };
+  });
+  await page.goto('/');
+  await expect(page.locator('#root > *').first()).toBeAttached();
+  const result = await page.evaluate(async () => {
+    const w = window as unknown as TestWindow;
+    const files = w.__korvastFiles;
+    const path = '/assets/logs/append_probe.log';
+    await files.writeText(path, 'start\n');
+    w.__streams!.length = 0;
+    // Started together: they land one after the other, in the order they were asked for.
+    await Promise.all(Array.from({ length: 50 }, (_, i) => files.appendText(path, `line ${i}\n`)));
+    return { text: await files.readText(path), streams: w.__streams!.filter((n) => n.startsWith('append_probe')), names: await files.list('/assets/logs') };
+  });
+  expect(result.text).toBe('start\n' + Array.from({ length: 50 }, (_, i) => `line ${i}\n`).join(''));
+  expect(result.streams).toEqual([]);
+  expect(result.names.filter((n) => n.startsWith('append_probe'))).toEqual(['append_probe.log']);
 });
