@@ -41,7 +41,7 @@ it('starts without the native library: logs the failure after the logger exists 
   await start(clock);
 
   expect(appNavigator.currentRoute).toBe('/login');
-  expect(screen.getByTestId('phase-placeholder').dataset.route).toBe('/login');
+  expect(screen.getByTestId('route').dataset.route).toBe('/login');
   expect(document.documentElement.lang).toBe('zh-CN');
   const log = await readText(files, `/assets/logs/${fallbackLogFileName}`);
   const lines = log.split('\n').filter((l) => / \[(WARN |ERROR|FATAL)\] /.test(l));
@@ -55,7 +55,7 @@ it('starts without the native library: logs the failure after the logger exists 
   await act(async () => {
     clock.advance(2100);
   });
-  expect(screen.getByTestId('network-failure-banner').textContent).toBe('网络组件初始化失败，请完全关闭并重新打开应用。');
+  expect(screen.getByTestId('login-network-banner').textContent).toBe('网络组件初始化失败，请完全关闭并重新打开应用。');
 });
 
 it('a throwing settings loader still shows the root view, with that setting at its defaults', async () => {

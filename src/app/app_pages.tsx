@@ -13,7 +13,6 @@ import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { netSessionState } from '../session/session_globals';
 import { AppPageBackdrop } from './app_page_backdrop';
 import { layoutEditor } from './layout_editor_slot';
-import { bootAssetRoot } from './app_shell';
 import { ConfirmDialog } from './confirm_dialog';
 import type { RouteEntry, RouteStack } from './route_stack';
 import { SystemNavigator } from './system_navigator';
@@ -83,18 +82,12 @@ const phaseLabels: Readonly<Record<string, readonly [string, string]>> = {
 function PhasePlaceholder({ route, controller }: { readonly route: string; readonly controller: NetSessionGateState }) {
   const [zh, en] = phaseLabels[route] ?? [route, route];
   const banner = route === '/login' && controller.networkInitFailed;
-  const assetRoot = useValue(bootAssetRoot);
   const body = (
-    <div data-testid="after-boot" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 }}>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 }}>
       <div style={{ color: cssColor(0xffe8c46a), fontSize: scaledFontSize(24), fontWeight: 600 }}>Korvast</div>
       <div data-testid="phase-placeholder" data-route={route} style={{ color: cssColor(0xfff2e8d5), fontSize: scaledFontSize(16) }}>
         {AppLocale.tr(zh, en)}
       </div>
-      {route === '/login' && assetRoot !== null ? (
-        <div data-testid="after-boot-asset-root" style={{ color: cssColor(0x99ffffff), fontSize: scaledFontSize(12) }}>
-          {AppLocale.tr('资产目录', 'Asset folder')}: {assetRoot === '' ? AppLocale.tr('（无）', '(none)') : assetRoot}
-        </div>
-      ) : null}
       {banner ? (
         <div data-testid="network-failure-banner" role="alert" style={{ color: cssColor(0xffff6b6b), fontSize: scaledFontSize(14), textAlign: 'center', maxWidth: 480 }}>
           {AppLocale.tr('网络组件初始化失败，请完全关闭并重新打开应用。', 'Network component failed to initialize. Please force close and reopen the app.')}

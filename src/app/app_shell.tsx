@@ -22,12 +22,14 @@ import { NetSessionGate } from './net_session_gate';
 import type { RouteStack } from './route_stack';
 import { applicationEnded } from './system_navigator';
 import { _applyNoStatusBar } from './system_ui';
-import { viewportLayer } from './viewport_layer';
+import { viewportInputs } from './viewport_layer';
+import { cameraPinchZoomRect } from './view_transform';
+import { _lastFrameRasterUs, _lastFrameWorkUs } from './frame_timing_probe';
+import { Battleground3DViewport } from '../render/battleground_3d_viewport';
+import { Battleground3DViewportState, kViewportKey } from '../render/battleground_3d_viewport_state';
+import { AssetChannel } from '../services/asset_channel';
 
 export const exitFlushLimitMs = 800;
-
-/** The asset folder the boot page handed over; null until boot is done. */
-export const bootAssetRoot = new ValueNotifier<string | null>(null);
 
 /** The 3D view is shown once boot is done, on a battleground map. */
 export function _showViewport(bootDone: boolean, serverMapId: number): boolean {
@@ -76,7 +78,17 @@ export function AppShell({ navigator }: { readonly navigator: RouteStack }) {
   const [serverMapId] = useState(() => new ValueNotifier<number>(0));
   const mapId = useValue(serverMapId);
   const mounted = useRef(false);
-  const Viewport = useValue(viewportLayer);
+  const [viewport] = useState(
+    () =>
+      new Battleground3DViewportState({
+        input: viewportInputs.movement,
+        ghostScreen: viewportInputs.ghostScreen,
+        getAssetRoot: () => AssetChannel.getAssetRoot(),
+        setAudioAssetRoot: (root) => AudioManager.setAssetRoot(root),
+        frameTiming: () => ({ rasterUs: _lastFrameRasterUs, workUs: _lastFrameWorkUs }),
+        pinchZoomRect: (width, height) => cameraPinchZoomRect({ width, height }),
+      }),
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -110,10 +122,10 @@ export function AppShell({ navigator }: { readonly navigator: RouteStack }) {
         if (editor !== null && editor.isEditMode()) editor.exitEditMode();
       },
     };
-    const viewport = () => viewportLayer.state;
+    const viewport = () => kViewportKey.currentState;
     return {
       serverMapId,
-      onJump: () => viewport()?.jump(),
+      onJump: () => viewport()?._onJump(),
       onCameraYaw: (delta: number) => viewport()?.adjustCameraYaw(delta),
       onFocusViewport: () => viewport()?.focusKeyboard(),
       navigator: sessionNavigator,
@@ -121,9 +133,8 @@ export function AppShell({ navigator }: { readonly navigator: RouteStack }) {
   }, [navigator, serverMapId]);
 
   const show = _showViewport(bootDone, mapId);
-  const onBootDone = (folder: string) => {
+  const onBootDone = () => {
     if (!mounted.current) return;
-    bootAssetRoot.value = folder;
     setBootDone(true);
     if (navigator.currentRoute !== '/login') navigator.push('/login');
   };
@@ -135,7 +146,7 @@ export function AppShell({ navigator }: { readonly navigator: RouteStack }) {
         data-visible={show ? 'true' : 'false'}
         style={{ position: 'absolute', inset: 0, visibility: show ? 'visible' : 'hidden', pointerEvents: show ? 'auto' : 'none' }}
       >
-        {Viewport !== null ? <Viewport active={show} /> : null}
+        <Battleground3DViewport active={show} state={viewport} />
       </div>
       <NetSessionGate {...gateProps} />
       {bootDone ? null : <AppPageBackdrop child={<BootExtractPage transparent onDone={onBootDone} />} />}

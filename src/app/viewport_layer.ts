@@ -1,19 +1,19 @@
-// The slot of the single 3D view in the app shell. The 3D view installs its
-// view and, while it exists, its state (the jump, camera and keyboard focus
-// the shell and the session controller call); until then the shell's 3D
-// layer is empty and those calls do nothing.
-import type { ComponentType } from 'react';
+// What the app shell hands the single 3D view besides its own pieces: the
+// touch controls' movement input and the ghost-screen flag of the battle
+// screen. Until those exist the view gets a still direction disc, no
+// auto-run and a picture that never turns grey.
 import { ValueNotifier } from '../base/notifier';
+import type { ReadonlyObservable, ViewportMovementInput } from '../render/battleground_3d_viewport_state';
 
-export interface ViewportState {
-  jump(): void;
-  adjustCameraYaw(delta: number): void;
-  focusKeyboard(): void;
+const stillJoystick = new ValueNotifier<{ readonly x: number; readonly y: number }>({ x: 0, y: 0 });
+const noAutoRun = new ValueNotifier<boolean>(false);
+
+export interface ViewportInputs {
+  movement: ViewportMovementInput;
+  ghostScreen: ReadonlyObservable<boolean>;
 }
 
-class ViewportLayerSlot extends ValueNotifier<ComponentType<{ active: boolean }> | null> {
-  /** The live state of the 3D view (the global key's state), or null. */
-  state: ViewportState | null = null;
-}
-
-export const viewportLayer = new ViewportLayerSlot(null);
+export const viewportInputs: ViewportInputs = {
+  movement: { joystick: stillJoystick, autoRun: noAutoRun, stopAutoRun: () => {} },
+  ghostScreen: new ValueNotifier<boolean>(false),
+};
