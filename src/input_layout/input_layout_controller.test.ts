@@ -85,6 +85,19 @@ describe('profile switch', () => {
     expect(f.ops.some((o) => o.path.includes('Realm_1'))).toBe(false);
   });
 
+  it('a malformed profile file gives the default layout, and the save after it keeps the last good backup', async () => {
+    await f.write(profileFile('Ana_1'), '{"groups":[{"id":"g","buttonCount":6.0}]}');
+    await f.write(`${profileFile('Ana_1')}.bak`, layout(123).serialize());
+    await activate('Ana_1');
+    expect(c.config.value.basic.dpadSize).toBe(130);
+    expect(f.messages('error').length).toBe(1);
+    c.setDpadSize(150);
+    f.clock.advance(400);
+    await c.whenIdle();
+    expect(await discOf(profileFile('Ana_1'))).toBe(150);
+    expect(await discOf(`${profileFile('Ana_1')}.bak`)).toBe(123);
+  });
+
   it('a legacy key that is not a plain file name is skipped', async () => {
     await f.write('/support/input_layout/x.json', layout(123).serialize());
     await activate('Ana_1', ['../x']);
