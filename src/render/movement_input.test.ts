@@ -1,0 +1,46 @@
+// Movement resolution: keys, disc and auto-run under both control schemes.
+import { expect, test } from 'vitest';
+import { ControlScheme } from '../settings/client_settings';
+import { clampCameraPitch, clampSwimPitch, mod360, resolveMovement, type MovementInputs, type MovementIntent } from './movement_input';
+
+const none = { forward: false, backward: false, left: false, right: false };
+const base: MovementInputs = {
+  autoRun: false, keys: none, scheme: ControlScheme.combatLock, walk: false, joystick: { x: 0, y: 0 }, swimming: false,
+  runBackSpeed: 4.5, cameraYaw: 0, runSpeed: 7, swimBackSpeed: 2.5, swimSpeed: 4.722222, walkSpeed: 2.5,
+};
+
+type Row = [string, Partial<MovementInputs>, Partial<MovementIntent>];
+
+test.each<Row>([
+  ['auto-run alone runs forward along the view (yaw 0 looks to -z)', { autoRun: true }, { dirX: 0, dirZ: -1, moveFlags: 0x1, speed: 7, facing: 180 }],
+  ['auto-run with the backward key held runs backward', { autoRun: true, keys: { ...none, backward: true } }, { dirZ: 1, moveFlags: 0x2, speed: 4.5 }],
+  ['forward and backward together: no movement, the lock facing', { keys: { ...none, forward: true, backward: true }, cameraYaw: 30 }, { dirX: 0, dirZ: 0, moveFlags: 0, speed: 0, facing: 210 }],
+  ['a disc inside the dead zone is ignored', { joystick: { x: 0.1, y: 0 } }, { dirX: 0, dirZ: 0, moveFlags: 0, speed: 0, facing: 180 }],
+  ['a small disc push strafes right by the dominant axis', { joystick: { x: 0.13, y: 0 } }, { dirX: 1, dirZ: 0, moveFlags: 0x8 }],
+  ['combat lock, backward alone', { keys: { ...none, backward: true } }, { moveFlags: 0x2, speed: 4.5 }],
+  ['combat lock, backward with no run-back speed uses 4.5', { keys: { ...none, backward: true }, runBackSpeed: 0, runSpeed: 4 }, { speed: 4 }],
+  ['combat lock, backward while swimming', { keys: { ...none, backward: true }, swimming: true }, { speed: 2.5, moveFlags: 0x2 }],
+  ['classic runs towards the direction and faces it', { scheme: ControlScheme.classic, keys: { ...none, right: true } }, { dirX: 1, dirZ: 0, moveFlags: 0x1, facing: 90 }],
+  ['classic with Shift walks', { scheme: ControlScheme.classic, keys: { ...none, backward: true }, walk: true }, { moveFlags: 0x101, speed: 2.5, facing: 0 }],
+  ['walking is off while swimming', { keys: { ...none, forward: true }, walk: true, swimming: true }, { moveFlags: 0x1, speed: 4.722222 }],
+  ['classic never moves without input', { scheme: ControlScheme.classic }, { moveFlags: 0, facing: null }],
+])('%s', (_name, inputs, expected) => {
+  const r = resolveMovement({ ...base, ...inputs });
+  for (const [k, v] of Object.entries(expected)) {
+    if (typeof v === 'number') expect(r[k as keyof MovementIntent] as number).toBeCloseTo(v, 6);
+    else expect(r[k as keyof MovementIntent]).toBe(v);
+  }
+});
+
+test.each<[number, number]>([
+  [-30, 330],
+  [720, 0],
+  [-360, 0],
+  [359.5, 359.5],
+])('mod360(%d) = %d', (x, y) => expect(mod360(x)).toBe(y));
+
+test('pitch clamps', () => {
+  expect(clampCameraPitch(95)).toBe(89);
+  expect(clampCameraPitch(-95)).toBe(-89);
+  expect(clampSwimPitch(-120)).toBe(-90);
+});
