@@ -6,6 +6,7 @@ import * as cs from '../src/settings/client_settings';
 import { _combatTextSaveScheduler, combatTextConfig, updateCombatTextConfig, type CombatTextConfigFields } from '../src/settings/combat_text_settings';
 import { _nameplateSaveScheduler, nameplateConfig, updateNameplateConfig, type NameplateConfigFields } from '../src/settings/nameplate_settings';
 import * as rs from '../src/settings/render_settings';
+import { showSettingsDialog } from '../src/settings_panel/settings_panel';
 
 export interface SettingsTestHandle {
   /** Calls one apply or reset operation of the render and display settings by name. */
@@ -17,6 +18,8 @@ export interface SettingsTestHandle {
   values(): Record<string, unknown>;
   /** Whether any of the three settings files has a save waiting for its timer, or a write under way. */
   saveState(): { readonly waiting: boolean; readonly writing: boolean };
+  /** Opens the settings panel as the lobby's Settings button does. */
+  openPanel(pushKeySettingsRoute?: boolean): void;
 }
 
 export function createSettingsTestHandle(): SettingsTestHandle {
@@ -36,6 +39,7 @@ export function createSettingsTestHandle(): SettingsTestHandle {
       combatText: combatTextConfig.value.toJson(),
       nameplate: nameplateConfig.value.toJson(),
     }),
+    openPanel: (pushKeySettingsRoute = true) => void showSettingsDialog({ pushKeySettingsRoute }),
     saveState: () => {
       const all = [cs._clientSettingsSaveScheduler, _combatTextSaveScheduler, _nameplateSaveScheduler];
       return { waiting: all.some((s) => s.isPending), writing: all.some((s) => s.isWriting) };
