@@ -11,9 +11,9 @@ import { AppToast } from '../services/app_toast';
 import { scaledFontSize } from '../services/media_query';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { netSessionState } from '../session/session_globals';
-import { AppPageBackdrop } from './app_page_backdrop';
+import { AppPageBackdrop } from '../pages/app_page_backdrop';
 import { layoutEditor } from './layout_editor_slot';
-import { ConfirmDialog } from './confirm_dialog';
+import { ConfirmDialog } from '../pages/confirm_dialog';
 import type { RouteEntry, RouteStack } from './route_stack';
 import { SystemNavigator } from './system_navigator';
 

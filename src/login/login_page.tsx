@@ -6,8 +6,8 @@
 // calls the login flow; it holds nothing of its own.
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { ValueNotifier } from '../base/notifier';
-import { AppPageBackdrop } from '../app/app_page_backdrop';
-import { TransitionOverlay } from '../app/transition_overlay';
+import { AppPageBackdrop } from '../pages/app_page_backdrop';
+import { TransitionOverlay } from '../pages/transition_overlay';
 import type { BackendBootstrapData } from '../delivery/backend_records';
 import { BackendService } from '../delivery/backend_service';
 import { AppLocale, useAppLocale } from '../services/app_locale';
