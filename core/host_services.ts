@@ -53,6 +53,8 @@ export interface CoreHttp {
  * with the account's stored name; null when the directory cannot be reached.
  */
 export interface CoreAccountDirectory {
+  /** False while there is nothing to ask (no backend configured). */
+  readonly available: boolean;
   verify(username: string, password: string): Promise<{ readonly valid: boolean; readonly username: string } | null>;
 }
 

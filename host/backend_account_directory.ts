@@ -9,6 +9,9 @@ type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
 export function backendAccountDirectory(baseUrl: () => string = () => BackendService._baseUrl, fetcher: Fetch = (i, init) => fetch(i, init)): CoreAccountDirectory {
   return {
+    get available() {
+      return baseUrl() !== '';
+    },
     async verify(username, password) {
       const base = baseUrl();
       if (base === '') return null;

@@ -51,7 +51,7 @@ export function deliveryKit(): Promise<DeliveryKit> {
   kit ??= (async () => {
     const clock = new FakeClock();
     const files = new MemoryFileSystem();
-    const host = createHost(files, clock, { accounts: { verify: async () => null } });
+    const host = createHost(files, clock, { accounts: { available: false, verify: async () => null } });
     await initBridge(clock);
     const test = host.core.library.test;
     let last: ProgressFields | null = null;
