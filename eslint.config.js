@@ -10,6 +10,21 @@ const boundary = (patterns, message) => ({
   'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
 });
 
+const outsideApplication = ['**/core/**', '../core', '../../core', '**/host/**', '../host', '../../host'];
+
+/** One rule per layer: its folders may not import the folders of any layer above it. */
+function layerRules(layers) {
+  return layers.slice(0, -1).map((layer, i) => {
+    const above = layers.slice(i + 1).flat();
+    const patterns = above.flatMap((f) => [`../${f}/**`, `../../${f}/**`, `../../../${f}/**`, `../main`, '../../main']);
+    return {
+      files: layer.map((f) => `src/${f}/**`),
+      ignores: ['**/*.test.ts', '**/*.test.tsx'],
+      rules: boundary([...outsideApplication, ...new Set(patterns)], `src/${layer.join(', src/')} may not import ${above.map((f) => `src/${f}`).join(', ')} (imports point down the layers).`),
+    };
+  });
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-test/**', 'dist-test-*/**', 'dist-bench/**', 'assets_demo/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -39,6 +54,17 @@ export default tseslint.config(
       'The shared basics and platform interfaces import nothing above them.',
     ),
   },
+  // Inside the application imports point down this list of layers, never up
+  // (a folder may import its own layer and the ones below it).
+  ...layerRules([
+    ['core_bridge'],
+    ['services', 'settings', 'assets', 'audio'],
+    ['addons', 'hud', 'spells', 'input_layout', 'macro', 'render', 'delivery', 'text_input', 'settings_panel'],
+    ['session'],
+    ['pages'],
+    ['login'],
+    ['app'],
+  ]),
   {
     files: ['core/**'],
     rules: boundary(['**/src/**', '../src', '**/host/**', '../host'], 'The native core knows nothing of the application or the host.'),
