@@ -279,6 +279,7 @@ export class BattlegroundScene {
     this.camera.up.set(0, 1, 0);
     this.camera.lookAt(...camera.target);
     this.camera.updateProjectionMatrix();
+    this.camera.updateMatrixWorld();
     const skip = o.skipStatic;
     this._static.visible = !skip;
     this._preview.group.visible = skip;
