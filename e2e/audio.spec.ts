@@ -36,20 +36,11 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-test('a sound by id starts, and hiding the page pauses the music', async ({ page }) => {
+test('a sound by id starts, hiding the page pauses the music, and the page visible again without focus plays again', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('after-boot')).toBeVisible();
-  // Start-up starts the manager and the boot page hands it the asset folder;
-  // both calls are idempotent, so the test makes sure of them.
-  const root = await page.evaluate(async () => {
-    const audio = (window as unknown as TestWindow).__korvastAudio;
-    await audio.init();
-    const answered = document.querySelector('[data-testid="after-boot-asset-root"]')?.textContent ?? '';
-    const folder = answered.slice(answered.indexOf(':') + 1).trim();
-    await audio.setAssetRoot(folder);
-    return folder;
-  });
-  expect(root).toBe('/assets');
+  // Start-up starts the manager and the boot page hands it the asset folder.
+  await expect.poll(async () => (await snapshot(page)).assetRoot).toBe('/assets');
+  await page.evaluate(() => (window as unknown as TestWindow).__korvastAudio.init());
   await expect.poll(async () => (await snapshot(page)).soundEntries).toBeGreaterThan(0);
   expect(await snapshot(page)).toMatchObject({ initialised: true, mountedPacks: [demoPackName], unlocked: true });
 
@@ -69,6 +60,10 @@ test('a sound by id starts, and hiding the page pauses the music', async ({ page
   await expect.poll(async () => (await snapshot(page)).musicState).toBe('paused');
   expect(await snapshot(page)).toMatchObject({ backgrounded: true, ambienceState: 'paused' });
 
+  // Visible again while another window has the focus: an inactive page plays.
+  await page.evaluate(() => {
+    document.hasFocus = () => false;
+  });
   await setHidden(page, false);
   await expect.poll(async () => (await snapshot(page)).musicState).toBe('playing');
   expect((await snapshot(page)).backgrounded).toBe(false);
