@@ -134,7 +134,7 @@ describe('SpellState', () => {
     s.noteTarget(0n);
     expect(s.lastTargetGuid).toBe(4n);
     let cleared = 0;
-    s.installCastSequences({ clear: () => cleared++ });
+    s.installCastSequences({ clear: () => cleared++, forgetProgress() {}, castSent() {}, castFinished() {}, leftCombat() {}, petChanged() {}, targetChanged() {} });
     s.markPending(3);
     s.inCombat = true;
     s.setCooldown(3, c.now() + 100);

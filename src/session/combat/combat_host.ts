@@ -3,7 +3,6 @@
 // the error feed, the audio manager and the add-ons that listen to auras and
 // combat. The add-on hooks are optional: a consumer that is not built yet is
 // left out and its call is skipped.
-import type { NetUnitMarkDto } from '../../core_bridge/api/records';
 import type { PlaySoundOptions } from '../../audio/audio_manager';
 import type { AudioSoundGroup } from '../../audio/audio_pool_arbitrator';
 import type { BattleHudController } from '../../hud/battle_hud_controller';
@@ -61,6 +60,12 @@ export interface CombatAddonHooks {
   readonly surgeArc: ProcOverlayHook | null;
 }
 
+/** Of a unit mark, only its guid and name are read. */
+export interface UnitMarkName {
+  readonly guid: bigint;
+  readonly name: string;
+}
+
 /** The session controller as its casts and combat part sees it. */
 export interface CombatHost {
   /** The controller's view is mounted; timers that fire later do nothing once it is not. */
@@ -71,7 +76,7 @@ export interface CombatHost {
   readonly audio: CombatAudio;
   readonly addons: CombatAddonHooks;
   /** Unit marks of the last status poll. */
-  readonly unitMarks: readonly NetUnitMarkDto[];
+  readonly unitMarks: readonly UnitMarkName[];
   /** Caster label of pet casts. */
   readonly petLabel: string;
   readonly inWorld: boolean;
