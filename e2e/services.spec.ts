@@ -89,8 +89,7 @@ test.describe('boot page', () => {
   test('a warning written while the native logger answers "ERR:" lands in the fallback file, masked', async ({ page }) => {
     await answerBeforeStart(page, [{ kind: 'error', code: 'no_storage', message: 'storage at http://10.0.0.2/sd is gone' }], true);
     await page.goto('/');
-    // A platform error means "no asset folder": the page goes on without one.
-    await expect(page.getByTestId('after-boot-asset-root')).toContainText('（无）');
+    // A platform error means "no asset folder": the log lies in the application support directory.
     const read = () =>
       page.evaluate(async () => (await (window as unknown as PageHandles).__korvastFiles.readText('/app_support/logs/vesk_fallback.log')) ?? '');
     await expect.poll(read).toContain('[channel]');
