@@ -53,6 +53,8 @@ export interface RaceData {
   /** 0 Azure, 1 Crimson. */
   readonly team: 0 | 1;
   readonly classes: readonly number[];
+  /** The name for women where it differs. */
+  readonly femaleName?: Bilingual;
 }
 
 export const races: readonly RaceData[] = [
@@ -61,10 +63,10 @@ export const races: readonly RaceData[] = [
   { id: 3, name: { zh: '矮人', en: 'Dwarf' }, team: 0, classes: [1, 2, 3, 4, 5, 6] },
   { id: 4, name: { zh: '林精', en: 'Sylvan' }, team: 0, classes: [1, 3, 4, 5, 6, 11] },
   { id: 5, name: { zh: '亡灵', en: 'Undying' }, team: 1, classes: [1, 4, 5, 6, 8, 9] },
-  { id: 6, name: { zh: '牛角族', en: 'Hornkin' }, team: 1, classes: [1, 3, 6, 7, 11] },
+  { id: 6, name: { zh: '牛角族', en: 'Hornkin' }, femaleName: { zh: '牛角族女战士', en: 'Hornkin Matron' }, team: 1, classes: [1, 3, 6, 7, 11] },
   { id: 7, name: { zh: '侏儒', en: 'Tinker' }, team: 0, classes: [1, 4, 6, 8, 9] },
   { id: 8, name: { zh: '巨魔', en: 'Troll' }, team: 1, classes: [1, 3, 4, 5, 6, 7, 8] },
-  { id: 10, name: { zh: '血裔', en: 'Highborn' }, team: 1, classes: [2, 3, 4, 5, 6, 8, 9] },
+  { id: 10, name: { zh: '血裔', en: 'Highborn' }, femaleName: { zh: '血裔女子', en: 'Highborn Maiden' }, team: 1, classes: [2, 3, 4, 5, 6, 8, 9] },
   { id: 11, name: { zh: '光裔', en: 'Lumari' }, team: 0, classes: [1, 2, 3, 5, 6, 7, 8] },
 ];
 

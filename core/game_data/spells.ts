@@ -41,6 +41,7 @@ export const castFailures = {
   lockedOut: { code: 118, text: { zh: '该系法术被封锁', en: 'That school is locked out' } },
   silenced: { code: 119, text: { zh: '你被沉默了', en: 'You are silenced' } },
   stunned: { code: 120, text: { zh: '你无法行动', en: "Can't do that while incapacitated" } },
+  inCombat: { code: 26, text: { zh: '你正在战斗中', en: "You can't do that while in combat" } },
   unknownSpell: { code: 121, text: { zh: '你还没有学会这个法术', en: "You haven't learned that spell" } },
   noCombo: { code: 122, text: { zh: '需要连击点', en: 'That ability requires combo points' } },
   battleOver: { code: 123, text: { zh: '战斗已经结束', en: 'The battle is over' } },
@@ -91,6 +92,14 @@ export interface SpellData {
   readonly drain?: number;
   /** Sets a trap at the caster's feet that puts this aura on the first foe who steps on it. */
   readonly trap?: number;
+  /** Cast by an item's use: known to no spellbook. */
+  readonly item?: boolean;
+  /** Mana (or the caster's power) it restores. */
+  readonly restorePower?: readonly [number, number];
+  /** Removes the caster's loss-of-control and movement-impairing auras. */
+  readonly breakFree?: boolean;
+  /** Summons a mount: the mounted aura. */
+  readonly mount?: boolean;
 }
 
 const s = (d: Partial<SpellData> & Pick<SpellData, 'id' | 'name' | 'icon' | 'target'>): SpellData => ({
@@ -173,6 +182,21 @@ export const spells: readonly SpellData[] = [
   // Wells (set up by the units of the world, in no spellbook)
   s({ id: 61001, name: { zh: '晨辉之泉', en: 'Dawnglow Spring' }, icon: 'Magic_Holy_DawnglowSpring', target: 'self', heal: [1800, 2200], school: schools.holy }),
   s({ id: 61002, name: { zh: '魂烬之井', en: 'Soulember Well' }, icon: 'Magic_Shadow_SoulemberWell', target: 'self', school: schools.shadow }),
+  // Item uses
+  s({ id: 42292, name: { zh: '角斗者的徽章', en: "Contender's Medallion" }, icon: 'Jewelry_Medallion_01', target: 'self', gcdMs: 0, gcdCategory: 0, item: true, cooldownMs: 120000, breakFree: true }),
+  s({ id: 67684, name: { zh: '战怒', en: 'Battlefury' }, icon: 'Misc_Insignia_01', target: 'self', gcdMs: 0, gcdCategory: 0, item: true, cooldownMs: 120000, aura: 67684 }),
+  s({ id: 43185, name: { zh: '愈伤药剂', en: 'Mending Draught' }, icon: 'Potion_Red_01', target: 'self', gcdMs: 0, gcdCategory: 0, item: true, cooldownMs: 60000, heal: [2700, 4500] }),
+  s({ id: 43186, name: { zh: '清心药剂', en: 'Clarity Draught' }, icon: 'Potion_Blue_01', target: 'self', gcdMs: 0, gcdCategory: 0, item: true, cooldownMs: 60000, restorePower: [4200, 4400] }),
+  s({ id: 45544, name: { zh: '急救', en: 'First Aid' }, icon: 'Misc_Bandage_01', target: 'friend', range: 15, item: true, cooldownMs: 60000, channelMs: 8000, tickMs: 1000, aura: 45544 }),
+  s({ id: 56350, name: { zh: '霜爆手雷', en: 'Rimeburst Grenade' }, icon: 'Misc_Grenade_01', target: 'ground', range: 30, item: true, cooldownMs: 60000, radius: 8, aura: 56350, school: schools.frost, gcdMs: 1000 }),
+  s({ id: 44475, name: { zh: '投网', en: 'Net Throw' }, icon: 'Misc_Net_01', target: 'enemy', range: 20, item: true, cooldownMs: 30000, aura: 44475 }),
+  s({ id: 50502, name: { zh: '烬愈石', en: 'Ember Mendstone' }, icon: 'Misc_Mendstone_01', target: 'self', gcdMs: 0, gcdCategory: 0, item: true, cooldownMs: 120000, heal: [4280, 4280] }),
+  s({ id: 53908, name: { zh: '迅捷', en: 'Fleetfoot' }, icon: 'Potion_Green_01', target: 'self', gcdMs: 0, gcdCategory: 0, item: true, cooldownMs: 60000, aura: 53908 }),
+  // Mounts
+  s({ id: 23509, name: { zh: '苍蓝战马', en: 'Azure Warsteed' }, icon: 'Mount_Horse_01', target: 'self', castMs: 1500, mount: true, aura: 23509 }),
+  s({ id: 23510, name: { zh: '绯红战狼', en: 'Crimson Warwolf' }, icon: 'Mount_Wolf_01', target: 'self', castMs: 1500, mount: true, aura: 23510 }),
+  s({ id: 48778, name: { zh: '冥魂战马', en: 'Gravesteed' }, icon: 'Mount_Gravesteed_01', target: 'self', castMs: 1500, mount: true, aura: 48778 }),
+  s({ id: 61229, name: { zh: '铁角雷羊', en: 'Ironhorn Ram' }, icon: 'Mount_Ram_01', target: 'self', castMs: 1500, mount: true, aura: 61229 }),
   s({ id: 5176, name: { zh: '林怒', en: 'Grove Ire' }, icon: 'Magic_Nature_GroveIre', target: 'enemy', castMs: 2000, range: 30, cost: 280, damage: [560, 660], school: schools.nature, missileSpeed: 30 }),
 ];
 
@@ -264,6 +288,16 @@ export const auras: readonly AuraData[] = [
   a({ id: 339, name: { zh: '缚身藤蔓', en: 'Binding Vines' }, icon: 'Magic_Nature_BindingVines', durationMs: 12000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.rooted, effects: [auraEffects.root], speed: 0 }),
   a({ id: 33786, name: { zh: '旋风', en: 'Cyclone' }, icon: 'Magic_Nature_Cyclone', durationMs: 6000, harmful: true, mechanic: mechanics.disoriented, effects: [auraEffects.stun, auraEffects.immunity], damageTaken: 0 }),
   a({ id: 13810, name: { zh: '霜缚', en: 'Rimebound' }, icon: 'Skill_RimebindTrap', durationMs: 6000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.frozen, effects: [auraEffects.root], speed: 0 }),
+  // Item and mount auras
+  a({ id: 67684, name: { zh: '战怒', en: 'Battlefury' }, icon: 'Misc_Insignia_01', durationMs: 20000, harmful: false, cancelable: true }),
+  a({ id: 45544, name: { zh: '急救', en: 'First Aid' }, icon: 'Misc_Bandage_01', durationMs: 8000, harmful: false, breaksOnDamage: true, effects: [auraEffects.periodicHeal], periodic: { kind: 'heal', amount: 725, tickMs: 1000, school: schools.physical } }),
+  a({ id: 56350, name: { zh: '霜爆', en: 'Rimeburst' }, icon: 'Misc_Grenade_01', durationMs: 3000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.frozen, effects: [auraEffects.root], speed: 0 }),
+  a({ id: 44475, name: { zh: '网', en: 'Net' }, icon: 'Misc_Net_01', durationMs: 4000, harmful: true, mechanic: mechanics.rooted, effects: [auraEffects.root], speed: 0 }),
+  a({ id: 53908, name: { zh: '迅捷', en: 'Fleetfoot' }, icon: 'Potion_Green_01', durationMs: 6000, harmful: false, speed: 1.5, cancelable: true }),
+  a({ id: 23509, name: { zh: '苍蓝战马', en: 'Azure Warsteed' }, icon: 'Mount_Horse_01', durationMs: 0, harmful: false, effects: [auraEffects.mounted], speed: 1.6, cancelable: true, breaksOnDamage: true }),
+  a({ id: 23510, name: { zh: '绯红战狼', en: 'Crimson Warwolf' }, icon: 'Mount_Wolf_01', durationMs: 0, harmful: false, effects: [auraEffects.mounted], speed: 1.6, cancelable: true, breaksOnDamage: true }),
+  a({ id: 48778, name: { zh: '冥魂战马', en: 'Gravesteed' }, icon: 'Mount_Gravesteed_01', durationMs: 0, harmful: false, effects: [auraEffects.mounted], speed: 1.6, cancelable: true, breaksOnDamage: true }),
+  a({ id: 61229, name: { zh: '铁角雷羊', en: 'Ironhorn Ram' }, icon: 'Mount_Ram_01', durationMs: 0, harmful: false, effects: [auraEffects.mounted], speed: 1.6, cancelable: true, breaksOnDamage: true }),
   // World auras
   a({ id: 2584, name: { zh: '等待复活', en: 'Waiting to Resurrect' }, icon: 'Aura_WaitingtoResurrect', durationMs: 0, harmful: false, cancelable: true }),
   a({ id: 8326, name: { zh: '灵魂', en: 'Ghost' }, icon: 'Aura_Ghost', durationMs: 0, harmful: false, passive: true, effects: [auraEffects.ghost], speed: 1.25 }),

@@ -504,11 +504,11 @@ describe('wells', () => {
     const line = run(0).find((e) => e.kind === 'chat')!;
     expect(line.text).toBe(texts.line);
     expect([...line.values]).toEqual([0, 0]);
-    expect(controls.world.carried.get(50501)).toBe(1);
+    expect(net.backpackItems().filter((i) => i.itemId === 50501).map((i) => i.count)).toEqual([1]);
     // One per player: the well is no longer offered to this player, and a second try gets nothing.
     expect(net.netInteractables().some((i) => i.guid === well.guid)).toBe(false);
     expect(net.netInteract(well.guid, NetInteractionKind.soulwell)).not.toBe('');
-    expect(controls.world.carried.get(50501)).toBe(1);
+    expect(net.backpackItems().filter((i) => i.itemId === 50501).map((i) => i.count)).toEqual([1]);
     // Others of the side still get theirs until the well fades.
     expect(wellOf(makers.warlock)).toBe(well);
     run(well.expiresAt - controls.world.time);

@@ -13,6 +13,7 @@ import {
   objectiveColumns, trapLifetimeMs, trapTriggerRadius, wellReach, type FlagPlace, type FlagState, type Match, type ObjectiveState,
   type QueueEntry, type WellState,
 } from './match_state';
+import { countOf, giveItem } from './inventory';
 import { spawnGuide } from './npcs';
 import { arriveOnMap } from './travel';
 import { Unit, bi, distance2d, guidKinds, type Vec3 } from './units';
@@ -676,8 +677,9 @@ function drawFromWell(w: World, p: Unit, x: WellState): string {
     if (x.charges <= 0) m.wells.splice(m.wells.indexOf(x), 1);
     return '';
   }
+  if (countOf(w, soulwellStone.id) > 0) return w.tr(`你已经有一块${soulwellStone.name.zh}了`, `You already carry an ${soulwellStone.name.en}`);
+  if (!giveItem(w, soulwellStone.id, 1)) return w.tr('背包已满', 'Your bags are full.');
   x.takenBy.add(p.guid);
-  w.carried.set(soulwellStone.id, (w.carried.get(soulwellStone.id) ?? 0) + 1);
   const stone = bi(soulwellStone.name, w.locale);
   w.emit('chat', w.tr(`你得到了 [${stone}]。`, `You received [${stone}].`), 0n, 0n, [0, 0]);
   return '';
@@ -943,7 +945,7 @@ export function disarmTrapTargets(w: World): Interactable[] {
 }
 
 function openLoot(w: World, guid: bigint, money: number, items: { id: number; name: { zh: string; en: string } }[]): void {
-  w.loot = { guid, money, items: items.map((it, slot) => ({ slot, name: bi(it.name, w.locale), count: 1 + (slot === 0 ? w.rng.int(0, 4) : 0) })) };
+  w.loot = { guid, money, items: items.map((it, slot) => ({ slot, itemId: it.id, name: bi(it.name, w.locale), count: 1 + (slot === 0 ? w.rng.int(0, 4) : 0) })) };
 }
 
 export function interact(w: World, guid: bigint, kind: string): string {
@@ -1020,6 +1022,7 @@ export function lootAction(w: World, guid: bigint, action: string, slot: number)
   if (action === 'takeItem') {
     const at = l.items.findIndex((i) => i.slot === slot);
     if (at < 0) return w.tr('该物品已被拿走', 'That item is gone');
+    if (!giveItem(w, l.items[at]!.itemId, l.items[at]!.count)) return w.tr('背包已满', 'Your bags are full.');
     l.items.splice(at, 1);
     return '';
   }

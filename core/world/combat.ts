@@ -324,10 +324,18 @@ export function releaseSpirit(w: World, u: Unit): void {
 
 // ---- Casting ----
 
+/** What a break-free effect removes: loss of control and movement impairment. */
+const breakFreeMechanics = [
+  mechanics.stunned, mechanics.fleeing, mechanics.polymorphed, mechanics.disoriented, mechanics.rooted, mechanics.snared,
+  mechanics.frozen, mechanics.incapacitated,
+] as const;
+
 function fail(w: World, caster: Unit, spellId: number, why: CastFailure, castId: number): void {
   if (caster !== w.player) return;
   const f = castFailures[why];
-  w.emit('cast_failed', w.tr(f.text.zh, f.text.en), 0n, 0n, [spellId, f.code, castId]);
+  // An item's use is refused under its own kind, always with a text and a code.
+  const kind = w.itemCasts.delete(castId) ? 'item_use_rejected' : 'cast_failed';
+  w.emit(kind, w.tr(f.text.zh, f.text.en), 0n, 0n, [spellId, f.code, castId]);
 }
 
 function gcdLeft(w: World, u: Unit, s: SpellData): number {
@@ -339,7 +347,8 @@ function gcdLeft(w: World, u: Unit, s: SpellData): number {
 export function castProblem(w: World, caster: Unit, s: SpellData, target: Unit | null, dest: Vec3 | null, stage: 'start' | 'go'): CastFailure | null {
   if (!caster.alive) return 'casterDead';
   if (matchOver(w)) return 'battleOver';
-  if (!caster.spellbook.includes(s.id)) return 'unknownSpell';
+  if (s.item !== true && !caster.spellbook.includes(s.id)) return 'unknownSpell';
+  if (s.mount === true && stage === 'start' && caster.inCombat(w.time)) return 'inCombat';
   if (isControlled(caster)) return 'stunned';
   if (s.school !== 0 && caster.hasMechanic(mechanics.silenced)) return 'silenced';
   if ((caster.lockouts.get(s.school) ?? 0) > w.time) return 'lockedOut';
@@ -444,6 +453,8 @@ export function startCast(w: World, caster: Unit, s: SpellData, targetGuid: bigi
   if (s.gcdCategory !== 0 && s.gcdMs > 0) {
     caster.gcdUntil.set(s.gcdCategory, w.time + s.gcdMs);
   }
+  // Anything but summoning a mount takes the rider off it.
+  if (s.mount !== true && caster.hasEffect(auraEffects.mounted)) removeAurasOf(w, caster, (a) => a.data.effects.includes(auraEffects.mounted));
   const tGuid = target?.guid ?? 0n;
   if (s.castMs > 0) {
     caster.cast = { spellId: s.id, castId, targetGuid: tGuid, dest, startedAt: w.time, endsAt: w.time + s.castMs, channel: false, pushbacks: 0, nextTickAt: 0 };
@@ -471,6 +482,7 @@ function goCast(w: World, caster: Unit, s: SpellData, targetGuid: bigint, dest: 
   const missile = s.missileSpeed ?? 0;
   w.emit('spell_go', bi(s.name, w.locale), caster.guid, target?.guid ?? 0n, [s.id, s.areaMs ?? 0, missile, castId]);
   if (caster === w.player && s.cooldownMs > 0) w.emit('spell_cooldown', '', caster.guid, 0n, [s.id, s.cooldownMs, s.cooldownMs]);
+  w.reactions.castWent(w, caster, s.id, castId);
   if (s.channelMs > 0) {
     caster.cast = { spellId: s.id, castId, targetGuid: target?.guid ?? 0n, dest, startedAt: w.time, endsAt: w.time + s.channelMs, channel: true, pushbacks: 0, nextTickAt: w.time + (s.tickMs ?? 1000) };
     w.emit('channel_start', bi(s.name, w.locale), caster.guid, 0n, [s.id, s.channelMs, 1, 1]);
@@ -501,7 +513,7 @@ function applyEffects(w: World, caster: Unit, s: SpellData, target: Unit | null,
   const hostile = (u: Unit): boolean => isHostile(caster, u) && u.alive;
   const victims: Unit[] = [];
   if (s.radius !== undefined && s.areaMs === undefined) {
-    const center = s.target === 'self' ? caster.pos : (target?.pos ?? caster.pos);
+    const center = s.target === 'ground' && dest !== null ? dest : s.target === 'self' ? caster.pos : (target?.pos ?? caster.pos);
     for (const u of w.units.values()) if (hostile(u) && distance2d(u.pos, center) <= s.radius) victims.push(u);
   } else if (target !== null) victims.push(target);
   if (s.areaMs !== undefined && dest !== null) {
@@ -512,7 +524,7 @@ function applyEffects(w: World, caster: Unit, s: SpellData, target: Unit | null,
     return;
   }
   for (const v of victims) {
-    if (s.target === 'enemy' || (s.target === 'self' && v !== caster)) {
+    if (s.target === 'enemy' || ((s.target === 'self' || s.target === 'ground') && v !== caster)) {
       if (s.lockoutMs !== undefined) {
         if (v.cast !== null) interruptCast(w, v, caster, s);
       }
@@ -556,6 +568,9 @@ function applyEffects(w: World, caster: Unit, s: SpellData, target: Unit | null,
     }
   }
   if (s.target === 'self') {
+    if (s.breakFree === true) removeAurasOf(w, caster, (a) => a.data.harmful && (breakFreeMechanics as readonly number[]).includes(a.data.mechanic));
+    if (s.heal !== undefined) healUnit(w, caster, caster, w.rng.int(s.heal[0], s.heal[1]), s.id, false);
+    if (s.restorePower !== undefined) energize(w, caster, w.rng.int(s.restorePower[0], s.restorePower[1]), s.id);
     if (s.aura !== undefined && s.radius === undefined) applyAura(w, caster, s.aura, caster.guid);
     if (s.trap !== undefined) w.reactions.trapSet(w, caster, bi(s.name, w.locale), s.trap);
     if (s.movement === 'blink') blink(w, caster);

@@ -1,10 +1,11 @@
 // What the client reads of units (frames, auras, group, statistics), the
 // targeting commands, and the death, corpse and resurrection operations.
 import { classById } from '../game_data/classes';
-import { itemSetOf } from '../game_data/items';
+import { statTypes } from '../game_data/items';
 import { isBattlegroundMap, mapById } from '../game_data/maps';
 import { spellData } from '../game_data/spells';
 import { nextWaveMs } from './match_state';
+import { statsOfUnit } from './characters';
 import { applyAura, canSee, isFriendly, isHostile, releaseSpirit, removeAura, resurrectUnit } from './combat';
 import { bi, distance2d, guidKinds, type Unit } from './units';
 import type { World } from './world';
@@ -116,19 +117,22 @@ export function unitStatsDto(w: World, guid: bigint): Record<string, unknown> {
       manaRegen: 0, defense: 0, powerType: 0, combatRatings: [],
     };
   }
-  const set = itemSetOf(u.classId);
-  const add = (stat: 'str' | 'agi' | 'int'): number => set.filter((i) => i.primaryStat === stat).reduce((s, i) => s + i.primary, 0);
-  const str = cls.base.str + add('str');
-  const agi = cls.base.agi + add('agi');
-  const int = cls.base.int + add('int');
-  const sta = cls.base.sta + set.reduce((s, i) => s + i.stamina, 0);
-  const resilience = set.reduce((s, i) => s + i.resilience, 0);
-  const ratings = Array.from({ length: 25 }, (_, id) => ({ id, label: '', value: id >= 14 && id <= 16 ? resilience : id >= 5 && id <= 7 ? 40 : id === 19 ? 60 : 0 }));
+  const stats = statsOfUnit(w, u);
+  const stat = (type: number): number => stats.get(type) ?? 0;
+  const str = cls.base.str + stat(statTypes.strength);
+  const agi = cls.base.agi + stat(statTypes.agility);
+  const int = cls.base.int + stat(statTypes.intellect);
+  const sta = cls.base.sta + stat(statTypes.stamina);
+  const resilience = stat(statTypes.resilience);
+  const ratings = Array.from({ length: 25 }, (_, id) => ({
+    id, label: '', value: id >= 14 && id <= 16 ? resilience : id >= 5 && id <= 7 ? 40 + stat(statTypes.hit) : id >= 8 && id <= 10 ? stat(statTypes.crit) : id >= 17 && id <= 19 ? stat(statTypes.haste) : id === 24 ? stat(statTypes.armorPenetration) : 0,
+  }));
   return {
     exists: true, guid: u.guid, statsReceived: w.time >= w.mapSync.at - 200, strength: str, agility: agi, stamina: sta, intellect: int, spirit: cls.base.spi,
-    extraListA: [], extraListB: [], armor: set.reduce((s, i) => s + i.armor, 0) + agi * 2, attackPower: str * 2 + agi,
+    extraListA: [], extraListB: [], armor: stat(0) + agi * 2, attackPower: str * 2 + agi + stat(statTypes.attackPower),
     rangedAttackPower: cls.rangedSpeedMs > 0 ? agi * 2 : 0, resistances: [0, 10, 10, 10, 10, 10], extraListC: [], extraListD: [],
-    spellBonusDamage: cls.powerType === 0 ? [0, int, int, int, int, int, int] : [0, 0, 0, 0, 0, 0, 0], bonusHealing: cls.healer ? int * 2 : 0,
+    spellBonusDamage: cls.powerType === 0 ? new Array<number>(7).fill(int + stat(statTypes.spellPower)).map((v, i) => (i === 0 ? 0 : v)) : [0, 0, 0, 0, 0, 0, 0],
+    bonusHealing: cls.healer ? int * 2 + stat(statTypes.spellPower) : 0,
     meleeCritPercent: 5 + agi / 60, dodgePercent: 3 + agi / 80, parryPercent: cls.preferredRange <= 5 ? 5 : 0, blockPercent: u.classId === 1 || u.classId === 2 ? 5 : 0,
     expertise: 0, extraValueA: 0, meleeMinDamage: cls.meleeMin, meleeMaxDamage: cls.meleeMax, rangedMinDamage: cls.rangedMin, rangedMaxDamage: cls.rangedMax,
     meleeSpeedMs: cls.meleeSpeedMs, extraValueB: 0, rangedSpeedMs: cls.rangedSpeedMs, rangedCritPercent: cls.rangedSpeedMs > 0 ? 5 + agi / 60 : 0,

@@ -1,14 +1,14 @@
 // The session: login with stages, realms, the character list with create and
 // delete, world entry and exit, logout countdown, disconnect and reconnect.
-import { classById, raceById, appearanceLimits } from '../game_data/classes';
-import { itemSetOf } from '../game_data/items';
+import { classById, raceById } from '../game_data/classes';
 import { isBattlegroundMap, lobbyMapId, mapById } from '../game_data/maps';
-import { spellbooks } from '../game_data/spells';
 import { leaveMatchOnLogout, leaveMatchWhileAway, worldStatesOf } from './battleground';
 import { isStunnedOrFrozen, resetUnitCombat } from './combat';
 import { selfResOffer } from './queries';
 import { arriveOnMap } from './travel';
-import { Unit, bi } from './units';
+import { newCharacterState } from './character_state';
+import { appearanceProblem, makePlayer, playerState } from './characters';
+import { bi } from './units';
 import type { CharacterRecord, World } from './world';
 
 const noRealm = 0xffffffff;
@@ -59,7 +59,10 @@ export function connect(
   const account = w.accounts.find((x) => x.username.toLowerCase() === a.username.trim().toLowerCase());
   // The password is compared and dropped: it is never kept or written anywhere.
   const passwordOk = sameSecret(a.password, account?.password ?? '\u0000');
-  if (account === undefined || !passwordOk) return fail('账号或密码错误', 'incorrect account or password');
+  // Any other account may be one registered with the companion backend: it
+  // is asked while the login authenticates.
+  const directory = (account === undefined || !passwordOk) && w.accountDirectory?.available === true ? w.accountDirectory : undefined;
+  if ((account === undefined || !passwordOk) && directory === undefined) return fail('账号或密码错误', 'incorrect account or password');
   let realmIndex: number | null = null;
   if (a.realmIndex !== noRealm) {
     const realm = w.realms[a.realmIndex];
@@ -72,7 +75,7 @@ export function connect(
   s.resume = null;
   s.generation++;
   const gen = s.generation;
-  s.account = account.username;
+  s.account = account !== undefined && passwordOk ? account.username : a.username.trim();
   s.realmIndex = null;
   s.connected = true;
   s.canReconnect = false;
@@ -82,12 +85,28 @@ export function connect(
     if (s.generation !== gen) return;
     setStage(w, 'handshaking', w.tr('正在与登录服务器握手…', 'Handshaking with the login server...'));
   });
-  w.after(400, () => {
-    if (s.generation !== gen) return;
+  const authenticated = () => {
     setStage(w, 'authenticated', w.tr('账号验证通过', 'Account verified'));
     // With a single realm there is nothing to choose: the login goes on into it.
     const only = w.realms.length === 1 && !w.realms[0]!.offline ? 0 : null;
     if (realmIndex !== null || only !== null) joinRealm(w, gen, realmIndex ?? only!, null);
+  };
+  let verified = directory === undefined;
+  let due = false;
+  if (directory !== undefined) {
+    void directory.verify(a.username.trim(), a.password).then((r) => {
+      if (s.generation !== gen) return;
+      if (r === null) return dropConnection(w, fail('无法连接账号服务', 'the account service cannot be reached'), false);
+      if (!r.valid) return dropConnection(w, fail('账号或密码错误', 'incorrect account or password'), false);
+      s.account = r.username;
+      verified = true;
+      if (due) w.after(0, () => s.generation === gen && authenticated());
+    });
+  }
+  w.after(400, () => {
+    if (s.generation !== gen) return;
+    if (verified) authenticated();
+    else due = true;
   });
   return '';
 }
@@ -226,8 +245,7 @@ export function createCharacter(w: World, a: CreateArgs): string {
   if (race === undefined || cls === undefined) return result(false, '无效的种族或职业', 'invalid race or class'), '';
   if (!race.classes.includes(a.classId)) return result(false, '该种族不能选择这个职业', 'that race cannot be that class'), '';
   if (a.gender > 1) return result(false, '无效的性别', 'invalid gender'), '';
-  const lim = appearanceLimits;
-  if (a.skin > lim.skin || a.face > lim.face || a.hairStyle > lim.hairStyle || a.hairColor > lim.hairColor || a.facialHair > lim.facialHair) {
+  if (appearanceProblem(a.raceId, a.gender, a.classId, [a.skin, a.face, a.hairStyle, a.hairColor, a.facialHair]) !== null) {
     return result(false, '外观选项无效', 'invalid appearance'), '';
   }
   if (list.length >= 10) return result(false, '角色数量已达上限', 'character limit reached'), '';
@@ -239,6 +257,7 @@ export function createCharacter(w: World, a: CreateArgs): string {
   list.push({
     guid: w.nextCharacterGuid++, name: normalized, raceId: a.raceId, classId: a.classId, gender: a.gender, level: 80,
     appearance: [a.skin, a.face, a.hairStyle, a.hairColor, a.facialHair],
+    state: newCharacterState(a.classId, () => w.newItemGuid()),
   });
   result(true, '角色创建成功', 'Character created.');
   return '';
@@ -310,22 +329,6 @@ function failEntry(w: World, reason: string): void {
   s.resume = null;
   setStage(w, 'char_select', '', false);
   w.emit('char_login_failed', reason);
-}
-
-export function makePlayer(w: World, c: CharacterRecord): Unit {
-  const race = raceById(c.raceId);
-  const set = itemSetOf(c.classId);
-  const stamina = set.reduce((sum, i) => sum + i.stamina, 0);
-  const cls = classById(c.classId);
-  const u = new Unit(c.guid, 'player', {
-    name: c.name, classId: c.classId, team: race?.team ?? 0, pos: { x: 0, y: 0, z: 0 },
-    maxHealth: (cls?.baseHealth ?? 8000) + stamina * 10, spellbook: spellbooks[c.classId] ?? [],
-  });
-  u.raceId = c.raceId;
-  u.gender = c.gender;
-  u.level = c.level;
-  void w;
-  return u;
 }
 
 /** The character leaves the world (logout, disconnect without resume). */
@@ -411,7 +414,10 @@ export function tickSession(w: World): void {
   }
 }
 
-export function chat(w: World, chatType: number, text: string): string {
+/** A server command's answer, or null when the server knows no command of that name. */
+export type ServerCommand = (w: World, name: string, args: readonly string[]) => string | null;
+
+export function chat(w: World, chatType: number, text: string, command: ServerCommand = () => null): string {
   if (!w.inWorld || w.player === null) return w.tr('你不在游戏世界中', 'You are not in the world');
   // Control characters would let a line forge others; they are dropped.
   // eslint-disable-next-line no-control-regex
@@ -421,8 +427,10 @@ export function chat(w: World, chatType: number, text: string): string {
   if (chatType === 44 && !isBattlegroundMap(w.mapId)) return w.tr('你不在战场中', 'You are not in a battleground');
   const p = w.player;
   if (chatType === 1 && line.startsWith('vld_')) {
-    const command = line.split(/\s+/)[0]!;
-    w.after(50, () => w.emit('chat', w.tr(`未知命令：${command}`, `Unknown command: ${command}`), 0n, 0n, [0, 0]));
+    const [name, ...args] = line.split(/\s+/);
+    const reply = command(w, name!, args);
+    if (reply !== null) return reply;
+    w.after(50, () => w.emit('chat', w.tr(`未知命令：${name!}`, `Unknown command: ${name!}`), 0n, 0n, [0, 0]));
     return '';
   }
   w.after(50, () => w.emit('chat', `[${p.name}]: ${line}`, 0n, 0n, [chatType, p.classId]));
@@ -441,6 +449,7 @@ export function statusDto(w: World): Record<string, unknown> {
   const inWorld = w.inWorld && s.connected;
   const corpseNear = p !== null && p.ghost && p.corpse !== null && Math.hypot(p.pos.x - p.corpse.x, p.pos.y - p.corpse.y) <= 39;
   const selfRes = p !== null && p.dead && !p.ghost ? selfResOffer(w, p) : null;
+  const state = inWorld ? playerState(w) : undefined;
   return {
     stage: s.stage,
     message: s.message,
@@ -449,12 +458,12 @@ export function statusDto(w: World): Record<string, unknown> {
     extraValue: s.pongSeq,
     nearCorpse: inWorld && corpseNear,
     playerGuid: inWorld && p !== null ? p.guid : 0n,
-    petGuid: 0n,
-    petName: '',
+    petGuid: inWorld && w.pet !== null ? w.pet.guid : 0n,
+    petName: inWorld && w.pet !== null ? w.pet.name : '',
     dead: inWorld && p !== null && p.dead && !p.ghost,
     ghost: inWorld && p !== null && p.ghost,
-    showHelm: true,
-    showCloak: true,
+    showHelm: state?.showHelm ?? true,
+    showCloak: state?.showCloak ?? true,
     selfResSpellId: selfRes?.id ?? 0,
     selfResName: selfRes === null ? '' : w.tr(selfRes.name.zh, selfRes.name.en),
   };

@@ -8,7 +8,9 @@ import type { CoreTestHandle } from '../test_handle';
 import { popQueue, spawnMatchPlayer, startMatch, type MatchSetup } from './battleground';
 import { spellData } from '../game_data/spells';
 import { killUnit, startCast } from './combat';
-import { characterList, dropConnection, makePlayer } from './session';
+import { newCharacterState } from './character_state';
+import { makePlayer, previewCharacter, setPreviewRendererReady, type PreviewCharacter } from './characters';
+import { characterList, dropConnection } from './session';
 import { arriveOnMap } from './travel';
 import { setFrameCamera } from './space';
 import { Unit, guidKinds, type Vec3 } from './units';
@@ -21,6 +23,8 @@ export interface ScenarioCharacter {
   readonly classId: number;
   readonly gender?: number;
   readonly level?: number;
+  /** What the character lacks for battlegrounds (everything is set when absent). */
+  readonly unready?: { readonly gear?: boolean; readonly talents?: boolean; readonly glyphs?: boolean };
 }
 
 export interface WorldScenario {
@@ -73,6 +77,10 @@ export interface WorldTestControls {
   setViewSize(width: number, height: number): void;
   /** The camera of the last frame in world space; null follows the player again. */
   setCamera(camera: { eye: Vec3; target: Vec3; fovDeg: number } | null): void;
+  /** The creation preview's renderer started (or stopped): until then its gear and appearance answer busy. */
+  setPreviewRendererReady(ready: boolean): void;
+  /** The creation preview character as its renderer draws it. */
+  previewCharacter(): PreviewCharacter | null;
   /** The last events queued since the last reset (at most 512), oldest first. */
   readonly eventHistory: readonly NetEvent[];
 }
@@ -90,6 +98,9 @@ function applyScenario(w: World, s: WorldScenario): void {
   const list: CharacterRecord[] = (s.characters ?? []).map((c) => ({
     guid: w.nextCharacterGuid++, name: c.name, raceId: c.raceId, classId: c.classId, gender: c.gender ?? 0, level: c.level ?? 80,
     appearance: [0, 0, 0, 0, 0],
+    state: newCharacterState(c.classId, () => w.newItemGuid(), {
+      gear: c.unready?.gear !== true, talents: c.unready?.talents !== true, glyphs: c.unready?.glyphs !== true,
+    }),
   }));
   w.characters.set(key, list);
   if (s.enterAs === undefined) return;
@@ -224,6 +235,13 @@ export function worldTestControls(holder: WorldHost, test: CoreTestHandle): Worl
     },
     setViewSize(width, height) {
       holder.world.viewSize = [width, height];
+    },
+    setPreviewRendererReady(ready) {
+      setPreviewRendererReady(holder.world, ready);
+    },
+    previewCharacter() {
+      holder.world.sync();
+      return previewCharacter(holder.world);
     },
     setCamera(camera) {
       setFrameCamera(holder.world, camera);

@@ -2,7 +2,8 @@
 // per core instance, driven by the host's clock and a seed. Every operation
 // first advances the world to the clock's now in fixed steps; what the server
 // would send is queued as events that the event pump drains.
-import type { CoreClock } from '../host_services';
+import type { CoreAccountDirectory, CoreClock } from '../host_services';
+import { newPreviewModel, type CharacterState, type PreviewModel } from './character_state';
 import { WorldRng } from './rng';
 import { Unit, type Vec3 } from './units';
 import type { Match, QueueEntry } from './match_state';
@@ -29,7 +30,8 @@ export interface CharacterRecord {
   readonly classId: number;
   readonly gender: number;
   readonly level: number;
-  readonly appearance: readonly number[];
+  appearance: readonly number[];
+  readonly state: CharacterState;
 }
 
 export interface SessionState {
@@ -87,9 +89,11 @@ export interface WorldReactions {
   unitStepped(w: World, u: Unit): void;
   /** The player arrived on a map (after "enter_world"): held state is told again. */
   arrived(w: World, resumed: boolean): void;
+  /** A cast went off (after "spell_go"). */
+  castWent(w: World, caster: Unit, spellId: number, castId: number): void;
 }
 
-const noReactions: WorldReactions = { dying() {}, died() {}, trapSet() {}, unitStepped() {}, arrived() {} };
+const noReactions: WorldReactions = { dying() {}, died() {}, trapSet() {}, unitStepped() {}, arrived() {}, castWent() {} };
 
 interface Task {
   readonly at: number;
@@ -100,6 +104,8 @@ interface Task {
 export interface WorldConfig {
   readonly seed: number;
   readonly accounts: readonly Account[];
+  /** Accounts beyond the settings (the companion backend's), asked when a login names none of those. */
+  readonly accountDirectory?: CoreAccountDirectory;
   /**
    * What one fixed step of the world runs after its due tasks; the tick that
    * assembles the concerns hands it in, so that the state knows none of them.
@@ -145,6 +151,7 @@ export class World {
   steps = 0;
   locale: 'zhCN' | 'enUS' = 'zhCN';
   readonly accounts: readonly Account[];
+  readonly accountDirectory: CoreAccountDirectory | undefined;
   /** The realms the login service offers, by index. */
   realms: readonly RealmData[] = realmTable;
   private _events: NetEvent[] = [];
@@ -167,17 +174,30 @@ export class World {
   /** Characters by account name and realm index. */
   readonly characters = new Map<string, CharacterRecord[]>();
   nextCharacterGuid = 0x10n;
+  private _nextItemSerial = 1n;
+
+  /** The creation preview character the renderer draws outside the world. */
+  preview: PreviewModel = newPreviewModel();
+  /** Moves whenever the player's model (gear, appearance, helm and cloak) changes. */
+  modelRevision = 0;
 
   // In the world
   mapId = 0;
   player: Unit | null = null;
+  /** The player's pet (or the unit it controls in the pet's place), null when none. */
+  pet: Unit | null = null;
   readonly units = new Map<bigint, Unit>();
   selection = 0n;
   autoSelectTarget = false;
   autoSelectFriendly = false;
   nextCastId = 1;
+  nextSwapRequest = 1;
+  /** A specialisation switch is under way. */
+  specSwitchPending = false;
   /** The player's cast requests that the server has not started yet: cast id -> spell id. */
   readonly requestedCasts = new Map<number, number>();
+  /** The player's item uses on their way, by cast id: the item and where it sits. */
+  readonly itemCasts = new Map<number, { readonly itemGuid: bigint }>();
   nextUnitSerial = 1;
   camera: Camera = defaultCamera();
   viewSize: readonly [number, number] = [1280, 720];
@@ -195,8 +215,6 @@ export class World {
   mapSync = { at: 0, mapId: 0, renderMapId: 0 };
   /** Copper the player picked up. */
   money = 0;
-  /** Items the player was handed in the world, by item id: how many. */
-  readonly carried = new Map<number, number>();
   /** Persistent ground areas of spells. */
   areas: { caster: bigint; spellId: number; pos: Vec3; until: number; nextTickAt: number }[] = [];
   /** The player's combat flag as last announced. */
@@ -208,7 +226,7 @@ export class World {
   /** The last real waits of each battleground's queue (milliseconds), for its estimate. */
   readonly queueWaits = new Map<number, number[]>();
   match: Match | null = null;
-  loot: { guid: bigint; money: number; items: { slot: number; name: string; count: number }[] } | null = null;
+  loot: { guid: bigint; money: number; items: { slot: number; itemId: number; name: string; count: number }[] } | null = null;
   readonly lootedCorpses = new Set<bigint>();
   resurrectOffer: { casterGuid: bigint; casterName: string; at: Vec3 } | null = null;
   readonly answeredOffers = new Set<bigint>();
@@ -222,6 +240,7 @@ export class World {
     this.rng = new WorldRng(config.seed);
     this.objectRng = new WorldRng((config.seed ^ 0x51f15eed) >>> 0);
     this.accounts = config.accounts;
+    this.accountDirectory = config.accountDirectory;
     this.time = _clock.monotonic();
     this._stepRest = config.step ?? (() => {});
     this.reactions = config.reactions ?? noReactions;
@@ -243,6 +262,11 @@ export class World {
     } finally {
       this._advancing = false;
     }
+  }
+
+  /** A fresh item guid. */
+  newItemGuid(): bigint {
+    return 0x4000000000000000n + this._nextItemSerial++;
   }
 
   /** The host clock's now (monotonic), finer than the world's fixed steps. */

@@ -6,7 +6,15 @@ import {
   bigMapDto, captureBarDto, disarmTrapTargets, interact, interactables, joinBattleground, leaveBattleground, lootAction, lootDto,
   minimapDto, minimapPing, portBattleground, positionsDto, pvpLogDto, queueDto, requestPvpLog, snapshotDto, worldStatesDto,
 } from './battleground';
+import {
+  appearanceOptions, classesDto, dismount, gearCatalogDto, mountsDto, racesDto, setCharacterAppearance, setCharacterGear, setCharacterLevel,
+  setCharacterSpec, sheetDto,
+} from './characters';
 import { cancelCast, interruptOnMove, playerCast, startAttack, startAutoShot, stopAttack } from './combat';
+import {
+  backpackItemsDto, consumablesDto, equipCharacterEntries, equipItem, equipItemSlot, equipOwnedCharacterSet, equippedItemsDto, setShowing,
+  slotEnchantsDto, useItem, useItemAtDest,
+} from './inventory';
 import {
   cancelAura, clearSelection, corpseInfoDto, corpseQuery, cycleTarget, emptyUnit, findSelfAuraByName, findUnitByName,
   groupMemberAurasDto, groupMembersDto, reclaimCorpse, repopRequest, resurrectRequestDto, resurrectResponse, selfRes,
@@ -21,6 +29,11 @@ import {
   canMove, characterPosition, isRooted, jumpCharacter, moveCharacter, selfSpeeds, takeAutoFaceYaw, unitMarks,
   unitRealPosition, updateReticle,
 } from './space';
+import {
+  activateTalentSpec, applyGlyph, availableGlyphsDto, confirmTalentDelta, glyphSlotsDto, resetTalents, spellbookAllRanksDto, spellbookDto,
+  talentPreviewDto, talentSpellsDto, talentStateDto, talentTabsDto, usabilityDto,
+} from './spellbook';
+import { runServerCommand } from './server_commands';
 import { seedFromSettings, type NetEvent, type World } from './world';
 import { createWorld } from './world_tick';
 
@@ -71,7 +84,7 @@ export function worldModule(holder: WorldHost): CoreModule {
         w.pendingMoveCorrection = '';
         return text;
       }),
-      netChat: h((w, a) => chat(w, n(a, 'chatType'), a.text as string)),
+      netChat: h((w, a) => chat(w, n(a, 'chatType'), a.text as string, runServerCommand)),
       netQuestNotice: h((w) => takeQuestNotice(w)),
       netSelfGuid: h((w) => (w.inWorld && w.player !== null ? w.player.guid : 0n)),
       netMapSyncState: h((w) => mapSyncDto(w)),
@@ -119,7 +132,7 @@ export function worldModule(holder: WorldHost): CoreModule {
       netUnitRealPosition: h((w, a) => unitRealPosition(w, g(a))),
       netViewSize: h((w) => [...w.viewSize]),
       netUnitMarks: h((w) => unitMarks(w)),
-      netDismount: h((w) => (w.inWorld ? w.tr('你没有骑乘', 'You are not mounted') : notInWorld(w))),
+      netDismount: h((w) => dismount(w)),
       // Targeting
       netSetSelection: h((w, a) => setSelection(w, g(a))),
       netClearSelection: h((w) => clearSelection(w)),
@@ -159,6 +172,45 @@ export function worldModule(holder: WorldHost): CoreModule {
       netClearAimingReticle: h((w) => {
         w.reticle = null;
       }),
+      // Characters
+      characterSheet: h((w) => sheetDto(w)),
+      characterRaces: h((w) => racesDto(w)),
+      characterClasses: h((w) => classesDto(w)),
+      appearanceOptions: h((_w, a) => appearanceOptions(n(a, 'race'), n(a, 'gender'), n(a, 'classId'))),
+      setCharacterSpec: h((w, a) => setCharacterSpec(w, n(a, 'race'), n(a, 'gender'), n(a, 'classId'))),
+      setCharacterAppearance: h((w, a) => setCharacterAppearance(w, ['skin', 'face', 'hairStyle', 'hairColor', 'facialHair'].map((k) => n(a, k)))),
+      setCharacterLevel: h((w, a) => setCharacterLevel(w, n(a, 'level'))),
+      setCharacterGear: h((w, a) => setCharacterGear(w, a.profile as string)),
+      characterGearCatalog: h((w, a) => gearCatalogDto(w, a.equippedEntries as number[])),
+      equipCharacterEntries: h((w, a) => equipCharacterEntries(w, a.itemEntries as number[])),
+      equipOwnedCharacterSet: h((w, a) => equipOwnedCharacterSet(w, a.itemEntries as number[])),
+      characterMounts: h((w) => mountsDto(w)),
+      // Inventory and equipment
+      backpackItems: h((w) => backpackItemsDto(w)),
+      netEquippedItems: h((w) => equippedItemsDto(w)),
+      netConsumables: h((w) => consumablesDto(w)),
+      netUseItem: h((w, a) => useItem(w, n(a, 'bag'), n(a, 'slot'), n(a, 'useSpellId'), g(a, 'itemGuid'), g(a, 'targetGuid'))),
+      netUseItemAtDest: h((w, a) => useItemAtDest(w, n(a, 'bag'), n(a, 'slot'), n(a, 'useSpellId'), g(a, 'itemGuid'), { x: n(a, 'x'), y: n(a, 'y'), z: n(a, 'z') })),
+      netEquipItem: h((w, a) => equipItem(w, n(a, 'bag'), n(a, 'slot'))),
+      netEquipItemSlot: h((w, a) => equipItemSlot(w, g(a, 'itemGuid'), n(a, 'equipSlot'))),
+      netSlotEnchants: h((w) => slotEnchantsDto(w)),
+      netSetShowingCloak: h((w, a) => setShowing(w, 'cloak', a.show as boolean)),
+      netSetShowingHelm: h((w, a) => setShowing(w, 'helm', a.show as boolean)),
+      // Spellbook, talents and glyphs
+      characterSpellbook: h((w) => spellbookDto(w)),
+      characterSpellbookAllRanks: h((w) => spellbookAllRanksDto(w)),
+      characterTalents: h((w) => talentTabsDto(w)),
+      characterTalentsForSpec: h((w, a) => talentTabsDto(w, n(a, 'spec'))),
+      characterTalentSpells: h((w) => talentSpellsDto(w)),
+      talentState: h((w) => talentStateDto(w)),
+      talentPreview: h((w, a) => talentPreviewDto(w, a.deltas as number[])),
+      confirmTalentDelta: h((w, a) => confirmTalentDelta(w, a.deltas as number[])),
+      resetTalents: h((w) => resetTalents(w)),
+      activateTalentSpec: h((w, a) => activateTalentSpec(w, n(a, 'spec'))),
+      availableGlyphs: h((w) => availableGlyphsDto(w)),
+      glyphSlots: h((w) => glyphSlotsDto(w)),
+      netApplyGlyph: h((w, a) => applyGlyph(w, n(a, 'slotIndex'), n(a, 'glyphId'))),
+      netUsability: h((w, a) => usabilityDto(w, a.spellIds as number[])),
     },
   };
 }

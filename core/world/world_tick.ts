@@ -5,6 +5,7 @@ import type { CoreHost } from '../host_services';
 import { stepUnitMind } from './ai';
 import { dropCarriedFlag, noteMatchDeath, setTrap, tickMatch, tickQueues } from './battleground';
 import { tickUnits } from './combat';
+import { itemCastWent } from './inventory';
 import { tickSession } from './session';
 import { World, accountsFromSettings, seedFromSettings, type WorldReactions } from './world';
 
@@ -14,6 +15,9 @@ const reactions: WorldReactions = {
   trapSet: (w, caster, name, auraId) => setTrap(w, caster, name, auraId),
   unitStepped: (w, u) => stepUnitMind(w, u),
   arrived: () => {},
+  castWent: (w, caster, _spellId, castId) => {
+    if (caster === w.player) itemCastWent(w, castId);
+  },
 };
 
 export function stepWorld(w: World): void {
@@ -28,5 +32,5 @@ export function stepWorld(w: World): void {
 
 /** A world with every concern wired in. */
 export function createWorld(host: CoreHost, seed = seedFromSettings(host.settings)): World {
-  return new World(host.clock, { seed, accounts: accountsFromSettings(host.settings), step: stepWorld, reactions });
+  return new World(host.clock, { seed, accounts: accountsFromSettings(host.settings), accountDirectory: host.accounts, step: stepWorld, reactions });
 }

@@ -1,0 +1,330 @@
+// Characters through the real bindings: creation and the sheet, the
+// catalogues, the creation preview, equipment, items, enchantments, the
+// spellbook, talents and glyphs, and the battleground entry rules.
+import { describe, expect, test } from 'vitest';
+import * as character from '../../src/core_bridge/api/character';
+import * as net from '../../src/core_bridge/api/net';
+import type { NetEventDto } from '../../src/core_bridge/api/records';
+import { worldFixture, testAccount } from './test_fixture';
+import type { ScenarioCharacter } from './test_controls';
+
+const { controls, run } = worldFixture();
+
+function enter(c: Partial<ScenarioCharacter> = {}, match = false): bigint {
+  controls.reset({
+    seed: 2,
+    scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 8, ...c }], enterAs: 'Aldra', ...(match ? { match: { mapId: 489, ai: false, teamSize: 1 } } : {}) },
+  });
+  return net.netSelfGuid();
+}
+
+const kinds = (events: readonly NetEventDto[]): string[] => events.map((e) => e.kind);
+
+describe('creating a character and reading its sheet', () => {
+  test('a new character enters the world ready for battlegrounds', () => {
+    controls.reset({ seed: 2, scenario: { characters: [] } });
+    expect(net.netConnect({ host: 'h', port: 1, username: testAccount.username, password: testAccount.password, realmIndex: 0, realmId: 0, locale: 'zhCN' })).toBe('');
+    run(2000);
+    const options = character.appearanceOptions(10, 1, 8);
+    expect([...options.facialHairs]).toEqual([]);
+    expect(net.netCreateCharacter({ name: 'Selwyn', raceId: 10, classId: 8, gender: 1, skin: options.skins[1]!, face: 2, hairStyle: 3, hairColor: 1, facialHair: 0 })).toBe('');
+    run(300);
+    const guid = net.netCharacters()[0]!.guid;
+    expect(net.netEnterWorld(guid)).toBe('');
+    run(1000);
+    const sheet = character.characterSheet();
+    expect(sheet).toMatchObject({ race: 10, gender: 1, classId: 8, appearance: { skin: options.skins[1], face: 2, hairStyle: 3, hairColor: 1, facialHair: 0 } });
+    expect(sheet.equippedEntries).toHaveLength(19);
+    expect(sheet.equippedCount).toBeGreaterThanOrEqual(16);
+    expect(character.talentState()).toMatchObject({ available: true, editable: true, spentPoints: 71, freePoints: 0, dualSpec: true, specCount: 2 });
+    const majors = character.glyphSlots().map((s, i) => [s.slotType, character.talentState().activeGlyphs[i]]).filter(([type, id]) => type === 0 && id !== 0);
+    expect(majors.length).toBeGreaterThan(0);
+  });
+
+  test('a facial feature the race does not have refuses the creation', () => {
+    controls.reset({ seed: 2, scenario: { characters: [] } });
+    net.netConnect({ host: 'h', port: 1, username: testAccount.username, password: testAccount.password, realmIndex: 0, realmId: 0, locale: 'enUS' });
+    run(2000);
+    expect(net.netCreateCharacter({ name: 'Selwyn', raceId: 10, classId: 8, gender: 1, skin: 0, face: 0, hairStyle: 0, hairColor: 0, facialHair: 2 })).toBe('');
+    const result = run(300).find((e) => e.kind === 'char_create_result')!;
+    expect([result.text, ...result.values]).toEqual(['Creation failed: invalid appearance', 0]);
+  });
+
+  test.each([
+    ['gear', { gear: true }, () => character.characterSheet().equippedCount < 16],
+    ['talents', { talents: true }, () => character.talentState().spentPoints < 60],
+    ['glyphs', { glyphs: true }, () => character.talentState().activeGlyphs.every((id) => id === 0)],
+  ] as const)('a character without its %s fails that battleground entry rule and only that one', (_what, unready, fails) => {
+    enter({ unready });
+    expect(fails()).toBe(true);
+    const sheet = character.characterSheet();
+    const state = character.talentState();
+    const failures = [sheet.equippedCount < 16, state.spentPoints < 60, state.activeGlyphs.every((id) => id === 0)].filter(Boolean);
+    expect(failures).toHaveLength(1);
+  });
+});
+
+describe('catalogues and the creation preview', () => {
+  test('races by faction, classes, and appearance choices that follow race, gender and class', () => {
+    controls.reset({ seed: 2 });
+    const races = character.characterRaces();
+    expect(new Set(races.map((r) => r.faction))).toEqual(new Set([0, 1]));
+    expect(races.find((r) => r.raceId === 6)!.femaleName).toBe('牛角族女战士');
+    expect(character.characterClasses().find((c) => c.classId === 1)).toMatchObject({ name: '战士', powerName: '怒气' });
+    const dk = character.appearanceOptions(1, 0, 6);
+    const mage = character.appearanceOptions(1, 0, 8);
+    expect(dk.skins).not.toEqual(mage.skins);
+    expect(mage.facialHairs.length).toBeGreaterThan(0);
+  });
+
+  test('the preview answers busy until its renderer runs, then takes spec, gear and appearance', () => {
+    controls.reset({ seed: 2 });
+    expect(character.setCharacterSpec(4, 1, 11)).toBe('预览角色：林精 德鲁伊');
+    expect(character.setCharacterGear('pvp')).toContain('未初始化');
+    controls.setPreviewRendererReady(true);
+    expect(character.setCharacterGear('pvp')).toContain('稍后重试');
+    run(400);
+    expect(character.setCharacterGear('pvp')).toBe('装备已更新');
+    expect(character.setCharacterAppearance(2, 5, 7, 1, 0)).toBe('外观已更新');
+    const sheet = character.characterSheet();
+    expect(sheet).toMatchObject({ race: 4, gender: 1, classId: 11, appearance: { skin: 2, face: 5, hairStyle: 7, hairColor: 1, facialHair: 0 } });
+    expect(sheet.equippedCount).toBeGreaterThanOrEqual(16);
+    expect(controls.previewCharacter()).toMatchObject({ race: 4, classId: 11, specTabId: 111, entries: [...sheet.equippedEntries] });
+    const restored = character.equipCharacterEntries(new Array<number>(19).fill(0));
+    expect(restored).toMatchObject({ error: '', swapRequestId: 0 });
+    expect(character.characterSheet().equippedCount).toBe(0);
+  });
+
+  test('the gear catalogue lists every slot with stats, qualities, sets and use effects', () => {
+    enter({ classId: 1, raceId: 1 });
+    const sheet = character.characterSheet();
+    const catalog = character.characterGearCatalog(sheet.equippedEntries);
+    expect(catalog.map((s) => s.slotIndex)).toEqual([...Array(19).keys()]);
+    const head = catalog[0]!;
+    expect(head.items[0]!.itemId).toBe(sheet.equippedEntries[0]);
+    expect(head.items[0]).toMatchObject({ quality: 4, source: 'pvp', setSize: 5 });
+    expect(head.items[0]!.setBonuses).toHaveLength(2);
+    expect(head.items[0]!.stats.map((s) => s.statType)).toContain(35);
+    const sword = catalog[15]!.items.find((i) => i.inventoryType === 17)!;
+    expect(sword).toMatchObject({ subclass: 8, speedMs: 3600 });
+    expect(catalog[12]!.items.some((i) => i.effects.some((e) => e.startsWith('使用：')))).toBe(true);
+  });
+});
+
+describe('equipment', () => {
+  test('an entry swap finishes with its request id as the guid, and the sheet follows', () => {
+    enter({ classId: 1, raceId: 1 });
+    const before = character.characterSheet();
+    const entries = [...before.equippedEntries];
+    const raidHelm = character.characterGearCatalog(entries)[0]!.items.find((i) => i.source === 'raid')!.itemId;
+    entries[0] = raidHelm;
+    const result = character.equipCharacterEntries(entries);
+    expect(result.error).toBe('');
+    expect(result.swapRequestId).toBeGreaterThan(0);
+    const events = run(600);
+    const done = events.find((e) => e.kind === 'equipment_swap_finished')!;
+    expect([done.text, done.guid, ...done.values]).toEqual(['', BigInt(result.swapRequestId), 0]);
+    expect(character.characterSheet().equippedEntries[0]).toBe(raidHelm);
+    expect(character.characterSheet().extraValue).not.toBe(before.extraValue);
+    // A two-hander with an off hand is refused at once.
+    const bad = [...entries];
+    bad[16] = character.characterGearCatalog(entries)[16]!.items.find((i) => i.inventoryType === 14)!.itemId;
+    expect(character.equipCharacterEntries(bad).error).toBe('装备双手武器时不能使用副手');
+  });
+
+  test('equipping by bag slot swaps the pieces; equipment words feed macro conditions', () => {
+    enter({ classId: 1, raceId: 1 });
+    const helm = net.backpackItems().find((i) => i.inventoryType === 1)!;
+    const worn = net.netEquippedItems().find((i) => i.equipSlot === 0)!;
+    expect(net.netEquipItem(helm.bag, helm.slot)).toBe('');
+    expect(net.netEquippedItems().find((i) => i.equipSlot === 0)!.guid).toBe(helm.guid);
+    expect(net.backpackItems().find((i) => i.bag === helm.bag && i.slot === helm.slot)!.guid).toBe(worn.guid);
+    const main = net.netEquippedItems().find((i) => i.equipSlot === 15)!;
+    expect(main.equipTokens).toEqual(expect.arrayContaining(['two-hand', 'sword', 'main hand']));
+    expect(main.slotNumber).toBe(16);
+    expect(net.netEquipItemSlot(worn.guid, 5)).toBe('头盔不能装备在腰部'.replace('头盔', character.characterGearCatalog([])[0]!.items.find((i) => i.itemId === worn.itemId)!.name));
+  });
+
+  test('helm and cloak shown or hidden reach the status', () => {
+    enter();
+    expect(net.netSetShowingHelm(false)).toBe('');
+    expect(net.netSetShowingCloak(false)).toBe('');
+    expect(net.netStatus()).toMatchObject({ showHelm: false, showCloak: false });
+  });
+});
+
+describe('items', () => {
+  test.each([
+    {
+      what: 'a potion heals, starts its cooldown and is used up',
+      item: 33447, target: 'self' as const,
+      check: (events: NetEventDto[], before: number, self: bigint) => {
+        expect(events.find((e) => e.kind === 'heal' && e.guid === self)).toBeDefined();
+        expect([...events.find((e) => e.kind === 'spell_cooldown')!.values].slice(0, 2)).toEqual([43185, 60000]);
+        expect(net.backpackItems().find((i) => i.itemId === 33447)!.count).toBe(before - 1);
+      },
+    },
+    {
+      what: 'a grenade thrown at a point freezes the foe standing there',
+      item: 42641, target: 'dest' as const,
+      check: (events: NetEventDto[], before: number) => {
+        expect(events.find((e) => e.kind === 'aura' && e.values[0] === 56350 && e.values[1] === 0)).toBeDefined();
+        expect(net.backpackItems().find((i) => i.itemId === 42641)!.count).toBe(before - 1);
+      },
+    },
+  ])('$what', ({ item, target, check }) => {
+    const self = enter({}, true);
+    run(61000);
+    controls.setHealth(self, 1000);
+    const foe = controls.spawnUnit({ team: 1, classId: 1, x: 0, y: 0 });
+    const me = net.netUnitRealPosition(self)!;
+    controls.moveUnit(foe, me[0]! + 10, me[1]!);
+    const entry = net.backpackItems().find((i) => i.itemId === item)!;
+    expect(entry.targetMode).toBe(target);
+    const reply = target === 'dest'
+      ? net.netUseItemAtDest(entry.bag, entry.slot, entry.useSpellId, entry.guid, me[0]! + 10, me[1]!, me[2]!)
+      : net.netUseItem(entry.bag, entry.slot, entry.useSpellId, entry.guid, self);
+    expect(reply).toBe('');
+    check(run(300), entry.count, self);
+  });
+
+  test('a refused use always carries a text and a code; a wrong call is refused at once', () => {
+    const self = enter();
+    const net_ = net.backpackItems().find((i) => i.itemId === 33009)!;
+    expect(net.netUseItem(net_.bag, net_.slot, net_.useSpellId, net_.guid, 0n)).toBe('');
+    const refused = run(200).find((e) => e.kind === 'item_use_rejected')!;
+    expect(refused.text).toBe('你没有目标');
+    expect([...refused.values].slice(0, 2)).toEqual([44475, 13]);
+    expect(net.netUseItem(net_.bag, net_.slot, 1, net_.guid, self)).toBe('物品的使用效果不符');
+    expect(net.netUseItem(net_.bag, net_.slot + 40, net_.useSpellId, net_.guid, self)).toBe('物品不存在');
+    const potion = net.backpackItems().find((i) => i.itemId === 33447)!;
+    expect(net.netUseItemAtDest(potion.bag, potion.slot, potion.useSpellId, potion.guid, 0, 0, 0)).toBe('该物品不能对地面使用');
+    // The cooldown runs under the use spell: a second press is refused as not ready.
+    expect(net.netUseItem(potion.bag, potion.slot, potion.useSpellId, potion.guid, self)).toBe('');
+    run(200);
+    expect(net.netUseItem(potion.bag, potion.slot, potion.useSpellId, potion.guid, self)).toBe('');
+    const again = run(200).find((e) => e.kind === 'item_use_rejected')!;
+    expect([again.text, ...[...again.values].slice(0, 2)]).toEqual(['法术还没有准备好', 43185, 67]);
+  });
+
+  test('using one trinket locks the other for a while', () => {
+    const self = enter({ classId: 1, raceId: 1 });
+    const medallion = net.netEquippedItems().find((i) => i.equipSlot === 12)!;
+    expect(net.netUseItem(255, 12, medallion.useSpellId, medallion.guid, self)).toBe('');
+    const cds = run(200).filter((e) => e.kind === 'spell_cooldown').map((e) => [...e.values]);
+    expect(cds).toEqual([[42292, 120000, 120000], [67684, 20000, 20000]]);
+  });
+
+  test.each([
+    ['vld_enchant 15 3789', 4, 1, 'permanentEnchantId', 3789],
+    ['vld_poison 15 deadly', 4, 4, 'temporaryEnchantId', 3771],
+    ['vld_rune 15 bladesplitting', 1, 6, 'permanentEnchantId', 3365],
+    ['vld_imbue 15 flamelash', 2, 7, 'temporaryEnchantId', 3781],
+  ] as const)('"%s" enchants the main hand', (line, raceId, classId, field, id) => {
+    enter({ raceId, classId });
+    expect(net.netChat(1, line)).toBe('');
+    const e = net.netSlotEnchants().find((x) => x.slot === 15)!;
+    expect(e[field]).toBe(id);
+    const clear = `${line.split(' ').slice(0, 2).join(' ')} clear`;
+    expect(net.netChat(1, clear)).toBe('');
+    expect(net.netSlotEnchants().find((x) => x.slot === 15)?.[field] ?? 0).toBe(0);
+  });
+
+  test.each([
+    ['vld_rune 15 fallen_templar', '你的职业无法使用符文熔铸'],
+    ['vld_enchant 15 3854', '未知的附魔：3854'],
+    ['vld_enchant 3 3789', '衬衣没有装备'.replace('衬衣没有装备', '该物品无法附魔')],
+    ['vld_enchant x', '用法：vld_enchant <栏位> <选项|clear>'],
+  ])('"%s" is refused: %s', (line, text) => {
+    enter({ classId: 1, raceId: 1 });
+    expect(net.netChat(1, line)).toBe(text);
+  });
+});
+
+describe('spellbook, talents and glyphs', () => {
+  test('every rank, usability with reasons, talent spells', () => {
+    enter({ classId: 4, raceId: 1 });
+    const book = character.characterSpellbook();
+    const all = character.characterSpellbookAllRanks();
+    expect(all.length).toBeGreaterThan(book.length);
+    const thrust = all.filter((s) => s.name === '暗刃突刺').map((s) => s.rank);
+    expect(thrust).toEqual(['等级 1', '等级 2', '等级 3']);
+    expect(book.find((s) => s.spellId === 1752)).toMatchObject({ rank: '等级 3', castTimeText: '瞬发', isAbility: true, gcdMs: 1000 });
+    const usable = character.netUsability([1752, 408, 999999]);
+    expect(usable).toEqual([
+      { spellId: 1752, usable: true, reason: '' },
+      { spellId: 408, usable: false, reason: '需要连击点' },
+    ]);
+    expect(character.characterTalentSpells().length).toBeGreaterThan(0);
+  });
+
+  test('two points staged, previewed and confirmed change the state and send the events', () => {
+    enter({ classId: 8, raceId: 1 });
+    expect(character.resetTalents()).toBe('天赋重置请求已发送');
+    let events = run(1000);
+    expect(kinds(events)).toEqual(expect.arrayContaining(['talents', 'spellbook', 'spellmods']));
+    expect(character.talentState()).toMatchObject({ freePoints: 71, spentPoints: 0 });
+    const tree = character.characterTalents()[0]!;
+    const first = tree.slots.find((s) => s.row === 0)!;
+    const deep = tree.slots.find((s) => s.row === 1)!;
+    expect(deep).toMatchObject({ canLearn: false, requirement: `需要在${tree.name}天赋中投入4点` });
+    const preview = character.talentPreview([first.talentId, 2]);
+    expect(preview.error).toBe('');
+    expect(preview.freePoints).toBe(69);
+    expect(preview.tabs[0]!.slots.find((s) => s.talentId === first.talentId)!.currentRank).toBe(2);
+    expect(character.talentPreview([deep.talentId, 1]).error).toBe(`需要在${tree.name}天赋中投入4点`);
+    expect(character.talentPreview([first.talentId, 1, first.talentId]).error).toBe('天赋数据无效');
+    expect(character.confirmTalentDelta([first.talentId, 2])).toBe('天赋已提交，等待服务器确认');
+    events = run(1000);
+    expect([...events.find((e) => e.kind === 'talents')!.values]).toEqual([69, 0]);
+    expect(character.talentState()).toMatchObject({ spentPoints: 2, freePoints: 69 });
+    expect(character.characterTalents()[0]!.pointsSpent).toBe(2);
+  });
+
+  test('the specialisation switch arrives within its wait; a glyph within its own', () => {
+    enter({ classId: 8, raceId: 1 });
+    const second = character.characterTalentsForSpec(1).map((t) => t.pointsSpent);
+    expect(character.activateTalentSpec(1)).toBe('正在切换到天赋方案 2');
+    expect(character.activateTalentSpec(1)).toBe('切换失败：正在切换中');
+    const events = run(10000);
+    expect(events.find((e) => e.kind === 'talents')!.values[1]).toBe(1);
+    expect(character.talentState().activeSpec).toBe(1);
+    expect(character.characterTalents().map((t) => t.pointsSpent)).toEqual(second);
+    const slots = character.glyphSlots();
+    const minor = slots.findIndex((s) => s.slotType !== 0);
+    const major = character.availableGlyphs().filter((g) => g.glyphType === 0);
+    const free = major.find((g) => !character.talentState().activeGlyphs.includes(g.glyphId))!;
+    expect(net.netApplyGlyph(minor, free.glyphId)).toBe('雕文铭刻失败：该栏位只能铭刻小型雕文');
+    const majorSlot = slots.findIndex((s) => s.slotType === 0);
+    expect(net.netApplyGlyph(majorSlot, free.glyphId)).toBe('正在铭刻雕文');
+    run(3000);
+    expect(character.talentState().activeGlyphs[majorSlot]).toBe(free.glyphId);
+    expect(character.talentState().glyphsBySpec[1]![majorSlot]).toBe(free.glyphId);
+  });
+
+  test.each([
+    ['confirm', () => character.confirmTalentDelta([8001, 1])],
+    ['reset', () => character.resetTalents()],
+    ['switch', () => character.activateTalentSpec(1)],
+    ['glyph', () => net.netApplyGlyph(0, 801)],
+  ])('a %s outside the world answers with a failure word', (_what, call) => {
+    controls.reset({ seed: 2 });
+    const text = call();
+    expect(['失败', '尚未', '出错'].some((word) => text.includes(word))).toBe(true);
+  });
+});
+
+describe('mounts', () => {
+  test('a mount is summoned, listed, and taken away by the dismount', () => {
+    const self = enter({ raceId: 1, classId: 8 });
+    const mounts = character.characterMounts();
+    expect(mounts.map((m) => m.spellId)).toEqual([23509, 61229]);
+    expect(net.netDismount()).toBe('你没有骑乘');
+    expect(net.netCastSpell(23509, 0n)).toBe('');
+    run(1800);
+    expect(net.netUnitAuras(self).some((a) => a.spellId === 23509)).toBe(true);
+    expect(net.netSelfSpeeds()[0]).toBeCloseTo(7 * 1.6, 3);
+    expect(net.netDismount()).toBe('');
+    expect(net.netUnitAuras(self).some((a) => a.spellId === 23509)).toBe(false);
+  });
+});
