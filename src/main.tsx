@@ -9,6 +9,7 @@ import { AddonManager } from './addons/addon_manager';
 import { seeThroughRoutes } from './app/app_pages';
 import { _installFrameTimingProbe } from './app/frame_timing_probe';
 import { attachBrowserHistory, RouteStack } from './app/route_stack';
+import { installAppSettingsPanelLinks } from './app/settings_panel_links';
 import { _applyNoStatusBar } from './app/system_ui';
 import { ValdrenApp } from './app/valdren_app';
 import { AudioManager } from './audio/audio_manager';
@@ -24,6 +25,7 @@ import { loadNameplateSettings } from './settings/nameplate_settings';
 
 /** The application's route manager: the app shell at home, the named routes above it. */
 export const appNavigator = new RouteStack(seeThroughRoutes);
+installAppSettingsPanelLinks(appNavigator);
 
 /** Starts the application in the given element; the host has installed the platform. */
 export function runApp(element: HTMLElement): Promise<void> {

@@ -1,6 +1,7 @@
 // The constant tables behind the graphics and display choices: graphics
 // presets, particle levels, render clarity tiers, times of day, texture
 // filtering labels and the step lists of the detail sliders.
+import { roundHalfAwayFromZero } from '../base/num';
 import { AppLocale, appLocale } from '../services/app_locale';
 
 export class GraphicsPreset {
@@ -51,6 +52,13 @@ export class ParticleLevel {
 
   get name(): string {
     return AppLocale.tr(this.nameZh, this.nameEn);
+  }
+
+  /** Its share, the size of the particle pool and what it scales, in the current language. */
+  get summary(): string {
+    const p = roundHalfAwayFromZero(this.density * 100);
+    const n = Math.max(64, Math.floor(this.density * 2048));
+    return AppLocale.tr(`粒子 ${p}% · 粒子池 ${n} · 法术与场景特效一起缩放`, `Particles ${p}% · Pool ${n} · Scales spell & scene FX`);
   }
 
   static readonly values: readonly ParticleLevel[] = [

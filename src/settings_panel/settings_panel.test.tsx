@@ -13,7 +13,7 @@ import { nameplateConfig } from '../settings/nameplate_settings';
 import { resetSettingNotifiers, SettingsTestFixture } from '../settings/settings_test_fixture';
 import { installSettingsPanelLinks, noSettingsPanelLinks, showSettingsDialog, type SettingsPanelLinks } from './settings_panel';
 import { styleGridLayout } from './names_tab';
-import { matchGraphicsPreset, particleLevelSummary } from './video_settings';
+import { matchGraphicsPreset } from './video_settings';
 import { ParticleLevel } from '../settings/graphics_preset';
 
 function media(width: number, height: number): MediaQueryData {
@@ -189,7 +189,7 @@ describe('the video tabs', () => {
     expect(matchGraphicsPreset({ ...fair, viewDistance: 350.5 })).toBe(-1);
     expect(matchGraphicsPreset({ ...fair, particleLevel: -1 })).toBe(-1);
     expect(matchGraphicsPreset(good)).toBe(2);
-    expect(particleLevelSummary(ParticleLevel.values[2]!)).toBe('Particles 60% · Pool 1228 · Scales spell & scene FX');
+    expect(ParticleLevel.values[2]!.summary).toBe('Particles 60% · Pool 1228 · Scales spell & scene FX');
   });
 });
 

@@ -3,7 +3,6 @@
 // a step list, the filtering step the device really uses, the label lists in
 // the current language and the particle level's summary line.
 import { mergeListenables, type Listenable } from '../base/notifier';
-import { roundHalfAwayFromZero } from '../base/num';
 import { AppLocale, appLocale } from '../services/app_locale';
 import {
   environmentDetailSetting,
@@ -16,7 +15,7 @@ import {
   textureLowResSetting,
   viewDistanceSetting,
 } from '../settings/client_settings';
-import { environmentDetailSteps, GraphicsPreset, particleLevelOf, type ParticleLevel } from '../settings/graphics_preset';
+import { environmentDetailSteps, GraphicsPreset, particleLevelOf } from '../settings/graphics_preset';
 
 /** The first index whose step differs from the value by less than 0.5, or -1. */
 export function stepIndexOf(steps: readonly number[], value: number): number {
@@ -101,14 +100,6 @@ export const frameRateCapChoices: readonly number[] = [30, 45, 60, 0];
 
 export function frameRateCapLabels(): readonly string[] {
   return byLocale(['30', '45', '60', '不限'], ['30', '45', '60', 'Unlimited']);
-}
-
-/** The summary line of a particle level: its share, the size of the particle pool and what it scales. */
-export function particleLevelSummary(level: ParticleLevel): string {
-  const d = level.density;
-  const p = roundHalfAwayFromZero(d * 100);
-  const n = Math.max(64, Math.floor(d * 2048));
-  return AppLocale.tr(`粒子 ${p}% · 粒子池 ${n} · 法术与场景特效一起缩放`, `Particles ${p}% · Pool ${n} · Scales spell & scene FX`);
 }
 
 let graphicsListenable: Listenable | null = null;

@@ -60,7 +60,6 @@ import {
   frameRateCapLabels,
   graphicsSettingsListenable,
   grassDistanceLabels,
-  particleLevelSummary,
   stepIndexOf,
   terrainDetailLabels,
   textureResolutionLabels,
@@ -173,7 +172,7 @@ export function VideoEffectsTab({ sliderTheme }: { readonly sliderTheme: SliderT
           labels={ParticleLevel.values.map((l) => l.name)}
           selectedIndex={level}
           onSelected={applyParticleLevel}
-          description={level >= 0 ? particleLevelSummary(ParticleLevel.values[level]!) : AppLocale.tr('自定义', 'Custom')}
+          description={level >= 0 ? ParticleLevel.values[level]!.summary : AppLocale.tr('自定义', 'Custom')}
         />
         <SwitchRow
           title={AppLocale.tr('简化法术特效', 'Simplified Spell Effects')}
