@@ -81,7 +81,7 @@ export function AppShell({ navigator }: { readonly navigator: RouteStack }) {
   const [viewport] = useState(
     () =>
       new Battleground3DViewportState({
-        input: viewportInputs.movement,
+        input: viewportInputs.movement(),
         ghostScreen: viewportInputs.ghostScreen,
         getAssetRoot: () => AssetChannel.getAssetRoot(),
         setAudioAssetRoot: (root) => AudioManager.setAssetRoot(root),

@@ -1,7 +1,8 @@
-// The slot of the touch layout editor that "/key-settings" opens and that a
-// phase change leaves. The touch controls install it; while it is empty the
-// key settings page returns at once, as it does without an active layout.
+// The touch layout editor that "/key-settings" opens and that a phase change
+// leaves: the touch layout controller, with the controls overlay of the touch
+// controls view drawn in edit mode once that view exists.
 import type { ReactNode } from 'react';
+import { InputLayoutController } from '../input_layout/input_layout_controller';
 
 /** The touch layout editor that "/key-settings" opens; empty while the touch controls do not exist. */
 export interface LayoutEditorPort {
@@ -14,4 +15,17 @@ export interface LayoutEditorPort {
   overlay(onDone: () => void): ReactNode;
 }
 
-export const layoutEditor: { port: LayoutEditorPort | null } = { port: null };
+/** The touch layout controller's editor; its controls overlay is drawn once the touch controls view exists. */
+export function inputLayoutEditor(overlay: (onDone: () => void) => ReactNode = () => null): LayoutEditorPort {
+  const c = () => InputLayoutController.to;
+  return {
+    hasActiveProfile: () => c().profileKey !== null,
+    isEditMode: () => c().editMode.value,
+    startEditMode: () => c().startEditMode(),
+    exitEditMode: () => c().exitEditMode(),
+    flushAutosave: () => c().flushAutosave(),
+    overlay,
+  };
+}
+
+export const layoutEditor: { port: LayoutEditorPort | null } = { port: inputLayoutEditor() };

@@ -10,6 +10,7 @@ import * as net from '../core_bridge/api/net';
 import type { NetEventDto } from '../core_bridge/api/records';
 import { addonControllers } from '../addons/addon_controllers';
 import { AudioManager } from '../audio/audio_manager';
+import { InputLayoutController } from '../input_layout/input_layout_controller';
 import { AppLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import {
@@ -30,11 +31,14 @@ import { _TransitionKind } from './transition_state';
 export interface DispatchTargets {
   /** The equipment loadouts' list of swap results. */
   equipmentSwapResults: { add(result: { error: string; request: bigint }): void } | null;
-  /** The touch layout controller. */
-  inputLayout: { detachProfile(): void } | null;
 }
 
-export const dispatchTargets: DispatchTargets = { equipmentSwapResults: null, inputLayout: null };
+export const dispatchTargets: DispatchTargets = { equipmentSwapResults: null };
+
+/** The touch layout goes back to the default template when the character leaves. */
+function detachLayoutProfile(): void {
+  void InputLayoutController.to.detachProfile().catch((e: unknown) => AppLogger.w('net_lobby', '键位配置卸载失败: ' + String(e)));
+}
 
 export const deleteRefreshDelayMs = 300;
 
@@ -210,7 +214,7 @@ export class SessionEventDispatch {
       (g.flows.safeCanReconnect() || (c._autoReconnecting && c._userController.value.trim() !== '' && c._passController.value !== ''));
 
     autoshotStoppedRevision.value += 1;
-    dispatchTargets.inputLayout?.detachProfile();
+    detachLayoutProfile();
     this._stopSounds();
     g.combat.resetCasts();
     g.combat.resetAuraTracking();
@@ -408,7 +412,7 @@ export class SessionEventDispatch {
     g.combat.resetAuraTracking();
     addonControllers.hourmark?.resetAll();
     addonControllers.battleAlert?.resetAll();
-    dispatchTargets.inputLayout?.detachProfile();
+    detachLayoutProfile();
     g.flows.enterWorldAfterLogout();
     g._syncRoute();
   }
