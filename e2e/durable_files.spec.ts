@@ -116,8 +116,12 @@ async function killDuringSave(page: Page, context: BrowserContext, profile: stri
   await killBrowser(context, profile);
 }
 
+// Every browser a test started, closed (if still running) before its profile is removed.
+const started: BrowserContext[] = [];
+
 async function restarted(profile: string, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await launch(profile, baseURL);
+  started.push(context);
   return { context, page: await openApp(context) };
 }
 
@@ -133,7 +137,8 @@ test.describe('a browser killed during a save', () => {
   test.beforeEach(() => {
     profile = mkdtempSync(join(tmpdir(), 'korvast-profile-'));
   });
-  test.afterEach(() => {
+  test.afterEach(async () => {
+    for (const context of started.splice(0)) await context.close().catch(() => undefined);
     rmSync(profile, { recursive: true, force: true });
   });
 
@@ -144,14 +149,10 @@ test.describe('a browser killed during a save', () => {
     await killDuringSave(first.page, first.context, profile, 700);
 
     const second = await restarted(profile, baseURL!);
-    try {
-      expect((await second.page.evaluate(() => (window as unknown as TestWindow).__korvastSettings.values())).viewDistance).toBe(500);
-      expect(JSON.parse((await settingsText(second.page))!).viewDistance).toBe(500);
-      expect(await readWarnings(second.page)).not.toContain('读取设置失败');
-      expect(await leftovers(second.page)).toEqual([]);
-    } finally {
-      await second.context.close();
-    }
+    expect((await second.page.evaluate(() => (window as unknown as TestWindow).__korvastSettings.values())).viewDistance).toBe(500);
+    expect(JSON.parse((await settingsText(second.page))!).viewDistance).toBe(500);
+    expect(await readWarnings(second.page)).not.toContain('读取设置失败');
+    expect(await leftovers(second.page)).toEqual([]);
   });
 
   test('during the first save leaves no empty file: the next start has the defaults and no warning', async ({ baseURL }) => {
@@ -160,14 +161,10 @@ test.describe('a browser killed during a save', () => {
     await killDuringSave(first.page, first.context, profile, 700);
 
     const second = await restarted(profile, baseURL!);
-    try {
-      expect(await settingsText(second.page)).toBeNull();
-      expect((await second.page.evaluate(() => (window as unknown as TestWindow).__korvastSettings.values())).viewDistance).toBe(350);
-      expect(await readWarnings(second.page)).not.toContain('读取设置失败');
-      expect(await leftovers(second.page)).toEqual([]);
-    } finally {
-      await second.context.close();
-    }
+    expect(await settingsText(second.page)).toBeNull();
+    expect((await second.page.evaluate(() => (window as unknown as TestWindow).__korvastSettings.values())).viewDistance).toBe(350);
+    expect(await readWarnings(second.page)).not.toContain('读取设置失败');
+    expect(await leftovers(second.page)).toEqual([]);
   });
 });
 
