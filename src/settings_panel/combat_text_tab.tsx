@@ -3,7 +3,6 @@
 // Each check item writes one field at once; a disabled item keeps its flag.
 import { useValue } from '../base/notifier';
 import { AppLocale, useAppLocale } from '../services/app_locale';
-import { scaledFontSize } from '../services/media_query';
 import {
   combatTextConfig,
   combatTextFloatModeLabels,
@@ -11,7 +10,7 @@ import {
   updateCombatTextConfig,
   type CombatTextConfigFields,
 } from '../settings/combat_text_settings';
-import { gold, grey, SegmentSetting, SettingsSectionCard } from './settings_controls';
+import { CheckChip, gold, grey, SegmentSetting, SettingsSectionCard } from './settings_controls';
 
 type Flag = Exclude<keyof CombatTextConfigFields, 'floatMode'>;
 
@@ -28,36 +27,9 @@ export function CombatTextCheckItem({
   readonly enabled: boolean;
   readonly indent: number;
 }) {
-  const color = enabled && value ? gold : grey;
   return (
     <div style={{ paddingLeft: indent, opacity: enabled ? 1 : 0.45 }}>
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={value}
-        aria-disabled={!enabled}
-        aria-label={label}
-        onClick={() => {
-          if (enabled) onChanged(!value);
-        }}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 6,
-          width: '100%',
-          font: 'inherit',
-          background: 'none',
-          border: 'none',
-          padding: '3px 0',
-          cursor: enabled ? 'pointer' : 'default',
-          color,
-          fontSize: scaledFontSize(12),
-          textAlign: 'left',
-        }}
-      >
-        <span aria-hidden>{value ? '\u2611' : '\u2610'}</span>
-        <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
-      </button>
+      <CheckChip label={label} value={value} onChanged={onChanged} enabled={enabled} color={enabled && value ? gold : grey} width="100%" />
     </div>
   );
 }

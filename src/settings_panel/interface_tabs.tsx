@@ -35,15 +35,14 @@ import {
 } from '../settings/render_settings';
 import {
   Caption,
+  ClarityTierButton,
   FilterOption,
-  gold,
   grey,
   PanelSlider,
   paleGold,
   SegmentRow,
   SettingsSectionCard,
   SwitchRow,
-  tintGold,
   type SliderTheme,
 } from './settings_controls';
 
@@ -101,27 +100,7 @@ export function InterfaceControlsTab() {
 }
 
 export function OrientationChoiceChip({ label, selected, onTap }: { readonly label: string; readonly selected: boolean; readonly onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{
-        flex: '1 1 0',
-        font: 'inherit',
-        cursor: 'pointer',
-        padding: '6px 4px',
-        borderRadius: 5,
-        background: selected ? tintGold : 'rgba(255, 255, 255, 0.04)',
-        border: `1px solid ${selected ? gold : 'rgba(212, 175, 55, 0.15)'}`,
-        color: selected ? paleGold : 'rgba(240, 230, 210, 0.6)',
-        fontWeight: selected ? 700 : 400,
-        fontSize: scaledFontSize(12),
-      }}
-    >
-      {label}
-    </button>
-  );
+  return <ClarityTierButton label={label} selected={selected} onTap={onTap} selectedColor={paleGold} />;
 }
 
 /** The UI scale card: applies on release, so a drag never rescales the page under the finger. */

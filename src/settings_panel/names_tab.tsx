@@ -22,7 +22,7 @@ import {
   updateNameplateConfig,
   type NameplateConfigFields,
 } from '../settings/nameplate_settings';
-import { faintGold, gold, grey, PanelSlider, paleGold, SettingsSectionCard, tintGold, type SliderTheme, panelSliderTheme } from './settings_controls';
+import { CheckChip, faintGold, gold, grey, PanelSlider, paleGold, SettingsSectionCard, tintGold, type SliderTheme, panelSliderTheme } from './settings_controls';
 
 /** A check box: label, value and what a change does. */
 export type CheckEntry = readonly [label: string, value: boolean, onChanged: (value: boolean) => void];
@@ -54,36 +54,7 @@ export function NameplateCheckBox({
   readonly width?: number;
 }) {
   const color = !enabled ? 'rgba(158, 158, 158, 0.45)' : value ? gold : grey;
-  return (
-    <button
-      type="button"
-      role="checkbox"
-      aria-checked={value}
-      aria-disabled={!enabled}
-      aria-label={label}
-      onClick={() => {
-        if (enabled) onChanged(!value);
-      }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        width: width ?? 'auto',
-        maxWidth: '100%',
-        font: 'inherit',
-        background: 'none',
-        border: 'none',
-        padding: '3px 0',
-        cursor: enabled ? 'pointer' : 'default',
-        color,
-        fontSize: scaledFontSize(12),
-        textAlign: 'left',
-      }}
-    >
-      <span aria-hidden>{value ? '\u2611' : '\u2610'}</span>
-      <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
-    </button>
-  );
+  return <CheckChip label={label} value={value} onChanged={onChanged} enabled={enabled} color={color} width={width} />;
 }
 
 export function NameplateTreeColumn({

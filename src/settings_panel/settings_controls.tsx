@@ -132,7 +132,18 @@ export function SettingsSectionCard({ title, children }: { readonly title: strin
   );
 }
 
-export function ClarityTierButton({ label, selected, onTap }: { readonly label: string; readonly selected: boolean; readonly onTap: () => void }) {
+export function ClarityTierButton({
+  label,
+  selected,
+  onTap,
+  selectedColor = parchment,
+}: {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+  /** The label's colour when selected. */
+  readonly selectedColor?: string;
+}) {
   return (
     <button
       type="button"
@@ -148,7 +159,7 @@ export function ClarityTierButton({ label, selected, onTap }: { readonly label: 
         borderRadius: 5,
         background: selected ? tintGold : 'rgba(255, 255, 255, 0.04)',
         border: `1px solid ${selected ? gold : 'rgba(212, 175, 55, 0.15)'}`,
-        color: selected ? parchment : 'rgba(240, 230, 210, 0.6)',
+        color: selected ? selectedColor : 'rgba(240, 230, 210, 0.6)',
         fontWeight: selected ? 700 : 400,
         fontSize: scaledFontSize(12),
       }}
@@ -328,6 +339,56 @@ export function PanelSlider({
 }
 
 const ignoreReactChange = (): void => {};
+
+/**
+ * A tappable check box with its label on one line: a ticked or empty box and
+ * the label in the given colour. While not enabled it shows its value and
+ * ignores taps.
+ */
+export function CheckChip({
+  label,
+  value,
+  onChanged,
+  enabled,
+  color,
+  width,
+}: {
+  readonly label: string;
+  readonly value: boolean;
+  readonly onChanged: (value: boolean) => void;
+  readonly enabled: boolean;
+  readonly color: string;
+  readonly width?: number | string;
+}) {
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={value}
+      aria-disabled={!enabled}
+      aria-label={label}
+      onClick={() => {
+        if (enabled) onChanged(!value);
+      }}
+      style={{
+        ...buttonReset,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        width: width ?? 'auto',
+        maxWidth: '100%',
+        padding: '3px 0',
+        cursor: enabled ? 'pointer' : 'default',
+        color,
+        fontSize: scaledFontSize(12),
+        textAlign: 'left',
+      }}
+    >
+      <span aria-hidden>{value ? '\u2611' : '\u2610'}</span>
+      <span style={{ ...oneLine, flex: 1 }}>{label}</span>
+    </button>
+  );
+}
 
 export function Caption({ children, size = 10 }: { readonly children?: ReactNode; readonly size?: number }) {
   return <div style={{ color: grey, fontSize: scaledFontSize(size), marginTop: 4 }}>{children}</div>;
