@@ -27,6 +27,8 @@ import { _SessionPhase, currentPhaseOf, phaseRoutes } from './session_phase';
 import { SessionStatusPoll } from './status_poll';
 import { SessionTransitionState } from './transition_state';
 import { SessionCombatLink } from './session_combat_link';
+import type { CombatHost } from './combat/combat_host';
+import { SessionCombatState } from './combat/session_combat_state';
 
 export const pumpIntervalMs = 16;
 export const statusIntervalMs = 250;
@@ -85,7 +87,10 @@ export class NetSessionGateState {
   private readonly _userListener = () => this.flows.onUserInputChanged();
   private readonly _passListener = () => this.flows.onPassInputChanged();
 
-  constructor(readonly widget: NetSessionGateProps) {}
+  constructor(readonly widget: NetSessionGateProps) {
+    this.combat.part = new SessionCombatState(combatHostOf(this));
+  }
+
 
   get mounted(): boolean {
     return this._mounted;
@@ -299,4 +304,43 @@ export class NetSessionGateState {
   set _showScoreboard(v: boolean) {
     this._hud.showScoreboard.value = v;
   }
+}
+
+/** The controller as its casts and combat part sees it. */
+function combatHostOf(g: NetSessionGateState): CombatHost {
+  return {
+    get mounted() {
+      return g.mounted;
+    },
+    hud: g._hud,
+    addError: g._errorFeed.add,
+    audio: AudioManager.instance,
+    addons: {
+      get boldAuras() {
+        return addonControllers.boldAuras;
+      },
+      get tetherWatch() {
+        return addonControllers.tetherWatch;
+      },
+      get buffBarAura() {
+        return addonControllers.buffBarAura;
+      },
+      get surgeArc() {
+        return addonControllers.surgeArc;
+      },
+    },
+    get unitMarks() {
+      return g.lists._unitMarks;
+    },
+    get petLabel() {
+      return g.self._petLabel;
+    },
+    get inWorld() {
+      return g.world._inWorld;
+    },
+    get mapLoading() {
+      return g.world._mapLoading;
+    },
+    activeProcRuleIds: g._activeProcRuleIds,
+  };
 }
