@@ -3,6 +3,7 @@
 // battle screen's overlay drains. Also the label tables the texts use.
 import type { NetEventDto } from '../core_bridge/api/records';
 import { AppLocale } from '../services/app_locale';
+import { AppLogger } from '../services/app_logger';
 import type { CombatTextConfig } from '../settings/combat_text_settings';
 import { flagAt, rolesOf, valueAt } from './combat_values';
 
@@ -35,9 +36,16 @@ export class CombatTextFeed {
   private _pending: CombatTextSeed[] = [];
   private readonly _listeners: Array<() => void> = [];
 
+  /** Queues a seed and calls every listener over a copy of the list; a failing listener is logged and skipped. */
   add(seed: CombatTextSeed): void {
     this._pending.push(seed);
-    for (const l of [...this._listeners]) l();
+    for (const l of [...this._listeners]) {
+      try {
+        l();
+      } catch (e) {
+        AppLogger.w('combat_text', 'combat text listener failed: ' + String(e));
+      }
+    }
   }
 
   /** Every pending seed in arrival order; the list is emptied. */

@@ -8,6 +8,7 @@ import type { NetEventDto } from '../../core_bridge/api/records';
 import { BattleHudController } from '../../hud/battle_hud_controller';
 import { combatTextConfig, CombatTextConfig } from '../../settings/combat_text_settings';
 import { SpellState } from '../../spells/spell_state';
+import { ensureTargetGuid, friendlyPetTargetFor, isPetFriendlyGroupMember } from '../../spells/cast_feedback';
 import { worldFixture } from '../../../core/world/test_fixture';
 import { SessionCombatState, combatEventKinds } from './session_combat_state';
 import { RecordingCombatHost } from './testing/recording_combat_host';
@@ -76,5 +77,18 @@ describe('a cast in the stand-in match', () => {
     expect(line.text).toMatch(new RegExp(`^Aldra的火球术击中Nera造成了${seed.text}点火焰伤害。`));
     expect(line.color).toBe(0xffece5d1);
     part.dispose();
+  });
+
+  it('finds pet ability targets through the core', () => {
+    controls.reset({ seed: 21, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 3 }], enterAs: 'Aldra', match: { mapId: 489, ai: false, teamSize: 1 } } });
+    const self = net.netSelfGuid();
+    clock.advance(100);
+    net.netPump();
+    expect([friendlyPetTargetFor(53480), friendlyPetTargetFor(53476), friendlyPetTargetFor(1), isPetFriendlyGroupMember(self)]).toEqual([self, 0n, 0n, true]);
+    expect([ensureTargetGuid(0n), ensureTargetGuid(77n)]).toEqual([0n, 77n]);
+    const foe = controls.spawnUnit({ team: 1, classId: 8, x: net.netUnitRealPosition(self)![0]! + 5, y: net.netUnitRealPosition(self)![1]!, name: 'Nera' });
+    clock.advance(100);
+    net.netPump();
+    expect(ensureTargetGuid(null)).toBe(foe);
   });
 });
