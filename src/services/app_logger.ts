@@ -49,8 +49,12 @@ let ipv4Re: RegExp | null = null;
 function maskingPatterns(): [RegExp, RegExp, RegExp, RegExp] {
   if (urlRe === null || bracketIpv6Re === null || bareIpv6Re === null || ipv4Re === null) {
     const urlChar = `[^\\s'")\\]}>,;\uFF09\uFF0C\u3002]`;
-    urlRe = new RegExp(`(?:https?|wss?):\\/\\/(?:\\[[^\\]\\s'"]*\\]|${urlChar})+`, 'gi');
-    bracketIpv6Re = /\[[0-9a-fA-F]*:[0-9a-fA-F:]*:[0-9a-fA-F:.]*\](?::\d{1,5})?/g;
+    // A bracket group holds no other "[", so every character is looked at a bounded number of times.
+    urlRe = new RegExp(`(?:https?|wss?):\\/\\/(?:\\[[^\\[\\]\\s'"]*\\]|${urlChar})+`, 'gi');
+    // "[", hex digits, ":", hex digits and colons, ":", hex digits, colons and dots, "]": written with
+    // no colon in its middle run, which takes the same texts (the middle run can always end at the
+    // second colon) without the quadratic backtracking of an unclosed bracket in a hostile line.
+    bracketIpv6Re = /\[[0-9a-fA-F]*:[0-9a-fA-F]*:[0-9a-fA-F:.]*\](?::\d{1,5})?/g;
     const h = '[0-9A-Fa-f]{1,4}';
     const v4 = '(?:\\d{1,3}\\.){3}\\d{1,3}';
     const last = `(?:${v4}|${h})`;
