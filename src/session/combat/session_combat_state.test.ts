@@ -197,6 +197,65 @@ describe('failures, interrupts, pushback and channels', () => {
   });
 });
 
+describe('more cast rules', () => {
+  it('a release with spell id 0 clears the caster\'s non-channel bars whatever they show', () => {
+    host.hud.targetGuid.value = FOE;
+    send(ev('spell_start', [133, 3000, 1, 0, 1, 1], FOE, ME, 'X'), ev('spell_go', [0], FOE));
+    expect([part._targetCast.value, part._unitCasts.has(FOE)]).toEqual([null, false]);
+  });
+
+  it('while the local time of a request is done, another own start shows no bar and plays no sound', () => {
+    send(ev('cast_pending', [122, 0, 1500, 25000, 0, 0, 0, 5, 133]));
+    const tracked = host.audio.of('playSpellPhaseTracked').length;
+    send(ev('spell_start', [116, 2000, 1, 6, 1, 1], ME, FOE, '寒冰箭'));
+    expect([part._playerCast.value, host.audio.of('playSpellPhaseTracked').length]).toEqual([null, tracked]);
+  });
+
+  it('a channel that follows a start of the same spell keeps the cast count', () => {
+    send(ev('spell_start', [5143, 500, 1, 9, 1, 1], ME, FOE, '奥术飞弹'), ev('channel_start', [5143, 5000, 1, 1], ME, 0n, '奥术飞弹'));
+    expect(part._playerCastCount).toBe(9);
+    send(ev('channel_start', [10, 8000, 1, 1], ME, 0n, '冰霜风暴'));
+    expect(part._playerCastCount).toBe(0);
+  });
+
+  it('an interrupt of the pet stops its sounds and marks only the pet bar', () => {
+    host.hud.targetGuid.value = PET;
+    send(ev('pet_spells', [], PET), ev('spell_start', [7, 1500, 1, 4, 1, 1], PET, FOE, 'Bite'));
+    expect(host.audio.tracked.has(`precast|${PET}|7`)).toBe(true);
+    send(ev('spell_interrupted', [7, 0, 4], PET));
+    expect(host.audio.tracked.has(`precast|${PET}|7`)).toBe(false);
+    expect([part._petCast.value?.failed, part._combatLog.length, part._targetCast.value]).toEqual([true, 0, null]);
+  });
+
+  it('a persistent area whose sound is the channel sound plays nothing of its own', () => {
+    host.audio.phases.set('10|persistentArea', 900);
+    host.audio.phases.set('10|channel', 900);
+    send(ev('spell_go', [10, 8000, 0, 0], ME));
+    expect(host.audio.of('playSpellPhaseTracked').filter((c) => c[2] === 'persistentArea')).toEqual([]);
+  });
+
+  it('a lockout tells the big-aura and loss-of-control add-ons and shows its text', () => {
+    send(ev('spell_lockout', [2139], ME, FOE, '法术反制|火球术'));
+    expect(host.addons.told).toEqual([`bold interrupt ${ME} 2139`, `tether interrupt ${ME} 2139`]);
+    expect(part._combatText.take().map((s) => s.text)).toEqual(['被打断!']);
+    expect(part._combatLog.map((l) => l.text)).toEqual(['未知单位的法术反制打断了Aldra的火球术！']);
+  });
+
+  it.each([
+    ['inside the quiet window after a reset', 1000, 100, 0],
+    ['more than 2 s after the release', 4000, 2100, 0],
+    ['after the window and soon after the release', 4000, 100, 1],
+  ])('an aura gain %s', (_, sinceReset, sinceRelease, sounds) => {
+    host.audio.phases.set('118|state', 700);
+    part._resetAuraTracking();
+    clock.advance(sinceReset - sinceRelease);
+    send(ev('spell_go', [118, 0, 0, 0], ME));
+    clock.advance(sinceRelease);
+    send(ev('aura', [118, 0, 0, 0, 0, 3, 0, 1, 0, 17], ME, FOE, '变形术'));
+    expect(host.audio.of('playSpellPhase').filter((c) => c[2] === 'state')).toHaveLength(sounds);
+  });
+});
+
 describe('target and pet casts', () => {
   it('a target switch to a cast already under way shows its progress and clears after the rest + 600 ms', () => {
     send(ev('spell_start', [133, 3000, 1, 0, 1, 1], FOE, ME, '火球术'));
