@@ -31,7 +31,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node tools/serve.mjs --dir ${process.env.E2E_DIST ?? 'dist-test'} --port ${port}`,
+    // The companion server with a database of its own for the run, and
+    // downloads slow enough that a browser test can watch and pause one.
+    command: `node tools/serve.mjs --dir ${process.env.E2E_DIST ?? 'dist-test'} --port ${port} --temp-db --download-rate 120000 --quiet`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

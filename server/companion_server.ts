@@ -28,6 +28,8 @@ export interface CompanionServerOptions {
   readonly publicBaseUrl?: string;
   /** Receives one line per answered request. */
   readonly log?: (line: string) => void;
+  /** The configuration's scenario that requests get unless they ask for another (demos). */
+  readonly scenario?: string;
   /** Milliseconds since the epoch, for the stored rows. */
   readonly now?: () => number;
 }
@@ -118,16 +120,11 @@ function requestLocale(req: FastifyRequest, bodyLocale?: unknown): ServerLocale 
   return localeOf(bodyLocale, req.headers['accept-language']);
 }
 
-function scenarioOf(req: FastifyRequest): string | null {
+/** The scenario a request asks for by its "x-korvast-scenario" header (tests), else the server's own. */
+function scenarioOf(req: FastifyRequest, fallback: string | null): string | null {
   const header = req.headers['x-korvast-scenario'];
   if (typeof header === 'string' && header.trim() !== '') return header.trim();
-  const cookie = req.headers.cookie;
-  if (typeof cookie !== 'string') return null;
-  for (const part of cookie.split(';')) {
-    const [k, ...v] = part.trim().split('=');
-    if (k === 'korvast_scenario') return decodeURIComponent(v.join('=')).trim() || null;
-  }
-  return null;
+  return fallback;
 }
 
 export async function createCompanionServer(opts: CompanionServerOptions): Promise<CompanionServer> {
@@ -230,7 +227,7 @@ export async function createCompanionServer(opts: CompanionServerOptions): Promi
         version: q.version ?? '',
         build: q.build !== undefined ? Number(q.build) : null,
         exclude: (q.exclude ?? '').split(',').filter((e) => e.trim() !== '').slice(0, 10),
-        scenario: scenarioOf(req),
+        scenario: scenarioOf(req, opts.scenario ?? null),
       },
       {
         pack: (file) => packs.describe(file),
@@ -244,7 +241,7 @@ export async function createCompanionServer(opts: CompanionServerOptions): Promi
   app.post('/api/v1/auth/register', { schema: { body: registerSchema } }, async (req, reply) => {
     const b = req.body as { username: string; password: string; locale?: string; invite_code?: string };
     const L = requestLocale(req, b.locale);
-    const features = effectiveBootstrap(opts.config, scenarioOf(req)).features ?? {};
+    const features = effectiveBootstrap(opts.config, scenarioOf(req, opts.scenario ?? null)).features ?? {};
     if (features.register_enabled === false) {
       return reply.code(403).send(fail(ErrorCode.registrationClosed, pick(L, '注册暂未开放', 'Registration is closed.')));
     }

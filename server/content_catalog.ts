@@ -70,7 +70,7 @@ export class PackCatalog {
  * The demo client package of a version: bytes made from the version text, the
  * same on every run, large enough that a download shows its progress.
  */
-export function demoClientPackage(version: string, size = 1_572_864): { bytes: Buffer; sha256: string } {
+export function demoClientPackage(version: string, size = 524_288): { bytes: Buffer; sha256: string } {
   const bytes = Buffer.alloc(size);
   const header = Buffer.from(`KORVAST DEMO CLIENT PACKAGE v${version}\n`, 'utf8');
   header.copy(bytes, 0, 0, Math.min(header.length, size));

@@ -1,7 +1,7 @@
 // Starts the companion backend from the command line and prints its address.
 //   tsx server/main.ts [--port N] [--host H] [--dir dist] [--assets assets_demo]
 //                      [--config server/demo_config.json] [--db .data/korvast.sqlite | --temp-db]
-//                      [--download-rate BYTES_PER_SECOND] [--public-url URL] [--quiet]
+//                      [--download-rate BYTES_PER_SECOND] [--public-url URL] [--scenario NAME] [--quiet]
 // Without --port it takes 8080, or the next free port after it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,6 +36,7 @@ export async function main(argv: readonly string[]): Promise<void> {
     clientDir: resolve(opt('dir', join(repo, 'dist'))),
     downloadRate: Number.isFinite(rate) && rate > 0 ? rate : 0,
     ...(argv.includes('--public-url') ? { publicBaseUrl: opt('public-url', '') } : {}),
+    ...(argv.includes('--scenario') ? { scenario: opt('scenario', '') } : {}),
     ...(quiet ? {} : { log: (line: string) => console.log(line) }),
   });
   const stop = () => {

@@ -49,7 +49,7 @@ export interface BootstrapConfig {
 
 export interface ServerConfig {
   readonly bootstrap: BootstrapConfig;
-  /** Named replacements of top-level parts of the bootstrap, chosen per request by tests and demos. */
+  /** Named replacements of top-level parts of the bootstrap, chosen by the server's --scenario or per request by tests. */
   readonly scenarios?: Readonly<Record<string, Partial<BootstrapConfig>>>;
   readonly invite_codes?: readonly string[];
 }
