@@ -256,6 +256,22 @@ describe('more cast rules', () => {
   });
 });
 
+describe('unit names', () => {
+  it.each([
+    ['the player', ME, '你', 'Aldra'],
+    ['the pet', PET, '未知单位', '宠物'],
+    ['the target without a mark (the target read fails)', FOE, '当前目标', '未知单位'],
+    ['a marked unit', OTHER, 'Ryn', 'Ryn'],
+    ['a marked unit without a name', 55n, '生物', '未知单位'],
+    ['an unmarked unit', 66n, '未知单位', '未知单位'],
+  ])('%s', (_, guid, floating, log) => {
+    host.hud.targetGuid.value = FOE;
+    host.unitMarks = [{ guid: OTHER, name: 'Ryn' }, { guid: 55n, name: '' }];
+    send(ev('pet_spells', [], PET));
+    expect([part._nameOf(guid), part._logNameOf(guid)]).toEqual([floating, log]);
+  });
+});
+
 describe('target and pet casts', () => {
   it('a target switch to a cast already under way shows its progress and clears after the rest + 600 ms', () => {
     send(ev('spell_start', [133, 3000, 1, 0, 1, 1], FOE, ME, '火球术'));
