@@ -182,3 +182,15 @@ describe('downloading', () => {
     await pollUntil();
   });
 });
+
+describe('speed', () => {
+  test('is measured over the driven clock while bytes arrive, and 0 before half a second has passed', async () => {
+    download.startAssetDownload('/s1', list(entry('base.pak', base)));
+    expect(download.getAssetDownloadProgress().bytesPerSecond).toBe(0n);
+    const p = await pollUntil((q) => q.bytesPerSecond > 0n || !q.running);
+    expect(p.running).toBe(true);
+    expect(p.bytesPerSecond).toBeGreaterThan(0n);
+    download.pauseAssetDownload();
+    expect((await pollUntil()).bytesPerSecond).toBe(0n);
+  });
+});

@@ -207,11 +207,14 @@ export class AssetDownloader {
     };
   }
 
+  /** Bytes per second over the last seconds up to now, so that a stalled download slows down to 0. */
   private _speed(): number {
-    if (this._stage !== 'downloading' || this._samples.length < 2) return 0;
+    if (this._stage !== 'downloading' || this._samples.length === 0) return 0;
+    const now = this._clock.monotonic();
+    while (this._samples.length > 1 && now - this._samples[0]!.at > 3000) this._samples.shift();
     const first = this._samples[0]!;
     const last = this._samples[this._samples.length - 1]!;
-    const span = last.at - first.at;
+    const span = now - first.at;
     return span >= 500 ? Math.floor(((last.bytes - first.bytes) * 1000) / span) : 0;
   }
 
