@@ -224,3 +224,14 @@ test('show resolves true after a completed download and removes the dialog', asy
   expect(await result).toBe(true);
   expect(screen.queryByTestId('asset-update-dialog')).toBeNull();
 });
+
+test('a shown dialog follows a change of language', async () => {
+  const result = AssetUpdateDialog.show('/assets', { missingBase: false, resumedBytes: 0n, remainingBytes: MB }, assets());
+  await act(async () => {});
+  expect(screen.getByText('发现游戏资源更新')).toBeTruthy();
+  act(() => appLocale.setLocale('enUS'));
+  await act(async () => {});
+  expect(screen.getByText('Asset Update Available')).toBeTruthy();
+  click('Later');
+  expect(await result).toBe(false);
+});

@@ -5,6 +5,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { cssColor } from '../base/argb';
+import { AppLocaleRoot } from '../services/app_locale';
 import { scaledFontSize } from '../services/media_query';
 
 export const gold = 0xffe8c46a;
@@ -164,6 +165,7 @@ export function showDialog<T>(render: (close: (result: T) => void) => ReactNode,
         resolve(result);
       });
     };
-    root.render(render(close));
+    // A change of language rebuilds the dialog like every other view.
+    root.render(<AppLocaleRoot build={() => render(close)} />);
   });
 }
