@@ -6,6 +6,7 @@
 // frame; and the heap over ten simulated minutes of a 40-player match.
 import { successReply } from '../core/wire';
 import { worldControls } from '../core/index';
+import '../host/core_for_tests';
 import { createHost } from '../host/host';
 import { FakeClock } from '../src/base/clock';
 import * as net from '../src/core_bridge/api/net';

@@ -6,6 +6,7 @@
 //   npm run bench               all of it
 //   npm run bench -- --quick    fewer rounds, one simulated minute of heap
 //   npm run bench -- --no-boot  without the cold-start part
+//   npm run bench -- --boot     only the cold-start part
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -18,7 +19,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist-bench');
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
-const withBoot = !args.includes('--no-boot');
+const bootOnly = args.includes('--boot');
+const withBoot = bootOnly || !args.includes('--no-boot');
 
 const production = { 'import.meta.env': JSON.stringify({ MODE: 'production', DEV: false, PROD: true }) };
 
@@ -42,14 +44,19 @@ const browserBundle = join(out, 'browser_bench.js');
 await bundle('bench/codec_bench.ts', nodeBundle, 'node');
 await bundle('bench/browser_bench.ts', browserBundle, 'browser');
 
-// ---- Node.js
-execFileSync(process.execPath, ['--expose-gc', nodeBundle, ...(quick ? ['--quick'] : [])], { stdio: 'inherit' });
-
-// ---- Chromium, with the flags of the browser flows
 const { tsImport } = await import('tsx/esm/api');
 const config = (await tsImport(join(root, 'playwright.config.ts'), import.meta.url)).default;
 const { chromium } = await import('playwright-core');
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+if (!bootOnly) await codecBench();
+if (withBoot) await bootBench();
+
+async function codecBench() {
+// ---- Node.js
+execFileSync(process.execPath, ['--expose-gc', nodeBundle, ...(quick ? ['--quick'] : [])], { stdio: 'inherit' });
+
+// ---- Chromium, with the flags of the browser flows
 const browser = await chromium.launch({ executablePath, headless: true, args: config.use.launchOptions.args });
 try {
   const page = await browser.newPage();
@@ -66,8 +73,7 @@ try {
 } finally {
   await browser.close();
 }
-
-if (withBoot) await bootBench();
+}
 
 async function freePort() {
   return new Promise((resolve) => {

@@ -1,7 +1,7 @@
 // Sets up the host platform of the page: the clock, the file system, the
 // native runtime and the library loader with the stand-in core registered
 // under the core library's plain name.
-import { createStandInCore, type CoreAccountDirectory, type CoreHttp, type CoreSettings, type StandInCore } from '../core/index';
+import type { CoreAccountDirectory, CoreHttp, CoreSettings, StandInCore } from '../core/index';
 import { backendAccountDirectory } from './backend_account_directory';
 import devCoreSettings from '../core/dev_settings.json';
 import type { AudioOutput } from '../src/platform/audio_player';
@@ -13,7 +13,7 @@ import { AppNativeRuntime } from '../src/platform/native_runtime';
 import { installPlatform, type Platform } from '../src/platform/platform';
 import type { CredentialStore } from '../src/platform/credential_store';
 import { browserOrientation, createHostChannels, defaultAssetRoot, type HostChannelSet } from './channels';
-import { HostLibraryLoader } from './library_loader';
+import { HostLibraryLoader, registerStandInCore } from './library_loader';
 
 export const appSupportDir = '/app_support';
 
@@ -21,7 +21,10 @@ export interface Host {
   readonly platform: Platform;
   readonly runtime: AppNativeRuntime;
   readonly loader: HostLibraryLoader;
+  /** The stand-in core; throws in the page until it was opened (tests have it at once). */
   readonly core: StandInCore;
+  /** Opens the stand-in core, loading its chunk in the page. */
+  openCore(): Promise<StandInCore>;
   readonly clock: Clock;
   /** The host's channel handlers, with their test controls. */
   readonly channels: HostChannelSet;
@@ -47,12 +50,12 @@ export interface HostOptions {
 export function createHost(files: FileSystem, clock: Clock = new SystemClock(), options: HostOptions = {}): Host {
   setClock(clock);
   const channels = createHostChannels(options.assetRoot ?? defaultAssetRoot, browserOrientation());
-  const core = createStandInCore({
+  const loader = new HostLibraryLoader();
+  // The core's own chunk in the page, opened when the bridge opens it; built at once in tests.
+  const core = registerStandInCore(loader, {
     clock, files, settings: options.coreSettings ?? devCoreSettings, windows: channels.surface.windows,
     accounts: options.accounts ?? backendAccountDirectory(), ...(options.coreHttp !== undefined ? { http: options.coreHttp } : {}),
   });
-  const loader = new HostLibraryLoader();
-  loader.register('libvaldren_core.so', () => core.library);
   const runtime = new AppNativeRuntime();
   const lifecycle = new AppLifecycle();
   const deviceInfo = options.deviceInfo ?? browserDeviceInfo(hostEnvironment(), import.meta.env?.MODE ?? 'development');
@@ -68,7 +71,13 @@ export function createHost(files: FileSystem, clock: Clock = new SystemClock(), 
     ...(options.credentials !== undefined ? { credentials: options.credentials } : {}),
   };
   installPlatform(platform);
-  return { platform, runtime, loader, core, clock, channels, lifecycle };
+  return {
+    platform, runtime, loader, clock, channels, lifecycle,
+    get core() {
+      return core.current;
+    },
+    openCore: () => core.open(),
+  };
 }
 
 function hostEnvironment() {

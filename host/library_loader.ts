@@ -1,23 +1,46 @@
+// The host's dynamic library loader, and the stand-in core registered with
+// it: in the page the core is a chunk of its own, fetched, evaluated and
+// created when the bridge opens it by name, as a native library is loaded
+// by the platform; tests and tools build it at once from a factory they
+// import themselves.
+import type { CoreHost, StandInCore } from '../core/index';
 import type { LibraryLoader, NativeLibrary } from '../src/platform/native_library';
 
+/** The stand-in core's plain library name. */
+export const standInCoreName = 'libvaldren_core.so';
+
 /**
- * The host's dynamic library loader: libraries are registered under their
- * plain file names (the stand-in core, or a WebAssembly build exposing the
- * same entry points and memory) and opened by that name.
+ * Libraries are registered under their plain file names (the stand-in core,
+ * or a WebAssembly build exposing the same entry points and memory) and
+ * opened by that name. A library is loaded once: later opens answer the
+ * same library.
  */
 export class HostLibraryLoader implements LibraryLoader {
-  private readonly _libraries = new Map<string, () => NativeLibrary>();
+  private readonly _libraries = new Map<string, () => NativeLibrary | Promise<NativeLibrary>>();
+  private readonly _opened = new Map<string, NativeLibrary | Promise<NativeLibrary>>();
 
-  register(name: string, open: () => NativeLibrary): void {
+  register(name: string, open: () => NativeLibrary | Promise<NativeLibrary>): void {
     this._libraries.set(name, open);
+    this._opened.delete(name);
   }
 
-  open(name: string): NativeLibrary {
+  open(name: string): NativeLibrary | Promise<NativeLibrary> {
+    const known = this._opened.get(name);
+    if (known !== undefined) return known;
     const open = this._libraries.get(name);
     if (open === undefined) {
       throw new Error(`Invalid argument(s): Failed to load dynamic library '${name}': ${name}: cannot open shared object file: No such file or directory`);
     }
-    return open();
+    const opened = open();
+    this._opened.set(name, opened);
+    if (opened instanceof Promise) {
+      // Once loaded, the library opens at once; a load that failed may be retried.
+      opened.then(
+        (library) => this._opened.set(name, library),
+        () => this._opened.delete(name),
+      );
+    }
+    return opened;
   }
 }
 
@@ -32,5 +55,50 @@ export function wasmLibrary(instance: WebAssembly.Instance): NativeLibrary {
       if (typeof fn !== 'function') throw new Error(`Invalid argument(s): Failed to lookup symbol '${symbol}': undefined symbol: ${symbol}`);
       return fn as (...args: unknown[]) => unknown;
     },
+  };
+}
+
+export type StandInCoreFactory = (services: CoreHost) => StandInCore;
+
+let synchronousFactory: StandInCoreFactory | null = null;
+
+/**
+ * Makes every host build its stand-in core at once with this factory (tests
+ * and tools, which import the core themselves) instead of loading its chunk.
+ */
+export function setStandInCoreFactory(factory: StandInCoreFactory): void {
+  synchronousFactory = factory;
+}
+
+/** The stand-in core of one host: built at once, or when it is first opened. */
+export interface StandInCoreSlot {
+  /** The core; throws while it has not been opened yet. */
+  readonly current: StandInCore;
+  /** Opens the core (loading its chunk if needed). */
+  open(): Promise<StandInCore>;
+}
+
+/** Registers the stand-in core under its library name with the given services. */
+export function registerStandInCore(loader: HostLibraryLoader, services: CoreHost): StandInCoreSlot {
+  let core: StandInCore | null = null;
+  let loading: Promise<StandInCore> | null = null;
+  const factory = synchronousFactory;
+  if (factory !== null) {
+    core = factory(services);
+    loader.register(standInCoreName, () => core!.library);
+  }
+  const open = (): Promise<StandInCore> => {
+    if (core !== null) return Promise.resolve(core);
+    loading ??= import('../core/index').then((m) => (core = m.createStandInCore(services)));
+    return loading;
+  };
+  // Once the core exists it opens at once, as a library already loaded does.
+  if (factory === null) loader.register(standInCoreName, () => (core !== null ? core.library : open().then((c) => c.library)));
+  return {
+    get current(): StandInCore {
+      if (core === null) throw new Error(`${standInCoreName} has not been opened yet`);
+      return core;
+    },
+    open,
   };
 }

@@ -43,7 +43,8 @@ async function start(): Promise<void> {
     // Development and test builds expose test handles to browser tests: the
     // core's, the files', and the channels' test control.
     const w = window as unknown as TestWindow;
-    w.__korvastCore = host.core.library.test;
+    // The core's test handle exists once its chunk is loaded: load it now.
+    w.__korvastCore = (await host.openCore()).library.test;
     w.__korvastFiles = createFileTestHandle(host.platform.files);
     w.__korvastChannels = {
       setAssetRootAnswer: (answer: AssetRootAnswer) => host.channels.assets.setAnswer(answer),

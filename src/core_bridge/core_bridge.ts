@@ -35,7 +35,9 @@ export class CoreBridgeEntry {
     }
     const libraryLoader = loader ?? platform().libraryLoader;
     const nativeRuntime = runtime ?? platform().nativeRuntime;
-    const library = libraryLoader.open(coreLibraryName);
+    const opened = libraryLoader.open(coreLibraryName);
+    // A library already loaded opens at once; one that has to be fetched first opens later.
+    const library = opened instanceof Promise ? await opened : opened;
     const binding = new NativeBinding(library, `by open(${coreLibraryName})`);
 
     const actual = binding.contentHash();

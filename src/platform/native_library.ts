@@ -18,8 +18,13 @@ export interface NativeLibrary {
 }
 
 export interface LibraryLoader {
-  /** Opens a library by its plain file name; throws the platform's load error when it cannot. */
-  open(name: string): NativeLibrary;
+  /**
+   * Opens a library by its plain file name; throws (or rejects with) the
+   * platform's load error when it cannot. A library the page still has to
+   * fetch and compile (a WebAssembly module, the stand-in core's own chunk)
+   * opens later: the answer is then a promise of it.
+   */
+  open(name: string): NativeLibrary | Promise<NativeLibrary>;
 }
 
 /** A receive port of the UI event loop that accepts exactly one message. */
