@@ -10,9 +10,11 @@ import { defaultAssetRoot, type AssetRootAnswer } from './channels';
 import { createFileTestHandle } from './file_test_handle';
 import { createHost } from './host';
 import { HttpFileMount } from './http_file_mount';
+import { ListedFileMount } from './listed_file_mount';
 import { OpfsFileSystem } from './opfs_file_system';
 import { OverlayFileSystem } from './overlay_file_system';
 import { createSettingsTestHandle } from './settings_test_hook';
+import { createSessionTestHandle } from './session_test_hook';
 
 const testBuild = import.meta.env.MODE !== 'production';
 // Test builds can show a harness page of the app services instead of the app.
@@ -23,7 +25,7 @@ const harness = testBuild ? new URLSearchParams(window.location.search).get('har
 const files = new OverlayFileSystem(
   new OpfsFileSystem(),
   defaultAssetRoot,
-  new HttpFileMount(new URL('dev_assets/', document.baseURI).href),
+  new ListedFileMount(new HttpFileMount(new URL('dev_assets/', document.baseURI).href)),
 );
 const host = createHost(files, harness !== null ? new FakeClock() : new SystemClock(), {
   audio: new WebAudioOutput({ files: () => files }),
@@ -43,8 +45,7 @@ async function start(): Promise<void> {
     // Development and test builds expose test handles to browser tests: the
     // core's, the files', and the channels' test control.
     const w = window as unknown as TestWindow;
-    // The core's test handle exists once its chunk is loaded: load it now.
-    w.__korvastCore = (await host.openCore()).library.test;
+    w.__korvastCore = host.core.library.test;
     w.__korvastFiles = createFileTestHandle(host.platform.files);
     w.__korvastChannels = {
       setAssetRootAnswer: (answer: AssetRootAnswer) => host.channels.assets.setAnswer(answer),
@@ -54,6 +55,7 @@ async function start(): Promise<void> {
     w.__korvastLifecycle = host.lifecycle;
     w.__korvastSettings = createSettingsTestHandle();
     w.__korvastInputLayout = createInputLayoutTestHandle();
+    w.__korvastSession = createSessionTestHandle();
     w.__korvastAudio = {
       snapshot: () => AudioManager.instance.snapshot(),
       init: () => AudioManager.init(),
