@@ -16,7 +16,7 @@ const bar = () => screen.getByTestId('transition-progress').textContent;
 
 describe('transition card', () => {
   it('a card shown 2.6 s ago shows 50 %; from 4.5 s on 90 % until finished, then 100 %', () => {
-    const startedAt = clock.monotonic();
+    const startedAt = clock.now();
     clock.advance(2600);
     const card = new _TransitionInfo({ title: '正在进入战场…', battleTheme: true, startedAt });
     const view = render(<TransitionOverlay info={card} />);

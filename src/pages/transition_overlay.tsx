@@ -29,7 +29,7 @@ export interface ThalmProgressBarProps {
 }
 
 export function ThalmProgressBar({ progress, battleTheme, startedAt }: ThalmProgressBarProps) {
-  const [value, setValue] = useState(() => (progress === null ? _progressForElapsed(startedAt, 0, clock().monotonic()) : 0));
+  const [value, setValue] = useState(() => (progress === null ? _progressForElapsed(startedAt, 0, clock().now()) : 0));
   const props = useRef({ progress, startedAt });
   props.current = { progress, startedAt };
   const lastStart = useRef(startedAt);
@@ -37,7 +37,7 @@ export function ThalmProgressBar({ progress, battleTheme, startedAt }: ThalmProg
   // A new start time restarts the elapsed position.
   if (lastStart.current !== startedAt) {
     lastStart.current = startedAt;
-    if (progress === null) setValue(_progressForElapsed(startedAt, 0, clock().monotonic()));
+    if (progress === null) setValue(_progressForElapsed(startedAt, 0, clock().now()));
   }
 
   useEffect(() => {
@@ -47,13 +47,13 @@ export function ThalmProgressBar({ progress, battleTheme, startedAt }: ThalmProg
       const p = props.current;
       if (p.progress !== null) return;
       if (p.startedAt === null) setValue((v) => (v < 0.9 ? clamp(v + 0.1, 0, 0.9) : v));
-      else setValue(_progressForElapsed(p.startedAt, 0, c.monotonic()));
+      else setValue(_progressForElapsed(p.startedAt, 0, c.now()));
     };
     // With a start time the steps fall on its half seconds, so the bar shows
     // the elapsed progress exactly rather than up to half a step late.
     let interval: TimerHandle | undefined;
     const start = props.current.startedAt;
-    const phase = start === null ? 0 : (progressStepMs - (Math.floor(c.monotonic() - start) % progressStepMs)) % progressStepMs;
+    const phase = start === null ? 0 : (progressStepMs - (Math.floor(c.now() - start) % progressStepMs)) % progressStepMs;
     const first = c.setTimeout(() => {
       tick();
       interval = c.setInterval(tick, progressStepMs);

@@ -27,6 +27,8 @@ import { _SessionPhase, currentPhaseOf, phaseRoutes } from './session_phase';
 import { SessionStatusPoll } from './status_poll';
 import { SessionTransitionState } from './transition_state';
 import { SessionCombatLink } from './session_combat_link';
+import { BattlegroundSceneLoader } from '../render/battleground_scene_loader';
+import { sceneLoaderHostOf } from './scene_loader_host';
 import type { CombatHost } from './combat/combat_host';
 import { SessionCombatState } from './combat/session_combat_state';
 
@@ -41,6 +43,8 @@ export interface SessionNavigator {
   replaceAboveHome(route: string): void;
   /** Leaves the touch layout editor when it is open on "/key-settings". */
   exitLayoutEditMode(): void;
+  /** Pushes a named route above the current one (the lobby's key settings). */
+  pushNamed?(route: string): void;
 }
 
 /** What the app shell hands the controller's view. */
@@ -70,7 +74,7 @@ export class NetSessionGateState {
 
   readonly connection = new SessionConnectionState();
   readonly lists = new SessionPolledLists();
-  readonly world = new SessionBattlegroundState();
+  readonly world: SessionBattlegroundState;
   readonly self = new SessionSelfUnit();
   readonly transitions = new SessionTransitionState(this);
   readonly chat = new SessionChatLog(this);
@@ -87,8 +91,17 @@ export class NetSessionGateState {
   private readonly _userListener = () => this.flows.onUserInputChanged();
   private readonly _passListener = () => this.flows.onPassInputChanged();
 
+  /** The casts and combat part, reached by the status poll and the events through `combat`. */
+  readonly combatState: SessionCombatState;
+
   constructor(readonly widget: NetSessionGateProps) {
-    this.combat.part = new SessionCombatState(combatHostOf(this));
+    this.combatState = new SessionCombatState(combatHostOf(this));
+    this.combat.part = this.combatState;
+    const scene = new BattlegroundSceneLoader(sceneLoaderHostOf(this));
+    this.world = new SessionBattlegroundState(scene);
+    this.flows.onEnterWorld = (e) => scene._onEnterWorld([...e.values]);
+    this.flows.resetMapLoadState = () => scene._resetMapLoadState();
+    this.flows.refreshViewDistanceInfo = () => scene._refreshViewDistanceInfo();
   }
 
 

@@ -29,7 +29,7 @@ export const bannerFailureCount = 7;
 /** Sources of other subsystems the poll reads when they exist. */
 export interface PollSources {
   /** The nameplates' unit marks cache: marks at most 500 ms old. */
-  unitMarksCache: { isFresh(): boolean; latest(): readonly NetUnitMarkDto[] } | null;
+  unitMarksCache: { isFresh(): boolean; latest(): readonly NetUnitMarkDto[]; clear(): void } | null;
   /** The battleground snapshot store of the map overlays. */
   bgSnapshotStore: { getOrFetch(): NetBgSnapshotDto | null } | null;
 }

@@ -28,7 +28,7 @@ export class _TransitionInfo {
   readonly onRetry: (() => void) | null;
   /** Compass icon and blue bar; otherwise shield icon and gold bar. */
   readonly battleTheme: boolean;
-  /** When the wait began (monotonic ms); drives the stepped bar. */
+  /** When the wait began (epoch ms of the clock); drives the stepped bar. */
   readonly startedAt: number | null;
 
   constructor(f: {
@@ -70,7 +70,7 @@ export class SessionTransitionState {
   _showCappedTransition(title: string, subtitle: string, battleTheme: boolean, kind: _TransitionKind): void {
     const serial = ++this._transitionSerial;
     this._cancelTimeout();
-    const startedAt = clock().monotonic();
+    const startedAt = clock().now();
     this._gate._notify(() => {
       this._transitionKind = kind;
       this._transition = new _TransitionInfo({ title, subtitle, battleTheme, startedAt });

@@ -1,0 +1,66 @@
+// The session controller as the battleground scene loader sees it: the
+// steps of entering a world map that the controller's parts own, its notify
+// step and its transition card.
+import { AudioManager } from '../audio/audio_manager';
+import type { SceneLoaderHost } from '../render/battleground_scene_loader';
+import { SpellState } from '../spells/spell_state';
+import type { NetSessionGateState } from './net_session_gate_state';
+import { pollSources } from './status_poll';
+import { _TransitionKind } from './transition_state';
+
+export function sceneLoaderHostOf(g: NetSessionGateState): SceneLoaderHost {
+  const t = () => g.transitions;
+  return {
+    get mounted() {
+      return g.mounted;
+    },
+    notify: (change) => g._notify(change),
+    bumpOverlayRevision: () => {
+      g._hud.overlayRevision.value += 1;
+    },
+    stopAllTrackedSounds: () => void AudioManager.instance.stopAllTracked().catch(() => undefined),
+    clearCastState: () => g.combatState.clearCastState(),
+    playZoneMusic: (mapId) => void AudioManager.instance.playZoneMusic(mapId).catch(() => undefined),
+    resetCooldownTracking: () => SpellState.I.resetCooldownTracking(),
+    resetAuraTracking: () => g.combat.resetAuraTracking(),
+    enterMap: (mapId) => {
+      const previous = g.world._mapId;
+      g._notify(() => {
+        g.world._inWorld = true;
+        g.world._mapId = mapId;
+        if (previous !== mapId) {
+          g._clearTargetGuid();
+          g._targetDistance = -1;
+          g.lists._unitMarks = [];
+          pollSources.unitMarksCache?.clear();
+          g._clearSelfInfo();
+        }
+      });
+      return previous;
+    },
+    publishServerMap: () => {
+      g._publishServerMap(g.world._mapId);
+      g._syncRoute();
+    },
+    closeScoreboardAndBigMap: () => {
+      g._hud.showScoreboard.value = false;
+      g._hud.showBigMap.value = false;
+    },
+    clearBattlegroundLogs: () => {
+      g.chat.clear();
+      g.combatState.clearCombatLog();
+    },
+    resetCombatState: () => g._hud.resetCombatState(),
+    restartAuraQuietWindow: () => g.combatState.noteSceneLoadEnded(),
+    refreshStatus: () => g.poll._refreshStatus(),
+    abortTransitionUnlessEnterBattle: () => {
+      if (!t()._hasTransition(_TransitionKind.enterBattle)) t()._abortTransition();
+    },
+    abortTransition: () => t()._abortTransition(),
+    finishEnterBattleTransition: () => t()._finishTransition(_TransitionKind.enterBattle),
+    settleLeaveTransition: () => t()._settleTransition(_TransitionKind.leaveBattle),
+    cancelTransitionTimeout: () => t()._cancelTimeout(),
+    shownTransitionStartedAt: () => t()._transition?.startedAt ?? null,
+    toast: (message) => g._toast(message),
+  };
+}
