@@ -45,7 +45,8 @@ async function start(): Promise<void> {
     // Development and test builds expose test handles to browser tests: the
     // core's, the files', and the channels' test control.
     const w = window as unknown as TestWindow;
-    w.__korvastCore = host.core.library.test;
+    // The core's test handle exists once its chunk is loaded: load it now.
+    w.__korvastCore = (await host.openCore()).library.test;
     w.__korvastFiles = createFileTestHandle(host.platform.files);
     w.__korvastChannels = {
       setAssetRootAnswer: (answer: AssetRootAnswer) => host.channels.assets.setAnswer(answer),
@@ -56,6 +57,7 @@ async function start(): Promise<void> {
     w.__korvastSettings = createSettingsTestHandle();
     w.__korvastInputLayout = createInputLayoutTestHandle();
     w.__korvastSession = createSessionTestHandle();
+    w.__korvastSurfaces = host.channels.surface.testControls();
     w.__korvastAudio = {
       snapshot: () => AudioManager.instance.snapshot(),
       init: () => AudioManager.init(),
@@ -66,6 +68,16 @@ async function start(): Promise<void> {
     // A browser test may set things up (script the core, answer channels) before the app starts.
     const beforeStart = w.__korvastBeforeStart;
     if (typeof beforeStart === 'function') await (beforeStart as () => unknown)();
+    if (harness === 'delivery') {
+      const { runDeliveryHarness } = await import('./delivery_harness');
+      runDeliveryHarness(root, host);
+      return;
+    }
+    if (harness === 'render') {
+      const { runRenderHarness } = await import('../src/render/testing/render_harness');
+      await runRenderHarness(root, host.clock as FakeClock);
+      return;
+    }
     if (harness === 'services') {
       const { runServicesHarness } = await import('./services_harness');
       runServicesHarness(root, host.clock as FakeClock);

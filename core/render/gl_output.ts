@@ -18,7 +18,8 @@ export class GlOutput {
   /** A context on the canvas, or the error text when WebGL2 cannot be had. */
   static open(canvas: GlCanvas): GlOutput | string {
     try {
-      const probe = canvas.getContext('webgl2', { antialias: false, preserveDrawingBuffer: false, alpha: false });
+      // The drawing buffer is kept between frames so that the platform (and a test) can read the last frame back.
+      const probe = canvas.getContext('webgl2', { antialias: false, preserveDrawingBuffer: true, alpha: false });
       if (probe === null) return 'WebGL2 不可用';
       const renderer = new THREE.WebGLRenderer({ canvas, context: probe, antialias: false, alpha: false });
       renderer.outputColorSpace = THREE.SRGBColorSpace;

@@ -2,7 +2,6 @@
 // so frames carry no pixels): start-up, map loading by name, the settings and
 // what they do to the scene, the texture state, attachment answers, and the
 // screen marks placed by the frame's own camera.
-/* eslint-disable no-restricted-imports -- the test assembles host, bridge and core */
 import { beforeAll, beforeEach, expect, test } from 'vitest';
 import * as THREE from 'three';
 import { createHost } from '../../host/host';
