@@ -117,6 +117,7 @@ export function AppShell({ navigator }: { readonly navigator: RouteStack }) {
         return navigator.currentRoute;
       },
       replaceAboveHome: (route) => navigator.replaceAboveHome(route),
+      pushNamed: (route) => navigator.push(route),
       exitLayoutEditMode: () => {
         const editor = layoutEditor.port;
         if (editor !== null && editor.isEditMode()) editor.exitEditMode();

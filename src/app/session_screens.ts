@@ -1,9 +1,17 @@
 // The screens that the session controller draws and the flows they bring,
 // installed into each new controller. A screen that is not built yet leaves
 // its flows absent (see docs/architecture.md).
+import { installCharacterScreen } from '../characters/character_flows';
+import { installLobby } from '../lobby/lobby_flows';
 import { installLoginFlows } from '../login/login_screen';
+import { installReconnect } from '../reconnect/auto_reconnect';
+import { installWorldEntry } from '../world_entry/world_entry';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 
 export function installSessionScreens(g: NetSessionGateState): void {
-  installLoginFlows(g);
+  const login = installLoginFlows(g);
+  installCharacterScreen(g, login);
+  installWorldEntry(g);
+  installLobby(g);
+  installReconnect(g, login);
 }

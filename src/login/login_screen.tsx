@@ -11,6 +11,7 @@ import type { BackendBootstrapData, BackendUpdateInfo } from '../delivery/backen
 import { BackendService } from '../delivery/backend_service';
 import { showDialog } from '../delivery/dialog_frame';
 import { AnnouncementMarqueeBar } from '../delivery/announcement_marquee_bar';
+import { _showFeedbackDialog } from '../feedback/feedback_dialog';
 import { AssetChannel } from '../services/asset_channel';
 import { AppLogger } from '../services/app_logger';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
@@ -162,7 +163,7 @@ export function installLoginFlows(g: NetSessionGateState): LoginFlow {
       );
     },
     showAnnouncementsDialog: () => void showAnnouncementsDialog(g),
-    showFeedbackDialog: null,
+    showFeedbackDialog: () => void _showFeedbackDialog(g),
     buildTicker: (bootstrap, onTap) => <AnnouncementMarqueeBar announcements={bootstrap.announcements} onTap={onTap} speed={48} />,
   };
   const f = g.flows;
