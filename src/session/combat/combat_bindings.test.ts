@@ -1,10 +1,9 @@
-// One fight in the stand-in match through the real bindings: the player casts
-// a spell with a cast time on an enemy, and the pumped events drive the cast
-// bar, the cooldown state, the floating text and the combat log.
+// Fights in the stand-in match through the real bindings: the pumped events
+// of the world drive the cast bars, the cooldown state, the floating text and
+// the combat log of the casts and combat part.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../../base/clock';
 import * as net from '../../core_bridge/api/net';
-import type { NetEventDto } from '../../core_bridge/api/records';
 import { BattleHudController } from '../../hud/battle_hud_controller';
 import { combatTextConfig, CombatTextConfig } from '../../settings/combat_text_settings';
 import { SpellState } from '../../spells/spell_state';
@@ -15,7 +14,54 @@ import { RecordingCombatHost } from './testing/recording_combat_host';
 
 const { clock, controls } = worldFixture();
 
-describe('a cast in the stand-in match', () => {
+interface Match {
+  readonly self: bigint;
+  readonly foe: bigint;
+  readonly host: RecordingCombatHost;
+  readonly part: SessionCombatState;
+  /** Kinds handed to the part, in order. */
+  readonly seen: string[];
+  /** Moves the clock in pump steps of 16 ms, polling the player and the target every 250 ms. */
+  pump(ms: number): void;
+}
+
+/** The player of `classId` at (100, 60) on map 489 with a foe of `foeClass` `foeDistance` yards ahead, selected. */
+function match(classId: number, foeClass: number, foeDistance = 10): Match {
+  controls.reset({ seed: 21, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId }], enterAs: 'Aldra', match: { mapId: 489, ai: false, teamSize: 1 } } });
+  const self = net.netSelfGuid();
+  controls.moveUnit(self, 100, 60);
+  const foe = controls.spawnUnit({ team: 1, classId: foeClass, x: 100 + foeDistance, y: 60, name: 'Nera' });
+  clock.advance(100);
+  net.netPump();
+  expect(net.netSetSelection(foe)).toBe('');
+  const host = new RecordingCombatHost();
+  host.hud.selfGuid.value = self;
+  host.hud.selfName.value = 'Aldra';
+  const part = new SessionCombatState(host);
+  const seen: string[] = [];
+  let sincePoll = 250;
+  const pump = (ms: number) => {
+    for (let t = 0; t < ms; t += 16) {
+      clock.advance(16);
+      sincePoll += 16;
+      if (sincePoll >= 250) {
+        sincePoll = 0;
+        const target = net.netTargetInfo();
+        host.hud.syncSnapshot(true, self, net.netUnitInfo(self), target.exists ? target.guid : null, target.exists ? target.distance : -1);
+        host.unitMarks = net.netUnitMarks();
+      }
+      for (const e of net.netPump()) {
+        if (!combatEventKinds.includes(e.kind)) continue;
+        seen.push(e.kind);
+        part.handleEvent(e);
+      }
+    }
+  };
+  pump(16);
+  return { self, foe, host, part, seen, pump };
+}
+
+describe('casts in the stand-in match', () => {
   beforeEach(() => {
     setClock(clock);
     BattleHudController.resetForTests();
@@ -23,42 +69,14 @@ describe('a cast in the stand-in match', () => {
     combatTextConfig.value = CombatTextConfig.defaults;
   });
 
-  it('shows the fireball bar, holds the global cooldown, and lands as text and log line', () => {
-    controls.reset({ seed: 21, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra', match: { mapId: 489, ai: false, teamSize: 1 } } });
-    const self = net.netSelfGuid();
-    controls.moveUnit(self, 100, 60);
-    const foe = controls.spawnUnit({ team: 1, classId: 8, x: 110, y: 60, name: 'Nera' });
-    clock.advance(100);
-    net.netPump();
-    expect(net.netSetSelection(foe)).toBe('');
-
-    const host = new RecordingCombatHost();
-    host.hud.selfGuid.value = self;
-    host.hud.selfName.value = 'Aldra';
-    const part = new SessionCombatState(host);
-    const seen: string[] = [];
-    const pump = (ms: number) => {
-      for (let t = 0; t < ms; t += 16) {
-        clock.advance(16);
-        const target = net.netTargetInfo();
-        host.hud.syncSnapshot(true, self, net.netUnitInfo(self), target.exists ? target.guid : null, target.exists ? target.distance : -1);
-        host.unitMarks = net.netUnitMarks();
-        for (const e of net.netPump() as readonly NetEventDto[]) {
-          if (!combatEventKinds.includes(e.kind)) continue;
-          seen.push(e.kind);
-          part.handleEvent(e);
-        }
-      }
-    };
-
+  it('a fireball shows its bar, holds the global cooldown, and lands as text and log line', () => {
+    const { self, foe, host, part, seen, pump } = match(8, 8);
     expect(net.netCastSpell(133, foe)).toBe('');
     pump(200);
     const bar = part._playerCast.value!;
     expect([bar.casterGuid, bar.label, bar.spellId, bar.spellName, bar.duration, bar.isChannel, bar.failed]).toEqual([self, '你', 133, '火球术', 2500, false, false]);
-    expect(SpellState.I.selfCastSpellId).toBe(133);
-    expect(part._castFeedback.pendingSpellId).toBe(133);
-    const gcdLeft = SpellState.I.gcdRemaining(133, clock.now());
-    expect(gcdLeft).toBeGreaterThan(1200);
+    expect([SpellState.I.selfCastSpellId, part._castFeedback.pendingSpellId]).toEqual([133, 133]);
+    expect(SpellState.I.gcdRemaining(133, clock.now())).toBeGreaterThan(1200);
     expect(SpellState.I.canCast(133, 1500, 133, clock.now())).toBe(false);
     expect(host.audio.tracked.has(`precast|${self}|133`)).toBe(true);
 
@@ -68,14 +86,70 @@ describe('a cast in the stand-in match', () => {
     pump(3000);
     expect(seen).toEqual(expect.arrayContaining(['cast_pending', 'spell_start', 'gcd', 'spell_go', 'damage']));
     expect(part._playerCast.value).toBeNull();
-    expect([part._pendingSpellId, SpellState.I.selfCastSpellId]).toEqual([0, null]);
-    expect(part._castFeedback.cooldownStartedSpellId).toBe(133);
+    expect([part._pendingSpellId, SpellState.I.selfCastSpellId, part._castFeedback.cooldownStartedSpellId]).toEqual([0, null, 133]);
     const seed = part._combatText.take().find((s) => s.unit === foe)!;
     expect(seed).toMatchObject({ channel: 'worldText', onSelf: false, color: 0xffff7a3d });
     expect(seed.text).toMatch(/^\d+$/);
     const line = part._combatLog.find((l) => l.text.includes('火球术'))!;
     expect(line.text).toMatch(new RegExp(`^Aldra的火球术击中Nera造成了${seed.text}点火焰伤害。`));
     expect(line.color).toBe(0xffece5d1);
+    part.dispose();
+  });
+
+  it('an instant spell holds its cooldown from the server report', () => {
+    const { part, pump } = match(8, 8, 5);
+    expect(net.netCastSpell(122, 0n)).toBe('');
+    pump(300);
+    expect(part._playerCast.value).toBeNull();
+    expect(part._castFeedback.cooldownStartedSpellId).toBe(122);
+    const left = SpellState.I.cdRemaining(122, clock.now())!;
+    expect(left).toBeGreaterThan(24000);
+    expect(left).toBeLessThanOrEqual(25000);
+    part.dispose();
+  });
+
+  it('the player\'s cancel of a fireball clears the pending mark and shows the failed bar', () => {
+    const { foe, part, pump } = match(8, 8);
+    net.netCastSpell(133, foe);
+    pump(300);
+    net.netCancelCast(133);
+    pump(16);
+    expect([part._pendingSpellId, part._castFeedback.pendingSpellId, part._castFeedback.failedGen]).toEqual([0, 0, 0]);
+    expect(part._recentLocalCancel?.spellId).toBe(133);
+    expect(part._playerCast.value?.failed).toBe(true);
+    pump(800);
+    expect(part._playerCast.value).toBeNull();
+    part.dispose();
+  });
+
+  it('a hit taken while casting pushes the bar back by the reported delay', () => {
+    const { self, foe, part, pump } = match(8, 4, 3);
+    net.netCastSpell(133, foe);
+    pump(1000);
+    const before = part._playerCast.value!.startedAt;
+    controls.castAs(foe, 1752, self);
+    pump(100);
+    const delayed = part._playerCast.value!;
+    expect(delayed.spellId).toBe(133);
+    expect(delayed.startedAt - before).toBe(500);
+    part.dispose();
+  });
+
+  it('a channel on the ground shows a backwards bar that ends with its cancel', () => {
+    const { self, part, host, pump, seen } = match(8, 8);
+    net.netCastSpellAtDest(10, 115, 60, 10);
+    pump(300);
+    const bar = part._playerCast.value!;
+    expect([bar.isChannel, bar.duration, bar.spellName, SpellState.I.selfChannelSpellId]).toEqual([true, 8000, '冰霜风暴', 10]);
+    expect(bar.barFraction).toBeLessThan(1);
+    expect(host.audio.tracked.has(`channel|${self}|10`)).toBe(true);
+    const before = seen.length;
+    net.netCancelCast(10);
+    pump(100);
+    expect(seen.slice(before)).toEqual(['channel_update', 'cast_failed']);
+    expect(part._playerCast.value).toBeNull();
+    expect(host.audio.tracked.has(`channel|${self}|10`)).toBe(false);
+    expect(SpellState.I.selfChannelSpellId).toBeNull();
     part.dispose();
   });
 
@@ -86,7 +160,8 @@ describe('a cast in the stand-in match', () => {
     net.netPump();
     expect([friendlyPetTargetFor(53480), friendlyPetTargetFor(53476), friendlyPetTargetFor(1), isPetFriendlyGroupMember(self)]).toEqual([self, 0n, 0n, true]);
     expect([ensureTargetGuid(0n), ensureTargetGuid(77n)]).toEqual([0n, 77n]);
-    const foe = controls.spawnUnit({ team: 1, classId: 8, x: net.netUnitRealPosition(self)![0]! + 5, y: net.netUnitRealPosition(self)![1]!, name: 'Nera' });
+    const at = net.netUnitRealPosition(self)!;
+    const foe = controls.spawnUnit({ team: 1, classId: 8, x: at[0]! + 5, y: at[1]!, name: 'Nera' });
     clock.advance(100);
     net.netPump();
     expect(ensureTargetGuid(null)).toBe(foe);
