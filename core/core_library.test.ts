@@ -30,7 +30,8 @@ describe('linear memory', () => {
     const c = m.alloc(8);
     expect(m.liveBlocks).toBe(3);
     m.free(b);
-    expect(m.alloc(16)).toBe(b);
+    // A freed small block goes to the next request of its size.
+    expect(m.alloc(24)).toBe(b);
     m.free(a);
     m.free(c);
     expect(() => m.free(a)).toThrow(/not a live block/);
@@ -41,6 +42,20 @@ describe('linear memory', () => {
     expect(m.isLive(moved)).toBe(true);
     expect(m.sizeOf(moved)).toBeGreaterThanOrEqual(5000);
     expect(m.liveBlocks).toBe(2);
+  });
+
+  test('freed large blocks merge with their free neighbours', () => {
+    const m = new LinearMemory(8192);
+    const a = m.alloc(1024);
+    const b = m.alloc(1024);
+    const c = m.alloc(1024);
+    m.free(a);
+    m.free(b);
+    // a and b form one run again: a block of both sizes fits where a was.
+    expect(m.alloc(2048)).toBe(a);
+    expect(m.liveBlocks).toBe(2);
+    m.free(c);
+    expect(m.liveBytes).toBe(2048);
   });
 
   test('a resize keeps the contents', () => {

@@ -1,8 +1,8 @@
 // The stand-in native game core: a linear memory, the nine entry points of the
 // bridge, and dispatch by function number to one handler per operation.
-import { operations, schemaContentHash, type OperationSchema } from '../schema/index';
+import { operations, type OperationSchema } from '../schema/index';
 import { LinearMemory } from './memory';
-import { operationCodecs, type CoreOperationCodec } from './operation_codec';
+import { coreContentHash, operationCodecs, type CoreOperationCodec } from './operation_codec';
 import { BlockWriter, CoreWireError, replyAction, RequestReader } from './wire';
 import type { CoreHost } from './host_services';
 import { CoreTestHandle } from './test_handle';
@@ -30,7 +30,7 @@ for (const op of operations) {
   byNumber[op.no] = { op, codec: operationCodecs.get(op.no)!, qualified: qualifiedName(op) };
 }
 
-const operationNames = new Set(operations.map((o) => o.name));
+const numberByName = new Map(operations.map((o) => [o.name, o.no]));
 
 /** What a module of the core adds to an instance: its handlers, and its state. */
 export interface CoreModule {
@@ -57,10 +57,11 @@ export class CoreLibrary implements CoreInstance {
   readonly memory = new LinearMemory();
   readonly test: CoreTestHandle;
   readonly modules = new Map<string, CoreModule>();
-  private readonly _handlers = new Map<string, Handler>();
+  /** The same handlers by function number, for dispatch. */
+  private readonly _handlerByNo: Array<Handler | undefined> = [];
   private _postMessage: PostMessage | null = null;
   private _hostApi: unknown = null;
-  private _contentHash = schemaContentHash();
+  private _contentHash = coreContentHash;
   /** Frees of pointers that were not live (a double free in native code). */
   badFrees = 0;
 
@@ -71,8 +72,9 @@ export class CoreLibrary implements CoreInstance {
   /** Adds a module's handlers under its name. */
   use(name: string, module: CoreModule): this {
     for (const [op, h] of Object.entries(module.handlers)) {
-      if (!operationNames.has(op)) throw new Error(`no operation named ${op}`);
-      this._handlers.set(op, h);
+      const no = numberByName.get(op);
+      if (no === undefined) throw new Error(`no operation named ${op}`);
+      this._handlerByNo[no] = h;
     }
     this.modules.set(name, module);
     return this;
@@ -213,7 +215,7 @@ export class CoreLibrary implements CoreInstance {
   }
 
   private _handler(op: OperationSchema): Handler | null {
-    return this._handlers.get(op.name) ?? null;
+    return this._handlerByNo[op.no] ?? null;
   }
 
   /** A reply that was written into a block, copied out as a message, and the block freed. */

@@ -1,9 +1,14 @@
 // The core's linear memory: one growable byte array in which pointers are
 // offsets, with a first-fit allocator. Freed blocks are reused and merged with
-// free neighbours; the live blocks can be counted, so leaks show in tests.
+// free neighbours; small blocks (requests and most replies, several on every
+// call) are kept by size and handed out again first. The live blocks can be
+// counted, so leaks show in tests.
 
 const align = 8;
 const initialSize = 64 * 1024;
+/** Blocks up to this size are kept for reuse when freed, at most `cachedPerSize` of each size. */
+const cachedUpTo = 512;
+const cachedPerSize = 32;
 
 function roundUp(n: number): number {
   return Math.max(align, Math.ceil(n / align) * align);
@@ -55,7 +60,11 @@ export class LinearMemory {
     this._buffer = new ArrayBuffer(size);
     this._live = new BlockSizes(size);
     this._free = [[align, size - align]];
+    for (let i = 0; i <= cachedUpTo / align; i++) this._cached.push([]);
   }
+
+  /** Freed small blocks by size / 8, handed out again before the free runs are searched. */
+  private readonly _cached: number[][] = [];
 
   get buffer(): ArrayBuffer {
     return this._buffer;
@@ -78,6 +87,14 @@ export class LinearMemory {
   alloc(length: number): number {
     if (!Number.isInteger(length) || length < 0) throw new RangeError(`bad allocation length ${length}`);
     const size = roundUp(length);
+    if (size <= cachedUpTo) {
+      const kept = this._cached[size / align]!;
+      if (kept.length > 0) {
+        const ptr = kept.pop()!;
+        this._live.set(ptr, size);
+        return ptr;
+      }
+    }
     for (let i = 0; i < this._free.length; i++) {
       const run = this._free[i]!;
       if (run[1] >= size) {
@@ -99,6 +116,13 @@ export class LinearMemory {
     const size = this._live.get(ptr);
     if (size === undefined) throw new Error(`free of a pointer that is not a live block: ${ptr}`);
     this._live.delete(ptr);
+    if (size <= cachedUpTo) {
+      const kept = this._cached[size / align]!;
+      if (kept.length < cachedPerSize) {
+        kept.push(ptr);
+        return;
+      }
+    }
     this._release(ptr, size);
   }
 

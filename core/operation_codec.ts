@@ -9,6 +9,9 @@ export interface CoreOperationCodec {
   readonly writeResult: (w: BlockWriter, value: unknown, where: string) => void;
 }
 
+/** The content hash of the schema the core was built from (the build check). */
+export const coreContentHash = -272664942;
+
 const NetInteractionKindMembers: readonly string[] = ['useFlag', 'openBanner', 'dropFlag', 'lightwell', 'deadPlayerInsignia', 'releasedCorpseInsignia', 'disarmTrap', 'mineSupplies', 'soulwell', 'resurrectCorpse', 'talkNpc'];
 const NetInsigniaLootActionMembers: readonly string[] = ['takeItem', 'takeMoney', 'close'];
 

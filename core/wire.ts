@@ -215,8 +215,9 @@ export class BlockWriter {
     return v ? 1 : 0;
   }
   guid(v: unknown, where: string): bigint {
-    if (typeof v === 'bigint') return BigInt.asUintN(64, v);
-    if (typeof v === 'number' && Number.isInteger(v)) return BigInt.asUintN(64, BigInt(v));
+    // The view stores a guid modulo 2^64.
+    if (typeof v === 'bigint') return v;
+    if (typeof v === 'number' && Number.isInteger(v)) return BigInt(v);
     throw new CoreWireError(`${where}: expected a guid`);
   }
   enumIndex(v: unknown, members: readonly string[], where: string): number {

@@ -622,6 +622,8 @@ function genCoreCodec(): string {
   out += 'export interface CoreOperationCodec {\n';
   out += '  readonly readArgs: (r: RequestReader) => Record<string, unknown>;\n';
   out += '  readonly writeResult: (w: BlockWriter, value: unknown, where: string) => void;\n}\n\n';
+  out += '/** The content hash of the schema the core was built from (the build check). */\n';
+  out += `export const coreContentHash = ${schemaContentHash()};\n\n`;
   for (const e of enums) out += `const ${e.name}Members: readonly string[] = [${e.members.map((m) => `'${m}'`).join(', ')}];\n`;
   out += '\n';
   let ops = '';

@@ -102,8 +102,10 @@ export class CallHandler {
   endSync<T>(fnNo: number, codec: OperationCodec<T>): T {
     let reply: SyncReply;
     try {
-      const req = this._request!.handOver();
-      reply = this._binding.dispatchSync(fnNo, req.ptr, req.allocated, req.used);
+      const req = this._request!;
+      const allocated = req.allocated;
+      const used = req.used;
+      reply = this._binding.dispatchSync(fnNo, req.release(), allocated, used);
     } catch (e) {
       throw syncAbort(e);
     }

@@ -183,7 +183,8 @@ export class RequestBuffer {
   }
   u64(value: bigint): void {
     const c = this._before(8);
-    this._view.setBigUint64(this._ptr + c, BigInt.asUintN(64, value), true);
+    // The view stores the value modulo 2^64 (-1 is eight 0xFF bytes).
+    this._view.setBigUint64(this._ptr + c, value, true);
     this._cursor = c + 8;
   }
   f32(value: number): void {
@@ -229,11 +230,20 @@ export class RequestBuffer {
 
   /** Gives the block to the core; the buffer forgets it and refuses a second hand-over. */
   handOver(): HandedOverRequest {
+    const allocated = this._allocated;
+    const used = this._cursor;
+    return { ptr: this.release(), allocated, used };
+  }
+
+  /**
+   * The hand-over without its record: answers the pointer and forgets the
+   * block (read `allocated` and `used` before).
+   */
+  release(): number {
     const ptr = this._ptr;
     if (ptr < 0) throw handedOver();
-    const handed = { ptr, allocated: this._allocated, used: this._cursor };
     this.discard();
-    return handed;
+    return ptr;
   }
 
   /** Forgets the block without handing it over (a call that failed while writing). */
