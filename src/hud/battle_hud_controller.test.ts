@@ -1,3 +1,4 @@
+// The battle HUD state: its initial values, the change rules of the status snapshot, the combat reset, and cast progress and pushback.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, setClock } from '../base/clock';
 import { NetUnitInfoDto, type NetUnitInfoDtoFields } from '../core_bridge/api/records';

@@ -1,3 +1,4 @@
+// Cast feedback counters, the refusal lines in both languages, the local power and range check and the pet range test.
 import { afterEach, describe, expect, it } from 'vitest';
 import { appLocale } from '../services/app_locale';
 import { CastFeedback, isRangeBlockReason, isSoftCastReason, spellBlockReason, spellNotReadyText, uiErrorTextForLocalReason, _inPetRange, _isTargetOnlyBlockReason } from './cast_feedback';

@@ -1,3 +1,4 @@
+// Spell and cooldown state: the global cooldown allowance, lazy expiry, observer calls and pet cast predictions.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, setClock } from '../base/clock';
 import { SpellState, type SpellCooldownObserver } from './spell_state';
