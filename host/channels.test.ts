@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHostChannels, systemChannelName, type OrientationApi } from './channels';
+import { createHostChannels, systemChannelName, type InstallerMode, type OrientationApi } from './channels';
 
 function orientation(fail = false) {
   const calls: string[] = [];
@@ -41,8 +41,28 @@ describe('system channel', () => {
 
   it('does not know other methods', async () => {
     const { channels } = createHostChannels('/assets', null);
-    expect(await channels.invoke(systemChannelName, 'installApk', {})).toEqual({ notImplemented: true });
+    expect(await channels.invoke(systemChannelName, 'vibrate', {})).toEqual({ notImplemented: true });
     expect(await channels.invoke('com.korvast.game/nothing', 'x', null)).toBeNull();
+  });
+});
+
+describe('package installer of the system channel', () => {
+  const run = async (mode: InstallerMode | null, calls: Array<[string, unknown]>) => {
+    const { channels, system } = createHostChannels('/assets', null);
+    if (mode !== null) system.setInstallerMode(mode);
+    const out = [];
+    for (const [method, args] of calls) out.push(await channels.invoke(systemChannelName, method, args));
+    return { out, installs: system.installRequests };
+  };
+  const install: [string, unknown] = ['installApk', { path: '/a/updates/K.apk' }];
+
+  it.each([
+    ['a browser may but cannot install', null, [['canInstallPackages', null], install, ['openInstallPermissionSettings', null]], [{ success: true }, { error: { code: 'install_unsupported', message: null } }, { success: false }]],
+    ['the permission is granted by its settings page', 'noPermission', [['canInstallPackages', null], ['openInstallPermissionSettings', null], ['canInstallPackages', null], install], [{ success: false }, { success: true }, { success: true }, { success: null }]],
+    ['a device that installs', 'installs', [install], [{ success: null }]],
+    ['a call without a path', 'installs', [['installApk', {}]], [{ error: { code: 'bad_args', message: 'installApk needs a "path"' } }]],
+  ] as Array<[string, InstallerMode | null, Array<[string, unknown]>, unknown[]]>)('%s', async (_name, mode, calls, replies) => {
+    expect((await run(mode, calls)).out).toEqual(replies);
   });
 });
 
