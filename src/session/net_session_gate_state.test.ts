@@ -3,7 +3,9 @@ import * as net from '../core_bridge/api/net';
 import { addonControllers, type HourmarkPort } from '../addons/addon_controllers';
 import { AppLogger } from '../services/app_logger';
 import { appLocale } from '../services/app_locale';
-import { showHelmSetting } from '../settings/client_settings';
+import { fxPresetSetting, showHelmSetting } from '../settings/client_settings';
+import { renderSettingSinks } from '../settings/render_settings';
+import { installSessionRenderSinks } from './renderer_sinks';
 import { noRealmIndex } from './connection_state';
 import { netSessionState } from './session_globals';
 import { _SessionPhase } from './session_phase';
@@ -237,5 +239,27 @@ describe('locale', () => {
     appLocale.setLocale('enUS');
     appLocale.setLocale('enUS');
     expect([races, bootstraps, fx.gate._locale, fx.gate.lists._raceNames.size]).toEqual([1, 1, 'enUS', 0]);
+  });
+});
+
+describe('renderer sinks', () => {
+  it('installs the nine sinks, feeds them the current values, and swallows what a native call throws', () => {
+    const refreshed = vi.fn();
+    fx.gate.flows.refreshViewDistanceInfo = refreshed;
+    const test = fx.host.core.library.test;
+    test.clearCalls();
+    installSessionRenderSinks(() => fx.gate.flows.refreshViewDistanceInfo());
+    const fed = test.calls.map((c) => c.name);
+    expect(fed).toEqual([
+      'setSpellFxQuality', 'setFxDensity', 'setViewDistance', 'setGrassDistance', 'setTerrainDetailDistance',
+      'setEnvironmentDetail', 'setTextureLowRes', 'setTextureFiltering', 'setTimeOfDay',
+    ]);
+    expect(test.callsOf('setSpellFxQuality')[0]!.args).toEqual({ full: fxPresetSetting.value !== 0 });
+    const afterInstall = refreshed.mock.calls.length;
+    test.scriptNext('setViewDistance', { panic: 'renderer gone' });
+    expect(() => renderSettingSinks.viewDistanceSink(200)).not.toThrow();
+    expect(refreshed.mock.calls.length).toBe(afterInstall);
+    renderSettingSinks.viewDistanceSink(210);
+    expect(refreshed.mock.calls.length).toBe(afterInstall + 1);
   });
 });
