@@ -185,6 +185,7 @@ function CharacterCard({ g, ch, busy, selected, height }: { g: NetSessionGateSta
       aria-disabled={busy}
       data-testid="character-card"
       data-name={ch.name}
+      data-guid={String(ch.guid)}
       style={style}
       onClick={() => {
         if (busy) return;
