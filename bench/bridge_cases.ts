@@ -319,7 +319,7 @@ export function callCases(match: MatchBench, rounds: number): Comparison[] {
       { label: 'decoding its reply alone', run: () => decodeNetUnitInfoDto(reader.reset(reply.buffer, 1, reply.length - 1)) },
     ],
     rounds,
-    2000,
+    20000,
   );
   return [
     {
@@ -352,8 +352,20 @@ export function frameCase(match: MatchBench, frames: number): string[] {
   times.sort((a, b) => a - b);
   const p = (q: number): number => times[Math.min(times.length - 1, Math.floor(q * times.length))]!;
   return [
-    `${match.guids.length} unit-info calls in one frame, ${frames} frames: p50 ${(p(0.5) * 1000).toFixed(1)} µs, p95 ${(p(0.95) * 1000).toFixed(1)} µs (goal p95 < 1000 µs)`,
+    `${match.guids.length} unit-info calls in one frame, ${frames} frames: p50 ${(p(0.5) * 1000).toFixed(1)} µs, p95 ${(p(0.95) * 1000).toFixed(1)} µs (goal p95 < 1000 µs; clock step ${(clockStep() * 1000).toFixed(1)} µs)`,
   ];
+}
+
+/** The smallest step of performance.now() (browsers coarsen it). */
+function clockStep(): number {
+  let step = Infinity;
+  for (let i = 0; i < 200; i++) {
+    const a = performance.now();
+    let b = performance.now();
+    while (b === a) b = performance.now();
+    step = Math.min(step, b - a);
+  }
+  return step;
 }
 
 /** Ten simulated minutes of frames; `heap` reads the live heap after a collection. */

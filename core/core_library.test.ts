@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { createHost } from '../host/host';
 import { FakeClock } from '../src/base/clock';
-import * as net from '../src/core_bridge/api/net';
 import * as simple from '../src/core_bridge/api/simple';
 import { CoreBridgePanic } from '../src/core_bridge/errors';
 import { MemoryFileSystem } from '../src/platform/memory_file_system';
+import { CoreLibrary } from './core_library';
 import { LinearMemory } from './memory';
 import { initBridge } from '../host/test_host';
 
@@ -67,19 +67,19 @@ describe('linear memory', () => {
 });
 
 describe('dispatch', () => {
-  test('an operation the core does not simulate answers a panic naming it', async () => {
-    await ready;
-    const probe = () => {
-      try {
-        net.netStableList();
-      } catch (e) {
-        return e;
-      }
-    };
-    const e = probe();
-    expect(e).toBeInstanceOf(CoreBridgePanic);
-    expect((e as CoreBridgePanic).text).toBe('net.netStableList (180) is not simulated by this core');
-    expect(host.core.library.test.liveBlocks).toBe(0);
+  test('an operation the core does not simulate answers a panic naming it', () => {
+    // A core without modules simulates nothing.
+    const bare = new CoreLibrary({ clock, files });
+    const call = (name: string) => bare.lookup(name) as (...args: number[]) => unknown;
+    const request = call('bridge_buffer_new')(8) as number;
+    const [ptr, len] = call('bridge_dispatch_sync')(180, request, 8, 0) as [number, number];
+    const bytes = bare.memory.read(ptr, len);
+    call('bridge_free_sync_reply')(ptr, len);
+    const text = 'net.netStableList (180) is not simulated by this core';
+    expect(bytes[0]).toBe(3);
+    expect(new TextDecoder().decode(bytes.subarray(5))).toBe(text);
+    expect(new DataView(bytes.buffer).getInt32(1, true)).toBe(text.length);
+    expect(bare.test.liveBlocks).toBe(0);
   });
 
   test('scripted replies answer the next call only, then the handler answers again', async () => {

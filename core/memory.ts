@@ -51,6 +51,7 @@ class BlockSizes {
 
 export class LinearMemory {
   private _buffer: ArrayBuffer;
+  private _view: Uint8Array;
   private readonly _live: BlockSizes;
   /** Free runs, sorted by pointer: [pointer, size]. */
   private _free: Array<[number, number]>;
@@ -58,6 +59,7 @@ export class LinearMemory {
   constructor(size = initialSize) {
     // Pointer 0 stays unused so that 0 can mean "null".
     this._buffer = new ArrayBuffer(size);
+    this._view = new Uint8Array(this._buffer);
     this._live = new BlockSizes(size);
     this._free = [[align, size - align]];
     for (let i = 0; i <= cachedUpTo / align; i++) this._cached.push([]);
@@ -80,8 +82,9 @@ export class LinearMemory {
     return this._live.bytes;
   }
 
+  /** The bytes of the whole memory (a view that is replaced when the memory grows). */
   bytes(): Uint8Array {
-    return new Uint8Array(this._buffer);
+    return this._view;
   }
 
   alloc(length: number): number {
@@ -159,7 +162,7 @@ export class LinearMemory {
     const keep = Math.min(oldLength, newLength, size);
     // The old block stays live while the new one is taken, so they cannot overlap.
     const moved = this.alloc(newLength);
-    new Uint8Array(this._buffer).copyWithin(moved, ptr, ptr + keep);
+    this._view.copyWithin(moved, ptr, ptr + keep);
     this.free(ptr);
     return moved;
   }
@@ -208,8 +211,9 @@ export class LinearMemory {
     let newSize = oldSize * 2;
     while (newSize - oldSize < atLeast) newSize *= 2;
     const next = new ArrayBuffer(newSize);
-    new Uint8Array(next).set(new Uint8Array(this._buffer));
+    new Uint8Array(next).set(this._view);
     this._buffer = next;
+    this._view = new Uint8Array(next);
     this._live.grow(newSize);
     this._release(oldSize, newSize - oldSize);
   }
