@@ -127,3 +127,55 @@ test('the language dialog switches the page to English and back', async ({ page 
   await page.getByRole('radio', { name: '简体中文 (zhCN)' }).click();
   await expect(page.getByRole('button', { name: '连接并登录' })).toBeVisible();
 });
+
+test.describe('with the companion server', () => {
+  /** The client talks to the server that serves the page, answering the named scenario. */
+  async function withBackend(page: Page, scenario: string | null): Promise<void> {
+    if (scenario !== null) await page.setExtraHTTPHeaders({ 'x-korvast-scenario': scenario });
+    await page.addInitScript(() => {
+      (window as unknown as { __korvastBeforeStart: () => void }).__korvastBeforeStart = () =>
+        (window as unknown as { __korvastBackend: { setBaseUrl(u: string): void } }).__korvastBackend.setBaseUrl(window.location.origin);
+    });
+  }
+
+  /** The demo server offers a client update on the first bootstrap: put it off. */
+  async function dismissUpdateOffer(page: Page): Promise<void> {
+    const later = page.getByRole('button', { name: '暂不更新' });
+    await expect(later).toBeVisible({ timeout: 20_000 });
+    await later.click();
+    await expect(later).toHaveCount(0);
+  }
+
+  test('a maintenance bootstrap turns the button into "Maintenance (Tap to refresh)"', async ({ page }) => {
+    await withBackend(page, 'maintenance');
+    await page.goto('/');
+    await dismissUpdateOffer(page);
+    await expect(page.getByTestId('login-maintenance')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: '服务器维护中（点击刷新）' })).toBeVisible();
+    await page.getByRole('button', { name: '服务器维护中（点击刷新）' }).click();
+    await expect(page.getByTestId('login-status')).toHaveText('正在进行例行维护，请稍后再试。');
+  });
+
+  test('register a new account on the server, then log in with it', async ({ page }) => {
+    await withBackend(page, null);
+    await page.goto('/');
+    await dismissUpdateOffer(page);
+    const user = `e2e${Date.now() % 100000000}`;
+    await page.getByRole('button', { name: '注册账号', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '注册游戏账号' });
+    await dialog.getByLabel('账号（3–16 位字母或数字）').fill(user);
+    await dialog.getByLabel('密码（6–16 位）').fill('Secret!9');
+    await dialog.getByLabel('确认密码').fill('Secret!9');
+    const invite = dialog.getByLabel('邀请码');
+    if (await invite.count()) await invite.fill('KORVAST-DEMO');
+    await dialog.getByRole('button', { name: '立即注册' }).click();
+    await expect(dialog).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByTestId('login_user_field')).toHaveValue(user);
+    await expect(page.getByTestId('login_pass_field')).toHaveValue('Secret!9');
+    await page.getByRole('button', { name: '连接并登录' }).click();
+    const picker = page.getByRole('dialog', { name: '选择服务器' });
+    await expect(picker.or(page.getByTestId('route').and(page.locator('[data-route="/characters"]')))).toBeVisible({ timeout: 20_000 });
+    if (await picker.count()) await picker.getByRole('option').and(page.locator(':not([disabled])')).first().click();
+    await expect(page).toHaveURL(/characters/, { timeout: 20_000 });
+  });
+});

@@ -1,3 +1,4 @@
+import { BackendService } from '../src/delivery/backend_service';
 import { WebCredentialStore } from './web_credential_store';
 import { AudioManager } from '../src/audio/audio_manager';
 import { WebAudioOutput } from '../src/audio/web_audio_output';
@@ -54,6 +55,8 @@ async function start(): Promise<void> {
       calls: () => host.channels.channels.calls.map((c) => ({ channel: c.channel, method: c.method })),
     };
     w.__korvastLifecycle = host.lifecycle;
+    // Tests point the client at the companion server that serves the page.
+    w.__korvastBackend = { setBaseUrl: (url: string | null) => BackendService.setBaseUrlForTests(url) };
     w.__korvastSettings = createSettingsTestHandle();
     w.__korvastInputLayout = createInputLayoutTestHandle();
     w.__korvastSession = createSessionTestHandle();
