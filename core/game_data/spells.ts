@@ -44,6 +44,13 @@ export const castFailures = {
   inCombat: { code: 26, text: { zh: '你正在战斗中', en: "You can't do that while in combat" } },
   unknownSpell: { code: 121, text: { zh: '你还没有学会这个法术', en: "You haven't learned that spell" } },
   noCombo: { code: 122, text: { zh: '需要连击点', en: 'That ability requires combo points' } },
+  noRunes: { code: 124, text: { zh: '没有足够的符文', en: 'Not enough runes' } },
+  noShards: { code: 125, text: { zh: '需要灵魂碎片', en: 'Requires a Soul Shard' } },
+  notHere: { code: 126, text: { zh: '无法在这里使用', en: "You can't use that here" } },
+  noPet: { code: 127, text: { zh: '你没有宠物', en: 'You do not have a pet' } },
+  petExists: { code: 128, text: { zh: '你已经有一个宠物了', en: 'You already have a pet' } },
+  petDead: { code: 129, text: { zh: '你的宠物已经死亡', en: 'Your pet is dead' } },
+  petAlive: { code: 130, text: { zh: '你的宠物没有死亡', en: 'Your pet is not dead' } },
   battleOver: { code: 123, text: { zh: '战斗已经结束', en: 'The battle is over' } },
 } as const;
 
@@ -100,6 +107,20 @@ export interface SpellData {
   readonly breakFree?: boolean;
   /** Summons a mount: the mounted aura. */
   readonly mount?: boolean;
+  /** Runes it spends: blood, unholy, frost. */
+  readonly runes?: readonly [number, number, number];
+  /** Sets down a totem of this element (0 fire, 1 earth, 2 water, 3 air). */
+  readonly totem?: number;
+  /** Sets down the totems of this call set. */
+  readonly callSet?: number;
+  /** Takes every totem back. */
+  readonly recall?: boolean;
+  /** Takes this shapeshift form or stance. */
+  readonly form?: number;
+  /** Soul shards it spends. */
+  readonly shards?: number;
+  /** A pet's spell: a passive one is never cast, one not manually castable only casts itself. */
+  readonly pet?: { readonly passive: boolean; readonly notManuallyCastable: boolean; readonly description: Bilingual };
 }
 
 const s = (d: Partial<SpellData> & Pick<SpellData, 'id' | 'name' | 'icon' | 'target'>): SpellData => ({
@@ -146,10 +167,10 @@ export const spells: readonly SpellData[] = [
   s({ id: 527, name: { zh: '驱魔术', en: 'Unweave Magic' }, icon: 'Magic_Holy_UnweaveMagic', target: 'friend', range: 30, cost: 300, dispel: true, school: schools.holy }),
   s({ id: 15407, name: { zh: '心灵撕裂', en: 'Mind Rend' }, icon: 'Magic_Shadow_MindRend', target: 'enemy', range: 30, cost: 350, channelMs: 3000, tickMs: 1000, damage: [220, 260], aura: 15407, school: schools.shadow }),
   // Death knight
-  s({ id: 45477, name: { zh: '寒霜之触', en: 'Rime Touch' }, icon: 'Magic_Frost_RimeTouch', target: 'enemy', range: 20, damage: [480, 560], aura: 55095, powerGain: 100, school: schools.frost }),
-  s({ id: 49998, name: { zh: '亡魂打击', en: 'Grave Strike' }, icon: 'Skill_GraveStrike', target: 'enemy', range: 5, damage: [700, 860], drain: 0.5, powerGain: 150 }),
+  s({ id: 45477, name: { zh: '寒霜之触', en: 'Rime Touch' }, icon: 'Magic_Frost_RimeTouch', target: 'enemy', runes: [0, 0, 1], range: 20, damage: [480, 560], aura: 55095, powerGain: 100, school: schools.frost }),
+  s({ id: 49998, name: { zh: '亡魂打击', en: 'Grave Strike' }, icon: 'Skill_GraveStrike', target: 'enemy', runes: [0, 1, 1], range: 5, damage: [700, 860], drain: 0.5, powerGain: 150 }),
   s({ id: 47528, name: { zh: '思维冻结', en: 'Thought Chill' }, icon: 'Magic_DeathKnight_ThoughtChill', target: 'enemy', range: 5, cost: 100, cooldownMs: 10000, gcdMs: 0, gcdCategory: 0, lockoutMs: 4000, school: schools.frost }),
-  s({ id: 49576, name: { zh: '冥缚之握', en: 'Tether Grasp' }, icon: 'Magic_Shadow_TetherGrasp', target: 'enemy', range: 30, cooldownMs: 25000, movement: 'pull', school: schools.shadow }),
+  s({ id: 49576, name: { zh: '冥缚之握', en: 'Tether Grasp' }, icon: 'Magic_Shadow_TetherGrasp', target: 'enemy', runes: [1, 0, 0], range: 30, cooldownMs: 25000, movement: 'pull', school: schools.shadow }),
   s({ id: 48707, name: { zh: '法术隔绝', en: 'Spell Ward' }, icon: 'Magic_Shadow_SpellWard', target: 'self', cooldownMs: 45000, gcdMs: 0, gcdCategory: 0, aura: 48707, school: schools.shadow }),
   // Shaman
   s({ id: 403, name: { zh: '雷光箭', en: 'Thunder Dart' }, icon: 'Magic_Nature_ThunderDart', target: 'enemy', castMs: 2500, range: 30, cost: 330, damage: [780, 900], school: schools.nature, missileSpeed: 60 }),
@@ -182,6 +203,38 @@ export const spells: readonly SpellData[] = [
   // Wells (set up by the units of the world, in no spellbook)
   s({ id: 61001, name: { zh: '晨辉之泉', en: 'Dawnglow Spring' }, icon: 'Magic_Holy_DawnglowSpring', target: 'self', heal: [1800, 2200], school: schools.holy }),
   s({ id: 61002, name: { zh: '魂烬之井', en: 'Soulember Well' }, icon: 'Magic_Shadow_SoulemberWell', target: 'self', school: schools.shadow }),
+  // Totems, calls and the recall (shaman)
+  s({ id: 58704, name: { zh: '烬火图腾', en: 'Cinder Totem' }, icon: 'Totem_Cinder', target: 'self', cost: 180, gcdMs: 1000, totem: 0, school: schools.fire }),
+  s({ id: 58734, name: { zh: '熔浆图腾', en: 'Lava Totem' }, icon: 'Totem_Lava', target: 'self', cost: 300, gcdMs: 1000, totem: 0, school: schools.fire }),
+  s({ id: 8143, name: { zh: '镇魂图腾', en: 'Stillquake Totem' }, icon: 'Totem_Stillquake', target: 'self', cost: 120, gcdMs: 1000, totem: 1, school: schools.nature }),
+  s({ id: 2484, name: { zh: '泥缚图腾', en: 'Mirebind Totem' }, icon: 'Totem_Mirebind', target: 'self', cost: 120, gcdMs: 1000, totem: 1, school: schools.nature }),
+  s({ id: 58757, name: { zh: '涌泉图腾', en: 'Wellspring Totem' }, icon: 'Totem_Wellspring', target: 'self', cost: 150, gcdMs: 1000, totem: 2, school: schools.nature }),
+  s({ id: 8170, name: { zh: '清流图腾', en: 'Clearstream Totem' }, icon: 'Totem_Clearstream', target: 'self', cost: 120, gcdMs: 1000, totem: 2, school: schools.nature }),
+  s({ id: 8512, name: { zh: '风心图腾', en: 'Galeheart Totem' }, icon: 'Totem_Galeheart', target: 'self', cost: 200, gcdMs: 1000, totem: 3, school: schools.nature }),
+  s({ id: 3738, name: { zh: '云歌图腾', en: 'Cloudsong Totem' }, icon: 'Totem_Cloudsong', target: 'self', cost: 200, gcdMs: 1000, totem: 3, school: schools.nature }),
+  s({ id: 66842, name: { zh: '岩石呼唤', en: 'Call of Stone' }, icon: 'Totem_CallStone', target: 'self', callSet: 0 }),
+  s({ id: 66843, name: { zh: '潮汐呼唤', en: 'Call of Tides' }, icon: 'Totem_CallTides', target: 'self', callSet: 1 }),
+  s({ id: 66844, name: { zh: '长风呼唤', en: 'Call of Winds' }, icon: 'Totem_CallWinds', target: 'self', callSet: 2 }),
+  s({ id: 36936, name: { zh: '图腾召回', en: 'Totem Recall' }, icon: 'Totem_Recall', target: 'self', recall: true }),
+  // Shapeshift forms and stances
+  s({ id: 768, name: { zh: '潜猎形态', en: 'Prowler Form' }, icon: 'Form_Prowler', target: 'self', form: 1, aura: 768, school: schools.nature }),
+  s({ id: 9634, name: { zh: '巨熊形态', en: 'Ursine Form' }, icon: 'Form_Ursine', target: 'self', form: 8, aura: 9634, school: schools.nature }),
+  s({ id: 783, name: { zh: '疾鹿形态', en: 'Stag Form' }, icon: 'Form_Stag', target: 'self', form: 3, aura: 783, school: schools.nature }),
+  s({ id: 24858, name: { zh: '星枭形态', en: 'Starowl Form' }, icon: 'Form_Starowl', target: 'self', form: 31, aura: 24858, school: schools.arcane }),
+  s({ id: 33943, name: { zh: '翔翼形态', en: 'Skywing Form' }, icon: 'Form_Skywing', target: 'self', form: 29, aura: 33943, castMs: 1500, school: schools.nature }),
+  s({ id: 2645, name: { zh: '幽魂狼', en: 'Spirit Wolf' }, icon: 'Form_SpiritWolf', target: 'self', form: 16, aura: 2645, castMs: 1000, school: schools.nature }),
+  s({ id: 2457, name: { zh: '突击姿态', en: 'Assault Stance' }, icon: 'Stance_Assault', target: 'self', form: 17, aura: 2457, gcdMs: 0, gcdCategory: 0, cooldownMs: 1000 }),
+  s({ id: 71, name: { zh: '壁垒姿态', en: 'Bulwark Stance' }, icon: 'Stance_Bulwark', target: 'self', form: 18, aura: 71, gcdMs: 0, gcdCategory: 0, cooldownMs: 1000 }),
+  s({ id: 2458, name: { zh: '狂乱姿态', en: 'Frenzy Stance' }, icon: 'Stance_Frenzy', target: 'self', form: 19, aura: 2458, gcdMs: 0, gcdCategory: 0, cooldownMs: 1000 }),
+  s({ id: 15473, name: { zh: '幽影形态', en: 'Umbral Form' }, icon: 'Form_Umbral', target: 'self', form: 28, aura: 15473, school: schools.shadow }),
+  // Pets: summons, the hunter's call, dismiss and revive, and the priest's dominion
+  s({ id: 688, name: { zh: '召唤烬魔', en: 'Summon Cinderling' }, icon: 'Summon_Cinderling', target: 'self', castMs: 3000, cost: 800, school: schools.shadow }),
+  s({ id: 697, name: { zh: '召唤幽影守卫', en: 'Summon Umbral Warden' }, icon: 'Summon_UmbralWarden', target: 'self', castMs: 3000, cost: 800, shards: 1, school: schools.shadow }),
+  s({ id: 46584, name: { zh: '唤起食尸鬼', en: 'Raise Gravefiend' }, icon: 'Summon_Gravefiend', target: 'self', cooldownMs: 120000, school: schools.shadow }),
+  s({ id: 883, name: { zh: '召唤宠物', en: 'Call Pet' }, icon: 'Pet_Call', target: 'self' }),
+  s({ id: 2641, name: { zh: '解散宠物', en: 'Dismiss Pet' }, icon: 'Pet_Dismiss', target: 'self', castMs: 2000 }),
+  s({ id: 982, name: { zh: '复活宠物', en: 'Revive Pet' }, icon: 'Pet_Revive', target: 'self', castMs: 3000, cost: 600 }),
+  s({ id: 605, name: { zh: '支配心智', en: 'Mind Dominion' }, icon: 'Magic_Shadow_MindDominion', target: 'enemy', range: 20, cost: 600, castMs: 0, channelMs: 8000, tickMs: 1000, cooldownMs: 30000, school: schools.shadow }),
   // Item uses
   s({ id: 42292, name: { zh: '角斗者的徽章', en: "Contender's Medallion" }, icon: 'Jewelry_Medallion_01', target: 'self', gcdMs: 0, gcdCategory: 0, item: true, cooldownMs: 120000, breakFree: true }),
   s({ id: 67684, name: { zh: '战怒', en: 'Battlefury' }, icon: 'Misc_Insignia_01', target: 'self', gcdMs: 0, gcdCategory: 0, item: true, cooldownMs: 120000, aura: 67684 }),
@@ -198,6 +251,34 @@ export const spells: readonly SpellData[] = [
   s({ id: 48778, name: { zh: '冥魂战马', en: 'Gravesteed' }, icon: 'Mount_Gravesteed_01', target: 'self', castMs: 1500, mount: true, aura: 48778 }),
   s({ id: 61229, name: { zh: '铁角雷羊', en: 'Ironhorn Ram' }, icon: 'Mount_Ram_01', target: 'self', castMs: 1500, mount: true, aura: 61229 }),
   s({ id: 5176, name: { zh: '林怒', en: 'Grove Ire' }, icon: 'Magic_Nature_GroveIre', target: 'enemy', castMs: 2000, range: 30, cost: 280, damage: [560, 660], school: schools.nature, missileSpeed: 30 }),
+];
+
+
+const pet = (d: Partial<SpellData> & Pick<SpellData, 'id' | 'name' | 'icon' | 'target'> & { passive?: boolean; notManuallyCastable?: boolean; description: Bilingual }): SpellData => {
+  const { passive, notManuallyCastable, description, ...rest } = d;
+  return s({ gcdMs: 1000, range: 5, ...rest, pet: { passive: passive === true, notManuallyCastable: notManuallyCastable === true, description } });
+};
+
+/** The pets' spells (their kinds are with the pets). */
+const petSpellList: readonly SpellData[] = [
+  pet({ id: 17253, name: { zh: '撕咬', en: 'Bite' }, icon: 'Pet_Bite', target: 'enemy', cooldownMs: 10000, cost: 25, damage: [420, 520], description: { zh: '撕咬敌人，造成物理伤害。', en: 'Bites the enemy for physical damage.' } }),
+  pet({ id: 16827, name: { zh: '爪击', en: 'Claw' }, icon: 'Pet_Claw', target: 'enemy', cost: 25, damage: [300, 380], description: { zh: '用爪子攻击敌人。', en: 'Claws the enemy.' } }),
+  pet({ id: 64495, name: { zh: '狂嚎', en: 'Rallying Howl' }, icon: 'Pet_Howl', target: 'self', cooldownMs: 40000, aura: 64495, description: { zh: '提高自己的攻击强度。', en: "Raises the pet's attack power." } }),
+  pet({ id: 61684, name: { zh: '疾奔', en: 'Dash' }, icon: 'Pet_Dash', target: 'self', cooldownMs: 32000, gcdMs: 0, gcdCategory: 0, aura: 61684, description: { zh: '移动速度提高80%，持续16秒。', en: 'Increases movement speed by 80% for 16 sec.' } }),
+  pet({ id: 2649, name: { zh: '低吼', en: 'Growl' }, icon: 'Pet_Growl', target: 'enemy', range: 30, cooldownMs: 5000, gcdMs: 0, gcdCategory: 0, description: { zh: '迫使敌人攻击你的宠物。', en: 'Forces the enemy to attack your pet.' } }),
+  pet({ id: 26064, name: { zh: '龟壳', en: 'Shell Ward' }, icon: 'Pet_Shell', target: 'self', cooldownMs: 60000, aura: 26064, description: { zh: '受到的伤害降低50%，持续12秒。', en: 'Reduces damage taken by 50% for 12 sec.' } }),
+  pet({ id: 58604, name: { zh: '熔岩吐息', en: 'Lava Breath' }, icon: 'Pet_LavaBreath', target: 'enemy', range: 10, cooldownMs: 10000, damage: [500, 600], school: schools.fire, description: { zh: '喷吐熔岩。', en: 'Breathes lava.' } }),
+  pet({ id: 65220, name: { zh: '闪避本能', en: 'Evasive Instinct' }, icon: 'Pet_Evasion', target: 'self', passive: true, description: { zh: '受到的范围伤害降低。', en: 'Reduces area damage taken.' } }),
+  pet({ id: 24450, name: { zh: '潜伏', en: 'Lurk' }, icon: 'Pet_Lurk', target: 'self', cooldownMs: 10000, aura: 24450, description: { zh: '进入潜行状态。', en: 'Slips into stealth.' } }),
+  pet({ id: 3110, name: { zh: '火焰箭', en: 'Ember Bolt' }, icon: 'Pet_EmberBolt', target: 'enemy', castMs: 2000, range: 30, cost: 180, damage: [300, 360], school: schools.fire, description: { zh: '发射一枚火焰箭。', en: 'Hurls an ember bolt.' } }),
+  pet({ id: 2947, name: { zh: '火焰之盾', en: 'Ember Shield' }, icon: 'Pet_EmberShield', target: 'friend', range: 30, cost: 120, aura: 2947, notManuallyCastable: true, description: { zh: '为友方施加火焰护盾。', en: 'Wraps an ally in an ember shield.' } }),
+  pet({ id: 4511, name: { zh: '相位转移', en: 'Phase Drift' }, icon: 'Pet_PhaseDrift', target: 'self', cooldownMs: 10000, aura: 4511, description: { zh: '躲入另一个位面。', en: 'Drifts into another plane.' } }),
+  pet({ id: 3716, name: { zh: '折磨', en: 'Torment' }, icon: 'Pet_Torment', target: 'enemy', range: 30, cooldownMs: 5000, cost: 100, damage: [120, 160], school: schools.shadow, description: { zh: '折磨敌人，使其攻击你的宠物。', en: 'Torments the enemy into attacking your pet.' } }),
+  pet({ id: 17735, name: { zh: '苦难', en: 'Suffering' }, icon: 'Pet_Suffering', target: 'self', cooldownMs: 120000, aura: 17735, description: { zh: '受到的伤害降低。', en: 'Reduces damage taken.' } }),
+  pet({ id: 47897, name: { zh: '幽影池', en: 'Shadow Pool' }, icon: 'Pet_ShadowPool', target: 'ground', range: 30, cooldownMs: 20000, radius: 8, aura: 3600, cost: 200, school: schools.shadow, description: { zh: '在目标地点召唤幽影池，减慢其中的敌人。', en: 'Pools shadow at a point, slowing enemies in it.' } }),
+  pet({ id: 47468, name: { zh: '利爪', en: 'Rending Claw' }, icon: 'Pet_RendingClaw', target: 'enemy', cost: 40, damage: [340, 420], description: { zh: '撕裂敌人。', en: 'Rends the enemy.' } }),
+  pet({ id: 47482, name: { zh: '跃击', en: 'Pounce' }, icon: 'Pet_Pounce', target: 'enemy', range: 30, minRange: 5, cooldownMs: 20000, movement: 'charge', description: { zh: '扑向敌人。', en: 'Pounces at the enemy.' } }),
+  pet({ id: 47484, name: { zh: '缩身', en: 'Hunch' }, icon: 'Pet_Hunch', target: 'self', cooldownMs: 45000, aura: 17735, description: { zh: '受到的伤害降低。', en: 'Reduces damage taken.' } }),
 ];
 
 /** What a well hands out: a heal with a few charges, or one stone per player. */
@@ -235,6 +316,8 @@ export interface AuraData {
   readonly dispelType: number;
   readonly mechanic: number;
   readonly effects: readonly number[];
+  /** The shapeshift form or stance the aura stands for, with the power it runs on. */
+  readonly form?: { readonly id: number; readonly powerType: number };
   readonly periodic?: { readonly kind: 'damage' | 'heal'; readonly amount: number; readonly tickMs: number; readonly school: number };
   /** Damage a shield absorbs. */
   readonly absorb?: number;
@@ -269,7 +352,7 @@ export const auras: readonly AuraData[] = [
   a({ id: 408, name: { zh: '锁喉击', en: 'Chokehold Strike' }, icon: 'Skill_ChokeholdStrike', durationMs: 1000, harmful: true, mechanic: mechanics.stunned, effects: [auraEffects.stun] }),
   a({ id: 2094, name: { zh: '致盲', en: 'Blind' }, icon: 'Skill_Blind', durationMs: 10000, harmful: true, mechanic: mechanics.disoriented, effects: [auraEffects.fear], breaksOnDamage: true }),
   a({ id: 5277, name: { zh: '闪避', en: 'Evasion' }, icon: 'Skill_Evasion', durationMs: 15000, harmful: false, dodge: 0.5, cancelable: true }),
-  a({ id: 1784, name: { zh: '潜行', en: 'Stealth' }, icon: 'Skill_Stealth', durationMs: 0, harmful: false, effects: [auraEffects.stealth], speed: 0.7, cancelable: true }),
+  a({ id: 1784, name: { zh: '潜行', en: 'Stealth' }, icon: 'Skill_Stealth', durationMs: 0, harmful: false, effects: [auraEffects.stealth], speed: 0.7, cancelable: true, form: { id: 30, powerType: 3 } }),
   a({ id: 17, name: { zh: '圣言护盾', en: 'Word of Warding' }, icon: 'Magic_Holy_WordofWarding', durationMs: 30000, harmful: false, dispelType: dispelTypes.magic, mechanic: mechanics.shielded, effects: [auraEffects.absorb], absorb: 1500, cancelable: true }),
   a({ id: 589, name: { zh: '暗言之痛', en: 'Word of Anguish' }, icon: 'Magic_Shadow_WordofAnguish', durationMs: 18000, harmful: true, dispelType: dispelTypes.magic, effects: [auraEffects.periodicDamage], periodic: { kind: 'damage', amount: 180, tickMs: 3000, school: schools.shadow } }),
   a({ id: 8122, name: { zh: '心智尖叫', en: 'Mind Shriek' }, icon: 'Magic_Shadow_MindShriek', durationMs: 8000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.fleeing, effects: [auraEffects.fear], breaksOnDamage: true }),
@@ -288,6 +371,29 @@ export const auras: readonly AuraData[] = [
   a({ id: 339, name: { zh: '缚身藤蔓', en: 'Binding Vines' }, icon: 'Magic_Nature_BindingVines', durationMs: 12000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.rooted, effects: [auraEffects.root], speed: 0 }),
   a({ id: 33786, name: { zh: '旋风', en: 'Cyclone' }, icon: 'Magic_Nature_Cyclone', durationMs: 6000, harmful: true, mechanic: mechanics.disoriented, effects: [auraEffects.stun, auraEffects.immunity], damageTaken: 0 }),
   a({ id: 13810, name: { zh: '霜缚', en: 'Rimebound' }, icon: 'Skill_RimebindTrap', durationMs: 6000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.frozen, effects: [auraEffects.root], speed: 0 }),
+  // Totem effects
+  a({ id: 3600, name: { zh: '泥缚', en: 'Mirebound' }, icon: 'Totem_Mirebind', durationMs: 5000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.snared, effects: [auraEffects.snare], speed: 0.5 }),
+  a({ id: 8515, name: { zh: '风心', en: 'Galeheart' }, icon: 'Totem_Galeheart', durationMs: 3000, harmful: false }),
+  a({ id: 3739, name: { zh: '云歌', en: 'Cloudsong' }, icon: 'Totem_Cloudsong', durationMs: 3000, harmful: false }),
+  // Forms and stances
+  a({ id: 768, name: { zh: '潜猎形态', en: 'Prowler Form' }, icon: 'Form_Prowler', durationMs: 0, harmful: false, cancelable: true, form: { id: 1, powerType: 3 } }),
+  a({ id: 9634, name: { zh: '巨熊形态', en: 'Ursine Form' }, icon: 'Form_Ursine', durationMs: 0, harmful: false, cancelable: true, damageTaken: 0.85, form: { id: 8, powerType: 1 } }),
+  a({ id: 783, name: { zh: '疾鹿形态', en: 'Stag Form' }, icon: 'Form_Stag', durationMs: 0, harmful: false, cancelable: true, speed: 1.4, form: { id: 3, powerType: 0 } }),
+  a({ id: 24858, name: { zh: '星枭形态', en: 'Starowl Form' }, icon: 'Form_Starowl', durationMs: 0, harmful: false, cancelable: true, form: { id: 31, powerType: 0 } }),
+  a({ id: 33943, name: { zh: '翔翼形态', en: 'Skywing Form' }, icon: 'Form_Skywing', durationMs: 0, harmful: false, cancelable: true, speed: 1.6, form: { id: 29, powerType: 0 } }),
+  a({ id: 2645, name: { zh: '幽魂狼', en: 'Spirit Wolf' }, icon: 'Form_SpiritWolf', durationMs: 0, harmful: false, cancelable: true, speed: 1.4, form: { id: 16, powerType: 0 } }),
+  a({ id: 2457, name: { zh: '突击姿态', en: 'Assault Stance' }, icon: 'Stance_Assault', durationMs: 0, harmful: false, passive: true, form: { id: 17, powerType: 1 } }),
+  a({ id: 71, name: { zh: '壁垒姿态', en: 'Bulwark Stance' }, icon: 'Stance_Bulwark', durationMs: 0, harmful: false, passive: true, damageTaken: 0.9, form: { id: 18, powerType: 1 } }),
+  a({ id: 2458, name: { zh: '狂乱姿态', en: 'Frenzy Stance' }, icon: 'Stance_Frenzy', durationMs: 0, harmful: false, passive: true, damageTaken: 1.05, form: { id: 19, powerType: 1 } }),
+  a({ id: 15473, name: { zh: '幽影形态', en: 'Umbral Form' }, icon: 'Form_Umbral', durationMs: 0, harmful: false, cancelable: true, damageTaken: 0.85, form: { id: 28, powerType: 0 } }),
+  // Pet auras
+  a({ id: 64495, name: { zh: '狂嚎', en: 'Rallying Howl' }, icon: 'Pet_Howl', durationMs: 20000, harmful: false }),
+  a({ id: 61684, name: { zh: '疾奔', en: 'Dash' }, icon: 'Pet_Dash', durationMs: 16000, harmful: false, speed: 1.8 }),
+  a({ id: 26064, name: { zh: '龟壳', en: 'Shell Ward' }, icon: 'Pet_Shell', durationMs: 12000, harmful: false, damageTaken: 0.5 }),
+  a({ id: 24450, name: { zh: '潜伏', en: 'Lurk' }, icon: 'Pet_Lurk', durationMs: 0, harmful: false, effects: [auraEffects.stealth], speed: 0.6, cancelable: true }),
+  a({ id: 2947, name: { zh: '火焰之盾', en: 'Ember Shield' }, icon: 'Pet_EmberShield', durationMs: 180000, harmful: false, dispelType: dispelTypes.magic, damageShield: { amount: 40, school: schools.fire } }),
+  a({ id: 4511, name: { zh: '相位转移', en: 'Phase Drift' }, icon: 'Pet_PhaseDrift', durationMs: 0, harmful: false, damageTaken: 0, cancelable: true }),
+  a({ id: 17735, name: { zh: '苦难', en: 'Suffering' }, icon: 'Pet_Suffering', durationMs: 10000, harmful: false, damageTaken: 0.7 }),
   // Item and mount auras
   a({ id: 67684, name: { zh: '战怒', en: 'Battlefury' }, icon: 'Misc_Insignia_01', durationMs: 20000, harmful: false, cancelable: true }),
   a({ id: 45544, name: { zh: '急救', en: 'First Aid' }, icon: 'Misc_Bandage_01', durationMs: 8000, harmful: false, breaksOnDamage: true, effects: [auraEffects.periodicHeal], periodic: { kind: 'heal', amount: 725, tickMs: 1000, school: schools.physical } }),
@@ -299,6 +405,7 @@ export const auras: readonly AuraData[] = [
   a({ id: 48778, name: { zh: '冥魂战马', en: 'Gravesteed' }, icon: 'Mount_Gravesteed_01', durationMs: 0, harmful: false, effects: [auraEffects.mounted], speed: 1.6, cancelable: true, breaksOnDamage: true }),
   a({ id: 61229, name: { zh: '铁角雷羊', en: 'Ironhorn Ram' }, icon: 'Mount_Ram_01', durationMs: 0, harmful: false, effects: [auraEffects.mounted], speed: 1.6, cancelable: true, breaksOnDamage: true }),
   // World auras
+  a({ id: 62757, name: { zh: '兽栏', en: 'Stable' }, icon: 'Aura_Stable', durationMs: 300000, harmful: false, breaksOnDamage: true, passive: true }),
   a({ id: 2584, name: { zh: '等待复活', en: 'Waiting to Resurrect' }, icon: 'Aura_WaitingtoResurrect', durationMs: 0, harmful: false, cancelable: true }),
   a({ id: 8326, name: { zh: '灵魂', en: 'Ghost' }, icon: 'Aura_Ghost', durationMs: 0, harmful: false, passive: true, effects: [auraEffects.ghost], speed: 1.25 }),
   a({ id: 15007, name: { zh: '复活虚弱', en: 'Resurrection Sickness' }, icon: 'Aura_ResurrectionSickness', durationMs: 60000, harmful: true, damageTaken: 1.25 }),
@@ -309,22 +416,24 @@ export const auras: readonly AuraData[] = [
 ];
 
 export const spellbooks: Readonly<Record<number, readonly number[]>> = {
-  1: [6603, 78, 100, 1715, 6552, 871],
+  1: [6603, 78, 100, 1715, 6552, 871, 2457, 71, 2458],
   2: [6603, 19750, 853, 642, 20271, 4987, 2006],
-  3: [6603, 75, 3044, 5116, 19503, 1543, 1842, 13809],
+  3: [6603, 75, 3044, 5116, 19503, 1543, 1842, 13809, 883, 2641, 982],
   4: [6603, 1752, 408, 1766, 2094, 5277, 1784],
-  5: [6603, 2061, 17, 589, 8122, 527, 15407, 2006],
-  6: [6603, 45477, 49998, 47528, 49576, 48707],
-  7: [6603, 403, 331, 8042, 57994, 51514, 2006],
+  5: [6603, 2061, 17, 589, 8122, 527, 15407, 2006, 15473, 605],
+  6: [6603, 45477, 49998, 47528, 49576, 48707, 46584],
+  7: [6603, 403, 331, 8042, 57994, 51514, 2006, 2645, 58704, 58734, 8143, 2484, 58757, 8170, 8512, 3738, 66842, 66843, 66844, 36936],
   8: [6603, 133, 11366, 116, 118, 122, 2139, 1953, 10],
-  9: [6603, 686, 5782, 172, 1454, 5740],
-  11: [6603, 5185, 774, 467, 339, 33786, 5176, 2006],
+  9: [6603, 686, 5782, 172, 1454, 5740, 688, 697],
+  11: [6603, 5185, 774, 467, 339, 33786, 5176, 2006, 768, 9634, 783, 24858, 33943],
 };
 
 /** The self-resurrection some classes carry while dead. */
 export const selfResSpellByClass: Readonly<Record<number, number>> = { 7: 20608 };
 
-const spellById = new Map(spells.map((x) => [x.id, x]));
+const spellById = new Map([...spells, ...petSpellList].map((x) => [x.id, x]));
+
+export const petSpells: readonly SpellData[] = petSpellList;
 const auraById = new Map(auras.map((x) => [x.id, x]));
 
 export function spellData(id: number): SpellData | undefined {

@@ -162,7 +162,7 @@ function supportCast(w: World, u: Unit, book: readonly SpellData[]): boolean {
   const inCombat = u.inCombat(w.time);
   for (const s of book) {
     const aura = s.aura === undefined ? undefined : auraData(s.aura);
-    if (s.target === 'self' && aura !== undefined && !aura.harmful && !u.hasAura(aura.id) && s.radius === undefined) {
+    if (s.target === 'self' && aura !== undefined && !aura.harmful && !u.hasAura(aura.id) && s.radius === undefined && (aura.form === undefined || aura.effects.includes(auraEffects.stealth))) {
       const stealth = aura.effects.includes(auraEffects.stealth);
       if (stealth && !inCombat && nearestEnemy(w, u, 30) === null && cast(s, u)) return true;
       if (!stealth && inCombat && u.health < u.maxHealth * 0.5 && cast(s, u)) return true;

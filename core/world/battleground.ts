@@ -14,6 +14,7 @@ import {
   type QueueEntry, type WellState,
 } from './match_state';
 import { countOf, giveItem } from './inventory';
+import { talkTargets, talkTo } from './npc_dialog';
 import { spawnGuide } from './npcs';
 import { arriveOnMap } from './travel';
 import { Unit, bi, distance2d, guidKinds, type Vec3 } from './units';
@@ -924,6 +925,7 @@ export function interactables(w: World): Interactable[] {
     }
   }
   for (const x of wellsInReach(w, p)) out.push(wellEntry(w, p, x));
+  for (const t of talkTargets(w)) out.push({ ...t, kind: 'talkNpc' });
   for (const u of w.units.values()) {
     if (u === p || !u.isPlayer || u.alive || u.team === p.team || w.lootedCorpses.has(u.guid)) continue;
     const at = u.ghost ? u.corpse : u.pos;
@@ -962,6 +964,8 @@ export function interact(w: World, guid: bigint, kind: string): string {
   if (target.kind !== kind) return w.tr('无法这样使用该物体', "You can't use that this way");
   const m = w.match;
   switch (kind) {
+    case 'talkNpc':
+      return talkTo(w, guid);
     case 'useFlag':
       return touchFlag(w, m!.flags.find((f) => f.guid === guid)!, p);
     case 'dropFlag':

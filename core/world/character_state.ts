@@ -31,6 +31,7 @@ export interface PetRecord {
   readonly entry: number;
   name: string;
   level: number;
+  dead: boolean;
   /** Pet talent id -> ranks. */
   readonly talents: Map<number, number>;
 }
@@ -47,7 +48,11 @@ export interface CharacterState {
   /** The hunter's pets; the one whose number is `activePet` is out (summoned or dismissed, not stabled). */
   readonly pets: PetRecord[];
   activePet: number;
+  /** The active pet comes out with the hunter (it was not dismissed). */
+  petOut: boolean;
   nextPetNumber: number;
+  /** The shaman's totem bar: three call sets of the four elements, a totem spell or 0 each. */
+  readonly totemBar: number[];
   /** Quest id -> its stage: taken, or done (rewarded). */
   readonly quests: Map<number, 'taken' | 'done'>;
 }
@@ -128,13 +133,13 @@ export function newCharacterState(classId: number, newGuid: () => bigint, option
   const pets: PetRecord[] = [];
   let activePet = 0;
   if (classId === 3) {
-    pets.push({ petNumber: 1, entry: 1508, name: '', level: 80, talents: new Map() });
-    pets.push({ petNumber: 2, entry: 2071, name: '', level: 80, talents: new Map() });
+    pets.push({ petNumber: 1, entry: 1508, name: '', level: 80, dead: false, talents: new Map() });
+    pets.push({ petNumber: 2, entry: 2071, name: '', level: 80, dead: false, talents: new Map() });
     activePet = 1;
   }
   return {
-    equipment, bags, enchants: new Map(), specs, activeSpec: 0, showHelm: true, showCloak: true, pets, activePet,
-    nextPetNumber: pets.length + 1, quests: new Map(),
+    equipment, bags, enchants: new Map(), specs, activeSpec: 0, showHelm: true, showCloak: true, pets, activePet, petOut: activePet !== 0,
+    nextPetNumber: pets.length + 1, quests: new Map(), totemBar: classId === 7 ? [58704, 8143, 58757, 8512, 58734, 2484, 8170, 3738, 0, 0, 0, 0] : [],
   };
 }
 

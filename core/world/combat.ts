@@ -97,8 +97,11 @@ export function applyAura(w: World, target: Unit, auraId: number, casterGuid: bi
     expiresAt: duration > 0 ? w.time + duration : 0, stacks: 1, absorbLeft: data.absorb ?? 0,
     nextTickAt: data.periodic !== undefined ? w.time + data.periodic.tickMs : 0,
   };
+  // One form at a time: taking one leaves the other.
+  if (data.form !== undefined) removeAurasOf(w, target, (x) => x.data.form !== undefined);
   target.auras.push(a);
   w.emit('aura', bi(data.name, w.locale), target.guid, casterGuid, auraValues(w, a, false));
+  if (data.form !== undefined) takeForm(target, data.form.id, data.form.powerType);
   if (data.effects.includes(auraEffects.stun) || data.effects.includes(auraEffects.fear) || data.effects.includes(auraEffects.polymorph)) {
     if (target.cast !== null) interruptCast(w, target, null, null);
     target.moveTo = null;
@@ -113,6 +116,23 @@ export function removeAura(w: World, u: Unit, a: AuraInstance): void {
   u.auras.splice(at, 1);
   w.emit('aura', bi(a.data.name, w.locale), u.guid, a.casterGuid, auraValues(w, a, true));
   if (a.spellId === 2584) u.waitingForWave = false;
+  if (a.data.form !== undefined && u.formId === a.data.form.id) takeForm(u, 0, classById(u.classId)?.powerType ?? u.powerType);
+}
+
+/** A form changes the power the unit runs on; leaving it brings the class's own back as it was. */
+function takeForm(u: Unit, formId: number, powerType: number): void {
+  const cls = classById(u.classId);
+  if (u.powerType === (cls?.powerType ?? -1)) u.savedPower = u.power;
+  u.formId = formId;
+  if (powerType === u.powerType) return;
+  u.powerType = powerType;
+  if (powerType === cls?.powerType) {
+    u.maxPower = cls.maxPower;
+    u.power = Math.min(u.maxPower, u.savedPower);
+  } else {
+    u.maxPower = powerType === 3 ? 100 : 1000;
+    u.power = powerType === 1 ? 100 : powerType === 3 ? 100 : 0;
+  }
 }
 
 export function removeAurasOf(w: World, u: Unit, pred: (a: AuraInstance) => boolean): void {
@@ -285,7 +305,7 @@ export function killUnit(w: World, victim: Unit, killer: Unit | null): void {
     w.resurrectOffer = null;
     w.reticle = null;
   }
-  w.reactions.died(w, victim);
+  w.reactions.died(w, victim, killer);
 }
 
 export function resurrectUnit(w: World, u: Unit, health: number): void {
@@ -322,6 +342,43 @@ export function releaseSpirit(w: World, u: Unit): void {
   });
 }
 
+// ---- Runes ----
+
+/** A spent rune refills in this long. */
+export const runeRefillMs = 10000;
+
+function runeFor(u: Unit, type: number, now: number, taken: Set<number>): number {
+  const exact = u.runes.findIndex((r, i) => !taken.has(i) && r.type === type && r.readyAt <= now);
+  if (exact >= 0) return exact;
+  // A death rune pays for any kind.
+  return u.runes.findIndex((r, i) => !taken.has(i) && r.type === 3 && r.readyAt <= now);
+}
+
+function pickRunes(u: Unit, cost: readonly [number, number, number], now: number): number[] | null {
+  const taken = new Set<number>();
+  for (let type = 0; type < 3; type++) {
+    for (let n = 0; n < cost[type]!; n++) {
+      const i = runeFor(u, type, now, taken);
+      if (i < 0) return null;
+      taken.add(i);
+    }
+  }
+  return [...taken];
+}
+
+export function canPayRunes(u: Unit, cost: readonly [number, number, number], now: number): boolean {
+  return u.runes.length === 0 || pickRunes(u, cost, now) !== null;
+}
+
+/** Spends the runes: each starts its refill; a blood rune spent comes back as a death rune, a death rune as what it was made. */
+function payRunes(u: Unit, cost: readonly [number, number, number], now: number): void {
+  for (const i of pickRunes(u, cost, now) ?? []) {
+    const r = u.runes[i]!;
+    r.type = r.type === 3 ? r.base : r.base === 0 ? 3 : r.base;
+    r.readyAt = Math.max(now, ...u.runes.filter((x) => x.base === r.base && x !== r).map((x) => x.readyAt)) + runeRefillMs;
+  }
+}
+
 // ---- Casting ----
 
 /** What a break-free effect removes: loss of control and movement impairment. */
@@ -331,11 +388,22 @@ const breakFreeMechanics = [
 ] as const;
 
 function fail(w: World, caster: Unit, spellId: number, why: CastFailure, castId: number): void {
+  if (caster === w.pet && caster !== w.player) {
+    petCastFailed(w, spellId, why, castId);
+    return;
+  }
   if (caster !== w.player) return;
   const f = castFailures[why];
   // An item's use is refused under its own kind, always with a text and a code.
   const kind = w.itemCasts.delete(castId) ? 'item_use_rejected' : 'cast_failed';
   w.emit(kind, w.tr(f.text.zh, f.text.en), 0n, 0n, [spellId, f.code, castId]);
+}
+
+/** A pet's refused cast: the reason code (67 for a spell not ready) and the text. */
+export function petCastFailed(w: World, spellId: number, why: CastFailure, castId: number): void {
+  const f = castFailures[why];
+  const text = why === 'notReady' ? { zh: '技能还没有准备好。', en: 'Ability is not ready yet.' } : f.text;
+  w.emit('pet_cast_failed', w.tr(text.zh, text.en), 0n, 0n, [spellId, f.code, castId]);
 }
 
 function gcdLeft(w: World, u: Unit, s: SpellData): number {
@@ -362,6 +430,12 @@ export function castProblem(w: World, caster: Unit, s: SpellData, target: Unit |
   // Traps are set only on a battleground's ground.
   if (s.trap !== undefined && (w.match === null || w.match.ended)) return 'badTargets';
   if (s.finisher === true && caster.comboPoints === 0) return 'noCombo';
+  if (s.runes !== undefined && !canPayRunes(caster, s.runes, w.time)) return 'noRunes';
+  if (s.shards !== undefined && caster.soulShards < s.shards) return 'noShards';
+  // No flying over a battleground.
+  if (s.form === 29 && w.match !== null) return 'notHere';
+  const refused = w.reactions.castCheck(w, caster, s.id);
+  if (refused !== null) return refused;
   const leeway = stage === 'go' ? 5 : 0;
   switch (s.target) {
     case 'enemy':
@@ -477,11 +551,13 @@ function goCast(w: World, caster: Unit, s: SpellData, targetGuid: bigint, dest: 
     return;
   }
   caster.power -= s.cost;
+  if (s.runes !== undefined) payRunes(caster, s.runes, w.time);
+  if (s.shards !== undefined) caster.soulShards -= s.shards;
   if (s.healthCost !== undefined) caster.health = Math.max(1, caster.health - s.healthCost);
   if (s.cooldownMs > 0) caster.cooldowns.set(s.id, w.time + s.cooldownMs);
   const missile = s.missileSpeed ?? 0;
   w.emit('spell_go', bi(s.name, w.locale), caster.guid, target?.guid ?? 0n, [s.id, s.areaMs ?? 0, missile, castId]);
-  if (caster === w.player && s.cooldownMs > 0) w.emit('spell_cooldown', '', caster.guid, 0n, [s.id, s.cooldownMs, s.cooldownMs]);
+  if ((caster === w.player || caster === w.pet) && s.cooldownMs > 0) w.emit('spell_cooldown', '', caster.guid, 0n, [s.id, s.cooldownMs, s.cooldownMs]);
   w.reactions.castWent(w, caster, s.id, castId);
   if (s.channelMs > 0) {
     caster.cast = { spellId: s.id, castId, targetGuid: target?.guid ?? 0n, dest, startedAt: w.time, endsAt: w.time + s.channelMs, channel: true, pushbacks: 0, nextTickAt: w.time + (s.tickMs ?? 1000) };
@@ -732,12 +808,12 @@ function tickSwing(w: World, u: Unit): void {
     u.nextSwingAt = w.time + 200;
     return;
   }
-  u.nextSwingAt = w.time + (cls?.meleeSpeedMs ?? 3000);
+  u.nextSwingAt = w.time + (u.melee?.speedMs ?? cls?.meleeSpeedMs ?? 3000);
   const r = w.rng.next();
   let dodge = 0.05;
   for (const a of t.auras) dodge += a.data.dodge ?? 0;
   const outcome = r < 0.05 ? 1 : r < 0.05 + dodge ? 2 : r < 0.1 + dodge && (classById(t.classId)?.preferredRange ?? 30) <= 5 ? 3 : 0;
-  const amount = w.rng.int(cls?.meleeMin ?? 100, cls?.meleeMax ?? 200);
+  const amount = w.rng.int(u.melee?.min ?? cls?.meleeMin ?? 100, u.melee?.max ?? cls?.meleeMax ?? 200);
   dealDamage(w, u, t, amount, 0, 0, { outcome, crit: outcome === 0 && w.rng.chance(0.1), swing: true });
 }
 

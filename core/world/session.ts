@@ -4,6 +4,7 @@ import { classById, raceById } from '../game_data/classes';
 import { isBattlegroundMap, lobbyMapId, mapById } from '../game_data/maps';
 import { leaveMatchOnLogout, leaveMatchWhileAway, worldStatesOf } from './battleground';
 import { isStunnedOrFrozen, resetUnitCombat } from './combat';
+import { dismissPet } from './pets';
 import { selfResOffer } from './queries';
 import { arriveOnMap } from './travel';
 import { newCharacterState } from './character_state';
@@ -340,8 +341,12 @@ export function leaveWorld(w: World): void {
     resetUnitCombat(w, p);
     w.removeUnit(p.guid);
   }
+  dismissPet(w, false);
   w.player = null;
+  w.npcDialog = null;
+  w.stable = null;
   w.requestedCasts.clear();
+  w.itemCasts.clear();
   // A character entering later starts out of combat with no reactive state announced.
   w.announcedCombat = false;
   w.announcedAuraState = 0;

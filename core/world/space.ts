@@ -107,8 +107,9 @@ export function groundUnder(w: World, sx: number, sy: number): Vec3 | null {
   return { x, y, z: map.groundZ };
 }
 
-export function updateReticle(w: World, spellId: number, sx: number, sy: number): Record<string, unknown> | null {
-  const p = w.player;
+/** The ground reticle of the player's spell, or of a pet's (measured from the pet) when `caster` is given. */
+export function updateReticle(w: World, spellId: number, sx: number, sy: number, caster: Unit | null = w.player): Record<string, unknown> | null {
+  const p = caster;
   const s = spellData(spellId);
   if (p === null || !w.inWorld || s === undefined || s.target !== 'ground' || !p.spellbook.includes(spellId)) {
     w.reticle = null;

@@ -36,7 +36,7 @@ export interface CastInstance {
   nextTickAt: number;
 }
 
-export type UnitKind = 'player' | 'npcPlayer' | 'creature' | 'spiritGuide' | 'spiritHealer';
+export type UnitKind = 'player' | 'npcPlayer' | 'creature' | 'spiritGuide' | 'spiritHealer' | 'totem' | 'pet';
 
 export interface ScoreCounters {
   killingBlows: number;
@@ -108,6 +108,21 @@ export class Unit {
   spellbook: readonly number[];
   unitKind = 0;
   hostileToAll = false;
+  /** The six runes of a death knight: the type each was made as, the type it is now, when it is ready. */
+  runes: { base: number; type: number; readyAt: number }[] = [];
+  soulShards = 0;
+  /** The shapeshift form or stance taken, 0 for none. */
+  formId = 0;
+  /** The class's own power while a form runs on another. */
+  savedPower = 0;
+  /** The entry of a person of the world one can talk to; 0 for others. */
+  npcEntry = 0;
+  /** A pet's own weapon: damage range and swing time, instead of its class's. */
+  melee: { min: number; max: number; speedMs: number } | null = null;
+  /** The unit that owns this one (a totem's or a pet's master), 0 for none. */
+  ownerGuid = 0n;
+  /** Totems standing, by element: guid, 0 for none. */
+  totems: bigint[] = [0n, 0n, 0n, 0n];
 
   constructor(
     readonly guid: bigint,
@@ -125,6 +140,8 @@ export class Unit {
     this.maxPower = cls?.maxPower ?? 0;
     this.power = cls?.startPower ?? 0;
     this.spellbook = init.spellbook ?? [];
+    if (init.classId === 6) this.runes = [0, 0, 1, 1, 2, 2].map((t) => ({ base: t, type: t, readyAt: 0 }));
+    if (init.classId === 9) this.soulShards = 3;
   }
 
   get isPlayer(): boolean {

@@ -2,6 +2,7 @@
 // per core instance, driven by the host's clock and a seed. Every operation
 // first advances the world to the clock's now in fixed steps; what the server
 // would send is queued as events that the event pump drains.
+import type { CastFailure } from '../game_data/spells';
 import type { CoreAccountDirectory, CoreClock } from '../host_services';
 import { newPreviewModel, type CharacterState, type PreviewModel } from './character_state';
 import { WorldRng } from './rng';
@@ -83,7 +84,7 @@ export function defaultCamera(): Camera {
  */
 export interface WorldReactions {
   dying(w: World, victim: Unit): void;
-  died(w: World, victim: Unit): void;
+  died(w: World, victim: Unit, killer: Unit | null): void;
   trapSet(w: World, caster: Unit, name: string, auraId: number): void;
   /** After a unit's own timers ran in a step: its mind and its walk. */
   unitStepped(w: World, u: Unit): void;
@@ -91,9 +92,50 @@ export interface WorldReactions {
   arrived(w: World, resumed: boolean): void;
   /** A cast went off (after "spell_go"). */
   castWent(w: World, caster: Unit, spellId: number, castId: number): void;
+  /** What the concerns above refuse of a cast (a pet call without a pet), or null. */
+  castCheck(w: World, caster: Unit, spellId: number): CastFailure | null;
 }
 
-const noReactions: WorldReactions = { dying() {}, died() {}, trapSet() {}, unitStepped() {}, arrived() {}, castWent() {} };
+const noReactions: WorldReactions = { dying() {}, died() {}, trapSet() {}, unitStepped() {}, arrived() {}, castWent() {}, castCheck: () => null };
+
+/** One slot of the pet's action bar: a command (7), a reaction (6), or a spell (129 autocast off, 193 on); 0 for empty. */
+export interface PetBarSlot {
+  actionId: number;
+  actionType: number;
+}
+
+export interface PetControl {
+  /** The creature entry of the pet's kind. */
+  readonly entry: number;
+  /** The hunter's pet record number; 0 for a summon or a controlled unit. */
+  readonly petNumber: number;
+  /** 0 passive, 1 defensive, 2 aggressive. */
+  reactState: number;
+  /** 0 stay, 1 follow, 2 attack. */
+  commandState: number;
+  readonly autocast: Set<number>;
+  readonly bar: PetBarSlot[];
+  /** A temporary summon leaves at this world time; 0 for good. */
+  summonEndsAt: number;
+  /** Where a pet told to stay waits. */
+  stayAt: Vec3 | null;
+  /** A unit the player controls in the pet's place, with what it was before. */
+  possessed: { readonly team: number; readonly ai: boolean } | null;
+}
+
+export interface StableSnapshot {
+  readonly slotCount: number;
+  readonly pets: ReadonlyArray<{ readonly petNumber: number; readonly entry: number; readonly extraValue: number; readonly name: string; readonly state: number }>;
+  readonly lastResult: number | null;
+}
+
+export interface NpcDialogState {
+  readonly npcGuid: bigint;
+  /** "gossip", or one of the quest stages. */
+  kind: 'gossip' | 'quest_details' | 'request_items' | 'offer_reward';
+  menuId: number;
+  questId: number;
+}
 
 interface Task {
   readonly at: number;
@@ -186,6 +228,14 @@ export class World {
   player: Unit | null = null;
   /** The player's pet (or the unit it controls in the pet's place), null when none. */
   pet: Unit | null = null;
+  /** How the player drives the pet; set with it. */
+  petControl: PetControl | null = null;
+  /** The stable session at a stable master, with the stable as the server last sent it (null until it did). */
+  stable: { masterGuid: bigint; snapshot: StableSnapshot | null } | null = null;
+  /** The conversation with a person of the world, null when none is open. */
+  npcDialog: NpcDialogState | null = null;
+  /** Honour the player earned outside the scoreboard (quest rewards). */
+  honor = 0;
   readonly units = new Map<bigint, Unit>();
   selection = 0n;
   autoSelectTarget = false;

@@ -10,6 +10,7 @@ import {
   appearanceOptions, classesDto, dismount, gearCatalogDto, mountsDto, racesDto, setCharacterAppearance, setCharacterGear, setCharacterLevel,
   setCharacterSpec, sheetDto,
 } from './characters';
+import { classStateDto, destroyTotem, setTotemBarSlot, totemBarFirst } from './class_resources';
 import { cancelCast, interruptOnMove, playerCast, startAttack, startAutoShot, stopAttack } from './combat';
 import {
   backpackItemsDto, consumablesDto, equipCharacterEntries, equipItem, equipItemSlot, equipOwnedCharacterSet, equippedItemsDto, setShowing,
@@ -29,10 +30,15 @@ import {
   canMove, characterPosition, isRooted, jumpCharacter, moveCharacter, selfSpeeds, takeAutoFaceYaw, unitMarks,
   unitRealPosition, updateReticle,
 } from './space';
+import { openStable, stableDto, stableList, stableStore, stableSwap, stableTake } from './stable';
 import {
   activateTalentSpec, applyGlyph, availableGlyphsDto, confirmTalentDelta, glyphSlotsDto, resetTalents, spellbookAllRanksDto, spellbookDto,
   talentPreviewDto, talentSpellsDto, talentStateDto, talentTabsDto, usabilityDto,
 } from './spellbook';
+import { acceptQuest, chooseReward, closeDialog, completeQuest, dialogDto, selectGossip, selectQuest } from './npc_dialog';
+import {
+  confirmPetTalentDelta, petAction, petCastAtDest, petReticle, petSpellsDto, petTalentPanelDto, petTalentPreviewDto, setPetAutocast, setPetBarSlot,
+} from './pets';
 import { runServerCommand } from './server_commands';
 import { seedFromSettings, type NetEvent, type World } from './world';
 import { createWorld } from './world_tick';
@@ -211,6 +217,37 @@ export function worldModule(holder: WorldHost): CoreModule {
       glyphSlots: h((w) => glyphSlotsDto(w)),
       netApplyGlyph: h((w, a) => applyGlyph(w, n(a, 'slotIndex'), n(a, 'glyphId'))),
       netUsability: h((w, a) => usabilityDto(w, a.spellIds as number[])),
+      // Class resources
+      netClassState: h((w) => classStateDto(w)),
+      netDestroyTotem: h((w, a) => destroyTotem(w, n(a, 'slot'))),
+      // Pets
+      netPetSpells: h((w) => petSpellsDto(w)),
+      netPetAction: h((w, a) => petAction(w, n(a, 'action'), g(a, 'targetGuid'))),
+      netPetSetAction: h((w, a) => {
+        const slot = n(a, 'slot');
+        return slot >= totemBarFirst ? setTotemBarSlot(w, slot, n(a, 'action')) : setPetBarSlot(w, slot, n(a, 'action'));
+      }),
+      netPetSpellAutocast: h((w, a) => setPetAutocast(w, n(a, 'spellId'), a.enabled as boolean)),
+      netPetCastSpellAtDest: h((w, a) => petCastAtDest(w, n(a, 'spellId'), { x: n(a, 'x'), y: n(a, 'y'), z: n(a, 'z') })),
+      netUpdatePetAimingReticle: h((w, a) => petReticle(w, n(a, 'spellId'), n(a, 'x'), n(a, 'y'))),
+      netPetTalentPanel: h((w) => petTalentPanelDto(w)),
+      netPetTalentPreview: h((w, a) => petTalentPreviewDto(w, a.deltas as number[])),
+      netConfirmPetTalentDelta: h((w, a) => confirmPetTalentDelta(w, a.deltas as number[])),
+      // The stable
+      netPetStable: h((w) => stableDto(w)),
+      netOpenStable: h((w) => openStable(w)),
+      netStableList: h((w) => stableList(w)),
+      netStableStore: h((w) => stableStore(w)),
+      netStableSwap: h((w, a) => stableSwap(w, n(a, 'petNumber'))),
+      netStableTake: h((w, a) => stableTake(w, n(a, 'petNumber'))),
+      // NPC dialogs and quests
+      netNpcDialog: h((w) => dialogDto(w)),
+      netNpcSelectGossip: h((w, a) => selectGossip(w, g(a, 'npcGuid'), n(a, 'menuId'), n(a, 'optionId'), a.code as string)),
+      netNpcSelectQuest: h((w, a) => selectQuest(w, g(a, 'npcGuid'), n(a, 'questId'), n(a, 'questIcon'))),
+      netNpcAcceptQuest: h((w, a) => acceptQuest(w, g(a, 'npcGuid'), n(a, 'questId'))),
+      netNpcCompleteQuest: h((w, a) => completeQuest(w, g(a, 'npcGuid'), n(a, 'questId'))),
+      netNpcChooseReward: h((w, a) => chooseReward(w, g(a, 'npcGuid'), n(a, 'questId'), n(a, 'rewardIndex'))),
+      netNpcCloseDialog: h((w) => closeDialog(w)),
     },
   };
 }

@@ -4,20 +4,37 @@
 import type { CoreHost } from '../host_services';
 import { stepUnitMind } from './ai';
 import { dropCarriedFlag, noteMatchDeath, setTrap, tickMatch, tickQueues } from './battleground';
+import { classArrived, classSpellWent, shardFromKill, tickTotems } from './class_resources';
 import { tickUnits } from './combat';
 import { itemCastWent } from './inventory';
+import { petArrived, petCastCheck, petCastWent, petDied, petStep } from './pets';
 import { tickSession } from './session';
+import { tickStable } from './stable';
 import { World, accountsFromSettings, seedFromSettings, type WorldReactions } from './world';
 
 const reactions: WorldReactions = {
   dying: (w, victim) => dropCarriedFlag(w, victim),
-  died: (w, victim) => noteMatchDeath(w, victim),
-  trapSet: (w, caster, name, auraId) => setTrap(w, caster, name, auraId),
-  unitStepped: (w, u) => stepUnitMind(w, u),
-  arrived: () => {},
-  castWent: (w, caster, _spellId, castId) => {
-    if (caster === w.player) itemCastWent(w, castId);
+  died: (w, victim, killer) => {
+    noteMatchDeath(w, victim);
+    petDied(w, victim);
+    shardFromKill(w, victim, killer);
   },
+  trapSet: (w, caster, name, auraId) => setTrap(w, caster, name, auraId),
+  unitStepped: (w, u) => {
+    if (u === w.pet) petStep(w, u);
+    stepUnitMind(w, u);
+  },
+  arrived: (w) => {
+    w.npcDialog = null;
+    classArrived(w);
+    petArrived(w);
+  },
+  castWent: (w, caster, spellId, castId) => {
+    if (caster === w.player) itemCastWent(w, castId);
+    classSpellWent(w, caster, spellId);
+    petCastWent(w, caster, spellId);
+  },
+  castCheck: (w, caster, spellId) => petCastCheck(w, caster, spellId),
 };
 
 export function stepWorld(w: World): void {
@@ -27,6 +44,8 @@ export function stepWorld(w: World): void {
     tickQueues(w);
     tickMatch(w);
     tickUnits(w);
+    tickTotems(w);
+    tickStable(w);
   }
 }
 
