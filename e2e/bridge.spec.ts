@@ -14,7 +14,7 @@ async function coreLog(page: Page): Promise<string> {
 
 test('start-up opens the native core, passes the boot page and writes its log lines through the core', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('after-boot-asset-root')).toContainText('/assets');
+  await expect(page.locator('[data-testid="route"][data-route="/login"]')).toBeVisible();
 
   // The core saw the start-up calls, and no request or reply block leaked.
   const seen = await page.evaluate(() => {

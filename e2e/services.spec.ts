@@ -65,7 +65,7 @@ test.describe('boot page', () => {
     await expect(page.getByText('正在准备游戏资源，请稍候…')).toBeVisible();
     await expect(page.getByRole('progressbar')).toBeVisible();
     await setAnswer(page, { kind: 'folder', path: '/assets' });
-    await expect(page.getByTestId('after-boot-asset-root')).toContainText('/assets');
+    await expect(page.locator('[data-testid="route"][data-route="/login"]')).toBeVisible();
     await expect(page.getByTestId('boot-page')).toHaveCount(0);
   });
 
@@ -83,7 +83,7 @@ test.describe('boot page', () => {
     await expect(retry).toBeDisabled();
     await expect(page.getByRole('alert')).toHaveText('游戏资源初始化失败，请重试');
     await setAnswer(page, { kind: 'folder', path: '/assets' });
-    await expect(page.getByTestId('after-boot-asset-root')).toContainText('/assets');
+    await expect(page.locator('[data-testid="route"][data-route="/login"]')).toBeVisible();
   });
 
   test('a warning written while the native logger answers "ERR:" lands in the fallback file, masked', async ({ page }) => {
