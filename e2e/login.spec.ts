@@ -179,3 +179,22 @@ test.describe('with the companion server', () => {
     await expect(page).toHaveURL(/characters/, { timeout: 20_000 });
   });
 });
+
+test.describe('on a phone-sized window', () => {
+  test.use({ viewport: { width: 390, height: 740 } });
+
+  test('the whole login card fits and logs in', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+    const login = page.getByRole('button', { name: '连接并登录' });
+    const box = (await login.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect(box.y + box.height).toBeLessThanOrEqual(740);
+    await typeServer(page);
+    await page.getByTestId('login_user_field').fill('demo');
+    await page.getByTestId('login_pass_field').fill('korvast-demo');
+    await login.click();
+    await expect(page.getByRole('dialog', { name: '选择服务器' })).toBeVisible({ timeout: 20_000 });
+  });
+});
