@@ -509,6 +509,12 @@ describe('wells', () => {
     expect(net.netInteractables().some((i) => i.guid === well.guid)).toBe(false);
     expect(net.netInteract(well.guid, NetInteractionKind.soulwell)).not.toBe('');
     expect(net.backpackItems().filter((i) => i.itemId === 50501).map((i) => i.count)).toEqual([1]);
+    // The stone heals when used, and is gone.
+    const stone = net.backpackItems().find((i) => i.itemId === 50501)!;
+    controls.setHealth(self, 1000);
+    expect(net.netUseItem(stone.bag, stone.slot, stone.useSpellId, stone.guid, self)).toBe('');
+    expect(run(200).find((e) => e.kind === 'heal' && e.guid === self)!.values[0]).toBe(4280);
+    expect(net.backpackItems().some((i) => i.itemId === 50501)).toBe(false);
     // Others of the side still get theirs until the well fades.
     expect(wellOf(makers.warlock)).toBe(well);
     run(well.expiresAt - controls.world.time);

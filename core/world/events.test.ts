@@ -2,6 +2,7 @@
 // the text, the two guids and each position of the number list. One row per
 // kind, each driven through the real bindings from a small scenario.
 import { describe, expect, test } from 'vitest';
+import * as character from '../../src/core_bridge/api/character';
 import * as net from '../../src/core_bridge/api/net';
 import * as simple from '../../src/core_bridge/api/simple';
 import type { NetEventDto } from '../../src/core_bridge/api/records';
@@ -498,6 +499,65 @@ const rows: Row[] = [
       return { events: run(0), self, other: foe };
     },
   },
+  // Equipment, items and pets
+  {
+    kind: 'spellmods', text: '', guid: zero, otherGuid: zero, values: () => [],
+    produce: () => {
+      const self = inLobby();
+      const helm = net.backpackItems().find((i) => i.inventoryType === 1)!;
+      net.netEquipItem(helm.bag, helm.slot);
+      return { events: run(0), self, other: 0n };
+    },
+  },
+  {
+    kind: 'equipment_swap_finished', text: '', guid: otherGuid, otherGuid: zero, values: () => [0],
+    produce: () => {
+      const self = inLobby();
+      const entries = [...character.characterSheet().equippedEntries];
+      entries[18] = 0;
+      const result = character.equipCharacterEntries(entries);
+      return { events: run(600), self, other: BigInt(result.swapRequestId) };
+    },
+  },
+  {
+    kind: 'item_use_rejected', text: '你没有目标', guid: zero, otherGuid: zero, values: () => [44475, 13, any],
+    produce: () => {
+      const self = inLobby();
+      const item = net.backpackItems().find((i) => i.itemId === 33009)!;
+      net.netUseItem(item.bag, item.slot, item.useSpellId, item.guid, 0n);
+      return { events: run(200), self, other: 0n };
+    },
+  },
+  {
+    kind: 'pet_spells', text: '', guid: otherGuid, otherGuid: zero, values: () => [],
+    produce: () => {
+      const { self } = fight(3, 2, 21);
+      net.netPetAction(0x07000003, 0n);
+      run(1600);
+      net.netCastSpell(883, 0n);
+      const events = run(300);
+      return { events, self, other: net.netStatus().petGuid };
+    },
+  },
+  {
+    kind: 'pet_cleared', text: '', guid: zero, otherGuid: zero, values: () => [],
+    produce: () => {
+      const { self } = fight(3, 2, 21);
+      net.netPetAction(0x07000003, 0n);
+      return { events: run(0), self, other: 0n };
+    },
+  },
+  {
+    kind: 'pet_cast_failed', text: '技能还没有准备好。', guid: zero, otherGuid: zero, values: () => [17253, 67, any],
+    produce: () => {
+      const { self, foe } = fight(3, 3, 21, 8, 3);
+      // Sent to attack, the pet bites by itself; a bite asked for then is not ready.
+      net.netPetAction(0x07000002, foe);
+      run(2000);
+      net.netPetAction((0x81000000 | 17253) >>> 0, foe);
+      return { events: run(200), self, other: foe };
+    },
+  },
 ];
 
 describe('event layouts', () => {
@@ -521,7 +581,8 @@ describe('event layouts', () => {
       'combo_points', 'combat', 'autorepeat_started', 'autorepeat_stopped', 'battleground', 'pvp_log', 'cast_pending', 'spell_start',
       'channel_start', 'channel_update', 'spell_delayed', 'spell_go', 'cast_failed', 'spell_interrupted', 'spell_cooldown', 'gcd',
       'cooldown_cleared', 'aura', 'auras_reset', 'aura_state', 'damage', 'heal', 'energize', 'damage_shield', 'dispel', 'spell_lockout',
-      'party_kill', 'pvp_credit', 'combat_cancelled',
+      'party_kill', 'pvp_credit', 'combat_cancelled', 'spellmods', 'equipment_swap_finished', 'item_use_rejected', 'pet_spells', 'pet_cleared',
+      'pet_cast_failed',
     ]) expect(sent.has(kind), kind).toBe(true);
   });
 });

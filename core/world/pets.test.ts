@@ -162,3 +162,26 @@ describe('the stable', () => {
     expect(net.netStableStore()).toBe('兽栏窗口未打开');
   });
 });
+
+describe('taking a unit over', () => {
+  test('the dominated player stands in for the pet while the channel runs, then goes back', () => {
+    controls.reset({ seed: 6, scenario: { characters: [{ name: 'Lumen', raceId: 1, classId: 5 }], enterAs: 'Lumen', match: { mapId: 489, ai: false, teamSize: 1 } } });
+    const self = net.netSelfGuid();
+    controls.moveUnit(self, 100, 60);
+    const foe = controls.spawnUnit({ team: 1, classId: 1, x: 110, y: 60 });
+    const other = controls.spawnUnit({ team: 1, classId: 8, x: 112, y: 62 });
+    run(100);
+    expect(net.netCastSpell(605, foe)).toBe('');
+    expect(of(run(200), 'pet_spells', foe)).toHaveLength(1);
+    const state = net.netClassState();
+    expect(state.possessing).toBe(true);
+    expect(state.pet).toMatchObject({ exists: true, guid: foe });
+    expect(state.pet.actions.every((a) => a.actionId === 0)).toBe(true);
+    expect(net.netPetAction(command(2), other)).toBe('');
+    expect(of(run(4000), 'damage', other).some((e) => e.otherGuid === foe)).toBe(true);
+    expect(net.netPetAction(command(3), 0n)).toBe('');
+    expect(of(run(100), 'pet_cleared')).toHaveLength(1);
+    expect(net.netClassState()).toMatchObject({ possessing: false, pet: { exists: false } });
+    expect(controls.world.unit(foe)!.team).toBe(1);
+  });
+});
