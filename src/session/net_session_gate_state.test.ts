@@ -263,3 +263,17 @@ describe('renderer sinks', () => {
     expect(refreshed.mock.calls.length).toBe(afterInstall + 1);
   });
 });
+
+describe('timer steps', () => {
+  it('a screen flow that throws inside the poll is logged once and the timers go on', () => {
+    const errors = vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
+    fx.gate.flows.loadRaceNames = () => {
+      throw new Error('race table broken');
+    };
+    fx.clock.advance(1000);
+    // The start-up step and the poll each met it once.
+    expect(errors).toHaveBeenCalledTimes(2);
+    expect(fx.calls('netStatus')).toBe(4);
+    expect(fx.calls('netPump')).toBe(62);
+  });
+});

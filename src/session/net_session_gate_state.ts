@@ -1,15 +1,18 @@
 // The one session controller of the application. It lives behind every page
 // for the whole process and owns the connection to the game servers as the
 // application sees it. Its state is held in parts (connection, polled lists,
-// world and battleground, transitions, chat, casts and combat), each in its
-// own file; this file holds what they share: set-up and tear-down, the change
-// notification, the phase and the navigation that follows it.
+// the player's unit, world and battleground, transitions, chat, casts and
+// combat), each in its own file; this file holds what they share: set-up and
+// tear-down, the change notification, the phase and the navigation that
+// follows it.
 import { clock, type TimerHandle } from '../base/clock';
 import { ValueNotifier } from '../base/notifier';
 import type { NetUnitInfoDto } from '../core_bridge/api/records';
 import { addonControllers } from '../addons/addon_controllers';
 import { BattleHudController } from '../hud/battle_hud_controller';
+import { errorToText, stackOf } from '../platform/error_hooks';
 import { appLocale, AppLocale } from '../services/app_locale';
+import { AppLogger } from '../services/app_logger';
 import { AppToast } from '../services/app_toast';
 import { UiErrorFeed } from '../services/ui_error_feed';
 import { AudioManager } from '../audio/audio_manager';
@@ -104,7 +107,6 @@ export class NetSessionGateState {
     this.flows.refreshViewDistanceInfo = () => scene._refreshViewDistanceInfo();
   }
 
-
   get mounted(): boolean {
     return this._mounted;
   }
@@ -123,19 +125,38 @@ export class NetSessionGateState {
     netSessionState.value = this;
     this.connection._userController.addListener(this._userListener);
     this.connection._passController.addListener(this._passListener);
-    this._pumpTimer = clock().setInterval(() => this.poll._onTick(), pumpIntervalMs);
-    this._statusTimer = clock().setInterval(() => this.poll._refreshStatus(), statusIntervalMs);
+    this._pumpTimer = clock().setInterval(() => this._guarded('pump', () => this.poll._onTick()), pumpIntervalMs);
+    this._statusTimer = clock().setInterval(() => this._guarded('poll', () => this.poll._refreshStatus()), statusIntervalMs);
     clock().requestAnimationFrame(() => {
       if (!this._mounted) return;
-      this.flows.loadAppVersion();
-      this.flows.loadRaceNames();
-      void this.flows
-        .loadSessionResume()
-        .catch(() => undefined)
-        .then(() => {
-          if (this._mounted) this.flows.loadBootstrap();
-        });
+      this._guarded('start-up', () => {
+        this.flows.loadAppVersion();
+        this.flows.loadRaceNames();
+        void this.flows
+          .loadSessionResume()
+          .catch(() => undefined)
+          .then(() => {
+            if (this._mounted) this._guarded('start-up', () => this.flows.loadBootstrap());
+          });
+      });
     });
+  }
+
+  private _lastTimerError = '';
+
+  /**
+   * A step of the pump, the poll or the start-up that throws (a screen's
+   * flow, say) is logged, once for each new error, and the timers go on.
+   */
+  private _guarded(step: string, run: () => void): void {
+    try {
+      run();
+    } catch (e) {
+      const text = `${step}: ${errorToText(e)}`;
+      if (text === this._lastTimerError) return;
+      this._lastTimerError = text;
+      AppLogger.e('net_lobby', `会话定时步骤失败（${step}）`, e, { stackTrace: stackOf(e) });
+    }
   }
 
   /** Tear-down; the renderer sinks stay installed. */
