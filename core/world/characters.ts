@@ -250,7 +250,7 @@ export function sheetDto(w: World): Record<string, unknown> {
       race: record.raceId, gender: record.gender, classId: record.classId, extraValue: w.modelRevision,
       appearance: { skin, face, hairStyle, hairColor, facialHair }, extraValue2: record.state.showHelm ? 1 : 0, extraValue3: record.state.showCloak ? 1 : 0,
       equippedCount: entries.filter((e) => e !== 0).length, equippedEntries: entries,
-      status: `model: ${record.raceId}-${record.gender}-${record.classId}|gear: ${entries.filter((e) => e !== 0).length}/19|helm: ${record.state.showHelm ? 'shown' : 'hidden'}`,
+      status: withRendererStatus(w, `model: ${record.raceId}-${record.gender}-${record.classId}|gear: ${entries.filter((e) => e !== 0).length}/19|helm: ${record.state.showHelm ? 'shown' : 'hidden'}`),
     };
   }
   const m = w.preview;
@@ -259,7 +259,7 @@ export function sheetDto(w: World): Record<string, unknown> {
     race: m.race, gender: m.gender, classId: m.classId, extraValue: m.revision,
     appearance: { skin, face, hairStyle, hairColor, facialHair }, extraValue2: 0, extraValue3: 0,
     equippedCount: m.entries?.filter((e) => e !== 0).length ?? 0, equippedEntries: m.entries ?? [],
-    status: m.race === 0 ? 'model: none' : `model: ${m.race}-${m.gender}-${m.classId}|${m.rendererReady ? 'renderer: ready' : 'renderer: not initialized'}`,
+    status: withRendererStatus(w, m.race === 0 ? 'model: none' : `model: ${m.race}-${m.gender}-${m.classId}|${m.rendererReady ? 'renderer: ready' : 'renderer: not initialized'}`),
   };
 }
 
@@ -360,6 +360,16 @@ export function previewCharacter(w: World): PreviewCharacter | null {
 /** The preview's renderer reports that it started or stopped; until it started, gear and appearance answer busy. */
 export function setPreviewRendererReady(w: World, ready: boolean): void {
   w.preview.rendererReady = ready;
+}
+
+/** The renderer's own diagnostic segments ("fx: …", "帧统计: …"), joined with "|", for the sheet's status. */
+export function setRendererStatus(w: World, segments: readonly string[]): void {
+  // A segment may not carry the separator, or it would split into two.
+  w.rendererStatus = segments.map((s) => s.replaceAll('|', '/')).join('|');
+}
+
+function withRendererStatus(w: World, status: string): string {
+  return w.rendererStatus === '' ? status : `${status}|${w.rendererStatus}`;
 }
 
 /** Takes the player off the mount. */

@@ -222,6 +222,8 @@ export class World {
   preview: PreviewModel = newPreviewModel();
   /** Moves whenever the player's model (gear, appearance, helm and cloak) changes. */
   modelRevision = 0;
+  /** The renderer's diagnostic segments for the character sheet's status. */
+  rendererStatus = '';
 
   // In the world
   mapId = 0;
