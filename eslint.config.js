@@ -62,7 +62,7 @@ export default tseslint.config(
     ['addons', 'hud', 'spells', 'input_layout', 'macro', 'render', 'delivery', 'text_input', 'settings_panel'],
     ['session'],
     ['pages'],
-    ['login'],
+    ['login', 'characters', 'lobby', 'reconnect', 'world_entry', 'feedback'],
     ['app'],
   ]),
   {
