@@ -420,6 +420,12 @@ function seconds(ms: number): string {
   return Number.isInteger(s) ? String(s) : s.toFixed(1);
 }
 
+/** A beast's passive instinct counts as its talents' gift once its second talent is learned. */
+function thickHide(record: PetRecord): boolean {
+  for (const [id, rank] of record.talents) if (id % 100 === 2 && rank > 0) return true;
+  return false;
+}
+
 export function petSpellsDto(w: World): Record<string, unknown>[] {
   const pet = w.pet;
   const control = w.petControl;
@@ -432,7 +438,7 @@ export function petSpellsDto(w: World): Record<string, unknown>[] {
       spellId: s.id, name: bi(s.name, w.locale), subtitle: '', icon: s.icon, passive,
       cooldownRemainingMs: Math.max(0, (pet.cooldowns.get(s.id) ?? 0) - w.time), cooldownMs: s.cooldownMs, gcdMs: s.gcdMs,
       gcdCategory: s.gcdMs > 0 ? s.gcdCategory : 0, needsHostileTarget: s.target === 'enemy', needsFriendlyTarget: s.target === 'friend', extraValue: 0,
-      talent: passive && record !== undefined && record.talents.size > 0 && s.id === 65220, notManuallyCastable: s.pet?.notManuallyCastable === true,
+      talent: passive && record !== undefined && thickHide(record), notManuallyCastable: s.pet?.notManuallyCastable === true,
       isDestSpell: s.target === 'ground', canAutocast: !passive, autocastOn: control.autocast.has(s.id),
       description: s.pet === undefined ? '' : bi(s.pet.description, w.locale), costText: s.cost > 0 ? `${s.cost}` : w.tr('无消耗', 'No cost'),
       castText: passive ? '' : s.castMs > 0 ? w.tr(`${seconds(s.castMs)} 秒施法时间`, `${seconds(s.castMs)} sec cast`) : w.tr('瞬发', 'Instant'),
