@@ -2,6 +2,7 @@
 // is a chunk of its own that the host's library loader opens by name; the
 // page announces it as a module preload, so that it is fetched and compiled
 // while the application's own script runs.
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -37,7 +38,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'core/**/*.test.ts', 'host/**/*.test.ts', 'schema/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['host/core_for_tests.ts'],
+    // Tests that create a host build its stand-in core at once.
+    alias: [{ find: /^\.\/stand_in_core_factory$/, replacement: fileURLToPath(new URL('./host/core_for_tests.ts', import.meta.url)) }],
     restoreMocks: true,
   },
 });

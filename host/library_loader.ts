@@ -5,6 +5,7 @@
 // import themselves.
 import type { CoreHost, StandInCore } from '../core/index';
 import type { LibraryLoader, NativeLibrary } from '../src/platform/native_library';
+import { immediateCoreFactory } from './stand_in_core_factory';
 
 /** The stand-in core's plain library name. */
 export const standInCoreName = 'libvaldren_core.so';
@@ -82,7 +83,7 @@ export interface StandInCoreSlot {
 export function registerStandInCore(loader: HostLibraryLoader, services: CoreHost): StandInCoreSlot {
   let core: StandInCore | null = null;
   let loading: Promise<StandInCore> | null = null;
-  const factory = synchronousFactory;
+  const factory = synchronousFactory ?? immediateCoreFactory;
   if (factory !== null) {
     core = factory(services);
     loader.register(standInCoreName, () => core!.library);
