@@ -143,6 +143,9 @@ function leaveMatch(w: World): void {
   dropCarriedFlag(w, p, false);
   for (const u of [...w.units.values()]) if (u !== p) w.removeUnit(u.guid);
   w.match = null;
+  // What the match's corpses and resurrection offers were is of no use past it.
+  w.lootedCorpses.clear();
+  w.answeredOffers.clear();
   w.queue = w.queue.filter((e) => e.status !== 3 || e.bgTypeId !== bgTypeId);
   if (!p.alive) resurrectUnit(w, p, p.maxHealth);
   removeAurasOf(w, p, (a) => a.data.id === 2584 || a.data.id === 44521 || a.data.effects.includes(auraEffects.flagCarrier));

@@ -319,6 +319,8 @@ export function resurrectUnit(w: World, u: Unit, health: number): void {
   u.corpse = null;
   u.corpseMap = null;
   u.attackers.clear();
+  // A new death leaves a new corpse to loot.
+  w.lootedCorpses.delete(u.guid);
   removeAurasOf(w, u, (a) => a.spellId === 8326 || a.spellId === 2584);
   if (!wasGhost) sendAurasReset(w, u);
   if (u === w.player) {
