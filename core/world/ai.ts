@@ -131,6 +131,8 @@ function think(w: World, u: Unit): void {
     }
     const options = book.filter((s) => {
       if (s.target !== 'enemy' || s.autoRepeat === true || s.id === 6603) return false;
+      // A spell that would do nothing to the foe (a dominion only its caster can steer) is left alone.
+      if (s.damage === undefined && s.aura === undefined && s.lockoutMs === undefined && s.movement === undefined) return false;
       if (s.lockoutMs !== undefined && target!.cast === null) return false;
       if (s.aura !== undefined && target!.hasAura(s.aura) && s.damage === undefined) return false;
       return castProblem(w, u, s, target, null, 'start') === null;
