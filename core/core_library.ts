@@ -30,6 +30,9 @@ for (const op of operations) {
   byNumber[op.no] = { op, codec: operationCodecs.get(op.no)!, qualified: qualifiedName(op) };
 }
 
+/** The least room of a request block. */
+const requestRoom = 32;
+
 const numberByName = new Map(operations.map((o) => [o.name, o.no]));
 
 /** What a module of the core adds to an instance: its handlers, and its state. */
@@ -90,7 +93,9 @@ export class CoreLibrary implements CoreInstance {
   }
 
   private readonly _entryPoints: Record<string, (...args: never[]) => unknown> = {
-    bridge_buffer_new: (length: number) => this.memory.alloc(length),
+    // A request block is given room for a few arguments at once, so that the
+    // bridge's first doublings (8 to 16 to 32 bytes) stay in place.
+    bridge_buffer_new: (length: number) => this.memory.alloc(Math.max(length, requestRoom)),
     bridge_buffer_resize: (ptr: number, oldLength: number, newLength: number) =>
       this.memory.realloc(ptr, oldLength, newLength),
     bridge_dispatch_sync: (fnNo: number, ptr: number, allocated: number, used: number): [number, number] =>
