@@ -2,7 +2,7 @@
 // shards, a shaman's totems (set down, called by set, recalled, destroyed,
 // and the totem bar), shapeshift forms and stances, and the class state
 // record that carries them with the pet.
-import { auraEffects, dispelTypes, mechanics, spellData, spellbooks } from '../game_data/spells';
+import { auraData, auraEffects, dispelTypes, mechanics, spellData, spellbooks } from '../game_data/spells';
 import type { CharacterState } from './character_state';
 import { playerState } from './characters';
 import { applyAura, dealDamage, energize, healUnit, isFriendly, isHostile, removeAurasOf } from './combat';
@@ -245,7 +245,7 @@ export function classStateDto(w: World): Record<string, unknown> {
   const c = playerState(w);
   const options = (formOptionsByClass[p.classId] ?? []).filter(([id]) => p.spellbook.includes(id)).map(([spellId, switchesPage]) => {
     const s = spellData(spellId)!;
-    const form = s.form ?? 30;
+    const form = s.form ?? auraData(s.aura ?? 0)?.form?.id ?? 0;
     const aura = p.auras.find((a) => a.spellId === spellId);
     const usable = p.alive && !(form === 29 && w.match !== null) && (p.cooldowns.get(spellId) ?? 0) <= w.time;
     return {
