@@ -1,0 +1,184 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installSessionScreens } from '../app/session_screens';
+import * as character from '../core_bridge/api/character';
+import * as net from '../core_bridge/api/net';
+import { NetBgQueueDto, TalentTabDto } from '../core_bridge/api/records';
+import { InputLayoutController } from '../input_layout/input_layout_controller';
+import { AppDialogHost, closeAllAppDialogs } from '../services/app_dialogs';
+import { appLocale } from '../services/app_locale';
+import { AppToast } from '../services/app_toast';
+import { sessionFixture } from '../session/session_test_fixture';
+import { _bgName, _mmss, bgCardState } from './battleground_cards';
+import { LobbyActions } from './lobby_actions';
+
+function queue(bgTypeId: number, status: number, f: { waited?: number; est?: number; invite?: number } = {}): NetBgQueueDto {
+  return new NetBgQueueDto({
+    extraValue: 0, bgTypeId, status, extraValue2: 0, extraByte: 0, extraByte2: 0, estimatedWaitMs: f.est ?? 0, timeInQueueMs: f.waited ?? 0,
+    inviteTimeLeftMs: f.invite ?? 0, leaveTimeLeftMs: 0, elapsedMs: 0, extraText: '',
+  });
+}
+
+afterEach(() => {
+  appLocale.setLocale('zhCN');
+  vi.restoreAllMocks();
+});
+
+describe('card status lines', () => {
+  const base = { now: 1000, deserterMs: 0, queueSyncUntil: null, guardUntil: undefined };
+  it.each([
+    ['invited, 400 ms left', [queue(2, 2, { invite: 400 })], 'Ready', '战场已就绪'],
+    ['invited, 1001 ms left', [queue(2, 2, { invite: 1001 })], 'Ready · 2s', '战场已就绪 · 剩余 2s'],
+    ['queued 61 s, estimate 90 s', [queue(2, 1, { waited: 61000, est: 90000 })], 'Queued 01:01 (Est. 2m) · Tap to leave', '排队中 01:01（预计 2m）· 点击取消'],
+    ['queued, estimate 59 s', [queue(2, 1, { waited: 999, est: 59000 })], 'Queued 00:00 (Est. 59s) · Tap to leave', '排队中 00:00（预计 59s）· 点击取消'],
+    ['queued without an estimate', [queue(2, 1, { waited: 3599000 })], 'Queued 59:59 · Tap to leave', '排队中 59:59 · 点击取消'],
+    ['two other queues', [queue(3, 1), queue(1, 2)], 'Max 2 queues reached', '已达 2 个排队上限'],
+    ['inside the battleground', [queue(2, 3), queue(3, 1), queue(1, 1)], null, null],
+    ['no queue', [], null, null],
+  ] as const)('%s', (_label, queues, en, zh) => {
+    appLocale.setLocale('enUS');
+    expect(bgCardState(2, { ...base, queues }).statusLine).toBe(en);
+    appLocale.setLocale('zhCN');
+    expect(bgCardState(2, { ...base, queues }).statusLine).toBe(zh);
+  });
+
+  it('syncing comes before everything and the guard lasts until its time', () => {
+    const s = bgCardState(2, { ...base, queues: [queue(2, 2, { invite: 5000 })], queueSyncUntil: 1001, guardUntil: 1600 });
+    expect(s.statusLine).toBe('正在同步状态…');
+    expect(s.guarded).toBe(true);
+    expect(bgCardState(2, { ...base, now: 1600, queues: [], guardUntil: 1600 }).guarded).toBe(false);
+  });
+
+  it.each([
+    [61001, '01:02'],
+    [0, '00:00'],
+    [3600000 * 2, '120:00'],
+  ])('_mmss(%i) = %s', (ms, text) => expect(_mmss(ms)).toBe(text));
+
+  it('names a battleground outside the catalogue by its id', () => {
+    expect(_bgName(9)).toBe('战场 9');
+    appLocale.setLocale('enUS');
+    expect(_bgName(9)).toBe('BG #9');
+    expect(_bgName(7)).toBe('Heart of the Gale');
+  });
+});
+
+describe('the lobby screen', () => {
+  const fx = sessionFixture({ mount: false });
+  let toasts: string[];
+  let actions: LobbyActions;
+
+  beforeEach(() => {
+    InputLayoutController._resetForTests();
+    installSessionScreens(fx.gate);
+    fx.gate.initState();
+    toasts = [];
+    vi.spyOn(AppToast, 'show').mockImplementation((m: string) => void toasts.push(m));
+    fx.controls.reset({ scenario: { characters: [{ name: 'Aren', raceId: 1, classId: 3 }], enterAs: 'Aren' } });
+    fx.clock.advance(250);
+    fx.gate.self._selfClassId = 3;
+    actions = new LobbyActions(fx.gate);
+    actions.requirementSources = { ...actions.requirementSources, layout: () => InputLayoutController.to.config.value };
+  });
+  afterEach(() => {
+    act(() => closeAllAppDialogs());
+    cleanup();
+  });
+
+  const show = () =>
+    render(
+      <>
+        {fx.gate.flows.buildBattlegroundQueuePage()}
+        <AppDialogHost />
+      </>,
+    );
+  const cardOf = (id: number) => document.querySelector(`[data-testid="bg-card"][data-bg="${id}"]`) as HTMLElement;
+
+  it('shows the Stable button for a hunter only', () => {
+    const view = show();
+    expect(screen.getByRole('button', { name: '兽栏' })).toBeTruthy();
+    fx.gate.self._selfClassId = 1;
+    view.rerender(<>{fx.gate.flows.buildBattlegroundQueuePage()}</>);
+    expect(screen.queryByRole('button', { name: '兽栏' })).toBeNull();
+  });
+
+  it('with two queues a third card reads the limit, is dimmed and toasts; the queued cards stay usable', () => {
+    fx.gate.lists._bgQueues = [queue(2, 1, { waited: 5000 }), queue(3, 1, { waited: 1000 })];
+    vi.spyOn(net, 'netBgQueue').mockReturnValue(fx.gate.lists._bgQueues);
+    show();
+    expect(within(cardOf(1)).getByTestId('bg-card-status').textContent).toBe('已达 2 个排队上限');
+    expect((cardOf(1).parentElement as HTMLElement).style.opacity).toBe('0.6');
+    fireEvent.click(cardOf(1));
+    expect(toasts).toEqual(['最多同时排 2 个战场']);
+    fireEvent.click(cardOf(2));
+    expect(screen.getByTestId('leave-queue-dialog').textContent).toContain('确定要取消「铁钟峡谷」的战场排队吗？');
+  });
+
+  it('a confirmed leave arms the guard and leaves the queue; taps within 600 ms of it are ignored', async () => {
+    fx.gate.lists._bgQueues = [queue(2, 1)];
+    vi.spyOn(net, 'netBgQueue').mockReturnValue(fx.gate.lists._bgQueues);
+    const port = vi.spyOn(net, 'netPortBattleground').mockReturnValue('');
+    const view = show();
+    fireEvent.click(cardOf(2));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消排队' })));
+    expect(port).toHaveBeenCalledWith(2, false);
+    view.rerender(<>{fx.gate.flows.buildBattlegroundQueuePage()}<AppDialogHost /></>);
+    fireEvent.click(cardOf(2));
+    expect(screen.queryByTestId('leave-queue-dialog')).toBeNull();
+    act(() => fx.clock.advance(600));
+    view.rerender(<>{fx.gate.flows.buildBattlegroundQueuePage()}<AppDialogHost /></>);
+    fireEvent.click(cardOf(2));
+    expect(screen.getByTestId('leave-queue-dialog')).toBeTruthy();
+  });
+
+  it('Deserter refuses queueing with a toast, but an invitation can still be entered', () => {
+    fx.gate.world._deserterMs = 61001;
+    fx.gate.lists._bgQueues = [queue(3, 2, { invite: 30000 })];
+    const join = vi.spyOn(net, 'netJoinBattleground');
+    const port = vi.spyOn(net, 'netPortBattleground').mockReturnValue('');
+    show();
+    expect(screen.getByTestId('deserter-banner').textContent).toContain('逃亡者：01:02 内无法排战场');
+    fireEvent.click(cardOf(2));
+    expect(toasts).toEqual(['你处于逃亡者惩罚期间，暂时无法排战场']);
+    expect(join).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('bg-enter'));
+    expect(port).toHaveBeenCalledWith(3, true);
+    expect(fx.gate.transitions._transition?.title).toBe('正在进入战场…');
+  });
+
+  it('a refused entry toasts the core\'s text and removes the transition card', () => {
+    vi.spyOn(net, 'netPortBattleground').mockReturnValue('战场已关闭');
+    actions._portBattleground(2, '铁钟峡谷', true);
+    expect(toasts).toEqual(['战场已关闭']);
+    expect(fx.gate.transitions._transition).toBeNull();
+  });
+
+  it('leaving every queue before the logout falls back to the polled list when the core cannot say', () => {
+    fx.gate.lists._bgQueues = [queue(2, 1), queue(7, 2), queue(3, 3)];
+    vi.spyOn(net, 'netBgQueue').mockImplementation(() => {
+      throw new Error('no core');
+    });
+    const port = vi.spyOn(net, 'netPortBattleground').mockReturnValue('');
+    expect(actions.hasActiveQueue).toBe(true);
+    actions.cancelQueuesAndReturnToCharacters();
+    expect(port.mock.calls).toEqual([
+      [2, false],
+      [7, false],
+    ]);
+    expect(fx.gate.transitions._transition?.title).toBe('正在退出世界…');
+  });
+
+  it.each([
+    ['three trees, the second leading', [['A', 0], ['B', 51], ['C', 20]], 'enUS', 'B (0/51/20)'],
+    ['a tie goes to the earlier tree', [['A', 30], ['B', 30]], 'zhCN', 'A（30/30）'],
+    ['nothing spent', [['A', 0], ['B', 0], ['C', 0]], 'zhCN', '0/0/0'],
+    ['no trees', [], 'zhCN', '0/0/0'],
+  ] as const)('talent summary: %s', (_label, trees, locale, label) => {
+    fx.gate._locale = locale;
+    // Handed over out of order: the label sorts by the trees' order.
+    const tabs = trees.map(([name, points], i) => new TalentTabDto({ tabId: 100 + i, name, order: i, pointsSpent: points, totalPoints: 71, slots: [] })).reverse();
+    vi.spyOn(character, 'characterTalents').mockReturnValue(tabs);
+    expect(actions._talentSummaryLabel()).toBe(label);
+  });
+});
