@@ -327,11 +327,15 @@ export function equipCharacterEntries(w: World, entries: readonly number[]): Rec
     if (w.player === null || !w.player.alive) error = w.tr('换装失败：你已死亡', 'Swap failed: you are dead');
     else if (w.player.inCombat(w.time) && wanted.some((id, slot) => slot < 15 && id !== equippedEntries(c)[slot])) error = w.tr('换装失败：你正在战斗中', 'Swap failed: you are in combat');
     if (error === '') {
+      let changed = 0;
       wanted.forEach((id, slot) => {
         if (c.equipment[slot]?.itemId === id) return;
         c.equipment[slot] = id === 0 ? null : { guid: w.newItemGuid(), itemId: id, count: 1 };
+        changed++;
       });
       afterEquip(w);
+      // The wardrobe's own receipt, a line the client drops from its chat log.
+      w.emit('chat', w.tr(`衣柜：已更换${changed}件装备`, `vld_wardrobe swapped ${changed} items`), 0n, 0n, [0, 0]);
     }
     w.emit('equipment_swap_finished', error, BigInt(requestId), 0n, [0]);
   });
