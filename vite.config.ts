@@ -39,7 +39,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'core/**/*.test.ts', 'host/**/*.test.ts', 'schema/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
     // Tests that create a host build its stand-in core at once.
-    alias: [{ find: /^\.\/stand_in_core_factory$/, replacement: fileURLToPath(new URL('./host/core_for_tests.ts', import.meta.url)) }],
+    alias: [{ find: /^\.\/stand_in_core_factory$/, replacement: fileURLToPath(new URL('./host/immediate_core_factory.ts', import.meta.url)) }],
     restoreMocks: true,
   },
 });

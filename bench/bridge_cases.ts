@@ -5,9 +5,9 @@
 // stand-in core against the decoding of their reply; 40 unit-info calls per
 // frame; and the heap over ten simulated minutes of a 40-player match.
 import { successReply } from '../core/wire';
-import { createStandInCore, worldControls } from '../core/index';
+import '../host/core_for_tests';
+import { worldControls } from '../core/index';
 import { createHost } from '../host/host';
-import { setStandInCoreFactory } from '../host/library_loader';
 import { FakeClock } from '../src/base/clock';
 import * as net from '../src/core_bridge/api/net';
 import { decodeNetStatusDto, decodeNetUnitInfoDto, type NetUnitInfoDto } from '../src/core_bridge/api/records';
@@ -284,8 +284,6 @@ export interface MatchBench {
 
 /** A host with the stand-in core, the bridge open, and the player in a 40-player match. */
 export async function openMatch(): Promise<MatchBench> {
-  // The bench builds the core at once, as tests do.
-  setStandInCoreFactory(createStandInCore);
   const clock = new FakeClock();
   const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'bench', password: 'bench-pw' }] } });
   const started = CoreBridge.init();

@@ -1,7 +1,7 @@
-// Tests build the stand-in core at once, from the core they import here,
-// rather than loading it as the page does: a test can then reach the core as
-// soon as its host exists. The unit tests' configuration uses this module in
-// place of host/stand_in_core_factory.ts (tools call setStandInCoreFactory).
+// Tools and benchmarks that create hosts outside the unit tests import this
+// module first: their hosts then build the stand-in core at once, as the
+// tests' hosts do, rather than loading its chunk as the page does.
 import { createStandInCore } from '../core/index';
+import { setStandInCoreFactory } from './library_loader';
 
-export const immediateCoreFactory = createStandInCore;
+setStandInCoreFactory(createStandInCore);
