@@ -36,6 +36,10 @@ describe('BattleHudController', () => {
     expect([hud.selfGuid, hud.targetGuid, hud.selfInfo, hud.selfResources].map((v) => v.value)).toEqual([null, null, null, null]);
     expect(hud.selfName.value).toBe('');
     expect(Object.values(hud).filter((v) => v && typeof v === 'object' && 'addListener' in v)).toHaveLength(16);
+    hud.bgInfoTab.value = 1;
+    hud.syncSnapshot(true, 7n, null, 9n, 4);
+    const again = BattleHudController.to();
+    expect([again.bgInfoTab.value, again.inWorld.value, again.targetGuid.value, again.targetDistance.value]).toEqual([1, true, 9n, 4]);
   });
 
   it('publishes the distance only past 0.05 yards and drops a lost target', () => {

@@ -63,8 +63,12 @@ describe('SpellState', () => {
     const rev = s.petCooldownRevision.value;
     s.clearCooldowns();
     expect(s.petCooldownRevision.value).toBe(rev);
+    s.setCooldown(6, c.now() + 700);
     s.resetCooldownTracking();
-    expect(calls).toEqual([`cancelled 5 false`, `set 5 ${c.now() + 100} false null`, 'cleared 5 false', 'all false', 'all false']);
+    expect(s.cdRemaining(6, c.now())).toBe(700);
+    expect(calls).toEqual([
+      `cancelled 5 false`, `set 5 ${c.now() + 100} false null`, 'cleared 5 false', 'all false', `set 6 ${c.now() + 700} false null`, 'all false',
+    ]);
   });
 
   it('keeps a running global cooldown on a zero start and totals per category', () => {
@@ -88,18 +92,40 @@ describe('SpellState', () => {
       expect(calls).toHaveLength(1);
     });
 
-    it('a confirmed prediction rolled back keeps the reported cooldown and drops its gcd', () => {
+    it.each([
+      ['while its pet global cooldown runs', 0, 1],
+      ['after its pet global cooldown ran out', 1000, 0],
+    ])('a confirmed prediction rolled back %s keeps the reported cooldown', (_, later, revisions) => {
       const { calls, o } = recorder();
       s.addCooldownObserver(o);
       s.predictPetCast(9, 5000, 1, 1000);
       s.setPetCooldown(9, c.now() + 4000, 5000);
+      c.advance(later);
+      s.sweepExpiredPet(c.now());
       const rev = s.petCooldownRevision.value;
       calls.length = 0;
       s.rollbackPetCast(9);
       expect(calls).toEqual([]);
-      expect(s.petCooldownRevision.value).toBe(rev + 1);
-      expect(s.petCdRemaining(9, c.now())).toBe(4000);
+      expect(s.petCooldownRevision.value).toBe(rev + revisions);
+      expect(s.petCdRemaining(9, c.now())).toBe(4000 - later);
       expect(s.petGcdRemaining(1, c.now())).toBeNull();
+    });
+
+    it.each([
+      ['an unconfirmed prediction', true, false, ['cancelled 9 true']],
+      ['a confirmed prediction', true, true, []],
+      ['a spell without a prediction', false, false, []],
+    ] as const)('a pet cast refused as not ready for %s', (_, predicted, confirmed, expected) => {
+      const { calls, o } = recorder();
+      if (predicted) s.predictPetCast(9, 5000, 1, 1000);
+      if (confirmed) s.setPetCooldown(9, c.now() + 5000, 5000);
+      s.addCooldownObserver(o);
+      const rev = s.petCooldownRevision.value;
+      s.notePetCastNotReady(9);
+      expect(calls).toEqual(expected);
+      expect(s.petCooldownRevision.value).toBe(rev);
+      expect(s.petCdRemaining(9, c.now())).toBe(predicted ? 5000 : null);
+      expect(s.petGcdRemaining(1, c.now())).toBe(predicted ? 1000 : null);
     });
 
     it('the later prediction owns the category', () => {

@@ -153,6 +153,25 @@ describe('casts in the stand-in match', () => {
     part.dispose();
   });
 
+  it.each([
+    ['at exactly 8 yards', 8, true, true],
+    ['at exactly 25 yards', 25, true, true],
+    ['at 25.1 yards', 25.1, true, false],
+    ['dead', 10, false, false],
+  ])('the pet\'s friendly ability takes a party member selected %s', (_, distance, alive, taken) => {
+    controls.reset({ seed: 21, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 3 }], enterAs: 'Aldra', match: { mapId: 489, ai: false, teamSize: 1 } } });
+    const self = net.netSelfGuid();
+    controls.moveUnit(self, 100, 60);
+    const friend = controls.spawnUnit({ team: controls.world.player!.team, classId: 5, x: 100 + distance, y: 60, name: 'Lio' });
+    if (!alive) controls.kill(friend);
+    clock.advance(100);
+    net.netPump();
+    expect(net.netSetSelection(friend)).toBe('');
+    expect(isPetFriendlyGroupMember(friend)).toBe(alive);
+    expect(friendlyPetTargetFor(53476)).toBe(taken ? friend : 0n);
+    expect(friendlyPetTargetFor(53480)).toBe(alive ? friend : self);
+  });
+
   it('finds pet ability targets through the core', () => {
     controls.reset({ seed: 21, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 3 }], enterAs: 'Aldra', match: { mapId: 489, ai: false, teamSize: 1 } } });
     const self = net.netSelfGuid();

@@ -123,12 +123,15 @@ describe('failures, interrupts, pushback and channels', () => {
     expect([part._castFeedback.cooldownStartedSpellId, part._castFeedback.cooldownStartedMs]).toEqual([133, 8000]);
   });
 
-  it('a coded failure matching the running cast leaves request, queue and bar alone', () => {
+  it.each([
+    ['matching the running cast leaves request, queue and bar alone', [133, 12, 3], 1],
+    ['for a queued request that is not the pending one only removes that entry', [122, 12, 4], 0],
+  ])('a coded failure %s', (_, values, queued) => {
     send(ev('cast_pending', [133, 2500, 1500, 0, 0, 0, 0, 3, 133]), ev('spell_start', [133, 2500, 1, 3, 1, 1], ME, FOE, '火球术'));
     send(ev('cast_pending', [122, 0, 1500, 0, 0, 0, 1, 4, 133]));
     clock.advance(1000);
-    send(ev('cast_failed', [133, 12, 3]));
-    expect([part._pendingSpellId, part._queuedSentCasts.length, part._playerCast.value?.failed, part._castFeedback.failedGen]).toEqual([133, 1, false, 0]);
+    send(ev('cast_failed', values));
+    expect([part._pendingSpellId, part._queuedSentCasts.length, part._playerCast.value?.failed, part._castFeedback.failedGen]).toEqual([133, queued, false, 0]);
   });
 
   it('a failure with no values marks the running own cast failed for 800 ms', () => {
@@ -242,12 +245,17 @@ describe('more cast rules', () => {
   });
 
   it.each([
-    ['inside the quiet window after a reset', 1000, 100, 0],
-    ['more than 2 s after the release', 4000, 2100, 0],
-    ['after the window and soon after the release', 4000, 100, 1],
-  ])('an aura gain %s', (_, sinceReset, sinceRelease, sounds) => {
+    ['inside the quiet window after a reset', false, 1000, 100, 0],
+    ['inside the quiet window after a scene load', true, 1000, 100, 0],
+    ['more than 2 s after the release', false, 4000, 2100, 0],
+    ['after the window and soon after the release', false, 4000, 100, 1],
+  ])('an aura gain %s', (_, load, sinceReset, sinceRelease, sounds) => {
     host.audio.phases.set('118|state', 700);
     part._resetAuraTracking();
+    if (load) {
+      clock.advance(10000);
+      part.noteSceneLoadEnded();
+    }
     clock.advance(sinceReset - sinceRelease);
     send(ev('spell_go', [118, 0, 0, 0], ME));
     clock.advance(sinceRelease);
@@ -305,6 +313,18 @@ describe('target and pet casts', () => {
     expect(s.petGcdRemaining(2, clock.now()) !== null).toBe(keeps);
     expect(part._petCast.value).toMatchObject({ failed: true, spellName: '', label: '宠物' });
     expect(host.errors.queue.map((q) => q.text)).toEqual(['还没准备好']);
+  });
+
+  it.each([
+    ['without an update it clears after 600 ms', null, 600],
+    ['an update rescales it to the remaining time + 600 ms', 3000, 3600],
+  ])('a pet channel started without a duration: %s', (_, remaining, clearsAt) => {
+    send(ev('pet_spells', [], PET), ev('channel_start', [7, 0, 1, 1], PET, 0n, 'Drain'));
+    if (remaining !== null) send(ev('channel_update', [remaining], PET));
+    clock.advance(clearsAt - 1);
+    expect(part._petCast.value).not.toBeNull();
+    clock.advance(1);
+    expect(part._petCast.value).toBeNull();
   });
 
   it('a pet spell list for the same pet only seeds again; a new pet clears its cooldowns', () => {
@@ -367,6 +387,17 @@ describe('combat events', () => {
     expect(part._combatText.take()).toEqual([]);
   });
 
+  it('death clears the warnings, and mana warns below 20 % for a mana user', () => {
+    const seen = (info: NetUnitInfoDto) => {
+      part.checkLowHealthMana(status, info);
+      return part._combatText.take().map((s) => [s.text, s.color]);
+    };
+    expect(seen(unit({ health: 20, power: 10 }))).toEqual([['生命值过低！', 0xffff3b30], ['法力值过低！', 0xff4da6ff]]);
+    expect(seen(unit({ health: 20, power: 25 }))).toEqual([]);
+    expect(seen(unit({ health: 0, power: 10, alive: false }))).toEqual([]);
+    expect(seen(unit({ health: 20, power: 10 }))).toEqual([['生命值过低！', 0xffff3b30], ['法力值过低！', 0xff4da6ff]]);
+  });
+
   it('combo points show on a change only', () => {
     combatTextConfig.value = CombatTextConfig.defaults.copyWith({ fctComboPoints: true });
     send(ev('combo_points', [4]), ev('combo_points', [4]), ev('combo_points', [5]), ev('combo_points', [0]), ev('combo_points', [1]));
@@ -396,14 +427,27 @@ describe('combat events', () => {
     expect(host.audio.of('playSoundId').map((c) => c[1])).toEqual([1001]);
   });
 
-  it('two hits of the player within 100 ms play one hit sound', () => {
-    const swing = ev('damage', [18, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1001], FOE, ME);
+  it.each([
+    ['the player\'s hits 100 ms apart play one', ME, 100, 1],
+    ['the player\'s hits 120 ms apart play two', ME, 120, 2],
+    ['others\' hits on the target 200 ms apart play one', OTHER, 200, 1],
+    ['others\' hits on the target 250 ms apart play two', OTHER, 250, 2],
+  ])('hit sounds: %s', (_, attacker, gap, sounds) => {
+    host.hud.targetGuid.value = FOE;
+    const swing = ev('damage', [18, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1001], FOE, attacker);
     send(swing);
-    clock.advance(100);
+    clock.advance(gap);
     send(swing);
-    clock.advance(100);
-    send(swing);
-    expect(host.audio.of('playSoundId').map((c) => c[1])).toEqual([1001, 1001]);
+    expect(host.audio.of('playSoundId')).toHaveLength(sounds);
+  });
+
+  it('the release times are pruned only past 256 spells', () => {
+    for (let id = 1; id <= 256; id++) send(ev('spell_go', [id], OTHER));
+    clock.advance(3000);
+    send(ev('spell_go', [1000], OTHER));
+    expect(part._spellGoTimes.size).toBe(257);
+    send(ev('spell_go', [1001], OTHER));
+    expect([...part._spellGoTimes.keys()]).toEqual([1000, 1001]);
   });
 
   it('a missile of 30 yards at speed 20 stops at 1650 ms', () => {
@@ -445,6 +489,14 @@ describe('combat events', () => {
     send(ev('pet_spells', [], PET), ev('aura', [6, 0, 0, 0, 0, 1, 0, 1, 0, 12], FOE, PET), ev('aura', [6, 0, 0, 0, 0, 2, 0, 1, 0, 12], FOE, OTHER));
     expect(part._combatText.take().map((s) => [s.text, s.channel, s.unit])).toEqual([['昏迷', 'worldText', FOE]]);
     expect(host.addons.told.filter((t) => t.startsWith('tether'))).toEqual([`tether ${ME}`, `tether ${ME}`]);
+  });
+
+  it('a crowd control by another player names the caster only with the others switch on', () => {
+    host.unitMarks = [{ guid: OTHER, name: 'Ryn' }];
+    const stun = ev('aura', [6, 0, 0, 0, 0, 2, 0, 1, 0, 12], FOE, OTHER);
+    combatTextConfig.value = CombatTextConfig.defaults.copyWith({ fctSpellMechanics: true, fctSpellMechanicsOther: true });
+    send(stun);
+    expect(part._combatText.take().map((s) => [s.text, s.color, s.crit, s.channel])).toEqual([['昏迷 (Ryn)', 0xffffde00, true, 'worldText']]);
   });
 
   it('a proc rule shows once while it stays active', () => {
