@@ -124,6 +124,7 @@ describe('equipment', () => {
     const events = run(600);
     const done = events.find((e) => e.kind === 'equipment_swap_finished')!;
     expect([done.text, done.guid, ...done.values]).toEqual(['', BigInt(result.swapRequestId), 0]);
+    expect(events.filter((e) => e.kind === 'chat').map((e) => e.text)).toContain('衣柜：已更换1件装备');
     expect(character.characterSheet().equippedEntries[0]).toBe(raidHelm);
     expect(character.characterSheet().extraValue).not.toBe(before.extraValue);
     // A two-hander with an off hand is refused at once.

@@ -299,7 +299,7 @@ export const swapMs = 400;
  * it out and reports its end ("equipment_swap_finished" with the request id);
  * the creation preview takes it at once.
  */
-export function equipCharacterEntries(w: World, entries: readonly number[]): Record<string, unknown> {
+export function equipCharacterEntries(w: World, entries: readonly number[], notice = false): Record<string, unknown> {
   const c = playerState(w);
   const p = w.player;
   if (c === undefined || p === null) {
@@ -329,7 +329,7 @@ export function equipCharacterEntries(w: World, entries: readonly number[]): Rec
     if (error === '') {
       let changed = 0;
       wanted.forEach((id, slot) => {
-        if (c.equipment[slot]?.itemId === id) return;
+        if ((c.equipment[slot]?.itemId ?? 0) === id) return;
         c.equipment[slot] = id === 0 ? null : { guid: w.newItemGuid(), itemId: id, count: 1 };
         changed++;
       });
@@ -337,7 +337,9 @@ export function equipCharacterEntries(w: World, entries: readonly number[]): Rec
       // The wardrobe's own receipt, a line the client drops from its chat log.
       w.emit('chat', w.tr(`衣柜：已更换${changed}件装备`, `vld_wardrobe swapped ${changed} items`), 0n, 0n, [0, 0]);
     }
-    w.emit('equipment_swap_finished', error, BigInt(requestId), 0n, [0]);
+    // A saved set put on by a macro ends in a notice of its own (1); the gear tab waits for its swap (0).
+    const text = notice && error === '' ? w.tr('装备方案已更换', 'Equipment set changed') : error;
+    w.emit('equipment_swap_finished', text, BigInt(requestId), 0n, [notice ? 1 : 0]);
   });
   return { error: '', equippedEntries: wanted, swapRequestId: requestId };
 }
@@ -346,10 +348,10 @@ export function equipCharacterEntries(w: World, entries: readonly number[]): Rec
 export function equipOwnedCharacterSet(w: World, entries: readonly number[]): string {
   const c = playerState(w);
   if (c === undefined) return notInWorld(w);
-  const result = equipCharacterEntries(w, entries);
+  const current = equippedEntries(c);
+  const result = equipCharacterEntries(w, entries, true);
   const error = result.error as string;
   if (error !== '') return w.tr(`装备方案失败：${error}`, `Equipment set failed: ${error}`);
-  const current = equippedEntries(c);
   const changes = entries.filter((id, slot) => id !== current[slot]).length;
   return changes === 0 ? w.tr('装备方案已在身上', 'That set is already equipped') : w.tr(`正在更换 ${changes} 件装备`, `Changing ${changes} items`);
 }
