@@ -167,13 +167,13 @@ export function selectGossip(w: World, npcGuid: bigint, menuId: number, optionId
   return '';
 }
 
-export function selectQuest(w: World, npcGuid: bigint, questId: number, questIcon: number): string {
+/** Opens a quest of the menu; the icon the client saw is not needed, the stage follows the quest log. */
+export function selectQuest(w: World, npcGuid: bigint, questId: number, _questIcon: number): string {
   const live = checkDialog(w, npcGuid);
   if (typeof live === 'string') return live;
   const { d, data, c } = live;
   const entry = questMenu(w, c, data).find((x) => x.q.id === questId);
   if (entry === undefined) return w.tr('这个任务已经不在了', 'That quest is no longer offered');
-  void questIcon;
   d.questId = questId;
   d.kind = c.quests.get(questId) === 'taken' ? 'request_items' : 'quest_details';
   return '';
