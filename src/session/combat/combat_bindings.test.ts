@@ -49,6 +49,8 @@ function match(classId: number, foeClass: number, foeDistance = 10): Match {
         const target = net.netTargetInfo();
         host.hud.syncSnapshot(true, self, net.netUnitInfo(self), target.exists ? target.guid : null, target.exists ? target.distance : -1);
         host.unitMarks = net.netUnitMarks();
+        const pet = net.netStatus().petGuid;
+        part.setPetGuid(pet === 0n ? null : pet);
       }
       for (const e of net.netPump()) {
         if (!combatEventKinds.includes(e.kind)) continue;
@@ -170,6 +172,31 @@ describe('casts in the stand-in match', () => {
     expect(isPetFriendlyGroupMember(friend)).toBe(alive);
     expect(friendlyPetTargetFor(53476)).toBe(taken ? friend : 0n);
     expect(friendlyPetTargetFor(53480)).toBe(alive ? friend : self);
+  });
+
+  it('the pet\'s bite holds its reported cooldown; a bite refused as not ready keeps it and shows the server\'s line', () => {
+    const { foe, host, part, pump } = match(3, 8, 12);
+    const pet = net.netStatus().petGuid;
+    expect(part._petGuid).toBe(pet);
+    expect(net.netPetAction((0x07000000 | 2) >>> 0, foe)).toBe('');
+    pump(4000);
+    const s = SpellState.I;
+    expect(s.petCdRemaining(17253, clock.now())).toBeGreaterThan(5000);
+    const calls: string[] = [];
+    s.addCooldownObserver({
+      onCooldownSet: (id, _end, isPet) => calls.push(`set ${id} ${isPet}`),
+      onCooldownCleared: (id, isPet) => calls.push(`cleared ${id} ${isPet}`),
+      onCooldownCancelled: (id, isPet) => calls.push(`cancelled ${id} ${isPet}`),
+      onAllCooldownsCleared: (isPet) => calls.push(`all ${isPet}`),
+    });
+    // What the pet bar records when it sends the bite.
+    s.predictPetCast(17253, 10000, 0, 0);
+    expect(net.netPetAction(((17253 & 0xffffff) | 0x81000000) >>> 0, foe)).toBe('');
+    pump(200);
+    expect(calls).toEqual(['set 17253 true', 'cancelled 17253 true']);
+    expect(s.petCdRemaining(17253, clock.now())).toBeGreaterThan(9000);
+    expect(host.errors.queue.map((q) => q.text)).toContain('技能还没有准备好。');
+    part.dispose();
   });
 
   it('finds pet ability targets through the core', () => {
