@@ -372,9 +372,23 @@ describe('editing operations', () => {
     ['setCameraYawSliderStepDeg(90)', () => c.setCameraYawSliderStepDeg(90), () => b().cameraYawSliderStepDeg, 90],
     ['setCameraYawSliderCurvature(-3)', () => c.setCameraYawSliderCurvature(-3), () => b().cameraYawSliderCurvature, -1],
     ['setGroupRotation(50)', () => c.setGroupRotation('left_2', 50), () => g('left_2').rotationDeg, 45],
+    // A NaN keeps the value, an infinity clamps to its bound; counts are whole numbers.
+    ['setDpadAnchor(NaN, Infinity)', () => c.setDpadAnchor(NaN, Infinity), () => [b().dpadAnchorX, b().dpadAnchorY], [0.16, 0.95]],
+    ['setGroupAnchor(-Infinity, NaN)', () => c.setGroupAnchor('left_1', -Infinity, NaN), () => [g('left_1').anchorX, g('left_1').anchorY], [0.02, 0.66]],
+    ['setDpadSize(NaN)', () => c.setDpadSize(NaN), () => b().dpadSize, 130],
+    ['setCameraYawSliderOpacity(-Infinity)', () => c.setCameraYawSliderOpacity(-Infinity), () => b().cameraYawSliderOpacity, 0.15],
+    ['setGroupRadius(NaN)', () => c.setGroupRadius('right_1', NaN), () => g('right_1').radius, 62],
+    ['setGroupButtonSize(Infinity)', () => c.setGroupButtonSize('right_1', Infinity), () => g('right_1').buttonSize, 48],
+    ['setGroupButtonCount(7.5)', () => c.setGroupButtonCount('right_1', 7.5), () => [g('right_1').buttonCount, g('right_1').slots.length], [8, 8]],
+    ['setGroupButtonCount(NaN)', () => c.setGroupButtonCount('right_1', NaN), () => g('right_1').buttonCount, 6],
+    ['setGroupGridCols(2.5)', () => c.setGroupGridCols('right_1', 2.5), () => g('right_1').gridCols, 3],
+    ['setGroupGridRows(Infinity)', () => c.setGroupGridRows('right_1', Infinity), () => g('right_1').gridRows, 4],
+    ['setEditorTab(NaN)', () => c.setEditorTab(NaN), () => c.editorTab.value, 0],
   ])('%s', (_name, act, read, expected) => {
     act();
     expect(read()).toEqual(expected);
+    // Whatever the input, the layout can still be written.
+    expect(KeyLayoutConfig.parse(c.config.value.serialize()).serialize()).toBe(c.config.value.serialize());
   });
 
   it('grid spans keep a grid at 12 buttons at most', () => {

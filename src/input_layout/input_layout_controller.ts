@@ -5,7 +5,7 @@
 // editor state and every operation that changes the layout.
 import { clock, type TimerHandle } from '../base/clock';
 import { ValueNotifier } from '../base/notifier';
-import { clamp } from '../base/num';
+import { clamp, roundHalfAwayFromZero } from '../base/num';
 import { stackOf } from '../platform/error_hooks';
 import { AppLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
@@ -58,8 +58,15 @@ export function _maxGridSpan(other: number): number {
   return Math.min(4, Math.trunc(12 / clamp(other, 1, 4)));
 }
 
-const anchorClamp = (v: number) => clamp(v, 0.05, 0.95);
-const groupAnchorClamp = (v: number) => clamp(v, 0.02, 0.98);
+// The setters' values come from drags and sliders. A NaN (a drag over a
+// view of no size) keeps the current value, an infinity clamps to its bound
+// like any other value out of range: the layout never holds a number that its
+// file could not store, which would make every later save fail.
+const within = (v: number, lo: number, hi: number, current: number) => (Number.isNaN(v) ? current : clamp(v, lo, hi));
+const anchorClamp = (v: number, current: number) => within(v, 0.05, 0.95, current);
+const groupAnchorClamp = (v: number, current: number) => within(v, 0.02, 0.98, current);
+/** A whole number for a count, row or column setter: rounded, or null for NaN (nothing changes). */
+const whole = (n: number): number | null => (Number.isNaN(n) ? null : roundHalfAwayFromZero(n));
 const never = () => false;
 
 export class InputLayoutController {
@@ -380,7 +387,8 @@ export class InputLayoutController {
   }
 
   setEditorTab(tab: number): void {
-    this.editorTab.value = clamp(tab, 0, 2);
+    const t = whole(tab);
+    if (t !== null) this.editorTab.value = clamp(t, 0, 2);
   }
 
   setEditorPage(page: number): void {
@@ -433,95 +441,98 @@ export class InputLayoutController {
   }
 
   setDpadAnchor(x: number, y: number): void {
-    this._basic.dpadAnchorX = anchorClamp(x);
-    this._basic.dpadAnchorY = anchorClamp(y);
+    this._basic.dpadAnchorX = anchorClamp(x, this._basic.dpadAnchorX);
+    this._basic.dpadAnchorY = anchorClamp(y, this._basic.dpadAnchorY);
     this.touch();
   }
 
   setJumpAnchor(x: number, y: number): void {
-    this._basic.jumpAnchorX = anchorClamp(x);
-    this._basic.jumpAnchorY = anchorClamp(y);
+    this._basic.jumpAnchorX = anchorClamp(x, this._basic.jumpAnchorX);
+    this._basic.jumpAnchorY = anchorClamp(y, this._basic.jumpAnchorY);
     this.touch();
   }
 
   setTabAnchor(x: number, y: number): void {
-    this._basic.tabAnchorX = anchorClamp(x);
-    this._basic.tabAnchorY = anchorClamp(y);
+    this._basic.tabAnchorX = anchorClamp(x, this._basic.tabAnchorX);
+    this._basic.tabAnchorY = anchorClamp(y, this._basic.tabAnchorY);
     this.touch();
   }
 
   setSelfCastAnchor(x: number, y: number): void {
-    this._basic.selfCastAnchorX = anchorClamp(x);
-    this._basic.selfCastAnchorY = anchorClamp(y);
+    this._basic.selfCastAnchorX = anchorClamp(x, this._basic.selfCastAnchorX);
+    this._basic.selfCastAnchorY = anchorClamp(y, this._basic.selfCastAnchorY);
     this.touch();
   }
 
   setInteractAnchor(x: number, y: number): void {
-    this._basic.interactAnchorX = anchorClamp(x);
-    this._basic.interactAnchorY = anchorClamp(y);
+    this._basic.interactAnchorX = anchorClamp(x, this._basic.interactAnchorX);
+    this._basic.interactAnchorY = anchorClamp(y, this._basic.interactAnchorY);
     this.touch();
   }
 
   setMainAttackAnchor(x: number, y: number): void {
-    this._basic.mainAttackAnchorX = anchorClamp(x);
-    this._basic.mainAttackAnchorY = anchorClamp(y);
+    this._basic.mainAttackAnchorX = anchorClamp(x, this._basic.mainAttackAnchorX);
+    this._basic.mainAttackAnchorY = anchorClamp(y, this._basic.mainAttackAnchorY);
     this.touch();
   }
 
   setCameraYawSliderAnchor(x: number, y: number): void {
-    this._basic.cameraYawSliderAnchorX = anchorClamp(x);
-    this._basic.cameraYawSliderAnchorY = anchorClamp(y);
+    this._basic.cameraYawSliderAnchorX = anchorClamp(x, this._basic.cameraYawSliderAnchorX);
+    this._basic.cameraYawSliderAnchorY = anchorClamp(y, this._basic.cameraYawSliderAnchorY);
     this.touch();
   }
 
   setGroupAnchor(groupId: string, x: number, y: number): void {
     this._editGroup(groupId, (g) => {
-      g.anchorX = groupAnchorClamp(x);
-      g.anchorY = groupAnchorClamp(y);
+      g.anchorX = groupAnchorClamp(x, g.anchorX);
+      g.anchorY = groupAnchorClamp(y, g.anchorY);
     });
   }
 
   setDpadSize(v: number): void {
-    this._basic.dpadSize = clamp(v, 80, 200);
+    this._basic.dpadSize = within(v, 80, 200, this._basic.dpadSize);
     this.touch();
   }
 
   setTabSize(v: number): void {
-    this._basic.tabSize = clamp(v, 36, 68);
+    this._basic.tabSize = within(v, 36, 68, this._basic.tabSize);
     this.touch();
   }
 
   setSelfCastSize(v: number): void {
-    this._basic.selfCastSize = clamp(v, 36, 68);
+    this._basic.selfCastSize = within(v, 36, 68, this._basic.selfCastSize);
     this.touch();
   }
 
   setInteractSize(v: number): void {
-    this._basic.interactSize = clamp(v, 36, 68);
+    this._basic.interactSize = within(v, 36, 68, this._basic.interactSize);
     this.touch();
   }
 
   setGroupGridGap(groupId: string, v: number): void {
-    this._editGroup(groupId, (g) => (g.gridGap = clamp(v, 0, 32)));
+    this._editGroup(groupId, (g) => (g.gridGap = within(v, 0, 32, g.gridGap)));
   }
 
   setGroupRotation(groupId: string, v: number): void {
-    this._editGroup(groupId, (g) => (g.rotationDeg = clamp(v, -45, 45)));
+    this._editGroup(groupId, (g) => (g.rotationDeg = within(v, -45, 45, g.rotationDeg)));
   }
 
   setGroupRadius(groupId: string, v: number): void {
-    this._editGroup(groupId, (g) => (g.radius = clamp(v, 20, 320)));
+    this._editGroup(groupId, (g) => (g.radius = within(v, 20, 320, g.radius)));
   }
 
-  /** Stored as given; the editor's slider keeps it within 36..68. */
+  /** Stored as given (the editor's slider keeps it within 36..68); a value that is not finite changes nothing. */
   setGroupButtonSize(groupId: string, v: number): void {
-    this._editGroup(groupId, (g) => (g.buttonSize = v));
+    this._editGroup(groupId, (g) => {
+      if (Number.isFinite(v)) g.buttonSize = v;
+    });
   }
 
   setGroupGridCols(groupId: string, n: number): void {
     this.clearModifierLayers();
     this._editGroup(groupId, (g) => {
-      g.gridCols = clamp(n, 1, _maxGridSpan(g.gridRows));
+      const cols = whole(n);
+      if (cols !== null) g.gridCols = clamp(cols, 1, _maxGridSpan(g.gridRows));
       if (g.layout === ActionGroupLayoutType.grid) g.updateCount(g.gridCols * g.gridRows);
     });
   }
@@ -529,7 +540,8 @@ export class InputLayoutController {
   setGroupGridRows(groupId: string, n: number): void {
     this.clearModifierLayers();
     this._editGroup(groupId, (g) => {
-      g.gridRows = clamp(n, 1, _maxGridSpan(g.gridCols));
+      const rows = whole(n);
+      if (rows !== null) g.gridRows = clamp(rows, 1, _maxGridSpan(g.gridCols));
       if (g.layout === ActionGroupLayoutType.grid) g.updateCount(g.gridCols * g.gridRows);
     });
   }
@@ -538,8 +550,9 @@ export class InputLayoutController {
   setGroupButtonCount(groupId: string, n: number): void {
     this.clearModifierLayers();
     const g = this.config.value.findGroup(groupId);
-    if (g === null || g.layout === ActionGroupLayoutType.grid) return;
-    g.updateCount(n);
+    const count = whole(n);
+    if (g === null || g.layout === ActionGroupLayoutType.grid || count === null) return;
+    g.updateCount(count);
     this.touch();
   }
 
@@ -564,22 +577,22 @@ export class InputLayoutController {
   }
 
   setCameraYawSliderLength(v: number): void {
-    this._basic.cameraYawSliderLength = clamp(v, 100, 340);
+    this._basic.cameraYawSliderLength = within(v, 100, 340, this._basic.cameraYawSliderLength);
     this.touch();
   }
 
   setCameraYawSliderCurvature(v: number): void {
-    this._basic.cameraYawSliderCurvature = clamp(v, -1, 1);
+    this._basic.cameraYawSliderCurvature = within(v, -1, 1, this._basic.cameraYawSliderCurvature);
     this.touch();
   }
 
   setCameraYawSliderRotationDeg(v: number): void {
-    this._basic.cameraYawSliderRotationDeg = clamp(v, -90, 90);
+    this._basic.cameraYawSliderRotationDeg = within(v, -90, 90, this._basic.cameraYawSliderRotationDeg);
     this.touch();
   }
 
   setCameraYawSliderOpacity(v: number): void {
-    this._basic.cameraYawSliderOpacity = clamp(v, 0.15, 1);
+    this._basic.cameraYawSliderOpacity = within(v, 0.15, 1, this._basic.cameraYawSliderOpacity);
     this.touch();
   }
 

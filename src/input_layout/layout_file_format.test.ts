@@ -122,8 +122,8 @@ describe('reading a document', () => {
     expect(h.slots.map((s) => s.slotId)).toEqual(['a', 'b', 'c', 'g_3', 'g_4', 'g_5', 'g_6', 'g_7']);
   });
 
-  it.each([['"version":1'], ['"version":99'], ['"version":"x"']])('%s reads like any other version', (v) => {
-    const c = read(`{${v},"basic":{"dpadSize":150}}`);
+  it.each([['"version":1,'], ['"version":99,'], ['"version":"x",'], ['']])('%j reads like any other version', (v) => {
+    const c = read(`{${v}"basic":{"dpadSize":150}}`);
     expect(c.basic.dpadSize).toBe(150);
     expect(c.serialize().startsWith('{"version":4,')).toBe(true);
   });

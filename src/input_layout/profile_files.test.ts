@@ -157,8 +157,8 @@ describe('reading with backup fallback', () => {
     expect(f.messages()[0]).toBe(`[InputLayout] 读取 profile ${key} 失败，尝试从备份恢复: FileSystemError: readBytes failed: ${target}`);
   });
 
-  it('a malformed primary gives the defaults without reading the backup, and the next save keeps the backup', async () => {
-    await f.write(target, '{not json');
+  it.each([['malformed', '{not json'], ['empty', '']])('a %s primary gives the defaults without reading the backup, and the next save keeps the backup', async (_name, text) => {
+    await f.write(target, text);
     await f.write(`${target}.bak`, layout(99).serialize());
     f.reset();
     const got = await files.readProfile(key);
