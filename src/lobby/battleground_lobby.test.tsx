@@ -89,7 +89,7 @@ describe('the lobby screen', () => {
   const show = () =>
     render(
       <>
-        {fx.gate.flows.buildBattlegroundQueuePage()}
+        {fx.gate.flows.buildBattlegroundQueuePage!()}
         <AppDialogHost />
       </>,
     );
@@ -99,7 +99,7 @@ describe('the lobby screen', () => {
     const view = show();
     expect(screen.getByRole('button', { name: '兽栏' })).toBeTruthy();
     fx.gate.self._selfClassId = 1;
-    view.rerender(<>{fx.gate.flows.buildBattlegroundQueuePage()}</>);
+    view.rerender(<>{fx.gate.flows.buildBattlegroundQueuePage!()}</>);
     expect(screen.queryByRole('button', { name: '兽栏' })).toBeNull();
   });
 
@@ -123,11 +123,11 @@ describe('the lobby screen', () => {
     fireEvent.click(cardOf(2));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消排队' })));
     expect(port).toHaveBeenCalledWith(2, false);
-    view.rerender(<>{fx.gate.flows.buildBattlegroundQueuePage()}<AppDialogHost /></>);
+    view.rerender(<>{fx.gate.flows.buildBattlegroundQueuePage!()}<AppDialogHost /></>);
     fireEvent.click(cardOf(2));
     expect(screen.queryByTestId('leave-queue-dialog')).toBeNull();
     act(() => fx.clock.advance(600));
-    view.rerender(<>{fx.gate.flows.buildBattlegroundQueuePage()}<AppDialogHost /></>);
+    view.rerender(<>{fx.gate.flows.buildBattlegroundQueuePage!()}<AppDialogHost /></>);
     fireEvent.click(cardOf(2));
     expect(screen.getByTestId('leave-queue-dialog')).toBeTruthy();
   });
