@@ -45,6 +45,7 @@ describe('combatSeedFor', () => {
     ['immune to my spell', ev('damage', FOE, ME, [0, 0, 6, 0, 0, 133]), cfg(), ['免疫', 'ffcccccc', false, false, 'worldText', 'center'], ['Immune', 'ffcccccc', false, false, 'worldText', 'center']],
     ['unknown outcome 12 without damage', ev('damage', FOE, ME, [0, 0, 12, 0, 0, 133]), cfg(), ['未命中', 'ffcccccc', false, false, 'worldText', 'center'], ['Miss', 'ffcccccc', false, false, 'worldText', 'center']],
     ['my damage with combat text off', ev('damage', FOE, ME, [50, 0, 0, 5, 0, 1]), cfg({ enableCombatText: false }), ['50', 'ffb388ff', false, false, 'worldText', 'center'], ['50', 'ffb388ff', false, false, 'worldText', 'center']],
+    ['a hit on me with combat text off', ev('damage', ME, FOE, [50, 0, 0, 0, 0, 1]), cfg({ enableCombatText: false }), null, null],
     ['my periodic damage with periodic off', ev('damage', FOE, ME, [50, 0, 0, 5, 0, 1, 0, 0, 0, 1]), cfg({ combatLogPeriodicSpells: false }), null, null],
     ['pet melee', ev('damage', FOE, PET, [9, 0, 0, 0, 0, 0]), all, ['9', 'ffff8400', false, false, 'worldText', 'center'], ['9', 'ffff8400', false, false, 'worldText', 'center']],
     ['pet melee with pet damage off', ev('damage', FOE, PET, [9, 0, 0, 0, 0, 0]), cfg({ petDamage: false }), null, null],
@@ -111,6 +112,8 @@ describe('combatEntryFor', () => {
     ['dispel naming the aura', ev('dispel', FOE, ME, [0, 0, 0, 0, 0, 527], '驱散了 Renew'), ['Aela驱散了Grom的Renew。', 'ffffd34d', false], ["Aela dispelled Grom's Renew.", 'ffffd34d', false]],
     ['dispel without a source', ev('dispel', ME, 0n, [0, 0, 0, 0, 0, 527], '驱散了 Renew'), ['驱散了 Renew', 'ffffd34d', false], ['驱散了 Renew', 'ffffd34d', false]],
     ['energize without a source', ev('energize', ME, 0n, [10, 0, 0, 0, 9, 0], 'Tap'), ['Aela获得了10点资源。', 'ff8fd3ff', false], ['Aela gains 10 Power.', 'ff8fd3ff', false]],
+    ['energize with a source but no name', ev('energize', ME, OTHER, [25, 0, 0, 0, 1, 0]), ['Aela获得了25点怒气。', 'ff8fd3ff', false], ['Aela gains 25 Rage.', 'ff8fd3ff', false]],
+    ['energize by a named spell', ev('energize', ME, OTHER, [25, 0, 0, 0, 0, 0], 'Innervate'), ['Ryn的Innervate为Aela恢复了25点法力。', 'ff8fd3ff', false], ["Ryn's Innervate restores 25 Mana to Aela.", 'ff8fd3ff', false]],
     ['fight of two others', ev('damage', FOE, OTHER, [18, 0, 0, 0, 0, 0]), null, null],
   ] as const)('%s', (_, e, zh, en) => {
     expect(line(e)).toEqual([zh, en]);
