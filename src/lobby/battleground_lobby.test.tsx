@@ -10,6 +10,7 @@ import { AppDialogHost, closeAllAppDialogs } from '../services/app_dialogs';
 import { appLocale } from '../services/app_locale';
 import { AppToast } from '../services/app_toast';
 import { sessionFixture } from '../session/session_test_fixture';
+import * as settingsPanel from '../settings_panel/settings_panel';
 import { _bgName, _mmss, bgCardState } from './battleground_cards';
 import { LobbyActions } from './lobby_actions';
 
@@ -167,6 +168,25 @@ describe('the lobby screen', () => {
       [7, false],
     ]);
     expect(fx.gate.transitions._transition?.title).toBe('正在退出世界…');
+  });
+
+  it('Keys asks for a character first, then opens the key settings route once', async () => {
+    const pushed: string[] = [];
+    Object.assign(fx.navigator, { pushNamed: (r: string) => pushed.push(r) });
+    actions._openLobbyKeySettings();
+    expect(toasts).toEqual(['请先选择角色进入世界后再设置按键']);
+    await InputLayoutController.to.activateProfile('Aren_17', 'Aren_17');
+    actions._openLobbyKeySettings();
+    fx.navigator.currentRoute = '/key-settings';
+    actions._openLobbyKeySettings();
+    expect(pushed).toEqual(['/key-settings']);
+  });
+
+  it('Settings opens the settings panel with the key settings route and, without a backend, no feedback entry', () => {
+    const open = vi.spyOn(settingsPanel, 'showSettingsDialog').mockResolvedValue();
+    show();
+    fireEvent.click(screen.getByRole('button', { name: '设置' }));
+    expect(open).toHaveBeenCalledWith({ pushKeySettingsRoute: true });
   });
 
   it.each([
