@@ -113,4 +113,10 @@ test('the ticker shows the pinned announcement first and scrolls', async ({ page
   await expect(text).toHaveText(/^【周末战场双倍荣誉】本周末所有战场获得双倍荣誉。 +· +【欢迎来到 Korvast】/);
   const first = await text.evaluate((e) => (e as HTMLElement).style.transform);
   await expect.poll(async () => text.evaluate((e) => (e as HTMLElement).style.transform)).not.toBe(first);
+  // Seamless: the second copy follows the drawn text after a gap of max(80, 35 % of the width).
+  const loop = await page.getByTestId('announcement-scroll').evaluate((area) => {
+    const [a, b] = [...area.querySelectorAll('span')].map((s) => s.getBoundingClientRect());
+    return { gap: b!.left - a!.right, wanted: Math.max(80, 0.35 * area.clientWidth) };
+  });
+  expect(Math.abs(loop.gap - loop.wanted)).toBeLessThan(1.5);
 });

@@ -75,7 +75,10 @@ export function runDeliveryHarness(root: HTMLElement, host: Host): void {
       tickerRoot ??= createRoot(root);
       tickerRoot.render(
         <WindowMediaQuery>
-          <AppLocaleRoot build={() => <AnnouncementMarqueeBar announcements={data.announcements} onTap={() => {}} speed={48} />} />
+          {/* A font of its own, as the application's pages have: the text is measured in the font it is drawn in. */}
+          <div style={{ fontFamily: 'monospace' }}>
+            <AppLocaleRoot build={() => <AnnouncementMarqueeBar announcements={data.announcements} onTap={() => {}} speed={48} />} />
+          </div>
         </WindowMediaQuery>,
       );
       return data.announcements.length;

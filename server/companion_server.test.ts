@@ -165,6 +165,31 @@ describe('registration', () => {
   });
 });
 
+describe('the account check of the stand-in core', () => {
+  const verify = (remoteAddress: string, headers: Record<string, string> = {}) =>
+    server.app.inject({ method: 'POST', url: '/api/v1/internal/account/verify', remoteAddress, headers: { host: '127.0.0.1', ...headers }, payload: { username: 'hashme', password: 'x' } });
+
+  test.each([
+    ['a caller of this machine', '127.0.0.1', {}, 200],
+    ['a caller of this machine over IPv6', '::1', {}, 200],
+    ['another machine', '10.0.0.7', {}, 403],
+    ['another machine that claims to be this one', '10.0.0.7', { 'x-forwarded-for': '127.0.0.1', 'x-real-ip': '127.0.0.1', forwarded: 'for=127.0.0.1' }, 403],
+    ['a request passed on by a proxy of this machine', '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }, 403],
+    ['a page of another name that resolves here', '127.0.0.1', { host: 'evil.example:8080' }, 403],
+    ['a request from a page of another site', '127.0.0.1', { origin: 'https://evil.example' }, 403],
+    ['a request from a loopback page', '127.0.0.1', { origin: 'http://localhost:5173' }, 200],
+  ])('%s', async (_name, remoteAddress, headers, status) => {
+    const r = await verify(remoteAddress, headers);
+    expect(r.statusCode).toBe(status);
+    expect(r.json()).toMatchObject(status === 403 ? { code: 40300, data: null } : { code: 0 });
+  });
+
+  test('a refused caller is refused before its body is read', async () => {
+    const r = await server.app.inject({ method: 'POST', url: '/api/v1/internal/account/verify', remoteAddress: '10.0.0.7', headers: { 'content-type': 'application/json' }, payload: '{not json' });
+    expect([r.statusCode, r.json().code]).toEqual([403, 40300]);
+  });
+});
+
 describe('feedback', () => {
   test('stores the report', async () => {
     const r = await post('/api/v1/feedback', {
@@ -190,6 +215,8 @@ describe('bad requests never crash the server', () => {
   test.each([
     ['malformed JSON', () => post('/api/v1/auth/register', '{"username":'), 400, 40000],
     ['a JSON list', () => post('/api/v1/auth/register', '[1,2]'), 400, 40000],
+    ['a prototype key', () => post('/api/v1/auth/register', '{"__proto__":{"admin":true},"username":"proto1","password":"abc!234"}'), 400, 40000],
+    ['a repeated query key', () => json('/api/v1/bootstrap?locale=zhCN&locale=enUS'), 400, 40000],
     ['an oversized body', () => post('/api/v1/feedback', { category: 'suggestion', content: 'x', client_log: 'y'.repeat(600 * 1024) }), 413, 41300],
     ['a form body', () => json('/api/v1/auth/register', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=b' }), 415, 41500],
     ['an unknown route', () => json('/api/v1/nothing'), 404, 40400],
@@ -208,6 +235,10 @@ describe('files', () => {
     ['an open range (a resume)', 'bytes=4990-', 206, 'bytes 4990-4999/5000', pack.subarray(4990)],
     ['a suffix range', 'bytes=-5', 206, 'bytes 4995-4999/5000', pack.subarray(4995)],
     ['a range past the end', 'bytes=5000-', 416, 'bytes */5000', Buffer.alloc(0)],
+    ['an empty suffix', 'bytes=-0', 416, 'bytes */5000', Buffer.alloc(0)],
+    ['several ranges: ignored, the whole file', 'bytes=0-1,5-6', 200, null, pack],
+    ['a reversed range: ignored', 'bytes=9-3', 200, null, pack],
+    ['not a byte range: ignored', 'items=1-2', 200, null, pack],
   ])('packs by byte ranges: %s', async (_name, range, status, contentRange, bytes) => {
     const res = await fetch(`${base}/downloads/paks/base.pak`, { headers: { range } });
     expect(res.status).toBe(status);

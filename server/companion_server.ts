@@ -66,6 +66,23 @@ function isLoopbackIp(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
 }
 
+const forwardedHeaders = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip', 'x-client-ip'];
+
+/**
+ * A caller on this machine itself: the connection comes from the loopback
+ * address, names a loopback host (a page of another name that resolves here
+ * is refused), comes from a loopback page when it says where from, and was
+ * not passed on by a proxy on this machine.
+ */
+function isLocalCaller(req: FastifyRequest): boolean {
+  if (!isLoopbackIp(req.socket.remoteAddress ?? '')) return false;
+  const host = req.headers.host;
+  if (typeof host !== 'string' || !loopbackHost.test(host)) return false;
+  const origin = req.headers.origin;
+  if (origin !== undefined && (typeof origin !== 'string' || !loopbackOrigin.test(origin))) return false;
+  return forwardedHeaders.every((h) => req.headers[h] === undefined);
+}
+
 const usernamePattern = /^[a-zA-Z0-9]{3,16}$/;
 const passwordPattern = /^[\x21-\x7e]{6,16}$/;
 const feedbackCategories = ['login_disconnect', 'battleground', 'spell_visual', 'report_player', 'suggestion'];
@@ -92,7 +109,7 @@ const feedbackSchema = {
   required: ['category', 'content'],
   properties: {
     category: { type: 'string', enum: feedbackCategories },
-    content: { type: 'string', maxLength: 4000 },
+    content: { type: 'string', maxLength: 16000 },
     contact: { type: 'string', maxLength: 200 },
     account: { type: 'string', maxLength: 64 },
     character: { type: 'string', maxLength: 64 },
@@ -268,13 +285,22 @@ export async function createCompanionServer(opts: CompanionServerOptions): Promi
 
   // Asked by the stand-in core of a page on this machine when a login names an
   // account it does not know itself.
-  app.post('/api/v1/internal/account/verify', { schema: { body: verifySchema } }, async (req, reply) => {
-    if (!isLoopbackIp(req.ip)) return reply.code(403).send(fail(ErrorCode.forbidden, pick(requestLocale(req), '禁止访问', 'Forbidden.')));
-    const b = req.body as { username: string; password: string };
-    const account = db.findAccount(b.username.trim());
-    const valid = await verifyPassword(b.password, account?.password_hash ?? (await absentAccountHash));
-    return ok({ valid: valid && account !== null, username: valid && account !== null ? account.username : '' });
-  });
+  app.post(
+    '/api/v1/internal/account/verify',
+    {
+      schema: { body: verifySchema },
+      // Refused before the body is even read.
+      onRequest: async (req, reply) => {
+        if (!isLocalCaller(req)) return reply.code(403).send(fail(ErrorCode.forbidden, pick(requestLocale(req), '禁止访问', 'Forbidden.')));
+      },
+    },
+    async (req) => {
+      const b = req.body as { username: string; password: string };
+      const account = db.findAccount(b.username.trim());
+      const valid = await verifyPassword(b.password, account?.password_hash ?? (await absentAccountHash));
+      return ok({ valid: valid && account !== null, username: valid && account !== null ? account.username : '' });
+    },
+  );
 
   app.post('/api/v1/feedback', { schema: { body: feedbackSchema } }, async (req, reply) => {
     const b = req.body as Record<string, unknown>;

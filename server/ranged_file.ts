@@ -7,11 +7,16 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type ByteSource = { readonly kind: 'file'; readonly path: string; readonly size: number } | { readonly kind: 'buffer'; readonly bytes: Buffer };
 
-/** The byte range a Range header asks for, "all" without one, or null when it cannot be served. */
+/**
+ * The byte range a Range header asks for; "all" without one or for one that
+ * is not a single well-formed byte range (which a server may ignore); null
+ * when the range lies outside the file.
+ */
 export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'all' | null {
   if (header === undefined) return 'all';
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (m === null || (m[1] === '' && m[2] === '')) return null;
+  if (m === null || (m[1] === '' && m[2] === '')) return 'all';
+  if (m[1] !== '' && m[2] !== '' && Number(m[2]) < Number(m[1])) return 'all';
   let start: number;
   let end: number;
   if (m[1] === '') {

@@ -73,8 +73,8 @@ export class MarqueeScroll {
 
 let measureCanvas: CanvasRenderingContext2D | null | undefined;
 
-/** Width of one line of text in the ticker's style at a text scale. */
-export function measureTickerText(text: string, textScale: number): number {
+/** Width of one line of text in the ticker's style at a text scale, in the font family it is drawn in. */
+export function measureTickerText(text: string, textScale: number, fontFamily = 'sans-serif'): number {
   if (measureCanvas === undefined) {
     try {
       measureCanvas = typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
@@ -84,7 +84,7 @@ export function measureTickerText(text: string, textScale: number): number {
   }
   const px = fontPx * textScale;
   if (measureCanvas === null) return [...text].length * px * 0.6;
-  measureCanvas.font = `${px}px sans-serif`;
+  measureCanvas.font = `${px}px ${fontFamily}`;
   return measureCanvas.measureText(text).width;
 }
 
@@ -93,7 +93,7 @@ export interface AnnouncementMarqueeBarProps {
   readonly onTap: () => void;
   readonly speed: number;
   /** Measures the text (the page's canvas by default). */
-  readonly measure?: (text: string, textScale: number) => number;
+  readonly measure?: (text: string, textScale: number, fontFamily: string) => number;
 }
 
 export function AnnouncementMarqueeBar({ announcements, onTap, speed, measure = measureTickerText }: AnnouncementMarqueeBarProps) {
@@ -127,7 +127,9 @@ export function AnnouncementMarqueeBar({ announcements, onTap, speed, measure = 
   }, [text === '']);
 
   useLayoutEffect(() => {
-    scroll.cycleWidth = width > 0 && text !== '' ? cycleWidthOf(measure(text, textScale), width) : 0;
+    // The copies inherit the page's font: measure in that one, or the loop would not close.
+    const family = area.current !== null ? getComputedStyle(area.current).fontFamily : '';
+    scroll.cycleWidth = width > 0 && text !== '' ? cycleWidthOf(measure(text, textScale, family !== '' ? family : 'sans-serif'), width) : 0;
     paint();
   }, [text, width, textScale, measure, scroll, paint]);
 

@@ -146,16 +146,37 @@ describe('downloading', () => {
     expect(closed).toEqual([false]);
   });
 
-  test('done with finished remounts the packs and closes with true; done alone keeps polling', async () => {
-    kit.progress({ running: true, stage: 'downloading', totalBytes: MB }, { stage: 'done' }, { stage: 'done' }, { stage: 'done', finished: true });
+  test('done with finished remounts the packs and closes with true; done alone, or finished while verifying, keeps polling', async () => {
+    kit.progress(
+      { running: true, stage: 'downloading', totalBytes: MB },
+      { stage: 'done' },
+      { running: true, finished: true, stage: 'verifying', totalBytes: MB },
+      { stage: 'done', finished: true },
+    );
     open();
     click('立即下载');
-    await advance(400);
-    expect(closed).toEqual([]);
+    await advance(200);
     expect(screen.getByTestId('asset-stage').textContent).toBe('资源更新完成');
+    await advance(200);
+    expect(closed).toEqual([]);
+    expect(screen.getByTestId('asset-stage').textContent).toBe('正在校验文件完整性…');
     await advance(200);
     expect(mounts).toEqual(['unload', 'reload /assets']);
     expect(closed).toEqual([true]);
+  });
+
+  test('while Later remounts the packs, Resume starts nothing more', async () => {
+    let remounted: () => void = () => {};
+    const slow = { unloadPaks: packs.unloadPaks, reloadPaks: (root: string) => new Promise<void>((r) => (mounts.push(`reload ${root}`), (remounted = r))) };
+    kit.progress({ paused: true, stage: 'paused' });
+    render(<AssetUpdateDialog assetRoot="/assets" check={{ missingBase: false, resumedBytes: 0n, remainingBytes: MB }} assets={assets()} onClose={(r) => void closed.push(r)} packs={slow} />);
+    click('立即下载');
+    click('稍后再说');
+    click('继续下载');
+    await act(async () => remounted());
+    expect(kit.calls('startAssetDownload')).toBe(1);
+    expect(mounts).toEqual(['unload', 'reload /assets']);
+    expect(closed).toEqual([false]);
   });
 
   test('a start that fails shows its text with Later and Retry, the packs stay unloaded', () => {

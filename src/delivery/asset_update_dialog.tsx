@@ -96,7 +96,8 @@ export class AssetUpdateDialogState extends ChangeNotifier {
   }
 
   startOrResume(): void {
-    if (!this._mounted) return;
+    // A dialog on its way out (remounting the packs) starts nothing more.
+    if (!this._mounted || this._closing) return;
     this.started = true;
     this.startError = null;
     this.notifyListeners();
@@ -175,11 +176,6 @@ export class AssetUpdateDialogState extends ChangeNotifier {
     else this._closing = false;
   }
 
-  /**
-   * The view is gone: stop polling, and pause a download this dialog started
-   * that is not known to have stopped (also before its first snapshot), so
-   * that no download keeps writing packs the dialog no longer watches.
-   */
   /** The latest snapshot shows the download stopped (paused or failed). */
   private get _stopped(): boolean {
     const p = this.progress;
@@ -190,6 +186,11 @@ export class AssetUpdateDialogState extends ChangeNotifier {
     this._mounted = true;
   }
 
+  /**
+   * The view is gone: stop polling, and pause a download this dialog started
+   * that is not known to have stopped (also before its first snapshot), so
+   * that no download keeps writing packs the dialog no longer watches.
+   */
   unmount(): void {
     if (!this._mounted) return;
     this._mounted = false;
