@@ -9,6 +9,8 @@ import type { LoginFlow } from '../login/login_flow';
 import { InputLayoutController } from '../input_layout/input_layout_controller';
 import { AppDialogHost, closeAllAppDialogs } from '../services/app_dialogs';
 import { AppToast } from '../services/app_toast';
+import { AssetChannel } from '../services/asset_channel';
+import { platform } from '../platform/platform';
 import { sessionFixture } from '../session/session_test_fixture';
 import { charDeleteResult, NetCharOpResult } from '../session/session_globals';
 import { _confirmDeleteCharacter } from './character_delete_dialog';
@@ -128,6 +130,19 @@ describe('the character page', () => {
     fireEvent.click(screen.getAllByTestId('character-card')[0]!);
     expect(fx.gate.lists._selectedCharacterGuid).toBe(101n);
     for (const name of ['创建角色', '进入世界', '删除角色']) expect(button(name).disabled).toBe(true);
+  });
+
+  it('a picture the asset folder holds is shown; a missing one falls back', async () => {
+    const root = await AssetChannel.getAssetRoot();
+    await platform().files.writeBytes(`${root}/interface/pregame/charactercreate/class_mage.png`, Uint8Array.of(0x89, 0x50, 0x4e, 0x47));
+    const make = vi.fn(() => 'blob:class-mage');
+    Object.assign(URL, { createObjectURL: make });
+    show([ch(0, { classId: 8 })]);
+    const img = await screen.findByTestId('class-icon');
+    expect(img.getAttribute('src')).toBe('blob:class-mage');
+    expect(screen.getByTestId('race-icon-fallback')).toBeTruthy();
+    fireEvent.error(img);
+    expect(screen.getByTestId('class-icon-fallback')).toBeTruthy();
   });
 
   it('race 9 and class 10 show the fallback icons', () => {

@@ -24,6 +24,7 @@ import {
   splitColumns,
 } from './character_card_art';
 import { useMeasuredHeight } from './measured_height';
+import { usePregameImage } from './pregame_images';
 import { Spinner } from './spinner';
 
 const gold = 0xffd4af37;
@@ -232,9 +233,10 @@ function CharacterCard({ g, ch, busy, selected, height }: { g: NetSessionGateSta
 
 /** A square picture scaled to cover it; the fallback icon when there is none or it fails to load. */
 export function CardImage({ path, fallback, size, testId }: { path: string | null; fallback: string; size: number; testId: string }) {
+  const url = usePregameImage(path);
   const [failed, setFailed] = useState<string | null>(null);
   const box: CSSProperties = { width: size, height: size, flex: '0 0 auto', borderRadius: 6, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0,0,0,0.35)' };
-  if (path === null || failed === path) {
+  if (url === null || failed === url) {
     return (
       <span data-testid={`${testId}-fallback`} aria-hidden style={{ ...box, color: cssColor(0xb3ece5d1), fontSize: size * 0.55 }}>
         {fallback}
@@ -243,7 +245,7 @@ export function CardImage({ path, fallback, size, testId }: { path: string | nul
   }
   return (
     <span style={box}>
-      <img data-testid={testId} src={path} alt="" onError={() => setFailed(path)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      <img data-testid={testId} src={url} alt="" onError={() => setFailed(url)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
     </span>
   );
 }
