@@ -30,8 +30,11 @@ describe('profile keys', () => {
     [123n, '  ', ' Realm ', 'Realm_123'],
     [7, 'a:b*c?d"e<f>g|h\\i\u0001', '', 'a_b_c_d_e_f_g_h_i__7'],
     [5, '...', '', '_5'],
-  ])('suffix %s, name %j, realm %j → %s', (suffix, characterName, realm, expected) => {
+    [1, '.. Ana', '', ' Ana_1'],
+  ])('suffix %s, name %j, realm %j → %j', (suffix, characterName, realm, expected) => {
     expect(profileKeyFor(suffix, { characterName, realm })).toBe(expected);
+    // Every key made here names a profile file.
+    expect(isSafeProfileKey(expected)).toBe(true);
   });
 
   it.each([
@@ -43,7 +46,7 @@ describe('profile keys', () => {
     expect(sanitizeProfileKey(text)).toBe(expected);
   });
 
-  it.each([['Ana_1', true], ['', false], ['../x', false], ['a/b', false], ['..', false], ['.hidden', false], [' a', false]])('%j is a safe file name: %s', (k, safe) => {
+  it.each([['Ana_1', true], ['', false], ['../x', false], ['a/b', false], ['..', false], ['.hidden', false], ['a.', false], ['a\u0000b', false], [' a', true]])('%j is a safe file name: %s', (k, safe) => {
     expect(isSafeProfileKey(k)).toBe(safe);
   });
 

@@ -18,6 +18,7 @@ export const defaultLayoutFileName = 'default.json';
 export const macrosFileSuffix = '.macros.json';
 
 const forbiddenInNames = new Set(['/', '\\', ':', '*', '?', '"', '<', '>', '|']);
+const unsafeInName = (ch: string) => ch.charCodeAt(0) < 0x20 || forbiddenInNames.has(ch);
 
 /**
  * A profile key usable as a file name: trimmed, the characters no file
@@ -26,7 +27,7 @@ const forbiddenInNames = new Set(['/', '\\', ':', '*', '?', '"', '<', '>', '|'])
  */
 export function sanitizeProfileKey(text: string): string {
   let out = '';
-  for (const ch of text.trim()) out += ch.charCodeAt(0) < 0x20 || forbiddenInNames.has(ch) ? '_' : ch;
+  for (const ch of text.trim()) out += unsafeInName(ch) ? '_' : ch;
   return out.replace(/^\.+/, '').replace(/\.+$/, '');
 }
 
@@ -38,9 +39,17 @@ export function profileKeyFor(suffix: unknown, names: { characterName?: string; 
   return sanitizeProfileKey(`${base}_${String(suffix)}`);
 }
 
-/** True for a key that names a file of its own in the profiles folder and nothing else. */
+/**
+ * True for a key that names a file of its own in the profiles folder and
+ * nothing else: no separator or other character a file name cannot hold,
+ * and no dot at either end (so never "." or ".."). Every key that
+ * `profileKeyFor` makes passes, also one that starts with a blank (the
+ * dots of "..  Ana" go after the trim).
+ */
 export function isSafeProfileKey(key: string): boolean {
-  return key !== '' && sanitizeProfileKey(key) === key;
+  if (key === '' || key.startsWith('.') || key.endsWith('.')) return false;
+  for (const ch of key) if (unsafeInName(ch)) return false;
+  return true;
 }
 
 export class UnsafeProfileKeyError extends Error {
