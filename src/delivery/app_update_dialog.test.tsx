@@ -114,14 +114,31 @@ describe('downloading', () => {
     expect(kit.calls('getAssetDownloadProgress')).toBe(polls + 3);
   });
 
-  test('an error stops polling and offers Retry with the downloader text', async () => {
-    kit.progress({ running: true, stage: 'downloading', totalBytes: MB }, { stage: 'error', error: 'Korvast.apk 校验失败：SHA-256 不匹配' });
+  test.each([
+    ['an error stops polling and offers Retry with the downloader text', false, { stage: 'error', error: 'Korvast.apk 校验失败：SHA-256 不匹配' }, '下载中断', ['暂不更新', '重试'], 'Korvast.apk 校验失败：SHA-256 不匹配'],
+    ['a stop without an error text still offers Retry, also when forced', true, { stage: 'error' }, '下载中断', ['重试'], null],
+    ['a pause without the paused flag is a stop too', false, { stage: 'paused' }, '已暂停（进度已保存，可随时续传）', ['暂不更新', '重试'], null],
+  ])('%s', async (_name, force, record, label, labels, error) => {
+    kit.progress({ running: true, stage: 'downloading', totalBytes: MB }, record);
+    open({ force });
+    if (!force) click('立即更新');
+    await advance(16);
+    await advance(200);
+    expect(screen.getByTestId('app-update-stage').textContent).toBe(label);
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(error);
+    expect(buttons()).toEqual(labels);
+    const polls = kit.calls('getAssetDownloadProgress');
+    await advance(1000);
+    expect(kit.calls('getAssetDownloadProgress')).toBe(polls);
+  });
+
+  test('a start that fails shows its text and Retry', () => {
+    kit.failNextStart('磁盘已满');
     open();
     click('立即更新');
-    await advance(200);
-    expect(screen.getByTestId('app-update-stage').textContent).toBe('下载中断');
-    expect(screen.getByRole('alert').textContent).toBe('Korvast.apk 校验失败：SHA-256 不匹配');
+    expect(screen.getByRole('alert').textContent).toBe('启动下载失败：磁盘已满');
     expect(buttons()).toEqual(['暂不更新', '重试']);
+    expect(screen.getByTestId('app-update-stage').textContent).toBe('正在连接下载服务器…');
   });
 
   test('a forced update starts after the first frame and cannot be closed', async () => {

@@ -92,6 +92,11 @@ export class AppUpdateDialogState extends ChangeNotifier {
     return p !== null && !p.running && (p.paused || p.stage === 'paused' || p.stage === 'error');
   }
 
+  /** The poll stopped on a snapshot with neither the paused flag nor an error text: Retry is offered all the same. */
+  get interrupted(): boolean {
+    return this._started && !this._installReady && this._stopped && !this.paused && this.errorLine === null;
+  }
+
   mount(): void {
     this._mounted = true;
     platform().lifecycle.addListener(this._onLifecycle);
@@ -310,7 +315,7 @@ export function AppUpdateDialog(props: AppUpdateDialogProps) {
   if (s._started && s.downloading && p?.stage === 'downloading') {
     actions.push(<TextButton key="pause" label={AppLocale.tr('暂停', 'Pause')} onClick={() => s._pause()} />);
   }
-  if (s._started && (s.paused || (err !== null && !s._installReady))) {
+  if (s._started && (s.paused || (err !== null && !s._installReady) || s.interrupted)) {
     actions.push(
       <FilledButton key="retry" label={s.paused ? AppLocale.tr('继续下载', 'Resume') : AppLocale.tr('重试', 'Retry')} onClick={() => s._startOrResume()} />,
     );
