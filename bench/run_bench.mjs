@@ -7,6 +7,8 @@
 //   npm run bench -- --quick    fewer rounds, one simulated minute of heap
 //   npm run bench -- --no-boot  without the cold-start part
 //   npm run bench -- --boot     only the cold-start part
+// Then the other benchmark runners of this folder (bench/*.mjs) run in turn,
+// with the same --quick; --bridge-only leaves them out.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -51,6 +53,23 @@ const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 if (!bootOnly) await codecBench();
 if (withBoot) await bootBench();
+if (!bootOnly && !args.includes('--bridge-only')) otherBenches();
+
+/** The other runners of this folder, one after another; a failing one is reported and the rest still run. */
+function otherBenches() {
+  const self = fileURLToPath(import.meta.url);
+  const runners = readdirSync(join(root, 'bench'))
+    .filter((f) => f.endsWith('.mjs') && join(root, 'bench', f) !== self)
+    .sort();
+  for (const f of runners) {
+    console.log(`== bench/${f}`);
+    try {
+      execFileSync(process.execPath, [join(root, 'bench', f), ...(quick ? ['--quick'] : [])], { cwd: root, stdio: 'inherit' });
+    } catch {
+      console.log(`   bench/${f} failed`);
+    }
+  }
+}
 
 async function codecBench() {
 // ---- Node.js
