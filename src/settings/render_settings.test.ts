@@ -128,15 +128,17 @@ describe('apply operations clamp, store, send and save', () => {
     }
   });
 
-  test('a NaN graphics preset changes nothing; a NaN UI scale stores 1.0', () => {
+  test('a NaN graphics preset changes nothing; a UI scale that is not finite stores 1.0', () => {
     rs.applyGraphicsPreset(2);
     sent = [];
     rs.applyGraphicsPreset(Number.NaN);
     expect(sent).toEqual([]);
     expect(cs.viewDistanceSetting.value).toBe(600);
-    rs.applyUiScale(0.8);
-    rs.applyUiScale(Number.NaN);
-    expect(cs.uiScaleSetting.value).toBe(1.0);
+    for (const x of [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY]) {
+      rs.applyUiScale(0.8);
+      rs.applyUiScale(x);
+      expect(cs.uiScaleSetting.value, String(x)).toBe(1.0);
+    }
   });
 
   test('a number that is not finite, written around the operations, never reaches the file as null', async () => {
