@@ -5,7 +5,7 @@ import { AppToast } from '../services/app_toast';
 import { installSessionScreens } from '../app/session_screens';
 import { sessionFixture, testAccount } from '../session/session_test_fixture';
 import { _TransitionKind } from '../session/transition_state';
-import { _beginSwitch, _logoutSecondsLeft, _startLogoutCountdown, logoutToLoginPage } from './world_entry';
+import { _beginSwitch, _logoutSecondsLeft, _startLogoutCountdown, logoutToLoginPage, worldEntrySlots } from './world_entry';
 
 const fx = sessionFixture({ mount: false });
 let toasts: string[];
@@ -55,6 +55,25 @@ describe('world entry', () => {
     for (let i = 0; i < 20 && !fx.gate.world._inWorld; i++) fx.clock.advance(250);
     expect(fx.gate.world._inWorld).toBe(true);
     expect(fx.gate._selfName).toBe('Bryn');
+  });
+
+  it('applies the class layout and moves the loadouts from the realm-named key', async () => {
+    const applied: number[] = [];
+    const moved: string[][] = [];
+    worldEntrySlots.hudLayout = { applyClass: (id) => void applied.push(id) };
+    worldEntrySlots.equipmentLoadouts = { migrateIfNeeded: (from, to) => Promise.resolve(void moved.push([from, to])) };
+    try {
+      await atCharacterSelect();
+      const bryn = character('Bryn');
+      _beginSwitch(fx.gate, bryn);
+      await settle();
+      expect(applied).toEqual([8]);
+      expect(moved).toEqual([[`${fx.gate._profileRealm()}_${bryn.guid}`, `Bryn_${bryn.guid}`]]);
+      expect(fx.calls('netEnterWorld')).toBe(1);
+    } finally {
+      worldEntrySlots.hudLayout = null;
+      worldEntrySlots.equipmentLoadouts = null;
+    }
   });
 
   it('a second Enter World while one is pending does nothing', async () => {

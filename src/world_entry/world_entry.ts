@@ -22,6 +22,16 @@ const tag = 'net_lobby';
 export const logoutCountdownMs = 20000;
 export const logoutTickMs = 1000;
 
+/** What world entry prepares in other subsystems, once they exist; an empty slot is skipped. */
+export interface WorldEntrySlots {
+  /** The HUD's per-class layout. */
+  hudLayout: { applyClass(classId: number): void } | null;
+  /** The equipment loadouts, moved from the character's older profile key. */
+  equipmentLoadouts: { migrateIfNeeded(legacyKey: string, key: string): Promise<void> } | null;
+}
+
+export const worldEntrySlots: WorldEntrySlots = { hudLayout: null, equipmentLoadouts: null };
+
 /** In the world: the controller says so, or the last polled status does. */
 export function inWorldOf(g: NetSessionGateState): boolean {
   return g.world._inWorld || (g.lists._status?.inWorld ?? false);
@@ -91,6 +101,11 @@ export async function _enterWorld(g: NetSessionGateState, ch: NetCharacterDto): 
   g._selfGuid = ch.guid;
   g._selfName = ch.name;
   g.self._selfClassId = ch.classId;
+  try {
+    worldEntrySlots.hudLayout?.applyClass(ch.classId);
+  } catch (e) {
+    AppLogger.w(tag, `[char] 应用职业界面布局失败: ${errorToText(e)}`);
+  }
 
   const key = InputLayoutController.profileKeyFor(ch.guid, { characterName: ch.name });
   const legacy = InputLayoutController.profileKeyFor(ch.guid, { realm: g._profileRealm() });
@@ -98,6 +113,7 @@ export async function _enterWorld(g: NetSessionGateState, ch: NetCharacterDto): 
     const layout = InputLayoutController.to;
     const size = g.mounted ? InputLayoutController._currentLogicalScreenSize() : null;
     await layout.activateProfile(key, `${ch.name}_${ch.guid}`, legacy !== key ? [legacy] : [], size);
+    if (legacy !== key) await worldEntrySlots.equipmentLoadouts?.migrateIfNeeded(legacy, key);
   } catch (e) {
     AppLogger.w(tag, `[char] 切换角色键位配置失败: ${errorToText(e)}`);
   }
