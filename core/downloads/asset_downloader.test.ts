@@ -162,6 +162,14 @@ describe('downloading', () => {
     expect(await files.exists('/d3/paks/patch_1.pak.part')).toBe(false);
   });
 
+  test('an outdated pack is replaced, and a complete one is not fetched again', async () => {
+    await files.writeBytes('/d7/paks/base.pak', new Uint8Array(packBytes(base.length, 9)));
+    await files.writeBytes('/d7/paks/patch_1.pak', new Uint8Array(patch));
+    download.startAssetDownload('/d7', list(entry('base.pak', base), entry('patch_1.pak', patch)));
+    expect(await pollUntil()).toMatchObject({ stage: 'done', finished: true, packCount: 1, totalBytes: BigInt(base.length) });
+    expect(Buffer.from(await files.readBytes('/d7/paks/base.pak')).equals(base)).toBe(true);
+  });
+
   test('a file larger than listed is refused while it streams', async () => {
     download.startAssetDownload('/d4', list({ ...entry('patch_1.pak', patch), size: 1000 }));
     const p = await pollUntil();
