@@ -11,6 +11,8 @@ import { appLocale } from '../services/app_locale';
 import { AppToast } from '../services/app_toast';
 import { sessionFixture } from '../session/session_test_fixture';
 import * as settingsPanel from '../settings_panel/settings_panel';
+import { BackendService } from '../delivery/backend_service';
+import { talentsRevision } from '../settings/client_settings';
 import { _bgName, _mmss, bgCardState } from './battleground_cards';
 import { LobbyActions } from './lobby_actions';
 
@@ -187,6 +189,22 @@ describe('the lobby screen', () => {
     show();
     fireEvent.click(screen.getByRole('button', { name: '设置' }));
     expect(open).toHaveBeenCalledWith({ pushKeySettingsRoute: true });
+    BackendService.setBaseUrlForTests('http://127.0.0.1:9');
+    try {
+      fireEvent.click(screen.getByRole('button', { name: '设置' }));
+      expect(open.mock.calls[1]![0]).toMatchObject({ pushKeySettingsRoute: true, feedback: expect.any(Function) });
+    } finally {
+      BackendService.setBaseUrlForTests(null);
+    }
+  });
+
+  it('the talent summary is read once per talents change, not on every rebuild', () => {
+    const read = vi.spyOn(character, 'characterTalents').mockReturnValue([]);
+    const view = show();
+    view.rerender(<>{fx.gate.flows.buildBattlegroundQueuePage!()}</>);
+    expect(read).toHaveBeenCalledTimes(1);
+    act(() => void (talentsRevision.value += 1));
+    expect(read).toHaveBeenCalledTimes(2);
   });
 
   it.each([

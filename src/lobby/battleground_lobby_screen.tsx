@@ -2,7 +2,7 @@
 // toolbar, the server broadcast and Deserter banners, and the four
 // battleground cards through which the player queues, leaves, enters or
 // declines. Drawn from the session controller's state on every rebuild.
-import type { CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { cssColor } from '../base/argb';
 import { clock } from '../base/clock';
 import { useValue } from '../base/notifier';
@@ -50,7 +50,7 @@ export function BattlegroundLobbyScreen({ g, actions }: { readonly g: NetSession
           >
             <div style={{ width: '100%', maxWidth: 1020, display: 'flex', flexDirection: 'column', gap: 8 }}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-                <TalentSummary actions={actions} />
+                <TalentSummary actions={actions} locale={g._locale} />
                 <div style={{ flex: 1, display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 }}>
                   {tools.map(([label, onTap]) => (
                     <button key={label} type="button" onClick={onTap} style={toolbarButton}>
@@ -117,11 +117,13 @@ const toolbarButton: CSSProperties = {
   cursor: 'pointer',
 };
 
-function TalentSummary({ actions }: { readonly actions: LobbyActions }) {
-  useValue(talentsRevision);
+/** Read again only when the talents change (or the language), not on every rebuild of the page. */
+function TalentSummary({ actions, locale }: { readonly actions: LobbyActions; readonly locale: string }) {
+  const revision = useValue(talentsRevision);
+  const label = useMemo(() => actions._talentSummaryLabel(), [actions, revision, locale]);
   return (
     <div data-testid="talent-summary" style={{ maxWidth: 240, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: cssColor(gold), fontSize: scaledFontSize(15), fontWeight: 600 }}>
-      {actions._talentSummaryLabel()}
+      {label}
     </div>
   );
 }
