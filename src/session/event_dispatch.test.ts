@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioManager } from '../audio/audio_manager';
 import { addonControllers } from '../addons/addon_controllers';
-import { activeAutoshotSpellId, activeSpec, autoshotStartedRevision, networkLatencyMs, spellbookRevision, talentsRevision } from '../settings/client_settings';
+import { activeAutoshotSpellId, activeSpec, autoshotStartedRevision, autoshotStoppedRevision, networkLatencyMs, spellbookRevision, talentsRevision } from '../settings/client_settings';
 import type { NetEventDto } from '../core_bridge/api/records';
 import { dispatchTargets } from './event_dispatch';
 import { charDeleteResult } from './session_globals';
@@ -159,6 +159,76 @@ describe('edge cases', () => {
   });
 });
 
+describe('session kinds', () => {
+  it.each([
+    ['status 4 asks for the scoreboard and opens it', [4], 1, true],
+    ['another status only logs', [3], 0, false],
+    ['no values only logs', [], 0, false],
+  ])('battleground: %s', (_name, values, requests, shown) => {
+    fx.gate.dispatch._handleEvent(ev('battleground', { text: 'x', values }));
+    expect([fx.calls('netRequestPvpLog'), fx.gate._showScoreboard]).toEqual([requests, shown]);
+  });
+
+  it('char_login_failed ends the reconnect fully, aborts the card, clears the pending entry and toasts the default text', () => {
+    const cancels: boolean[] = [];
+    fx.gate.flows.cancelAutoReconnect = (full) => void cancels.push(full);
+    const t = toasts();
+    fx.gate.connection._enteringGuid = 3n;
+    fx.gate.connection._enterRequestedAt = fx.clock.now();
+    fx.gate.transitions._showCappedTransition('t', '', true, _TransitionKind.reconnect);
+    fx.gate.dispatch._handleEvent(ev('char_login_failed'));
+    expect([cancels, fx.gate.transitions._transition, fx.gate.connection._enteringGuid, fx.gate.connection._enterRequestedAt]).toEqual([[true], null, null, null]);
+    expect(t.mock.calls).toEqual([['进入世界失败，请稍后重试']]);
+  });
+
+  it.each([
+    ['a battleground map behind a reconnect card', _TransitionKind.reconnect, [489], null, true],
+    ['the lobby map keeps a battleground card', _TransitionKind.enterBattle, [1], _TransitionKind.enterBattle, false],
+    ['no values', _TransitionKind.enterBattle, [], _TransitionKind.enterBattle, false],
+  ])('enter_world on %s', (_name, card, values, kindAfter, inBattleground) => {
+    const saves: boolean[] = [];
+    const cancels: boolean[] = [];
+    const entered: number[][] = [];
+    Object.assign(fx.gate.flows, {
+      saveSessionResume: async (b: boolean) => void saves.push(b),
+      cancelAutoReconnect: (full: boolean) => void cancels.push(full),
+      onEnterWorld: async (e: NetEventDto) => void entered.push([...e.values]),
+    });
+    fx.gate._errorFeed.add('旧的错误');
+    fx.gate.connection._enteringGuid = 3n;
+    fx.gate.connection._resumeBattlegroundPending = true;
+    fx.gate.transitions._showCappedTransition('t', '', true, card);
+    fx.gate.dispatch._handleEvent(ev('enter_world', { text: 'map', values }));
+    expect([fx.gate._errorFeed.isNotEmpty, cancels, fx.gate.transitions._transitionKind, saves]).toEqual([false, [true], kindAfter, [inBattleground]]);
+    expect([fx.gate.connection._enteringGuid, fx.gate.connection._resumeBattlegroundPending, entered]).toEqual([null, false, [values]]);
+  });
+
+  it('logout_complete leaves the world, completes a logout card, empties the queues and publishes map 0', () => {
+    const saves: boolean[] = [];
+    let afterLogout = 0;
+    Object.assign(fx.gate.flows, { saveSessionResume: async (b: boolean) => void saves.push(b), enterWorldAfterLogout: () => void afterLogout++ });
+    fx.controls.reset({ scenario: { characters: [{ name: 'Aren', raceId: 1, classId: 1 }], enterAs: 'Aren', match: { mapId: 489 } } });
+    fx.clock.advance(250);
+    expect(fx.serverMapId.value).toBe(489);
+    saves.length = 0;
+    fx.gate.connection._logoutDeadline = fx.clock.now() + 20_000;
+    fx.gate.transitions._showCappedTransition('登出', '', false, _TransitionKind.logout);
+    fx.gate.dispatch._handleEvent(ev('logout_complete'));
+    expect([fx.gate.world._inWorld, fx.gate.world._mapId, fx.serverMapId.value, fx.gate.lists._bgQueues]).toEqual([false, 0, 0, []]);
+    expect([fx.gate.transitions._transition?.progress, fx.gate.transitions._transitionKind]).toEqual([1, null]);
+    expect([fx.gate.connection._logoutDeadline, saves, afterLogout]).toEqual([null, [false], 1]);
+  });
+
+  it('world_authed remembers the trimmed account and forgets that the password came from the session file', () => {
+    const saves: boolean[] = [];
+    fx.gate.flows.saveSessionResume = async (b) => void saves.push(b);
+    fx.gate.connection._userController.value = '  tester ';
+    fx.gate.connection._passFromAutofill = true;
+    fx.gate.dispatch._handleEvent(ev('world_authed'));
+    expect([fx.gate.connection._rememberedUser, fx.gate.connection._passFromAutofill, saves]).toEqual(['tester', false, [false]]);
+  });
+});
+
 describe('disconnected', () => {
   it('while logged out retries the login once with a fresh bootstrap, then shows the reason', () => {
     const retries: string[] = [];
@@ -201,6 +271,20 @@ describe('disconnected', () => {
     fx.gate.dispatch._handleEvent(ev('disconnected', { text: 'old session' }));
     expect(scheduled).toEqual([]);
     expect(fx.gate.connection._autoReconnectInQueue).toBe(false);
+  });
+
+  it('resets what the lost session held in every case: latency, auto-shot, errors, card time-out, watchdog, battleground add-ons', () => {
+    const resets: string[] = [];
+    addonControllers.hourmark = { resetAll: () => void resets.push('hourmark') } as never;
+    networkLatencyMs.value = 40;
+    const stopped = autoshotStoppedRevision.value;
+    fx.gate._errorFeed.add('x');
+    fx.gate.transitions._showCappedTransition('t', '', true, _TransitionKind.enterBattle);
+    fx.gate.connection._autoReconnectWatchdog = fx.clock.setTimeout(() => resets.push('watchdog fired'), 1000);
+    fx.gate.dispatch._handleEvent(ev('disconnected', { text: 'x' }));
+    fx.clock.advance(31_000);
+    expect([networkLatencyMs.value, autoshotStoppedRevision.value - stopped, fx.gate._errorFeed.isNotEmpty, fx.gate.connection._autoReconnectWatchdog]).toEqual([null, 1, false, null]);
+    expect([resets, fx.gate.transitions._transitionTimeout, fx.gate.transitions._transition]).toEqual([['hourmark'], null, null]);
   });
 
   it('without a reconnect part, a lost world session goes to the login page with the reason', () => {

@@ -182,6 +182,21 @@ describe('pump and poll', () => {
   });
 });
 
+describe('the player\'s death', () => {
+  it('forgets the cast-sequence progress once, on the first dead poll, and clears the casts on every dead poll', () => {
+    fx.controls.reset({ scenario: inMatch });
+    fx.clock.advance(250);
+    const forget = vi.spyOn(fx.gate.combat, 'forgetCastSequenceProgress');
+    const death = vi.spyOn(fx.gate.combat, 'onOwnDeath');
+    fx.controls.kill(fx.gate._selfGuid!);
+    fx.gate.poll._refreshStatus();
+    fx.gate.poll._refreshStatus();
+    fx.gate.poll._refreshStatus();
+    expect(forget).toHaveBeenCalledTimes(1);
+    expect(death.mock.calls).toEqual([[true], [false], [false]]);
+  });
+});
+
 describe('automatic re-entry', () => {
   it('a character no longer listed cancels the reconnect and aborts its card', () => {
     const cancels: boolean[] = [];
@@ -195,6 +210,25 @@ describe('automatic re-entry', () => {
     expect(cancels).toEqual([true]);
     expect(fx.gate.transitions._transition).toBeNull();
     expect(fx.gate.connection._autoEnterGuid).toBeNull();
+  });
+
+  it('an empty character list while reconnecting gives up after 2 whole seconds', () => {
+    const cancels: boolean[] = [];
+    fx.gate.flows.cancelAutoReconnect = (full) => void cancels.push(full);
+    fx.controls.reset({ scenario: { characters: [] } });
+    net.netConnect({ host: 'h', port: 3724, locale: 'zhCN', password: testAccount.password, realmId: 0, realmIndex: 0, username: testAccount.username });
+    fx.clock.advance(1_500);
+    expect(fx.gate.lists._status?.stage).toBe('char_select');
+    fx.gate.connection._autoEnterGuid = 5n;
+    fx.gate.connection._resumeBattlegroundPending = true;
+    fx.gate.transitions._showCappedTransition('t', '', true, _TransitionKind.reconnect);
+    fx.clock.advance(250);
+    const since = fx.gate.connection._emptyCharListSince;
+    expect(since).not.toBeNull();
+    fx.clock.advance(1_750);
+    expect(cancels).toEqual([]);
+    fx.clock.advance(250);
+    expect([cancels, fx.gate.connection._emptyCharListSince, fx.gate.connection._resumeBattlegroundPending, fx.gate.transitions._transition]).toEqual([[true], null, false, null]);
   });
 
   it('a listed character is entered behind a reconnect card', () => {
