@@ -221,13 +221,21 @@ describe('dismissing', () => {
     expect(mounts).toEqual(['unload', 'reload /assets']);
   });
 
-  test('closed right after a start, before the download says it runs: polling stops and the download is paused', async () => {
+  test('closed right after a start, before the download says it runs: the download is paused before the packs are remounted, and polling stops', async () => {
     kit.progress({ stage: 'connecting' });
     const view = open();
     click('立即下载');
+    const pausesAtRemount: number[] = [];
+    const reload = packs.reloadPaks;
+    packs.reloadPaks = async (root) => {
+      pausesAtRemount.push(kit.calls('pauseAssetDownload'));
+      return reload(root);
+    };
     escape();
     await act(async () => {});
+    packs.reloadPaks = reload;
     expect(closed).toEqual([false]);
+    expect(pausesAtRemount).toEqual([1]);
     view.unmount();
     expect(kit.calls('pauseAssetDownload')).toBe(1);
     const polls = kit.calls('getAssetDownloadProgress');

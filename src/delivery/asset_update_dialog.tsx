@@ -50,6 +50,7 @@ export class AssetUpdateDialogState extends ChangeNotifier {
   private _packsUnloaded = false;
   private _mounted = true;
   private _closing = false;
+  private _pauseSent = false;
 
   constructor(
     private readonly _props: Omit<AssetUpdateDialogProps, 'packs'> & { readonly packs: PackMounter },
@@ -100,6 +101,7 @@ export class AssetUpdateDialogState extends ChangeNotifier {
     if (!this._mounted || this._closing) return;
     this.started = true;
     this.startError = null;
+    this._pauseSent = false;
     this.notifyListeners();
     this._props.packs.unloadPaks();
     this._packsUnloaded = true;
@@ -160,10 +162,18 @@ export class AssetUpdateDialogState extends ChangeNotifier {
     await this._close(true);
   }
 
-  /** Every close after a start mounts the packs again first. */
+  /**
+   * Every close after a start mounts the packs again first; a download that
+   * may still run is paused before that, so that it writes no pack while
+   * the packs are mounted.
+   */
   private async _close(result: boolean): Promise<void> {
     if (this._closing) return;
     this._closing = true;
+    if (!result) {
+      this._cancelPoll();
+      this._pauseUnstopped();
+    }
     if (this._packsUnloaded) {
       try {
         await this._props.packs.reloadPaks(this._props.assetRoot);
@@ -186,6 +196,17 @@ export class AssetUpdateDialogState extends ChangeNotifier {
     this._mounted = true;
   }
 
+  /** Pauses a download this dialog started that is not known to have stopped, once. */
+  private _pauseUnstopped(): void {
+    if (!this.started || this.finished || this.startError !== null || this._stopped || this._pauseSent) return;
+    this._pauseSent = true;
+    try {
+      download.pauseAssetDownload();
+    } catch {
+      // Pausing never fails in use; nothing more can be done here.
+    }
+  }
+
   /**
    * The view is gone: stop polling, and pause a download this dialog started
    * that is not known to have stopped (also before its first snapshot), so
@@ -195,13 +216,7 @@ export class AssetUpdateDialogState extends ChangeNotifier {
     if (!this._mounted) return;
     this._mounted = false;
     this._cancelPoll();
-    if (this.started && !this.finished && this.startError === null && !this._stopped) {
-      try {
-        download.pauseAssetDownload();
-      } catch {
-        // Pausing never fails in use; nothing more can be done here.
-      }
-    }
+    this._pauseUnstopped();
     if (this._packsUnloaded) {
       void this._props.packs.reloadPaks(this._props.assetRoot).catch((e: unknown) => {
         AppLogger.w('assets', `[assets] 重新挂载资源包失败: ${errorText(e)}`);
