@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycle } from '../platform/lifecycle';
+import { installPlatform, type Platform } from '../platform/platform';
 import { MacroDef } from '../macro/macro_def';
 import { MacroLibrary } from '../macro/macro_library';
 import { ActionSlotConfig } from './action_slot_config';
@@ -188,6 +190,56 @@ describe('autosave and the queue', () => {
     const sw = activate('Bel_2');
     await Promise.all([save, sw]);
     expect(layoutWrites()).toEqual([profileFile('Ana_1'), profileFile('Ana_1'), profileFile('Bel_2')]);
+  });
+
+  it('a pending change is written at once when the page goes to the background; nothing pending writes nothing', async () => {
+    const lifecycle = new AppLifecycle();
+    installPlatform({ files: f.files, appSupportDir: '/support', lifecycle } as unknown as Platform);
+    lifecycle.moveTo('hidden');
+    await c.whenIdle();
+    expect(layoutWrites()).toEqual([]);
+    lifecycle.moveTo('resumed');
+    c.setDpadSize(150);
+    lifecycle.moveTo('paused');
+    expect(c.autosavePending).toBe(false);
+    await c.whenIdle();
+    expect(layoutWrites()).toEqual([profileFile('Ana_1')]);
+    expect(await discOf(profileFile('Ana_1'))).toBe(150);
+    c.setDpadSize(160);
+    lifecycle.requestExit();
+    await c.whenIdle();
+    expect(await discOf(profileFile('Ana_1'))).toBe(160);
+  });
+
+  it.each([
+    [
+      'a switch that fails before it saved anything',
+      () => c.detachProfile(),
+      () => {
+        f.failOnce((o) => o.op === 'mkdirs');
+        return c.activateProfile('Bel_2', 'Bel_2');
+      },
+      defaultFile,
+    ],
+    [
+      'a return to the default layout that fails',
+      async () => undefined,
+      () => {
+        // The folder cannot be made: the layout's write fails (logged), then the macro file's path.
+        const fault = new Error('mkdirs failed');
+        vi.spyOn(f.files, 'mkdirs').mockRejectedValueOnce(fault).mockRejectedValueOnce(fault);
+        return c.detachProfile();
+      },
+      profileFile('Ana_1'),
+    ],
+  ])('%s keeps a change that waited for its save, and saves it later', async (_name, setUp, fail, file) => {
+    await setUp();
+    c.setDpadSize(150);
+    await expect(fail()).rejects.toThrow(/mkdirs failed/);
+    expect(c.autosavePending).toBe(true);
+    f.clock.advance(400);
+    await c.whenIdle();
+    expect(await discOf(file)).toBe(150);
   });
 
   it('every change notifies the layout observers', () => {

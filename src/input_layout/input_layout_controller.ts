@@ -7,6 +7,8 @@ import { clock, type TimerHandle } from '../base/clock';
 import { ValueNotifier } from '../base/notifier';
 import { clamp, roundHalfAwayFromZero } from '../base/num';
 import { stackOf } from '../platform/error_hooks';
+import type { AppLifecycle, AppLifecycleEvent } from '../platform/lifecycle';
+import { platform } from '../platform/platform';
 import { AppLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import type { MacroDef } from '../macro/macro_def';
@@ -69,6 +71,11 @@ const groupAnchorClamp = (v: number, current: number) => within(v, 0.02, 0.98, c
 const whole = (n: number): number | null => (Number.isNaN(n) ? null : roundHalfAwayFromZero(n));
 const never = () => false;
 
+// A change still waiting for its autosave is written at once when the page
+// goes to the background or is asked to exit: a page that is closed within
+// 400 ms of the last change would otherwise lose it.
+const backgroundEvents: ReadonlySet<AppLifecycleEvent> = new Set<AppLifecycleEvent>(['hidden', 'paused', 'detached', 'exitRequested']);
+
 export class InputLayoutController {
   private static _instance: InputLayoutController | null = null;
 
@@ -124,6 +131,10 @@ export class InputLayoutController {
   readonly selfCastHeld = new ValueNotifier(false);
 
   private _autosaveTimer: TimerHandle | null = null;
+  private _lifecycle: AppLifecycle | null = null;
+  private readonly _onLifecycle = (event: AppLifecycleEvent) => {
+    if (this._autosaveTimer !== null && backgroundEvents.has(event)) this.flushAutosave();
+  };
   private _profileKey: string | null = null;
   private _ioQueue: Promise<void> = Promise.resolve();
   readonly _files: ProfileFiles;
@@ -150,6 +161,22 @@ export class InputLayoutController {
   /** Drops the pending autosave; a change not yet saved is not written. */
   onClose(): void {
     this._cancelAutosave();
+    this._lifecycle?.removeListener(this._onLifecycle);
+    this._lifecycle = null;
+  }
+
+  /** Listens to the lifecycle of the platform installed now (once per lifecycle). */
+  private _followLifecycle(): void {
+    let lifecycle: AppLifecycle | undefined;
+    try {
+      lifecycle = platform().lifecycle;
+    } catch {
+      return; // no platform yet: nothing to listen to
+    }
+    if (lifecycle === undefined || lifecycle === this._lifecycle) return;
+    this._lifecycle?.removeListener(this._onLifecycle);
+    lifecycle.addListener(this._onLifecycle);
+    this._lifecycle = lifecycle;
   }
 
   // ---- File work ---------------------------------------------------------
@@ -176,6 +203,7 @@ export class InputLayoutController {
 
   _scheduleAutosave(): void {
     this._cancelAutosave();
+    this._followLifecycle();
     this._autosaveTimer = clock().setTimeout(() => {
       this._autosaveTimer = null;
       void this.saveConfig().catch(() => undefined);
@@ -230,8 +258,19 @@ export class InputLayoutController {
   }
 
   private async _switchProfile(key: string, displayName: string, legacyKeys: readonly string[], screenSize: Size | null): Promise<void> {
+    const pending = this._autosaveTimer !== null;
     this._cancelAutosave();
     if (this._profileKey === key) return;
+    try {
+      await this._runSwitch(key, displayName, legacyKeys, screenSize);
+    } catch (e) {
+      // The old profile stays active: a change that was waiting for its save still gets one.
+      if (pending) this._scheduleAutosave();
+      throw e;
+    }
+  }
+
+  private async _runSwitch(key: string, displayName: string, legacyKeys: readonly string[], screenSize: Size | null): Promise<void> {
     const files = this._files;
 
     if (this._profileKey !== null) await this._saveCurrentProfile();
@@ -280,15 +319,21 @@ export class InputLayoutController {
     return this._enqueue(async () => {
       const pending = this._autosaveTimer !== null;
       this._cancelAutosave();
-      if (this._profileKey !== null) {
-        await this._saveCurrentProfile();
-        const layout = (await this._files.readProfile(null)) ?? buildDefaultConfig();
-        this._profileKey = null;
-        this.macros.value = [];
-        this.config.value = layout;
-        AppLogger.i(tag, '[InputLayout] 已回到默认键位模板');
-      } else if (pending) {
-        await this._saveCurrentProfile();
+      try {
+        if (this._profileKey !== null) {
+          await this._saveCurrentProfile();
+          const layout = (await this._files.readProfile(null)) ?? buildDefaultConfig();
+          this._profileKey = null;
+          this.macros.value = [];
+          this.config.value = layout;
+          AppLogger.i(tag, '[InputLayout] 已回到默认键位模板');
+        } else if (pending) {
+          await this._saveCurrentProfile();
+        }
+      } catch (e) {
+        // Nothing changed: a change that was waiting for its save still gets one.
+        if (pending) this._scheduleAutosave();
+        throw e;
       }
     });
   }
