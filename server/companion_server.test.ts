@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,6 +37,7 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'assets', 'paks'), { recursive: true });
   writeFileSync(join(dir, 'assets', 'paks', 'base.pak'), pack);
   writeFileSync(join(dir, 'secret.txt'), 'outside');
+  symlinkSync(join(dir, 'secret.txt'), join(dir, 'assets', 'paks', 'link.pak'));
   mkdirSync(join(dir, 'client'));
   writeFileSync(join(dir, 'client', 'index.html'), '<html>client</html>');
   server = await createCompanionServer({
@@ -251,7 +252,10 @@ describe('files', () => {
     expect([head.status, head.headers.get('x-korvast-asset'), head.headers.get('content-length')]).toEqual([200, 'file', '5000']);
     const list = (await (await fetch(`${base}/dev_assets/paks?list`)).json()) as { entries: unknown[] };
     expect(list.entries).toEqual([{ name: 'base.pak', isDirectory: false, size: 5000 }]);
-    for (const path of ['/dev_assets/../secret.txt', '/dev_assets/%2e%2e/secret.txt', '/dev_assets/..%2fsecret.txt']) {
+    for (const path of [
+      '/dev_assets/../secret.txt', '/dev_assets/%2e%2e/secret.txt', '/dev_assets/..%2fsecret.txt', '/dev_assets/paks/link.pak',
+      '/downloads/paks/..%2f..%2fsecret.txt', '/downloads/paks/link.pak', '/downloads/client/..%2fsecret.txt',
+    ]) {
       const r = await rawGet(path);
       expect(r.status).toBeGreaterThanOrEqual(400);
       expect(r.body).not.toBe('outside');

@@ -69,6 +69,14 @@ describe('records', () => {
     expect(BackendRealm.fromJson(json).name).toBe(name);
   });
 
+  test.each([
+    ['no status or badge', {}, { status: 'online', badge: 'none', maintenanceMsg: '', realmId: 0, isMaintenance: false }],
+    ['under maintenance', { realm_id: 2.9, status: 'maintenance', maintenance_msg: '维护' }, { realmId: 2, isMaintenance: true, maintenanceMsg: '维护' }],
+  ])('realm: %s', (_name, json, expected) => {
+    const r = BackendRealm.fromJson(json);
+    expect({ ...r, isMaintenance: r.isMaintenance }).toMatchObject(expected);
+  });
+
   test('defaults: features absent, asset force absent, maintenance texts in the locale of the moment', () => {
     const d = BackendBootstrapData.fromJson({});
     expect(d.features).toEqual(new BackendFeatures(true, false));
