@@ -154,6 +154,32 @@ describe('the stable', () => {
     expect(net.netChat(1, 'vld_pet_abandon x')).toBe('用法：vld_pet_abandon <宠物编号>');
   });
 
+  test.each([
+    ['a swap after a refused take', () => net.netStableTake(2), () => net.netStableSwap(2), 6, 9],
+    ['a second store after a good one', () => net.netStableStore(), () => net.netStableStore(), 8, 6],
+  ])('%s: the snapshot drops the earlier code until the new answer', (_what, first, second, firstCode, secondCode) => {
+    atStable();
+    expect(first()).toBe('');
+    run(400);
+    expect(last()).toBe(firstCode);
+    expect(second()).toBe('');
+    expect(last()).toBeNull();
+    run(180);
+    expect(last()).toBeNull();
+    run(220);
+    expect(last()).toBe(secondCode);
+  });
+
+  test('adopting and abandoning send the changed list with their code', () => {
+    atStable();
+    expect(net.netChat(1, 'vld_pet_abandon 2')).toBe('');
+    run(400);
+    expect([last(), net.netPetStable()!.pets.map((p) => p.petNumber)]).toEqual([10, [1]]);
+    expect(net.netChat(1, 'vld_pet_adopt 3126')).toBe('');
+    run(400);
+    expect([last(), net.netPetStable()!.pets.map((p) => [p.petNumber, p.state])]).toEqual([8, [[1, 1], [3, 2]]]);
+  });
+
   test('the session ends when the hunter walks away', () => {
     atStable();
     controls.moveUnit(net.netSelfGuid(), 60, 60);

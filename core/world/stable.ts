@@ -46,7 +46,7 @@ function sendList(w: World): void {
   s.snapshot = { slotCount: stableSlots, pets: snapshotPets(w, c), lastResult: s.snapshot?.lastResult ?? null };
 }
 
-function result(w: World, code: number): void {
+function result(w: World, code: number | null): void {
   const s = w.stable;
   if (s === null) return;
   s.snapshot = { slotCount: s.snapshot?.slotCount ?? stableSlots, pets: s.snapshot?.pets ?? [], lastResult: code };
@@ -83,11 +83,16 @@ function exoticRefused(w: World, entry: number): boolean {
   return petKind(entry)?.exotic === true && !talentSpells(p.classId, activeSpecOf(c)).includes(exoticBeastsSpell);
 }
 
-/** A request the server answers with a result code a moment later. */
-function request(w: World, run: (c: CharacterState) => number): string {
+/**
+ * A request the server answers with a result code a moment later; `pushList`
+ * sends the changed list along with it. Until the answer comes the snapshot
+ * carries no code, so an earlier request's code is never taken for this one's.
+ */
+function request(w: World, run: (c: CharacterState) => number, pushList = false): string {
   const refusal = notOpen(w);
   if (refusal !== null) return refusal;
   const c = playerState(w)!;
+  if (w.stable?.snapshot != null) result(w, null);
   w.after(replyMs, () => {
     const p = w.player;
     if (playerState(w) !== c || w.stable === null || p === null) return;
@@ -97,6 +102,7 @@ function request(w: World, run: (c: CharacterState) => number): string {
       return;
     }
     result(w, run(c));
+    if (pushList) sendList(w);
   });
   return '';
 }
@@ -186,7 +192,7 @@ export function adoptCommand(w: World, args: readonly string[]): string {
       return stableResults.taken;
     }
     return stableResults.stored;
-  });
+  }, true);
 }
 
 export function abandonCommand(w: World, args: readonly string[]): string {
@@ -204,7 +210,7 @@ export function abandonCommand(w: World, args: readonly string[]): string {
     }
     state.pets.splice(at, 1);
     return stableResults.changed;
-  });
+  }, true);
 }
 
 export function resetPetTalentsCommand(w: World): string {
