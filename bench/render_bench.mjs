@@ -35,6 +35,9 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  page.on('crash', () => console.error('the page crashed'));
+  if (process.env.BENCH_TRACE) page.on('console', (m) => console.error('page:', m.text()));
   await page.setContent('<!doctype html><title>render bench</title><body></body>');
   await page.addScriptTag({ content: readFileSync(bundle, 'utf8') });
   const lines = await page.evaluate((q) => window.__renderBench({ quick: q }), quick);

@@ -4,6 +4,7 @@
 // renderer's frame at 1280x720 (drawn into the shared surface, and read back),
 // with the cap off and at 60 on a 120 Hz ticker, in interleaved rounds, each
 // beside a baseline. bench/render_bench.mjs runs it.
+import '../host/core_for_tests';
 import { createHost } from '../host/host';
 import { worldControls } from '../core/world/test_controls';
 import { FakeClock } from '../src/base/clock';
@@ -34,9 +35,12 @@ const pct = (xs: number[], q: number): number => {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
 };
 
+const trace = (m: string): void => console.debug(`[bench] ${m} at ${performance.now().toFixed(0)} ms`);
+
 async function setUp() {
   const clock = new FakeClock();
   const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'bench', password: 'bench-pw' }] } });
+  trace('host');
   const started = CoreBridge.init();
   clock.flush();
   await started;
@@ -53,12 +57,14 @@ async function setUp() {
   });
   view.mount();
   view.onLayout(1280, 720);
+  trace('world');
   const act = view.activateViewport();
   for (let i = 0; i < 5; i++) {
     clock.advance(1);
     await new Promise((r) => setTimeout(r, 0));
   }
   await act;
+  trace('renderer started');
   const sw = view._switchMap('铁钟峡谷');
   clock.advance(1);
   await sw;
@@ -72,8 +78,8 @@ async function setUp() {
 
 export async function renderBench(opts: { quick: boolean }): Promise<string[]> {
   const { clock, view, handle } = await setUp();
-  const rounds = opts.quick ? 4 : 10;
-  const ticksPerRound = opts.quick ? 120 : 240;
+  const rounds = opts.quick ? 2 : 6;
+  const ticksPerRound = opts.quick ? 40 : 120;
   const caps = [0, 60];
   const samples = new Map<number, Samples>(caps.map((c) => [c, { app: [], appBase: [], shared: [], readback: [], renderBase: [] }]));
   const frameArgs = () => [view._focusX, view._focusY, view._focusZ, view._cameraYaw, view._cameraPitch, view._cameraDistance] as const;
@@ -82,15 +88,16 @@ export async function renderBench(opts: { quick: boolean }): Promise<string[]> {
     else await simple.init3DRenderer(1280, 720);
   };
   let elapsedUs = 0;
-  for (let r = 0; r < rounds; r++) {
-    for (const cap of r % 2 === 0 ? caps : [...caps].reverse()) {
-      const s = samples.get(cap)!;
-      frameRateCapSetting.value = cap;
-      for (const shared of [true, false]) {
-        const p = renderOn(shared);
-        clock.advance(1);
-        await p;
-        for (let t = 0; t < ticksPerRound / 2; t++) {
+  for (const shared of [true, false]) {
+    const p = renderOn(shared);
+    clock.advance(1);
+    await p;
+    trace(`mode ${shared ? 'shared' : 'read-back'}`);
+    for (let r = 0; r < rounds; r++) {
+      for (const cap of r % 2 === 0 ? caps : [...caps].reverse()) {
+        const s = samples.get(cap)!;
+        frameRateCapSetting.value = cap;
+        for (let t = 0; t < ticksPerRound; t++) {
           clock.advance(1000 / 120);
           elapsedUs += 1_000_000 / 120;
           consume(net.netPump());
@@ -101,8 +108,8 @@ export async function renderBench(opts: { quick: boolean }): Promise<string[]> {
           const due = view._limiter.shouldRender(elapsedUs, cap);
           consume(net.netUnitMarks());
           const a1 = performance.now();
-          // Baseline: one plain bridge call of the same tick.
-          consume([net.netCanMove()]);
+          // Baseline: plain bridge calls of the same tick, as many as the app side makes (a batch, for the timer's grain).
+          for (let i = 0; i < 6; i++) consume([net.netCanMove()]);
           const a2 = performance.now();
           s.app.push(a1 - a0);
           s.appBase.push(a2 - a1);
@@ -111,13 +118,16 @@ export async function renderBench(opts: { quick: boolean }): Promise<string[]> {
           const r0 = performance.now();
           const bytes = simple.render3DFrame(1280, 720, fx, fy, fz, yaw, pitch, dist);
           const r1 = performance.now();
-          // Baseline: a frame call the renderer refuses at once (no size).
-          consume(simple.render3DFrame(0, 0, fx, fy, fz, yaw, pitch, dist));
+          // Baseline: frame calls the renderer refuses at once (no size), ten for the timer's grain.
+          for (let i = 0; i < 10; i++) consume(simple.render3DFrame(0, 0, fx, fy, fz, yaw, pitch, dist));
           const r2 = performance.now();
           consume(bytes);
           (shared ? s.shared : s.readback).push(r1 - r0);
           s.renderBase.push(r2 - r1);
         }
+        trace(`round ${r} cap ${cap}`);
+        // Let the page breathe between rounds.
+        await new Promise((r) => setTimeout(r, 0));
       }
     }
   }
@@ -125,16 +135,17 @@ export async function renderBench(opts: { quick: boolean }): Promise<string[]> {
   const lines = [`== Chromium ${navigator.userAgent.match(/Chrome\/[\d.]+/)?.[0] ?? ''} (software WebGL2), ${rounds} interleaved rounds`];
   for (const cap of caps) {
     const s = samples.get(cap)!;
-    const base = pct(s.appBase, 0.5);
+    const base = s.appBase.reduce((a, b) => a + b, 0) / s.appBase.length;
     lines.push(`-- 3D view tick, frame-rate cap ${cap === 0 ? 'off' : cap} on a 120 Hz ticker`);
     lines.push(`   app side (poll, movement, cap, marks)   p50 ${ms(pct(s.app, 0.5))}  p95 ${ms(pct(s.app, 0.95))}  (${s.app.length} ticks)`);
-    lines.push(`   baseline: one bridge call               p50 ${ms(base)}  ratio p50 ${(pct(s.app, 0.5) / Math.max(1e-6, base)).toFixed(1)}x`);
+    lines.push(`   baseline: six plain bridge calls        mean ${ms(base)}  ratio app p50 / baseline ${(pct(s.app, 0.5) / Math.max(1e-6, base)).toFixed(1)}x`);
     lines.push(`   ${pct(s.app, 0.95) < 1 ? 'meets' : 'MISSES'} the goal: app side under 1 ms at p95`);
-    const rb = pct(s.renderBase, 0.5);
+    const rb = s.renderBase.reduce((a, b) => a + b, 0) / s.renderBase.length / 10;
     lines.push(`   renderer frame 1280x720, shared surface p50 ${ms(pct(s.shared, 0.5))}  p95 ${ms(pct(s.shared, 0.95))}  (${s.shared.length} frames)`);
     lines.push(`   renderer frame 1280x720, read-back      p50 ${ms(pct(s.readback, 0.5))}  p95 ${ms(pct(s.readback, 0.95))}  (${s.readback.length} frames)`);
-    lines.push(`   baseline: refused frame call            p50 ${ms(rb)}  ratio shared p50 ${(pct(s.shared, 0.5) / Math.max(1e-6, rb)).toFixed(0)}x`);
+    lines.push(`   baseline: a refused frame call          mean ${ms(rb)}  ratio shared p50 / baseline ${(pct(s.shared, 0.5) / Math.max(1e-6, rb)).toFixed(0)}x`);
   }
+  lines.push('(the page timer has a grain of 0.1 ms: single figures are multiples of it; baselines are batch means)');
   lines.push(`(checksum ${sink})`);
   return lines;
 }

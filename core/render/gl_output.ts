@@ -67,5 +67,7 @@ export class GlOutput {
 
   dispose(): void {
     this.renderer.dispose();
+    // Browsers keep only a few contexts alive: give this one back at once.
+    this.renderer.forceContextLoss();
   }
 }
