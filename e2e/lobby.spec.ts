@@ -111,6 +111,8 @@ test('with two queues the other cards read the limit; the invitation counts down
 
   expect(await page.evaluate(() => (window as unknown as Handles).__korvastCore.extensions.world.popQueue(2))).toBe(true);
   await expect(card(page, 2).getByTestId('bg-card-status')).toHaveText(/^战场已就绪 · 剩余 \d+s$/, { timeout: 5_000 });
+  // A card ignores taps for 600 ms after its last action (the queue request here).
+  await page.waitForTimeout(700);
   await page.getByTestId('bg-enter').click();
   await expect(page.getByText('正在进入战场…')).toBeVisible();
   await expect(page.getByText('正在进入 铁钟峡谷，准备加载场景')).toBeVisible();

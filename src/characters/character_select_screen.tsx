@@ -25,6 +25,7 @@ import {
 } from './character_card_art';
 import { useMeasuredHeight } from './measured_height';
 import { usePregameImage } from './pregame_images';
+import { FitOneLine } from './fit_one_line';
 import { Spinner } from './spinner';
 
 const gold = 0xffd4af37;
@@ -302,7 +303,6 @@ function outlined(disabled: boolean, danger: boolean, height: number): CSSProper
     fontWeight: 700,
     whiteSpace: 'nowrap',
     overflow: 'hidden',
-    textOverflow: 'ellipsis',
     opacity: disabled ? 0.4 : 1,
     cursor: disabled ? 'default' : 'pointer',
   };
@@ -312,7 +312,7 @@ export function _characterPageButton(compact: boolean, label: string, onTap: (()
   const disabled = onTap === null;
   return (
     <button type="button" disabled={disabled} onClick={() => onTap?.()} style={{ ...outlined(disabled, options.danger ?? false, compact ? 52 : 78), fontSize: scaledFontSize(compact ? 15 : 17) }}>
-      {label}
+      <FitOneLine>{label}</FitOneLine>
     </button>
   );
 }

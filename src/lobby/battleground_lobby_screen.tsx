@@ -16,6 +16,7 @@ import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { inWorldOf } from '../world_entry/world_entry';
 import { _lobbyBattlegrounds, _mmss, bgCardState, maxQueues, type BgCardState, type LobbyBattleground } from './battleground_cards';
 import type { LobbyActions } from './lobby_actions';
+import { FitOneLine } from '../characters/fit_one_line';
 
 const gold = 0xffd4af37;
 
@@ -210,8 +211,8 @@ function BgCard({ g, actions, bg, left, inWorld }: { g: NetSessionGateState; act
           boxSizing: 'border-box',
         }}
       >
-        <div data-testid="bg-card-name" style={{ color: '#fff', fontWeight: 700, fontSize: scaledFontSize(20), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
-          {name()}
+        <div data-testid="bg-card-name" style={{ color: '#fff', fontWeight: 700, fontSize: scaledFontSize(20), width: '100%', textAlign: 'center' }}>
+          <FitOneLine>{name()}</FitOneLine>
         </div>
         {s.statusLine !== null ? (
           <div data-testid="bg-card-status" style={{ color: cssColor(look.line), fontSize: scaledFontSize(14), textAlign: 'center' }}>
