@@ -106,7 +106,7 @@ export async function _checkAssetUpdatesAfterLogin(g: NetSessionGateState, flow:
     if (gone()) return finish();
     AppLogger.i(
       tag,
-      `[assets] 检测完成: needsUpdate=${check.needsUpdate}, missingBase=${check.missingBase}, pending=${check.pendingFiles.length}, remaining=${check.remainingBytes}`,
+      `[assets] 检测完成: needsUpdate=${check.needsUpdate}, missingBase=${check.missingBase}, pending=${check.pendingFiles.join(",")}, remaining=${check.remainingBytes}`,
     );
     if (!check.needsUpdate) return finish();
     await new Promise<void>((r) => clock().setTimeout(r, 120));
