@@ -132,6 +132,8 @@ export interface SceneFacts {
   readonly props: number;
   readonly particles: number;
   readonly staticVisible: boolean;
+  /** The creation preview character stands alone in the frame. */
+  readonly previewVisible: boolean;
   readonly fogFar: number;
   readonly farPlane: number;
   readonly groundTextureSize: number;
@@ -305,6 +307,7 @@ export class BattlegroundScene {
       props: this._props,
       particles: this._particles.geometry.drawRange.count,
       staticVisible: this._static.visible,
+      previewVisible: this._preview.group.visible,
       fogFar: this._fog.far,
       farPlane: this.camera.far,
       groundTextureSize: this._groundTexture?.image.width ?? 0,

@@ -13,7 +13,8 @@ import { MemoryFileSystem } from '../../src/platform/memory_file_system';
 import { worldControls } from '../world/test_controls';
 import { worldToRender } from '../world/space';
 import { relationColours, sideColours } from './battleground_scene';
-import type { RendererModule } from './renderer_module';
+import { StandInRenderer, type RendererModule } from './renderer_module';
+import { noNativeWindows } from './native_windows';
 
 const clock = new FakeClock();
 const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'tester', password: 'pw-1' }] } });
@@ -53,9 +54,7 @@ test('attachment answers: not started, not on a window, an unknown window', asyn
 });
 
 test('the loaded texture state is absent before a map and follows the flag as it was at the load', async () => {
-  const fresh = createHost(new MemoryFileSystem(), new FakeClock());
-  const other = (fresh.core.library.modules.get('renderer') as RendererModule).renderer;
-  expect(other.lowResLoaded).toBeNull();
+  expect(new StandInRenderer(host.core.world, noNativeWindows, null).lowResLoaded).toBeNull();
   simple.setTextureLowRes(true);
   await settled(simple.switchBattlegroundMap('铁钟峡谷'));
   expect(simple.textureLowResLoaded()).toBe(true);
@@ -72,7 +71,8 @@ test.each<[string, () => void, (f: ReturnType<typeof renderer.facts>) => void]>(
   ['the time of day sets the sky (night)', () => simple.setTimeOfDay(4), (f) => expect(f.sky).toBe(0x0e1426)],
   ['texture filtering sets the anisotropy', () => simple.setTextureFiltering(3), (f) => expect(f.anisotropy).toBe(8)],
   ['no clutter at grass distance 0', () => simple.setGrassDistance(0), (f) => expect(f.grassTufts).toBe(0)],
-  ['skipping static geometry hides the map', () => simple.setRenderSkipStatic(true), (f) => expect([f.staticVisible, f.figures]).toEqual([false, 0])],
+  ['skipping static geometry hides the map and shows the preview character alone', () => expect(simple.setRenderSkipStatic(true)).toBe(true),
+    (f) => expect([f.staticVisible, f.figures, f.previewVisible]).toEqual([false, 0, true])],
 ])('%s', async (_name, act, check) => {
   await settled(simple.switchBattlegroundMap('铁钟峡谷'));
   act();
@@ -138,6 +138,17 @@ test('a unit\'s screen mark is where the frame\'s camera draws its head', async 
   const head = new THREE.Vector3(...worldToRender({ ...u.pos, z: u.pos.z + 2.6 })).project(renderer.scene.camera);
   expect(mark.screenX).toBeCloseTo(((head.x + 1) / 2) * 640, 1);
   expect(mark.screenY).toBeCloseTo(((1 - head.y) / 2) * 360, 1);
+});
+
+test('the creation preview draws its frames before any map is loaded', async () => {
+  world.reset({});
+  expect(simple.setRenderSkipStatic(true)).toBe(true);
+  expect(simple.setRenderSkipStatic(true)).toBe(false);
+  const before = renderer.facts().frames;
+  simple.render3DFrame(128, 256, 0, 1.6, 0, 0, 4, 3);
+  expect(renderer.facts().frames).toBe(before + 1);
+  expect(renderer.facts().previewVisible).toBe(true);
+  simple.setRenderSkipStatic(false);
 });
 
 test('frames of a bad size are empty and change nothing', () => {
