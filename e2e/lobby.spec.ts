@@ -139,3 +139,19 @@ test('back in the lobby without a queue logs out with the countdown and lands on
   await expect.poll(() => route(page), { timeout: 30_000 }).toBe('/characters');
   await expect(page.getByTestId('character-card')).toHaveCount(1);
 });
+
+test('back with a queue asks first, then leaves every queue and logs out', async ({ page }) => {
+  await scenario(page, { characters: [ready] });
+  await toLobby(page, 'Aren');
+  await card(page, 7).click();
+  await expect(card(page, 7).getByTestId('bg-card-status')).toContainText('排队中', { timeout: 5_000 });
+  await page.keyboard.press('Escape');
+  const dialog = page.getByRole('dialog', { name: '正在排队战场' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => route(page), { timeout: 30_000 }).toBe('/characters');
+  const left = await page.evaluate(() =>
+    (window as unknown as { __korvastCore: { callsOf(n: string): Array<{ args: Record<string, unknown> }> } }).__korvastCore.callsOf('netPortBattleground').map((c) => c.args),
+  );
+  expect(left).toEqual([{ bgTypeId: 7, accept: false }]);
+});
