@@ -151,6 +151,8 @@ function FrameCanvas({ state }: { readonly state: Battleground3DViewportState })
     painted.current = next;
     if (canvas.width !== state.renderWidth) canvas.width = state.renderWidth;
     if (canvas.height !== state.renderHeight) canvas.height = state.renderHeight;
+    // Until the first frame the canvas stays blank.
+    if (image === null) return;
     const ctx = canvas.getContext('2d');
     if (ctx !== null) next.paint(ctx, canvas.width, canvas.height);
   });
