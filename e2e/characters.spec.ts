@@ -162,13 +162,14 @@ function feedbackRows(content: string): Array<Record<string, unknown>> {
     } catch {
       continue;
     }
-    const db = new Database(file, { readonly: true, fileMustExist: true });
+    let db: Database.Database | null = null;
     try {
+      db = new Database(file, { readonly: true, fileMustExist: true });
       rows.push(...(db.prepare('SELECT * FROM feedback WHERE content = ?').all(content) as Array<Record<string, unknown>>));
     } catch {
-      // A server that has not made its tables yet.
+      // A server of another run that is gone, or has not made its tables yet.
     } finally {
-      db.close();
+      db?.close();
     }
   }
   return rows;
