@@ -2,7 +2,7 @@
 // queueing behind the entry requirements, the leave confirmation, entering
 // or declining with the transition card, leaving every queue before a
 // logout, the talent summary and the toolbar's panels.
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { clock } from '../base/clock';
 import * as character from '../core_bridge/api/character';
 import * as net from '../core_bridge/api/net';
@@ -30,8 +30,8 @@ export interface LobbyPanels {
   showEquipmentPanel: ((g: NetSessionGateState) => void) | null;
   showTalentPanel: ((g: NetSessionGateState) => void) | null;
   showSpellbookPanel: ((g: NetSessionGateState) => void) | null;
-  /** The hunter's stable, shown in a dialog; reports its messages through `onLog`. */
-  stablePanel: ((g: NetSessionGateState, onLog: (message: string) => void) => Promise<void>) | null;
+  /** The hunter's stable panel, which the lobby shows in a dialog; it reports its messages through `onLog`. */
+  stablePanel: ((onLog: (message: string) => void, close: () => void) => ReactNode) | null;
 }
 
 export const lobbyPanels: LobbyPanels = { showEquipmentPanel: null, showTalentPanel: null, showSpellbookPanel: null, stablePanel: null };
@@ -212,10 +212,11 @@ export class LobbyActions {
       AppLogger.i(tag, '[stable] 兽栏面板尚未提供');
       return;
     }
-    void panel(g, (message) => {
+    const onLog = (message: string) => {
       AppLogger.d(tag, `[stable] onLog: ${message}`);
       g._toast(message);
-    }).catch((e) => AppLogger.w(tag, `[stable] 打开兽栏失败：${errorToText(e)}`));
+    };
+    void showAppDialog<null>((close) => panel(onLog, () => close(null)), { margins: [12, 10], label: 'stable' });
   }
 
   /** A character panel of the toolbar; logged while the panel does not exist. */
