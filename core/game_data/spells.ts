@@ -361,6 +361,7 @@ export const auras: readonly AuraData[] = [
   a({ id: 48707, name: { zh: '法术隔绝', en: 'Spell Ward' }, icon: 'Magic_Shadow_SpellWard', durationMs: 5000, harmful: false, effects: [auraEffects.absorb], absorb: 2500, cancelable: true }),
   a({ id: 51514, name: { zh: '妖术', en: 'Hex' }, icon: 'Magic_Nature_Hex', durationMs: 30000, harmful: true, dispelType: dispelTypes.curse, mechanic: mechanics.polymorphed, effects: [auraEffects.polymorph], breaksOnDamage: true }),
   a({ id: 116, name: { zh: '凛寒箭', en: 'Chillbolt' }, icon: 'Magic_Frost_Chillbolt', durationMs: 9000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.snared, effects: [auraEffects.snare], speed: 0.6 }),
+  a({ id: 48108, name: { zh: '烈焰连击', en: 'Blazing Streak' }, icon: 'Magic_Fire_BlazingStreak', durationMs: 10000, harmful: false, cancelable: true }),
   a({ id: 11366, name: { zh: '余烬', en: 'Embers' }, icon: 'Magic_Fire_FlameLance', durationMs: 20000, maxStacks: 3, harmful: true, dispelType: dispelTypes.magic, effects: [auraEffects.periodicDamage], periodic: { kind: 'damage', amount: 90, tickMs: 3000, school: schools.fire } }),
   a({ id: 118, name: { zh: '变形术', en: 'Polymorph' }, icon: 'Magic_Arcane_Polymorph', durationMs: 10000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.polymorphed, effects: [auraEffects.polymorph], breaksOnDamage: true, speed: 0.5 }),
   a({ id: 122, name: { zh: '冰霜之环', en: 'Frost Ring' }, icon: 'Magic_Frost_FrostRing', durationMs: 8000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.frozen, effects: [auraEffects.root], speed: 0 }),
@@ -414,6 +415,13 @@ export const auras: readonly AuraData[] = [
   a({ id: 34976, name: { zh: '狂风军旗', en: 'Gale Flag' }, icon: 'Aura_GaleFlag', durationMs: 0, harmful: false, effects: [auraEffects.flagCarrier], speed: 0.9 }),
   a({ id: 44521, name: { zh: '准备时间', en: 'Preparation' }, icon: 'Aura_Preparation', durationMs: 0, harmful: false, passive: true }),
 ];
+
+/**
+ * The mage's fire streak: two fire criticals in a row (non-periodic hits of
+ * these spells) put the streak's aura on the mage, which makes the next Flame
+ * Lance instant and is used up by it.
+ */
+export const fireStreak = { aura: 48108, instantSpell: 11366, spells: new Set([133]), rankSpells: [44445, 44446, 44448] } as const;
 
 export const spellbooks: Readonly<Record<number, readonly number[]>> = {
   1: [6603, 78, 100, 1715, 6552, 871, 2457, 71, 2458],

@@ -1,6 +1,7 @@
 // Talent trees and glyphs of every class: three trees of eleven tiers each,
 // the spells the deepest talents grant, and the major and minor glyphs.
 import type { Bilingual } from './classes';
+import { fireStreak } from './spells';
 
 export interface TalentData {
   readonly id: number;
@@ -13,6 +14,15 @@ export interface TalentData {
   readonly description: Bilingual;
   /** A spell the talent teaches at its first rank. */
   readonly grantsSpell?: number;
+  /** A talent whose spell changes with its rank: the spell of each rank, from the first. */
+  readonly rankSpells?: readonly number[];
+}
+
+/** The spell a talent learned to `rank` teaches, if any. */
+export function talentSpellOf(t: TalentData, rank: number): number | undefined {
+  if (rank < 1) return undefined;
+  if (t.rankSpells !== undefined) return t.rankSpells[Math.min(rank, t.rankSpells.length) - 1];
+  return t.grantsSpell;
 }
 
 export interface TalentTreeData {
@@ -66,6 +76,20 @@ export const ultimateTalentSpells: Readonly<Record<number, number>> = { 31: 5327
 /** The talent the hunter needs for exotic beasts, and its spell. */
 export const exoticBeastsSpell = 53270;
 
+/**
+ * The mage's fire streak: after two fire criticals in a row the next Flame
+ * Lance is instant. It stands in the fire tree's sixth tier under its own id;
+ * each rank teaches its own spell (and raises the chance by a third).
+ */
+export const fireStreakTalent = {
+  id: 1850, tabId: 82, layoutIndex: 8, rankSpells: fireStreak.rankSpells,
+  name: { zh: '烈焰连击', en: 'Blazing Streak' },
+  description: {
+    zh: '你的火焰法术连续两次造成爆击时，有33%/66%/100%的几率使你的下一个烈焰长枪变为瞬发。',
+    en: 'When your fire spells critically strike twice in a row, you have a 33%/66%/100% chance that your next Flame Lance is instant.',
+  },
+} as const;
+
 function build(): TalentTreeData[] {
   const out: TalentTreeData[] = [];
   for (const [classText, trees] of Object.entries(treeNames)) {
@@ -76,6 +100,12 @@ function build(): TalentTreeData[] {
         const ultimate = index === layout.length - 1;
         const grants = ultimate ? (ultimateTalentSpells[tabId] ?? 90000 + tabId) : index === 9 ? 91000 + tabId : undefined;
         const isWild = ultimate && tabId === 31;
+        if (tabId === fireStreakTalent.tabId && index === fireStreakTalent.layoutIndex) {
+          return {
+            id: fireStreakTalent.id, tabId, row, column, maxRank, name: fireStreakTalent.name, icon: 'Talent_BlazingStreak',
+            description: fireStreakTalent.description, rankSpells: fireStreakTalent.rankSpells,
+          };
+        }
         return {
           id: classId * 1000 + tab * 100 + index + 1, tabId, row, column, maxRank,
           name: isWild ? { zh: '荒野主宰', en: 'Wild Dominion' } : { zh: zh.replace('{X}', word.zh), en: en.replace('{X}', word.en) },
@@ -108,7 +138,7 @@ export function talentById(id: number): TalentData | undefined {
 
 /** Names of the spells that talents teach (they are passive strengths or new abilities of the tree). */
 export function talentSpellName(spellId: number): Bilingual | undefined {
-  for (const t of talentTrees) for (const x of t.talents) if (x.grantsSpell === spellId) return x.name;
+  for (const t of talentTrees) for (const x of t.talents) if (x.grantsSpell === spellId || x.rankSpells?.includes(spellId) === true) return x.name;
   return undefined;
 }
 

@@ -304,6 +304,48 @@ describe('spellbook, talents and glyphs', () => {
   });
 
   test.each([
+    ['with the fire streak learned to rank 3', true],
+    ['without it', false],
+  ])('a mage %s: two fire criticals in a row light the streak, which makes the next Flame Lance instant', (_what, learn) => {
+    const self = enter({ classId: 8, raceId: 1 }, true);
+    const foe = controls.spawnUnit({ team: 1, classId: 1, x: 0, y: 0, maxHealth: 400000 });
+    const me = net.netUnitRealPosition(self)!;
+    controls.moveUnit(foe, me[0]! + 6, me[1]!);
+    expect(character.resetTalents()).toBe('天赋重置请求已发送');
+    run(1000);
+    if (learn) {
+      // Twenty-one points in the fire tree open its sixth tier.
+      const plan = [8101, 5, 8102, 3, 8103, 3, 8104, 2, 8105, 5, 8106, 3, 1850, 3];
+      expect(character.talentPreview(plan).error).toBe('');
+      character.confirmTalentDelta(plan);
+      run(1000);
+      const slot = character.characterTalents()[1]!.slots.find((s) => s.talentId === 1850)!;
+      expect(slot).toMatchObject({ row: 5, currentRank: 3, name: '烈焰连击' });
+      expect(character.characterTalentSpells()).toContain(44448);
+      expect(character.characterSpellbook().find((s) => s.spellId === 44448)).toMatchObject({ isPassive: true, isTalent: true, rank: '等级 3' });
+    }
+    controls.setForceCrits(true);
+    net.netSetSelection(foe);
+    const streakUp = (): boolean => net.netUnitAuras(self).some((a) => a.spellId === 48108);
+    const crits: number[] = [];
+    for (let i = 0; i < 4 && !streakUp(); i++) {
+      expect(net.netCastSpell(133, foe)).toBe('');
+      const hits = run(2800).filter((e) => e.kind === 'damage' && e.otherGuid === self && e.values[5] === 133);
+      crits.push(...hits.map((e) => e.values[1]!));
+    }
+    expect(streakUp()).toBe(learn);
+    if (!learn) return;
+    expect(crits).toEqual([1, 1]);
+    expect(net.netCastSpell(11366, foe)).toBe('');
+    const events = run(200);
+    expect(events.find((e) => e.kind === 'cast_pending')!.values[1]).toBe(0);
+    expect(events.some((e) => e.kind === 'spell_start')).toBe(false);
+    expect(events.some((e) => e.kind === 'spell_go' && e.values[0] === 11366)).toBe(true);
+    expect(events.some((e) => e.kind === 'aura' && e.values[0] === 48108 && e.values[1] === 1)).toBe(true);
+    expect(streakUp()).toBe(false);
+  });
+
+  test.each([
     ['confirm', () => character.confirmTalentDelta([8001, 1])],
     ['reset', () => character.resetTalents()],
     ['switch', () => character.activateTalentSpec(1)],

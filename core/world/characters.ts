@@ -7,7 +7,7 @@ import {
   armourSubclass, catalogFor, itemData, itemSetData, mounts, pvePiece, raidPiece, slotNames, startingGear, statLabels, statTypes, wearableBy, type ItemData,
 } from '../game_data/items';
 import { auraEffects, schools, spellbooks } from '../game_data/spells';
-import { talentById, treesOf } from '../game_data/talents';
+import { talentById, talentSpellOf, treesOf } from '../game_data/talents';
 import { activeSpecOf, equippedEntries, type CharacterState, type SpecState } from './character_state';
 import { removeAurasOf } from './combat';
 import { Unit, bi } from './units';
@@ -86,7 +86,10 @@ export function maxHealthFor(classId: number, stats: Map<number, number>): numbe
 export function talentSpells(classId: number, spec: SpecState): number[] {
   const out: number[] = [];
   for (const tree of treesOf(classId)) {
-    for (const t of tree.talents) if (t.grantsSpell !== undefined && (spec.talents.get(t.id) ?? 0) >= 1) out.push(t.grantsSpell);
+    for (const t of tree.talents) {
+      const spell = talentSpellOf(t, spec.talents.get(t.id) ?? 0);
+      if (spell !== undefined) out.push(spell);
+    }
   }
   return out;
 }

@@ -5,7 +5,7 @@
 import { classById } from '../game_data/classes';
 import { mapById } from '../game_data/maps';
 import {
-  auraData, auraEffects, castFailures, dispelTypes, mechanics, spellData, type CastFailure, type SpellData,
+  auraData, auraEffects, castFailures, dispelTypes, fireStreak, mechanics, spellData, type CastFailure, type SpellData,
 } from '../game_data/spells';
 import { matchOver } from './match_state';
 import { Unit, bi, distance2d, type AuraInstance, type Vec3 } from './units';
@@ -497,7 +497,7 @@ export function playerCast(w: World, spellId: number, targetGuid: bigint, dest: 
   // A cast asked for while the current cast or the global cooldown is about to end is queued.
   const busyLeft = Math.max(p.cast !== null && !p.cast.channel ? p.cast.endsAt - w.time : 0, gcdLeft(w, p, s));
   const queued = busyLeft > 0 && busyLeft <= 400;
-  w.emit('cast_pending', '', 0n, 0n, [spellId, s.castMs, s.gcdMs, s.cooldownMs, 0, 0, queued ? 1 : 0, castId, s.gcdCategory]);
+  w.emit('cast_pending', '', 0n, 0n, [spellId, castTimeOf(p, s), s.gcdMs, s.cooldownMs, 0, 0, queued ? 1 : 0, castId, s.gcdCategory]);
   const at = Math.max(50, queued ? busyLeft + 50 : 50);
   w.requestedCasts.set(castId, spellId);
   w.after(at, () => {
@@ -508,7 +508,9 @@ export function playerCast(w: World, spellId: number, targetGuid: bigint, dest: 
   return '';
 }
 
-export function startCast(w: World, caster: Unit, s: SpellData, targetGuid: bigint, dest: Vec3 | null, castId: number): boolean {
+export function startCast(w: World, caster: Unit, spell: SpellData, targetGuid: bigint, dest: Vec3 | null, castId: number): boolean {
+  const castMs = castTimeOf(caster, spell);
+  const s = castMs === spell.castMs ? spell : { ...spell, castMs };
   const target = resolveTarget(w, caster, s, targetGuid);
   const problem = castProblem(w, caster, s, target, dest, 'start');
   if (problem !== null) {
@@ -553,6 +555,8 @@ function goCast(w: World, caster: Unit, s: SpellData, targetGuid: bigint, dest: 
     return;
   }
   caster.power -= s.cost;
+  // An instant Flame Lance used the lit streak up.
+  if (s.id === fireStreak.instantSpell && s.castMs === 0) removeAurasOf(w, caster, (a) => a.spellId === fireStreak.aura);
   if (s.runes !== undefined) payRunes(caster, s.runes, w.time);
   if (s.shards !== undefined) caster.soulShards -= s.shards;
   if (s.healthCost !== undefined) caster.health = Math.max(1, caster.health - s.healthCost);
@@ -582,7 +586,35 @@ function roll(w: World, caster: Unit, target: Unit, s: SpellData): { outcome: nu
     if (r < 0.08 + dodge) return { outcome: 2, crit: false };
   } else if (r < 0.03) return { outcome: s.school === 0 ? 1 : 10, crit: false };
   void caster;
-  return { outcome: 0, crit: w.rng.chance(0.12) };
+  const crit = w.rng.chance(0.12);
+  return { outcome: 0, crit: crit || w.forceCrits };
+}
+
+/** The fire streak's chance by the rank of its talent spell the caster knows; 0 without it. */
+function fireStreakChance(u: Unit): number {
+  const ranks = fireStreak.rankSpells;
+  for (let r = ranks.length; r >= 1; r--) if (u.spellbook.includes(ranks[r - 1]!)) return r / ranks.length;
+  return 0;
+}
+
+/** A fire spell's hit counts toward the streak: the second critical in a row may light it. */
+function noteFireHit(w: World, caster: Unit, s: SpellData, crit: boolean): void {
+  if (!fireStreak.spells.has(s.id)) return;
+  const chance = fireStreakChance(caster);
+  if (chance === 0) return;
+  if (!crit) {
+    caster.fireCrits = 0;
+    return;
+  }
+  caster.fireCrits++;
+  if (caster.fireCrits < 2) return;
+  caster.fireCrits = 0;
+  if (chance >= 1 || w.rng.chance(chance)) applyAura(w, caster, fireStreak.aura, caster.guid);
+}
+
+/** A spell's cast time for this caster now: the lit fire streak makes its spell instant. */
+export function castTimeOf(u: Unit, s: SpellData): number {
+  return s.id === fireStreak.instantSpell && u.hasAura(fireStreak.aura) ? 0 : s.castMs;
 }
 
 function applyEffects(w: World, caster: Unit, s: SpellData, target: Unit | null, dest: Vec3 | null): void {
@@ -610,6 +642,7 @@ function applyEffects(w: World, caster: Unit, s: SpellData, target: Unit | null,
         const { outcome, crit } = roll(w, caster, v, s);
         const amount = w.rng.int(s.damage[0], s.damage[1]);
         dealDamage(w, caster, v, amount, s.id, s.school, { outcome, crit });
+        noteFireHit(w, caster, s, outcome === 0 && crit);
         if (outcome !== 0) continue;
         if (s.drain !== undefined) healUnit(w, caster, caster, Math.round(amount * s.drain), s.id, false);
       } else enterCombat(w, caster, v);

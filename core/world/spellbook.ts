@@ -4,7 +4,7 @@
 import { classById, type Bilingual } from '../game_data/classes';
 import { auraData, castFailures, mechanics, schools, spellData, spellbooks, type CastFailure, type SpellData } from '../game_data/spells';
 import {
-  glyphById, glyphSlotTypes, glyphsOf, pointsPerTier, talentById, talentPointsAtMax, talentSpellName, treesOf, type TalentTreeData,
+  glyphById, glyphSlotTypes, glyphsOf, pointsPerTier, talentById, talentPointsAtMax, talentSpellName, talentSpellOf, treesOf, type TalentTreeData,
 } from '../game_data/talents';
 import { activeSpecOf, spentPoints, type CharacterState } from './character_state';
 import { mountsOf, playerState, refreshPlayer, talentSpells } from './characters';
@@ -105,10 +105,10 @@ function spellDto(w: World, u: Unit, s: SpellData, rank: number, ranks: number):
 }
 
 /** A talent's own spell: a passive strength of its tree. */
-function talentSpellDto(w: World, spellId: number, tree: TalentTreeData | undefined): Record<string, unknown> {
+function talentSpellDto(w: World, spellId: number, tree: TalentTreeData | undefined, rank: number): Record<string, unknown> {
   const name = talentSpellName(spellId) ?? { zh: `天赋 #${spellId}`, en: `Talent #${spellId}` };
   return {
-    spellId, name: bi(name, w.locale), rank: '', icon: `Talent_Spell_${spellId}`, school: 0, schoolName: '', costText: w.tr('无消耗', 'No cost'),
+    spellId, name: bi(name, w.locale), rank: rank > 0 ? w.tr(`等级 ${rank}`, `Rank ${rank}`) : '', icon: `Talent_Spell_${spellId}`, school: 0, schoolName: '', costText: w.tr('无消耗', 'No cost'),
     castTimeText: '', cooldownText: '—', extraValue: 0, cooldownMs: 0, powerType: 0, powerCost: 0, powerCostPercent: 0, minRange: 0, maxRange: 0,
     requiredLevel: 10, isGeneral: false, description: w.tr(`由天赋${name.zh}习得。`, `Learned through the talent ${name.en}.`), isTalent: true, extraValue2: 0,
     label: '', isPassive: true, categoryName: tree === undefined ? '' : bi(tree.name, w.locale), categoryId: tree?.tabId ?? 0, extraFlag: false,
@@ -131,7 +131,11 @@ function bookEntries(w: World, allRanks: boolean): Record<string, unknown>[] {
   }
   const spec = activeSpecOf(c);
   for (const tree of treesOf(p.classId)) {
-    for (const t of tree.talents) if (t.grantsSpell !== undefined && (spec.talents.get(t.id) ?? 0) >= 1) out.push(talentSpellDto(w, t.grantsSpell, tree));
+    for (const t of tree.talents) {
+      const rank = spec.talents.get(t.id) ?? 0;
+      const spell = talentSpellOf(t, rank);
+      if (spell !== undefined) out.push(talentSpellDto(w, spell, tree, t.rankSpells === undefined ? 0 : rank));
+    }
   }
   return out;
 }

@@ -74,6 +74,8 @@ export interface WorldTestControls {
   /** Makes a unit start casting a spell of its book; false when the cast is refused. */
   castAs(casterGuid: bigint, spellId: number, targetGuid?: bigint): boolean;
   setQuestNotice(text: string): void;
+  /** Every spell hit that lands is a critical one (until reset). */
+  setForceCrits(on: boolean): void;
   setViewSize(width: number, height: number): void;
   /** The camera of the last frame in world space; null follows the player again. */
   setCamera(camera: { eye: Vec3; target: Vec3; fovDeg: number } | null): void;
@@ -232,6 +234,9 @@ export function worldTestControls(holder: WorldHost, test: CoreTestHandle): Worl
     },
     setQuestNotice(text) {
       holder.world.session.questNotice = text;
+    },
+    setForceCrits(on) {
+      holder.world.forceCrits = on;
     },
     setViewSize(width, height) {
       holder.world.viewSize = [width, height];

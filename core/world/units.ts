@@ -90,6 +90,8 @@ export class Unit {
   nextShotAt = 0;
   comboPoints = 0;
   comboTarget = 0n;
+  /** Fire criticals in a row, for the mage's fire streak. */
+  fireCrits = 0;
   score: ScoreCounters = { killingBlows: 0, honorableKills: 0, deaths: 0, bonusHonor: 0, damageDone: 0, healingDone: 0, objectives: [] };
   ai: AiState = { enabled: false, nextThinkAt: 0, goal: null, releaseAt: 0, nextWellAt: 0 };
   deathAt = 0;

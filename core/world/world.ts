@@ -182,6 +182,8 @@ export class World {
   static readonly maxQueuedEvents = 4096;
   readonly stepMs = 50;
   readonly rng: WorldRng;
+  /** Test builds: every spell hit that lands is a critical one (the roll still draws its number). */
+  forceCrits = false;
   /**
    * A second seeded stream for when the units set up objects, so that those
    * plans leave the stream of the fighting as it was.
