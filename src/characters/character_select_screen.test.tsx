@@ -145,6 +145,18 @@ describe('the character page', () => {
     expect(screen.getByTestId('class-icon-fallback')).toBeTruthy();
   });
 
+  it('hovering a card shows its name as a tooltip after 600 ms', () => {
+    vi.spyOn(net, 'netCharacters').mockReturnValue(heroes(1));
+    show(heroes(1));
+    fireEvent.pointerEnter(screen.getByTestId('character-card'));
+    act(() => fx.clock.advance(599));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    act(() => fx.clock.advance(1));
+    expect(screen.getByRole('tooltip').textContent).toBe('Hero0');
+    fireEvent.pointerLeave(screen.getByTestId('character-card'));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
   it('race 9 and class 10 show the fallback icons', () => {
     show([ch(0, { raceId: 9, classId: 10 })]);
     expect(screen.getByTestId('class-icon-fallback')).toBeTruthy();
