@@ -2,7 +2,8 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { createHost } from '../host/host';
-import { fallbackLogFileName } from './services/app_logger';
+import { AddonManager } from './addons/addon_manager';
+import { AppLogger, fallbackLogFileName } from './services/app_logger';
 import { FakeClock } from './base/clock';
 import { appNavigator, runApp } from './main';
 import { readText } from './platform/files';
@@ -58,15 +59,36 @@ it('starts without the native library: logs the failure after the logger exists 
   expect(screen.getByTestId('login-network-banner').textContent).toBe('网络组件初始化失败，请完全关闭并重新打开应用。');
 });
 
-it('a throwing settings loader still shows the root view, with that setting at its defaults', async () => {
+it.each([
+  [
+    'a throwing settings loader: that setting keeps its defaults, the failure goes to the logger',
+    () => vi.spyOn(nameplates, 'loadNameplateSettings').mockRejectedValue(new Error('disk on fire')),
+    (consoleLines: string[]) => {
+      expect(nameplateConfig.value.equals(NameplateConfig.defaults)).toBe(true);
+      expect(consoleLines).toEqual([]);
+    },
+  ],
+  [
+    'a throwing add-on load: every add-on keeps its default flag',
+    () => vi.spyOn(AddonManager.prototype, 'load').mockRejectedValue(new Error('add-on file gone')),
+    (consoleLines: string[]) => {
+      expect(AddonManager.instance.definitions.every((d) => AddonManager.instance.isEnabled(d.id))).toBe(true);
+      expect(consoleLines).toEqual([]);
+    },
+  ],
+  [
+    'a throwing logger: the failure goes to the console',
+    () => vi.spyOn(AppLogger, 'init').mockRejectedValue(new Error('no log folder')),
+    (consoleLines: string[]) => expect(consoleLines).toEqual(['start-up step failed (logger): Error: no log folder']),
+  ],
+])('%s, and the root view still shows', async (_name, arrange, check) => {
   const files = new MemoryFileSystem();
   const clock = new FakeClock();
   createHost(files, clock);
-  vi.spyOn(nameplates, 'loadNameplateSettings').mockRejectedValue(new Error('disk on fire'));
+  AddonManager.resetForTests();
+  arrange();
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   await start(clock);
   expect(screen.getByTestId('route').dataset.route).toBe('/login');
-  expect(nameplateConfig.value.equals(NameplateConfig.defaults)).toBe(true);
-  // The logger existed: the failure went to it, not to the console.
-  expect(errors.mock.calls.filter((c) => String(c[0]).startsWith('start-up step failed'))).toEqual([]);
+  check(errors.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('start-up step failed')));
 });

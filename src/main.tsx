@@ -58,6 +58,7 @@ async function step(name: string, body: () => unknown): Promise<void> {
 
 /** The start-up sequence; each step completes before the next one starts. */
 async function startApp(element: HTMLElement): Promise<void> {
+  loggerReady = false;
   await step('system bars', _applyNoStatusBar);
   await step('frame timing', () => _installFrameTimingProbe());
   // What whole-file writes of an earlier run left unfinished (never fails).
