@@ -303,6 +303,65 @@ describe('spellbook, talents and glyphs', () => {
     expect(character.talentState().glyphsBySpec[1]![majorSlot]).toBe(free.glyphId);
   });
 
+  const failureWords = (text: string): boolean =>
+    ['失败', '尚未', '出错'].some((word) => text.includes(word)) || ['failed', 'not in world', 'error'].some((word) => text.toLowerCase().includes(word));
+  const majorGlyphChange = (): string => {
+    const slot = character.glyphSlots().findIndex((s) => s.slotType === 0);
+    const free = character.availableGlyphs().find((g) => g.glyphType === 0 && !character.talentState().activeGlyphs.includes(g.glyphId))!;
+    return net.netApplyGlyph(slot, free.glyphId);
+  };
+  const freeTwoPoints = (): void => {
+    character.resetTalents();
+    run(1000);
+  };
+
+  test.each([
+    { what: 'a glyph', waitMs: 3000, setup: () => {}, command: majorGlyphChange, after: () => character.talentState().activeGlyphs },
+    { what: 'a confirm', waitMs: 8000, setup: freeTwoPoints, command: () => character.confirmTalentDelta([8001, 2]), after: () => character.talentState().spentPoints },
+    { what: 'a reset', waitMs: 8000, setup: () => {}, command: () => character.resetTalents(), after: () => character.talentState().spentPoints },
+    { what: 'the switch', waitMs: 10000, setup: () => {}, command: () => character.activateTalentSpec(1), after: () => character.talentState().activeSpec },
+  ] as const)('$what is confirmed by a "talents" event inside the caller\'s wait, in both languages', ({ waitMs, setup, command, after }) => {
+    for (const locale of ['zhCN', 'enUS'] as const) {
+      controls.reset({ seed: 2, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra', locale } });
+      setup();
+      const before = JSON.stringify(after());
+      const reply = command();
+      expect(failureWords(reply)).toBe(false);
+      const events = run(waitMs - 100);
+      expect(kinds(events)).toEqual(expect.arrayContaining(['talents', 'spellbook', 'spellmods']));
+      expect(JSON.stringify(after())).not.toBe(before);
+    }
+  });
+
+  test.each([
+    ['a reset', () => character.resetTalents(), '重置失败：天赋方案已切换'],
+    ['a glyph', () => net.netApplyGlyph(0, 0), '雕文铭刻失败：天赋方案已切换'],
+  ])('%s asked for just before a switch goes through is refused in the chat and leaves the new specialisation alone', (_what, call, refusal) => {
+    enter({ classId: 8, raceId: 1 });
+    const second = JSON.stringify([character.characterTalentsForSpec(1), character.talentState().glyphsBySpec[1]]);
+    character.activateTalentSpec(1);
+    run(2900);
+    expect(failureWords(call())).toBe(false);
+    const events = run(1500);
+    expect(events.filter((e) => e.kind === 'chat').map((e) => e.text)).toContain(refusal);
+    expect(character.talentState().activeSpec).toBe(1);
+    expect(JSON.stringify([character.characterTalents(), character.talentState().glyphsBySpec[1]])).toBe(second);
+  });
+
+  test.each([
+    ['confirm without free points', false, () => character.confirmTalentDelta([8001, 1])],
+    ['reset without spent points', true, () => character.resetTalents()],
+    ['switch to the active specialisation', false, () => character.activateTalentSpec(0)],
+    ['major glyph in a minor slot', false, () => net.netApplyGlyph(1, 801)],
+  ])('a %s is refused in the world with a failure word in English too', (_what, unready, call) => {
+    const c = { name: 'Aldra', raceId: 1, classId: 8, ...(unready ? { unready: { talents: true } } : {}) };
+    controls.reset({ seed: 2, scenario: { characters: [c], enterAs: 'Aldra', locale: 'enUS' } });
+    const text = call();
+    expect(text).not.toBe('');
+    expect(failureWords(text)).toBe(true);
+    expect(kinds(run(8000))).not.toContain('talents');
+  });
+
   test.each([
     ['with the fire streak learned to rank 3', true],
     ['without it', false],

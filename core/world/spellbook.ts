@@ -331,8 +331,11 @@ export function resetTalents(w: World): string {
   const refusal = talentRefusal(w, c);
   if (refusal !== null) return w.tr(`重置失败：${refusal}`, `Reset failed: ${refusal}`);
   if (spentPoints(activeSpecOf(c!)) === 0) return w.tr('重置失败：没有已投入的天赋点', 'Reset failed: no points spent');
+  const spec = activeSpecOf(c!);
   later(w, talentConfirmMs, c!, () => {
-    activeSpecOf(c!).talents.clear();
+    // A switch that went through meanwhile leaves the other specialisation alone.
+    if (activeSpecOf(c!) !== spec) return w.tr('重置失败：天赋方案已切换', 'Reset failed: the specialization changed');
+    spec.talents.clear();
     return null;
   });
   return w.tr('天赋重置请求已发送', 'Talent reset requested');
