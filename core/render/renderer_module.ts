@@ -149,7 +149,7 @@ export class StandInRenderer {
   }
 
   viewDistanceInfo(): { extraValue: number; effectiveDistance: number; distanceLimit: number } {
-    return { extraValue: this.options.fxDensity, effectiveDistance: effectiveViewDistance(this.options), distanceLimit: viewDistanceLimit };
+    return { extraValue: 0, effectiveDistance: effectiveViewDistance(this.options), distanceLimit: viewDistanceLimit };
   }
 
   get lowResLoaded(): boolean | null {

@@ -782,7 +782,6 @@ export class Battleground3DViewportState extends ChangeNotifier {
   onKeyUp(key: string): boolean {
     const k = Battleground3DViewportState.logicalKey(key);
     this._pressedKeys.delete(k);
-    if (k === 'Shift') this._pressedKeys.delete('Shift');
     return k === 'Tab' || k === ' ';
   }
 
