@@ -13,6 +13,7 @@ import { BackendService } from '../delivery/backend_service';
 import { AppLocale, useAppLocale } from '../services/app_locale';
 import { scaledFontSize, useMediaQuery } from '../services/media_query';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
+import { _canReconnect } from '../reconnect/auto_reconnect';
 import type { LoginFlow } from './login_flow';
 
 export interface LoginPageActions {
@@ -185,7 +186,7 @@ export function LoginPage({ g, actions }: { readonly g: NetSessionGateState; rea
                   </button>
                 )}
               </div>
-              {g.flows.safeCanReconnect() && (
+              {_canReconnect(g) && (
                 <button
                   type="button"
                   disabled={locked}
