@@ -113,6 +113,19 @@ describe('load', () => {
     expect(Object.keys(saved)).toEqual(['enabled', 'configs']);
     expect(saved.enabled.bold_auras).toBe(false);
   });
+
+  it('writes a kept entry back in the order and number forms it was read in; a changed entry in its new form', async () => {
+    const hourmark = '{"zone":"n","20":[6.0,1.25,7],"3":{"b":1,"a":2.0e0}}';
+    await fx.put(file, `{"configs":{"hourmark":${hourmark},"battle_alert":{"2":1,"1":2}}}`);
+    const m = AddonManager.instance;
+    await m.load();
+    m.updateBattleAlertConfig((c) => ({ ...c, on: true }));
+    await fx.advance(300);
+    const text = await fx.text(file);
+    expect(text).toContain('"hourmark":{"zone":"n","20":[6.0,1.25,7],"3":{"b":1,"a":2.0}}');
+    expect(text).toContain('"battle_alert":{"1":2,"2":1,"on":true}');
+    expect((await fx.json(file)) as unknown).toEqual(m.toJson());
+  });
 });
 
 describe('save', () => {

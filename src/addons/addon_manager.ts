@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import { clock, type TimerHandle } from '../base/clock';
 import { ValueNotifier } from '../base/notifier';
+import { isJsonObject, JsonReal, parseOrderedJson, writeCompactJson, writtenAsReal, type JsonObject, type JsonOut, type JsonValue } from '../base/ordered_json';
 import { errorToText } from '../platform/error_hooks';
 import { decodeUtf8Strict, dirnameOf, encodeUtf8, FileSystemError, joinPath, type FileSystem } from '../platform/files';
 import { platform } from '../platform/platform';
@@ -59,6 +60,27 @@ export const rawConfigCodec: AddonConfigCodec<AddonConfigJson> = {
   read: (json) => Object.freeze({ ...json }),
   write: (config) => config,
 };
+
+// The text form of each kept entry as it was read: the order of its members
+// (the built-in reader moves integer-like names to the front) and numbers
+// written as reals ("6.0"), so that an entry nobody changed is written back
+// as it stood.
+const readForms = new WeakMap<object, JsonObject>();
+
+/** A parsed value as a plain one; names go in as own members, never as the prototype. */
+function toPlain(value: JsonValue): unknown {
+  if (isJsonObject(value)) return Object.fromEntries([...value].map(([k, v]) => [k, toPlain(v)]));
+  if (Array.isArray(value)) return value.map(toPlain);
+  return value;
+}
+
+/** A parsed value for the compact writer, each number in the form it was read in. */
+function toOut(value: JsonValue, container: JsonObject | readonly JsonValue[] | null, key: string | number): JsonOut {
+  if (typeof value === 'number') return !Number.isInteger(value) || (container !== null && writtenAsReal(container, key)) ? new JsonReal(value) : value;
+  if (isJsonObject(value)) return new Map([...value].map(([k, v]) => [k, toOut(v, value, k)]));
+  if (Array.isArray(value)) return value.map((v, i) => toOut(v, value, i));
+  return value;
+}
 
 /** One add-on's observable configuration with its codec. */
 export class AddonConfigSlot<T> {
@@ -116,6 +138,8 @@ export class AddonManager {
   private _pendingSave: Promise<void> | null = null;
   _loadErrors: string[] = [];
   _lastBackupPath: string | null = null;
+  /** The ordered form of the object the current load read. */
+  private _readRoot: JsonObject | null = null;
 
   constructor() {
     for (const d of builtInDefinitions) this._register(d);
@@ -222,6 +246,7 @@ export class AddonManager {
   async load(): Promise<void> {
     this._loadErrors = [];
     this._lastBackupPath = null;
+    this._readRoot = null;
     try {
       const fs = platform().files;
       const path = settingsPath();
@@ -251,8 +276,12 @@ export class AddonManager {
 
   private async _readJsonMap(fs: FileSystem, path: string, record: boolean): Promise<Record<string, unknown> | null> {
     try {
-      const decoded: unknown = JSON.parse(decodeUtf8Strict(await fs.readBytes(path)));
-      if (isPlainObject(decoded)) return { ...decoded };
+      const parsed = parseOrderedJson(decodeUtf8Strict(await fs.readBytes(path)));
+      const decoded = toPlain(parsed);
+      if (isPlainObject(decoded) && isJsonObject(parsed)) {
+        this._readRoot = parsed;
+        return decoded;
+      }
       if (record) this._loadErrors.push(path + ': 根节点不是 JSON 对象');
       return null;
     } catch (e) {
@@ -292,7 +321,11 @@ export class AddonManager {
     if (member === undefined || member === null) return;
     try {
       if (!isPlainObject(member)) throw new Error('配置不是 JSON 对象');
-      slot.value.value = slot.codec.read({ ...member });
+      const config = slot.codec.read({ ...member });
+      const configs = this._readRoot?.get('configs');
+      const form = isJsonObject(configs) ? configs.get(slot.id) : undefined;
+      if (slot.codec === (rawConfigCodec as AddonConfigCodec<unknown>) && isJsonObject(form) && typeof config === 'object' && config !== null) readForms.set(config, form);
+      slot.value.value = config;
     } catch (e) {
       const error = e instanceof Error && e.message === '配置不是 JSON 对象' ? e.message : errorToText(e);
       this._loadErrors.push(slot.id + ': ' + error);
@@ -331,9 +364,28 @@ export class AddonManager {
     return this.saveNow();
   }
 
+  /** The settings document as text; an entry kept as it was read is written in its read form. */
+  private _encode(): string {
+    const { enabled } = this.toJson();
+    const configs = this._configs.map((slot) => {
+      const written = slot.codec.write(slot.value.value);
+      const form = readForms.get(written);
+      let text = JSON.stringify(written);
+      if (form !== undefined) {
+        try {
+          text = writeCompactJson(toOut(form, null, ''));
+        } catch {
+          // A number the compact writer refuses (a read overflow): the plain form.
+        }
+      }
+      return JSON.stringify(slot.id) + ':' + text;
+    });
+    return `{"enabled":${JSON.stringify(enabled)},"configs":{${configs.join(',')}}}`;
+  }
+
   private async _writeSnapshot(): Promise<void> {
     try {
-      const text = JSON.stringify(this.toJson());
+      const text = this._encode();
       const fs = platform().files;
       const path = settingsPath();
       await fs.mkdirs(dirnameOf(path));
