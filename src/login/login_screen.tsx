@@ -9,7 +9,6 @@ import { AppUpdateDialog, type ApkCheck } from '../delivery/app_update_dialog';
 import { AssetUpdateDialog } from '../delivery/asset_update_dialog';
 import type { BackendBootstrapData, BackendUpdateInfo } from '../delivery/backend_records';
 import { BackendService } from '../delivery/backend_service';
-import { showDialog } from '../delivery/dialog_frame';
 import { AnnouncementMarqueeBar } from '../delivery/announcement_marquee_bar';
 import { _showFeedbackDialog } from '../feedback/feedback_dialog';
 import { AssetChannel } from '../services/asset_channel';
@@ -42,7 +41,7 @@ export async function _showUpdateDialog(g: NetSessionGateState, update: BackendU
       }
     }
     if (g.mounted) {
-      await showDialog<void>((close) => <AppUpdateDialog currentVersion={version} assetRoot={assetRoot} update={update} check={check} onClose={() => close()} />);
+      await AppUpdateDialog.show({ currentVersion: version, assetRoot, update, check });
     }
   } finally {
     c._updateDialogOpen = false;
@@ -112,7 +111,7 @@ export async function _checkAssetUpdatesAfterLogin(g: NetSessionGateState, flow:
     await new Promise<void>((r) => clock().setTimeout(r, 120));
     if (gone()) return finish();
     g._notify(() => (c._assetCheckBlocking = false));
-    const applied = await showDialog<boolean>((close) => <AssetUpdateDialog assetRoot={root} assets={assets} check={check} onClose={(d) => close(d)} />);
+    const applied = await AssetUpdateDialog.show(root, check, assets);
     if (applied && g.mounted) g._notify();
     finish();
   } catch (e) {
