@@ -152,8 +152,10 @@ describe('save', () => {
     await fx.advance(300);
     expect(fx.files.activeWrites).toBe(1);
     m.setEnabled('tether_watch', false);
-    m.setEnabled('bold_auras', false);
     const flushed = m.flush();
+    // Queued but not started: the write takes its snapshot when it starts.
+    m.setEnabled('bold_auras', false);
+    expect(m.saveNow()).toBe(flushed);
     fx.files.gate = null;
     release();
     await fx.settle();
