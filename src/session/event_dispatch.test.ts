@@ -36,7 +36,7 @@ describe('the table', () => {
     const seen: string[] = [];
     fx.gate.combat.part = { handleEvent: (e: NetEventDto) => void seen.push(e.kind) } as never;
     for (const kind of ['combat', 'aura', 'spell_go', 'gcd', 'damage', 'combat_cancelled', 'chat']) fx.gate.dispatch._handleEvent(ev(kind));
-    fx.gate.combat.part = null;
+    fx.gate.combat.part = fx.gate.combatState;
     expect(seen).toEqual(['combat', 'aura', 'spell_go', 'gcd', 'damage', 'combat_cancelled']);
   });
 });

@@ -299,6 +299,21 @@ describe('renderer sinks', () => {
 });
 
 describe('timer steps', () => {
+  it('an event handler that throws is logged once for its error; the rest of the drain is dispatched', () => {
+    const errors = vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
+    fx.gate.combat.part = {
+      handleEvent: () => {
+        throw new Error('bad damage row');
+      },
+    } as never;
+    for (const kind of ['damage', 'damage', 'chat', 'damage']) fx.controls.injectEvent({ kind, text: 'hello', values: [1] });
+    fx.gate.poll._onTick();
+    fx.gate.combat.part = fx.gate.combatState;
+    expect(fx.gate.chat._logLines).toEqual(['hello']);
+    expect(errors.mock.calls.map((c) => c[1])).toEqual(['事件处理失败: damage']);
+  });
+
+
   it('a screen flow that throws inside the poll is logged once and the timers go on', () => {
     const errors = vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
     fx.gate.flows.loadRaceNames = () => {

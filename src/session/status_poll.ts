@@ -50,6 +50,8 @@ interface Gathered {
 const wholeSeconds = (ms: number): number => Math.floor(ms / 1000);
 
 export class SessionStatusPoll {
+  private _lastEventError = '';
+
   constructor(private readonly _g: NetSessionGateState) {}
 
   /** One pump step. */
@@ -76,7 +78,11 @@ export class SessionStatusPoll {
       try {
         g.dispatch._handleEvent(e);
       } catch (err) {
-        // One failing handler must not drop the rest of the drain.
+        // One failing handler must not drop the rest of the drain; a handler
+        // that fails on every event of its kind is logged once, not per event.
+        const text = `${e.kind}: ${errorToText(err)}`;
+        if (text === this._lastEventError) continue;
+        this._lastEventError = text;
         AppLogger.e('net_lobby', `事件处理失败: ${e.kind}`, err);
       }
     }
