@@ -119,6 +119,8 @@ export interface SpellData {
   readonly form?: number;
   /** Soul shards it spends. */
   readonly shards?: number;
+  /** A lower rank of a spell: the highest rank's id (its cooldown and the spellbook know it by that) and the rank. */
+  readonly rankOf?: { readonly baseId: number; readonly rank: number };
   /** A pet's spell: a passive one is never cast, one not manually castable only casts itself. */
   readonly pet?: { readonly passive: boolean; readonly notManuallyCastable: boolean; readonly description: Bilingual };
 }
@@ -444,8 +446,64 @@ const spellById = new Map([...spells, ...petSpellList].map((x) => [x.id, x]));
 export const petSpells: readonly SpellData[] = petSpellList;
 const auraById = new Map(auras.map((x) => [x.id, x]));
 
+/**
+ * How many ranks a class spell has: those that deal damage or heal come in
+ * three, the lower ones weaker and cheaper, under ids of their own.
+ */
+export function spellRankCount(s: SpellData): number {
+  const plain = s.item !== true && s.pet === undefined && s.rankOf === undefined && s.totem === undefined && s.form === undefined && s.mount !== true;
+  return plain && (s.damage !== undefined || s.heal !== undefined) ? 3 : 1;
+}
+
+const lowerRankBase = 2_000_000;
+
+/** The id of a lower rank (1 to the highest rank − 1) of a spell. */
+export function lowerRankId(id: number, rank: number): number {
+  return lowerRankBase + id * 10 + rank;
+}
+
+/** A rank's share of the highest rank's strength and cost. */
+export function rankScale(rank: number, ranks: number): number {
+  return ranks <= 1 ? 1 : 0.6 + (0.4 * rank) / ranks;
+}
+
+/** The id the spellbook and the cooldowns know a spell by: its highest rank's. */
+export function baseSpellId(s: SpellData): number {
+  return s.rankOf?.baseId ?? s.id;
+}
+
+/** Every rank's id of a spell, lowest first (the highest rank's own id last). */
+export function rankIds(s: SpellData): number[] {
+  const base = spellById.get(baseSpellId(s));
+  if (base === undefined) return [s.id];
+  const ranks = spellRankCount(base);
+  return [...Array.from({ length: ranks - 1 }, (_, i) => lowerRankId(base.id, i + 1)), base.id];
+}
+
+const lowerRanks = new Map<number, SpellData | null>();
+
+function lowerRank(id: number): SpellData | undefined {
+  if (!Number.isInteger(id) || id <= lowerRankBase) return undefined;
+  let made = lowerRanks.get(id);
+  if (made === undefined) {
+    const baseId = Math.floor((id - lowerRankBase) / 10);
+    const rank = (id - lowerRankBase) % 10;
+    const base = spellById.get(baseId);
+    const ranks = base === undefined ? 0 : spellRankCount(base);
+    if (base === undefined || rank < 1 || rank >= ranks) made = null;
+    else {
+      const k = rankScale(rank, ranks);
+      const scaled = (r: readonly [number, number] | undefined): readonly [number, number] | undefined =>
+        r === undefined ? undefined : [Math.round(r[0] * k), Math.round(r[1] * k)];
+      made = { ...base, id, damage: scaled(base.damage), heal: scaled(base.heal), cost: Math.round(base.cost * k), rankOf: { baseId, rank } };
+    }
+    lowerRanks.set(id, made);
+  }
+  return made ?? undefined;
+}
+
 export function spellData(id: number): SpellData | undefined {
-  return spellById.get(id);
+  return spellById.get(id) ?? lowerRank(id);
 }
 
 export function auraData(id: number): AuraData | undefined {

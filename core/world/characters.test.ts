@@ -259,6 +259,33 @@ describe('spellbook, talents and glyphs', () => {
     expect(character.characterTalentSpells().length).toBeGreaterThan(0);
   });
 
+  test('a lower rank is cast at its own strength and cost, and shares the highest rank\'s cooldown', () => {
+    const self = enter({ classId: 8, raceId: 1 }, true);
+    const foe = controls.spawnUnit({ team: 1, classId: 1, x: 0, y: 0, maxHealth: 400000 });
+    const me = net.netUnitRealPosition(self)!;
+    controls.moveUnit(foe, me[0]! + 6, me[1]!);
+    net.netSetSelection(foe);
+    const ranks = character.characterSpellbookAllRanks().filter((s) => s.name === '火球术');
+    expect(ranks.map((s) => [s.rank, s.powerCost])).toEqual([['等级 1', 293], ['等级 2', 347], ['等级 3', 400]]);
+    const first = ranks[0]!;
+    expect(first.description).toContain('造成587到704点火焰伤害');
+    expect(net.netCastSpell(first.spellId, foe)).toBe('');
+    const events = run(2800);
+    expect(events.find((e) => e.kind === 'spell_go')!.values[0]).toBe(first.spellId);
+    const hit = events.find((e) => e.kind === 'damage' && e.otherGuid === self)!;
+    expect(hit.values[5]).toBe(first.spellId);
+    expect(hit.values[0]!).toBeLessThanOrEqual(Math.round(704 * 1.5));
+    // Flame Lance: the highest rank's cooldown holds its lower ranks too.
+    const lances = character.characterSpellbookAllRanks().filter((s) => s.name === '烈焰长枪').map((s) => s.spellId);
+    expect(net.netCastSpell(11366, foe)).toBe('');
+    const went = run(3300);
+    expect(went.filter((e) => e.kind === 'spell_cooldown').map((e) => e.values[0]).sort()).toEqual([...lances].sort());
+    expect(character.netUsability([lances[0]!]).map((u) => [u.usable, u.reason])).toEqual([[false, '法术还没有准备好']]);
+    expect(net.netCastSpell(lances[0]!, foe)).toBe('');
+    const refused = run(200).find((e) => e.kind === 'cast_failed')!;
+    expect([...refused.values].slice(0, 2)).toEqual([lances[0], 67]);
+  });
+
   test('two points staged, previewed and confirmed change the state and send the events', () => {
     enter({ classId: 8, raceId: 1 });
     expect(character.resetTalents()).toBe('天赋重置请求已发送');

@@ -71,7 +71,8 @@ describe('casting', () => {
     expect(net.netCastSpell(11366, 0n)).toBe('');
     const events = run(3800);
     const order = kinds(events).filter((k) => ['cast_pending', 'spell_start', 'gcd', 'spell_go', 'spell_cooldown', 'damage', 'aura'].includes(k));
-    expect(order.slice(0, 7)).toEqual(['cast_pending', 'spell_start', 'gcd', 'spell_go', 'spell_cooldown', 'damage', 'aura']);
+    // The lower ranks share the cooldown: theirs follow the cast rank's.
+    expect(order.slice(0, 9)).toEqual(['cast_pending', 'spell_start', 'gcd', 'spell_go', 'spell_cooldown', 'spell_cooldown', 'spell_cooldown', 'damage', 'aura']);
     const pending = events.find((e) => e.kind === 'cast_pending')!;
     expect(vals(pending).slice(0, 4)).toEqual([11366, 3000, 1500, 12000]);
     expect(vals(pending)[8]).toBe(133);

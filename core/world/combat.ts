@@ -5,7 +5,7 @@
 import { classById } from '../game_data/classes';
 import { mapById } from '../game_data/maps';
 import {
-  auraData, auraEffects, castFailures, dispelTypes, fireStreak, mechanics, spellData, type CastFailure, type SpellData,
+  auraData, auraEffects, baseSpellId, castFailures, dispelTypes, fireStreak, mechanics, rankIds, spellData, type CastFailure, type SpellData,
 } from '../game_data/spells';
 import { matchOver } from './match_state';
 import { Unit, bi, distance2d, type AuraInstance, type Vec3 } from './units';
@@ -417,13 +417,13 @@ function gcdLeft(w: World, u: Unit, s: SpellData): number {
 export function castProblem(w: World, caster: Unit, s: SpellData, target: Unit | null, dest: Vec3 | null, stage: 'start' | 'go'): CastFailure | null {
   if (!caster.alive) return 'casterDead';
   if (matchOver(w)) return 'battleOver';
-  if (s.item !== true && !caster.spellbook.includes(s.id)) return 'unknownSpell';
+  if (s.item !== true && !caster.spellbook.includes(baseSpellId(s))) return 'unknownSpell';
   if (s.mount === true && stage === 'start' && caster.inCombat(w.time)) return 'inCombat';
   if (isControlled(caster)) return 'stunned';
   if (s.school !== 0 && caster.hasMechanic(mechanics.silenced)) return 'silenced';
   if ((caster.lockouts.get(s.school) ?? 0) > w.time) return 'lockedOut';
   if (stage === 'start') {
-    if ((caster.cooldowns.get(s.id) ?? 0) > w.time) return 'notReady';
+    if ((caster.cooldowns.get(baseSpellId(s)) ?? 0) > w.time) return 'notReady';
     if (gcdLeft(w, caster, s) > 0) return 'notReady';
     if (caster.cast !== null) return 'alreadyCasting';
     if (s.castMs > 0 && caster === w.player && w.time - w.movedAt < 100) return 'moving';
@@ -487,7 +487,7 @@ export function playerCast(w: World, spellId: number, targetGuid: bigint, dest: 
   const p = w.player;
   if (p === null || !w.inWorld) return w.tr('你不在游戏世界中', 'You are not in the world');
   const s = spellData(spellId);
-  if (s === undefined || !p.spellbook.includes(spellId)) return w.tr('你还没有学会这个法术', "You haven't learned that spell");
+  if (s === undefined || !p.spellbook.includes(baseSpellId(s))) return w.tr('你还没有学会这个法术', "You haven't learned that spell");
   if (s.autoRepeat === true) return startAutoShot(w, p, spellId, targetGuid);
   if (spellId === 6603) return startAttack(w, p, targetGuid !== 0n ? targetGuid : w.selection);
   if (s.target === 'ground' && dest === null) return w.tr('该法术需要选择地面目标', 'That spell needs a ground target');
@@ -556,14 +556,17 @@ function goCast(w: World, caster: Unit, s: SpellData, targetGuid: bigint, dest: 
   }
   caster.power -= s.cost;
   // An instant Flame Lance used the lit streak up.
-  if (s.id === fireStreak.instantSpell && s.castMs === 0) removeAurasOf(w, caster, (a) => a.spellId === fireStreak.aura);
+  if (baseSpellId(s) === fireStreak.instantSpell && s.castMs === 0) removeAurasOf(w, caster, (a) => a.spellId === fireStreak.aura);
   if (s.runes !== undefined) payRunes(caster, s.runes, w.time);
   if (s.shards !== undefined) caster.soulShards -= s.shards;
   if (s.healthCost !== undefined) caster.health = Math.max(1, caster.health - s.healthCost);
-  if (s.cooldownMs > 0) caster.cooldowns.set(s.id, w.time + s.cooldownMs);
+  // The ranks of a spell share one cooldown.
+  if (s.cooldownMs > 0) caster.cooldowns.set(baseSpellId(s), w.time + s.cooldownMs);
   const missile = s.missileSpeed ?? 0;
   w.emit('spell_go', bi(s.name, w.locale), caster.guid, target?.guid ?? 0n, [s.id, s.areaMs ?? 0, missile, castId]);
-  if ((caster === w.player || caster === w.pet) && s.cooldownMs > 0) w.emit('spell_cooldown', '', caster.guid, 0n, [s.id, s.cooldownMs, s.cooldownMs]);
+  if ((caster === w.player || caster === w.pet) && s.cooldownMs > 0) {
+    for (const id of [s.id, ...rankIds(s).filter((x) => x !== s.id)]) w.emit('spell_cooldown', '', caster.guid, 0n, [id, s.cooldownMs, s.cooldownMs]);
+  }
   w.reactions.castWent(w, caster, s.id, castId);
   if (s.channelMs > 0) {
     caster.cast = { spellId: s.id, castId, targetGuid: target?.guid ?? 0n, dest, startedAt: w.time, endsAt: w.time + s.channelMs, channel: true, pushbacks: 0, nextTickAt: w.time + (s.tickMs ?? 1000) };
@@ -599,7 +602,7 @@ function fireStreakChance(u: Unit): number {
 
 /** A fire spell's hit counts toward the streak: the second critical in a row may light it. */
 function noteFireHit(w: World, caster: Unit, s: SpellData, crit: boolean): void {
-  if (!fireStreak.spells.has(s.id)) return;
+  if (!fireStreak.spells.has(baseSpellId(s))) return;
   const chance = fireStreakChance(caster);
   if (chance === 0) return;
   if (!crit) {
@@ -614,7 +617,7 @@ function noteFireHit(w: World, caster: Unit, s: SpellData, crit: boolean): void 
 
 /** A spell's cast time for this caster now: the lit fire streak makes its spell instant. */
 export function castTimeOf(u: Unit, s: SpellData): number {
-  return s.id === fireStreak.instantSpell && u.hasAura(fireStreak.aura) ? 0 : s.castMs;
+  return baseSpellId(s) === fireStreak.instantSpell && u.hasAura(fireStreak.aura) ? 0 : s.castMs;
 }
 
 function applyEffects(w: World, caster: Unit, s: SpellData, target: Unit | null, dest: Vec3 | null): void {
@@ -729,7 +732,7 @@ export function interruptCast(w: World, u: Unit, by: Unit | null, s: SpellData |
   if (c.channel) w.emit('channel_update', '', u.guid, 0n, [0]);
   if (by !== null && s !== null && s.lockoutMs !== undefined && interrupted !== undefined) {
     u.lockouts.set(interrupted.school, w.time + s.lockoutMs);
-    w.emit('spell_lockout', `${bi(s.name, w.locale)}|${bi(interrupted.name, w.locale)}`, u.guid, by.guid, [s.id]);
+    w.emit('spell_lockout', `${bi(s.name, w.locale)}|${bi(interrupted.name, w.locale)}`, u.guid, by.guid, [baseSpellId(s)]);
   }
 }
 

@@ -2,7 +2,7 @@
 // the local character's movement with speeds, rooting and jumps, the camera
 // of the last frame, screen marks of the units around, and the ground reticle.
 import { mapById } from '../game_data/maps';
-import { auraEffects, spellData } from '../game_data/spells';
+import { auraEffects, baseSpellId, spellData } from '../game_data/spells';
 import { inPreparation } from './match_state';
 import { canSee, isControlled, isFriendly, isHostile, speedFactor } from './combat';
 import type { Unit, Vec3 } from './units';
@@ -111,7 +111,7 @@ export function groundUnder(w: World, sx: number, sy: number): Vec3 | null {
 export function updateReticle(w: World, spellId: number, sx: number, sy: number, caster: Unit | null = w.player): Record<string, unknown> | null {
   const p = caster;
   const s = spellData(spellId);
-  if (p === null || !w.inWorld || s === undefined || s.target !== 'ground' || !p.spellbook.includes(spellId)) {
+  if (p === null || !w.inWorld || s === undefined || s.target !== 'ground' || !p.spellbook.includes(baseSpellId(s))) {
     w.reticle = null;
     return null;
   }

@@ -2,7 +2,9 @@
 // of both specialisations with staged previews, confirm, reset and the
 // specialisation switch, and the glyph slots with their glyphs.
 import { classById, type Bilingual } from '../game_data/classes';
-import { auraData, castFailures, mechanics, schools, spellData, spellbooks, type CastFailure, type SpellData } from '../game_data/spells';
+import {
+  auraData, baseSpellId, castFailures, lowerRankId, mechanics, rankScale, schools, spellData, spellRankCount, spellbooks, type CastFailure, type SpellData,
+} from '../game_data/spells';
 import {
   glyphById, glyphSlotTypes, glyphsOf, pointsPerTier, talentById, talentPointsAtMax, talentSpellName, talentSpellOf, treesOf, type TalentTreeData,
 } from '../game_data/talents';
@@ -30,9 +32,6 @@ const powerWords: Readonly<Record<number, Bilingual>> = {
 /** The spells that stand outside the talent trees' tabs. */
 const generalSpells = new Set([6603, 2006]);
 
-/** Ranks below the highest carry their own ids, derived from the highest rank's. */
-const lowerRankId = (id: number, rank: number): number => 2_000_000 + id * 10 + rank;
-const rankCount = (s: SpellData): number => (s.damage !== undefined || s.heal !== undefined) && s.item !== true ? 3 : 1;
 
 function seconds(ms: number): string {
   const s = ms / 1000;
@@ -84,7 +83,7 @@ function playerBook(classId: number): number[] {
 }
 
 function spellDto(w: World, u: Unit, s: SpellData, rank: number, ranks: number): Record<string, unknown> {
-  const scale = ranks === 1 ? 1 : 0.6 + (0.4 * rank) / ranks;
+  const scale = rankScale(rank, ranks);
   const tree = treeOfSpell(u.classId, s.id);
   const mount = s.mount === true;
   const general = generalSpells.has(s.id) || mount || tree === undefined;
@@ -125,7 +124,7 @@ function bookEntries(w: World, allRanks: boolean): Record<string, unknown>[] {
   for (const id of ids) {
     const s = spellData(id);
     if (s === undefined) continue;
-    const ranks = rankCount(s);
+    const ranks = spellRankCount(s);
     if (allRanks) for (let r = 1; r <= ranks; r++) out.push(spellDto(w, p, s, r, ranks));
     else out.push(spellDto(w, p, s, ranks, ranks));
   }
@@ -155,7 +154,7 @@ function usabilityProblem(w: World, p: Unit, s: SpellData): CastFailure | null {
   if (isControlled(p)) return 'stunned';
   if (s.school !== 0 && p.hasMechanic(mechanics.silenced)) return 'silenced';
   if ((p.lockouts.get(s.school) ?? 0) > w.time) return 'lockedOut';
-  if ((p.cooldowns.get(s.id) ?? 0) > w.time) return 'notReady';
+  if ((p.cooldowns.get(baseSpellId(s)) ?? 0) > w.time) return 'notReady';
   if (s.cost > 0 && p.power < s.cost) return 'noPower';
   if (s.finisher === true && p.comboPoints === 0) return 'noCombo';
   if (s.trap !== undefined && (w.match === null || w.match.ended)) return 'badTargets';
@@ -175,7 +174,7 @@ export function usabilityDto(w: World, ids: readonly number[]): Record<string, u
       continue;
     }
     const s = spellData(id);
-    if (s === undefined || !p.spellbook.includes(id)) continue;
+    if (s === undefined || !p.spellbook.includes(baseSpellId(s))) continue;
     const problem = usabilityProblem(w, p, s);
     const text = problem === null ? '' : castFailures[problem].text;
     out.push({ spellId: id, usable: problem === null, reason: text === '' ? '' : bi(text, w.locale) });
