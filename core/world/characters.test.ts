@@ -133,6 +133,27 @@ describe('equipment', () => {
     expect(character.equipCharacterEntries(bad).error).toBe('装备双手武器时不能使用副手');
   });
 
+  test('a swap the server cannot carry out still ends, with its refusal', () => {
+    enter({ classId: 1, raceId: 1 });
+    const entries = [...character.characterSheet().equippedEntries];
+    entries[0] = character.characterGearCatalog(entries)[0]!.items.find((i) => i.source === 'raid')!.itemId;
+    const result = character.equipCharacterEntries(entries);
+    expect(result.swapRequestId).toBeGreaterThan(0);
+    controls.dropConnection('link lost');
+    const done = run(600).find((e) => e.kind === 'equipment_swap_finished')!;
+    expect([done.text, done.guid, ...done.values]).toEqual(['换装失败：你已离开游戏世界', BigInt(result.swapRequestId), 0]);
+  });
+
+  test('a saved set put on by its entries ends in a notice of its own', () => {
+    enter({ classId: 1, raceId: 1 });
+    const entries = [...character.characterSheet().equippedEntries];
+    entries[0] = character.characterGearCatalog(entries)[0]!.items.find((i) => i.source === 'raid')!.itemId;
+    expect(character.equipOwnedCharacterSet(entries)).toBe('正在更换 1 件装备');
+    const done = run(600).find((e) => e.kind === 'equipment_swap_finished')!;
+    expect([done.text, ...done.values]).toEqual(['装备方案已更换', 1]);
+    expect(character.equipOwnedCharacterSet(entries)).toBe('装备方案已在身上');
+  });
+
   test('equipping by bag slot swaps the pieces; equipment words feed macro conditions', () => {
     enter({ classId: 1, raceId: 1 });
     const helm = net.backpackItems().find((i) => i.inventoryType === 1)!;

@@ -321,10 +321,10 @@ export function equipCharacterEntries(w: World, entries: readonly number[], noti
   const requestId = w.nextSwapRequest++;
   const wanted = [...entries];
   w.after(swapMs, () => {
-    const still = playerState(w);
-    if (still !== c) return;
+    // The gear tab waits for its swap without a time limit: every request gets its end, a refusal included.
     let error = '';
-    if (w.player === null || !w.player.alive) error = w.tr('换装失败：你已死亡', 'Swap failed: you are dead');
+    if (playerState(w) !== c) error = w.tr('换装失败：你已离开游戏世界', 'Swap failed: you left the world');
+    else if (w.player === null || !w.player.alive) error = w.tr('换装失败：你已死亡', 'Swap failed: you are dead');
     else if (w.player.inCombat(w.time) && wanted.some((id, slot) => slot < 15 && id !== equippedEntries(c)[slot])) error = w.tr('换装失败：你正在战斗中', 'Swap failed: you are in combat');
     if (error === '') {
       let changed = 0;
