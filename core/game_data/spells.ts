@@ -1,7 +1,8 @@
 // Spells and auras of the world: each class's spellbook with cast times,
 // cooldowns, global cooldown categories, ranges, costs and effects, and the
 // auras they leave with durations, stacks, dispel types and crowd-control kinds.
-import type { Bilingual } from './classes';
+import { classById, type Bilingual } from './classes';
+import { exoticBeastsSpell, fireStreakTalent, talentTrees } from './talents';
 
 export const schools = { physical: 0, holy: 1, fire: 2, nature: 3, frost: 4, shadow: 5, arcane: 6 } as const;
 
@@ -119,6 +120,8 @@ export interface SpellData {
   readonly form?: number;
   /** Soul shards it spends. */
   readonly shards?: number;
+  /** Taught by a talent: it comes in one rank. */
+  readonly fromTalent?: boolean;
   /** A lower rank of a spell: the highest rank's id (its cooldown and the spellbook know it by that) and the rank. */
   readonly rankOf?: { readonly baseId: number; readonly rank: number };
   /** A pet's spell: a passive one is never cast, one not manually castable only casts itself. */
@@ -423,7 +426,7 @@ export const auras: readonly AuraData[] = [
  * these spells) put the streak's aura on the mage, which makes the next Flame
  * Lance instant and is used up by it.
  */
-export const fireStreak = { aura: 48108, instantSpell: 11366, spells: new Set([133]), rankSpells: [44445, 44446, 44448] } as const;
+export const fireStreak = { aura: 48108, instantSpell: 11366, spells: new Set([133]), rankSpells: fireStreakTalent.rankSpells } as const;
 
 export const spellbooks: Readonly<Record<number, readonly number[]>> = {
   1: [6603, 78, 100, 1715, 6552, 871, 2457, 71, 2458],
@@ -441,17 +444,63 @@ export const spellbooks: Readonly<Record<number, readonly number[]>> = {
 /** The self-resurrection some classes carry while dead. */
 export const selfResSpellByClass: Readonly<Record<number, number>> = { 7: 20608 };
 
-const spellById = new Map([...spells, ...petSpellList].map((x) => [x.id, x]));
+/** The trees that heal: their taught ability is a heal. */
+const healingTrees = new Set([21, 51, 52, 73, 113]);
+/** The school of each tree's taught abilities, by tree id (physical when absent). */
+const treeSchools: Readonly<Record<number, number>> = {
+  21: schools.holy, 22: schools.holy, 23: schools.holy, 51: schools.holy, 52: schools.holy, 53: schools.shadow, 62: schools.frost, 63: schools.shadow,
+  71: schools.nature, 72: schools.nature, 73: schools.nature, 81: schools.arcane, 82: schools.fire, 83: schools.frost, 91: schools.shadow,
+  92: schools.shadow, 93: schools.fire, 111: schools.arcane, 113: schools.nature,
+};
+const costByPower: Readonly<Record<number, number>> = { 0: 300, 1: 150, 3: 40, 6: 0 };
+
+/**
+ * The abilities the talent trees teach, named after their talents: the
+ * seventh tier's talent teaches a strike or spell of its tree (a heal in a
+ * healing tree), the deepest talent a ward of the tree (damage taken lowered
+ * for a while) with a long cooldown. The hunter's deepest beast talent
+ * teaches no ability: it lets the stable take exotic beasts.
+ */
+function buildTalentAbilities(): { spells: SpellData[]; auras: AuraData[] } {
+  const out: SpellData[] = [];
+  const wards: AuraData[] = [];
+  for (const tree of talentTrees) {
+    const cls = classById(tree.classId);
+    if (cls === undefined) continue;
+    const school = treeSchools[tree.tabId] ?? schools.physical;
+    const cost = costByPower[cls.powerType] ?? 0;
+    for (const t of tree.talents) {
+      const id = t.grantsSpell;
+      if (id === undefined || id === exoticBeastsSpell) continue;
+      const icon = `Talent_Spell_${id}`;
+      if (t.row === 10) {
+        out.push(s({ id, name: t.name, icon, target: 'self', cost, cooldownMs: 120000, gcdMs: 0, gcdCategory: 0, aura: id, school, fromTalent: true }));
+        wards.push(a({ id, name: t.name, icon, durationMs: 12000, harmful: false, damageTaken: 0.8, cancelable: true }));
+      } else if (healingTrees.has(tree.tabId)) {
+        out.push(s({ id, name: t.name, icon, target: 'friend', range: 40, cost, cooldownMs: 10000, heal: [1400, 1700], school, fromTalent: true }));
+      } else {
+        const melee = school === schools.physical && cls.rangedSpeedMs === 0;
+        out.push(s({ id, name: t.name, icon, target: 'enemy', range: melee ? 5 : 30, cost, cooldownMs: 8000, damage: [900, 1100], school, fromTalent: true }));
+      }
+    }
+  }
+  return { spells: out, auras: wards };
+}
+
+/** The talent trees' own abilities (known to a character once the talent is learned). */
+export const talentAbilities = buildTalentAbilities();
+
+const spellById = new Map([...spells, ...petSpellList, ...talentAbilities.spells].map((x) => [x.id, x]));
 
 export const petSpells: readonly SpellData[] = petSpellList;
-const auraById = new Map(auras.map((x) => [x.id, x]));
+const auraById = new Map([...auras, ...talentAbilities.auras].map((x) => [x.id, x]));
 
 /**
  * How many ranks a class spell has: those that deal damage or heal come in
  * three, the lower ones weaker and cheaper, under ids of their own.
  */
 export function spellRankCount(s: SpellData): number {
-  const plain = s.item !== true && s.pet === undefined && s.rankOf === undefined && s.totem === undefined && s.form === undefined && s.mount !== true;
+  const plain = s.item !== true && s.pet === undefined && s.rankOf === undefined && s.fromTalent !== true && s.totem === undefined && s.form === undefined && s.mount !== true;
   return plain && (s.damage !== undefined || s.heal !== undefined) ? 3 : 1;
 }
 

@@ -1,7 +1,6 @@
 // Talent trees and glyphs of every class: three trees of eleven tiers each,
 // the spells the deepest talents grant, and the major and minor glyphs.
 import type { Bilingual } from './classes';
-import { fireStreak } from './spells';
 
 export interface TalentData {
   readonly id: number;
@@ -82,7 +81,7 @@ export const exoticBeastsSpell = 53270;
  * each rank teaches its own spell (and raises the chance by a third).
  */
 export const fireStreakTalent = {
-  id: 1850, tabId: 82, layoutIndex: 8, rankSpells: fireStreak.rankSpells,
+  id: 1850, tabId: 82, layoutIndex: 8, rankSpells: [44445, 44446, 44448],
   name: { zh: '烈焰连击', en: 'Blazing Streak' },
   description: {
     zh: '你的火焰法术连续两次造成爆击时，有33%/66%/100%的几率使你的下一个烈焰长枪变为瞬发。',

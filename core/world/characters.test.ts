@@ -280,6 +280,32 @@ describe('spellbook, talents and glyphs', () => {
     expect(character.characterTalentSpells().length).toBeGreaterThan(0);
   });
 
+  test.each([
+    { what: "a warrior's strike of the tree", classId: 1, spellId: 91011, tabId: 11, check: (events: NetEventDto[], self: bigint) => events.some((e) => e.kind === 'damage' && e.otherGuid === self && e.values[5] === 91011) },
+    { what: "a warrior's ward of the tree", classId: 1, spellId: 90011, tabId: 11, check: (events: NetEventDto[], self: bigint) => events.some((e) => e.kind === 'aura' && e.guid === self && e.values[0] === 90011 && e.values[1] === 0) },
+    { what: "a priest's heal of the tree", classId: 5, spellId: 91051, tabId: 51, check: (events: NetEventDto[], self: bigint) => events.some((e) => e.kind === 'heal' && e.guid === self && e.values[5] === 91051) },
+  ])('a talent teaches an ability that is cast like any other: $what', ({ classId, spellId, tabId, check }) => {
+    const self = enter({ classId, raceId: 1 }, true);
+    run(61000);
+    const foe = controls.spawnUnit({ team: 1, classId: 1, x: 0, y: 0, maxHealth: 400000 });
+    const me = net.netUnitRealPosition(self)!;
+    controls.moveUnit(foe, me[0]! + 3, me[1]!);
+    controls.setHealth(self, 2000);
+    const entry = character.characterSpellbook().find((s) => s.spellId === spellId)!;
+    expect(entry).toMatchObject({ isTalent: true, isPassive: false, categoryId: tabId, rank: '' });
+    expect(character.characterTalentSpells()).toContain(spellId);
+    if (classId === 1) controls.world.player!.power = 1000;
+    expect(character.netUsability([spellId])).toEqual([{ spellId, usable: true, reason: '' }]);
+    expect(net.netCastSpell(spellId, classId === 5 ? self : foe)).toBe('');
+    expect(check(run(400), self)).toBe(true);
+  });
+
+  test("the hunter's deepest beast talent stays a passive gift", () => {
+    enter({ classId: 3, raceId: 1 });
+    expect(character.characterSpellbook().find((s) => s.spellId === 53270)).toMatchObject({ isTalent: true, isPassive: true });
+    expect(character.netUsability([53270])).toEqual([{ spellId: 53270, usable: false, reason: '被动技能' }]);
+  });
+
   test('a lower rank is cast at its own strength and cost, and shares the highest rank\'s cooldown', () => {
     const self = enter({ classId: 8, raceId: 1 }, true);
     const foe = controls.spawnUnit({ team: 1, classId: 1, x: 0, y: 0, maxHealth: 400000 });

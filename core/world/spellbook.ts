@@ -82,9 +82,9 @@ function playerBook(classId: number): number[] {
   return [...(spellbooks[classId] ?? [])];
 }
 
-function spellDto(w: World, u: Unit, s: SpellData, rank: number, ranks: number): Record<string, unknown> {
+function spellDto(w: World, u: Unit, s: SpellData, rank: number, ranks: number, talentTree?: TalentTreeData): Record<string, unknown> {
   const scale = rankScale(rank, ranks);
-  const tree = treeOfSpell(u.classId, s.id);
+  const tree = talentTree ?? treeOfSpell(u.classId, s.id);
   const mount = s.mount === true;
   const general = generalSpells.has(s.id) || mount || tree === undefined;
   const cost = Math.round(s.cost * scale);
@@ -96,7 +96,7 @@ function spellDto(w: World, u: Unit, s: SpellData, rank: number, ranks: number):
     castTimeText: s.channelMs > 0 ? w.tr('引导', 'Channeled') : s.castMs > 0 ? w.tr(`${seconds(s.castMs)} 秒施法时间`, `${seconds(s.castMs)} sec cast`) : w.tr('瞬发', 'Instant'),
     cooldownText: cooldownText(w, s.cooldownMs), extraValue: 0, cooldownMs: s.cooldownMs, powerType: u.powerType, powerCost: cost, powerCostPercent: 0,
     minRange: s.minRange, maxRange: s.target === 'self' ? 0 : s.range, requiredLevel: 80 - (ranks - rank) * 10, isGeneral: general,
-    description: describe(w, s, scale), isTalent: false, extraValue2: 0, label: mount ? w.tr('坐骑', 'Mount') : '', isPassive: false,
+    description: describe(w, s, scale), isTalent: talentTree !== undefined, extraValue2: 0, label: mount ? w.tr('坐骑', 'Mount') : '', isPassive: false,
     categoryName: mount ? w.tr('坐骑', 'Mounts') : tree === undefined ? '' : bi(tree.name, w.locale), categoryId: mount ? 0 : (tree?.tabId ?? 0),
     extraFlag: false, gcdMs: s.gcdMs, gcdCategory: s.gcdMs > 0 ? s.gcdCategory : 0, isDestSpell: s.target === 'ground', isAutoRepeat: s.autoRepeat === true,
     isAbility: s.school === schools.physical && u.powerType !== 0,
@@ -133,7 +133,10 @@ function bookEntries(w: World, allRanks: boolean): Record<string, unknown>[] {
     for (const t of tree.talents) {
       const rank = spec.talents.get(t.id) ?? 0;
       const spell = talentSpellOf(t, rank);
-      if (spell !== undefined) out.push(talentSpellDto(w, spell, tree, t.rankSpells === undefined ? 0 : rank));
+      if (spell === undefined) continue;
+      // A taught ability is cast like any other; the rest are passive strengths of the tree.
+      const ability = spellData(spell);
+      out.push(ability !== undefined ? spellDto(w, p, ability, 1, 1, tree) : talentSpellDto(w, spell, tree, t.rankSpells === undefined ? 0 : rank));
     }
   }
   return out;
@@ -169,7 +172,7 @@ export function usabilityDto(w: World, ids: readonly number[]): Record<string, u
   const talentIds = new Set(talentSpells(p.classId, activeSpecOf(c)));
   const out: Record<string, unknown>[] = [];
   for (const id of ids) {
-    if (talentIds.has(id)) {
+    if (talentIds.has(id) && spellData(id) === undefined) {
       out.push({ spellId: id, usable: false, reason: w.tr('被动技能', 'Passive') });
       continue;
     }
