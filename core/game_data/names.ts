@@ -1,7 +1,7 @@
 // Names and aliases of spells and items that the core knows, in both
 // languages, for resolving a name written in a macro to an id.
 import { items, lootItems, soulwellStone } from './items';
-import { spells } from './spells';
+import { spells, talentAbilities } from './spells';
 
 export interface NamedEntry {
   readonly id: number;
@@ -25,7 +25,7 @@ const spellAliases: Readonly<Record<number, readonly string[]>> = {
 };
 
 /** Every spell of the world by its two names, then its aliases. */
-export const spellNames: readonly NamedEntry[] = spells.map((s) => ({ id: s.id, names: [s.name.zh, s.name.en, ...(spellAliases[s.id] ?? [])] }));
+export const spellNames: readonly NamedEntry[] = [...spells, ...talentAbilities.spells].map((s) => ({ id: s.id, names: [s.name.zh, s.name.en, ...(spellAliases[s.id] ?? [])] }));
 
 /** Short names players type in macros, by item id. */
 const itemAliases: Readonly<Record<number, readonly string[]>> = {
