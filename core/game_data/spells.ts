@@ -521,12 +521,12 @@ export function baseSpellId(s: SpellData): number {
   return s.rankOf?.baseId ?? s.id;
 }
 
-/** Every rank's id of a spell, lowest first (the highest rank's own id last). */
+/** Every rank's id of a spell: the highest rank's first, then the lower ones from the first. */
 export function rankIds(s: SpellData): number[] {
   const base = spellById.get(baseSpellId(s));
   if (base === undefined) return [s.id];
   const ranks = spellRankCount(base);
-  return [...Array.from({ length: ranks - 1 }, (_, i) => lowerRankId(base.id, i + 1)), base.id];
+  return [base.id, ...Array.from({ length: ranks - 1 }, (_, i) => lowerRankId(base.id, i + 1))];
 }
 
 const lowerRanks = new Map<number, SpellData | null>();

@@ -41,6 +41,22 @@ describe('a reconnect returns to the held session', () => {
     expect(net.netTargetInfo().guid).toBe(foe);
   });
 
+  test('a cooldown shared by the ranks of a spell is announced again for every rank', () => {
+    controls.reset({ seed: 4, scenario: { ...warrior, match: { mapId: 489, ai: false, teamSize: 1 } } });
+    const self = net.netSelfGuid();
+    const me = net.netUnitRealPosition(self)!;
+    const foe = controls.spawnUnit({ team: 0, classId: 8, x: me[0]! + 2, y: me[1]! });
+    controls.world.player!.power = 1000;
+    const lowest = 2_000_000 + 6552 * 10 + 1;
+    expect(net.netCastSpell(lowest, foe)).toBe('');
+    const went = run(300).filter((e) => e.kind === 'spell_cooldown').map((e) => e.values[0]);
+    expect(went).toEqual([lowest, 6552, lowest + 1]);
+    controls.dropConnection('服务器连接超时');
+    run(1000);
+    const told = after(reconnect(), 'enter_world').filter((e) => e.kind === 'spell_cooldown').map((e) => e.values[0]);
+    expect(told).toEqual([6552, lowest, lowest + 1]);
+  });
+
   test('the match goes on while the player is away; past the grace period the player is back in the lobby', () => {
     controls.reset({ seed: 4, scenario: { ...warrior, match: { mapId: 489, teamSize: 5 } } });
     const elapsed = net.netBgQueue()[0]!.elapsedMs;

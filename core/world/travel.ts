@@ -2,7 +2,7 @@
 // ("enter_world"), and what it is told again after it, since the client resets
 // its cast and aura tracking there.
 import { isBattlegroundMap, lobbyMapId, mapById } from '../game_data/maps';
-import { spellData } from '../game_data/spells';
+import { rankIds, spellData } from '../game_data/spells';
 import { announceHeldAuras, applyAura, sendAurasReset } from './combat';
 import { inPreparation } from './match_state';
 import { spawnLobbyUnits } from './npcs';
@@ -45,7 +45,9 @@ export function arriveOnMap(w: World, mapId: number, pos: Vec3 | null, resumed =
       for (const [spellId, readyAt] of [...p.cooldowns.entries()]) {
         if (readyAt <= w.time) continue;
         p.cooldowns.delete(spellId);
-        w.emit('cooldown_cleared', '', p.guid, 0n, [spellId]);
+        // The ranks of a spell share its cooldown: each hears the news.
+        const s = spellData(spellId);
+        for (const id of s === undefined ? [spellId] : rankIds(s)) w.emit('cooldown_cleared', '', p.guid, 0n, [id]);
       }
     }
   }
@@ -55,7 +57,8 @@ export function arriveOnMap(w: World, mapId: number, pos: Vec3 | null, resumed =
     for (const [spellId, readyAt] of p.cooldowns) {
       const left = readyAt - w.time;
       if (left <= 0) continue;
-      w.emit('spell_cooldown', '', p.guid, 0n, [spellId, left, spellData(spellId)?.cooldownMs ?? left]);
+      const s = spellData(spellId);
+      for (const id of s === undefined ? [spellId] : rankIds(s)) w.emit('spell_cooldown', '', p.guid, 0n, [id, left, s?.cooldownMs ?? left]);
     }
     const c = p.cast;
     if (c !== null) {
