@@ -62,6 +62,25 @@ async function toLobby(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('bg-card')).toHaveCount(4);
 }
 
+interface Recorder {
+  __transitionTexts: string[];
+}
+
+/** From now on, notes the title and subtitle of every transition card the page draws. */
+async function recordTransitionTexts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as Recorder).__transitionTexts = seen;
+    const note = () => {
+      for (const id of ['transition-title', 'transition-subtitle']) {
+        const text = document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+        if (text !== '' && !seen.includes(text)) seen.push(text);
+      }
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
 const card = (page: Page, bgTypeId: number) => page.locator(`[data-testid="bg-card"][data-bg="${bgTypeId}"]`);
 
 test('entering the world shows the four battleground cards and the toolbar', async ({ page }) => {
@@ -109,13 +128,19 @@ test('with two queues the other cards read the limit; the invitation counts down
   await card(page, 1).click();
   await expect(page.getByText('最多同时排 2 个战场')).toBeVisible();
 
-  expect(await page.evaluate(() => (window as unknown as Handles).__korvastCore.extensions.world.popQueue(2))).toBe(true);
+  // The stand-in world pops a queue by itself after 8 to 20 s: on a slow run it may have done so already.
+  await page.evaluate(() => (window as unknown as Handles).__korvastCore.extensions.world.popQueue(2));
   await expect(card(page, 2).getByTestId('bg-card-status')).toHaveText(/^战场已就绪 · 剩余 \d+s$/, { timeout: 5_000 });
   // A card ignores taps for 600 ms after its last action (the queue request here).
   await page.waitForTimeout(700);
-  await page.getByTestId('bg-enter').click();
-  await expect(page.getByText('正在进入战场…')).toBeVisible();
-  await expect(page.getByText('正在进入 铁钟峡谷，准备加载场景')).toBeVisible();
+  // The card is up only until the stand-in world has moved the player (half a
+  // second) and the route follows: it is recorded as drawn, however briefly.
+  await recordTransitionTexts(page);
+  // The side buttons stand beside their own card (the other queue may be invited too by now).
+  await card(page, 2).locator('xpath=..').getByTestId('bg-enter').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Recorder).__transitionTexts), { timeout: 10_000 })
+    .toEqual(expect.arrayContaining(['正在进入战场…', '正在进入 铁钟峡谷，准备加载场景']));
   await expect.poll(() => route(page), { timeout: 30_000 }).toBe('/battle');
 });
 

@@ -182,9 +182,17 @@ describe('the character page', () => {
     expect(fx.calls('netEnterWorld')).toBe(0);
   });
 
-  it('the realm switch shows with more than one realm', () => {
+  it.each([
+    [1, false, null],
+    [2, false, '切换服务器'],
+    [2, true, '切换服务器'],
+  ])('with %i realm(s), busy %s, the realm switch reads %s', (count, busy, label) => {
+    fx.gate.lists._realms = Array.from({ length: count }, (_, i) => new NetRealmDto({ index: i, id: 0, name: `R${i}`, key: '', load: 0, offline: false }));
+    fx.gate.connection._logoutDeadline = busy ? 1 : null;
     show(heroes(1));
-    expect(screen.queryByTestId('switch-realm')).toBeNull();
+    const button = screen.queryByTestId('switch-realm') as HTMLButtonElement | null;
+    expect(button?.textContent?.replace('⇄', '').trim() ?? null).toBe(label);
+    if (button !== null) expect(button.disabled).toBe(busy);
   });
 });
 
@@ -238,6 +246,8 @@ describe('deleting a character', () => {
     act(() => fx.clock.advance(1));
     expect(screen.queryByTestId('deleting-mark')).toBeNull();
     expect(within(dialog).getByTestId('delete-error').textContent).toBe('服务器无响应，请重试');
+    expect((within(dialog).getByTestId('delete-confirm') as HTMLButtonElement).disabled).toBe(false);
+    expect((within(dialog).getByRole('button', { name: '取消' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
   it.each([

@@ -85,16 +85,17 @@ describe('the feedback dialog', () => {
     expect(backend.readRecentLogs).not.toHaveBeenCalled();
   });
 
-  it('an empty log falls back to the last 40 chat lines, oldest first', async () => {
+  it('an empty log falls back to the last 40 chat lines, oldest first, with addresses masked', async () => {
     backend.readRecentLogs.mockResolvedValue('');
-    for (let i = 0; i < 45; i++) fx.gate.chat._logLines.push(`line ${i}`);
+    for (let i = 0; i < 44; i++) fx.gate.chat._logLines.push(`line ${i}`);
+    fx.gate.chat._logLines.push('line 44 join http://evil.example/x at 10.1.2.3');
     open();
     fireEvent.change(describeField(), { target: { value: 'hello there' } });
     fireEvent.click(submit());
     await flush();
     const lines = sent[0]!.clientLog.split('\n');
     expect(lines).toHaveLength(40);
-    expect([lines[0], lines[39]]).toEqual(['line 5', 'line 44']);
+    expect([lines[0], lines[39]]).toEqual(['line 5', 'line 44 join <redacted-url> at <redacted-ip>']);
   });
 
   it('a failed submission shows the answer\'s message and the form can be sent again', async () => {

@@ -1,7 +1,7 @@
 // The feedback dialog: a category, a description of 5 to 1000 characters,
 // an optional contact and, when wanted, the recent client log (the masked log
-// tail, else the last chat and system lines), sent to the companion backend
-// one request at a time.
+// tail, else the last chat and system lines, masked the same way), sent to the
+// companion backend one request at a time.
 import { useSyncExternalStore } from 'react';
 import { cssColor } from '../base/argb';
 import { ChangeNotifier } from '../base/notifier';
@@ -96,7 +96,9 @@ export async function _showFeedbackDialog(g: NetSessionGateState, backend: Feedb
         AppLogger.w('feedback', `读取日志失败: ${errorToText(e)}`);
       }
       const lines = g.chat._logLines;
-      if (clientLog === '' && lines.length > 0) clientLog = lines.slice(-chatLinesAttached).join('\n');
+      // Chat and system lines carry server and player texts: they leave the
+      // device masked by the same rules as the log tail.
+      if (clientLog === '' && lines.length > 0) clientLog = AppLogger._redactSensitive(lines.slice(-chatLinesAttached).join('\n'));
     }
     const answer = await backend.submitFeedback({
       account: g.connection._userController.value,

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSessionScreens } from '../app/session_screens';
 import { InputLayoutController } from '../input_layout/input_layout_controller';
+import { appLocale } from '../services/app_locale';
 import { AppToast } from '../services/app_toast';
 import { sessionFixture } from '../session/session_test_fixture';
 import { _TransitionKind } from '../session/transition_state';
-import { _isRetryableDisconnect } from './auto_reconnect';
+import { BackendService } from '../delivery/backend_service';
+import type { LoginFlow } from '../login/login_flow';
+import { _isRetryableDisconnect, AutoReconnect } from './auto_reconnect';
 
 describe('which disconnects are retried', () => {
   it.each([
@@ -36,7 +39,10 @@ beforeEach(() => {
   fx.gate._selfGuid = fx.gate.lists._status!.playerGuid;
   expect(fx.gate.world._inWorld).toBe(true);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  appLocale.setLocale('zhCN');
+  vi.restoreAllMocks();
+});
 
 const c = () => fx.gate.connection;
 const card = () => fx.gate.transitions._transition;
@@ -61,6 +67,9 @@ describe('automatic reconnect', () => {
     expect(fx.gate.transitions._transitionKind).toBe(_TransitionKind.reconnect);
     expect(card()!.subtitle).toBe('网络连接已中断\n将在 1 秒后尝试第 1/3 次重连，恢复游戏服务器');
     expect(card()!.cancelLabel).toBe('取消并返回登录');
+    // The card's progress runs from when it was shown, on the wall clock like every other card.
+    expect(fx.clock.now() - card()!.startedAt!).toBeGreaterThanOrEqual(0);
+    expect(fx.clock.now() - card()!.startedAt!).toBeLessThanOrEqual(16);
     const attempts = () => fx.calls('netReconnect');
     await advance(980);
     expect(attempts()).toBe(0);
@@ -80,6 +89,52 @@ describe('automatic reconnect', () => {
     expect(card()).toBeNull();
     await advance(20);
     expect(fx.navigator.currentRoute).toBe('/login');
+  });
+
+  it.each([
+    ['zhCN', false, '正在重新连接…', '断线\n将在 1 秒后尝试第 1/3 次重连，恢复游戏服务器', '取消并返回登录', '断线，自动重连失败，请检查网络后手动重连'],
+    ['enUS', true, 'Reconnecting...', 'Lost\nRetrying in 1s (1/3) to return to battleground', 'Cancel & Return to Login', 'Lost. Auto-reconnect failed; please reconnect manually.'],
+  ] as const)('the card and the give-up in %s (battleground %s)', (locale, inBattleground, title, subtitle, cancel, givenUp) => {
+    appLocale.setLocale(locale);
+    c()._wasInBattlegroundBeforeDc = inBattleground;
+    const reason = locale === 'zhCN' ? '断线' : 'Lost';
+    fx.gate.flows.scheduleAutoReconnect(reason);
+    expect([card()!.title, card()!.subtitle, card()!.cancelLabel, card()!.battleTheme]).toEqual([title, subtitle, cancel, true]);
+    c()._autoReconnectAttempts = 3;
+    fx.gate.flows.scheduleAutoReconnect(reason);
+    expect(c()._loginError).toBe(givenUp);
+    expect(card()).toBeNull();
+  });
+
+  it('the first attempt keeps the route; the second and third refresh it without the endpoint that failed', async () => {
+    const loads: unknown[] = [];
+    const login = {
+      bootstrap: null,
+      _isLoginInFlight: false,
+      _recordFailedAuthEndpoint: (host: string, port: number) => void c()._failedAuthEndpoints.add(`${host}:${port}`),
+      _loadBootstrap: (o: unknown) => {
+        loads.push(o);
+        return Promise.resolve(null);
+      },
+    } as unknown as LoginFlow;
+    BackendService.setBaseUrlForTests('http://127.0.0.1:9');
+    try {
+      for (let i = 0; i < 3; i++) fx.controls.failNext('netReconnect', { text: '连接失败：服务器无响应' });
+      c()._loginHost = '10.0.0.5';
+      c()._loginPort = 3724;
+      new AutoReconnect(fx.gate, login)._scheduleAutoReconnect('断线');
+      await advance(1050);
+      expect([fx.calls('netReconnect'), loads.length]).toEqual([1, 0]);
+      await advance(2050);
+      await advance(4050);
+      expect(fx.calls('netReconnect')).toBe(3);
+      expect(loads).toEqual([
+        { silent: true, excludeEndpoints: ['10.0.0.5:3724'] },
+        { silent: true, excludeEndpoints: ['10.0.0.5:3724'] },
+      ]);
+    } finally {
+      BackendService.setBaseUrlForTests(null);
+    }
   });
 
   it('an attempt that throws counts as a failed one and the next follows', async () => {

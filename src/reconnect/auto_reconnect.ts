@@ -124,7 +124,7 @@ export class AutoReconnect {
             logoutToLoginPage(g);
           },
           battleTheme: true,
-          startedAt: clock().monotonic(),
+          startedAt: clock().now(),
         });
       });
     }

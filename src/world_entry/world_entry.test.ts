@@ -122,6 +122,18 @@ describe('world entry', () => {
     expect(fx.calls('netEnterWorld')).toBe(1);
   });
 
+  it('a logout_complete after the new character vanished clears the pending entry without entering', async () => {
+    await atCharacterSelect();
+    fx.gate._notify(() => {
+      fx.gate.connection._enteringGuid = 999n;
+      fx.gate.connection._enterRequestedAt = fx.clock.now();
+    });
+    fx.gate.flows.enterWorldAfterLogout();
+    await settle();
+    expect([fx.gate.connection._enteringGuid, fx.gate.connection._enterRequestedAt]).toEqual([null, null]);
+    expect(fx.calls('netEnterWorld')).toBe(0);
+  });
+
   it('switching in the world enters the new character after the logout completes', async () => {
     await atCharacterSelect();
     _beginSwitch(fx.gate, character('Aren'));
@@ -160,6 +172,26 @@ describe('logout countdown', () => {
     fx.gate.flows.stopLogoutCountdown();
     expect(card()).toBeNull();
     expect(fx.gate.connection._logoutDeadline).toBeNull();
+  });
+
+  it.each([
+    ['refused', { text: '你正在战斗中' }, '你正在战斗中'],
+    ['failing', { panic: 'core gone' }, '退出世界失败，请重试'],
+  ] as const)('a %s logout removes the card and says why', async (_label, reply, toast) => {
+    await atCharacterSelect();
+    _beginSwitch(fx.gate, character('Aren'));
+    await settle();
+    for (let i = 0; i < 20 && !fx.gate.world._inWorld; i++) fx.clock.advance(250);
+    fx.controls.failNext('netLogout', reply);
+    fx.gate.flows.logoutAndReturnToCharacters();
+    expect(card()?.title).toBe('正在退出世界…');
+    expect(card()?.subtitle).toBe('正在保存角色数据并返回角色选择…');
+    for (let i = 0; i < 5; i++) {
+      fx.clock.advance(1);
+      await settle();
+    }
+    expect(card()).toBeNull();
+    expect(toasts).toEqual([toast]);
   });
 
   it('back to characters while not in the world only changes the route', () => {
