@@ -4,6 +4,9 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, realpathSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
+import { isPlainFileName } from '../src/base/file_names';
+
+export { isPlainFileName };
 
 export interface ContentFile {
   readonly file: string;
@@ -11,18 +14,6 @@ export interface ContentFile {
   readonly sha256: string;
 }
 
-/** A plain file name: no separators, no "..", no control characters, not starting with a dot. */
-export function isPlainFileName(name: string): boolean {
-  return (
-    name.length > 0 &&
-    name.length <= 128 &&
-    !name.startsWith('.') &&
-    !/[/\\]/.test(name) &&
-    !name.includes('..') &&
-    // eslint-disable-next-line no-control-regex
-    !/[\u0000-\u001f\u007f]/.test(name)
-  );
-}
 
 function sha256File(path: string): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -4,6 +4,9 @@
 // excepted); absent and null keys take their defaults.
 import { clamp } from '../base/num';
 import { AppLocale } from '../services/app_locale';
+import { isPlainFileName } from '../base/file_names';
+
+export { isPlainFileName };
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -56,18 +59,6 @@ function objects(o: JsonObject, key: string): JsonObject[] {
   return v.filter((x): x is JsonObject => x !== null && typeof x === 'object' && !Array.isArray(x));
 }
 
-/** A plain file name: no separators, no "..", no control characters, not starting with a dot. */
-export function isPlainFileName(name: string): boolean {
-  return (
-    name.length > 0 &&
-    name.length <= 128 &&
-    !name.startsWith('.') &&
-    !/[/\\]/.test(name) &&
-    !name.includes('..') &&
-    // eslint-disable-next-line no-control-regex
-    !/[\u0000-\u001f\u007f]/.test(name)
-  );
-}
 
 export function isSha256Hex(value: string): boolean {
   return /^[0-9a-f]{64}$/.test(value);
