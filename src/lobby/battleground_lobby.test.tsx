@@ -150,6 +150,19 @@ describe('the lobby screen', () => {
     expect(fx.gate.transitions._transition?.title).toBe('正在进入战场…');
   });
 
+  it.each([
+    ['the card', () => cardOf(7), true],
+    ['Enter', () => screen.getByTestId('bg-enter'), true],
+    ['Leave', () => screen.getByTestId('bg-decline'), false],
+  ] as const)('an invitation: a tap on %s sends enter = %s', (_label, target, enter) => {
+    fx.gate.lists._bgQueues = [queue(7, 2, { invite: 30000 })];
+    const port = vi.spyOn(net, 'netPortBattleground').mockReturnValue('');
+    show();
+    fireEvent.click(target());
+    expect(port.mock.calls).toEqual([[7, enter]]);
+    expect(fx.gate.transitions._transition?.subtitle ?? null).toBe(enter ? '正在进入 烈风之心，准备加载场景' : null);
+  });
+
   it('a refused entry toasts the core\'s text and removes the transition card', () => {
     vi.spyOn(net, 'netPortBattleground').mockReturnValue('战场已关闭');
     actions._portBattleground(2, '铁钟峡谷', true);

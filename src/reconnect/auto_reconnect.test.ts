@@ -5,6 +5,7 @@ import { appLocale } from '../services/app_locale';
 import { AppToast } from '../services/app_toast';
 import { sessionFixture } from '../session/session_test_fixture';
 import { _TransitionKind } from '../session/transition_state';
+import { BackendBootstrapData } from '../delivery/backend_records';
 import { BackendService } from '../delivery/backend_service';
 import type { LoginFlow } from '../login/login_flow';
 import { _isRetryableDisconnect, AutoReconnect } from './auto_reconnect';
@@ -132,6 +133,32 @@ describe('automatic reconnect', () => {
         { silent: true, excludeEndpoints: ['10.0.0.5:3724'] },
         { silent: true, excludeEndpoints: ['10.0.0.5:3724'] },
       ]);
+    } finally {
+      BackendService.setBaseUrlForTests(null);
+    }
+  });
+
+  it.each([
+    ['no configuration while the last one said maintenance', { maintenance: { active: true } }, null, '无法连接服务器配置，请检查网络后重试'],
+    ['maintenance has begun', null, { maintenance: { active: true, message: '停机维护至 18:00' } }, '停机维护至 18:00'],
+    ['no server route', null, { auth_server: { host: ' ' } }, '当前服务器线路暂不可用，请稍后再试'],
+  ])('the route refresh stops automatic reconnect when %s', async (_label, known, loaded, error) => {
+    const data = (j: object | null) => (j === null ? null : BackendBootstrapData.fromJson(j as never));
+    const login = {
+      bootstrap: data(known),
+      _isLoginInFlight: false,
+      _recordFailedAuthEndpoint: () => {},
+      _loadBootstrap: () => Promise.resolve(data(loaded)),
+    } as unknown as LoginFlow;
+    BackendService.setBaseUrlForTests('http://127.0.0.1:9');
+    try {
+      fx.controls.failNext('netReconnect', { text: '连接失败：服务器无响应' });
+      new AutoReconnect(fx.gate, login)._scheduleAutoReconnect('断线');
+      await advance(1050);
+      await advance(2050);
+      expect([c()._autoReconnecting, c()._loginError, card()]).toEqual([false, error, null]);
+      await advance(5000);
+      expect(fx.calls('netReconnect')).toBe(1);
     } finally {
       BackendService.setBaseUrlForTests(null);
     }
