@@ -2,7 +2,7 @@
 // cooldowns, global cooldown categories, ranges, costs and effects, and the
 // auras they leave with durations, stacks, dispel types and crowd-control kinds.
 import { classById, type Bilingual } from './classes';
-import { exoticBeastsSpell, fireStreakTalent, talentTrees } from './talents';
+import { exoticBeastsSpell, fireStreakTalent, glyphById, talentTrees } from './talents';
 
 export const schools = { physical: 0, holy: 1, fire: 2, nature: 3, frost: 4, shadow: 5, arcane: 6 } as const;
 
@@ -553,6 +553,78 @@ function lowerRank(id: number): SpellData | undefined {
 
 export function spellData(id: number): SpellData | undefined {
   return spellById.get(id) ?? lowerRank(id);
+}
+
+/** What a character's inscribed glyphs change of its spells (by the spell's highest rank's id). */
+export interface SpellMods {
+  /** Milliseconds off a spell's cooldown. */
+  readonly cooldownCut: ReadonlyMap<number, number>;
+  /** Yards added to a spell's range. */
+  readonly rangeAdd: ReadonlyMap<number, number>;
+  /** Milliseconds added to the aura a spell puts on. */
+  readonly auraExtend: ReadonlyMap<number, number>;
+  /** Milliseconds off a spell's cast time. */
+  readonly castCut: ReadonlyMap<number, number>;
+  /** The share of a spell's cost that is paid. */
+  readonly costShare: ReadonlyMap<number, number>;
+  /** Added to the critical strike multiplier of the character's damage. */
+  readonly critBonus: number;
+  /** Further effects a dispel removes. */
+  readonly extraDispels: number;
+}
+
+const controlMechanics = new Set<number>([
+  mechanics.stunned, mechanics.fleeing, mechanics.polymorphed, mechanics.disoriented, mechanics.rooted, mechanics.frozen, mechanics.incapacitated,
+]);
+
+/**
+ * The modifiers of a character's inscribed glyphs over the spells it knows:
+ * the main attack (the first damaging spell of the class's book that has a
+ * cooldown) and the movement abilities (charges, pulls, leaps and the like)
+ * recover sooner, defensive auras on oneself last longer, control spells
+ * reach farther, criticals strike harder, dispels take one more effect,
+ * mounts come sooner, resurrections cost half. Null when nothing changes.
+ */
+export function glyphMods(known: readonly number[], glyphIds: readonly number[]): SpellMods | null {
+  const effects = new Set(glyphIds.map((id) => (id === 0 ? undefined : glyphById(id)?.effect)).filter((e) => e !== undefined && e !== 'none'));
+  if (effects.size === 0) return null;
+  const cooldownCut = new Map<number, number>();
+  const rangeAdd = new Map<number, number>();
+  const auraExtend = new Map<number, number>();
+  const castCut = new Map<number, number>();
+  const costShare = new Map<number, number>();
+  const book = known.map((id) => spellById.get(id)).filter((x): x is SpellData => x !== undefined);
+  const main = book.find((x) => x.id !== 6603 && x.damage !== undefined && x.cooldownMs > 0 && x.fromTalent !== true);
+  if (effects.has('mainAttack') && main !== undefined) cooldownCut.set(main.id, 1000);
+  for (const x of book) {
+    const aura = x.aura === undefined ? undefined : auraById.get(x.aura);
+    if (effects.has('defensive') && x.target === 'self' && aura !== undefined && !aura.harmful && aura.durationMs > 0
+      && ((aura.damageTaken ?? 1) < 1 || aura.effects.includes(auraEffects.immunity) || aura.absorb !== undefined || aura.dodge !== undefined)) {
+      auraExtend.set(x.id, 2000);
+    }
+    if (effects.has('control') && x.target === 'enemy' && aura !== undefined && aura.harmful && controlMechanics.has(aura.mechanic)) rangeAdd.set(x.id, 5);
+    if (effects.has('movement') && x.cooldownMs > 0 && (x.movement !== undefined || x.id === 1953)) cooldownCut.set(x.id, (cooldownCut.get(x.id) ?? 0) + 3000);
+    if (effects.has('mount') && x.mount === true) castCut.set(x.id, 500);
+    if (effects.has('resurrection') && x.target === 'deadFriend') costShare.set(x.id, 0.5);
+  }
+  return {
+    cooldownCut, rangeAdd, auraExtend, castCut, costShare, critBonus: effects.has('critDamage') ? 0.05 : 0, extraDispels: effects.has('dispel') ? 1 : 0,
+  };
+}
+
+/** A spell as a character with these modifiers casts it. */
+export function moddedSpell(s: SpellData, mods: SpellMods | null): SpellData {
+  if (mods === null) return s;
+  const id = baseSpellId(s);
+  const cd = mods.cooldownCut.get(id) ?? 0;
+  const range = mods.rangeAdd.get(id) ?? 0;
+  const cast = mods.castCut.get(id) ?? 0;
+  const share = mods.costShare.get(id);
+  if (cd === 0 && range === 0 && cast === 0 && share === undefined) return s;
+  return {
+    ...s, cooldownMs: Math.max(0, s.cooldownMs - cd), range: s.range + range, castMs: Math.max(0, s.castMs - cast),
+    cost: share === undefined ? s.cost : Math.round(s.cost * share),
+  };
 }
 
 export function auraData(id: number): AuraData | undefined {

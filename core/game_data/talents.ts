@@ -148,7 +148,14 @@ export interface GlyphData {
   readonly type: number;
   readonly name: Bilingual;
   readonly description: Bilingual;
+  /** What the glyph changes of the character's spells ('none' for a glyph of looks only). */
+  readonly effect: GlyphEffect;
 }
+
+export type GlyphEffect = 'mainAttack' | 'defensive' | 'control' | 'critDamage' | 'dispel' | 'movement' | 'mount' | 'resurrection' | 'none';
+
+/** What each glyph kind does, in the order of the glyph words below. */
+const glyphEffects: readonly GlyphEffect[] = ['mainAttack', 'defensive', 'control', 'critDamage', 'dispel', 'movement', 'mount', 'none', 'none', 'resurrection'];
 
 /** The glyph slots by index: major, minor, minor, major, minor, major. */
 export const glyphSlotTypes: readonly number[] = [0, 1, 1, 0, 1, 0];
@@ -170,7 +177,7 @@ export const glyphs: readonly GlyphData[] = Object.keys(treeNames).flatMap((clas
   const classId = Number(classText);
   return glyphWords.map(([type, word, description], n): GlyphData => ({
     id: classId * 100 + n + 1, classId, type,
-    name: { zh: `${word.zh}雕文`, en: `Glyph of ${word.en}` }, description,
+    name: { zh: `${word.zh}雕文`, en: `Glyph of ${word.en}` }, description, effect: glyphEffects[n] ?? 'none',
   }));
 });
 

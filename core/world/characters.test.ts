@@ -280,6 +280,36 @@ describe('spellbook, talents and glyphs', () => {
     expect(character.characterTalentSpells().length).toBeGreaterThan(0);
   });
 
+  const book = (id: number) => character.characterSpellbook().find((s) => s.spellId === id)!;
+  test.each([
+    { what: 'quick strikes take a second off the main attack', classId: 8, glyph: 0, check: () => expect(book(11366).cooldownMs).toBe(11000) },
+    { what: 'the hunt lets control spells reach five yards farther', classId: 8, glyph: 803, check: () => expect(book(118).maxRange).toBe(35) },
+    { what: 'the gale takes three seconds off a charge', classId: 1, glyph: 106, check: () => expect(book(100).cooldownMs).toBe(12000) },
+    {
+      what: 'endurance makes a defensive aura last two seconds longer', classId: 1, glyph: 0,
+      check: () => {
+        expect(net.netCastSpell(871, 0n)).toBe('');
+        run(200);
+        expect(net.netUnitAuras(net.netSelfGuid()).find((a) => a.spellId === 871)!.durationMs).toBe(14000);
+      },
+    },
+  ])('an inscribed glyph changes the spells: $what', ({ classId, glyph, check }) => {
+    enter({ classId, raceId: 1 });
+    if (glyph !== 0) {
+      expect(net.netApplyGlyph(5, glyph)).toBe('正在铭刻雕文');
+      expect(kinds(run(500))).toContain('spellmods');
+    }
+    check();
+  });
+
+  test('taking the glyph out takes its change back', () => {
+    enter({ classId: 8, raceId: 1 });
+    expect(book(11366).cooldownMs).toBe(11000);
+    expect(net.netApplyGlyph(0, 0)).toBe('正在移除雕文');
+    run(500);
+    expect(book(11366)).toMatchObject({ cooldownMs: 12000, cooldownText: '12 秒' });
+  });
+
   test.each([
     { what: "a warrior's strike of the tree", classId: 1, spellId: 91011, tabId: 11, check: (events: NetEventDto[], self: bigint) => events.some((e) => e.kind === 'damage' && e.otherGuid === self && e.values[5] === 91011) },
     { what: "a warrior's ward of the tree", classId: 1, spellId: 90011, tabId: 11, check: (events: NetEventDto[], self: bigint) => events.some((e) => e.kind === 'aura' && e.guid === self && e.values[0] === 90011 && e.values[1] === 0) },

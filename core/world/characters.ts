@@ -6,7 +6,7 @@ import { appearanceLimits, classById, classes, raceById, races, type Bilingual }
 import {
   armourSubclass, catalogFor, itemData, itemSetData, mounts, pvePiece, raidPiece, slotNames, startingGear, statLabels, statTypes, wearableBy, type ItemData,
 } from '../game_data/items';
-import { auraEffects, schools, spellbooks } from '../game_data/spells';
+import { auraEffects, glyphMods, schools, spellbooks } from '../game_data/spells';
 import { talentById, talentSpellOf, treesOf } from '../game_data/talents';
 import { activeSpecOf, equippedEntries, type CharacterState, type SpecState } from './character_state';
 import { removeAurasOf } from './combat';
@@ -115,6 +115,7 @@ export function makePlayer(w: World, c: CharacterRecord): Unit {
   u.raceId = c.raceId;
   u.gender = c.gender;
   u.level = c.level;
+  u.mods = glyphMods(u.spellbook, activeSpecOf(c.state).glyphs);
   void w;
   return u;
 }
@@ -131,6 +132,7 @@ export function refreshPlayer(w: World): void {
     if (p.alive) p.health = Math.max(1, Math.min(max, Math.round(max * share)));
   }
   p.spellbook = spellbookOf(record);
+  p.mods = glyphMods(p.spellbook, activeSpecOf(record.state).glyphs);
 }
 
 // ---- Catalogues ----

@@ -74,7 +74,8 @@ describe('casting', () => {
     // The lower ranks share the cooldown: theirs follow the cast rank's.
     expect(order.slice(0, 9)).toEqual(['cast_pending', 'spell_start', 'gcd', 'spell_go', 'spell_cooldown', 'spell_cooldown', 'spell_cooldown', 'damage', 'aura']);
     const pending = events.find((e) => e.kind === 'cast_pending')!;
-    expect(vals(pending).slice(0, 4)).toEqual([11366, 3000, 1500, 12000]);
+    // The mage's inscribed glyph of quick strikes takes a second off the main attack's cooldown.
+    expect(vals(pending).slice(0, 4)).toEqual([11366, 3000, 1500, 11000]);
     expect(vals(pending)[8]).toBe(133);
     const castId = vals(pending)[7]!;
     const start = events.find((e) => e.kind === 'spell_start')!;
@@ -82,7 +83,7 @@ describe('casting', () => {
     expect(vals(start)).toEqual([11366, 3000, 1, castId, 1, 1]);
     expect(vals(events.find((e) => e.kind === 'gcd'))).toEqual([133, 1500]);
     expect(vals(events.find((e) => e.kind === 'spell_go'))).toEqual([11366, 0, 30, castId]);
-    expect(vals(events.find((e) => e.kind === 'spell_cooldown'))).toEqual([11366, 12000, 12000]);
+    expect(vals(events.find((e) => e.kind === 'spell_cooldown'))).toEqual([11366, 11000, 11000]);
     const hit = events.find((e) => e.kind === 'damage')!;
     expect(hit).toMatchObject({ guid: near, otherGuid: self, text: '烈焰长枪' });
     expect(hit.values).toHaveLength(17);

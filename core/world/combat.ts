@@ -5,7 +5,7 @@
 import { classById } from '../game_data/classes';
 import { mapById } from '../game_data/maps';
 import {
-  auraData, auraEffects, baseSpellId, castFailures, dispelTypes, fireStreak, mechanics, rankIds, spellData, type CastFailure, type SpellData,
+  auraData, auraEffects, baseSpellId, castFailures, dispelTypes, fireStreak, mechanics, moddedSpell, rankIds, spellData, type CastFailure, type SpellData,
 } from '../game_data/spells';
 import { matchOver } from './match_state';
 import { Unit, bi, distance2d, type AuraInstance, type Vec3 } from './units';
@@ -193,7 +193,7 @@ export function dealDamage(w: World, source: Unit, target: Unit, amount: number,
     w.emit('damage', spellName(w, spellId), target.guid, source.guid, values);
     return;
   }
-  let dealt = Math.max(1, Math.round(amount * taken * (opts.crit === true ? 1.5 : 1)));
+  let dealt = Math.max(1, Math.round(amount * taken * (opts.crit === true ? 1.5 + (source.mods?.critBonus ?? 0) : 1)));
   let absorbed = 0;
   for (const a of [...target.auras]) {
     if (a.absorbLeft <= 0 || dealt <= 0) continue;
@@ -497,7 +497,8 @@ export function playerCast(w: World, spellId: number, targetGuid: bigint, dest: 
   // A cast asked for while the current cast or the global cooldown is about to end is queued.
   const busyLeft = Math.max(p.cast !== null && !p.cast.channel ? p.cast.endsAt - w.time : 0, gcdLeft(w, p, s));
   const queued = busyLeft > 0 && busyLeft <= 400;
-  w.emit('cast_pending', '', 0n, 0n, [spellId, castTimeOf(p, s), s.gcdMs, s.cooldownMs, 0, 0, queued ? 1 : 0, castId, s.gcdCategory]);
+  const shown = moddedSpell(s, p.mods);
+  w.emit('cast_pending', '', 0n, 0n, [spellId, castTimeOf(p, shown), s.gcdMs, shown.cooldownMs, 0, 0, queued ? 1 : 0, castId, s.gcdCategory]);
   const at = Math.max(50, queued ? busyLeft + 50 : 50);
   w.requestedCasts.set(castId, spellId);
   w.after(at, () => {
@@ -509,8 +510,10 @@ export function playerCast(w: World, spellId: number, targetGuid: bigint, dest: 
 }
 
 export function startCast(w: World, caster: Unit, spell: SpellData, targetGuid: bigint, dest: Vec3 | null, castId: number): boolean {
-  const castMs = castTimeOf(caster, spell);
-  const s = castMs === spell.castMs ? spell : { ...spell, castMs };
+  // The caster's glyphs, then a lit fire streak, shape the spell it casts.
+  const modded = moddedSpell(spell, caster.mods);
+  const castMs = castTimeOf(caster, modded);
+  const s = castMs === modded.castMs ? modded : { ...modded, castMs };
   const target = resolveTarget(w, caster, s, targetGuid);
   const problem = castProblem(w, caster, s, target, dest, 'start');
   if (problem !== null) {
@@ -685,7 +688,10 @@ function applyEffects(w: World, caster: Unit, s: SpellData, target: Unit | null,
     if (s.breakFree === true) removeAurasOf(w, caster, (a) => a.data.harmful && (breakFreeMechanics as readonly number[]).includes(a.data.mechanic));
     if (s.heal !== undefined) healUnit(w, caster, caster, w.rng.int(s.heal[0], s.heal[1]), s.id, false);
     if (s.restorePower !== undefined) energize(w, caster, w.rng.int(s.restorePower[0], s.restorePower[1]), s.id);
-    if (s.aura !== undefined && s.radius === undefined) applyAura(w, caster, s.aura, caster.guid);
+    if (s.aura !== undefined && s.radius === undefined) {
+      const longer = caster.mods?.auraExtend.get(baseSpellId(s)) ?? 0;
+      applyAura(w, caster, s.aura, caster.guid, longer > 0 ? (auraData(s.aura)?.durationMs ?? 0) + longer : undefined);
+    }
     if (s.trap !== undefined) w.reactions.trapSet(w, caster, bi(s.name, w.locale), s.trap);
     if (s.movement === 'blink') blink(w, caster);
   }
@@ -715,11 +721,13 @@ function setCombo(w: World, u: Unit, points: number, target: bigint): void {
 /** Removes one aura: a harmful one from a friend, a helpful magic one from an enemy. */
 function dispel(w: World, caster: Unit, target: Unit, s: SpellData, friendly: boolean): void {
   const removable = caster.classId === 2 ? [dispelTypes.magic, dispelTypes.disease, dispelTypes.poison] : [dispelTypes.magic];
-  const a = target.auras.find((x) => (friendly ? x.data.harmful : !x.data.harmful) && removable.includes(x.data.dispelType as 1 | 3 | 4));
-  if (a === undefined) return;
-  removeAura(w, target, a);
-  const name = bi(a.data.name, w.locale);
-  w.emit('dispel', w.tr(`驱散了 ${name}`, `Dispelled ${name}`), target.guid, caster.guid, [a.spellId, 0, 0, 0, 0, s.id]);
+  for (let n = 0; n < 1 + (caster.mods?.extraDispels ?? 0); n++) {
+    const a = target.auras.find((x) => (friendly ? x.data.harmful : !x.data.harmful) && removable.includes(x.data.dispelType as 1 | 3 | 4));
+    if (a === undefined) return;
+    removeAura(w, target, a);
+    const name = bi(a.data.name, w.locale);
+    w.emit('dispel', w.tr(`驱散了 ${name}`, `Dispelled ${name}`), target.guid, caster.guid, [a.spellId, 0, 0, 0, 0, s.id]);
+  }
 }
 
 /** Stops the unit's cast; with an interrupting spell also locks the school. */
@@ -884,7 +892,7 @@ function tickAutoShot(w: World, u: Unit): void {
 function tickCast(w: World, u: Unit): void {
   const c = u.cast;
   if (c === null) return;
-  const s = spellData(c.spellId)!;
+  const s = moddedSpell(spellData(c.spellId)!, u.mods);
   if (!c.channel) {
     if (w.time >= c.endsAt) goCast(w, u, s, c.targetGuid, c.dest, c.castId);
     return;

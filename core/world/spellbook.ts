@@ -3,7 +3,7 @@
 // specialisation switch, and the glyph slots with their glyphs.
 import { classById, type Bilingual } from '../game_data/classes';
 import {
-  auraData, baseSpellId, castFailures, lowerRankId, mechanics, rankScale, schools, spellData, spellRankCount, spellbooks, type CastFailure, type SpellData,
+  auraData, baseSpellId, castFailures, lowerRankId, mechanics, moddedSpell, rankScale, schools, spellData, spellRankCount, spellbooks, type CastFailure, type SpellData,
 } from '../game_data/spells';
 import {
   glyphById, glyphSlotTypes, glyphsOf, pointsPerTier, talentById, talentPointsAtMax, talentSpellName, talentSpellOf, treesOf, type TalentTreeData,
@@ -82,7 +82,9 @@ function playerBook(classId: number): number[] {
   return [...(spellbooks[classId] ?? [])];
 }
 
-function spellDto(w: World, u: Unit, s: SpellData, rank: number, ranks: number, talentTree?: TalentTreeData): Record<string, unknown> {
+function spellDto(w: World, u: Unit, raw: SpellData, rank: number, ranks: number, talentTree?: TalentTreeData): Record<string, unknown> {
+  // The book shows the spell as the character's glyphs make it.
+  const s = moddedSpell(raw, u.mods);
   const scale = rankScale(rank, ranks);
   const tree = talentTree ?? treeOfSpell(u.classId, s.id);
   const mount = s.mount === true;
@@ -178,7 +180,7 @@ export function usabilityDto(w: World, ids: readonly number[]): Record<string, u
     }
     const s = spellData(id);
     if (s === undefined || !p.spellbook.includes(baseSpellId(s))) continue;
-    const problem = usabilityProblem(w, p, s);
+    const problem = usabilityProblem(w, p, moddedSpell(s, p.mods));
     const text = problem === null ? '' : castFailures[problem].text;
     out.push({ spellId: id, usable: problem === null, reason: text === '' ? '' : bi(text, w.locale) });
   }

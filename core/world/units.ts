@@ -1,7 +1,7 @@
 // Units of the world: the player, the other players of a match, a few NPCs
 // and the spirit guides, with health, power, auras, casts and combat state.
 import { classById, type Bilingual } from '../game_data/classes';
-import type { AuraData } from '../game_data/spells';
+import type { AuraData, SpellMods } from '../game_data/spells';
 
 export interface Vec3 {
   x: number;
@@ -92,6 +92,8 @@ export class Unit {
   comboTarget = 0n;
   /** Fire criticals in a row, for the mage's fire streak. */
   fireCrits = 0;
+  /** What the character's glyphs change of its spells; null for none. */
+  mods: SpellMods | null = null;
   score: ScoreCounters = { killingBlows: 0, honorableKills: 0, deaths: 0, bonusHonor: 0, damageDone: 0, healingDone: 0, objectives: [] };
   ai: AiState = { enabled: false, nextThinkAt: 0, goal: null, releaseAt: 0, nextWellAt: 0 };
   deathAt = 0;
