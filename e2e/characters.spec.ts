@@ -4,6 +4,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import devSettings from '../core/dev_settings.json' with { type: 'json' };
+import { recordedTransitionTexts, recordTransitionCards } from './transition_cards';
 
 // The character page against the stand-in world and the local server:
 // entering the world from the page, deleting a character (and a server that
@@ -129,10 +130,19 @@ test('a retryable drop shows "Reconnecting (1/3) to return to …" and comes bac
   await page.getByRole('button', { name: 'Enter World' }).click();
   await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/bg-queue');
 
+  await recordTransitionCards(page);
   await page.evaluate(() => (window as unknown as Handles).__korvastCore.extensions.world.dropConnection('Network hiccup', { retryable: true }));
-  await expect(page.getByText('Reconnecting...', { exact: true })).toBeVisible();
-  await expect(page.getByText(/Reconnecting \(1\/3\) to return to game server\.\.\.|Retrying in 1s \(1\/3\)/)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Cancel & Return to Login' })).toBeVisible();
+  // The countdown card, then the attempt's line; each is up for about a second.
+  await expect
+    .poll(() => recordedTransitionTexts(page), { timeout: 10_000 })
+    .toEqual(
+      expect.arrayContaining([
+        'Reconnecting...',
+        'Network hiccup\nRetrying in 1s (1/3) to return to game server',
+        'Cancel & Return to Login',
+        'Reconnecting (1/3) to return to game server...',
+      ]),
+    );
   await expect.poll(() => page.evaluate(() => (window as unknown as Handles).__korvastSession.statusStage()), { timeout: 20_000 }).toBe('in_world');
   await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/bg-queue');
   await expect(page.getByText('Reconnecting...', { exact: true })).toHaveCount(0, { timeout: 10_000 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import devSettings from '../core/dev_settings.json' with { type: 'json' };
+import { recordedTransitionTexts, recordTransitionCards } from './transition_cards';
 
 // The battleground lobby against the stand-in world: entry from the
 // character page, the entry requirements, two queues and the limit, the
@@ -62,25 +63,6 @@ async function toLobby(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('bg-card')).toHaveCount(4);
 }
 
-interface Recorder {
-  __transitionTexts: string[];
-}
-
-/** From now on, notes the title and subtitle of every transition card the page draws. */
-async function recordTransitionTexts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as Recorder).__transitionTexts = seen;
-    const note = () => {
-      for (const id of ['transition-title', 'transition-subtitle']) {
-        const text = document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
-        if (text !== '' && !seen.includes(text)) seen.push(text);
-      }
-    };
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
-
 const card = (page: Page, bgTypeId: number) => page.locator(`[data-testid="bg-card"][data-bg="${bgTypeId}"]`);
 
 test('entering the world shows the four battleground cards and the toolbar', async ({ page }) => {
@@ -135,11 +117,11 @@ test('with two queues the other cards read the limit; the invitation counts down
   await page.waitForTimeout(700);
   // The card is up only until the stand-in world has moved the player (half a
   // second) and the route follows: it is recorded as drawn, however briefly.
-  await recordTransitionTexts(page);
+  await recordTransitionCards(page);
   // The side buttons stand beside their own card (the other queue may be invited too by now).
   await card(page, 2).locator('xpath=..').getByTestId('bg-enter').click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as Recorder).__transitionTexts), { timeout: 10_000 })
+    .poll(() => recordedTransitionTexts(page), { timeout: 10_000 })
     .toEqual(expect.arrayContaining(['正在进入战场…', '正在进入 铁钟峡谷，准备加载场景']));
   await expect.poll(() => route(page), { timeout: 30_000 }).toBe('/battle');
 });

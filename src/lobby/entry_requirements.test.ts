@@ -61,8 +61,8 @@ describe('battleground entry requirements', () => {
     ['no glyph slot list, no glyph', { glyphSlots: [], glyphs: [0, 0, 0] }, [talents]],
     ['four spells and the main attack', { layout: layout(4) }, []],
     ['four spells, main attack unbound', { layout: layout(4, { mainAttack: false }) }, [keys]],
-    ['only secondary bindings with the primary spec', { layout: layout(4, { alt: true }) }, [keys]],
-    ['only secondary bindings with the secondary spec', { layout: layout(4, { alt: true }), spec: 1 }, []],
+    ['only secondary bindings with the primary specialisation', { layout: layout(4, { alt: true }) }, [keys]],
+    ['only secondary bindings with the secondary specialisation', { layout: layout(4, { alt: true }), spec: 1 }, []],
     ['everything missing', { equipped: 0, spent: 0, glyphs: [0, 0, 0, 0, 0, 0], layout: layout(0, { mainAttack: false }) }, [gear, talents, keys]],
   ] as const)('%s', (_label, f, unmet) => {
     expect(_checkBattlegroundRequirements(sources(f as Parameters<typeof sources>[0]))).toEqual(unmet);

@@ -44,7 +44,7 @@ const character = (name: string) => fx.gate.lists._characters.find((c) => c.name
 const card = () => fx.gate.transitions._transition;
 
 describe('world entry', () => {
-  it('enters with the character: its profile is active, the core gets its spec and the entry', async () => {
+  it('enters with the character: its profile is active, the core gets its race, class and gender and the entry', async () => {
     await atCharacterSelect();
     _beginSwitch(fx.gate, character('Bryn'));
     expect(fx.gate.connection._enteringGuid).toBe(character('Bryn').guid);
