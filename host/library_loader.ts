@@ -88,9 +88,18 @@ export function registerStandInCore(loader: HostLibraryLoader, services: CoreHos
     core = factory(services);
     loader.register(standInCoreName, () => core!.library);
   }
+  // The page fetches and evaluates the core's chunk at once, while start-up
+  // waits on its first steps; the core itself is still created when the
+  // library is opened.
+  let chunk: Promise<typeof import('../core/index')> | null = null;
+  if (factory === null) {
+    chunk = import('../core/index');
+    // A failed load shows when the library is opened, not here.
+    chunk.catch(() => undefined);
+  }
   const open = (): Promise<StandInCore> => {
     if (core !== null) return Promise.resolve(core);
-    loading ??= import('../core/index').then((m) => (core = m.createStandInCore(services)));
+    loading ??= (chunk ?? import('../core/index')).then((m) => (core = m.createStandInCore(services)));
     return loading;
   };
   // Once the core exists it opens at once, as a library already loaded does.

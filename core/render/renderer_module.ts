@@ -43,7 +43,14 @@ const logWarning = 3;
 
 export class StandInRenderer {
   readonly options: RenderOptions = defaultRenderOptions();
-  readonly scene = new BattlegroundScene();
+  /**
+   * The scene is built on first use, not with the core: building it is a
+   * good part of the core's start-up, and most runs reach the 3D view late
+   * or never.
+   */
+  private _scene: BattlegroundScene | null = null;
+  /** The settings as the scene was last asked to apply them, while it is not built yet. */
+  private _appliedBeforeScene: RenderOptions | null = null;
   private _started = false;
   private _mode: RenderMode | null = null;
   private _gl: GlOutput | null = null;
@@ -58,6 +65,16 @@ export class StandInRenderer {
     private readonly _windows: NativeWindowTable,
     private readonly _logger: FileLogger | null,
   ) {}
+
+  get scene(): BattlegroundScene {
+    if (this._scene === null) {
+      const scene = new BattlegroundScene();
+      if (this._appliedBeforeScene !== null) scene.applyOptions(this._appliedBeforeScene);
+      this._appliedBeforeScene = null;
+      this._scene = scene;
+    }
+    return this._scene;
+  }
 
   facts(): RendererFacts {
     return {
@@ -144,7 +161,12 @@ export class StandInRenderer {
 
   /** Applies the settings that the scene can change in place. */
   applyOptions(): void {
-    this.scene.applyOptions(this.options);
+    if (this._scene === null) {
+      // Nothing to cap without a scene; the scene takes these when it is built.
+      this._appliedBeforeScene = { ...this.options };
+      return;
+    }
+    this._scene.applyOptions(this.options);
     if (this._gl !== null) this.scene.capAnisotropy(this._gl.maxAnisotropy);
   }
 
@@ -164,7 +186,7 @@ export class StandInRenderer {
 
   shutdown(): void {
     this._disposeGl();
-    this.scene.dispose();
+    this._scene?.dispose();
   }
 
   private _adopt(gl: GlOutput | string, what: string): string {
