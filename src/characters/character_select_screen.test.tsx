@@ -115,6 +115,13 @@ describe('the character page', () => {
     expect(within(screen.getByTestId('character-column-1')).getAllByTestId('character-card')).toHaveLength(5);
   });
 
+  it('a selection that matches no character falls back to the first one', () => {
+    show(heroes(3));
+    act(() => fx.gate._notify(() => (fx.gate.lists._selectedCharacterGuid = 999n)));
+    expect(screen.getAllByTestId('character-card').map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false']);
+    expect(button('进入世界').disabled).toBe(false);
+  });
+
   it('without characters: the text of the stage, Enter World and Delete disabled', () => {
     show([]);
     expect(screen.getByTestId('character-grid-empty').textContent).toBe('该账号下没有角色\n点右侧「创建角色」开始');

@@ -186,6 +186,10 @@ describe('automatic reconnect', () => {
     expect(fx.gate.lists._status?.playerGuid).toBe(fx.gate._selfGuid);
     expect(c()._autoReconnecting).toBe(false);
     expect(fx.gate.transitions._hasTransition(_TransitionKind.reconnect)).toBe(false);
+    // The attempt's watchdog finds the session back and starts nothing.
+    await advance(25000);
+    expect([fx.calls('netReconnect'), fx.calls('netConnect'), c()._loginError]).toEqual([1, 0, null]);
+    expect(fx.gate.world._inWorld).toBe(true);
   });
 
   it('the watchdog waits while the server reports a login queue, and retries 25 s after it ends', async () => {
