@@ -1,8 +1,7 @@
-import type { Page } from '@playwright/test';
-
 // Transition cards can be up for less than a second (the stand-in world is
 // quick): instead of racing them, a journey records every card the page
 // draws from a moment on and then waits for the texts it expects.
+import type { Page } from '@playwright/test';
 
 interface Recorder {
   __transitionTexts?: string[];
