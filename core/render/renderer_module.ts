@@ -8,7 +8,7 @@ import type { CoreModule } from '../core_library';
 import type { FileLogger } from '../services/file_logger';
 import { maps, type MapData } from '../game_data/maps';
 import type { WorldHost } from '../world/world_module';
-import { setFrameCamera } from '../world/space';
+import { setFrameCamera, viewFacingOfWorld } from '../world/space';
 import { BattlegroundScene, type SceneFacts } from './battleground_scene';
 import { GlOutput } from './gl_output';
 import { noNativeWindows, type NativeWindowTable } from './native_windows';
@@ -151,7 +151,7 @@ export class StandInRenderer {
     world.viewSize = [w, h];
     setFrameCamera(world, worldCamera(camera));
     if (!this._started || (this._mapName === null && !this.options.skipStatic)) return new Uint8Array(0);
-    const facing = world.player !== null && world.inWorld ? world.player.facing : null;
+    const facing = world.player !== null && world.inWorld ? viewFacingOfWorld(world.player.facing) : null;
     this.scene.update(world, this.options, camera, w, h, facing);
     this._frames++;
     if (this._gl === null) return new Uint8Array(0);

@@ -354,7 +354,8 @@ describe('movement and view', () => {
     const behind = controls.spawnUnit({ team: 1, classId: 1, x: 90, y: 60 });
     net.netCastSpell(2139, behind);
     run(100);
-    expect(net.netTakeAutoFaceYaw()).toBe(180);
+    // A unit along world -x lies along render -x: a view facing of 270.
+    expect(net.netTakeAutoFaceYaw()).toBe(270);
     expect(net.netTakeAutoFaceYaw()).toBe(-1);
   });
 

@@ -159,11 +159,25 @@ function renderPosition(w: World): number[] {
   return [x, y, z];
 }
 
+/**
+ * The view and the world measure facings differently: the view from render
+ * +z towards +x (0 along render +z, 90 along +x), the world from world +x
+ * counter-clockwise. Render x is world x and render z is world -y, so a view
+ * facing is the world angle plus 90 degrees.
+ */
+export function worldFacingOfView(viewFacing: number): number {
+  return (((viewFacing - 90) % 360) + 360) % 360;
+}
+
+export function viewFacingOfWorld(worldFacing: number): number {
+  return (((worldFacing + 90) % 360) + 360) % 360;
+}
+
 export function moveCharacter(w: World, a: { dx: number; dz: number; facing: number; moveFlags: number }): number[] {
   const p = w.player;
   if (p === null || !canMove(w)) return [];
   if (![a.dx, a.dz, a.facing].every(Number.isFinite)) return [];
-  p.facing = ((a.facing % 360) + 360) % 360;
+  p.facing = worldFacingOfView(a.facing);
   if (isRooted(w)) return renderPosition(w);
   // Render x is world x, render z is world -y.
   let mx = a.dx;
@@ -222,13 +236,14 @@ export function characterPosition(w: World): number[] {
   const p = w.player;
   if (p === null || !w.inWorld) return [0, 0, 0, 0, 0, 0, 0, 0, w.facingCounter];
   const [x, y, z] = renderPosition(w);
-  return [0, 0, 0, x, y, z, p.facing, p.facing, w.facingCounter];
+  const facing = viewFacingOfWorld(p.facing);
+  return [0, 0, 0, x, y, z, facing, facing, w.facingCounter];
 }
 
 export function takeAutoFaceYaw(w: World): number {
   const y = w.autoFaceYaw;
   w.autoFaceYaw = -1;
-  return y;
+  return y < 0 ? y : viewFacingOfWorld(y);
 }
 
 export function unitRealPosition(w: World, guid: bigint): number[] | null {

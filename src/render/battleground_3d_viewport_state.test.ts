@@ -223,7 +223,8 @@ test('the position poll snaps the focus after a push of 5 units, not after 3', a
 test('with combat lock a reset counter change turns the camera to element 7; a repeat does nothing', async () => {
   await readyView();
   const me = world.world.player!;
-  me.facing = 90;
+  // World angle 0 (along world +x) is a view facing of 90 (along render +x).
+  me.facing = 0;
   world.world.facingCounter += 1;
   view._pollCorePosition(true);
   expect(view._facing).toBe(90);
