@@ -155,3 +155,20 @@ test('frames of a bad size are empty and change nothing', () => {
   expect(simple.render3DFrame(0, 100, 0, 0, 0, 0, 0, 5)).toHaveLength(0);
   expect(simple.render3DFrame(100000, 100, 0, 0, 0, 0, 0, 5)).toHaveLength(0);
 });
+
+test('settings applied before the scene is first used shape it as if it had existed all along', () => {
+  const early = new StandInRenderer(host.core.world, noNativeWindows, null);
+  const always = new StandInRenderer(host.core.world, noNativeWindows, null);
+  void always.scene;
+  for (const r of [early, always]) {
+    r.options.viewDistance = 200;
+    r.options.timeOfDay = 3;
+    r.applyOptions();
+    // A change without an apply stays out of the scene.
+    r.options.viewDistance = 500;
+  }
+  expect(early.facts()).toEqual(always.facts());
+  expect(early.facts().farPlane).toBe(always.scene.camera.far);
+  early.shutdown();
+  always.shutdown();
+});

@@ -70,6 +70,7 @@ export class NativeBinding implements NativeAllocator {
   private _bufferResize: NativeFunction | null = null;
   private _dispatchSync: NativeFunction | null = null;
   private _freeSyncReply: ((reply: SyncReply) => void) | null = null;
+  private readonly _reply: { ptr: number; len: number } = { ptr: 0, len: 0 };
 
   bufferNew(length: number): number {
     const fn = (this._bufferNew ??= this._fn('bridge_buffer_new'));
@@ -81,8 +82,12 @@ export class NativeBinding implements NativeAllocator {
   }
   dispatchSync(fnNo: number, ptr: number, allocated: number, used: number): SyncReply {
     const fn = (this._dispatchSync ??= this._fn('bridge_dispatch_sync'));
-    const [replyPtr, len] = fn(fnNo, ptr, allocated, used) as [number, number];
-    return { ptr: Number(replyPtr), len: len | 0 };
+    const out = fn(fnNo, ptr, allocated, used) as [number, number];
+    // One record for every reply: the caller reads it and gives it back before the next call.
+    const reply = this._reply;
+    reply.ptr = Number(out[0]);
+    reply.len = out[1] | 0;
+    return reply;
   }
   dispatchAsync(fnNo: number, port: bigint, ptr: number, allocated: number, used: number): void {
     this._fn('bridge_dispatch_async')(fnNo, BigInt.asIntN(64, port), ptr, allocated, used);
