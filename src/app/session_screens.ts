@@ -7,8 +7,12 @@ import { installLoginFlows } from '../login/login_screen';
 import { installReconnect } from '../reconnect/auto_reconnect';
 import { installWorldEntry } from '../world_entry/world_entry';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
+import { pollSources } from '../session/status_poll';
+import { UnitMarksCache } from '../hud/nameplates/nameplate_painter';
 
 export function installSessionScreens(g: NetSessionGateState): void {
+  // The poll reads the nameplates' recent marks instead of asking the core again.
+  pollSources.unitMarksCache ??= { isFresh: () => UnitMarksCache.isFresh(), latest: () => UnitMarksCache.latest, clear: () => UnitMarksCache.clear() };
   const login = installLoginFlows(g);
   installCharacterScreen(g, login);
   installWorldEntry(g);
