@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock, setClock, SystemClock } from '../base/clock';
 import { encodeUtf8, FileSystemError } from '../platform/files';
 import { MemoryFileSystem } from '../platform/memory_file_system';
 import { PlaySupersededError, WebAudioOutput, type GestureTarget } from './web_audio_output';
@@ -118,6 +119,61 @@ describe('the user gesture lock', () => {
   });
 });
 
+describe('creating the context', () => {
+  afterEach(() => setClock(new SystemClock()));
+
+  const config = { route: 'system', focus: 'mixWithOthers', respectSilentSwitch: false, stayAwake: false } as const;
+
+  it('setting the context and making players leaves it to the next frame; then it is made once and unlocks', async () => {
+    const fake = new FakeClock();
+    setClock(fake);
+    let made = 0;
+    const ctx = new FakeContext();
+    ctx.allowResume = true;
+    const output = new WebAudioOutput({
+      files: () => new MemoryFileSystem(),
+      createContext: () => (made++, ctx as unknown as AudioContext),
+      gestureTarget: new FakeTarget(),
+    });
+    const heard: string[] = [];
+    output.onUnlocked(() => heard.push('unlocked'));
+    await output.setAudioContext(config);
+    const p = await output.createPlayer();
+    await p.setVolume(0.5);
+    await output.setAudioContext(config);
+    expect(made).toBe(0);
+    fake.advance(FakeClock.frameMs);
+    fake.flush();
+    await flush();
+    expect(made).toBe(1);
+    expect(output.unlocked).toBe(true);
+    expect(heard).toEqual(['unlocked']);
+    await p.play(bytes('ok'));
+    expect(ctx.gains.map((g) => g.gain.value)).toEqual([0.5]);
+    expect(made).toBe(1);
+  });
+
+  it('a play before the frame makes the context at once, and the frame makes no second one', async () => {
+    const fake = new FakeClock();
+    setClock(fake);
+    let made = 0;
+    const ctx = new FakeContext();
+    ctx.state = 'running';
+    const output = new WebAudioOutput({
+      files: () => new MemoryFileSystem(),
+      createContext: () => (made++, ctx as unknown as AudioContext),
+      gestureTarget: new FakeTarget(),
+    });
+    await output.setAudioContext(config);
+    const p = await output.createPlayer();
+    await p.play(bytes('ok'));
+    expect(p.state).toBe('playing');
+    expect(made).toBe(1);
+    fake.advance(1000);
+    expect(made).toBe(1);
+  });
+});
+
 describe('players', () => {
   it('play decodes and starts the buffer at the volume set; the end is a completion', async () => {
     const { ctx, output } = setUp({ running: true });
@@ -125,11 +181,11 @@ describe('players', () => {
     let completions = 0;
     p.onComplete(() => completions++);
     await p.setVolume(1.7);
-    expect(ctx.gains[0]!.gain.value).toBe(1);
-    await p.setVolume(0.25);
     await p.play(bytes('ok'));
+    expect(ctx.gains[0]!.gain.value).toBe(1);
     expect(p.state).toBe('playing');
     expect(ctx.nodes[0]!.started).toEqual([0, 0]);
+    await p.setVolume(0.25);
     ctx.nodes[0]!.onended!();
     expect(p.state).toBe('completed');
     expect(completions).toBe(1);

@@ -3,6 +3,7 @@
 // the context suspended until the user first interacts with the page; until
 // then the output reports itself locked, and a pointer or key press resumes
 // the context.
+import { clock, type TimerHandle } from '../base/clock';
 import { clamp } from '../base/num';
 import { FileSystemError, type FileSystem } from '../platform/files';
 import type {
@@ -41,6 +42,8 @@ export class WebAudioOutput implements AudioOutput {
   private readonly _unlockListeners: Array<() => void> = [];
   private _armed = false;
   private _wasRunning = false;
+  private _frame: TimerHandle | undefined;
+  private _timer: TimerHandle | undefined;
   /** The last context the application asked for (the browser has no use for its fields). */
   config: AudioContextConfig | null = null;
 
@@ -51,6 +54,11 @@ export class WebAudioOutput implements AudioOutput {
     if (this._ctx === null) {
       const ctx = (this._options.createContext ?? (() => new AudioContext()))();
       this._ctx = ctx;
+      const c = clock();
+      c.cancelAnimationFrame(this._frame);
+      c.clearTimeout(this._timer);
+      this._frame = undefined;
+      this._timer = undefined;
       this._wasRunning = ctx.state === 'running';
       ctx.addEventListener('statechange', () => this._onStateChange());
       if (!this._wasRunning) {
@@ -70,9 +78,34 @@ export class WebAudioOutput implements AudioOutput {
     this._unlockListeners.push(listener);
   }
 
+  /**
+   * Takes the application's context settings. Creating the browser's context
+   * is costly (tens of milliseconds on a slow device), so it is not done here,
+   * on the way to the first screen: it happens on the first real need (a
+   * play, a question about the lock) or, at the latest, once the next frame
+   * is out, so that a browser that lets sound start without a gesture has
+   * the context running by the time the first sound wants to play.
+   */
   async setAudioContext(config: AudioContextConfig): Promise<void> {
     this.config = config;
-    void this.context;
+    this._createSoon();
+  }
+
+  private _createSoon(): void {
+    if (this._ctx !== null || this._frame !== undefined || this._timer !== undefined) return;
+    const c = clock();
+    this._frame = c.requestAnimationFrame(() => {
+      this._frame = undefined;
+      // A frame callback runs before that frame is drawn; the timer after it.
+      this._timer = c.setTimeout(() => {
+        this._timer = undefined;
+        try {
+          void this.context;
+        } catch {
+          // No audio on this page: the first real need reports it.
+        }
+      }, 0);
+    });
   }
 
   async createPlayer(): Promise<AudioPlayer> {
@@ -165,7 +198,9 @@ export class PlaySupersededError extends Error {
 /** One player: a gain node and the buffer source currently playing into it. */
 class WebAudioPlayer implements AudioPlayer {
   state: AudioPlayerState = 'stopped';
-  private readonly _gain: GainNode;
+  // Made on the first play, so that making players does not create the context.
+  private _gain: GainNode | null = null;
+  private _volume = 1;
   private _buffer: AudioBuffer | null = null;
   private _node: AudioBufferSourceNode | null = null;
   private _loop = false;
@@ -176,10 +211,17 @@ class WebAudioPlayer implements AudioPlayer {
   private _playToken = 0;
   private readonly _handlers = new Set<() => void>();
 
-  constructor(private readonly _output: WebAudioOutput) {
-    const ctx = _output.context;
-    this._gain = ctx.createGain();
-    this._gain.connect(ctx.destination);
+  constructor(private readonly _output: WebAudioOutput) {}
+
+  private _gainNode(): GainNode {
+    if (this._gain === null) {
+      const ctx = this._output.context;
+      const gain = ctx.createGain();
+      gain.gain.value = this._volume;
+      gain.connect(ctx.destination);
+      this._gain = gain;
+    }
+    return this._gain;
   }
 
   private _alive(): void {
@@ -188,7 +230,8 @@ class WebAudioPlayer implements AudioPlayer {
 
   async setVolume(volume: number): Promise<void> {
     this._alive();
-    this._gain.gain.value = clamp(Number.isFinite(volume) ? volume : 0, 0, 1);
+    this._volume = clamp(Number.isFinite(volume) ? volume : 0, 0, 1);
+    if (this._gain !== null) this._gain.gain.value = this._volume;
   }
 
   async setReleaseMode(mode: AudioReleaseMode): Promise<void> {
@@ -243,7 +286,8 @@ class WebAudioPlayer implements AudioPlayer {
     if (this.state === 'disposed') return;
     this._playToken++;
     this._stopNode();
-    this._gain.disconnect();
+    this._gain?.disconnect();
+    this._gain = null;
     this._handlers.clear();
     this._buffer = null;
     this.state = 'disposed';
@@ -256,10 +300,11 @@ class WebAudioPlayer implements AudioPlayer {
 
   private _startAt(offset: number): void {
     const ctx = this._output.context;
+    const gain = this._gainNode();
     const node = ctx.createBufferSource();
     node.buffer = this._buffer;
     node.loop = this._loop;
-    node.connect(this._gain);
+    node.connect(gain);
     node.onended = () => this._ended(node);
     node.start(0, offset);
     this._node = node;

@@ -2,7 +2,7 @@
 // The 3D view element as a user sees it: the frame-rate and latency read-out,
 // the ghost picture, and keys reaching the view's state.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { FakeClock, setClock } from '../base/clock';
 import { ValueNotifier } from '../base/notifier';
 import { networkLatencyMs, showFpsSetting } from '../settings/client_settings';
@@ -73,4 +73,32 @@ test('keys pressed on the view reach its state; Tab and Space keep the browser f
   expect(fireEvent.keyDown(area, { key: ' ' })).toBe(false);
   fireEvent(window, new Event('blur'));
   expect(state._pressedKeys.size).toBe(0);
+});
+
+test('the view takes its size from the resize observer, without reading it while it is put up', () => {
+  let observed: (() => void) | null = null;
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(callback: () => void) {
+        observed = callback;
+      }
+      observe(): void {}
+      disconnect(): void {}
+    },
+  );
+  let reads = 0;
+  const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => (reads++, 800));
+  const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => 600);
+  try {
+    render(<Battleground3DViewport active={false} state={state} />);
+    expect(reads).toBe(0);
+    expect(state._viewWidth).toBe(0);
+    act(() => observed!());
+    expect([state._viewWidth, state._viewHeight]).toEqual([800, 600]);
+  } finally {
+    width.mockRestore();
+    height.mockRestore();
+    vi.unstubAllGlobals();
+  }
 });

@@ -71,8 +71,13 @@ export function Battleground3DViewport({ active, state }: Battleground3DViewport
     const el = layoutRef.current;
     if (el === null) return;
     const report = () => state.onLayout(el.clientWidth, el.clientHeight);
-    report();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      report();
+      return;
+    }
+    // Reading the size here would force a layout of the whole page while the
+    // first screen is being put up; the observer reports it (first right
+    // after the browser's own layout) without one.
     const ro = new ResizeObserver(report);
     ro.observe(el);
     return () => ro.disconnect();
