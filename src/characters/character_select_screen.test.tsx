@@ -1,14 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSessionScreens } from '../app/session_screens';
 import { useValue } from '../base/notifier';
 import * as net from '../core_bridge/api/net';
 import { NetCharacterDto, NetRealmDto, NetStatusDto } from '../core_bridge/api/records';
 import type { LoginFlow } from '../login/login_flow';
-import { InputLayoutController } from '../input_layout/input_layout_controller';
 import { AppDialogHost, closeAllAppDialogs } from '../services/app_dialogs';
-import { AppToast } from '../services/app_toast';
 import { AssetChannel } from '../services/asset_channel';
 import { platform } from '../platform/platform';
 import { sessionFixture } from '../session/session_test_fixture';
@@ -16,16 +13,13 @@ import { charDeleteResult, NetCharOpResult } from '../session/session_globals';
 import { _confirmDeleteCharacter } from './character_delete_dialog';
 import { _openCharacterCreatePage, _switchRealmFromCharacterPage, characterCreateEntry } from './character_flows';
 import { _classIconAsset, _factionNameColor, _raceIconAsset, actionColumnCompact, gridMetrics, hordeRed, allianceBlue, parchment } from './character_card_art';
+import { setUpScreens } from '../app/testing/screens_fixture';
 
 const fx = sessionFixture({ mount: false });
 let toasts: string[];
 
 beforeEach(() => {
-  InputLayoutController._resetForTests();
-  installSessionScreens(fx.gate);
-  fx.gate.initState();
-  toasts = [];
-  vi.spyOn(AppToast, 'show').mockImplementation((m: string) => void toasts.push(m));
+  toasts = setUpScreens(fx);
 });
 afterEach(() => {
   act(() => closeAllAppDialogs());

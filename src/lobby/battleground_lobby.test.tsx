@@ -1,20 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSessionScreens } from '../app/session_screens';
 import * as character from '../core_bridge/api/character';
 import * as net from '../core_bridge/api/net';
 import { NetBgQueueDto, TalentTabDto } from '../core_bridge/api/records';
 import { InputLayoutController } from '../input_layout/input_layout_controller';
 import { AppDialogHost, closeAllAppDialogs } from '../services/app_dialogs';
 import { appLocale } from '../services/app_locale';
-import { AppToast } from '../services/app_toast';
 import { sessionFixture } from '../session/session_test_fixture';
 import * as settingsPanel from '../settings_panel/settings_panel';
 import { BackendService } from '../delivery/backend_service';
 import { talentsRevision } from '../settings/client_settings';
 import { _bgName, _mmss, bgCardState } from './battleground_cards';
 import { LobbyActions } from './lobby_actions';
+import { setUpScreens } from '../app/testing/screens_fixture';
 
 function queue(bgTypeId: number, status: number, f: { waited?: number; est?: number; invite?: number } = {}): NetBgQueueDto {
   return new NetBgQueueDto({
@@ -73,11 +72,7 @@ describe('the lobby screen', () => {
   let actions: LobbyActions;
 
   beforeEach(() => {
-    InputLayoutController._resetForTests();
-    installSessionScreens(fx.gate);
-    fx.gate.initState();
-    toasts = [];
-    vi.spyOn(AppToast, 'show').mockImplementation((m: string) => void toasts.push(m));
+    toasts = setUpScreens(fx);
     fx.controls.reset({ scenario: { characters: [{ name: 'Aren', raceId: 1, classId: 3 }], enterAs: 'Aren' } });
     fx.clock.advance(250);
     fx.gate.self._selfClassId = 3;

@@ -1,21 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as net from '../core_bridge/api/net';
 import { InputLayoutController } from '../input_layout/input_layout_controller';
-import { AppToast } from '../services/app_toast';
-import { installSessionScreens } from '../app/session_screens';
 import { sessionFixture, testAccount } from '../session/session_test_fixture';
 import { _TransitionKind } from '../session/transition_state';
 import { _beginSwitch, _logoutSecondsLeft, _startLogoutCountdown, logoutToLoginPage, worldEntrySlots } from './world_entry';
+import { setUpScreens } from '../app/testing/screens_fixture';
 
 const fx = sessionFixture({ mount: false });
 let toasts: string[];
 
 beforeEach(() => {
-  InputLayoutController._resetForTests();
-  installSessionScreens(fx.gate);
-  fx.gate.initState();
-  toasts = [];
-  vi.spyOn(AppToast, 'show').mockImplementation((m: string) => void toasts.push(m));
+  toasts = setUpScreens(fx);
 });
 afterEach(() => vi.restoreAllMocks());
 
