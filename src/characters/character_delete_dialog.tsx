@@ -2,10 +2,9 @@
 // outside does not close, which sends the request and waits up to 10 s for
 // the server's verdict. Results that arrived before the request are ignored,
 // so an old verdict never closes a newer dialog.
-import { useSyncExternalStore } from 'react';
 import { cssColor } from '../base/argb';
 import { clock, type TimerHandle } from '../base/clock';
-import { ChangeNotifier } from '../base/notifier';
+import { ChangeNotifier, useListenable } from '../base/notifier';
 import * as net from '../core_bridge/api/net';
 import type { NetCharacterDto } from '../core_bridge/api/records';
 import { errorToText } from '../platform/error_hooks';
@@ -26,10 +25,7 @@ class DeleteDialogState extends ChangeNotifier {
   timer: TimerHandle | null = null;
   listener: (() => void) | null = null;
   shown = true;
-  version = 0;
-
   changed(): void {
-    this.version++;
     this.notifyListeners();
   }
 }
@@ -112,13 +108,7 @@ export async function _confirmDeleteCharacter(g: NetSessionGateState, ch: NetCha
 }
 
 function DeleteDialog({ state, ch, onCancel, onDelete }: { state: DeleteDialogState; ch: NetCharacterDto; onCancel: () => void; onDelete: () => void }) {
-  useSyncExternalStore(
-    (l) => {
-      state.addListener(l);
-      return () => state.removeListener(l);
-    },
-    () => state.version,
-  );
+  useListenable(state);
   const deleting = state.deleting;
   const title = (
     <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>

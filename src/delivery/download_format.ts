@@ -24,7 +24,5 @@ export function progressFraction(p: AssetDownloadProgressDto | null): number | n
   return f < 0 ? 0 : f > 1 ? 1 : f;
 }
 
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
+/** The text of an error, as it is appended to messages. */
+export { errorText } from '../core_bridge/errors';

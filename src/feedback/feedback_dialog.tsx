@@ -2,9 +2,8 @@
 // an optional contact and, when wanted, the recent client log (the masked log
 // tail, else the last chat and system lines, masked the same way), sent to the
 // companion backend one request at a time.
-import { useSyncExternalStore } from 'react';
 import { cssColor } from '../base/argb';
-import { ChangeNotifier } from '../base/notifier';
+import { ChangeNotifier, useListenable } from '../base/notifier';
 import { BackendService } from '../delivery/backend_service';
 import { errorToText } from '../platform/error_hooks';
 import { DialogButton, DialogFrame, showAppDialog } from '../services/app_dialogs';
@@ -50,10 +49,7 @@ class FeedbackForm extends ChangeNotifier {
   errorText: string | null = null;
   submitting = false;
   shown = true;
-  version = 0;
-
   changed(): void {
-    this.version++;
     this.notifyListeners();
   }
 }
@@ -161,13 +157,7 @@ const fieldStyle = {
 };
 
 function FeedbackView({ form, onCancel, onSubmit }: { form: FeedbackForm; onCancel: () => void; onSubmit: () => void }) {
-  useSyncExternalStore(
-    (l) => {
-      form.addListener(l);
-      return () => form.removeListener(l);
-    },
-    () => form.version,
-  );
+  useListenable(form);
   const busy = form.submitting;
   const label = (text: string) => <div style={{ fontSize: scaledFontSize(12), color: '#E2C482', marginBottom: 4 }}>{text}</div>;
   const describe = AppLocale.tr('请详细描述遇到的问题（5–1000字）', 'Describe the issue (5–1000 chars)');

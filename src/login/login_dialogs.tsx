@@ -1,9 +1,10 @@
 // The dialogs of the login page: the realm picker, account registration, the
 // language choice and the announcements.
 import { useState } from 'react';
+import { cssColor } from '../base/argb';
 import * as net from '../core_bridge/api/net';
 import type { NetRealmDto } from '../core_bridge/api/records';
-import type { BackendAnnouncement, BackendBootstrapData } from '../delivery/backend_records';
+import type { BackendAnnouncement } from '../delivery/backend_records';
 import { BackendService } from '../delivery/backend_service';
 import { DialogButton, DialogFrame, showAppDialog } from '../services/app_dialogs';
 import { AppLocale, appLocale } from '../services/app_locale';
@@ -21,8 +22,6 @@ export function loadDotColor(load: number): number {
   return 0xfff87171;
 }
 
-const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-
 function badgeLabel(locale: string, badge: string): string | null {
   switch (badge) {
     case 'recommended':
@@ -39,7 +38,7 @@ function badgeLabel(locale: string, badge: string): string | null {
 /** The realm picker: closes only through its buttons, with the chosen realm or null. */
 export function showRealmPickerDialog(g: NetSessionGateState, realms: readonly NetRealmDto[]): Promise<NetRealmDto | null> {
   const locale = g._locale;
-  const bootstrap = g.connection._bootstrap as BackendBootstrapData | null;
+  const bootstrap = g.connection._bootstrap;
   return showAppDialog<NetRealmDto>(
     (close) => (
       <DialogFrame
@@ -53,7 +52,7 @@ export function showRealmPickerDialog(g: NetSessionGateState, realms: readonly N
             const name = backend !== null && backend.name !== '' ? backend.name : realm.name;
             const badge = badgeLabel(locale, backend?.badge ?? 'none');
             const selected = realm.index === g.connection._realmIndex;
-            const dot = unavailable ? '#8a8a8a' : hex(loadDotColor(realm.load));
+            const dot = unavailable ? '#8a8a8a' : cssColor(loadDotColor(realm.load));
             return (
               <button
                 key={realm.index}
@@ -199,7 +198,7 @@ function RegisterForm({ g, inviteRequired, close, onSubmitting }: { g: NetSessio
 
 export async function showRegisterDialog(g: NetSessionGateState): Promise<void> {
   if (!g.mounted) return;
-  const bootstrap = g.connection._bootstrap as BackendBootstrapData | null;
+  const bootstrap = g.connection._bootstrap;
   const inviteRequired = bootstrap?.features.inviteCodeRequired ?? false;
   let submitting = false;
   await showAppDialog<void>((close) => <RegisterForm g={g} inviteRequired={inviteRequired} close={() => close(null)} onSubmitting={(v) => (submitting = v)} />, {
@@ -249,7 +248,7 @@ export async function applyLanguageChoice(g: NetSessionGateState, code: 'zhCN' |
 /** The announcements: all of the bootstrap's, or one alone (its title is then the dialog's title). */
 export async function showAnnouncementsDialog(g: NetSessionGateState, onlyPinned?: BackendAnnouncement): Promise<void> {
   if (!g.mounted) return;
-  const bootstrap = g.connection._bootstrap as BackendBootstrapData | null;
+  const bootstrap = g.connection._bootstrap;
   const list = onlyPinned !== undefined ? [onlyPinned] : (bootstrap?.announcements ?? []);
   if (list.length === 0) {
     g._toast(AppLocale.tr('暂无公告', 'No announcements.'));

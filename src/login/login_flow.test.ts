@@ -10,7 +10,8 @@ import { MemoryFileSystem } from '../platform/memory_file_system';
 import { AppLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { NetSessionGateState } from '../session/net_session_gate_state';
-import { _matchBackendRealm, LoginFlow, noRealmIndex, type LoginDialogs } from './login_flow';
+import { noRealmIndex } from '../session/connection_state';
+import { _matchBackendRealm, LoginFlow, type LoginDialogs } from './login_flow';
 import { registrationError } from './login_dialogs';
 
 let host: Host;

@@ -6,16 +6,17 @@
 import { clock } from '../base/clock';
 import { parseStrictInt } from '../base/num';
 import * as net from '../core_bridge/api/net';
+import { errorText } from '../core_bridge/errors';
 import type { NetRealmDto } from '../core_bridge/api/records';
 import type { BackendBootstrapData, BackendMaintenance, BackendRealm } from '../delivery/backend_records';
 import { BackendService } from '../delivery/backend_service';
 import { AppLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
+import { noRealmIndex } from '../session/connection_state';
 import { _SessionPhase } from '../session/session_phase';
 
 const tag = 'net_lobby';
-export const noRealmIndex = 4294967295;
 const lockedStages = new Set(['authenticating', 'authenticated', 'handshaking']);
 
 export interface ConnectOptions {
@@ -32,7 +33,6 @@ export interface LoginDialogs {
   cleanupCachedUpdateApks(): Promise<void>;
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const connectFailed = (text: string) => text.startsWith('连接失败') || text.startsWith('Connection failed');
 
 export function _formatMaintenanceMessage(m: BackendMaintenance): string {
@@ -64,7 +64,7 @@ export class LoginFlow {
   ) {}
 
   get bootstrap(): BackendBootstrapData | null {
-    return this.g.connection._bootstrap as BackendBootstrapData | null;
+    return this.g.connection._bootstrap;
   }
 
   get _isLoginInFlight(): boolean {
@@ -303,7 +303,7 @@ export class LoginFlow {
     try {
       let fetch: Promise<BackendBootstrapData | null>;
       if (!excluding && c._bootstrapFetch !== null && c._bootstrapFetchLocale === locale) {
-        fetch = c._bootstrapFetch as Promise<BackendBootstrapData | null>;
+        fetch = c._bootstrapFetch;
       } else {
         fetch = BackendService.fetchBootstrap(excluding ? excludeEndpoints : null, locale);
         if (!excluding) {

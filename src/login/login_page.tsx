@@ -4,8 +4,8 @@
 // Feedback links, the network banner and the status line), the language
 // button and the version label. It draws the session controller's state and
 // calls the login flow; it holds nothing of its own.
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import type { ValueNotifier } from '../base/notifier';
+import type { CSSProperties, ReactNode } from 'react';
+import { useValue, type ValueNotifier } from '../base/notifier';
 import { AppPageBackdrop } from '../pages/app_page_backdrop';
 import { TransitionOverlay } from '../pages/transition_overlay';
 import type { BackendBootstrapData } from '../delivery/backend_records';
@@ -30,15 +30,6 @@ export interface LoginPageActions {
 
 const gold = '#D4AF37';
 
-function useNotifier<T>(n: ValueNotifier<T>): T {
-  return useSyncExternalStore(
-    (l) => {
-      n.addListener(l);
-      return () => n.removeListener(l);
-    },
-    () => n.value,
-  );
-}
 
 function LoginField({
   hint,
@@ -53,7 +44,7 @@ function LoginField({
   readonly icon?: string;
   readonly obscure?: boolean;
 }) {
-  const value = useNotifier(controller);
+  const value = useValue(controller);
   return (
     <label style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 10px', height: 44, borderRadius: 8, background: 'rgba(255, 255, 255, 0.07)', border: '1px solid rgba(212, 175, 55, 0.3)', marginBottom: 10, flex: 1, minWidth: 0 }}>
       {icon !== undefined && (
@@ -90,7 +81,7 @@ const buttonBase: CSSProperties = { font: 'inherit', cursor: 'pointer', borderRa
 
 export function LoginPage({ g, actions }: { readonly g: NetSessionGateState; readonly actions: LoginPageActions }) {
   useAppLocale();
-  useNotifier(g._revision);
+  useValue(g._revision);
   const media = useMediaQuery();
   const c = g.connection;
   const flow = actions.flow;

@@ -19,9 +19,9 @@ import { applyLanguageChoice, showAnnouncementsDialog, showLanguageChoice, showR
 import { LoginFlow, type LoginDialogs } from './login_flow';
 import { LoginPage, type LoginPageActions } from './login_page';
 import { SessionResume } from './session_resume';
+import { errorText } from '../core_bridge/errors';
 
 const tag = 'net_lobby';
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Shows the client update offer once at a time; a second request meanwhile is ignored. */
 export async function _showUpdateDialog(g: NetSessionGateState, update: BackendUpdateInfo): Promise<void> {

@@ -14,6 +14,7 @@ import { AppLocale, appLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { clientSettingsHasLocale } from '../settings/client_settings';
 import type { SessionConnectionState } from '../session/connection_state';
+import { errorText } from '../core_bridge/errors';
 
 export const sessionResumeFileName = 'last_session.json';
 /** A battleground is rejoined only when the file is at most this old. */
@@ -30,7 +31,6 @@ export interface SessionResumeHost {
   notify(): void;
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The store of remembered passwords the platform gives (none: nothing is remembered). */
 function credentialStore(): CredentialStore {

@@ -5,6 +5,7 @@
 // and world-entry screens; this part holds their shared state.
 import type { TimerHandle } from '../base/clock';
 import { ValueNotifier } from '../base/notifier';
+import type { BackendBootstrapData } from '../delivery/backend_records';
 
 /** The realm index sent when no realm was chosen: the unsigned 32-bit maximum, not -1. */
 export const noRealmIndex = 4294967295;
@@ -42,9 +43,9 @@ export class SessionConnectionState {
   _resumeBattlegroundPending = false;
   _lastResumeSaveAt: number | null = null;
   /** The last backend bootstrap received (its shape belongs to the backend client). */
-  _bootstrap: unknown = null;
+  _bootstrap: BackendBootstrapData | null = null;
   _bootstrapAt: number | null = null;
-  _bootstrapFetch: Promise<unknown> | null = null;
+  _bootstrapFetch: Promise<BackendBootstrapData | null> | null = null;
   _bootstrapFetchLocale = '';
   _connectGeneration = 0;
   _appVersion = '1.0.0';
