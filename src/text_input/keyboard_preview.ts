@@ -1,7 +1,7 @@
 // The one-line preview of the keyboard accessory bar: the line of a text
 // field around its caret, cut into runs by the caret, the selection and the
 // input method's composing range, as plain data a view can draw.
-
+import { clamp } from '../base/num';
 /** A field's text with its selection and composing range (UTF-16 offsets; negative means none). */
 export interface TextValue {
   readonly text: string;
@@ -31,7 +31,6 @@ export interface PreviewData {
   readonly caretInLine: number;
 }
 
-const clampTo = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const bullet = '\u2022';
 
 export function buildPreview(hint: string, obscured: boolean, value: TextValue): PreviewData {
@@ -43,7 +42,7 @@ export function buildPreview(hint: string, obscured: boolean, value: TextValue):
   const selStart = Math.min(value.selectionBase, value.selectionExtent);
   const selEnd = Math.max(value.selectionBase, value.selectionExtent);
   const selectionValid = value.selectionBase >= 0 && value.selectionExtent >= 0;
-  const caret = selectionValid ? clampTo(value.selectionExtent, 0, text.length) : text.length;
+  const caret = selectionValid ? clamp(value.selectionExtent, 0, text.length) : text.length;
   let lineStart = 0;
   let lineEnd = shown.length;
   let lineLabel: string | null = null;
@@ -57,12 +56,12 @@ export function buildPreview(hint: string, obscured: boolean, value: TextValue):
   }
   const lineText = shown.slice(lineStart, lineEnd);
   const len = lineText.length;
-  const caretInLine = clampTo(caret - lineStart, 0, len);
+  const caretInLine = clamp(caret - lineStart, 0, len);
   const cuts = new Set<number>([0, len, caretInLine]);
   let sel: [number, number] | null = null;
   if (selectionValid && selEnd > selStart) {
-    const a = clampTo(selStart - lineStart, 0, len);
-    const b = clampTo(selEnd - lineStart, 0, len);
+    const a = clamp(selStart - lineStart, 0, len);
+    const b = clamp(selEnd - lineStart, 0, len);
     if (b > a) {
       sel = [a, b];
       cuts.add(a).add(b);
@@ -72,8 +71,8 @@ export function buildPreview(hint: string, obscured: boolean, value: TextValue):
   const cs = value.composingStart;
   const ce = value.composingEnd;
   if (!obscured && cs >= 0 && ce > cs && ce > lineStart && cs < lineEnd) {
-    const a = clampTo(cs - lineStart, 0, len);
-    const b = clampTo(ce - lineStart, 0, len);
+    const a = clamp(cs - lineStart, 0, len);
+    const b = clamp(ce - lineStart, 0, len);
     if (b > a) {
       comp = [a, b];
       cuts.add(a).add(b);
@@ -110,7 +109,7 @@ export function hitTestOffset(lineStart: number, lineText: string, x: number, me
     best = i;
     prev = w;
   }
-  return clampTo(lineStart + best, lineStart, lineStart + lineText.length);
+  return clamp(lineStart + best, lineStart, lineStart + lineText.length);
 }
 
 /** The scroll offset that keeps the caret at least 18 px inside the visible width, or null when it is visible. */
@@ -118,5 +117,5 @@ export function scrollForCaret(caretX: number, offset: number, visible: number, 
   let next: number | null = null;
   if (caretX < offset + 18) next = caretX - 18;
   else if (caretX > offset + visible - 18) next = caretX - visible + 18;
-  return next === null ? null : clampTo(next, 0, Math.max(0, maxScroll));
+  return next === null ? null : clamp(next, 0, Math.max(0, maxScroll));
 }

@@ -6,7 +6,7 @@
 import type { NetUnitMarkDto } from '../../core_bridge/api/records';
 import { cssColor } from '../../base/argb';
 import { clock } from '../../base/clock';
-import { roundHalfAwayFromZero } from '../../base/num';
+import { clamp, roundHalfAwayFromZero } from '../../base/num';
 import { AppLocale } from '../../services/app_locale';
 import {
   NameplateBarTexture,
@@ -104,7 +104,6 @@ export interface Rect {
 const right = (r: Rect) => r.left + r.width;
 const bottom = (r: Rect) => r.top + r.height;
 const inflate = (r: Rect, d: number): Rect => ({ left: r.left - d, top: r.top - d, width: r.width + 2 * d, height: r.height + 2 * d });
-const clampTo = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** Mixes two ARGB colours: t is the share of the second. */
 export function lerpArgb(a: number, b: number, t: number): number {
@@ -146,7 +145,7 @@ export function paintHealthBarBox(
   }
   canvas.fillStyle = cssColor(border === NameplateBorderStyle.none ? 0x66080b10 : 0xcc090c11);
   canvas.fillRect(rect.left, rect.top, rect.width, rect.height);
-  const f = clampTo(Number.isFinite(fill) ? fill : 0, 0, 1);
+  const f = clamp(Number.isFinite(fill) ? fill : 0, 0, 1);
   if (f > 0) {
     const fillRect: Rect = { left: rect.left, top: rect.top, width: f * rect.width, height: rect.height };
     _paintHealthBarTexture(canvas, rect, fillRect, color, texture, s);
@@ -172,7 +171,7 @@ export function _paintHealthBarTexture(
       canvas.fillStyle = g;
       canvas.fillRect(fill.left, fill.top, fill.width, fill.height);
       canvas.fillStyle = cssColor(0x38ffffff);
-      canvas.fillRect(fill.left, fill.top, fill.width, clampTo(0.2 * fill.height, 1, 2.5));
+      canvas.fillRect(fill.left, fill.top, fill.width, clamp(0.2 * fill.height, 1, 2.5));
       return;
     }
     case NameplateBarTexture.flat:
@@ -187,9 +186,9 @@ export function _paintHealthBarTexture(
       canvas.rect(fill.left, fill.top, fill.width, fill.height);
       canvas.clip();
       canvas.strokeStyle = cssColor(0x52000000);
-      canvas.lineWidth = clampTo(2.2 * s, 1.5, 4);
+      canvas.lineWidth = clamp(2.2 * s, 1.5, 4);
       const h = fill.height;
-      const step = clampTo(6.5 * s, 4.5, 11);
+      const step = clamp(6.5 * s, 4.5, 11);
       canvas.beginPath();
       for (let p = fill.left - h; p < right(fill) + h; p += step) {
         canvas.moveTo(p, bottom(fill));
@@ -210,7 +209,7 @@ export function _paintHealthBarTexture(
       canvas.rect(fill.left, fill.top, fill.width, fill.height);
       canvas.clip();
       canvas.strokeStyle = cssColor(0xe68c95a3);
-      canvas.lineWidth = clampTo(1.4 * s, 1.1, 2.4);
+      canvas.lineWidth = clamp(1.4 * s, 1.1, 2.4);
       canvas.beginPath();
       for (let i = 1; i <= 4; i++) {
         const x = bar.left + (bar.width * i) / 5;
@@ -235,7 +234,7 @@ export function _paintHealthBarBorder(canvas: NameplateCanvas, rect: Rect, borde
       canvas.strokeRect(rect.left, rect.top, rect.width, rect.height);
       return;
     case NameplateBorderStyle.thick:
-      canvas.lineWidth = clampTo(2.8 * s, 2.2, 4.6);
+      canvas.lineWidth = clamp(2.8 * s, 2.2, 4.6);
       canvas.strokeStyle = cssColor(0x77000000);
       canvas.strokeRect(rect.left + s, rect.top + 1.5 * s, rect.width, rect.height);
       canvas.strokeStyle = cssColor(0xff040608);
@@ -247,7 +246,7 @@ export function _paintHealthBarBorder(canvas: NameplateCanvas, rect: Rect, borde
 export function _paintTargetHighlight(canvas: NameplateCanvas, rect: Rect, style: NameplateTargetStyle, s: number): void {
   switch (style) {
     case NameplateTargetStyle.goldBorder: {
-      const w = clampTo(2 * s, 1.5, 3.4);
+      const w = clamp(2 * s, 1.5, 3.4);
       const r = inflate(rect, 0.45 * w);
       canvas.lineWidth = w;
       canvas.strokeStyle = cssColor(0xffffd54f);
@@ -255,7 +254,7 @@ export function _paintTargetHighlight(canvas: NameplateCanvas, rect: Rect, style
       return;
     }
     case NameplateTargetStyle.goldGlow: {
-      const w = clampTo(1.6 * s, 1.2, 2.8);
+      const w = clamp(1.6 * s, 1.2, 2.8);
       const r = inflate(rect, 0.4 * w);
       canvas.lineWidth = w;
       canvas.strokeStyle = cssColor(0xfffff3b0);
@@ -284,7 +283,7 @@ export function _paintTargetHighlight(canvas: NameplateCanvas, rect: Rect, style
     }
     case NameplateTargetStyle.brackets: {
       const r = inflate(rect, 2.8 * s);
-      canvas.lineWidth = clampTo(2 * s, 1.5, 3.2);
+      canvas.lineWidth = clamp(2 * s, 1.5, 3.2);
       canvas.lineCap = 'square';
       canvas.strokeStyle = cssColor(0xffffd54f);
       const h = Math.min(Math.max(6 * s, 4), r.width / 4);
@@ -439,7 +438,7 @@ export function paintNameplateEntry(
   const relation = relationForReaction(mark.reaction, ownTeam, mark.team);
   const name = mark.name !== '' ? mark.name : mark.isPlayer ? AppLocale.tr('玩家', 'Player') : AppLocale.tr('生物', 'Creature');
   const grow = mark.isTarget ? 1 + (config.targetScale - 1) * 0.55 : 1;
-  const size = roundHalfAwayFromZero(clampTo(config.nameFontSize * scale * grow, 7, 32) * 2) / 2;
+  const size = roundHalfAwayFromZero(clamp(config.nameFontSize * scale * grow, 7, 32) * 2) / 2;
   const text = nameTextFor(canvas, cache, name, mark, relation, size);
   const top = showBar ? barTop - text.height - 2 * scale : anchor.y - 0.35 * text.height;
   canvas.font = text.font;
@@ -518,7 +517,7 @@ export function layoutNameplates(
     const showBar = showsNameplateHealthBarForConfig(config, mark, relation, ownTeam);
     if (!showBar && !showsOverheadNameForConfig(config, mark, relation, ownTeam)) continue;
     const raw = mark.depth > 0 ? (36 / mark.depth) * k : Number.POSITIVE_INFINITY;
-    const scale = clampTo(raw, 0.55, 1.35);
+    const scale = clamp(raw, 0.55, 1.35);
     if (showBar) barEntries.push(entries.length);
     entries.push({ anchor: { x, y }, mark, scale, showBar });
   }
