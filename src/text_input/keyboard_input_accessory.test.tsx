@@ -111,4 +111,20 @@ describe('KeyboardInputAccessoryHost', () => {
     expect(screen.queryByRole('button', { name: '全选' })).toBeNull();
     expect(screen.getByRole('button', { name: '粘贴' })).toBeTruthy();
   });
+
+  it('shows one bar when each page has a host: the one around the focused field', () => {
+    render(
+      <MediaQuery data={media(260)}>
+        <KeyboardInputAccessoryHost>
+          <input aria-label="First" />
+        </KeyboardInputAccessoryHost>
+        <KeyboardInputAccessoryHost>
+          <input aria-label="Second" />
+        </KeyboardInputAccessoryHost>
+      </MediaQuery>,
+    );
+    act(() => (screen.getByLabelText('Second') as HTMLInputElement).focus());
+    expect(screen.getAllByTestId('keyboard-accessory-bar')).toHaveLength(1);
+    expect(screen.getByRole('toolbar').textContent).toContain('Second');
+  });
 });

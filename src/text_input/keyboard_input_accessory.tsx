@@ -75,9 +75,14 @@ const gold = '#D4AF37';
 
 export function KeyboardInputAccessoryHost({ children }: { readonly children?: ReactNode }) {
   const [editable, setEditable] = useState<Editable | null>(null);
+  const own = useRef<HTMLDivElement>(null);
   const metrics = useMediaQuery();
   useEffect(() => {
-    const update = () => setEditable(resolveFocusedEditable());
+    // Each page has a host of its own: a host answers only for the fields of its page.
+    const update = () => {
+      const focused = resolveFocusedEditable();
+      setEditable(focused !== null && own.current?.contains(focused) === true ? focused : null);
+    };
     // On focusout the next element is not focused yet; look again once it is.
     const later = () => queueMicrotask(update);
     update();
@@ -92,7 +97,9 @@ export function KeyboardInputAccessoryHost({ children }: { readonly children?: R
   const field = editable !== null && editable.isConnected ? editable : null;
   return (
     <>
-      {children}
+      <div ref={own} style={{ display: 'contents' }}>
+        {children}
+      </div>
       {keyboard > 0 && field !== null && (
         <KeyboardInputBar key={fieldKey(field)} editable={field} bottom={keyboard} padLeft={metrics.viewPadding.left} padRight={metrics.viewPadding.right} />
       )}
