@@ -27,6 +27,7 @@ import { useMeasuredHeight } from './measured_height';
 import { usePregameImage } from './pregame_images';
 import { FitOneLine } from './fit_one_line';
 import { Spinner } from './spinner';
+import { PageColumn } from '../pages/page_column';
 
 const gold = 0xffd4af37;
 export const maxCharacters = 10;
@@ -58,25 +59,15 @@ export function isActiveCharacter(g: NetSessionGateState, ch: NetCharacterDto | 
 
 export function CharacterSelectScreen({ g, actions }: { readonly g: NetSessionGateState; readonly actions: CharacterScreenActions }) {
   const media = useMediaQuery();
+  const pad = media.padding;
   const busy = characterPageBusy(g);
   const selected = _selectedCharacter(g);
-  const pad = media.padding;
   const transition = g.transitions._transition;
   return (
     <AppPageBackdrop
       child={
         <div data-testid="character-page" style={{ position: 'absolute', inset: 0 }}>
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              padding: `${pad.top + 12}px ${pad.right + 12}px ${pad.bottom + 12}px ${pad.left + 12}px`,
-              boxSizing: 'border-box',
-              display: 'flex',
-              justifyContent: 'center',
-            }}
-          >
-            <div style={{ width: '100%', maxWidth: 980, display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <PageColumn top={12} maxWidth={980}>
               {g.lists._realms.length > 1 ? (
                 <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
                   <button type="button" data-testid="switch-realm" disabled={busy} onClick={() => actions.switchRealm()} style={outlined(busy, false, 32)}>
@@ -93,8 +84,7 @@ export function CharacterSelectScreen({ g, actions }: { readonly g: NetSessionGa
                   <CharacterActions g={g} busy={busy} selected={selected} actions={actions} fallbackHeight={media.size.height - pad.top - pad.bottom - 24} />
                 </div>
               </div>
-            </div>
-          </div>
+          </PageColumn>
           {g.connection._assetCheckBlocking ? (
             <div
               data-testid="asset-check-blocker"

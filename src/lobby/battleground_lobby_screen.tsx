@@ -9,7 +9,7 @@ import { useValue } from '../base/notifier';
 import { AppPageBackdrop } from '../pages/app_page_backdrop';
 import { TransitionOverlay } from '../pages/transition_overlay';
 import { AppLocale } from '../services/app_locale';
-import { scaledFontSize, useMediaQuery } from '../services/media_query';
+import { scaledFontSize } from '../services/media_query';
 import { talentsRevision } from '../settings/client_settings';
 import { battlegroundDisplayName } from '../session/battleground_maps';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
@@ -17,12 +17,11 @@ import { inWorldOf } from '../world_entry/world_entry';
 import { _lobbyBattlegrounds, _mmss, bgCardState, maxQueues, type BgCardState, type LobbyBattleground } from './battleground_cards';
 import type { LobbyActions } from './lobby_actions';
 import { FitOneLine } from '../characters/fit_one_line';
+import { PageColumn } from '../pages/page_column';
 
 const gold = 0xffd4af37;
 
 export function BattlegroundLobbyScreen({ g, actions }: { readonly g: NetSessionGateState; readonly actions: LobbyActions }) {
-  const media = useMediaQuery();
-  const pad = media.padding;
   const inWorld = inWorldOf(g);
   const broadcast = g.chat._serverBroadcast;
   const deserterMs = g.world._deserterMs;
@@ -39,17 +38,7 @@ export function BattlegroundLobbyScreen({ g, actions }: { readonly g: NetSession
     <AppPageBackdrop
       child={
         <div data-testid="lobby-page" style={{ position: 'absolute', inset: 0 }}>
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              padding: `${pad.top + 10}px ${pad.right + 12}px ${pad.bottom + 12}px ${pad.left + 12}px`,
-              boxSizing: 'border-box',
-              display: 'flex',
-              justifyContent: 'center',
-            }}
-          >
-            <div style={{ width: '100%', maxWidth: 1020, display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <PageColumn top={10} maxWidth={1020}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
                 <TalentSummary actions={actions} locale={g._locale} />
                 <div style={{ flex: 1, display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 }}>
@@ -93,8 +82,7 @@ export function BattlegroundLobbyScreen({ g, actions }: { readonly g: NetSession
                   </div>
                 ))}
               </div>
-            </div>
-          </div>
+          </PageColumn>
           {transition !== null ? (
             <div style={{ position: 'absolute', inset: 0, zIndex: 20 }}>
               <TransitionOverlay info={transition} />
