@@ -10,7 +10,7 @@
 // Then the other benchmark runners of this folder (bench/*.mjs) run in turn,
 // with the same --quick; --bridge-only leaves them out.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -116,6 +116,11 @@ async function bootBench() {
     const bytes = readFileSync(join(assets, f));
     console.log(`   ${f.padEnd(40)} ${(statSync(join(assets, f)).size / 1024).toFixed(1).padStart(8)} kB  (${(gzipSync(bytes).length / 1024).toFixed(1)} kB compressed)`);
   }
+  writeFileSync(
+    join(appDir, 'bench_baseline.html'),
+    '<!doctype html><html><head><meta charset="UTF-8"><title>baseline</title></head>' +
+      '<body><div id="root"></div><script type="module">document.getElementById("root").textContent = "正在检查地图资产…";</script></body></html>',
+  );
   const port = await freePort();
   const server = spawn(process.execPath, [join(root, 'tools/serve.mjs'), '--dir', appDir, '--port', String(port), '--temp-db', '--quiet'], {
     cwd: root,
@@ -133,37 +138,59 @@ async function bootBench() {
     }
     const browser = await chromium.launch({ executablePath, headless: true, args: config.use.launchOptions.args });
     const firstTexts = [];
+    const baselineTexts = [];
     try {
-      const loads = quick ? 3 : 7;
-      for (let i = 0; i < loads; i++) {
+      const loads = quick ? 3 : 9;
+      // Interleaved with the app: a page whose module script writes one line
+      // of text, served the same way: what a cold load costs before any of
+      // the client's own work.
+      for (let i = 0; i < 2 * loads; i++) {
+        const baseline = i % 2 === 1;
         // A fresh context each time: no cache, no stored files.
         const context = await browser.newContext();
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        // The page reports its first text on the console: waiting with
+        // page.waitForFunction would evaluate Playwright's own injected
+        // script in the page in the middle of the load (about a tenth of a
+        // second of the throttled main thread), which no user's page runs.
         await page.addInitScript(() => {
-          const w = window;
-          w.__firstText = null;
           new MutationObserver((_m, observer) => {
             const el = document.getElementById('root');
             if (el !== null && (el.textContent ?? '').trim() !== '') {
-              w.__firstText = performance.now();
               observer.disconnect();
+              console.log(`korvast-first-text ${performance.now()}`);
             }
           }).observe(document, { subtree: true, childList: true, characterData: true });
         });
-        await page.goto(url);
-        await page.waitForFunction(() => window.__firstText !== null, undefined, { timeout: 30000 });
-        firstTexts.push(await page.evaluate(() => window.__firstText));
+        const firstText = new Promise((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error('no text on the boot page within 30 s')), 30000);
+          page.on('console', (m) => {
+            const [tag, at] = m.text().split(' ');
+            if (tag === 'korvast-first-text') {
+              clearTimeout(timer);
+              resolve(Number(at));
+            }
+          });
+        });
+        await page.goto(baseline ? `${url}bench_baseline.html` : url);
+        (baseline ? baselineTexts : firstTexts).push(await firstText);
         await context.close();
       }
     } finally {
       await browser.close();
     }
-    firstTexts.sort((a, b) => a - b);
-    const med = firstTexts[Math.floor(firstTexts.length / 2)];
-    console.log(`   first text of the boot page: median ${med.toFixed(0)} ms, range ${firstTexts[0].toFixed(0)}–${firstTexts.at(-1).toFixed(0)} ms over ${firstTexts.length} cold loads (goal < 1000 ms)`);
+    const line = (label, xs) => {
+      xs.sort((a, b) => a - b);
+      const med = xs[Math.floor(xs.length / 2)];
+      console.log(`   ${label.padEnd(36)} median ${med.toFixed(0).padStart(5)} ms, range ${xs[0].toFixed(0)}–${xs.at(-1).toFixed(0)} ms over ${xs.length} cold loads`);
+      return med;
+    };
+    const app = line('first text of the boot page', firstTexts);
+    const base = line('first text of a one-line page', baselineTexts);
+    console.log(`   boot page / one-line page = ${(app / base).toFixed(2)}; boot page median ${app.toFixed(0)} ms (goal < 1000 ms)`);
   } finally {
     server.kill();
   }

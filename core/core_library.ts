@@ -147,6 +147,18 @@ export class CoreLibrary implements CoreInstance {
   private readonly _writer = new BlockWriter(this.memory);
   /** The last reply length of each operation: the first guess of the next reply's block. */
   private readonly _replySizes = new Int32Array(256);
+  /**
+   * The pointer and length pair a dispatch returns. The bridge reads both
+   * values before it calls in again, so one pair serves every reply.
+   */
+  private readonly _pair: [number, number] = [0, 0];
+
+  private _block(ptr: number, length: number): [number, number] {
+    const pair = this._pair;
+    pair[0] = ptr;
+    pair[1] = length;
+    return pair;
+  }
 
   private _releaseRequest(ptr: number, allocated: number, used: number): void {
     // The request block belongs to the core from now on.
@@ -177,7 +189,7 @@ export class CoreLibrary implements CoreInstance {
     if (entry === undefined) return this._textBlock(replyAction.panic, `unknown function number ${fnNo}`);
     if (typeof args === 'string') return this._textBlock(replyAction.panic, args);
     const scripted = this._scripted(entry, args!);
-    if (scripted !== null) return [this.memory.allocBytes(scripted), scripted.length];
+    if (scripted !== null) return this._block(this.memory.allocBytes(scripted), scripted.length);
     const h = this._handler(entry.op);
     if (h === null) return this._textBlock(replyAction.panic, `${entry.qualified} (${fnNo}) is not simulated by this core`);
     let value: unknown;
@@ -203,14 +215,14 @@ export class CoreLibrary implements CoreInstance {
       return this._failureBlock(entry, e);
     }
     this._replySizes[no] = w.length;
-    return [w.ptr, w.length];
+    return this._block(w.ptr, w.length);
   }
 
   private _textBlock(action: number, text: string): [number, number] {
     const w = this._writer;
     w.begin(16 + text.length);
     w.textReply(action, text);
-    return [w.ptr, w.length];
+    return this._block(w.ptr, w.length);
   }
 
   private _failureBlock(entry: OperationEntry, e: unknown): [number, number] {

@@ -25,19 +25,19 @@ class BlockSizes {
   }
 
   get(ptr: number): number | undefined {
-    if (ptr < 0 || ptr % align !== 0) return undefined;
-    const s = this._sizes[ptr / align];
+    if (!(ptr >= 0) || ptr % align !== 0) return undefined;
+    const s = this._sizes[ptr >>> 3];
     return s === undefined || s === 0 ? undefined : s;
   }
   set(ptr: number, size: number): void {
-    const i = ptr / align;
+    const i = ptr >>> 3;
     if (this._sizes[i] === 0) this.count++;
     else this.bytes -= this._sizes[i]!;
     this._sizes[i] = size;
     this.bytes += size;
   }
   delete(ptr: number): void {
-    const i = ptr / align;
+    const i = ptr >>> 3;
     this.bytes -= this._sizes[i]!;
     this._sizes[i] = 0;
     this.count--;
@@ -91,7 +91,7 @@ export class LinearMemory {
     if (!Number.isInteger(length) || length < 0) throw new RangeError(`bad allocation length ${length}`);
     const size = roundUp(length);
     if (size <= cachedUpTo) {
-      const kept = this._cached[size / align]!;
+      const kept = this._cached[(size >>> 3)]!;
       if (kept.length > 0) {
         const ptr = kept.pop()!;
         this._live.set(ptr, size);
@@ -120,7 +120,7 @@ export class LinearMemory {
     if (size === undefined) throw new Error(`free of a pointer that is not a live block: ${ptr}`);
     this._live.delete(ptr);
     if (size <= cachedUpTo) {
-      const kept = this._cached[size / align]!;
+      const kept = this._cached[(size >>> 3)]!;
       if (kept.length < cachedPerSize) {
         kept.push(ptr);
         return;

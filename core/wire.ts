@@ -40,10 +40,12 @@ export class RequestReader {
   private _start = 0;
   private _bytes: Uint8Array = new Uint8Array(0);
   private _view = new DataView(this._bytes.buffer);
+  private _buffer: ArrayBufferLike = this._bytes.buffer;
 
   /** Points the reader at `length` bytes at `offset` of a buffer. */
   reset(buffer: ArrayBufferLike, offset: number, length: number): this {
-    if (this._bytes.buffer !== buffer) {
+    if (this._buffer !== buffer) {
+      this._buffer = buffer;
       this._bytes = new Uint8Array(buffer);
       this._view = new DataView(buffer);
     }
@@ -143,9 +145,12 @@ export class BlockWriter {
   private _cap = 0;
   private _len = 0;
 
+  private _buffer: ArrayBuffer;
+
   constructor(private readonly _memory: LinearMemory) {
-    this._mem = _memory.bytes();
-    this.view = new DataView(this._mem.buffer);
+    this._buffer = _memory.buffer;
+    this._mem = new Uint8Array(this._buffer);
+    this.view = new DataView(this._buffer);
   }
 
   /** Starts a reply in a new block of the given capacity. */
@@ -184,7 +189,8 @@ export class BlockWriter {
 
   private _refresh(): void {
     const buffer = this._memory.buffer;
-    if (this._mem.buffer !== buffer) {
+    if (this._buffer !== buffer) {
+      this._buffer = buffer;
       this._mem = new Uint8Array(buffer);
       this.view = new DataView(buffer);
     }

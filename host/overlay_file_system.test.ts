@@ -1,7 +1,7 @@
 // Moves and whole-file writes through the overlay: they are the base's own,
 // and a file that only the read-only folder holds does not move.
 import { describe, expect, it } from 'vitest';
-import { encodeUtf8, readText } from '../src/platform/files';
+import { clearStaleTemporaryFiles, encodeUtf8, readText } from '../src/platform/files';
 import { MemoryFileSystem } from '../src/platform/memory_file_system';
 import { FaultyFileSystem } from '../src/platform/testing/faulty_file_system';
 import { OverlayFileSystem } from './overlay_file_system';
@@ -38,5 +38,20 @@ describe('OverlayFileSystem moves', () => {
     expect(await readText(files, '/assets/paks/base.pak')).toBe('demo');
     await files.writeBytes('/assets/paks/base.pak', encodeUtf8('new'));
     expect(await readText(files, '/assets/paks/base.pak')).toBe('new');
+  });
+
+  it('start-up clean-up walks only the base: leftovers go, the read-only folder is never listed', async () => {
+    const { base, lower, files } = await setUp();
+    await base.writeBytes('/assets/logs/a.log.x1.kvtmp', encodeUtf8('half'));
+    const listed: string[] = [];
+    const list = lower.list.bind(lower);
+    lower.list = (dir: string) => {
+      listed.push(dir);
+      return list(dir);
+    };
+    expect(await clearStaleTemporaryFiles(files, '/')).toBe(1);
+    expect(await files.exists('/assets/logs/a.log.x1.kvtmp')).toBe(false);
+    expect(await readText(files, '/assets/logs/a.log')).toBe('base log');
+    expect(listed).toEqual([]);
   });
 });

@@ -23,6 +23,11 @@ export class OverlayFileSystem implements FileSystem {
     this._mountPoint = normalizePath(mountPoint);
   }
 
+  /** Every write goes to the base. */
+  get writableLayer(): FileSystem {
+    return this._base;
+  }
+
   /** The path inside the read-only folder, or null outside the mount point. */
   private _inner(path: string): string | null {
     const p = normalizePath(path);

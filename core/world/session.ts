@@ -219,11 +219,21 @@ export interface CreateArgs {
   facialHair: number;
 }
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made with the first name to check: creating a segmenter loads the
+// text-break data, a cost the core's start-up need not pay.
+let segmenter: Intl.Segmenter | null = null;
+
+/** User-perceived characters of a text. */
+function graphemeCount(text: string): number {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  let n = 0;
+  for (const _ of segmenter.segment(text)) n++;
+  return n;
+}
 
 /** Why a name is refused, or null when it is a valid character name. */
 function nameProblem(name: string): [string, string] | null {
-  const chars = [...segmenter.segment(name)].length;
+  const chars = graphemeCount(name);
   if (chars < 2 || chars > 12) return ['名字须为 2 到 12 个字', 'the name must be 2 to 12 characters long'];
   const latin = /^[A-Za-z]+$/u.test(name);
   const han = /^\p{Script=Han}+$/u.test(name);
@@ -428,7 +438,7 @@ export function chat(w: World, chatType: number, text: string, command: ServerCo
   // eslint-disable-next-line no-control-regex
   const line = text.replace(/[\u0000-\u001f\u007f]/g, '').trim();
   if (line === '') return w.tr('消息为空', 'The message is empty');
-  if ([...segmenter.segment(line)].length > 255) return w.tr('消息过长', 'The message is too long');
+  if (graphemeCount(line) > 255) return w.tr('消息过长', 'The message is too long');
   if (chatType === 44 && !isBattlegroundMap(w.mapId)) return w.tr('你不在战场中', 'You are not in a battleground');
   const p = w.player;
   if (chatType === 1 && line.startsWith('vld_')) {

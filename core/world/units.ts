@@ -162,7 +162,9 @@ export class Unit {
   }
 
   hasEffect(effect: number): boolean {
-    return this.auras.some((a) => a.data.effects.includes(effect));
+    const auras = this.auras;
+    for (let i = 0; i < auras.length; i++) if (auras[i]!.data.effects.includes(effect)) return true;
+    return false;
   }
 
   hasMechanic(...mechanics: number[]): boolean {
@@ -181,11 +183,17 @@ export class Unit {
 }
 
 export function distance2d(a: Vec3, b: Vec3): number {
-  return Math.hypot(a.x - b.x, a.y - b.y);
+  // Game distances never come near overflow, so the plain root serves (hypot is slower).
+  const dx = a.x - b.x;
+  const dy = a.y - b.y;
+  return Math.sqrt(dx * dx + dy * dy);
 }
 
 export function distance3d(a: Vec3, b: Vec3): number {
-  return Math.hypot(a.x - b.x, a.y - b.y, a.z - b.z);
+  const dx = a.x - b.x;
+  const dy = a.y - b.y;
+  const dz = a.z - b.z;
+  return Math.sqrt(dx * dx + dy * dy + dz * dz);
 }
 
 /** Guid ranges of the world. */

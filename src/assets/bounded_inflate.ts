@@ -1,8 +1,17 @@
 // Inflates a zlib stream without trusting it: the output is counted while it
 // is produced, and a stream that grows past its limit is refused before it
 // can fill memory.
-import { Unzlib } from 'fflate';
+import type { Unzlib } from 'fflate';
 import { PakFormatError } from './pak_format';
+
+// The inflater is loaded with the first compressed entry: its tables take
+// start-up time that a page without packs never needs.
+let inflaterModule: Promise<typeof import('fflate')> | null = null;
+
+function loadInflater(): Promise<typeof import('fflate')> {
+  inflaterModule ??= import('fflate');
+  return inflaterModule;
+}
 
 // Compressed input is fed in small pieces, so that one piece can produce at
 // most about a thousand times its size before the count is checked again.
@@ -15,10 +24,11 @@ const zlibFrameBytes = 6;
  * A malformed or truncated stream throws the inflater's error; a stream that
  * inflates to more than `limit` bytes throws a `PakFormatError`.
  */
-export function inflateZlibBounded(data: Uint8Array, limit: number): Uint8Array {
+export async function inflateZlibBounded(data: Uint8Array, limit: number): Promise<Uint8Array> {
+  const { Unzlib: Inflater } = await loadInflater();
   const chunks: Uint8Array[] = [];
   let total = 0;
-  const inflater = new Unzlib((chunk) => {
+  const inflater: Unzlib = new Inflater((chunk) => {
     total += chunk.length;
     if (total > limit) throw new PakFormatError(`pak entry inflates beyond ${limit} bytes`);
     if (chunk.length > 0) chunks.push(chunk);

@@ -413,25 +413,25 @@ describe('keys and names', () => {
 });
 
 describe('bounded inflate', () => {
-  it('inflates streams fed in pieces', () => {
+  it('inflates streams fed in pieces', async () => {
     const data = new Uint8Array(100_000);
     for (let i = 0; i < data.length; i++) data[i] = (i * 7919) % 251;
-    expect(Buffer.from(inflateZlibBounded(zlibSync(data), data.length)).equals(Buffer.from(data))).toBe(true);
+    expect(Buffer.from(await inflateZlibBounded(zlibSync(data), data.length)).equals(Buffer.from(data))).toBe(true);
   });
 
-  it('stops a stream that inflates past its limit', () => {
+  it('stops a stream that inflates past its limit', async () => {
     const bomb = zlibSync(new Uint8Array(4 * 1024 * 1024));
     expect(bomb.length).toBeLessThan(8192);
-    expect(() => inflateZlibBounded(bomb, 1024 * 1024)).toThrow('pak entry inflates beyond 1048576 bytes');
+    await expect(inflateZlibBounded(bomb, 1024 * 1024)).rejects.toThrow('pak entry inflates beyond 1048576 bytes');
   });
 
-  it('the hand-written stream of zeros is a real zlib stream', () => {
-    const zeros = inflateZlibBounded(zerosBomb(100_000), 200_000);
+  it('the hand-written stream of zeros is a real zlib stream', async () => {
+    const zeros = await inflateZlibBounded(zerosBomb(100_000), 200_000);
     expect(zeros.length).toBe(1 + 258 * Math.ceil(99_999 / 258));
     expect(zeros.every((b) => b === 0)).toBe(true);
   });
 
-  it('an empty input is not a zlib stream', () => {
-    expect(() => inflateZlibBounded(new Uint8Array(0), 10)).toThrow();
+  it('an empty input is not a zlib stream', async () => {
+    await expect(inflateZlibBounded(new Uint8Array(0), 10)).rejects.toThrow();
   });
 });

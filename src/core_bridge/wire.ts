@@ -130,6 +130,8 @@ export class RequestBuffer {
   private _cursor = 0;
   private _view!: DataView;
   private _bytes!: Uint8Array;
+  /** The memory buffer the two views are over. */
+  private _buffer: ArrayBuffer | null = null;
 
   constructor(private readonly _native: NativeAllocator) {
     this.open();
@@ -255,7 +257,8 @@ export class RequestBuffer {
 
   private _refresh(): void {
     const buffer = this._native.memory();
-    if (this._bytes === undefined || this._bytes.buffer !== buffer) {
+    if (this._buffer !== buffer) {
+      this._buffer = buffer;
       this._bytes = new Uint8Array(buffer);
       this._view = new DataView(buffer);
     }
@@ -308,6 +311,7 @@ export class WireReader {
   end = 0;
   /** Where the reply starts in the buffer. */
   start = 0;
+  private _buffer: ArrayBufferLike = noBytes.buffer;
 
   constructor(bytes?: Uint8Array) {
     if (bytes !== undefined) this.reset(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -315,7 +319,8 @@ export class WireReader {
 
   /** Points the reader at `length` bytes at `offset` of a buffer (views are kept while the buffer stays). */
   reset(buffer: ArrayBufferLike, offset: number, length: number): this {
-    if (this.mem.buffer !== buffer) {
+    if (this._buffer !== buffer) {
+      this._buffer = buffer;
       this.mem = new Uint8Array(buffer);
       this.view = new DataView(buffer);
     }

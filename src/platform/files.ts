@@ -53,6 +53,12 @@ export interface FileSystem {
   /** The same as `move`. */
   rename(from: string, to: string): Promise<void>;
   mkdirs(dir: string): Promise<void>;
+  /**
+   * Where every write of this file system lands, when that is a part of it
+   * (a file system with read-only folders laid in): the file layer's own
+   * leftovers can only be there.
+   */
+  readonly writableLayer?: FileSystem;
 }
 
 /**
@@ -94,6 +100,8 @@ export function isFileLayerLeftover(name: string): boolean {
  * fails.
  */
 export async function clearStaleTemporaryFiles(fs: FileSystem, dir: string): Promise<number> {
+  // Read-only folders hold nothing of ours: only what takes the writes is walked.
+  if (fs.writableLayer !== undefined) return clearStaleTemporaryFiles(fs.writableLayer, dir);
   let removed = 0;
   let entries: FileEntry[];
   try {
