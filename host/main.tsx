@@ -3,19 +3,15 @@ import { WebCredentialStore } from './web_credential_store';
 import { AudioManager } from '../src/audio/audio_manager';
 import { WebAudioOutput } from '../src/audio/web_audio_output';
 import { FakeClock, SystemClock } from '../src/base/clock';
-import { createInputLayoutTestHandle } from '../src/input_layout/input_layout_test_handle';
 import { runApp } from '../src/main';
 import { attachPageLifecycle } from '../src/platform/lifecycle';
 import { shutdownOnUnload } from '../src/platform/native_runtime';
 import { defaultAssetRoot, type AssetRootAnswer } from './channels';
-import { createFileTestHandle } from './file_test_handle';
 import { createHost } from './host';
 import { HttpFileMount } from './http_file_mount';
 import { ListedFileMount } from './listed_file_mount';
 import { OpfsFileSystem } from './opfs_file_system';
 import { OverlayFileSystem } from './overlay_file_system';
-import { createSettingsTestHandle } from './settings_test_hook';
-import { createSessionTestHandle } from './session_test_hook';
 
 const testBuild = import.meta.env.MODE !== 'production';
 // Test builds can show a harness page of the app services instead of the app.
@@ -46,6 +42,14 @@ async function start(): Promise<void> {
     // Development and test builds expose test handles to browser tests: the
     // core's, the files', and the channels' test control.
     const w = window as unknown as TestWindow;
+    // The handles are loaded here, so that none of them (nor what only they
+    // use) is part of a production build's first script.
+    const [{ createFileTestHandle }, { createSettingsTestHandle }, { createInputLayoutTestHandle }, { createSessionTestHandle }] = await Promise.all([
+      import('./file_test_handle'),
+      import('./settings_test_hook'),
+      import('../src/input_layout/input_layout_test_handle'),
+      import('./session_test_hook'),
+    ]);
     // The core's test handle exists once its chunk is loaded: load it now.
     w.__korvastCore = (await host.openCore()).library.test;
     w.__korvastFiles = createFileTestHandle(host.platform.files);

@@ -1,15 +1,22 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { createHost } from '../host/host';
 import { AddonManager } from './addons/addon_manager';
 import { AppLogger, fallbackLogFileName } from './services/app_logger';
 import { FakeClock } from './base/clock';
+import { loadSessionScreens } from './app/session_screens_loader';
 import { appNavigator, runApp } from './main';
 import { readText } from './platform/files';
 import { MemoryFileSystem } from './platform/memory_file_system';
 import * as nameplates from './settings/nameplate_settings';
 import { nameplateConfig, NameplateConfig } from './settings/nameplate_settings';
+
+// The session controller's chunk is in before the app starts, as it usually
+// is by the time a page reaches the login route.
+beforeAll(async () => {
+  await loadSessionScreens();
+});
 
 afterEach(() => {
   vi.restoreAllMocks();

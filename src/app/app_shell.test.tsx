@@ -11,11 +11,14 @@ import { netSessionState } from '../session/session_globals';
 import { seeThroughRoutes } from './app_pages';
 import { _showViewport, AppShell, didChangeAppLifecycleState, didRequestAppExit } from './app_shell';
 import { RouteStack } from './route_stack';
+import { loadSessionScreens } from './session_screens_loader';
 
 let clock: FakeClock;
 let host: Host;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The gate starts its controller once the screens' chunk is in.
+  await loadSessionScreens();
   clock = new FakeClock();
   host = createHost(new MemoryFileSystem(), clock);
   AddonManager.resetForTests();

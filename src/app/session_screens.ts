@@ -1,12 +1,13 @@
-// The screens that the session controller draws and the flows they bring,
-// installed into each new controller. A screen that is not built yet leaves
-// its flows absent (see docs/architecture.md).
+// The session controller and the screens that it draws with the flows they
+// bring, installed into each new controller. A screen that is not built yet
+// leaves its flows absent (see docs/architecture.md). This module and all it
+// brings are a chunk of their own (see session_screens_loader.ts).
 import { installCharacterScreen } from '../characters/character_flows';
 import { installLobby } from '../lobby/lobby_flows';
 import { installLoginFlows } from '../login/login_screen';
 import { installReconnect } from '../reconnect/auto_reconnect';
 import { installWorldEntry } from '../world_entry/world_entry';
-import type { NetSessionGateState } from '../session/net_session_gate_state';
+import { NetSessionGateState, type NetSessionGateProps } from '../session/net_session_gate_state';
 import { pollSources } from '../session/status_poll';
 import { UnitMarksCache } from '../hud/nameplates/nameplate_painter';
 
@@ -18,4 +19,11 @@ export function installSessionScreens(g: NetSessionGateState): void {
   installWorldEntry(g);
   installLobby(g);
   installReconnect(g, login);
+}
+
+/** A new session controller with every screen installed, not started yet. */
+export function createSessionController(props: NetSessionGateProps): NetSessionGateState {
+  const g = new NetSessionGateState(props);
+  installSessionScreens(g);
+  return g;
 }

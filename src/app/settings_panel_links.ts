@@ -3,7 +3,7 @@
 // (once it exists) the macro manager.
 import { InputLayoutController } from '../input_layout/input_layout_controller';
 import { AppLogger } from '../services/app_logger';
-import { installSettingsPanelLinks } from '../settings_panel/settings_panel';
+import { installSettingsPanelLinks } from '../settings_panel/panel_links';
 import type { RouteStack } from './route_stack';
 
 export function installAppSettingsPanelLinks(navigator: RouteStack): void {

@@ -27,6 +27,7 @@ import { InterfaceNamesTab } from './names_tab';
 import { gold, HeaderIconButton, MenuEntryButton, paleGold, panelSliderTheme, SideTabButton, type SliderTheme } from './settings_controls';
 import { SoundSettingsBody } from './sound_tab';
 import { VideoEffectsTab, VideoLightingTab, VideoResolutionTab } from './video_tabs';
+import { settingsPanelLinks } from './panel_links';
 
 export const SettingsSection = { menu: 0, video: 1, sound: 2, interface: 3, addons: 4, addonSettings: 5 } as const;
 export type SettingsSection = (typeof SettingsSection)[keyof typeof SettingsSection];
@@ -57,37 +58,7 @@ export const InterfaceSettingsTab = Object.freeze({
 const videoTabs: readonly TabMember[] = Object.values(VideoSettingsTab);
 const interfaceTabs: readonly TabMember[] = Object.values(InterfaceSettingsTab);
 
-/**
- * What the panel reaches outside itself: the key bindings editor, the macro
- * manager and the route stack. The session controller installs the real ones;
- * without an active character profile both entries only show their toast.
- */
-export interface SettingsPanelLinks {
-  /** Whether a character's touch layout profile is active. */
-  hasActiveProfile(): boolean;
-  /** Starts the in-world layout editor. */
-  startEditMode(): void;
-  /** Opens the macro manager. */
-  showMacroManager(): void;
-  /** The name of the current route, or null. */
-  currentRouteName(): string | null;
-  /** Navigates to a named route. */
-  pushNamed(name: string): void;
-}
-
-export const noSettingsPanelLinks: SettingsPanelLinks = Object.freeze({
-  hasActiveProfile: () => false,
-  startEditMode: () => {},
-  showMacroManager: () => {},
-  currentRouteName: () => null,
-  pushNamed: () => {},
-});
-
-let links: SettingsPanelLinks = noSettingsPanelLinks;
-
-export function installSettingsPanelLinks(next: SettingsPanelLinks): void {
-  links = next;
-}
+export { installSettingsPanelLinks, noSettingsPanelLinks, type SettingsPanelLinks } from './panel_links';
 
 export interface SettingsDialogOptions {
   readonly feedback?: () => void;
@@ -154,24 +125,24 @@ export function SettingsPanel({
   const openSection = (s: SettingsSection) => setSection(s);
   const closePanel = () => onClose();
   const openKeySettings = () => {
-    if (!links.hasActiveProfile()) {
+    if (!settingsPanelLinks().hasActiveProfile()) {
       AppToast.show(AppLocale.tr('请先选择角色进入世界后再设置按键', 'Enter the world with a character first to configure key bindings.'));
       return;
     }
     closePanel();
     if (pushKeySettingsRoute) {
-      if (links.currentRouteName() !== '/key-settings') links.pushNamed('/key-settings');
+      if (settingsPanelLinks().currentRouteName() !== '/key-settings') settingsPanelLinks().pushNamed('/key-settings');
     } else {
-      links.startEditMode();
+      settingsPanelLinks().startEditMode();
     }
   };
   const openMacroManager = () => {
-    if (!links.hasActiveProfile()) {
+    if (!settingsPanelLinks().hasActiveProfile()) {
       AppToast.show(AppLocale.tr('请先选择角色进入世界后再管理宏', 'Enter the world with a character first to manage macros.'));
       return;
     }
     closePanel();
-    links.showMacroManager();
+    settingsPanelLinks().showMacroManager();
   };
   const openAddonSettings = (id: string) => {
     setAddonSettingsId(id);
