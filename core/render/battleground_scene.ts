@@ -12,14 +12,16 @@ import type { World } from '../world/world';
 import { worldToRender } from '../world/space';
 import { frameFovDeg, nearPlane, type FrameCamera } from './orbit_camera';
 import {
-  anisotropyOf, dayLightOf, effectiveViewDistance, groundTextureSize, particlesPerEffect, propsPerHectare, type RenderOptions,
+  anisotropyOf, dayLightOf, groundTextureSize, particlesPerEffect, propsPerHectare, type RenderOptions,
 } from './render_options';
+import { initialLook, lookOf, reticleColours, type SceneFacts } from './scene_facts';
+
+export { reticleColours, type SceneFacts } from './scene_facts';
 
 /** Colours of the sides (Azure, Crimson, neutral) on banners, flags and roofs. */
 export const sideColours = [0x3a7bd5, 0xc0392b, 0xa0a0a0] as const;
 /** Figure colours by relation to the player. */
 export const relationColours = { self: 0xf2c94c, friendly: 0x3fbf5f, hostile: 0xe03a3a, neutral: 0xd8c24a, guide: 0xbfe4ff } as const;
-export const reticleColours = { inRange: 0x5ce07b, outOfRange: 0xff6b6b } as const;
 
 /** Most clutter tufts drawn at once, and most effect particles. */
 const maxGrass = 1500;
@@ -124,27 +126,9 @@ interface FigureGeometry {
   readonly nose: THREE.ConeGeometry;
 }
 
-/** What a test or a benchmark can read of the scene after an update. */
-export interface SceneFacts {
-  readonly mapId: number | null;
-  readonly figures: number;
-  readonly grassTufts: number;
-  readonly props: number;
-  readonly particles: number;
-  readonly staticVisible: boolean;
-  /** The creation preview character stands alone in the frame. */
-  readonly previewVisible: boolean;
-  readonly fogFar: number;
-  readonly farPlane: number;
-  readonly groundTextureSize: number;
-  readonly anisotropy: number;
-  readonly sky: number;
-  readonly reticle: { readonly visible: boolean; readonly colour: number };
-}
-
 export class BattlegroundScene {
   readonly scene = new THREE.Scene();
-  readonly camera = new THREE.PerspectiveCamera(frameFovDeg, 16 / 9, nearPlane, 1000);
+  readonly camera = new THREE.PerspectiveCamera(frameFovDeg, 16 / 9, nearPlane, initialLook.farPlane);
   private readonly _static = new THREE.Group();
   private readonly _objectives = new Map<string, THREE.Group>();
   private readonly _flags = new Map<string, THREE.Group>();
@@ -158,7 +142,7 @@ export class BattlegroundScene {
   private readonly _preview = new Figure(this._figureGeometry);
   private readonly _sun = new THREE.DirectionalLight(0xffffff, 2);
   private readonly _ambient = new THREE.HemisphereLight(0xffffff, 0x444444, 1);
-  private readonly _fog = new THREE.Fog(0x8ec5f0, 100, 350);
+  private readonly _fog = new THREE.Fog(initialLook.sky, initialLook.fogNear, initialLook.fogFar);
   private readonly _reticle: THREE.Mesh<THREE.RingGeometry, THREE.MeshBasicMaterial>;
   private readonly _grass: THREE.InstancedMesh;
   private _grassKey = '';
@@ -174,7 +158,7 @@ export class BattlegroundScene {
 
   constructor() {
     this.scene.fog = this._fog;
-    this.scene.background = new THREE.Color(0x8ec5f0);
+    this.scene.background = new THREE.Color(initialLook.sky);
     this.scene.add(this._ambient, this._sun, this._sun.target, this._static);
     this._reticle = new THREE.Mesh(
       new THREE.RingGeometry(2.4, 3, 40),
@@ -244,12 +228,12 @@ export class BattlegroundScene {
   /** Applies the settings that do not need a reload: light, fog, far plane, filtering, clutter. */
   applyOptions(o: RenderOptions): void {
     const light = dayLightOf(o);
-    (this.scene.background as THREE.Color).setHex(light.sky);
-    this._fog.color.setHex(light.sky);
-    const vd = effectiveViewDistance(o);
-    this._fog.near = vd * 0.35;
-    this._fog.far = vd;
-    this.camera.far = vd + 20;
+    const look = lookOf(o);
+    (this.scene.background as THREE.Color).setHex(look.sky);
+    this._fog.color.setHex(look.sky);
+    this._fog.near = look.fogNear;
+    this._fog.far = look.fogFar;
+    this.camera.far = look.farPlane;
     this.camera.updateProjectionMatrix();
     this._sun.color.setHex(light.sun);
     this._sun.intensity = light.sunIntensity;

@@ -1,7 +1,8 @@
 // The stand-in renderer through the real bindings (no WebGL2 in this runner,
 // so frames carry no pixels): start-up, map loading by name, the settings and
 // what they do to the scene, the texture state, attachment answers, and the
-// screen marks placed by the frame's own camera.
+// screen marks placed by the frame's own camera; the graphics loaded by the
+// first start, and what answers before them.
 import { beforeAll, beforeEach, expect, test } from 'vitest';
 import * as THREE from 'three';
 import { createHost } from '../../host/host';
@@ -13,7 +14,8 @@ import { MemoryFileSystem } from '../../src/platform/memory_file_system';
 import { worldControls } from '../world/test_controls';
 import { worldToRender } from '../world/space';
 import { relationColours, sideColours } from './battleground_scene';
-import { StandInRenderer, type RendererModule } from './renderer_module';
+import { StandInRenderer, startFailedPrefix, type Graphics, type GraphicsLoader, type RendererModule } from './renderer_module';
+import * as graphics from './graphics';
 import { noNativeWindows } from './native_windows';
 
 const clock = new FakeClock();
@@ -156,19 +158,71 @@ test('frames of a bad size are empty and change nothing', () => {
   expect(simple.render3DFrame(100000, 100, 0, 0, 0, 0, 0, 5)).toHaveLength(0);
 });
 
-test('settings applied before the scene is first used shape it as if it had existed all along', () => {
-  const early = new StandInRenderer(host.core.world, noNativeWindows, null);
-  const always = new StandInRenderer(host.core.world, noNativeWindows, null);
-  void always.scene;
-  for (const r of [early, always]) {
+const noGraphics: GraphicsLoader = () => Promise.reject(new Error('not to be loaded'));
+
+test.each<[string, (r: StandInRenderer) => void]>([
+  ['no settings applied', () => {}],
+  ['settings applied', (r) => {
     r.options.viewDistance = 200;
     r.options.timeOfDay = 3;
     r.applyOptions();
     // A change without an apply stays out of the scene.
     r.options.viewDistance = 500;
-  }
+  }],
+])('before its graphics are loaded the scene answers as a built one would: %s', async (_name, settle) => {
+  const early = new StandInRenderer(host.core.world, noNativeWindows, null, noGraphics);
+  const always = new StandInRenderer(host.core.world, noNativeWindows, null);
+  await always.loadGraphics();
+  void always.scene;
+  for (const r of [early, always]) settle(r);
   expect(early.facts()).toEqual(always.facts());
   expect(early.facts().farPlane).toBe(always.scene.camera.far);
+  expect(() => early.scene).toThrow(/graphics/);
   early.shutdown();
   always.shutdown();
+});
+
+test('before the first start nothing loads the graphics: frames are empty, attachment and map switches answer not started', async () => {
+  const loads: number[] = [];
+  const r = new StandInRenderer(host.core.world, noNativeWindows, null, () => {
+    loads.push(1);
+    return Promise.resolve(graphics);
+  });
+  r.options.textureFiltering = 2;
+  r.applyOptions();
+  expect(r.frame(64, 64, [0, 0, 0], 0, 10, 5)).toHaveLength(0);
+  expect(r.attach(5n, 64, 64)).toBe('渲染器未初始化');
+  expect(r.switchMap('铁钟峡谷')).toBe('切换失败：渲染器未初始化');
+  expect([r.maxFiltering, r.lowResLoaded, r.viewDistanceInfo().effectiveDistance]).toEqual([4, null, 350]);
+  expect(loads).toHaveLength(0);
+  expect(await r.start(64, 64)).toMatch(/^3D 渲染器已启动/);
+  await r.startOnWindow(7n, 64, 64);
+  expect(loads).toHaveLength(1);
+  r.shutdown();
+});
+
+test.each<[string, (r: StandInRenderer) => Promise<string>, string]>([
+  ['off-screen', (r) => r.start(64, 64), 'readback'],
+  ['on a window', (r) => r.startOnWindow(9n, 64, 64), 'window'],
+])('a start %s whose graphics fail to load answers the failure and the next start loads them again', async (_name, start, mode) => {
+  const outcomes: Array<() => Promise<Graphics>> = [
+    () => Promise.reject(new Error('chunk fetch failed')),
+    () => {
+      throw new Error('evaluation failed');
+    },
+    () => Promise.resolve(graphics),
+  ];
+  const r = new StandInRenderer(host.core.world, noNativeWindows, null, () => outcomes.shift()!());
+  for (const reason of ['chunk fetch failed', 'evaluation failed']) {
+    const text = await start(r);
+    expect(text.startsWith(startFailedPrefix)).toBe(true);
+    expect(text).toContain(reason);
+    expect(r.facts()).toMatchObject({ started: false, mode: null, hasGl: false });
+    expect(r.switchMap('铁钟峡谷')).toBe('切换失败：渲染器未初始化');
+  }
+  expect(await start(r)).toMatch(/^3D 渲染器已启动/);
+  expect(r.facts()).toMatchObject({ started: true, mode });
+  expect(r.switchMap('铁钟峡谷')).not.toMatch(/^切换失败/);
+  expect(outcomes).toHaveLength(0);
+  r.shutdown();
 });

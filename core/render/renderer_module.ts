@@ -3,14 +3,17 @@
 // call with the application's camera (pixels back in read-back mode), map
 // loading by the map's Chinese name and the quality settings. Every frame
 // also hands its camera and size to the world, so that the screen marks of
-// the units stand where the figures are drawn.
+// the units stand where the figures are drawn. The graphics (the scene and
+// its output, built with three) are loaded by the first start; everything
+// that answers before it works without them.
 import type { CoreModule } from '../core_library';
 import type { FileLogger } from '../services/file_logger';
 import { maps, type MapData } from '../game_data/maps';
 import type { WorldHost } from '../world/world_module';
 import { setFrameCamera, viewFacingOfWorld } from '../world/space';
-import { BattlegroundScene, type SceneFacts } from './battleground_scene';
-import { GlOutput } from './gl_output';
+import type { BattlegroundScene } from './battleground_scene';
+import type { GlOutput } from './gl_output';
+import { unbuiltSceneFacts, type SceneFacts } from './scene_facts';
 import { noNativeWindows, type NativeWindowTable } from './native_windows';
 import type { CoreTestHandle } from '../test_handle';
 import { orbitCamera, worldCamera } from './orbit_camera';
@@ -23,6 +26,18 @@ export const maxFrameEdge = 8192;
 
 export const notStartedText = '渲染器未初始化';
 export const switchFailedPrefix = '切换失败';
+export const startFailedPrefix = '3D 渲染器启动失败';
+
+/** What the renderer takes from its graphics module. */
+export interface Graphics {
+  readonly BattlegroundScene: typeof BattlegroundScene;
+  readonly GlOutput: typeof GlOutput;
+}
+
+/** Loads the graphics module; the core's chunk leaves it (and three) for the first start. */
+export type GraphicsLoader = () => Promise<Graphics>;
+
+const loadGraphicsModule: GraphicsLoader = () => import('./graphics');
 
 export type RenderMode = 'readback' | 'window';
 
@@ -49,6 +64,9 @@ export class StandInRenderer {
    * or never.
    */
   private _scene: BattlegroundScene | null = null;
+  private _graphics: Graphics | null = null;
+  /** The graphics load under way or done; cleared when it fails, so that the next start tries again. */
+  private _graphicsLoad: Promise<Graphics> | null = null;
   /** The settings as the scene was last asked to apply them, while it is not built yet. */
   private _appliedBeforeScene: RenderOptions | null = null;
   private _started = false;
@@ -64,11 +82,14 @@ export class StandInRenderer {
     private readonly _world: WorldHost,
     private readonly _windows: NativeWindowTable,
     private readonly _logger: FileLogger | null,
+    private readonly _loadGraphics: GraphicsLoader = loadGraphicsModule,
   ) {}
 
+  /** The scene, built on first use; it needs the graphics, which the first start loads. */
   get scene(): BattlegroundScene {
     if (this._scene === null) {
-      const scene = new BattlegroundScene();
+      if (this._graphics === null) throw new Error('The 3D scene needs the graphics module, which loads when the renderer starts');
+      const scene = new this._graphics.BattlegroundScene();
       if (this._appliedBeforeScene !== null) scene.applyOptions(this._appliedBeforeScene);
       this._appliedBeforeScene = null;
       this._scene = scene;
@@ -76,36 +97,60 @@ export class StandInRenderer {
     return this._scene;
   }
 
+  /** A scene not built yet answers what it would answer once built, from the settings it was asked to apply. */
   facts(): RendererFacts {
     return {
-      ...this.scene.facts(), started: this._started, mode: this._mode, hasGl: this._gl !== null, window: this._window,
+      ...(this._scene?.facts() ?? unbuiltSceneFacts(this._appliedBeforeScene)),
+      started: this._started, mode: this._mode, hasGl: this._gl !== null, window: this._window,
       mapName: this._mapName, frames: this._frames, lowResLoaded: this._lowResLoaded, options: { ...this.options },
     };
   }
 
+  /** Loads the graphics module once; a failed load is tried again by the next call. */
+  loadGraphics(): Promise<Graphics> {
+    if (this._graphicsLoad === null) {
+      // A loader that throws at once fails like one whose promise rejects.
+      const load = Promise.resolve().then(() => this._loadGraphics());
+      this._graphicsLoad = load;
+      void load.then(
+        (g) => {
+          this._graphics = g;
+        },
+        () => {
+          if (this._graphicsLoad === load) this._graphicsLoad = null;
+        },
+      );
+    }
+    return this._graphicsLoad;
+  }
+
   /** Starts drawing off-screen; frames come back as pixels. */
-  start(width: number, height: number): string {
-    this._disposeGl();
+  async start(width: number, height: number): Promise<string> {
     const [w, h] = clampSize(width, height);
+    const g = await this._graphicsForStart(`read-back ${w}x${h}`);
+    if (typeof g === 'string') return g;
+    this._disposeGl();
     this._started = true;
     this._mode = 'readback';
     this._window = null;
-    const canvas = GlOutput.ownCanvas(w, h);
-    const gl = canvas === null ? '没有画布' : GlOutput.open(canvas);
+    const canvas = g.GlOutput.ownCanvas(w, h);
+    const gl = canvas === null ? '没有画布' : g.GlOutput.open(canvas);
     const text = this._adopt(gl, `读回 ${w}x${h}`);
     this._log(logInfo, `3D start (read-back ${w}x${h}): ${text}`);
     return text;
   }
 
   /** Starts drawing into the platform's window. */
-  startOnWindow(handle: bigint, width: number, height: number): string {
-    this._disposeGl();
+  async startOnWindow(handle: bigint, width: number, height: number): Promise<string> {
     const [w, h] = clampSize(width, height);
+    const g = await this._graphicsForStart(`window ${handle}, ${w}x${h}`);
+    if (typeof g === 'string') return g;
+    this._disposeGl();
     this._started = true;
     this._mode = 'window';
     this._window = handle;
     const canvas = this._windows.canvasOf(handle);
-    const gl = canvas === null ? `找不到窗口 ${handle}` : GlOutput.open(canvas);
+    const gl = canvas === null ? `找不到窗口 ${handle}` : g.GlOutput.open(canvas);
     const text = this._adopt(gl, `共享表面 ${w}x${h}`);
     this._log(logInfo, `3D start (window ${handle}, ${w}x${h}): ${text}`);
     return text;
@@ -116,7 +161,8 @@ export class StandInRenderer {
     if (this._mode !== 'window') return 'attach_surface: 渲染器没有在共享表面模式下启动';
     const canvas = this._windows.canvasOf(handle);
     if (canvas === null) return `attach_surface: 找不到窗口 ${handle}`;
-    const gl = GlOutput.open(canvas);
+    // Started, so the graphics are loaded.
+    const gl = this._graphics!.GlOutput.open(canvas);
     if (typeof gl === 'string') return `挂载 surface 失败: ${gl}`;
     this._disposeGl();
     this._gl = gl;
@@ -187,6 +233,17 @@ export class StandInRenderer {
   shutdown(): void {
     this._disposeGl();
     this._scene?.dispose();
+  }
+
+  /** The graphics for a start, or the start's failure text when they cannot be loaded (the renderer stays as it was). */
+  private async _graphicsForStart(what: string): Promise<Graphics | string> {
+    try {
+      return await this.loadGraphics();
+    } catch (e) {
+      const text = `${startFailedPrefix}（图形模块载入失败：${e instanceof Error ? e.message : String(e)}）`;
+      this._log(logWarning, `3D start (${what}): ${text}`);
+      return text;
+    }
   }
 
   private _adopt(gl: GlOutput | string, what: string): string {
