@@ -7,6 +7,19 @@ import type { LinearMemory } from './memory';
 
 export class CoreWireError extends Error {}
 
+/** Whether written values are checked against their wire types (every build but production). */
+const checkedWrites: boolean = import.meta.env?.MODE !== 'production';
+
+/** The error of a request shorter than its arguments. */
+function requestEnded(n: number, at: number, length: number): never {
+  throw new CoreWireError(`request ended early: needed ${n} bytes at ${at} of ${length}`);
+}
+
+/** The error of a value that does not fit its wire type (kept out of the small checks, so they inline). */
+function wrongValue(where: string, expected: string, v: unknown): never {
+  throw new CoreWireError(`${where}: expected ${expected}, got ${typeof v === 'bigint' ? `${v}n` : String(v)}`);
+}
+
 const recordByName = new Map<string, RecordSchema>(records.map((r) => [r.name, r]));
 const enumByName = new Map(enums.map((e) => [e.name, e.members]));
 const parsedCache = new Map<string, TypeNode>();
@@ -58,7 +71,7 @@ export class RequestReader {
   private _take(n: number): number {
     const at = this._pos;
     if (n < 0 || at + n > this._end) {
-      throw new CoreWireError(`request ended early: needed ${n} bytes at ${at - this._start} of ${this._end - this._start}`);
+      requestEnded(n, at - this._start, this._end - this._start);
     }
     this._pos = at + n;
     return at;
@@ -196,35 +209,38 @@ export class BlockWriter {
     }
   }
 
-  // Checks: each returns the value in its wire form or throws naming the field.
+  // Checks: each returns the value in its wire form or throws naming the
+  // field. Production builds leave out the checks of single numbers, flags
+  // and records (several on every reply, the largest part of writing one):
+  // the handlers are the core's own code, which the checked builds test.
 
   record(v: unknown, where: string, name: string): Record<string, unknown> {
-    if (v === null || typeof v !== 'object') throw new CoreWireError(`${where}: expected a ${name}`);
+    if (checkedWrites && (v === null || typeof v !== 'object')) wrongValue(where, `a ${name}`, v);
     return v as Record<string, unknown>;
   }
   list(v: unknown, where: string): ArrayLike<unknown> {
     if (v === null || v === undefined || typeof (v as ArrayLike<unknown>).length !== 'number') {
-      throw new CoreWireError(`${where}: expected a list`);
+      wrongValue(where, 'a list', v);
     }
     return v as ArrayLike<unknown>;
   }
   int(v: unknown, where: string): number {
-    if (typeof v !== 'number' || !Number.isFinite(v)) throw new CoreWireError(`${where}: expected a number, got ${String(v)}`);
-    return v;
+    if (checkedWrites && (typeof v !== 'number' || !Number.isFinite(v))) wrongValue(where, 'a number', v);
+    return v as number;
   }
   real(v: unknown, where: string): number {
-    if (typeof v !== 'number') throw new CoreWireError(`${where}: expected a number`);
-    return v;
+    if (checkedWrites && typeof v !== 'number') wrongValue(where, 'a number', v);
+    return v as number;
   }
   flag(v: unknown, where: string): number {
-    if (typeof v !== 'boolean') throw new CoreWireError(`${where}: expected a flag`);
+    if (checkedWrites && typeof v !== 'boolean') wrongValue(where, 'a flag', v);
     return v ? 1 : 0;
   }
   guid(v: unknown, where: string): bigint {
     // The view stores a guid modulo 2^64.
     if (typeof v === 'bigint') return v;
     if (typeof v === 'number' && Number.isInteger(v)) return BigInt(v);
-    throw new CoreWireError(`${where}: expected a guid`);
+    return wrongValue(where, 'a guid', v);
   }
   enumIndex(v: unknown, members: readonly string[], where: string): number {
     const index = typeof v === 'number' ? v : members.indexOf(String(v));
@@ -267,7 +283,7 @@ export class BlockWriter {
     this.view.setFloat64(at, this.real(v, where), true);
   }
   text(v: unknown, where: string): void {
-    if (typeof v !== 'string') throw new CoreWireError(`${where}: expected a text`);
+    if (typeof v !== 'string') wrongValue(where, 'a text', v);
     const n = v.length;
     // At most three bytes per UTF-16 code unit: reserve that, give back the rest.
     const start = this.reserve(4 + 3 * n);
@@ -307,7 +323,7 @@ export class BlockWriter {
     this._len = q - this._ptr;
   }
   bytes(v: unknown, where: string): void {
-    if (!(v instanceof Uint8Array)) throw new CoreWireError(`${where}: expected bytes`);
+    if (!(v instanceof Uint8Array)) wrongValue(where, 'bytes', v);
     const p = this.reserve(4 + v.length);
     this.view.setInt32(p, v.length, true);
     this._mem.set(v, p + 4);

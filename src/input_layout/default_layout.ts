@@ -2,7 +2,7 @@
 // keep a fixed distance from the lower corners, the groups ring them and the
 // yaw slider arcs around the main attack button.
 import { clamp } from '../base/num';
-import { readWindowMetrics } from '../services/media_query';
+import { windowMetrics } from '../services/media_query';
 import { resolveEffectiveUiScale } from '../settings/render_settings';
 import { BasicControlsConfig } from './basic_controls_config';
 import type { Size } from './input_geometry';
@@ -19,7 +19,7 @@ export interface PlatformView {
 /** The page as the platform's view; null without a window. */
 export function browserPlatformView(): PlatformView | null {
   if (typeof window === 'undefined') return null;
-  const m = readWindowMetrics();
+  const m = windowMetrics();
   const r = m.devicePixelRatio;
   const p = m.viewPadding;
   return {

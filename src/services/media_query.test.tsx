@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
-import { readWindowMetrics } from './media_query';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readWindowMetrics, useMediaQuery, windowMetrics } from './media_query';
 import { computeSafeDialogMetrics } from './scaled_ui';
 
 const original = Object.getOwnPropertyDescriptor(window, 'visualViewport');
@@ -40,5 +41,36 @@ describe('readWindowMetrics and the on-screen keyboard', () => {
     expect(d.maxWidth).toBe(616);
     expect(d.maxHeight).toBe(dialogHeight);
     expect(d.insets).toEqual({ left: 12, top: 10, right: 12, bottom: 10 });
+  });
+});
+
+describe('the page metrics views read', () => {
+  function Width() {
+    return <span data-testid="width">{useMediaQuery().size.width}</span>;
+  }
+
+  it('are read once per task, however many views ask, and again after a resize', async () => {
+    page(360);
+    await Promise.resolve();
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    render(
+      <>
+        <Width />
+        <Width />
+        <Width />
+      </>,
+    );
+    // The probe of the safe area and the root font size: one reading for all three views.
+    expect(styles).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('width').map((e) => e.textContent)).toEqual(['640', '640', '640']);
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 800 });
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(screen.getAllByTestId('width').map((e) => e.textContent)).toEqual(['800', '800', '800']);
+    // A later task reads the page again.
+    await Promise.resolve();
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 700 });
+    expect(windowMetrics().size.width).toBe(700);
   });
 });

@@ -110,15 +110,33 @@ export function readWindowMetrics(): MediaQueryData {
 }
 
 let windowSnapshot: MediaQueryData | null = null;
+/** Whether the snapshot was read in the current task. */
+let snapshotCurrent = false;
 
-function windowMetrics(): MediaQueryData {
-  const next = readWindowMetrics();
-  if (windowSnapshot === null || !metricsEqual(windowSnapshot, next)) windowSnapshot = next;
+/**
+ * The page's metrics, read once per task: reading them forces the browser to
+ * compute styles, and a render asks for them from many views, each of which
+ * would otherwise force that again.
+ */
+export function windowMetrics(): MediaQueryData {
+  if (!snapshotCurrent || windowSnapshot === null) {
+    const next = readWindowMetrics();
+    if (windowSnapshot === null || !metricsEqual(windowSnapshot, next)) windowSnapshot = next;
+    snapshotCurrent = true;
+    queueMicrotask(() => {
+      snapshotCurrent = false;
+    });
+  }
   return windowSnapshot;
 }
 
-function subscribeWindow(onChange: () => void): () => void {
+function subscribeWindow(listener: () => void): () => void {
   if (typeof window === 'undefined') return () => undefined;
+  // A change is read again at once, also within the task that reported it.
+  const onChange = (): void => {
+    snapshotCurrent = false;
+    listener();
+  };
   const vv = window.visualViewport;
   window.addEventListener('resize', onChange);
   window.addEventListener('orientationchange', onChange);
