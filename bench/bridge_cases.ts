@@ -4,14 +4,18 @@
 // JSON.parse of the same data; synchronous calls through the bridge to the
 // stand-in core against the decoding of their reply; 40 unit-info calls per
 // frame; and the heap over ten simulated minutes of a 40-player match.
-import { successReply } from '../core/wire';
+import { LinearMemory } from '../core/memory';
+import { BlockWriter, successReply } from '../core/wire';
 import '../host/core_for_tests';
 import { worldControls } from '../core/index';
 import { createHost } from '../host/host';
 import { FakeClock } from '../src/base/clock';
 import * as net from '../src/core_bridge/api/net';
 import { decodeNetStatusDto, decodeNetUnitInfoDto, type NetUnitInfoDto } from '../src/core_bridge/api/records';
+import { CallHandler } from '../src/core_bridge/call_handler';
 import { CoreBridge } from '../src/core_bridge/core_bridge';
+import { NativeBinding } from '../src/core_bridge/native_binding';
+import type { NativeRuntime } from '../src/platform/native_library';
 import { WireReader } from '../src/core_bridge/wire';
 import { MemoryFileSystem } from '../src/platform/memory_file_system';
 import { records } from '../schema/index';
@@ -329,6 +333,117 @@ export function callCases(match: MatchBench, rounds: number): Comparison[] {
       verdicts: [`call / decode = ${ratio(call!.us, decode!.us)} (goal ≤ 3.00)`],
     },
   ];
+}
+
+/**
+ * The same call to a least core, against the decoding of its reply. Run it
+ * in a fresh process or page, where the stand-in core was never opened: the
+ * two cores share the bridge's classes, and either one seen by the other's
+ * call sites would slow both down.
+ */
+export function leastCoreCases(rounds: number): Comparison[] {
+  const unit = sample('NetUnitInfoDto', 1);
+  unit.exists = true;
+  // What the reply carries, as the record decoded from it holds it.
+  const reply = successReply('NetUnitInfoDto', unit, 'bench');
+  const decoded = { ...(decodeNetUnitInfoDto(new WireReader(reply.subarray(1))) as unknown as Record<string, unknown>) };
+  const least = leastCore(decoded);
+  const reader = new WireReader();
+  const guid = decoded.guid as bigint;
+  const [call, decode] = interleaved(
+    [
+      { label: 'unit info through the bridge', run: () => least.call(guid) },
+      { label: 'decoding its reply alone', run: () => decodeNetUnitInfoDto(reader.reset(reply.buffer, 1, reply.length - 1)) },
+    ],
+    rounds,
+    20000,
+  );
+  return [
+    {
+      title: 'the same call to a least core (the floor for a core in this language)',
+      subject: call!,
+      baselines: [decode!],
+      verdicts: [`least core call / decode = ${ratio(call!.us, decode!.us)}`],
+    },
+  ];
+}
+
+/**
+ * The least a core written in this language does for one unit-info call,
+ * behind the same bridge: it reads the guid where the request block holds
+ * it, finds the unit in a map and writes the record straight into a new
+ * reply block (no argument or result objects, no checks, no world). What it
+ * costs above the decoding is the floor that the stand-in core's own work
+ * (visibility, relations, its dispatch) adds to.
+ */
+function leastCore(sample: Record<string, unknown>): { call(guid: bigint): NetUnitInfoDto } {
+  const memory = new LinearMemory();
+  const writer = new BlockWriter(memory);
+  const units = new Map<bigint, Record<string, unknown>>([[sample.guid as bigint, sample]]);
+  const pair: [number, number] = [0, 0];
+  let view = new DataView(memory.buffer);
+  const write = (w: BlockWriter, u: Record<string, unknown>): void => {
+    let p = w.reserve(10);
+    let v = w.view;
+    v.setUint8(p, 0);
+    v.setUint8(p + 1, u.exists ? 1 : 0);
+    v.setBigUint64(p + 2, u.guid as bigint, true);
+    w.text(u.name, 'name');
+    p = w.reserve(73);
+    v = w.view;
+    v.setUint32(p, u.extraValueA as number, true);
+    v.setUint32(p + 4, u.health as number, true);
+    v.setUint32(p + 8, u.maxHealth as number, true);
+    v.setFloat32(p + 12, u.healthFraction as number, true);
+    v.setUint32(p + 16, u.powerType as number, true);
+    v.setUint32(p + 20, u.power as number, true);
+    v.setUint32(p + 24, u.maxPower as number, true);
+    v.setFloat32(p + 28, u.powerFraction as number, true);
+    v.setUint8(p + 32, u.hasPower ? 1 : 0);
+    v.setUint32(p + 33, u.team as number, true);
+    v.setUint32(p + 37, u.reaction as number, true);
+    v.setUint8(p + 41, u.canAssist ? 1 : 0);
+    v.setUint8(p + 42, u.canAttack ? 1 : 0);
+    v.setUint8(p + 43, u.isPlayer ? 1 : 0);
+    v.setUint8(p + 44, u.alive ? 1 : 0);
+    v.setUint32(p + 45, u.raceId as number, true);
+    v.setUint32(p + 49, u.classId as number, true);
+    v.setBigUint64(p + 53, u.combatTargetGuid as bigint, true);
+    v.setFloat32(p + 61, u.distance as number, true);
+    v.setUint32(p + 65, u.extraValueB as number, true);
+    v.setUint32(p + 69, u.extraValueC as number, true);
+  };
+  const entryPoints: Record<string, (...args: never[]) => unknown> = {
+    bridge_buffer_new: (length: number) => memory.alloc(Math.max(length, 32)),
+    bridge_buffer_resize: (ptr: number, oldLength: number, newLength: number) => memory.realloc(ptr, oldLength, newLength),
+    bridge_dispatch_sync: (_fnNo: number, ptr: number) => {
+      if (view.buffer !== memory.buffer) view = new DataView(memory.buffer);
+      const u = units.get(view.getBigUint64(ptr, true))!;
+      memory.free(ptr);
+      writer.begin(96);
+      write(writer, u);
+      pair[0] = writer.ptr;
+      pair[1] = writer.length;
+      return pair;
+    },
+    bridge_free_sync_reply: (ptr: number) => memory.free(ptr),
+  };
+  const binding = new NativeBinding({ lookup: (symbol) => entryPoints[symbol]!, memory }, 'by the benchmark');
+  const handler = new CallHandler(binding, null as unknown as NativeRuntime);
+  const codec = { decode: decodeNetUnitInfoDto, decodeError: null };
+  const call = (guid: bigint): NetUnitInfoDto => {
+    const w = handler.beginSync();
+    try {
+      w.u64(guid);
+    } catch (e) {
+      handler.abortSync(e);
+    }
+    return handler.endSync(192, codec);
+  };
+  // The least core answers the same record as the stand-in.
+  const a = call(sample.guid as bigint) as unknown as Record<string, unknown>;
+  for (const [k, v] of Object.entries(sample)) if (a[k] !== v && !(Number.isNaN(a[k]) && Number.isNaN(v))) throw new Error(`the least core disagrees at ${k}`);
+  return { call };
 }
 
 function sampleUnitFrom(u: object): Record<string, unknown> {

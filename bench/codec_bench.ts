@@ -1,7 +1,7 @@
 // The Node.js half of the codec and call-path benchmark. `npm run bench`
 // bundles it as production code and runs it with the collector exposed;
 // bench/run_bench.mjs then runs the Chromium half and the cold-start bench.
-import { callCases, decodeCases, frameCase, heapCase, openMatch, printReport, type Comparison } from './bridge_cases';
+import { callCases, decodeCases, frameCase, heapCase, leastCoreCases, openMatch, printReport, type Comparison } from './bridge_cases';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
@@ -16,6 +16,10 @@ async function heapUsed(): Promise<number> {
 async function main(): Promise<void> {
   const quick = process.argv.includes('--quick');
   const rounds = quick ? 5 : 15;
+  if (process.argv.includes('--least-core')) {
+    printReport({ environment: `Node.js ${process.version}, a fresh process`, comparisons: leastCoreCases(rounds), notes: [] }, (l) => console.log(l));
+    return;
+  }
   const comparisons: Comparison[] = decodeCases(rounds);
   const match = await openMatch();
   comparisons.push(...callCases(match, rounds));

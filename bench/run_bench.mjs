@@ -74,6 +74,7 @@ function otherBenches() {
 async function codecBench() {
 // ---- Node.js
 execFileSync(process.execPath, ['--expose-gc', nodeBundle, ...(quick ? ['--quick'] : [])], { stdio: 'inherit' });
+execFileSync(process.execPath, [nodeBundle, '--least-core', ...(quick ? ['--quick'] : [])], { stdio: 'inherit' });
 
 // ---- Chromium, with the flags of the browser flows
 const browser = await chromium.launch({ executablePath, headless: true, args: config.use.launchOptions.args });
@@ -89,6 +90,11 @@ try {
   await page.addScriptTag({ content: readFileSync(browserBundle, 'utf8') });
   const lines = await page.evaluate((q) => window.__bench({ quick: q }), quick);
   for (const l of lines) console.log(l);
+  // The least core in a page of its own (see leastCoreCases).
+  const fresh = await browser.newPage();
+  await fresh.setContent('<!doctype html><title>bench</title>');
+  await fresh.addScriptTag({ content: readFileSync(browserBundle, 'utf8') });
+  for (const l of await fresh.evaluate((q) => window.__benchLeastCore({ quick: q }), quick)) console.log(l);
 } finally {
   await browser.close();
 }
