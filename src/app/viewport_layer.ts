@@ -12,9 +12,17 @@ export interface ViewportInputs {
 }
 
 export const viewportInputs: ViewportInputs = {
-  movement: () => {
-    const c = InputLayoutController.to;
-    return { joystick: c.joystick, autoRun: c.autoRun, stopAutoRun: () => c.stopAutoRun() };
-  },
+  // The touch layout controller is reached when the 3D view first reads its
+  // input, not when the shell is built: making it lays out the controls for
+  // the screen, which the boot page does not need.
+  movement: () => ({
+    get joystick() {
+      return InputLayoutController.to.joystick;
+    },
+    get autoRun() {
+      return InputLayoutController.to.autoRun;
+    },
+    stopAutoRun: () => InputLayoutController.to.stopAutoRun(),
+  }),
   ghostScreen: new ValueNotifier<boolean>(false),
 };
