@@ -296,11 +296,25 @@ function buildItems(): ItemData[] {
   return out;
 }
 
-export const items: readonly ItemData[] = buildItems();
-const itemById = new Map(items.map((i) => [i.id, i]));
+// The catalogue is built with its first use: building it is a good share of
+// the core's start-up, before the first text of the page can show.
+let catalogue: { readonly items: readonly ItemData[]; readonly byId: ReadonlyMap<number, ItemData> } | null = null;
+
+function itemCatalogue(): NonNullable<typeof catalogue> {
+  if (catalogue === null) {
+    const all = buildItems();
+    catalogue = { items: all, byId: new Map(all.map((i) => [i.id, i])) };
+  }
+  return catalogue;
+}
+
+/** Every item of the world. */
+export function allItems(): readonly ItemData[] {
+  return itemCatalogue().items;
+}
 
 export function itemData(id: number): ItemData | undefined {
-  return itemById.get(id);
+  return itemCatalogue().byId.get(id);
 }
 
 export function itemSetData(id: number): ItemSetData | undefined {
@@ -314,7 +328,7 @@ export function wearableBy(i: ItemData, classId: number): boolean {
 
 /** The catalogue of one class and slot, best first. */
 export function catalogFor(classId: number, slot: number): ItemData[] {
-  return items.filter((i) => i.slots.includes(slot) && wearableBy(i, classId)).sort((a, b) => b.itemLevel - a.itemLevel || a.id - b.id);
+  return allItems().filter((i) => i.slots.includes(slot) && wearableBy(i, classId)).sort((a, b) => b.itemLevel - a.itemLevel || a.id - b.id);
 }
 
 /**

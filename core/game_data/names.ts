@@ -1,6 +1,6 @@
 // Names and aliases of spells and items that the core knows, in both
 // languages, for resolving a name written in a macro to an id.
-import { items, lootItems, soulwellStone } from './items';
+import { allItems, lootItems, soulwellStone } from './items';
 import { spells, talentAbilities } from './spells';
 
 export interface NamedEntry {
@@ -24,8 +24,14 @@ const spellAliases: Readonly<Record<number, readonly string[]>> = {
   49576: ['grip'],
 };
 
+let spellTable: readonly NamedEntry[] | null = null;
+let itemTable: readonly NamedEntry[] | null = null;
+
 /** Every spell of the world by its two names, then its aliases. */
-export const spellNames: readonly NamedEntry[] = [...spells, ...talentAbilities.spells].map((s) => ({ id: s.id, names: [s.name.zh, s.name.en, ...(spellAliases[s.id] ?? [])] }));
+export function spellNames(): readonly NamedEntry[] {
+  spellTable ??= [...spells, ...talentAbilities().spells].map((s) => ({ id: s.id, names: [s.name.zh, s.name.en, ...(spellAliases[s.id] ?? [])] }));
+  return spellTable;
+}
 
 /** Short names players type in macros, by item id. */
 const itemAliases: Readonly<Record<number, readonly string[]>> = {
@@ -34,10 +40,13 @@ const itemAliases: Readonly<Record<number, readonly string[]>> = {
 };
 
 /** Every item of the world by its two names, then its aliases. */
-export const itemNames: readonly NamedEntry[] = [...items, ...lootItems, soulwellStone].map((i) => ({
-  id: i.id,
-  names: [i.name.zh, i.name.en, ...(itemAliases[i.id] ?? [])],
-}));
+export function itemNames(): readonly NamedEntry[] {
+  itemTable ??= [...allItems(), ...lootItems, soulwellStone].map((i) => ({
+    id: i.id,
+    names: [i.name.zh, i.name.en, ...(itemAliases[i.id] ?? [])],
+  }));
+  return itemTable;
+}
 
 /**
  * The id among the candidates that a name denotes, 0 for none. When several

@@ -464,7 +464,7 @@ const costByPower: Readonly<Record<number, number>> = { 0: 300, 1: 150, 3: 40, 6
 function buildTalentAbilities(): { spells: SpellData[]; auras: AuraData[] } {
   const out: SpellData[] = [];
   const wards: AuraData[] = [];
-  for (const tree of talentTrees) {
+  for (const tree of talentTrees()) {
     const cls = classById(tree.classId);
     if (cls === undefined) continue;
     const school = treeSchools[tree.tabId] ?? schools.physical;
@@ -487,13 +487,33 @@ function buildTalentAbilities(): { spells: SpellData[]; auras: AuraData[] } {
   return { spells: out, auras: wards };
 }
 
-/** The talent trees' own abilities (known to a character once the talent is learned). */
-export const talentAbilities = buildTalentAbilities();
+interface SpellTables {
+  readonly talentAbilities: { readonly spells: readonly SpellData[]; readonly auras: readonly AuraData[] };
+  readonly spellById: ReadonlyMap<number, SpellData>;
+  readonly auraById: ReadonlyMap<number, AuraData>;
+}
 
-const spellById = new Map([...spells, ...petSpellList, ...talentAbilities.spells].map((x) => [x.id, x]));
+// Built with their first use, with the talent trees they draw on.
+let tables: SpellTables | null = null;
+
+function spellTables(): SpellTables {
+  if (tables === null) {
+    const talentAbilities = buildTalentAbilities();
+    tables = {
+      talentAbilities,
+      spellById: new Map([...spells, ...petSpellList, ...talentAbilities.spells].map((x) => [x.id, x])),
+      auraById: new Map([...auras, ...talentAbilities.auras].map((x) => [x.id, x])),
+    };
+  }
+  return tables;
+}
+
+/** The talent trees' own abilities (known to a character once the talent is learned). */
+export function talentAbilities(): SpellTables['talentAbilities'] {
+  return spellTables().talentAbilities;
+}
 
 export const petSpells: readonly SpellData[] = petSpellList;
-const auraById = new Map([...auras, ...talentAbilities.auras].map((x) => [x.id, x]));
 
 /**
  * How many ranks a class spell has: those that deal damage or heal come in
@@ -523,7 +543,7 @@ export function baseSpellId(s: SpellData): number {
 
 /** Every rank's id of a spell: the highest rank's first, then the lower ones from the first. */
 export function rankIds(s: SpellData): number[] {
-  const base = spellById.get(baseSpellId(s));
+  const base = spellTables().spellById.get(baseSpellId(s));
   if (base === undefined) return [s.id];
   const ranks = spellRankCount(base);
   return [base.id, ...Array.from({ length: ranks - 1 }, (_, i) => lowerRankId(base.id, i + 1))];
@@ -537,7 +557,7 @@ function lowerRank(id: number): SpellData | undefined {
   if (made === undefined) {
     const baseId = Math.floor((id - lowerRankBase) / 10);
     const rank = (id - lowerRankBase) % 10;
-    const base = spellById.get(baseId);
+    const base = spellTables().spellById.get(baseId);
     const ranks = base === undefined ? 0 : spellRankCount(base);
     if (base === undefined || rank < 1 || rank >= ranks) made = null;
     else {
@@ -552,7 +572,7 @@ function lowerRank(id: number): SpellData | undefined {
 }
 
 export function spellData(id: number): SpellData | undefined {
-  return spellById.get(id) ?? lowerRank(id);
+  return spellTables().spellById.get(id) ?? lowerRank(id);
 }
 
 /** What a character's inscribed glyphs change of its spells (by the spell's highest rank's id). */
@@ -593,11 +613,11 @@ export function glyphMods(known: readonly number[], glyphIds: readonly number[])
   const auraExtend = new Map<number, number>();
   const castCut = new Map<number, number>();
   const costShare = new Map<number, number>();
-  const book = known.map((id) => spellById.get(id)).filter((x): x is SpellData => x !== undefined);
+  const book = known.map((id) => spellTables().spellById.get(id)).filter((x): x is SpellData => x !== undefined);
   const main = book.find((x) => x.id !== 6603 && x.damage !== undefined && x.cooldownMs > 0 && x.fromTalent !== true);
   if (effects.has('mainAttack') && main !== undefined) cooldownCut.set(main.id, 1000);
   for (const x of book) {
-    const aura = x.aura === undefined ? undefined : auraById.get(x.aura);
+    const aura = x.aura === undefined ? undefined : spellTables().auraById.get(x.aura);
     if (effects.has('defensive') && x.target === 'self' && aura !== undefined && !aura.harmful && aura.durationMs > 0
       && ((aura.damageTaken ?? 1) < 1 || aura.effects.includes(auraEffects.immunity) || aura.absorb !== undefined || aura.dodge !== undefined)) {
       auraExtend.set(x.id, 2000);
@@ -628,5 +648,5 @@ export function moddedSpell(s: SpellData, mods: SpellMods | null): SpellData {
 }
 
 export function auraData(id: number): AuraData | undefined {
-  return auraById.get(id);
+  return spellTables().auraById.get(id);
 }

@@ -121,14 +121,20 @@ function build(): TalentTreeData[] {
   return out;
 }
 
-export const talentTrees: readonly TalentTreeData[] = build();
+let trees: readonly TalentTreeData[] | null = null;
+
+/** Every talent tree, built with its first use (as the item catalogue is). */
+export function talentTrees(): readonly TalentTreeData[] {
+  trees ??= build();
+  return trees;
+}
 
 export function treesOf(classId: number): TalentTreeData[] {
-  return talentTrees.filter((t) => t.classId === classId).sort((a, b) => a.order - b.order);
+  return talentTrees().filter((t) => t.classId === classId).sort((a, b) => a.order - b.order);
 }
 
 export function talentById(id: number): TalentData | undefined {
-  for (const t of talentTrees) {
+  for (const t of talentTrees()) {
     const found = t.talents.find((x) => x.id === id);
     if (found !== undefined) return found;
   }
@@ -137,7 +143,7 @@ export function talentById(id: number): TalentData | undefined {
 
 /** Names of the spells that talents teach (they are passive strengths or new abilities of the tree). */
 export function talentSpellName(spellId: number): Bilingual | undefined {
-  for (const t of talentTrees) for (const x of t.talents) if (x.grantsSpell === spellId || x.rankSpells?.includes(spellId) === true) return x.name;
+  for (const t of talentTrees()) for (const x of t.talents) if (x.grantsSpell === spellId || x.rankSpells?.includes(spellId) === true) return x.name;
   return undefined;
 }
 

@@ -25,8 +25,8 @@ export function clientSettingsModule(settings: CoreClientSettings): CoreModule {
         settings.assetRoot = String(a.assetRoot);
         return settings.assetRoot === '' ? 'asset root cleared' : `asset root ${settings.assetRoot}`;
       },
-      resolveAliasSpellId: (a) => resolveName(spellNames, a.name as string, a.candidateIds as number[]),
-      resolveAliasItemId: (a) => resolveName(itemNames, a.name as string, a.candidateIds as number[]),
+      resolveAliasSpellId: (a) => resolveName(spellNames(), a.name as string, a.candidateIds as number[]),
+      resolveAliasItemId: (a) => resolveName(itemNames(), a.name as string, a.candidateIds as number[]),
     },
   };
 }
