@@ -16,6 +16,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
+import { openBareBrowser } from './cold_load.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist-bench');
@@ -142,7 +143,7 @@ async function bootBench() {
       }
       await new Promise((r) => setTimeout(r, 100));
     }
-    const browser = await chromium.launch({ executablePath, headless: true, args: config.use.launchOptions.args });
+    const browser = openBareBrowser(executablePath, config.use.launchOptions.args);
     const firstTexts = [];
     const baselineTexts = [];
     try {
@@ -152,38 +153,7 @@ async function bootBench() {
       // the client's own work.
       for (let i = 0; i < 2 * loads; i++) {
         const baseline = i % 2 === 1;
-        // A fresh context each time: no cache, no stored files.
-        const context = await browser.newContext();
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        // The page reports its first text on the console: waiting with
-        // page.waitForFunction would evaluate Playwright's own injected
-        // script in the page in the middle of the load (about a tenth of a
-        // second of the throttled main thread), which no user's page runs.
-        await page.addInitScript(() => {
-          new MutationObserver((_m, observer) => {
-            const el = document.getElementById('root');
-            if (el !== null && (el.textContent ?? '').trim() !== '') {
-              observer.disconnect();
-              console.log(`korvast-first-text ${performance.now()}`);
-            }
-          }).observe(document, { subtree: true, childList: true, characterData: true });
-        });
-        const firstText = new Promise((resolve, reject) => {
-          const timer = setTimeout(() => reject(new Error('no text on the boot page within 30 s')), 30000);
-          page.on('console', (m) => {
-            const [tag, at] = m.text().split(' ');
-            if (tag === 'korvast-first-text') {
-              clearTimeout(timer);
-              resolve(Number(at));
-            }
-          });
-        });
-        await page.goto(baseline ? `${url}bench_baseline.html` : url);
-        (baseline ? baselineTexts : firstTexts).push(await firstText);
-        await context.close();
+        (baseline ? baselineTexts : firstTexts).push(await browser.coldLoad(baseline ? `${url}bench_baseline.html` : url));
       }
     } finally {
       await browser.close();

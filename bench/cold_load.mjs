@@ -1,0 +1,104 @@
+// Cold loads of a page in headless Chromium driven over a bare DevTools pipe.
+// Playwright enables the Runtime domain in every page it drives; with it, the
+// engine records a detailed stack for every Error object a script creates,
+// and the first one created while a bundle's top level runs (the UI library
+// makes a few) has it collect source positions for that whole bundle again:
+// a quarter of a second of a four-times-slower main thread that no user's
+// page spends. Here only the Page, Network and Emulation domains are used,
+// and the page reports its first text by a request the runner sees go out.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const reportPath = '/__korvast_first_text';
+
+/** Reports the time of the first text under #root by a request (answered 404, never waited on). */
+const firstTextProbe = `new MutationObserver((_m, observer) => {
+  const el = document.getElementById('root');
+  if (el === null || (el.textContent || '').trim() === '') return;
+  observer.disconnect();
+  const at = performance.now();
+  setTimeout(() => fetch('${reportPath}?at=' + at.toFixed(1)).catch(() => undefined), 0);
+}).observe(document, { subtree: true, childList: true, characterData: true });`;
+
+/**
+ * Starts the browser; `coldLoad(url)` loads the page in a fresh browser
+ * context (no cache, no stored files) at the given CPU slowdown and answers
+ * the milliseconds from navigation to the first text.
+ */
+export function openBareBrowser(executablePath, flags) {
+  const profile = mkdtempSync(join(tmpdir(), 'korvast-cold-'));
+  const args = ['--headless', ...flags, '--remote-debugging-pipe', `--user-data-dir=${profile}`, 'about:blank'];
+  // Chromium refuses to start as root without it; users' browsers never run as root.
+  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
+  const chrome = spawn(executablePath, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+  const pending = new Map();
+  const listeners = new Set();
+  let nextId = 1;
+  let buffered = '';
+  chrome.stdio[4].on('data', (chunk) => {
+    buffered += chunk.toString();
+    for (let end = buffered.indexOf('\0'); end >= 0; end = buffered.indexOf('\0')) {
+      const message = JSON.parse(buffered.slice(0, end));
+      buffered = buffered.slice(end + 1);
+      if (message.id === undefined) {
+        for (const l of listeners) l(message);
+        continue;
+      }
+      const waiting = pending.get(message.id);
+      if (waiting === undefined) continue;
+      pending.delete(message.id);
+      if (message.error !== undefined) waiting.reject(new Error(`${message.error.message} (${waiting.method})`));
+      else waiting.resolve(message.result);
+    }
+  });
+  const exited = new Promise((resolve) => chrome.once('exit', resolve));
+  const send = (method, params = {}, sessionId) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject, method });
+      chrome.stdio[3].write(JSON.stringify({ id, method, params, ...(sessionId === undefined ? {} : { sessionId }) }) + '\0');
+    });
+
+  async function coldLoad(url, { cpuSlowdown = 4, timeoutMs = 30000 } = {}) {
+    const { browserContextId } = await send('Target.createBrowserContext', { disposeOnDetach: true });
+    try {
+      const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId });
+      const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
+      await send('Page.enable', {}, sessionId);
+      await send('Network.enable', {}, sessionId);
+      await send('Network.setCacheDisabled', { cacheDisabled: true }, sessionId);
+      await send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown }, sessionId);
+      await send('Page.addScriptToEvaluateOnNewDocument', { source: firstTextProbe }, sessionId);
+      let listener;
+      const reported = new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no text on ${url} within ${timeoutMs / 1000} s`)), timeoutMs);
+        listener = (m) => {
+          if (m.sessionId !== sessionId || m.method !== 'Network.requestWillBeSent') return;
+          const sent = new URL(m.params.request.url);
+          if (sent.pathname !== reportPath) return;
+          clearTimeout(timer);
+          resolve(Number(sent.searchParams.get('at')));
+        };
+        listeners.add(listener);
+      });
+      try {
+        await send('Page.navigate', { url }, sessionId);
+        return await reported;
+      } finally {
+        listeners.delete(listener);
+      }
+    } finally {
+      await send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined);
+    }
+  }
+
+  async function close() {
+    chrome.kill();
+    await exited;
+    rmSync(profile, { recursive: true, force: true });
+  }
+
+  return { coldLoad, close };
+}
