@@ -311,27 +311,44 @@ export async function openMatch(): Promise<MatchBench> {
   return { clock, guids, frame };
 }
 
-export function callCases(match: MatchBench, rounds: number): Comparison[] {
-  const guid = match.guids[1] ?? match.guids[0]!;
-  // The reply of one unit-info call, as the core writes it, decoded alone.
-  const reply = successReply('NetUnitInfoDto', sampleUnitFrom(net.netUnitInfo(guid)), 'bench');
-  // Decoded the way the bridge decodes it: one reader, reset over the reply.
+/**
+ * One call against the decoding of its reply alone, in interleaved rounds;
+ * the reply is decoded the way the bridge decodes it: one reader, reset over
+ * the reply.
+ */
+function callAgainstDecoding(
+  title: string,
+  label: string,
+  call: () => unknown,
+  reply: Uint8Array,
+  verdict: (ratio: string) => string,
+  rounds: number,
+): Comparison {
   const reader = new WireReader();
-  const [call, decode] = interleaved(
+  const [subject, decode] = interleaved(
     [
-      { label: 'net.netUnitInfo through the bridge', run: () => net.netUnitInfo(guid) },
+      { label, run: call },
       { label: 'decoding its reply alone', run: () => decodeNetUnitInfoDto(reader.reset(reply.buffer, 1, reply.length - 1)) },
     ],
     rounds,
     20000,
   );
+  return { title, subject: subject!, baselines: [decode!], verdicts: [verdict(ratio(subject!.us, decode!.us))] };
+}
+
+export function callCases(match: MatchBench, rounds: number): Comparison[] {
+  const guid = match.guids[1] ?? match.guids[0]!;
+  // The reply of one unit-info call, as the core writes it.
+  const reply = successReply('NetUnitInfoDto', sampleUnitFrom(net.netUnitInfo(guid)), 'bench');
   return [
-    {
-      title: 'a synchronous call against its own decoding',
-      subject: call!,
-      baselines: [decode!],
-      verdicts: [`call / decode = ${ratio(call!.us, decode!.us)} (goal ≤ 3.00)`],
-    },
+    callAgainstDecoding(
+      'a synchronous call against its own decoding',
+      'net.netUnitInfo through the bridge',
+      () => net.netUnitInfo(guid),
+      reply,
+      (r) => `call / decode = ${r} (goal ≤ 3.00)`,
+      rounds,
+    ),
   ];
 }
 
@@ -344,27 +361,20 @@ export function callCases(match: MatchBench, rounds: number): Comparison[] {
 export function leastCoreCases(rounds: number): Comparison[] {
   const unit = sample('NetUnitInfoDto', 1);
   unit.exists = true;
-  // What the reply carries, as the record decoded from it holds it.
   const reply = successReply('NetUnitInfoDto', unit, 'bench');
+  // What the reply carries, as the record decoded from it holds it.
   const decoded = { ...(decodeNetUnitInfoDto(new WireReader(reply.subarray(1))) as unknown as Record<string, unknown>) };
   const least = leastCore(decoded);
-  const reader = new WireReader();
   const guid = decoded.guid as bigint;
-  const [call, decode] = interleaved(
-    [
-      { label: 'unit info through the bridge', run: () => least.call(guid) },
-      { label: 'decoding its reply alone', run: () => decodeNetUnitInfoDto(reader.reset(reply.buffer, 1, reply.length - 1)) },
-    ],
-    rounds,
-    20000,
-  );
   return [
-    {
-      title: 'the same call to a least core (the floor for a core in this language)',
-      subject: call!,
-      baselines: [decode!],
-      verdicts: [`least core call / decode = ${ratio(call!.us, decode!.us)}`],
-    },
+    callAgainstDecoding(
+      'the same call to a least core (the floor for a core in this language)',
+      'unit info through the bridge',
+      () => least.call(guid),
+      reply,
+      (r) => `least core call / decode = ${r}`,
+      rounds,
+    ),
   ];
 }
 
