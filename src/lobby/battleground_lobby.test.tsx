@@ -7,12 +7,14 @@ import { NetBgQueueDto, TalentTabDto } from '../core_bridge/api/records';
 import { InputLayoutController } from '../input_layout/input_layout_controller';
 import { AppDialogHost, closeAllAppDialogs } from '../services/app_dialogs';
 import { appLocale } from '../services/app_locale';
+import { useValue } from '../base/notifier';
 import { sessionFixture } from '../session/session_test_fixture';
 import * as settingsPanel from '../settings_panel/settings_panel';
 import { BackendService } from '../delivery/backend_service';
 import { talentsRevision } from '../settings/client_settings';
 import { _bgName, _mmss, bgCardState } from './battleground_cards';
 import { LobbyActions } from './lobby_actions';
+import { installLobby } from './lobby_flows';
 import { setUpScreens } from '../app/testing/screens_fixture';
 
 function queue(bgTypeId: number, status: number, f: { waited?: number; est?: number; invite?: number } = {}): NetBgQueueDto {
@@ -128,6 +130,44 @@ describe('the lobby screen', () => {
     view.rerender(<>{fx.gate.flows.buildBattlegroundQueuePage!()}<AppDialogHost /></>);
     fireEvent.click(cardOf(2));
     expect(screen.getByTestId('leave-queue-dialog')).toBeTruthy();
+  });
+
+  it('once the guard of a tap is over the card is built again, so a later tap is taken with nothing else changed', () => {
+    // As the route page draws it: built again whenever the controller says so.
+    function Page() {
+      useValue(fx.gate._revision);
+      return <>{fx.gate.flows.buildBattlegroundQueuePage!()}</>;
+    }
+    fx.gate.lists._bgQueues = [];
+    vi.spyOn(net, 'netBgQueue').mockReturnValue([]);
+    const join = vi.spyOn(net, 'netJoinBattleground').mockReturnValue('');
+    // Nothing else changes: no poll or pump tells the pages anything meanwhile.
+    vi.spyOn(fx.gate.poll, '_refreshStatus').mockImplementation(() => {});
+    vi.spyOn(fx.gate.poll, '_onTick').mockImplementation(() => {});
+    // The page's own actions, with the talents, glyphs and keys met and the gear not yet.
+    const pageActions = installLobby(fx.gate);
+    const met = { ...actions.requirementSources, talentState: () => ({ spentPoints: 71 }) as never, glyphSlots: () => [], layout: () => ({}) as never };
+    pageActions.requirementSources = { ...met, equippedCount: () => 0 };
+    render(
+      <>
+        <Page />
+        <AppDialogHost />
+      </>,
+    );
+    fireEvent.click(cardOf(2));
+    expect(screen.getByTestId('requirement-dialog')).toBeTruthy();
+    act(() => closeAllAppDialogs());
+    pageActions.requirementSources = { ...met, equippedCount: () => 18 };
+    // Something is told within the guard: the card is built guarded.
+    act(() => {
+      fx.clock.advance(100);
+      fx.gate._notify();
+    });
+    fireEvent.click(cardOf(2));
+    expect(join).not.toHaveBeenCalled();
+    act(() => fx.clock.advance(501));
+    fireEvent.click(cardOf(2));
+    expect(join).toHaveBeenCalledWith(2);
   });
 
   it('Deserter refuses queueing with a toast, but an invitation can still be entered', () => {

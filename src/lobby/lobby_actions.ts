@@ -62,12 +62,23 @@ export class LobbyActions {
   guardAction(bgTypeId: number, card: BgCardState, inWorld: boolean, o: { allowWhenDeserter: boolean }): boolean {
     if (!inWorld || card.syncing || card.guarded) return false;
     if (!card.deserter || o.allowWhenDeserter) {
-      this.g.world._bgActionGuards.set(bgTypeId, clock().now() + actionGuardMs);
+      this._armGuard(bgTypeId);
       return true;
     }
     AppLogger.d(tag, `逃亡者期间拒绝排队: ${bgTypeId}`);
     this.g._toast(AppLocale.tr('你处于逃亡者惩罚期间，暂时无法排战场', 'You have Deserter and cannot queue.'));
     return false;
+  }
+
+  /**
+   * Ignores the card's actions for 600 ms. The card reads its guard from its
+   * last build, so it is built again once the guard is over: a tap after the
+   * guard is taken even when nothing else has changed meanwhile.
+   */
+  private _armGuard(bgTypeId: number): void {
+    const g = this.g;
+    g.world._bgActionGuards.set(bgTypeId, clock().now() + actionGuardMs);
+    clock().setTimeout(() => g._notify(), actionGuardMs + 1);
   }
 
   _queue(bgTypeId: number, name: string): void {
@@ -110,7 +121,7 @@ export class LobbyActions {
       w._leaveQueueDialogOpen = false;
     }
     if (g.mounted && answer === true) {
-      w._bgActionGuards.set(bgTypeId, clock().now() + actionGuardMs);
+      this._armGuard(bgTypeId);
       this._portBattleground(bgTypeId, name, false);
     }
   }
