@@ -60,7 +60,8 @@ if (!bootOnly && !args.includes('--bridge-only')) otherBenches();
 function otherBenches() {
   const self = fileURLToPath(import.meta.url);
   const runners = readdirSync(join(root, 'bench'))
-    .filter((f) => f.endsWith('.mjs') && join(root, 'bench', f) !== self)
+    // cold_load.mjs is a helper of this runner, not a benchmark of its own.
+    .filter((f) => f.endsWith('.mjs') && f !== 'cold_load.mjs' && join(root, 'bench', f) !== self)
     .sort();
   for (const f of runners) {
     console.log(`== bench/${f}`);
