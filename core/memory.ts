@@ -4,7 +4,9 @@
 // call) are kept by size and handed out again first. The live blocks can be
 // counted, so leaks show in tests.
 
-const align = 8;
+/** Blocks start at multiples of 8 bytes: pointer >>> alignShift indexes the block tables. */
+const alignShift = 3;
+const align = 1 << alignShift;
 const initialSize = 64 * 1024;
 /** Blocks up to this size are kept for reuse when freed, at most `cachedPerSize` of each size. */
 const cachedUpTo = 512;
@@ -26,18 +28,18 @@ class BlockSizes {
 
   get(ptr: number): number | undefined {
     if (!(ptr >= 0) || ptr % align !== 0) return undefined;
-    const s = this._sizes[ptr >>> 3];
+    const s = this._sizes[ptr >>> alignShift];
     return s === undefined || s === 0 ? undefined : s;
   }
   set(ptr: number, size: number): void {
-    const i = ptr >>> 3;
+    const i = ptr >>> alignShift;
     if (this._sizes[i] === 0) this.count++;
     else this.bytes -= this._sizes[i]!;
     this._sizes[i] = size;
     this.bytes += size;
   }
   delete(ptr: number): void {
-    const i = ptr >>> 3;
+    const i = ptr >>> alignShift;
     this.bytes -= this._sizes[i]!;
     this._sizes[i] = 0;
     this.count--;
@@ -62,7 +64,7 @@ export class LinearMemory {
     this._view = new Uint8Array(this._buffer);
     this._live = new BlockSizes(size);
     this._free = [[align, size - align]];
-    for (let i = 0; i <= cachedUpTo / align; i++) this._cached.push([]);
+    for (let i = 0; i <= cachedUpTo >>> alignShift; i++) this._cached.push([]);
   }
 
   /** Freed small blocks by size / 8, handed out again before the free runs are searched. */
@@ -91,7 +93,7 @@ export class LinearMemory {
     if (!Number.isInteger(length) || length < 0) throw new RangeError(`bad allocation length ${length}`);
     const size = roundUp(length);
     if (size <= cachedUpTo) {
-      const kept = this._cached[(size >>> 3)]!;
+      const kept = this._cached[size >>> alignShift]!;
       if (kept.length > 0) {
         const ptr = kept.pop()!;
         this._live.set(ptr, size);
@@ -120,7 +122,7 @@ export class LinearMemory {
     if (size === undefined) throw new Error(`free of a pointer that is not a live block: ${ptr}`);
     this._live.delete(ptr);
     if (size <= cachedUpTo) {
-      const kept = this._cached[(size >>> 3)]!;
+      const kept = this._cached[size >>> alignShift]!;
       if (kept.length < cachedPerSize) {
         kept.push(ptr);
         return;

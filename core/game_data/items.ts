@@ -2,6 +2,7 @@
 // (battleground sets, raid and dungeon pieces, weapons, accessories) with
 // stats, qualities, set bonuses and use effects; consumables; loot; mounts.
 import type { Bilingual } from './classes';
+import { once } from '../once';
 
 /** Stat kinds of gear, with the labels the character panels show. */
 export const statTypes = {
@@ -296,17 +297,11 @@ function buildItems(): ItemData[] {
   return out;
 }
 
-// The catalogue is built with its first use: building it is a good share of
-// the core's start-up, before the first text of the page can show.
-let catalogue: { readonly items: readonly ItemData[]; readonly byId: ReadonlyMap<number, ItemData> } | null = null;
-
-function itemCatalogue(): NonNullable<typeof catalogue> {
-  if (catalogue === null) {
-    const all = buildItems();
-    catalogue = { items: all, byId: new Map(all.map((i) => [i.id, i])) };
-  }
-  return catalogue;
-}
+// Built with its first use: building it is a good share of the core's start-up.
+const itemCatalogue = once(() => {
+  const all: readonly ItemData[] = buildItems();
+  return { items: all, byId: new Map(all.map((i) => [i.id, i])) };
+});
 
 /** Every item of the world. */
 export function allItems(): readonly ItemData[] {

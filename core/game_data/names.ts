@@ -2,6 +2,7 @@
 // languages, for resolving a name written in a macro to an id.
 import { allItems, lootItems, soulwellStone } from './items';
 import { spells, talentAbilities } from './spells';
+import { once } from '../once';
 
 export interface NamedEntry {
   readonly id: number;
@@ -24,14 +25,10 @@ const spellAliases: Readonly<Record<number, readonly string[]>> = {
   49576: ['grip'],
 };
 
-let spellTable: readonly NamedEntry[] | null = null;
-let itemTable: readonly NamedEntry[] | null = null;
-
 /** Every spell of the world by its two names, then its aliases. */
-export function spellNames(): readonly NamedEntry[] {
-  spellTable ??= [...spells, ...talentAbilities().spells].map((s) => ({ id: s.id, names: [s.name.zh, s.name.en, ...(spellAliases[s.id] ?? [])] }));
-  return spellTable;
-}
+export const spellNames = once((): readonly NamedEntry[] =>
+  [...spells, ...talentAbilities().spells].map((s) => ({ id: s.id, names: [s.name.zh, s.name.en, ...(spellAliases[s.id] ?? [])] })),
+);
 
 /** Short names players type in macros, by item id. */
 const itemAliases: Readonly<Record<number, readonly string[]>> = {
@@ -40,13 +37,12 @@ const itemAliases: Readonly<Record<number, readonly string[]>> = {
 };
 
 /** Every item of the world by its two names, then its aliases. */
-export function itemNames(): readonly NamedEntry[] {
-  itemTable ??= [...allItems(), ...lootItems, soulwellStone].map((i) => ({
+export const itemNames = once((): readonly NamedEntry[] =>
+  [...allItems(), ...lootItems, soulwellStone].map((i) => ({
     id: i.id,
     names: [i.name.zh, i.name.en, ...(itemAliases[i.id] ?? [])],
-  }));
-  return itemTable;
-}
+  })),
+);
 
 /**
  * The id among the candidates that a name denotes, 0 for none. When several

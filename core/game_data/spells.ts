@@ -3,6 +3,7 @@
 // auras they leave with durations, stacks, dispel types and crowd-control kinds.
 import { classById, type Bilingual } from './classes';
 import { exoticBeastsSpell, fireStreakTalent, glyphById, talentTrees } from './talents';
+import { once } from '../once';
 
 export const schools = { physical: 0, holy: 1, fire: 2, nature: 3, frost: 4, shadow: 5, arcane: 6 } as const;
 
@@ -494,19 +495,14 @@ interface SpellTables {
 }
 
 // Built with their first use, with the talent trees they draw on.
-let tables: SpellTables | null = null;
-
-function spellTables(): SpellTables {
-  if (tables === null) {
-    const talentAbilities = buildTalentAbilities();
-    tables = {
-      talentAbilities,
-      spellById: new Map([...spells, ...petSpellList, ...talentAbilities.spells].map((x) => [x.id, x])),
-      auraById: new Map([...auras, ...talentAbilities.auras].map((x) => [x.id, x])),
-    };
-  }
-  return tables;
-}
+const spellTables = once((): SpellTables => {
+  const talentAbilities = buildTalentAbilities();
+  return {
+    talentAbilities,
+    spellById: new Map([...spells, ...petSpellList, ...talentAbilities.spells].map((x) => [x.id, x])),
+    auraById: new Map([...auras, ...talentAbilities.auras].map((x) => [x.id, x])),
+  };
+});
 
 /** The talent trees' own abilities (known to a character once the talent is learned). */
 export function talentAbilities(): SpellTables['talentAbilities'] {

@@ -1,6 +1,7 @@
 // Talent trees and glyphs of every class: three trees of eleven tiers each,
 // the spells the deepest talents grant, and the major and minor glyphs.
 import type { Bilingual } from './classes';
+import { once } from '../once';
 
 export interface TalentData {
   readonly id: number;
@@ -121,13 +122,8 @@ function build(): TalentTreeData[] {
   return out;
 }
 
-let trees: readonly TalentTreeData[] | null = null;
-
 /** Every talent tree, built with its first use (as the item catalogue is). */
-export function talentTrees(): readonly TalentTreeData[] {
-  trees ??= build();
-  return trees;
-}
+export const talentTrees: () => readonly TalentTreeData[] = once(build);
 
 export function treesOf(classId: number): TalentTreeData[] {
   return talentTrees().filter((t) => t.classId === classId).sort((a, b) => a.order - b.order);

@@ -11,6 +11,7 @@ import { newCharacterState } from './character_state';
 import { appearanceProblem, makePlayer, playerState } from './characters';
 import { bi } from './units';
 import type { CharacterRecord, World } from './world';
+import { once } from '../once';
 
 const noRealm = 0xffffffff;
 
@@ -219,15 +220,14 @@ export interface CreateArgs {
   facialHair: number;
 }
 
-// Made with the first name to check: creating a segmenter loads the
+// Made with the first text to count: creating a segmenter loads the
 // text-break data, a cost the core's start-up need not pay.
-let segmenter: Intl.Segmenter | null = null;
+const graphemeSegmenter = once(() => new Intl.Segmenter(undefined, { granularity: 'grapheme' }));
 
 /** User-perceived characters of a text. */
 function graphemeCount(text: string): number {
-  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   let n = 0;
-  for (const _ of segmenter.segment(text)) n++;
+  for (const _ of graphemeSegmenter().segment(text)) n++;
   return n;
 }
 

@@ -110,11 +110,12 @@ export function readWindowMetrics(): MediaQueryData {
 }
 
 let windowSnapshot: MediaQueryData | null = null;
-/** Whether the snapshot was read in the current task. */
+/** Whether the snapshot was read since the last microtask checkpoint. */
 let snapshotCurrent = false;
 
 /**
- * The page's metrics, read once per task: reading them forces the browser to
+ * The page's metrics, read at most once until the running script's microtasks
+ * run (a render is one such stretch): reading them forces the browser to
  * compute styles, and a render asks for them from many views, each of which
  * would otherwise force that again.
  */

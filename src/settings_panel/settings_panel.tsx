@@ -58,7 +58,6 @@ export const InterfaceSettingsTab = Object.freeze({
 const videoTabs: readonly TabMember[] = Object.values(VideoSettingsTab);
 const interfaceTabs: readonly TabMember[] = Object.values(InterfaceSettingsTab);
 
-export { installSettingsPanelLinks, noSettingsPanelLinks, type SettingsPanelLinks } from './panel_links';
 
 export interface SettingsDialogOptions {
   readonly feedback?: () => void;

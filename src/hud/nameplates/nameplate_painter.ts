@@ -243,24 +243,22 @@ export function _paintHealthBarBorder(canvas: NameplateCanvas, rect: Rect, borde
   }
 }
 
+/** A frame of line width `w` around the bar, `outset` × `w` outside it. */
+function strokeAround(canvas: NameplateCanvas, rect: Rect, w: number, outset: number, argb: number): void {
+  const r = inflate(rect, outset * w);
+  canvas.lineWidth = w;
+  canvas.strokeStyle = cssColor(argb);
+  canvas.strokeRect(r.left, r.top, r.width, r.height);
+}
+
 export function _paintTargetHighlight(canvas: NameplateCanvas, rect: Rect, style: NameplateTargetStyle, s: number): void {
   switch (style) {
-    case NameplateTargetStyle.goldBorder: {
-      const w = clamp(2 * s, 1.5, 3.4);
-      const r = inflate(rect, 0.45 * w);
-      canvas.lineWidth = w;
-      canvas.strokeStyle = cssColor(0xffffd54f);
-      canvas.strokeRect(r.left, r.top, r.width, r.height);
+    case NameplateTargetStyle.goldBorder:
+      strokeAround(canvas, rect, clamp(2 * s, 1.5, 3.4), 0.45, 0xffffd54f);
       return;
-    }
-    case NameplateTargetStyle.goldGlow: {
-      const w = clamp(1.6 * s, 1.2, 2.8);
-      const r = inflate(rect, 0.4 * w);
-      canvas.lineWidth = w;
-      canvas.strokeStyle = cssColor(0xfffff3b0);
-      canvas.strokeRect(r.left, r.top, r.width, r.height);
+    case NameplateTargetStyle.goldGlow:
+      strokeAround(canvas, rect, clamp(1.6 * s, 1.2, 2.8), 0.4, 0xfffff3b0);
       return;
-    }
     case NameplateTargetStyle.arrows: {
       const a = 2.5 * s;
       const b = 6.5 * s;
