@@ -8,7 +8,7 @@ import type { LoginFlow } from '../login/login_flow';
 import { AppDialogHost, closeAllAppDialogs } from '../services/app_dialogs';
 import { AssetChannel } from '../services/asset_channel';
 import { platform } from '../platform/platform';
-import { sessionFixture } from '../session/session_test_fixture';
+import { sessionFixture } from '../session/testing/session_test_fixture';
 import { charDeleteResult, NetCharOpResult } from '../session/session_globals';
 import { _confirmDeleteCharacter } from './character_delete_dialog';
 import { _openCharacterCreatePage, _switchRealmFromCharacterPage, characterCreateEntry } from './character_flows';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as character from '../core_bridge/api/character';
 import { RaceDto } from '../core_bridge/api/records';
 import { AppLogger } from '../services/app_logger';
-import { sessionFixture } from '../session/session_test_fixture';
+import { sessionFixture } from '../session/testing/session_test_fixture';
 import { _loadRaceNames } from './race_table';
 
 const fx = sessionFixture();

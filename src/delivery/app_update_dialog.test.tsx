@@ -6,7 +6,7 @@ import { AppLogger } from '../services/app_logger';
 import { AppInstaller } from './app_installer';
 import { AppUpdateDialog, type ApkCheck } from './app_update_dialog';
 import { BackendUpdateInfo } from './backend_records';
-import { deliveryKit, type DeliveryKit } from './delivery_test_kit';
+import { deliveryKit, type DeliveryKit } from './testing/delivery_test_kit';
 
 const digest = 'c'.repeat(64);
 const MB = 1048576n;

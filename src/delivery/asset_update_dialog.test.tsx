@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest
 import { appLocale } from '../services/app_locale';
 import { AssetUpdateDialog, type AssetCheck } from './asset_update_dialog';
 import { BackendAssetsConfig } from './backend_records';
-import { deliveryKit, type DeliveryKit } from './delivery_test_kit';
+import { deliveryKit, type DeliveryKit } from './testing/delivery_test_kit';
 
 const digest = 'b'.repeat(64);
 const MB = 1048576n;

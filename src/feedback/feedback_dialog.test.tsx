@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendOpResult } from '../delivery/backend_records';
 import { AppDialogHost, closeAllAppDialogs } from '../services/app_dialogs';
-import { sessionFixture } from '../session/session_test_fixture';
+import { sessionFixture } from '../session/testing/session_test_fixture';
 import { _showFeedbackDialog, characterCount, type FeedbackBackend } from './feedback_dialog';
 
 const fx = sessionFixture();

@@ -8,7 +8,7 @@ import { InputLayoutController } from '../input_layout/input_layout_controller';
 import { AppDialogHost, closeAllAppDialogs } from '../services/app_dialogs';
 import { appLocale } from '../services/app_locale';
 import { useValue } from '../base/notifier';
-import { sessionFixture } from '../session/session_test_fixture';
+import { sessionFixture } from '../session/testing/session_test_fixture';
 import * as settingsPanel from '../settings_panel/settings_panel';
 import { BackendService } from '../delivery/backend_service';
 import { talentsRevision } from '../settings/client_settings';

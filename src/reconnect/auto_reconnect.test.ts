@@ -3,7 +3,7 @@ import { installSessionScreens } from '../app/session_screens';
 import { InputLayoutController } from '../input_layout/input_layout_controller';
 import { appLocale } from '../services/app_locale';
 import { AppToast } from '../services/app_toast';
-import { sessionFixture } from '../session/session_test_fixture';
+import { sessionFixture } from '../session/testing/session_test_fixture';
 import { _TransitionKind } from '../session/transition_state';
 import { BackendBootstrapData } from '../delivery/backend_records';
 import { BackendService } from '../delivery/backend_service';

@@ -3,7 +3,7 @@ import { addonControllers } from '../addons/addon_controllers';
 import { spellbookRevision } from '../settings/client_settings';
 import { classColorOf } from '../settings/unit_portrait';
 import { shouldDropWardrobeChat } from './chat_log';
-import { ev, sessionFixture } from './session_test_fixture';
+import { ev, sessionFixture } from './testing/session_test_fixture';
 
 const fx = sessionFixture();
 const chat = (text: string, ...values: number[]) => fx.gate.dispatch._handleEvent(ev('chat', { text, values }));

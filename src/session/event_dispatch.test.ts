@@ -5,7 +5,7 @@ import { activeAutoshotSpellId, activeSpec, autoshotStartedRevision, autoshotSto
 import type { NetEventDto } from '../core_bridge/api/records';
 import { dispatchTargets } from './event_dispatch';
 import { charDeleteResult } from './session_globals';
-import { ev, sessionFixture } from './session_test_fixture';
+import { ev, sessionFixture } from './testing/session_test_fixture';
 import { _TransitionKind } from './transition_state';
 
 const fx = sessionFixture();

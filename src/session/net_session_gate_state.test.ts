@@ -9,7 +9,7 @@ import { installSessionRenderSinks } from './renderer_sinks';
 import { noRealmIndex } from './connection_state';
 import { netSessionState } from './session_globals';
 import { _SessionPhase } from './session_phase';
-import { sessionFixture, testAccount } from './session_test_fixture';
+import { sessionFixture, testAccount } from './testing/session_test_fixture';
 import { _TransitionKind } from './transition_state';
 
 const fx = sessionFixture();

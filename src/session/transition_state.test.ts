@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sessionFixture } from './session_test_fixture';
+import { sessionFixture } from './testing/session_test_fixture';
 import { _TransitionKind } from './transition_state';
 
 const fx = sessionFixture();

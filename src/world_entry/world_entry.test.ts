@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as net from '../core_bridge/api/net';
 import { InputLayoutController } from '../input_layout/input_layout_controller';
-import { sessionFixture, testAccount } from '../session/session_test_fixture';
+import { sessionFixture, testAccount } from '../session/testing/session_test_fixture';
 import { _TransitionKind } from '../session/transition_state';
 import { _beginSwitch, _logoutSecondsLeft, _startLogoutCountdown, logoutToLoginPage, worldEntrySlots } from './world_entry';
 import { setUpScreens } from '../app/testing/screens_fixture';

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import * as net from '../../core_bridge/api/net';
 import { combatTextConfig, CombatTextConfig } from '../../settings/combat_text_settings';
 import { SpellState } from '../../spells/spell_state';
-import { sessionFixture } from '../session_test_fixture';
+import { sessionFixture } from '../testing/session_test_fixture';
 
 const fx = sessionFixture();
 const mage = { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra', match: { mapId: 489, ai: false, teamSize: 1 } };

@@ -4,17 +4,17 @@
 // events built by hand for the dispatch.
 /* eslint-disable no-restricted-imports -- like the tests, the fixture assembles host, bridge and core */
 import { beforeAll, beforeEach } from 'vitest';
-import { createHost, type Host } from '../../host/host';
-import { initBridge } from '../../host/test_host';
-import { worldControls, type WorldTestControls } from '../../core/world/test_controls';
-import { FakeClock } from '../base/clock';
-import { ValueNotifier } from '../base/notifier';
-import { NetEventDto } from '../core_bridge/api/records';
-import { AddonManager } from '../addons/addon_manager';
-import { BattleHudController } from '../hud/battle_hud_controller';
-import { MemoryFileSystem } from '../platform/memory_file_system';
-import { NetSessionGateState, type SessionNavigator } from './net_session_gate_state';
-import { netSessionState } from './session_globals';
+import { createHost, type Host } from '../../../host/host';
+import { initBridge } from '../../../host/test_host';
+import { worldControls, type WorldTestControls } from '../../../core/world/test_controls';
+import { FakeClock } from '../../base/clock';
+import { ValueNotifier } from '../../base/notifier';
+import { NetEventDto } from '../../core_bridge/api/records';
+import { AddonManager } from '../../addons/addon_manager';
+import { BattleHudController } from '../../hud/battle_hud_controller';
+import { MemoryFileSystem } from '../../platform/memory_file_system';
+import { NetSessionGateState, type SessionNavigator } from '../net_session_gate_state';
+import { netSessionState } from '../session_globals';
 
 export const testAccount = { username: 'tester', password: 'pw-1' } as const;
 

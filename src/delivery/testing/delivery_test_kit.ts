@@ -2,11 +2,11 @@
 // memory, and progress records to script the core's download answers with.
 // Test support assembles the whole system, as the tests themselves may.
 // eslint-disable-next-line no-restricted-imports
-import { createHost, type Host } from '../../host/host';
+import { createHost, type Host } from '../../../host/host';
 // eslint-disable-next-line no-restricted-imports
-import { initBridge } from '../../host/test_host';
-import { FakeClock } from '../base/clock';
-import { MemoryFileSystem } from '../platform/memory_file_system';
+import { initBridge } from '../../../host/test_host';
+import { FakeClock } from '../../base/clock';
+import { MemoryFileSystem } from '../../platform/memory_file_system';
 
 export interface DeliveryKit {
   readonly clock: FakeClock;
