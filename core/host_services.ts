@@ -36,8 +36,15 @@ export interface CoreFiles {
 export interface CoreSettings {
   /** The world's seed; the same seed and inputs give the same world. */
   readonly seed?: number;
-  /** The accounts the login service accepts. */
-  readonly accounts?: ReadonlyArray<{ readonly username: string; readonly password: string }>;
+  /**
+   * The accounts the login service accepts, each with the characters it
+   * starts with (`realm` is the realm's index, 0 when absent; `gender` 0 or 1).
+   */
+  readonly accounts?: ReadonlyArray<{
+    readonly username: string;
+    readonly password: string;
+    readonly characters?: ReadonlyArray<{ readonly name: string; readonly race: number; readonly class: number; readonly gender?: number; readonly realm?: number; readonly appearance?: readonly number[] }>;
+  }>;
   readonly [key: string]: unknown;
 }
 

@@ -15,14 +15,18 @@ import { once } from '../once';
 
 const noRealm = 0xffffffff;
 
-function charactersKey(account: string, realmIndex: number): string {
+/** Where an account's characters on a realm are kept in the world. */
+export function charactersKey(account: string, realmIndex: number): string {
   return `${account.toLowerCase()}|${realmIndex}`;
 }
 
-export function characterList(w: World): CharacterRecord[] {
+/** The characters under a key (the session's account and realm when absent), kept in the world from here on. */
+export function characterList(w: World, key?: string): CharacterRecord[] {
   const s = w.session;
-  if (s.account === null || s.realmIndex === null) return [];
-  const key = charactersKey(s.account, s.realmIndex);
+  if (key === undefined) {
+    if (s.account === null || s.realmIndex === null) return [];
+    key = charactersKey(s.account, s.realmIndex);
+  }
   let list = w.characters.get(key);
   if (list === undefined) {
     list = [];
@@ -232,13 +236,18 @@ function graphemeCount(text: string): number {
 }
 
 /** Why a name is refused, or null when it is a valid character name. */
-function nameProblem(name: string): [string, string] | null {
+export function nameProblem(name: string): [string, string] | null {
   const chars = graphemeCount(name);
   if (chars < 2 || chars > 12) return ['名字须为 2 到 12 个字', 'the name must be 2 to 12 characters long'];
   const latin = /^[A-Za-z]+$/u.test(name);
   const han = /^\p{Script=Han}+$/u.test(name);
   if (!latin && !han) return ['名字只能由字母或汉字组成，且不能混用', 'the name may hold only letters of one script'];
   return null;
+}
+
+/** A Latin name as the server keeps it: capital first, the rest small. */
+export function normalizeName(name: string): string {
+  return /^[A-Za-z]+$/.test(name) ? name[0]!.toUpperCase() + name.slice(1).toLowerCase() : name;
 }
 
 export function createCharacter(w: World, a: CreateArgs): string {
@@ -260,7 +269,7 @@ export function createCharacter(w: World, a: CreateArgs): string {
     return result(false, '外观选项无效', 'invalid appearance'), '';
   }
   if (list.length >= 10) return result(false, '角色数量已达上限', 'character limit reached'), '';
-  const normalized = /^[A-Za-z]+$/.test(name) ? name[0]!.toUpperCase() + name.slice(1).toLowerCase() : name;
+  const normalized = normalizeName(name);
   const taken = [...w.characters.entries()].some(
     ([key, chars]) => key.endsWith(`|${s.realmIndex}`) && chars.some((c) => c.name.toLowerCase() === normalized.toLowerCase()),
   );

@@ -8,6 +8,7 @@ import { classArrived, classSpellWent, shardFromKill, tickTotems } from './class
 import { tickUnits } from './combat';
 import { itemCastWent } from './inventory';
 import { petArrived, petCastCheck, petCastWent, petDied, petStep } from './pets';
+import { rosterFromSettings, seedRoster } from './roster';
 import { tickSession } from './session';
 import { tickStable } from './stable';
 import { World, accountsFromSettings, seedFromSettings, type WorldReactions } from './world';
@@ -49,7 +50,9 @@ export function stepWorld(w: World): void {
   }
 }
 
-/** A world with every concern wired in. */
+/** A world with every concern wired in and the settings' characters on their accounts. */
 export function createWorld(host: CoreHost, seed = seedFromSettings(host.settings)): World {
-  return new World(host.clock, { seed, accounts: accountsFromSettings(host.settings), accountDirectory: host.accounts, step: stepWorld, reactions });
+  const w = new World(host.clock, { seed, accounts: accountsFromSettings(host.settings), accountDirectory: host.accounts, step: stepWorld, reactions });
+  seedRoster(w, rosterFromSettings(host.settings));
+  return w;
 }
