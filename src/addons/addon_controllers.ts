@@ -36,11 +36,21 @@ export interface SurgeArcPort extends Listenable {
   activeRuleIds(): readonly string[];
   setSelfAuraState(word: number): void;
   notifyAuraChanged(guid: bigint): void;
+  /** True when the spell (by id or name) is in the glow set now and button glow is on. */
+  isSpellGlowing(spellId: number, spellName: string): boolean;
 }
 
 /** An add-on that is told about aura changes of a unit. */
 export interface AuraChangePort {
   notifyAuraChanged(guid: bigint): void;
+}
+
+/** The big-aura add-on ("bold_auras"). */
+export interface BoldAurasPort extends AuraChangePort {
+  /** True while the add-on is enabled. */
+  readonly enabled: boolean;
+  /** Its config; the raid grid's badges read whether to show the countdown. */
+  readonly config: { readonly raidShowCountdown: boolean };
 }
 
 /** The cooldown-pulse add-on, which start-up attaches as a cooldown observer. */
@@ -52,7 +62,7 @@ export interface AddonControllerSlots {
   hourmark: HourmarkPort | null;
   battleAlert: BattleAlertPort | null;
   surgeArc: SurgeArcPort | null;
-  boldAuras: AuraChangePort | null;
+  boldAuras: BoldAurasPort | null;
   tetherWatch: AuraChangePort | null;
   buffBarAura: AuraChangePort | null;
   cooldownPulse: CooldownPulsePort | null;

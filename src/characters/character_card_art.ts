@@ -3,45 +3,8 @@
 // of the two-column grid and the action column for the space they are given.
 import { clamp } from '../base/num';
 
-const classIconNames: ReadonlyMap<number, string> = new Map([
-  [1, 'warrior'],
-  [2, 'paladin'],
-  [3, 'hunter'],
-  [4, 'rogue'],
-  [5, 'priest'],
-  [6, 'deathknight'],
-  [7, 'shaman'],
-  [8, 'mage'],
-  [9, 'warlock'],
-  [11, 'druid'],
-]);
-
-const racePortraitNames: ReadonlyMap<number, string> = new Map([
-  [1, 'human'],
-  [2, 'orc'],
-  [3, 'dwarf'],
-  [4, 'sableelf'],
-  [5, 'unresting'],
-  [6, 'hornkin'],
-  [7, 'gnome'],
-  [8, 'troll'],
-  [10, 'emberelf'],
-  [11, 'velari'],
-]);
-
-const pregameFolder = 'assets/interface/pregame/charactercreate/';
-
-/** The class icon's asset path, or null for a class outside the table. */
-export function _classIconAsset(classId: number): string | null {
-  const name = classIconNames.get(classId);
-  return name === undefined ? null : `${pregameFolder}class_${name}.png`;
-}
-
-/** The race portrait's asset path (female for any non-zero gender), or null for a race outside the table. */
-export function _raceIconAsset(raceId: number, gender: number): string | null {
-  const name = racePortraitNames.get(raceId);
-  return name === undefined ? null : `${pregameFolder}race_${name}_${gender !== 0 ? 'female' : 'male'}.png`;
-}
+/** The class and race pictures are the HUD's shared ones. */
+export { classIconAsset as _classIconAsset, raceIconAsset as _raceIconAsset } from '../hud/icons/class_pictures';
 
 export const allianceBlue = 0xff4a9eff;
 export const hordeRed = 0xffff4d4d;

@@ -1,0 +1,170 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLocale } from '../../services/app_locale';
+import { addonControllers, type BoldAurasPort } from '../../addons/addon_controllers';
+import { _CooldownSweepPainter, CooldownCountdown, formatCooldownSeconds, sweepArc } from './cooldown_sweep';
+import { ThalmIcon } from './thalm_icon';
+import { classColorOf, classIconAsset, raceIconAsset } from './class_pictures';
+import { _debuffBadgeEntry, _debuffBadgeRow, badgeRowSizes, RaidAuraBadgeEntry } from './raid_aura_badges';
+
+afterEach(() => {
+  cleanup();
+  AppLocale.setLocale('zhCN');
+  addonControllers.boldAuras = null;
+});
+
+const TAU = 2 * Math.PI;
+
+describe('cooldown pie', () => {
+  it.each([
+    [0.25, 1.5 * Math.PI - Math.PI / 2, 0.5 * Math.PI],
+    [0.75, 0.5 * Math.PI - Math.PI / 2, 1.5 * Math.PI],
+    [1.7, -Math.PI / 2, TAU],
+  ])('fraction %s starts at %s and sweeps %s', (f, start, sweep) => {
+    const arc = sweepArc(f)!;
+    expect(arc.start).toBeCloseTo(start);
+    expect(arc.sweep).toBeCloseTo(sweep);
+    // The dark part always ends at twelve o'clock.
+    expect((arc.start + arc.sweep) % TAU).toBeCloseTo((3 * Math.PI) / 2);
+  });
+
+  it.each([[0], [-1], [Number.NaN]])('fraction %s draws nothing', (f) => {
+    expect(sweepArc(f)).toBeNull();
+  });
+
+  it('fills a pie of the box diagonal through the centre, and nothing in an empty box', () => {
+    const calls: unknown[][] = [];
+    const ctx = {
+      fillStyle: '' as string,
+      beginPath: () => calls.push(['begin']),
+      moveTo: (x: number, y: number) => calls.push(['moveTo', x, y]),
+      arc: (...a: unknown[]) => calls.push(['arc', ...a]),
+      closePath: () => calls.push(['close']),
+      fill: () => calls.push(['fill']),
+    };
+    const painter = new _CooldownSweepPainter(0.25, 0xb3000000);
+    painter.paint(ctx, 0, 40);
+    painter.paint(ctx, 30, -1);
+    expect(calls).toEqual([]);
+    painter.paint(ctx, 30, 40);
+    expect(calls[1]).toEqual(['moveTo', 15, 20]);
+    const [, cx, cy, r] = calls[2] as number[];
+    expect([cx, cy, r]).toEqual([15, 20, 25]);
+    expect(calls.at(-1)).toEqual(['fill']);
+    expect(ctx.fillStyle).toBe('rgba(0, 0, 0, 0.702)');
+    expect(painter.shouldRepaint(new _CooldownSweepPainter(0.25, 0xb3000000))).toBe(false);
+    expect(painter.shouldRepaint(new _CooldownSweepPainter(0.25, 0x88000000))).toBe(true);
+    expect(painter.shouldRepaint(new _CooldownSweepPainter(0.3, 0xb3000000))).toBe(true);
+  });
+});
+
+describe('cooldown seconds', () => {
+  it.each([
+    [59.5, '60', '60'],
+    [60, '1分', '1m'],
+    [61, '2分', '2m'],
+    [0.2, '1', '1'],
+    [-3, '0', '0'],
+  ])('%s s reads %s / %s', (s, zh, en) => {
+    expect(formatCooldownSeconds(s)).toBe(zh);
+    AppLocale.setLocale('enUS');
+    expect(formatCooldownSeconds(s)).toBe(en);
+    AppLocale.setLocale('zhCN');
+  });
+
+  it('shows the label as text', () => {
+    render(<CooldownCountdown seconds={12.4} fontSize={14} />);
+    expect(screen.getByText('13')).toBeTruthy();
+  });
+});
+
+describe('icons', () => {
+  it.each([
+    ['Folder\\Sub\\Some_Icon', 'assets/interface/icons/some_icon.png'],
+    ['Folder/Sub/Some_Icon', 'assets/interface/icons/some_icon.png'],
+    ['Spell_Frost_IceStorm', 'assets/interface/icons/spell_frost_icestorm.png'],
+    ['icon.blp', 'assets/interface/icons/icon.blp.png'],
+    ['', null],
+    ['Folder/', null],
+  ])('%s maps to %s', (name, path) => {
+    expect(ThalmIcon.assetPathOf(name)).toBe(path);
+  });
+
+  it('shows the drawn fallback glyph without a picture, faded only below opacity 1', () => {
+    const { rerender } = render(<ThalmIcon icon="" size={40} fallback="warning" opacity={1.5} />);
+    const icon = screen.getByTestId('thalm-icon');
+    expect(icon.querySelector('svg')?.getAttribute('data-glyph')).toBe('warning');
+    expect(icon.querySelector('svg')?.getAttribute('width')).toBe('24');
+    expect(icon.style.opacity).toBe('');
+    rerender(<ThalmIcon icon="" size={40} opacity={0.35} />);
+    expect(screen.getByTestId('thalm-icon').style.opacity).toBe('0.35');
+  });
+
+  it('class and race pictures and colours', () => {
+    expect(classIconAsset(8)).toBe('assets/interface/pregame/charactercreate/class_mage.png');
+    expect(raceIconAsset(10, 1)).toBe('assets/interface/pregame/charactercreate/race_emberelf_female.png');
+    expect(raceIconAsset(2, 0)).toBe('assets/interface/pregame/charactercreate/race_orc_male.png');
+    for (const id of [0, 10]) {
+      expect(classIconAsset(id)).toBeNull();
+      expect(classColorOf(id)).toBe(0xff88a096);
+    }
+    expect(raceIconAsset(9, 0)).toBeNull();
+  });
+});
+
+const badge = (o: Partial<{ icon: string; priority: boolean; warning: boolean; enlarged: boolean; stacks: number; remaining: number; duration: number; fetchedAt: number | null }> = {}) =>
+  new RaidAuraBadgeEntry(o.icon ?? 'Spell_Shadow_Curse', 0xffaa00ff, o.priority ?? false, o.warning ?? false, o.enlarged ?? false, o.stacks ?? 1, o.remaining ?? 5000, o.duration ?? 10000, o.fetchedAt === undefined ? 1000 : o.fetchedAt);
+
+describe('raid aura badges', () => {
+  it.each([
+    ['800 ms after a fetch with 500 left', badge({ remaining: 500, fetchedAt: 1000 }), 1800, 0, 0],
+    ['no fetch time keeps its remaining', badge({ remaining: 4000, fetchedAt: null }), 99999, 4000, 0.4],
+    ['untimed', badge({ duration: 0 }), 1000, 0, 0],
+    ['a clock before the fetch counts as no time', badge({ remaining: 5000 }), 500, 5000, 0.5],
+    ['2.5 s later', badge({ remaining: 5000 }), 3500, 2500, 0.25],
+  ])('%s', (_label, e, now, live, sweep) => {
+    expect(e.liveRemainingMs(now)).toBe(live);
+    expect(e.sweepRemaining(now)).toBeCloseTo(sweep);
+  });
+
+  it('sizes a row to its cell', () => {
+    const three = badgeRowSizes([badge({ priority: true }), badge({ priority: true }), badge({ priority: true })], 40);
+    expect(three.gap).toBe(1.5);
+    three.sizes.forEach((s) => expect(s).toBeCloseTo(11.2));
+    expect(badgeRowSizes([badge(), badge(), badge(), badge()], 60)).toEqual({ sizes: [11, 11, 11, 11], gap: 1 });
+    expect(badgeRowSizes([badge({ enlarged: true })], 10).sizes).toEqual([16.5]);
+  });
+
+  it('counts equal within 250 ms of remaining time', () => {
+    expect(badge({ remaining: 5000 }).equals(badge({ remaining: 5249 }))).toBe(true);
+    expect(badge({ remaining: 5000 }).equals(badge({ remaining: 5250 }))).toBe(false);
+    expect(badge().equals(badge({ stacks: 2 }))).toBe(false);
+  });
+
+  it('shows seconds only when the add-on asks and the badge is 13 px or more; stacks above 1; frame alone without an icon', () => {
+    const e = badge({ remaining: 5000, stacks: 3 });
+    const { rerender } = render(_debuffBadgeEntry(e, 1000, true, 14));
+    expect(screen.getByText('5')).toBeTruthy();
+    expect(screen.getByTestId('debuff-badge-stacks').textContent).toBe('3');
+    expect(screen.getByTestId('cooldown-sweep').getAttribute('data-fraction')).toBe('0.500');
+    rerender(_debuffBadgeEntry(e, 1000, true, 12));
+    expect(screen.queryByTestId('cooldown-countdown')).toBeNull();
+    rerender(_debuffBadgeEntry(badge({ stacks: 1 }), 1000, false, 14));
+    expect(screen.queryByTestId('cooldown-countdown')).toBeNull();
+    expect(screen.queryByTestId('cooldown-sweep')).toBeNull();
+    expect(screen.queryByTestId('debuff-badge-stacks')).toBeNull();
+    rerender(_debuffBadgeEntry(badge({ icon: '' }), 1000, true, 14));
+    expect(screen.getByTestId('debuff-badge').children.length).toBe(0);
+  });
+
+  it('reads the countdown switch from the big-aura add-on, off while it is absent', () => {
+    const row = () => render(_debuffBadgeRow([badge({ enlarged: true, fetchedAt: null })], 80));
+    row();
+    expect(screen.queryByTestId('cooldown-countdown')).toBeNull();
+    cleanup();
+    addonControllers.boldAuras = { enabled: true, config: { raidShowCountdown: true }, notifyAuraChanged: () => {} } satisfies BoldAurasPort;
+    row();
+    expect(screen.getByTestId('cooldown-countdown').textContent).toBe('5');
+  });
+});
