@@ -99,7 +99,7 @@ export function Battleground3DViewport({ active, state }: Battleground3DViewport
         onKeyUp={(e) => {
           if (state.onKeyUp(e.key)) e.preventDefault();
         }}
-        onWheel={(e) => state.handlePointerSignal(e.deltaY)}
+        onWheel={(e) => state.handlePointerSignal(e.deltaY, e.deltaMode)}
         onPointerDown={(e) => {
           state.focusKeyboard();
           gestures.down(e);

@@ -149,6 +149,20 @@ test('an active view with a map renders one frame per tick with the camera value
   expect(last.focusY as number).toBeCloseTo(view._posY + 1.8, 4);
 });
 
+test('zooming out from a low pitch draws the frame with the eye kept above the ground; zooming back in restores it', async () => {
+  await readyView();
+  view._cameraDistance = 2;
+  view._cameraPitch = -30;
+  clock.advance(16);
+  expect(calls('render3DFrame').at(-1)!.args.pitch as number).toBeCloseTo(-30, 4);
+  view.handlePointerSignal(100000);
+  clock.advance(16);
+  expect(calls('render3DFrame').at(-1)!.args.pitch as number).toBeCloseTo(-2.0056, 3);
+  view.handlePointerSignal(-(40 - 2) / 1.5 * 100);
+  clock.advance(16);
+  expect(calls('render3DFrame').at(-1)!.args.pitch as number).toBeCloseTo(-30, 4);
+});
+
 test('an inactive view does nothing on its ticks', async () => {
   await readyView();
   view.setActive(false);
@@ -316,8 +330,21 @@ test.each<[string, () => void, (v: Battleground3DViewportState) => void]>([
     view.handleScaleUpdate({ pointerCount: 2, focalX: 500, focalY: 240, deltaX: 0, deltaY: 0, scale: 1 }, 1000, 500);
     view.handleScaleUpdate({ pointerCount: 2, focalX: 500, focalY: 240, deltaX: 0, deltaY: 0, scale: 2 }, 1000, 500);
   }, (v) => expect(v._cameraDistance).toBe(5)],
-  ['the wheel zooms and saves the distance, within the maximum', () => view.handlePointerSignal(1000),
+  ['the wheel zooms and saves the distance, within the maximum', () => view.handlePointerSignal(100000),
     (v) => expect([v._cameraDistance, cs.cameraSavedDistanceSetting.value]).toEqual([40, 40])],
+  ['one wheel notch in pixels zooms out 1.5 yards', () => view.handlePointerSignal(100),
+    (v) => expect([v._cameraDistance, cs.cameraSavedDistanceSetting.value]).toEqual([11.5, 11.5])],
+  ['three wheel lines up zoom in 1.5 yards', () => view.handlePointerSignal(-3, 1),
+    (v) => expect(v._cameraDistance).toBe(8.5)],
+  ['a page down zooms out 1.5 yards', () => view.handlePointerSignal(1, 2),
+    (v) => expect(v._cameraDistance).toBe(11.5)],
+  ['the wheel never zooms in past 0.5 yards', () => view.handlePointerSignal(-100000, 0),
+    (v) => expect(v._cameraDistance).toBe(0.5)],
+  ['a drag up stops where the eye would go under the ground', () => view.handleScaleUpdate({ pointerCount: 1, focalX: 0, focalY: 0, deltaX: 0, deltaY: -1000, scale: 1 }, 1000, 500),
+    (v) => {
+      expect(v._cameraPitch).toBeCloseTo(-8.0478, 3);
+      expect(cs.cameraSavedPitchSetting.value).toBe(v._cameraPitch);
+    }],
   ['lowering the maximum below the distance pulls the camera in at once', () => (cs.cameraMaxDistanceSetting.value = 15),
     (v) => expect([v._cameraDistance, cs.cameraSavedDistanceSetting.value]).toEqual([15, 15])],
   ['a drag down raises the pitch within 89', () => view.handleScaleUpdate({ pointerCount: 1, focalX: 0, focalY: 0, deltaX: 0, deltaY: 1000, scale: 1 }, 1000, 500),

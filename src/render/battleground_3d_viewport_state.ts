@@ -23,8 +23,9 @@ import {
 import { computeRenderSizeForClarity, installRenderSettingSinks, noopSink, type RenderSize } from '../settings/render_settings';
 import { decodeRgbaFrame, type FrameDecoder, type FrameImage } from './frame_image';
 import { FrameRateLimiter } from './frame_rate_limiter';
-import { clampCameraPitch, clampSwimPitch, mod360, resolveMovement } from './movement_input';
+import { clampCameraPitchAboveGround, clampSwimPitch, mod360, resolveMovement } from './movement_input';
 import { SurfaceChannel } from './surface_channel';
+import { wheelZoomYards } from './wheel_zoom';
 
 export const RenderMode = { cpuReadback: 'cpuReadback', gpuShared: 'gpuShared' } as const;
 export type RenderMode = (typeof RenderMode)[keyof typeof RenderMode];
@@ -344,7 +345,7 @@ export class Battleground3DViewportState extends ChangeNotifier {
     try {
       const t = now();
       bytes = simple.render3DFrame(
-        this.renderWidth, this.renderHeight, this._focusX, this._focusY, this._focusZ, this._cameraYaw, this._cameraPitch, this._cameraDistance,
+        this.renderWidth, this.renderHeight, this._focusX, this._focusY, this._focusZ, this._cameraYaw, this._renderPitch, this._cameraDistance,
       );
       callMs = now() - t;
     } catch {
@@ -792,9 +793,18 @@ export class Battleground3DViewportState extends ChangeNotifier {
 
   // ---- Camera gestures
 
-  handlePointerSignal(scrollDeltaY: number): void {
+  /**
+   * The pitch the frame is drawn at: the stored one, raised where zooming out
+   * (or a saved pitch) would take the eye under the ground.
+   */
+  get _renderPitch(): number {
+    return clampCameraPitchAboveGround(this._cameraPitch, this._cameraDistance);
+  }
+
+  /** A vertical wheel delta in its `WheelEvent.deltaMode` (pixels by default) zooms by about 1.5 yards a notch. */
+  handlePointerSignal(scrollDeltaY: number, deltaMode = 0): void {
     if (!Number.isFinite(scrollDeltaY)) return;
-    this._cameraDistance = clamp(this._cameraDistance + scrollDeltaY * 0.15, 0.5, this._kZoomMax);
+    this._cameraDistance = clamp(this._cameraDistance + wheelZoomYards(scrollDeltaY, deltaMode), 0.5, this._kZoomMax);
     cameraSavedDistanceSetting.value = this._cameraDistance;
   }
 
@@ -819,7 +829,7 @@ export class Battleground3DViewportState extends ChangeNotifier {
       if (Math.abs(dx) > 0.0001) this._userTurnedCamera = true;
       this._cameraYaw = mod360(this._cameraYaw - dx * 0.4);
       const p = dy * 0.3;
-      this._cameraPitch = clampCameraPitch(this._cameraPitch + p);
+      this._cameraPitch = clampCameraPitchAboveGround(this._cameraPitch + p, this._cameraDistance);
       cameraSavedPitchSetting.value = this._cameraPitch;
       if (lock) this._facing = this._cameraViewYaw;
       if (this._swimming) this._swimPitch = clampSwimPitch(this._swimPitch - p);

@@ -1,7 +1,7 @@
 // Movement resolution: keys, disc and auto-run under both control schemes.
 import { expect, test } from 'vitest';
 import { ControlScheme } from '../settings/client_settings';
-import { clampCameraPitch, clampSwimPitch, mod360, resolveMovement, type MovementInputs, type MovementIntent } from './movement_input';
+import { cameraEyeAboveFeet, cameraFocusHeight, clampCameraPitch, clampCameraPitchAboveGround, clampSwimPitch, groundPitchFloor, mod360, resolveMovement, type MovementInputs, type MovementIntent } from './movement_input';
 
 const none = { forward: false, backward: false, left: false, right: false };
 const base: MovementInputs = {
@@ -43,4 +43,23 @@ test('pitch clamps', () => {
   expect(clampCameraPitch(95)).toBe(89);
   expect(clampCameraPitch(-95)).toBe(-89);
   expect(clampSwimPitch(-120)).toBe(-90);
+});
+
+// The eye circles the look-at point (feet + 1.8) and must stay 0.4 yards above the feet.
+test.each<[string, number, number, number]>([
+  ['close in the whole range is allowed', -89, 1, -89],
+  ['at 1.4 yards the eye may sit right under the look-at point', -89, 1.4, -89],
+  ['at 10 yards a low pitch is raised to the floor', -60, 10, -8.0478],
+  ['at 40 yards the floor is about -2 degrees', -10, 40, -2.0056],
+  ['a pitch above the floor is kept', 20, 40, 20],
+  ['the upper clamp still holds', 120, 10, 89],
+  ['a distance that is not a number keeps the plain clamp', -95, Number.NaN, -89],
+])('%s', (_name, pitch, distance, want) => {
+  const got = clampCameraPitchAboveGround(pitch, distance);
+  expect(got).toBeCloseTo(want, 3);
+  if (distance > 0) {
+    const eyeAboveFeet = cameraFocusHeight + distance * Math.sin((got * Math.PI) / 180);
+    expect(eyeAboveFeet).toBeGreaterThanOrEqual(distance <= 1.4 ? cameraFocusHeight - distance - 1e-9 : cameraEyeAboveFeet - 1e-9);
+  }
+  expect(groundPitchFloor(distance)).toBeLessThanOrEqual(got);
 });

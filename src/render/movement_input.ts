@@ -1,7 +1,7 @@
 // Movement resolution of the 3D view: held move keys, the direction disc and
 // auto-run, under the control scheme and the camera yaw, become a direction on
-// the ground plane, movement flags, a speed and a facing. Also the two pitch
-// clamps of the camera.
+// the ground plane, movement flags, a speed and a facing. Also the pitch
+// clamps of the camera, the ground's among them.
 import { ControlScheme } from '../settings/client_settings';
 import { clamp } from '../base/num';
 
@@ -101,6 +101,27 @@ export function resolveMovement(i: MovementInputs): MovementIntent {
 
 export function clampCameraPitch(pitch: number): number {
   return clamp(pitch, -89, 89);
+}
+
+/** The camera looks at the character's feet raised by this many yards. */
+export const cameraFocusHeight = 1.8;
+/** The lowest the eye may sink: this far above the character's feet, clear of the ground and its clutter's roots. */
+export const cameraEyeAboveFeet = 0.4;
+
+/**
+ * The lowest pitch at which the eye, circling the look-at point at this
+ * distance, stays above the ground: at most 1.4 yards under the look-at
+ * point. Close in, that allows the whole range; at 40 yards about -2 degrees.
+ */
+export function groundPitchFloor(distance: number): number {
+  const drop = cameraFocusHeight - cameraEyeAboveFeet;
+  if (!(distance > drop)) return -89;
+  return Math.max(-89, (-Math.asin(drop / distance) * 180) / Math.PI);
+}
+
+/** The camera pitch within -89..89 and never under the ground at this distance. */
+export function clampCameraPitchAboveGround(pitch: number, distance: number): number {
+  return Math.max(clampCameraPitch(pitch), groundPitchFloor(distance));
 }
 
 export function clampSwimPitch(pitch: number): number {

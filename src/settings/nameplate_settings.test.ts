@@ -75,11 +75,47 @@ describe('NameplateConfig', () => {
     const d = NameplateConfig.defaults;
     const v: unknown = d[key];
     const other =
-      typeof v === 'boolean' ? !v : typeof v === 'number' ? v + 0.5 : key === 'barTexture' ? 'flat' : key === 'borderStyle' ? 'thick' : 'arrows';
+      typeof v === 'boolean' ? !v : typeof v === 'number' ? v + 0.25 : key === 'barTexture' ? 'flat' : key === 'borderStyle' ? 'thick' : 'arrows';
     const changed = d.copyWith({ [key]: other });
     expect(changed[key]).toBe(other);
     expect(changed.equals(d)).toBe(false);
     expect(changed.equals(d.copyWith({ [key]: other }))).toBe(true);
+  });
+
+  // The four sizes are clamped on every copy, whether the copy gives them or keeps them.
+  const wide = new NameplateConfig({ barWidth: 999, barHeight: 1, nameFontSize: 99, targetScale: 0.2 });
+  test.each<[string, NameplateConfig, Partial<NameplateConfig>, [number, number, number, number]]>([
+    ['given sizes below their ranges', NameplateConfig.defaults, { barWidth: 10, barHeight: 0, nameFontSize: 2, targetScale: 0.5 }, [50, 4, 8, 1.0]],
+    ['given sizes above their ranges', NameplateConfig.defaults, { barWidth: 500, barHeight: 30, nameFontSize: 40, targetScale: 2 }, [160, 20, 20, 1.6]],
+    ['given sizes inside keep their value', NameplateConfig.defaults, { barWidth: 120.5, barHeight: 9, nameFontSize: 14, targetScale: 1.35 }, [120.5, 9, 14, 1.35]],
+    ['kept out-of-range sizes, only a flag given', wide, { showNpcNames: false }, [160, 4, 20, 1.0]],
+    ['kept out-of-range sizes, nothing given', wide, {}, [160, 4, 20, 1.0]],
+    ['infinite sizes go to the range ends', NameplateConfig.defaults, { barWidth: Infinity, barHeight: -Infinity }, [160, 4, 12, 1.2]],
+    ['a size that is not a number keeps the current one', NameplateConfig.defaults, { barWidth: Number.NaN, targetScale: Number.NaN }, [88, 8, 12, 1.2]],
+  ])('copyWith clamps the sizes: %s', (_name, from, changes, [w, h, f, s]) => {
+    const got = from.copyWith(changes);
+    expect([got.barWidth, got.barHeight, got.nameFontSize, got.targetScale]).toEqual([w, h, f, s]);
+    expect(got).not.toBe(from);
+  });
+
+  test('copyWith leaves the receiver unchanged', () => {
+    wide.copyWith({ barWidth: 70 });
+    expect([wide.barWidth, wide.barHeight]).toEqual([999, 1]);
+  });
+
+  test('equality is exact-type; equal values hash equally', () => {
+    class Derived extends NameplateConfig {}
+    const d = NameplateConfig.defaults;
+    const lookalike = { ...d.toJson(), equals: d.equals };
+    expect(d.equals(new Derived())).toBe(false);
+    expect(d.equals(lookalike)).toBe(false);
+    expect(d.equals(Object.create(NameplateConfig.prototype))).toBe(false);
+    expect(d.equals(null)).toBe(false);
+    expect(d.equals(undefined)).toBe(false);
+    expect(d.equals(d.copyWith({}))).toBe(true);
+    expect(d.copyWith({ barWidth: 100 }).hashCode()).toBe(d.copyWith({ barWidth: 100 }).hashCode());
+    expect(d.hashCode()).toBe(new NameplateConfig().hashCode());
+    expect(new Set([d, d.copyWith({ barWidth: 100 }), d.copyWith({ showNpcNames: false }), d.copyWith({ barTexture: 'flat' })].map((c) => c.hashCode())).size).toBe(4);
   });
 
   test('_enumByName', () => {

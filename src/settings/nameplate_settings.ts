@@ -119,6 +119,16 @@ const realRanges: Readonly<Record<RealKey, readonly [number, number]>> = {
   targetScale: [1.0, 1.6],
 };
 
+const realKeys = Object.keys(realRanges) as RealKey[];
+
+/** The hash of one field value: flags as 1 or 0, sizes by their text form (0 and -0 both "0"), members by their name. */
+function hashOfField(v: boolean | number | string): number {
+  const text = typeof v === 'boolean' ? (v ? '1' : '0') : String(v);
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
 /** An older name of the corner brackets target style, still read. */
 const legacyBracketsName = 'thickHighlight';
 
@@ -161,18 +171,36 @@ export class NameplateConfig implements NameplateConfigFields {
   /** The value in force when there is no file, and after a reset. */
   static readonly defaults = new NameplateConfig();
 
-  /** A copy with the given fields replaced. */
+  /**
+   * A copy with the given fields replaced. The four sizes of the result are
+   * clamped into their ranges every time, given or kept; a size that is not a
+   * number keeps the receiver's.
+   */
   copyWith(changes: Partial<NameplateConfigFields>): NameplateConfig {
     const fields: Partial<Record<keyof NameplateConfigFields, unknown>> = {};
     for (const k of fieldOrder) fields[k] = changes[k] ?? this[k];
+    for (const k of realKeys) {
+      const given = changes[k];
+      const n = typeof given === 'number' && !Number.isNaN(given) ? given : this[k];
+      const [lo, hi] = realRanges[k];
+      fields[k] = Number.isNaN(n) ? defaultFields[k] : clamp(n, lo, hi);
+    }
     return new NameplateConfig(fields as Partial<NameplateConfigFields>);
   }
 
-  /** Equal when all 28 fields are equal. */
+  /** Equal when the other is exactly a NameplateConfig (no subclass) and all 28 fields are equal. */
   equals(other: unknown): boolean {
     if (other === this) return true;
-    if (!(other instanceof NameplateConfig)) return false;
-    return fieldOrder.every((k) => this[k] === other[k]);
+    if (other === null || typeof other !== 'object' || Object.getPrototypeOf(other) !== NameplateConfig.prototype) return false;
+    const o = other as NameplateConfig;
+    return fieldOrder.every((k) => this[k] === o[k]);
+  }
+
+  /** One hash over the 28 field values in field order; equal values hash equally. */
+  hashCode(): number {
+    let h = 17;
+    for (const k of fieldOrder) h = (Math.imul(h, 31) + hashOfField(this[k])) | 0;
+    return h >>> 0;
   }
 
   /** Reads the value key by key: a missing or ill-typed key takes its default, sizes are clamped. */
@@ -182,7 +210,7 @@ export class NameplateConfig implements NameplateConfigFields {
       const v = jsonValueOf(json, k);
       fields[k] = typeof v === 'boolean' ? v : defaultFields[k];
     }
-    for (const k of Object.keys(realRanges) as RealKey[]) {
+    for (const k of realKeys) {
       const v = jsonValueOf(json, k);
       const n = typeof v === 'number' && Number.isFinite(v) ? v : defaultFields[k];
       const [lo, hi] = realRanges[k];
