@@ -45,18 +45,11 @@ export default tseslint.config(
       'The application opens the native core through the library loader and the host through its channels only.',
     ),
   },
-  {
-    // The shared basics and the platform interfaces stand at the bottom of the application.
-    files: ['src/base/**', 'src/platform/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: boundary(
-      ['**/core/**', '**/host/**', '../services/**', '../settings/**', '../core_bridge/**', '../assets/**', '../audio/**', '../../*/**'],
-      'The shared basics and platform interfaces import nothing above them.',
-    ),
-  },
   // Inside the application imports point down this list of layers, never up
   // (a folder may import its own layer and the ones below it).
+  // The shared basics and the platform interfaces stand at the bottom.
   ...layerRules([
+    ['base', 'platform'],
     ['core_bridge'],
     ['services', 'settings', 'assets', 'audio'],
     ['addons', 'hud', 'spells', 'input_layout', 'macro', 'render', 'delivery', 'text_input', 'settings_panel'],

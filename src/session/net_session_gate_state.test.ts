@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as net from '../core_bridge/api/net';
+import { NetRealmDto } from '../core_bridge/api/records';
 import { addonControllers, type HourmarkPort } from '../addons/addon_controllers';
 import { AppLogger } from '../services/app_logger';
 import { appLocale } from '../services/app_locale';
@@ -63,11 +64,14 @@ describe('navigation', () => {
     });
   });
 
-  it('_profileRealm names a listed realm, else "realm" and the index', () => {
+  it('_profileRealm takes a listed realm\'s key, its name without one, else "realm" and the index', () => {
     fx.gate.connection._realmIndex = 2;
     expect(fx.gate._profileRealm()).toBe('realm2');
     net.netConnect({ host: 'h', port: 3724, locale: 'zhCN', password: testAccount.password, realmId: 0, realmIndex: 0, username: testAccount.username });
     fx.clock.advance(1_500);
+    expect(fx.gate._profileRealm()).toBe('frostwhisper');
+    // A realm record without a key is named by its name.
+    fx.gate.lists._realms = fx.gate.lists._realms.map((r) => (r.index === fx.gate.connection._realmIndex ? new NetRealmDto({ ...r, key: '' }) : r));
     expect(fx.gate._profileRealm()).toBe('霜语');
   });
 });

@@ -254,12 +254,12 @@ export class NetSessionGateState {
     else AppToast.show(text);
   }
 
-  /** The realm part of the per-character profile key. */
+  /** The realm part of the per-character profile key: the realm's label (its record's key), its name only without one. */
   _profileRealm(): string {
     const index = this.connection._realmIndex;
     const realm = this.lists._realms.find((r) => r.index === index);
     if (realm === undefined) return `realm${index}`;
-    return realm.name;
+    return realm.key !== '' ? realm.key : realm.name;
   }
 
   _publishServerMap(mapId: number): void {
