@@ -18,7 +18,7 @@ export const grey = cssColor(panelGrey);
 export const faintGold = 'rgba(212, 175, 55, 0.18)';
 export const tintGold = 'rgba(212, 175, 55, 0.22)';
 
-/** The panel's slider look: gold track and thumb, a faint gold inactive track, greyed when disabled. */
+/** The panel's slider look: gold active track, a faint gold inactive track, pale gold thumb, greyed when disabled. */
 export interface SliderTheme {
   readonly activeTrack: string;
   readonly inactiveTrack: string;
@@ -30,7 +30,7 @@ export interface SliderTheme {
 export const panelSliderTheme: SliderTheme = Object.freeze({
   activeTrack: gold,
   inactiveTrack: 'rgba(212, 175, 55, 0.25)',
-  thumb: gold,
+  thumb: paleGold,
   disabled: 'rgba(255, 255, 255, 0.3)',
   trackHeight: 3,
 });
@@ -273,10 +273,52 @@ export function SwitchRow({
   );
 }
 
+/** Diameter of the slider's thumb. */
+const sliderThumbSize = 14;
+
+// The range input is drawn by the theme: its track takes the theme's height and
+// colours (the active part up to the thumb's centre), its thumb the theme's
+// colour. Custom properties on each input carry the values.
+const sliderCss = `
+.korvast-slider { -webkit-appearance: none; appearance: none; background: transparent; margin: 0; padding: 0; cursor: pointer; }
+.korvast-slider:disabled { cursor: default; }
+.korvast-slider:focus { outline: none; }
+.korvast-slider:focus-visible { outline: 1px solid var(--slider-active); outline-offset: 2px; }
+.korvast-slider::-webkit-slider-runnable-track {
+  height: var(--slider-track); border-radius: var(--slider-track);
+  background: linear-gradient(to right, var(--slider-active) 0, var(--slider-active) var(--slider-stop), var(--slider-inactive) var(--slider-stop), var(--slider-inactive) 100%);
+}
+.korvast-slider::-webkit-slider-thumb {
+  -webkit-appearance: none; appearance: none; border: none; border-radius: 50%;
+  width: ${sliderThumbSize}px; height: ${sliderThumbSize}px; background: var(--slider-thumb);
+  margin-top: calc((var(--slider-track) - ${sliderThumbSize}px) / 2);
+}
+.korvast-slider::-moz-range-track { height: var(--slider-track); border-radius: var(--slider-track); background: var(--slider-inactive); }
+.korvast-slider::-moz-range-progress { height: var(--slider-track); border-radius: var(--slider-track); background: var(--slider-active); }
+.korvast-slider::-moz-range-thumb { border: none; border-radius: 50%; width: ${sliderThumbSize}px; height: ${sliderThumbSize}px; background: var(--slider-thumb); }
+`;
+
+/** The grid value nearest to v, without the float noise of min + k × step. */
+function snapToGrid(v: number, min: number, step: number): number {
+  return Number((min + Math.round((v - min) / step) * step).toFixed(10));
+}
+
+/**
+ * The value one grid step from v, up or down; a value between two steps goes
+ * to the neighbouring step on that side.
+ */
+export function sliderKeyStep(v: number, min: number, max: number, divisions: number, up: boolean): number {
+  const step = (max - min) / divisions;
+  const k = (v - min) / step;
+  const next = up ? Math.floor(k + 1e-9) + 1 : Math.ceil(k - 1e-9) - 1;
+  return Math.min(max, Math.max(min, snapToGrid(min + next * step, min, step)));
+}
+
 /**
  * A slider in the panel's look. `onChanged` hears every value while dragging;
  * `onChangeEnd` hears the value once the drag ends. With `divisions` it only
- * reports values on its grid.
+ * reports values on its grid, yet its thumb stands where the value is, also
+ * between two steps: the input itself has no step that would snap it.
  */
 export function PanelSlider({
   label,
@@ -300,41 +342,78 @@ export function PanelSlider({
   readonly theme?: SliderTheme;
 }) {
   const ref = useRef<HTMLInputElement>(null);
-  const step = divisions !== undefined && divisions > 0 ? (max - min) / divisions : 'any';
-  const handlers = useRef({ onChanged, onChangeEnd, step, min });
-  handlers.current = { onChanged, onChangeEnd, step, min };
+  const step = divisions !== undefined && divisions > 0 ? (max - min) / divisions : null;
+  const handlers = useRef({ onChanged, onChangeEnd, step, min, max, divisions });
+  handlers.current = { onChanged, onChangeEnd, step, min, max, divisions };
   useEffect(() => {
     const el = ref.current;
     if (el === null) return;
     const read = () => {
       const h = handlers.current;
       const v = Number(el.value);
-      return typeof h.step === 'number' ? h.min + Math.round((v - h.min) / h.step) * h.step : v;
+      return h.step !== null ? snapToGrid(v, h.min, h.step) : v;
     };
     // Input events come with every movement; the change event once, when the drag is released.
     const onInput = () => handlers.current.onChanged?.(read());
     const onEnd = () => handlers.current.onChangeEnd?.(read());
+    // Without a native step the arrow keys would move by an arbitrary amount:
+    // on a grid they go to the next step on their side.
+    const onKey = (e: KeyboardEvent) => {
+      const h = handlers.current;
+      if (h.step === null || h.divisions === undefined || el.disabled) return;
+      const v = Number(el.value);
+      let next: number;
+      if (e.key === 'ArrowRight' || e.key === 'ArrowUp') next = sliderKeyStep(v, h.min, h.max, h.divisions, true);
+      else if (e.key === 'ArrowLeft' || e.key === 'ArrowDown') next = sliderKeyStep(v, h.min, h.max, h.divisions, false);
+      else if (e.key === 'Home') next = h.min;
+      else if (e.key === 'End') next = h.max;
+      else return;
+      e.preventDefault();
+      if (next === v) return;
+      el.value = String(next);
+      h.onChanged?.(next);
+      h.onChangeEnd?.(next);
+    };
     el.addEventListener('input', onInput);
     el.addEventListener('change', onEnd);
+    el.addEventListener('keydown', onKey);
     return () => {
       el.removeEventListener('input', onInput);
       el.removeEventListener('change', onEnd);
+      el.removeEventListener('keydown', onKey);
     };
   }, []);
   const shown = Math.min(max, Math.max(min, value));
+  const fraction = max > min ? (shown - min) / (max - min) : 0;
+  const half = sliderThumbSize / 2;
+  const vars = {
+    '--slider-track': `${theme.trackHeight}px`,
+    '--slider-active': disabled ? theme.disabled : theme.activeTrack,
+    '--slider-inactive': disabled ? theme.disabled : theme.inactiveTrack,
+    '--slider-thumb': disabled ? theme.disabled : theme.thumb,
+    '--slider-fraction': String(fraction),
+    // The thumb's centre travels from half a thumb in to half a thumb before the end.
+    '--slider-stop': `calc(${half}px + ${fraction} * (100% - ${sliderThumbSize}px))`,
+  } as CSSProperties;
   return (
-    <input
-      ref={ref}
-      type="range"
-      aria-label={label}
-      min={min}
-      max={max}
-      step={step}
-      value={shown}
-      disabled={disabled}
-      onChange={ignoreReactChange}
-      style={{ flex: 1, minWidth: 0, accentColor: disabled ? theme.disabled : theme.activeTrack, height: theme.trackHeight + 14 }}
-    />
+    <>
+      <style href="korvast-panel-slider" precedence="default">
+        {sliderCss}
+      </style>
+      <input
+        ref={ref}
+        type="range"
+        className="korvast-slider"
+        aria-label={label}
+        min={min}
+        max={max}
+        step="any"
+        value={shown}
+        disabled={disabled}
+        onChange={ignoreReactChange}
+        style={{ ...vars, flex: 1, minWidth: 0, height: Math.max(theme.trackHeight, sliderThumbSize) + 10 }}
+      />
+    </>
   );
 }
 

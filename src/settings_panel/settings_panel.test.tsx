@@ -13,6 +13,7 @@ import { nameplateConfig } from '../settings/nameplate_settings';
 import { resetSettingNotifiers, SettingsTestFixture } from '../settings/settings_test_fixture';
 import { installSettingsPanelLinks, noSettingsPanelLinks, type SettingsPanelLinks } from './panel_links';
 import { showSettingsDialog } from './settings_panel';
+import { panelSliderTheme, sliderKeyStep } from './settings_controls';
 import { styleGridLayout } from './names_tab';
 import { matchGraphicsPreset } from './video_settings';
 import { ParticleLevel } from '../settings/graphics_preset';
@@ -251,6 +252,51 @@ describe('sound, interface and add-ons', () => {
     fireEvent.click(within(tile).getByRole('button', { name: 'Disable' }));
     expect(within(screen.getByRole('group', { name: first.title })).getByText('Disabled')).toBeTruthy();
     expect(AddonManager.instance.isEnabled(first.id)).toBe(false);
+  });
+
+  it("stands the width slider's thumb at 88 px between the steps 85 and 90; a drag or a key moves onto the grid", () => {
+    open();
+    tap('Interface');
+    fireEvent.click(screen.getByRole('tab', { name: 'Names' }));
+    const width = screen.getByRole('slider', { name: 'Width' }) as HTMLInputElement;
+    // No native step: the browser would otherwise snap the shown value to 90.
+    expect(width.step).toBe('any');
+    expect(width.value).toBe('88');
+    const at = (v: number) => (v - 50) / 110;
+    const fraction = Number(width.style.getPropertyValue('--slider-fraction'));
+    expect(fraction).toBeGreaterThan(at(85));
+    expect(fraction).toBeLessThan(at(90));
+    expect(fraction).toBeCloseTo(at(88), 9);
+    // The theme's track height and colours are on the control.
+    expect(width.style.getPropertyValue('--slider-track')).toBe('3px');
+    expect(width.style.getPropertyValue('--slider-active')).toBe(panelSliderTheme.activeTrack);
+    expect(width.style.getPropertyValue('--slider-thumb')).toBe(panelSliderTheme.thumb);
+    expect(document.head.querySelector('style')?.textContent ?? '').toMatch(/korvast-slider::-webkit-slider-runnable-track/);
+
+    fireEvent.input(width, { target: { value: '88.9' } });
+    expect(nameplateConfig.value.barWidth).toBe(90);
+    expect(screen.getByText('90 px')).toBeTruthy();
+    fireEvent.keyDown(width, { key: 'ArrowLeft' });
+    expect(nameplateConfig.value.barWidth).toBe(85);
+    fireEvent.keyDown(width, { key: 'End' });
+    expect(nameplateConfig.value.barWidth).toBe(160);
+    const scale = screen.getByRole('slider', { name: 'Target Scale' }) as HTMLInputElement;
+    fireEvent.input(scale, { target: { value: '1.2' } });
+    fireEvent.keyDown(scale, { key: 'ArrowRight' });
+    expect(nameplateConfig.value.targetScale).toBe(1.25);
+    expect(screen.getByText('1.25×')).toBeTruthy();
+  });
+
+  it.each([
+    [88, 50, 160, 22, true, 90],
+    [88, 50, 160, 22, false, 85],
+    [90, 50, 160, 22, true, 95],
+    [160, 50, 160, 22, true, 160],
+    [50, 50, 160, 22, false, 50],
+    [1.2, 1.0, 1.6, 12, true, 1.25],
+    [1.2, 1.0, 1.6, 12, false, 1.15],
+  ])('a key step from %d on %d..%d in %d divisions (up %s) reaches %d', (v, min, max, divisions, up, want) => {
+    expect(sliderKeyStep(v, min, max, divisions, up)).toBe(want);
   });
 
   it.each([
