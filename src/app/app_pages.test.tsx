@@ -4,9 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, setClock } from '../base/clock';
 import { ValueNotifier } from '../base/notifier';
 import { AppToast, AppToastHost } from '../services/app_toast';
+import { closeAllAppDialogs, hasOpenAppDialog, showAppDialog } from '../services/app_dialogs';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { absentSessionFlows, type SessionFlows } from '../session/session_flows';
 import { netSessionState } from '../session/session_globals';
+import { _TransitionInfo } from '../session/transition_state';
 import { AppPages, RouteScopeContext, seeThroughRoutes } from './app_pages';
 import { layoutEditor } from './layout_editor_slot';
 import { RouteStack } from './route_stack';
@@ -22,6 +24,7 @@ interface FakeGate {
   _revision: ValueNotifier<number>;
   hasActiveQueue: boolean;
   networkInitFailed: boolean;
+  transitions: { _transition: _TransitionInfo | null };
 }
 let gate: FakeGate;
 
@@ -34,7 +37,7 @@ beforeEach(() => {
   for (const name of ['logoutToLoginPage', 'logoutAndReturnToCharacters', 'cancelQueuesAndReturnToCharacters', 'leaveBattlegroundNow'] as const) {
     flows[name] = () => void calls.push(name);
   }
-  gate = { flows, connection: { _assetCheckRunning: false, _assetCheckBlocking: false }, _revision: new ValueNotifier(0), hasActiveQueue: false, networkInitFailed: false };
+  gate = { flows, connection: { _assetCheckRunning: false, _assetCheckBlocking: false }, _revision: new ValueNotifier(0), hasActiveQueue: false, networkInitFailed: false, transitions: { _transition: null } };
   netSessionState.value = gate as unknown as NetSessionGateState;
   applicationEnded.value = false;
 });
@@ -115,6 +118,21 @@ describe('back button', () => {
     expect(calls).toEqual(['leaveBattlegroundNow']);
   });
 
+  it.each([
+    ['/login', true, []],
+    ['/characters', true, []],
+    ['/bg-queue', true, []],
+    ['/characters', false, []],
+  ] as const)('%s: a back press under an open dialog goes to the dialog (closable: %s), never to the page', (route, closable, expected) => {
+    show(route);
+    let answer: unknown = 'open';
+    act(() => void showAppDialog(() => <div>panel</div>, { canPop: () => closable }).then((v) => (answer = v)));
+    back();
+    expect([hasOpenAppDialog(), calls, AppToast.currentMessage, applicationEnded.value]).toEqual([!closable, expected, null, false]);
+    act(() => closeAllAppDialogs());
+    return Promise.resolve().then(() => expect(answer).toBeNull());
+  });
+
   it('key settings: returns at once without an active layout profile', () => {
     show('/key-settings');
     expect(stack.currentRoute).toBe('/key-settings');
@@ -172,5 +190,24 @@ describe('session page host', () => {
       gate._revision.value += 1;
     });
     expect(builds).toBe(before + 1);
+  });
+});
+
+describe('battle page before the battle screen', () => {
+  it('shows the controller\'s transition card (the reconnect card after a drop) and its cancel works', () => {
+    show('/battle');
+    expect(screen.queryByTestId('transition-overlay')).toBeNull();
+    act(() => {
+      gate.transitions._transition = new _TransitionInfo({ title: '正在重新连接…', cancelLabel: '取消并返回登录', onCancel: () => void calls.push('cancel'), battleTheme: true });
+      gate._revision.value += 1;
+    });
+    expect(screen.getByTestId('transition-title').textContent).toBe('正在重新连接…');
+    fireEvent.click(screen.getByText('取消并返回登录'));
+    expect(calls).toEqual(['cancel']);
+    act(() => {
+      gate.transitions._transition = null;
+      gate._revision.value += 1;
+    });
+    expect(screen.queryByTestId('transition-overlay')).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import { scaledFontSize } from '../services/media_query';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { netSessionState } from '../session/session_globals';
 import { AppPageBackdrop } from '../pages/app_page_backdrop';
+import { TransitionOverlay } from '../pages/transition_overlay';
 import { layoutEditor } from './layout_editor_slot';
 import { ConfirmDialog } from '../pages/confirm_dialog';
 import type { RouteEntry, RouteStack } from './route_stack';
@@ -84,8 +85,8 @@ function PhasePlaceholder({ route, controller }: { readonly route: string; reado
   const banner = route === '/login' && controller.networkInitFailed;
   const body = (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 }}>
-      <div style={{ color: cssColor(0xffe8c46a), fontSize: scaledFontSize(24), fontWeight: 600 }}>Korvast</div>
-      <div data-testid="phase-placeholder" data-route={route} style={{ color: cssColor(0xfff2e8d5), fontSize: scaledFontSize(16) }}>
+      <div style={{ color: cssColor(0xffe8c46a), fontSize: scaledFontSize(24), fontWeight: 600, pointerEvents: 'auto' }}>Korvast</div>
+      <div data-testid="phase-placeholder" data-route={route} style={{ color: cssColor(0xfff2e8d5), fontSize: scaledFontSize(16), pointerEvents: 'auto' }}>
         {AppLocale.tr(zh, en)}
       </div>
       {banner ? (
@@ -100,6 +101,27 @@ function PhasePlaceholder({ route, controller }: { readonly route: string; reado
 
 function screenOf(route: string, build: (() => ReactNode) | null, controller: NetSessionGateState): ReactNode {
   return build !== null ? build() : <PhasePlaceholder route={route} controller={controller} />;
+}
+
+/**
+ * "/battle" before the battle screen is built: the phase over the 3D view and,
+ * as the battle screen draws it, the transition card of the controller (the
+ * reconnect card after a drop in a battleground among them). The page does
+ * not listen to the controller, so this part does.
+ */
+function BattlePlaceholder({ controller }: { readonly controller: NetSessionGateState }) {
+  useValue(controller._revision);
+  const transition = controller.transitions._transition;
+  return (
+    <>
+      <PhasePlaceholder route="/battle" controller={controller} />
+      {transition !== null ? (
+        <div style={{ position: 'absolute', inset: 0, zIndex: 20, pointerEvents: 'auto' }}>
+          <TransitionOverlay info={transition} />
+        </div>
+      ) : null}
+    </>
+  );
 }
 
 export function LoginPage() {
@@ -195,10 +217,19 @@ export function BattlegroundBattlePage() {
       },
     });
   });
-  // The battle screen subscribes to what it shows by itself.
+  // The battle screen subscribes to what it shows by itself. The page lies
+  // over the 3D view and passes pointer input through where it draws nothing
+  // (its route layer takes none): whatever it draws sets `pointerEvents:
+  // 'auto'` to take touches itself.
   return (
     <>
-      <SessionPageHost listenToChanges={false} builder={(c) => screenOf('/battle', c.flows.buildBattlePage, c)} />
+      <SessionPageHost
+        listenToChanges={false}
+        builder={(c) => {
+          const build = c.flows.buildBattlePage;
+          return build !== null ? build() : <BattlePlaceholder controller={c} />;
+        }}
+      />
       {dialog !== null ? <ConfirmDialog {...dialog} onClose={dialog.onAnswer} /> : null}
     </>
   );
@@ -248,6 +279,8 @@ export function KeySettingsPage() {
 export interface AppRoute {
   readonly name: string;
   readonly seeThrough: boolean;
+  /** The page takes pointer input only where it draws, so touches elsewhere reach the 3D view beneath. */
+  readonly passesPointerThrough?: boolean;
   readonly build: () => ReactNode;
 }
 
@@ -256,7 +289,7 @@ export const AppPages: { readonly pages: readonly AppRoute[] } = {
     { name: '/login', seeThrough: false, build: () => <LoginPage /> },
     { name: '/characters', seeThrough: false, build: () => <CharacterPage /> },
     { name: '/bg-queue', seeThrough: false, build: () => <BattlegroundQueuePage /> },
-    { name: '/battle', seeThrough: true, build: () => <BattlegroundBattlePage /> },
+    { name: '/battle', seeThrough: true, passesPointerThrough: true, build: () => <BattlegroundBattlePage /> },
     { name: '/key-settings', seeThrough: true, build: () => <KeySettingsPage /> },
   ],
 };

@@ -3,8 +3,9 @@
 // above home). See-through routes let what lies beneath them show. The top
 // route is shown in the address's hash, and a back press (the browser's back
 // or Escape) goes to the top route's handler; no route is ever popped by the
-// back button by itself.
+// back button by itself; while a dialog is open, the dialog gets the press.
 import { ChangeNotifier } from '../base/notifier';
+import { popAppDialog } from '../services/app_dialogs';
 
 export interface RouteEntry {
   /** Unique for the life of the stack, so a page keeps its state while it stays. */
@@ -73,8 +74,13 @@ export class RouteStack extends ChangeNotifier {
     };
   }
 
-  /** A back press: the top page's handler runs; with only home shown nothing happens. */
+  /**
+   * A back press: an open dialog takes it first (it closes, or stays when it
+   * refuses), so the page beneath never acts under a dialog; otherwise the
+   * top page's handler runs. With only home shown nothing happens.
+   */
   handleBack(): void {
+    if (popAppDialog()) return;
     const top = this._entries[this._entries.length - 1];
     if (top === undefined) return;
     this._backHandlers.get(top.key)?.();

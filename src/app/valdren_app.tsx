@@ -1,7 +1,9 @@
 // The root view: the app shell at home and the named routes above it, every
-// route in the UI-scale root and the keyboard accessory host, the toasts on
-// top. The whole view is rebuilt when the UI language changes, and the
-// document's language follows it.
+// route in the UI-scale root, the dialog layer over them, one keyboard
+// accessory host around the routes and the dialogs (outside the UI-scale
+// root, so its bar keeps its size at any scale), the toasts on top. The whole
+// view is rebuilt when the UI language changes, and the document's language
+// follows it.
 import { useEffect, type CSSProperties } from 'react';
 import { cssColor } from '../base/argb';
 import { useListenable, useValue } from '../base/notifier';
@@ -12,6 +14,7 @@ import { scaledFontSize, WindowMediaQuery } from '../services/media_query';
 import { ScaledUiRoot } from '../services/scaled_ui';
 import { KeyboardInputAccessoryHost } from '../text_input/keyboard_input_accessory';
 import { AppPages, RouteScopeContext } from './app_pages';
+import { AppPageBackdrop } from '../pages/app_page_backdrop';
 import { AppShell } from './app_shell';
 import type { RouteEntry, RouteStack } from './route_stack';
 import { applicationEnded } from './system_navigator';
@@ -28,12 +31,12 @@ const layer: CSSProperties = { position: 'absolute', inset: 0 };
 
 function RouteView({ stack, entry, hidden }: { readonly stack: RouteStack; readonly entry: RouteEntry; readonly hidden: boolean }) {
   const page = AppPages.pages.find((p) => p.name === entry.name);
+  // A page that passes pointer input through takes none itself: what it draws takes it back.
+  const passThrough = page?.passesPointerThrough === true;
   return (
-    <div data-testid="route" data-route={entry.name} style={{ ...layer, display: hidden ? 'none' : 'block' }}>
+    <div data-testid="route" data-route={entry.name} style={{ ...layer, display: hidden ? 'none' : 'block', pointerEvents: passThrough ? 'none' : undefined }}>
       <RouteScopeContext.Provider value={{ stack, entry }}>
-        <ScaledUiRoot>
-          <KeyboardInputAccessoryHost>{page !== undefined ? page.build() : <div style={{ width: 0, height: 0 }} />}</KeyboardInputAccessoryHost>
-        </ScaledUiRoot>
+        <ScaledUiRoot>{page !== undefined ? page.build() : <div style={{ width: 0, height: 0 }} />}</ScaledUiRoot>
       </RouteScopeContext.Provider>
     </div>
   );
@@ -41,9 +44,15 @@ function RouteView({ stack, entry, hidden }: { readonly stack: RouteStack; reado
 
 function SessionEnded() {
   return (
-    <div data-testid="session-ended" style={{ ...layer, background: cssColor(0xff162431), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, zIndex: 100 }}>
-      <div style={{ color: cssColor(0xffe8c46a), fontSize: scaledFontSize(20), fontWeight: 600 }}>{AppLocale.tr('会话已结束', 'Session ended')}</div>
-      <div style={{ color: cssColor(0xb3ffffff), fontSize: scaledFontSize(14) }}>{AppLocale.tr('可以关闭此页面。', 'You can close this page.')}</div>
+    <div data-testid="session-ended" style={{ ...layer, zIndex: 100 }}>
+      <AppPageBackdrop
+        child={
+          <div style={{ ...layer, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+            <div style={{ color: cssColor(0xffe8c46a), fontSize: scaledFontSize(20), fontWeight: 600 }}>{AppLocale.tr('会话已结束', 'Session ended')}</div>
+            <div style={{ color: cssColor(0xb3ffffff), fontSize: scaledFontSize(14) }}>{AppLocale.tr('可以关闭此页面。', 'You can close this page.')}</div>
+          </div>
+        }
+      />
     </div>
   );
 }
@@ -64,10 +73,12 @@ export function ValdrenApp({ navigator }: { readonly navigator: RouteStack }) {
         <div style={{ ...layer, display: firstVisible >= 0 ? 'none' : 'block' }}>
           <AppShell navigator={navigator} />
         </div>
-        {navigator.entries.map((entry, i) => (
-          <RouteView key={entry.key} stack={navigator} entry={entry} hidden={i < firstVisible} />
-        ))}
-        <AppDialogLayer />
+        <KeyboardInputAccessoryHost>
+          {navigator.entries.map((entry, i) => (
+            <RouteView key={entry.key} stack={navigator} entry={entry} hidden={i < firstVisible} />
+          ))}
+          <AppDialogLayer />
+        </KeyboardInputAccessoryHost>
         {ended ? <SessionEnded /> : null}
       </div>
       <AppToastHost />

@@ -29,7 +29,8 @@ export function ConfirmDialog({ title, text, cancelLabel, confirmLabel, onClose 
       role="dialog"
       aria-modal="true"
       aria-label={title}
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 20 }}
+      // Its barrier takes every touch, also over a page that passes touches through.
+      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 20, pointerEvents: 'auto' }}
     >
       <div style={panel}>
         <div style={{ fontSize: scaledFontSize(18), fontWeight: 600, color: cssColor(0xffe8c46a), marginBottom: 12 }}>{title}</div>

@@ -112,6 +112,40 @@ describe('KeyboardInputAccessoryHost', () => {
     expect(screen.getByRole('button', { name: '粘贴' })).toBeTruthy();
   });
 
+  it('underlines the text an input method is composing until the composition ends', () => {
+    render(<Page keyboard={260} />);
+    const account = screen.getByLabelText('Account') as HTMLInputElement;
+    act(() => account.focus());
+    fireEvent.input(account, { target: { value: 'ab' } });
+    act(() => account.setSelectionRange(2, 2));
+    fireEvent.compositionStart(account, { data: '' });
+    fireEvent.compositionUpdate(account, { data: 'ni' });
+    fireEvent.input(account, { target: { value: 'abni' } });
+    act(() => account.setSelectionRange(4, 4));
+    fireEvent(document, new Event('selectionchange'));
+    const underlined = () =>
+      [...screen.getByTestId('keyboard-preview').querySelectorAll('span')].filter((el) => el.style.textDecoration.includes('underline')).map((el) => el.textContent);
+    expect(underlined()).toEqual(['ni']);
+    fireEvent.compositionEnd(account, { data: '你' });
+    fireEvent.input(account, { target: { value: 'ab你' } });
+    expect(underlined()).toEqual([]);
+  });
+
+  it('draws each action with an icon of its own', () => {
+    render(<Page keyboard={260} />);
+    const account = screen.getByLabelText('Account') as HTMLInputElement;
+    act(() => account.focus());
+    fireEvent.input(account, { target: { value: 'hello' } });
+    act(() => account.setSelectionRange(0, 5));
+    fireEvent(document, new Event('selectionchange'));
+    const icons = ['全选', '复制', '剪切', '粘贴'].map((name) => {
+      const button = screen.getByRole('button', { name });
+      expect(button.textContent).toBe('');
+      return button.querySelector('svg')!.innerHTML;
+    });
+    expect(new Set(icons).size).toBe(4);
+  });
+
   it('shows one bar when each page has a host: the one around the focused field', () => {
     render(
       <MediaQuery data={media(260)}>

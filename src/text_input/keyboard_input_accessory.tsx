@@ -1,8 +1,9 @@
 // The keyboard accessory bar: whenever a text field has the focus and the
 // on-screen keyboard is open, a strip over the keyboard repeats the field's
 // label, previews the line around the caret (caret and selection movable by
-// touch) and offers Select All, Copy, Cut, Paste and Done. It wraps every page
-// and needs nothing from the screens.
+// touch) and offers Select All, Copy, Cut, Paste and Done. One host wraps the
+// pages and the dialogs over them, outside the UI-scale root, so the bar is
+// laid out in unscaled pixels; it needs nothing from the screens.
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { clock } from '../base/clock';
 import { AppLocale, useAppLocale } from '../services/app_locale';
@@ -34,7 +35,10 @@ function labelOf(el: Editable): string {
   return label.trim();
 }
 
-function valueOf(el: Editable): TextValue {
+/** The text an input method is composing, as offsets into the field's text. */
+type ComposingRange = readonly [start: number, end: number];
+
+function valueOf(el: Editable, composing: ComposingRange | null): TextValue {
   const start = el.selectionStart ?? -1;
   const end = el.selectionEnd ?? -1;
   const backward = el.selectionDirection === 'backward';
@@ -42,8 +46,8 @@ function valueOf(el: Editable): TextValue {
     text: el.value,
     selectionBase: backward ? end : start,
     selectionExtent: backward ? start : end,
-    composingStart: -1,
-    composingEnd: -1,
+    composingStart: composing?.[0] ?? -1,
+    composingEnd: composing?.[1] ?? -1,
   };
 }
 
@@ -78,7 +82,7 @@ export function KeyboardInputAccessoryHost({ children }: { readonly children?: R
   const own = useRef<HTMLDivElement>(null);
   const metrics = useMediaQuery();
   useEffect(() => {
-    // Each page has a host of its own: a host answers only for the fields of its page.
+    // The host answers for the fields it wraps (the pages and their dialogs).
     const update = () => {
       const focused = resolveFocusedEditable();
       setEditable(focused !== null && own.current?.contains(focused) === true ? focused : null);
@@ -132,14 +136,39 @@ function KeyboardInputBar({
   const dragAnchor = useRef<number | null>(null);
   const lastTap = useRef<{ at: number; x: number } | null>(null);
   const longPress = useRef<{ timer: number; x: number; started: boolean } | null>(null);
+  const composing = useRef<ComposingRange | null>(null);
 
   useEffect(() => {
     const on = () => rebuild();
+    // The browser tells what is being composed, not where: the composition
+    // replaces the selection it starts at and grows with its text.
+    let composeAt = 0;
+    const onCompositionStart = () => {
+      composeAt = Math.min(editable.selectionStart ?? editable.value.length, editable.selectionEnd ?? editable.value.length);
+      composing.current = null;
+    };
+    const onCompositionUpdate = (e: Event) => {
+      const data = (e as CompositionEvent).data ?? '';
+      composing.current = data === '' ? null : [composeAt, composeAt + data.length];
+      rebuild();
+    };
+    const onCompositionEnd = () => {
+      composing.current = null;
+      rebuild();
+    };
+    editable.addEventListener('compositionstart', onCompositionStart);
+    editable.addEventListener('compositionupdate', onCompositionUpdate);
+    editable.addEventListener('compositionend', onCompositionEnd);
+    editable.addEventListener('blur', onCompositionEnd);
     editable.addEventListener('input', on);
     editable.addEventListener('select', on);
     editable.addEventListener('keyup', on);
     document.addEventListener('selectionchange', on);
     return () => {
+      editable.removeEventListener('compositionstart', onCompositionStart);
+      editable.removeEventListener('compositionupdate', onCompositionUpdate);
+      editable.removeEventListener('compositionend', onCompositionEnd);
+      editable.removeEventListener('blur', onCompositionEnd);
       editable.removeEventListener('input', on);
       editable.removeEventListener('select', on);
       editable.removeEventListener('keyup', on);
@@ -151,7 +180,7 @@ function KeyboardInputBar({
   const readOnly = editable.readOnly;
   const label = labelOf(editable);
   const hint = editable.placeholder !== '' ? editable.placeholder : label;
-  const value = valueOf(editable);
+  const value = valueOf(editable, composing.current);
   const preview = buildPreview(hint, obscured, value);
   const hasSelection = value.selectionBase >= 0 && value.selectionBase !== value.selectionExtent;
 
@@ -231,16 +260,16 @@ function KeyboardInputBar({
 
   const keepFocus = (e: React.PointerEvent | React.MouseEvent) => e.preventDefault();
   const selectedText = () => editable.value.slice(editable.selectionStart ?? 0, editable.selectionEnd ?? 0);
-  const actions: { zh: string; en: string; icon: string; run: () => void }[] = [];
-  if (value.text !== '') actions.push({ zh: '全选', en: 'Select All', icon: '\u2630', run: () => (editable.select(), rebuild()) });
+  const actions: { zh: string; en: string; icon: ReactNode; run: () => void }[] = [];
+  if (value.text !== '') actions.push({ zh: '全选', en: 'Select All', icon: <SelectAllIcon />, run: () => (editable.select(), rebuild()) });
   if (hasSelection && !obscured) {
-    actions.push({ zh: '复制', en: 'Copy', icon: '\u2398', run: () => void navigator.clipboard?.writeText(selectedText()).catch(() => undefined) });
+    actions.push({ zh: '复制', en: 'Copy', icon: <CopyIcon />, run: () => void navigator.clipboard?.writeText(selectedText()).catch(() => undefined) });
   }
   if (hasSelection && !obscured && !readOnly) {
     actions.push({
       zh: '剪切',
       en: 'Cut',
-      icon: '\u2702',
+      icon: <CutIcon />,
       run: () => {
         void navigator.clipboard?.writeText(selectedText()).catch(() => undefined);
         replaceSelection(editable, '');
@@ -251,7 +280,7 @@ function KeyboardInputBar({
     actions.push({
       zh: '粘贴',
       en: 'Paste',
-      icon: '\u2398',
+      icon: <PasteIcon />,
       run: () => {
         void navigator.clipboard
           ?.readText()
@@ -334,7 +363,7 @@ function KeyboardInputBar({
           onPointerDown={keepFocus}
           onMouseDown={keepFocus}
           onClick={a.run}
-          style={{ width: 30, height: 34, background: 'none', border: 'none', color: gold, fontSize: 17, cursor: 'pointer', padding: 0 }}
+          style={{ width: 30, height: 34, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', color: gold, cursor: 'pointer', padding: 0 }}
         >
           {a.icon}
         </button>
@@ -374,4 +403,55 @@ function PreviewLine({ preview }: { readonly preview: PreviewData }) {
   });
   if (preview.caretBeforeRun === preview.runs.length) out.push(caret);
   return <>{out}</>;
+}
+
+// The four action icons, 17 px, drawn in the button's colour.
+function ActionIcon({ children }: { readonly children: ReactNode }) {
+  return (
+    <svg width={17} height={17} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden focusable="false">
+      {children}
+    </svg>
+  );
+}
+
+/** A dashed frame around three lines: everything selected. */
+function SelectAllIcon() {
+  return (
+    <ActionIcon>
+      <rect x={3} y={3} width={18} height={18} rx={2} strokeDasharray="3 2.4" />
+      <path d="M8 9h8M8 12h8M8 15h5" />
+    </ActionIcon>
+  );
+}
+
+/** Two overlapping sheets. */
+function CopyIcon() {
+  return (
+    <ActionIcon>
+      <rect x={9} y={9} width={11} height={12} rx={2} />
+      <path d="M15 9V5a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v9a2 2 0 0 0 2 2h3" />
+    </ActionIcon>
+  );
+}
+
+/** Open scissors. */
+function CutIcon() {
+  return (
+    <ActionIcon>
+      <circle cx={6} cy={18} r={3} />
+      <circle cx={18} cy={18} r={3} />
+      <path d="M8.2 15.8 19 4M15.8 15.8 5 4" />
+    </ActionIcon>
+  );
+}
+
+/** A clipboard with a sheet on it. */
+function PasteIcon() {
+  return (
+    <ActionIcon>
+      <path d="M8 4H6a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2h-2" />
+      <rect x={8} y={2} width={8} height={4} rx={1} />
+      <path d="M8 12h8M8 16h5" />
+    </ActionIcon>
+  );
 }
