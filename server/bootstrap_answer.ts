@@ -1,7 +1,9 @@
 // Builds the bootstrap answer for one client from the configuration: texts in
 // the asked locale, the update offer against the client's version, the first
-// login server that the client did not exclude, and the packs with their
-// sizes, digests and download addresses.
+// login server that the client did not exclude, the packs with their
+// sizes, digests and download addresses, and the realms, named as the login
+// service names them.
+import { realms as coreRealms } from '../core/game_data/maps';
 import type { BootstrapConfig, LocalText, ServerConfig } from './server_config';
 import type { ContentFile } from './content_catalog';
 import type { ServerLocale } from './envelope';
@@ -64,10 +66,11 @@ export async function bootstrapAnswer(config: ServerConfig, req: BootstrapReques
   const u = b.update ?? {};
   let update: Record<string, unknown> = { has_update: false, force: false };
   if (u.enabled !== false && typeof u.latest_version === 'string') {
-    const newer =
-      req.build !== null && typeof u.latest_build === 'number' ? req.build < u.latest_build : compareVersions(req.version, u.latest_version) < 0;
+    // Never a downgrade: the version decides, the build only between two builds of the same version.
+    const byVersion = compareVersions(req.version, u.latest_version);
+    const newer = byVersion < 0 || (byVersion === 0 && req.build !== null && typeof u.latest_build === 'number' && req.build < u.latest_build);
     const belowMinimum = typeof u.min_supported_version === 'string' && compareVersions(req.version, u.min_supported_version) < 0;
-    if (newer || belowMinimum) {
+    if (newer) {
       const pkg = content.clientPackage(u.latest_version);
       update = {
         has_update: true,
@@ -109,15 +112,21 @@ export async function bootstrapAnswer(config: ServerConfig, req: BootstrapReques
       pinned: n.pinned === true,
       ...(typeof n.updated_at === 'number' ? { updated_at: n.updated_at } : {}),
     })),
-    realms: (b.realms ?? []).map((r) => ({
-      realm_id: r.realm_id,
-      name: L === 'enUS' ? r.name_en ?? r.name_zh ?? '' : r.name_zh ?? r.name_en ?? '',
-      name_zh: r.name_zh ?? '',
-      name_en: r.name_en ?? '',
-      status: r.status ?? 'online',
-      badge: r.badge ?? 'none',
-      maintenance_msg: text(r.maintenance_msg, L) ?? '',
-      ...(typeof r.sort_order === 'number' ? { sort_order: r.sort_order } : {}),
-    })),
+    realms: (b.realms ?? []).map((r) => {
+      // A realm of the login service takes its names and state from there unless the configuration gives them.
+      const known = coreRealms.find((c) => c.id === r.realm_id);
+      const nameZh = r.name_zh ?? known?.name.zh;
+      const nameEn = r.name_en ?? known?.name.en;
+      return {
+        realm_id: r.realm_id,
+        name: L === 'enUS' ? nameEn ?? nameZh ?? '' : nameZh ?? nameEn ?? '',
+        name_zh: nameZh ?? '',
+        name_en: nameEn ?? '',
+        status: r.status ?? (known?.offline === true ? 'maintenance' : 'online'),
+        badge: r.badge ?? 'none',
+        maintenance_msg: text(r.maintenance_msg, L) ?? '',
+        ...(typeof r.sort_order === 'number' ? { sort_order: r.sort_order } : {}),
+      };
+    }),
   };
 }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -20,7 +21,7 @@ const config: ServerConfig = parseServerConfig(
       ],
       assets: { enabled: true, packs: [{ file: 'base.pak' }, { file: 'absent.pak' }] },
       announcements: [{ id: 1, title: { zhCN: '标题', enUS: 'Title' }, content: 'x', pinned: true }],
-      realms: [{ realm_id: 3, name_zh: '晨光', name_en: 'Dawn' }],
+      realms: [{ realm_id: 3, name_zh: '晨光', name_en: 'Dawn' }, { realm_id: 101, badge: 'recommended' }, { realm_id: 104 }],
     },
     scenarios: { invite: { features: { invite_code_required: true } } },
     invite_codes: ['BETA'],
@@ -102,9 +103,22 @@ describe('bootstrap', () => {
   test.each([
     ['no update for the latest build', 'version=0.2.0&build=2', { has_update: false }],
     ['an optional update above the minimum', 'version=0.1.9&build=1', { has_update: true, force: false }],
+    ['an earlier build of the same version', 'version=0.2.0&build=1', { has_update: true, force: false }],
+    ['an earlier version with a higher build number', 'version=0.1.9&build=7', { has_update: true, force: false }],
+    ['a later version with a lower build number: no downgrade', 'version=0.3.0&build=1', { has_update: false, force: false }],
+    ['a later build of the same version: no downgrade', 'version=0.2.0&build=5', { has_update: false, force: false }],
+    ['a later version without a build', 'version=0.10.0', { has_update: false, force: false }],
   ])('%s', async (_name, query, expected) => {
     const { body } = await json(`/api/v1/bootstrap?${query}`);
     expect(body.data.update).toMatchObject(expected);
+  });
+
+  test("realms without names take the login service's names and state", async () => {
+    const realms = (await json('/api/v1/bootstrap?locale=enUS')).body.data.realms;
+    expect(realms.slice(1)).toEqual([
+      { realm_id: 101, name: 'Morningstar', name_zh: '晨星', name_en: 'Morningstar', status: 'online', badge: 'recommended', maintenance_msg: '' },
+      { realm_id: 104, name: 'Oldharbor', name_zh: '旧港', name_en: 'Oldharbor', status: 'maintenance', badge: 'none', maintenance_msg: '' },
+    ]);
   });
 
   test.each([
@@ -178,11 +192,47 @@ describe('the account check of the stand-in core', () => {
     ['a request passed on by a proxy of this machine', '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }, 403],
     ['a page of another name that resolves here', '127.0.0.1', { host: 'evil.example:8080' }, 403],
     ['a request from a page of another site', '127.0.0.1', { origin: 'https://evil.example' }, 403],
-    ['a request from a loopback page', '127.0.0.1', { origin: 'http://localhost:5173' }, 200],
+    ['a request from a page of another port of this machine', '127.0.0.1', { origin: 'http://localhost:5173' }, 403],
+    ['a request from the same port under another name', '127.0.0.1', { host: '127.0.0.1:8080', origin: 'http://localhost:8080' }, 403],
+    ['a request from the page this server serves', '127.0.0.1', { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080' }, 200],
   ])('%s', async (_name, remoteAddress, headers, status) => {
     const r = await verify(remoteAddress, headers);
     expect(r.statusCode).toBe(status);
     expect(r.json()).toMatchObject(status === 403 ? { code: 40300, data: null } : { code: 0 });
+  });
+
+  test('failed checks are limited per account and per address; a success clears the account', async () => {
+    let t = 1_000_000;
+    const limited = await createCompanionServer({ dbPath: ':memory:', config, assetsDir: join(dir, 'assets'), now: () => t });
+    const reg = (username: string) =>
+      limited.app.inject({ method: 'POST', url: '/api/v1/auth/register', payload: { username, password: 'right!pw1' } });
+    const check = (username: string, password: string, remoteAddress = '127.0.0.1') =>
+      limited.app.inject({ method: 'POST', url: '/api/v1/internal/account/verify', remoteAddress, headers: { host: '127.0.0.1' }, payload: { username, password } });
+    const answer = async (r: ReturnType<typeof check>) => {
+      const res = await r;
+      return [res.statusCode, res.json().code, res.json().data?.valid ?? null];
+    };
+    try {
+      for (const name of ['target', 'other']) expect((await reg(name)).json().code).toBe(0);
+      // Four failures, a success clears them, five more lock the account.
+      for (let i = 0; i < 4; i++) expect(await answer(check('target', 'wrong'))).toEqual([200, 0, false]);
+      expect(await answer(check('target', 'right!pw1'))).toEqual([200, 0, true]);
+      for (let i = 0; i < 5; i++) expect(await answer(check('TARGET', 'wrong'))).toEqual([200, 0, false]);
+      const locked = await check('target', 'right!pw1');
+      expect([locked.statusCode, locked.json()]).toEqual([429, { code: 42900, message: '尝试次数过多，请稍后再试', data: null }]);
+      expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+      // Another account from another address is not locked with it.
+      expect(await answer(check('other', 'right!pw1', '::1'))).toEqual([200, 0, true]);
+      // The window passes.
+      t += 10 * 60_000 + 1;
+      expect(await answer(check('target', 'right!pw1'))).toEqual([200, 0, true]);
+      // An address that fails for many names is stopped for every name.
+      for (let i = 0; i < 20; i++) expect(await answer(check(`ghost${i}`, 'wrong', '::1'))).toEqual([200, 0, false]);
+      expect(await answer(check('other', 'right!pw1', '::1'))).toEqual([429, 42900, null]);
+      expect(await answer(check('other', 'right!pw1', '127.0.0.1'))).toEqual([200, 0, true]);
+    } finally {
+      await limited.close();
+    }
   });
 
   test('a refused caller is refused before its body is read', async () => {
@@ -221,11 +271,68 @@ describe('bad requests never crash the server', () => {
     ['an oversized body', () => post('/api/v1/feedback', { category: 'suggestion', content: 'x', client_log: 'y'.repeat(600 * 1024) }), 413, 41300],
     ['a form body', () => json('/api/v1/auth/register', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=b' }), 415, 41500],
     ['an unknown route', () => json('/api/v1/nothing'), 404, 40400],
+    ['an unknown route of another method', () => json('/no/such/page', { method: 'DELETE' }), 405, 40400],
+    ['an address the router cannot decode', () => rawGet('/downloads/paks/%E0%A4%A').then((r) => ({ status: r.status, body: JSON.parse(r.body) as Answer })), 400, 40000],
+    ['a missing demo asset', () => json('/dev_assets/missing.pak'), 404, 40400],
     ['an unknown download', () => json('/downloads/paks/none.pak'), 404, 40400],
     ['a package of no offered version', () => json('/downloads/client/Korvast-v9.9.9.apk'), 404, 40400],
   ])('%s', async (_name, send, status, code) => {
     const r = await send();
     expect([r.status, r.body.code]).toEqual([status, code]);
+    expect((await json('/api/v1/bootstrap')).body.code).toBe(0);
+  });
+});
+
+/**
+ * Sends a request with a body the way a client does that writes all of it
+ * before it reads the answer, and gives what came back, or the error that
+ * cut it off.
+ */
+function sendWhole(head: string, body: Buffer): Promise<string> {
+  const u = new URL(base);
+  return new Promise((resolve) => {
+    const sock = connect(Number(u.port), u.hostname);
+    let got = '';
+    sock.pause();
+    sock.on('data', (d: Buffer) => (got += d.toString('utf8')));
+    sock.on('error', (e: NodeJS.ErrnoException) => resolve(`error ${e.code ?? e.message}`));
+    sock.on('end', () => resolve(got));
+    sock.on('connect', async () => {
+      sock.write(head);
+      const pieces = 32;
+      const size = Math.ceil(body.length / pieces);
+      for (let i = 0; i < pieces && !sock.destroyed; i++) {
+        sock.write(body.subarray(i * size, (i + 1) * size));
+        await new Promise((r) => setTimeout(r, 1));
+      }
+      sock.resume();
+    });
+  });
+}
+
+const answerOf = (raw: string) => ({ status: raw.slice(0, 12), body: raw.slice(raw.indexOf('\r\n\r\n') + 4) });
+
+describe('oversized requests', () => {
+  test('a 1 MB body gets its 413 envelope every time, also when sent in chunks', async () => {
+    const body = Buffer.alloc(1 << 20, 0x61);
+    const head = (chunked: boolean) =>
+      `POST /api/v1/feedback HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n${chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${body.length}`}\r\n\r\n`;
+    const chunk = Buffer.concat([Buffer.from(`${body.length.toString(16)}\r\n`), body, Buffer.from('\r\n0\r\n\r\n')]);
+    for (let i = 0; i < 20; i++) {
+      const chunked = i % 2 === 1;
+      const answer = answerOf(await sendWhole(head(chunked), chunked ? chunk : body));
+      expect(answer).toEqual({ status: 'HTTP/1.1 413', body: JSON.stringify({ code: 41300, message: '请求内容过大', data: null }) });
+    }
+    expect((await json('/api/v1/bootstrap')).body.code).toBe(0);
+  });
+
+  test.each([
+    ['huge headers', `GET /api/v1/bootstrap HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Filler: ${'x'.repeat(64 * 1024)}\r\n\r\n`, 'HTTP/1.1 431', { code: 43100, message: '请求头过大', data: null }],
+    ['a malformed request line', 'NOT HTTP AT ALL\r\n\r\n', 'HTTP/1.1 400', { code: 40000, message: '请求格式错误', data: null }],
+  ])('%s get the envelope', async (_name, head, status, envelope) => {
+    const answer = answerOf(await sendWhole(head, Buffer.alloc(0)));
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual(envelope);
     expect((await json('/api/v1/bootstrap')).body.code).toBe(0);
   });
 });

@@ -3,13 +3,18 @@
 // /dev_assets/ and the built client, all from one origin. Every API answer,
 // errors included, is the {code, message, data} envelope; request logs hold
 // the method, the path without its query and the status, never a body.
+// Every other answer is the envelope as well: missing files, refusals of the
+// router and errors of the connection itself.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readdirSync, realpathSync, statSync } from 'node:fs';
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { extname, join, resolve, sep } from 'node:path';
 import { bootstrapAnswer, clientPackageName, effectiveBootstrap } from './bootstrap_answer';
 import { demoClientPackage, isPlainFileName, PackCatalog, type ContentFile } from './content_catalog';
 import { ServerDatabase } from './database';
 import { ErrorCode, fail, localeOf, ok, pick, type ServerLocale } from './envelope';
+import { AttemptLimiter } from './attempt_limiter';
 import { absentAccountHash, hashPassword, verifyPassword } from './password_hash';
 import { sendRanged } from './ranged_file';
 import type { ServerConfig } from './server_config';
@@ -44,6 +49,20 @@ export interface CompanionServer {
 
 const bodyLimit = 512 * 1024;
 
+/**
+ * An oversized body is read up to this many bytes before its 413 answer, so
+ * that a client still sending it gets the answer instead of a broken pipe.
+ * A body larger than this is answered at once and the connection closed.
+ */
+const oversizedDrainLimit = 8 * 1024 * 1024;
+const oversizedDrainMs = 10_000;
+
+/** Failed account checks allowed per account name and per calling address within the window. */
+const accountCheckLimits = {
+  perAccount: { max: 5, windowMs: 10 * 60_000 },
+  perAddress: { max: 20, windowMs: 10 * 60_000 },
+} as const;
+
 const mimeTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -60,6 +79,7 @@ const mimeTypes: Readonly<Record<string, string>> = {
 };
 
 const loopbackHost = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+// Pages of this machine on any port may read the public API's answers.
 const loopbackOrigin = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 
 function isLoopbackIp(ip: string): boolean {
@@ -71,16 +91,72 @@ const forwardedHeaders = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x
 /**
  * A caller on this machine itself: the connection comes from the loopback
  * address, names a loopback host (a page of another name that resolves here
- * is refused), comes from a loopback page when it says where from, and was
- * not passed on by a proxy on this machine.
+ * is refused), was not passed on by a proxy on this machine, and, when it
+ * says which page it comes from (a browser always does for a POST), comes
+ * from the page this server serves: a page of another port on this machine
+ * is another site.
  */
 function isLocalCaller(req: FastifyRequest): boolean {
   if (!isLoopbackIp(req.socket.remoteAddress ?? '')) return false;
   const host = req.headers.host;
   if (typeof host !== 'string' || !loopbackHost.test(host)) return false;
   const origin = req.headers.origin;
-  if (origin !== undefined && (typeof origin !== 'string' || !loopbackOrigin.test(origin))) return false;
+  if (origin !== undefined && (typeof origin !== 'string' || origin.toLowerCase() !== `http://${host.toLowerCase()}`)) return false;
   return forwardedHeaders.every((h) => req.headers[h] === undefined);
+}
+
+/**
+ * Reads and drops the rest of a request body, up to `oversizedDrainLimit`
+ * bytes or `oversizedDrainMs`; answers whether the body was read to its end.
+ */
+function drainBody(raw: IncomingMessage): Promise<boolean> {
+  if (raw.complete || raw.destroyed) return Promise.resolve(raw.complete);
+  const announced = Number(raw.headers['content-length']);
+  if (Number.isFinite(announced) && announced > oversizedDrainLimit) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    let seen = 0;
+    const done = (complete: boolean) => {
+      clearTimeout(timer);
+      raw.off('data', onData).off('end', onEnd).off('error', onFail).off('close', onFail);
+      if (!complete) raw.pause();
+      resolve(complete);
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > oversizedDrainLimit) done(false);
+    };
+    const onEnd = () => done(true);
+    const onFail = () => done(false);
+    const timer = setTimeout(onFail, oversizedDrainMs);
+    raw.on('data', onData).on('end', onEnd).on('error', onFail).on('close', onFail);
+    raw.resume();
+  });
+}
+
+/** One envelope written straight to the socket, for errors the server meets before a request exists. */
+function writeEnvelope(socket: Duplex, status: number, code: number, message: string): void {
+  const body = JSON.stringify(fail(code, message));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/**
+ * Errors of the connection before a request could be read (headers too large,
+ * a malformed request line, a request that took too long): answered as the
+ * envelope in the server's default locale, since no header could be read.
+ */
+function onClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const L = localeOf(undefined);
+  if (err.code === 'HPE_HEADER_OVERFLOW') writeEnvelope(socket, 431, ErrorCode.headersTooLarge, pick(L, '请求头过大', 'Request headers too large.'));
+  else if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') writeEnvelope(socket, 408, ErrorCode.requestTimeout, pick(L, '请求超时', 'Request timed out.'));
+  else writeEnvelope(socket, 400, ErrorCode.badRequest, pick(L, '请求格式错误', 'Malformed request.'));
 }
 
 const usernamePattern = /^[a-zA-Z0-9]{3,16}$/;
@@ -175,7 +251,14 @@ export async function createCompanionServer(opts: CompanionServerOptions): Promi
     // Closing the server ends open downloads too.
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    clientErrorHandler: onClientError,
+    // The router's own refusals (an address that cannot be decoded, a path part too long).
+    frameworkErrors: (_err, req, reply) => {
+      void (reply as FastifyReply).code(400).send(fail(ErrorCode.badRequest, pick(requestLocale(req as FastifyRequest), '请求地址无效', 'Invalid request address.')));
+    },
   });
+  const accountFailures = new AttemptLimiter(accountCheckLimits.perAccount, now);
+  const addressFailures = new AttemptLimiter(accountCheckLimits.perAddress, now);
 
   // Loopback pages of another port may call the API (the page opened as
   // localhost while the build names 127.0.0.1).
@@ -201,7 +284,7 @@ export async function createCompanionServer(opts: CompanionServerOptions): Promi
     });
   }
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
+  app.setErrorHandler(async (err: FastifyError, req, reply) => {
     const L = requestLocale(req);
     if (err.validation !== undefined) {
       const where = err.validation[0]?.instancePath || err.validationContext || '';
@@ -211,6 +294,8 @@ export async function createCompanionServer(opts: CompanionServerOptions): Promi
     }
     switch (err.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        // The connection closes after this answer; what the client still sends is read first.
+        await drainBody(req.raw);
         return reply.code(413).send(fail(ErrorCode.bodyTooLarge, pick(L, '请求内容过大', 'Request body too large.')));
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return reply.code(415).send(fail(ErrorCode.unsupportedMediaType, pick(L, '请求内容须为 JSON', 'The request body must be JSON.')));
@@ -294,11 +379,27 @@ export async function createCompanionServer(opts: CompanionServerOptions): Promi
         if (!isLocalCaller(req)) return reply.code(403).send(fail(ErrorCode.forbidden, pick(requestLocale(req), '禁止访问', 'Forbidden.')));
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const b = req.body as { username: string; password: string };
-      const account = db.findAccount(b.username.trim());
-      const valid = await verifyPassword(b.password, account?.password_hash ?? (await absentAccountHash));
-      return ok({ valid: valid && account !== null, username: valid && account !== null ? account.username : '' });
+      const name = b.username.trim();
+      const accountKey = name.toLowerCase();
+      const addressKey = req.socket.remoteAddress ?? '';
+      const wait = Math.max(accountFailures.blockedFor(accountKey), addressFailures.blockedFor(addressKey));
+      if (wait > 0) {
+        return reply
+          .code(429)
+          .header('retry-after', String(Math.ceil(wait / 1000)))
+          .send(fail(ErrorCode.tooManyAttempts, pick(requestLocale(req), '尝试次数过多，请稍后再试', 'Too many attempts. Please try again later.')));
+      }
+      const account = db.findAccount(name);
+      const valid = (await verifyPassword(b.password, account?.password_hash ?? (await absentAccountHash))) && account !== null;
+      if (valid) {
+        accountFailures.clear(accountKey);
+      } else {
+        accountFailures.fail(accountKey);
+        addressFailures.fail(addressKey);
+      }
+      return ok({ valid, username: valid ? account.username : '' });
     },
   );
 
@@ -386,6 +487,10 @@ export async function createCompanionServer(opts: CompanionServerOptions): Promi
   };
 }
 
+function forbidden(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply.code(403).send(fail(ErrorCode.forbidden, pick(requestLocale(req), '禁止访问', 'Forbidden.')));
+}
+
 function inside(root: string, p: string): boolean {
   return p === root || p.startsWith(root + sep);
 }
@@ -394,7 +499,7 @@ function inside(root: string, p: string): boolean {
 // "x-korvast-asset" (file or dir), so that the page's mount can tell it from
 // a page served in its place.
 function serveAsset(req: FastifyRequest, reply: FastifyReply, assetsDir: string, rel: string): FastifyReply {
-  const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('not found');
+  const notFound = () => reply.code(404).send(fail(ErrorCode.notFound, pick(requestLocale(req), '文件不存在', 'No such file.')));
   let root: string;
   let file: string;
   try {
@@ -404,7 +509,7 @@ function serveAsset(req: FastifyRequest, reply: FastifyReply, assetsDir: string,
     return notFound();
   }
   // Never serve outside the folder, not even through a symbolic link.
-  if (!inside(root, file)) return reply.code(403).send('forbidden');
+  if (!inside(root, file)) return forbidden(req, reply);
   const st = statSync(file);
   if (st.isDirectory()) {
     reply.header('x-korvast-asset', 'dir').header('cache-control', 'no-cache');
@@ -431,12 +536,12 @@ function serveClient(req: FastifyRequest, reply: FastifyReply, clientDir: string
   try {
     path = decodeURIComponent(urlPath);
   } catch {
-    return reply.code(400).send('bad request');
+    return reply.code(400).send(fail(ErrorCode.badRequest, pick(requestLocale(req), '请求地址无效', 'Invalid request address.')));
   }
   let file = resolve(join(dir, path));
-  if (!inside(dir, file)) return reply.code(403).send('forbidden');
+  if (!inside(dir, file)) return forbidden(req, reply);
   if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-  if (!existsSync(file)) return reply.code(404).send('not found');
+  if (!existsSync(file)) return reply.code(404).send(fail(ErrorCode.notFound, pick(requestLocale(req), '文件不存在', 'No such file.')));
   return sendRanged(req, reply, { kind: 'file', path: file, size: statSync(file).size }, {
     'content-type': mimeTypes[extname(file)] ?? 'application/octet-stream',
   });

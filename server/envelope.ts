@@ -21,9 +21,12 @@ export const ErrorCode = {
   forbidden: 40300,
   notFound: 40400,
   methodNotAllowed: 40500,
+  requestTimeout: 40800,
   usernameTaken: 40900,
   bodyTooLarge: 41300,
   unsupportedMediaType: 41500,
+  tooManyAttempts: 42900,
+  headersTooLarge: 43100,
   internal: 50000,
 } as const;
 

@@ -36,6 +36,10 @@ export interface BootstrapConfig {
     readonly kind?: string;
     readonly updated_at?: number;
   }>;
+  /**
+   * Realms by the login service's realm id; names and the maintenance state
+   * default to the login service's own (the stand-in core's realm table).
+   */
   readonly realms?: ReadonlyArray<{
     readonly realm_id: number;
     readonly name_zh?: string;
