@@ -1,0 +1,226 @@
+// Whether a macro branch holds in the world of a snapshot, and at which unit
+// it aims. Pure functions over the parsed conditions and the snapshot: they
+// never read the game, keep no state and throw for no input.
+import { parseStrictInt } from '../base/num';
+import { MacroUnit, type MacroCond, type MacroLine } from './macro_models';
+import { MacroUnitSnapshot, type MacroEnvSnapshot } from './macro_snapshot';
+
+/** A group that holds: `explicit` when it named its unit, `unit` that unit or else the target. */
+export interface MacroMatch {
+  readonly explicit: boolean;
+  readonly unit: MacroUnit;
+}
+
+/** The first group of the line that holds (`conds`, then `altGroups` in order), or null. */
+export function matchMacroLine(line: MacroLine, env: MacroEnvSnapshot): MacroMatch | null {
+  const first = matchMacroConditionGroup(line.conds, env);
+  if (first !== null) return first;
+  for (const group of line.altGroups) {
+    const m = matchMacroConditionGroup(group, env);
+    if (m !== null) return m;
+  }
+  return null;
+}
+
+/**
+ * A group holds when every condition does, walked in order and stopping at
+ * the first false; its last unit token names its unit. An empty group holds.
+ */
+export function matchMacroConditionGroup(conds: readonly MacroCond[], env: MacroEnvSnapshot): MacroMatch | null {
+  let unit: MacroUnit | null = null;
+  let explicit = false;
+  for (const c of conds) {
+    if (c.name !== 'target') continue;
+    explicit = true;
+    unit = MacroUnit.parse(c.unit);
+  }
+  for (const c of conds) {
+    if (c.name === 'target') continue;
+    if (!evalMacroCondition(c, env, unit)) return null;
+  }
+  return { explicit, unit: unit ?? MacroUnit.target };
+}
+
+/** One condition, negation applied; `unit` is the group's unit, or null when the group named none. */
+export function evalMacroCondition(cond: MacroCond, env: MacroEnvSnapshot, unit: MacroUnit | null): boolean {
+  return evalRaw(cond, env, unit) !== cond.negated;
+}
+
+function evalRaw(cond: MacroCond, env: MacroEnvSnapshot, unit: MacroUnit | null): boolean {
+  switch (cond.name) {
+    case 'harm': {
+      const s = _unitFor(cond, env, unit);
+      return s.exists && s.harm;
+    }
+    case 'help': {
+      const s = _unitFor(cond, env, unit);
+      return s.exists && s.help;
+    }
+    case 'exists':
+      return _unitFor(cond, env, unit).exists;
+    case 'dead': {
+      const s = _unitFor(cond, env, unit);
+      return s.exists && !s.alive;
+    }
+    case 'combat':
+      return env.inCombat || env.petInCombat;
+    case 'stealth':
+      return env.auraTypes.has(16);
+    case 'mounted':
+      return env.auraTypes.has(78);
+    case 'pet':
+      return _evalPet(cond, env);
+    case 'stance':
+    case 'form':
+      return _evalStance(cond, env);
+    case 'channeling':
+      return _evalChanneling(cond, env);
+    case 'equipped':
+    case 'worn':
+      return _evalEquipped(cond, env);
+    case 'spec':
+      return _evalSpec(cond, env);
+    case 'talent':
+      return _evalTalent(cond, env);
+    default:
+      // "reset" (the parser removes those from executable groups) and any unknown name.
+      return false;
+  }
+}
+
+/**
+ * The unit snapshot the unit-reading conditions look at. Without a group
+ * unit the condition's own `unit` text decides, which is empty for every
+ * named condition, so such a group reads the target.
+ */
+export function _unitFor(cond: MacroCond, env: MacroEnvSnapshot, unit: MacroUnit | null): MacroUnitSnapshot {
+  const u = unit ?? MacroUnit.parse(cond.unit) ?? MacroUnit.target;
+  switch (u) {
+    case MacroUnit.player:
+      return env.player;
+    case MacroUnit.targetTarget:
+      return env.targetTarget;
+    case MacroUnit.pet:
+      return env.pet;
+    case MacroUnit.petTarget:
+      return env.petTarget;
+    case MacroUnit.focus:
+      return env.focus;
+    case MacroUnit.focusTarget:
+      return env.focusTarget;
+    case MacroUnit.none:
+      return MacroUnitSnapshot.none;
+    default:
+      return env.target;
+  }
+}
+
+/** The argument values, or the single written argument (empty when none) when there are no values. */
+function tokensOf(cond: MacroCond): readonly string[] {
+  return cond.args.length > 0 ? cond.args : [cond.argText ?? ''];
+}
+
+/** "stance" and "form": any form without an argument; else one of the listed positions ("stance:" is position 0). */
+export function _evalStance(cond: MacroCond, env: MacroEnvSnapshot): boolean {
+  if (!cond.hasArg) return env.stance !== 0;
+  const tokens = cond.args.length > 0 ? cond.args : [String(cond.intArg)];
+  return tokens.some((t) => parseStrictInt(t) === env.stance);
+}
+
+export function _evalChanneling(cond: MacroCond, env: MacroEnvSnapshot): boolean {
+  const channeling = env.channelSpellId >= 1;
+  if (!cond.hasArg) return channeling;
+  const name = env.channelSpellName.toLowerCase();
+  for (const raw of tokensOf(cond)) {
+    const t = raw.trim();
+    if (t === '') return channeling;
+    if (parseStrictInt(t) === env.channelSpellId) return true;
+    if (t.toLowerCase() === name) return true;
+  }
+  return false;
+}
+
+/** "owl" and "bird of prey" are one family. */
+export function _normalizePetFamily(text: string): string {
+  const t = text.trim().toLowerCase();
+  return t === 'owl' || t === 'bird of prey' ? 'bird of prey' : t;
+}
+
+/** The pet's name, family word or family id. */
+export function _evalPet(cond: MacroCond, env: MacroEnvSnapshot): boolean {
+  if (!env.hasPet) return false;
+  if (!cond.hasArg) return true;
+  const petName = env.petName.toLowerCase();
+  const family = _normalizePetFamily(env.petFamilyToken);
+  for (const raw of tokensOf(cond)) {
+    const t = raw.trim().toLowerCase();
+    if (t === '' || t === petName || _normalizePetFamily(t) === family || parseStrictInt(t) === env.petFamilyId) return true;
+  }
+  return false;
+}
+
+const equipAliases = new Map<string, string>([
+  ['shields', 'shield'],
+  ['two handed', 'two-hand'],
+  ['two handed axe', 'two-handed axe'],
+  ['two handed axes', 'two-handed axe'],
+  ['two handed sword', 'two-handed sword'],
+  ['two handed swords', 'two-handed sword'],
+  ['two handed mace', 'two-handed mace'],
+  ['two handed maces', 'two-handed mace'],
+  ['one handed', 'one-hand'],
+  ['offhand', 'off hand'],
+  ['mainhand', 'main hand'],
+  ['ranged weapon', 'ranged'],
+  ['axes', 'axe'],
+  ['swords', 'sword'],
+  ['maces', 'mace'],
+  ['librams', 'libram'],
+  ['totems', 'totem'],
+  ['relics', 'relic'],
+  ['daggers', 'dagger'],
+  ['fist weapons', 'fist weapon'],
+  ['staves', 'staff'],
+  ['polearms', 'polearm'],
+  ['wands', 'wand'],
+  ['bows', 'bow'],
+  ['guns', 'gun'],
+  ['crossbows', 'crossbow'],
+  ['thrown weapons', 'thrown'],
+  ['one handed axes', 'axe'],
+  ['one handed swords', 'sword'],
+  ['one handed maces', 'mace'],
+  ['spears', 'spear'],
+  ['fishing poles', 'fishing pole'],
+  ['bucklers', 'buckler'],
+  ['idols', 'idol'],
+  ['sigils', 'sigil'],
+]);
+
+/** Trimmed, lower-cased, "_" and "-" as blanks, runs of blanks as one, then the alias table. */
+export function _normalizeEquipToken(text: string): string {
+  const t = text.trim().toLowerCase().replace(/[_-]/g, ' ').replace(/\s+/g, ' ');
+  return equipAliases.get(t) ?? t;
+}
+
+/** "equipped" and "worn": some listed word matches an equipped word, directly or once both are normalised. */
+export function _evalEquipped(cond: MacroCond, env: MacroEnvSnapshot): boolean {
+  for (const raw of tokensOf(cond)) {
+    const t = raw.trim();
+    if (t === '') continue;
+    const n = _normalizeEquipToken(t);
+    if (env.equippedTokens.has(n)) return true;
+    for (const e of env.equippedTokens) if (_normalizeEquipToken(e) === n) return true;
+  }
+  return false;
+}
+
+/** spec:1 is the primary spec, spec:2 the secondary; spec:0 never holds. */
+export function _evalSpec(cond: MacroCond, env: MacroEnvSnapshot): boolean {
+  return cond.args.some((t) => parseStrictInt(t) === env.activeSpec + 1);
+}
+
+/** The written argument without blanks, looked up among the learned-talent keys. */
+export function _evalTalent(cond: MacroCond, env: MacroEnvSnapshot): boolean {
+  return env.talentKeys.has((cond.argText ?? '').replace(/\s/g, ''));
+}
