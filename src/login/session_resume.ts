@@ -122,24 +122,33 @@ export class SessionResume {
     return this._saveChain;
   }
 
-  /** Turns the remembered password off in the file and forgets it in the protected store. */
+  /**
+   * Turns the remembered password off in the file and forgets it in the
+   * protected store: the remembered account's entry (the file's account and
+   * `_rememberedUser`), also when the account field holds another name by
+   * now, and the entry of the account in the field.
+   */
   async _clearSavedPasswordOnDisk(): Promise<void> {
-    const account = this.host.connection._userController.value.trim();
+    const c = this.host.connection;
+    const accounts = new Set([c._userController.value.trim(), c._rememberedUser.trim()]);
     const run = async () => {
-      await this._storePassword(account, null);
       const path = await this._sessionResumeFile();
-      if (path === null) return;
       try {
         const fs = platform().files;
-        if (!(await fs.exists(path))) return;
-        const decoded: unknown = JSON.parse(decodeUtf8Strict(await fs.readBytes(path)));
-        if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return;
-        const next: Record<string, unknown> = { ...(decoded as Record<string, unknown>), rememberPassword: false };
-        delete next.savedPass;
-        await fs.writeBytes(path, encodeUtf8(JSON.stringify(next)));
+        if (path !== null && (await fs.exists(path))) {
+          const decoded: unknown = JSON.parse(decodeUtf8Strict(await fs.readBytes(path)));
+          if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
+            const file = decoded as Record<string, unknown>;
+            if (typeof file.user === 'string') accounts.add(file.user.trim());
+            const next: Record<string, unknown> = { ...file, rememberPassword: false };
+            delete next.savedPass;
+            await fs.writeBytes(path, encodeUtf8(JSON.stringify(next)));
+          }
+        }
       } catch (e) {
         AppLogger.w(tag, `保存会话恢复信息失败: ${errorText(e)}`);
       }
+      for (const account of accounts) await this._storePassword(account, null);
     };
     this._saveChain = this._saveChain.then(run);
     return this._saveChain;
