@@ -46,8 +46,11 @@ interface PartMeta {
 
 class Paused extends Error {}
 
+/** A failure whose text is written for the player. */
+class DownloadFailure extends Error {}
+
 /** Bytes that cannot be the listed file: the partial file is useless. */
-class Oversized extends Error {}
+class Oversized extends DownloadFailure {}
 
 function hex(bytes: Uint8Array): string {
   let s = '';
@@ -110,7 +113,7 @@ export class AssetDownloader {
   private async _hashFile(path: string, size: number, hash = sha256.create()): Promise<ReturnType<typeof sha256.create>> {
     for (let at = 0; at < size; at += readChunk) {
       const chunk = await this._files.readSlice(path, at, Math.min(readChunk, size - at));
-      if (chunk.length === 0) throw new Error(this._tr(`读取 ${path} 失败`, `cannot read ${path}`));
+      if (chunk.length === 0) throw new DownloadFailure(this._tr(`读取 ${path} 失败`, `cannot read ${path}`));
       hash.update(chunk);
     }
     return hash;
@@ -250,7 +253,7 @@ export class AssetDownloader {
         this._paused = true;
       } else {
         this._stage = 'error';
-        this._error = e instanceof Error ? e.message : String(e);
+        this._error = e instanceof DownloadFailure ? e.message : this._plainReason(e);
       }
     } finally {
       if (generation === this._generation) {
@@ -258,6 +261,21 @@ export class AssetDownloader {
         this._abort = null;
       }
     }
+  }
+
+  /**
+   * What the player is shown for a failure the downloader did not word itself
+   * (the files of the destination folder): a plain reason, never the text of
+   * a script error.
+   */
+  private _plainReason(e: unknown): string {
+    if (e instanceof Error && e.name === 'QuotaExceededError') return this._tr('存储空间不足', 'Not enough storage space');
+    return this._tr('读写本地文件失败', 'Reading or writing local files failed');
+  }
+
+  /** The plain reason of a broken connection. */
+  private _networkLost(): string {
+    return this._tr('网络中断', 'network interrupted');
   }
 
   private async _fetchOne(f: ListedFile, target: string, signal: AbortSignal): Promise<void> {
@@ -285,7 +303,7 @@ export class AssetDownloader {
         res = await this._http.fetch(f.url, { headers: offset > 0 ? { range: `bytes=${offset}-` } : {}, signal });
       } catch (e) {
         if (signal.aborted) throw new Paused();
-        throw new Error(this._tr(`连接下载服务器失败：${String(e)}`, `Cannot reach the download server: ${String(e)}`), { cause: e });
+        throw new DownloadFailure(this._tr(`连接下载服务器失败：${this._networkLost()}`, `Cannot reach the download server: ${this._networkLost()}`), { cause: e });
       }
       if (offset > 0 && res.status === 200) {
         // The server sent the whole file: start this one again from its first byte.
@@ -295,9 +313,9 @@ export class AssetDownloader {
         await this._files.remove(part);
       } else if (offset > 0 ? res.status !== 206 || !(res.headers.get('content-range') ?? '').startsWith(`bytes ${offset}-`) : res.status !== 200) {
         void res.body?.cancel().catch(() => undefined);
-        throw new Error(this._tr(`下载 ${f.file} 失败：HTTP ${res.status}`, `Downloading ${f.file} failed: HTTP ${res.status}`));
+        throw new DownloadFailure(this._tr(`下载 ${f.file} 失败：HTTP ${res.status}`, `Downloading ${f.file} failed: HTTP ${res.status}`));
       }
-      if (res.body === null) throw new Error(this._tr(`下载 ${f.file} 失败：没有内容`, `Downloading ${f.file} failed: empty answer`));
+      if (res.body === null) throw new DownloadFailure(this._tr(`下载 ${f.file} 失败：没有内容`, `Downloading ${f.file} failed: empty answer`));
       const reader = res.body.getReader();
       let buffered: Uint8Array[] = [];
       let bufferedBytes = 0;
@@ -320,7 +338,7 @@ export class AssetDownloader {
             chunk = await reader.read();
           } catch (e) {
             if (signal.aborted) throw new Paused();
-            throw new Error(this._tr(`下载 ${f.file} 中断：${String(e)}`, `Download of ${f.file} broke off: ${String(e)}`), { cause: e });
+            throw new DownloadFailure(this._tr(`下载 ${f.file} 中断：${this._networkLost()}`, `Download of ${f.file} broke off: ${this._networkLost()}`), { cause: e });
           }
           if (chunk.done) break;
           const bytes = chunk.value;
@@ -345,14 +363,14 @@ export class AssetDownloader {
       }
       await flush();
       if (offset !== f.size) {
-        throw new Error(this._tr(`${f.file} 下载不完整（${offset}/${f.size} 字节）`, `${f.file} is incomplete (${offset}/${f.size} bytes)`));
+        throw new DownloadFailure(this._tr(`${f.file} 下载不完整（${offset}/${f.size} 字节）`, `${f.file} is incomplete (${offset}/${f.size} bytes)`));
       }
     }
     this._stage = 'verifying';
     if (hex(hash.digest()) !== f.sha256) {
       await this._files.remove(part);
       await this._files.remove(metaPath);
-      throw new Error(this._tr(`${f.file} 校验失败：SHA-256 不匹配`, `${f.file} failed verification: SHA-256 mismatch`));
+      throw new DownloadFailure(this._tr(`${f.file} 校验失败：SHA-256 不匹配`, `${f.file} failed verification: SHA-256 mismatch`));
     }
     this._stage = 'applying';
     await this._files.rename(part, target);
