@@ -4,9 +4,7 @@
 // script error behind it.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-// eslint-disable-next-line no-restricted-imports
 import { createHost } from '../../host/host';
-// eslint-disable-next-line no-restricted-imports
 import { initBridge } from '../../host/test_host';
 import { FakeClock } from '../base/clock';
 import { MemoryFileSystem } from '../platform/memory_file_system';
