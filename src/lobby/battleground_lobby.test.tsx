@@ -170,6 +170,26 @@ describe('the lobby screen', () => {
     expect(join).toHaveBeenCalledWith(2);
   });
 
+  it.each([
+    ['the card of an invitation', (id: number) => cardOf(id), 2],
+    ['Enter', () => screen.getByTestId('bg-enter'), 2],
+    ['Leave', () => screen.getByTestId('bg-decline'), 2],
+    ['an idle card', (id: number) => cardOf(id), 0],
+  ] as const)('two taps on %s inside one frame: the guard read at the second tap refuses it', (_label, target, status) => {
+    fx.gate.lists._bgQueues = status === 0 ? [] : [queue(3, status, { invite: 30000 })];
+    vi.spyOn(net, 'netBgQueue').mockReturnValue(fx.gate.lists._bgQueues);
+    const port = vi.spyOn(net, 'netPortBattleground').mockReturnValue('');
+    const join = vi.spyOn(net, 'netJoinBattleground').mockReturnValue('');
+    actions.requirementSources = { ...actions.requirementSources, talentState: () => ({ spentPoints: 71 }) as never, glyphSlots: () => [], layout: () => ({}) as never, equippedCount: () => 18 };
+    installLobby(fx.gate).requirementSources = actions.requirementSources;
+    show();
+    // Both taps land on the same build of the card.
+    const el = target(3);
+    fireEvent.click(el);
+    fireEvent.click(el);
+    expect(port.mock.calls.length + join.mock.calls.length).toBe(1);
+  });
+
   it('Deserter refuses queueing with a toast, but an invitation can still be entered', () => {
     fx.gate.world._deserterMs = 61001;
     fx.gate.lists._bgQueues = [queue(3, 2, { invite: 30000 })];

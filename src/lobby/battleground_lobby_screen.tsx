@@ -148,7 +148,7 @@ function BgCard({ g, actions, bg, left, inWorld }: { g: NetSessionGateState; act
       if (actions.guardAction(bg.bgTypeId, s, inWorld, { allowWhenDeserter: false })) actions._queue(bg.bgTypeId, name());
       return;
     }
-    if (inWorld && !s.syncing && !s.guarded) void actions._confirmLeaveQueue(bg.bgTypeId, name());
+    if (inWorld && !s.syncing && !actions.isGuarded(bg.bgTypeId)) void actions._confirmLeaveQueue(bg.bgTypeId, name());
   };
   const side = s.invited ? (
     <div style={{ width: 64, flex: '0 0 auto', display: 'flex', flexDirection: 'column', gap: 4, order: left ? 0 : 2 }}>

@@ -58,9 +58,13 @@ export class LobbyActions {
 
   constructor(private readonly g: NetSessionGateState) {}
 
-  /** Arms the card's 600 ms guard and answers whether the action may run, from the card's last build. */
+  /**
+   * Arms the card's 600 ms guard and answers whether the action may run. The
+   * guard is read when the tap lands, not from the card's last build, so two
+   * taps between two builds cannot both pass.
+   */
   guardAction(bgTypeId: number, card: BgCardState, inWorld: boolean, o: { allowWhenDeserter: boolean }): boolean {
-    if (!inWorld || card.syncing || card.guarded) return false;
+    if (!inWorld || card.syncing || this.isGuarded(bgTypeId)) return false;
     if (!card.deserter || o.allowWhenDeserter) {
       this._armGuard(bgTypeId);
       return true;
@@ -70,11 +74,13 @@ export class LobbyActions {
     return false;
   }
 
-  /**
-   * Ignores the card's actions for 600 ms. The card reads its guard from its
-   * last build, so it is built again once the guard is over: a tap after the
-   * guard is taken even when nothing else has changed meanwhile.
-   */
+  /** Whether the battleground's card actions are ignored at this moment. */
+  isGuarded(bgTypeId: number): boolean {
+    const until = this.g.world._bgActionGuards.get(bgTypeId);
+    return until !== undefined && clock().now() < until;
+  }
+
+  /** Ignores the card's actions for 600 ms; the card is built again when the guard is over. */
   private _armGuard(bgTypeId: number): void {
     const g = this.g;
     g.world._bgActionGuards.set(bgTypeId, clock().now() + actionGuardMs);
