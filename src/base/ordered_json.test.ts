@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatJsonReal, JsonReal, parseOrderedJson, writeCompactJson, writtenAsReal, type JsonObject, type JsonValue } from './ordered_json';
+import { formatJsonReal, JsonReal, parseOrderedJson, writeCompactJson, writeIndentedJson, writtenAsReal, type JsonObject, type JsonOut, type JsonValue } from './ordered_json';
 
 describe('number forms of the reader', () => {
   it.each([
@@ -59,5 +59,18 @@ describe('compact writer', () => {
     const back = parseOrderedJson(`[${text}]`) as JsonValue[];
     expect(back[0]).toBe(n);
     expect(writtenAsReal(back, 0)).toBe(true);
+  });
+});
+
+describe('writeIndentedJson', () => {
+  it('puts each member and element on its own line, keeps "{}" and "[]", and ends without a line break', () => {
+    const value = new Map<string, JsonOut>([
+      ['a', 1],
+      ['b', [new JsonReal(8), 'é', new Map()]],
+      ['c', []],
+      ['d', new Map([['x', true]])],
+    ]);
+    expect(writeIndentedJson(value)).toBe('{\n  "a": 1,\n  "b": [\n    8.0,\n    "é",\n    {}\n  ],\n  "c": [],\n  "d": {\n    "x": true\n  }\n}');
+    expect(writeIndentedJson(new Map())).toBe('{}');
   });
 });

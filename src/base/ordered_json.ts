@@ -247,8 +247,13 @@ export function formatJsonReal(value: number): string {
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
-function writeInto(value: JsonOut, out: string[], depth: number): void {
+// With an indent, every member and element stands on its own line, indented
+// by one more step per level, with ": " between a name and its value; empty
+// objects and arrays stay "{}" and "[]".
+function writeInto(value: JsonOut, out: string[], depth: number, indent = ''): void {
   if (depth > maxDepth) throw new RangeError('JSON nested too deeply');
+  const open = indent === '' ? '' : '\n' + indent.repeat(depth + 1);
+  const close = indent === '' ? '' : '\n' + indent.repeat(depth);
   if (value === null) out.push('null');
   else if (typeof value === 'boolean') out.push(value ? 'true' : 'false');
   else if (typeof value === 'string') out.push(JSON.stringify(value));
@@ -261,19 +266,20 @@ function writeInto(value: JsonOut, out: string[], depth: number): void {
     out.push('{');
     let first = true;
     for (const [k, v] of value as ReadonlyMap<string, JsonOut>) {
-      if (!first) out.push(',');
+      out.push(first ? open : ',' + open);
       first = false;
-      out.push(JSON.stringify(k), ':');
-      writeInto(v, out, depth + 1);
+      out.push(JSON.stringify(k), indent === '' ? ':' : ': ');
+      writeInto(v, out, depth + 1, indent);
     }
-    out.push('}');
+    out.push(first ? '}' : close + '}');
   } else {
+    const items = value as readonly JsonOut[];
     out.push('[');
-    (value as readonly JsonOut[]).forEach((v, i) => {
-      if (i > 0) out.push(',');
-      writeInto(v, out, depth + 1);
+    items.forEach((v, i) => {
+      out.push(i > 0 ? ',' + open : open);
+      writeInto(v, out, depth + 1, indent);
     });
-    out.push(']');
+    out.push(items.length === 0 ? ']' : close + ']');
   }
 }
 
@@ -287,5 +293,16 @@ function writeInto(value: JsonOut, out: string[], depth: number): void {
 export function writeCompactJson(value: JsonOut): string {
   const out: string[] = [];
   writeInto(value, out, 0);
+  return out.join('');
+}
+
+/**
+ * Writes a value as indented JSON: the compact writer's rules, with every
+ * member and element on its own line, `indent` more per level, ": " after a
+ * member name, "{}" and "[]" for empty ones and no line break at the end.
+ */
+export function writeIndentedJson(value: JsonOut, indent = '  '): string {
+  const out: string[] = [];
+  writeInto(value, out, 0, indent);
   return out.join('');
 }

@@ -3,6 +3,7 @@
 // tail, else the last chat and system lines, masked the same way), sent to the
 // companion backend one request at a time.
 import { cssColor } from '../base/argb';
+import { characterCount, limitCharacters } from '../base/characters';
 import { ChangeNotifier, useListenable } from '../base/notifier';
 import { BackendService } from '../delivery/backend_service';
 import { errorToText } from '../platform/error_hooks';
@@ -24,33 +25,7 @@ export const feedbackCategories: ReadonlyArray<readonly [key: string, zh: string
   ['suggestion', '功能建议', 'Suggestion'],
 ];
 
-// Made on first use: creating a segmenter loads the text-break data, which
-// costs start-up time that only the feedback dialog needs.
-let graphemeSegmenter: Intl.Segmenter | null | undefined;
-
-function graphemes(): Intl.Segmenter | null {
-  if (graphemeSegmenter === undefined) {
-    graphemeSegmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
-  }
-  return graphemeSegmenter;
-}
-
-/** User-perceived characters of a text. */
-export function characterCount(text: string): number {
-  const segmenter = graphemes();
-  if (segmenter === null) return [...text].length;
-  let n = 0;
-  for (const _ of segmenter.segment(text)) n++;
-  return n;
-}
-
-/** The first `max` user-perceived characters of a text. */
-export function limitCharacters(text: string, max: number): string {
-  if (characterCount(text) <= max) return text;
-  const segmenter = graphemes();
-  const parts = segmenter === null ? [...text] : Array.from(segmenter.segment(text), (s) => s.segment);
-  return parts.slice(0, max).join('');
-}
+export { characterCount, limitCharacters } from '../base/characters';
 
 class FeedbackForm extends ChangeNotifier {
   description = '';
