@@ -272,12 +272,42 @@ describe('spellbook, talents and glyphs', () => {
     const thrust = all.filter((s) => s.name === '暗刃突刺').map((s) => s.rank);
     expect(thrust).toEqual(['等级 1', '等级 2', '等级 3']);
     expect(book.find((s) => s.spellId === 1752)).toMatchObject({ rank: '等级 3', castTimeText: '瞬发', isAbility: true, gcdMs: 1000 });
+    // Without a target an enemy spell answers the plain code; unknown ids get no answer.
     const usable = character.netUsability([1752, 408, 999999]);
     expect(usable).toEqual([
-      { spellId: 1752, usable: true, reason: '' },
+      { spellId: 1752, usable: false, reason: '需要目标' },
       { spellId: 408, usable: false, reason: '需要连击点' },
     ]);
     expect(character.characterTalentSpells().length).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ['a foe 45 yards away', 45, 1, true, '距离太远'],
+    ['a foe 20 yards away', 20, 1, true, ''],
+    ['a friend', 10, 0, true, '目标是友方'],
+    ['a dead foe', 10, 1, false, '目标已死亡'],
+  ])('a 35-yard spell on %s answers %j in both locales', (_what, yards, team, alive, reason) => {
+    const self = enter({ classId: 8, raceId: 1 }, true);
+    run(61000);
+    const me = net.netUnitRealPosition(self)!;
+    const other = controls.spawnUnit({ team: team === 0 ? controls.world.player!.team : 1, classId: 1, x: me[0]! + yards, y: me[1]! });
+    controls.moveUnit(other, me[0]! + yards, me[1]!);
+    if (!alive) controls.kill(other);
+    net.netSetSelection(other);
+    const bolt = character.characterSpellbook().find((s) => s.maxRange === 35 && !s.isDestSpell)!;
+    for (const locale of ['zhCN', 'enUS']) {
+      controls.world.locale = locale as typeof controls.world.locale;
+      expect(character.netUsability([bolt.spellId])).toEqual([{ spellId: bolt.spellId, usable: reason === '', reason }]);
+    }
+  });
+
+  test('the spellbook sends each spell\'s place in the book in field 17, the same for every rank', () => {
+    enter({ classId: 8, raceId: 1 });
+    const book = character.characterSpellbook();
+    const places = book.map((s) => s.requiredLevel);
+    expect(places.slice(0, 3)).toEqual([1, 2, 3]);
+    const all = character.characterSpellbookAllRanks();
+    for (const s of book) for (const r of all.filter((x) => x.name === s.name)) expect(r.requiredLevel).toBe(s.requiredLevel);
   });
 
   const book = (id: number) => character.characterSpellbook().find((s) => s.spellId === id)!;
@@ -325,6 +355,7 @@ describe('spellbook, talents and glyphs', () => {
     expect(entry).toMatchObject({ isTalent: true, isPassive: false, categoryId: tabId, rank: '' });
     expect(character.characterTalentSpells()).toContain(spellId);
     if (classId === 1) controls.world.player!.power = 1000;
+    if (classId !== 5) net.netSetSelection(foe);
     expect(character.netUsability([spellId])).toEqual([{ spellId, usable: true, reason: '' }]);
     expect(net.netCastSpell(spellId, classId === 5 ? self : foe)).toBe('');
     expect(check(run(400), self)).toBe(true);
@@ -357,7 +388,7 @@ describe('spellbook, talents and glyphs', () => {
     expect(net.netCastSpell(11366, foe)).toBe('');
     const went = run(3300);
     expect(went.filter((e) => e.kind === 'spell_cooldown').map((e) => e.values[0]).sort()).toEqual([...lances].sort());
-    expect(character.netUsability([lances[0]!]).map((u) => [u.usable, u.reason])).toEqual([[false, '法术还没有准备好']]);
+    expect(character.netUsability([lances[0]!]).map((u) => [u.usable, u.reason])).toEqual([[false, '冷却中']]);
     expect(net.netCastSpell(lances[0]!, foe)).toBe('');
     const refused = run(200).find((e) => e.kind === 'cast_failed')!;
     expect([...refused.values].slice(0, 2)).toEqual([lances[0], 67]);

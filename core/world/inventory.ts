@@ -159,6 +159,17 @@ function startItemUse(w: World, bag: number, slot: number, useSpellId: number, i
   return '';
 }
 
+/** True when the player carries a ground-target item whose use is this spell (the reticle follows it). */
+export function carriesDestItemSpell(w: World, spellId: number): boolean {
+  const c = playerState(w);
+  if (c === undefined || spellId <= 0) return false;
+  const owned = [...c.bags.values(), ...c.equipment.filter((o): o is NonNullable<typeof o> => o !== null)];
+  return owned.some((o) => {
+    const i = itemData(o.itemId);
+    return i !== undefined && i.useSpellId === spellId && i.targetMode === 'dest';
+  });
+}
+
 export function useItem(w: World, bag: number, slot: number, useSpellId: number, itemGuid: bigint, targetGuid: bigint): string {
   return startItemUse(w, bag, slot, useSpellId, itemGuid, targetGuid, null);
 }
@@ -314,13 +325,18 @@ export function equipCharacterEntries(w: World, entries: readonly number[], noti
   const current = equippedEntries(c);
   const refusal = equipRefusal(w) ?? entriesProblem(w, p.classId, entries);
   if (refusal !== null) return { error: refusal, equippedEntries: current, swapRequestId: 0 };
+  // One swap at a time: a second one would answer from entries that the first is about to replace.
+  if (w.pendingSwaps.size > 0) return { error: w.tr('换装处理中，请稍候', 'Equipping gear, please wait...'), equippedEntries: current, swapRequestId: 0 };
   if (entries.every((id, slot) => id === current[slot])) return { error: '', equippedEntries: current, swapRequestId: 0 };
   if (p.inCombat(w.time) && entries.some((id, slot) => slot < 15 && id !== current[slot])) {
     return { error: w.tr('战斗中无法更换装备', "You can't change equipment in combat"), equippedEntries: current, swapRequestId: 0 };
   }
   const requestId = w.nextSwapRequest++;
   const wanted = [...entries];
+  w.pendingSwaps.set(requestId, { notice });
   w.after(swapMs, () => {
+    // Ended already (the connection dropped meanwhile).
+    if (!w.pendingSwaps.delete(requestId)) return;
     // The gear tab waits for its swap without a time limit: every request gets its end, a refusal included.
     let error = '';
     if (playerState(w) !== c) error = w.tr('换装失败：你已离开游戏世界', 'Swap failed: you left the world');
@@ -342,6 +358,17 @@ export function equipCharacterEntries(w: World, entries: readonly number[], noti
     w.emit('equipment_swap_finished', text, BigInt(requestId), 0n, [notice ? 1 : 0]);
   });
   return { error: '', equippedEntries: wanted, swapRequestId: requestId };
+}
+
+/**
+ * The connection drops: the swaps still on their way end at once as refused,
+ * while the client can still be told (nothing reaches it once it is cut off).
+ */
+export function endPendingSwaps(w: World): void {
+  for (const [requestId, { notice }] of w.pendingSwaps) {
+    w.emit('equipment_swap_finished', w.tr('换装失败：你已离开游戏世界', 'Swap failed: you left the world'), BigInt(requestId), 0n, [notice ? 1 : 0]);
+  }
+  w.pendingSwaps.clear();
 }
 
 /** A saved set equipped by its entries (macros): only what differs changes; the answer says how it went. */
@@ -426,7 +453,7 @@ export function enchantCommand(w: World, kind: EnchantKind, args: readonly strin
   const options = optionsFor(kind, slot, i, p.classId);
   const word = bi(kindWords[kind], w.locale);
   if (options === 'class') return w.tr(`你的职业无法使用${word}`, `Your class cannot use ${word}`);
-  if (options === 'noTarget') return w.tr(`该物品无法${word}`, `That item cannot take a ${word}`);
+  if (options === 'noTarget') return w.tr(`该物品无法${word}`, `That item cannot take ${/^[aeiou]/i.test(word) ? 'an' : 'a'} ${word}`);
   if (p.inCombat(w.time)) return w.tr('战斗中无法附魔', "You can't enchant while in combat");
   const e = c.enchants.get(slot) ?? { permanentId: 0, temporaryId: 0, temporaryEndsAt: 0 };
   const temporary = kind === 'imbue' || kind === 'poison';

@@ -4,6 +4,7 @@
 import { mapById } from '../game_data/maps';
 import { auraEffects, baseSpellId, spellData } from '../game_data/spells';
 import { inPreparation } from './match_state';
+import { carriesDestItemSpell } from './inventory';
 import { canSee, isControlled, isFriendly, isHostile, speedFactor } from './combat';
 import type { Unit, Vec3 } from './units';
 import { defaultCamera, type Camera, type World } from './world';
@@ -111,7 +112,8 @@ export function groundUnder(w: World, sx: number, sy: number): Vec3 | null {
 export function updateReticle(w: World, spellId: number, sx: number, sy: number, caster: Unit | null = w.player): Record<string, unknown> | null {
   const p = caster;
   const s = spellData(spellId);
-  if (p === null || !w.inWorld || s === undefined || s.target !== 'ground' || !p.spellbook.includes(baseSpellId(s))) {
+  const known = s !== undefined && (p?.spellbook.includes(baseSpellId(s)) === true || (s.item === true && caster === w.player && carriesDestItemSpell(w, spellId)));
+  if (p === null || !w.inWorld || s === undefined || s.target !== 'ground' || !known) {
     w.reticle = null;
     return null;
   }

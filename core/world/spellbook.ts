@@ -10,8 +10,8 @@ import {
 } from '../game_data/talents';
 import { activeSpecOf, spentPoints, type CharacterState } from './character_state';
 import { mountsOf, playerState, refreshPlayer, talentSpells } from './characters';
-import { isControlled } from './combat';
-import { bi, type Unit } from './units';
+import { canSee, castTimeOf, isControlled, isHostile } from './combat';
+import { bi, distance2d, type Unit } from './units';
 import type { World } from './world';
 
 /** How long the server takes: a talent change or reset, a glyph, the specialisation switch. */
@@ -88,7 +88,8 @@ function spellDto(w: World, u: Unit, raw: SpellData, rank: number, ranks: number
   const scale = rankScale(rank, ranks);
   const tree = talentTree ?? treeOfSpell(u.classId, s.id);
   const mount = s.mount === true;
-  const general = generalSpells.has(s.id) || mount || tree === undefined;
+  // A mount keeps its own category; the general flag would put it with the racial spells.
+  const general = !mount && (generalSpells.has(s.id) || tree === undefined);
   const cost = Math.round(s.cost * scale);
   const power = u.powerType === 1 || u.powerType === 6 ? Math.round(cost / 10) : cost;
   return {
@@ -123,12 +124,15 @@ function bookEntries(w: World, allRanks: boolean): Record<string, unknown>[] {
   if (p === null || c === undefined) return [];
   const out: Record<string, unknown>[] = [];
   const ids = [...playerBook(p.classId), ...mountsOf(p.classId, p.team).map((m) => m.spellId)];
+  // Field 17 of a spell record is its place in the book (every rank of a spell shares it).
+  let place = 0;
   for (const id of ids) {
     const s = spellData(id);
     if (s === undefined) continue;
+    place += 1;
     const ranks = spellRankCount(s);
-    if (allRanks) for (let r = 1; r <= ranks; r++) out.push(spellDto(w, p, s, r, ranks));
-    else out.push(spellDto(w, p, s, ranks, ranks));
+    if (allRanks) for (let r = 1; r <= ranks; r++) out.push({ ...spellDto(w, p, s, r, ranks), requiredLevel: place });
+    else out.push({ ...spellDto(w, p, s, ranks, ranks), requiredLevel: place });
   }
   const spec = activeSpecOf(c);
   for (const tree of treesOf(p.classId)) {
@@ -138,7 +142,8 @@ function bookEntries(w: World, allRanks: boolean): Record<string, unknown>[] {
       if (spell === undefined) continue;
       // A taught ability is cast like any other; the rest are passive strengths of the tree.
       const ability = spellData(spell);
-      out.push(ability !== undefined ? spellDto(w, p, ability, 1, 1, tree) : talentSpellDto(w, spell, tree, t.rankSpells === undefined ? 0 : rank));
+      place += 1;
+      out.push({ ...(ability !== undefined ? spellDto(w, p, ability, 1, 1, tree) : talentSpellDto(w, spell, tree, t.rankSpells === undefined ? 0 : rank)), requiredLevel: place });
     }
   }
   return out;
@@ -167,6 +172,41 @@ function usabilityProblem(w: World, p: Unit, s: SpellData): CastFailure | null {
   return null;
 }
 
+/** The reason codes of a usability answer: the same plain texts in both locales. */
+const usabilityCodes: Partial<Record<CastFailure, string>> = {
+  noTarget: '需要目标',
+  outOfRange: '距离太远',
+  tooClose: '距离太近',
+  targetFriendly: '目标是友方',
+  targetDead: '目标已死亡',
+  moving: '移动中无法施放',
+  noPower: '资源不足',
+  noRunes: '资源不足',
+  notReady: '冷却中',
+  badTargets: '物件不在视野内',
+};
+
+/** Why the spell cannot reach the player's current selection, or null. */
+function targetProblem(w: World, p: Unit, s: SpellData): CastFailure | null {
+  if (s.target !== 'enemy' && s.target !== 'friend') return null;
+  const t = w.unit(w.selection) ?? null;
+  if (s.target === 'friend') {
+    // A friendly spell without a friendly target goes to the caster.
+    if (t === null || t === p || isHostile(p, t)) return null;
+    if (!t.alive) return 'targetDead';
+    return distance2d(p.pos, t.pos) > s.range ? 'outOfRange' : null;
+  }
+  if (t === null) return 'noTarget';
+  if (!t.alive) return 'targetDead';
+  if (!isHostile(p, t)) return 'targetFriendly';
+  if (!canSee(p, t)) return 'badTargets';
+  const d = distance2d(p.pos, t.pos);
+  if (d > s.range) return 'outOfRange';
+  if (s.minRange > 0 && d < s.minRange) return 'tooClose';
+  return null;
+}
+
+/** Whether each asked spell can be cast now, judged against the current target; unknown ids get no answer. */
 export function usabilityDto(w: World, ids: readonly number[]): Record<string, unknown>[] {
   const p = w.player;
   const c = playerState(w);
@@ -178,11 +218,14 @@ export function usabilityDto(w: World, ids: readonly number[]): Record<string, u
       out.push({ spellId: id, usable: false, reason: w.tr('被动技能', 'Passive') });
       continue;
     }
-    const s = spellData(id);
-    if (s === undefined || !p.spellbook.includes(baseSpellId(s))) continue;
-    const problem = usabilityProblem(w, p, moddedSpell(s, p.mods));
-    const text = problem === null ? '' : castFailures[problem].text;
-    out.push({ spellId: id, usable: problem === null, reason: text === '' ? '' : bi(text, w.locale) });
+    const raw = spellData(id);
+    if (raw === undefined || !p.spellbook.includes(baseSpellId(raw))) continue;
+    const s = moddedSpell(raw, p.mods);
+    let problem = usabilityProblem(w, p, s);
+    if (problem === null && castTimeOf(p, s) > 0 && w.time - w.movedAt < 100) problem = 'moving';
+    problem ??= targetProblem(w, p, s);
+    const reason = problem === null ? '' : (usabilityCodes[problem] ?? bi(castFailures[problem].text, w.locale));
+    out.push({ spellId: id, usable: problem === null, reason });
   }
   return out;
 }
@@ -209,12 +252,18 @@ function talentRequirement(w: World, ranks: ReadonlyMap<number, number>, talentI
   return null;
 }
 
-function tabsDto(w: World, classId: number, ranks: ReadonlyMap<number, number>, editable: boolean): Record<string, unknown>[] {
+/**
+ * The trees with their slots. `locked` says why none of them can be changed
+ * (outside the world, or the specialisation is not the active one); null when
+ * they can.
+ */
+function tabsDto(w: World, classId: number, ranks: ReadonlyMap<number, number>, locked: string | null): Record<string, unknown>[] {
+  const editable = locked === null;
   return treesOf(classId).map((tree) => ({
     tabId: tree.tabId, name: bi(tree.name, w.locale), order: tree.order, pointsSpent: treePoints(ranks, tree), totalPoints: talentPointsAtMax,
     slots: tree.talents.map((t) => {
       const why = talentRequirement(w, ranks, t.id, classId);
-      const requirement = why ?? (editable ? '' : w.tr('只能在游戏世界中修改天赋', 'Talents can only be changed in the world'));
+      const requirement = why ?? locked ?? '';
       return {
         talentId: t.id, row: t.row, column: t.column, name: bi(t.name, w.locale), maxRank: t.maxRank, currentRank: ranks.get(t.id) ?? 0,
         canLearn: editable && why === null, requirement: (ranks.get(t.id) ?? 0) >= t.maxRank ? '' : requirement, icon: t.icon, description: bi(t.description, w.locale),
@@ -233,7 +282,10 @@ export function talentTabsDto(w: World, specIndex?: number): Record<string, unkn
   if (p === null || c === undefined) return [];
   const index = specIndex === undefined ? c.activeSpec : Math.min(1, specIndex);
   const spec = c.specs[index === 1 ? 1 : 0];
-  return tabsDto(w, p.classId, spec.talents, talentsEditable(w) && index === c.activeSpec);
+  const locked = !talentsEditable(w)
+    ? w.tr('只能在游戏世界中修改天赋', 'Talents can only be changed in the world')
+    : index !== c.activeSpec ? w.tr('请先启用该天赋方案', 'Activate this specialization first') : null;
+  return tabsDto(w, p.classId, spec.talents, locked);
 }
 
 export function talentStateDto(w: World): Record<string, unknown> {
@@ -276,11 +328,11 @@ export function talentPreviewDto(w: World, deltas: readonly number[]): Record<st
   const spec = activeSpecOf(c);
   const result = applyDeltas(w, p.classId, spec.talents, deltas);
   if (typeof result === 'string') {
-    return { tabs: tabsDto(w, p.classId, spec.talents, true), freePoints: Math.max(0, talentPointsAtMax - spentPoints(spec)), extraValue: 0, error: result };
+    return { tabs: tabsDto(w, p.classId, spec.talents, null), freePoints: Math.max(0, talentPointsAtMax - spentPoints(spec)), extraValue: 0, error: result };
   }
   let spent = 0;
   for (const r of result.values()) spent += r;
-  return { tabs: tabsDto(w, p.classId, result, true), freePoints: Math.max(0, talentPointsAtMax - spent), extraValue: 0, error: '' };
+  return { tabs: tabsDto(w, p.classId, result, null), freePoints: Math.max(0, talentPointsAtMax - spent), extraValue: 0, error: '' };
 }
 
 /** Why the player's talents cannot change now, or null. */
@@ -398,6 +450,8 @@ export function applyGlyph(w: World, slotIndex: number, glyphId: number): string
   if (spec.glyphs[slotIndex] === glyphId) return failed(w.tr('该雕文已在这个栏位', 'that glyph is already in this slot'));
   later(w, glyphConfirmMs, c!, () => {
     if (activeSpecOf(c!) !== spec) return failed(w.tr('天赋方案已切换', 'the specialization changed'));
+    // Checked again as it lands: another slot may have taken the same glyph meanwhile.
+    if (glyphId !== 0 && spec.glyphs.some((x, i) => x === glyphId && i !== slotIndex)) return failed(w.tr('该雕文已经铭刻', 'that glyph is already inscribed'));
     spec.glyphs[slotIndex] = glyphId;
     return null;
   });
