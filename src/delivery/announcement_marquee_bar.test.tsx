@@ -82,6 +82,15 @@ describe('the bar', () => {
     expect(taps).toBe(1);
   });
 
+  test('the loudspeaker is a drawn 16 px icon in gold, not an emoji', () => {
+    render(<AnnouncementMarqueeBar announcements={[a('T', 'C')]} onTap={() => {}} speed={48} measure={measure} />);
+    const bar = screen.getByTestId('login_announcements_bar');
+    const icon = bar.querySelector('svg[data-icon="loudspeaker"]')!;
+    expect([icon.getAttribute('width'), icon.getAttribute('height')]).toEqual(['16', '16']);
+    expect([...icon.querySelectorAll('[fill="rgb(232, 196, 106)"], [stroke="rgb(232, 196, 106)"]')].length).toBe(icon.children.length);
+    expect(bar.textContent).not.toMatch(/\p{Extended_Pictographic}/u);
+  });
+
   test('the same announcements keep the scroll position; changed ones restart from the left edge', () => {
     const list = [a('A', 'b')];
     const view = render(<AnnouncementMarqueeBar announcements={list} onTap={() => {}} speed={48} measure={measure} />);

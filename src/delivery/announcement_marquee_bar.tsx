@@ -7,6 +7,7 @@ import { cssColor } from '../base/argb';
 import { Ticker } from '../base/ticker';
 import { useMediaQuery } from '../services/media_query';
 import type { BackendAnnouncement } from './backend_records';
+import { DeliveryIconSvg } from './delivery_icons';
 
 const separator = '        ·        ';
 const fontPx = 12.5;
@@ -170,9 +171,7 @@ export function AnnouncementMarqueeBar({ announcements, onTap, speed, measure = 
   const [a, b] = scroll.positions();
   return (
     <div role="button" tabIndex={0} data-testid="login_announcements_bar" style={bar} onClick={onTap} onKeyDown={(e) => (e.key === 'Enter' ? onTap() : undefined)}>
-      <span aria-hidden="true" style={{ fontSize: 16, width: 16, lineHeight: '16px', color: cssColor(iconGold) }}>
-        📢
-      </span>
+      <DeliveryIconSvg icon="loudspeaker" size={16} color={cssColor(iconGold)} />
       <div ref={area} style={clip} data-testid="announcement-scroll">
         {width > 0 && (
           <>

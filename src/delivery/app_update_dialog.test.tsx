@@ -52,7 +52,12 @@ describe('offered', () => {
   test('an optional update: versions, size, changelog, Later and Update Now', () => {
     open();
     expect(screen.getByText('发现新版本 v0.2.0')).toBeTruthy();
-    expect(screen.getByTestId('app-update-versions').textContent).toBe('v0.1.0  →  v0.2.0');
+    const versions = screen.getByTestId('app-update-versions');
+    // The two blanks on each side of the arrow are shown, not collapsed into one.
+    expect([versions.textContent, versions.style.whiteSpace]).toEqual(['v0.1.0  →  v0.2.0', 'pre']);
+    // The title's icon is drawn, not an emoji or a symbol of a font.
+    expect(screen.getByTestId('app-update-dialog').querySelector('svg[data-icon="systemUpdate"]')).not.toBeNull();
+    expect(screen.getByTestId('app-update-dialog').textContent).not.toMatch(/\p{Extended_Pictographic}|\u27f3/u);
     expect(screen.getByText('安装包大小：3.0 MB')).toBeTruthy();
     expect(screen.getByTestId('app-update-changelog').textContent).toBe('修复');
     expect(buttons()).toEqual(['暂不更新', '立即更新']);

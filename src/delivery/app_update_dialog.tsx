@@ -15,6 +15,7 @@ import { AppLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { AppInstaller } from './app_installer';
 import { isWebLink, type BackendUpdateInfo } from './backend_records';
+import { DeliveryIconSvg } from './delivery_icons';
 import { DialogFrame, ErrorLine, FilledButton, gold, ProgressBar, showDialog, TextButton } from './dialog_frame';
 import { errorText, fmtMb, fmtSpeed } from './download_format';
 import { cssColor } from '../base/argb';
@@ -336,8 +337,9 @@ export function AppUpdateDialog(props: AppUpdateDialogProps) {
     : AppLocale.tr(`发现新版本 v${update.latestVersion}`, `New Version v${update.latestVersion}`);
 
   return (
-    <DialogFrame title={title} icon="⟳" testId="app-update-dialog" onDismissRequest={() => s.dismiss()} barrierDismissible={false} actions={actions}>
-      <div data-testid="app-update-versions">{`v${currentVersion}  →  v${update.latestVersion}`}</div>
+    <DialogFrame title={title} icon={<DeliveryIconSvg icon="systemUpdate" size={20} color={cssColor(gold)} />} testId="app-update-dialog" onDismissRequest={() => s.dismiss()} barrierDismissible={false} actions={actions}>
+      {/* Two blanks on each side of the arrow, kept as they are. */}
+      <div data-testid="app-update-versions" style={{ whiteSpace: 'pre' }}>{`v${currentVersion}  →  v${update.latestVersion}`}</div>
       {!s._started && size > 0n && (
         <div>
           {resumed > 0n

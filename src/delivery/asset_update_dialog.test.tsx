@@ -51,6 +51,9 @@ describe('before the download', () => {
   ])('%s', (_name, opts, title, labels, size) => {
     open(opts);
     expect(screen.getByText(title)).toBeTruthy();
+    // The title's icon is drawn, not an emoji.
+    const dialog = screen.getByTestId('asset-update-dialog');
+    expect([dialog.querySelector('svg[data-icon="downloadCloud"]') !== null, /\p{Extended_Pictographic}/u.test(dialog.textContent ?? '')]).toEqual([true, false]);
     expect(buttons()).toEqual(labels);
     expect(screen.getByText(size)).toBeTruthy();
     expect(screen.getByText('建议在 Wi-Fi 环境下下载，支持多线程加速与断点续传。')).toBeTruthy();

@@ -5,6 +5,7 @@
 // dismissed before the download has finished.
 import { useEffect, useState } from 'react';
 import { AudioManager } from '../audio/audio_manager';
+import { cssColor } from '../base/argb';
 import { clock, type TimerHandle } from '../base/clock';
 import { ChangeNotifier, useListenable } from '../base/notifier';
 import * as download from '../core_bridge/api/download';
@@ -12,7 +13,8 @@ import type { AssetDownloadProgressDto, AssetPackCheckDto } from '../core_bridge
 import { AppLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import type { BackendAssetsConfig } from './backend_records';
-import { DialogFrame, ErrorLine, FilledButton, ProgressBar, showDialog, SmallText, TextButton } from './dialog_frame';
+import { DeliveryIconSvg } from './delivery_icons';
+import { DialogFrame, ErrorLine, FilledButton, gold, ProgressBar, showDialog, SmallText, TextButton } from './dialog_frame';
 import { errorText, fmtMb, fmtSpeed, progressFraction } from './download_format';
 
 /** The part of the pack check the dialog reads. */
@@ -281,7 +283,7 @@ export function AssetUpdateDialog(props: AssetUpdateDialogProps) {
   }
 
   return (
-    <DialogFrame title={title} icon="☁" testId="asset-update-dialog" onDismissRequest={() => s.dismiss()} actions={actions}>
+    <DialogFrame title={title} icon={<DeliveryIconSvg icon="downloadCloud" size={20} color={cssColor(gold)} />} testId="asset-update-dialog" onDismissRequest={() => s.dismiss()} actions={actions}>
       {!s.started ? (
         <>
           <div>

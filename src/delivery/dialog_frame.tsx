@@ -13,7 +13,8 @@ const errorRed = 0xffff6b6b;
 
 export interface DialogFrameProps {
   readonly title: ReactNode;
-  readonly icon: string;
+  /** A drawn icon (or a text glyph) before the title. */
+  readonly icon: ReactNode;
   readonly testId: string;
   /** Called for a tap outside the card or the back gesture; the dialog decides whether it closes. */
   readonly onDismissRequest: () => void;
@@ -65,7 +66,7 @@ export function DialogFrame({ title, icon, testId, onDismissRequest, actions, ch
     <div style={barrier} data-testid={`${testId}-barrier`} onClick={() => barrierDismissible && dismiss.current()}>
       <div role="dialog" aria-modal="true" data-testid={testId} style={card} onClick={(e) => e.stopPropagation()}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: scaledFontSize(17), fontWeight: 600, color: cssColor(gold) }}>
-          <span aria-hidden="true">{icon}</span>
+          <span aria-hidden="true" style={{ display: 'flex' }}>{icon}</span>
           <span>{title}</span>
         </div>
         {children}

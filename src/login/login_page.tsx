@@ -14,6 +14,7 @@ import { AppLocale, useAppLocale } from '../services/app_locale';
 import { scaledFontSize, useMediaQuery } from '../services/media_query';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { _canReconnect } from '../reconnect/auto_reconnect';
+import { GlobeIcon } from './globe_icon';
 import type { LoginFlow } from './login_flow';
 
 export interface LoginPageActions {
@@ -223,7 +224,7 @@ export function LoginPage({ g, actions }: { readonly g: NetSessionGateState; rea
             onClick={actions.showLanguageDialog}
             style={{ ...buttonBase, position: 'absolute', left: 16 + media.padding.left, bottom: 14 + media.padding.bottom, padding: '6px 12px', border: `1px solid ${gold}`, background: 'none', color: gold, fontSize: scaledFontSize(13) }}
           >
-            {'\u{1F310} '}
+            <GlobeIcon size={14} color={gold} />
             {g._locale === 'enUS' ? 'English' : '中文'}
           </button>
           <span
