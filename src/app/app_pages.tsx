@@ -14,6 +14,7 @@ import { netSessionState } from '../session/session_globals';
 import { AppPageBackdrop } from '../pages/app_page_backdrop';
 import { TransitionOverlay } from '../pages/transition_overlay';
 import { layoutEditor } from './layout_editor_slot';
+import { BattleTouchControls } from './battle_touch_controls';
 import { ConfirmDialog } from '../pages/confirm_dialog';
 import type { RouteEntry, RouteStack } from './route_stack';
 import { SystemNavigator } from './system_navigator';
@@ -115,6 +116,7 @@ function BattlePlaceholder({ controller }: { readonly controller: NetSessionGate
   return (
     <>
       <PhasePlaceholder route="/battle" controller={controller} />
+      <BattleTouchControls controller={controller} />
       {transition !== null ? (
         <div style={{ position: 'absolute', inset: 0, zIndex: 20, pointerEvents: 'auto' }}>
           <TransitionOverlay info={transition} />

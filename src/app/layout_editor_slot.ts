@@ -1,7 +1,8 @@
 // The touch layout editor that "/key-settings" opens and that a phase change
 // leaves: the touch layout controller, with the controls overlay of the touch
 // controls view drawn in edit mode once that view exists.
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
+import { InputLayoutOverlay } from '../touch_controls/input_layout_overlay';
 import { InputLayoutController } from '../input_layout/input_layout_controller';
 
 /** The touch layout editor that "/key-settings" opens; empty while the touch controls do not exist. */
@@ -28,4 +29,4 @@ export function inputLayoutEditor(overlay: (onDone: () => void) => ReactNode = (
   };
 }
 
-export const layoutEditor: { port: LayoutEditorPort | null } = { port: inputLayoutEditor() };
+export const layoutEditor: { port: LayoutEditorPort | null } = { port: inputLayoutEditor((onDone) => createElement(InputLayoutOverlay, { onEditorDone: onDone })) };

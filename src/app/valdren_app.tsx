@@ -9,6 +9,7 @@ import { cssColor } from '../base/argb';
 import { useListenable, useValue } from '../base/notifier';
 import { AppLocale, useAppLocale } from '../services/app_locale';
 import { AppDialogLayer } from '../services/app_dialogs';
+import { RootOverlayLayer } from '../touch_controls/root_overlay';
 import { AppToastHost } from '../services/app_toast';
 import { scaledFontSize, WindowMediaQuery } from '../services/media_query';
 import { ScaledUiRoot } from '../services/scaled_ui';
@@ -77,6 +78,7 @@ export function ValdrenApp({ navigator }: { readonly navigator: RouteStack }) {
           {navigator.entries.map((entry, i) => (
             <RouteView key={entry.key} stack={navigator} entry={entry} hidden={i < firstVisible} />
           ))}
+          <RootOverlayLayer />
           <AppDialogLayer />
         </KeyboardInputAccessoryHost>
         {ended ? <SessionEnded /> : null}

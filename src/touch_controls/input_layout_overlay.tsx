@@ -1,0 +1,340 @@
+// The touch controls over the 3D view: the layers of the layout, of which
+// the action bar groups and their slot buttons are drawn here. Layers let
+// touches through where they draw nothing, so a drag on empty screen still
+// turns the camera.
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { clock } from '../base/clock';
+import { cssColor } from '../base/argb';
+import { useListenable, useValue } from '../base/notifier';
+import type { BackpackItemDto, SpellDto, UsabilityDto } from '../core_bridge/api/records';
+import { addonControllers } from '../addons/addon_controllers';
+import { CooldownCountdown, CooldownSweep } from '../hud/icons/cooldown_sweep';
+import { ThalmIcon } from '../hud/icons/thalm_icon';
+import type { BattleHudController } from '../hud/battle_hud_controller';
+import type { ActionBarGroupConfig } from '../input_layout/action_bar_group_config';
+import type { ActionSlotConfig } from '../input_layout/action_slot_config';
+import { InputGeometry, type Point, type Size } from '../input_layout/input_geometry';
+import { ActionSlotRole, type ModifierLayer } from '../input_layout/layout_enums';
+import { resolveSlotBinding } from '../input_layout/slot_resolution';
+import { AppLocale } from '../services/app_locale';
+import * as settings from '../settings/client_settings';
+import { isRangeBlockReason, isSoftCastReason, spellBlockReason, _isTargetOnlyBlockReason } from '../spells/cast_feedback';
+import { SpellState } from '../spells/spell_state';
+import { InputLayoutOverlayState, type InputLayoutOverlayKey, type InputLayoutOverlayProps } from './input_layout_overlay_state';
+import { _pseudoSpell } from './overlay_records';
+import './ground_aiming_layer';
+
+export interface InputLayoutOverlayViewProps extends InputLayoutOverlayProps {
+  /** Makes the state reachable (the pet bar's ground abilities). */
+  readonly overlayKey?: InputLayoutOverlayKey;
+}
+
+/** Clamps a control's centre so that a control of the given extent stays 4 px inside the overlay. */
+export function _clampControlCenter(point: Point, size: Size, extent: number): Point {
+  const lo = extent / 2 + 4;
+  const clampTo = (v: number, dim: number) => Math.min(Math.max(v, lo), Math.max(lo, dim - extent / 2 - 4));
+  return { x: clampTo(point.x, size.width), y: clampTo(point.y, size.height) };
+}
+
+export function InputLayoutOverlay(props: InputLayoutOverlayViewProps) {
+  const [state] = useState(() => new InputLayoutOverlayState(props));
+  const box = useRef<HTMLDivElement | null>(null);
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => {
+    state.updateProps(props);
+  });
+  useEffect(() => {
+    const key = props.overlayKey;
+    if (key === undefined) return;
+    key.currentState = state;
+    return () => {
+      if (key.currentState === state) key.currentState = null;
+    };
+  }, [state, props.overlayKey]);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null) return;
+    const measure = () => {
+      const next = { width: el.clientWidth, height: el.clientHeight };
+      state.screenSize = next;
+      setSize((s) => (s.width === next.width && s.height === next.height ? s : next));
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [state]);
+  useListenable(state.revision);
+  const layer: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+  return (
+    <div ref={box} data-testid="input-layout-overlay" style={layer}>
+      {/* Direction disc, main attack button, fixed buttons and the yaw slider stand in their own layers when they exist. */}
+      <ActionBarGroupsLayer state={state} size={size} />
+    </div>
+  );
+}
+
+function ActionBarGroupsLayer({ state, size }: { state: InputLayoutOverlayState; size: Size }) {
+  const c = state._controller;
+  const layout = useValue(c.config);
+  const editMode = useValue(c.editMode);
+  useValue(c.leftLayer);
+  useValue(c.rightLayer);
+  useValue(c.stancePage);
+  useValue(c.editorPage);
+  useValue(c.editorLayer);
+  useValue(c.selectedSlot);
+  useValue(settings.activeSpec);
+  if (size.width <= 0 || size.height <= 0) return null;
+  return (
+    <div data-testid="action-bar-groups" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {layout.groups.filter((g) => g.enabled).map((g) => _buildSingleGroup(state, g, size, editMode))}
+    </div>
+  );
+}
+
+function _buildSingleGroup(state: InputLayoutOverlayState, group: ActionBarGroupConfig, size: Size, editMode: boolean): ReactNode {
+  const c = state._controller;
+  const positions = InputGeometry.calculateButtonPositions(group, size);
+  const layer = c.layerForGroup(group);
+  const page = c.pageForGroup(group);
+  const selected = c.selectedSlot.value;
+  const buttons: ReactNode[] = [];
+  const n = Math.min(positions.length, group.slots.length);
+  for (let i = 0; i < n; i++) {
+    const slot = group.slots[i]!;
+    const centre = _clampControlCenter(positions[i]!, size, group.buttonSize);
+    const button = _buildSlotButton(state, layer, group, i, editMode, centre, selected === slot, slot, page);
+    if (button !== null) buttons.push(button);
+  }
+  return (
+    <div key={`group_${group.id}`} data-testid={`group_${group.id}`} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {buttons}
+    </div>
+  );
+}
+
+/** The border of a slot's circle by mode and state. */
+export function slotBorder(editMode: boolean, selected: boolean, autoRepeatOn: boolean): { color: number; width: number } {
+  if (editMode) return selected ? { color: 0xffffd700, width: 3.0 } : { color: 0xff00e5ff, width: 2.0 };
+  return autoRepeatOn ? { color: 0xff3fa34d, width: 2.6 } : { color: 0xff666666, width: 1.4 };
+}
+
+function _buildSlotButton(
+  state: InputLayoutOverlayState,
+  layer: ModifierLayer,
+  group: ActionBarGroupConfig,
+  index: number,
+  editMode: boolean,
+  centre: Point,
+  selected: boolean,
+  slot: ActionSlotConfig,
+  page: number,
+): ReactNode {
+  // Modifier keys are drawn by the modifier button of the fixed controls.
+  if (slot.role !== ActionSlotRole.spell) return null;
+  const size = group.buttonSize;
+  const binding = resolveSlotBinding(slot, layer, settings.activeSpec.value, page);
+  if (!editMode && binding.spellId === 0 && binding.itemId === 0 && binding.macroId === '') return null;
+  let record: SpellDto | null = null;
+  let refusal: string | null = null;
+  let bagItem: BackpackItemDto | null = null;
+  const macroId = binding.macroId;
+  const isMacro = macroId !== '';
+  const itemBound = !isMacro && binding.itemId > 0;
+  if (isMacro) {
+    const macro = state._controller.findMacro(macroId);
+    if (macro === null) refusal = AppLocale.tr('宏已删除', 'Macro deleted');
+    else record = state._macroSlotSpell(macro, state._macroTipSpellIds.get(macroId) ?? 0);
+  } else if (itemBound) {
+    bagItem = state._boundItem(binding.itemId);
+    if (bagItem !== null) {
+      record = _pseudoSpell(bagItem.useSpellId, bagItem.name, { icon: bagItem.icon, gcdMs: bagItem.gcdMs, gcdCategory: bagItem.gcdCategory, cooldownMs: 0 });
+    } else {
+      record = _pseudoSpell(0, AppLocale.tr(`物品#${binding.itemId}`, `Item #${binding.itemId}`));
+      refusal = AppLocale.tr('背包里没有该物品', 'Item not in bag');
+    }
+  } else record = state._findSpell(binding.spellId);
+  if (!isMacro && record !== null && refusal === null && state.props.hud == null) refusal = state._displayBlockReason(record);
+  const autoRepeatOn = record !== null && record.spellId === state._autoshotSpellId;
+  const petAbility = record !== null && state._petAbilityIds.has(record.spellId);
+  const glowSpell = isMacro ? state._macroGlowSpell(macroId) : record;
+  const glowing =
+    !editMode && !itemBound && !petAbility && glowSpell !== null && (addonControllers.surgeArc?.isSpellGlowing(glowSpell.spellId, glowSpell.name) ?? false);
+  const rangeSpell = isMacro ? state._macroRangeSpell(macroId) : record;
+  const gated = !editMode && rangeSpell !== null && refusal === null && (!itemBound || bagItem !== null);
+  const border = slotBorder(editMode, selected, autoRepeatOn);
+  const drawing = (
+    <div style={{ position: 'relative', width: size, height: size }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '50%',
+          boxSizing: 'border-box',
+          background: cssColor(0xcc101418),
+          border: `${border.width}px solid ${cssColor(border.color)}`,
+          boxShadow: '0 2px 4px rgba(0, 0, 0, 0.54)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {record !== null ? (
+          <span style={{ width: size - 6, height: size - 6, borderRadius: '50%', overflow: 'hidden', display: 'flex' }}>
+            <ThalmIcon icon={record.icon} size={size - 6} fallback="sparkle" opacity={1} />
+          </span>
+        ) : (
+          <span style={{ fontSize: 13, fontWeight: 700, color: cssColor(0xffcccccc) }}>{index + 1}</span>
+        )}
+      </div>
+      {record !== null ? <SlotCooldownOverlay state={state} spell={record} petAbility={petAbility} size={size} /> : null}
+      {glowing ? <div data-testid="slot-glow" style={{ position: 'absolute', inset: 0, borderRadius: '50%', pointerEvents: 'none' }} /> : null}
+    </div>
+  );
+  const place: CSSProperties = { position: 'absolute', left: centre.x - size / 2, top: centre.y - size / 2, width: size, height: size, pointerEvents: 'auto' };
+  const label = record?.name ?? String(index + 1);
+  const common = { 'data-testid': 'action-slot', 'data-slot': slot.slotId, 'aria-label': label, role: 'button' } as const;
+  if (gated) {
+    const tap = isMacro ? () => void state._runMacro(macroId) : bagItem !== null ? () => state._useItem(bagItem) : () => state._cast(rangeSpell);
+    const blockedTapAllowed = !isMacro && !itemBound && !petAbility;
+    const blockedTap = () => {
+      if (settings.autoSelectTargetSetting.value) state._tryAutoSelectTarget(rangeSpell);
+    };
+    return (
+      <div key={slot.slotId} {...common} style={place}>
+        <SlotUsabilityGate
+          state={state}
+          hud={state.props.hud ?? null}
+          spell={rangeSpell}
+          usability={state._usability.get(rangeSpell.spellId) ?? null}
+          blockedTapAllowed={blockedTapAllowed}
+          onTap={tap}
+          onBlockedTap={blockedTap}
+          isMacro={isMacro}
+          ringWidth={autoRepeatOn ? 2.6 : 2.0}
+        >
+          {drawing}
+        </SlotUsabilityGate>
+      </div>
+    );
+  }
+  const onTap = () => {
+    if (editMode) state._controller.selectSlot(slot, { groupId: group.id, index });
+    else if (isMacro && record !== null && refusal === null) void state._runMacro(macroId);
+  };
+  return (
+    <div key={slot.slotId} {...common} data-dimmed={refusal !== null && !editMode ? 'true' : 'false'} style={{ ...place, opacity: refusal !== null && !editMode ? 0.45 : 1 }} onClick={onTap}>
+      {drawing}
+    </div>
+  );
+}
+
+interface GateProps {
+  state: InputLayoutOverlayState;
+  hud: BattleHudController | null;
+  spell: SpellDto;
+  usability: UsabilityDto | null;
+  blockedTapAllowed: boolean;
+  onTap: () => void;
+  onBlockedTap: () => void;
+  isMacro: boolean;
+  ringWidth: number;
+  children: ReactNode;
+}
+
+/** What the gate decides for a spell: dimming, the red range ring and whether a tap acts. */
+export function slotGateDecision(
+  spell: SpellDto,
+  usability: UsabilityDto | null,
+  unit: Parameters<typeof spellBlockReason>[3],
+  hasTargetIn: boolean,
+  selfCastHeld: boolean,
+  distanceIn: number,
+  isMacro: boolean,
+): { dimReason: string | null; ring: boolean; selfCastOn: boolean } {
+  const selfCastOn = selfCastHeld && !spell.isAutoRepeat;
+  const hasTarget = selfCastOn ? false : hasTargetIn;
+  const distance = selfCastOn ? -1 : distanceIn;
+  let reason = spellBlockReason(spell, usability === null, hasTarget, unit, distance);
+  if (reason === null && usability !== null && !usability.usable && !(selfCastOn && _isTargetOnlyBlockReason(usability.reason))) reason = usability.reason;
+  const dimReason = isMacro || (reason !== null && isSoftCastReason(reason)) ? null : reason;
+  let ring = false;
+  if (!selfCastOn && hasTarget) {
+    if (usability !== null) ring = !usability.usable && isRangeBlockReason(usability.reason);
+    else {
+      const exempt = spell.spellId === 1842 || spell.spellId === 20577;
+      const outside = distance > 0 && !exempt && ((spell.minRange > 0 && distance < spell.minRange) || (spell.maxRange > 0 && distance > spell.maxRange));
+      ring = (reason !== null && isRangeBlockReason(reason)) || outside;
+    }
+  }
+  return { dimReason, ring, selfCastOn };
+}
+
+function SlotUsabilityGate(p: GateProps) {
+  const selfCastHeld = useValue(p.state._controller.selfCastHeld);
+  return p.hud !== null ? <HudGate {...p} hud={p.hud} selfCastHeld={selfCastHeld} /> : <GateBody {...p} unit={null} hasTarget={false} selfCastHeld={selfCastHeld} distance={-1} />;
+}
+
+function HudGate(p: GateProps & { hud: BattleHudController; selfCastHeld: boolean }) {
+  const unit = useValue(p.hud.selfResources);
+  const target = useValue(p.hud.targetGuid);
+  const distance = useValue(p.hud.targetDistance);
+  return <GateBody {...p} unit={unit} hasTarget={target !== null && target !== 0n} distance={distance} />;
+}
+
+function GateBody(p: GateProps & { unit: Parameters<typeof spellBlockReason>[3]; hasTarget: boolean; selfCastHeld: boolean; distance: number }) {
+  const d = slotGateDecision(p.spell, p.usability, p.unit, p.hasTarget, p.selfCastHeld, p.distance, p.isMacro);
+  const onClick = d.dimReason === null ? p.onTap : p.blockedTapAllowed && !d.selfCastOn ? p.onBlockedTap : undefined;
+  return (
+    <div data-dimmed={d.dimReason !== null ? 'true' : 'false'} data-ring={d.ring ? 'true' : 'false'} onClick={onClick} style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div style={{ opacity: d.dimReason !== null ? 0.45 : 1 }}>{p.children}</div>
+      {d.ring ? (
+        <div
+          data-testid="range-ring"
+          style={{ position: 'absolute', inset: 0, borderRadius: '50%', boxSizing: 'border-box', border: `${p.ringWidth}px solid ${cssColor(0xffff5252)}`, pointerEvents: 'none' }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** The sweep and seconds of a slot at now: a spell cooldown hides the global cooldown sweep. */
+export function slotCooldownAt(spell: SpellDto, petAbility: boolean, now: number): { fraction: number; seconds: number } {
+  const s = SpellState.I;
+  const cd = petAbility ? s.petCdRemaining(spell.spellId, now) : s.cdRemaining(spell.spellId, now);
+  if (cd === null) {
+    const gcd = petAbility ? s.petGcdRemaining(spell.gcdCategory, now) : s.gcdRemaining(spell.gcdCategory, now);
+    const total = petAbility ? s.petGcdTotalMs(spell.gcdCategory) : s.gcdTotalMs(spell.gcdCategory);
+    const fraction = gcd !== null && total >= 1 ? Math.min(1, Math.max(0, Math.trunc(gcd) / total)) : 0;
+    return { fraction, seconds: 0 };
+  }
+  const fraction = spell.cooldownMs >= 1 ? Math.min(1, Math.max(0, Math.trunc(cd) / spell.cooldownMs)) : 0;
+  return { fraction, seconds: Math.trunc(cd) / 1000 };
+}
+
+/** Redraws on the overlay's cooldown tick alone, never the button or the group. */
+function SlotCooldownOverlay({ state, spell, petAbility, size }: { state: InputLayoutOverlayState; spell: SpellDto; petAbility: boolean; size: number }) {
+  useValue(state._cooldownTick);
+  const { fraction, seconds } = slotCooldownAt(spell, petAbility, clock().now());
+  if (fraction <= 0 && seconds <= 0.05) return null;
+  return (
+    <div data-testid="slot-cooldown" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {fraction > 0 ? (
+        <div style={{ position: 'absolute', inset: 0, borderRadius: '50%', overflow: 'hidden' }}>
+          <CooldownSweep fraction={fraction} color={0xb3000000} />
+        </div>
+      ) : null}
+      {seconds > 0.05 ? (
+        <div style={{ position: 'absolute', top: size * 0.13, right: size * 0.17 }}>
+          <CooldownCountdown seconds={seconds} fontSize={Math.max(12, size * 0.28)} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
