@@ -25,26 +25,61 @@ test.beforeAll(() => {
   if (!existsSync(join(folder, 'paks', demoPackName))) makeDemoAssets(folder);
 });
 
-const snapshot = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__korvastAudio.snapshot());
+type Step = 'none' | 'zoneMusic' | 'hide' | 'showWithoutFocus';
 
-/** Sets what the page reports about its visibility and tells it. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
+/**
+ * Takes the steps in the page, one after the other, each followed by a wait
+ * there, checking after every task, until the manager's snapshot holds the
+ * wanted values; answers the snapshot after each step (the last one seen when
+ * 20 s pass without a match). Waiting in the page, and going on to the next
+ * step in the same task as the match, keeps a busy machine from letting the
+ * 6-second demo track end between a check and the next step.
+ */
+function stepsAndWaits(page: Page, steps: readonly (readonly [Step, Partial<AudioManagerSnapshot>])[]): Promise<AudioManagerSnapshot[]> {
+  return page.evaluate(async (list) => {
+    const audio = (window as unknown as TestWindow).__korvastAudio;
+    const setHidden = (h: boolean) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    const matches = (snap: object, want: object) =>
+      Object.entries(want).every(([k, v]) => JSON.stringify((snap as Record<string, unknown>)[k]) === JSON.stringify(v));
+    const out: AudioManagerSnapshot[] = [];
+    for (const [step, want] of list) {
+      if (step === 'zoneMusic') void audio.playZoneMusic(489);
+      if (step === 'hide') setHidden(true);
+      if (step === 'showWithoutFocus') {
+        // Visible again while another window has the focus.
+        document.hasFocus = () => false;
+        setHidden(false);
+      }
+      const deadline = performance.now() + 20_000;
+      let snap = audio.snapshot();
+      while (!matches(snap, want) && performance.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 0));
+        snap = audio.snapshot();
+      }
+      out.push(snap);
+      if (!matches(snap, want)) break;
+    }
+    return out;
+  }, steps);
 }
 
 test('a sound by id starts, hiding the page pauses the music, and the page visible again without focus plays again', async ({ page }) => {
   await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
   // Start-up starts the manager and the boot page hands it the asset folder.
-  await expect.poll(async () => (await snapshot(page)).assetRoot).toBe('/assets');
+  const [booted] = await stepsAndWaits(page, [['none', { assetRoot: '/assets' }]]);
+  expect(booted).toMatchObject({ assetRoot: '/assets' });
   await page.evaluate(() => (window as unknown as TestWindow).__korvastAudio.init());
-  await expect.poll(async () => (await snapshot(page)).soundEntries).toBeGreaterThan(0);
-  expect(await snapshot(page)).toMatchObject({ initialised: true, mountedPacks: [demoPackName], unlocked: true });
+  const ready = { initialised: true, mountedPacks: [demoPackName], unlocked: true };
+  const [inited] = await stepsAndWaits(page, [['none', ready]]);
+  expect(inited).toMatchObject(ready);
+  expect(inited!.soundEntries).toBeGreaterThan(0);
 
-  // The minimap ping: decoded from the pack and playing on the first pool player.
+  // The minimap ping: decoded from the pack and playing on the first pool player once the play is answered.
   const afterPing = await page.evaluate(async () => {
     const audio = (window as unknown as TestWindow).__korvastAudio;
     await audio.playSoundId(3175);
@@ -52,19 +87,15 @@ test('a sound by id starts, hiding the page pauses the music, and the page visib
   });
   expect(afterPing[0]).toBe('playing');
 
-  await page.evaluate(() => (window as unknown as TestWindow).__korvastAudio.playZoneMusic(489));
-  await expect.poll(async () => (await snapshot(page)).musicState).toBe('playing');
-  await expect.poll(async () => (await snapshot(page)).ambienceState).toBe('playing');
+  // The zone's music and ambience start; the page is hidden as soon as both play.
+  const playing = { musicState: 'playing', ambienceState: 'playing' } as const;
+  const paused = { backgrounded: true, musicState: 'paused', ambienceState: 'paused' } as const;
+  const [started, hidden] = await stepsAndWaits(page, [['zoneMusic', playing], ['hide', paused]]);
+  expect(started).toMatchObject({ ...playing, currentZone: 489 });
+  expect(hidden).toMatchObject(paused);
 
-  await setHidden(page, true);
-  await expect.poll(async () => (await snapshot(page)).musicState).toBe('paused');
-  expect(await snapshot(page)).toMatchObject({ backgrounded: true, ambienceState: 'paused' });
-
-  // Visible again while another window has the focus: an inactive page plays.
-  await page.evaluate(() => {
-    document.hasFocus = () => false;
-  });
-  await setHidden(page, false);
-  await expect.poll(async () => (await snapshot(page)).musicState).toBe('playing');
-  expect((await snapshot(page)).backgrounded).toBe(false);
+  // An inactive but visible page plays again.
+  const resumed = { backgrounded: false, musicState: 'playing', ambienceState: 'playing' } as const;
+  const [shown] = await stepsAndWaits(page, [['showWithoutFocus', resumed]]);
+  expect(shown).toMatchObject(resumed);
 });

@@ -85,6 +85,50 @@ test('Names reads 88 px, the combat text master greys its items, and the preview
   await expect(page.getByRole('checkbox', { name: 'Auras' })).toHaveAttribute('aria-disabled', 'true');
 });
 
+test('the width slider draws its 3-pixel gold track and stands its thumb at 88 px, between the steps 85 and 90', async ({ page }) => {
+  await openPanel(page);
+  await page.getByRole('button', { name: 'Interface' }).click();
+  await page.getByRole('tab', { name: 'Names' }).click();
+  const width = page.getByRole('slider', { name: 'Width' });
+  await expect(width).toBeVisible();
+  // A native step of 5 would have snapped the value to 90.
+  await expect(width).toHaveValue('88');
+  const png = await width.screenshot();
+  const drawn = await page.evaluate(async (bytes) => {
+    const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const { data, width: w, height: h } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    const px = (x: number, y: number) => [data[(y * w + x) * 4]!, data[(y * w + x) * 4 + 1]!, data[(y * w + x) * 4 + 2]!];
+    // The thumb is pale gold (0xE2C482), the active track gold (0xD4AF37).
+    const thumbColumns: number[] = [];
+    for (let x = 0; x < w; x++) {
+      for (let y = 0; y < h; y++) {
+        const [r, g, b] = px(x, y);
+        if (r > 200 && g > 170 && b > 100) {
+          thumbColumns.push(x);
+          break;
+        }
+      }
+    }
+    const thumbCentre = (Math.min(...thumbColumns) + Math.max(...thumbColumns) + 1) / 2;
+    const column = Math.floor(Math.min(...thumbColumns) / 2);
+    let trackRows = 0;
+    for (let y = 0; y < h; y++) {
+      const [r, g, b] = px(column, y);
+      if (r > 180 && g > 140 && b < 100) trackRows++;
+    }
+    return { w, thumbCentre, trackRows };
+  }, [...png]);
+  // The thumb's centre travels from 7 px in to 7 px before the end.
+  const at = (v: number) => 7 + ((v - 50) / 110) * (drawn.w - 14);
+  expect(drawn.thumbCentre).toBeGreaterThan(at(85) + 1);
+  expect(drawn.thumbCentre).toBeLessThan(at(90) - 1);
+  expect(Math.abs(drawn.thumbCentre - at(88))).toBeLessThanOrEqual(1.5);
+  expect(drawn.trackRows).toBe(3);
+});
+
 test('a disabled add-on shows Disabled and stays disabled after a reload', async ({ page }) => {
   await openPanel(page);
   await page.getByRole('button', { name: 'AddOns' }).click();
