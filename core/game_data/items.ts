@@ -96,7 +96,7 @@ const classGear: Readonly<Record<number, readonly [Bilingual, 'plate' | 'mail' |
   1: [{ zh: '铁誓', en: 'Ironoath' }, 'plate', 1800, statTypes.strength, false],
   2: [{ zh: '晨誓', en: 'Dawnvow' }, 'plate', 1800, statTypes.strength, false],
   3: [{ zh: '追猎', en: 'Trailstalker' }, 'mail', 1000, statTypes.agility, false],
-  4: [{ zh: '影步', en: 'Shadowstep' }, 'leather', 450, statTypes.agility, false],
+  4: [{ zh: '影迹', en: 'Shadowtrail' }, 'leather', 450, statTypes.agility, false],
   5: [{ zh: '净光', en: 'Clearlight' }, 'cloth', 220, statTypes.intellect, true],
   6: [{ zh: '霜骸', en: 'Frostbone' }, 'plate', 1800, statTypes.strength, false],
   7: [{ zh: '潮音', en: 'Tidecaller' }, 'mail', 1000, statTypes.intellect, true],
@@ -285,9 +285,9 @@ function buildItems(): ItemData[] {
     void out.push(item({ quality: 1, itemLevel: 70, consumable: true, maxStack: 20, typeText: { zh: '消耗品', en: 'Consumable' }, ...d }));
   potion({ id: 33447, name: { zh: '愈伤药剂', en: 'Mending Draught' }, icon: 'Potion_Red_01', useSpellId: itemSpells.healingPotion, useCooldownMs: 60000, effects: [{ zh: '使用：恢复2700到4500点生命值。', en: 'Use: Restores 2700 to 4500 health.' }] });
   potion({ id: 33448, name: { zh: '清心药剂', en: 'Clarity Draught' }, icon: 'Potion_Blue_01', useSpellId: itemSpells.manaPotion, useCooldownMs: 60000, effects: [{ zh: '使用：恢复4200到4400点法力值。', en: 'Use: Restores 4200 to 4400 mana.' }] });
-  potion({ id: 34722, name: { zh: '厚霜纹布绷带', en: 'Heavy Frostweave Bandage' }, icon: 'Misc_Bandage_01', useSpellId: itemSpells.bandage, useCooldownMs: 60000, targetMode: 'friend', effects: [{ zh: '使用：在8秒内治疗5800点生命值。', en: 'Use: Heals 5800 damage over 8 sec.' }] });
+  potion({ id: 34722, name: { zh: '战地绷带', en: 'Field Dressing' }, icon: 'Misc_Bandage_01', useSpellId: itemSpells.bandage, useCooldownMs: 60000, targetMode: 'friend', effects: [{ zh: '使用：在8秒内治疗5800点生命值。', en: 'Use: Heals 5800 damage over 8 sec.' }] });
   potion({ id: 42641, name: { zh: '霜爆手雷', en: 'Rimeburst Grenade' }, icon: 'Misc_Grenade_01', useSpellId: itemSpells.frostGrenade, useCooldownMs: 60000, targetMode: 'dest', effects: [{ zh: '使用：冻结目标区域内的敌人3秒。', en: 'Use: Freezes enemies in the target area for 3 sec.' }] });
-  potion({ id: 33009, name: { zh: '投网器', en: 'Net-o-Matic' }, icon: 'Misc_Net_01', useSpellId: itemSpells.netThrow, useCooldownMs: 30000, targetMode: 'enemy', effects: [{ zh: '使用：用网缠住目标敌人，持续4秒。', en: 'Use: Entangles an enemy in a net for 4 sec.' }] });
+  potion({ id: 33009, name: { zh: '投网器', en: 'Netcaster' }, icon: 'Misc_Net_01', useSpellId: itemSpells.netThrow, useCooldownMs: 30000, targetMode: 'enemy', effects: [{ zh: '使用：用网缠住目标敌人，持续4秒。', en: 'Use: Entangles an enemy in a net for 4 sec.' }] });
   potion({ id: 40211, name: { zh: '迅捷药剂', en: 'Fleetfoot Draught' }, icon: 'Potion_Green_01', useSpellId: itemSpells.speedPotion, useCooldownMs: 60000, effects: [{ zh: '使用：移动速度提高50%，持续6秒。', en: 'Use: Increases run speed by 50% for 6 sec.' }] });
   potion({ id: 50501, name: { zh: '烬愈石', en: 'Ember Mendstone' }, icon: 'Misc_Mendstone_01', useSpellId: itemSpells.mendstone, useCooldownMs: 120000, maxStack: 1, effects: [{ zh: '使用：立即恢复4280点生命值。', en: 'Use: Instantly restores 4280 health.' }] });
   // Things picked up that have no use.

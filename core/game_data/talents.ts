@@ -40,16 +40,17 @@ export const pointsPerTier = 4;
 
 /** The trees of every class: name and the word their talents are named after. */
 const treeNames: Readonly<Record<number, ReadonlyArray<readonly [Bilingual, Bilingual]>>> = {
-  1: [[{ zh: '武器', en: 'Arms' }, { zh: '利刃', en: 'Blade' }], [{ zh: '狂怒', en: 'Fury' }, { zh: '怒火', en: 'Rage' }], [{ zh: '防护', en: 'Protection' }, { zh: '铁壁', en: 'Bulwark' }]],
-  2: [[{ zh: '神圣', en: 'Holy' }, { zh: '圣光', en: 'Light' }], [{ zh: '防护', en: 'Protection' }, { zh: '圣盾', en: 'Aegis' }], [{ zh: '惩戒', en: 'Retribution' }, { zh: '审判', en: 'Verdict' }]],
-  3: [[{ zh: '野兽控制', en: 'Beast Mastery' }, { zh: '兽群', en: 'Pack' }], [{ zh: '射击', en: 'Marksmanship' }, { zh: '瞄准', en: 'Aim' }], [{ zh: '生存', en: 'Survival' }, { zh: '荒野', en: 'Wilds' }]],
-  4: [[{ zh: '刺杀', en: 'Assassination' }, { zh: '毒刃', en: 'Venom' }], [{ zh: '战斗', en: 'Combat' }, { zh: '剑刃', en: 'Steel' }], [{ zh: '敏锐', en: 'Subtlety' }, { zh: '暗影', en: 'Shade' }]],
-  5: [[{ zh: '戒律', en: 'Discipline' }, { zh: '信念', en: 'Faith' }], [{ zh: '神圣', en: 'Holy' }, { zh: '祷言', en: 'Prayer' }], [{ zh: '暗影', en: 'Shadow' }, { zh: '虚空', en: 'Void' }]],
-  6: [[{ zh: '鲜血', en: 'Blood' }, { zh: '血脉', en: 'Vein' }], [{ zh: '冰霜', en: 'Frost' }, { zh: '寒冬', en: 'Winter' }], [{ zh: '邪恶', en: 'Unholy' }, { zh: '瘟疫', en: 'Plague' }]],
-  7: [[{ zh: '元素', en: 'Elemental' }, { zh: '雷霆', en: 'Thunder' }], [{ zh: '增强', en: 'Enhancement' }, { zh: '风暴', en: 'Storm' }], [{ zh: '恢复', en: 'Restoration' }, { zh: '潮汐', en: 'Tide' }]],
-  8: [[{ zh: '奥术', en: 'Arcane' }, { zh: '秘法', en: 'Arcana' }], [{ zh: '火焰', en: 'Fire' }, { zh: '烈焰', en: 'Flame' }], [{ zh: '冰霜', en: 'Frost' }, { zh: '寒冰', en: 'Ice' }]],
-  9: [[{ zh: '痛苦', en: 'Affliction' }, { zh: '苦痛', en: 'Anguish' }], [{ zh: '恶魔学识', en: 'Demonology' }, { zh: '魔契', en: 'Pact' }], [{ zh: '毁灭', en: 'Destruction' }, { zh: '灰烬', en: 'Cinder' }]],
-  11: [[{ zh: '平衡', en: 'Balance' }, { zh: '星辰', en: 'Star' }], [{ zh: '野性战斗', en: 'Feral Combat' }, { zh: '利爪', en: 'Claw' }], [{ zh: '恢复', en: 'Restoration' }, { zh: '林荫', en: 'Grove' }]],
+  1: [[{ zh: '锋刃', en: 'Edge' }, { zh: '利刃', en: 'Blade' }], [{ zh: '怒焰', en: 'Wrath' }, { zh: '怒火', en: 'Rage' }], [{ zh: '壁垒', en: 'Bastion' }, { zh: '铁壁', en: 'Bulwark' }]],
+  2: [[{ zh: '圣辉', en: 'Radiance' }, { zh: '圣光', en: 'Light' }], [{ zh: '守誓', en: 'Oathguard' }, { zh: '圣盾', en: 'Aegis' }], [{ zh: '裁决', en: 'Judgement' }, { zh: '审判', en: 'Verdict' }]],
+  // The exotic beasts' talent stands deepest in the wilds tree.
+  3: [[{ zh: '荒野', en: 'Wilds' }, { zh: '兽群', en: 'Pack' }], [{ zh: '神射', en: 'Sharpshot' }, { zh: '瞄准', en: 'Aim' }], [{ zh: '猎踪', en: 'Trailcraft' }, { zh: '猎迹', en: 'Trail' }]],
+  4: [[{ zh: '淬毒', en: 'Venomcraft' }, { zh: '毒刃', en: 'Venom' }], [{ zh: '缠斗', en: 'Skirmish' }, { zh: '剑刃', en: 'Steel' }], [{ zh: '隐匿', en: 'Stealthcraft' }, { zh: '暗影', en: 'Shade' }]],
+  5: [[{ zh: '戒誓', en: 'Vows' }, { zh: '信念', en: 'Faith' }], [{ zh: '圣祷', en: 'Devotion' }, { zh: '祷言', en: 'Prayer' }], [{ zh: '幽影', en: 'Umbra' }, { zh: '虚空', en: 'Void' }]],
+  6: [[{ zh: '血誓', en: 'Bloodoath' }, { zh: '血脉', en: 'Vein' }], [{ zh: '凛冬', en: 'Rime' }, { zh: '寒冬', en: 'Winter' }], [{ zh: '疫病', en: 'Blight' }, { zh: '瘟疫', en: 'Plague' }]],
+  7: [[{ zh: '雷咒', en: 'Stormcall' }, { zh: '雷霆', en: 'Thunder' }], [{ zh: '灵刃', en: 'Spiritblade' }, { zh: '风暴', en: 'Storm' }], [{ zh: '潮愈', en: 'Tidemend' }, { zh: '潮汐', en: 'Tide' }]],
+  8: [[{ zh: '秘术', en: 'Arcanum' }, { zh: '秘法', en: 'Arcana' }], [{ zh: '焰术', en: 'Pyrecraft' }, { zh: '烈焰', en: 'Flame' }], [{ zh: '霜术', en: 'Rimecraft' }, { zh: '寒冰', en: 'Ice' }]],
+  9: [[{ zh: '蚀魂', en: 'Soulrot' }, { zh: '苦痛', en: 'Anguish' }], [{ zh: '召魔', en: 'Summoning' }, { zh: '魔契', en: 'Pact' }], [{ zh: '焚灭', en: 'Ruin' }, { zh: '灰烬', en: 'Cinder' }]],
+  11: [[{ zh: '星辉', en: 'Starlight' }, { zh: '星辰', en: 'Star' }], [{ zh: '兽形', en: 'Wildshape' }, { zh: '利爪', en: 'Claw' }], [{ zh: '林愈', en: 'Grovemend' }, { zh: '林荫', en: 'Grove' }]],
 };
 
 /** One tree's layout: row, column, ranks and the pattern of the talent's name. */

@@ -131,6 +131,7 @@ export class StandInRenderer {
     if (typeof g === 'string') return g;
     this._disposeGl();
     this._started = true;
+    this._world.rendererStarted();
     this._mode = 'readback';
     this._window = null;
     const canvas = g.GlOutput.ownCanvas(w, h);
@@ -147,6 +148,7 @@ export class StandInRenderer {
     if (typeof g === 'string') return g;
     this._disposeGl();
     this._started = true;
+    this._world.rendererStarted();
     this._mode = 'window';
     this._window = handle;
     const canvas = this._windows.canvasOf(handle);

@@ -285,12 +285,12 @@ describe('bases, capture bar and maps', () => {
     expect(net.netBgSnapshot().scores[0]!.crimson).toBe(599);
     controls.moveUnit(self, 478, 100);
     const tower = net.netInteractables().find((i) => i.kind.name === 'openBanner')!;
-    expect(tower.name).toBe('绯红哨塔');
+    expect(tower.name).toBe('寒脉哨塔');
     expect(net.netInteract(tower.guid, NetInteractionKind.openBanner)).toBe('');
     run(60100);
     const snap = net.netBgSnapshot();
     expect(snap.scores[0]!.crimson).toBe(524);
-    expect(snap.objectives.find((o) => o.name === '绯红哨塔')!.state).toBe('已摧毁');
+    expect(snap.objectives.find((o) => o.name === '寒脉哨塔')!.state).toBe('已摧毁');
     controls.moveUnit(self, 298, 175);
     const crate = net.netInteractables().find((i) => i.kind.name === 'mineSupplies')!;
     expect(net.netInteract(crate.guid, NetInteractionKind.mineSupplies)).toBe('');

@@ -257,9 +257,10 @@ export function startMatch(w: World, map: MapData, setup: MatchSetup): Match {
   const playerTeam = (p?.team ?? 0) as 0 | 1;
   const size = setup.teamSize ?? map.teamSize;
   // Every class takes part: the classes are dealt out in shuffled rounds, alternating between the sides.
+  // The player stands for their own class in the first round, so that ten places hold all ten classes.
   const counts = [0, 1].map((team) => (team === playerTeam ? Math.max(0, size - 1) : size));
   const dealt: [number[], number[]] = [[], []];
-  let round: number[] = [];
+  let round: number[] = shuffled(w, classes.map((c) => c.id).filter((id) => p === null || id !== p.classId));
   for (let team = 0; dealt[0].length + dealt[1].length < counts[0]! + counts[1]!; team = 1 - team) {
     if (dealt[team]!.length >= counts[team]!) continue;
     if (round.length === 0) round = shuffled(w, classes.map((c) => c.id));

@@ -131,7 +131,8 @@ export function unitStatsDto(w: World, guid: bigint): Record<string, unknown> {
     exists: true, guid: u.guid, statsReceived: w.time >= w.mapSync.at - 200, strength: str, agility: agi, stamina: sta, intellect: int, spirit: cls.base.spi,
     extraListA: [], extraListB: [], armor: stat(0) + agi * 2, attackPower: str * 2 + agi + stat(statTypes.attackPower),
     rangedAttackPower: cls.rangedSpeedMs > 0 ? agi * 2 : 0, resistances: [0, 10, 10, 10, 10, 10], extraListC: [], extraListD: [],
-    spellBonusDamage: cls.powerType === 0 ? new Array<number>(7).fill(int + stat(statTypes.spellPower)).map((v, i) => (i === 0 ? 0 : v)) : [0, 0, 0, 0, 0, 0, 0],
+    // The spell schools only, holy to arcane: the panel shows the smallest, which a physical 0 would always be.
+    spellBonusDamage: new Array<number>(6).fill(cls.powerType === 0 ? int + stat(statTypes.spellPower) : 0),
     bonusHealing: cls.healer ? int * 2 + stat(statTypes.spellPower) : 0,
     meleeCritPercent: 5 + agi / 60, dodgePercent: 3 + agi / 80, parryPercent: cls.preferredRange <= 5 ? 5 : 0, blockPercent: u.classId === 1 || u.classId === 2 ? 5 : 0,
     expertise: 0, extraValueA: 0, meleeMinDamage: cls.meleeMin, meleeMaxDamage: cls.meleeMax, rangedMinDamage: cls.rangedMin, rangedMaxDamage: cls.rangedMax,

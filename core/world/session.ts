@@ -4,6 +4,7 @@ import { classById, raceById } from '../game_data/classes';
 import { isBattlegroundMap, lobbyMapId, mapById } from '../game_data/maps';
 import { leaveMatchOnLogout, leaveMatchWhileAway, worldStatesOf } from './battleground';
 import { isStunnedOrFrozen, resetUnitCombat } from './combat';
+import { endPendingSwaps } from './inventory';
 import { dismissPet } from './pets';
 import { selfResOffer } from './queries';
 import { arriveOnMap } from './travel';
@@ -165,6 +166,7 @@ export function dropConnection(w: World, reason: string, retryable: boolean): vo
   const s = w.session;
   if (!s.connected && s.stage !== 'authenticating') return;
   const wasInWorld = s.characterGuid !== 0n;
+  endPendingSwaps(w);
   s.resume = wasInWorld ? { guid: s.characterGuid, mapId: w.mapId } : null;
   s.awaySince = w.time;
   s.generation++;

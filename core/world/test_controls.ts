@@ -211,7 +211,7 @@ export function worldTestControls(holder: WorldHost, test: CoreTestHandle): Worl
     injectEvent(event) {
       const w = holder.world;
       w.sync();
-      w.emit(event.kind, event.text ?? '', event.guid ?? 0n, event.otherGuid ?? 0n, event.values ?? []);
+      w.queueEvent(event.kind, event.text ?? '', event.guid ?? 0n, event.otherGuid ?? 0n, event.values ?? []);
     },
     failNext(operation, reply) {
       if ('panic' in reply) test.scriptNext(operation, { panic: reply.panic });

@@ -36,6 +36,7 @@ describe('time and events', () => {
     clock.advance(70);
     w.sync();
     expect(ran).toEqual(['a', 'a2', 'b']);
+    w.session.connected = true;
     w.emit('damage', 'x', 1n, 2n, [0.1, 3]);
     const [e] = w.drain();
     expect(e!.values).toEqual([Math.fround(0.1), 3]);

@@ -156,6 +156,12 @@ export interface WorldConfig {
   readonly reactions?: WorldReactions;
 }
 
+/** The events of the login and the world entry, which reach a client that is not in the world. */
+const sessionEventKinds: ReadonlySet<string> = new Set([
+  'stage', 'world_authed', 'disconnected', 'char_login_failed', 'transfer_aborted', 'enter_world', 'logout_response', 'logout_complete',
+  'char_create_result', 'char_delete_result', 'debug_log', 'pong',
+]);
+
 /** Reads the accounts of the core's settings; anything malformed is skipped. */
 export function accountsFromSettings(settings: Readonly<Record<string, unknown>> | undefined): Account[] {
   const raw = settings?.accounts;
@@ -246,6 +252,8 @@ export class World {
   autoSelectFriendly = false;
   nextCastId = 1;
   nextSwapRequest = 1;
+  /** The gear tab's swaps that the server has not carried out yet, by request id: whether each ends in a notice. */
+  readonly pendingSwaps = new Map<number, { readonly notice: boolean }>();
   /** A specialisation switch is under way. */
   specSwitchPending = false;
   /** The player's cast requests that the server has not started yet: cast id -> spell id. */
@@ -333,7 +341,22 @@ export class World {
     this._tasks.push({ at: this.time + Math.max(0, delayMs), seq: this._taskSeq++, run });
   }
 
+  /**
+   * Queues what the server sends the client. A dropped connection carries
+   * nothing: while the client is not connected only the core's own
+   * "disconnected" reaches it, and the world goes on without telling it.
+   * While it logs in again to a character the world kept, only the login's
+   * own events reach it; the world tells the rest again after "enter_world".
+   */
   emit(kind: string, text = '', guid = 0n, otherGuid = 0n, values: readonly number[] = []): void {
+    const s = this.session;
+    if (!s.connected && kind !== 'disconnected') return;
+    if (s.stage !== 'in_world' && this.player !== null && !sessionEventKinds.has(kind)) return;
+    this.queueEvent(kind, text, guid, otherGuid, values);
+  }
+
+  /** Queues an event whatever the connection (the test handle's injected events). */
+  queueEvent(kind: string, text = '', guid = 0n, otherGuid = 0n, values: readonly number[] = []): void {
     const e: NetEvent = { kind, text, guid, otherGuid, values: values.map((v) => Math.fround(v)) };
     // A client that stops pumping loses the oldest events, not the heap.
     if (this._events.length >= World.maxQueuedEvents) this._events.shift();

@@ -46,13 +46,23 @@ import { createWorld } from './world_tick';
 /** Holds the core's one world; the test handle may replace it with a fresh one. */
 export class WorldHost {
   world: World;
+  /** The renderer was started: the creation preview can take gear and appearance, also in a world made afresh. */
+  private _rendererStarted = false;
 
   constructor(readonly host: CoreHost) {
     this.world = this.create(seedFromSettings(host.settings));
   }
 
   create(seed: number): World {
-    return createWorld(this.host, seed);
+    const w = createWorld(this.host, seed);
+    if (this._rendererStarted) w.preview.rendererReady = true;
+    return w;
+  }
+
+  /** The renderer started (off-screen or on a window): from now on it draws the creation preview. */
+  rendererStarted(): void {
+    this._rendererStarted = true;
+    this.world.preview.rendererReady = true;
   }
 }
 

@@ -6,15 +6,16 @@ import { clamp } from '../base/num';
 /** The class and race pictures are the HUD's shared ones. */
 export { classIconAsset as _classIconAsset, raceIconAsset as _raceIconAsset } from '../hud/icons/class_pictures';
 
-export const allianceBlue = 0xff4a9eff;
-export const hordeRed = 0xffff4d4d;
+/** The name colours of the two factions: the Azure (0) and the Crimson (1). */
+export const azureBlue = 0xff4a9eff;
+export const crimsonRed = 0xffff4d4d;
 export const parchment = 0xffece5d1;
 
 /** The name colour of a race by its faction; parchment for an unknown race or faction. */
 export function _factionNameColor(raceFactions: ReadonlyMap<number, number>, raceId: number): number {
   const faction = raceFactions.get(raceId);
-  if (faction === 0) return allianceBlue;
-  if (faction === 1) return hordeRed;
+  if (faction === 0) return azureBlue;
+  if (faction === 1) return crimsonRed;
   return parchment;
 }
 

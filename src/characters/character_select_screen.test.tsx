@@ -12,7 +12,7 @@ import { sessionFixture } from '../session/testing/session_test_fixture';
 import { charDeleteResult, NetCharOpResult } from '../session/session_globals';
 import { _confirmDeleteCharacter } from './character_delete_dialog';
 import { _openCharacterCreatePage, _switchRealmFromCharacterPage, characterCreateEntry } from './character_flows';
-import { _classIconAsset, _factionNameColor, _raceIconAsset, actionColumnCompact, gridMetrics, hordeRed, allianceBlue, parchment } from './character_card_art';
+import { _classIconAsset, _factionNameColor, _raceIconAsset, actionColumnCompact, gridMetrics, crimsonRed, azureBlue, parchment } from './character_card_art';
 import { setUpScreens } from '../app/testing/screens_fixture';
 
 const fx = sessionFixture({ mount: false });
@@ -75,7 +75,7 @@ describe('card art and sizes', () => {
   it('race 9 has no portrait; factions colour the names', () => {
     expect(_raceIconAsset(9, 0)).toBeNull();
     const factions = new Map([[1, 0], [2, 1], [3, 7]]);
-    expect([1, 2, 3, 4].map((r) => _factionNameColor(factions, r))).toEqual([allianceBlue, hordeRed, parchment, parchment]);
+    expect([1, 2, 3, 4].map((r) => _factionNameColor(factions, r))).toEqual([azureBlue, crimsonRed, parchment, parchment]);
   });
 
   it.each([
