@@ -9,6 +9,7 @@ import { roundHalfAwayFromZero } from '../base/num';
 import * as net from '../core_bridge/api/net';
 import type { NetEventDto } from '../core_bridge/api/records';
 import { addonControllers } from '../addons/addon_controllers';
+import { equipmentSwapResults } from '../equipment_loadouts/equipment_loadout_store';
 import { AudioManager } from '../audio/audio_manager';
 import { InputLayoutController } from '../input_layout/input_layout_controller';
 import { AppLocale } from '../services/app_locale';
@@ -33,7 +34,7 @@ export interface DispatchTargets {
   equipmentSwapResults: { add(result: { error: string; request: bigint }): void } | null;
 }
 
-export const dispatchTargets: DispatchTargets = { equipmentSwapResults: null };
+export const dispatchTargets: DispatchTargets = { equipmentSwapResults: { add: (result) => equipmentSwapResults().add(result) } };
 
 /** The touch layout goes back to the default template when the character leaves. */
 function detachLayoutProfile(): void {

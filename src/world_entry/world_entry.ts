@@ -8,6 +8,7 @@ import * as character from '../core_bridge/api/character';
 import * as net from '../core_bridge/api/net';
 import type { NetCharacterDto } from '../core_bridge/api/records';
 import { addonControllers } from '../addons/addon_controllers';
+import { EquipmentLoadoutStore } from '../equipment_loadouts/equipment_loadout_store';
 import { HudLayoutController } from '../hud_layout/hud_layout_controller';
 import { InputLayoutController } from '../input_layout/input_layout_controller';
 import { errorToText } from '../platform/error_hooks';
@@ -31,7 +32,7 @@ export interface WorldEntrySlots {
   equipmentLoadouts: { migrateIfNeeded(legacyKey: string, key: string): Promise<void> } | null;
 }
 
-export const worldEntrySlots: WorldEntrySlots = { hudLayout: { applyClass: (classId) => HudLayoutController.to.applyClass(classId) }, equipmentLoadouts: null };
+export const worldEntrySlots: WorldEntrySlots = { hudLayout: { applyClass: (classId) => HudLayoutController.to.applyClass(classId) }, equipmentLoadouts: { migrateIfNeeded: (legacyKey, key) => EquipmentLoadoutStore.migrateIfNeeded(legacyKey, key) } };
 
 /** In the world: the controller says so, or the last polled status does. */
 export function inWorldOf(g: NetSessionGateState): boolean {
