@@ -207,8 +207,9 @@ function _buildSlotButton(
       if (settings.autoSelectTargetSetting.value) state._tryAutoSelectTarget(rangeSpell);
     };
     return (
-      <div key={slot.slotId} {...common} style={place}>
+      <div key={slot.slotId} data-slot={slot.slotId} style={place}>
         <SlotUsabilityGate
+          label={label}
           state={state}
           hud={state.props.hud ?? null}
           spell={rangeSpell}
@@ -236,6 +237,7 @@ function _buildSlotButton(
 }
 
 interface GateProps {
+  label: string;
   state: InputLayoutOverlayState;
   hud: BattleHudController | null;
   spell: SpellDto;
@@ -292,7 +294,15 @@ function GateBody(p: GateProps & { unit: Parameters<typeof spellBlockReason>[3];
   const d = slotGateDecision(p.spell, p.usability, p.unit, p.hasTarget, p.selfCastHeld, p.distance, p.isMacro);
   const onClick = d.dimReason === null ? p.onTap : p.blockedTapAllowed && !d.selfCastOn ? p.onBlockedTap : undefined;
   return (
-    <div data-dimmed={d.dimReason !== null ? 'true' : 'false'} data-ring={d.ring ? 'true' : 'false'} onClick={onClick} style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div
+      role="button"
+      aria-label={p.label}
+      data-testid="action-slot"
+      data-dimmed={d.dimReason !== null ? 'true' : 'false'}
+      data-ring={d.ring ? 'true' : 'false'}
+      onClick={onClick}
+      style={{ position: 'relative', width: '100%', height: '100%' }}
+    >
       <div style={{ opacity: d.dimReason !== null ? 0.45 : 1 }}>{p.children}</div>
       {d.ring ? (
         <div

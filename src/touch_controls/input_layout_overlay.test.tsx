@@ -1,0 +1,309 @@
+// @vitest-environment jsdom
+// The touch overlay through the real bindings and the stand-in core: what the
+// buttons show and what a tap sends, the usability questions, the cast
+// feedback mirror and ground aiming.
+/* eslint-disable no-restricted-imports -- the test assembles host, bridge and core */
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setClock } from '../base/clock';
+import * as character from '../core_bridge/api/character';
+import * as net from '../core_bridge/api/net';
+import { NetPetActionDto, SpellDto } from '../core_bridge/api/records';
+import { worldFixture } from '../../core/world/test_fixture';
+import { BattleHudController } from '../hud/battle_hud_controller';
+import { InputLayoutController } from '../input_layout/input_layout_controller';
+import { KeyLayoutConfig } from '../input_layout/key_layout_config';
+import { appLocale } from '../services/app_locale';
+import * as settings from '../settings/client_settings';
+import { CastFeedback } from '../spells/cast_feedback';
+import { SpellState } from '../spells/spell_state';
+import { InputLayoutOverlay } from './input_layout_overlay';
+import { InputLayoutOverlayState } from './input_layout_overlay_state';
+import { petActionValue, rankNumberOf, sortAllRanks, _pseudoSpell } from './overlay_records';
+import { RootOverlayLayer, rootOverlay } from './root_overlay';
+
+const { clock, host, controls, run } = worldFixture();
+const test = host.core.library.test;
+const calls = (name: string) => test.callsOf(name);
+
+let widthSpy: PropertyDescriptor | undefined;
+let heightSpy: PropertyDescriptor | undefined;
+beforeAll(() => {
+  setClock(clock);
+  widthSpy = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
+  heightSpy = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 1000 });
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 500 });
+});
+afterAll(() => {
+  if (widthSpy) Object.defineProperty(HTMLElement.prototype, 'clientWidth', widthSpy);
+  if (heightSpy) Object.defineProperty(HTMLElement.prototype, 'clientHeight', heightSpy);
+});
+
+let self = 0n;
+beforeEach(() => {
+  controls.reset({ seed: 2, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra', match: { mapId: 489, ai: false, teamSize: 1 } } });
+  run(61000);
+  self = net.netSelfGuid();
+  SpellState.resetForTests();
+  BattleHudController.resetForTests();
+  InputLayoutController._resetForTests();
+  settings.activeSpec.value = 0;
+  test.clearCalls();
+});
+afterEach(() => {
+  cleanup();
+  for (const e of [...rootOverlay.entries]) e.remove();
+  appLocale.setLocale('zhCN');
+});
+
+const book = () => character.characterSpellbook();
+const bolt = () => book().find((s) => s.maxRange === 35 && !s.isDestSpell && s.cooldownMs === 0)!;
+const groundSpell = () => book().find((s) => s.isDestSpell)!;
+
+/** Binds spells to the first slots of the shown group. */
+function bind(...ids: number[]): void {
+  const layout = new KeyLayoutConfig();
+  const g = layout.findGroup('right_1')!;
+  ids.forEach((id, i) => (g.slots[i]!.defaultSpellId = id));
+  InputLayoutController.to.config.value = layout;
+}
+
+function foeAt(yards: number): bigint {
+  const me = net.netUnitRealPosition(self)!;
+  const foe = controls.spawnUnit({ team: 1, classId: 1, x: me[0]! + yards, y: me[1]!, maxHealth: 400000 });
+  controls.moveUnit(foe, me[0]! + yards, me[1]!);
+  net.netSetSelection(foe);
+  return foe;
+}
+
+function mount(feedback = new CastFeedback(), errors: string[] = []) {
+  const hud = BattleHudController.to();
+  const view = render(
+    <>
+      <InputLayoutOverlay hud={hud} castFeedback={feedback} onError={(t) => errors.push(t)} />
+      <RootOverlayLayer />
+    </>,
+  );
+  return { view, hud, feedback, errors };
+}
+
+const slot = (name: string) => screen.getByRole('button', { name });
+const tick = (ms: number) => act(() => void clock.advance(ms));
+
+describe('action slot buttons', () => {
+  it('a tap casts through the core and the cooldown pie and seconds show; a second overlay on the same feedback starts nothing', () => {
+    const spell = bolt();
+    bind(spell.spellId);
+    foeAt(20);
+    const { feedback, view } = mount();
+    fireEvent.click(slot(spell.name));
+    expect(calls('netCastSpellFromButton').map((c) => c.args.spellId)).toEqual([spell.spellId]);
+    act(() => feedback.cooldownStarted(spell.spellId, 8000));
+    tick(32);
+    expect(screen.getByTestId('slot-cooldown')).toBeTruthy();
+    expect(screen.getByTestId('cooldown-countdown').textContent).toBe('8');
+    view.unmount();
+    // A state made later on the same feedback must not replay the old payloads.
+    SpellState.resetForTests();
+    mount(feedback);
+    act(() => feedback.globalCooldown(133, 1500));
+    expect(SpellState.I.cdRemaining(spell.spellId, clock.now())).toBeNull();
+    expect(SpellState.I.pendingSpellId).toBeNull();
+  });
+
+  it('rings a button red for a target out of range and keeps it tappable', () => {
+    const spell = bolt();
+    bind(spell.spellId);
+    const foe = foeAt(45);
+    const { hud } = mount();
+    act(() => {
+      hud.targetGuid.value = foe;
+      hud.targetDistance.value = 45;
+    });
+    tick(260);
+    expect(screen.getByTestId('range-ring')).toBeTruthy();
+    expect(slot(spell.name).dataset.dimmed).toBe('false');
+    // Self-cast drops the ring.
+    act(() => InputLayoutController.to.setSelfCastHeld(true));
+    expect(screen.queryByTestId('range-ring')).toBeNull();
+  });
+
+  it('asks only for the distinct bound ids, never a pet ability, and nothing when nothing is bound', () => {
+    const spell = bolt();
+    bind(spell.spellId, spell.spellId, 16);
+    const { view } = mount();
+    tick(260);
+    expect(calls('netUsability').map((c) => [...(c.args.spellIds as number[])])).toEqual([[spell.spellId, 16]]);
+    view.unmount();
+    test.clearCalls();
+    bind();
+    mount();
+    tick(1000);
+    expect(calls('netUsability')).toEqual([]);
+  });
+
+  it('an item missing from the bag is dimmed, named and inert', () => {
+    const layout = new KeyLayoutConfig();
+    layout.findGroup('right_1')!.slots[0]!.defaultItemId = 999;
+    InputLayoutController.to.config.value = layout;
+    mount();
+    const b = slot('物品#999');
+    expect(b.dataset.dimmed).toBe('true');
+    fireEvent.click(b);
+    expect(calls('netUseItem')).toEqual([]);
+  });
+
+  it('a spec switch clears the spell state', () => {
+    bind(bolt().spellId);
+    mount();
+    SpellState.I.setCooldown(bolt().spellId, clock.now() + 5000, 5000);
+    act(() => void (settings.activeSpec.value = 1));
+    expect(SpellState.I.hasActiveCd).toBe(false);
+  });
+});
+
+describe('taps', () => {
+  it.each([
+    [401, 0],
+    [400, 1],
+  ])('with %s ms of global cooldown left a spell tap sends %s casts', (left, sent) => {
+    const spell = bolt();
+    bind(spell.spellId);
+    foeAt(20);
+    mount();
+    SpellState.I.startGcd(spell.gcdCategory, left);
+    fireEvent.click(slot(spell.name));
+    expect(calls('netCastSpellFromButton').length).toBe(sent);
+  });
+
+  it('a spell without a global cooldown is sent during another one', () => {
+    const state = new InputLayoutOverlayState({});
+    state.initState();
+    SpellState.I.startGcd(133, 1500);
+    state._cast(new SpellDto({ ...bolt(), gcdMs: 0 }));
+    expect(calls('netCastSpellFromButton').length).toBe(1);
+    state.dispose();
+  });
+
+  it.each([
+    ['an entry of type 1', [new NetPetActionDto({ ...petEntry(), actionId: 16, actionType: 1 })], 0x01000010],
+    ['no entry', [], 0x81000010],
+  ])('a pet ability with %s is sent as the unsigned value', (_w, actions, value) => {
+    expect(petActionValue(actions, 16) === value).toBe(true);
+  });
+
+  it.each([
+    ['距离太远', '距离太远。', 'Out of range.'],
+    ['资源不足', '法力值不足', 'Not enough mana'],
+  ])('a refusal %s shows one line in both locales', (code, zh, en) => {
+    for (const [locale, line] of [['zhCN', zh], ['enUS', en]] as const) {
+      appLocale.setLocale(locale);
+      const errors: string[] = [];
+      const state = new InputLayoutOverlayState({ onError: (t) => errors.push(t) });
+      state._reportLocalError(code, 0);
+      expect(errors).toEqual([line]);
+    }
+  });
+});
+
+describe('spellbook order', () => {
+  it('sorts ranks by number, so "2" comes before "10"', () => {
+    const r = (rank: string, order: number) => new SpellDto({ ..._pseudoSpell(order, 'Bolt'), rank, requiredLevel: order });
+    expect(sortAllRanks([r('Rank 10', 1), r('Rank 2', 2)]).map((s) => s.rank)).toEqual(['Rank 2', 'Rank 10']);
+    expect([rankNumberOf(''), rankNumberOf('等级 12')]).toEqual([0, 12]);
+  });
+
+  it('retries an empty spellbook every 2 s until it has spells', () => {
+    test.scriptNext('characterSpellbook', { result: [] });
+    const state = new InputLayoutOverlayState({});
+    state.initState();
+    expect(state._spellbook).toEqual([]);
+    clock.advance(2000);
+    expect(state._spellbook.length).toBeGreaterThan(0);
+    expect(state._spellbookRetryTimer).toBeNull();
+    state.dispose();
+  });
+});
+
+describe('ground aiming', () => {
+  const screenSize = { width: 1000, height: 500 };
+
+  it('an unready view keeps aiming, a sky point sends nothing, then a ground point casts and the layer goes', () => {
+    const spell = groundSpell();
+    bind(spell.spellId);
+    mount();
+    fireEvent.click(slot(spell.name));
+    expect(screen.getByTestId('aim-hint').textContent).toBe(`点击地面释放「${spell.name}」`);
+    const state = InputLayoutOverlayStateOf();
+    test.scriptNext('netViewSize', { result: [0, 0] });
+    act(() => state._onAimTap(500, 400, screenSize));
+    expect(screen.getByTestId('aim-hint').textContent).toBe('画面未就绪，请稍后重试');
+    act(() => state._onAimTap(500, 1, screenSize));
+    expect(screen.getByTestId('aim-hint').textContent).toBe('未命中地面，请重新点选');
+    expect(screen.getByTestId('aim-hint').style.color).toBe('rgb(255, 82, 82)');
+    expect(calls('netCastSpellAtDest')).toEqual([]);
+    act(() => state._onAimPointerHover(500, 400, screenSize));
+    expect(screen.getByTestId('aim-hint').textContent).toMatch(/点击释放 \(距离: \d+\.\d码\)/);
+    act(() => state._onAimTap(500, 400, screenSize));
+    expect(calls('netCastSpellAtDest').map((c) => c.args.spellId)).toEqual([spell.spellId]);
+    expect(screen.queryByTestId('aiming-layer')).toBeNull();
+    expect(calls('netClearAimingReticle').length).toBe(1);
+  });
+
+  it('shows distance and range of a point out of range', () => {
+    const state = new InputLayoutOverlayState({});
+    state.initState();
+    state._beginAiming('Blizzard', null, () => '', 42);
+    test.scriptNext('netUpdateAimingReticle', { result: { x: 1, y: 2, z: 3, extraValue: 0, inRange: false, distance: 41.26, maxRange: 30 } });
+    state._onAimPointerHover(10, 10, screenSize);
+    expect(state._aimHint.value).toBe('「Blizzard」超出施法距离 (41.3码 / 上限30码)');
+    state._cancelAiming();
+    state.dispose();
+  });
+
+  it('a refused pet send records no prediction; cancel and dispose clear the reticle', () => {
+    const state = new InputLayoutOverlayState({});
+    state.initState();
+    state._startAiming(_pseudoSpell(17, 'Pet ground', { cooldownMs: 5000, isDestSpell: true }), { pet: true });
+    test.scriptNext('netUpdatePetAimingReticle', { result: { x: 1, y: 2, z: 3, extraValue: 0, inRange: true, distance: 5, maxRange: 30 } });
+    test.scriptNext('netPetCastSpellAtDest', { result: '你没有宠物' });
+    state._onAimTap(10, 10, screenSize);
+    expect(SpellState.I.petCdRemaining(17, clock.now())).toBeNull();
+    expect(state.isAiming).toBe(true);
+    state._cancelAiming();
+    expect(calls('netClearAimingReticle').length).toBe(1);
+    state._beginAiming('Again', null, () => '', 42);
+    state.dispose();
+    expect(rootOverlay.entries).toEqual([]);
+    expect(calls('netClearAimingReticle').length).toBe(2);
+  });
+
+  it('an item without a use spell never aims; a pet ability not found after a reload is refused', () => {
+    const errors: string[] = [];
+    const state = new InputLayoutOverlayState({ onError: (t) => errors.push(t) });
+    state.initState();
+    state._startItemAiming({ ...net.backpackItems()[0]!, useSpellId: 0 });
+    state.startPetSpellAiming(4242);
+    expect(errors).toEqual(['物品没有可投放的法术', '找不到宠物技能 #4242']);
+    expect(rootOverlay.entries).toEqual([]);
+    state.dispose();
+  });
+});
+
+let lastState: InputLayoutOverlayState | null = null;
+const original = InputLayoutOverlayState.prototype.initState;
+InputLayoutOverlayState.prototype.initState = function (this: InputLayoutOverlayState) {
+  lastState = this;
+  original.call(this);
+};
+function InputLayoutOverlayStateOf(): InputLayoutOverlayState {
+  return lastState!;
+}
+
+function petEntry() {
+  return {
+    slot: 0, actionId: 0, actionType: 0, name: '', icon: '', autocastOn: false, cooldownMs: 0, gcdMs: 0, gcdCategory: 0,
+    needsHostileTarget: false, needsFriendlyTarget: false, notManuallyCastable: false, isDestSpell: false, spellBarHidden: false, hidden: false,
+  };
+}
