@@ -140,10 +140,11 @@ test('the wheel changes the saved camera distance, written to the settings file'
   await enter(page);
   const d0 = (await view(page)).cameraDistance;
   await page.mouse.move(320, 180);
-  await page.mouse.wheel(0, 40);
+  // One notch of a mouse wheel (100 pixels) zooms out 1.5 yards.
+  await page.mouse.wheel(0, 100);
   await advance(page, 500);
   const d1 = (await view(page)).cameraDistance;
-  expect(d1).toBeCloseTo(d0 + 6, 3);
+  expect(d1).toBeCloseTo(d0 + 1.5, 3);
   await expect
     .poll(async () => {
       await advance(page, 100);
@@ -151,6 +152,23 @@ test('the wheel changes the saved camera distance, written to the settings file'
       return text === null ? null : (JSON.parse(text) as { cameraSavedDistance?: number }).cameraSavedDistance;
     })
     .toBeCloseTo(d1, 3);
+});
+
+test('dragging the camera down to the ground stops with the eye above it', async ({ page }) => {
+  await open(page);
+  await enter(page);
+  const d = (await view(page)).cameraDistance;
+  // A drag upwards lowers the eye; far enough, it would pass under the ground.
+  await page.mouse.move(320, 300);
+  await page.mouse.down();
+  await page.mouse.move(320, 20, { steps: 10 });
+  await page.mouse.up();
+  await advance(page, 100);
+  const pitch = await page.evaluate(() => (window as unknown as PageHandles).__korvastCore.callsOf('render3DFrame').at(-1)!.args.pitch as number);
+  const floor = (-Math.asin(1.4 / d) * 180) / Math.PI;
+  expect(pitch).toBeCloseTo(floor, 3);
+  // The eye stays 0.4 yards above the feet: the look-at point is 1.8 above them.
+  expect(1.8 + d * Math.sin((pitch * Math.PI) / 180)).toBeGreaterThanOrEqual(0.4 - 1e-6);
 });
 
 test('a map whose sync never ends reaches the wait state with its note of missing parts after 8 s', async ({ page }) => {
