@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setClock } from '../base/clock';
 import * as character from '../core_bridge/api/character';
 import * as net from '../core_bridge/api/net';
-import { NetPetActionDto, SpellDto } from '../core_bridge/api/records';
+import { BackpackItemDto, NetPetActionDto, SpellDto } from '../core_bridge/api/records';
 import { worldFixture } from '../../core/world/test_fixture';
 import { BattleHudController } from '../hud/battle_hud_controller';
 import { InputLayoutController } from '../input_layout/input_layout_controller';
@@ -18,13 +18,14 @@ import * as settings from '../settings/client_settings';
 import { CastFeedback } from '../spells/cast_feedback';
 import { SpellState } from '../spells/spell_state';
 import { InputLayoutOverlay } from './input_layout_overlay';
-import { InputLayoutOverlayState } from './input_layout_overlay_state';
+import { InputLayoutOverlayKey, InputLayoutOverlayState } from './input_layout_overlay_state';
 import { petActionValue, rankNumberOf, sortAllRanks, _pseudoSpell } from './overlay_records';
 import { RootOverlayLayer, rootOverlay } from './root_overlay';
 
 const { clock, host, controls, run } = worldFixture();
 const test = host.core.library.test;
 const calls = (name: string) => test.callsOf(name);
+const overlayKey = new InputLayoutOverlayKey();
 
 let widthSpy: PropertyDescriptor | undefined;
 let heightSpy: PropertyDescriptor | undefined;
@@ -81,7 +82,7 @@ function mount(feedback = new CastFeedback(), errors: string[] = []) {
   const hud = BattleHudController.to();
   const view = render(
     <>
-      <InputLayoutOverlay hud={hud} castFeedback={feedback} onError={(t) => errors.push(t)} />
+      <InputLayoutOverlay overlayKey={overlayKey} hud={hud} castFeedback={feedback} onError={(t) => errors.push(t)} />
       <RootOverlayLayer />
     </>,
   );
@@ -283,7 +284,7 @@ describe('ground aiming', () => {
     const errors: string[] = [];
     const state = new InputLayoutOverlayState({ onError: (t) => errors.push(t) });
     state.initState();
-    state._startItemAiming({ ...net.backpackItems()[0]!, useSpellId: 0 });
+    state._startItemAiming(new BackpackItemDto({ ...net.backpackItems()[0]!, useSpellId: 0 }));
     state.startPetSpellAiming(4242);
     expect(errors).toEqual(['物品没有可投放的法术', '找不到宠物技能 #4242']);
     expect(rootOverlay.entries).toEqual([]);
@@ -291,14 +292,8 @@ describe('ground aiming', () => {
   });
 });
 
-let lastState: InputLayoutOverlayState | null = null;
-const original = InputLayoutOverlayState.prototype.initState;
-InputLayoutOverlayState.prototype.initState = function (this: InputLayoutOverlayState) {
-  lastState = this;
-  original.call(this);
-};
 function InputLayoutOverlayStateOf(): InputLayoutOverlayState {
-  return lastState!;
+  return overlayKey.currentState!;
 }
 
 function petEntry() {
