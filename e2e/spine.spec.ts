@@ -9,7 +9,15 @@ interface SpineHandles {
     enterWorld(name: string): string;
     ended(): boolean;
   };
-  __korvastCore: { extensions: { world: { reset(options: { scenario?: unknown }): unknown } } };
+  __korvastInputLayout: { layoutText(): string };
+  __korvastFiles: { writeText(path: string, text: string): Promise<void> };
+  __korvastCore: {
+    callsOf(name: string): Array<{ args: Record<string, unknown> }>;
+    clearCalls(): void;
+    extensions: {
+      world: { reset(options: { scenario?: unknown }): unknown; dropConnection(reason: string, o?: { retryable?: boolean }): void; popQueue(bgTypeId?: number): boolean };
+    };
+  };
 }
 
 const account = devSettings.accounts[0]!;
@@ -83,4 +91,134 @@ test('a fresh start shows no error in the console', async ({ page }) => {
   await expect(page.locator('[data-testid="route"][data-route="/login"]')).toBeVisible({ timeout: 20_000 });
   await page.waitForTimeout(1000);
   expect(problems).toEqual([]);
+});
+
+test.describe('a back press goes to an open dialog first', () => {
+  test('Escape over the lobby\'s settings panel closes the panel and the lobby stays', async ({ page }) => {
+    await scenarioBeforeStart(page, { characters: [{ name: 'Aren', raceId: 1, classId: 1 }], enterAs: 'Aren' });
+    await page.goto('/');
+    await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/bg-queue');
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    const panel = page.getByRole('dialog', { name: '设置' });
+    await expect(panel).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(panel).toHaveCount(0);
+    expect(await route(page)).toBe('/bg-queue');
+    await expect(page.locator('[data-testid="route"][data-route="/bg-queue"]')).toBeVisible();
+  });
+
+  test('the browser\'s back over the delete confirmation keeps the character page', async ({ page }) => {
+    await scenarioBeforeStart(page, { characters: [{ name: 'Aren', raceId: 1, classId: 1 }, { name: 'Bryn', raceId: 2, classId: 8 }] });
+    await page.goto('/');
+    await expect(page.locator('[data-testid="route"][data-route="/login"]')).toBeVisible({ timeout: 20_000 });
+    await page.evaluate(([u, p]) => (window as unknown as SpineHandles).__korvastSession.connect(u!, p!, 0), [account.username, account.password]);
+    await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/characters');
+    await page.getByTestId('character-card').filter({ hasText: 'Bryn' }).click();
+    await page.getByRole('button', { name: '删除角色' }).click();
+    const dialog = page.getByTestId('delete-character-dialog');
+    await expect(dialog.getByText('确认删除')).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    expect(await route(page)).toBe('/characters');
+    await expect(page.getByTestId('character-name')).toHaveText(['Aren', 'Bryn']);
+    await expect(page).toHaveURL(/#\/characters$/);
+  });
+
+  test('two Escapes over the language dialog close it and toast once; the session goes on', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: /中文/ }).click();
+    await expect(page.getByRole('radio', { name: 'English (enUS)' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('radio', { name: 'English (enUS)' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('再按一次返回退出应用')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as SpineHandles).__korvastSession.ended())).toBe(false);
+    await expect(page.getByTestId('session-ended')).toHaveCount(0);
+  });
+});
+
+test.describe('"/battle" over the 3D view', () => {
+  /**
+   * From the login page into a battleground as a player gets there: the
+   * character's keys bound, into the world, a queue on the first card, its
+   * invitation (popped at once rather than after the world's 8 to 20 s) and
+   * Enter.
+   */
+  async function intoBattle(page: Page): Promise<void> {
+    await scenarioBeforeStart(page, { characters: [{ name: 'Aren', raceId: 1, classId: 1 }] });
+    await page.goto('/');
+    await expect(page.locator('[data-testid="route"][data-route="/login"]')).toBeVisible({ timeout: 20_000 });
+    await page.evaluate(([u, p]) => (window as unknown as SpineHandles).__korvastSession.connect(u!, p!, 0), [account.username, account.password]);
+    await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/characters');
+    const guid = await page.getByTestId('character-card').filter({ hasText: 'Aren' }).getAttribute('data-guid');
+    await page.evaluate(async (key) => {
+      const w = window as unknown as SpineHandles;
+      const layout = JSON.parse(w.__korvastInputLayout.layoutText()) as {
+        basic: { mainAttackSlot: { defaultSpellId: number } };
+        groups: Array<{ enabled: boolean; buttonCount: number; slots: Array<{ role: number; defaultSpellId: number }> }>;
+      };
+      layout.basic.mainAttackSlot.defaultSpellId = 6603;
+      const group = layout.groups.find((g) => g.enabled && g.buttonCount >= 4)!;
+      for (let i = 0; i < 4; i++) {
+        group.slots[i]!.role = 0;
+        group.slots[i]!.defaultSpellId = 100 + i;
+      }
+      await w.__korvastFiles.writeText(`/app_support/input_layout/profiles/${key}.json`, JSON.stringify(layout));
+    }, `Aren_${guid}`);
+    await page.getByTestId('character-card').filter({ hasText: 'Aren' }).click();
+    await page.getByRole('button', { name: '进入世界' }).click();
+    await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/bg-queue');
+    const card = page.locator('[data-testid="bg-card"][data-bg="2"]');
+    await card.click();
+    await expect(card.getByTestId('bg-card-status')).toContainText('排队中', { timeout: 5_000 });
+    await page.evaluate(() => (window as unknown as SpineHandles).__korvastCore.extensions.world.popQueue(2));
+    const enter = card.locator('xpath=..').getByTestId('bg-enter');
+    await expect(enter).toBeVisible({ timeout: 5_000 });
+    // The card ignores taps for 600 ms after the queue request: tap until it takes one.
+    await expect(async () => {
+      if ((await route(page)) === '/bg-queue' && (await enter.isVisible())) await enter.click({ timeout: 1_000 });
+      expect(await route(page)).toBe('/battle');
+    }).toPass({ timeout: 30_000 });
+    await expect(page.getByTestId('viewport-layer')).toHaveAttribute('data-visible', 'true');
+  }
+
+  /** The camera yaw the view last rendered with, and the moves it has asked the core for. */
+  const lastFrame = (page: Page) =>
+    page.evaluate(() => {
+      const core = (window as unknown as SpineHandles).__korvastCore;
+      const frame = core.callsOf('render3DFrame').at(-1);
+      return frame === undefined ? null : { yaw: Number(frame.args.yaw), moves: core.callsOf('moveCharacter').length };
+    });
+
+  test('a drag on the page reaches the 3D view, which keeps the keyboard focus, and keys move the character', async ({ page }) => {
+    await intoBattle(page);
+    await expect.poll(() => lastFrame(page), { timeout: 20_000 }).not.toBeNull();
+    // The card of the entry covers the view until the map is in.
+    await expect(page.getByTestId('transition-overlay')).toHaveCount(0, { timeout: 20_000 });
+    const before = (await lastFrame(page))!.yaw;
+    // A drag over an empty part of the page, away from its phase text.
+    const size = page.viewportSize()!;
+    const y = size.height * 0.8;
+    await page.mouse.move(size.width * 0.3, y);
+    await page.mouse.down();
+    await page.mouse.move(size.width * 0.6, y, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(async () => (await lastFrame(page))!.yaw, { timeout: 10_000 }).not.toBe(before);
+    await expect(page.getByTestId('viewport-focus')).toBeFocused();
+    await page.evaluate(() => (window as unknown as SpineHandles).__korvastCore.clearCalls());
+    await page.keyboard.down('w');
+    await expect.poll(async () => (await lastFrame(page))?.moves ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.keyboard.up('w');
+  });
+
+  test('a drop in a battleground shows the reconnect card over the battle page', async ({ page }) => {
+    await scenarioBeforeStart(page, { characters: [{ name: 'Aren', raceId: 1, classId: 1 }], enterAs: 'Aren', match: { mapId: 489 } });
+    await page.goto('/');
+    await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/battle');
+    await page.evaluate(() => (window as unknown as SpineHandles).__korvastCore.extensions.world.dropConnection('网络波动', { retryable: true }));
+    const battle = page.locator('[data-testid="route"][data-route="/battle"]');
+    await expect(battle.getByTestId('transition-title')).toHaveText('正在重新连接…', { timeout: 10_000 });
+    await expect(battle.getByRole('button', { name: '取消并返回登录' })).toBeVisible();
+  });
 });
