@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { UiErrorFeed } from '../services/ui_error_feed';
+import { CastFeedback } from '../spells/cast_feedback';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, setClock } from '../base/clock';
@@ -38,6 +40,8 @@ beforeEach(() => {
     flows[name] = () => void calls.push(name);
   }
   gate = { flows, connection: { _assetCheckRunning: false, _assetCheckBlocking: false }, _revision: new ValueNotifier(0), hasActiveQueue: false, networkInitFailed: false, transitions: { _transition: null } };
+  // What the battle page's touch overlay reads of the controller.
+  Object.assign(gate, { _hud: null, _errorFeed: new UiErrorFeed(), combatState: { _castFeedback: new CastFeedback() }, widget: { onJump: () => {}, onCameraYaw: () => {} } });
   netSessionState.value = gate as unknown as NetSessionGateState;
   applicationEnded.value = false;
 });
