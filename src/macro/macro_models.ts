@@ -1,6 +1,7 @@
 // The parsed form of a macro body: the program the parser builds and the
-// engine runs. Everything here is immutable; a program is rebuilt from the
-// body whenever a macro is run, shown or checked, and never stored.
+// engine runs. Everything here is immutable: fields and lists are read-only
+// to the type checker, and the shared constants are frozen as well. Parsing
+// runs on every press, so the per-parse values skip the run-time freeze.
 
 /** The unit a condition group aims at; `index` is the member's position. */
 export class MacroUnit {
@@ -139,6 +140,8 @@ export class PetAutocastMode {
   }
 }
 
+const noArgs: readonly string[] = Object.freeze([]);
+
 /**
  * One condition token of a bracketed group: a named condition (with its
  * "no" prefix and arguments), a reset token, or a unit token (`name`
@@ -167,9 +170,8 @@ export class MacroCond {
     this.intArg = f.intArg ?? 0;
     this.hasArg = f.hasArg ?? false;
     this.argText = f.argText ?? null;
-    this.args = Object.freeze([...(f.args ?? [])]);
+    this.args = f.args ?? noArgs;
     this.unit = f.unit ?? '';
-    Object.freeze(this);
   }
 
   /** A diagnostic form such as "MacroCond(nostance:1/2)". */
@@ -183,9 +185,7 @@ export class MacroParseError {
   constructor(
     readonly line: number,
     readonly message: string,
-  ) {
-    Object.freeze(this);
-  }
+  ) {}
 }
 
 /** What one branch does; the engine dispatches on the concrete class. */
@@ -198,7 +198,6 @@ export class CastSpellAction extends MacroAction {
     readonly noToggle: boolean,
   ) {
     super();
-    Object.freeze(this);
   }
 }
 
@@ -214,7 +213,6 @@ export class UseItemAction extends MacroAction {
     readonly bagSlot: number,
   ) {
     super();
-    Object.freeze(this);
   }
 
   static named(name: string): UseItemAction {
@@ -239,11 +237,10 @@ export class CastSequenceAction extends MacroAction {
 
   constructor(entries: readonly string[], resetSeconds: number, resetOnTarget: boolean, resetOnCombat: boolean) {
     super();
-    this.entries = Object.freeze([...entries]);
+    this.entries = entries;
     this.resetSeconds = resetSeconds;
     this.resetOnTarget = resetOnTarget;
     this.resetOnCombat = resetOnCombat;
-    Object.freeze(this);
   }
 }
 
@@ -252,30 +249,28 @@ export class RandomAction extends MacroAction {
 
   constructor(entries: readonly string[]) {
     super();
-    this.entries = Object.freeze([...entries]);
-    Object.freeze(this);
+    this.entries = entries;
   }
 }
 
 export class AttackToggleAction extends MacroAction {
   /** "/stopattack". */
-  static readonly stop = new AttackToggleAction(false, '');
+  static readonly stop = Object.freeze(new AttackToggleAction(false, ''));
 
   constructor(
     readonly start: boolean,
     readonly arg: string,
   ) {
     super();
-    Object.freeze(this);
   }
 }
 
 /** `name` is used by `named` and `exact`; `reverse` by the enemy and friend kinds. */
 export class TargetAction extends MacroAction {
-  static readonly lastTarget = new TargetAction(TargetKind.last, '', false);
-  static readonly lastEnemy = new TargetAction(TargetKind.lastEnemy, '', false);
-  static readonly lastFriend = new TargetAction(TargetKind.lastFriend, '', false);
-  static readonly clearTarget = new TargetAction(TargetKind.clear, '', false);
+  static readonly lastTarget = Object.freeze(new TargetAction(TargetKind.last, '', false));
+  static readonly lastEnemy = Object.freeze(new TargetAction(TargetKind.lastEnemy, '', false));
+  static readonly lastFriend = Object.freeze(new TargetAction(TargetKind.lastFriend, '', false));
+  static readonly clearTarget = Object.freeze(new TargetAction(TargetKind.clear, '', false));
 
   constructor(
     readonly kind: TargetKind,
@@ -283,44 +278,40 @@ export class TargetAction extends MacroAction {
     readonly reverse: boolean,
   ) {
     super();
-    Object.freeze(this);
   }
 }
 
 export class AssistAction extends MacroAction {
   constructor(readonly arg: string) {
     super();
-    Object.freeze(this);
   }
 }
 
 export class FocusAction extends MacroAction {
   /** "/clearfocus". */
-  static readonly clearFocus = new FocusAction('', true);
+  static readonly clearFocus = Object.freeze(new FocusAction('', true));
 
   constructor(
     readonly arg: string,
     readonly clear: boolean,
   ) {
     super();
-    Object.freeze(this);
   }
 }
 
 /** `arg` is used by `attack` only. */
 export class PetCommandAction extends MacroAction {
-  static readonly follow = new PetCommandAction(PetCommand.follow, '');
-  static readonly stay = new PetCommandAction(PetCommand.stay, '');
-  static readonly passive = new PetCommandAction(PetCommand.passive, '');
-  static readonly defensive = new PetCommandAction(PetCommand.defensive, '');
-  static readonly aggressive = new PetCommandAction(PetCommand.aggressive, '');
+  static readonly follow = Object.freeze(new PetCommandAction(PetCommand.follow, ''));
+  static readonly stay = Object.freeze(new PetCommandAction(PetCommand.stay, ''));
+  static readonly passive = Object.freeze(new PetCommandAction(PetCommand.passive, ''));
+  static readonly defensive = Object.freeze(new PetCommandAction(PetCommand.defensive, ''));
+  static readonly aggressive = Object.freeze(new PetCommandAction(PetCommand.aggressive, ''));
 
   constructor(
     readonly command: PetCommand,
     readonly arg: string,
   ) {
     super();
-    Object.freeze(this);
   }
 }
 
@@ -330,7 +321,6 @@ export class PetAutocastAction extends MacroAction {
     readonly mode: PetAutocastMode,
   ) {
     super();
-    Object.freeze(this);
   }
 }
 
@@ -361,7 +351,6 @@ export class StopMacroAction extends MacroAction {
 export class CancelAuraAction extends MacroAction {
   constructor(readonly name: string) {
     super();
-    Object.freeze(this);
   }
 }
 
@@ -388,7 +377,6 @@ export class EquipAction extends MacroAction {
     readonly slot: number,
   ) {
     super();
-    Object.freeze(this);
   }
 }
 
@@ -396,7 +384,6 @@ export class EquipAction extends MacroAction {
 export class EquipSetAction extends MacroAction {
   constructor(readonly name: string) {
     super();
-    Object.freeze(this);
   }
 }
 
@@ -404,7 +391,6 @@ export class EquipSetAction extends MacroAction {
 export class TooltipAction extends MacroAction {
   constructor(readonly text: string) {
     super();
-    Object.freeze(this);
   }
 }
 
@@ -434,9 +420,8 @@ export class MacroLine {
     readonly arg: string,
     readonly action: MacroAction,
   ) {
-    this.conds = Object.freeze([...conds]);
-    this.altGroups = Object.freeze(altGroups.map((g) => Object.freeze([...g])));
-    Object.freeze(this);
+    this.conds = conds;
+    this.altGroups = altGroups;
   }
 }
 
@@ -456,10 +441,9 @@ export class MacroProgram {
   readonly tooltipLines: readonly MacroLine[];
 
   constructor(lines: readonly MacroLine[], errors: readonly MacroParseError[], tooltipLines: readonly MacroLine[]) {
-    this.lines = Object.freeze([...lines]);
-    this.errors = Object.freeze([...errors]);
-    this.tooltipLines = Object.freeze([...tooltipLines]);
-    Object.freeze(this);
+    this.lines = lines;
+    this.errors = errors;
+    this.tooltipLines = tooltipLines;
   }
 
   /**

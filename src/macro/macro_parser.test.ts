@@ -2,12 +2,13 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { appLocale } from '../services/app_locale';
 import {
   AttackToggleAction,
-  CastSpellAction,
   EmptyMacroAction,
   MacroCond,
   MacroProgram,
   MacroUnit,
   PetCommandAction,
+  StopMacroAction,
+  TargetAction,
   type MacroAction,
   type MacroLine,
 } from './macro_models';
@@ -66,6 +67,9 @@ describe('parseMacro', () => {
     ['the word in any case', '/CAST Fireball', { lines: ['1 [] "Fireball" CastSpellAction["Fireball",false]'] }],
     ['only one slash is dropped', '//cast Fireball', { errors: ['1: Unknown command //cast'] }],
     ['an unknown word', '/Dance now', { errors: ['1: Unknown command /dance'] }],
+    ['any white space ends the word', '/cast\u3000Fireball\n/CAST\tFrost', { lines: ['1 [] "Fireball" CastSpellAction["Fireball",false]', '2 [] "Frost" CastSpellAction["Frost",false]'] }],
+    ['a token whose lowering changes its length', '/cast [İ,NoHarm:] A', { errors: ['1: Unknown condition [İ]'] }],
+    ['a lowered name after a long token start', '/cast [İxx:1,NOSTANCE:1] A', { errors: ['1: Unknown condition [İxx:1]'] }],
     ['a lone slash', '/ \n/', { errors: ['1: Empty command', '2: Empty command'] }],
     ['"!" alone', '/cast !', { errors: ['1: /cast requires arguments'] }],
     ['no operand', '/cast', { errors: ['1: /cast requires arguments'] }],
@@ -192,15 +196,13 @@ describe('parseMacro', () => {
     expect(parseMacro(body).errors.map((e) => e.message)).toEqual([`${body.split(' ')[0]} requires arguments`]);
   });
 
-  it('fixed actions are shared values and every action is immutable', () => {
-    const p = parseMacro('/stopattack\n/stopattack\n/petfollow\n/cast ;\n/cast A');
-    expect(p.lines[0]!.action).toBe(AttackToggleAction.stop);
-    expect(p.lines[1]!.action).toBe(AttackToggleAction.stop);
-    expect(p.lines[2]!.action).toBe(PetCommandAction.follow);
-    expect(p.lines[3]!.action).toBe(EmptyMacroAction.instance);
-    const cast = p.lines[5]!.action as CastSpellAction;
-    expect(() => ((cast as { spell: string }).spell = 'B')).toThrow(TypeError);
-    expect(() => (p.lines as MacroLine[]).push(p.lines[0]!)).toThrow(TypeError);
+  it('fixed actions are shared values, frozen so that no caller can change them for all', () => {
+    const p = parseMacro('/stopattack\n/stopattack\n/petfollow\n/cast ;\n/cleartarget\n/stopmacro');
+    const shared = [AttackToggleAction.stop, AttackToggleAction.stop, PetCommandAction.follow, EmptyMacroAction.instance, EmptyMacroAction.instance, TargetAction.clearTarget, StopMacroAction.instance];
+    expect(p.lines.map((l) => l.action)).toEqual(shared);
+    p.lines.forEach((l, i) => expect(l.action).toBe(shared[i]));
+    expect(shared.every((a) => Object.isFrozen(a))).toBe(true);
+    expect(() => ((AttackToggleAction.stop as { start: boolean }).start = true)).toThrow(TypeError);
   });
 
   it('messages are chosen in the language of the moment they are parsed', () => {

@@ -115,12 +115,31 @@ const commandWords = new Set([
 
 const noReset: _ResetSpec = Object.freeze({ seconds: 0, target: false, combat: false });
 
+/**
+ * `text.split(separator)` for a one-character separator. The engine's own
+ * split is several times slower on the substrings the parser works on, and
+ * parsing runs on every press.
+ */
+function splitOn(text: string, separator: string): string[] {
+  const out: string[] = [];
+  let from = 0;
+  for (;;) {
+    const i = text.indexOf(separator, from);
+    if (i < 0) {
+      out.push(text.slice(from));
+      return out;
+    }
+    out.push(text.slice(from, i));
+    from = i + 1;
+  }
+}
+
 /** Parses a macro body. Never throws. */
 export function parseMacro(body: string): MacroProgram {
   const lines: MacroLine[] = [];
   const errors: MacroParseError[] = [];
   const tooltipLines: MacroLine[] = [];
-  const raw = body.replaceAll('\r\n', '\n').split('\n');
+  const raw = splitOn(body.replaceAll('\r\n', '\n'), '\n');
   for (let i = 0; i < raw.length; i++) {
     const lineNo = i + 1;
     const line = raw[i]!.trim();
@@ -129,7 +148,7 @@ export function parseMacro(body: string): MacroProgram {
       const text = _stripShowTooltip(line);
       if (text === null || text === '') continue;
       // Each piece is trimmed, so "A; [nocombat] B" reads the group of its second piece.
-      for (const piece of text.split(';')) {
+      for (const piece of splitOn(text, ';')) {
         const branch = _parseBranch(piece.trim(), lineNo);
         if (branch.errors.length > 0) {
           errors.push(...branch.errors);
@@ -169,13 +188,13 @@ export function _parseLine(line: string, lineNo: number): { lines: MacroLine[]; 
     text = text.slice(1).trim();
     if (text === '') return { lines: out, errors: [new MacroParseError(lineNo, messages.emptyCommand())] };
   }
-  const space = /\s/.exec(text);
-  const word = (space === null ? text : text.slice(0, space.index)).toLowerCase();
-  const argText = space === null ? '' : text.slice(space.index + 1).trim();
+  const space = firstSpace(text);
+  const word = (space < 0 ? text : text.slice(0, space)).toLowerCase();
+  const argText = space < 0 ? '' : text.slice(space + 1).trim();
   if (!commandWords.has(word)) return { lines: out, errors: [new MacroParseError(lineNo, messages.unknownCommand(word))] };
   const multiBranch = argText.includes(';');
 
-  for (const rawBranch of argText.split(';')) {
+  for (const rawBranch of splitOn(argText, ';')) {
     const branch = _parseBranch(rawBranch.trim(), lineNo);
     if (branch.errors.length > 0) {
       errors.push(...branch.errors);
@@ -183,7 +202,7 @@ export function _parseLine(line: string, lineNo: number): { lines: MacroLine[]; 
     }
     let groups = branch.groups;
     const hasResetToken = groups.some((g) => g.some((c) => c.name === 'reset'));
-    const startsWithReset = branch.operand.toLowerCase().startsWith('reset=');
+    const startsWithReset = startsWithResetWord(branch.operand);
     if (word !== 'castsequence' && (hasResetToken || startsWithReset)) {
       errors.push(new MacroParseError(lineNo, messages.resetOutsideSequence()));
       continue;
@@ -241,6 +260,22 @@ export function _parseLine(line: string, lineNo: number): { lines: MacroLine[]; 
   return { lines: out, errors };
 }
 
+/** Whether a text begins with "reset=" in any case. */
+function startsWithResetWord(text: string): boolean {
+  return text.length >= 6 && text.slice(0, 6).toLowerCase() === 'reset=';
+}
+
+const whiteSpace = /\s/;
+
+/** The index of the first white-space character, or -1. */
+function firstSpace(text: string): number {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 32 || (c >= 9 && c <= 13) || (c > 127 && whiteSpace.test(text[i]!))) return i;
+  }
+  return -1;
+}
+
 function mergeReset(older: _ResetSpec, newer: _ResetSpec): _ResetSpec {
   return {
     seconds: newer.seconds >= 1 ? newer.seconds : older.seconds,
@@ -269,10 +304,11 @@ export function _parseBranch(text: string, lineNo: number): _ParsedBranch {
     rest = rest.slice(close + 1).trim();
     const group: MacroCond[] = [];
     groups.push(group);
-    for (const piece of inner.split(',')) {
+    for (const piece of splitOn(inner, ',')) {
       const token = piece.trim();
       if (token === '') continue;
-      const prefix = token.startsWith('@') ? 1 : token.toLowerCase().startsWith('target=') ? 7 : 0;
+      const first = token.charCodeAt(0);
+      const prefix = first === 64 ? 1 : (first === 116 || first === 84) && token.slice(0, 7).toLowerCase() === 'target=' ? 7 : 0;
       if (prefix > 0) {
         const unitText = token.slice(prefix);
         if (MacroUnit.parse(unitText) === null) errors.push(new MacroParseError(lineNo, messages.unsupportedUnit(token)));
@@ -292,19 +328,25 @@ const flagConditions = new Set(['harm', 'help', 'exists', 'dead', 'combat', 'ste
 
 /** The trimmed, non-empty pieces of an argument split on "/". */
 function slashValues(argText: string): string[] {
-  return argText
-    .split('/')
-    .map((p) => p.trim())
-    .filter((p) => p !== '');
+  const out: string[] = [];
+  for (const piece of splitOn(argText, '/')) {
+    const p = piece.trim();
+    if (p !== '') out.push(p);
+  }
+  return out;
 }
 
-/** Numbers 0 or more, at least one: the values, or null. */
+/** Numbers 0 or more, at least one: the values and the first number, or null. */
 function wholeNumbers(argText: string): { args: string[]; first: number } | null {
   const args = slashValues(argText);
   if (args.length === 0) return null;
-  const numbers = args.map((a) => parseStrictInt(a));
-  if (numbers.some((n) => n === null || n < 0)) return null;
-  return { args, first: numbers[0]! || 0 };
+  let first = 0;
+  for (let i = 0; i < args.length; i++) {
+    const n = parseStrictInt(args[i]!);
+    if (n === null || n < 0) return null;
+    if (i === 0) first = n || 0;
+  }
+  return { args, first };
 }
 
 /** A named condition or a "reset=" token, or null when the token breaks its rule or names nothing known. */
@@ -317,38 +359,40 @@ export function _parseCondToken(token: string): MacroCond | null {
     return new MacroCond({ name: 'reset', hasArg: true, argText: value, args: [value] });
   }
   const negated = lower.startsWith('no');
-  const body = negated ? t.slice(2) : t;
-  const colon = body.indexOf(':');
-  const name = (colon < 0 ? body : body.slice(0, colon)).toLowerCase();
+  const start = negated ? 2 : 0;
+  const colon = t.indexOf(':', start);
+  const end = colon < 0 ? t.length : colon;
+  // Lowering changed no length, so every position of the token is its position in `lower`.
+  const name = lower.length === t.length ? lower.slice(start, end) : t.slice(start, end).toLowerCase();
   const hasArg = colon >= 0;
-  const argText = hasArg ? body.slice(colon + 1).trim() : null;
+  const argText = hasArg ? t.slice(colon + 1).trim() : null;
   // "name:" with nothing after it counts as no argument for the rules below.
   const given = argText !== null && argText !== '';
-  const base = { name, negated, hasArg, argText };
+  const make = (args?: readonly string[], intArg?: number): MacroCond => new MacroCond({ name, negated, hasArg, argText, args, intArg });
 
-  if (flagConditions.has(name)) return given ? null : new MacroCond(base);
+  if (flagConditions.has(name)) return given ? null : make();
   switch (name) {
     case 'stance':
     case 'form':
     case 'spec': {
-      if (!given) return name === 'spec' ? null : new MacroCond(base);
+      if (!given) return name === 'spec' ? null : make();
       const values = wholeNumbers(argText);
-      return values === null ? null : new MacroCond({ ...base, args: values.args, intArg: values.first });
+      return values === null ? null : make(values.args, values.first);
     }
     case 'talent': {
       if (!given) return null;
-      const values = argText.split('/').map((p) => p.trim());
+      const values = splitOn(argText, '/').map((p) => p.trim());
       if (values.length < 2 || values.length > 3) return null;
       if (values.some((v) => (parseStrictInt(v) ?? 0) < 1)) return null;
-      return new MacroCond({ ...base, args: [values.join('/')] });
+      return make([values.join('/')]);
     }
     case 'channeling':
     case 'pet':
     case 'equipped':
     case 'worn': {
-      if (!given) return name === 'channeling' || name === 'pet' ? new MacroCond(base) : null;
+      if (!given) return name === 'channeling' || name === 'pet' ? make() : null;
       const values = slashValues(argText);
-      return values.length === 0 ? null : new MacroCond({ ...base, args: values });
+      return values.length === 0 ? null : make(values);
     }
     default:
       return null;
@@ -365,7 +409,7 @@ export function _parseResetSpec(value: string): _ResetSpec | null {
   let seconds = 0;
   let target = false;
   let combat = false;
-  for (const raw of value.split('/')) {
+  for (const raw of splitOn(value, '/')) {
     const piece = raw.trim().toLowerCase();
     if (piece === '') continue;
     if (piece === 'target') target = true;
@@ -400,10 +444,12 @@ export function parseMacroItemOperand(text: string): UseItemAction | null {
 
 /** A list operand split on ",", trimmed, empty entries dropped (a leading "!" stays). */
 export function _parseEntries(text: string): string[] {
-  return text
-    .split(',')
-    .map((e) => e.trim())
-    .filter((e) => e !== '');
+  const out: string[] = [];
+  for (const piece of splitOn(text, ',')) {
+    const e = piece.trim();
+    if (e !== '') out.push(e);
+  }
+  return out;
 }
 
 /** The action a command word builds from its operand, or null when the operand does not fit. */
