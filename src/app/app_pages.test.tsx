@@ -10,7 +10,7 @@ import { closeAllAppDialogs, hasOpenAppDialog, showAppDialog } from '../services
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { absentSessionFlows, type SessionFlows } from '../session/session_flows';
 import { netSessionState } from '../session/session_globals';
-import { _TransitionInfo } from '../session/transition_state';
+import { _TransitionInfo, _TransitionKind } from '../session/transition_state';
 import { AppPages, RouteScopeContext, seeThroughRoutes } from './app_pages';
 import { layoutEditor } from './layout_editor_slot';
 import { RouteStack } from './route_stack';
@@ -26,7 +26,7 @@ interface FakeGate {
   _revision: ValueNotifier<number>;
   hasActiveQueue: boolean;
   networkInitFailed: boolean;
-  transitions: { _transition: _TransitionInfo | null };
+  transitions: { _transition: _TransitionInfo | null; _transitionKind: _TransitionKind | null; _hasTransition(kind: _TransitionKind): boolean };
 }
 let gate: FakeGate;
 
@@ -39,7 +39,14 @@ beforeEach(() => {
   for (const name of ['logoutToLoginPage', 'logoutAndReturnToCharacters', 'cancelQueuesAndReturnToCharacters', 'leaveBattlegroundNow'] as const) {
     flows[name] = () => void calls.push(name);
   }
-  gate = { flows, connection: { _assetCheckRunning: false, _assetCheckBlocking: false }, _revision: new ValueNotifier(0), hasActiveQueue: false, networkInitFailed: false, transitions: { _transition: null } };
+  gate = { flows, connection: { _assetCheckRunning: false, _assetCheckBlocking: false }, _revision: new ValueNotifier(0), hasActiveQueue: false, networkInitFailed: false, transitions: {
+      _transition: null,
+      _transitionKind: null,
+      _hasTransition(kind) {
+        return this._transition !== null && this._transitionKind === kind;
+      },
+    },
+  };
   // What the battle page's touch overlay reads of the controller.
   Object.assign(gate, { _hud: null, _errorFeed: new UiErrorFeed(), combatState: { _castFeedback: new CastFeedback() }, widget: { onJump: () => {}, onCameraYaw: () => {} } });
   netSessionState.value = gate as unknown as NetSessionGateState;
@@ -213,5 +220,24 @@ describe('battle page before the battle screen', () => {
       gate._revision.value += 1;
     });
     expect(screen.queryByTestId('transition-overlay')).toBeNull();
+  });
+});
+
+describe('the key settings page', () => {
+  it('shows the reconnect card over the layout editor, and no other card', () => {
+    show('/key-settings');
+    const card = new _TransitionInfo({ title: '正在重新连接…', cancelLabel: '取消并返回登录', onCancel: () => void calls.push('cancel') });
+    act(() => {
+      gate.transitions._transition = card;
+      gate.transitions._transitionKind = _TransitionKind.enterBattle;
+      gate._revision.value += 1;
+    });
+    expect(screen.queryByTestId('transition-overlay')).toBeNull();
+    act(() => {
+      gate.transitions._transitionKind = _TransitionKind.reconnect;
+      gate._revision.value += 1;
+    });
+    fireEvent.click(screen.getByText('取消并返回登录'));
+    expect(calls).toEqual(['cancel']);
   });
 });

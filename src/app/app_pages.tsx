@@ -11,6 +11,7 @@ import { AppToast } from '../services/app_toast';
 import { scaledFontSize } from '../services/media_query';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { netSessionState } from '../session/session_globals';
+import { _TransitionKind } from '../session/transition_state';
 import { AppPageBackdrop } from '../pages/app_page_backdrop';
 import { TransitionOverlay } from '../pages/transition_overlay';
 import { layoutEditor } from './layout_editor_slot';
@@ -237,6 +238,27 @@ export function BattlegroundBattlePage() {
   );
 }
 
+/**
+ * The reconnect card over a page that draws no transitions of its own (the
+ * layout editor over the 3D view): a lost connection shows its countdown and
+ * its cancel on every route.
+ */
+function ReconnectCardOver() {
+  const controller = useValue(netSessionState);
+  return controller !== null ? <ReconnectCard controller={controller} /> : null;
+}
+
+function ReconnectCard({ controller }: { readonly controller: NetSessionGateState }) {
+  useValue(controller._revision);
+  const t = controller.transitions;
+  if (!t._hasTransition(_TransitionKind.reconnect) || t._transition === null) return null;
+  return (
+    <div style={{ position: 'absolute', inset: 0, zIndex: 30 }}>
+      <TransitionOverlay info={t._transition} />
+    </div>
+  );
+}
+
 export function KeySettingsPage() {
   const scope = useContext(RouteScopeContext);
   const mounted = useMounted();
@@ -274,6 +296,7 @@ export function KeySettingsPage() {
             goBack();
           })
         : null}
+      <ReconnectCardOver />
     </div>
   );
 }
