@@ -1,7 +1,7 @@
 // The equipment dialog: the character sheet read once on opening (and
 // quietly again whenever the gear tab asks), a one-line toast, and the gear
 // tab once a sheet is known. Opened from the lobby toolbar's "Gear".
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { cssColor } from '../base/argb';
 import { clock, type TimerHandle } from '../base/clock';
 import { ChangeNotifier, useListenable } from '../base/notifier';
@@ -106,11 +106,12 @@ export function _WaitingSheet() {
 
 function EquipmentPanelBody() {
   const [state] = useState(() => new _EquipmentPanelDialogState());
-  useLayoutEffect(() => {
+  // Listening first: the first read notifies from the effect.
+  useListenable(state);
+  useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  useListenable(state);
   const metrics = usePanelDialogMetrics();
   const toast = state._toast;
   const bodyHeight = Math.max(0, metrics.innerMaxHeight - (toast !== '' ? toastLineHeight : 0));

@@ -1,7 +1,7 @@
 // The gear tab, the body of the equipment dialog: the summary line, the
 // loadout bar and the paper doll of the 19 slots around the stats view in
 // the left column, and the candidate panel of the selected slot beside it.
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
 import { useListenable } from '../base/notifier';
 import type { CharacterSheetDto } from '../core_bridge/api/records';
@@ -121,12 +121,13 @@ function GearTabView({ sheet, onRefresh, onToast, statsView, width, height }: Ge
   host.onRefresh = onRefresh;
   host.onToast = onToast;
   const [tab] = useState(() => new _GearTabState(sheet, { onRefresh: () => host.onRefresh(), onToast: (t) => host.onToast(t) }));
-  useLayoutEffect(() => {
+  // Listening first: opening and a new sheet notify from the effects.
+  useListenable(tab);
+  useEffect(() => {
     tab.initState();
     return () => tab.dispose();
   }, [tab]);
-  useLayoutEffect(() => tab.didUpdateSheet(sheet), [tab, sheet]);
-  useListenable(tab);
+  useEffect(() => tab.didUpdateSheet(sheet), [tab, sheet]);
 
   const banner = tab._serverEntries === null;
   const layout = gearTabLayout(width, height, banner);

@@ -239,11 +239,11 @@ function StatPanel({ state, which }: { readonly state: _StatsTabState; readonly 
 /** The statistics view; it polls by itself while it is shown. */
 function StatsTabView() {
   const [state] = useState(() => new _StatsTabState());
+  useListenable(state);
   useEffect(() => {
     state.start();
     return () => state.stop();
   }, [state]);
-  useListenable(state);
   if (state._playerGuid === null || state._playerGuid === 0n) return <CentredText text={AppLocale.tr('进入世界后加载服务端属性', 'Enter world to load server stats')} />;
   const s = state._stats;
   if (s === null || !s.exists || !s.statsReceived) return <CentredText text={AppLocale.tr('等待服务端属性…', 'Waiting for server stats...')} />;
