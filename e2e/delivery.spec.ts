@@ -7,7 +7,8 @@ import { demoPackName, makeDemoAssets } from '../tools/make_demo_assets';
 
 // The delivery views on the harness page of test builds, against the
 // companion server that serves the page: the asset pack download of the demo
-// pack, the forced client update and the announcement ticker.
+// pack, the forced client update and the announcement ticker; and the login
+// page with the demo server as its backend.
 
 type TestWindow = Window & {
   __korvastDelivery: DeliveryHarness;
@@ -85,6 +86,7 @@ test('a forced client update downloads at once, cannot be left, and offers the d
   const closed = page.evaluate(() => (window as unknown as TestWindow).__korvastDelivery.openUpdate(`/updates_${Date.now()}`));
   const dialog = page.getByTestId('app-update-dialog');
   await expect(dialog.getByText('需要更新客户端')).toBeVisible();
+  await expect(dialog.locator('svg[data-icon="systemUpdate"]')).toBeVisible();
   await expect(page.getByTestId('app-update-versions')).toHaveText(/ {2}→ {2}v0\.3\.0$/);
   await expect(dialog.getByRole('button', { name: '暂不更新' })).toHaveCount(0);
   // Started without a tap; neither the back gesture nor a tap outside closes it.
@@ -109,6 +111,7 @@ test('a forced client update downloads at once, cannot be left, and offers the d
 test('the ticker shows the pinned announcement first and scrolls', async ({ page }) => {
   await openHarness(page);
   expect(await page.evaluate(() => (window as unknown as TestWindow).__korvastDelivery.showTicker())).toBe(2);
+  await expect(page.getByTestId('login_announcements_bar').locator('svg[data-icon="loudspeaker"]')).toBeVisible();
   const text = page.getByTestId('announcement-text');
   await expect(text).toHaveText(/^【周末战场双倍荣誉】本周末所有战场获得双倍荣誉。 +· +【欢迎来到 Korvast】/);
   const first = await text.evaluate((e) => (e as HTMLElement).style.transform);
@@ -119,4 +122,32 @@ test('the ticker shows the pinned announcement first and scrolls', async ({ page
     return { gap: b!.left - a!.right, wanted: Math.max(80, 0.35 * area.clientWidth) };
   });
   expect(Math.abs(loop.gap - loop.wanted)).toBeLessThan(1.5);
+});
+
+test('the login page with the demo server: no update offer, drawn icons, and the login service\'s realms with their badges', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __korvastBeforeStart: () => void }).__korvastBeforeStart = () =>
+      (window as unknown as { __korvastBackend: { setBaseUrl(u: string): void } }).__korvastBackend.setBaseUrl(window.location.origin);
+  });
+  // The pinned announcement opens over the login page once: a user closes it.
+  await page.addLocatorHandler(page.getByRole('dialog').getByRole('button', { name: '知道了', exact: true }), (ok) => ok.click());
+  await page.goto('/');
+  const bar = page.getByTestId('login_announcements_bar');
+  await expect(bar).toBeVisible({ timeout: 20_000 });
+  await expect(bar.locator('svg[data-icon="loudspeaker"]')).toBeVisible();
+  await expect(page.getByRole('button', { name: '中文', exact: true }).locator('svg[data-icon="globe"]')).toBeVisible();
+  for (const drawn of [bar, page.getByRole('button', { name: '中文', exact: true })]) expect(await drawn.textContent()).not.toMatch(/\p{Extended_Pictographic}/u);
+  // The default bootstrap offers no client package (a browser cannot install one).
+  await expect(page.getByTestId('app-update-dialog')).toHaveCount(0);
+
+  await page.getByTestId('login_user_field').fill('demo');
+  await page.getByTestId('login_pass_field').fill('korvast-demo');
+  await page.getByRole('button', { name: '连接并登录' }).click();
+  const picker = page.getByRole('dialog', { name: '选择服务器' });
+  await expect(picker).toBeVisible({ timeout: 20_000 });
+  const options = picker.getByRole('option');
+  await expect(options).toHaveText([/^.晨星推荐$/, /^.铁砧新服$/, /^.霜语爆满$/, /^.旧港服务器维护中，预计今晚恢复$/]);
+  await expect(options.nth(3)).toBeDisabled();
+  await expect(picker.getByTestId('realm-load-dot')).toHaveCount(4);
+  await expect(page.getByTestId('app-update-dialog')).toHaveCount(0);
 });

@@ -132,25 +132,21 @@ test.describe('with the companion server', () => {
   /** The client talks to the server that serves the page, answering the named scenario. */
   async function withBackend(page: Page, scenario: string | null): Promise<void> {
     if (scenario !== null) await page.setExtraHTTPHeaders({ 'x-korvast-scenario': scenario });
+    // The pinned announcement opens over the login page once: a user closes it.
+    await page.addLocatorHandler(page.getByRole('dialog').getByRole('button', { name: '知道了', exact: true }), (ok) => ok.click());
     await page.addInitScript(() => {
       (window as unknown as { __korvastBeforeStart: () => void }).__korvastBeforeStart = () =>
         (window as unknown as { __korvastBackend: { setBaseUrl(u: string): void } }).__korvastBackend.setBaseUrl(window.location.origin);
     });
   }
 
-  /** The demo server offers a client update on the first bootstrap: put it off. */
-  async function dismissUpdateOffer(page: Page): Promise<void> {
-    const later = page.getByRole('button', { name: '暂不更新' });
-    await expect(later).toBeVisible({ timeout: 20_000 });
-    await later.click();
-    await expect(later).toHaveCount(0);
-  }
 
   test('a maintenance bootstrap turns the button into "Maintenance (Tap to refresh)"', async ({ page }) => {
     await withBackend(page, 'maintenance');
     await page.goto('/');
-    await dismissUpdateOffer(page);
     await expect(page.getByTestId('login-maintenance')).toBeVisible({ timeout: 20_000 });
+    // The demo server offers no client update unless a scenario asks for one.
+    await expect(page.getByTestId('app-update-dialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '服务器维护中（点击刷新）' })).toBeVisible();
     await page.getByRole('button', { name: '服务器维护中（点击刷新）' }).click();
     await expect(page.getByTestId('login-status')).toHaveText('正在进行例行维护，请稍后再试。');
@@ -159,7 +155,6 @@ test.describe('with the companion server', () => {
   test('register a new account on the server, then log in with it', async ({ page }) => {
     await withBackend(page, null);
     await page.goto('/');
-    await dismissUpdateOffer(page);
     const user = `e2e${Date.now() % 100000000}`;
     await page.getByRole('button', { name: '注册账号', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: '注册游戏账号' });
