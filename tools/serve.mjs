@@ -2,7 +2,8 @@
 // Serves the built client, the demo assets and the companion backend's API
 // from one local origin and prints its address.
 //   node tools/serve.mjs [--port N] [--dir dist] [--assets assets_demo] [--config server/demo_config.json]
-//                        [--db .data/korvast.sqlite | --temp-db] [--download-rate BYTES_PER_SECOND] [--quiet]
+//                        [--db .data/korvast.sqlite | --temp-db] [--download-rate BYTES_PER_SECOND]
+//                        [--scenario NAME] [--quiet]
 // The demo asset folder is served read-only under /dev_assets/, with byte
 // ranges and folder listings, for the page's asset folder mount; the API is
 // under /api/v1/ and the downloadable content under /downloads/.
