@@ -31,7 +31,8 @@ async function scenarioBeforeStart(page: Page, scenario: unknown): Promise<void>
   }, scenario);
 }
 
-const route = (page: Page) => page.evaluate(() => (window as unknown as SpineHandles).__korvastSession.route());
+// The session's test handle is installed once start-up has run; until then there is no route.
+const route = (page: Page) => page.evaluate(() => (window as unknown as Partial<SpineHandles>).__korvastSession?.route() ?? null);
 
 test('the world moves the app from the boot page to "/login", "/characters" and the lobby', async ({ page }) => {
   await scenarioBeforeStart(page, { characters: [{ name: 'Aren', raceId: 1, classId: 1 }] });
