@@ -7,7 +7,7 @@ import { once } from '../once';
 /** Stat kinds of gear, with the labels the character panels show. */
 export const statTypes = {
   agility: 3, strength: 4, intellect: 5, spirit: 6, stamina: 7, defense: 12, dodge: 13, parry: 14, block: 15,
-  hit: 31, crit: 32, resilience: 35, haste: 36, expertise: 37, attackPower: 38, manaRegen: 43, armorPenetration: 44, spellPower: 45,
+  hit: 31, crit: 32, resilience: 35, haste: 36, expertise: 37, attackPower: 38, rangedAttackPower: 39, manaRegen: 43, armorPenetration: 44, spellPower: 45,
 } as const;
 
 export const statLabels: Readonly<Record<number, Bilingual>> = {
@@ -15,7 +15,9 @@ export const statLabels: Readonly<Record<number, Bilingual>> = {
   7: { zh: '耐力', en: 'Stamina' }, 12: { zh: '防御等级', en: 'Defense Rating' }, 13: { zh: '躲闪等级', en: 'Dodge Rating' },
   14: { zh: '招架等级', en: 'Parry Rating' }, 15: { zh: '格挡等级', en: 'Block Rating' }, 31: { zh: '命中等级', en: 'Hit Rating' },
   32: { zh: '爆击等级', en: 'Crit Rating' }, 35: { zh: '韧性等级', en: 'Resilience Rating' }, 36: { zh: '急速等级', en: 'Haste Rating' },
-  37: { zh: '精准等级', en: 'Expertise Rating' }, 38: { zh: '攻击强度', en: 'Attack Power' }, 43: { zh: '每5秒法力回复', en: 'Mana per 5 sec.' },
+  37: { zh: '精准等级', en: 'Expertise Rating' }, 38: { zh: '攻击强度', en: 'Attack Power' },
+  // The game data marks the ranged kind in its Chinese label only.
+  39: { zh: '攻击强度(远程)', en: 'Ranged Attack Power' }, 43: { zh: '每5秒法力回复', en: 'Mana per 5 sec.' },
   44: { zh: '护甲穿透等级', en: 'Armor Penetration Rating' }, 45: { zh: '法术强度', en: 'Spell Power' },
 };
 
@@ -151,6 +153,8 @@ interface WeaponRow {
   readonly subclassText: Bilingual;
   readonly icon: string;
   readonly armor?: number;
+  /** Stats beyond the class's main ones. */
+  readonly extraStats?: ReadonlyArray<readonly [number, number]>;
 }
 
 const oneHand: Bilingual = { zh: '单手', en: 'One-Hand' };
@@ -178,7 +182,7 @@ const weaponTables: Readonly<Record<number, readonly WeaponRow[]>> = {
   ],
   3: [
     { n: 1, name: { zh: '角斗者的长柄刀', en: "Contender's Glaive" }, slots: [15], inventoryType: 17, weapon: w(1000, 1500, 3500, 6), typeText: twoHand, subclassText: { zh: '长柄武器', en: 'Polearm' }, icon: 'Weapon_Polearm_01' },
-    { n: 2, name: { zh: '角斗者的长弓', en: "Contender's Longbow" }, slots: [17], inventoryType: 15, weapon: w(880, 1320, 3000, 2), typeText: rangedText, subclassText: { zh: '弓', en: 'Bow' }, icon: 'Weapon_Bow_05' },
+    { n: 2, name: { zh: '角斗者的长弓', en: "Contender's Longbow" }, slots: [17], inventoryType: 15, weapon: w(880, 1320, 3000, 2), typeText: rangedText, subclassText: { zh: '弓', en: 'Bow' }, icon: 'Weapon_Bow_05', extraStats: [[statTypes.rangedAttackPower, 60]] },
     { n: 3, name: { zh: '角斗者的火枪', en: "Contender's Rifle" }, slots: [17], inventoryType: 26, weapon: w(900, 1350, 3000, 3), typeText: rangedText, subclassText: { zh: '枪械', en: 'Gun' }, icon: 'Weapon_Rifle_02' },
   ],
   4: [
@@ -259,7 +263,7 @@ function buildItems(): ItemData[] {
       out.push(item({
         id: weaponId(classId, row.n), name: row.name, icon: row.icon, slots: row.slots, inventoryType: row.inventoryType, classes: [classId],
         quality: 4, itemLevel: 232, source: 'pvp', armor: row.armor ?? 0, weapon: row.weapon, typeText: row.typeText, subclassText: row.subclassText,
-        stats: mainStats(primary, caster, heavy, true),
+        stats: [...mainStats(primary, caster, heavy, true), ...(row.extraStats ?? [])],
       }));
     }
   }

@@ -109,6 +109,22 @@ describe('catalogues and the creation preview', () => {
     expect(sword).toMatchObject({ subclass: 8, speedMs: 3600 });
     expect(catalog[12]!.items.some((i) => i.effects.some((e) => e.startsWith('使用：')))).toBe(true);
   });
+
+  test("the hunter's bow carries ranged attack power under the game data's ranged label, and wearing it raises the figure", () => {
+    enter({ classId: 3, raceId: 1 });
+    const entries = [...character.characterSheet().equippedEntries];
+    const bow = character.characterGearCatalog(entries)[17]!.items.find((i) => i.inventoryType === 15)!;
+    expect(bow.stats.find((s) => s.statType === 39)).toMatchObject({ label: '攻击强度(远程)', value: 60 });
+    const rangedPowerWith = (ranged: number): number => {
+      entries[17] = ranged;
+      expect(character.equipCharacterEntries(entries).error).toBe('');
+      run(2000);
+      const stats = net.netUnitStats(net.netSelfGuid());
+      // Beyond the two points per agility.
+      return stats.rangedAttackPower - 2 * stats.agility;
+    };
+    expect(rangedPowerWith(bow.itemId) - rangedPowerWith(0)).toBe(60);
+  });
 });
 
 describe('equipment', () => {

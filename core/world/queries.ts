@@ -130,7 +130,7 @@ export function unitStatsDto(w: World, guid: bigint): Record<string, unknown> {
   return {
     exists: true, guid: u.guid, statsReceived: w.time >= w.mapSync.at - 200, strength: str, agility: agi, stamina: sta, intellect: int, spirit: cls.base.spi,
     extraListA: [], extraListB: [], armor: stat(0) + agi * 2, attackPower: str * 2 + agi + stat(statTypes.attackPower),
-    rangedAttackPower: cls.rangedSpeedMs > 0 ? agi * 2 : 0, resistances: [0, 10, 10, 10, 10, 10], extraListC: [], extraListD: [],
+    rangedAttackPower: cls.rangedSpeedMs > 0 ? agi * 2 + stat(statTypes.rangedAttackPower) : 0, resistances: [0, 10, 10, 10, 10, 10], extraListC: [], extraListD: [],
     // The spell schools only, holy to arcane: the panel shows the smallest, which a physical 0 would always be.
     spellBonusDamage: new Array<number>(6).fill(cls.powerType === 0 ? int + stat(statTypes.spellPower) : 0),
     bonusHealing: cls.healer ? int * 2 + stat(statTypes.spellPower) : 0,
