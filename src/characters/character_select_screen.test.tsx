@@ -158,10 +158,13 @@ describe('the character page', () => {
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
 
-  it('race 9 and class 10 show the fallback icons', () => {
+  it('race 9 and class 10 show the fallback icons, drawn rather than written', () => {
     show([ch(0, { raceId: 9, classId: 10 })]);
-    expect(screen.getByTestId('class-icon-fallback')).toBeTruthy();
-    expect(screen.getByTestId('race-icon-fallback')).toBeTruthy();
+    for (const id of ['class-icon-fallback', 'race-icon-fallback']) {
+      const box = screen.getByTestId(id);
+      expect(box.querySelector('svg')).not.toBeNull();
+      expect(box.textContent).toBe('');
+    }
   });
 
   it.each([

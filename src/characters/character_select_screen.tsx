@@ -25,6 +25,7 @@ import {
 } from './character_card_art';
 import { useMeasuredHeight } from './measured_height';
 import { usePregameImage } from './pregame_images';
+import { GlyphSvg } from '../hud/icons/icon_glyphs';
 import { FitOneLine } from './fit_one_line';
 import { Spinner } from './spinner';
 import { PageColumn } from '../pages/page_column';
@@ -191,8 +192,8 @@ function CharacterCard({ g, ch, busy, selected, height }: { g: NetSessionGateSta
         timer.current = null;
       }}
     >
-      <CardImage path={_classIconAsset(ch.classId)} fallback="🛡" size={icon} testId="class-icon" />
-      <CardImage path={_raceIconAsset(ch.raceId, ch.gender)} fallback="☺" size={icon} testId="race-icon" />
+      <CardImage path={_classIconAsset(ch.classId)} fallback={<GlyphSvg glyph="shield" size={icon * 0.6} color={cssColor(0xb3ece5d1)} />} size={icon} testId="class-icon" />
+      <CardImage path={_raceIconAsset(ch.raceId, ch.gender)} fallback={<FaceGlyph size={icon * 0.6} color={cssColor(0xb3ece5d1)} />} size={icon} testId="race-icon" />
       <span
         data-testid="character-name"
         style={{
@@ -223,7 +224,19 @@ function CharacterCard({ g, ch, busy, selected, height }: { g: NetSessionGateSta
 }
 
 /** A square picture scaled to cover it; the fallback icon when there is none or it fails to load. */
-export function CardImage({ path, fallback, size, testId }: { path: string | null; fallback: string; size: number; testId: string }) {
+/** The drawn stand-in of a race picture: a face in a ring. */
+function FaceGlyph({ size, color }: { size: number; color: string }) {
+  return (
+    <svg data-glyph="face" width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" aria-hidden focusable="false" style={{ display: 'block' }}>
+      <circle cx="12" cy="12" r="9.5" />
+      <circle cx="8.7" cy="10" r="0.6" fill={color} />
+      <circle cx="15.3" cy="10" r="0.6" fill={color} />
+      <path d="M8 14.5 C9.5 17 14.5 17 16 14.5" />
+    </svg>
+  );
+}
+
+export function CardImage({ path, fallback, size, testId }: { path: string | null; fallback: ReactNode; size: number; testId: string }) {
   const url = usePregameImage(path);
   const [failed, setFailed] = useState<string | null>(null);
   const box: CSSProperties = { width: size, height: size, flex: '0 0 auto', borderRadius: 6, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0,0,0,0.35)' };
