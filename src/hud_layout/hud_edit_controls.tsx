@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { limitCharacters } from '../base/characters';
 import { clamp, roundHalfAwayFromZero } from '../base/num';
-import { useValue } from '../base/notifier';
+import { useListenable, useValue } from '../base/notifier';
 import { DialogButton, DialogFrame, showAppDialog } from '../services/app_dialogs';
 import { appLocale, AppLocale } from '../services/app_locale';
 import { AppToast } from '../services/app_toast';
@@ -165,8 +165,7 @@ function RenameField({ initial, onDone }: { readonly initial: string; readonly o
 // ---- Toolbar -------------------------------------------------------------
 
 export function HudEditToolbar({ controller: c, layerWidth }: { readonly controller: HudLayoutController; readonly layerWidth: number }) {
-  const store = useValue(c.store);
-  void store;
+  useListenable(c.store);
   const collapsed = useValue(c.panelCollapsed);
   const mounted = useRef(true);
   useEffect(() => {
@@ -268,7 +267,7 @@ export function HudEditPanel({
   readonly frameIds: readonly string[];
   readonly onAttach: (id: string, on: boolean) => void;
 }) {
-  useValue(c.store);
+  useListenable(c.store);
   const collapsed = useValue(c.panelCollapsed);
   const selected = useValue(c.selectedFrame);
   const width = _hudEditPanelWidth(layerWidth);
