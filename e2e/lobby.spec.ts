@@ -93,10 +93,12 @@ test('15 equipped items give the gear text of the requirement dialog; a ready ch
   await expect(dialog).toHaveCount(0);
   await expect(card(page, 2).getByTestId('bg-card-status')).toHaveCount(0);
 
-  // The 600 ms guard of the first tap has passed by now.
-  await page.waitForTimeout(700);
-  await card(page, 2).click();
-  await expect(card(page, 2).getByTestId('bg-card-status')).toContainText(/^排队中 \d\d:\d\d/, { timeout: 5_000 });
+  // The card ignores taps for 600 ms after the first one: tap until it takes one.
+  const status = card(page, 2).getByTestId('bg-card-status');
+  await expect(async () => {
+    if ((await status.count()) === 0) await card(page, 2).click();
+    await expect(status).toContainText(/^排队中 \d\d:\d\d/, { timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
 });
 
 test('with two queues the other cards read the limit; the invitation counts down; Enter reaches "/battle"', async ({ page }) => {
@@ -113,13 +115,17 @@ test('with two queues the other cards read the limit; the invitation counts down
   // The stand-in world pops a queue by itself after 8 to 20 s: on a slow run it may have done so already.
   await page.evaluate(() => (window as unknown as Handles).__korvastCore.extensions.world.popQueue(2));
   await expect(card(page, 2).getByTestId('bg-card-status')).toHaveText(/^战场已就绪 · 剩余 \d+s$/, { timeout: 5_000 });
-  // A card ignores taps for 600 ms after its last action (the queue request here).
-  await page.waitForTimeout(700);
   // The card is up only until the stand-in world has moved the player (half a
   // second) and the route follows: it is recorded as drawn, however briefly.
   await recordTransitionCards(page);
-  // The side buttons stand beside their own card (the other queue may be invited too by now).
-  await card(page, 2).locator('xpath=..').getByTestId('bg-enter').click();
+  // The side buttons stand beside their own card (the other queue may be
+  // invited too by now). A card ignores taps for 600 ms after its last action
+  // (the queue request here): tap until it takes one.
+  const enter = card(page, 2).locator('xpath=..').getByTestId('bg-enter');
+  await expect(async () => {
+    if ((await recordedTransitionTexts(page)).length === 0) await enter.click({ timeout: 1_000 });
+    expect(await recordedTransitionTexts(page)).toContain('正在进入战场…');
+  }).toPass({ timeout: 10_000 });
   await expect
     .poll(() => recordedTransitionTexts(page), { timeout: 10_000 })
     .toEqual(expect.arrayContaining(['正在进入战场…', '正在进入 铁钟峡谷，准备加载场景']));
