@@ -85,6 +85,11 @@ async function start(): Promise<void> {
       await runRenderHarness(root, host.clock as FakeClock);
       return;
     }
+    if (harness === 'hud_layout') {
+      const { runHudLayoutHarness } = await import('../src/hud_layout/testing/hud_layout_harness');
+      runHudLayoutHarness(root, host.clock as FakeClock);
+      return;
+    }
     if (harness === 'services') {
       const { runServicesHarness } = await import('./services_harness');
       runServicesHarness(root, host.clock as FakeClock);
