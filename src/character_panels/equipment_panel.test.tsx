@@ -374,13 +374,13 @@ describe('the loadout bar', () => {
     appLocale.setLocale('enUS');
     await open();
     expect([activeChip(), saveShown()]).toEqual([1, true]);
-    expect(chips()[0]!.getAttribute('aria-label')).toBe('Empty Loadout 1: equip gear then tap Save');
+    expect(chips()[0]!.getAttribute('aria-description')).toBe('Empty Loadout 1: equip gear then tap Save');
     fireEvent.click(screen.getByTestId('loadout-save'));
     await settle();
     expect(toast()).toBe('Saved Loadout 1');
     expect(await file('Ana_42')).toBe(`{"version":1,"slots":[{"entries":[${worn.join(',')}]},null,null,null]}`);
     expect(saveShown()).toBe(false);
-    expect(chips()[0]!.getAttribute('aria-label')).toBe('Switch to Loadout 1 (17 items)');
+    expect(chips()[0]!.getAttribute('aria-description')).toBe('Switch to Loadout 1 (17 items)');
   });
 
   it('the worn gear equal to loadout 3 lights chip 3 without Save', async () => {

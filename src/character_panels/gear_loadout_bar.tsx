@@ -29,7 +29,7 @@ function LoadoutChip({ tab, i }: { readonly tab: _GearTabState; readonly i: numb
       data-testid="loadout-chip"
       data-active={active}
       data-saved={saved}
-      aria-label={chipTooltip(tab, i)}
+      aria-description={chipTooltip(tab, i)}
       aria-pressed={active}
       {...handlers}
       style={{
