@@ -60,7 +60,7 @@ test('a touch pinch scales the target in steps of 0.05, and at UI scale 0.8 the 
   const b = (await box(page, 'target').boundingBox())!;
   const cx = b.x + b.width / 2;
   const cy = b.y + b.height / 2;
-  const touch = (type: string, points: [number, number][]) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
   await touch('touchStart', [[cx - 20, cy]]);
   await touch('touchMove', [[cx - 20, cy]]);
