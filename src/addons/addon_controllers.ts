@@ -3,7 +3,8 @@
 // built; while a slot is empty the caller skips the call, so an add-on that
 // does not exist yet receives nothing and shows nothing.
 import type { Listenable } from '../base/notifier';
-import type { NetBgPositionsDto, NetBgSnapshotDto, NetWorldStateDto } from '../core_bridge/api/records';
+import type { NetAuraDto, NetBgPositionsDto, NetBgSnapshotDto, NetWorldStateDto } from '../core_bridge/api/records';
+import { BuffBarAuraNotifier } from '../unit_frames/buff_bar_aura_notifier';
 
 /** The battleground timers add-on ("hourmark"). */
 export interface HourmarkPort {
@@ -45,12 +46,70 @@ export interface AuraChangePort {
   notifyAuraChanged(guid: bigint): void;
 }
 
-/** The big-aura add-on ("bold_auras"). */
-export interface BoldAurasPort extends AuraChangePort {
-  /** True while the add-on is enabled. */
-  readonly enabled: boolean;
-  /** Its config; the raid grid's badges read whether to show the countdown. */
-  readonly config: { readonly raidShowCountdown: boolean };
+/** Dispel types of auras, in the add-on's order. */
+export type AuraDispelType = 'none' | 'magic' | 'curse' | 'disease' | 'poison';
+
+/** Categories of the big-aura add-on's spell table, in its order. */
+export type BoldAuraCategory =
+  | 'immunities'
+  | 'immunitiesSpells'
+  | 'cc'
+  | 'interrupts'
+  | 'buffsDefensive'
+  | 'buffsOffensive'
+  | 'buffsOther'
+  | 'roots'
+  | 'snares';
+
+/** Which auras the party and raid grid's badges show. */
+export type BoldAurasRaidMode = 'debuffs' | 'buffs' | 'none';
+
+/** One aura the big-aura add-on picked, as the party and raid badges read it. */
+export interface BoldAuraMatch {
+  readonly icon: string;
+  readonly category: BoldAuraCategory;
+  readonly isWarning: boolean;
+  /** A heal-reduction aura that is not a warning. */
+  readonly isHealReductionOnly: boolean;
+  /** `none` for buffs and for spells the add-on's table does not know. */
+  readonly dispelType: AuraDispelType;
+  readonly stacks: number;
+  readonly remainingMs: number;
+  /** 0 = untimed. */
+  readonly durationMs: number;
+  /** Epoch ms of the aura sample, or null. */
+  readonly sampledAt: number | null;
+}
+
+/** The add-on's settings that the party and raid grid reads. */
+export interface BoldAurasRaidConfig {
+  readonly raidMode: BoldAurasRaidMode;
+  readonly raidShowCountdown: boolean;
+  readonly colorByDispelType: boolean;
+  readonly enlargeDispellable: boolean;
+}
+
+/**
+ * The big-aura add-on ("bold_auras"). While enabled it notifies its
+ * listeners on a unit's aura change, aura reset or interrupt lockout, with
+ * that unit as `latestChangedGuid`; after a change of its settings or of the
+ * enabled flag, cleared lockouts and its preview it notifies with
+ * `latestChangedGuid` null.
+ */
+export interface BoldAurasPort extends AuraChangePort, Listenable {
+  /** True while the add-on is switched on. */
+  readonly isEnabled: boolean;
+  readonly config: BoldAurasRaidConfig;
+  /** The unit named by the latest aura-change notice, null after a settings change. */
+  readonly latestChangedGuid: bigint | null;
+  /** Best matches first; empty while the add-on or its party/raid unit is off. */
+  pickTopFromAuras(auras: readonly NetAuraDto[], guid: bigint | null): readonly BoldAuraMatch[];
+  /** A spell's dispel type from the add-on's spell table, `none` for spells not in it. */
+  boldAuraDispelTypeOf(spellId: number): AuraDispelType;
+  /** Whether the class can remove auras of that dispel type. */
+  isDispellableByClass(type: AuraDispelType, classId: number | null): boolean;
+  recordInterrupt?(guid: bigint, spellId: number): void;
+  clearInterrupts?(): void;
 }
 
 /** The cooldown-pulse add-on, which start-up attaches as a cooldown observer. */
@@ -74,6 +133,7 @@ export const addonControllers: AddonControllerSlots = {
   surgeArc: null,
   boldAuras: null,
   tetherWatch: null,
-  buffBarAura: null,
+  // The aura rows listen to it themselves: the slot is filled from the start.
+  buffBarAura: BuffBarAuraNotifier.instance,
   cooldownPulse: null,
 };

@@ -1,0 +1,492 @@
+// The aura rows: `BuffBar`, the row of another unit's auras inside the target
+// and focus frames, and `SelfBuffBar`, the player's own aura frame. Each keeps
+// the unit's last aura list, polls the core on its own timer and at once when
+// the aura notifier names its unit, and redraws only when the new list differs
+// in something the row shows.
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { cssColor } from '../base/argb';
+import { clock, type TimerHandle } from '../base/clock';
+import * as net from '../core_bridge/api/net';
+import type { NetAuraDto } from '../core_bridge/api/records';
+import { ThalmIcon } from '../hud/icons';
+import { AppLocale, useAppLocale } from '../services/app_locale';
+import { AuraTooltip } from './aura_tooltip';
+import { BuffBarAuraNotifier } from './buff_bar_aura_notifier';
+import { ChevronRight } from './frame_glyphs';
+import { useMounted } from './frame_ticker';
+
+export const buffBarPollMs = 2000;
+export const selfBuffPollMs = 1000;
+export const selfBuffFastPollMs = 500;
+
+// ---- Texts and splits ----------------------------------------------------
+
+/** A remaining time as "14s", "3m" or "2h" (seconds rounded up); empty below 1 ms. */
+export function formatAuraRemaining(ms: number): string {
+  if (!(ms >= 1)) return '';
+  const s = Math.ceil(ms / 1000);
+  if (s >= 3600) return `${Math.floor(s / 3600)}h`;
+  if (s < 60) return `${s}s`;
+  return `${Math.floor(s / 60)}m`;
+}
+
+/** The remaining-time text an aura shows: empty for an untimed aura or one without time left. */
+export function auraTimeText(a: NetAuraDto): string {
+  return a.durationMs < 1 || a.remainingMs < 1 ? '' : formatAuraRemaining(a.remainingMs);
+}
+
+/** A long buff (over 3 minutes) in its last 20 seconds. */
+export function isExpiringLongBuff(a: NetAuraDto): boolean {
+  return !a.isDebuff && a.durationMs > 180_000 && a.remainingMs >= 1 && a.remainingMs <= 20_000;
+}
+
+export interface SelfAuraSplit {
+  readonly debuffs: readonly NetAuraDto[];
+  readonly hiddenBuffCount: number;
+  readonly shownBuffs: readonly NetAuraDto[];
+}
+
+/** The player's auras without the hidden ones: debuffs, and the buffs shown one by one (with collapse only the expiring long buffs). */
+export function partitionSelfAuras(auras: readonly NetAuraDto[], collapse: boolean): SelfAuraSplit {
+  const kept = auras.filter((a) => !a.hidden);
+  const debuffs = kept.filter((a) => a.isDebuff);
+  const buffs = kept.filter((a) => !a.isDebuff);
+  if (!collapse) return { debuffs, hiddenBuffCount: 0, shownBuffs: buffs };
+  const shownBuffs = buffs.filter(isExpiringLongBuff);
+  return { debuffs, hiddenBuffCount: buffs.length - shownBuffs.length, shownBuffs };
+}
+
+export function auraTooltipText(a: NetAuraDto): string {
+  return a.name !== '' ? a.name : `${AppLocale.tr('法术 #', 'Spell #')}${a.spellId}`;
+}
+
+// ---- Change tests ----------------------------------------------------------
+
+const sameShownFields = (x: NetAuraDto, y: NetAuraDto) =>
+  x.slot === y.slot && x.spellId === y.spellId && x.name === y.name && x.icon === y.icon && x.stacks === y.stacks && x.isDebuff === y.isDebuff;
+
+/** The target row shows no times: only slot, spell, name, icon, stacks and the debuff flag count. */
+export function _sameBuffBarAuras(a: readonly NetAuraDto[], b: readonly NetAuraDto[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((x, i) => sameShownFields(x, b[i]!));
+}
+
+/** The own frame also shows the hidden flag, the expiring look (collapsed) and the time texts (with durations). */
+export function _sameSelfBuffAuras(a: readonly NetAuraDto[], b: readonly NetAuraDto[], collapse: boolean, showDuration: boolean): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (!sameShownFields(x, y) || x.hidden !== y.hidden) return false;
+    if (collapse && isExpiringLongBuff(x) !== isExpiringLongBuff(y)) return false;
+    if (showDuration && auraTimeText(x) !== auraTimeText(y)) return false;
+  }
+  return true;
+}
+
+const textShadow = '1px 1px 2px #000';
+
+// ---- BuffBar -----------------------------------------------------------------
+
+export interface BuffBarProps {
+  readonly unitGuid: bigint;
+  readonly debuffsOnly: boolean;
+  readonly buffsOnly: boolean;
+  /** The width the rows wrap at (the frame's column); as wide as the parent when absent. */
+  readonly width?: number;
+}
+
+const emptyAuras: readonly NetAuraDto[] = [];
+
+function filterForBar(list: readonly NetAuraDto[], debuffsOnly: boolean, buffsOnly: boolean): NetAuraDto[] {
+  return list.filter((a) => !a.hidden && (!debuffsOnly || a.isDebuff) && (!buffsOnly || !a.isDebuff));
+}
+
+export function BuffBar({ unitGuid, debuffsOnly, buffsOnly, width }: BuffBarProps) {
+  useAppLocale();
+  const [auras, setAuras] = useState<readonly NetAuraDto[]>(emptyAuras);
+  const kept = useRef<readonly NetAuraDto[]>(emptyAuras);
+  const inputs = useRef({ unitGuid, debuffsOnly, buffsOnly });
+  inputs.current = { unitGuid, debuffsOnly, buffsOnly };
+  const mounted = useMounted();
+
+  const poll = useRef(() => {});
+  poll.current = () => {
+    if (!mounted.current) return;
+    const { unitGuid: guid, debuffsOnly: dOnly, buffsOnly: bOnly } = inputs.current;
+    let list: readonly NetAuraDto[];
+    try {
+      list = net.netUnitAuras(guid);
+    } catch {
+      return;
+    }
+    if (!mounted.current) return;
+    const next = filterForBar(list, dOnly, bOnly);
+    if (_sameBuffBarAuras(next, kept.current)) return;
+    kept.current = next;
+    setAuras(next);
+  };
+
+  useEffect(() => {
+    const notifier = BuffBarAuraNotifier.instance;
+    const onAura = () => {
+      if (notifier.guid === inputs.current.unitGuid) poll.current();
+    };
+    notifier.addListener(onAura);
+    poll.current();
+    // The timer starts once and is never replaced.
+    const timer = clock().setInterval(() => poll.current(), buffBarPollMs);
+    return () => {
+      notifier.removeListener(onAura);
+      clock().clearInterval(timer);
+    };
+  }, [mounted]);
+
+  const seen = useRef({ unitGuid, debuffsOnly, buffsOnly });
+  useEffect(() => {
+    const s = seen.current;
+    if (s.unitGuid === unitGuid && s.debuffsOnly === debuffsOnly && s.buffsOnly === buffsOnly) return;
+    seen.current = { unitGuid, debuffsOnly, buffsOnly };
+    poll.current();
+  }, [unitGuid, debuffsOnly, buffsOnly]);
+
+  if (auras.length === 0) return null;
+  const buffs = auras.filter((a) => !a.isDebuff);
+  const debuffs = auras.filter((a) => a.isDebuff);
+  const rows: (readonly NetAuraDto[])[] = debuffsOnly ? [debuffs] : buffsOnly ? [buffs] : [buffs, debuffs];
+  const shown = rows.filter((r) => r.length > 0);
+  if (shown.length === 0) return null;
+  return (
+    <div data-testid="buff-bar" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 3, width }}>
+      {shown.map((row, i) => (
+        <div key={i} data-testid={row[0]!.isDebuff ? 'buff-bar-debuffs' : 'buff-bar-buffs'} style={{ display: 'flex', flexWrap: 'wrap', gap: 3 }}>
+          {row.map((a) => (
+            <AuraTooltip key={`${a.slot}-${a.spellId}`} text={auraTooltipText(a)}>
+              <span data-testid="aura-icon" data-spell={a.spellId} style={{ position: 'relative', width: 22, height: 22, borderRadius: 4, overflow: 'hidden', display: 'block' }}>
+                <ThalmIcon icon={a.icon} size={22} />
+                {a.stacks > 1 && (
+                  <span
+                    data-testid="aura-stacks"
+                    style={{ position: 'absolute', right: 1, bottom: 0, fontSize: 9, fontWeight: 800, lineHeight: 1, color: cssColor(0xffffe9a8), textShadow }}
+                  >
+                    {a.stacks}
+                  </span>
+                )}
+              </span>
+            </AuraTooltip>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+// ---- PreviewAuraRow ----------------------------------------------------------
+
+/** The edit-mode stand-in of an aura row: squares that read nothing. */
+export function PreviewAuraRow({ count, size, isDebuff }: { count: number; size: number; isDebuff: boolean }) {
+  return (
+    <div data-testid={isDebuff ? 'preview-debuffs' : 'preview-buffs'} style={{ display: 'flex', flexWrap: 'wrap', gap: 3 }}>
+      {Array.from({ length: count }, (_, i) => (
+        <span
+          key={i}
+          data-testid="preview-aura"
+          style={{
+            width: size,
+            height: size,
+            boxSizing: 'border-box',
+            background: cssColor(0x33ffffff),
+            border: `1px solid ${cssColor(isDebuff ? 0xffe53935 : 0x66ffffff)}`,
+            borderRadius: 3,
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+// ---- SelfBuffBar -------------------------------------------------------------
+
+export interface SelfBuffBarProps {
+  readonly unitGuid: bigint | null;
+  readonly hideBuffs: boolean;
+  readonly showDuration: boolean;
+  readonly iconSize: number;
+  readonly width: number;
+  readonly editMode: boolean;
+}
+
+const smallText = (s: number) => Math.min(12, Math.max(8.5, 0.32 * s));
+
+export function SelfBuffBar(props: SelfBuffBarProps) {
+  useAppLocale();
+  const { unitGuid, hideBuffs, showDuration, editMode } = props;
+  const [auras, setAuras] = useState<readonly NetAuraDto[]>(emptyAuras);
+  const [buffsExpanded, setBuffsExpanded] = useState(false);
+  const kept = useRef<readonly NetAuraDto[]>(emptyAuras);
+  const expanded = useRef(false);
+  const inputs = useRef(props);
+  inputs.current = props;
+  const timer = useRef<{ handle: TimerHandle; period: number } | null>(null);
+  const mounted = useMounted();
+
+  const stopTimer = () => {
+    if (timer.current !== null) clock().clearInterval(timer.current.handle);
+    timer.current = null;
+  };
+  const syncPollTimer = useRef(() => {});
+  syncPollTimer.current = () => {
+    const p = inputs.current;
+    if (p.unitGuid === null) {
+      stopTimer();
+      return;
+    }
+    const wanted = p.showDuration && kept.current.some((a) => !a.hidden && a.remainingMs >= 1) ? selfBuffFastPollMs : selfBuffPollMs;
+    if (timer.current !== null && timer.current.period === wanted) return;
+    stopTimer();
+    timer.current = { handle: clock().setInterval(() => poll.current(), wanted), period: wanted };
+  };
+  const poll = useRef(() => {});
+  poll.current = () => {
+    if (!mounted.current) return;
+    const p = inputs.current;
+    if (p.unitGuid === null) {
+      if (kept.current.length > 0) {
+        kept.current = emptyAuras;
+        setAuras(emptyAuras);
+      }
+      return;
+    }
+    let list: readonly NetAuraDto[];
+    try {
+      list = net.netUnitAuras(p.unitGuid);
+    } catch {
+      return;
+    }
+    if (!mounted.current) return;
+    const collapse = p.hideBuffs && !expanded.current;
+    if (_sameSelfBuffAuras(kept.current, list, collapse, p.showDuration)) return;
+    kept.current = list;
+    setAuras(list);
+    syncPollTimer.current();
+  };
+
+  useEffect(() => {
+    const notifier = BuffBarAuraNotifier.instance;
+    const onAura = () => {
+      const guid = inputs.current.unitGuid;
+      if (guid !== null && notifier.guid === guid) poll.current();
+    };
+    notifier.addListener(onAura);
+    poll.current();
+    syncPollTimer.current();
+    return () => {
+      notifier.removeListener(onAura);
+      stopTimer();
+    };
+  }, [mounted]);
+
+  const seen = useRef({ unitGuid, showDuration });
+  useEffect(() => {
+    if (!hideBuffs && expanded.current) {
+      expanded.current = false;
+      setBuffsExpanded(false);
+    }
+    const s = seen.current;
+    seen.current = { unitGuid, showDuration };
+    if (s.unitGuid !== unitGuid) poll.current();
+    if (s.unitGuid !== unitGuid || s.showDuration !== showDuration) syncPollTimer.current();
+  }, [unitGuid, showDuration, hideBuffs]);
+
+  const setExpanded = (on: boolean) => {
+    expanded.current = on;
+    setBuffsExpanded(on);
+  };
+
+  const s = Math.min(48, Math.max(18, props.iconSize));
+  const collapse = hideBuffs && !buffsExpanded;
+  const split = partitionSelfAuras(auras, collapse);
+  const hasBuffs = split.shownBuffs.length > 0 || split.hiddenBuffCount >= 1;
+  const hasDebuffs = split.debuffs.length > 0;
+  if (!editMode && !hasBuffs && !hasDebuffs) return null;
+
+  const buffItems: ReactNode[] = [];
+  if (editMode && !hasBuffs) {
+    if (collapse) {
+      buffItems.push(<PlaceholderIcon key="p0" size={s} label="14s" kind="expiring" />, <CountBox key="count" size={s} count={6} placeholder />);
+    } else {
+      for (let i = 0; i < 8; i++) buffItems.push(<PlaceholderIcon key={`p${i}`} size={s} label={i === 0 ? '14m' : ''} kind="buff" />);
+    }
+  } else {
+    for (const a of split.shownBuffs) buffItems.push(<SelfAuraIcon key={`${a.slot}-${a.spellId}`} aura={a} size={s} expiring={collapse} showDuration={showDuration} />);
+    if (collapse && split.hiddenBuffCount > 0) {
+      buffItems.push(<CountBox key="count" size={s} count={split.hiddenBuffCount} placeholder={editMode} onTap={editMode ? undefined : () => setExpanded(true)} />);
+    }
+    if (hideBuffs && buffsExpanded && split.shownBuffs.length > 0) buffItems.push(<CollapseBox key="collapse" size={s} onTap={() => setExpanded(false)} />);
+  }
+  const debuffItems: ReactNode[] = [];
+  if (editMode && !hasDebuffs) {
+    debuffItems.push(<PlaceholderIcon key="d0" size={s} label="6s" kind="debuff" />, <PlaceholderIcon key="d1" size={s} label="12s" kind="debuff" />);
+  } else {
+    for (const a of split.debuffs) debuffItems.push(<SelfAuraIcon key={`${a.slot}-${a.spellId}`} aura={a} size={s} expiring={false} showDuration={showDuration} />);
+  }
+  const row: CSSProperties = { display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 4 };
+  return (
+    <div data-testid="self-buff-bar" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4, maxWidth: props.width }}>
+      {buffItems.length > 0 && (
+        <div data-testid="self-buffs" style={row}>
+          {buffItems}
+        </div>
+      )}
+      {debuffItems.length > 0 && (
+        <div data-testid="self-debuffs" style={row}>
+          {debuffItems}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function SelfAuraIcon({ aura, size, expiring, showDuration }: { aura: NetAuraDto; size: number; expiring: boolean; showDuration: boolean }) {
+  const time = showDuration && aura.durationMs > 0 && aura.remainingMs > 0 ? formatAuraRemaining(aura.remainingMs) : '';
+  const border = aura.isDebuff ? 0xffe53935 : expiring ? 0xffffb74d : 0x99d4af37;
+  const borderWidth = aura.isDebuff || expiring ? 1.4 : 1;
+  return (
+    <AuraTooltip text={auraTooltipText(aura)}>
+      <span
+        data-testid="aura-icon"
+        data-spell={aura.spellId}
+        data-look={aura.isDebuff ? 'debuff' : expiring ? 'expiring' : 'buff'}
+        style={{
+          position: 'relative',
+          width: size,
+          height: size,
+          boxSizing: 'border-box',
+          border: `${borderWidth}px solid ${cssColor(border)}`,
+          borderRadius: 4,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <span style={{ width: size - 2, height: size - 2, borderRadius: 3, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ThalmIcon icon={aura.icon} size={size - 2} />
+        </span>
+        {aura.stacks > 1 && (
+          <span
+            data-testid="aura-stacks"
+            style={{ position: 'absolute', top: 0, right: 1, fontSize: Math.min(12, Math.max(8, 0.32 * size)), fontWeight: 800, lineHeight: 1, color: cssColor(0xffffe9a8), textShadow }}
+          >
+            {aura.stacks}
+          </span>
+        )}
+        {time !== '' && (
+          <span
+            data-testid="aura-time"
+            style={{
+              position: 'absolute',
+              bottom: 0,
+              left: '50%',
+              transform: 'translateX(-50%)',
+              whiteSpace: 'nowrap',
+              fontSize: smallText(size),
+              fontWeight: 800,
+              lineHeight: 1,
+              color: cssColor(expiring ? 0xffffcc80 : 0xffffffff),
+              textShadow: '1px 1px 2px #000, -1px -1px 2px #000',
+            }}
+          >
+            {time}
+          </span>
+        )}
+      </span>
+    </AuraTooltip>
+  );
+}
+
+function CountBox({ size, count, placeholder, onTap }: { size: number; count: number; placeholder: boolean; onTap?: () => void }) {
+  const box = (
+    <span
+      data-testid="aura-count-box"
+      style={{
+        width: size,
+        height: size,
+        boxSizing: 'border-box',
+        background: cssColor(0xcc101418),
+        border: `1.2px solid ${cssColor(0xffd4af37)}`,
+        borderRadius: 4,
+        boxShadow: `0 1px 3px ${cssColor(0x8a000000)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: cssColor(0xfff5e6be),
+        fontWeight: 800,
+        lineHeight: 1,
+        fontSize: Math.min(20, Math.max(11, 0.46 * size)),
+        cursor: placeholder ? 'default' : 'pointer',
+      }}
+    >
+      {count}
+    </span>
+  );
+  if (placeholder) return box;
+  return (
+    <AuraTooltip text={AppLocale.tr(`已隐藏 ${count} 个增益（点击展开）`, `${count} hidden buffs (tap to expand)`)} onTap={onTap}>
+      {box}
+    </AuraTooltip>
+  );
+}
+
+function CollapseBox({ size, onTap }: { size: number; onTap: () => void }) {
+  return (
+    <AuraTooltip text={AppLocale.tr('收起增益', 'Collapse buffs')} onTap={onTap}>
+      <span
+        data-testid="aura-collapse-box"
+        style={{
+          width: size,
+          height: size,
+          boxSizing: 'border-box',
+          background: cssColor(0xcc101418),
+          border: `1px solid ${cssColor(0x88d4af37)}`,
+          borderRadius: 4,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <ChevronRight size={Math.min(24, Math.max(14, 0.65 * size))} color={0xffd4af37} />
+      </span>
+    </AuraTooltip>
+  );
+}
+
+function PlaceholderIcon({ size, label, kind }: { size: number; label: string; kind: 'buff' | 'expiring' | 'debuff' }) {
+  const debuff = kind === 'debuff';
+  const expiring = kind === 'expiring';
+  return (
+    <span
+      data-testid="aura-placeholder"
+      data-look={kind}
+      style={{
+        position: 'relative',
+        width: size,
+        height: size,
+        boxSizing: 'border-box',
+        background: cssColor(debuff ? 0x44e53935 : 0x33ffffff),
+        border: `1px solid ${cssColor(debuff ? 0xffe53935 : expiring ? 0xffffb74d : 0x88d4af37)}`,
+        borderRadius: 4,
+        display: 'flex',
+        alignItems: 'flex-end',
+        justifyContent: 'center',
+        paddingBottom: 1,
+      }}
+    >
+      {label !== '' && (
+        <span style={{ fontSize: smallText(size), fontWeight: 800, lineHeight: 1, color: cssColor(expiring ? 0xffffcc80 : 0xffffffff), textShadow: '1px 1px 0 #000' }}>{label}</span>
+      )}
+    </span>
+  );
+}
