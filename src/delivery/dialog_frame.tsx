@@ -1,10 +1,13 @@
 // The modal frame of the delivery dialogs: a barrier that closes the dialog
 // only when the dialog allows it (a tap on the barrier or Escape, the back
 // gesture of a browser), a card, buttons and a progress bar; and `showDialog`,
-// which mounts a dialog above the page until it closes.
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+// which mounts a dialog above the page until it closes. A shown dialog stands
+// in the application's dialog stack, so a back press (the browser's back or
+// Escape) goes to it first and never to the page beneath.
+import { createContext, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { cssColor } from '../base/argb';
+import { joinAppDialogStack } from '../services/app_dialogs';
 import { AppLocaleRoot } from '../services/app_locale';
 import { scaledFontSize } from '../services/media_query';
 
@@ -25,16 +28,33 @@ export interface DialogFrameProps {
   readonly barrierDismissible?: boolean;
 }
 
+/** Set by `showDialog`: where the frame hands its dismissal request for the back presses of the dialog stack. */
+const BackPressTarget = createContext<{ current: (() => void) | null } | null>(null);
+
 export function DialogFrame({ title, icon, testId, onDismissRequest, actions, children, maxWidth = 420, barrierDismissible = true }: DialogFrameProps) {
   const dismiss = useRef(onDismissRequest);
   dismiss.current = onDismissRequest;
+  const backTarget = useContext(BackPressTarget);
   useEffect(() => {
+    if (backTarget === null) return undefined;
+    const request = () => dismiss.current();
+    backTarget.current = request;
+    return () => {
+      if (backTarget.current === request) backTarget.current = null;
+    };
+  }, [backTarget]);
+  useEffect(() => {
+    // A shown dialog hears Escape through the application's back press; a
+    // frame drawn on its own reads the key itself.
+    if (backTarget !== null) return undefined;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') dismiss.current();
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      dismiss.current();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  }, [backTarget]);
   const barrier: CSSProperties = {
     position: 'fixed',
     inset: 0,
@@ -148,6 +168,8 @@ export function SmallText({ children }: { readonly children: ReactNode }) {
 /**
  * Mounts a dialog above the page; the dialog calls `close` with its result,
  * which unmounts it (running its disposal) and completes the returned promise.
+ * While it is shown it is the top of the dialog stack: a back press asks its
+ * frame to dismiss, and the dialog decides whether it closes.
  */
 export function showDialog<T>(render: (close: (result: T) => void) => ReactNode, parent: HTMLElement = document.body): Promise<T> {
   return new Promise<T>((resolve) => {
@@ -155,10 +177,13 @@ export function showDialog<T>(render: (close: (result: T) => void) => ReactNode,
     host.setAttribute('data-korvast-dialog', '');
     parent.appendChild(host);
     const root = createRoot(host);
+    const backTarget: { current: (() => void) | null } = { current: null };
+    const leaveStack = joinAppDialogStack(() => backTarget.current?.());
     let closed = false;
     const close = (result: T) => {
       if (closed) return;
       closed = true;
+      leaveStack();
       // Unmounting from inside the dialog's own event handler is left to the next task.
       queueMicrotask(() => {
         root.unmount();
@@ -167,6 +192,10 @@ export function showDialog<T>(render: (close: (result: T) => void) => ReactNode,
       });
     };
     // A change of language rebuilds the dialog like every other view.
-    root.render(<AppLocaleRoot build={() => render(close)} />);
+    root.render(
+      <BackPressTarget.Provider value={backTarget}>
+        <AppLocaleRoot build={() => render(close)} />
+      </BackPressTarget.Provider>,
+    );
   });
 }

@@ -1,7 +1,9 @@
 // Modal dialogs over the pages: a stack of dialogs, each over a dark barrier,
 // each completing with the value it was closed with (null for a dismissal).
 // `AppDialogHost` is mounted once inside the UI-scale root, so dialogs are
-// laid out in the scaled space like the pages under them.
+// laid out in the scaled space like the pages under them. A dialog that draws
+// itself elsewhere joins the stack with `joinAppDialogStack`, so back presses
+// reach it like the others.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../base/notifier';
 import { useMediaQuery } from './media_query';
@@ -23,7 +25,8 @@ export type DialogBuilder<T> = (close: (value: T | null) => void) => ReactNode;
 
 interface OpenDialog {
   readonly id: number;
-  readonly build: DialogBuilder<unknown>;
+  /** Null for a dialog that draws itself (joined with `joinAppDialogStack`). */
+  readonly build: DialogBuilder<unknown> | null;
   readonly options: AppDialogOptions;
   readonly close: (value: unknown) => void;
 }
@@ -46,6 +49,22 @@ class DialogStack extends ChangeNotifier {
     });
   }
 
+  join(onBack: () => void): () => void {
+    const id = this._nextId++;
+    const canPop = () => {
+      onBack();
+      return false;
+    };
+    const leave = () => {
+      if (!this.entries.some((e) => e.id === id)) return;
+      this.entries = this.entries.filter((e) => e.id !== id);
+      this.notifyListeners();
+    };
+    this.entries = [...this.entries, { id, build: null, options: { canPop }, close: leave }];
+    this.notifyListeners();
+    return leave;
+  }
+
   /** The system back action: closes the top dialog unless it refuses. Returns whether a dialog took it. */
   popTop(): boolean {
     const top = this.entries.at(-1);
@@ -55,6 +74,7 @@ class DialogStack extends ChangeNotifier {
     return true;
   }
 
+  /** Closes the drawn dialogs; a dialog that draws itself only leaves the stack. */
   closeAll(): void {
     for (const e of [...this.entries]) e.close(null);
   }
@@ -65,6 +85,16 @@ const stack = new DialogStack();
 /** Shows a dialog; completes with the value it is closed with, null when dismissed. */
 export function showAppDialog<T>(build: DialogBuilder<T>, options: AppDialogOptions = {}): Promise<T | null> {
   return stack.open(build, options);
+}
+
+/**
+ * Joins a dialog that draws itself (in its own root) to the stack: while it is
+ * joined, a back press that reaches it runs `onBack` instead of going to the
+ * dialogs beneath or the page, and `onBack` decides whether the dialog closes.
+ * Returns the leaving, to be called when the dialog closes.
+ */
+export function joinAppDialogStack(onBack: () => void): () => void {
+  return stack.join(onBack);
 }
 
 /** The system back action for dialogs: true when a dialog was open (and took it). */
@@ -92,6 +122,7 @@ export function AppDialogHost() {
   return (
     <>
       {entries.map((d) => {
+        if (d.build === null) return null;
         const [h, v] = d.options.margins ?? [24, 24];
         const { insets } = computeSafeDialogMetrics(media, h, v, Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY);
         return (
@@ -125,7 +156,7 @@ export function AppDialogHost() {
 /** The dialogs over the pages, laid out in the UI-scale root; nothing while none is open. */
 export function AppDialogLayer() {
   const entries = useSyncExternalStore(subscribe, () => stack.entries);
-  if (entries.length === 0) return null;
+  if (!entries.some((d) => d.build !== null)) return null;
   return (
     <div data-testid="dialog-layer" style={{ position: 'absolute', inset: 0, zIndex: 50 }}>
       <ScaledUiRoot>
