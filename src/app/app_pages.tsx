@@ -19,6 +19,7 @@ import { BattleTouchControls } from './battle_touch_controls';
 import { ConfirmDialog } from '../pages/confirm_dialog';
 import type { RouteEntry, RouteStack } from './route_stack';
 import { SystemNavigator } from './system_navigator';
+import { characterCreateRoute, characterCreateRouteSlot } from '../character_create/character_create_route';
 
 export const doubleBackMs = 2000;
 
@@ -301,6 +302,17 @@ export function KeySettingsPage() {
   );
 }
 
+/** Character creation over the character page: a back press closes it with no result. */
+function CharacterCreatePageRoute() {
+  const scope = useContext(RouteScopeContext);
+  const close = () => {
+    if (scope !== null) scope.stack.remove(scope.entry.key);
+  };
+  useBackHandler(close);
+  const View = characterCreateRouteSlot.view;
+  return View !== null ? <View onClose={close} /> : <AppPageBackdrop />;
+}
+
 export interface AppRoute {
   readonly name: string;
   readonly seeThrough: boolean;
@@ -316,6 +328,7 @@ export const AppPages: { readonly pages: readonly AppRoute[] } = {
     { name: '/bg-queue', seeThrough: false, build: () => <BattlegroundQueuePage /> },
     { name: '/battle', seeThrough: true, passesPointerThrough: true, build: () => <BattlegroundBattlePage /> },
     { name: '/key-settings', seeThrough: true, build: () => <KeySettingsPage /> },
+    { name: characterCreateRoute, seeThrough: false, build: () => <CharacterCreatePageRoute /> },
   ],
 };
 

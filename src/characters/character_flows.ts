@@ -6,6 +6,7 @@ import { clock } from '../base/clock';
 import * as net from '../core_bridge/api/net';
 import { errorToText } from '../platform/error_hooks';
 import { AppLogger } from '../services/app_logger';
+import { characterCreatePageEntry } from '../character_create/character_create_entry';
 import { showRealmPickerDialog } from '../login/login_dialogs';
 import { _matchBackendRealm, type LoginFlow } from '../login/login_flow';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
@@ -20,7 +21,7 @@ export interface CharacterCreateEntry {
   open(g: NetSessionGateState): Promise<boolean>;
 }
 
-export const characterCreateEntry: { page: CharacterCreateEntry | null } = { page: null };
+export const characterCreateEntry: { page: CharacterCreateEntry | null } = { page: characterCreatePageEntry };
 
 export async function _openCharacterCreatePage(g: NetSessionGateState): Promise<void> {
   const page = characterCreateEntry.page;
