@@ -160,12 +160,12 @@ describe('SpellState', () => {
     s.noteTarget(4n);
     s.noteTarget(0n);
     expect(s.lastTargetGuid).toBe(4n);
-    let cleared = 0;
-    s.installCastSequences({ clear: () => cleared++, forgetProgress() {}, castSent() {}, castFinished() {}, leftCombat() {}, petChanged() {}, targetChanged() {} });
+    const seq = s.castSequences;
+    seq.targetChanged(9n);
     s.markPending(3);
     s.inCombat = true;
     s.setCooldown(3, c.now() + 100);
     s.resetSession();
-    expect([s.pendingSpellId, s.lastTargetGuid, s.inCombat, cleared, s.hasActiveCd]).toEqual([null, null, false, 1, false]);
+    expect([s.pendingSpellId, s.lastTargetGuid, s.inCombat, seq.lastTarget, s.castSequences === seq, s.hasActiveCd]).toEqual([null, null, false, null, true, false]);
   });
 });

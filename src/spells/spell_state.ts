@@ -6,6 +6,7 @@
 import { clock } from '../base/clock';
 import { ValueNotifier } from '../base/notifier';
 import { AppLogger } from '../services/app_logger';
+import { CastSequenceState } from '../macro/cast_sequence_state';
 
 /** Told of cooldown changes synchronously, inside the operation that made them. */
 export interface SpellCooldownObserver {
@@ -19,10 +20,7 @@ export interface SpellCooldownObserver {
   onAllCooldownsCleared(pet: boolean): void;
 }
 
-/**
- * The macro engine's cast-sequence progress. The macro system installs its
- * state once; until then resets have nothing to clear.
- */
+/** The macro engine's cast-sequence progress, as the session controller reports to it. */
 export interface CastSequenceProgress {
   /** Forgets every sequence, random pick and remembered target. */
   clear(): void;
@@ -94,20 +92,15 @@ export class SpellState {
   selfCastSpellId: number | null = null;
   selfChannelSpellId: number | null = null;
   inCombat = false;
-  private _castSequences: CastSequenceProgress | null = null;
+  private readonly _castSequences = new CastSequenceState();
   focusGuid: bigint | null = null;
   lastTargetGuid: bigint | null = null;
   lastFriendTargetGuid: bigint | null = null;
   lastEnemyTargetGuid: bigint | null = null;
 
-  /** The macro engine's cast-sequence state, or null before the macro system installed it. */
-  get castSequences(): CastSequenceProgress | null {
+  /** The macro cast sequences and random picks, created with the instance and never replaced. */
+  get castSequences(): CastSequenceState {
     return this._castSequences;
-  }
-
-  /** Installs the cast-sequence state; the first one stays. */
-  installCastSequences(state: CastSequenceProgress): void {
-    this._castSequences ??= state;
   }
 
   // ------------------------------------------------------------ observers
@@ -387,7 +380,7 @@ export class SpellState {
     this.lastFriendTargetGuid = null;
     this.lastEnemyTargetGuid = null;
     this.inCombat = false;
-    this._castSequences?.clear();
+    this._castSequences.clear();
     this.focusGuid = null;
     this.clearCooldowns();
   }
