@@ -163,7 +163,17 @@ describe('raid aura badges', () => {
     row();
     expect(screen.queryByTestId('cooldown-countdown')).toBeNull();
     cleanup();
-    addonControllers.boldAuras = { enabled: true, config: { raidShowCountdown: true }, notifyAuraChanged: () => {} } satisfies BoldAurasPort;
+    addonControllers.boldAuras = {
+      isEnabled: true,
+      config: { raidMode: 'debuffs', raidShowCountdown: true, colorByDispelType: false, enlargeDispellable: false },
+      latestChangedGuid: null,
+      notifyAuraChanged: () => {},
+      addListener: () => {},
+      removeListener: () => {},
+      pickTopFromAuras: () => [],
+      boldAuraDispelTypeOf: () => 'none',
+      isDispellableByClass: () => false,
+    } satisfies BoldAurasPort;
     row();
     expect(screen.getByTestId('cooldown-countdown').textContent).toBe('5');
   });

@@ -4,6 +4,7 @@
 import { clock } from '../../base/clock';
 import { cssColor } from '../../base/argb';
 import { clamp } from '../../base/num';
+import { valueHash } from '../../core_bridge/record';
 import { addonControllers } from '../../addons/addon_controllers';
 import { ThalmIcon } from './thalm_icon';
 import { CooldownCountdown, CooldownSweep } from './cooldown_sweep';
@@ -39,6 +40,13 @@ export class RaidAuraBadgeEntry {
       this.durationMs === o.durationMs &&
       Math.abs(this.remainingMs - o.remainingMs) < 250
     );
+  }
+
+  /** A hash that agrees with `equals`: the times are left out. */
+  hashCode(): number {
+    let h = valueHash(this.icon);
+    for (const v of [this.color, this.isPriority, this.isWarning, this.enlarged, this.stacks]) h = (Math.imul(h, 31) + valueHash(v)) | 0;
+    return h;
   }
 
   /** Milliseconds still to run at now (epoch ms), never negative. */
@@ -78,7 +86,7 @@ export function badgeRowSizes(entries: readonly RaidAuraBadgeEntry[], cellWidth:
 /** Whether the badges show their countdown: the big-aura add-on is enabled and asks for it. */
 export function raidBadgesShowCountdown(): boolean {
   const port = addonControllers.boldAuras;
-  return port !== null && port.enabled && port.config.raidShowCountdown;
+  return port !== null && port.isEnabled && port.config.raidShowCountdown;
 }
 
 /** The badge row of a cell (called with at least one badge); the grid places it 1 px from the top and right edges. */

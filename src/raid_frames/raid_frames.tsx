@@ -1,0 +1,346 @@
+// The view of the HUD frame "party": a header with the member count and a
+// collapse arrow over a grid of member cells filled column by column. Each
+// live cell listens to its own member and redraws alone; the grid is rebuilt
+// only when the set, order, subgroups, classes or names of the members change.
+// In HUD edit mode without a group it shows ten sample members.
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { cssColor } from '../base/argb';
+import { limitCharacters } from '../base/characters';
+import { useValue } from '../base/notifier';
+import { clamp, parseStrictInt } from '../base/num';
+import { RaidAuraBadgeEntry, _debuffBadgeRow, classColorOf } from '../hud/icons';
+import { HudFrameCatalog } from '../hud_layout/hud_frame_catalog';
+import type { HudFrameBuilder } from '../hud_layout/hud_layer';
+import type { HudFrameConfig } from '../hud_layout/hud_layout_model';
+import { AppLocale, useAppLocale, type AppLocaleCode } from '../services/app_locale';
+import { raidCellId, raidLayoutId, type RaidFramesController } from './raid_frames_controller';
+import { RaidMemberSnapshot } from './raid_member_snapshot';
+import { _RaidFramesState, _sorted, defaultRaidFramesInputs, type RaidFramesInputs, type RaidFramesNative } from './raid_frames_state';
+
+const gold = 0xffd4af37;
+const stateGrey = 0xff88a096;
+const cellBackground = 0xff151a17;
+const downFill = 0xff2e2e2e;
+
+/** Power strip colours by power type. */
+export function raidPowerColorOf(powerType: number): number {
+  switch (powerType) {
+    case 1:
+      return 0xffc0392b;
+    case 2:
+      return 0xff9e9e9e;
+    case 3:
+      return 0xffe8c46a;
+    case 5:
+      return 0xff4dd0e1;
+    case 6:
+      return 0xff8e7cc3;
+    default:
+      return 0xff2e6fdb;
+  }
+}
+
+/** An option of frame "party" as the type of its default: the stored value, else the catalog's default, else the grid's own. */
+function optionOf<T extends boolean | number | string>(config: HudFrameConfig, key: string, fallback: T): T {
+  let v = config.options.get(key);
+  if (v === undefined || v === null) v = HudFrameCatalog.defaultOption('party', key) ?? undefined;
+  return typeof v === typeof fallback && (typeof v !== 'number' || Number.isFinite(v)) ? (v as T) : fallback;
+}
+
+/** The grid's inputs from the options of its HUD frame. */
+export function raidFramesInputsOf(config: HudFrameConfig, editMode: boolean): RaidFramesInputs {
+  const d = defaultRaidFramesInputs;
+  const columns = config.options.get('columns');
+  return {
+    // A column count stored as a number is read like its text.
+    columns: typeof columns === 'number' && Number.isInteger(columns) ? String(columns) : optionOf(config, 'columns', d.columns),
+    cellWidth: optionOf(config, 'cellWidth', d.cellWidth),
+    power: optionOf(config, 'power', d.power),
+    debuffs: optionOf(config, 'debuffs', d.debuffs),
+    range: optionOf(config, 'range', d.range),
+    maxHeight: optionOf(config, 'maxHeight', d.maxHeight),
+    editMode,
+  };
+}
+
+/** The number of columns before clamping to the member count: a stored count 1..8, else by group size. */
+export function _columnCount(columns: string, count: number): number {
+  const b = parseStrictInt(columns);
+  if (b !== null) return clamp(b, 1, 8);
+  return count <= 10 ? 2 : count <= 15 ? 3 : count <= 25 ? 4 : 5;
+}
+
+/** The list split into columns, filled top to bottom, then left to right. */
+export function _gridColumns<T>(list: readonly T[], columns: string): T[][] {
+  const n = list.length;
+  if (n === 0) return [];
+  const cols = clamp(_columnCount(columns, n), 1, n);
+  const rows = Math.ceil(n / cols);
+  const out: T[][] = [];
+  for (let c = 0; c < cols; c++) {
+    const col = list.slice(c * rows, c * rows + rows);
+    if (col.length > 0) out.push(col);
+  }
+  return out;
+}
+
+const previewTable: readonly [number, string, string, number, number, number, number][] = [
+  [1, 'Bulwark', '铁壁', 1, 1, 1, 100],
+  [2, 'Light', '圣光', 2, 1, 2, 72],
+  [3, 'Shade', '影刃', 4, 1, 3, 35],
+  [4, 'Frost', '寒冰', 8, 1, 3, 90],
+  [5, 'Moon', '月影', 11, 1, 2, 0],
+  [6, 'Fury', '怒焰', 6, 2, 3, 60],
+  [7, 'Wind', '风语', 7, 2, 3, 100],
+  [8, 'Hex', '暗咒', 9, 2, 3, 85],
+  [9, 'Wild', '狂野', 3, 2, 3, 15],
+  [10, 'Dawn', '晨曦', 5, 2, 2, 100],
+];
+
+/** The ten sample members of edit mode; Moon is dead and Hex offline. */
+export function _previewMembers(locale: AppLocaleCode): RaidMemberSnapshot[] {
+  return previewTable.map(
+    ([guid, en, zh, classId, subgroup, role, pct]) =>
+      new RaidMemberSnapshot(BigInt(guid), locale === 'enUS' ? en : zh, classId, subgroup, role, pct * 200, 20_000, true, 6_000, 10_000, 0, guid === 5, false, guid !== 8, 0, false),
+  );
+}
+
+function previewBadges(guid: bigint): RaidAuraBadgeEntry[] {
+  if (guid !== 2n && guid !== 3n) return [];
+  return [new RaidAuraBadgeEntry('', 0xffe53935, guid === 2n, false, false, 0, 0, 0, null)];
+}
+
+/** The text of a cell: the state of a member that is down, else its name cut to four characters. */
+export function _cellText(m: RaidMemberSnapshot): { text: string; isState: boolean } {
+  if (!m.online) return { text: AppLocale.tr('离线', 'Offline'), isState: true };
+  if (m.dead || m.ghost) return { text: AppLocale.tr('死亡', 'Dead'), isState: true };
+  const name = m.name === '' ? AppLocale.tr('队友', 'Member') : m.name;
+  return { text: limitCharacters(name, 4), isState: false };
+}
+
+/** Re-renders on each notification of one listener group of the controller. */
+function useControllerGroup(ctrl: RaidFramesController, id: string): number {
+  const revision = useRef(0);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const l = () => {
+        revision.current++;
+        onChange();
+      };
+      ctrl.addGroupListener(id, l);
+      return () => ctrl.removeGroupListener(id, l);
+    },
+    [ctrl, id],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => revision.current,
+    () => revision.current,
+  );
+}
+
+export interface RaidFramesProps extends RaidFramesInputs {
+  /** The core's operations (tests hand in their own). */
+  readonly native?: RaidFramesNative;
+}
+
+/** The builder of the HUD frame "party": the grid with the frame's options. */
+export const raidFramesBuilder: HudFrameBuilder = (_context, config, editMode) => <RaidFrames {...raidFramesInputsOf(config, editMode)} />;
+
+export function RaidFrames(props: RaidFramesProps) {
+  const inputs: RaidFramesInputs = {
+    columns: props.columns,
+    cellWidth: props.cellWidth,
+    power: props.power,
+    debuffs: props.debuffs,
+    range: props.range,
+    maxHeight: props.maxHeight,
+    editMode: props.editMode,
+  };
+  const [state] = useState(() => new _RaidFramesState(inputs, props.native));
+  state.setInputs(inputs);
+  useEffect(() => {
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
+  useControllerGroup(state._ctrl, raidLayoutId);
+  const collapsed = useValue(state.collapsed);
+  const locale = useAppLocale();
+  return _build(state, inputs, collapsed, locale);
+}
+
+function _build(state: _RaidFramesState, inputs: RaidFramesInputs, collapsed: boolean, locale: AppLocaleCode): ReactNode {
+  const c = state._ctrl;
+  const preview = c.members.length === 0 && inputs.editMode;
+  const list = preview ? _sorted(_previewMembers(locale)) : c.sortedMembers;
+  if (list.length === 0) return null;
+  return (
+    <div data-testid="raid-frames" style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <RaidHeader count={list.length} collapsed={collapsed} onTap={() => state.toggleCollapsed()} />
+      {collapsed ? null : (
+        <div data-testid="raid-grid" style={{ maxHeight: inputs.maxHeight, overflowY: 'auto', padding: '0 3px 3px 3px', boxSizing: 'content-box' }}>
+          <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'flex-start' }}>
+            {_gridColumns(list, inputs.columns).map((col, i) => (
+              <div key={i} data-testid="raid-column" style={{ display: 'flex', flexDirection: 'column' }}>
+                {col.map((m) =>
+                  preview ? (
+                    <RaidCellView key={m.guid.toString()} state={state} member={m} preview inputs={inputs} selected={m.guid === 1n} far={inputs.range && m.guid === 4n} badges={inputs.debuffs ? previewBadges(m.guid) : []} />
+                  ) : (
+                    <RaidCellLive
+                      key={m.guid.toString()}
+                      state={state}
+                      listed={m}
+                      columns={inputs.columns}
+                      cellWidth={inputs.cellWidth}
+                      power={inputs.power}
+                      debuffs={inputs.debuffs}
+                      range={inputs.range}
+                      maxHeight={inputs.maxHeight}
+                      editMode={inputs.editMode}
+                      locale={locale}
+                    />
+                  ),
+                )}
+              </div>
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function RaidHeader({ count, collapsed, onTap }: { count: number; collapsed: boolean; onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      aria-expanded={!collapsed}
+      data-testid="raid-header"
+      onClick={onTap}
+      style={{ display: 'inline-flex', alignItems: 'center', gap: 3, padding: '1px 3px', cursor: 'pointer', userSelect: 'none' }}
+    >
+      <GroupIcon size={13} color={cssColor(gold)} />
+      <span data-testid="raid-count" style={{ color: cssColor(gold), fontSize: 11, fontWeight: 600, whiteSpace: 'nowrap' }}>
+        {`${AppLocale.tr('团队', 'Raid')} ${count}`}
+      </span>
+      <ArrowIcon size={15} color={cssColor(stateGrey)} down={collapsed} />
+    </div>
+  );
+}
+
+function GroupIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <svg data-glyph="group" width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden focusable="false" style={{ display: 'block' }}>
+      <circle cx="9" cy="7.5" r="3.6" />
+      <path d="M1.8 20.5 C2.3 15.6 5.3 13 9 13 C12.7 13 15.7 15.6 16.2 20.5 Z" />
+      <circle cx="16.8" cy="8.5" r="2.9" />
+      <path d="M15.6 13.4 C19.4 13.1 21.8 15.6 22.2 19.5 H17.6 C17.3 17.1 16.6 15.1 15.6 13.4 Z" />
+    </svg>
+  );
+}
+
+function ArrowIcon({ size, color, down }: { size: number; color: string; down: boolean }) {
+  return (
+    <svg data-glyph={down ? 'arrow-down' : 'arrow-up'} width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" aria-hidden focusable="false" style={{ display: 'block' }}>
+      <path d={down ? 'M6 9.5 L12 15.5 L18 9.5' : 'M6 14.5 L12 8.5 L18 14.5'} />
+    </svg>
+  );
+}
+
+interface LiveCellProps extends RaidFramesInputs {
+  readonly state: _RaidFramesState;
+  /** The snapshot the grid listed; drawn when the member has left since. */
+  readonly listed: RaidMemberSnapshot;
+  readonly locale: AppLocaleCode;
+}
+
+/** A cell that listens to its own member and redraws alone. */
+const RaidCellLive = memo(function RaidCellLive(p: LiveCellProps) {
+  const c = p.state._ctrl;
+  const guid = p.listed.guid;
+  useControllerGroup(c, raidCellId(guid));
+  p.state.cellBuilds.set(guid, (p.state.cellBuilds.get(guid) ?? 0) + 1);
+  const m = c.memberOf(guid) ?? p.listed;
+  const far = p.range && c.inRange.get(guid) === false;
+  return <RaidCellView state={p.state} member={m} preview={false} inputs={p} selected={c.isSelected(guid)} far={far} badges={liveBadgesOf(c, guid, p.debuffs)} />;
+});
+
+/** The member's badge list, or one badge from its summary, or none. */
+function liveBadgesOf(c: RaidFramesController, guid: bigint, debuffs: boolean): readonly RaidAuraBadgeEntry[] {
+  if (!debuffs) return [];
+  const list = c.badgeEntries.get(guid);
+  if (list !== undefined && list.length > 0) return list;
+  const s = c.badgeSummary.get(guid);
+  return s === undefined ? [] : [new RaidAuraBadgeEntry(s.icon, s.color, s.isPriority, false, false, 0, 0, 0, null)];
+}
+
+interface CellViewProps {
+  readonly state: _RaidFramesState;
+  readonly member: RaidMemberSnapshot;
+  readonly preview: boolean;
+  readonly inputs: RaidFramesInputs;
+  readonly selected: boolean;
+  readonly far: boolean;
+  readonly badges: readonly RaidAuraBadgeEntry[];
+}
+
+/** One member cell: health fill in the class colour, the power strip, the name or state, the badges. */
+function RaidCellView({ state, member: m, preview, inputs, selected, far, badges }: CellViewProps) {
+  const height = inputs.power ? 28 : 24;
+  const band = inputs.power ? 4 : 0;
+  const down = m.isDown;
+  const { text, isState } = _cellText(m);
+  const fill = down ? 1 : m.healthFraction;
+  const classColor = classColorOf(m.classId);
+  const fillColor = down ? downFill : (((Math.round(0.85 * 255) << 24) | (classColor & 0xffffff)) >>> 0);
+  return (
+    <div
+      role="button"
+      data-testid="raid-cell"
+      data-guid={m.guid.toString()}
+      aria-label={text}
+      aria-pressed={selected}
+      onClick={() => state._select(m, preview)}
+      style={{
+        position: 'relative',
+        width: inputs.cellWidth,
+        height,
+        boxSizing: 'border-box',
+        background: cssColor(cellBackground),
+        border: selected ? '1.8px solid #ffffff' : `0.75px solid ${cssColor(0x88000000)}`,
+        overflow: 'hidden',
+        cursor: 'pointer',
+        flex: '0 0 auto',
+      }}
+    >
+      <div data-testid="raid-cell-content" style={{ position: 'absolute', inset: 0, opacity: far && !down ? 0.45 : 1 }}>
+        <div data-testid="raid-health" style={{ position: 'absolute', left: 0, top: 0, bottom: band, width: `${fill * 100}%`, background: cssColor(fillColor) }} />
+        {inputs.power && m.maxPower > 0 ? (
+          <div data-testid="raid-power" style={{ position: 'absolute', left: 0, bottom: 0, height: 3, width: `${m.powerFraction * 100}%`, background: cssColor(raidPowerColorOf(m.powerType)) }} />
+        ) : null}
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            bottom: band,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            overflow: 'hidden',
+            whiteSpace: 'nowrap',
+            fontSize: 10,
+            fontWeight: 700,
+            lineHeight: 1,
+            color: isState ? cssColor(stateGrey) : '#ffffff',
+            textShadow: '0 0 2px #000, 0 1px 1px #000',
+          }}
+        >
+          {text}
+        </div>
+        {badges.length > 0 ? <div style={{ position: 'absolute', top: 1, right: 1, display: 'flex' }}>{_debuffBadgeRow(badges, inputs.cellWidth)}</div> : null}
+      </div>
+    </div>
+  );
+}
