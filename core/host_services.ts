@@ -55,6 +55,15 @@ export interface CoreHttp {
 }
 
 /**
+ * What the account directory answers: whether the name and password belong
+ * together (with the account's stored name), or that it takes no more
+ * attempts for now (with the seconds until it does, when it says).
+ */
+export type CoreAccountCheck =
+  | { readonly valid: boolean; readonly username: string }
+  | { readonly tooManyAttempts: true; readonly retryAfterSeconds: number | null };
+
+/**
  * Accounts kept outside the core's settings (those registered with the
  * companion backend): answers whether a name and password belong together,
  * with the account's stored name; null when the directory cannot be reached.
@@ -62,7 +71,7 @@ export interface CoreHttp {
 export interface CoreAccountDirectory {
   /** False while there is nothing to ask (no backend configured). */
   readonly available: boolean;
-  verify(username: string, password: string): Promise<{ readonly valid: boolean; readonly username: string } | null>;
+  verify(username: string, password: string): Promise<CoreAccountCheck | null>;
 }
 
 export interface CoreHost {

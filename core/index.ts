@@ -9,7 +9,7 @@ import { worldTestControls } from './world/test_controls';
 import { WorldHost, worldModule } from './world/world_module';
 
 export { CoreLibrary, CoreErrorReply } from './core_library';
-export type { CoreHost, CoreClock, CoreFiles, CoreSettings, CoreHttp, CoreAccountDirectory } from './host_services';
+export type { CoreHost, CoreClock, CoreFiles, CoreSettings, CoreHttp, CoreAccountDirectory, CoreAccountCheck } from './host_services';
 export { worldControls, type WorldTestControls, type WorldScenario } from './world/test_controls';
 
 export interface StandInCore {

@@ -1,18 +1,29 @@
 // The core's directory of accounts registered with the companion backend:
 // asks the backend (the local server) whether a name and password belong
 // together. The password travels only in the request body to the backend's
-// own address and is never kept.
-import type { CoreAccountDirectory } from '../core/index';
+// own address and is never kept. A backend that takes no more attempts for
+// now (429) says so, with its wait when it gives one.
+import type { CoreAccountCheck, CoreAccountDirectory } from '../core/index';
 import { BackendService } from '../src/delivery/backend_service';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+/** The seconds of a `retry-after` header: a count of seconds or a date; null when it is neither. */
+export function retryAfterSeconds(header: string | null, nowMs: number = Date.now()): number | null {
+  const text = header?.trim() ?? '';
+  if (text === '') return null;
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  if (Number.isNaN(at)) return null;
+  return Math.max(0, Math.ceil((at - nowMs) / 1000));
+}
 
 export function backendAccountDirectory(baseUrl: () => string = () => BackendService._baseUrl, fetcher: Fetch = (i, init) => fetch(i, init)): CoreAccountDirectory {
   return {
     get available() {
       return baseUrl() !== '';
     },
-    async verify(username, password) {
+    async verify(username, password): Promise<CoreAccountCheck | null> {
       const base = baseUrl();
       if (base === '') return null;
       try {
@@ -24,6 +35,7 @@ export function backendAccountDirectory(baseUrl: () => string = () => BackendSer
           credentials: 'omit',
           redirect: 'error',
         });
+        if (res.status === 429) return { tooManyAttempts: true, retryAfterSeconds: retryAfterSeconds(res.headers.get('retry-after')) };
         const answer = (await res.json()) as { code?: unknown; data?: { valid?: unknown; username?: unknown } };
         if (answer.code !== 0 || answer.data === undefined || answer.data === null) return null;
         const valid = answer.data.valid === true;

@@ -104,6 +104,7 @@ export function connect(
     void directory.verify(a.username.trim(), a.password).then((r) => {
       if (s.generation !== gen) return;
       if (r === null) return dropConnection(w, fail('无法连接账号服务', 'the account service cannot be reached'), false);
+      if ('tooManyAttempts' in r) return dropConnection(w, tooManyAttempts(w, r.retryAfterSeconds), false);
       if (!r.valid) return dropConnection(w, fail('账号或密码错误', 'incorrect account or password'), false);
       s.account = r.username;
       verified = true;
@@ -116,6 +117,19 @@ export function connect(
     else due = true;
   });
   return '';
+}
+
+/** The refusal of a login whose account check takes no more attempts for now, with the wait when it is known. */
+function tooManyAttempts(w: World, retryAfterSeconds: number | null): string {
+  if (retryAfterSeconds === null || !(retryAfterSeconds > 0)) {
+    return w.tr('连接失败：尝试次数过多，请稍后再试', 'Connection failed: too many attempts, please try again later');
+  }
+  if (retryAfterSeconds < 120) {
+    const n = Math.ceil(retryAfterSeconds);
+    return w.tr(`连接失败：尝试次数过多，请 ${n} 秒后再试`, `Connection failed: too many attempts, please try again in ${n} second${n === 1 ? '' : 's'}`);
+  }
+  const m = Math.ceil(retryAfterSeconds / 60);
+  return w.tr(`连接失败：尝试次数过多，请 ${m} 分钟后再试`, `Connection failed: too many attempts, please try again in ${m} minutes`);
 }
 
 /** Connects to the realm's world server and ends at the character list (or back in the world). */
