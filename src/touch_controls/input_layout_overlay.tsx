@@ -22,6 +22,13 @@ import { isRangeBlockReason, isSoftCastReason, spellBlockReason, _isTargetOnlyBl
 import { SpellState } from '../spells/spell_state';
 import { InputLayoutOverlayState, type InputLayoutOverlayKey, type InputLayoutOverlayProps } from './input_layout_overlay_state';
 import { _pseudoSpell } from './overlay_records';
+import type { BasicControlsConfig } from '../input_layout/basic_controls_config';
+import { CameraYawArcGeometry } from './camera_yaw_arc';
+import { CameraYawSlider } from './camera_yaw_slider';
+import { ControlIconSvg } from './control_icons';
+import { DirectionControlDisc } from './direction_disc';
+import { JumpButton, ModifierButton, SelfCastButton, TabButton } from './fixed_buttons';
+import { InteractButton } from './interact_button';
 import './ground_aiming_layer';
 
 export interface InputLayoutOverlayViewProps extends InputLayoutOverlayProps {
@@ -73,8 +80,12 @@ export function InputLayoutOverlay(props: InputLayoutOverlayViewProps) {
   const layer: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
   return (
     <div ref={box} data-testid="input-layout-overlay" style={layer}>
-      {/* Direction disc, main attack button, fixed buttons and the yaw slider stand in their own layers when they exist. */}
+      <DpadLayer state={state} size={size} />
+      <MainAttackLayer state={state} size={size} />
       <ActionBarGroupsLayer state={state} size={size} />
+      <FixedButtonsLayer state={state} size={size} />
+      <InteractLayer state={state} size={size} />
+      <CameraYawSliderLayer state={state} size={size} />
     </div>
   );
 }
@@ -89,6 +100,7 @@ function ActionBarGroupsLayer({ state, size }: { state: InputLayoutOverlayState;
   useValue(c.editorPage);
   useValue(c.editorLayer);
   useValue(c.selectedSlot);
+  useValue(c.editorTab);
   useValue(settings.activeSpec);
   if (size.width <= 0 || size.height <= 0) return null;
   return (
@@ -136,9 +148,23 @@ function _buildSlotButton(
   slot: ActionSlotConfig,
   page: number,
 ): ReactNode {
-  // Modifier keys are drawn by the modifier button of the fixed controls.
-  if (slot.role !== ActionSlotRole.spell) return null;
   const size = group.buttonSize;
+  if (slot.role !== ActionSlotRole.spell) {
+    const c = state._controller;
+    return (
+      <div key={slot.slotId} data-slot={slot.slotId} style={{ position: 'absolute', left: centre.x - size / 2, top: centre.y - size / 2, width: size, height: size }}>
+        <ModifierButton
+          controller={c}
+          slot={slot}
+          isLeftSide={group.isLeftSide}
+          size={size}
+          editMode={editMode}
+          selected={selected}
+          onEditTap={() => (c.editorTab.value === 2 ? state._previewModifier(slot.role) : c.selectSlot(slot, { groupId: group.id, index }))}
+        />
+      </div>
+    );
+  }
   const binding = resolveSlotBinding(slot, layer, settings.activeSpec.value, page);
   if (!editMode && binding.spellId === 0 && binding.itemId === 0 && binding.macroId === '') return null;
   let record: SpellDto | null = null;
@@ -345,6 +371,274 @@ function SlotCooldownOverlay({ state, spell, petAbility, size }: { state: InputL
           <CooldownCountdown seconds={seconds} fontSize={Math.max(12, size * 0.28)} />
         </div>
       ) : null}
+    </div>
+  );
+}
+
+// ------------------------------------------------------------- fixed controls
+
+/** Edit mode with the editor's first tab: the controls' drag handles stand in their places. */
+function useDragMode(state: InputLayoutOverlayState): { editMode: boolean; dragMode: boolean } {
+  const c = state._controller;
+  const editMode = useValue(c.editMode);
+  const tab = useValue(c.editorTab);
+  return { editMode, dragMode: editMode && tab === 0 };
+}
+
+/** The square of a fixed control around its clamped anchor. */
+function fixedBox(anchorX: number, anchorY: number, extent: number, size: Size): CSSProperties {
+  const centre = _clampControlCenter({ x: anchorX * size.width, y: anchorY * size.height }, size, extent);
+  return { position: 'absolute', left: centre.x - extent / 2, top: centre.y - extent / 2, width: extent, height: extent, pointerEvents: 'none' };
+}
+
+function DpadLayer({ state, size }: { state: InputLayoutOverlayState; size: Size }) {
+  const c = state._controller;
+  const layout = useValue(c.config);
+  const { editMode } = useDragMode(state);
+  if (size.width <= 0 || size.height <= 0) return null;
+  return _buildDpad(state, layout.basic, size, editMode);
+}
+
+function _buildDpad(state: InputLayoutOverlayState, b: BasicControlsConfig, size: Size, editMode: boolean): ReactNode {
+  // Until the editor's drag handles exist, drag mode draws the disc as the other editor tabs do.
+  return (
+    <div data-testid="dpad-layer" style={fixedBox(b.dpadAnchorX, b.dpadAnchorY, b.dpadSize, size)}>
+      <DirectionControlDisc controller={state._controller} size={b.dpadSize} interactive={!editMode} />
+    </div>
+  );
+}
+
+function MainAttackLayer({ state, size }: { state: InputLayoutOverlayState; size: Size }) {
+  const c = state._controller;
+  const layout = useValue(c.config);
+  const { editMode } = useDragMode(state);
+  useValue(c.rightLayer);
+  useValue(c.editorLayer);
+  useValue(c.editorTab);
+  useValue(c.selectedMainKey);
+  useValue(settings.activeSpec);
+  if (size.width <= 0 || size.height <= 0) return null;
+  return <div data-testid="main-attack-layer">{_buildMainAttackButton(state, layout.basic, size, editMode)}</div>;
+}
+
+/** The main attack key: one more slot with its own place, bound straight from its fields (never a stance page). */
+function _buildMainAttackButton(state: InputLayoutOverlayState, b: BasicControlsConfig, size: Size, editMode: boolean): ReactNode {
+  const c = state._controller;
+  const slot = b.mainAttackSlot;
+  const extent = b.mainAttackSize;
+  const box = fixedBox(b.mainAttackAnchorX, b.mainAttackAnchorY, extent, size);
+  const selected = c.selectedMainKey.value;
+  const selectMain = () => c.selectSlot(slot, { mainKey: true });
+  if (slot.role !== ActionSlotRole.spell) {
+    return (
+      <div style={box}>
+        <ModifierButton
+          controller={c}
+          slot={slot}
+          isLeftSide={false}
+          size={extent}
+          editMode={editMode}
+          selected={selected}
+          onEditTap={() => (c.editorTab.value === 2 ? state._previewModifier(slot.role) : selectMain())}
+        />
+      </div>
+    );
+  }
+  const layer = editMode ? c.editorLayer.value : c.rightLayer.value;
+  const binding = resolveSlotBinding(slot, layer, settings.activeSpec.value, 0);
+  if (!editMode && binding.spellId === 0 && binding.itemId === 0 && binding.macroId === '') return null;
+  let record: SpellDto | null = null;
+  let refusal: string | null = null;
+  let bagItem: BackpackItemDto | null = null;
+  const macroId = binding.macroId;
+  const isMacro = macroId !== '';
+  const itemBound = !isMacro && binding.itemId > 0;
+  if (isMacro) {
+    const macro = c.findMacro(macroId);
+    if (macro === null) refusal = AppLocale.tr('宏已删除', 'Macro deleted');
+    else record = state._macroSlotSpell(macro, state._macroTipSpellIds.get(macroId) ?? 0);
+  } else if (itemBound) {
+    bagItem = state._boundItem(binding.itemId);
+    if (bagItem !== null) {
+      record = _pseudoSpell(bagItem.useSpellId, bagItem.name, { icon: bagItem.icon, gcdMs: bagItem.gcdMs, gcdCategory: bagItem.gcdCategory, cooldownMs: 0 });
+    } else {
+      record = _pseudoSpell(0, AppLocale.tr(`物品#${binding.itemId}`, `Item #${binding.itemId}`));
+      refusal = AppLocale.tr('背包里没有该物品', 'Item not in bag');
+    }
+  } else record = state._findSpell(binding.spellId);
+  if (!isMacro && record !== null && refusal === null && state.props.hud == null) refusal = state._displayBlockReason(record);
+  const autoRepeatOn = record !== null && record.spellId === state._autoshotSpellId;
+  const petAbility = record !== null && state._petAbilityIds.has(record.spellId);
+  const glowSpell = isMacro ? state._macroGlowSpell(macroId) : record;
+  const glowing =
+    !editMode && !itemBound && !petAbility && glowSpell !== null && (addonControllers.surgeArc?.isSpellGlowing(glowSpell.spellId, glowSpell.name) ?? false);
+  const gold = 0xffffd700;
+  const drawing = (
+    <div style={{ position: 'relative', width: extent, height: extent }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '50%',
+          boxSizing: 'border-box',
+          background: cssColor(0xdd12171e),
+          border: autoRepeatOn ? `3px solid ${cssColor(0xff3fa34d)}` : `2.2px solid ${cssColor(gold)}`,
+          boxShadow: `0 0 8px ${cssColor(0x88ffd700)}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {record !== null ? (
+          <span style={{ width: extent - 8, height: extent - 8, borderRadius: '50%', overflow: 'hidden', display: 'flex' }}>
+            <ThalmIcon icon={record.icon} size={extent - 8} fallback="sparkle" opacity={1} />
+          </span>
+        ) : (
+          <ControlIconSvg icon="fighter" size={30} color={cssColor(gold)} />
+        )}
+      </div>
+      {record !== null ? <SlotCooldownOverlay state={state} spell={record} petAbility={petAbility} size={extent} /> : null}
+      {glowing ? <div data-testid="slot-glow" style={{ position: 'absolute', inset: 0, borderRadius: '50%', pointerEvents: 'none' }} /> : null}
+      {editMode && selected ? (
+        <div style={{ position: 'absolute', inset: 0, borderRadius: '50%', boxSizing: 'border-box', border: `3px solid ${cssColor(gold)}`, pointerEvents: 'none' }} />
+      ) : null}
+    </div>
+  );
+  const label = record?.name ?? AppLocale.tr('主攻击', 'Main attack');
+  const place: CSSProperties = { ...box, pointerEvents: 'auto' };
+  if (editMode) {
+    return (
+      <div role="button" data-testid="main-attack" aria-label={label} data-selected={selected ? 'true' : 'false'} style={place} onClick={selectMain}>
+        {drawing}
+      </div>
+    );
+  }
+  const rangeSpell = isMacro ? state._macroRangeSpell(macroId) : record;
+  if (record !== null && rangeSpell !== null && refusal === null && (!itemBound || bagItem !== null)) {
+    const tap = isMacro ? () => void state._runMacro(macroId) : bagItem !== null ? () => state._useItem(bagItem) : () => state._cast(rangeSpell);
+    return (
+      <div data-testid="main-attack" style={place}>
+        <SlotUsabilityGate
+          label={label}
+          state={state}
+          hud={state.props.hud ?? null}
+          spell={rangeSpell}
+          usability={state._usability.get(rangeSpell.spellId) ?? null}
+          blockedTapAllowed={!isMacro && !itemBound && !petAbility}
+          onTap={tap}
+          onBlockedTap={() => {
+            if (settings.autoSelectTargetSetting.value) state._tryAutoSelectTarget(rangeSpell);
+          }}
+          isMacro={isMacro}
+          ringWidth={autoRepeatOn ? 3 : 2.2}
+        >
+          {drawing}
+        </SlotUsabilityGate>
+      </div>
+    );
+  }
+  const onTap = () => {
+    if (isMacro && record !== null && refusal === null) void state._runMacro(macroId);
+  };
+  return (
+    <div role="button" data-testid="main-attack" aria-label={label} data-dimmed={refusal !== null ? 'true' : 'false'} style={{ ...place, opacity: refusal !== null ? 0.45 : 1 }} onClick={onTap}>
+      {drawing}
+    </div>
+  );
+}
+
+function FixedButtonsLayer({ state, size }: { state: InputLayoutOverlayState; size: Size }) {
+  const c = state._controller;
+  const layout = useValue(c.config);
+  const { editMode } = useDragMode(state);
+  useListenable(state.revision);
+  if (size.width <= 0 || size.height <= 0) return null;
+  const b = layout.basic;
+  const interactive = !editMode;
+  return (
+    <div data-testid="fixed-buttons-layer">
+      <div style={fixedBox(b.jumpAnchorX, b.jumpAnchorY, b.jumpSize, size)}>
+        <JumpButton size={b.jumpSize} onJump={state.props.onJump ?? null} labelled={editMode} interactive={interactive} />
+      </div>
+      <div style={fixedBox(b.tabAnchorX, b.tabAnchorY, b.tabSize, size)}>
+        <TabButton size={b.tabSize} onSelect={state.props.onTabTarget ?? null} labelled={editMode} interactive={interactive} />
+      </div>
+      <div style={fixedBox(b.selfCastAnchorX, b.selfCastAnchorY, b.selfCastSize, size)}>
+        <SelfCastButton controller={c} size={b.selfCastSize} interactive={interactive} />
+      </div>
+    </div>
+  );
+}
+
+function InteractLayer({ state, size }: { state: InputLayoutOverlayState; size: Size }) {
+  const c = state._controller;
+  const layout = useValue(c.config);
+  const { editMode } = useDragMode(state);
+  useListenable(state.revision);
+  if (size.width <= 0 || size.height <= 0) return null;
+  return _buildInteractButton(state, layout.basic, size, editMode);
+}
+
+/** The interact button's box: size + 22 by size + 18, the round button 18 px below its top at its left edge. */
+function _buildInteractButton(state: InputLayoutOverlayState, b: BasicControlsConfig, size: Size, editMode: boolean): ReactNode {
+  const extent = b.interactSize;
+  const centre = _clampControlCenter({ x: b.interactAnchorX * size.width, y: b.interactAnchorY * size.height }, size, extent);
+  const preview = state.props.hud == null;
+  return (
+    <div
+      data-testid="interact-layer"
+      style={{ position: 'absolute', left: centre.x - extent / 2, top: centre.y - extent / 2 - 18, width: extent + 22, height: extent + 18, pointerEvents: 'none' }}
+    >
+      <InteractButton size={extent} preview={preview} interactive={!editMode} onError={state.props.onError ?? null} />
+    </div>
+  );
+}
+
+const yawEdge = 24;
+
+function CameraYawSliderLayer({ state, size }: { state: InputLayoutOverlayState; size: Size }) {
+  const c = state._controller;
+  const layout = useValue(c.config);
+  const { editMode, dragMode } = useDragMode(state);
+  const [dragOffset, setDragOffset] = useState<Point>({ x: 0, y: 0 });
+  const offsetRef = useRef(dragOffset);
+  offsetRef.current = dragOffset;
+  useListenable(state.revision);
+  if (size.width <= 0 || size.height <= 0) return null;
+  const b = layout.basic;
+  if (!b.cameraYawSliderEnabled) return null;
+  const bounds = new CameraYawArcGeometry(b.cameraYawSliderLength, b.cameraYawSliderCurvature, b.cameraYawSliderRotationDeg).computeBounds();
+  const band = (v: number, extent: number) => Math.min(Math.max(v, yawEdge), Math.max(yawEdge, extent - yawEdge));
+  const anchor = { x: band(b.cameraYawSliderAnchorX * size.width, size.width), y: band(b.cameraYawSliderAnchorY * size.height, size.height) };
+  const onDragMove = (d: Point) => {
+    const next = { x: band(anchor.x + d.x, size.width) - anchor.x, y: band(anchor.y + d.y, size.height) - anchor.y };
+    offsetRef.current = next;
+    setDragOffset(next);
+  };
+  const onDragEnd = () => {
+    const d = offsetRef.current;
+    offsetRef.current = { x: 0, y: 0 };
+    setDragOffset({ x: 0, y: 0 });
+    if (d.x !== 0 || d.y !== 0) c.setCameraYawSliderAnchor((anchor.x + d.x) / size.width, (anchor.y + d.y) / size.height);
+  };
+  const shift = dragMode ? dragOffset : { x: 0, y: 0 };
+  return (
+    <div
+      data-testid="yaw-slider-layer"
+      style={{ position: 'absolute', left: anchor.x + bounds.left + shift.x, top: anchor.y + bounds.top + shift.y, width: bounds.right - bounds.left, height: bounds.bottom - bounds.top, pointerEvents: 'none' }}
+    >
+      <CameraYawSlider
+        length={b.cameraYawSliderLength}
+        curvature={b.cameraYawSliderCurvature}
+        rotationDeg={b.cameraYawSliderRotationDeg}
+        stepDeg={b.cameraYawSliderStepDeg}
+        opacity={b.cameraYawSliderOpacity}
+        editing={editMode}
+        dragMode={dragMode}
+        onYawDelta={state.props.onCameraYaw ?? null}
+        onDragMove={onDragMove}
+        onDragEnd={onDragEnd}
+      />
     </div>
   );
 }

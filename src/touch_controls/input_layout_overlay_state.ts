@@ -22,7 +22,8 @@ import type {
 } from '../core_bridge/api/records';
 import { addonControllers } from '../addons/addon_controllers';
 import type { BattleHudController } from '../hud/battle_hud_controller';
-import { InputLayoutController } from '../input_layout/input_layout_controller';
+import { InputLayoutController, layerOfRole } from '../input_layout/input_layout_controller';
+import type { ActionSlotRole } from '../input_layout/layout_enums';
 import type { Size } from '../input_layout/input_geometry';
 import type { MacroDef } from '../macro/macro_def';
 import { AppLocale, appLocale } from '../services/app_locale';
@@ -227,6 +228,11 @@ export class InputLayoutOverlayState {
     this._seenStartedGen = f.startedGen;
     this._seenGlobalCooldownGen = f.globalCooldownGen;
     f.addListener(this._onCastFeedbackListener);
+  }
+
+  /** The editor's preview of a modifier key: the editor shows the layer that key switches to. */
+  _previewModifier(role: ActionSlotRole): void {
+    this._controller.setEditorLayer(layerOfRole(role));
   }
 
   /** Entering edit mode refreshes the snapshot (the editor's pickers read it). */
