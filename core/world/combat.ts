@@ -57,7 +57,7 @@ export function speedFactor(u: Unit): number {
 
 // ---- Auras ----
 
-function auraValues(w: World, a: AuraInstance, removed: boolean): number[] {
+export function auraValues(w: World, a: AuraInstance, removed: boolean): number[] {
   return [
     a.spellId, removed ? 1 : 0, a.stacks, a.expiresAt > 0 ? Math.max(0, a.expiresAt - w.time) : 0, a.durationMs, a.slot,
     a.data.passive === true ? 1 : 0, a.data.harmful ? 1 : 0, a.data.hidden === true ? 1 : 0, a.data.mechanic,

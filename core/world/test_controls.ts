@@ -1,19 +1,19 @@
 // Test controls of the world (development and test builds): choose the seed
 // and the scenario, pop queues, spawn and move units, drop the connection,
-// refuse a world entry, take realms offline, inject events and read what the
-// world sent.
+// refuse a world entry, take realms offline, put auras on units, inject events
+// and read what the world sent.
 import { classes } from '../game_data/classes';
 import { lobbyMapId, mapById, type RealmData } from '../game_data/maps';
 import type { CoreTestHandle } from '../test_handle';
 import { popQueue, spawnMatchPlayer, startMatch, type MatchSetup } from './battleground';
-import { spellData } from '../game_data/spells';
-import { killUnit, startCast } from './combat';
+import { auraData, spellData } from '../game_data/spells';
+import { applyAura, auraValues, killUnit, startCast } from './combat';
 import { newCharacterState } from './character_state';
 import { makePlayer, previewCharacter, setPreviewRendererReady, type PreviewCharacter } from './characters';
 import { characterList, dropConnection } from './session';
 import { arriveOnMap } from './travel';
 import { setFrameCamera } from './space';
-import { Unit, guidKinds, type Vec3 } from './units';
+import { Unit, bi, guidKinds, type Vec3 } from './units';
 import type { WorldHost } from './world_module';
 import type { CharacterRecord, NetEvent, World } from './world';
 
@@ -53,6 +53,13 @@ export interface SpawnSpec {
   readonly maxHealth?: number;
 }
 
+export interface ApplyAuraOptions {
+  readonly stacks?: number;
+  readonly durationMs?: number;
+  readonly remainingMs?: number;
+  readonly casterGuid?: bigint;
+}
+
 export interface WorldTestControls {
   /** The current world (for reading its state in tests). */
   readonly world: World;
@@ -71,6 +78,13 @@ export interface WorldTestControls {
   /** The next call of the operation answers this text (or panics, as a thrown call). */
   failNext(operation: string, reply: { text: string } | { panic: string }): void;
   offerResurrection(casterGuid: bigint): void;
+  /**
+   * Puts an aura of the world's table on a unit as the world does (telling the
+   * client with "aura"): its own duration unless `durationMs` is given, the
+   * time left `remainingMs` (the whole duration when absent), `stacks` (1..255)
+   * and the caster (the unit itself when absent). Returns the aura's slot.
+   */
+  applyAura(guid: bigint, spellId: number, options?: ApplyAuraOptions): number;
   /** Makes a unit start casting a spell of its book; false when the cast is refused. */
   castAs(casterGuid: bigint, spellId: number, targetGuid?: bigint): boolean;
   setQuestNotice(text: string): void;
@@ -223,6 +237,33 @@ export function worldTestControls(holder: WorldHost, test: CoreTestHandle): Worl
       const caster = w.unit(casterGuid);
       if (caster === undefined) throw new Error(`no unit ${casterGuid}`);
       w.resurrectOffer = { casterGuid, casterName: caster.name, at: { ...caster.pos } };
+    },
+    applyAura(guid, spellId, options = {}) {
+      const w = holder.world;
+      w.sync();
+      const u = w.unit(guid);
+      if (u === undefined) throw new Error(`no unit ${guid}`);
+      const data = auraData(spellId);
+      if (data === undefined) throw new Error(`no aura ${spellId}`);
+      const { stacks, durationMs, remainingMs, casterGuid = guid } = options;
+      if (stacks !== undefined && !(Number.isInteger(stacks) && stacks >= 1 && stacks <= 255)) throw new Error(`stacks ${stacks} outside 1..255`);
+      if (durationMs !== undefined && !(Number.isInteger(durationMs) && durationMs >= 0)) throw new Error(`duration ${durationMs} is no whole ms`);
+      const a = applyAura(w, u, spellId, casterGuid, durationMs);
+      if (a === null) throw new Error(`${u.name} cannot take aura ${spellId}`);
+      let changed = false;
+      if (stacks !== undefined && a.stacks !== stacks) {
+        a.stacks = stacks;
+        changed = true;
+      }
+      if (remainingMs !== undefined && a.durationMs > 0) {
+        const left = Math.max(1, Math.min(a.durationMs, Math.round(remainingMs)));
+        a.expiresAt = w.time + left;
+        a.appliedAt = a.expiresAt - a.durationMs;
+        changed = true;
+      }
+      // The refreshed values reach the client as the world sends a refresh.
+      if (changed) w.emit('aura', bi(data.name, w.locale), u.guid, a.casterGuid, auraValues(w, a, false));
+      return a.slot;
     },
     castAs(casterGuid, spellId, targetGuid = 0n) {
       const w = holder.world;

@@ -8,6 +8,9 @@ export const tooltipLongPressMs = 500;
 /** How long a tooltip opened by a long press stays after the finger lifts. */
 export const tooltipLingerMs = 1500;
 
+/** A mouse (or a pointer that names no kind) hovers; a finger or a pen presses. */
+const hovers = (pointerType: string | undefined) => pointerType !== 'touch' && pointerType !== 'pen';
+
 export function AuraTooltip({ text, children, onTap }: { text: string; children: ReactNode; onTap?: () => void }) {
   const [open, setOpen] = useState(false);
   const press = useRef<{ timer: TimerHandle; opened: boolean } | null>(null);
@@ -36,10 +39,10 @@ export function AuraTooltip({ text, children, onTap }: { text: string; children:
       data-tooltip={text}
       style={{ position: 'relative', display: 'inline-flex' }}
       onPointerEnter={(e) => {
-        if (e.pointerType === 'mouse') setOpen(true);
+        if (hovers(e.pointerType)) setOpen(true);
       }}
       onPointerLeave={(e) => {
-        if (e.pointerType === 'mouse') setOpen(false);
+        if (hovers(e.pointerType)) setOpen(false);
       }}
       onPointerDown={(e) => {
         if (e.pointerType === 'mouse') return;
