@@ -151,3 +151,46 @@ test('the login page with the demo server: no update offer, drawn icons, and the
   await expect(picker.getByTestId('realm-load-dot')).toHaveCount(4);
   await expect(page.getByTestId('app-update-dialog')).toHaveCount(0);
 });
+
+test.describe('a back press over an update dialog on the login page goes to the dialog', () => {
+  async function loginPageWithScenario(page: Page, scenario: string): Promise<void> {
+    await page.addInitScript(() => {
+      (window as unknown as { __korvastBeforeStart: () => void }).__korvastBeforeStart = () =>
+        (window as unknown as { __korvastBackend: { setBaseUrl(u: string): void } }).__korvastBackend.setBaseUrl(window.location.origin);
+    });
+    await page.route('**/api/v1/bootstrap?*', (route) => route.continue({ headers: { ...route.request().headers(), 'x-korvast-scenario': scenario } }));
+    await page.goto('/');
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+  }
+
+  test('an optional update closes on Escape, the next browser back goes to the login page', async ({ page }) => {
+    await loginPageWithScenario(page, 'update_available');
+    const dialog = page.getByTestId('app-update-dialog');
+    await expect(dialog.getByText('发现新版本 v0.2.0')).toBeVisible({ timeout: 20_000 });
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    // The press went to the dialog alone: the page's first back press is still to come.
+    await page.goBack();
+    await expect(page.getByText('再按一次返回退出应用')).toBeVisible();
+    await expect(page.getByTestId('session-ended')).toHaveCount(0);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+  });
+
+  test('a forced update stays through Escape and the browser back, and the page beneath never acts', async ({ page }) => {
+    await loginPageWithScenario(page, 'forced_update');
+    const dialog = page.getByTestId('app-update-dialog');
+    await expect(dialog.getByText('需要更新客户端')).toBeVisible({ timeout: 20_000 });
+    // Three presses within two seconds would have left the application, had the page taken them.
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await expect(dialog.getByRole('alert')).toHaveText('拉起系统安装器失败', { timeout: 30_000 });
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId('session-ended')).toHaveCount(0);
+    await expect(page.getByText('再按一次返回退出应用')).toHaveCount(0);
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('再按一次返回退出应用')).toBeVisible();
+  });
+});

@@ -90,7 +90,15 @@ test('a fresh start shows no error in the console', async ({ page }) => {
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
   await page.goto('/');
   await expect(page.locator('[data-testid="route"][data-route="/login"]')).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(1000);
+  await expect(page.getByRole('button', { name: '连接并登录' })).toBeVisible();
+  // Start-up has run to its end: the audio manager (its last step, running
+  // beside the root view) has mounted the served sound packs, and the session
+  // controller has polled the core's status several times since the page showed.
+  const audio = () => page.evaluate(() => (window as unknown as { __korvastAudio: { snapshot(): { initialised: boolean; mountedPacks: readonly string[] } } }).__korvastAudio.snapshot());
+  await expect.poll(async () => { const a = await audio(); return a.initialised && a.mountedPacks.length > 0; }, { timeout: 20_000 }).toBe(true);
+  await page.evaluate(() => (window as unknown as SpineHandles).__korvastCore.clearCalls());
+  const polls = () => page.evaluate(() => (window as unknown as SpineHandles).__korvastCore.callsOf('netStatus').length);
+  await expect.poll(polls, { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
   expect(problems).toEqual([]);
 });
 
