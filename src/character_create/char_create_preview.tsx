@@ -105,7 +105,7 @@ export function CharCreatePreview(props: CharCreatePreviewProps) {
   }, [image]);
 
   const drag = useRef<{ id: number; x: number } | null>(null);
-  const showSpinner = !state._ready;
+  const showSpinner = !state._ready && !state._unavailable;
   const showStatus = showSpinner || state._status !== '';
 
   return (

@@ -98,6 +98,8 @@ let restoreInProgress: { readonly snapshot: CharacterSheetDto; cancel(): void } 
 
 export class CharCreatePreviewState extends ChangeNotifier {
   _ready = false;
+  /** No 3D view to borrow: the preview never becomes ready. */
+  _unavailable = false;
   _status = '';
   _sheetSnapshot: CharacterSheetDto | null = null;
   _skipStaticApplied = false;
@@ -143,6 +145,7 @@ export class CharCreatePreviewState extends ChangeNotifier {
   private async _init(): Promise<void> {
     const view = this.env.viewport();
     if (view === null) {
+      this._unavailable = true;
       this._status = AppLocale.tr('3D 视口未挂载，预览不可用', '3D viewport not mounted; preview unavailable');
       this._changed();
       return;

@@ -66,11 +66,12 @@ function useModel(onCreated: () => void): CharacterCreateModel {
   const closeRef = useRef(onCreated);
   closeRef.current = onCreated;
   const [model] = useState(() => new CharacterCreateModel(() => closeRef.current()));
+  // Listening first, so that what the first load changes is drawn.
+  useListenable(model);
   useEffect(() => {
     model.init();
     return () => model.dispose();
   }, [model]);
-  useListenable(model);
   return model;
 }
 
