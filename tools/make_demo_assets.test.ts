@@ -9,7 +9,7 @@ import { FakeAudioOutput } from '../src/audio/testing/fake_audio_output';
 import { AudioVolumeChannels } from '../src/audio/audio_volume_channels';
 import { FakeClock, setClock } from '../src/base/clock';
 import { MemoryFileSystem } from '../src/platform/memory_file_system';
-import { demoPackName, demoSounds, demoTables, encodeWav, makeDemoAssets } from './make_demo_assets';
+import { demoIcons, demoPackName, demoSounds, demoTables, encodeWav, makeDemoAssets } from './make_demo_assets';
 
 let dir: string;
 let pak: Uint8Array;
@@ -75,6 +75,14 @@ describe('demo assets', () => {
         'music/battleground_day.wav',
       ].sort(),
     );
+  });
+
+  it('draw the spell icons as 64 x 64 PNG pictures in the icon folder', () => {
+    for (const icon of demoIcons) {
+      const png = readFileSync(join(dir, 'out', 'interface', 'icons', `${icon.stem}.png`));
+      expect([...png.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+      expect([png.readUInt32BE(16), png.readUInt32BE(20), png[24], png[25]]).toEqual([64, 64, 8, 6]);
+    }
   });
 
   it('WAV encoding: 8-bit unsigned and 16-bit signed samples', () => {

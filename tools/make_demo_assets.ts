@@ -2,12 +2,13 @@
 // Makes the demo asset folder that `npm start` serves: a few sound effects,
 // music and ambience loops synthesised here (PCM WAV, which every browser
 // decodes), the four sound tables describing them, and the pack that holds
-// them all.
+// them all, and a few spell icons drawn here as PNG pictures.
 //   npx tsx tools/make_demo_assets.ts [--out assets_demo]
 // The sounds come from fixed seeds, so every run writes the same bytes. The
 // loose sources go to .cache/demo_assets_src; only the pack lands in the
 // demo folder (as paks/korvast_demo.pak).
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { packFolder, type PackSummary } from './pack';
@@ -279,9 +280,117 @@ export function writeDemoSources(srcDir: string): void {
   }
 }
 
-/** Builds the demo asset folder: the pack under `outDir`/paks. */
+// ------------------------------------------------------------------ icons
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** An RGBA picture as PNG bytes (8 bits per channel, no interlace). */
+export function encodePng(width: number, height: number, rgba: Uint8Array): Uint8Array {
+  const chunk = (type: string, data: Uint8Array) => {
+    const out = new Uint8Array(12 + data.length);
+    const v = new DataView(out.buffer);
+    v.setUint32(0, data.length);
+    out.set(new TextEncoder().encode(type), 4);
+    out.set(data, 8);
+    v.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+    return out;
+  };
+  const header = new Uint8Array(13);
+  const h = new DataView(header.buffer);
+  h.setUint32(0, width);
+  h.setUint32(4, height);
+  header.set([8, 6, 0, 0, 0], 8);
+  const rows = new Uint8Array(height * (width * 4 + 1));
+  for (let y = 0; y < height; y++) rows.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1);
+  const parts = [new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', new Uint8Array(0))];
+  const png = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    png.set(p, at);
+    at += p.length;
+  }
+  return png;
+}
+
+type Mark = 'orb' | 'shield' | 'bolt' | 'flame' | 'leaf' | 'blade' | 'drop' | 'banner';
+
+/** Spell icons of the demo characters (stems of the core's icon names), each a school tint and a mark. */
+export const demoIcons: readonly { readonly stem: string; readonly base: readonly [number, number, number]; readonly mark: Mark }[] = [
+  { stem: 'magic_holy_wordofwarding', base: [214, 180, 76], mark: 'shield' },
+  { stem: 'magic_shadow_wordofanguish', base: [104, 52, 150], mark: 'orb' },
+  { stem: 'magic_frost_chillbolt', base: [70, 150, 220], mark: 'bolt' },
+  { stem: 'magic_fire_flamelance', base: [220, 90, 40], mark: 'flame' },
+  { stem: 'magic_nature_bramblecoat', base: [70, 140, 60], mark: 'leaf' },
+  { stem: 'magic_nature_revivingdew', base: [60, 170, 120], mark: 'drop' },
+  { stem: 'skill_hamstring', base: [150, 60, 50], mark: 'blade' },
+  { stem: 'stance_assault', base: [170, 70, 40], mark: 'banner' },
+];
+
+/** Whether a point (0..1 across the icon) lies on the mark. */
+function onMark(mark: Mark, x: number, y: number): boolean {
+  const dx = x - 0.5;
+  const dy = y - 0.5;
+  switch (mark) {
+    case 'orb':
+      return dx * dx + dy * dy < 0.07;
+    case 'shield':
+      return Math.abs(dx) < 0.28 - Math.max(0, dy) * 0.5 && dy > -0.3 && dy < 0.32;
+    case 'bolt':
+      return Math.abs(dx + dy) < 0.09 && Math.abs(dx - dy) < 0.6;
+    case 'flame':
+      return dy > -0.35 && dy < 0.3 && Math.abs(dx) < (dy + 0.35) * 0.45;
+    case 'leaf':
+      return (dx * dx) / 0.09 + (dy * dy) / 0.03 < 1 || Math.abs(dx - dy) < 0.03;
+    case 'drop':
+      return (dy > 0 ? dx * dx + dy * dy < 0.05 : Math.abs(dx) < (dy + 0.4) * 0.55) && dy > -0.4 && dy < 0.22;
+    case 'blade':
+      return Math.abs(dx - dy) < 0.06 && Math.abs(dx + dy) < 0.7;
+    case 'banner':
+      return (x > 0.3 && x < 0.36 && y > 0.15 && y < 0.85) || (x >= 0.36 && x < 0.72 && y > 0.18 && y < 0.48);
+  }
+}
+
+/** One 64 × 64 icon: a darkening tint from the top left, a gilt rim and a light mark. */
+export function drawDemoIcon(base: readonly [number, number, number], mark: Mark, side = 64): Uint8Array {
+  const px = new Uint8Array(side * side * 4);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const u = (x + 0.5) / side;
+      const v = (y + 0.5) / side;
+      const rim = u < 0.05 || v < 0.05 || u > 0.95 || v > 0.95;
+      const shade = 1.15 - 0.55 * Math.hypot(u - 0.2, v - 0.2);
+      let c = base.map((b) => b * shade);
+      if (onMark(mark, u, v)) c = base.map((b) => 255 - (255 - b) * 0.25);
+      if (rim) c = [120, 100, 60];
+      const i = (y * side + x) * 4;
+      px.set([...c.map((k) => Math.max(0, Math.min(255, Math.round(k)))), 255], i);
+    }
+  }
+  return px;
+}
+
+/** Writes the drawn icons as loose pictures under `outDir`/interface/icons. */
+export function writeDemoIcons(outDir: string): void {
+  const dir = join(outDir, 'interface', 'icons');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  for (const icon of demoIcons) writeFileSync(join(dir, `${icon.stem}.png`), encodePng(64, 64, drawDemoIcon(icon.base, icon.mark)));
+}
+
+/** Builds the demo asset folder: the pack under `outDir`/paks and the icons under `outDir`/interface/icons. */
 export function makeDemoAssets(outDir: string, srcDir: string = join(repo, '.cache', 'demo_assets_src')): PackSummary {
   writeDemoSources(srcDir);
+  writeDemoIcons(outDir);
   mkdirSync(join(outDir, 'paks'), { recursive: true });
   return packFolder(srcDir, join(outDir, 'paks', demoPackName));
 }
