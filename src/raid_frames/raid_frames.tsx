@@ -114,8 +114,8 @@ function previewBadges(guid: bigint): RaidAuraBadgeEntry[] {
 export function _cellText(m: RaidMemberSnapshot): { text: string; isState: boolean } {
   if (!m.online) return { text: AppLocale.tr('离线', 'Offline'), isState: true };
   if (m.dead || m.ghost) return { text: AppLocale.tr('死亡', 'Dead'), isState: true };
-  const name = m.name === '' ? AppLocale.tr('队友', 'Member') : m.name;
-  return { text: limitCharacters(name, 4), isState: false };
+  if (m.name === '') return { text: AppLocale.tr('队友', 'Member'), isState: false };
+  return { text: limitCharacters(m.name, 4), isState: false };
 }
 
 /** Re-renders on each notification of one listener group of the controller. */
@@ -307,7 +307,7 @@ function RaidCellView({ state, member: m, preview, inputs, selected, far, badges
         height,
         boxSizing: 'border-box',
         background: cssColor(cellBackground),
-        border: selected ? '1.8px solid #ffffff' : `0.75px solid ${cssColor(0x88000000)}`,
+        border: selected ? '1.8px solid rgb(255, 255, 255)' : `0.75px solid ${cssColor(0x88000000)}`,
         overflow: 'hidden',
         cursor: 'pointer',
         flex: '0 0 auto',
