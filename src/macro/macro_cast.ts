@@ -7,6 +7,7 @@
 import { parseStrictInt } from '../base/num';
 import { BackpackItemDto, type NetEquippedItemDto, type SpellDto } from '../core_bridge/api/records';
 import * as simple from '../core_bridge/api/simple';
+import { rankNumberOf } from '../touch_controls/overlay_records';
 import { MacroUnit, type UseItemAction } from './macro_models';
 import { parseMacroItemOperand } from './macro_parser';
 import { _tryCastPet } from './macro_pet_cast';
@@ -36,10 +37,8 @@ const rankSuffix = /\s*[(（]\s*(?:等级|rank)\s*(\d+)\s*[)）]\s*$/u;
 
 /** Only the digits of a rank text, as a number; 0 without any. */
 export function _rankNumber(text: string): number {
-  const digits = text.replace(/\D/g, '');
-  if (digits === '') return 0;
-  const n = parseStrictInt(digits);
-  return n ?? 0;
+  const n = rankNumberOf(text);
+  return Number.isSafeInteger(n) ? n : 0;
 }
 
 /**

@@ -4,6 +4,7 @@
 // once it is sent.
 import type { NetPetSpellDto } from '../core_bridge/api/records';
 import { AppLocale } from '../services/app_locale';
+import { petActionValue } from '../touch_controls/overlay_records';
 import { MacroUnit } from './macro_models';
 import { _castGuid, _isMissingExplicitUnit, _MacroOutcome, type _MacroRun } from './macro_run';
 import { MacroUnitSnapshot } from './macro_snapshot';
@@ -63,14 +64,10 @@ export function _tryCastPet(run: _MacroRun, p: NetPetSpellDto, unit: MacroUnit, 
 /**
  * The pet action value of an ability: its pet bar entry's value with the
  * entry's type in the high byte, else the ability id marked as a spell cast
- * (0x81), as an unsigned 32-bit number.
+ * (0x81), as the unsigned 32-bit number the pet bar holds.
  */
 export function _petDataFor(run: _MacroRun, spellId: number): number {
-  for (const a of run.input.petActions) {
-    if (a.actionType === 6 || a.actionType === 7) continue;
-    if ((a.actionId & 0xffffff) === spellId) return (a.actionId | ((a.actionType & 0xff) << 24)) >>> 0;
-  }
-  return ((spellId & 0xffffff) | 0x81000000) >>> 0;
+  return petActionValue(run.input.petActions, spellId);
 }
 
 function snapshotOf(run: _MacroRun, unit: MacroUnit): MacroUnitSnapshot {
