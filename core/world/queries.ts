@@ -69,7 +69,7 @@ function groupOf(w: World): Unit[] {
 export function groupMembersDto(w: World): Record<string, unknown>[] {
   const p = w.player!;
   return groupOf(w).map((u, i) => ({
-    guid: u.guid, name: u.name, classId: u.classId, online: u !== p || w.session.connected, subgroup: Math.floor(i / 5) + 1,
+    guid: u.guid, name: u.name, classId: u.classId, online: u === p ? w.session.connected : !u.offline, subgroup: Math.floor(i / 5) + 1,
     role: classById(u.classId)?.healer === true ? 2 : (classById(u.classId)?.preferredRange ?? 30) <= 5 && u.classId !== 4 ? 1 : 3,
     extraText: '', extraFlag: false, health: u.health, maxHealth: u.maxHealth, healthKnown: true, power: u.power, maxPower: u.maxPower,
     powerType: u.powerType, extraValue: 0, dead: !u.alive && !u.ghost, ghost: u.ghost, distance: u === p ? 0 : distance2d(p.pos, u.pos),

@@ -69,6 +69,8 @@ export interface WorldTestControls {
   moveUnit(guid: bigint, x: number, y: number, z?: number): void;
   setHealth(guid: bigint, health: number): void;
   kill(guid: bigint, killerGuid?: bigint): void;
+  /** Takes another player's client offline (it stands still) or back online. */
+  setOnline(guid: bigint, online: boolean): void;
   dropConnection(reason: string, options?: { retryable?: boolean }): void;
   /** The server refuses the next world entry (after it was accepted) with this reason. */
   failNextWorldEntry(reason: string): void;
@@ -100,6 +102,13 @@ export interface WorldTestControls {
   /** The last events queued since the last reset (at most 512), oldest first. */
   readonly eventHistory: readonly NetEvent[];
 }
+
+/** A priest in a match with 40 players on each side, all standing still: a full raid group for the party frames. */
+export const fortyPlayerRaidScenario: WorldScenario = {
+  characters: [{ name: 'Aldra', raceId: 1, classId: 5 }],
+  enterAs: 'Aldra',
+  match: { mapId: 489, ai: false, teamSize: 40 },
+};
 
 function applyScenario(w: World, s: WorldScenario): void {
   if (s.locale !== undefined) w.locale = s.locale;
@@ -145,6 +154,8 @@ function applyScenario(w: World, s: WorldScenario): void {
 }
 
 export function worldTestControls(holder: WorldHost, test: CoreTestHandle): WorldTestControls {
+  // Whether each member taken offline was thinking for itself, to resume it when it is back.
+  const offlineAi = new WeakMap<Unit, boolean>();
   return {
     get world() {
       return holder.world;
@@ -205,6 +216,22 @@ export function worldTestControls(holder: WorldHost, test: CoreTestHandle): Worl
       const u = w.unit(guid);
       if (u === undefined) throw new Error(`no unit ${guid}`);
       killUnit(w, u, killerGuid === undefined ? null : (w.unit(killerGuid) ?? null));
+    },
+    setOnline(guid, online) {
+      const w = holder.world;
+      w.sync();
+      const u = w.unit(guid);
+      if (u === undefined || !u.isPlayer || u === w.player) throw new Error(`no other player ${guid}`);
+      if (u.offline === !online) return;
+      u.offline = !online;
+      if (!online) {
+        offlineAi.set(u, u.ai.enabled);
+        u.ai.enabled = false;
+        u.moveTo = null;
+      } else {
+        u.ai.enabled = offlineAi.get(u) ?? u.ai.enabled;
+        offlineAi.delete(u);
+      }
     },
     dropConnection(reason, options = {}) {
       const w = holder.world;

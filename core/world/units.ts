@@ -76,6 +76,8 @@ export class Unit {
   maxPower: number;
   alive = true;
   ghost = false;
+  /** A group member whose client has gone (the player's own link is the session's). */
+  offline = false;
   auras: AuraInstance[] = [];
   targetGuid = 0n;
   combatUntil = 0;
