@@ -832,6 +832,15 @@ export function startAutoShot(w: World, u: Unit, spellId: number, targetGuid: bi
   return '';
 }
 
+/** The auto-shot command: the spell that repeats already stops, any other starts. */
+export function toggleAutoShot(w: World, u: Unit, spellId: number): string {
+  if (spellId !== 0 && u.autoShotSpell === spellId) {
+    stopAutoShot(w, u);
+    return '';
+  }
+  return startAutoShot(w, u, spellId, 0n);
+}
+
 export function stopAutoShot(w: World, u: Unit): void {
   if (u.autoShotSpell === 0) return;
   u.autoShotSpell = 0;

@@ -11,7 +11,7 @@ import {
   setCharacterSpec, sheetDto,
 } from './characters';
 import { classStateDto, destroyTotem, setTotemBarSlot, totemBarFirst } from './class_resources';
-import { cancelCast, interruptOnMove, playerCast, startAttack, startAutoShot, stopAttack } from './combat';
+import { cancelCast, interruptOnMove, playerCast, startAttack, stopAttack, toggleAutoShot } from './combat';
 import {
   backpackItemsDto, consumablesDto, equipCharacterEntries, equipItem, equipItemSlot, equipOwnedCharacterSet, equippedItemsDto, setShowing,
   slotEnchantsDto, useItem, useItemAtDest,
@@ -181,7 +181,7 @@ export function worldModule(holder: WorldHost): CoreModule {
       netCastSpellFromButton: h((w, a) => playerCast(w, n(a, 'spellId'), 0n, null)),
       netCastSpellAtDest: h((w, a) => playerCast(w, n(a, 'spellId'), 0n, { x: n(a, 'x'), y: n(a, 'y'), z: n(a, 'z') })),
       netCancelCast: h((w, a) => cancelCast(w, n(a, 'spellId'))),
-      netCastAutoshot: h((w, a) => (w.player !== null && w.inWorld ? startAutoShot(w, w.player, n(a, 'spellId'), 0n) : notInWorld(w))),
+      netCastAutoshot: h((w, a) => (w.player !== null && w.inWorld ? toggleAutoShot(w, w.player, n(a, 'spellId')) : notInWorld(w))),
       netAttackSwing: h((w, a) => (w.player !== null && w.inWorld ? startAttack(w, w.player, g(a, 'targetGuid') !== 0n ? g(a, 'targetGuid') : w.selection) : notInWorld(w))),
       netAttackStop: h((w) => (w.player !== null && w.inWorld ? stopAttack(w, w.player) : notInWorld(w))),
       netUpdateAimingReticle: h((w, a) => updateReticle(w, n(a, 'spellId'), n(a, 'x'), n(a, 'y'))),
