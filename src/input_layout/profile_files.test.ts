@@ -213,6 +213,17 @@ describe('macro files', () => {
     expect(f.messages()).toEqual(['[MacroLibrary] 反序列化失败(len=23)', `[InputLayout] 宏库 ${key} 已从备份恢复`]);
   });
 
+  it('a failing healing write keeps the primary corrupt, and the next save keeps the good backup', async () => {
+    await f.write(mfile, '{"macros":[{"name":5}]}');
+    await f.write(`${mfile}.bak`, lib('a', 'b'));
+    f.failOnce((op) => op.op === 'writeBytes' && op.path === `${mfile}.tmp`);
+    expect(names(await files.readMacros(key))).toEqual(['a', 'b']);
+    expect(await f.read(mfile)).toBe('{"macros":[{"name":5}]}');
+    await files.writeMacros(key, [new MacroDef({ id: 'm_c', name: 'c', icon: '' })]);
+    expect(await f.read(`${mfile}.bak`)).toBe(lib('a', 'b'));
+    expect(await f.read(mfile)).toBe(lib('c'));
+  });
+
   it('a corrupt primary with a corrupt backup reads empty and keeps both files; the next save keeps the backup', async () => {
     await f.write(mfile, '{');
     await f.write(`${mfile}.bak`, '[1');
