@@ -146,7 +146,10 @@ test('the login page with the demo server: no update offer, drawn icons, and the
   const picker = page.getByRole('dialog', { name: '选择服务器' });
   await expect(picker).toBeVisible({ timeout: 20_000 });
   const options = picker.getByRole('option');
-  await expect(options).toHaveText([/^.晨星推荐$/, /^.铁砧新服$/, /^.霜语爆满$/, /^.旧港服务器维护中，预计今晚恢复$/]);
+  await expect(options).toHaveText([/^晨星推荐$/, /^铁砧新服$/, /^霜语爆满$/, /^旧港服务器维护中，预计今晚恢复$/]);
+  // Each row's leading mark is drawn, the realm under maintenance with its repair mark.
+  await expect(options.locator('svg[data-glyph]')).toHaveCount(4);
+  await expect(options.nth(3).locator('svg[data-glyph="repair"]')).toBeVisible();
   await expect(options.nth(3)).toBeDisabled();
   await expect(picker.getByTestId('realm-load-dot')).toHaveCount(4);
   await expect(page.getByTestId('app-update-dialog')).toHaveCount(0);

@@ -11,6 +11,7 @@ import { errorToText } from '../platform/error_hooks';
 import { DialogButton, DialogFrame, showAppDialog } from '../services/app_dialogs';
 import { AppLocale } from '../services/app_locale';
 import { scaledFontSize } from '../services/media_query';
+import { UiGlyphSvg } from '../services/ui_glyphs';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { charDeleteResult } from '../session/session_globals';
 import { inWorldOf } from '../world_entry/world_entry';
@@ -112,7 +113,7 @@ function DeleteDialog({ state, ch, onCancel, onDelete }: { state: DeleteDialogSt
   const deleting = state.deleting;
   const title = (
     <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <span aria-hidden style={{ color: cssColor(0xffff5252) }}>⚠</span>
+      <UiGlyphSvg glyph="warning" size={20} color={cssColor(0xffff5252)} />
       <span>{AppLocale.tr('删除角色', 'Delete Character')}</span>
     </span>
   );

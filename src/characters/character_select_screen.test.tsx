@@ -211,6 +211,7 @@ describe('deleting a character', () => {
     const del = vi.spyOn(net, 'netDeleteCharacter').mockReturnValue('');
     const dialog = openDelete();
     expect(dialog.textContent).toContain('确定要永久删除角色【Hero0】（72级）吗？');
+    expect(dialog.querySelector('svg[data-glyph="warning"] path')?.getAttribute('fill')).toBe('rgb(255, 82, 82)');
     fireEvent.click(within(dialog).getByTestId('delete-confirm'));
     fireEvent.click(within(dialog).getByTestId('delete-confirm'));
     expect(del).toHaveBeenCalledTimes(1);

@@ -29,6 +29,7 @@ import { GlyphSvg } from '../hud/icons/icon_glyphs';
 import { FitOneLine } from './fit_one_line';
 import { Spinner } from './spinner';
 import { PageColumn } from '../pages/page_column';
+import { UiGlyphSvg } from '../services/ui_glyphs';
 
 const gold = 0xffd4af37;
 export const maxCharacters = 10;
@@ -72,7 +73,7 @@ export function CharacterSelectScreen({ g, actions }: { readonly g: NetSessionGa
               {g.lists._realms.length > 1 ? (
                 <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
                   <button type="button" data-testid="switch-realm" disabled={busy} onClick={() => actions.switchRealm()} style={outlined(busy, false, 32)}>
-                    <span aria-hidden>⇄ </span>
+                    <UiGlyphSvg glyph="swap" size={14} color="currentColor" />{' '}
                     {AppLocale.tr('切换服务器', 'Switch Realm')}
                   </button>
                 </div>

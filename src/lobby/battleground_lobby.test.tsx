@@ -155,7 +155,9 @@ describe('the lobby screen', () => {
       </>,
     );
     fireEvent.click(cardOf(2));
-    expect(screen.getByTestId('requirement-dialog')).toBeTruthy();
+    const requirements = screen.getByTestId('requirement-dialog');
+    expect(requirements.querySelector('svg[data-glyph="warning"] path')?.getAttribute('fill')).toBe('rgb(212, 175, 55)');
+    expect(requirements.textContent).not.toMatch(/[\u2190-\u2bff]|\p{Extended_Pictographic}/u);
     act(() => closeAllAppDialogs());
     pageActions.requirementSources = { ...met, equippedCount: () => 18 };
     // Something is told within the guard: the card is built guarded.
@@ -196,7 +198,10 @@ describe('the lobby screen', () => {
     const join = vi.spyOn(net, 'netJoinBattleground');
     const port = vi.spyOn(net, 'netPortBattleground').mockReturnValue('');
     show();
-    expect(screen.getByTestId('deserter-banner').textContent).toContain('逃亡者：01:02 内无法排战场');
+    const banner = screen.getByTestId('deserter-banner');
+    expect(banner.textContent).toBe('逃亡者：01:02 内无法排战场');
+    // The warning is drawn in deep orange, not a symbol of a font.
+    expect(banner.querySelector('svg[data-glyph="warning"] path')?.getAttribute('fill')).toBe('rgb(255, 87, 34)');
     fireEvent.click(cardOf(2));
     expect(toasts).toEqual(['你处于逃亡者惩罚期间，暂时无法排战场']);
     expect(join).not.toHaveBeenCalled();

@@ -17,7 +17,9 @@ import { inWorldOf } from '../world_entry/world_entry';
 import { _lobbyBattlegrounds, _mmss, bgCardState, maxQueues, type BgCardState, type LobbyBattleground } from './battleground_cards';
 import type { LobbyActions } from './lobby_actions';
 import { FitOneLine } from '../characters/fit_one_line';
+import { DeliveryIconSvg } from '../delivery/delivery_icons';
 import { PageColumn } from '../pages/page_column';
+import { UiGlyphSvg } from '../services/ui_glyphs';
 
 const gold = 0xffd4af37;
 
@@ -51,7 +53,7 @@ export function BattlegroundLobbyScreen({ g, actions }: { readonly g: NetSession
               </div>
               {broadcast !== null ? (
                 <div data-testid="server-broadcast" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 10px', borderRadius: 8, background: cssColor(0xcc4a1010), color: cssColor(0xffff9e9e), fontSize: scaledFontSize(14) }}>
-                  <span aria-hidden>📢</span>
+                  <DeliveryIconSvg icon="loudspeaker" size={18} color={cssColor(0xffff9e9e)} />
                   <span style={{ flex: 1 }}>{broadcast}</span>
                   <button
                     type="button"
@@ -61,15 +63,15 @@ export function BattlegroundLobbyScreen({ g, actions }: { readonly g: NetSession
                       g.chat._serverBroadcastTimer = null;
                       g._notify(() => (g.chat._serverBroadcast = null));
                     }}
-                    style={{ background: 'none', border: 'none', color: 'inherit', cursor: 'pointer', fontSize: 14 }}
+                    style={{ display: 'flex', alignItems: 'center', padding: 4, background: 'none', border: 'none', color: 'inherit', cursor: 'pointer' }}
                   >
-                    ✕
+                    <UiGlyphSvg glyph="close" size={14} color={cssColor(0xffff9e9e)} />
                   </button>
                 </div>
               ) : null}
               {deserterMs > 0 ? (
                 <div data-testid="deserter-banner" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 10px', borderRadius: 8, background: cssColor(0xff2e1a0c), border: `1px solid ${cssColor(0xffff5722)}`, color: cssColor(0xffffa040), fontSize: scaledFontSize(14) }}>
-                  <span aria-hidden style={{ color: cssColor(0xffff5722) }}>⚠</span>
+                  <UiGlyphSvg glyph="warning" size={18} color={cssColor(0xffff5722)} />
                   {AppLocale.tr(`逃亡者：${_mmss(deserterMs)} 内无法排战场`, `Deserter: cannot queue for ${_mmss(deserterMs)}`)}
                 </div>
               ) : null}

@@ -3,6 +3,7 @@ import { cssColor } from '../base/argb';
 import { showAppDialog } from '../services/app_dialogs';
 import { AppLocale } from '../services/app_locale';
 import { scaledFontSize } from '../services/media_query';
+import { UiGlyphSvg } from '../services/ui_glyphs';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 
 const gold = 0xffd4af37;
@@ -18,7 +19,7 @@ export async function _showRequirementDialog(g: NetSessionGateState, texts: read
         style={{ width: 360, maxWidth: '100%', boxSizing: 'border-box', padding: 16, borderRadius: 10, background: cssColor(0xff141f26), border: `1px solid ${cssColor(0xb3d4af37)}` }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: cssColor(gold), fontSize: scaledFontSize(18), fontWeight: 700, marginBottom: 12 }}>
-          <span aria-hidden>⚠</span>
+          <UiGlyphSvg glyph="warning" size={20} color={cssColor(gold)} />
           {AppLocale.tr('无法排队', 'Cannot Queue')}
         </div>
         {texts.map((t) => (

@@ -50,7 +50,12 @@ describe('the realm picker', () => {
     let chosen: NetRealmDto | null | undefined;
     act(() => void showRealmPickerDialog(g, [realm(0, 1, 'a', 2), realm(1, 2, 'b'), realm(2, 9, 'Cinder', 3)]).then((r) => (chosen = r)));
     const rows = screen.getAllByRole('option');
-    expect(rows.map((r) => r.textContent)).toEqual(['◉AshvaleRecommended', '⚒BrumeUnder maintenance', '○Cinder']);
+    // The leading marks are drawn: selected, under repair, not selected.
+    expect(rows.map((r) => [r.textContent, r.querySelector('svg')?.getAttribute('data-glyph')])).toEqual([
+      ['AshvaleRecommended', 'radioOn'],
+      ['BrumeUnder maintenance', 'repair'],
+      ['Cinder', 'radioOff'],
+    ]);
     expect((rows[1] as HTMLButtonElement).disabled).toBe(true);
     expect(within(rows[0]!).getByTestId('realm-load-dot').style.background).toBe('rgb(250, 204, 21)');
     expect(within(rows[2]!).getByTestId('realm-load-dot').style.background).toBe('rgb(248, 113, 113)');

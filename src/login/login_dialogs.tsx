@@ -8,6 +8,7 @@ import type { BackendAnnouncement } from '../delivery/backend_records';
 import { BackendService } from '../delivery/backend_service';
 import { DialogButton, DialogFrame, showAppDialog } from '../services/app_dialogs';
 import { AppLocale, appLocale } from '../services/app_locale';
+import { UiGlyphSvg } from '../services/ui_glyphs';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { _matchBackendRealm } from './login_flow';
 
@@ -64,8 +65,8 @@ export function showRealmPickerDialog(g: NetSessionGateState, realms: readonly N
                 onClick={() => close(realm)}
                 style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', padding: '8px 6px', font: 'inherit', background: 'none', border: 'none', borderBottom: '1px solid rgba(255,255,255,0.06)', cursor: unavailable ? 'default' : 'pointer', textAlign: 'left' }}
               >
-                <span aria-hidden style={{ color: unavailable ? '#FFA94D' : gold, width: 18 }}>
-                  {unavailable ? '\u2692' : selected ? '\u25c9' : '\u25cb'}
+                <span aria-hidden style={{ display: 'flex', width: 18 }}>
+                  <UiGlyphSvg glyph={unavailable ? 'repair' : selected ? 'radioOn' : 'radioOff'} size={18} color={unavailable ? '#FFA94D' : gold} />
                 </span>
                 <span style={{ flex: 1, minWidth: 0 }}>
                   <span style={{ color: '#FFFFFF', opacity: unavailable ? 0.5 : 1 }}>{name}</span>
@@ -218,7 +219,7 @@ export function showLanguageChoice(locale: string): Promise<'zhCN' | 'enUS' | nu
       onClick={() => close(code)}
       style={{ display: 'flex', alignItems: 'center', gap: 8, width: 260, maxWidth: '100%', padding: '10px 6px', font: 'inherit', background: 'none', border: 'none', color: '#F0E6D2', cursor: 'pointer' }}
     >
-      <span aria-hidden style={{ color: gold }}>{locale === code ? '\u25c9' : '\u25cb'}</span>
+      <UiGlyphSvg glyph={locale === code ? 'radioOn' : 'radioOff'} size={18} color={gold} />
       {label}
     </button>
   );

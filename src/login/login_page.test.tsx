@@ -63,3 +63,13 @@ describe('remember password', () => {
     expect([file.user, file.rememberPassword]).toEqual(['alice', false]);
   });
 });
+
+it('the account and password fields show their person and lock icons drawn in gold, no symbols of a font', () => {
+  render(<Page />);
+  const iconOf = (field: string) => screen.getByLabelText(field).closest('label')!.querySelector('svg')!;
+  expect(['账号', '密码'].map((f) => [iconOf(f).getAttribute('data-glyph'), iconOf(f).querySelector('[fill="#D4AF37"]') !== null])).toEqual([
+    ['person', true],
+    ['lock', true],
+  ]);
+  expect(screen.getByTestId('login-page').textContent).not.toMatch(/[\u2190-\u2bff]|\p{Extended_Pictographic}/u);
+});

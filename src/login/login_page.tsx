@@ -14,6 +14,7 @@ import { AppLocale, useAppLocale } from '../services/app_locale';
 import { scaledFontSize, useMediaQuery } from '../services/media_query';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { _canReconnect } from '../reconnect/auto_reconnect';
+import { UiGlyphSvg, type UiGlyph } from '../services/ui_glyphs';
 import { GlobeIcon } from './globe_icon';
 import type { LoginFlow } from './login_flow';
 
@@ -42,15 +43,15 @@ function LoginField({
   readonly hint: string;
   readonly controller: ValueNotifier<string>;
   readonly testId: string;
-  readonly icon?: string;
+  readonly icon?: UiGlyph;
   readonly obscure?: boolean;
 }) {
   const value = useValue(controller);
   return (
     <label style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 10px', height: 44, borderRadius: 8, background: 'rgba(255, 255, 255, 0.07)', border: '1px solid rgba(212, 175, 55, 0.3)', marginBottom: 10, flex: 1, minWidth: 0 }}>
       {icon !== undefined && (
-        <span aria-hidden style={{ color: gold, fontSize: 18, width: 20, textAlign: 'center' }}>
-          {icon}
+        <span aria-hidden style={{ display: 'flex', justifyContent: 'center', width: 20 }}>
+          <UiGlyphSvg glyph={icon} size={18} color={gold} />
         </span>
       )}
       <input
@@ -127,15 +128,15 @@ export function LoginPage({ g, actions }: { readonly g: NetSessionGateState; rea
               {c._showServerOverride && (
                 <div data-testid="login_server_override_row" style={{ display: 'flex', gap: 8 }}>
                   <div style={{ flex: 7, display: 'flex' }}>
-                    <LoginField hint={AppLocale.tr('服务器', 'Host')} controller={c._hostController} testId="login_host_field" icon={'\u2601'} />
+                    <LoginField hint={AppLocale.tr('服务器', 'Host')} controller={c._hostController} testId="login_host_field" icon="cloud" />
                   </div>
                   <div style={{ flex: 3, display: 'flex' }}>
                     <LoginField hint={AppLocale.tr('端口', 'Port')} controller={c._portController} testId="login_port_field" />
                   </div>
                 </div>
               )}
-              <LoginField hint={AppLocale.tr('账号', 'Account')} controller={c._userController} testId="login_user_field" icon={'\u263a'} />
-              <LoginField hint={AppLocale.tr('密码', 'Password')} controller={c._passController} testId="login_pass_field" icon={'\u26bf'} obscure />
+              <LoginField hint={AppLocale.tr('账号', 'Account')} controller={c._userController} testId="login_user_field" icon="person" />
+              <LoginField hint={AppLocale.tr('密码', 'Password')} controller={c._passController} testId="login_pass_field" icon="lock" obscure />
               <div
                 role="presentation"
                 onClick={() => {
@@ -185,7 +186,7 @@ export function LoginPage({ g, actions }: { readonly g: NetSessionGateState; rea
                   onClick={() => g.flows.manualReconnect()}
                   style={{ ...buttonBase, width: '100%', height: 44, marginTop: 8, border: `1px solid ${gold}`, background: 'none', color: gold }}
                 >
-                  {'\u21bb '}
+                  <UiGlyphSvg glyph="refresh" size={16} color={gold} />{' '}
                   {AppLocale.tr('重连上一次会话', 'Reconnect')}
                 </button>
               )}

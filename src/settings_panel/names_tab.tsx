@@ -8,6 +8,7 @@ import { roundHalfAwayFromZero } from '../base/num';
 import { paintHealthBarBox } from '../hud/nameplates/nameplate_painter';
 import { AppLocale, useAppLocale } from '../services/app_locale';
 import { scaledFontSize } from '../services/media_query';
+import { UiGlyphSvg } from '../services/ui_glyphs';
 import {
   NameplateBarTexture,
   nameplateBarTextureLabels,
@@ -160,7 +161,11 @@ export function NameplateStyleCard<T>({
           fontSize: scaledFontSize(11),
         }}
       >
-        {selected && '\u2714 '}
+        {selected && (
+          <>
+            <UiGlyphSvg glyph="check" size={11} color={gold} />{' '}
+          </>
+        )}
         {option.label}
       </div>
     </button>

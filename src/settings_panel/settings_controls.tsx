@@ -5,6 +5,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
 import { scaledFontSize } from '../services/media_query';
+import { UiGlyphSvg, type UiGlyph } from '../services/ui_glyphs';
 
 export const panelGold = 0xffd4af37;
 export const panelPaleGold = 0xffe2c482;
@@ -48,16 +49,16 @@ const buttonReset: CSSProperties = {
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
-export function HeaderIconButton({ icon, tooltip, onTap }: { readonly icon: string; readonly tooltip: string; readonly onTap: () => void }) {
+export function HeaderIconButton({ icon, tooltip, onTap }: { readonly icon: UiGlyph; readonly tooltip: string; readonly onTap: () => void }) {
   return (
     <button
       type="button"
       title={tooltip}
       aria-label={tooltip}
       onClick={onTap}
-      style={{ ...buttonReset, color: paleGold, fontSize: scaledFontSize(18), width: 32, height: 32, lineHeight: '32px', textAlign: 'center' }}
+      style={{ ...buttonReset, display: 'flex', alignItems: 'center', justifyContent: 'center', width: 32, height: 32 }}
     >
-      {icon}
+      <UiGlyphSvg glyph={icon} size={18} color={paleGold} />
     </button>
   );
 }
@@ -232,9 +233,7 @@ export function FilterOption({ label, selected, onTap }: { readonly label: strin
         fontSize: scaledFontSize(12),
       }}
     >
-      <span aria-hidden style={{ color: selected ? paleGold : grey }}>
-        {selected ? '\u25c9' : '\u25cb'}
-      </span>
+      <UiGlyphSvg glyph={selected ? 'radioOn' : 'radioOff'} size={14} color={selected ? paleGold : grey} />
       <span style={{ ...oneLine, flex: 1 }}>{label}</span>
     </button>
   );
@@ -463,7 +462,7 @@ export function CheckChip({
         textAlign: 'left',
       }}
     >
-      <span aria-hidden>{value ? '\u2611' : '\u2610'}</span>
+      <UiGlyphSvg glyph={value ? 'checkboxOn' : 'checkboxOff'} size={14} color={color} />
       <span style={{ ...oneLine, flex: 1 }}>{label}</span>
     </button>
   );

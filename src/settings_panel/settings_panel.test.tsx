@@ -230,6 +230,10 @@ describe('sound, interface and add-ons', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: 'Enable Floating Combat Text' }));
     const auras = screen.getByRole('checkbox', { name: 'Auras' });
     expect(auras.getAttribute('aria-disabled')).toBe('true');
+    // The check boxes are drawn, ticked or empty as they stand.
+    const boxes = screen.getAllByRole('checkbox').map((c) => [c.getAttribute('aria-checked'), c.querySelector('svg')?.getAttribute('data-glyph')]);
+    expect(new Set(boxes.map(([checked, glyph]) => `${checked} ${glyph}`))).toEqual(new Set(['true checkboxOn', 'false checkboxOff']));
+    expect(screen.getByRole('dialog').textContent).not.toMatch(/[\u2190-\u2bff]|\p{Extended_Pictographic}/u);
     const before = combatTextConfig.value.fctAuras;
     fireEvent.click(auras);
     expect(combatTextConfig.value.fctAuras).toBe(before);
@@ -247,6 +251,10 @@ describe('sound, interface and add-ons', () => {
     expect(pets.getAttribute('aria-disabled')).toBe('true');
     tap(/Back to Menu/);
     tap('AddOns');
+    // The header's back arrow, section icon and close button are drawn.
+    const dialog = screen.getByRole('dialog');
+    expect(['back', 'extension', 'close'].map((g) => dialog.querySelector(`svg[data-glyph="${g}"]`) !== null)).toEqual([true, true, true]);
+    expect(screen.getAllByRole('button', { name: 'Close' }).map((b) => b.querySelector('svg')?.getAttribute('data-glyph') ?? b.textContent)).toEqual(['close', 'Close']);
     const first = AddonManager.instance.definitions[0]!;
     const tile = screen.getByRole('group', { name: first.title });
     fireEvent.click(within(tile).getByRole('button', { name: 'Disable' }));

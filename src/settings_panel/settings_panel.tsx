@@ -9,6 +9,7 @@ import { showAppDialog } from '../services/app_dialogs';
 import { AppToast } from '../services/app_toast';
 import { scaledFontSize, useMediaQuery } from '../services/media_query';
 import { computeSafeDialogMetrics } from '../services/scaled_ui';
+import { UiGlyphSvg, type UiGlyph } from '../services/ui_glyphs';
 import { resetCombatTextConfig } from '../settings/combat_text_settings';
 import { resetNameplateConfig } from '../settings/nameplate_settings';
 import {
@@ -93,7 +94,7 @@ function BackLink({ label, onTap }: { readonly label: string; readonly onTap: ()
       onClick={onTap}
       style={{ font: 'inherit', background: 'none', border: 'none', cursor: 'pointer', color: paleGold, fontSize: scaledFontSize(12), padding: '4px 0' }}
     >
-      {'\u2190 '}
+      <UiGlyphSvg glyph="back" size={12} color={paleGold} />{' '}
       {label}
     </button>
   );
@@ -148,14 +149,12 @@ export function SettingsPanel({
     setSection(SettingsSection.addonSettings);
   };
 
-  const subHeader = (icon: string, title: string, onBack: () => void = () => openSection(SettingsSection.menu)) => (
+  const subHeader = (icon: UiGlyph, title: string, onBack: () => void = () => openSection(SettingsSection.menu)) => (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
       <BackLink label={AppLocale.tr('返回', 'Back')} onTap={onBack} />
-      <span aria-hidden style={{ color: paleGold }}>
-        {icon}
-      </span>
+      <UiGlyphSvg glyph={icon} size={16} color={paleGold} />
       <span style={{ flex: 1, fontWeight: 700, color: paleGold, fontSize: scaledFontSize(14) }}>{title}</span>
-      <HeaderIconButton icon={'\u2715'} tooltip={AppLocale.tr('关闭', 'Close')} onTap={closePanel} />
+      <HeaderIconButton icon="close" tooltip={AppLocale.tr('关闭', 'Close')} onTap={closePanel} />
     </div>
   );
   const subFooter = ({
@@ -175,7 +174,7 @@ export function SettingsPanel({
     </div>
   );
   const scroll = (body: ReactNode) => <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{body}</div>;
-  const subPanel = (body: ReactNode, icon: string, title: string, showHeader = true) => (
+  const subPanel = (body: ReactNode, icon: UiGlyph, title: string, showHeader = true) => (
     <>
       {showHeader && (
         <>
@@ -248,7 +247,7 @@ export function SettingsPanel({
     }
     case SettingsSection.sound:
       width = Math.min(460, baseWidth);
-      content = subPanel(<SoundSettingsBody sliderTheme={sliderTheme} />, '\u266a', AppLocale.tr('声音', 'Sound'), false);
+      content = subPanel(<SoundSettingsBody sliderTheme={sliderTheme} />, 'volume', AppLocale.tr('声音', 'Sound'), false);
       break;
     case SettingsSection.interface: {
       width = Math.min(560, baseWidth);
@@ -273,7 +272,7 @@ export function SettingsPanel({
     }
     case SettingsSection.addons:
       width = Math.min(520, baseWidth);
-      content = subPanel(<AddonsListBody onOpenSettings={openAddonSettings} />, '\u29c9', AppLocale.tr('插件', 'AddOns'));
+      content = subPanel(<AddonsListBody onOpenSettings={openAddonSettings} />, 'extension', AppLocale.tr('插件', 'AddOns'));
       break;
     default: {
       width = Math.min(540, baseWidth);
@@ -281,7 +280,7 @@ export function SettingsPanel({
       const backToAddons = () => openSection(SettingsSection.addons);
       content = (
         <>
-          {subHeader('\u2699', def.title, backToAddons)}
+          {subHeader('gear', def.title, backToAddons)}
           {divider}
           {scroll(def.settingsBuilder!(closePanel))}
           {divider}

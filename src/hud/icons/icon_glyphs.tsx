@@ -1,6 +1,7 @@
 // The drawn fallback glyphs of the game icons (a sparkle for spells, a warning
 // triangle for badges, a shield and a paw for the frames that ask for them).
 import type { ReactElement } from 'react';
+import { warningTrianglePath } from '../../services/ui_glyphs';
 
 export type IconGlyph = 'sparkle' | 'warning' | 'shield' | 'paw';
 
@@ -11,7 +12,7 @@ const paths: Record<IconGlyph, ReactElement> = {
       <path d="M19 2.5 L19.8 4.2 L21.5 5 L19.8 5.8 L19 7.5 L18.2 5.8 L16.5 5 L18.2 4.2 Z" />
     </>
   ),
-  warning: <path fillRule="evenodd" d="M12 2 L23 21.5 H1 Z M11 9 V15 H13 V9 Z M11 17 V19 H13 V17 Z" />,
+  warning: <path fillRule="evenodd" d={warningTrianglePath} />,
   shield: <path d="M12 1.5 L21 5 V11.5 C21 17 17 21 12 22.5 C7 21 3 17 3 11.5 V5 Z" />,
   paw: (
     <>

@@ -1,0 +1,134 @@
+// The small drawn glyphs of the views (warning, close, radio and check marks,
+// the login fields' person, lock and cloud, refresh, swap, back, the settings
+// sections' gear, volume and extension), as inline SVG in the colour they are
+// given, so that they look the same whatever fonts the device has.
+import type { ReactElement } from 'react';
+
+export type UiGlyph =
+  | 'warning'
+  | 'close'
+  | 'radioOn'
+  | 'radioOff'
+  | 'repair'
+  | 'person'
+  | 'lock'
+  | 'cloud'
+  | 'refresh'
+  | 'swap'
+  | 'back'
+  | 'check'
+  | 'checkboxOn'
+  | 'checkboxOff'
+  | 'gear'
+  | 'volume'
+  | 'extension';
+
+/** The warning triangle with its exclamation mark cut out (filled), on a 24 × 24 box. */
+export const warningTrianglePath = 'M12 2 L23 21.5 H1 Z M11 9 V15 H13 V9 Z M11 17 V19 H13 V17 Z';
+
+const line = { fill: 'none', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+
+function shapes(glyph: UiGlyph, color: string): ReactElement {
+  const s = { stroke: color, ...line };
+  switch (glyph) {
+    case 'warning':
+      return <path fill={color} fillRule="evenodd" d={warningTrianglePath} />;
+    case 'close':
+      return <path {...s} d="M6 6 18 18M18 6 6 18" />;
+    case 'radioOn':
+      return (
+        <>
+          <circle {...s} cx="12" cy="12" r="8.5" />
+          <circle fill={color} cx="12" cy="12" r="4.2" />
+        </>
+      );
+    case 'radioOff':
+      return <circle {...s} cx="12" cy="12" r="8.5" />;
+    case 'repair':
+      return (
+        <>
+          <circle {...s} cx="12" cy="12" r="10" />
+          <path fill={color} d="M14.9 6.2a3.6 3.6 0 0 0-4.5 4.6l-4.2 4.2a1.3 1.3 0 0 0 1.9 1.9l4.2-4.2a3.6 3.6 0 0 0 4.6-4.5l-2.1 2.1-1.9-.3-.3-1.9z" />
+        </>
+      );
+    case 'person':
+      return (
+        <>
+          <circle fill={color} cx="12" cy="7.8" r="4.3" />
+          <path fill={color} d="M3.5 21a8.5 7.2 0 0 1 17 0z" />
+        </>
+      );
+    case 'lock':
+      return (
+        <>
+          <path {...s} d="M7.5 10.5V7.8a4.5 4.5 0 0 1 9 0v2.7" />
+          <rect fill={color} x="4.5" y="10.5" width="15" height="11" rx="2" />
+        </>
+      );
+    case 'cloud':
+      return <path {...s} d="M7 19h10.5a4 4 0 0 0 .4-8 6 6 0 0 0-11.6-1.2A4.7 4.7 0 0 0 7 19z" />;
+    case 'refresh':
+      return (
+        <>
+          <path {...s} d="M19.2 13.5A7.5 7.5 0 1 1 17 6.6" />
+          <path fill={color} d="M20.5 2.8v6.9h-6.9z" />
+        </>
+      );
+    case 'swap':
+      return <path {...s} d="M4 8h15M15.5 4.5 19 8l-3.5 3.5M20 16H5M8.5 12.5 5 16l3.5 3.5" />;
+    case 'back':
+      return <path {...s} d="M20 12H4.5M10.5 6 4.5 12l6 6" />;
+    case 'check':
+      return <path {...s} d="M4.5 12.5 9.5 17.5 19.5 6.5" />;
+    case 'checkboxOn':
+      return (
+        <>
+          <rect {...s} x="3.5" y="3.5" width="17" height="17" rx="3" />
+          <path {...s} d="M7.5 12.3 10.7 15.5 16.8 8.6" />
+        </>
+      );
+    case 'checkboxOff':
+      return <rect {...s} x="3.5" y="3.5" width="17" height="17" rx="3" />;
+    case 'gear':
+      return (
+        <>
+          <path
+            fill={color}
+            fillRule="evenodd"
+            d="M10.3 2h3.4l.5 2.6 1.7.7 2.2-1.5 2.4 2.4-1.5 2.2.7 1.7 2.6.5v3.4l-2.6.5-.7 1.7 1.5 2.2-2.4 2.4-2.2-1.5-1.7.7-.5 2.6h-3.4l-.5-2.6-1.7-.7-2.2 1.5-2.4-2.4 1.5-2.2-.7-1.7L2 13.7v-3.4l2.6-.5.7-1.7-1.5-2.2 2.4-2.4 2.2 1.5 1.7-.7zM12 8.6a3.4 3.4 0 1 0 0 6.8 3.4 3.4 0 0 0 0-6.8z"
+          />
+        </>
+      );
+    case 'volume':
+      return (
+        <>
+          <path fill={color} d="M3 9h4l5-4.5v15L7 15H3z" />
+          <path {...s} d="M15.5 9a4 4 0 0 1 0 6M18.3 6.2a8 8 0 0 1 0 11.6" />
+        </>
+      );
+    case 'extension':
+      return (
+        <path
+          fill={color}
+          d="M9.5 3a2.2 2.2 0 0 1 2.2 2.2V6H16a1 1 0 0 1 1 1v4.3h.8a2.2 2.2 0 0 1 0 4.4H17V20a1 1 0 0 1-1 1h-4.3v-1a2.2 2.2 0 0 0-4.4 0v1H4a1 1 0 0 1-1-1v-4.3h1a2.2 2.2 0 0 0 0-4.4H3V7a1 1 0 0 1 1-1h3.3v-.8A2.2 2.2 0 0 1 9.5 3z"
+        />
+      );
+  }
+}
+
+/** One glyph as an inline SVG of the given side in the given CSS colour; it takes no touches of its own. */
+export function UiGlyphSvg({ glyph, size, color }: { readonly glyph: UiGlyph; readonly size: number; readonly color: string }) {
+  return (
+    <svg
+      data-glyph={glyph}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      style={{ display: 'inline-block', flex: 'none', verticalAlign: 'middle', pointerEvents: 'none' }}
+    >
+      {shapes(glyph, color)}
+    </svg>
+  );
+}
