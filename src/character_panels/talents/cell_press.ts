@@ -25,7 +25,7 @@ export function useCellPress(tooltip: ReactNode | null, onTap: () => void, onLon
       anchor.onPointerDown(e);
       fired.current = false;
       cancel();
-      if (e.button !== 0) return;
+      if (e.button > 0) return;
       timer.current = clock().setTimeout(() => {
         timer.current = undefined;
         const run = longPress.current;
@@ -49,6 +49,8 @@ export function useCellPress(tooltip: ReactNode | null, onTap: () => void, onLon
     onClick: () => {
       if (fired.current) {
         fired.current = false;
+        // The tooltip the press showed must not swallow the next tap (a keyboard one has no press).
+        anchor.onPointerDown({ pointerType: 'mouse' } as PointerEvent<HTMLElement>);
         return;
       }
       anchor.onClick();
