@@ -165,13 +165,13 @@ describe('the detail card', () => {
 describe('the glyph picker', () => {
   const slots = [1, 0, 1, 0].map((k, i) => new GlyphSlotDto({ extraValue: i, slotType: k, extraValue2: 0 }));
   const glyph = (id: number, type: number, name: string, description = '') => new GlyphDto({ glyphId: id, extraValue: 0, name, extraText: '', extraText2: '', glyphType: type, description });
-  let onApply: ReturnType<typeof vi.fn>;
-  let onLocked: ReturnType<typeof vi.fn>;
+  let onApply: ReturnType<typeof vi.fn<(slot: number, glyph: number) => void>>;
+  let onLocked: ReturnType<typeof vi.fn<() => void>>;
   beforeEach(() => {
     vi.spyOn(character, 'glyphSlots').mockReturnValue(slots);
     vi.spyOn(character, 'availableGlyphs').mockReturnValue([glyph(500, 0, 'Glyph of Might'), glyph(501, 0, 'Glyph of Ward'), glyph(600, 1, 'Glyph of Swiftness', 'Runs faster')]);
-    onApply = vi.fn();
-    onLocked = vi.fn();
+    onApply = vi.fn<(slot: number, glyph: number) => void>();
+    onLocked = vi.fn<() => void>();
   });
   const show = (ids: number[], locked = false) => render(<GlyphPicker glyphIds={Uint32Array.from(ids)} onApply={onApply} onLocked={onLocked} locked={locked} width={600} />);
   const candidate = (id: number) => screen.getAllByTestId('glyph-candidate').find((c) => c.dataset.glyph === String(id)) as HTMLButtonElement;
