@@ -9,6 +9,8 @@ import * as net from '../core_bridge/api/net';
 import type { NetBgQueueDto } from '../core_bridge/api/records';
 import { BackendService } from '../delivery/backend_service';
 import { showEquipmentPanel } from '../character_panels/equipment_panel';
+import { showSpellbookPanel } from '../character_panels/spellbook/spellbook_panel';
+import { StablePanel } from '../character_panels/stable/stable_panel';
 import { showTalentPanel } from '../character_panels/talents/talent_panel';
 import { _showFeedbackDialog } from '../feedback/feedback_dialog';
 import { InputLayoutController } from '../input_layout/input_layout_controller';
@@ -36,7 +38,7 @@ export interface LobbyPanels {
   stablePanel: ((onLog: (message: string) => void, close: () => void) => ReactNode) | null;
 }
 
-export const lobbyPanels: LobbyPanels = { showEquipmentPanel: () => void showEquipmentPanel(), showTalentPanel: () => void showTalentPanel(), showSpellbookPanel: null, stablePanel: null };
+export const lobbyPanels: LobbyPanels = { showEquipmentPanel: () => void showEquipmentPanel(), showTalentPanel: () => void showTalentPanel(), showSpellbookPanel: () => void showSpellbookPanel(), stablePanel: (onLog, close) => createElement(StablePanel, { onLog, onClose: close }) };
 
 function toastResult(g: NetSessionGateState, text: string): void {
   AppLogger.i(tag, text);

@@ -1,0 +1,216 @@
+// The golden spinning ring laid over a button: a proc on an action button, an
+// autocast ability on the pet spellbook. It fills whatever box its host gives
+// it, draws a gold frame with an outer glow, a comet-like stroke that turns
+// clockwise once every 1.2 s and a pale flash when it first appears, paints on
+// its own compositing layer and lets every touch through to the button.
+import { useEffect, useRef } from 'react';
+import { cssColor } from '../../base/argb';
+import { Ticker, easeOutCubic } from '../../base/ticker';
+
+export const glowSpinPeriodMs = 1200;
+export const glowFlashMs = 280;
+
+const frameBorder = 0xccffb300;
+const frameGlow = 0xccffc107;
+const strokeWidth = 3.2;
+const inset = 1.6;
+const flashWidth = 4.2;
+const flashColor = 0xfffffde7;
+const sparkleStops = [0.48, 0.98] as const;
+
+/** The sweep of the stroke, as (stop, ARGB colour). */
+export const glowSweepStops: ReadonlyArray<readonly [number, number]> = [
+  [0.0, 0x00ffb300],
+  [0.22, 0xaaffb300],
+  [0.38, 0xffffe082],
+  [0.48, 0xffffffff],
+  [0.5, 0x00ffb300],
+  [0.72, 0xaaffb300],
+  [0.88, 0xffffe082],
+  [0.98, 0xffffffff],
+  [1.0, 0x00ffb300],
+];
+
+/** The two animation values at a time since the ring was created: the turns (0..1, repeating) and the flash (0..1, once). */
+export function glowRingValues(elapsedMs: number): { spin: number; flash: number } {
+  const t = Math.max(0, elapsedMs);
+  return { spin: (t % glowSpinPeriodMs) / glowSpinPeriodMs, flash: Math.min(1, t / glowFlashMs) };
+}
+
+/** The flash stroke's opacity for a flash value: 0.85 at the start, nothing once it is done. */
+export function glowFlashAlpha(flash: number): number {
+  if (flash >= 1) return 0;
+  return (1 - easeOutCubic(Math.max(0, flash))) * 0.85;
+}
+
+function rgba(argb: number, alpha?: number): string {
+  const a = alpha ?? ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
+}
+
+/** The part of a 2D context the painter draws with (a canvas context, or a recorder in tests). */
+export type GlowCanvas = Pick<
+  CanvasRenderingContext2D,
+  'save' | 'restore' | 'beginPath' | 'arc' | 'stroke' | 'fill' | 'clearRect' | 'roundRect' | 'createConicGradient' | 'lineWidth' | 'strokeStyle' | 'fillStyle'
+>;
+
+/** Paints the stroke, the sparkles and the flash into a box of the given size. */
+export class _SaoActionGlowPainter {
+  constructor(
+    readonly circle: boolean,
+    readonly cornerRadius: number,
+  ) {}
+
+  shouldRepaint(old: _SaoActionGlowPainter): boolean {
+    return old.circle !== this.circle || old.cornerRadius !== this.cornerRadius;
+  }
+
+  paint(ctx: GlowCanvas, width: number, height: number, spin: number, flash: number): void {
+    ctx.clearRect(0, 0, width, height);
+    if (!(width > 0) || !(height > 0)) return;
+    const theta = spin * 2 * Math.PI;
+    const cx = width / 2;
+    const cy = height / 2;
+    const dw = Math.max(0, width - 2 * inset);
+    const dh = Math.max(0, height - 2 * inset);
+    const r = Math.min(dw, dh) / 2;
+    const radius = Math.max(0, this.cornerRadius - inset);
+    const shape = () => {
+      ctx.beginPath();
+      if (this.circle) ctx.arc(cx, cy, r, 0, 2 * Math.PI);
+      else ctx.roundRect(inset, inset, dw, dh, radius);
+    };
+
+    ctx.save();
+    const sweep = ctx.createConicGradient(theta, cx, cy);
+    for (const [stop, color] of glowSweepStops) sweep.addColorStop(stop, rgba(color));
+    ctx.strokeStyle = sweep;
+    ctx.lineWidth = strokeWidth;
+    shape();
+    ctx.stroke();
+    if (this.circle) {
+      for (const f of sparkleStops) {
+        const a = theta + f * 2 * Math.PI;
+        const px = cx + Math.cos(a) * r;
+        const py = cy + Math.sin(a) * r;
+        ctx.fillStyle = rgba(0xaaffe082);
+        ctx.beginPath();
+        ctx.arc(px, py, 3.6, 0, 2 * Math.PI);
+        ctx.fill();
+        ctx.fillStyle = rgba(0xffffffff);
+        ctx.beginPath();
+        ctx.arc(px, py, 1.8, 0, 2 * Math.PI);
+        ctx.fill();
+      }
+    }
+    if (flash < 1) {
+      ctx.strokeStyle = rgba(flashColor, glowFlashAlpha(flash));
+      ctx.lineWidth = flashWidth;
+      shape();
+      ctx.stroke();
+    }
+    ctx.restore();
+  }
+}
+
+export interface SaoActionGlowRingProps {
+  readonly circle: boolean;
+  readonly cornerRadius: number;
+}
+
+/**
+ * The ring over its host's box (the host places it absolutely over the
+ * button, in a stack that does not clip, so the glow shows around it).
+ */
+export function SaoActionGlowRing({ circle, cornerRadius }: SaoActionGlowRingProps) {
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const painterRef = useRef(new _SaoActionGlowPainter(circle, cornerRadius));
+  // The animation's state: it lives as long as the ring, whatever its host passes on a rebuild.
+  const anim = useRef({ elapsed: 0, size: { w: 0, h: 0 }, ticker: null as Ticker | null });
+
+  const draw = () => {
+    const canvas = canvasRef.current;
+    if (canvas === null) return;
+    const { w, h } = anim.current.size;
+    const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+    const pw = Math.round(w * ratio);
+    const ph = Math.round(h * ratio);
+    if (canvas.width !== pw) canvas.width = pw;
+    if (canvas.height !== ph) canvas.height = ph;
+    let ctx: CanvasRenderingContext2D | null;
+    try {
+      ctx = canvas.getContext('2d');
+    } catch {
+      ctx = null;
+    }
+    if (ctx === null || typeof ctx.createConicGradient !== 'function') return;
+    const { spin, flash } = glowRingValues(anim.current.elapsed);
+    canvas.dataset.spin = spin.toFixed(3);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    painterRef.current.paint(ctx, w, h, spin, flash);
+  };
+  const drawRef = useRef(draw);
+  drawRef.current = draw;
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const state = anim.current;
+    const ticker = new Ticker((elapsed) => {
+      state.elapsed = elapsed;
+      if (canvas !== null) {
+        const flash = glowRingValues(elapsed).flash;
+        canvas.dataset.flash = flash >= 1 ? 'done' : 'running';
+      }
+      drawRef.current();
+    });
+    state.ticker = ticker;
+    let observer: ResizeObserver | null = null;
+    if (canvas !== null) {
+      state.size = { w: canvas.clientWidth, h: canvas.clientHeight };
+      if (typeof ResizeObserver === 'function') {
+        observer = new ResizeObserver((entries) => {
+          const box = entries[0]?.contentRect;
+          if (box !== undefined) state.size = { w: box.width, h: box.height };
+        });
+        observer.observe(canvas);
+      }
+    }
+    ticker.start();
+    return () => {
+      observer?.disconnect();
+      ticker.dispose();
+      state.ticker = null;
+    };
+  }, []);
+
+  // A rebuild with other values repaints at once; equal values wait for the next frame.
+  useEffect(() => {
+    const next = new _SaoActionGlowPainter(circle, cornerRadius);
+    const changed = next.shouldRepaint(painterRef.current);
+    painterRef.current = next;
+    if (changed) drawRef.current();
+  }, [circle, cornerRadius]);
+
+  const radius = circle ? '50%' : `${Math.max(0, cornerRadius)}px`;
+  return (
+    <div
+      data-testid="sao-glow-ring"
+      data-shape={circle ? 'circle' : 'rect'}
+      aria-hidden
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate', willChange: 'transform', contain: 'layout style' }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          boxSizing: 'border-box',
+          borderRadius: radius,
+          border: `2px solid ${cssColor(frameBorder)}`,
+          // An outer shadow is never drawn inside the box, like an outer blur.
+          boxShadow: `0 0 12.5px 1.5px ${cssColor(frameGlow)}`,
+        }}
+      />
+      <canvas ref={canvasRef} data-flash="running" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />
+    </div>
+  );
+}
