@@ -90,6 +90,11 @@ async function start(): Promise<void> {
       runHudLayoutHarness(root, host.clock as FakeClock);
       return;
     }
+    if (harness === 'unit_frames') {
+      const { runUnitFramesHarness } = await import('./unit_frames_harness');
+      await runUnitFramesHarness(root, host);
+      return;
+    }
     if (harness === 'services') {
       const { runServicesHarness } = await import('./services_harness');
       runServicesHarness(root, host.clock as FakeClock);
