@@ -1,0 +1,105 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import devSettings from '../core/dev_settings.json' with { type: 'json' };
+
+// The movement disc on "/battle": a touch drag moves the player and the lift
+// stops it.
+
+interface Handles {
+  __korvastSession: { route(): string | null; connect(username: string, password: string, realmIndex?: number): string };
+  __korvastFiles: { writeText(path: string, text: string): Promise<void> };
+  __korvastInputLayout: { layoutText(): string; profileKey(): string | null; detachProfile(): Promise<void>; activateProfile(key: string, name: string): Promise<void> };
+  __korvastCore: {
+    callsOf(name: string): Array<{ args: Record<string, unknown> }>;
+    clearCalls(): void;
+    extensions: {
+      world: {
+        popQueue(bgTypeId?: number): boolean;
+        moveUnit(guid: bigint, x: number, y: number): void;
+        world: { player: { guid: bigint; team: number; pos: { x: number; y: number } }; match: { flags: Array<{ team: number; pos: { x: number; y: number }; place: string }> } };
+      };
+    };
+  };
+}
+
+const bulwark = 871;
+const account = devSettings.accounts[0]!;
+const first = account.characters.find((c) => c.realm === 0)!;
+
+test.use({ hasTouch: true });
+
+async function intoMatch(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('[data-testid="route"][data-route="/login"]')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(([u, p]) => (window as unknown as Handles).__korvastSession.connect(u!, p!, 0), [account.username, account.password]);
+  const card = page.getByTestId('character-card').filter({ hasText: first.name });
+  await expect(card).toHaveCount(1, { timeout: 20_000 });
+  const guid = await card.getAttribute('data-guid');
+  // The layout editor is not on the page yet: the character's layout file binds its keys (the lobby asks for five).
+  await page.evaluate(
+    async ([key, spell]) => {
+      const h = (window as unknown as Handles);
+      const layout = JSON.parse(h.__korvastInputLayout.layoutText()) as {
+        basic: { mainAttackSlot: { defaultSpellId: number } };
+        groups: Array<{ enabled: boolean; buttonCount: number; slots: Array<{ role: number; defaultSpellId: number }> }>;
+      };
+      layout.basic.mainAttackSlot.defaultSpellId = 6603;
+      const g = layout.groups.find((x) => x.enabled && x.buttonCount >= 4)!;
+      [Number(spell), 78, 100, 1715].forEach((id, i) => {
+        g.slots[i]!.role = 0;
+        g.slots[i]!.defaultSpellId = id;
+      });
+      await h.__korvastFiles.writeText(`/app_support/input_layout/profiles/${key}.json`, JSON.stringify(layout));
+    },
+    [`${first.name}_${guid}`, String(bulwark)],
+  );
+  await card.click();
+  await page.getByRole('button', { name: /进入世界|Enter World/ }).click();
+  await expect(page.locator('[data-testid="route"][data-route="/bg-queue"]')).toBeVisible({ timeout: 30_000 });
+  const bg = page.locator('[data-testid="bg-card"][data-bg="2"]');
+  await bg.click();
+  await expect(bg.getByTestId('bg-card-status')).toContainText('排队中', { timeout: 5_000 });
+  // The invitation at once rather than after the world's 8 to 20 s.
+  await page.evaluate(() => (window as unknown as Handles).__korvastCore.extensions.world.popQueue(2));
+  const enter = bg.locator('xpath=..').getByTestId('bg-enter');
+  await expect(enter).toBeVisible({ timeout: 10_000 });
+  const route = () => page.evaluate(() => (window as unknown as Handles).__korvastSession.route());
+  await expect(async () => {
+    if ((await route()) === '/bg-queue' && (await enter.isVisible())) await enter.click({ timeout: 1_000 });
+    expect(await route()).toBe('/battle');
+  }).toPass({ timeout: 30_000 });
+  await expect(page.getByTestId('transition-overlay')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByRole('button', { name: '铁壁' })).toBeVisible({ timeout: 20_000 });
+}
+
+const playerPos = (page: Page) => page.evaluate(() => ({ ...(window as unknown as Handles).__korvastCore.extensions.world.world.player.pos }));
+const calls = (page: Page, name: string) => page.evaluate((n) => (window as unknown as Handles).__korvastCore.callsOf(n).map((c) => c.args), name);
+
+async function centre(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  const b = (await page.getByTestId(testId).first().boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+type TouchPoint = { x: number; y: number; id: number };
+const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+
+test('a touch drag up on the disc moves the player and the lift stops it', async ({ page }) => {
+  test.setTimeout(120_000);
+  await intoMatch(page);
+  const cdp = await page.context().newCDPSession(page);
+  const disc = await centre(page, 'direction-disc');
+
+  // A touch drag up moves the player forward; the lift stops it.
+  const start = await playerPos(page);
+  await touch(cdp, 'touchStart', [{ ...disc, id: 1 }]);
+  for (let i = 1; i <= 5; i++) await touch(cdp, 'touchMove', [{ x: disc.x, y: disc.y - i * 12, id: 1 }]);
+  await expect(page.getByTestId('disc-knob')).toHaveAttribute('data-offset', '0.0,-60.0');
+  await expect.poll(async () => Math.hypot((await playerPos(page)).x - start.x, (await playerPos(page)).y - start.y), { timeout: 10_000 }).toBeGreaterThan(2);
+  await touch(cdp, 'touchEnd', []);
+  await expect(page.getByTestId('disc-knob')).toHaveAttribute('data-offset', '0.0,0.0');
+  const stopped = await playerPos(page);
+  await expect.poll(async () => (await calls(page, 'render3DFrame')).length, { timeout: 5_000 }).toBeGreaterThan(0);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const after = await playerPos(page);
+  expect(Math.hypot(after.x - stopped.x, after.y - stopped.y)).toBeLessThan(0.5);
+
+});
