@@ -11,9 +11,12 @@ import { errorToText } from '../platform/error_hooks';
 import { showAppDialog } from '../services/app_dialogs';
 import { AppLocale } from '../services/app_locale';
 import { _GearTab } from './gear_tab';
+import { installGearCandidates } from './gear_candidates/install_gear_candidates';
 import { panelColors } from './panel_colors';
 import { panelDialogMargins, PanelDialogShell, usePanelDialogMetrics } from './panel_dialog_shell';
 import { _StatsTab } from './stats_tab';
+
+installGearCandidates();
 
 export const toastLineMs = 3000;
 /** The toast line's height with the 6 px under it. */

@@ -92,7 +92,7 @@ export class _GearTabState extends ChangeNotifier {
 
   constructor(
     sheet: CharacterSheetDto,
-    private readonly _host: GearTabHost,
+    readonly _host: GearTabHost,
   ) {
     super();
     this._sheet = sheet;

@@ -101,7 +101,7 @@ export function TooltipLayer({ children }: { readonly children: ReactNode }) {
  * The pointer handlers of an anchor with a tooltip (none when `content` is
  * null) and a tap handler that skips the tap a long press ends in.
  */
-export function useTooltipAnchor(content: ReactNode | null, onTap: () => void) {
+export function useTooltipAnchor(content: ReactNode | null, onTap: () => void, delayMs: number = tooltipDelayMs) {
   const layer = useContext(LayerContext);
   const timer = useRef<TimerHandle | undefined>(undefined);
   const linger = useRef<TimerHandle | undefined>(undefined);
@@ -129,7 +129,7 @@ export function useTooltipAnchor(content: ReactNode | null, onTap: () => void) {
       if (contentRef.current === null) return;
       pressShown.current = byPress;
       layer.show(el, contentRef.current);
-    }, tooltipDelayMs);
+    }, delayMs);
   };
   useEffect(() => hide, []);
 
