@@ -298,7 +298,7 @@ function PetSpellTile({ state, spell, castable, picker }: { readonly state: _Pet
   const onDown = (e: ReactPointerEvent) => {
     longFired.current = false;
     if (e.pointerType !== 'mouse') armTip();
-    if (!canLongPress || e.button !== 0) return;
+    if (!canLongPress || e.button > 0) return;
     clock().clearTimeout(pressTimer.current);
     pressTimer.current = clock().setTimeout(() => {
       pressTimer.current = undefined;

@@ -132,6 +132,8 @@ export function SaoActionGlowRing({ circle, cornerRadius }: SaoActionGlowRingPro
     const canvas = canvasRef.current;
     if (canvas === null) return;
     const { w, h } = anim.current.size;
+    // An empty box draws nothing at all.
+    if (!(w > 0) || !(h > 0)) return;
     const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
     const pw = Math.round(w * ratio);
     const ph = Math.round(h * ratio);

@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock, setClock } from '../../base/clock';
+import { SaoActionGlowRing, _SaoActionGlowPainter, glowFlashAlpha, glowRingValues, type GlowCanvas } from './sao_action_glow_ring';
+
+let clock: FakeClock;
+beforeEach(() => {
+  clock = new FakeClock();
+  setClock(clock);
+});
+afterEach(() => cleanup());
+
+/** A context that records what is drawn. */
+function recorder() {
+  const calls: string[] = [];
+  const gradients: Array<{ angle: number; stops: Array<[number, string]> }> = [];
+  const ctx = {
+    lineWidth: 0,
+    strokeStyle: '' as unknown,
+    fillStyle: '' as unknown,
+    save: () => {},
+    restore: () => {},
+    beginPath: () => {},
+    clearRect: () => {},
+    arc: (x: number, y: number, r: number) => void calls.push(`arc ${x.toFixed(1)},${y.toFixed(1)} r${r.toFixed(1)}`),
+    roundRect: (x: number, y: number, w: number, h: number, r: number) => void calls.push(`rrect ${x},${y} ${w}x${h} r${r}`),
+    stroke: () => void calls.push(`stroke ${ctx.lineWidth} ${typeof ctx.strokeStyle === 'string' ? ctx.strokeStyle : 'sweep'}`),
+    fill: () => void calls.push(`fill ${String(ctx.fillStyle)}`),
+    createConicGradient: (angle: number) => {
+      const g = { angle, stops: [] as Array<[number, string]> };
+      gradients.push(g);
+      return { addColorStop: (o: number, c: string) => void g.stops.push([o, c]) };
+    },
+  };
+  return { ctx: ctx as unknown as GlowCanvas, calls, gradients };
+}
+
+describe('the painter', () => {
+  it('one turn every 1.2 s; the flash runs 280 ms from 0.85 down to nothing', () => {
+    expect(glowRingValues(0)).toEqual({ spin: 0, flash: 0 });
+    expect(glowRingValues(600).spin).toBeCloseTo(0.5);
+    expect(glowRingValues(1200).spin).toBe(0);
+    expect(glowRingValues(1500).spin).toBeCloseTo(0.25);
+    expect(glowRingValues(140).flash).toBeCloseTo(0.5);
+    expect(glowRingValues(280).flash).toBe(1);
+    expect(glowFlashAlpha(0)).toBeCloseTo(0.85);
+    expect(glowFlashAlpha(0.5)).toBeCloseTo(0.85 * 0.125);
+    expect(glowFlashAlpha(1)).toBe(0);
+  });
+
+  it('circle mode: the sweep turned by the spin, the stroke, two sparkles on the heads, then the flash', () => {
+    const r = recorder();
+    new _SaoActionGlowPainter(true, 8).paint(r.ctx, 40, 40, 0.25, 0);
+    expect(r.gradients[0]!.angle).toBeCloseTo(Math.PI / 2);
+    expect(r.gradients[0]!.stops.map(([o]) => o)).toEqual([0, 0.22, 0.38, 0.48, 0.5, 0.72, 0.88, 0.98, 1]);
+    // r = (40 - 3.2) / 2 = 18.4; the first sparkle at θ + 0.48 turn.
+    const a = Math.PI / 2 + 0.48 * 2 * Math.PI;
+    expect(r.calls).toEqual([
+      'arc 20.0,20.0 r18.4',
+      'stroke 3.2 sweep',
+      `arc ${(20 + Math.cos(a) * 18.4).toFixed(1)},${(20 + Math.sin(a) * 18.4).toFixed(1)} r3.6`,
+      'fill rgba(255, 224, 130, 0.6666666666666666)',
+      expect.stringMatching(/r1\.8$/),
+      'fill rgba(255, 255, 255, 1)',
+      expect.stringMatching(/r3\.6$/),
+      'fill rgba(255, 224, 130, 0.6666666666666666)',
+      expect.stringMatching(/r1\.8$/),
+      'fill rgba(255, 255, 255, 1)',
+      'arc 20.0,20.0 r18.4',
+      'stroke 4.2 rgba(255, 253, 231, 0.85)',
+    ]);
+  });
+
+  it('rounded mode strokes the inset rectangle without sparkles; a finished flash and an empty box draw nothing more', () => {
+    const r = recorder();
+    new _SaoActionGlowPainter(false, 6).paint(r.ctx, 44, 44, 0, 1);
+    expect(r.calls).toEqual(['rrect 1.6,1.6 40.8x40.8 r4.4', 'stroke 3.2 sweep']);
+    const empty = recorder();
+    new _SaoActionGlowPainter(false, 6).paint(empty.ctx, 0, 44, 0, 0);
+    expect(empty.calls).toEqual([]);
+    expect(new _SaoActionGlowPainter(false, 6).shouldRepaint(new _SaoActionGlowPainter(false, 6))).toBe(false);
+    expect(new _SaoActionGlowPainter(true, 6).shouldRepaint(new _SaoActionGlowPainter(false, 6))).toBe(true);
+  });
+});
+
+describe('the view', () => {
+  it('passes touches to its host and keeps its animation across a rebuild', () => {
+    const tap = vi.fn();
+    const { rerender } = render(
+      <button type="button" onClick={tap} style={{ position: 'relative' }}>
+        <SaoActionGlowRing circle cornerRadius={8} />
+      </button>,
+    );
+    const ring = screen.getByTestId('sao-glow-ring');
+    expect(ring.style.pointerEvents).toBe('none');
+    expect(ring.style.isolation).toBe('isolate');
+    const canvas = ring.querySelector('canvas')!;
+    act(() => clock.advance(160));
+    expect(canvas.dataset.flash).toBe('running');
+    rerender(
+      <button type="button" onClick={tap} style={{ position: 'relative' }}>
+        <SaoActionGlowRing circle={false} cornerRadius={6} />
+      </button>,
+    );
+    // Same ring: the flash is not started again, it ends 280 ms after creation.
+    expect(screen.getByTestId('sao-glow-ring').querySelector('canvas')).toBe(canvas);
+    act(() => clock.advance(160));
+    expect(canvas.dataset.flash).toBe('done');
+    fireEvent.click(screen.getByRole('button'));
+    expect(tap).toHaveBeenCalledTimes(1);
+  });
+});
