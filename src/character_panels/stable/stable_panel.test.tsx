@@ -20,7 +20,7 @@ let auras: number[];
 let auraTypes: number[];
 let pet: { exists: boolean; health: number; maxHealth: number };
 let talentSpells: number[];
-let onLog: ReturnType<typeof vi.fn>;
+let onLog: ReturnType<typeof vi.fn<(text: string) => void>>;
 
 beforeEach(() => {
   clock = new FakeClock();
@@ -33,7 +33,7 @@ beforeEach(() => {
   auraTypes = [];
   pet = { exists: true, health: 100, maxHealth: 100 };
   talentSpells = [];
-  onLog = vi.fn();
+  onLog = vi.fn<(text: string) => void>();
   vi.spyOn(net, 'netSelfGuid').mockReturnValue(5n);
   vi.spyOn(net, 'netUnitInfo').mockImplementation(() => ({ exists: true, alive, guid: 5n }) as NetUnitInfoDto);
   vi.spyOn(net, 'netUnitAuras').mockImplementation(() => auras.map((spellId) => ({ spellId }) as NetAuraDto));
