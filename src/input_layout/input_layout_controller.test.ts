@@ -299,6 +299,22 @@ describe('macros', () => {
     expect(c.findMacro('m_1')).toBeNull();
   });
 
+  it('add, update and delete tell whether the macro file was written; a failed write fails none of them', async () => {
+    await activate('Ana_1');
+    const failMacroWrite = () => f.failOnce((o) => o.op === 'writeBytes' && o.path === `${macrosFile('Ana_1')}.tmp`);
+    expect(await c.addMacro(macro('m_1', 'one'))).toEqual({ macro: c.findMacro('m_1'), written: true });
+    failMacroWrite();
+    expect((await c.addMacro(macro('m_2', 'two'))).written).toBe(false);
+    failMacroWrite();
+    expect(await c.updateMacro(macro('m_1', 'uno'))).toBe(false);
+    expect(await macroNames(macrosFile('Ana_1'))).toEqual(['one']);
+    failMacroWrite();
+    expect(await c.deleteMacro('m_2')).toBe(false);
+    expect(await c.updateMacro(macro('m_1', 'uno'))).toBe(true);
+    expect(await macroNames(macrosFile('Ana_1'))).toEqual(['uno']);
+    expect(await c.deleteMacro('m_1')).toBe(true);
+  });
+
   it('a macro write lands in the profile active at the call, even when a switch is queued before it runs', async () => {
     await activate('Ana_1');
     const sw = activate('Bel_2');

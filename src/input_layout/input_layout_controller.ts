@@ -31,6 +31,12 @@ export interface JoystickOffset {
 
 export const zeroJoystick: JoystickOffset = Object.freeze({ x: 0, y: 0 });
 
+/** What adding a macro gives back: the record as stored and whether the macro file was written. */
+export interface StoredMacro {
+  readonly macro: MacroDef;
+  readonly written: boolean;
+}
+
 /** A macro operation asked for while no character profile is active: nothing was stored. */
 export class NoActiveProfileError extends Error {
   constructor() {
@@ -667,34 +673,44 @@ export class InputLayoutController {
     return this.macros.value.find((m) => m.id === id) ?? null;
   }
 
-  /** Writes the list under the key of the call, so the write lands in that profile whatever is queued before it. */
-  private _writeMacrosNow(): Promise<void> {
+  /**
+   * Writes the list under the key of the call, so the write lands in that
+   * profile whatever is queued before it; answers whether the file was written.
+   */
+  private _writeMacrosNow(): Promise<boolean> {
     const key = this._profileKey;
     const copy = this.macros.value.map((m) => m.copy());
     return this._enqueue(() => this._files.writeMacros(key, copy));
   }
 
-  /** Appends a macro and writes the macro file; refused (nothing stored) while no profile is active. */
-  async addMacro(macro: MacroDef): Promise<MacroDef> {
+  /**
+   * Appends a macro and writes the macro file; refused (nothing stored) while
+   * no profile is active. A failed write does not fail it: `written` says it.
+   */
+  async addMacro(macro: MacroDef): Promise<StoredMacro> {
     if (this._profileKey === null) throw new NoActiveProfileError();
     this.macros.value = [...this.macros.value, macro];
-    await this._writeMacrosNow();
-    return macro;
+    const written = await this._writeMacrosNow();
+    return { macro, written };
   }
 
-  /** Replaces the macro with the same id (appends it when there is none) and writes the macro file. */
-  async updateMacro(macro: MacroDef): Promise<void> {
+  /** Replaces the macro with the same id (appends it when there is none), writes the macro file and answers whether it was written. */
+  async updateMacro(macro: MacroDef): Promise<boolean> {
     if (this._profileKey === null) throw new NoActiveProfileError();
     const list = [...this.macros.value];
     const i = list.findIndex((m) => m.id === macro.id);
     if (i >= 0) list[i] = macro;
     else list.push(macro);
     this.macros.value = list;
-    await this._writeMacrosNow();
+    return this._writeMacrosNow();
   }
 
-  /** Removes the macro and every binding to it (main attack slot and stance pages of both specialisations included). */
-  async deleteMacro(id: string): Promise<void> {
+  /**
+   * Removes the macro and every binding to it (main attack slot and stance
+   * pages of both specialisations included); answers whether the macro file
+   * was written.
+   */
+  async deleteMacro(id: string): Promise<boolean> {
     this.macros.value = this.macros.value.filter((m) => m.id !== id);
     const layout = this.config.value;
     const slots = [...layout.groups.flatMap((g) => g.slots), layout.basic.mainAttackSlot];
@@ -707,7 +723,7 @@ export class InputLayoutController {
       }
     }
     this.touch();
-    await this._writeMacrosNow();
+    return this._writeMacrosNow();
   }
 }
 

@@ -241,16 +241,19 @@ export class ProfileFiles {
   }
 
   /**
-   * Saves a profile's macros (nothing without a key). A failure to resolve
-   * the file is raised; a failure to write is logged.
+   * Saves a profile's macros (nothing without a key) and tells whether the
+   * file was written. A failure to resolve the file is raised; a failure to
+   * write is logged and answers false.
    */
-  async writeMacros(key: string | null, list: readonly MacroDef[]): Promise<void> {
+  async writeMacros(key: string | null, list: readonly MacroDef[]): Promise<boolean> {
     const file = await this.macrosFileFor(key);
-    if (file === null) return;
+    if (file === null) return false;
     try {
       await this.atomicWriteWithBackup(file, new MacroLibrary(1, [...list]).serialize(), readsAsMacros);
+      return true;
     } catch (e) {
       AppLogger.w(tag, `[InputLayout] 保存宏库 ${keyText(key)} 失败: ${errorToText(e)}`);
+      return false;
     }
   }
 }

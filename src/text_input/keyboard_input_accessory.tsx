@@ -9,6 +9,7 @@ import { clock } from '../base/clock';
 import { AppLocale, useAppLocale } from '../services/app_locale';
 import { useMediaQuery } from '../services/media_query';
 import { buildPreview, hitTestOffset, scrollForCaret, type PreviewData, type TextValue } from './keyboard_preview';
+import { applyFieldEdit } from './text_field_formatter';
 
 type Editable = HTMLInputElement | HTMLTextAreaElement;
 
@@ -51,12 +52,11 @@ function valueOf(el: Editable, composing: ComposingRange | null): TextValue {
   };
 }
 
-/** Replaces part of the field's text as the user's own edit, so the field's change handling runs. */
+/** Replaces the selection as the user's own edit, through the field's formatter, so the field's change handling runs. */
 function replaceSelection(el: Editable, insert: string): void {
   const start = el.selectionStart ?? el.value.length;
   const end = el.selectionEnd ?? start;
-  el.setRangeText(insert, start, end, 'end');
-  el.dispatchEvent(new Event('input', { bubbles: true }));
+  applyFieldEdit(el, insert, start, end);
 }
 
 const previewFont = '14px sans-serif';
@@ -177,7 +177,8 @@ function KeyboardInputBar({
   }, [editable]);
 
   const obscured = editable instanceof HTMLInputElement && editable.type === 'password';
-  const readOnly = editable.readOnly;
+  // A field kept read-only by its own guard (to keep its caret) says so with aria-readonly.
+  const readOnly = editable.readOnly || editable.getAttribute('aria-readonly') === 'true';
   const label = labelOf(editable);
   const hint = editable.placeholder !== '' ? editable.placeholder : label;
   const value = valueOf(editable, composing.current);
