@@ -95,6 +95,11 @@ async function start(): Promise<void> {
       await runUnitFramesHarness(root, host);
       return;
     }
+    if (harness === 'raid_frames') {
+      const { runRaidFramesHarness } = await import('./raid_frames_harness');
+      await runRaidFramesHarness(root, host);
+      return;
+    }
     if (harness === 'services') {
       const { runServicesHarness } = await import('./services_harness');
       runServicesHarness(root, host.clock as FakeClock);
