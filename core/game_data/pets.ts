@@ -40,7 +40,7 @@ export const beastFamilies: Readonly<Record<number, Bilingual>> = {
 /** What every beast of a specialisation has: its toughness, its spells and the strength of its blows. */
 const specKits: Readonly<Record<PetSpecName, { readonly baseHealth: number; readonly spells: readonly number[]; readonly autocast: readonly number[]; readonly melee: readonly [number, number] }>> = {
   ferocity: { baseHealth: 14000, spells: [17253, 16827, 61684, 2649, 65220], autocast: [17253, 2649], melee: [260, 380] },
-  tenacity: { baseHealth: 17000, spells: [16827, 17253, 2649, 65220], autocast: [16827, 2649], melee: [220, 320] },
+  tenacity: { baseHealth: 17000, spells: [16827, 17253, 2649, 65220, 53476, 53480], autocast: [16827, 2649], melee: [220, 320] },
   cunning: { baseHealth: 13500, spells: [17253, 61684, 2649, 65220], autocast: [17253], melee: [240, 360] },
 };
 
@@ -99,9 +99,9 @@ export const bestiary: readonly PetKind[] = [
 
 export const petKinds: readonly PetKind[] = [
   // The beasts a hunter starts with and a few more of the wilds, beside the bestiary's.
-  { entry: 1508, name: { zh: '灰鬃狼', en: 'Ashmane Wolf' }, family: 1, exotic: false, baseHealth: 14000, powerType: 2, maxPower: 100, spells: [17253, 64495, 61684, 2649, 65220], autocast: [17253, 2649], talentTab: petTrees.ferocity, meleeMin: 260, meleeMax: 380 },
+  { entry: 1508, name: { zh: '灰鬃狼', en: 'Ashmane Wolf' }, family: 1, exotic: false, baseHealth: 14000, powerType: 2, maxPower: 100, spells: [17253, 64495, 61684, 2649, 65220, 53476, 53480], autocast: [17253, 2649], talentTab: petTrees.ferocity, meleeMin: 260, meleeMax: 380 },
   { entry: 2071, name: { zh: '沙爪豹', en: 'Sandclaw Cat' }, family: 2, exotic: false, baseHealth: 13000, powerType: 2, maxPower: 100, spells: [16827, 24450, 61684, 2649, 65220], autocast: [16827], talentTab: petTrees.ferocity, meleeMin: 280, meleeMax: 400 },
-  { entry: 3126, name: { zh: '岩背龟', en: 'Stoneback Tortoise' }, family: 21, exotic: false, baseHealth: 17000, powerType: 2, maxPower: 100, spells: [16827, 26064, 2649, 65220], autocast: [16827, 2649], talentTab: petTrees.tenacity, meleeMin: 200, meleeMax: 300 },
+  { entry: 3126, name: { zh: '岩背龟', en: 'Stoneback Tortoise' }, family: 21, exotic: false, baseHealth: 17000, powerType: 2, maxPower: 100, spells: [16827, 26064, 2649, 65220, 53476, 53480], autocast: [16827, 2649], talentTab: petTrees.tenacity, meleeMin: 200, meleeMax: 300 },
   { entry: 4520, name: { zh: '熔心犬', en: 'Moltenheart Hound' }, family: 45, exotic: true, baseHealth: 15000, powerType: 2, maxPower: 100, spells: [17253, 58604, 61684, 2649], autocast: [17253], talentTab: petTrees.ferocity, meleeMin: 300, meleeMax: 420 },
   ...bestiary,
   { entry: 416, name: { zh: '烬魔', en: 'Cinderling' }, family: 0, exotic: false, baseHealth: 7000, powerType: 0, maxPower: 4000, spells: [3110, 2947, 4511], autocast: [3110, 2947], talentTab: 0, meleeMin: 60, meleeMax: 90 },

@@ -285,6 +285,9 @@ const petSpellList: readonly SpellData[] = [
   pet({ id: 47468, name: { zh: '利爪', en: 'Rending Claw' }, icon: 'Pet_RendingClaw', target: 'enemy', cost: 40, damage: [340, 420], description: { zh: '撕裂敌人。', en: 'Rends the enemy.' } }),
   pet({ id: 47482, name: { zh: '跃击', en: 'Pounce' }, icon: 'Pet_Pounce', target: 'enemy', range: 30, minRange: 5, cooldownMs: 20000, movement: 'charge', description: { zh: '扑向敌人。', en: 'Pounces at the enemy.' } }),
   pet({ id: 47484, name: { zh: '缩身', en: 'Hunch' }, icon: 'Pet_Hunch', target: 'self', cooldownMs: 45000, aura: 17735, description: { zh: '受到的伤害降低。', en: 'Reduces damage taken.' } }),
+  // Tenacity: guarding allies. Intervene goes only to a living group member 8 to 25 yards from the hunter.
+  pet({ id: 53476, name: { zh: '援护', en: 'Intervene' }, icon: 'Pet_Intervene', target: 'friend', range: 25, minRange: 8, cooldownMs: 30000, description: { zh: '冲向一名队友，替其挡下下一次攻击。', en: 'Runs to a party member and takes the next blow meant for them.' } }),
+  pet({ id: 53480, name: { zh: '守护咆哮', en: 'Roar of Warding' }, icon: 'Pet_RoarOfWarding', target: 'friend', range: 40, cooldownMs: 60000, description: { zh: '为40码内的一名友方（或主人）咆哮护卫。', en: 'Roars to ward a friendly unit within 40 yards, or its master.' } }),
 ];
 
 /** What a well hands out: a heal with a few charges, or one stone per player. */

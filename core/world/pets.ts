@@ -11,7 +11,7 @@ import type { CharacterState, PetRecord } from './character_state';
 import { activeSpecOf } from './character_state';
 import { playerState, talentSpells } from './characters';
 import {
-  canSee, castProblem, isHostile, petCastFailed, resurrectUnit, startAttack, startCast, stopAttack,
+  canSee, castProblem, isFriendly, isHostile, petCastFailed, resurrectUnit, startAttack, startCast, stopAttack,
 } from './combat';
 import { updateReticle } from './space';
 import { Unit, bi, distance2d, guidKinds } from './units';
@@ -368,9 +368,36 @@ function castPetSpell(w: World, spellId: number, targetGuid: bigint, dest: { x: 
     if (!pet.alive) return petCastFailed(w, spellId, 'casterDead', castId);
     if ((pet.cooldowns.get(spellId) ?? 0) > w.time) return petCastFailed(w, spellId, 'notReady', castId);
     const who = s.target === 'self' ? pet.guid : s.target === 'friend' ? (targetGuid !== 0n ? targetGuid : pet.ownerGuid) : targetGuid;
+    const refused = guardRule(w, pet, spellId, who);
+    if (refused !== null) return petCastFailed(w, spellId, refused, castId);
     startCast(w, pet, s, who, dest, castId);
   });
   return '';
+}
+
+export const interveneSpellId = 53476;
+export const roarOfWardingSpellId = 53480;
+
+/**
+ * The guarding abilities' own rules, measured from the master: Intervene goes
+ * only to another living, online member of the master's group 8 to 25 yards
+ * away; Roar of Warding to a living friendly unit within 40 yards, or the
+ * master.
+ */
+function guardRule(w: World, pet: Unit, spellId: number, targetGuid: bigint): CastFailure | null {
+  if (spellId !== interveneSpellId && spellId !== roarOfWardingSpellId) return null;
+  const owner = ownerOf(w, pet);
+  const t = w.unit(targetGuid);
+  if (owner === undefined || t === undefined) return 'badTargets';
+  if (spellId === roarOfWardingSpellId && t === owner) return null;
+  if (!t.alive) return 'targetDead';
+  if (isHostile(owner, t) || !isFriendly(owner, t)) return 'targetHostile';
+  const d = distance2d(owner.pos, t.pos);
+  if (spellId === roarOfWardingSpellId) return d <= 40 ? null : 'outOfRange';
+  const member = t !== owner && t.isPlayer && t.team === owner.team && w.match !== null && !t.offline;
+  if (!member) return 'badTargets';
+  if (d < 8) return 'tooClose';
+  return d <= 25 ? null : 'outOfRange';
 }
 
 export function petCastAtDest(w: World, spellId: number, dest: { x: number; y: number; z: number }): string {

@@ -33,7 +33,7 @@ export function unitInfoDto(w: World, guid: bigint): Record<string, unknown> {
     healthFraction: u.maxHealth > 0 ? u.health / u.maxHealth : 0, powerType: u.powerType, power: u.power, maxPower: u.maxPower,
     powerFraction: u.maxPower > 0 ? u.power / u.maxPower : 0, hasPower: u.maxPower > 0,
     team: u.team === 0 || u.team === 1 ? u.team : 2, reaction: hostile ? 2 : friendly ? 0 : 1,
-    canAssist: friendly && u.alive, canAttack: hostile && u.alive, isPlayer: u.isPlayer, alive: u.alive,
+    canAssist: friendly, canAttack: hostile && u.alive, isPlayer: u.isPlayer, alive: u.alive,
     raceId: u.raceId, classId: u.classId, combatTargetGuid: u.swingTarget !== 0n ? u.swingTarget : u.inCombat(w.time) ? u.targetGuid : 0n,
     distance: u === p ? 0 : distance2d(p.pos, u.pos), extraValueB: u.comboPoints, extraValueC: 0,
   };

@@ -30,6 +30,7 @@ import { DirectionControlDisc } from './direction_disc';
 import { JumpButton, ModifierButton, SelfCastButton, TabButton } from './fixed_buttons';
 import { InteractButton } from './interact_button';
 import './ground_aiming_layer';
+import './overlay_macro_host';
 
 export interface InputLayoutOverlayViewProps extends InputLayoutOverlayProps {
   /** Makes the state reachable (the pet bar's ground abilities). */

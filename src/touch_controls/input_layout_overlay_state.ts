@@ -1007,7 +1007,8 @@ export const aimingLayerBuilder: { build: (state: InputLayoutOverlayState) => im
 /** The spell id of the player's current shapeshift form, or 0. */
 export function _currentFormSpell(cs: NetClassStateDto): number {
   if (cs.formId !== 0) {
-    const option = cs.formOptions.find((o) => o.formId === cs.formId);
+    // An option of the form without a spell says nothing; the fixed table may still know it.
+    const option = cs.formOptions.find((o) => o.formId === cs.formId && o.spellId !== 0);
     if (option !== undefined) return option.spellId;
   }
   switch (cs.formId) {
