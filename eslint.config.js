@@ -55,7 +55,7 @@ export default tseslint.config(
     ['addons', 'hud', 'hud_layout', 'spells', 'input_layout', 'macro', 'render', 'delivery', 'text_input', 'settings_panel', 'equipment_loadouts', 'character_panels', 'touch_controls', 'world_overlays', 'unit_frames', 'raid_frames', 'macro_manager'],
     ['session'],
     ['pages'],
-    ['login', 'characters', 'character_create', 'lobby', 'reconnect', 'world_entry', 'feedback'],
+    ['login', 'characters', 'character_create', 'lobby', 'reconnect', 'world_entry', 'feedback', 'battle_screen'],
     ['app'],
   ]),
   {

@@ -64,6 +64,7 @@ async function start(): Promise<void> {
     w.__korvastSettings = createSettingsTestHandle();
     w.__korvastInputLayout = createInputLayoutTestHandle();
     w.__korvastSession = createSessionTestHandle();
+    w.__korvastBattle = (await import('./battle_test_hook')).createBattleTestHandle();
     w.__korvastSurfaces = host.channels.surface.testControls();
     w.__korvastAudio = {
       snapshot: () => AudioManager.instance.snapshot(),

@@ -5,7 +5,7 @@
 import { classes } from '../game_data/classes';
 import { lobbyMapId, mapById, type RealmData } from '../game_data/maps';
 import type { CoreTestHandle } from '../test_handle';
-import { popQueue, spawnMatchPlayer, startMatch, type MatchSetup } from './battleground';
+import { endMatch, popQueue, spawnMatchPlayer, startMatch, type MatchSetup } from './battleground';
 import { auraData, spellData } from '../game_data/spells';
 import { applyAura, auraValues, killUnit, startCast } from './combat';
 import { newCharacterState } from './character_state';
@@ -65,6 +65,8 @@ export interface WorldTestControls {
   readonly world: World;
   reset(options?: { seed?: number; scenario?: WorldScenario }): World;
   popQueue(bgTypeId?: number): boolean;
+  /** Ends the running match now with a winner (0, 1, or 2 for a draw); false without a running match. */
+  endMatchNow(winner: number): boolean;
   spawnUnit(spec: SpawnSpec): bigint;
   moveUnit(guid: bigint, x: number, y: number, z?: number): void;
   setHealth(guid: bigint, health: number): void;
@@ -175,6 +177,13 @@ export function worldTestControls(holder: WorldHost, test: CoreTestHandle): Worl
       const e = w.queue.find((q) => q.status === 1 && (bgTypeId === undefined || q.bgTypeId === bgTypeId));
       if (e === undefined) return false;
       popQueue(w, e);
+      return true;
+    },
+    endMatchNow(winner) {
+      const w = holder.world;
+      w.sync();
+      if (w.match === null || w.match.ended) return false;
+      endMatch(w, winner);
       return true;
     },
     spawnUnit(spec) {

@@ -15,7 +15,6 @@ import { _TransitionKind } from '../session/transition_state';
 import { AppPageBackdrop } from '../pages/app_page_backdrop';
 import { TransitionOverlay } from '../pages/transition_overlay';
 import { layoutEditor } from './layout_editor_slot';
-import { BattleTouchControls } from './battle_touch_controls';
 import { ConfirmDialog } from '../pages/confirm_dialog';
 import type { RouteEntry, RouteStack } from './route_stack';
 import { SystemNavigator } from './system_navigator';
@@ -107,10 +106,10 @@ function screenOf(route: string, build: (() => ReactNode) | null, controller: Ne
 }
 
 /**
- * "/battle" before the battle screen is built: the phase over the 3D view and,
- * as the battle screen draws it, the transition card of the controller (the
- * reconnect card after a drop in a battleground among them). The page does
- * not listen to the controller, so this part does.
+ * "/battle" while no battle screen is installed: the phase over the 3D view
+ * and the controller's transition card (the reconnect card after a drop in a
+ * battleground among them). The page does not listen to the controller, so
+ * this part does.
  */
 function BattlePlaceholder({ controller }: { readonly controller: NetSessionGateState }) {
   useValue(controller._revision);
@@ -118,7 +117,6 @@ function BattlePlaceholder({ controller }: { readonly controller: NetSessionGate
   return (
     <>
       <PhasePlaceholder route="/battle" controller={controller} />
-      <BattleTouchControls controller={controller} />
       {transition !== null ? (
         <div style={{ position: 'absolute', inset: 0, zIndex: 20, pointerEvents: 'auto' }}>
           <TransitionOverlay info={transition} />

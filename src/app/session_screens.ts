@@ -10,6 +10,7 @@ import { installWorldEntry } from '../world_entry/world_entry';
 import { NetSessionGateState, type NetSessionGateProps } from '../session/net_session_gate_state';
 import { pollSources } from '../session/status_poll';
 import { UnitMarksCache } from '../hud/nameplates/nameplate_painter';
+import { installBattleScreen } from '../battle_screen/install_battle_screen';
 
 export function installSessionScreens(g: NetSessionGateState): void {
   // The poll reads the nameplates' recent marks instead of asking the core again.
@@ -17,7 +18,8 @@ export function installSessionScreens(g: NetSessionGateState): void {
   const login = installLoginFlows(g);
   installCharacterScreen(g, login);
   installWorldEntry(g);
-  installLobby(g);
+  const lobby = installLobby(g);
+  installBattleScreen(g, { openSettings: () => lobby._showSettingsDialog() });
   installReconnect(g, login);
 }
 

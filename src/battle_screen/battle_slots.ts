@@ -1,0 +1,74 @@
+// The places of the battle screen for views that later work builds: the life
+// and interaction overlays and the battleground HUD views, the class bar and
+// the add-on overlays. Each fills its slot when it exists; while a slot is
+// empty its place draws nothing (and a frame id whose view is absent stays
+// out of the HUD layer's map).
+import type { ReactNode } from 'react';
+import type { ValueNotifier } from '../base/notifier';
+import type { CastState } from '../hud/cast_state';
+import type { UiErrorSink } from '../services/ui_error_feed';
+import type { MinimapRimActions } from './battle_flows';
+
+export type ErrorSink = UiErrorSink;
+
+/** The parts of the class bar the HUD frames show. */
+export type ClassBarPart = 'stanceBar' | 'resources' | 'petFrame' | 'petActions';
+
+export interface ClassBarProps {
+  readonly part: ClassBarPart;
+  readonly editMode: boolean;
+  readonly vertical: boolean;
+  readonly buttonCount: number;
+  readonly buttonSize: number;
+  readonly showPetStance: boolean;
+  readonly showPetSpellBar: boolean;
+  readonly petCast: ValueNotifier<CastState | null> | null;
+  readonly targetGuid: bigint | null;
+  readonly onError: ErrorSink;
+  /** Starts ground aiming for a pet spell; nothing while the touch controls are not shown. */
+  readonly onPetSpellAim: (spellId: number) => void;
+}
+
+export interface WorldOverlaySlots {
+  deathOverlay: (() => ReactNode) | null;
+  npcDialogOverlay: ((p: { onError: ErrorSink; inBattlegroundMap: boolean }) => ReactNode) | null;
+  minimapSideButtons: ((actions: MinimapRimActions) => ReactNode) | null;
+  interactBar: ((p: { onError: ErrorSink }) => ReactNode) | null;
+  bigMap: ((p: { onClose: () => void }) => ReactNode) | null;
+  scoreboard: ((p: { onClose: () => void; onLeave: () => void; revision: ValueNotifier<number> }) => ReactNode) | null;
+  scoreBar: (() => ReactNode) | null;
+  captureBar: ((p: { width: number; height: number; editMode: boolean }) => ReactNode) | null;
+  minimapWidget: ((p: { size: number; maxSize: number; editMode: boolean; onDebug: (message: string) => void }) => ReactNode) | null;
+}
+
+export const worldOverlaySlots: WorldOverlaySlots = {
+  deathOverlay: null,
+  npcDialogOverlay: null,
+  minimapSideButtons: null,
+  interactBar: null,
+  bigMap: null,
+  scoreboard: null,
+  scoreBar: null,
+  captureBar: null,
+  minimapWidget: null,
+};
+
+/** The class bar's view; its HUD frames draw nothing while it is absent. */
+export const classBarSlot: { view: ((p: ClassBarProps) => ReactNode) | null } = { view: null };
+
+export interface AddonOverlaySlots {
+  hourmark: ((p: { onError: ErrorSink }) => ReactNode) | null;
+  battleAlert: ((p: { onError: ErrorSink }) => ReactNode) | null;
+  surgeArc: (() => ReactNode) | null;
+  cooldownPulse: (() => ReactNode) | null;
+  tetherWatchCenter: ((p: { guid: bigint | null }) => ReactNode) | null;
+}
+
+/** The add-on layers of the HUD, in their stacking order. */
+export const addonOverlaySlots: AddonOverlaySlots = {
+  hourmark: null,
+  battleAlert: null,
+  surgeArc: null,
+  cooldownPulse: null,
+  tetherWatchCenter: null,
+};

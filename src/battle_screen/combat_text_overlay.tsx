@@ -1,0 +1,225 @@
+// The floating combat text layer of the battle screen: full-screen and
+// transparent to touches. On each frame it takes the queued seeds of the
+// session's feed, places each one so that texts started close together do
+// not overlap, drops texts whose time is up and has the painter draw the rest.
+// Its frame ticker runs only while there is something to animate.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { clock } from '../base/clock';
+import { ValueNotifier } from '../base/notifier';
+import { Ticker } from '../base/ticker';
+import * as net from '../core_bridge/api/net';
+import type { NetUnitMarkDto } from '../core_bridge/api/records';
+import { CombatTextChannel, CombatTextLane, type CombatTextFeed, type CombatTextSeed } from '../hud/combat_text_seed';
+import { CombatTextFloatMode, combatTextConfig } from '../settings/combat_text_settings';
+import { _CombatTextPainter, floatingLifeMs, releaseTextCache, worldLifeMs, type _Float, type CombatTextCache, type CombatTextLayout, canvasTextLayout } from './combat_text_painter';
+import { mapToLayer, viewDims } from './view_mapping';
+import { battleProbes } from './battle_probes';
+
+export const maxFloats = 36;
+
+/** What the overlay asks the core, for world texts on other units only. */
+export interface CombatTextNative {
+  unitMarks(): readonly NetUnitMarkDto[];
+  viewSize(): ArrayLike<number>;
+}
+
+const coreNative: CombatTextNative = { unitMarks: () => net.netUnitMarks(), viewSize: () => net.netViewSize() };
+
+export class CombatTextOverlayState {
+  readonly _ticker = new Ticker(() => this._onTick());
+  readonly _floats: _Float[] = [];
+  readonly _textCache: CombatTextCache = new Map();
+  readonly _repaint = new ValueNotifier(0);
+  _centerCount = 0;
+  _size: { width: number; height: number } | null = null;
+  mounted = false;
+  private readonly _onFeedAdded = () => {
+    if (this.mounted && !this._ticker.isActive) this._ticker.start();
+  };
+
+  constructor(
+    public feed: CombatTextFeed,
+    readonly random: () => number = Math.random,
+    readonly native: CombatTextNative = coreNative,
+  ) {}
+
+  get isTicking(): boolean {
+    return this._ticker.isActive;
+  }
+
+  start(): void {
+    this.mounted = true;
+    this.feed.addListener(this._onFeedAdded);
+    if (this.feed.pendingCount > 0) this._ticker.start();
+    battleProbes.combatText = this;
+  }
+
+  /** The overlay is rebuilt with another feed. */
+  setFeed(feed: CombatTextFeed): void {
+    if (feed === this.feed) return;
+    this.feed.removeListener(this._onFeedAdded);
+    this.feed = feed;
+    feed.addListener(this._onFeedAdded);
+    if (feed.pendingCount > 0 && !this._ticker.isActive) this._ticker.start();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.feed.removeListener(this._onFeedAdded);
+    this._ticker.dispose();
+    this._repaint.dispose();
+    releaseTextCache(this._textCache);
+    if (battleProbes.combatText === this) battleProbes.combatText = null;
+  }
+
+  _onTick(): void {
+    const size = this._size;
+    if (size === null) return;
+    const seeds = this.feed.take();
+    const now = clock().now();
+    const n = this._floats.length;
+    for (let i = this._floats.length - 1; i >= 0; i--) {
+      const f = this._floats[i]!;
+      const life = f.seed.channel === CombatTextChannel.worldText ? worldLifeMs : floatingLifeMs;
+      if (now - f.bornAt >= life) this._floats.splice(i, 1);
+    }
+    if (seeds.length === 0 && this._floats.length === 0) {
+      if (n > 0) this._repaint.value += 1;
+      this._ticker.stop();
+      return;
+    }
+    let marks: readonly NetUnitMarkDto[] = [];
+    let view: ArrayLike<number> = [];
+    if (seeds.some((s) => s.channel === CombatTextChannel.worldText && !s.onSelf)) {
+      try {
+        marks = this.native.unitMarks();
+        view = this.native.viewSize();
+      } catch {
+        marks = [];
+        view = [];
+      }
+    }
+    if (!this.mounted) return;
+    const W = size.width;
+    const H = size.height;
+    const dims = viewDims(view);
+    const mode = combatTextConfig.value.floatMode;
+    const L = Math.min(110, W * 0.13);
+    for (const seed of seeds) this._place(seed, now, W, H, L, mode, marks, dims);
+    this._repaint.value += 1;
+  }
+
+  private _place(seed: CombatTextSeed, now: number, W: number, H: number, L: number, mode: CombatTextFloatMode, marks: readonly NetUnitMarkDto[], dims: { width: number; height: number }): void {
+    if (this._floats.length >= maxFloats) this._floats.shift();
+    let x = W / 2;
+    let y: number;
+    if (seed.channel === CombatTextChannel.worldText) {
+      if (seed.onSelf) {
+        y = H * 0.56;
+      } else {
+        const mark = marks.find((m) => m.guid === seed.unit);
+        if (mark === undefined) return;
+        const p = mapToLayer(mark.screenX, mark.screenY, dims, { width: W, height: H });
+        x = p.x;
+        y = p.y;
+      }
+      const s = H > 0 ? H / 810 : 1;
+      x += (this.random() - 0.5) * 28 * s;
+      y -= (this.random() * 12 + 8) * s;
+      for (let i = 0; i < 4; i++) {
+        const crowded = this._floats.some((f) => f.seed.channel === CombatTextChannel.worldText && now - f.bornAt < 361 && Math.abs(f.x - x) < 64 && Math.abs(f.y - y) < 20);
+        if (!crowded) break;
+        y -= 20;
+      }
+      this._floats.push({ seed, x, y, drift: 0, bornAt: now });
+      return;
+    }
+    const lane = seed.lane;
+    const drift = lane === CombatTextLane.left ? -1 : lane === CombatTextLane.right ? 1 : 0;
+    x += drift * L;
+    y = mode === CombatTextFloatMode.scrollUp ? H * 0.54 : mode === CombatTextFloatMode.scrollDown ? H * 0.34 : H * 0.5;
+    if (lane === CombatTextLane.center) {
+      y -= (this._centerCount % 3) * 18;
+      this._centerCount += 1;
+    }
+    const step = mode === CombatTextFloatMode.scrollDown ? -22 : 22;
+    for (let i = 0; i < 4; i++) {
+      const crowded = this._floats.some((f) => f.seed.channel !== CombatTextChannel.worldText && now - f.bornAt < 281 && Math.abs(f.x - x) < 80 && Math.abs(f.y - y) < 20);
+      if (!crowded) break;
+      y += step;
+    }
+    this._floats.push({ seed, x, y, drift, bornAt: now });
+  }
+
+  /** The texts in flight with their start points (the test handle). */
+  liveTexts(): { text: string; x: number; y: number; crit: boolean; world: boolean }[] {
+    return this._floats.map((f) => ({ text: f.seed.text, x: f.x, y: f.y, crit: f.seed.crit, world: f.seed.channel === CombatTextChannel.worldText }));
+  }
+}
+
+export interface CombatTextOverlayProps {
+  readonly feed: CombatTextFeed;
+  /** Tests hand in their own random source, core and text layout. */
+  readonly random?: () => number;
+  readonly native?: CombatTextNative;
+  readonly layout?: CombatTextLayout;
+}
+
+export function CombatTextOverlay({ feed, random, native, layout = canvasTextLayout }: CombatTextOverlayProps) {
+  const [state] = useState(() => new CombatTextOverlayState(feed, random, native));
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => state.setFeed(feed), [state, feed]);
+  useLayoutEffect(() => {
+    const el = box.current;
+    const c = canvas.current;
+    if (el === null || c === null) return;
+    const measure = () => {
+      state._size = { width: el.clientWidth, height: el.clientHeight };
+    };
+    measure();
+    const painter = new _CombatTextPainter(state._floats, state._textCache, () => combatTextConfig.value.floatMode, () => clock().now(), layout);
+    const paint = () => {
+      const size = state._size;
+      if (size === null) return;
+      const ctx = canvasContext(c, size);
+      if (ctx === null) return;
+      ctx.clearRect(0, 0, size.width, size.height);
+      painter.paint(ctx);
+    };
+    state._repaint.addListener(paint);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      state._repaint.removeListener(paint);
+    };
+  }, [state, layout]);
+  return (
+    <div ref={box} data-testid="combat-text-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', contain: 'strict' }}>
+      <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+    </div>
+  );
+}
+
+/** The canvas's context at the layer's size in device pixels; null where there is no 2D canvas. */
+export function canvasContext(c: HTMLCanvasElement, size: { width: number; height: number }): CanvasRenderingContext2D | null {
+  let ctx: CanvasRenderingContext2D | null;
+  try {
+    ctx = c.getContext('2d');
+  } catch {
+    return null;
+  }
+  if (ctx === null) return null;
+  const dpr = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  const w = Math.max(1, Math.round(size.width * dpr));
+  const h = Math.max(1, Math.round(size.height * dpr));
+  if (c.width !== w) c.width = w;
+  if (c.height !== h) c.height = h;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  return ctx;
+}

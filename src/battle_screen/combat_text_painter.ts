@@ -1,0 +1,246 @@
+// The painter of the floating combat text layer: the fade, the motion by the
+// user's float mode, the pop of critical world texts and the text style.
+// Every laid-out text is kept as an offscreen bitmap (its three hard shadows
+// drawn in), keyed by text, colour, size, weight and alpha step, so that a
+// frame only draws images; the least recently used bitmap is released first.
+import { cssColor } from '../base/argb';
+import { clamp } from '../base/num';
+import { CombatTextChannel, type CombatTextSeed } from '../hud/combat_text_seed';
+import { CombatTextFloatMode } from '../settings/combat_text_settings';
+
+export const floatingLifeMs = 1850;
+export const worldLifeMs = 1450;
+export const textCacheLimit = 256;
+
+/** One text in flight, placed by the overlay. */
+export interface _Float {
+  readonly seed: CombatTextSeed;
+  readonly x: number;
+  readonly y: number;
+  /** −1 left lane, 0 centre lane or world text, +1 right lane. */
+  readonly drift: number;
+  /** Epoch ms of the clock when it was placed. */
+  readonly bornAt: number;
+}
+
+/** A laid-out text: its bitmap and size. */
+export interface CombatTextBitmap {
+  readonly width: number;
+  readonly height: number;
+  /** What the canvas draws; null when the platform has no offscreen canvas (nothing is drawn). */
+  readonly image: CanvasImageSource | null;
+  release(): void;
+}
+
+export interface TextStyle {
+  readonly size: number;
+  readonly weight: number;
+  readonly maxWidth: number;
+  readonly ellipsis: boolean;
+  /** The text colour with its alpha step applied. */
+  readonly color: number;
+  /** The shadows' alpha, 0..1. */
+  readonly shadowAlpha: number;
+}
+
+/** Lays a text out into a bitmap; tests hand in their own. */
+export type CombatTextLayout = (text: string, style: TextStyle) => CombatTextBitmap;
+
+export type CombatTextCache = Map<string, CombatTextBitmap>;
+
+/** The part of a canvas the painter draws with. */
+export type CombatTextCanvas = Pick<CanvasRenderingContext2D, 'save' | 'restore' | 'translate' | 'scale' | 'drawImage'>;
+
+export function styleOf(seed: CombatTextSeed): { size: number; weight: number; maxWidth: number; ellipsis: boolean } {
+  const world = seed.channel === CombatTextChannel.worldText;
+  if (world) return { size: seed.crit ? 17 : 14, weight: 800, maxWidth: 200, ellipsis: false };
+  return { size: seed.crit ? 18 : 14.5, weight: seed.crit ? 900 : 700, maxWidth: 240, ellipsis: true };
+}
+
+/** Opacity in eight steps: 8 from 0.99, else round(opacity × 8) within 1..7. */
+export function alphaLevelOf(opacity: number): number {
+  if (opacity >= 0.99) return 8;
+  return clamp(Math.round(opacity * 8), 1, 7);
+}
+
+export function textCacheKey(seed: CombatTextSeed, level: number): string {
+  const s = styleOf(seed);
+  return `${seed.text}|${seed.color >>> 0}|${s.size}|${s.weight}|${level}`;
+}
+
+/** Where and how a floating text is drawn t of its life in (t = 0..1). */
+export function floatingPose(f: _Float, ageMs: number, mode: CombatTextFloatMode): { x: number; y: number; opacity: number } {
+  const t = clamp(Math.trunc(ageMs) / floatingLifeMs, 0, 1);
+  const opacity = t < 0.1 ? t / 0.1 : t > 0.72 ? 1 - (t - 0.72) / 0.28 : 1;
+  let dy = -115 * t;
+  let dx = 0;
+  if (mode === CombatTextFloatMode.scrollDown) dy = 115 * t;
+  else if (mode === CombatTextFloatMode.arc) dx = f.drift * Math.sin(Math.PI * t) * 46;
+  return { x: f.x + dx, y: f.y + dy - 14, opacity };
+}
+
+/** Where, how opaque and how large a world text is drawn. */
+export function worldPose(f: _Float, ageMs: number): { x: number; y: number; opacity: number; scale: number } {
+  const t = clamp(Math.trunc(ageMs) / worldLifeMs, 0, 1);
+  const opacity = t < 0.1 ? t / 0.1 : t > 0.55 ? 1 - (t - 0.55) / 0.45 : 1;
+  if (f.seed.crit) {
+    const scale = t < 0.1 ? 0.7 + 1.15 * (t / 0.1) : t < 0.22 ? 1.85 - (0.65 * (t - 0.1)) / 0.12 : 1.2;
+    return { x: f.x, y: f.y - 16, opacity, scale };
+  }
+  return { x: f.x, y: f.y - 50 * t - 16, opacity, scale: 1 };
+}
+
+const ellipsisChar = '\u2026';
+
+/** Cuts a text to a width: with an ellipsis, or keeping only what fits. */
+export function fitLine(measure: (s: string) => number, text: string, maxWidth: number, ellipsis: boolean): string {
+  if (measure(text) <= maxWidth) return text;
+  const chars = Array.from(text);
+  const tail = ellipsis ? ellipsisChar : '';
+  let lo = 0;
+  let hi = chars.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (measure(chars.slice(0, mid).join('') + tail) <= maxWidth) lo = mid;
+    else hi = mid - 1;
+  }
+  return chars.slice(0, lo).join('') + tail;
+}
+
+function newCanvas(w: number, h: number): HTMLCanvasElement | OffscreenCanvas | null {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h);
+  if (typeof document === 'undefined') return null;
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  return c;
+}
+
+type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+function context(c: HTMLCanvasElement | OffscreenCanvas | null): Ctx2D | null {
+  if (c === null) return null;
+  try {
+    return c.getContext('2d') as Ctx2D | null;
+  } catch {
+    return null;
+  }
+}
+
+let measureCtx: Ctx2D | null | undefined;
+
+/** Lays a text out on an offscreen canvas of its own size (plus the shadows' pixel). */
+export const canvasTextLayout: CombatTextLayout = (text, style) => {
+  measureCtx ??= context(newCanvas(1, 1));
+  const font = `${style.weight} ${style.size}px sans-serif`;
+  const m = measureCtx;
+  if (m === null) return { width: 0, height: style.size, image: null, release: () => {} };
+  m.font = font;
+  const line = fitLine((s) => m.measureText(s).width, text, style.maxWidth, style.ellipsis);
+  const width = Math.ceil(m.measureText(line).width);
+  const height = Math.ceil(style.size);
+  const canvas = newCanvas(width + 2, height + 2);
+  const ctx = context(canvas);
+  if (canvas === null || ctx === null || width === 0) return { width, height, image: null, release: () => {} };
+  ctx.font = font;
+  ctx.textBaseline = 'top';
+  const shadow = cssColor(((Math.round(style.shadowAlpha * 255) & 0xff) << 24) >>> 0);
+  ctx.fillStyle = shadow;
+  // Three hard shadows at (1, 1), (−1, −1) and (0, 1); the text at (1, 1) in the bitmap.
+  for (const [dx, dy] of [[1, 1], [-1, -1], [0, 1]] as const) ctx.fillText(line, 1 + dx, 1 + dy);
+  ctx.fillStyle = cssColor(style.color);
+  ctx.fillText(line, 1, 1);
+  let released = false;
+  return {
+    width,
+    height,
+    image: canvas as CanvasImageSource,
+    release: () => {
+      if (released) return;
+      released = true;
+      canvas.width = 0;
+      canvas.height = 0;
+    },
+  };
+};
+
+/** Releases every bitmap of a cache and empties it. */
+export function releaseTextCache(cache: CombatTextCache): void {
+  for (const b of cache.values()) b.release();
+  cache.clear();
+}
+
+export class _CombatTextPainter {
+  constructor(
+    readonly entries: readonly _Float[],
+    readonly cache: CombatTextCache,
+    readonly floatMode: () => CombatTextFloatMode,
+    readonly now: () => number,
+    readonly layout: CombatTextLayout = canvasTextLayout,
+    readonly capacity: number = textCacheLimit,
+  ) {}
+
+  paint(canvas: CombatTextCanvas): void {
+    if (this.entries.length === 0) return;
+    const now = this.now();
+    const mode = this.floatMode();
+    for (const f of this.entries) {
+      if (f.seed.channel === CombatTextChannel.worldText) this._paintWorldOne(canvas, f, now);
+      else this._paintFloatingOne(canvas, f, now, mode);
+    }
+  }
+
+  _paintFloatingOne(canvas: CombatTextCanvas, f: _Float, now: number, mode: CombatTextFloatMode): void {
+    const p = floatingPose(f, now - f.bornAt, mode);
+    this._paintWithOpacityAndScale(canvas, f.seed, p.x, p.opacity, p.y);
+  }
+
+  _paintWorldOne(canvas: CombatTextCanvas, f: _Float, now: number): void {
+    const p = worldPose(f, now - f.bornAt);
+    this._paintWithOpacityAndScale(canvas, f.seed, p.x, p.opacity, p.y, p.scale);
+  }
+
+  _paintWithOpacityAndScale(canvas: CombatTextCanvas, seed: CombatTextSeed, x: number, opacity: number, y: number, scale = 1): void {
+    const o = clamp(opacity, 0, 1);
+    if (o <= 0.01) return;
+    const text = this._painterFor(seed, alphaLevelOf(o));
+    if (text.image === null) return;
+    const left = x - text.width / 2;
+    if (scale === 1) {
+      canvas.drawImage(text.image, left - 1, y - 1);
+      return;
+    }
+    canvas.save();
+    canvas.translate(x, y + text.height / 2);
+    canvas.scale(scale, scale);
+    canvas.translate(-x, -(y + text.height / 2));
+    canvas.drawImage(text.image, left - 1, y - 1);
+    canvas.restore();
+  }
+
+  /** The laid-out text of a seed at an alpha step, from the cache (least recently used first). */
+  _painterFor(seed: CombatTextSeed, level: number): CombatTextBitmap {
+    const key = textCacheKey(seed, level);
+    const hit = this.cache.get(key);
+    if (hit !== undefined) {
+      this.cache.delete(key);
+      this.cache.set(key, hit);
+      return hit;
+    }
+    const s = styleOf(seed);
+    const color = level >= 8 ? seed.color >>> 0 : (((Math.round(((seed.color >>> 24) & 0xff) * (level / 8)) & 0xff) << 24) | (seed.color & 0xffffff)) >>> 0;
+    const made = this.layout(seed.text, { ...s, color, shadowAlpha: level >= 8 ? 1 : level / 8 });
+    while (this.cache.size >= this.capacity) {
+      const oldest = this.cache.keys().next().value as string;
+      this.cache.get(oldest)!.release();
+      this.cache.delete(oldest);
+    }
+    this.cache.set(key, made);
+    return made;
+  }
+
+  /** A new painter repaints by itself only with another list of entries. */
+  shouldRepaint(old: _CombatTextPainter): boolean {
+    return old.entries !== this.entries;
+  }
+}

@@ -1,0 +1,314 @@
+// The nameplate layer of the battle screen. It polls the core for the unit
+// marks and the 3D view's size at most every 33 ms, refreshes the shared
+// marks cache that the status poll reads, repaints only when something
+// visible changed, and turns a tap near a mark into a target selection.
+// Touches reach it through the battle screen's pointer hub: only a touch
+// that no HUD frame or button took (one on the open screen) selects a plate,
+// and that touch still turns the camera below.
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { clock } from '../base/clock';
+import { ValueNotifier } from '../base/notifier';
+import { roundHalfAwayFromZero } from '../base/num';
+import { Ticker } from '../base/ticker';
+import * as net from '../core_bridge/api/net';
+import type { NetUnitMarkDto } from '../core_bridge/api/records';
+import { _NameplatePainter, disposeNameTextCache, layoutNameplates, UnitMarksCache, type NameTextCache, type NameplateCanvas } from '../hud/nameplates/nameplate_painter';
+import { AppLogger } from '../services/app_logger';
+import { nameplateConfig } from '../settings/nameplate_settings';
+import { pickableMarks } from '../settings/unit_relation';
+import { _SelfTeamCache } from '../unit_frames/target_frame';
+import { battleProbes } from './battle_probes';
+import { canvasContext } from './combat_text_overlay';
+import { mapToLayer, viewDims } from './view_mapping';
+
+export const nameplatePollMs = 33;
+export const tapSlopPx = 14;
+export const tapRadiusPx = 48;
+
+/** The core's operations the layer calls; tests hand in their own. */
+export interface NameplateNative {
+  unitMarks(): readonly NetUnitMarkDto[];
+  viewSize(): ArrayLike<number>;
+  setSelection(guid: bigint): string;
+}
+
+const coreNative: NameplateNative = {
+  unitMarks: () => net.netUnitMarks(),
+  viewSize: () => net.netViewSize(),
+  setSelection: (guid) => net.netSetSelection(guid),
+};
+
+const q = (v: number) => roundHalfAwayFromZero(v / 0.25);
+
+/** Equal in everything the painter shows: whole pixels, quarter steps of depth and distance, health in 128ths, the codes and flags. */
+export function _sameMark(a: NetUnitMarkDto, b: NetUnitMarkDto): boolean {
+  return (
+    a.guid === b.guid &&
+    a.name === b.name &&
+    roundHalfAwayFromZero(a.screenX) === roundHalfAwayFromZero(b.screenX) &&
+    roundHalfAwayFromZero(a.screenY) === roundHalfAwayFromZero(b.screenY) &&
+    q(a.depth) === q(b.depth) &&
+    q(a.distance) === q(b.distance) &&
+    roundHalfAwayFromZero(a.healthFraction * 128) === roundHalfAwayFromZero(b.healthFraction * 128) &&
+    a.team === b.team &&
+    a.reaction === b.reaction &&
+    a.isPlayer === b.isPlayer &&
+    a.onScreen === b.onScreen &&
+    a.isTarget === b.isTarget &&
+    a.extraCode === b.extraCode &&
+    a.nameHidden === b.nameHidden &&
+    a.classId === b.classId &&
+    a.unitKind === b.unitKind &&
+    a.extraByte === b.extraByte &&
+    a.attackable === b.attackable
+  );
+}
+
+export class NameplateOverlayState {
+  readonly _ticker = new Ticker(() => this._onTick());
+  _marks: readonly NetUnitMarkDto[] = [];
+  _viewSize: readonly number[] = [];
+  readonly _teamCache = new _SelfTeamCache();
+  _lastTeam = 2;
+  _lastPollAt = 0;
+  _size = { width: 0, height: 0 };
+  _downAt: { x: number; y: number } | null = null;
+  _lastLogAt = 0;
+  _lastLogMessage: string | null = null;
+  readonly _textCache: NameTextCache = new Map();
+  readonly _repaint = new ValueNotifier(0);
+  mounted = false;
+  /** What the last paint drew (the test handle). */
+  _painted: { guid: string; name: string; x: number; y: number; target: boolean }[] = [];
+  private readonly _onFilterChanged = () => {
+    if (this.mounted) this._repaint.value += 1;
+  };
+
+  constructor(readonly native: NameplateNative = coreNative) {}
+
+  start(): void {
+    this.mounted = true;
+    nameplateConfig.addListener(this._onFilterChanged);
+    this._ticker.start();
+    battleProbes.nameplates = this;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    nameplateConfig.removeListener(this._onFilterChanged);
+    this._ticker.dispose();
+    this._repaint.dispose();
+    disposeNameTextCache(this._textCache);
+    if (battleProbes.nameplates === this) battleProbes.nameplates = null;
+  }
+
+  get transform() {
+    const v = viewDims(this._viewSize);
+    return { srcWidth: v.width, srcHeight: v.height, dstWidth: this._size.width, dstHeight: this._size.height };
+  }
+
+  _onTick(): void {
+    const now = Math.trunc(clock().now());
+    if (now - this._lastPollAt < nameplatePollMs) return;
+    this._lastPollAt = now;
+    this._teamCache.tick();
+    let marks: readonly NetUnitMarkDto[];
+    let view: readonly number[];
+    try {
+      marks = this.native.unitMarks();
+      UnitMarksCache.update(marks);
+      view = Array.from(this.native.viewSize());
+    } catch (e) {
+      this._logMarksIssue(`netUnitMarks() 异常: ${String(e)}`);
+      return;
+    }
+    if (marks.length === 0 && this._marks.length > 0) this._logMarksIssue(`netUnitMarks 从 ${this._marks.length} 条变成 0（view=${view.join(',')}）`);
+    else if (marks.length > 0 && this._marks.length === 0) this._logMarksIssue(`netUnitMarks 恢复 ${marks.length} 条`);
+    if (!this.mounted) return;
+    const old = this._viewSize;
+    const viewUnchanged = view.length === old.length && (view.length < 2 || (view[0] === old[0] && view[1] === old[1]));
+    const team = this._teamCache.team;
+    const teamUnchanged = team === this._lastTeam;
+    if (marks.length === 0 && this._marks.length === 0 && viewUnchanged && teamUnchanged) return;
+    if (viewUnchanged && teamUnchanged && this._marksUnchanged(marks)) return;
+    this._marks = marks;
+    this._viewSize = view;
+    this._lastTeam = team;
+    this._repaint.value += 1;
+  }
+
+  _marksUnchanged(next: readonly NetUnitMarkDto[]): boolean {
+    if (next === this._marks) return true;
+    if (next.length !== this._marks.length) return false;
+    for (let i = 0; i < next.length; i++) if (!_sameMark(next[i]!, this._marks[i]!)) return false;
+    return true;
+  }
+
+  /** At most one diagnostic line a second, at debug level. */
+  _logMarksIssue(message: string): void {
+    const now = clock().now();
+    if (this._lastLogMessage !== null && now - this._lastLogAt <= 1000) return;
+    this._lastLogAt = now;
+    this._lastLogMessage = message;
+    AppLogger.d('nameplate', `[nameplate] ${message}`);
+  }
+
+  pointerDown(x: number, y: number): void {
+    this._downAt = { x, y };
+  }
+
+  pointerUp(x: number, y: number): void {
+    const down = this._downAt;
+    this._downAt = null;
+    if (down === null) return;
+    if (Math.hypot(x - down.x, y - down.y) > tapSlopPx) return;
+    this.selectAt(x, y);
+  }
+
+  pointerCancel(): void {
+    this._downAt = null;
+  }
+
+  /** The pickable mark nearest the point, under 48 px; the earlier one wins a tie. */
+  markAt(x: number, y: number): NetUnitMarkDto | null {
+    const view = viewDims(this._viewSize);
+    let best: NetUnitMarkDto | null = null;
+    let bestD = Number.POSITIVE_INFINITY;
+    for (const m of pickableMarks(this._marks)) {
+      const p = mapToLayer(m.screenX, m.screenY, view, this._size);
+      const d = Math.hypot(p.x - x, p.y - y);
+      if (d < bestD) {
+        bestD = d;
+        best = m;
+      }
+    }
+    return best !== null && bestD < tapRadiusPx ? best : null;
+  }
+
+  selectAt(x: number, y: number): void {
+    const mark = this.markAt(x, y);
+    if (mark === null) return;
+    try {
+      const answer = this.native.setSelection(mark.guid);
+      if (answer !== '') AppLogger.w('nameplate', `[nameplate] netSetSelection: ${answer}`);
+    } catch (e) {
+      // A failing selection leaves the layer as it is; the tap still reaches the camera.
+      AppLogger.w('nameplate', `[nameplate] netSetSelection() 异常: ${String(e)}`);
+    }
+  }
+
+  paint(canvas: NameplateCanvas): void {
+    const painter = new _NameplatePainter(() => this._marks, () => this.transform, () => nameplateConfig.value, () => this._lastTeam, this._textCache);
+    painter.paint(canvas, this._size.width, this._size.height);
+    this._painted = layoutNameplates(this._marks, this.transform, nameplateConfig.value, this._lastTeam, this._size.width, this._size.height).map((e) => ({
+      guid: String(e.mark.guid),
+      name: e.mark.name,
+      x: e.anchor.x,
+      y: e.anchor.y,
+      target: e.mark.isTarget,
+    }));
+  }
+
+  paintedPlates() {
+    return this._painted;
+  }
+}
+
+/** Touches on the open screen, as the camera layer receives them (client pixels). */
+export class BattlePointerHub {
+  private readonly _listeners = new Set<BattlePointerListener>();
+  add(l: BattlePointerListener): () => void {
+    this._listeners.add(l);
+    return () => this._listeners.delete(l);
+  }
+  down(id: number, clientX: number, clientY: number): void {
+    for (const l of [...this._listeners]) l.down(id, clientX, clientY);
+  }
+  up(id: number, clientX: number, clientY: number): void {
+    for (const l of [...this._listeners]) l.up(id, clientX, clientY);
+  }
+  cancel(id: number): void {
+    for (const l of [...this._listeners]) l.cancel(id);
+  }
+}
+
+export interface BattlePointerListener {
+  down(id: number, clientX: number, clientY: number): void;
+  up(id: number, clientX: number, clientY: number): void;
+  cancel(id: number): void;
+}
+
+export const BattlePointerContext = createContext<BattlePointerHub | null>(null);
+
+/** A client point in an element's own pixels (after the UI scale's transform). */
+export function toLocal(el: HTMLElement, clientX: number, clientY: number): { x: number; y: number } {
+  const r = el.getBoundingClientRect();
+  const k = el.offsetWidth > 0 && r.width > 0 ? r.width / el.offsetWidth : 1;
+  return { x: (clientX - r.left) / k, y: (clientY - r.top) / k };
+}
+
+export function UnitNameplateOverlay({ native }: { readonly native?: NameplateNative }) {
+  const [state] = useState(() => new NameplateOverlayState(native));
+  const hub = useContext(BattlePointerContext);
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useLayoutEffect(() => {
+    const el = box.current;
+    const c = canvas.current;
+    if (el === null || c === null) return;
+    const paint = () => {
+      const ctx = canvasContext(c, state._size);
+      if (ctx === null) return;
+      ctx.clearRect(0, 0, state._size.width, state._size.height);
+      state.paint(ctx);
+    };
+    const measure = () => {
+      const next = { width: el.clientWidth, height: el.clientHeight };
+      if (next.width === state._size.width && next.height === state._size.height) return;
+      state._size = next;
+      paint();
+    };
+    measure();
+    state._repaint.addListener(paint);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      state._repaint.removeListener(paint);
+    };
+  }, [state]);
+  useEffect(() => {
+    if (hub === null) return;
+    let pointer: number | null = null;
+    return hub.add({
+      down(id, cx, cy) {
+        const el = box.current;
+        if (el === null || pointer !== null) return;
+        pointer = id;
+        const p = toLocal(el, cx, cy);
+        state.pointerDown(p.x, p.y);
+      },
+      up(id, cx, cy) {
+        const el = box.current;
+        if (el === null || pointer !== id) return;
+        pointer = null;
+        const p = toLocal(el, cx, cy);
+        state.pointerUp(p.x, p.y);
+      },
+      cancel(id) {
+        if (pointer !== id) return;
+        pointer = null;
+        state.pointerCancel();
+      },
+    });
+  }, [hub, state]);
+  return (
+    <div ref={box} data-testid="nameplate-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', contain: 'strict' }}>
+      <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+    </div>
+  );
+}
