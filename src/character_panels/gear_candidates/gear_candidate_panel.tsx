@@ -3,12 +3,12 @@
 // tooltip or compared with the equipped item, the weapon slots' enchant
 // section, and the buttons that equip a candidate or empty the slot. It keeps
 // no state of its own; it edits the tab's and equips through the tab.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { cssColor } from '../../base/argb';
 import { clamp } from '../../base/num';
 import type { GearItemDto, GearSlotDto } from '../../core_bridge/api/records';
 import { ThalmIcon } from '../../hud/icons/thalm_icon';
-import { AppLocale } from '../../services/app_locale';
+import { AppLocale, useAppLocale } from '../../services/app_locale';
 import { buildGearChipSubtitle, buildGearTooltipSpans } from '../gear_item_texts';
 import { _slotNames, type _GearTabState } from '../gear_tab_state';
 import { SpanText } from '../gear_tooltip';
@@ -156,16 +156,23 @@ export function ItemIconWithIlvl({ item, color }: { readonly item: GearItemDto; 
   );
 }
 
-/** One candidate row (`_gearChip`): a tap on its left part toggles the preview. */
-export function GearChip({ tab, item, equippedEntry, canEquip, onEquip }: {
+/**
+ * One candidate row (`_gearChip`): a tap on its left part toggles the
+ * preview, "Equip" puts the item into the slot. A row renders again only
+ * when what it shows changes (a chip or a preview toggle leaves the others).
+ */
+export const GearChip = memo(function GearChip({ tab, slot, item, equippedEntry, canEquip, selected }: {
   readonly tab: _GearTabState;
+  readonly slot: number;
   readonly item: GearItemDto;
   readonly equippedEntry: number;
   readonly canEquip: boolean;
-  readonly onEquip: () => void;
+  readonly selected: boolean;
 }) {
+  // Memoised: the locale is read here so that a change of language still renders the row.
+  useAppLocale();
   const color = sourceColor(item.source);
-  const selected = tab._selectedCandidate === item.itemId;
+  const onEquip = () => tab._equipAt(slot, item.itemId);
   const subtitle = buildGearChipSubtitle(item);
   const gold = cssColor(panelColors.gold);
   return (
@@ -239,7 +246,7 @@ export function GearChip({ tab, item, equippedEntry, canEquip, onEquip }: {
       )}
     </div>
   );
-}
+});
 
 /** The item's tooltip lines as one text (`_itemStats`). */
 export function ItemStats({ item }: { readonly item: GearItemDto }) {
@@ -314,7 +321,15 @@ export function CandidatePanel({ tab, width, height }: { readonly tab: _GearTabS
     body = (
       <div data-testid="candidate-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6 }}>
         {m.shown.map((item) => (
-          <GearChip key={item.itemId} tab={tab} item={item} equippedEntry={m.equippedEntry} canEquip={m.canEquip} onEquip={() => equip(item.itemId)} />
+          <GearChip
+            key={item.itemId}
+            tab={tab}
+            slot={slot}
+            item={item}
+            equippedEntry={m.equippedEntry}
+            canEquip={m.canEquip}
+            selected={tab._selectedCandidate === item.itemId}
+          />
         ))}
       </div>
     );
