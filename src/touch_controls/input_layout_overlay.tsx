@@ -30,6 +30,10 @@ import { DirectionControlDisc } from './direction_disc';
 import { JumpButton, ModifierButton, SelfCastButton, TabButton } from './fixed_buttons';
 import { InteractButton } from './interact_button';
 import './ground_aiming_layer';
+import { FixedControlHandle, GroupDragStack } from './layout_editor/drag_handles';
+import { dragKeys } from './layout_editor/drag_handle_state';
+import { editorOf } from './layout_editor/layout_editor_state';
+import { LayoutEditorLayer } from './layout_editor/layout_editor_layer';
 import './overlay_macro_host';
 
 export interface InputLayoutOverlayViewProps extends InputLayoutOverlayProps {
@@ -78,6 +82,8 @@ export function InputLayoutOverlay(props: InputLayoutOverlayViewProps) {
     return () => observer.disconnect();
   }, [state]);
   useListenable(state.revision);
+  // The layout is changed in place and announced: every layer redraws with it.
+  useListenable(state._controller.config);
   const layer: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
   return (
     <div ref={box} data-testid="input-layout-overlay" style={layer}>
@@ -87,6 +93,7 @@ export function InputLayoutOverlay(props: InputLayoutOverlayViewProps) {
       <FixedButtonsLayer state={state} size={size} />
       <InteractLayer state={state} size={size} />
       <CameraYawSliderLayer state={state} size={size} />
+      <LayoutEditorLayer state={state} size={size} />
     </div>
   );
 }
@@ -101,12 +108,23 @@ function ActionBarGroupsLayer({ state, size }: { state: InputLayoutOverlayState;
   useValue(c.editorPage);
   useValue(c.editorLayer);
   useValue(c.selectedSlot);
-  useValue(c.editorTab);
+  const tab = useValue(c.editorTab);
   useValue(settings.activeSpec);
   if (size.width <= 0 || size.height <= 0) return null;
+  const dragMode = editMode && tab === 0;
   return (
     <div data-testid="action-bar-groups" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      {layout.groups.filter((g) => g.enabled).map((g) => _buildSingleGroup(state, g, size, editMode))}
+      {layout.groups
+        .filter((g) => g.enabled)
+        .map((g) =>
+          dragMode ? (
+            <GroupDragStack key={`group_${g.id}`} state={state} size={size} group={g}>
+              {_buildSingleGroup(state, g, size, editMode)}
+            </GroupDragStack>
+          ) : (
+            _buildSingleGroup(state, g, size, editMode)
+          ),
+        )}
     </div>
   );
 }
@@ -395,13 +413,13 @@ function fixedBox(anchorX: number, anchorY: number, extent: number, size: Size):
 function DpadLayer({ state, size }: { state: InputLayoutOverlayState; size: Size }) {
   const c = state._controller;
   const layout = useValue(c.config);
-  const { editMode } = useDragMode(state);
+  const { editMode, dragMode } = useDragMode(state);
   if (size.width <= 0 || size.height <= 0) return null;
+  if (dragMode) return <FixedControlHandle state={state} size={size} control="dpad" />;
   return _buildDpad(state, layout.basic, size, editMode);
 }
 
 function _buildDpad(state: InputLayoutOverlayState, b: BasicControlsConfig, size: Size, editMode: boolean): ReactNode {
-  // Until the editor's drag handles exist, drag mode draws the disc as the other editor tabs do.
   return (
     <div data-testid="dpad-layer" style={fixedBox(b.dpadAnchorX, b.dpadAnchorY, b.dpadSize, size)}>
       <DirectionControlDisc controller={state._controller} size={b.dpadSize} interactive={!editMode} />
@@ -412,13 +430,15 @@ function _buildDpad(state: InputLayoutOverlayState, b: BasicControlsConfig, size
 function MainAttackLayer({ state, size }: { state: InputLayoutOverlayState; size: Size }) {
   const c = state._controller;
   const layout = useValue(c.config);
-  const { editMode } = useDragMode(state);
+  const { editMode, dragMode } = useDragMode(state);
   useValue(c.rightLayer);
   useValue(c.editorLayer);
   useValue(c.editorTab);
   useValue(c.selectedMainKey);
   useValue(settings.activeSpec);
   if (size.width <= 0 || size.height <= 0) return null;
+  // A main key with a modifier role keeps its modifier button and has no handle.
+  if (dragMode && layout.basic.mainAttackSlot.role === ActionSlotRole.spell) return <FixedControlHandle state={state} size={size} control="mainAttack" />;
   return <div data-testid="main-attack-layer">{_buildMainAttackButton(state, layout.basic, size, editMode)}</div>;
 }
 
@@ -551,9 +571,18 @@ function _buildMainAttackButton(state: InputLayoutOverlayState, b: BasicControls
 function FixedButtonsLayer({ state, size }: { state: InputLayoutOverlayState; size: Size }) {
   const c = state._controller;
   const layout = useValue(c.config);
-  const { editMode } = useDragMode(state);
+  const { editMode, dragMode } = useDragMode(state);
   useListenable(state.revision);
   if (size.width <= 0 || size.height <= 0) return null;
+  if (dragMode) {
+    return (
+      <div data-testid="fixed-buttons-layer">
+        <FixedControlHandle state={state} size={size} control="jump" />
+        <FixedControlHandle state={state} size={size} control="tab" />
+        <FixedControlHandle state={state} size={size} control="selfCast" />
+      </div>
+    );
+  }
   const b = layout.basic;
   const interactive = !editMode;
   return (
@@ -574,9 +603,10 @@ function FixedButtonsLayer({ state, size }: { state: InputLayoutOverlayState; si
 function InteractLayer({ state, size }: { state: InputLayoutOverlayState; size: Size }) {
   const c = state._controller;
   const layout = useValue(c.config);
-  const { editMode } = useDragMode(state);
+  const { editMode, dragMode } = useDragMode(state);
   useListenable(state.revision);
   if (size.width <= 0 || size.height <= 0) return null;
+  if (dragMode) return <FixedControlHandle state={state} size={size} control="interact" />;
   return _buildInteractButton(state, layout.basic, size, editMode);
 }
 
@@ -601,9 +631,9 @@ function CameraYawSliderLayer({ state, size }: { state: InputLayoutOverlayState;
   const c = state._controller;
   const layout = useValue(c.config);
   const { editMode, dragMode } = useDragMode(state);
-  const [dragOffset, setDragOffset] = useState<Point>({ x: 0, y: 0 });
-  const offsetRef = useRef(dragOffset);
-  offsetRef.current = dragOffset;
+  // The slider moves itself in drag mode, by its own offset of the editor's.
+  const offset = editorOf(state).dragOffsets.offsetFor(dragKeys.cameraYawSlider);
+  const dragOffset = useValue(offset);
   useListenable(state.revision);
   if (size.width <= 0 || size.height <= 0) return null;
   const b = layout.basic;
@@ -612,14 +642,11 @@ function CameraYawSliderLayer({ state, size }: { state: InputLayoutOverlayState;
   const band = (v: number, extent: number) => Math.min(Math.max(v, yawEdge), Math.max(yawEdge, extent - yawEdge));
   const anchor = { x: band(b.cameraYawSliderAnchorX * size.width, size.width), y: band(b.cameraYawSliderAnchorY * size.height, size.height) };
   const onDragMove = (d: Point) => {
-    const next = { x: band(anchor.x + d.x, size.width) - anchor.x, y: band(anchor.y + d.y, size.height) - anchor.y };
-    offsetRef.current = next;
-    setDragOffset(next);
+    offset.value = { x: band(anchor.x + d.x, size.width) - anchor.x, y: band(anchor.y + d.y, size.height) - anchor.y };
   };
   const onDragEnd = () => {
-    const d = offsetRef.current;
-    offsetRef.current = { x: 0, y: 0 };
-    setDragOffset({ x: 0, y: 0 });
+    const d = offset.value;
+    offset.value = { x: 0, y: 0 };
     if (d.x !== 0 || d.y !== 0) c.setCameraYawSliderAnchor((anchor.x + d.x) / size.width, (anchor.y + d.y) / size.height);
   };
   const shift = dragMode ? dragOffset : { x: 0, y: 0 };

@@ -95,7 +95,11 @@ describe('main attack key', () => {
   it('in edit mode a tap selects the main key and draws its ring; the fixed buttons take no touches and jump is labelled', () => {
     layoutWith(() => {});
     mount();
-    act(() => c().startEditMode());
+    // Off the editor's first tab, where drag handles stand in for the controls.
+    act(() => {
+      c().startEditMode();
+      c().setEditorTab(2);
+    });
     fireEvent.click(mainKey()!);
     expect(c().selectedMainKey.value).toBe(true);
     expect(mainKey()!.getAttribute('data-selected')).toBe('true');
