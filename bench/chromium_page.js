@@ -1,0 +1,48 @@
+// A helper of the benchmark runners (not a runner itself): bundles one bench
+// entry as production code and opens it in headless Chromium with the flags
+// of the browser flows.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Bundles bench/<name>.ts and loads it into a fresh page; call `close()` when done. */
+export async function openBenchPage(name, { hasTouch = false, viewport = { width: 1280, height: 720 } } = {}) {
+  const out = join(root, 'dist-bench');
+  mkdirSync(out, { recursive: true });
+  const bundle = join(out, `${name}.js`);
+  await build({
+    entryPoints: [join(root, `bench/${name}.ts`)],
+    outfile: bundle,
+    bundle: true,
+    // BENCH_PROFILE=1 keeps the names, for reading a profile.
+    minify: process.env.BENCH_PROFILE !== '1',
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome120',
+    define: { 'import.meta.env': JSON.stringify({ MODE: 'production', DEV: false, PROD: true }), 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'warning',
+  });
+  const { tsImport } = await import('tsx/esm/api');
+  const config = (await tsImport(join(root, 'playwright.config.ts'), import.meta.url)).default;
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: config.use.launchOptions.args,
+  });
+  const context = await browser.newContext({ hasTouch, viewport });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.setContent(`<!doctype html><title>${name}</title><body style="margin:0"><div id="root" style="position:fixed;inset:0"></div></body>`);
+  await page.addScriptTag({ content: readFileSync(bundle, 'utf8') });
+  return { page, close: () => browser.close() };
+}
+
+/** The value at quantile q of the samples. */
+export function pct(xs, q) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
+}
