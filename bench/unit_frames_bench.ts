@@ -1,0 +1,158 @@
+// The unit frames of the default HUD layout in a 40-player match of the
+// stand-in world, in headless Chromium on built code: the player frame, the
+// target frame (target of target, aura row, compact cast bar) on an enemy
+// mage casting at the player, the focus frame on another enemy, the player's
+// cast bar and the own aura frame with a counting buff. The session's pump
+// (16 ms) and status poll (250 ms) run as the session controller runs them.
+// A frame's work: the driven clock's step (tickers, timers, polls), the
+// microtasks, React's render task and the style and layout it leaves.
+// Baseline: the same steps with no frame mounted, interleaved block by block.
+// bench/unit_frames_bench.mjs runs it.
+import { createElement, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import '../host/core_for_tests';
+import { createHost } from '../host/host';
+import { fortyPlayerRaidScenario, worldControls } from '../core/world/test_controls';
+import { FakeClock } from '../src/base/clock';
+import { useValue } from '../src/base/notifier';
+import { CoreBridge } from '../src/core_bridge/core_bridge';
+import * as net from '../src/core_bridge/api/net';
+import { addonControllers } from '../src/addons/addon_controllers';
+import { BattleHudController } from '../src/hud/battle_hud_controller';
+import { HudDefaults } from '../src/hud_layout/hud_layout_model';
+import { AppLocale } from '../src/services/app_locale';
+import { SessionCombatState } from '../src/session/combat/session_combat_state';
+import { RecordingAudio } from '../src/session/combat/testing/recording_combat_host';
+import { SpellState } from '../src/spells/spell_state';
+import { MemoryFileSystem } from '../src/platform/memory_file_system';
+import { CastBar, castBarOptions, PlayerFrame, playerFrameOptions, SelfBuffBar, selfBuffOptions, TargetFrame, targetFrameOptions } from '../src/unit_frames';
+
+const frameMs = 1000 / 60;
+const goalMs = 0.5;
+const pct = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? 0;
+const drain = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+// After the tasks queued so far (React's scheduler posts its render task the same way).
+const nextTask = () =>
+  new Promise<void>((r) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => r();
+    c.port2.postMessage(0);
+  });
+
+function Frames({ combat }: { combat: SessionCombatState }) {
+  const hud = BattleHudController.to();
+  const self = useValue(hud.selfGuid);
+  const name = useValue(hud.selfName);
+  const inCombat = useValue(hud.inCombat);
+  const [layout] = useState(() => HudDefaults.layout('default'));
+  const cast = useValue(combat._playerCast);
+  const bar = castBarOptions(layout.frame('castBar'));
+  const at = (left: number, top: number, child: ReturnType<typeof createElement>) => createElement('div', { style: { position: 'absolute', left, top } }, child);
+  return createElement(
+    'div',
+    { style: { position: 'absolute', inset: 0, background: '#1b232b', color: '#fff' } },
+    at(8, 6, createElement(PlayerFrame, { guid: self, fallbackName: name, inCombat, portraitAsset: null, preview: false, ...playerFrameOptions(layout.frame('player')) })),
+    at(204, 6, createElement(TargetFrame, { unit: 'target', castSource: combat._targetCast, preview: false, ...targetFrameOptions(layout.frame('target'), 'target') })),
+    at(204, 122, createElement(TargetFrame, { unit: 'focus', castSource: null, preview: false, ...targetFrameOptions(layout.frame('focus'), 'focus') })),
+    at(600, 12, createElement(SelfBuffBar, { unitGuid: self, editMode: false, ...selfBuffOptions(layout.frame('selfBuffs')) })),
+    at(200, 300, createElement(CastBar, { state: cast, width: bar.width, height: bar.height })),
+  );
+}
+
+async function run(quick: boolean): Promise<string[]> {
+  const clock = new FakeClock();
+  const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'bench', password: 'bench-pw' }] } });
+  const started = CoreBridge.init();
+  clock.flush();
+  await started;
+  AppLocale.setLocale('enUS');
+  const controls = worldControls(host.core.library.test);
+  controls.reset({ seed: 7, scenario: fortyPlayerRaidScenario });
+  clock.advance(2000);
+  net.netPump();
+  const world = controls.world;
+  const me = world.player!;
+  const foes = [...world.units.values()].filter((u) => u.isPlayer && u.team !== me.team);
+  const mage = foes.find((u) => u.classId === 8) ?? foes[0]!;
+  const focus = foes.find((u) => u !== mage)!;
+  controls.moveUnit(mage.guid, me.pos.x + 15, me.pos.y);
+  controls.moveUnit(focus.guid, me.pos.x + 20, me.pos.y + 5);
+  const hud = BattleHudController.to();
+  hud.selfName.value = me.name;
+  const combat = new SessionCombatState({
+    mounted: true,
+    hud,
+    addError: () => {},
+    audio: new RecordingAudio(),
+    addons: { boldAuras: null, tetherWatch: null, buffBarAura: addonControllers.buffBarAura, surgeArc: null },
+    unitMarks: [],
+    petLabel: 'Pet',
+    inWorld: true,
+    mapLoading: false,
+    activeProcRuleIds: new Set(),
+  });
+  const poll = () => {
+    const status = net.netStatus();
+    const target = net.netTargetInfo();
+    hud.syncSnapshot(status.inWorld, status.playerGuid === 0n ? null : status.playerGuid, net.netUnitInfo(status.playerGuid), target.exists ? target.guid : null, target.exists ? target.distance : -1);
+  };
+  clock.setInterval(() => {
+    for (const e of net.netPump()) combat.handleEvent(e);
+  }, 16);
+  clock.setInterval(poll, 250);
+  net.netSetSelection(mage.guid);
+  SpellState.I.focusGuid = focus.guid;
+  poll();
+  controls.applyAura(me.guid, 467, { durationMs: 1_800_000, remainingMs: 15_000 });
+  controls.applyAura(mage.guid, 116, {});
+  // The mage casts at the player over and over; the player's own cast runs now and then.
+  clock.setInterval(() => void controls.castAs(mage.guid, 116, me.guid), 2500);
+
+  const box = document.getElementById('root')!;
+  let root: Root | null = null;
+  const mount = () => {
+    root = createRoot(box);
+    root.render(createElement(Frames, { combat }));
+  };
+  const unmount = () => {
+    root?.unmount();
+    root = null;
+  };
+  const step = async (out: number[] | null) => {
+    const t0 = performance.now();
+    clock.advance(frameMs);
+    await drain();
+    await nextTask();
+    void box.offsetHeight;
+    const t = performance.now() - t0;
+    out?.push(t);
+  };
+  const shown: number[] = [];
+  const idle: number[] = [];
+  const blocks = quick ? 4 : 16;
+  const perBlock = 300;
+  let texts = '';
+  for (let b = 0; b < blocks; b++) {
+    mount();
+    for (let i = 0; i < 60; i++) await step(null);
+    for (let i = 0; i < perBlock; i++) await step(shown);
+    texts = box.textContent ?? '';
+    unmount();
+    for (let i = 0; i < 60; i++) await step(null);
+    for (let i = 0; i < perBlock; i++) await step(idle);
+  }
+  if (!texts.includes(me.name) || !texts.includes(mage.name) || !texts.includes(focus.name)) throw new Error(`the frames do not show the player, the target and the focus: ${texts.slice(0, 200)}`);
+  const ms = (x: number) => `${x.toFixed(3).padStart(7)} ms`;
+  const own = pct(shown, 0.95) - pct(idle, 0.5);
+  return [
+    `== unit frames, headless Chromium, 40-player match, ${shown.length} frames shown and ${idle.length} without`,
+    `   frames shown, work per frame:  median ${ms(pct(shown, 0.5))}, p95 ${ms(pct(shown, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
+    `   baseline, same match, no frame: median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
+    `   the frames' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
+    `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
+  ];
+}
+
+(window as unknown as { __unitFramesBench: (o: { quick: boolean }) => Promise<string[]> }).__unitFramesBench = ({ quick }) => run(quick);
