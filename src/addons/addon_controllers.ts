@@ -5,6 +5,7 @@
 import type { Listenable } from '../base/notifier';
 import type { NetAuraDto, NetBgPositionsDto, NetBgSnapshotDto, NetWorldStateDto } from '../core_bridge/api/records';
 import { BuffBarAuraNotifier } from '../unit_frames/buff_bar_aura_notifier';
+import { KeshCooldownPulseController } from './kesh_cooldown_pulse/kesh_cooldown_pulse_controller';
 
 /** The battleground timers add-on ("hourmark"). */
 export interface HourmarkPort {
@@ -124,7 +125,7 @@ export interface AddonControllerSlots {
   boldAuras: BoldAurasPort | null;
   tetherWatch: AuraChangePort | null;
   buffBarAura: AuraChangePort | null;
-  cooldownPulse: CooldownPulsePort | null;
+  readonly cooldownPulse: CooldownPulsePort | null;
 }
 
 export const addonControllers: AddonControllerSlots = {
@@ -135,5 +136,8 @@ export const addonControllers: AddonControllerSlots = {
   tetherWatch: null,
   // The aura rows listen to it themselves: the slot is filled from the start.
   buffBarAura: BuffBarAuraNotifier.instance,
-  cooldownPulse: null,
+  // Made on first use: start-up's attach is the first.
+  get cooldownPulse(): CooldownPulsePort {
+    return KeshCooldownPulseController.instance;
+  },
 };

@@ -3,6 +3,7 @@ import { appLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { SettingsTestFixture } from '../settings/settings_test_fixture';
 import { AddonManager, addonSettingsFileName } from './addon_manager';
+import { KeshCooldownPulseConfig } from './kesh_cooldown_pulse/kesh_cooldown_pulse_config';
 
 let fx: SettingsTestFixture;
 let infos: string[];
@@ -102,14 +103,14 @@ describe('load', () => {
     expect(m._loadErrors[0]).toContain('/app_support/addons_settings.json: ');
   });
 
-  it('keeps the entry of an add-on as it was read and writes it back unchanged', async () => {
+  it('keeps the entry of an add-on without a typed configuration as it was read; a typed one is rewritten in its form', async () => {
     await fx.put(file, JSON.stringify({ enabled: {}, configs: fullConfigs, extra: 1 }));
     const m = AddonManager.instance;
     await m.load();
     m.setEnabled('bold_auras', false);
     await fx.advance(300);
     const saved = (await fx.json(file)) as { configs: unknown; enabled: Record<string, boolean> };
-    expect(saved.configs).toEqual(fullConfigs);
+    expect(saved.configs).toEqual({ ...fullConfigs, kesh_cooldown_pulse: KeshCooldownPulseConfig.defaults.toJson() });
     expect(Object.keys(saved)).toEqual(['enabled', 'configs']);
     expect(saved.enabled.bold_auras).toBe(false);
   });
@@ -186,5 +187,46 @@ describe('save', () => {
     m.setEnabled('battle_alert', false);
     await m.flush();
     expect(((await fx.json(file)) as { enabled: Record<string, boolean> }).enabled).toMatchObject({ hourmark: false, battle_alert: false });
+  });
+});
+
+describe('typed configurations', () => {
+  it('a reader that throws keeps the current value, logs the id and makes the one invalid backup of the load', async () => {
+    const m = AddonManager.instance;
+    m.updateKcpConfig((c) => c.copyWith({ iconSize: 90 }));
+    const kept = m.kcpConfig.value.value;
+    const spy = vi.spyOn(KeshCooldownPulseConfig, 'fromJson').mockImplementation(() => {
+      throw new Error('broken reader');
+    });
+    await fx.put(file, JSON.stringify({ configs: { kesh_cooldown_pulse: { iconSize: 40 }, tether_watch: 3 } }));
+    await m.load();
+    spy.mockRestore();
+    expect(m.kcpConfig.value.value).toBe(kept);
+    expect(infos).toContain('addons|[addons] 插件 kesh_cooldown_pulse 配置无效，已使用默认值：Error: broken reader');
+    expect((await backups()).filter((b) => b.includes('.invalid-'))).toHaveLength(1);
+  });
+
+  it('writes the pulse entry in its fixed key order with reals, whatever order and forms it was read in', async () => {
+    await fx.put(file, '{"configs":{"kesh_cooldown_pulse":{"offsetY":"12","iconSize":200,"maxAlpha":"0.5","petOverlay":"yes","extra":1}}}');
+    const m = AddonManager.instance;
+    await m.load();
+    m.setEnabled('hourmark', false);
+    await fx.advance(300);
+    const text = await fx.text(file);
+    expect(text).toContain(
+      '"kesh_cooldown_pulse":{"iconSize":125.0,"fadeInTime":0.3,"holdTime":0.0,"fadeOutTime":0.7,"maxAlpha":0.5,"animScale":1.5,' +
+        '"showPetCooldowns":true,"petOverlay":true,"ignoredSpells":"","invertIgnored":false,"leadTimeSec":0.0,"ignoreTrinketSharedLock":true,"offsetX":0.0,"offsetY":12.0}',
+    );
+  });
+
+  it('an update to an equal configuration is no change; reset restores the defaults', async () => {
+    const m = AddonManager.instance;
+    m.updateKcpConfig((c) => c.copyWith({ iconSize: 75 }));
+    expect(m.revision.value).toBe(0);
+    m.updateKcpConfig((c) => c.copyWith({ offsetX: 40 }));
+    expect(m.revision.value).toBe(1);
+    m.resetKcpConfig();
+    expect(m.kcpConfig.value.value).toBe(KeshCooldownPulseConfig.defaults);
+    expect(m.revision.value).toBe(2);
   });
 });

@@ -3,7 +3,6 @@
 // counter, and the one settings file "addons_settings.json" that stores them.
 // Changes are saved 300 ms after the last one through a temporary file; a
 // load never writes.
-import type { ReactNode } from 'react';
 import { clock, type TimerHandle } from '../base/clock';
 import { ValueNotifier } from '../base/notifier';
 import { isJsonObject, JsonReal, parseOrderedJson, writeCompactJson, writtenAsReal, type JsonObject, type JsonOut, type JsonValue } from '../base/ordered_json';
@@ -12,12 +11,16 @@ import { decodeUtf8Strict, dirnameOf, encodeUtf8, FileSystemError, joinPath, typ
 import { platform } from '../platform/platform';
 import { appLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
+import type { AddonConfigCodec, AddonConfigJson } from './addon_config_codec';
+import { addonSettingsPageOf, type AddonSettingsBuilder } from './addon_settings_pages';
+import { kcpConfigCodec, type KeshCooldownPulseConfig } from './kesh_cooldown_pulse/kesh_cooldown_pulse_config';
+
+export type { AddonConfigCodec, AddonConfigJson } from './addon_config_codec';
+export type { AddonSettingsBuilder } from './addon_settings_pages';
 
 export const addonSettingsFileName = 'addons_settings.json';
 export const addonSaveDelayMs = 300;
 const tag = 'addons';
-
-export type AddonSettingsBuilder = (close: () => void) => ReactNode;
 
 export class AddonDefinition {
   constructor(
@@ -26,9 +29,14 @@ export class AddonDefinition {
     readonly descriptionZh: string,
     readonly descriptionEn: string,
     readonly enabledByDefault: boolean,
-    readonly settingsBuilder: AddonSettingsBuilder | null = null,
+    private readonly _settingsBuilder: AddonSettingsBuilder | null = null,
   ) {
     Object.freeze(this);
+  }
+
+  /** Builds the add-on's settings page: the one given, else the page its module installed; null while there is none. */
+  get settingsBuilder(): AddonSettingsBuilder | null {
+    return this._settingsBuilder ?? addonSettingsPageOf(this.id);
   }
 
   /** The English description under "enUS" when there is one, else the Chinese one. */
@@ -37,22 +45,9 @@ export class AddonDefinition {
   }
 }
 
-/** A configuration as the settings file holds it: one JSON object. */
-export type AddonConfigJson = Readonly<Record<string, unknown>>;
-
-/**
- * How one add-on's configuration is read from and written to its JSON object.
- * Until an add-on's own configuration type exists, its entry is kept as the
- * JSON object it was read as and written back unchanged (`rawConfigCodec`).
- */
-export interface AddonConfigCodec<T> {
-  readonly defaults: T;
-  /** Builds a configuration, taking the default for every missing or unusable key; may throw. */
-  read(json: AddonConfigJson): T;
-  /** The JSON object; equal configurations give the same encoded text. */
-  write(config: T): AddonConfigJson;
-}
-
+// Until an add-on's own configuration type exists, its entry is kept as the
+// JSON object it was read as and written back unchanged (`rawConfigCodec`);
+// once it has one, the next save writes the entry in the type's form.
 const emptyConfig: AddonConfigJson = Object.freeze({});
 
 export const rawConfigCodec: AddonConfigCodec<AddonConfigJson> = {
@@ -93,7 +88,7 @@ export class AddonConfigSlot<T> {
   }
 
   encoded(config: T): string {
-    return JSON.stringify(this.codec.write(config));
+    return this.codec.encode?.(config) ?? JSON.stringify(this.codec.write(config));
   }
 }
 
@@ -125,7 +120,7 @@ export class AddonManager {
 
   private readonly _definitions: AddonDefinition[] = [];
   private readonly _enabledFlags = new Map<string, ValueNotifier<boolean>>();
-  readonly kcpConfig = new AddonConfigSlot('kesh_cooldown_pulse', rawConfigCodec);
+  readonly kcpConfig = new AddonConfigSlot<KeshCooldownPulseConfig>('kesh_cooldown_pulse', kcpConfigCodec);
   readonly tetherWatchConfig = new AddonConfigSlot('tether_watch', rawConfigCodec);
   readonly boldAurasConfig = new AddonConfigSlot('bold_auras', rawConfigCodec);
   readonly saoConfig = new AddonConfigSlot('surge_arc_overlay', rawConfigCodec);
@@ -185,7 +180,7 @@ export class AddonManager {
     this._scheduleSave();
   }
 
-  updateKcpConfig(updater: (c: AddonConfigJson) => AddonConfigJson): void {
+  updateKcpConfig(updater: (c: KeshCooldownPulseConfig) => KeshCooldownPulseConfig): void {
     this._update(this.kcpConfig, updater, true);
   }
   resetKcpConfig(): void {
@@ -370,7 +365,7 @@ export class AddonManager {
     const configs = this._configs.map((slot) => {
       const written = slot.codec.write(slot.value.value);
       const form = readForms.get(written);
-      let text = JSON.stringify(written);
+      let text = slot.encoded(slot.value.value);
       if (form !== undefined) {
         try {
           text = writeCompactJson(toOut(form, null, ''));

@@ -3,7 +3,8 @@
 // the add-on overlays. Each fills its slot when it exists; while a slot is
 // empty its place draws nothing (and a frame id whose view is absent stays
 // out of the HUD layer's map).
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
+import { KeshCooldownPulseOverlay } from '../addons/kesh_cooldown_pulse/kesh_cooldown_pulse_overlay';
 import type { ValueNotifier } from '../base/notifier';
 import type { CastState } from '../hud/cast_state';
 import type { UiErrorSink } from '../services/ui_error_feed';
@@ -69,6 +70,6 @@ export const addonOverlaySlots: AddonOverlaySlots = {
   hourmark: null,
   battleAlert: null,
   surgeArc: null,
-  cooldownPulse: null,
+  cooldownPulse: () => createElement(KeshCooldownPulseOverlay),
   tetherWatchCenter: null,
 };

@@ -4,6 +4,8 @@
 // settings' own operations, so there is no apply or cancel step.
 import { useState, type ReactNode } from 'react';
 import { AddonManager } from '../addons/addon_manager';
+// The add-on pages install their builders into the registry's definitions.
+import '../addons/addon_pages';
 import { AppLocale, useAppLocale } from '../services/app_locale';
 import { showAppDialog } from '../services/app_dialogs';
 import { AppToast } from '../services/app_toast';
@@ -282,7 +284,7 @@ export function SettingsPanel({
         <>
           {subHeader('gear', def.title, backToAddons)}
           {divider}
-          {scroll(def.settingsBuilder!(closePanel))}
+          {scroll(<div style={{ padding: '12px 14px' }}>{def.settingsBuilder!(closePanel)}</div>)}
           {divider}
           {subFooter({ backLabel: AppLocale.tr('返回插件列表', 'Back to Addons'), onBack: backToAddons })}
         </>

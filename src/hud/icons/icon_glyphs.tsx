@@ -1,9 +1,10 @@
 // The drawn fallback glyphs of the game icons (a sparkle for spells, a warning
-// triangle for badges, a shield and a paw for the frames that ask for them).
+// triangle for badges, a shield and a paw for the frames that ask for them,
+// a lightning bolt for the cooldown pulse).
 import type { ReactElement } from 'react';
 import { warningTrianglePath } from '../../services/ui_glyphs';
 
-export type IconGlyph = 'sparkle' | 'warning' | 'shield' | 'paw';
+export type IconGlyph = 'sparkle' | 'warning' | 'shield' | 'paw' | 'bolt';
 
 const paths: Record<IconGlyph, ReactElement> = {
   sparkle: (
@@ -23,6 +24,7 @@ const paths: Record<IconGlyph, ReactElement> = {
       <ellipse cx="19" cy="10.5" rx="2.2" ry="2.8" />
     </>
   ),
+  bolt: <path d="M7 2 H17 L13.5 10 H19 L9 22 L11 13 H6 Z" />,
 };
 
 /** One glyph as an inline SVG of the given side, filled in the given CSS colour. */

@@ -1,0 +1,7 @@
+// Installs the settings page of every add-on that has one into the table the
+// registry reads its definitions' builders from. The settings panel imports
+// this module; the registry itself never imports a page.
+import { installAddonSettingsPage } from './addon_settings_pages';
+import { KeshCooldownPulseSettingsView } from './kesh_cooldown_pulse/kesh_cooldown_pulse_settings';
+
+installAddonSettingsPage('kesh_cooldown_pulse', (close) => <KeshCooldownPulseSettingsView onClosePanel={close} />);

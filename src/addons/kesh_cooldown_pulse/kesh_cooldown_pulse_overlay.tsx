@@ -1,0 +1,346 @@
+// The cooldown pulse's layer over the battle HUD: it takes the controller's
+// queued pulses one at a time and plays each as the spell's icon near the
+// screen centre, fading in, holding, fading out and growing. It never takes
+// touches, except in positioning mode, where a drag handle and a banner with
+// "Center" and "Lock" stand in place of pulses and every drag is saved.
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { cssColor } from '../../base/argb';
+import { clamp } from '../../base/num';
+import { ChangeNotifier, useValue } from '../../base/notifier';
+import { Ticker } from '../../base/ticker';
+import { ThalmIcon } from '../../hud/icons';
+import { AppLocale, useAppLocale } from '../../services/app_locale';
+import { AddonManager } from '../addon_manager';
+import { KcpGlyphSvg } from './kcp_glyphs';
+import type { KeshCooldownPulseConfig } from './kesh_cooldown_pulse_config';
+import { kcpTestIcon, KeshCooldownPulseController, type CooldownPulseEvent } from './kesh_cooldown_pulse_controller';
+
+export const kcpPetColor = 0xff4dd0e1;
+const petCss = cssColor(kcpPetColor);
+const goldCss = cssColor(0xffd4af37);
+
+export interface CooldownPulseFrame {
+  readonly alpha: number;
+  readonly size: number;
+}
+
+/** The pulse at progress t (0 to 1): its opacity and the edge of its icon. */
+export function evalCooldownPulseFrame(config: KeshCooldownPulseConfig, t: number): CooldownPulseFrame {
+  const p = clamp(Number.isFinite(t) ? t : 0, 0, 1);
+  const total = config.totalDurationSec;
+  const f = config.fadeInTime;
+  const o = config.fadeOutTime;
+  // A sum below the shortest pulse lengthens the hold.
+  const h = config.holdTime + Math.max(0, total - (f + config.holdTime + o));
+  const e = p * total;
+  const max = config.maxAlpha;
+  let alpha: number;
+  if (f > 0 && e < f) alpha = (max * e) / f;
+  else if (e >= f + h) alpha = o > 0 ? max * (1 - (e - f - h) / o) : p >= 1 ? 0 : max;
+  else alpha = max;
+  return { alpha: clamp(alpha, 0, 1), size: config.iconSize + config.iconSize * (config.animScale - 1) * p };
+}
+
+/** One icon square; the pet look adds a cyan tint, border and badge. */
+export function _PulseIconCard({ icon, size, isPet, petOverlay }: { readonly icon: string; readonly size: number; readonly isPet: boolean; readonly petOverlay: boolean }) {
+  const r = Math.max(3, size * 0.08);
+  const pet = isPet && petOverlay;
+  const inner = pet ? Math.max(1.5, r - 1.5) : r;
+  const badgeFont = clamp(size * 0.16, 8.5, 13);
+  return (
+    <div data-testid="kcp-card" data-pet={pet ? 'true' : undefined} style={{ position: 'relative', width: size, height: size, boxSizing: 'border-box', borderRadius: r, border: pet ? `1.5px solid ${petCss}` : undefined }}>
+      <div style={{ position: 'absolute', inset: 0, borderRadius: inner, overflow: 'hidden' }}>
+        <ThalmIcon icon={icon} size={size} fallback="bolt" />
+        {pet && <div style={{ position: 'absolute', inset: 0, background: 'rgba(77, 208, 225, 0.3)' }} />}
+      </div>
+      {pet && (
+        <span
+          style={{
+            position: 'absolute',
+            right: 2,
+            bottom: 2,
+            padding: '0 3px',
+            borderRadius: 3,
+            background: 'rgba(8, 10, 14, 0.85)',
+            border: `1px solid ${petCss}`,
+            color: petCss,
+            fontWeight: 700,
+            fontSize: badgeFont,
+            lineHeight: 1.15,
+          }}
+        >
+          {AppLocale.tr('宠', 'Pet')}
+        </span>
+      )}
+    </div>
+  );
+}
+
+/**
+ * What the overlay plays: the shown pulse and its progress, taken from the
+ * controller's queue one at a time. A plain object, so tests drive it on the
+ * fake clock; the view only draws it.
+ */
+export class _KeshCooldownPulseOverlayState extends ChangeNotifier {
+  current: CooldownPulseEvent | null = null;
+  progress = 0;
+  private _durationMs = 1;
+  private _mounted = false;
+  private readonly _ticker = new Ticker((elapsed) => this._onTick(elapsed));
+  private readonly _onUpdate = () => this._onControllerUpdate();
+  private readonly _onPositioning = () => {
+    // Leaving positioning mode plays what queued meanwhile at once.
+    if (!this._ctrl.positioningMode.value) this._pumpNext();
+    this.notifyListeners();
+  };
+
+  constructor(private readonly _ctrl: KeshCooldownPulseController) {
+    super();
+  }
+
+  mount(): void {
+    if (this._mounted) return;
+    this._mounted = true;
+    this._ctrl.registerOverlay();
+    this._ctrl.addListener(this._onUpdate);
+    this._ctrl.positioningMode.addListener(this._onPositioning);
+    this._pumpNext();
+  }
+
+  unmount(): void {
+    if (!this._mounted) return;
+    this._mounted = false;
+    this._ctrl.removeListener(this._onUpdate);
+    this._ctrl.positioningMode.removeListener(this._onPositioning);
+    this._ctrl.unregisterOverlay();
+    this._ticker.stop();
+  }
+
+  private _pumpNext(): void {
+    if (!this._mounted || !this._ctrl.isEnabled || this._ctrl.positioningMode.value || this.current !== null) return;
+    const next = this._ctrl.dequeueNext();
+    if (next !== null) {
+      this._durationMs = Math.max(1, this._ctrl.config.totalDuration);
+      this.current = next;
+      this.progress = 0;
+      this._ticker.stop();
+      this._ticker.start();
+    }
+    this.notifyListeners();
+  }
+
+  private _drop(): void {
+    this._ticker.stop();
+    this.current = null;
+    this.progress = 0;
+  }
+
+  private _onControllerUpdate(): void {
+    if (!this._mounted) return;
+    if (!this._ctrl.isEnabled) {
+      if (this.current !== null) {
+        this._drop();
+        this.notifyListeners();
+      } else this._ticker.stop();
+      return;
+    }
+    const c = this.current;
+    if (c !== null && (c.seq <= this._ctrl.clearSeq || (c.isPet && c.seq <= this._ctrl.petClearSeq))) {
+      this._drop();
+      this.notifyListeners();
+    }
+    if (this.current === null) this._pumpNext();
+  }
+
+  private _onTick(elapsed: number): void {
+    this.progress = Math.min(1, elapsed / this._durationMs);
+    if (this.progress >= 1) {
+      this._drop();
+      this._pumpNext();
+    }
+    this.notifyListeners();
+  }
+}
+
+/** The size of the element, followed as it changes. */
+function useBoxSize(ref: React.RefObject<HTMLElement | null>): { w: number; h: number } {
+  const [size, setSize] = useState({ w: 0, h: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    const read = () => {
+      const r = el.getBoundingClientRect();
+      setSize((s) => (s.w === r.width && s.h === r.height ? s : { w: r.width, h: r.height }));
+    };
+    read();
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(read) : null;
+    ro?.observe(el);
+    window.addEventListener('resize', read);
+    return () => {
+      ro?.disconnect();
+      window.removeEventListener('resize', read);
+    };
+  }, [ref]);
+  return size;
+}
+
+export function KeshCooldownPulseOverlay({ controller }: { readonly controller?: KeshCooldownPulseController }) {
+  const ctrl = controller ?? KeshCooldownPulseController.instance;
+  const manager = AddonManager.instance;
+  const config = useValue(manager.kcpConfig.value);
+  const positioning = useValue(ctrl.positioningMode);
+  const [state] = useState(() => new _KeshCooldownPulseOverlayState(ctrl));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useAppLocale();
+  useEffect(() => {
+    state.addListener(redraw);
+    state.mount();
+    return () => {
+      state.removeListener(redraw);
+      state.unmount();
+    };
+  }, [state]);
+  const ref = useRef<HTMLDivElement>(null);
+  const { w, h } = useBoxSize(ref);
+
+  let body: React.ReactNode = null;
+  if (w > 0 && h > 0) {
+    const mx = Math.max(0, (w - config.iconSize) / 2);
+    const my = Math.max(0, (h - config.iconSize) / 2);
+    const cx = w / 2 + clamp(config.offsetX, -mx, mx);
+    const cy = h / 2 + clamp(config.offsetY, -my, my);
+    if (positioning) {
+      body = <PositioningLayer config={config} cx={cx} cy={cy} mx={mx} my={my} onLock={() => ctrl.exitPositioningMode()} />;
+    } else if (state.current !== null && ctrl.isEnabled) {
+      const s = config.iconSize > 0 ? config.iconSize : 1;
+      const frame = evalCooldownPulseFrame(config, state.progress);
+      if (frame.alpha > 0.001) {
+        body = (
+          <div
+            data-testid="kcp-pulse"
+            data-spell={state.current.spellId}
+            style={{ position: 'absolute', left: cx - s / 2, top: cy - s / 2, width: s, height: s, opacity: frame.alpha, transform: `scale(${frame.size / s})`, transformOrigin: '50% 50%', pointerEvents: 'none' }}
+          >
+            <_PulseIconCard icon={state.current.icon} size={s} isPet={state.current.isPet} petOverlay={config.petOverlay} />
+          </div>
+        );
+      }
+    }
+  }
+  return (
+    <div ref={ref} data-testid="kcp-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'visible' }}>
+      {body}
+    </div>
+  );
+}
+
+function PositioningLayer({
+  config,
+  cx,
+  cy,
+  mx,
+  my,
+  onLock,
+}: {
+  readonly config: KeshCooldownPulseConfig;
+  readonly cx: number;
+  readonly cy: number;
+  readonly mx: number;
+  readonly my: number;
+  readonly onLock: () => void;
+}) {
+  const manager = AddonManager.instance;
+  const drag = useRef<{ id: number; x: number; y: number } | null>(null);
+  const limits = useRef({ mx, my });
+  limits.current = { mx, my };
+  const size = config.iconSize;
+  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    e.preventDefault();
+  };
+  const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (d === null || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.x;
+    const dy = e.clientY - d.y;
+    d.x = e.clientX;
+    d.y = e.clientY;
+    const { mx: lx, my: ly } = limits.current;
+    manager.updateKcpConfig((c) => c.copyWith({ offsetX: clamp(c.offsetX + dx, -lx, lx), offsetY: clamp(c.offsetY + dy, -ly, ly) }));
+  };
+  const onUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag.current?.id === e.pointerId) drag.current = null;
+  };
+  const button = { font: 'inherit', cursor: 'pointer', borderRadius: 5, padding: '4px 10px', fontSize: 12, flex: 'none' } as const;
+  return (
+    <>
+      <div
+        role="button"
+        aria-label={AppLocale.tr('拖动冷却脉冲图标调整位置', 'Drag pulse icon to reposition')}
+        data-testid="kcp-handle"
+        onPointerDown={onDown}
+        onPointerMove={onMove}
+        onPointerUp={onUp}
+        onPointerCancel={onUp}
+        style={{
+          position: 'absolute',
+          left: cx - size / 2,
+          top: cy - size / 2,
+          width: size,
+          height: size,
+          boxSizing: 'border-box',
+          border: `2px solid ${goldCss}`,
+          borderRadius: 8,
+          boxShadow: '0 2px 10px rgba(0, 0, 0, 0.5)',
+          overflow: 'hidden',
+          pointerEvents: 'auto',
+          touchAction: 'none',
+          cursor: 'move',
+        }}
+      >
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <ThalmIcon icon={kcpTestIcon} size={size} fallback="sparkle" />
+        </div>
+        <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <KcpGlyphSvg glyph="move" size={22} color="#ffffff" />
+        </div>
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 12,
+          right: 12,
+          top: 'calc(16px + env(safe-area-inset-top, 0px))',
+          display: 'flex',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            maxWidth: '100%',
+            padding: '6px 10px',
+            borderRadius: 6,
+            background: 'rgba(10, 12, 16, 0.9)',
+            border: `1px solid ${goldCss}`,
+            pointerEvents: 'auto',
+          }}
+        >
+          <span style={{ color: '#f0e6d2', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+            {AppLocale.tr('拖动冷却脉冲图标调整位置', 'Drag pulse icon to reposition')}
+          </span>
+          <button type="button" onClick={() => manager.updateKcpConfig((c) => c.copyWith({ offsetX: 0, offsetY: 0 }))} style={{ ...button, background: 'none', border: `1px solid ${goldCss}`, color: goldCss }}>
+            {AppLocale.tr('居中', 'Center')}
+          </button>
+          <button type="button" onClick={onLock} style={{ ...button, background: goldCss, border: `1px solid ${goldCss}`, color: '#141414', fontWeight: 700 }}>
+            {AppLocale.tr('锁定位置', 'Lock')}
+          </button>
+        </div>
+      </div>
+    </>
+  );
+}
