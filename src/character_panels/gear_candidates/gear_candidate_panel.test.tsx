@@ -191,6 +191,22 @@ describe('the candidate panel', () => {
     expect(panel().queryByRole('button', { name: 'Unequip' })).toBeNull();
     expect(panel().getAllByRole('button', { name: 'Equip' })).toHaveLength(2);
   });
+  it('a long list builds the rows in view and the rest as it scrolls, all of them reachable', async () => {
+    const many = Array.from({ length: 40 }, (_, n) => gearItem({ itemId: 5000 + n, name: `Cape ${n}` }));
+    vi.mocked(character.characterGearCatalog).mockImplementation(() => [gearSlot(14, many, 'Back')]);
+    await open(300);
+    slot(14);
+    expect(title()).toBe('Back (40)');
+    const names = () => screen.getAllByTestId('candidate-name').map((n) => n.textContent);
+    expect(names()).toEqual(many.slice(0, 10).map((i) => i.name));
+    const list = screen.getByTestId('candidate-list');
+    act(() => {
+      list.scrollTop = 39 * 50;
+      fireEvent.scroll(list);
+    });
+    expect(names()).toContain('Cape 39');
+    expect(names()).not.toContain('Cape 0');
+  });
 });
 
 describe('the comparison', () => {

@@ -3,7 +3,7 @@
 // tooltip or compared with the equipped item, the weapon slots' enchant
 // section, and the buttons that equip a candidate or empty the slot. It keeps
 // no state of its own; it edits the tab's and equips through the tab.
-import { memo, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { cssColor } from '../../base/argb';
 import { clamp } from '../../base/num';
 import type { GearItemDto, GearSlotDto } from '../../core_bridge/api/records';
@@ -185,9 +185,9 @@ export const GearChip = memo(function GearChip({ tab, slot, item, equippedEntry,
         alignItems: 'center',
         gap: 6,
         padding: 4,
+        height: candidateRowHeight,
         borderRadius: 8,
         boxSizing: 'border-box',
-        flex: '0 0 auto',
         background: cssColor(selected ? panelColors.selected : panelColors.panel),
         border: `1px solid ${selected ? gold : cssColor(panelColors.border)}`,
       }}
@@ -247,6 +247,44 @@ export const GearChip = memo(function GearChip({ tab, slot, item, equippedEntry,
     </div>
   );
 });
+
+/** A row's height and the list's step from one row to the next (6 apart). */
+export const candidateRowHeight = 44;
+const rowStep = candidateRowHeight + 6;
+const overscanRows = 2;
+
+/**
+ * The scrolling list of rows. Only the rows in view (and two on either side)
+ * are built; `bound` is a height the list never exceeds, so it is enough rows
+ * before the list is laid out.
+ */
+function CandidateList({ tab, slot, items, equippedEntry, canEquip, bound }: {
+  readonly tab: _GearTabState;
+  readonly slot: number;
+  readonly items: readonly GearItemDto[];
+  readonly equippedEntry: number;
+  readonly canEquip: boolean;
+  readonly bound: number;
+}) {
+  const [scrollTop, setScrollTop] = useState(0);
+  const first = Math.max(0, Math.floor(scrollTop / rowStep) - overscanRows);
+  const last = Math.min(items.length, first + Math.ceil(bound / rowStep) + 2 * overscanRows);
+  return (
+    <div
+      data-testid="candidate-list"
+      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
+    >
+      <div style={{ position: 'relative', height: items.length * rowStep - 6 }}>
+        {items.slice(first, last).map((item, n) => (
+          <div key={item.itemId} style={{ position: 'absolute', left: 0, right: 0, top: (first + n) * rowStep, height: candidateRowHeight }}>
+            <GearChip tab={tab} slot={slot} item={item} equippedEntry={equippedEntry} canEquip={canEquip} selected={tab._selectedCandidate === item.itemId} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
 
 /** The item's tooltip lines as one text (`_itemStats`). */
 export function ItemStats({ item }: { readonly item: GearItemDto }) {
@@ -318,21 +356,7 @@ export function CandidatePanel({ tab, width, height }: { readonly tab: _GearTabS
   const previewIsEquipped = m.previewed !== null && m.previewed.itemId === m.equippedEntry;
   let body: ReactNode;
   if (m.shown.length > 0) {
-    body = (
-      <div data-testid="candidate-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6 }}>
-        {m.shown.map((item) => (
-          <GearChip
-            key={item.itemId}
-            tab={tab}
-            slot={slot}
-            item={item}
-            equippedEntry={m.equippedEntry}
-            canEquip={m.canEquip}
-            selected={tab._selectedCandidate === item.itemId}
-          />
-        ))}
-      </div>
-    );
+    body = <CandidateList tab={tab} slot={slot} items={m.shown} equippedEntry={m.equippedEntry} canEquip={m.canEquip} bound={height} />;
   } else if (m.loading) {
     body = <Centered>{grey(AppLocale.tr('装备目录加载中…', 'Loading gear catalog...'))}</Centered>;
   } else if (m.candidates.length > 0) {
