@@ -52,7 +52,7 @@ export default tseslint.config(
     ['base', 'platform'],
     ['core_bridge'],
     ['services', 'settings', 'assets', 'audio'],
-    ['addons', 'hud', 'hud_layout', 'spells', 'input_layout', 'macro', 'render', 'delivery', 'text_input', 'settings_panel', 'equipment_loadouts', 'character_panels', 'touch_controls', 'world_overlays', 'unit_frames', 'raid_frames', 'macro_manager'],
+    ['addons', 'hud', 'hud_layout', 'spells', 'input_layout', 'macro', 'render', 'delivery', 'text_input', 'settings_panel', 'equipment_loadouts', 'character_panels', 'touch_controls', 'world_overlays', 'unit_frames', 'raid_frames', 'macro_manager', 'class_bar'],
     ['session'],
     ['pages'],
     ['login', 'characters', 'character_create', 'lobby', 'reconnect', 'world_entry', 'feedback', 'battle_screen'],

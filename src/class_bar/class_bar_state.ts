@@ -1,0 +1,412 @@
+// The state behind one class bar view: the class state it shows (replaced
+// only when its own part changed), the stance page it hands to the touch
+// controls, the pet cooldowns the server reports merged with the client's
+// own, the frame ticker that redraws the pet buttons while any of them runs,
+// and the actions that change the class state (forms, pet actions, totems).
+import { clock } from '../base/clock';
+import { ChangeNotifier, ValueNotifier } from '../base/notifier';
+import { Ticker } from '../base/ticker';
+import * as net from '../core_bridge/api/net';
+import type { NetClassStateDto, NetFormOptionDto, NetPetActionDto } from '../core_bridge/api/records';
+import { formatCooldownSeconds } from '../hud/icons/cooldown_sweep';
+import type { CastState } from '../hud/cast_state';
+import { InputLayoutController } from '../input_layout/input_layout_controller';
+import { AppLocale } from '../services/app_locale';
+import { AppLogger } from '../services/app_logger';
+import { AppToast } from '../services/app_toast';
+import { ensureTargetGuid, friendlyPetTargetFor } from '../spells/cast_feedback';
+import { SpellState } from '../spells/spell_state';
+import { stancePageOf } from '../touch_controls/stance_bar';
+import { _SharedClassStateHub } from './class_state_hub';
+import { _sameClassStateForPart, ownsStancePage, stancePageOfState, tracksPetCooldowns, type ClassBarPart } from './class_state_compare';
+
+export const classBarErrorColor = 0xffff1a1a;
+/** How long after a form tap the class state is read again. */
+export const formRefreshDelayMs = 350;
+/** A server cooldown end that moved by at most this much is no change. */
+export const petCdJitterMs = 150;
+export const petCommandType = 7;
+export const petReactionType = 6;
+export const petAttackValue = 0x07000002;
+export const petReleaseValue = 0x07000003;
+export const reviveSpellId = 982;
+
+/** What the HUD frame builders give a class bar. */
+export interface ClassBarConfig {
+  readonly part: ClassBarPart;
+  /** The HUD layout is being edited: placeholders and previews show. */
+  readonly editMode: boolean;
+  readonly vertical: boolean;
+  /** Most pet action buttons, 0 for all. */
+  readonly buttonCount: number;
+  readonly buttonSize: number;
+  readonly showStance: boolean;
+  readonly showSpellBar: boolean;
+  readonly petCastNotifier: ValueNotifier<CastState | null> | null;
+  readonly targetGuid: bigint | null;
+  readonly onError: (text: string, color: number) => void;
+  /** Starts ground aiming of a pet ability in the touch controls, where there are any. */
+  readonly onPetSpellAim: ((spellId: number) => void) | null;
+}
+
+/** The value sent for a pet action: the id's low 24 bits with the type in the top byte, unsigned. */
+export function petActionValue(actionId: number, actionType: number): number {
+  return ((actionId & 0xffffff) | (actionType << 24)) >>> 0;
+}
+
+/** What an ability button shows of its cooldown. */
+export interface PetAbilityCooldown {
+  readonly blocked: boolean;
+  readonly sweepRemaining: number;
+  readonly cdText: string;
+}
+
+const call = (f: () => string): string => {
+  try {
+    return f();
+  } catch (e) {
+    return String(e instanceof Error ? e.message : e);
+  }
+};
+
+export class _ClassBarState extends ChangeNotifier {
+  config: ClassBarConfig;
+  mounted = false;
+  _state: NetClassStateDto | null = null;
+  _lastLoggedForm = -1;
+  /** The pet frame's reaction and command buttons are unfolded. */
+  _petCommandsOpen = false;
+  _totemCallSet = 0;
+  readonly _petCdTick = new ValueNotifier(0);
+  _cdTicker: Ticker | null = null;
+  readonly _serverPetCdEnds = new Map<number, number>();
+  readonly _serverPetCdTotals = new Map<number, number>();
+  /** The part the subscriptions were last made for. */
+  private _mountedPart: ClassBarPart;
+
+  private readonly _hubListener = (s: NetClassStateDto) => this._onHubState(s);
+  private readonly _cdListener = () => this._onPetCooldownChanged();
+
+  constructor(config: ClassBarConfig) {
+    super();
+    this.config = config;
+    this._mountedPart = config.part;
+    // A bar mounted while the hub holds a state draws it from its first frame.
+    this._state = _SharedClassStateHub.instance.last;
+  }
+
+  get _spellState(): SpellState {
+    return SpellState.I;
+  }
+
+  _now(): number {
+    return clock().now();
+  }
+
+  // ------------------------------------------------------------ lifecycle
+
+  initState(): void {
+    this.mounted = true;
+    this._mountedPart = this.config.part;
+    if (tracksPetCooldowns(this.config.part)) this._spellState.petCooldownRevision.addListener(this._cdListener);
+    const hub = _SharedClassStateHub.instance;
+    hub.addListener(this._hubListener);
+    const state = hub.last ?? hub.pollQuiet();
+    if (state !== null) {
+      const shown = this._state;
+      this._state = state;
+      this._pushStancePage(state);
+      this._syncServerPetCooldowns(state);
+      if (shown !== state) this.rebuild();
+    } else {
+      this._syncCdTicker();
+    }
+  }
+
+  didUpdateWidget(next: ClassBarConfig): void {
+    const oldPart = this._mountedPart;
+    this.config = next;
+    this._mountedPart = next.part;
+    const was = tracksPetCooldowns(oldPart);
+    const now = tracksPetCooldowns(next.part);
+    if (was === now) return;
+    const rev = this._spellState.petCooldownRevision;
+    if (was) rev.removeListener(this._cdListener);
+    if (now) {
+      rev.addListener(this._cdListener);
+      if (this._state !== null) this._syncServerPetCooldowns(this._state);
+      this._bumpTick();
+    } else {
+      this._serverPetCdEnds.clear();
+      this._serverPetCdTotals.clear();
+      this._cdTicker?.stop();
+    }
+  }
+
+  override dispose(): void {
+    this.mounted = false;
+    this._spellState.petCooldownRevision.removeListener(this._cdListener);
+    this._cdTicker?.dispose();
+    this._cdTicker = null;
+    _SharedClassStateHub.instance.removeListener(this._hubListener);
+  }
+
+  /** Rebuilds the view (the view is dropped with the state; its notifiers need no release). */
+  rebuild(): void {
+    if (this.mounted) this.notifyListeners();
+  }
+
+  _onHubState(state: NetClassStateDto): void {
+    if (!this.mounted) return;
+    this._pushStancePage(state);
+    this._syncServerPetCooldowns(state);
+    if (!_sameClassStateForPart(this.config.part, this._state, state)) {
+      this._state = state;
+      this.rebuild();
+    }
+  }
+
+  _onPetCooldownChanged(): void {
+    if (!this.mounted || !tracksPetCooldowns(this.config.part)) return;
+    this._syncCdTicker();
+    this._bumpTick();
+  }
+
+  _refresh(): void {
+    _SharedClassStateHub.instance.refreshNow();
+  }
+
+  _error(text: string): void {
+    if (text !== '') this.config.onError(text, classBarErrorColor);
+  }
+
+  _toast(text: string): void {
+    if (this.mounted) AppToast.show(text);
+  }
+
+  // ------------------------------------------------------------ stance page
+
+  _pushStancePage(state: NetClassStateDto): void {
+    if (!ownsStancePage(this.config.part)) return;
+    const page = stancePageOfState(state);
+    if (state.formId !== this._lastLoggedForm) {
+      this._lastLoggedForm = state.formId;
+      const forms = state.formOptions.map((f) => `${f.spellId}/${stancePageOf(f)}/${f.active}`).join(',');
+      AppLogger.d('class_bar', `[class] shapeshift_form=${state.formId} stancePage=${page} forms=${forms}`);
+    }
+    InputLayoutController.to.updateStancePage(page);
+  }
+
+  /** The stance bar's tap: in the touch layout editor only the editor's page changes; else the form is left or entered. */
+  async _castForm(form: NetFormOptionDto): Promise<void> {
+    const touch = InputLayoutController.to;
+    if (touch.editMode.value) {
+      if (form.switchesPage) touch.setEditorPage(stancePageOf(form));
+      else this._toast(form.name + AppLocale.tr('不切换动作条页', ' does not switch action bar page'));
+      return;
+    }
+    let reply: string;
+    if (form.active && form.formId !== 0) {
+      if (!form.cancelable) return;
+      reply = call(() => net.netCancelAura(form.spellId));
+    } else {
+      reply = call(() => net.netCastSpell(form.spellId, 0n));
+    }
+    this._error(reply);
+    await new Promise<void>((resolve) => clock().setTimeout(resolve, formRefreshDelayMs));
+    this._refresh();
+  }
+
+  // ------------------------------------------------------------ pet cooldowns
+
+  private _bumpTick(): void {
+    if (this.mounted) this._petCdTick.value = this._petCdTick.value + 1;
+  }
+
+  get _hasActivePetCd(): boolean {
+    return this._serverPetCdEnds.size > 0 || this._spellState.hasActivePetCd;
+  }
+
+  _syncServerPetCooldowns(state: NetClassStateDto): void {
+    if (!tracksPetCooldowns(this.config.part)) return;
+    let changed = false;
+    if (state.pet.exists) {
+      const now = this._now();
+      const ends = new Map<number, number>();
+      for (const cd of state.pet.cooldowns) {
+        if (cd.remainingMs <= 0) continue;
+        const end = now + cd.remainingMs;
+        ends.set(cd.spellId, end);
+        const old = this._serverPetCdEnds.get(cd.spellId);
+        if (old === undefined || Math.abs(old - end) > petCdJitterMs) changed = true;
+        this._serverPetCdTotals.set(cd.spellId, Math.max(this._serverPetCdTotals.get(cd.spellId) ?? 0, cd.remainingMs));
+      }
+      if (!changed && ends.size !== this._serverPetCdEnds.size) changed = true;
+      this._serverPetCdEnds.clear();
+      for (const [k, v] of ends) this._serverPetCdEnds.set(k, v);
+      for (const k of [...this._serverPetCdTotals.keys()]) if (!ends.has(k)) this._serverPetCdTotals.delete(k);
+    } else if (this._serverPetCdEnds.size > 0 || this._serverPetCdTotals.size > 0) {
+      this._serverPetCdEnds.clear();
+      this._serverPetCdTotals.clear();
+      changed = true;
+    }
+    if (changed) this._bumpTick();
+    this._syncCdTicker();
+  }
+
+  _syncCdTicker(): void {
+    if (!tracksPetCooldowns(this.config.part) || !this.mounted) return;
+    if (this._hasActivePetCd) {
+      this._cdTicker ??= new Ticker(() => this._onCdTick());
+      this._cdTicker.start();
+    } else {
+      this._cdTicker?.stop();
+    }
+  }
+
+  _onCdTick(): void {
+    if (!this.mounted) return;
+    if (this._hasActivePetCd) {
+      const now = this._now();
+      for (const [id, end] of [...this._serverPetCdEnds]) {
+        if (end <= now) {
+          this._serverPetCdEnds.delete(id);
+          this._serverPetCdTotals.delete(id);
+        }
+      }
+      this._spellState.sweepExpiredPet(now);
+      this._bumpTick();
+    }
+    if (!this._hasActivePetCd) this._cdTicker?.stop();
+  }
+
+  /** The cooldown look of an ability button at this moment. */
+  petAbilityCooldown(a: NetPetActionDto): PetAbilityCooldown {
+    const now = this._now();
+    const ss = this._spellState;
+    const id = a.actionId;
+    const local = Math.trunc(ss.petCdRemaining(id, now) ?? 0);
+    const end = this._serverPetCdEnds.get(id);
+    const serverLeft = end === undefined ? 0 : Math.trunc(end - now);
+    const server = serverLeft >= 1 ? serverLeft : 0;
+    const gcd = Math.trunc(ss.petGcdRemaining(a.gcdCategory, now) ?? 0);
+    const remaining = Math.max(local, server);
+    const cooling = remaining >= 1;
+    const cdText = cooling && remaining / 1000 > 0.05 ? formatCooldownSeconds(remaining / 1000) : '';
+    let total = a.cooldownMs >= 1 ? a.cooldownMs : (this._serverPetCdTotals.get(id) ?? 0);
+    if (!cooling || total < 1) total = ss.petGcdTotalMs(a.gcdCategory);
+    const sweepRemaining = total >= 1 ? Math.min(1, Math.max(0, (cooling ? remaining : gcd) / total)) : 0;
+    return { blocked: cooling || gcd >= 1, sweepRemaining, cdText };
+  }
+
+  // ------------------------------------------------------------ pet actions
+
+  _sendPetAction(value: number, guid: bigint): string {
+    return call(() => net.netPetAction(value, guid));
+  }
+
+  _handlePetButtonTap(a: NetPetActionDto, isCommand: boolean, isReaction: boolean): void {
+    const ability = !isCommand && !isReaction;
+    const id = a.actionId;
+    const lowId = id & 0xffffff;
+    if (ability && a.notManuallyCastable) {
+      this._error(AppLocale.tr('该技能无法手动施放（服务端限制）', 'Cannot cast this spell manually.'));
+      return;
+    }
+    if (ability && a.isDestSpell) {
+      const aim = this.config.onPetSpellAim;
+      if (aim !== null) aim(lowId);
+      else this._error(AppLocale.tr('当前界面不支持宠物技能选点', 'Ground targeting not supported for pet bar.'));
+      return;
+    }
+    let target: bigint;
+    if (isCommand && id === 2) {
+      target = ensureTargetGuid(this.config.targetGuid);
+      if (target === 0n) {
+        this._error(AppLocale.tr('没有可攻击的目标', 'No attackable target.'));
+        return;
+      }
+    } else if (ability && id !== 0 && a.needsFriendlyTarget) {
+      target = friendlyPetTargetFor(lowId);
+      if (target === 0n) {
+        this._error(
+          lowId === 53476
+            ? AppLocale.tr('援护需要选中 8–25 码内活着的队友', 'Requires a living ally within 8–25 yd.')
+            : AppLocale.tr('需要选中活着的友方目标', 'Requires a living friendly target.'),
+        );
+        return;
+      }
+    } else {
+      target = !ability || id === 0 ? 0n : ensureTargetGuid(this.config.targetGuid);
+      if (ability && id !== 0 && a.needsHostileTarget && target === 0n) {
+        this._error(AppLocale.tr('没有可攻击的目标', 'No attackable target.'));
+        return;
+      }
+    }
+    const reply = this._sendPetAction(petActionValue(id, a.actionType), target);
+    if (reply === '') {
+      if (ability && id !== 0) this._spellState.predictPetCast(lowId, a.cooldownMs, a.gcdCategory, a.gcdMs, this._now());
+    } else {
+      this._error(reply);
+    }
+  }
+
+  /** The possessed unit's Attack chip. */
+  _possessAttack(): void {
+    const t = this.config.targetGuid;
+    if (t === null || t === 0n) {
+      this._error(AppLocale.tr('没有可攻击的目标', 'No attackable target.'));
+      return;
+    }
+    this._error(this._sendPetAction(petAttackValue, t));
+  }
+
+  _possessRelease(): void {
+    this._error(this._sendPetAction(petReleaseValue, 0n));
+  }
+
+  /** A slot picker's choice: a different ability is bound to the slot. */
+  _bindPetSlot(slot: number, currentId: number, pickedId: number): void {
+    if (pickedId === currentId) return;
+    this._error(call(() => net.netPetSetAction(slot, pickedId)));
+  }
+
+  _revivePet(guid: bigint): void {
+    this._error(call(() => net.netCastSpell(reviveSpellId, guid)));
+  }
+
+  /** Targets the pet; nothing is reported either way. */
+  _targetPet(guid: bigint): void {
+    try {
+      net.netSetSelection(guid);
+    } catch {
+      // a failed selection changes nothing the player needs to read
+    }
+  }
+
+  // ------------------------------------------------------------ totems
+
+  _castTotemSpell(spellId: number): void {
+    this._error(call(() => net.netCastSpell(spellId, 0n)));
+  }
+
+  _destroyTotem(element: number): void {
+    this._error(call(() => net.netDestroyTotem(element)));
+    this._refresh();
+  }
+
+  _setTotemSlot(code: number, spellId: number): void {
+    this._error(call(() => net.netPetSetAction(code, spellId)));
+    this._refresh();
+  }
+
+  _chooseTotemCallSet(set: number): void {
+    this._totemCallSet = set;
+    this.rebuild();
+  }
+
+  _togglePetCommands(): void {
+    this._petCommandsOpen = !this._petCommandsOpen;
+    this.rebuild();
+  }
+}

@@ -1,0 +1,218 @@
+// The pet action bar part and the pet button that the pet frame and the
+// combined panel use too: commands and reactions lit by the pet's current
+// state, abilities with their cooldown sweep and seconds redrawn on the pet
+// cooldown tick only, taps that send the pet action, a long press that binds
+// another ability to the slot, and the Attack and Release chips of a
+// possessed unit.
+import { memo, type ReactNode } from 'react';
+import { cssColor } from '../base/argb';
+import { useValue } from '../base/notifier';
+import type { NetPetActionDto } from '../core_bridge/api/records';
+import { PetSpellbookPanel } from '../character_panels/spellbook/pet_spellbook_panel';
+import { CooldownSweep } from '../hud/icons/cooldown_sweep';
+import { ThalmIcon } from '../hud/icons/thalm_icon';
+import { petBarEntries } from '../hud/pet_bar_entries';
+import { AppLocale } from '../services/app_locale';
+import { _panelDecoration } from './class_bar_pieces';
+import { ClassBarDialog, openClassBarDialog } from './class_bar_dialog';
+import { petCommandType, petReactionType, type _ClassBarState, type PetAbilityCooldown } from './class_bar_state';
+import { usePress } from './press';
+
+const shadow = '0 0 3px #000, 1px 1px 0 #000';
+
+function labelColor(a: NetPetActionDto): number {
+  if (a.actionType === petReactionType) return a.actionId === 2 ? 0xffd32f2f : a.actionId === 1 ? 0xff4a90e2 : 0xff88a096;
+  if (a.actionType === petCommandType) return 0xffd4af37;
+  return 0xffece5d1;
+}
+
+/** The short text of a button without an icon: "?" when nameless, two characters of a long name. */
+export function petShortLabel(name: string): string {
+  const chars = Array.from(name);
+  if (chars.length === 0) return '?';
+  return chars.length > 5 ? chars.slice(0, 2).join('') : name;
+}
+
+export function petButtonTooltip(a: NetPetActionDto): string {
+  const ability = a.actionType !== petCommandType && a.actionType !== petReactionType;
+  if (!ability) return a.name !== '' ? a.name : AppLocale.tr('宠物动作 #', 'Pet Action #') + a.actionId;
+  const name = a.name !== '' ? a.name : AppLocale.tr('宠物技能 #', 'Pet Ability #') + a.actionId;
+  return name + '\n' + AppLocale.tr('点击释放 · 长按换技能（自动施放在技能书里切）', 'Tap to cast · Hold to change slot (toggle autocast in Spellbook)');
+}
+
+interface SlotProps {
+  readonly s: _ClassBarState;
+  readonly a: NetPetActionDto;
+  readonly marked: boolean;
+  readonly size: number;
+  readonly cd: PetAbilityCooldown;
+}
+
+function PetSlot({ s, a, marked, size, cd }: SlotProps) {
+  const isCommand = a.actionType === petCommandType;
+  const isReaction = a.actionType === petReactionType;
+  const ability = !isCommand && !isReaction;
+  const press = usePress(cd.blocked ? null : () => s._handlePetButtonTap(a, isCommand, isReaction), ability ? () => void _pickPetSpellSlot(s, a.slot, a.actionId) : null);
+  const autocast = ability && a.autocastOn;
+  const tooltip = petButtonTooltip(a);
+  return (
+    <button
+      type="button"
+      data-testid="pet-button"
+      data-kind={isCommand ? 'command' : isReaction ? 'reaction' : 'ability'}
+      data-marked={marked ? 'true' : 'false'}
+      data-autocast={autocast ? 'true' : 'false'}
+      data-blocked={cd.blocked ? 'true' : 'false'}
+      data-sweep={cd.sweepRemaining.toFixed(3)}
+      aria-label={tooltip}
+      {...press}
+      style={{
+        position: 'relative',
+        width: size,
+        height: size,
+        boxSizing: 'border-box',
+        padding: 0,
+        borderRadius: 4,
+        background: cssColor(marked ? 0x55d4af37 : autocast ? 0x553e7d4f : 0x660b1612),
+        border: marked ? `2px solid ${cssColor(0xffd4af37)}` : `1px solid ${cssColor(autocast ? 0xff9ccc65 : 0x553e5448)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: cd.blocked ? 'default' : 'pointer',
+        flex: '0 0 auto',
+      }}
+    >
+      <div style={{ position: 'absolute', inset: 0, borderRadius: marked ? 2 : 3, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {a.icon !== '' ? (
+          <span data-testid="pet-button-icon" data-opacity={cd.blocked ? '0.4' : '1'} style={{ display: 'flex' }}>
+            <ThalmIcon icon={a.icon} size={size - 4} fallback="sparkle" opacity={cd.blocked ? 0.4 : 1} />
+          </span>
+        ) : (
+          <span style={{ fontSize: 9, color: cssColor(labelColor(a)), textAlign: 'center', lineHeight: 1.05 }}>{petShortLabel(a.name)}</span>
+        )}
+        {cd.sweepRemaining > 0 && (
+          <div data-testid="pet-cd-sweep" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+            <SweepBox fraction={cd.sweepRemaining} />
+          </div>
+        )}
+        {cd.cdText !== '' && (
+          <div data-testid="pet-cd-text" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 10, fontWeight: 700, textShadow: shadow, pointerEvents: 'none' }}>
+            {cd.cdText}
+          </div>
+        )}
+      </div>
+    </button>
+  );
+}
+
+const SweepBox = ({ fraction }: { readonly fraction: number }) => <CooldownSweep fraction={fraction} color={0xb3000000} />;
+
+const noCooldown: PetAbilityCooldown = { blocked: false, sweepRemaining: 0, cdText: '' };
+
+/** An ability: rebuilt on each pet cooldown tick, apart from the rest of the bar. */
+const PetAbilityButton = memo(function PetAbilityButton({ s, a, size }: { readonly s: _ClassBarState; readonly a: NetPetActionDto; readonly size: number }) {
+  useValue(s._petCdTick);
+  return <PetSlot s={s} a={a} marked={false} size={size} cd={s.petAbilityCooldown(a)} />;
+});
+
+/** One pet button: a command or reaction lit by the pet's state, or an ability with its cooldown. */
+export function _petButton(s: _ClassBarState, a: NetPetActionDto, commandState: number, reactState: number, size = 30, key?: string | number): ReactNode {
+  const isCommand = a.actionType === petCommandType;
+  const isReaction = a.actionType === petReactionType;
+  if (!isCommand && !isReaction) return <PetAbilityButton key={key} s={s} a={a} size={size} />;
+  const marked = isCommand ? a.actionId === commandState : a.actionId === reactState;
+  return <PetSlot key={key} s={s} a={a} marked={marked} size={size} cd={noCooldown} />;
+}
+
+export function _possessActionChip(label: string, onTap: () => void, danger = false): ReactNode {
+  return (
+    <button
+      key={label}
+      type="button"
+      data-testid="possess-chip"
+      data-danger={danger ? 'true' : 'false'}
+      onClick={onTap}
+      style={{
+        height: 30,
+        padding: '0 8px',
+        boxSizing: 'border-box',
+        borderRadius: 4,
+        background: cssColor(danger ? 0x665e1b1b : 0x660b1612),
+        border: `1px solid ${cssColor(danger ? 0xffd32f2f : 0xffd4af37)}`,
+        color: cssColor(danger ? 0xffffcdd2 : 0xfff5e6be),
+        fontSize: 10,
+        fontWeight: 600,
+        cursor: 'pointer',
+        flex: '0 0 auto',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** The Attack chip (only while every action id is 0) and the Release chip of a possessed unit. */
+export function possessChips(s: _ClassBarState, actions: readonly NetPetActionDto[]): ReactNode[] {
+  const chips: ReactNode[] = [];
+  if (actions.every((a) => a.actionId === 0)) chips.push(_possessActionChip(AppLocale.tr('攻击', 'Attack'), () => s._possessAttack()));
+  chips.push(_possessActionChip(AppLocale.tr('取消控制', 'Release'), () => s._possessRelease(), true));
+  return chips;
+}
+
+export function _petBarShell(vertical: boolean, views: ReactNode[]): ReactNode {
+  return (
+    <div data-testid="pet-bar" style={{ ..._panelDecoration(), display: 'inline-flex', flexDirection: vertical ? 'column' : 'row', gap: 3, padding: 3 }}>
+      {views}
+    </div>
+  );
+}
+
+/** The entries of the bar, cut to the button count (0 for all). */
+export function petBarShown(actions: readonly NetPetActionDto[], buttonCount: number): NetPetActionDto[] {
+  const entries = petBarEntries(actions);
+  return buttonCount > 0 && buttonCount < entries.length ? entries.slice(0, buttonCount) : entries;
+}
+
+export function _buildPetActions(s: _ClassBarState): ReactNode {
+  const c = s.config;
+  const state = s._state;
+  const size = c.buttonSize;
+  if (state !== null && state.pet.exists) {
+    const pet = state.pet;
+    const views: ReactNode[] = petBarShown(pet.actions, c.buttonCount).map((a, i) => _petButton(s, a, pet.commandState, pet.reactState, size, `${a.slot}-${i}`));
+    if (state.possessing) views.push(...possessChips(s, pet.actions));
+    return views.length === 0 ? null : _petBarShell(c.vertical, views);
+  }
+  if (!c.editMode) return null;
+  const count = c.buttonCount > 0 ? c.buttonCount : 6;
+  return _petBarShell(
+    c.vertical,
+    Array.from({ length: count }, (_, i) => (
+      <div key={i} data-testid="pet-bar-placeholder" style={{ width: size, height: size, boxSizing: 'border-box', background: cssColor(0x660b1612), border: `1px solid ${cssColor(0x553e5448)}`, borderRadius: 4 }} />
+    )),
+  );
+}
+
+/** The slot picker: the pet's abilities; a different pick is bound to the slot. */
+export function _pickPetSpellSlot(s: _ClassBarState, slot: number, currentId: number): Promise<null> {
+  return openClassBarDialog(
+    (close) => (
+      <ClassBarDialog title={AppLocale.tr('点选技能换到该格（只换技能格）', 'Tap an ability to bind to this slot')} maxWidth={440} maxHeight={460} onClose={close} fill testId="pet-slot-picker">
+        <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+          <PetSpellbookPanel
+            onMessage={(t) => s._toast(t)}
+            onPick={(id) => {
+              close();
+              s._bindPetSlot(slot, currentId, id);
+            }}
+            onAim={(id) => {
+              close();
+              s.config.onPetSpellAim?.(id);
+            }}
+          />
+        </div>
+      </ClassBarDialog>
+    ),
+    'pet-slot-picker',
+  );
+}
