@@ -10,6 +10,7 @@ import { errorToText } from '../../platform/error_hooks';
 import { AppLocale } from '../../services/app_locale';
 import { talentsRevision } from '../../settings/client_settings';
 import type { PetTalentController } from './pet_talent_controller';
+import { sameByValue } from '../value_equality';
 import { flatPlan, stagedSum, withOneLess, withOneMore } from './talent_plan';
 
 export const petPollMs = 500;
@@ -162,6 +163,8 @@ export class _PetTalentPanelState extends ChangeNotifier {
     }
     if (!this.mounted) return;
     const complete = this._confirming && next.editable && this._expectedSpent !== null && next.tab.pointsSpent >= this._expectedSpent;
+    // A poll that reads the same panel again changes nothing the grid shows.
+    const same = !complete && sameByValue(this._panel, next);
     this._panel = next;
     if (complete) {
       clock().clearTimeout(this._confirmTimer ?? undefined);
@@ -171,7 +174,7 @@ export class _PetTalentPanelState extends ChangeNotifier {
       this._pending = new Map();
       this._preview = null;
     }
-    this._changed();
+    if (!same) this._changed();
     if (this._pending.size === 0 || this._preview !== null || this._confirming) this._syncController();
     else this._refreshPreview({ clearOnError: true });
   }

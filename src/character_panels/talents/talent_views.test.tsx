@@ -12,6 +12,7 @@ import { talentsRevision } from '../../settings/client_settings';
 import { GlyphPicker } from './glyph_picker';
 import { PetTalentController } from './pet_talent_controller';
 import { PetTalentPanel, petGridLayout } from './pet_talent_panel';
+import * as petStateModule from './pet_talent_state';
 import { TalentDetailCard } from './talent_detail_card';
 import { petPanel, petPreview, preview, slot, state, tree } from './talent_fixtures';
 import { showTalentPanel } from './talent_panel';
@@ -318,5 +319,26 @@ describe('the pet talent panel', () => {
   ])('sizes: %s', (_, W, H, embedded, expected) => {
     const slots = [0, 1, 2, 3, 4, 5].map((r) => slot({ talentId: r + 1, row: r, column: r % 4 }));
     expect(petGridLayout(W, H, embedded, slots)).toMatchObject(expected);
+  });
+});
+
+describe('the pet talent poll', () => {
+  it('tells its listeners only when the read panel changed by value', () => {
+    const { _PetTalentPanelState } = petStateModule;
+    // Every read decodes fresh objects, as the core's replies do.
+    let spent = 0;
+    vi.mocked(net.netPetTalentPanel).mockImplementation(() => petPanel([slot({ talentId: 1, currentRank: spent })], { pointsSpent: spent }));
+    const s = new _PetTalentPanelState({ controller: null, onToast: null, askReset: async () => false, showToast: () => {} });
+    const heard = vi.fn();
+    s.addListener(heard);
+    s.initState();
+    act(() => clock.advance(16));
+    expect(heard).toHaveBeenCalledTimes(1);
+    act(() => clock.advance(500 * 10));
+    expect(heard).toHaveBeenCalledTimes(1);
+    spent = 1;
+    act(() => clock.advance(500));
+    expect(heard).toHaveBeenCalledTimes(2);
+    s.dispose();
   });
 });
