@@ -1,0 +1,182 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appLocale } from '../../services/app_locale';
+import { AppToast } from '../../services/app_toast';
+import { SettingsTestFixture } from '../../settings/settings_test_fixture';
+import { SpellState } from '../../spells/spell_state';
+import { AddonManager } from '../addon_manager';
+import { KeshCooldownPulseController } from './kesh_cooldown_pulse_controller';
+import { KeshCooldownPulseOverlay } from './kesh_cooldown_pulse_overlay';
+import { KeshCooldownPulseSettingsView } from './kesh_cooldown_pulse_settings';
+
+let fx: SettingsTestFixture;
+const m = () => AddonManager.instance;
+const cfg = () => m().kcpConfig.value.value;
+const c = () => KeshCooldownPulseController.instance;
+
+beforeEach(() => {
+  fx = new SettingsTestFixture();
+  AddonManager.resetForTests();
+  SpellState.resetForTests();
+  KeshCooldownPulseController.resetForTests();
+  c().sources = { ...c().sources, spellbook: () => [{ spellId: 100, name: 'Blink', icon: 'Spell_Blink' }] };
+  appLocale.setLocale('enUS');
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  KeshCooldownPulseController.resetForTests();
+  appLocale.setLocale('zhCN');
+});
+
+// jsdom has no pointer events: a mouse event with a pointer id stands in.
+if (typeof window.PointerEvent === 'undefined') {
+  class TestPointerEvent extends MouseEvent {
+    readonly pointerId: number;
+    constructor(type: string, init: PointerEventInit = {}) {
+      super(type, init);
+      this.pointerId = init.pointerId ?? 0;
+    }
+  }
+  (window as unknown as { PointerEvent: unknown }).PointerEvent = TestPointerEvent;
+}
+
+const advance = (ms: number) => act(() => fx.clock.advance(ms));
+const slider = (label: string, value: number) => fireEvent.input(screen.getByRole('slider', { name: label }), { target: { value: String(value) } });
+
+describe('settings page', () => {
+  it('snaps the sliders to their steps and shows both lead texts', () => {
+    render(<KeshCooldownPulseSettingsView onClosePanel={() => {}} />);
+    slider('Icon Size', 77);
+    expect(cfg().iconSize).toBe(75);
+    slider('Icon Size', 78);
+    expect(cfg().iconSize).toBe(80);
+    expect(screen.getByText('80 px')).toBeTruthy();
+    expect(screen.getByText('Off (0.0s)')).toBeTruthy();
+    slider('Lead Time', 1.46);
+    expect(cfg().leadTimeSec).toBe(1.5);
+    expect(screen.getByText('1.5s early')).toBeTruthy();
+    act(() => appLocale.setLocale('zhCN'));
+    expect(screen.getByText('提前 1.5 秒')).toBeTruthy();
+  });
+
+  it('hides the tint switch while pets are off and keeps its value; the chips switch the list mode and its texts', () => {
+    render(<KeshCooldownPulseSettingsView onClosePanel={() => {}} />);
+    fireEvent.click(screen.getByRole('switch', { name: 'Tint Pet Pulses' }));
+    fireEvent.click(screen.getByRole('switch', { name: 'Track Pet Cooldowns' }));
+    expect(screen.queryByRole('switch', { name: 'Tint Pet Pulses' })).toBeNull();
+    expect(cfg().petOverlay).toBe(false);
+    expect(screen.getByPlaceholderText('e.g. Homestone, 8690')).toBeTruthy();
+    fireEvent.click(screen.getByRole('radio', { name: 'Whitelist' }));
+    expect(cfg().invertIgnored).toBe(true);
+    expect(screen.getByText('Whitelist spells (comma-separated names or IDs)')).toBeTruthy();
+    expect(screen.getByPlaceholderText('e.g. Glacial Shell, 45438, Counterspell')).toBeTruthy();
+  });
+
+  it('stores the field untrimmed; Defaults clears it and centres the pulse', () => {
+    m().updateKcpConfig((x) => x.copyWith({ offsetX: 40, offsetY: -12 }));
+    render(<KeshCooldownPulseSettingsView onClosePanel={() => {}} />);
+    const field = screen.getByRole('textbox') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: ' Blink, 8690 ' } });
+    expect(cfg().ignoredSpells).toBe(' Blink, 8690 ');
+    fireEvent.click(screen.getByRole('button', { name: 'Defaults' }));
+    expect(field.value).toBe('');
+    expect(field.selectionStart).toBe(0);
+    expect([cfg().offsetX, cfg().offsetY, cfg().ignoredSpells]).toEqual([0, 0, '']);
+  });
+
+  it.each([
+    [125, 2, 36, 72],
+    [75, 1.5, 48, 72],
+  ])('Test while disabled plays the preview: size %i at scale %f from %i to %i px', (iconSize, animScale, from, to) => {
+    m().setEnabled('kesh_cooldown_pulse', false);
+    m().updateKcpConfig((x) => x.copyWith({ iconSize, animScale }));
+    render(<KeshCooldownPulseSettingsView onClosePanel={() => {}} />);
+    expect(screen.getByText(`Tap Test below to preview (${iconSize}px)`)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Test' }));
+    expect(Number(screen.getByTestId('kcp-preview-pulse').dataset.size)).toBeCloseTo(from, 6);
+    expect(c().queuedEvents).toEqual([]);
+    advance(992);
+    expect(Number(screen.getByTestId('kcp-preview-pulse').dataset.size)).toBeGreaterThan(to - 1);
+    advance(32);
+    expect(screen.queryByTestId('kcp-preview-pulse')).toBeNull();
+  });
+
+  it('Unlock Pos outside the world shows the toast and keeps the panel; in the world it closes the panel and starts positioning', () => {
+    const shown = vi.spyOn(AppToast, 'show').mockImplementation(() => {});
+    const close = vi.fn();
+    render(<KeshCooldownPulseSettingsView onClosePanel={close} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Unlock Pos' }));
+    expect(shown).toHaveBeenCalledWith('Enter the world first to adjust position.');
+    expect(close).not.toHaveBeenCalled();
+    c().registerOverlay();
+    fireEvent.click(screen.getByRole('button', { name: 'Unlock Pos' }));
+    expect(close).toHaveBeenCalledOnce();
+    expect(c().positioningMode.value).toBe(true);
+  });
+});
+
+describe('overlay', () => {
+  let size = { width: 800, height: 600 };
+  beforeEach(() => {
+    size = { width: 800, height: 600 };
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => ({ ...size, x: 0, y: 0, top: 0, left: 0, right: size.width, bottom: size.height, toJSON: () => ({}) }));
+  });
+  const pulse = () => screen.queryByTestId('kcp-pulse');
+
+  it('plays a cooldown that ends once, at the defaults gone after 1 s, and takes no touches', () => {
+    render(<KeshCooldownPulseOverlay />);
+    SpellState.I.setCooldown(100, fx.clock.now() + 3000, 3000);
+    advance(3048);
+    const p = pulse()!;
+    expect(p.dataset.spell).toBe('100');
+    expect(p.style.pointerEvents).toBe('none');
+    expect(p.style.left).toBe(`${400 - 37.5}px`);
+    advance(252);
+    expect(Number(pulse()!.style.opacity)).toBeGreaterThan(0.6);
+    expect(c().queuedEvents).toEqual([]);
+    advance(760);
+    expect(pulse()).toBeNull();
+  });
+
+  it('a mass reset stops the pulse on screen and the next queued one follows', () => {
+    render(<KeshCooldownPulseOverlay />);
+    act(() => c().triggerTestPulse());
+    advance(48);
+    expect(pulse()!.dataset.spell).toBe('2484');
+    act(() => c().onCooldownSet(100, fx.clock.now(), false, 3000));
+    act(() => c().onAllCooldownsCleared(false));
+    expect(pulse()).toBeNull();
+    act(() => c().triggerTestPulse());
+    advance(48);
+    expect(pulse()!.dataset.spell).toBe('2484');
+  });
+
+  it('clamps the offset when drawn and keeps it stored; no horizontal room on a narrow screen', () => {
+    m().updateKcpConfig((x) => x.copyWith({ offsetX: 5000, offsetY: 0 }));
+    size = { width: 60, height: 600 };
+    render(<KeshCooldownPulseOverlay />);
+    act(() => c().triggerTestPulse());
+    advance(48);
+    expect(pulse()!.style.left).toBe(`${30 - 37.5}px`);
+    expect(cfg().offsetX).toBe(5000);
+  });
+
+  it('positioning: the drag stores clamped offsets, Center and Lock; pulses wait and play on Lock', () => {
+    render(<KeshCooldownPulseOverlay />);
+    act(() => c().enterPositioningMode());
+    act(() => c().triggerTestPulse());
+    expect(pulse()).toBeNull();
+    const handle = screen.getByTestId('kcp-handle');
+    fireEvent.pointerDown(handle, { pointerId: 1, clientX: 400, clientY: 300 });
+    fireEvent.pointerMove(handle, { pointerId: 1, clientX: 450, clientY: 1300 });
+    expect([cfg().offsetX, cfg().offsetY]).toEqual([50, 262.5]);
+    fireEvent.click(screen.getByRole('button', { name: 'Center' }));
+    expect([cfg().offsetX, cfg().offsetY]).toEqual([0, 0]);
+    fireEvent.click(screen.getByRole('button', { name: 'Lock' }));
+    expect(c().positioningMode.value).toBe(false);
+    advance(48);
+    expect(pulse()!.dataset.spell).toBe('2484');
+  });
+});
