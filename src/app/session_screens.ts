@@ -11,10 +11,13 @@ import { NetSessionGateState, type NetSessionGateProps } from '../session/net_se
 import { pollSources } from '../session/status_poll';
 import { UnitMarksCache } from '../hud/nameplates/nameplate_painter';
 import { installBattleScreen } from '../battle_screen/install_battle_screen';
+import { BgSnapshotStore } from '../world_overlays/bg_snapshot_store';
 
 export function installSessionScreens(g: NetSessionGateState): void {
   // The poll reads the nameplates' recent marks instead of asking the core again.
   pollSources.unitMarksCache ??= { isFresh: () => UnitMarksCache.isFresh(), latest: () => UnitMarksCache.latest, clear: () => UnitMarksCache.clear() };
+  // The timers add-on's snapshot comes from the shared store, so one fetch serves it and the score bar.
+  pollSources.bgSnapshotStore ??= BgSnapshotStore.instance;
   const login = installLoginFlows(g);
   installCharacterScreen(g, login);
   installWorldEntry(g);

@@ -2,25 +2,13 @@
 // loot window and the interactables in reach, read from the core every 250 ms
 // while anyone listens, so that the interaction bar and the touch controls'
 // interact button ask the core once between them.
-import { clock, type TimerHandle } from '../base/clock';
-import { ChangeNotifier, type Listener } from '../base/notifier';
 import * as net from '../core_bridge/api/net';
 import type { NetInsigniaLootDto, NetInteractableDto } from '../core_bridge/api/records';
-import { platform } from '../platform/platform';
+import { BgPollingStore, _isAppBackgrounded } from './bg_polling_store';
 
-export const bgStorePollMs = 250;
+export { bgStorePollMs, _isAppBackgrounded } from './bg_polling_store';
 
-/** True while the application is paused, hidden or detached; false without lifecycle information. */
-export function _isAppBackgrounded(): boolean {
-  try {
-    const state = platform().lifecycle.state;
-    return state === 'paused' || state === 'hidden' || state === 'detached';
-  } catch {
-    return false;
-  }
-}
-
-export class BgInteractStore extends ChangeNotifier {
+export class BgInteractStore extends BgPollingStore {
   private static _instance: BgInteractStore | null = null;
 
   static get instance(): BgInteractStore {
@@ -29,35 +17,13 @@ export class BgInteractStore extends ChangeNotifier {
 
   loot: NetInsigniaLootDto | null = null;
   interactables: readonly NetInteractableDto[] = [];
-  _timer: TimerHandle | null = null;
-  _listenerCount = 0;
 
   constructor(
     readonly _fetchLoot: () => NetInsigniaLootDto | null = () => net.netInsigniaLoot(),
     readonly _fetchInteractables: () => readonly NetInteractableDto[] = () => net.netInteractables(),
-    readonly _isBackgrounded: () => boolean = _isAppBackgrounded,
+    isBackgrounded: () => boolean = _isAppBackgrounded,
   ) {
-    super();
-  }
-
-  override addListener(listener: Listener): void {
-    super.addListener(listener);
-    this._listenerCount += 1;
-    if (this._timer === null) {
-      this._poll({ notify: false });
-      this._timer = clock().setInterval(() => {
-        if (!this._isBackgrounded()) this._poll();
-      }, bgStorePollMs);
-    }
-  }
-
-  override removeListener(listener: Listener): void {
-    super.removeListener(listener);
-    if (this._listenerCount > 0) this._listenerCount -= 1;
-    if (this._listenerCount === 0 && this._timer !== null) {
-      clock().clearInterval(this._timer);
-      this._timer = null;
-    }
+    super(isBackgrounded);
   }
 
   /** Reads the loot window and, only while none is open, the interactables; listeners hear every poll. */
@@ -80,10 +46,5 @@ export class BgInteractStore extends ChangeNotifier {
   static _replaceForTests(store: BgInteractStore | null): void {
     BgInteractStore._instance?._stop();
     BgInteractStore._instance = store;
-  }
-
-  private _stop(): void {
-    if (this._timer !== null) clock().clearInterval(this._timer);
-    this._timer = null;
   }
 }
