@@ -8,6 +8,7 @@ import { memo, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode
 import { cssColor } from '../base/argb';
 import { clamp, parseStrictInt } from '../base/num';
 import { useValue } from '../base/notifier';
+import { ClassBar } from '../class_bar/class_bar';
 import { HudLayer, type HudFrameBuilders } from '../hud_layout/hud_layer';
 import { HudLayoutController } from '../hud_layout/hud_layout_controller';
 import { InputLayoutController } from '../input_layout/input_layout_controller';
@@ -23,6 +24,22 @@ import { CastBar, castBarOptions, frameOption, PlayerFrame, playerFrameOptions, 
 import { _leaveBattlegroundFromScoreboard, _minimapRimActions, _selectNearestEnemy, _selfPortraitAsset } from './battle_flows';
 import { addonOverlaySlots, classBarSlot, worldOverlaySlots, type ClassBarPart, type ErrorSink } from './battle_slots';
 import { ChatCombatWindow } from './chat_combat_window';
+
+classBarSlot.view = (p) => (
+  <ClassBar
+    part={p.part}
+    editMode={p.editMode}
+    vertical={p.vertical}
+    buttonCount={p.buttonCount}
+    buttonSize={p.buttonSize}
+    showStance={p.showPetStance}
+    showSpellBar={p.showPetSpellBar}
+    petCastNotifier={p.petCast}
+    targetGuid={p.targetGuid}
+    onError={p.onError}
+    onPetSpellAim={p.part === 'petActions' ? p.onPetSpellAim : null}
+  />
+);
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 

@@ -14,6 +14,7 @@ import { InputLayoutController } from '../input_layout/input_layout_controller';
 import { AppLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { AppToast } from '../services/app_toast';
+import type { UiErrorSink } from '../services/ui_error_feed';
 import { ensureTargetGuid, friendlyPetTargetFor } from '../spells/cast_feedback';
 import { SpellState } from '../spells/spell_state';
 import { stancePageOf } from '../touch_controls/stance_bar';
@@ -44,7 +45,8 @@ export interface ClassBarConfig {
   readonly showSpellBar: boolean;
   readonly petCastNotifier: ValueNotifier<CastState | null> | null;
   readonly targetGuid: bigint | null;
-  readonly onError: (text: string, color: number) => void;
+  /** The in-world error feed's add. */
+  readonly onError: UiErrorSink;
   /** Starts ground aiming of a pet ability in the touch controls, where there are any. */
   readonly onPetSpellAim: ((spellId: number) => void) | null;
 }
@@ -177,7 +179,7 @@ export class _ClassBarState extends ChangeNotifier {
   }
 
   _error(text: string): void {
-    if (text !== '') this.config.onError(text, classBarErrorColor);
+    if (text !== '') this.config.onError(text, { color: classBarErrorColor });
   }
 
   _toast(text: string): void {
