@@ -8,7 +8,7 @@ import { HudLayoutController } from '../src/hud_layout/hud_layout_controller';
 
 export interface BattleTestHandle {
   combatTexts(): { text: string; x: number; y: number; crit: boolean; world: boolean }[];
-  plates(): { guid: string; name: string; x: number; y: number; target: boolean }[];
+  plates(): { guid: string; name: string; x: number; y: number; target: boolean; attackable: boolean }[];
   enterHudEditMode(): void;
   exitHudEditMode(): Promise<void>;
 }

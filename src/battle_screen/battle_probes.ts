@@ -6,7 +6,7 @@ export interface CombatTextProbe {
 }
 
 export interface NameplateProbe {
-  paintedPlates(): { guid: string; name: string; x: number; y: number; target: boolean }[];
+  paintedPlates(): { guid: string; name: string; x: number; y: number; target: boolean; attackable: boolean }[];
 }
 
 export const battleProbes: { combatText: CombatTextProbe | null; nameplates: NameplateProbe | null } = {

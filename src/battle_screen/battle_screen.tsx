@@ -54,6 +54,8 @@ function CameraGestureLayer({ hub }: { readonly hub: BattlePointerHub }) {
       data-testid="camera-gesture-layer"
       style={{ position: 'absolute', inset: 0, pointerEvents: 'auto', touchAction: 'none' }}
       onWheel={(e) => viewport()?.handlePointerSignal(e.deltaY, e.deltaMode)}
+      // The press keeps the focus the pointer-down gave the 3D view.
+      onMouseDown={(e) => e.preventDefault()}
       onPointerDown={(e) => {
         viewport()?.focusKeyboard();
         if (e.pointerType === 'mouse' && e.button !== 0) return;

@@ -79,7 +79,7 @@ export class NameplateOverlayState {
   readonly _repaint = new ValueNotifier(0);
   mounted = false;
   /** What the last paint drew (the test handle). */
-  _painted: { guid: string; name: string; x: number; y: number; target: boolean }[] = [];
+  _painted: { guid: string; name: string; x: number; y: number; target: boolean; attackable: boolean }[] = [];
   private readonly _onFilterChanged = () => {
     if (this.mounted) this._repaint.value += 1;
   };
@@ -206,6 +206,7 @@ export class NameplateOverlayState {
       x: e.anchor.x,
       y: e.anchor.y,
       target: e.mark.isTarget,
+      attackable: e.mark.attackable,
     }));
   }
 
