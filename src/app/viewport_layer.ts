@@ -1,10 +1,10 @@
 // What the app shell hands the single 3D view besides its own pieces: the
 // touch controls' movement input (the touch layout controller's direction
-// disc and auto-run) and the ghost-screen flag of the battle screen, which
-// stays false until the battle screen exists.
-import { ValueNotifier } from '../base/notifier';
+// disc and auto-run) and the ghost-screen flag that the death overlay of the
+// battle screen writes.
 import { InputLayoutController } from '../input_layout/input_layout_controller';
 import type { ReadonlyObservable, ViewportMovementInput } from '../render/battleground_3d_viewport_state';
+import { ghostScreen } from '../world_overlays/ghost_screen';
 
 export interface ViewportInputs {
   movement(): ViewportMovementInput;
@@ -24,5 +24,5 @@ export const viewportInputs: ViewportInputs = {
     },
     stopAutoRun: () => InputLayoutController.to.stopAutoRun(),
   }),
-  ghostScreen: new ValueNotifier<boolean>(false),
+  ghostScreen,
 };

@@ -308,7 +308,7 @@ export const BattleHud = memo(function BattleHud({ g, deps }: { readonly g: NetS
         pointerEvents: 'none',
       }}
     >
-      {death !== null ? <div style={fill}>{death()}</div> : null}
+      {death !== null ? <div style={fill}>{death({ onError: g._errorFeed.add })}</div> : null}
       <NpcDialogLayer g={g} />
       {rimView !== null ? <div style={{ position: 'absolute', top: 6, right: 12, pointerEvents: 'none' }}>{rimView(rim)}</div> : null}
       <InteractBarLayer g={g} />

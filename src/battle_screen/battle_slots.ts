@@ -8,6 +8,7 @@ import { KeshCooldownPulseOverlay } from '../addons/kesh_cooldown_pulse/kesh_coo
 import type { ValueNotifier } from '../base/notifier';
 import type { CastState } from '../hud/cast_state';
 import type { UiErrorSink } from '../services/ui_error_feed';
+import { DeathOverlay } from '../world_overlays/death_overlay';
 import type { MinimapRimActions } from './battle_flows';
 
 export type ErrorSink = UiErrorSink;
@@ -31,7 +32,7 @@ export interface ClassBarProps {
 }
 
 export interface WorldOverlaySlots {
-  deathOverlay: (() => ReactNode) | null;
+  deathOverlay: ((p: { onError: ErrorSink }) => ReactNode) | null;
   npcDialogOverlay: ((p: { onError: ErrorSink; inBattlegroundMap: boolean }) => ReactNode) | null;
   minimapSideButtons: ((actions: MinimapRimActions) => ReactNode) | null;
   interactBar: ((p: { onError: ErrorSink }) => ReactNode) | null;
@@ -43,7 +44,7 @@ export interface WorldOverlaySlots {
 }
 
 export const worldOverlaySlots: WorldOverlaySlots = {
-  deathOverlay: null,
+  deathOverlay: (p) => createElement(DeathOverlay, { onError: p.onError }),
   npcDialogOverlay: null,
   minimapSideButtons: null,
   interactBar: null,
