@@ -386,5 +386,4 @@ describe('pet action bar', () => {
   });
 });
 
-import { petAction } from './testing/class_state_fixtures';
 const petActionEmpty = () => petAction({ actionId: 0, actionType: 0x81 });
