@@ -2,9 +2,10 @@
 // pills between a class bar and the permanent bar, and the shown bar's strip
 // of option chips. A tap sends the option's command; a long press shows what
 // it does.
+import { memo } from 'react';
 import { cssColor } from '../../base/argb';
 import type { GearItemDto } from '../../core_bridge/api/records';
-import { AppLocale } from '../../services/app_locale';
+import { AppLocale, useAppLocale } from '../../services/app_locale';
 import type { _GearTabState } from '../gear_tab_state';
 import { TooltipBox, useTooltipAnchor } from '../gear_tooltip';
 import { panelColors } from '../panel_colors';
@@ -135,9 +136,22 @@ function Pill({ text, active, onTap }: { readonly text: string; readonly active:
   );
 }
 
-/** The section of a slot and its item (`_buildSlotEnchantSection`); nothing when no bar applies. */
-export function SlotEnchantSection({ tab, slot, item }: { readonly tab: _GearTabState; readonly slot: number; readonly item: GearItemDto }) {
-  const section = buildSlotEnchantSection(slot, item, tab.sheet.classId, tab._slotEnchants, tab._showPermanentEnchants);
+/**
+ * The section of a slot and its item (`_buildSlotEnchantSection`); nothing
+ * when no bar applies. It is given the tab's values it shows, so that a chip
+ * or a preview toggle in the candidate list leaves it as it is.
+ */
+export const SlotEnchantSection = memo(function SlotEnchantSection({ tab, slot, item, classId, enchants, showPermanent }: {
+  readonly tab: _GearTabState;
+  readonly slot: number;
+  readonly item: GearItemDto;
+  readonly classId: number;
+  readonly enchants: _GearTabState['_slotEnchants'];
+  readonly showPermanent: boolean;
+}) {
+  // Memoised: the locale is read here so that a change of language still renders the section.
+  useAppLocale();
+  const section = buildSlotEnchantSection(slot, item, classId, enchants, showPermanent);
   if (section === null) return null;
   const setShowPermanent = (value: boolean) => {
     if (tab._showPermanentEnchants === value) return;
@@ -165,4 +179,4 @@ export function SlotEnchantSection({ tab, slot, item }: { readonly tab: _GearTab
       <EnchantStrip key={section.shown.kind} tab={tab} bar={section.shown} />
     </div>
   );
-}
+});

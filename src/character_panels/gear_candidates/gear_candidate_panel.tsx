@@ -3,7 +3,7 @@
 // tooltip or compared with the equipped item, the weapon slots' enchant
 // section, and the buttons that equip a candidate or empty the slot. It keeps
 // no state of its own; it edits the tab's and equips through the tab.
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '../../base/argb';
 import { clamp } from '../../base/num';
 import type { GearItemDto, GearSlotDto } from '../../core_bridge/api/records';
@@ -115,41 +115,43 @@ export function sourceColor(source: string): number {
   return source === 'raid' ? 0xffe57373 : source === 'pvp' ? 0xffba68c8 : 0xff64b5f6;
 }
 
-/** The item's icon in its source-coloured box with the item level badge (`_itemIconWithIlvl`). */
+/** A row's height and the list's step from one row to the next (6 apart). */
+export const candidateRowHeight = 44;
+
+// The rows of the list share one set of rules: a chip toggle builds a dozen
+// rows at once, and setting each element's inline styles one property at a
+// time was most of its cost. Only what differs from row to row (the source
+// colour, the place in the list) stays inline.
+const rowCss = (() => {
+  const c = cssColor;
+  const p = panelColors;
+  const h = candidateRowHeight;
+  return `
+.korvast-gc-slot { position: absolute; left: 0; right: 0; height: ${h}px; }
+.korvast-gc-row { display: flex; align-items: center; gap: 6px; padding: 4px; height: ${h}px; border-radius: 8px; box-sizing: border-box; background: ${c(p.panel)}; border: 1px solid ${c(p.border)}; }
+.korvast-gc-row[data-selected="true"] { background: ${c(p.selected)}; border-color: ${c(p.gold)}; }
+.korvast-gc-pick { flex: 1 1 auto; min-width: 0; display: flex; align-items: center; gap: 6px; background: none; border: none; padding: 0; font: inherit; text-align: left; cursor: pointer; touch-action: manipulation; }
+.korvast-gc-icon { width: 34px; height: 34px; position: relative; flex: 0 0 auto; }
+.korvast-gc-frame { width: 30px; height: 30px; box-sizing: border-box; border-radius: 5px; background: ${c(0xff0d161b)}; border: 1px solid var(--gc-frame); display: flex; align-items: center; justify-content: center; }
+.korvast-gc-badge { position: absolute; right: 0; bottom: 0; padding: 0 2px; border-radius: 3px; font-size: 9px; line-height: 11px; color: ${c(p.body)}; background: ${c(0xe6000000)}; border: 1px solid var(--gc-frame); }
+.korvast-gc-texts { display: flex; flex-direction: column; min-width: 0; }
+.korvast-gc-name, .korvast-gc-sub { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.korvast-gc-name { color: ${c(p.body)}; font-size: 12px; }
+.korvast-gc-sub { color: ${c(p.muted)}; font-size: 10.5px; }
+.korvast-gc-equipped { flex: 0 0 auto; color: ${c(p.gold)}; font-size: 12px; padding: 0 4px; }
+.korvast-gc-equip { flex: 0 0 auto; padding: 3px 10px; border-radius: 6px; font: inherit; font-size: 12px; cursor: pointer; touch-action: manipulation; background: ${c(p.selected)}; border: 1px solid ${c(withOpacity(p.gold, 0.8))}; color: ${c(p.gold)}; }
+.korvast-gc-equip:disabled { cursor: default; background: ${c(p.panel)}; border-color: ${c(p.border)}; color: ${c(p.muted)}; }
+`;
+})();
+
+/** The item's icon in its source-coloured box with the item level badge (`_itemIconWithIlvl`), drawn by the rows' rules. */
 export function ItemIconWithIlvl({ item, color }: { readonly item: GearItemDto; readonly color: number }) {
-  const frame = cssColor(withOpacity(color, 0.8));
   return (
-    <div style={{ width: 34, height: 34, position: 'relative', flex: '0 0 auto' }}>
-      <div
-        style={{
-          width: 30,
-          height: 30,
-          boxSizing: 'border-box',
-          borderRadius: 5,
-          background: cssColor(0xff0d161b),
-          border: `1px solid ${frame}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div className="korvast-gc-icon" style={{ '--gc-frame': cssColor(withOpacity(color, 0.8)) } as CSSProperties}>
+      <div className="korvast-gc-frame">
         <ThalmIcon icon={item.icon} size={24} fallback="sparkle" opacity={1} />
       </div>
-      <span
-        data-testid="item-level-badge"
-        style={{
-          position: 'absolute',
-          right: 0,
-          bottom: 0,
-          padding: '0 2px',
-          borderRadius: 3,
-          fontSize: 9,
-          lineHeight: '11px',
-          color: cssColor(panelColors.body),
-          background: cssColor(0xe6000000),
-          border: `1px solid ${frame}`,
-        }}
-      >
+      <span data-testid="item-level-badge" className="korvast-gc-badge">
         {item.itemLevel}
       </span>
     </div>
@@ -171,92 +173,44 @@ export const GearChip = memo(function GearChip({ tab, slot, item, equippedEntry,
 }) {
   // Memoised: the locale is read here so that a change of language still renders the row.
   useAppLocale();
-  const color = sourceColor(item.source);
   const onEquip = () => tab._equipAt(slot, item.itemId);
   const subtitle = buildGearChipSubtitle(item);
-  const gold = cssColor(panelColors.gold);
   return (
-    <div
-      data-testid="candidate-row"
-      data-entry={item.itemId}
-      data-selected={selected}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        padding: 4,
-        height: candidateRowHeight,
-        borderRadius: 8,
-        boxSizing: 'border-box',
-        background: cssColor(selected ? panelColors.selected : panelColors.panel),
-        border: `1px solid ${selected ? gold : cssColor(panelColors.border)}`,
-      }}
-    >
+    <div data-testid="candidate-row" data-entry={item.itemId} data-selected={selected} className="korvast-gc-row">
       <button
         type="button"
         aria-pressed={selected}
         onClick={() => update(tab, () => (tab._selectedCandidate = selected ? null : item.itemId))}
-        style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 6,
-          background: 'none',
-          border: 'none',
-          padding: 0,
-          font: 'inherit',
-          textAlign: 'left',
-          cursor: 'pointer',
-          touchAction: 'manipulation',
-        }}
+        className="korvast-gc-pick"
       >
-        <ItemIconWithIlvl item={item} color={color} />
-        <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <span data-testid="candidate-name" style={{ color: cssColor(panelColors.body), fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <ItemIconWithIlvl item={item} color={sourceColor(item.source)} />
+        <span className="korvast-gc-texts">
+          <span data-testid="candidate-name" className="korvast-gc-name">
             {item.name}
           </span>
-          {subtitle !== '' && (
-            <span style={{ color: cssColor(panelColors.muted), fontSize: 10.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</span>
-          )}
+          {subtitle !== '' && <span className="korvast-gc-sub">{subtitle}</span>}
         </span>
       </button>
       {item.itemId === equippedEntry ? (
-        <span style={{ flex: '0 0 auto', color: gold, fontSize: 12, padding: '0 4px' }}>{AppLocale.tr('当前装备', 'Equipped')}</span>
+        <span className="korvast-gc-equipped">{AppLocale.tr('当前装备', 'Equipped')}</span>
       ) : (
-        <button
-          type="button"
-          disabled={!canEquip}
-          onClick={onEquip}
-          style={{
-            flex: '0 0 auto',
-            padding: '3px 10px',
-            borderRadius: 6,
-            font: 'inherit',
-            fontSize: 12,
-            cursor: canEquip ? 'pointer' : 'default',
-            touchAction: 'manipulation',
-            background: cssColor(canEquip ? panelColors.selected : panelColors.panel),
-            border: `1px solid ${cssColor(canEquip ? withOpacity(panelColors.gold, 0.8) : panelColors.border)}`,
-            color: cssColor(canEquip ? panelColors.gold : panelColors.muted),
-          }}
-        >
+        <button type="button" disabled={!canEquip} onClick={onEquip} className="korvast-gc-equip">
           {AppLocale.tr('装备', 'Equip')}
         </button>
       )}
     </div>
   );
 });
-
-/** A row's height and the list's step from one row to the next (6 apart). */
-export const candidateRowHeight = 44;
 const rowStep = candidateRowHeight + 6;
 const overscanRows = 2;
 
 /**
  * The scrolling list of rows. Only the rows in view (and two on either side)
  * are built; `bound` is a height the list never exceeds, so it is enough rows
- * before the list is laid out.
+ * before the list is laid out. A row is kept by its place in the list, not by
+ * its item: when a chip narrows the list, the rows in view take the items now
+ * at their places and change only the texts and colours that differ, in place
+ * of being taken down and built anew.
  */
 function CandidateList({ tab, slot, items, equippedEntry, canEquip, bound }: {
   readonly tab: _GearTabState;
@@ -275,9 +229,12 @@ function CandidateList({ tab, slot, items, equippedEntry, canEquip, bound }: {
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
       style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
     >
+      <style href="korvast-gear-candidates" precedence="default">
+        {rowCss}
+      </style>
       <div style={{ position: 'relative', height: items.length * rowStep - 6 }}>
         {items.slice(first, last).map((item, n) => (
-          <div key={item.itemId} style={{ position: 'absolute', left: 0, right: 0, top: (first + n) * rowStep, height: candidateRowHeight }}>
+          <div key={first + n} className="korvast-gc-slot" style={{ top: (first + n) * rowStep }}>
             <GearChip tab={tab} slot={slot} item={item} equippedEntry={equippedEntry} canEquip={canEquip} selected={tab._selectedCandidate === item.itemId} />
           </div>
         ))}
@@ -389,7 +346,9 @@ export function CandidatePanel({ tab, width, height }: { readonly tab: _GearTabS
         </div>
       )}
       {m.previewed !== null && !compact && <PreviewCard item={m.previewed} compareWith={previewIsEquipped ? null : m.equippedItem} limit={previewLimit} />}
-      {!compact && slot >= 15 && slot <= 17 && m.equippedItem !== null && <SlotEnchantSection tab={tab} slot={slot} item={m.equippedItem} />}
+      {!compact && slot >= 15 && slot <= 17 && m.equippedItem !== null && (
+        <SlotEnchantSection tab={tab} slot={slot} item={m.equippedItem} classId={tab.sheet.classId} enchants={tab._slotEnchants} showPermanent={tab._showPermanentEnchants} />
+      )}
       <div style={{ height: 1, background: cssColor(panelColors.border), flex: '0 0 auto' }} />
       {body}
     </div>
