@@ -144,6 +144,8 @@ export const spells: readonly SpellData[] = [
   s({ id: 1715, name: { zh: '断筋', en: 'Hamstring' }, icon: 'Skill_Hamstring', target: 'enemy', range: 5, cost: 100, damage: [60, 80], aura: 1715 }),
   s({ id: 6552, name: { zh: '拳击', en: 'Pummel' }, icon: 'Item_Gauntlets_04', target: 'enemy', range: 5, cost: 100, cooldownMs: 10000, gcdMs: 0, gcdCategory: 0, lockoutMs: 4000, damage: [20, 30] }),
   s({ id: 871, name: { zh: '铁壁', en: 'Iron Bulwark' }, icon: 'Skill_IronBulwark', target: 'self', cooldownMs: 300000, gcdMs: 0, gcdCategory: 0, aura: 871 }),
+  s({ id: 676, name: { zh: '缴械', en: 'Disarm' }, icon: 'Skill_Disarm', target: 'enemy', range: 5, cost: 100, cooldownMs: 60000, gcdMs: 0, gcdCategory: 0, aura: 676 }),
+  s({ id: 12294, name: { zh: '重创打击', en: 'Grievous Strike' }, icon: 'Skill_GrievousStrike', target: 'enemy', range: 5, cost: 300, cooldownMs: 6000, damage: [540, 620], aura: 12294 }),
   // Paladin
   s({ id: 19750, name: { zh: '微光祷言', en: 'Glimmer Prayer' }, icon: 'Magic_Holy_GlimmerPrayer', target: 'friend', castMs: 1500, range: 40, cost: 350, heal: [900, 1100], school: schools.holy }),
   s({ id: 853, name: { zh: '律法之槌', en: 'Mallet of Law' }, icon: 'Magic_Holy_MalletofLaw', target: 'enemy', range: 10, cost: 300, cooldownMs: 60000, aura: 853, school: schools.holy }),
@@ -172,6 +174,7 @@ export const spells: readonly SpellData[] = [
   s({ id: 8122, name: { zh: '心智尖叫', en: 'Mind Shriek' }, icon: 'Magic_Shadow_MindShriek', target: 'self', cost: 400, cooldownMs: 30000, radius: 8, aura: 8122, school: schools.shadow }),
   s({ id: 527, name: { zh: '驱魔术', en: 'Unweave Magic' }, icon: 'Magic_Holy_UnweaveMagic', target: 'friend', range: 30, cost: 300, dispel: true, school: schools.holy }),
   s({ id: 15407, name: { zh: '心灵撕裂', en: 'Mind Rend' }, icon: 'Magic_Shadow_MindRend', target: 'enemy', range: 30, cost: 350, channelMs: 3000, tickMs: 1000, damage: [220, 260], aura: 15407, school: schools.shadow }),
+  s({ id: 15487, name: { zh: '沉默', en: 'Silence' }, icon: 'Magic_Shadow_Silence', target: 'enemy', range: 30, cost: 250, cooldownMs: 45000, gcdMs: 0, gcdCategory: 0, aura: 15487, school: schools.shadow }),
   // Death knight
   s({ id: 45477, name: { zh: '寒霜之触', en: 'Rime Touch' }, icon: 'Magic_Frost_RimeTouch', target: 'enemy', runes: [0, 0, 1], range: 20, damage: [480, 560], aura: 55095, powerGain: 100, school: schools.frost }),
   s({ id: 49998, name: { zh: '亡魂打击', en: 'Grave Strike' }, icon: 'Skill_GraveStrike', target: 'enemy', runes: [0, 1, 1], range: 5, damage: [700, 860], drain: 0.5, powerGain: 150 }),
@@ -192,10 +195,12 @@ export const spells: readonly SpellData[] = [
   s({ id: 118, name: { zh: '变形术', en: 'Polymorph' }, icon: 'Magic_Arcane_Polymorph', target: 'enemy', castMs: 1500, range: 30, cost: 300, aura: 118, school: schools.arcane }),
   s({ id: 122, name: { zh: '冰霜之环', en: 'Frost Ring' }, icon: 'Magic_Frost_FrostRing', target: 'self', cost: 250, cooldownMs: 25000, radius: 10, aura: 122, damage: [60, 80], school: schools.frost }),
   s({ id: 2139, name: { zh: '法术反制', en: 'Counterspell' }, icon: 'Magic_Frost_IceShock', target: 'enemy', range: 30, cost: 200, cooldownMs: 24000, gcdMs: 0, gcdCategory: 0, lockoutMs: 8000, school: schools.arcane }),
+  s({ id: 45438, name: { zh: '冰川护壳', en: 'Glacial Shell' }, icon: 'Magic_Frost_Frost', target: 'self', cooldownMs: 300000, gcdMs: 0, gcdCategory: 0, aura: 45438, school: schools.frost }),
   s({ id: 1953, name: { zh: '瞬移术', en: 'Shift Step' }, icon: 'Magic_Arcane_ShiftStep', target: 'self', cost: 200, cooldownMs: 15000, movement: 'blink', school: schools.arcane }),
   s({ id: 10, name: { zh: '冰霜风暴', en: 'Frost Storm' }, icon: 'Magic_Frost_FrostStorm', target: 'ground', range: 36, cost: 700, channelMs: 8000, tickMs: 1000, radius: 8, areaMs: 8000, damage: [180, 220], school: schools.frost }),
   // Warlock
   s({ id: 686, name: { zh: '幽影箭', en: 'Umbral Bolt' }, icon: 'Magic_Shadow_UmbralBolt', target: 'enemy', castMs: 2500, range: 30, cost: 380, damage: [820, 940], school: schools.shadow, missileSpeed: 20 }),
+  s({ id: 30108, name: { zh: '动荡枯萎', en: 'Wavering Blight' }, icon: 'Magic_Shadow_WaveringBlight', target: 'enemy', castMs: 1500, range: 30, cost: 300, aura: 30108, school: schools.shadow }),
   s({ id: 5782, name: { zh: '恐惧术', en: 'Fear' }, icon: 'Magic_Shadow_Fear', target: 'enemy', castMs: 1500, range: 20, cost: 250, aura: 5782, school: schools.shadow }),
   s({ id: 172, name: { zh: '蚀骨术', en: 'Blightmark' }, icon: 'Magic_Shadow_Blightmark', target: 'enemy', range: 30, cost: 280, aura: 172, school: schools.shadow }),
   s({ id: 1454, name: { zh: '血能转换', en: 'Blood Conversion' }, icon: 'Magic_Shadow_BloodConversion', target: 'self', healthCost: 800, powerGain: 900, school: schools.shadow }),
@@ -353,6 +358,8 @@ export const auras: readonly AuraData[] = [
   a({ id: 7922, name: { zh: '冲锋昏迷', en: 'Charge Stun' }, icon: 'Aura_ChargeStun', durationMs: 1500, harmful: true, mechanic: mechanics.stunned, effects: [auraEffects.stun] }),
   a({ id: 1715, name: { zh: '断筋', en: 'Hamstring' }, icon: 'Skill_Hamstring', durationMs: 15000, harmful: true, mechanic: mechanics.snared, effects: [auraEffects.snare], speed: 0.5 }),
   a({ id: 871, name: { zh: '铁壁', en: 'Iron Bulwark' }, icon: 'Skill_IronBulwark', durationMs: 12000, harmful: false, damageTaken: 0.4, cancelable: true }),
+  a({ id: 676, name: { zh: '缴械', en: 'Disarm' }, icon: 'Skill_Disarm', durationMs: 10000, harmful: true }),
+  a({ id: 12294, name: { zh: '重创打击', en: 'Grievous Strike' }, icon: 'Skill_GrievousStrike', durationMs: 10000, harmful: true }),
   a({ id: 853, name: { zh: '律法之槌', en: 'Mallet of Law' }, icon: 'Magic_Holy_MalletofLaw', durationMs: 6000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.stunned, effects: [auraEffects.stun] }),
   a({ id: 642, name: { zh: '圣辉壁垒', en: 'Radiant Aegis' }, icon: 'Magic_Holy_RadiantAegis', durationMs: 12000, harmful: false, mechanic: mechanics.invulnerable, effects: [auraEffects.immunity], damageTaken: 0, cancelable: true }),
   a({ id: 5116, name: { zh: '眩目射击', en: 'Dazing Shot' }, icon: 'Skill_DazingShot', durationMs: 4000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.snared, effects: [auraEffects.snare], speed: 0.5 }),
@@ -366,6 +373,9 @@ export const auras: readonly AuraData[] = [
   a({ id: 589, name: { zh: '暗言之痛', en: 'Word of Anguish' }, icon: 'Magic_Shadow_WordofAnguish', durationMs: 18000, harmful: true, dispelType: dispelTypes.magic, effects: [auraEffects.periodicDamage], periodic: { kind: 'damage', amount: 180, tickMs: 3000, school: schools.shadow } }),
   a({ id: 8122, name: { zh: '心智尖叫', en: 'Mind Shriek' }, icon: 'Magic_Shadow_MindShriek', durationMs: 8000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.fleeing, effects: [auraEffects.fear], breaksOnDamage: true }),
   a({ id: 15407, name: { zh: '心灵撕裂', en: 'Mind Rend' }, icon: 'Magic_Shadow_MindRend', durationMs: 3000, harmful: true, mechanic: mechanics.snared, effects: [auraEffects.snare], speed: 0.5 }),
+  a({ id: 15487, name: { zh: '沉默', en: 'Silence' }, icon: 'Magic_Shadow_Silence', durationMs: 5000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.silenced, effects: [auraEffects.silence] }),
+  a({ id: 45438, name: { zh: '冰川护壳', en: 'Glacial Shell' }, icon: 'Magic_Frost_Frost', durationMs: 10000, harmful: false, mechanic: mechanics.invulnerable, effects: [auraEffects.immunity], damageTaken: 0, cancelable: true }),
+  a({ id: 30108, name: { zh: '动荡枯萎', en: 'Wavering Blight' }, icon: 'Magic_Shadow_WaveringBlight', durationMs: 15000, harmful: true, dispelType: dispelTypes.magic, effects: [auraEffects.periodicDamage], periodic: { kind: 'damage', amount: 150, tickMs: 3000, school: schools.shadow } }),
   a({ id: 55095, name: { zh: '冰霜疫病', en: 'Frost Plague' }, icon: 'Aura_FrostPlague', durationMs: 15000, harmful: true, dispelType: dispelTypes.disease, effects: [auraEffects.periodicDamage], periodic: { kind: 'damage', amount: 120, tickMs: 3000, school: schools.frost } }),
   a({ id: 48707, name: { zh: '法术隔绝', en: 'Spell Ward' }, icon: 'Magic_Shadow_SpellWard', durationMs: 5000, harmful: false, effects: [auraEffects.absorb], absorb: 2500, cancelable: true }),
   a({ id: 51514, name: { zh: '妖术', en: 'Hex' }, icon: 'Magic_Nature_Hex', durationMs: 30000, harmful: true, dispelType: dispelTypes.curse, mechanic: mechanics.polymorphed, effects: [auraEffects.polymorph], breaksOnDamage: true }),
@@ -433,15 +443,15 @@ export const auras: readonly AuraData[] = [
 export const fireStreak = { aura: 48108, instantSpell: 11366, spells: new Set([133]), rankSpells: fireStreakTalent.rankSpells } as const;
 
 export const spellbooks: Readonly<Record<number, readonly number[]>> = {
-  1: [6603, 78, 100, 1715, 6552, 871, 2457, 71, 2458],
+  1: [6603, 78, 100, 1715, 6552, 871, 2457, 71, 2458, 676, 12294],
   2: [6603, 19750, 853, 642, 20271, 4987, 2006],
   3: [6603, 75, 3044, 5116, 19503, 1543, 1842, 13809, 883, 2641, 982],
   4: [6603, 1752, 408, 1766, 2094, 5277, 1784],
-  5: [6603, 2061, 17, 589, 8122, 527, 15407, 2006, 15473, 605],
+  5: [6603, 2061, 17, 589, 8122, 527, 15407, 2006, 15473, 605, 15487],
   6: [6603, 45477, 49998, 47528, 49576, 48707, 46584],
   7: [6603, 403, 331, 8042, 57994, 51514, 2006, 2645, 58704, 58734, 8143, 2484, 58757, 8170, 8512, 3738, 66842, 66843, 66844, 36936],
-  8: [6603, 133, 11366, 116, 118, 122, 2139, 1953, 10],
-  9: [6603, 686, 5782, 172, 1454, 5740, 688, 697],
+  8: [6603, 133, 11366, 116, 118, 122, 2139, 1953, 10, 45438],
+  9: [6603, 686, 5782, 172, 1454, 5740, 688, 697, 30108],
   11: [6603, 5185, 774, 467, 339, 33786, 5176, 2006, 768, 9634, 783, 24858, 33943],
 };
 

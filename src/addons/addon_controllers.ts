@@ -5,7 +5,9 @@
 import type { Listenable } from '../base/notifier';
 import type { NetAuraDto, NetBgPositionsDto, NetBgSnapshotDto, NetWorldStateDto } from '../core_bridge/api/records';
 import { BuffBarAuraNotifier } from '../unit_frames/buff_bar_aura_notifier';
+import { BoldAurasController } from './bold_auras/bold_auras_controller';
 import { KeshCooldownPulseController } from './kesh_cooldown_pulse/kesh_cooldown_pulse_controller';
+import { TetherWatchController } from './tether_watch/tether_watch_controller';
 
 /** The battleground timers add-on ("hourmark"). */
 export interface HourmarkPort {
@@ -113,6 +115,12 @@ export interface BoldAurasPort extends AuraChangePort, Listenable {
   clearInterrupts?(): void;
 }
 
+/** The loss-of-control add-on ("tether_watch"), told only about the player's own unit. */
+export interface TetherWatchPort extends AuraChangePort {
+  recordInterrupt(guid: bigint, spellId: number): void;
+  clearInterrupts(): void;
+}
+
 /** The cooldown-pulse add-on, which start-up attaches as a cooldown observer. */
 export interface CooldownPulsePort {
   attach(): void;
@@ -123,17 +131,31 @@ export interface AddonControllerSlots {
   battleAlert: BattleAlertPort | null;
   surgeArc: SurgeArcPort | null;
   boldAuras: BoldAurasPort | null;
-  tetherWatch: AuraChangePort | null;
+  tetherWatch: TetherWatchPort | null;
   buffBarAura: AuraChangePort | null;
   readonly cooldownPulse: CooldownPulsePort | null;
 }
+
+// The two aura add-ons are made on first use; a test may put its own in (or null).
+let boldAurasSet: BoldAurasPort | null | undefined;
+let tetherWatchSet: TetherWatchPort | null | undefined;
 
 export const addonControllers: AddonControllerSlots = {
   hourmark: null,
   battleAlert: null,
   surgeArc: null,
-  boldAuras: null,
-  tetherWatch: null,
+  get boldAuras(): BoldAurasPort | null {
+    return boldAurasSet !== undefined ? boldAurasSet : BoldAurasController.instance;
+  },
+  set boldAuras(port: BoldAurasPort | null) {
+    boldAurasSet = port;
+  },
+  get tetherWatch(): TetherWatchPort | null {
+    return tetherWatchSet !== undefined ? tetherWatchSet : TetherWatchController.instance;
+  },
+  set tetherWatch(port: TetherWatchPort | null) {
+    tetherWatchSet = port;
+  },
   // The aura rows listen to it themselves: the slot is filled from the start.
   buffBarAura: BuffBarAuraNotifier.instance,
   // Made on first use: start-up's attach is the first.

@@ -13,7 +13,9 @@ import { appLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import type { AddonConfigCodec, AddonConfigJson } from './addon_config_codec';
 import { addonSettingsPageOf, type AddonSettingsBuilder } from './addon_settings_pages';
+import { boldAurasConfigCodec, type BoldAurasConfig } from './bold_auras/bold_auras_config';
 import { kcpConfigCodec, type KeshCooldownPulseConfig } from './kesh_cooldown_pulse/kesh_cooldown_pulse_config';
+import { tetherWatchConfigCodec, type TetherWatchConfig } from './tether_watch/tether_watch_config';
 
 export type { AddonConfigCodec, AddonConfigJson } from './addon_config_codec';
 export type { AddonSettingsBuilder } from './addon_settings_pages';
@@ -121,8 +123,8 @@ export class AddonManager {
   private readonly _definitions: AddonDefinition[] = [];
   private readonly _enabledFlags = new Map<string, ValueNotifier<boolean>>();
   readonly kcpConfig = new AddonConfigSlot<KeshCooldownPulseConfig>('kesh_cooldown_pulse', kcpConfigCodec);
-  readonly tetherWatchConfig = new AddonConfigSlot('tether_watch', rawConfigCodec);
-  readonly boldAurasConfig = new AddonConfigSlot('bold_auras', rawConfigCodec);
+  readonly tetherWatchConfig = new AddonConfigSlot<TetherWatchConfig>('tether_watch', tetherWatchConfigCodec);
+  readonly boldAurasConfig = new AddonConfigSlot<BoldAurasConfig>('bold_auras', boldAurasConfigCodec);
   readonly saoConfig = new AddonConfigSlot('surge_arc_overlay', rawConfigCodec);
   readonly hourmarkConfig = new AddonConfigSlot('hourmark', rawConfigCodec);
   readonly battleAlertConfig = new AddonConfigSlot('battle_alert', rawConfigCodec);
@@ -186,13 +188,13 @@ export class AddonManager {
   resetKcpConfig(): void {
     this.updateKcpConfig(() => this.kcpConfig.codec.defaults);
   }
-  updateTetherWatchConfig(updater: (c: AddonConfigJson) => AddonConfigJson): void {
+  updateTetherWatchConfig(updater: (c: TetherWatchConfig) => TetherWatchConfig): void {
     this._update(this.tetherWatchConfig, updater);
   }
   resetTetherWatchConfig(): void {
     this.updateTetherWatchConfig(() => this.tetherWatchConfig.codec.defaults);
   }
-  updateBoldAurasConfig(updater: (c: AddonConfigJson) => AddonConfigJson): void {
+  updateBoldAurasConfig(updater: (c: BoldAurasConfig) => BoldAurasConfig): void {
     this._update(this.boldAurasConfig, updater);
   }
   resetBoldAurasConfig(): void {
