@@ -5,10 +5,12 @@
 // out of the HUD layer's map).
 import { createElement, type ReactNode } from 'react';
 import { KeshCooldownPulseOverlay } from '../addons/kesh_cooldown_pulse/kesh_cooldown_pulse_overlay';
+import { TetherWatchCenterOverlay } from '../addons/tether_watch/tether_watch_widgets';
 import type { ValueNotifier } from '../base/notifier';
 import type { CastState } from '../hud/cast_state';
 import type { UiErrorSink } from '../services/ui_error_feed';
 import { DeathOverlay } from '../world_overlays/death_overlay';
+import { NpcDialogOverlay } from '../world_overlays/npc_dialog_overlay';
 import type { MinimapRimActions } from './battle_flows';
 
 export type ErrorSink = UiErrorSink;
@@ -45,7 +47,7 @@ export interface WorldOverlaySlots {
 
 export const worldOverlaySlots: WorldOverlaySlots = {
   deathOverlay: (p) => createElement(DeathOverlay, { onError: p.onError }),
-  npcDialogOverlay: null,
+  npcDialogOverlay: (p) => createElement(NpcDialogOverlay, { onError: (text: string) => p.onError(text), inBattlegroundMap: p.inBattlegroundMap }),
   minimapSideButtons: null,
   interactBar: null,
   bigMap: null,
@@ -72,5 +74,5 @@ export const addonOverlaySlots: AddonOverlaySlots = {
   battleAlert: null,
   surgeArc: null,
   cooldownPulse: () => createElement(KeshCooldownPulseOverlay),
-  tetherWatchCenter: null,
+  tetherWatchCenter: (p) => createElement(TetherWatchCenterOverlay, { guid: p.guid }),
 };
