@@ -2,7 +2,9 @@
 // player's loss-of-control icon and the big-aura badge of the target and the
 // focus. The add-ons fill them when they are built; while a slot is empty the
 // portrait shows nothing over it.
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
+import { BoldAuraPortraitOverlay } from '../addons/bold_auras/bold_auras_widgets';
+import { TetherWatchPlayerPortraitOverlay } from '../addons/tether_watch/tether_watch_widgets';
 
 export type BoldAurasUnit = 'target' | 'focus' | 'pet' | 'party';
 
@@ -14,6 +16,6 @@ export interface PortraitOverlaySlots {
 }
 
 export const portraitOverlays: PortraitOverlaySlots = {
-  playerLossOfControl: null,
-  boldAura: null,
+  playerLossOfControl: (selfGuid, size) => createElement(TetherWatchPlayerPortraitOverlay, { guid: selfGuid, size }),
+  boldAura: (guid, unit, size, round) => createElement(BoldAuraPortraitOverlay, { guid: guid === 0n ? null : guid, unit, size, circular: round }),
 };

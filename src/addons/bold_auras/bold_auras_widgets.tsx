@@ -1,0 +1,287 @@
+// The aura icon views of the two aura alerts: the big-aura badge over the
+// target, focus and pet portraits, the steady badge that does its work (it
+// polls, keeps the shown aura steady under re-reads, counts down and draws
+// icon, sweep, seconds, stacks and border), the countdown layer, the square
+// tile of the loss-of-control centre icon, and the big-aura border colours.
+import { useEffect, useReducer, useRef } from 'react';
+import { cssColor } from '../../base/argb';
+import { clock, type TimerHandle } from '../../base/clock';
+import { useValue, ValueNotifier, type Listenable } from '../../base/notifier';
+import { Ticker } from '../../base/ticker';
+import { CooldownCountdown, CooldownSweep } from '../../hud/icons/cooldown_sweep';
+import { ThalmIcon } from '../../hud/icons/thalm_icon';
+import type { BoldAurasUnit } from './bold_auras_config';
+import { BoldAurasController } from './bold_auras_controller';
+import { BoldAuraMatch, isExpired, liveRemainingMs, sameAuraAs, sweepRemaining, type TimedAuraMatchMixin } from './bold_auras_matches';
+import type { AuraDispelType, BoldAuraCategory } from './bold_auras_spells';
+
+export const badgePollMs = 250;
+export const warningColor = 0xffff4081;
+export const otherMatchColor = 0xffe53935;
+export const sweepColor = 0x99000000;
+
+export const boldAuraCategoryColors: Readonly<Record<BoldAuraCategory, number>> = {
+  immunities: 0xffffd34d,
+  immunitiesSpells: 0xff4dd0e1,
+  cc: 0xffe53935,
+  interrupts: 0xffff7043,
+  buffsDefensive: 0xff43a047,
+  buffsOffensive: 0xffab47bc,
+  buffsOther: 0xffb0bec5,
+  roots: 0xffff9800,
+  snares: 0xffffcc80,
+};
+
+const dispelColors: Readonly<Record<Exclude<AuraDispelType, 'none'>, number>> = {
+  magic: 0xff3399ff,
+  curse: 0xff9933ff,
+  disease: 0xff996600,
+  poison: 0xff00cc33,
+};
+
+/** The border colour of a big-aura match: warnings pink, then dispel type when asked, else its category. */
+export function boldAuraMatchColor(match: BoldAuraMatch, { colorByDispelType = false }: { colorByDispelType?: boolean } = {}): number {
+  if (match.isWarning) return warningColor;
+  if (colorByDispelType && match.dispelType !== 'none') return dispelColors[match.dispelType];
+  return boldAuraCategoryColors[match.category];
+}
+
+/** Builds of badges that drew something (benchmarks and tests read it). */
+export const badgeBuildProbe = { builds: 0 };
+
+export interface BigAuraPortraitBadgeProps {
+  readonly guid: bigint | null;
+  readonly size: number;
+  readonly circular: boolean;
+  readonly listenable: Listenable;
+  readonly matchProvider: (guid: bigint | null) => TimedAuraMatchMixin | null;
+  readonly shouldRefreshFor: (guid: bigint | null) => boolean;
+  readonly forceRefresh?: () => boolean;
+  readonly showCountdown: () => boolean;
+  readonly pollEnabled: () => boolean;
+  readonly colorOf?: (match: TimedAuraMatchMixin) => number | null;
+}
+
+interface BadgeState {
+  match: TimedAuraMatchMixin | null;
+  pollTimer: TimerHandle | null;
+  refreshScheduled: boolean;
+  mounted: boolean;
+  readonly tick: ValueNotifier<number>;
+  ticker: Ticker | null;
+}
+
+function freshMatch(provider: (g: bigint | null) => TimedAuraMatchMixin | null, guid: bigint | null, now: number): TimedAuraMatchMixin | null {
+  const m = provider(guid);
+  return m !== null && isExpired(m, now) ? null : m;
+}
+
+/**
+ * A unit's current match over a portrait. It rebuilds only when the shown
+ * aura really changes: a re-read whose countdown agrees within 250 ms keeps
+ * the badge (and its countdown) as it is.
+ */
+export function BigAuraPortraitBadge(props: BigAuraPortraitBadgeProps) {
+  const [, rebuild] = useReducer((x: number) => x + 1, 0);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const st = useRef<BadgeState | null>(null);
+  if (st.current === null) {
+    st.current = { match: freshMatch(props.matchProvider, props.guid, clock().now()), pollTimer: null, refreshScheduled: false, mounted: false, tick: new ValueNotifier(0), ticker: null };
+  }
+  const s = st.current;
+
+  const syncTicker = () => {
+    const m = s.match;
+    if (m === null || m.durationMs < 1) s.ticker?.stop();
+    else s.ticker?.start();
+  };
+  const refresh = (forceRebuild = false) => {
+    if (!s.mounted) return;
+    const p = propsRef.current;
+    const now = clock().now();
+    const next = freshMatch(p.matchProvider, p.guid, now);
+    const prev = s.match;
+    let changed = forceRebuild;
+    if (!changed) {
+      if ((next === null) !== (prev === null)) changed = true;
+      else if (next !== null && prev !== null) changed = !sameAuraAs(next, prev);
+    }
+    s.match = next;
+    syncTicker();
+    if (changed) rebuild();
+  };
+  const syncPollTimer = () => {
+    const on = propsRef.current.pollEnabled();
+    if (on && s.pollTimer === null) s.pollTimer = clock().setInterval(() => refresh(), badgePollMs);
+    else if (!on && s.pollTimer !== null) {
+      clock().clearInterval(s.pollTimer);
+      s.pollTimer = null;
+    }
+  };
+  const refreshRef = useRef(refresh);
+  refreshRef.current = refresh;
+  const syncPollRef = useRef(syncPollTimer);
+  syncPollRef.current = syncPollTimer;
+
+  useEffect(() => {
+    s.mounted = true;
+    s.ticker = new Ticker(() => {
+      if (!s.mounted) return;
+      const m = s.match;
+      if (m === null || m.durationMs < 1) {
+        s.ticker?.stop();
+        return;
+      }
+      if (isExpired(m, clock().now())) {
+        s.ticker?.stop();
+        refreshRef.current();
+        return;
+      }
+      s.tick.value += 1;
+    });
+    syncTicker();
+    return () => {
+      s.mounted = false;
+      s.ticker?.dispose();
+      s.ticker = null;
+      if (s.pollTimer !== null) clock().clearInterval(s.pollTimer);
+      s.pollTimer = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const onChanged = () => {
+      syncPollRef.current();
+      const p = propsRef.current;
+      if (p.shouldRefreshFor(p.guid) !== true) return;
+      if (p.forceRefresh?.() === true) {
+        refreshRef.current(true);
+        return;
+      }
+      if (s.refreshScheduled) return;
+      s.refreshScheduled = true;
+      queueMicrotask(() => {
+        s.refreshScheduled = false;
+        refreshRef.current();
+      });
+    };
+    props.listenable.addListener(onChanged);
+    return () => props.listenable.removeListener(onChanged);
+  }, [props.listenable]);
+
+  // A new unit or notifier is read at once; new function objects alone change nothing.
+  const seen = useRef({ guid: props.guid, listenable: props.listenable });
+  useEffect(() => {
+    if (seen.current.guid === props.guid && seen.current.listenable === props.listenable) return;
+    seen.current = { guid: props.guid, listenable: props.listenable };
+    refreshRef.current();
+  }, [props.guid, props.listenable]);
+
+  useEffect(() => syncPollRef.current());
+
+  const m = s.match;
+  if (m === null || isExpired(m, clock().now())) return null;
+  badgeBuildProbe.builds += 1;
+  const size = props.size;
+  const numbers = props.showCountdown() && m.durationMs >= 1;
+  const border = props.colorOf?.(m) ?? (m instanceof BoldAuraMatch ? boldAuraMatchColor(m) : otherMatchColor);
+  const round = props.circular;
+  return (
+    <div
+      data-testid="big-aura-badge"
+      data-spell={m.spellId}
+      data-color={border.toString(16)}
+      style={{ position: 'relative', width: size, height: size, pointerEvents: 'none', isolation: 'isolate', contain: 'layout paint' }}
+    >
+      <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', borderRadius: round ? '50%' : 3 }}>
+        <ThalmIcon icon={m.icon} size={size} fallback="shield" opacity={1} />
+        {m.durationMs > 0 && <AuraCountdownLayer match={m} showCountdown={numbers} fontSize={Math.max(10, size * 0.34)} tick={s.tick} />}
+        {m.stacks > 1 && (
+          <span
+            data-testid="big-aura-stacks"
+            style={{
+              position: 'absolute',
+              right: round ? size * 0.12 : 2,
+              bottom: round ? size * 0.08 : 1,
+              color: '#fff',
+              fontWeight: 800,
+              fontSize: Math.max(9, size * 0.24),
+              lineHeight: 1,
+              textShadow: '0 0 2px #000, 1px 1px 1px #000',
+            }}
+          >
+            {m.stacks}
+          </span>
+        )}
+      </div>
+      <div style={{ position: 'absolute', inset: 0, border: `2px solid ${cssColor(border)}`, borderRadius: round ? '50%' : 5, boxSizing: 'border-box' }} />
+    </div>
+  );
+}
+
+/** The sweep and seconds of a timed match; redraws on every change of `tick`. */
+export function AuraCountdownLayer({ match, showCountdown, fontSize, tick }: { readonly match: TimedAuraMatchMixin; readonly showCountdown: boolean; readonly fontSize: number; readonly tick: ValueNotifier<number> }) {
+  useValue(tick);
+  if (match.durationMs < 1) return null;
+  const now = clock().now();
+  const fraction = sweepRemaining(match, now);
+  const seconds = liveRemainingMs(match, now) / 1000;
+  if (fraction <= 0 && (!showCountdown || seconds <= 0)) return null;
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {fraction > 0 && <CooldownSweep fraction={fraction} color={sweepColor} />}
+      {showCountdown && seconds > 0 && (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CooldownCountdown seconds={seconds} fontSize={fontSize} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The square tile of the loss-of-control centre icon. */
+export function BigAuraTile({ match, size, showCountdown, borderColor, tick }: { readonly match: TimedAuraMatchMixin; readonly size: number; readonly showCountdown: boolean; readonly borderColor: number; readonly tick: ValueNotifier<number> }) {
+  return (
+    <div
+      data-testid="big-aura-tile"
+      data-spell={match.spellId}
+      data-color={borderColor.toString(16)}
+      style={{
+        width: size,
+        height: size,
+        boxSizing: 'border-box',
+        border: `2px solid ${cssColor(borderColor)}`,
+        borderRadius: 6,
+        boxShadow: '0 0 8px 1px rgba(0, 0, 0, 0.87)',
+        pointerEvents: 'none',
+      }}
+    >
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', borderRadius: 4 }}>
+        <div style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }}>
+          <ThalmIcon icon={match.icon} size={size} fallback="warning" />
+        </div>
+        {match.durationMs > 0 && <AuraCountdownLayer match={match} showCountdown={showCountdown} fontSize={Math.max(12, size * 0.36)} tick={tick} />}
+      </div>
+    </div>
+  );
+}
+
+/** The big aura of a unit over its portrait (target, focus, pet). */
+export function BoldAuraPortraitOverlay({ guid, unit, size, circular }: { readonly guid: bigint | null; readonly unit: BoldAurasUnit; readonly size: number; readonly circular: boolean }) {
+  const c = BoldAurasController.instance;
+  return (
+    <BigAuraPortraitBadge
+      guid={guid}
+      size={size}
+      circular={circular}
+      listenable={c}
+      matchProvider={(g) => c.matchForUnit(g, unit)}
+      shouldRefreshFor={(g) => c.lastChangedGuid === null || g === null || c.lastChangedGuid === g}
+      forceRefresh={() => c.lastChangedGuid === null}
+      showCountdown={() => c.config.showCountdown}
+      pollEnabled={() => c.isEnabled && c.config.unitConfig(unit).enabled && guid !== null && guid !== 0n}
+      colorOf={(m) => (m instanceof BoldAuraMatch ? boldAuraMatchColor(m, { colorByDispelType: c.config.colorByDispelType }) : otherMatchColor)}
+    />
+  );
+}
