@@ -6,7 +6,6 @@
 import { createElement, type ReactNode } from 'react';
 import { KeshCooldownPulseOverlay } from '../addons/kesh_cooldown_pulse/kesh_cooldown_pulse_overlay';
 import { TetherWatchCenterOverlay } from '../addons/tether_watch/tether_watch_widgets';
-import { TetherWatchCenterOverlay } from '../addons/tether_watch/tether_watch_widgets';
 import type { ValueNotifier } from '../base/notifier';
 import type { CastState } from '../hud/cast_state';
 import type { UiErrorSink } from '../services/ui_error_feed';
