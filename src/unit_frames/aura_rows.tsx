@@ -3,7 +3,7 @@
 // the unit's last aura list, polls the core on its own timer and at once when
 // the aura notifier names its unit, and redraws only when the new list differs
 // in something the row shows.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
 import { clock, type TimerHandle } from '../base/clock';
 import * as net from '../core_bridge/api/net';
@@ -104,7 +104,8 @@ function filterForBar(list: readonly NetAuraDto[], debuffsOnly: boolean, buffsOn
   return list.filter((a) => !a.hidden && (!debuffsOnly || a.isDebuff) && (!buffsOnly || !a.isDebuff));
 }
 
-export function BuffBar({ unitGuid, debuffsOnly, buffsOnly, width }: BuffBarProps) {
+/** Redrawn by its own polls, or when one of its props changed. */
+export const BuffBar = memo(function BuffBar({ unitGuid, debuffsOnly, buffsOnly, width }: BuffBarProps) {
   useAppLocale();
   const [auras, setAuras] = useState<readonly NetAuraDto[]>(emptyAuras);
   const kept = useRef<readonly NetAuraDto[]>(emptyAuras);
@@ -181,7 +182,7 @@ export function BuffBar({ unitGuid, debuffsOnly, buffsOnly, width }: BuffBarProp
       ))}
     </div>
   );
-}
+});
 
 // ---- PreviewAuraRow ----------------------------------------------------------
 

@@ -1,12 +1,12 @@
 // The bar of one running cast or channel: the player's cast bar frame, the
-// target frame's spell bar and the pet's cast line. It repaints on a frame
-// ticker only while an unfinished cast is shown.
-import { useEffect, useRef, useState } from 'react';
+// target frame's spell bar and the pet's cast line. While an unfinished cast
+// is shown, a frame ticker repaints its fill and time texts in place.
+import { createRef, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cssColor } from '../base/argb';
 import { Ticker } from '../base/ticker';
 import type { CastState } from '../hud/cast_state';
 import { AppLocale, useAppLocale } from '../services/app_locale';
-import { _Bar } from './frame_bars';
+import { _Bar, paintLiveBar, type LiveBar } from './frame_bars';
 
 export interface CastBarProps {
   readonly state: CastState | null;
@@ -20,18 +20,40 @@ const ownLabels = new Set(['', '你', 'You']);
 
 export const castBarColors = { cast: 0xffe8c46a, channel: 0xff6ab0e8, failed: 0xff8e2f2f } as const;
 
-export function CastBar({ state, width, height, compact = false }: CastBarProps) {
+/** What a running bar shows at this moment: its fraction, centre text and right text. */
+function castBarLook(state: CastState, compact: boolean, interrupted: string): { fraction: number; text: string; rightText: string } {
+  const timeText = state.failed || state.duration < 1 ? '' : `${(state.remainingMs / 1000).toFixed(1)}s`;
+  let text: string;
+  if (state.failed) text = interrupted;
+  else if (compact && state.duration > 0) text = state.spellName === '' ? timeText : `${state.spellName} ${timeText}`;
+  else text = state.spellName;
+  return { fraction: state.failed ? 1 : state.barFraction, text, rightText: compact ? '' : timeText };
+}
+
+/**
+ * The bar's tree is built once per cast (and per size, form or language);
+ * while the cast runs, each frame repaints only the fill and the time texts.
+ */
+export const CastBar = memo(function CastBar({ state, width, height, compact = false }: CastBarProps) {
   useAppLocale();
-  const [, setFrame] = useState(0);
+  const [, setEnded] = useState(0);
   const current = useRef(state);
   current.current = state;
+  const form = useRef(compact);
+  form.current = compact;
+  const live = useRef<LiveBar | null>(null);
+  live.current ??= { bar: createRef(), fill: createRef(), text: createRef(), right: createRef() };
   const ticker = useRef<Ticker | null>(null);
   useEffect(() => {
     const t = new Ticker(() => {
       const s = current.current;
-      // One more rebuild after the end, so the bar disappears.
-      if (s === null || s.finished) t.stop();
-      setFrame((n) => n + 1);
+      if (s === null || s.finished) {
+        // One more rebuild after the end, so the bar disappears.
+        t.stop();
+        setEnded((n) => n + 1);
+        return;
+      }
+      paintLiveBar(live.current!, castBarLook(s, form.current, AppLocale.tr('打断', 'Interrupted')));
     });
     ticker.current = t;
     return () => {
@@ -39,21 +61,22 @@ export function CastBar({ state, width, height, compact = false }: CastBarProps)
       ticker.current = null;
     };
   }, []);
+  const running = state !== null && !state.finished;
+  // Paints the bar as soon as its tree is built (before the browser draws it), then on each frame.
+  useLayoutEffect(() => {
+    if (running) paintLiveBar(live.current!, castBarLook(state, compact, AppLocale.tr('打断', 'Interrupted')));
+  });
   useEffect(() => {
     const t = ticker.current;
     if (t === null) return;
-    if (state !== null && !state.finished) t.start();
+    if (running) t.start();
     else t.stop();
-  }, [state, width, height, compact]);
+  }, [state, width, height, compact, running]);
 
-  if (state === null || state.finished) return null;
+  if (!running) return null;
   const interrupted = AppLocale.tr('打断', 'Interrupted');
-  const timeText = state.failed || state.duration < 1 ? '' : `${(state.remainingMs / 1000).toFixed(1)}s`;
+  const look = castBarLook(state, compact, interrupted);
   const showCaster = !compact && !ownLabels.has(state.label);
-  let centre: string;
-  if (state.failed) centre = interrupted;
-  else if (compact && state.duration > 0) centre = state.spellName === '' ? timeText : `${state.spellName} ${timeText}`;
-  else centre = state.spellName;
   const fill = state.failed ? castBarColors.failed : state.isChannel ? castBarColors.channel : castBarColors.cast;
   return (
     <div data-testid="cast-bar" data-kind={state.failed ? 'failed' : state.isChannel ? 'channel' : 'cast'} style={{ width, display: 'flex', flexDirection: 'column' }}>
@@ -77,14 +100,15 @@ export function CastBar({ state, width, height, compact = false }: CastBarProps)
       )}
       <_Bar
         testId="cast-bar-bar"
-        fraction={state.failed ? 1 : state.barFraction}
+        live={live.current}
+        fraction={look.fraction}
         fill={fill}
         back={0x99000000}
         height={height}
-        text={centre}
-        rightText={compact ? '' : timeText}
+        text={look.text}
+        rightText={look.rightText}
         fontSize={Math.min(12, Math.max(8, height * 0.75))}
       />
     </div>
   );
-}
+});

@@ -1,5 +1,5 @@
 // The labelled value bars of the unit frames and the power colours they share.
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties, type RefObject } from 'react';
 import { cssColor } from '../base/argb';
 
 /** Colour of a power bar by power type; an unlisted type takes the mana colour. */
@@ -47,36 +47,92 @@ interface BarLook {
   readonly radius: number;
   readonly fromAlpha: number;
   readonly testId: string;
+  readonly live?: LiveBar;
 }
 
-function BarBox(p: BarLook) {
+/**
+ * The elements of a bar that its owner repaints itself, frame by frame,
+ * without a new render: the fraction, the fill (scaled along its width, so
+ * that the gradient spans the filled part as a sized fill does) and the two
+ * texts. A live bar's texts and fill are only ever written through these.
+ */
+export interface LiveBar {
+  readonly bar: RefObject<HTMLDivElement | null>;
+  readonly fill: RefObject<HTMLDivElement | null>;
+  readonly text: RefObject<HTMLDivElement | null>;
+  readonly right: RefObject<HTMLDivElement | null>;
+}
+
+export interface LiveBarLook {
+  readonly fraction: number;
+  readonly text: string;
+  readonly rightText: string;
+}
+
+/** What was last written to each element of a live bar, so that a frame with no change touches nothing. */
+const painted = new WeakMap<Element, string>();
+
+function write(el: Element | null, value: string, put: (el: Element, value: string) => void): void {
+  if (el === null || painted.get(el) === value) return;
+  painted.set(el, value);
+  put(el, value);
+}
+
+/** Writes what a live bar shows; a field that did not change is not touched. */
+export function paintLiveBar(live: LiveBar, look: LiveBarLook): void {
+  const f = clamp01(look.fraction);
+  write(live.bar.current, f.toFixed(3), (el, v) => el.setAttribute('data-fraction', v));
+  write(live.fill.current, `scaleX(${f})`, (el, v) => ((el as HTMLElement).style.transform = v));
+  write(live.text.current, look.text, setText);
+  write(live.right.current, look.rightText, setText);
+}
+
+/** Changes the element's one text node in place: replacing the node costs a new layout of the line. */
+function setText(el: Element, text: string): void {
+  const node = el.firstChild;
+  if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE) (node as Text).data = text;
+  else el.textContent = text;
+}
+
+/** A layer over the whole bar whose one line is centred in the bar's height. */
+const textLayer = (height: number): CSSProperties => ({ position: 'absolute', inset: 0, boxSizing: 'border-box', lineHeight: `${height}px`, contain: 'strict' });
+
+/** Redrawn only when something it shows changed: the frames around it rebuild on every shown change of a unit. */
+const BarBox = memo(function BarBox(p: BarLook) {
   const f = clamp01(p.fraction);
-  const line: CSSProperties = { lineHeight: 1, fontWeight: 600, textShadow: shadow, whiteSpace: 'nowrap', overflow: 'hidden' };
+  const live = p.live;
+  const line: CSSProperties = { fontWeight: 600, textShadow: shadow, whiteSpace: 'nowrap', overflow: 'hidden' };
+  const gradient = `linear-gradient(to right, ${withAlpha(p.fill, ((p.fill >>> 24) / 255) * p.fromAlpha)}, ${cssColor(p.fill)})`;
   return (
     <div
+      ref={live?.bar}
       data-testid={p.testId}
-      data-fraction={f.toFixed(3)}
+      data-fraction={live === undefined ? f.toFixed(3) : undefined}
       style={{ position: 'relative', width: '100%', height: p.height, borderRadius: p.radius, background: cssColor(p.back), overflow: 'hidden' }}
     >
       <div
+        ref={live?.fill}
         data-testid={`${p.testId}-fill`}
-        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${f * 100}%`, background: `linear-gradient(to right, ${withAlpha(p.fill, ((p.fill >>> 24) / 255) * p.fromAlpha)}, ${cssColor(p.fill)})` }}
+        style={
+          live === undefined
+            ? { position: 'absolute', left: 0, top: 0, bottom: 0, width: `${f * 100}%`, background: gradient }
+            : { position: 'absolute', left: 0, top: 0, bottom: 0, width: '100%', transformOrigin: 'left center', willChange: 'transform', background: gradient }
+        }
       />
+      {/* The text layers fill the bar as blocks of one line that keep their layout to themselves: a new text lays out no more than that line. */}
       {p.text !== '' && (
-        <div style={{ ...line, position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: p.fontSize }}>
-          <span style={{ overflow: 'hidden', textOverflow: 'clip' }}>{p.text}</span>
+        <div ref={live?.text} style={{ ...line, ...textLayer(p.height), textAlign: 'center', color: '#fff', fontSize: p.fontSize }}>
+          {live === undefined ? p.text : null}
         </div>
       )}
       {p.rightText !== undefined && p.rightText !== '' && (
-        <div
-          style={{ ...line, position: 'absolute', top: 0, bottom: 0, right: 6, display: 'flex', alignItems: 'center', color: cssColor(0xffe2c482), fontSize: Math.min(11, Math.max(8, p.fontSize * 0.92)) }}
-        >
-          {p.rightText}
+        <div ref={live?.right} style={{ ...line, ...textLayer(p.height), paddingRight: 6, textAlign: 'right', color: cssColor(0xffe2c482), fontSize: Math.min(11, Math.max(8, p.fontSize * 0.92)) }}>
+          {live === undefined ? p.rightText : null}
         </div>
       )}
     </div>
   );
-}
+});
 
 export interface BarProps {
   readonly fraction: number;
@@ -87,6 +143,8 @@ export interface BarProps {
   readonly rightText?: string;
   readonly fontSize: number;
   readonly testId?: string;
+  /** Set by an owner that repaints the bar itself (`paintLiveBar`): fraction and texts then only mark which parts exist. */
+  readonly live?: LiveBar;
 }
 
 /** The bar of the player frame and the cast bar: centre text and an optional right text. */

@@ -3,7 +3,7 @@
 // bar and the small target-of-target view. Both poll the core on the frame
 // ticker (the first frame, then every tenth) and rebuild only when a unit
 // field they show changed.
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
 import { clock } from '../base/clock';
 import { useValue, type ValueNotifier } from '../base/notifier';
@@ -222,7 +222,7 @@ export function TargetFrame(props: TargetFrameProps) {
         ))}
       {showCast && (
         <div style={{ marginTop: 4 }}>
-          {castSource === null ? (sample ? castPreview(w) : null) : <FollowedCast source={castSource} width={w} sample={sample} preview={castPreview} />}
+          {castSource === null ? (sample ? castPreview(w) : null) : <FollowedCast source={castSource} width={w} previewState={preview.current} />}
         </div>
       )}
     </div>
@@ -297,14 +297,17 @@ export function TargetFrame(props: TargetFrameProps) {
   );
 }
 
-function FollowedCast({ source, width, sample, preview }: { source: ValueNotifier<CastState | null>; width: number; sample: boolean; preview: (w: number) => ReactNode }) {
+/** The target's cast as its holder tells it; with no cast, the sample cast of a sample frame (else null). */
+const FollowedCast = memo(function FollowedCast({ source, width, previewState }: { source: ValueNotifier<CastState | null>; width: number; previewState: CastState | null }) {
   const cast = useValue(source);
-  if (cast === null && sample) return <>{preview(width)}</>;
-  return <CastBar state={cast} width={width} height={13} compact />;
-}
+  return <CastBar state={cast ?? previewState} width={width} height={13} compact />;
+});
+
+const sameTot = (a: { record: NetUnitInfoDto | null; team: number }, b: { record: NetUnitInfoDto | null; team: number }) =>
+  a.team === b.team && (a.record === b.record || (a.record !== null && b.record !== null && a.record.equals(b.record)));
 
 /** The small view of the target's target; without a record it shows its sample. */
-function TargetOfTarget({ record, team }: { record: NetUnitInfoDto | null; team: number }) {
+const TargetOfTarget = memo(function TargetOfTarget({ record, team }: { record: NetUnitInfoDto | null; team: number }) {
   const sample = record === null;
   const name = sample ? AppLocale.tr('游荡的霜掌熊', 'Brunmar') : record.name;
   const alive = sample ? true : record.alive;
@@ -333,4 +336,4 @@ function TargetOfTarget({ record, team }: { record: NetUnitInfoDto | null; team:
       </div>
     </div>
   );
-}
+}, sameTot);

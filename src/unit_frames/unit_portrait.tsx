@@ -1,7 +1,7 @@
 // The round unit portrait: a picture or a tinted face with the name's first
 // character, a gold ring (red while highlighted), drawn grey and faded for
 // the dead through a colour matrix.
-import { useId, useState } from 'react';
+import { memo, useId, useMemo, useState } from 'react';
 import { cssColor } from '../base/argb';
 import { limitCharacters } from '../base/characters';
 import { useAssetImage } from '../hud/icons';
@@ -24,13 +24,15 @@ function tint(color: number, alpha: number): string {
   return cssColor(((Math.round(alpha * 255) & 0xff) << 24) | (color & 0xffffff));
 }
 
-export function UnitPortrait({ assetPath, label, color, size, greyscale = false, highlight = false }: UnitPortraitProps) {
+/** Redrawn only when one of its props changed: the frames around it rebuild on every shown change of a unit. */
+export const UnitPortrait = memo(function UnitPortrait({ assetPath, label, color, size, greyscale = false, highlight = false }: UnitPortraitProps) {
   const url = useAssetImage(assetPath);
   const [failed, setFailed] = useState<string | null>(null);
   const filterId = `portrait-grey-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const ring = highlight ? ringRed : ringGold;
   const picture = url !== null && failed !== url;
-  const initial = label === '' ? '?' : limitCharacters(label, 1);
+  // Splitting a text into characters is slow: once per name.
+  const initial = useMemo(() => (label === '' ? '?' : limitCharacters(label, 1)), [label]);
   return (
     <div
       data-testid="unit-portrait"
@@ -99,4 +101,4 @@ export function UnitPortrait({ assetPath, label, color, size, greyscale = false,
       />
     </div>
   );
-}
+});
