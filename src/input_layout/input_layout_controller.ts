@@ -95,6 +95,11 @@ export class InputLayoutController {
     return InputLayoutController._instance;
   }
 
+  /** Whether the controller of the process exists; asking does not make it. */
+  static get isRegistered(): boolean {
+    return InputLayoutController._instance !== null;
+  }
+
   /** Forgets the registered controller (tests only). */
   static _resetForTests(): void {
     InputLayoutController._instance?.onClose();
