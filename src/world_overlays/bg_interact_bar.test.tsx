@@ -103,7 +103,7 @@ describe('the button', () => {
   });
 
   it('with the touch controls registered there is no button, but open loot still shows its panel', () => {
-    InputLayoutController.to;
+    expect(InputLayoutController.to).toBeTruthy();
     list = [target(1n)];
     show();
     expect(screen.queryByTestId('bg-interact-button')).toBeNull();
