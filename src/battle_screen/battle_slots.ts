@@ -9,6 +9,7 @@ import { TetherWatchCenterOverlay } from '../addons/tether_watch/tether_watch_wi
 import type { ValueNotifier } from '../base/notifier';
 import type { CastState } from '../hud/cast_state';
 import type { UiErrorSink } from '../services/ui_error_feed';
+import { BgInteractBar } from '../world_overlays/bg_interact_bar';
 import { DeathOverlay } from '../world_overlays/death_overlay';
 import { NpcDialogOverlay } from '../world_overlays/npc_dialog_overlay';
 import type { MinimapRimActions } from './battle_flows';
@@ -49,7 +50,7 @@ export const worldOverlaySlots: WorldOverlaySlots = {
   deathOverlay: (p) => createElement(DeathOverlay, { onError: p.onError }),
   npcDialogOverlay: (p) => createElement(NpcDialogOverlay, { onError: (text: string) => p.onError(text), inBattlegroundMap: p.inBattlegroundMap }),
   minimapSideButtons: null,
-  interactBar: null,
+  interactBar: (p) => createElement(BgInteractBar, { onError: p.onError }),
   bigMap: null,
   scoreboard: null,
   scoreBar: null,
