@@ -2,6 +2,10 @@
 // registry reads its definitions' builders from. The settings panel imports
 // this module; the registry itself never imports a page.
 import { installAddonSettingsPage } from './addon_settings_pages';
+import { BoldAurasSettingsView } from './bold_auras/bold_auras_settings';
 import { KeshCooldownPulseSettingsView } from './kesh_cooldown_pulse/kesh_cooldown_pulse_settings';
+import { TetherWatchSettingsView } from './tether_watch/tether_watch_settings';
 
 installAddonSettingsPage('kesh_cooldown_pulse', (close) => <KeshCooldownPulseSettingsView onClosePanel={close} />);
+installAddonSettingsPage('tether_watch', (close) => <TetherWatchSettingsView onClosePanel={close} />);
+installAddonSettingsPage('bold_auras', () => <BoldAurasSettingsView />);
