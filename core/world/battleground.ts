@@ -15,7 +15,7 @@ import {
 } from './match_state';
 import { countOf, giveItem } from './inventory';
 import { talkTargets, talkTo } from './npc_dialog';
-import { spawnGuide } from './npcs';
+import { spawnGuide, spawnMatchNpcs } from './npcs';
 import { arriveOnMap } from './travel';
 import { Unit, bi, distance2d, guidKinds, type Vec3 } from './units';
 import type { World } from './world';
@@ -240,6 +240,7 @@ export function startMatch(w: World, map: MapData, setup: MatchSetup): Match {
     }
   }
   const guides: [bigint, bigint] = [spawnGuide(w, 0, map.graveyards[0], z, false), spawnGuide(w, 1, map.graveyards[1], z, false)];
+  spawnMatchNpcs(w, map.spawns, z);
   const prepEndsAt = startedAt + Math.max(0, setup.preparationMs ?? 0);
   const match: Match = {
     map, startedAt, prepEndsAt, endsAt: prepEndsAt + rules.timeLimitMs,

@@ -101,3 +101,19 @@ describe('a quest', () => {
     expect(net.netNpcCompleteQuest(guid, 9002)).toBe('你还没有完成这个任务');
   });
 });
+
+describe('in a match', () => {
+  test.each([30, 489, 529, 566])('on map %i the quartermaster and the commander stand beside each start, and the quest to the commander is handed in there', (mapId) => {
+    controls.reset({ seed: 4, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra', match: { mapId, ai: false, teamSize: 1 } } });
+    run(100);
+    const names = [...controls.world.units.values()].filter((u) => u.npcEntry !== 0).map((u) => u.npcEntry).sort();
+    expect(names).toEqual([70001, 70001, 70003, 70003]);
+    const brenna = talkToBrenna();
+    expect(net.netNpcSelectQuest(brenna, 9003, 2)).toBe('');
+    expect(net.netNpcAcceptQuest(brenna, 9003)).toBe('');
+    const valen = net.netInteractables().find((i) => i.kind === NetInteractionKind.talkNpc && i.name === '指挥官瓦伦')!;
+    expect(valen).toBeDefined();
+    expect(net.netInteract(valen.guid, NetInteractionKind.talkNpc)).toBe('');
+    expect(net.netNpcDialog().quests.map((q) => [q.questId, q.questIcon])).toEqual([[9003, 4]]);
+  });
+});

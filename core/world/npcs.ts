@@ -36,6 +36,21 @@ export function spawnLobbyUnits(w: World): void {
   }
 }
 
+/** The quartermaster and the commander stand beside each side's start in every match, as they stand in the lobby. */
+export function spawnMatchNpcs(w: World, spawns: readonly [{ x: number; y: number }, { x: number; y: number }], z: number): void {
+  for (const start of spawns) {
+    for (const data of npcs) {
+      if (data.role !== 'quests' && data.role !== 'commander') continue;
+      const u = new Unit(guidKinds.creature + BigInt(w.nextUnitSerial++), 'creature', {
+        name: bi(data.name, w.locale), classId: 0, team: 2, pos: { x: start.x + data.at.x, y: start.y + data.at.y, z }, maxHealth: 50000,
+      });
+      u.npcEntry = data.entry;
+      u.level = 80;
+      w.addUnit(u);
+    }
+  }
+}
+
 /** How close the player must stand to talk to someone. */
 export const talkReach = 10;
 
