@@ -1,8 +1,11 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import devSettings from '../core/dev_settings.json' with { type: 'json' };
 
-// The movement disc on "/battle": a touch drag moves the player and the lift
-// stops it.
+// The fixed controls on "/battle": a touch drag on the disc moves the player
+// and the lift stops it; two centre taps turn auto-run on and a press out of
+// the centre turns it off; the yaw knob to its end turns the camera by 90°;
+// jump jumps once; beside the enemy flag, once the preparation is over, the
+// interact button offers it.
 
 interface Handles {
   __korvastSession: { route(): string | null; connect(username: string, password: string, realmIndex?: number): string };
@@ -15,7 +18,11 @@ interface Handles {
       world: {
         popQueue(bgTypeId?: number): boolean;
         moveUnit(guid: bigint, x: number, y: number): void;
-        world: { player: { guid: bigint; team: number; pos: { x: number; y: number } }; match: { flags: Array<{ team: number; pos: { x: number; y: number }; place: string }> } };
+        world: {
+          time: number;
+          player: { guid: bigint; team: number; pos: { x: number; y: number } };
+          match: { prepEndsAt: number; flags: Array<{ team: number; pos: { x: number; y: number }; place: string; carrier: bigint }> };
+        };
       };
     };
   };
@@ -40,10 +47,12 @@ async function intoMatch(page: Page): Promise<void> {
       const h = (window as unknown as Handles);
       const layout = JSON.parse(h.__korvastInputLayout.layoutText()) as {
         basic: { mainAttackSlot: { defaultSpellId: number } };
-        groups: Array<{ enabled: boolean; buttonCount: number; slots: Array<{ role: number; defaultSpellId: number }> }>;
+        groups: Array<{ enabled: boolean; buttonCount: number; followsStancePage: boolean; slots: Array<{ role: number; defaultSpellId: number }> }>;
       };
       layout.basic.mainAttackSlot.defaultSpellId = 6603;
       const g = layout.groups.find((x) => x.enabled && x.buttonCount >= 4)!;
+      // The base bindings whatever stance the warrior is in.
+      g.followsStancePage = false;
       [Number(spell), 78, 100, 1715].forEach((id, i) => {
         g.slots[i]!.role = 0;
         g.slots[i]!.defaultSpellId = id;
@@ -82,8 +91,8 @@ async function centre(page: Page, testId: string): Promise<{ x: number; y: numbe
 type TouchPoint = { x: number; y: number; id: number };
 const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
 
-test('a touch drag up on the disc moves the player and the lift stops it', async ({ page }) => {
-  test.setTimeout(120_000);
+test('the disc moves and auto-runs, the yaw knob turns the camera, jump, and taking the enemy flag', async ({ page }) => {
+  test.setTimeout(180_000);
   await intoMatch(page);
   const cdp = await page.context().newCDPSession(page);
   const disc = await centre(page, 'direction-disc');
@@ -102,4 +111,54 @@ test('a touch drag up on the disc moves the player and the lift stops it', async
   const after = await playerPos(page);
   expect(Math.hypot(after.x - stopped.x, after.y - stopped.y)).toBeLessThan(0.5);
 
+  // Two quick centre taps turn auto-run on (sent back to back, so a busy machine keeps them inside 350 ms).
+  const discEl = page.getByTestId('direction-disc');
+  await Promise.all([
+    touch(cdp, 'touchStart', [{ ...disc, id: 2 }]),
+    touch(cdp, 'touchEnd', []),
+    touch(cdp, 'touchStart', [{ ...disc, id: 3 }]),
+    touch(cdp, 'touchEnd', []),
+  ]);
+  await expect(discEl).toHaveAttribute('data-auto-run', 'true');
+  const running = await playerPos(page);
+  await expect.poll(async () => Math.hypot((await playerPos(page)).x - running.x, (await playerPos(page)).y - running.y), { timeout: 10_000 }).toBeGreaterThan(2);
+  // A press out of the centre turns it off.
+  const rim = (await discEl.boundingBox())!;
+  await touch(cdp, 'touchStart', [{ x: disc.x, y: disc.y - rim.height * 0.4, id: 4 }]);
+  await expect(discEl).toHaveAttribute('data-auto-run', 'false');
+  await touch(cdp, 'touchEnd', []);
+
+  // The yaw knob dragged to its end turns the 3D view's camera by 90° (step 45).
+  const lastYaw = async () => {
+    const frames = await calls(page, 'render3DFrame');
+    return Number(frames[frames.length - 1]!.yaw);
+  };
+  const yaw0 = await lastYaw();
+  const knob = await centre(page, 'yaw-handle');
+  await page.mouse.move(knob.x, knob.y);
+  await page.mouse.down();
+  // Along the slider's chord (tilted up and to the right), far past its end.
+  for (let i = 1; i <= 20; i++) await page.mouse.move(knob.x + i * 12, knob.y - i * 12);
+  await expect(page.getByTestId('camera-yaw-slider')).toHaveAttribute('data-knob-t', /^-?1\.000$/);
+  await page.mouse.up();
+  const turned = (y: number) => Math.abs(((((y - yaw0) % 360) + 540) % 360) - 180);
+  await expect.poll(async () => Math.round(turned(await lastYaw())), { timeout: 5_000 }).toBe(90);
+
+  // Jump acts on the press, once.
+  await page.evaluate(() => (window as unknown as Handles).__korvastCore.clearCalls());
+  const jump = await centre(page, 'jump-button');
+  await touch(cdp, 'touchStart', [{ ...jump, id: 5 }]);
+  await touch(cdp, 'touchEnd', []);
+  await expect.poll(async () => (await calls(page, 'jumpCharacter')).length).toBe(1);
+
+  // Once the preparation is over, beside the enemy flag the interact button offers it.
+  await expect
+    .poll(() => page.evaluate(() => { const w = (window as unknown as Handles).__korvastCore.extensions.world.world; return w.time >= w.match.prepEndsAt; }), { timeout: 75_000, intervals: [1_000] })
+    .toBe(true);
+  await page.evaluate(() => {
+    const w = (window as unknown as Handles).__korvastCore.extensions.world;
+    const flag = w.world.match.flags.find((f) => f.team !== w.world.player.team)!;
+    w.moveUnit(w.world.player.guid, flag.pos.x + 1, flag.pos.y);
+  });
+  await expect(page.getByTestId('interact-caption')).toHaveText('夺取军旗', { timeout: 10_000 });
 });
