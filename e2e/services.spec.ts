@@ -91,7 +91,8 @@ test.describe('boot page', () => {
     await page.goto('/');
     // A platform error means "no asset folder": the log lies in the application support directory.
     const read = () =>
-      page.evaluate(async () => (await (window as unknown as PageHandles).__korvastFiles.readText('/app_support/logs/vesk_fallback.log')) ?? '');
+      // The handles exist once the test build's start-up has loaded them.
+      page.evaluate(async () => (await (window as unknown as Partial<PageHandles>).__korvastFiles?.readText('/app_support/logs/vesk_fallback.log')) ?? '');
     await expect.poll(read).toContain('[channel]');
     const text = await read();
     expect(text).toMatch(
