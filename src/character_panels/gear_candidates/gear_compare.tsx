@@ -17,13 +17,25 @@ export function _formatDelta(diff: number, digits: number): string {
   return (diff > 0 ? '+' : '-') + (digits > 0 ? abs.toFixed(digits) : String(roundHalfAwayFromZero(abs)));
 }
 
-const cells = [3, 2, 2, 2] as const;
+// The table's rows share one set of rules (a preview appearing builds the
+// whole table at once); only a label's and a difference's colour stay inline.
+const compareCss = `
+.korvast-gc-cmp { display: flex; flex-direction: column; gap: 2px; }
+.korvast-gc-cmp-row { display: flex; align-items: center; gap: 4px; min-height: 16px; }
+.korvast-gc-cmp-cell { flex: 2 1 0; min-width: 0; text-align: center; }
+.korvast-gc-cmp-cell:first-child { flex: 3 1 0; text-align: left; }
+.korvast-gc-cmp-line { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; display: block; font-size: 11px; }
+.korvast-gc-cmp-head { color: ${cssColor(panelColors.muted)}; font-size: 10px; text-align: center; }
+.korvast-gc-cmp-value { color: ${cssColor(panelColors.body)}; }
+.korvast-gc-cmp-set { color: ${cssColor(panelColors.gold)}; font-size: 10px; }
+.korvast-gc-cmp-effect { line-height: 1.3; font-size: 11px; }
+`;
 
 function Row({ children, kind }: { readonly children: readonly ReactNode[]; readonly kind: string }) {
   return (
-    <div data-testid="compare-row" data-kind={kind} style={{ display: 'flex', alignItems: 'center', gap: 4, minHeight: 16 }}>
+    <div data-testid="compare-row" data-kind={kind} className="korvast-gc-cmp-row">
       {children.map((c, i) => (
-        <div key={i} style={{ flex: `${cells[i]} 1 0`, minWidth: 0, textAlign: i === 0 ? 'left' : 'center' }}>
+        <div key={i} className="korvast-gc-cmp-cell">
           {c}
         </div>
       ))}
@@ -31,10 +43,10 @@ function Row({ children, kind }: { readonly children: readonly ReactNode[]; read
   );
 }
 
-const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block' } as const;
+const line = 'korvast-gc-cmp-line';
 
 export function _compareHeader() {
-  const t = (s: string) => <span style={{ ...line, color: cssColor(panelColors.muted), fontSize: 10, textAlign: 'center' }}>{s}</span>;
+  const t = (s: string) => <span className={`${line} korvast-gc-cmp-head`}>{s}</span>;
   return <Row kind="header">{['', t(AppLocale.tr('当前装备', 'Equipped')), t(AppLocale.tr('查看装备', 'Inspect')), t(AppLocale.tr('差值', 'Diff'))]}</Row>;
 }
 
@@ -47,16 +59,16 @@ export interface CompareValueOptions {
 export function _compareValueRow(label: string, equipped: string, candidate: string, diff: number, options: CompareValueOptions = {}) {
   const { digits = 0, labelColor = panelColors.muted, neutralDelta = false } = options;
   const deltaColor = neutralDelta || diff === 0 ? panelColors.muted : diff > 0 ? panelColors.green : panelColors.red;
-  const value = (s: string) => <span style={{ ...line, color: cssColor(panelColors.body), fontSize: 11 }}>{s}</span>;
+  const value = (s: string) => <span className={`${line} korvast-gc-cmp-value`}>{s}</span>;
   return (
     <Row kind="value">
       {[
-        <span key="l" data-testid="compare-label" style={{ ...line, color: cssColor(labelColor), fontSize: 11 }}>
+        <span key="l" data-testid="compare-label" className={line} style={{ color: cssColor(labelColor) }}>
           {label}
         </span>,
         value(equipped),
         value(candidate),
-        <span key="d" data-testid="compare-delta" style={{ ...line, color: cssColor(deltaColor), fontSize: 11 }}>
+        <span key="d" data-testid="compare-delta" className={line} style={{ color: cssColor(deltaColor) }}>
           {_formatDelta(diff, digits)}
         </span>,
       ]}
@@ -65,11 +77,11 @@ export function _compareValueRow(label: string, equipped: string, candidate: str
 }
 
 export function _compareSetRow(equipped: GearItemDto, candidate: GearItemDto) {
-  const name = (s: string) => <span style={{ ...line, color: cssColor(panelColors.gold), fontSize: 10 }}>{s}</span>;
+  const name = (s: string) => <span className={`${line} korvast-gc-cmp-set`}>{s}</span>;
   return (
     <Row kind="set">
       {[
-        <span key="l" data-testid="compare-label" style={{ ...line, color: cssColor(panelColors.muted), fontSize: 11 }}>
+        <span key="l" data-testid="compare-label" className={line} style={{ color: cssColor(panelColors.muted) }}>
           {AppLocale.tr('套装', 'Set')}
         </span>,
         name(equipped.setName),
@@ -145,7 +157,7 @@ export function _compareStats(candidate: GearItemDto, equipped: GearItemDto) {
 
   const differ = equipped.effects.length > 0 && !sameLines(equipped.effects, candidate.effects);
   const effect = (key: string, text: string, color: number, size: number) => (
-    <div key={key} data-testid="compare-effect" style={{ color: cssColor(color), fontSize: size, lineHeight: 1.3 }}>
+    <div key={key} data-testid="compare-effect" className="korvast-gc-cmp-effect" style={size === 11 ? { color: cssColor(color) } : { color: cssColor(color), fontSize: size }}>
       {text}
     </div>
   );
@@ -155,7 +167,10 @@ export function _compareStats(candidate: GearItemDto, equipped: GearItemDto) {
     candidate.setBonuses.forEach((b, i) => rows.push(effect(`b${i}`, b, panelColors.green, 11)));
   }
   return (
-    <div data-testid="compare-table" style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <div data-testid="compare-table" className="korvast-gc-cmp">
+      <style href="korvast-gear-compare" precedence="default">
+        {compareCss}
+      </style>
       {rows.map((r, i) => (
         <Fragment key={i}>{r}</Fragment>
       ))}
