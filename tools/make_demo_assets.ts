@@ -11,6 +11,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { demoAlertFiles } from './demo_battle_alert';
 import { packFolder, type PackSummary } from './pack';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -277,6 +278,12 @@ export function writeDemoSources(srcDir: string): void {
     const path = join(srcDir, assetDir, s.file);
     mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, s.make());
+  }
+  // The call-out catalogues, packed under their asset paths.
+  for (const [name, text] of Object.entries(demoAlertFiles())) {
+    const path = join(srcDir, name);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, text);
   }
 }
 

@@ -5,6 +5,7 @@
 import type { Listenable } from '../base/notifier';
 import type { NetAuraDto, NetBgPositionsDto, NetBgSnapshotDto, NetWorldStateDto } from '../core_bridge/api/records';
 import { BuffBarAuraNotifier } from '../unit_frames/buff_bar_aura_notifier';
+import { BattleAlertController } from './battle_alert/battle_alert_controller';
 import { BoldAurasController } from './bold_auras/bold_auras_controller';
 import { KeshCooldownPulseController } from './kesh_cooldown_pulse/kesh_cooldown_pulse_controller';
 import { TetherWatchController } from './tether_watch/tether_watch_controller';
@@ -139,10 +140,17 @@ export interface AddonControllerSlots {
 // The two aura add-ons are made on first use; a test may put its own in (or null).
 let boldAurasSet: BoldAurasPort | null | undefined;
 let tetherWatchSet: TetherWatchPort | null | undefined;
+let battleAlertSet: BattleAlertPort | null | undefined;
 
 export const addonControllers: AddonControllerSlots = {
   hourmark: null,
-  battleAlert: null,
+  // Made on first use, like the aura add-ons; a test may put its own in (or null).
+  get battleAlert(): BattleAlertPort | null {
+    return battleAlertSet !== undefined ? battleAlertSet : BattleAlertController.instance;
+  },
+  set battleAlert(port: BattleAlertPort | null) {
+    battleAlertSet = port;
+  },
   surgeArc: null,
   get boldAuras(): BoldAurasPort | null {
     return boldAurasSet !== undefined ? boldAurasSet : BoldAurasController.instance;

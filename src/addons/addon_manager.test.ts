@@ -3,6 +3,7 @@ import { appLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { SettingsTestFixture } from '../settings/settings_test_fixture';
 import { AddonManager, addonSettingsFileName } from './addon_manager';
+import { BattleAlertConfig } from './battle_alert/battle_alert_config';
 import { KeshCooldownPulseConfig } from './kesh_cooldown_pulse/kesh_cooldown_pulse_config';
 
 let fx: SettingsTestFixture;
@@ -110,21 +111,21 @@ describe('load', () => {
     m.setEnabled('bold_auras', false);
     await fx.advance(300);
     const saved = (await fx.json(file)) as { configs: unknown; enabled: Record<string, boolean> };
-    expect(saved.configs).toEqual({ ...fullConfigs, kesh_cooldown_pulse: KeshCooldownPulseConfig.defaults.toJson() });
+    expect(saved.configs).toEqual({ ...fullConfigs, kesh_cooldown_pulse: KeshCooldownPulseConfig.defaults.toJson(), battle_alert: BattleAlertConfig.defaults.toJson() });
     expect(Object.keys(saved)).toEqual(['enabled', 'configs']);
     expect(saved.enabled.bold_auras).toBe(false);
   });
 
   it('writes a kept entry back in the order and number forms it was read in; a changed entry in its new form', async () => {
     const hourmark = '{"zone":"n","20":[6.0,1.25,7],"3":{"b":1,"a":2.0e0}}';
-    await fx.put(file, `{"configs":{"hourmark":${hourmark},"battle_alert":{"2":1,"1":2}}}`);
+    await fx.put(file, `{"configs":{"hourmark":${hourmark},"surge_arc_overlay":{"2":1,"1":2}}}`);
     const m = AddonManager.instance;
     await m.load();
-    m.updateBattleAlertConfig((c) => ({ ...c, on: true }));
+    m.updateSaoConfig((c) => ({ ...c, on: true }));
     await fx.advance(300);
     const text = await fx.text(file);
     expect(text).toContain('"hourmark":{"zone":"n","20":[6.0,1.25,7],"3":{"b":1,"a":2.0}}');
-    expect(text).toContain('"battle_alert":{"1":2,"2":1,"on":true}');
+    expect(text).toContain('"surge_arc_overlay":{"1":2,"2":1,"on":true}');
     expect((await fx.json(file)) as unknown).toEqual(m.toJson());
   });
 });

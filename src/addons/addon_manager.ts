@@ -14,6 +14,7 @@ import { AppLogger } from '../services/app_logger';
 import type { AddonConfigCodec, AddonConfigJson } from './addon_config_codec';
 import { addonSettingsPageOf, type AddonSettingsBuilder } from './addon_settings_pages';
 import { boldAurasConfigCodec, type BoldAurasConfig } from './bold_auras/bold_auras_config';
+import { battleAlertConfigCodec, type BattleAlertConfig } from './battle_alert/battle_alert_config';
 import { kcpConfigCodec, type KeshCooldownPulseConfig } from './kesh_cooldown_pulse/kesh_cooldown_pulse_config';
 import { tetherWatchConfigCodec, type TetherWatchConfig } from './tether_watch/tether_watch_config';
 
@@ -127,7 +128,7 @@ export class AddonManager {
   readonly boldAurasConfig = new AddonConfigSlot<BoldAurasConfig>('bold_auras', boldAurasConfigCodec);
   readonly saoConfig = new AddonConfigSlot('surge_arc_overlay', rawConfigCodec);
   readonly hourmarkConfig = new AddonConfigSlot('hourmark', rawConfigCodec);
-  readonly battleAlertConfig = new AddonConfigSlot('battle_alert', rawConfigCodec);
+  readonly battleAlertConfig = new AddonConfigSlot<BattleAlertConfig>('battle_alert', battleAlertConfigCodec);
   readonly revision = new ValueNotifier<number>(0);
 
   private _saveTimer: TimerHandle | null = null;
@@ -212,7 +213,7 @@ export class AddonManager {
   resetHourmarkConfig(): void {
     this.updateHourmarkConfig(() => this.hourmarkConfig.codec.defaults);
   }
-  updateBattleAlertConfig(updater: (c: AddonConfigJson) => AddonConfigJson): void {
+  updateBattleAlertConfig(updater: (c: BattleAlertConfig) => BattleAlertConfig): void {
     this._update(this.battleAlertConfig, updater);
   }
   resetBattleAlertConfig(): void {

@@ -4,6 +4,7 @@
 // empty its place draws nothing (and a frame id whose view is absent stays
 // out of the HUD layer's map).
 import { createElement, type ReactNode } from 'react';
+import { BattleAlertOverlay } from '../addons/battle_alert/battle_alert_overlay';
 import { KeshCooldownPulseOverlay } from '../addons/kesh_cooldown_pulse/kesh_cooldown_pulse_overlay';
 import { TetherWatchCenterOverlay } from '../addons/tether_watch/tether_watch_widgets';
 import type { ValueNotifier } from '../base/notifier';
@@ -72,7 +73,7 @@ export interface AddonOverlaySlots {
 /** The add-on layers of the HUD, in their stacking order. */
 export const addonOverlaySlots: AddonOverlaySlots = {
   hourmark: null,
-  battleAlert: null,
+  battleAlert: (p) => createElement(BattleAlertOverlay, { onError: p.onError }),
   surgeArc: null,
   cooldownPulse: () => createElement(KeshCooldownPulseOverlay),
   tetherWatchCenter: (p) => createElement(TetherWatchCenterOverlay, { guid: p.guid }),
