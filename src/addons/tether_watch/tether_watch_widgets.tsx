@@ -127,8 +127,12 @@ export function TetherWatchCenterOverlay({ guid }: { readonly guid: bigint | nul
   };
   const syncTicker = () => {
     const m = activeMatch();
-    if (m === null || m.durationMs < 1) s.ticker?.stop();
-    else s.ticker?.start();
+    if (m === null || m.durationMs < 1) {
+      s.ticker?.stop();
+      // A poll may be the first to see the test match ended: it is cleared as the ticker would.
+      const p = c.testPreview.value;
+      if (m === null && p !== null && isExpired(p, clock().now())) queueMicrotask(() => c.clearTestPreviewIfExpired());
+    } else s.ticker?.start();
   };
   const refresh = () => {
     if (!s.mounted) return;
@@ -160,7 +164,16 @@ export function TetherWatchCenterOverlay({ guid }: { readonly guid: bigint | nul
     s.ticker = new Ticker(() => {
       if (!s.mounted) return;
       const m = activeMatchRef.current();
-      if (m === null || m.durationMs < 1) {
+      if (m === null) {
+        // What was shown ran out: an ended test match is cleared in the controller.
+        s.ticker?.stop();
+        const p = c.testPreview.value;
+        if (p !== null && isExpired(p, clock().now())) c.clearTestPreview();
+        refreshRef.current();
+        rebuild();
+        return;
+      }
+      if (m.durationMs < 1) {
         s.ticker?.stop();
         return;
       }
