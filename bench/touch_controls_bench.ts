@@ -1,7 +1,7 @@
 // The touch overlay's movement disc, camera yaw slider and interaction store
 // in headless Chromium on built code, on the stand-in match: the overlay is
 // mounted over a 1280 × 720 page as the battle screen mounts it, the player
-// stands at the enemy flag beside two fallen enemies (three entries to
+// stands at the enemy flag with fallen enemies beside him (three entries to
 // interact with). Timed per frame of the driven clock, interleaved:
 //   idle frame   nothing touched (the overlay's own frame and 250 ms timers);
 //   disc drag    a pointer move on the disc, then the frame with its 16 ms repeat;
@@ -58,14 +58,23 @@ async function run(quick: boolean): Promise<string[]> {
   const team = net.netUnitInfo(self).team;
   const flag = world.match?.flags.find((f) => f.team !== team && f.place === 'base');
   if (flag === undefined) throw new Error('no enemy flag in the match');
-  controls.moveUnit(self, flag.pos.x + 2, flag.pos.y);
-  for (const dx of [3, 4]) {
-    const foe = controls.spawnUnit({ team: 1 - team, classId: 1, kind: 'npcPlayer', x: flag.pos.x + dx, y: flag.pos.y, ai: false });
+  // A spot at the flag with at most three things in reach (a quest giver may stand near), then fallen enemies up to three.
+  const spot = [[2, 0], [-2, 0], [0, 2], [0, -2]]
+    .map(([dx, dy]) => ({ x: flag.pos.x + dx!, y: flag.pos.y + dy! }))
+    .find((p) => {
+      controls.moveUnit(self, p.x, p.y);
+      pump(250);
+      return net.netInteractables().length <= 3;
+    });
+  if (spot === undefined) throw new Error('no spot at the enemy flag with at most three things in reach');
+  for (let dx = 1; net.netInteractables().length < 3 && dx <= 4; dx++) {
+    const foe = controls.spawnUnit({ team: 1 - team, classId: 1, kind: 'npcPlayer', x: spot.x + dx / 2, y: spot.y, ai: false });
     controls.kill(foe, self);
+    pump(250);
   }
   pump(500);
   const entries = net.netInteractables().length;
-  if (entries !== 3) throw new Error(`expected three things to interact with, got ${entries}`);
+  if (entries !== 3) throw new Error(`expected three things to interact with, got ${net.netInteractables().map((e) => `${e.kind} ${e.distance.toFixed(1)}`).join(', ')}`);
 
   let yawTurned = 0;
   const box = document.createElement('div');
