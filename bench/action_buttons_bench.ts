@@ -1,0 +1,182 @@
+// The touch overlay's action buttons in headless Chromium on built code, on
+// the stand-in match: the overlay is mounted over a 1280 × 720 page as the
+// battle screen mounts it, all five action groups enabled with six buttons
+// each, bound to the spells of the player's book. Blocks with twenty
+// cooldowns running (each set again as it runs out, as casts would) are
+// interleaved with blocks of the same page without cooldowns. Timed per
+// 16.7 ms step of the driven clock (the clock's step, the microtasks, React's
+// render task and the style and layout it leaves):
+//   frame   a step with no 250 ms timer in it (the frame ticker, the pies);
+//   tick    a step with the 250 ms timer in it (usability of every bound id,
+//           the snapshot diff on every second one), less the median frame of
+//           its kind.
+// bench/action_buttons_bench.mjs runs it.
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { worldControls } from '../core/index';
+import '../host/core_for_tests';
+import { createHost } from '../host/host';
+import { FakeClock } from '../src/base/clock';
+import * as character from '../src/core_bridge/api/character';
+import * as net from '../src/core_bridge/api/net';
+import { CoreBridge } from '../src/core_bridge/core_bridge';
+import { BattleHudController } from '../src/hud/battle_hud_controller';
+import { InputLayoutController } from '../src/input_layout/input_layout_controller';
+import { MemoryFileSystem } from '../src/platform/memory_file_system';
+import { CastFeedback } from '../src/spells/cast_feedback';
+import { SpellState } from '../src/spells/spell_state';
+import { InputLayoutOverlay } from '../src/touch_controls/input_layout_overlay';
+
+const frameMs = 1000 / 60;
+const tickMs = 250;
+const goalMs = 1;
+const groupsShown = 5;
+const buttonsPerGroup = 6;
+const cooldowns = 20;
+const pct = (xs: readonly number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))] ?? 0;
+const drain = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+// After the tasks queued so far (React's scheduler posts its render task the same way).
+const nextTask = () =>
+  new Promise<void>((r) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => r();
+    c.port2.postMessage(0);
+  });
+
+async function run(quick: boolean): Promise<string[]> {
+  const clock = new FakeClock();
+  const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'bench', password: 'bench-pw' }] } });
+  const started = CoreBridge.init();
+  clock.flush();
+  await started;
+  const controls = worldControls(host.core.library.test);
+  controls.reset({ seed: 3, scenario: { characters: [{ name: 'Maelis', raceId: 1, classId: 8 }], enterAs: 'Maelis', match: { mapId: 489, ai: false, teamSize: 1 } } });
+  const pump = (ms: number) => {
+    for (let t = 0; t < ms; t += 250) {
+      clock.advance(250);
+      net.netPump();
+    }
+  };
+  pump(61000);
+  const self = net.netSelfGuid();
+  const me = net.netUnitRealPosition(self)!;
+  const foe = controls.spawnUnit({ team: 1 - net.netUnitInfo(self).team, classId: 1, name: 'Grukk', x: me[0]! + 20, y: me[1]!, ai: false });
+  net.netSetSelection(foe);
+  pump(500);
+
+  const box = document.createElement('div');
+  box.style.cssText = 'position:fixed;left:0;top:0;width:1280px;height:720px';
+  document.body.append(box);
+  const root = createRoot(box);
+  flushSync(() =>
+    root.render(
+      createElement(InputLayoutOverlay, {
+        hud: BattleHudController.to(),
+        castFeedback: new CastFeedback(),
+        onError: () => undefined,
+        onJump: () => undefined,
+        onCameraYaw: () => undefined,
+        onTabTarget: () => undefined,
+      }),
+    ),
+  );
+  const mountedAt = clock.now();
+  const step = async () => {
+    const t0 = performance.now();
+    clock.advance(frameMs);
+    await drain();
+    await nextTask();
+    void box.offsetHeight;
+    return performance.now() - t0;
+  };
+  // Settle: the first measure, the spellbook, the first usability and snapshot.
+  for (let i = 0; i < 120; i++) await step();
+  // Five groups of six buttons, bound in turn to the spells of the book.
+  // Every rank of the book's active spells: a button may hold a lower rank.
+  const book = character.characterSpellbookAllRanks().filter((s) => !s.isPassive);
+  if (book.length < cooldowns) throw new Error(`the book holds ${book.length} active spells of any rank, fewer than ${cooldowns}`);
+  const layout = InputLayoutController.to;
+  await layout.whenIdle();
+  const groups = layout.config.value.groups.slice(0, groupsShown);
+  if (groups.length < groupsShown) throw new Error(`the layout has ${groups.length} groups`);
+  let n = 0;
+  for (const g of groups) {
+    g.enabled = true;
+    g.buttonCount = buttonsPerGroup;
+    for (let i = 0; i < buttonsPerGroup; i++) {
+      const slot = g.slots[i];
+      if (slot === undefined) throw new Error(`group ${g.id} has no slot ${i}`);
+      slot.defaultSpellId = book[n++ % book.length]!.spellId;
+    }
+  }
+  layout.touch();
+  const bound = [...new Set(groups.flatMap((g) => g.slots.slice(0, buttonsPerGroup).map((s) => s.defaultSpellId)))];
+  const onCooldown = bound.slice(0, cooldowns);
+  if (onCooldown.length < cooldowns) throw new Error(`only ${onCooldown.length} distinct spells are bound`);
+
+  for (let i = 0; i < 60; i++) await step();
+  const buttons = box.querySelectorAll('[data-testid="action-slot"]').length;
+  if (buttons < groupsShown * buttonsPerGroup) throw new Error(`the overlay drew ${buttons} action buttons, not ${groupsShown * buttonsPerGroup} `);
+
+  const spells = SpellState.I;
+  // Twenty cooldowns of the spell's own length (8 to 46 s for one without), each set again as it runs out.
+  const lengthOf = new Map(book.map((s) => [s.spellId, s.cooldownMs]));
+  const keepRunning = () => {
+    const now = clock.now();
+    onCooldown.forEach((id, i) => {
+      if ((spells.cdRemaining(id, now) ?? 0) <= 0) {
+        const own = lengthOf.get(id) ?? 0;
+        const total = own >= 1 ? own : 8000 + i * 2000;
+        spells.setCooldown(id, now + total, total);
+      }
+    });
+  };
+  const clearAll = () => onCooldown.forEach((id) => spells.clearCooldown(id));
+
+  const frames = { on: [] as number[], off: [] as number[] };
+  const ticks = { on: [] as number[], off: [] as number[] };
+  let shownCooldowns = 0;
+  const blocks = quick ? 4 : 16;
+  const perBlock = 300;
+  for (let b = 0; b < blocks * 2; b++) {
+    const on = b % 2 === 0;
+    if (on) keepRunning();
+    else clearAll();
+    for (let i = 0; i < 30; i++) await step();
+    for (let i = 0; i < perBlock; i++) {
+      if (on) keepRunning();
+      const before = Math.floor((clock.now() - mountedAt) / tickMs);
+      const t = await step();
+      const ticked = Math.floor((clock.now() - mountedAt) / tickMs) > before;
+      (ticked ? ticks : frames)[on ? 'on' : 'off'].push(t);
+    }
+    if (on) shownCooldowns = Math.max(shownCooldowns, box.querySelectorAll('[data-testid="slot-cooldown"]').length);
+  }
+  clearAll();
+  root.unmount();
+  if (shownCooldowns < cooldowns) throw new Error(`only ${shownCooldowns} buttons showed a cooldown for ${cooldowns} cooldowns`);
+
+  const ms = (x: number) => `${x.toFixed(3).padStart(7)} ms`;
+  const row = (label: string, xs: readonly number[]) => `   ${label.padEnd(46)} median ${ms(pct(xs, 0.5))}, p95 ${ms(pct(xs, 0.95))}  (${xs.length})`;
+  const tickOnly = (xs: readonly number[], frame: readonly number[]) => xs.map((x) => x - pct(frame, 0.5));
+  const tickOn = tickOnly(ticks.on, frames.on);
+  const tickOff = tickOnly(ticks.off, frames.off);
+  const verdict = (label: string, xs: readonly number[], beside: readonly number[]) => {
+    const p = pct(xs, 0.95);
+    return `   goal: ${label} under ${goalMs} ms at p95: ${ms(p)} (${ms(p - pct(beside, 0.95))} over the page without cooldowns): ${p < goalMs ? 'met' : 'NOT met'}`;
+  };
+  return [
+    `== action buttons, headless Chromium, 1280 × 720, ${groupsShown} groups of ${buttonsPerGroup} buttons (${bound.length} spells bound), ${cooldowns} cooldowns, ${blocks} blocks of ${perBlock} steps each way (timer steps of 0.1 ms)`,
+    row('frame, twenty cooldowns running', frames.on),
+    row('frame, the same page without cooldowns', frames.off),
+    row('250 ms tick, twenty cooldowns running', tickOn),
+    row('250 ms tick, the same page without cooldowns', tickOff),
+    verdict('work per frame', frames.on, frames.off),
+    verdict('one 250 ms tick', tickOn, tickOff),
+  ];
+}
+
+(window as unknown as { __actionButtonsBench: (o: { quick: boolean }) => Promise<string[]> }).__actionButtonsBench = ({ quick }) => run(quick);
