@@ -5,11 +5,12 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { startProfile } from './profile.js';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Bundles bench/<name>.ts and loads it into a fresh page; call `close()` when done. */
-export async function openBenchPage(name, { hasTouch = false, viewport = { width: 1280, height: 720 } } = {}) {
+export async function openBenchPage(name, { hasTouch = false, viewport = { width: 1280, height: 720 }, body = '<body style="margin:0"><div id="root" style="position:fixed;inset:0"></div></body>' } = {}) {
   const out = join(root, 'dist-bench');
   mkdirSync(out, { recursive: true });
   const bundle = join(out, `${name}.js`);
@@ -36,7 +37,7 @@ export async function openBenchPage(name, { hasTouch = false, viewport = { width
   const context = await browser.newContext({ hasTouch, viewport });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.setContent(`<!doctype html><title>${name}</title><body style="margin:0"><div id="root" style="position:fixed;inset:0"></div></body>`);
+  await page.setContent(`<!doctype html><title>${name}</title>${body}`);
   await page.addScriptTag({ content: readFileSync(bundle, 'utf8') });
   return { page, close: () => browser.close() };
 }
@@ -45,4 +46,21 @@ export async function openBenchPage(name, { hasTouch = false, viewport = { width
 export function pct(xs, q) {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
+}
+
+/**
+ * Runs a bench whose entry sets `window[entry]({ quick })` to a function
+ * answering the lines to print; `--quick` on the command line asks for fewer
+ * rounds, and BENCH_PROFILE=1 prints a CPU profile of the run.
+ */
+export async function runPageBench(name, entry, options = {}) {
+  const quick = process.argv.includes('--quick');
+  const { page, close } = await openBenchPage(name, options);
+  try {
+    const stopProfile = await startProfile(page);
+    for (const l of await page.evaluate(([fn, q]) => window[fn]({ quick: q }), [entry, quick])) console.log(l);
+    await stopProfile();
+  } finally {
+    await close();
+  }
 }
