@@ -8,6 +8,7 @@ import { BuffBarAuraNotifier } from '../unit_frames/buff_bar_aura_notifier';
 import { BattleAlertController } from './battle_alert/battle_alert_controller';
 import { BoldAurasController } from './bold_auras/bold_auras_controller';
 import { KeshCooldownPulseController } from './kesh_cooldown_pulse/kesh_cooldown_pulse_controller';
+import { SurgeArcController, surgeArcSessionPort } from './surge_arc/sao_controller';
 import { TetherWatchController } from './tether_watch/tether_watch_controller';
 
 /** The battleground timers add-on ("hourmark"). */
@@ -43,6 +44,11 @@ export interface SurgeArcPort extends Listenable {
   notifyAuraChanged(guid: bigint): void;
   /** True when the spell (by id or name) is in the glow set now and button glow is on. */
   isSpellGlowing(spellId: number, spellName: string): boolean;
+  /** The active rules' ids with their Chinese and English names. */
+  activeRules(): readonly { readonly id: string; readonly name: string; readonly nameEn: string }[];
+  /** A damage event of the player's own spell. */
+  recordSelfSpellDamage(spellId: number, critical: boolean, periodic: boolean): void;
+  resetForSessionChange(): void;
 }
 
 /** An add-on that is told about aura changes of a unit. */
@@ -140,6 +146,8 @@ export interface AddonControllerSlots {
 // The two aura add-ons are made on first use; a test may put its own in (or null).
 let boldAurasSet: BoldAurasPort | null | undefined;
 let tetherWatchSet: TetherWatchPort | null | undefined;
+let surgeArcSet: SurgeArcPort | null | undefined;
+let surgeArcMade: SurgeArcPort | null = null;
 let battleAlertSet: BattleAlertPort | null | undefined;
 
 export const addonControllers: AddonControllerSlots = {
@@ -151,7 +159,14 @@ export const addonControllers: AddonControllerSlots = {
   set battleAlert(port: BattleAlertPort | null) {
     battleAlertSet = port;
   },
-  surgeArc: null,
+  // Made on first use, before the session controller subscribes; a test may put its own in (or null).
+  get surgeArc(): SurgeArcPort | null {
+    if (surgeArcSet !== undefined) return surgeArcSet;
+    return (surgeArcMade ??= surgeArcSessionPort(SurgeArcController.instance));
+  },
+  set surgeArc(port: SurgeArcPort | null) {
+    surgeArcSet = port;
+  },
   get boldAuras(): BoldAurasPort | null {
     return boldAurasSet !== undefined ? boldAurasSet : BoldAurasController.instance;
   },

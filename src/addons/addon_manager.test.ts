@@ -5,6 +5,7 @@ import { SettingsTestFixture } from '../settings/settings_test_fixture';
 import { AddonManager, addonSettingsFileName } from './addon_manager';
 import { BattleAlertConfig } from './battle_alert/battle_alert_config';
 import { KeshCooldownPulseConfig } from './kesh_cooldown_pulse/kesh_cooldown_pulse_config';
+import { SurgeArcOverlayConfig } from './surge_arc/sao_config';
 
 let fx: SettingsTestFixture;
 let infos: string[];
@@ -111,7 +112,7 @@ describe('load', () => {
     m.setEnabled('bold_auras', false);
     await fx.advance(300);
     const saved = (await fx.json(file)) as { configs: unknown; enabled: Record<string, boolean> };
-    expect(saved.configs).toEqual({ ...fullConfigs, kesh_cooldown_pulse: KeshCooldownPulseConfig.defaults.toJson(), battle_alert: BattleAlertConfig.defaults.toJson() });
+    expect(saved.configs).toEqual({ ...fullConfigs, kesh_cooldown_pulse: KeshCooldownPulseConfig.defaults.toJson(), battle_alert: BattleAlertConfig.defaults.toJson(), surge_arc_overlay: SurgeArcOverlayConfig.defaults.toJson() });
     expect(Object.keys(saved)).toEqual(['enabled', 'configs']);
     expect(saved.enabled.bold_auras).toBe(false);
   });
@@ -121,11 +122,11 @@ describe('load', () => {
     await fx.put(file, `{"configs":{"hourmark":${hourmark},"surge_arc_overlay":{"2":1,"1":2}}}`);
     const m = AddonManager.instance;
     await m.load();
-    m.updateSaoConfig((c) => ({ ...c, on: true }));
+    m.updateSaoConfig((c) => c.copyWith({ scale: 1 }));
     await fx.advance(300);
     const text = await fx.text(file);
     expect(text).toContain('"hourmark":{"zone":"n","20":[6.0,1.25,7],"3":{"b":1,"a":2.0}}');
-    expect(text).toContain('"surge_arc_overlay":{"1":2,"2":1,"on":true}');
+    expect(text).toContain('"surge_arc_overlay":{"enableOverlays":true,"enableButtonGlow":true,"dimOutOfCombat":true,"enableVisualCountdown":true,"scale":1.0,"alpha":0.9,"offsetX":0.0,"offsetY":0.0,"spreadOffset":0.0,"disabledRuleIds":[]}');
     expect((await fx.json(file)) as unknown).toEqual(m.toJson());
   });
 });
@@ -169,7 +170,7 @@ describe('save', () => {
 
   it('an unchanged update or flag changes neither the revision nor the file', async () => {
     const m = AddonManager.instance;
-    m.updateSaoConfig((c) => ({ ...c }));
+    m.updateSaoConfig((c) => c.copyWith({}));
     m.resetSaoConfig();
     m.setEnabled('hourmark', true);
     await fx.advance(1000);

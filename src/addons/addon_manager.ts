@@ -16,6 +16,7 @@ import { addonSettingsPageOf, type AddonSettingsBuilder } from './addon_settings
 import { boldAurasConfigCodec, type BoldAurasConfig } from './bold_auras/bold_auras_config';
 import { battleAlertConfigCodec, type BattleAlertConfig } from './battle_alert/battle_alert_config';
 import { kcpConfigCodec, type KeshCooldownPulseConfig } from './kesh_cooldown_pulse/kesh_cooldown_pulse_config';
+import { saoConfigCodec, type SurgeArcOverlayConfig } from './surge_arc/sao_config';
 import { tetherWatchConfigCodec, type TetherWatchConfig } from './tether_watch/tether_watch_config';
 
 export type { AddonConfigCodec, AddonConfigJson } from './addon_config_codec';
@@ -126,7 +127,7 @@ export class AddonManager {
   readonly kcpConfig = new AddonConfigSlot<KeshCooldownPulseConfig>('kesh_cooldown_pulse', kcpConfigCodec);
   readonly tetherWatchConfig = new AddonConfigSlot<TetherWatchConfig>('tether_watch', tetherWatchConfigCodec);
   readonly boldAurasConfig = new AddonConfigSlot<BoldAurasConfig>('bold_auras', boldAurasConfigCodec);
-  readonly saoConfig = new AddonConfigSlot('surge_arc_overlay', rawConfigCodec);
+  readonly saoConfig = new AddonConfigSlot<SurgeArcOverlayConfig>('surge_arc_overlay', saoConfigCodec);
   readonly hourmarkConfig = new AddonConfigSlot('hourmark', rawConfigCodec);
   readonly battleAlertConfig = new AddonConfigSlot<BattleAlertConfig>('battle_alert', battleAlertConfigCodec);
   readonly revision = new ValueNotifier<number>(0);
@@ -201,7 +202,7 @@ export class AddonManager {
   resetBoldAurasConfig(): void {
     this.updateBoldAurasConfig(() => this.boldAurasConfig.codec.defaults);
   }
-  updateSaoConfig(updater: (c: AddonConfigJson) => AddonConfigJson): void {
+  updateSaoConfig(updater: (c: SurgeArcOverlayConfig) => SurgeArcOverlayConfig): void {
     this._update(this.saoConfig, updater);
   }
   resetSaoConfig(): void {

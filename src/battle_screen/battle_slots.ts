@@ -6,6 +6,7 @@
 import { createElement, type ReactNode } from 'react';
 import { BattleAlertOverlay } from '../addons/battle_alert/battle_alert_overlay';
 import { KeshCooldownPulseOverlay } from '../addons/kesh_cooldown_pulse/kesh_cooldown_pulse_overlay';
+import { SurgeArcOverlayLayer } from '../addons/surge_arc/sao_overlay';
 import { TetherWatchCenterOverlay } from '../addons/tether_watch/tether_watch_widgets';
 import type { ValueNotifier } from '../base/notifier';
 import type { CastState } from '../hud/cast_state';
@@ -74,7 +75,7 @@ export interface AddonOverlaySlots {
 export const addonOverlaySlots: AddonOverlaySlots = {
   hourmark: null,
   battleAlert: (p) => createElement(BattleAlertOverlay, { onError: p.onError }),
-  surgeArc: null,
+  surgeArc: () => createElement(SurgeArcOverlayLayer),
   cooldownPulse: () => createElement(KeshCooldownPulseOverlay),
   tetherWatchCenter: (p) => createElement(TetherWatchCenterOverlay, { guid: p.guid }),
 };

@@ -9,6 +9,7 @@ import { useListenable, useValue } from '../base/notifier';
 import type { BackpackItemDto, SpellDto, UsabilityDto } from '../core_bridge/api/records';
 import { addonControllers } from '../addons/addon_controllers';
 import { CooldownCountdown, CooldownSweep } from '../hud/icons/cooldown_sweep';
+import { SaoActionGlowRing } from '../hud/icons/sao_action_glow_ring';
 import { ThalmIcon } from '../hud/icons/thalm_icon';
 import type { BattleHudController } from '../hud/battle_hud_controller';
 import type { ActionBarGroupConfig } from '../input_layout/action_bar_group_config';
@@ -29,6 +30,7 @@ import { ControlIconSvg } from './control_icons';
 import { DirectionControlDisc } from './direction_disc';
 import { JumpButton, ModifierButton, SelfCastButton, TabButton } from './fixed_buttons';
 import { InteractButton } from './interact_button';
+import { TapTarget } from './tap_target';
 import './ground_aiming_layer';
 import { FixedControlHandle, GroupDragStack } from './layout_editor/drag_handles';
 import { dragKeys } from './layout_editor/drag_handle_state';
@@ -239,7 +241,11 @@ function _buildSlotButton(
         )}
       </div>
       {record !== null ? <SlotCooldownOverlay state={state} spell={record} petAbility={petAbility} size={size} /> : null}
-      {glowing ? <div data-testid="slot-glow" style={{ position: 'absolute', inset: 0, borderRadius: '50%', pointerEvents: 'none' }} /> : null}
+      {glowing ? (
+        <div data-testid="slot-glow" style={{ position: 'absolute', inset: 0, borderRadius: '50%', pointerEvents: 'none' }}>
+          <SaoActionGlowRing circle cornerRadius={8} />
+        </div>
+      ) : null}
     </div>
   );
   const place: CSSProperties = { position: 'absolute', left: centre.x - size / 2, top: centre.y - size / 2, width: size, height: size, pointerEvents: 'auto' };
@@ -275,9 +281,9 @@ function _buildSlotButton(
     else if (isMacro && record !== null && refusal === null) void state._runMacro(macroId);
   };
   return (
-    <div key={slot.slotId} {...common} data-dimmed={refusal !== null && !editMode ? 'true' : 'false'} style={{ ...place, opacity: refusal !== null && !editMode ? 0.45 : 1 }} onClick={onTap}>
+    <TapTarget key={slot.slotId} {...common} data-dimmed={refusal !== null && !editMode ? 'true' : 'false'} style={{ ...place, opacity: refusal !== null && !editMode ? 0.45 : 1 }} onTap={onTap}>
       {drawing}
-    </div>
+    </TapTarget>
   );
 }
 
@@ -339,13 +345,13 @@ function GateBody(p: GateProps & { unit: Parameters<typeof spellBlockReason>[3];
   const d = slotGateDecision(p.spell, p.usability, p.unit, p.hasTarget, p.selfCastHeld, p.distance, p.isMacro);
   const onClick = d.dimReason === null ? p.onTap : p.blockedTapAllowed && !d.selfCastOn ? p.onBlockedTap : undefined;
   return (
-    <div
+    <TapTarget
       role="button"
       aria-label={p.label}
       data-testid="action-slot"
       data-dimmed={d.dimReason !== null ? 'true' : 'false'}
       data-ring={d.ring ? 'true' : 'false'}
-      onClick={onClick}
+      onTap={onClick}
       style={{ position: 'relative', width: '100%', height: '100%' }}
     >
       <div style={{ opacity: d.dimReason !== null ? 0.45 : 1 }}>{p.children}</div>
@@ -355,7 +361,7 @@ function GateBody(p: GateProps & { unit: Parameters<typeof spellBlockReason>[3];
           style={{ position: 'absolute', inset: 0, borderRadius: '50%', boxSizing: 'border-box', border: `${p.ringWidth}px solid ${cssColor(0xffff5252)}`, pointerEvents: 'none' }}
         />
       ) : null}
-    </div>
+    </TapTarget>
   );
 }
 
@@ -519,7 +525,11 @@ function _buildMainAttackButton(state: InputLayoutOverlayState, b: BasicControls
         )}
       </div>
       {record !== null ? <SlotCooldownOverlay state={state} spell={record} petAbility={petAbility} size={extent} /> : null}
-      {glowing ? <div data-testid="slot-glow" style={{ position: 'absolute', inset: 0, borderRadius: '50%', pointerEvents: 'none' }} /> : null}
+      {glowing ? (
+        <div data-testid="slot-glow" style={{ position: 'absolute', inset: 0, borderRadius: '50%', pointerEvents: 'none' }}>
+          <SaoActionGlowRing circle cornerRadius={8} />
+        </div>
+      ) : null}
       {editMode && selected ? (
         <div style={{ position: 'absolute', inset: 0, borderRadius: '50%', boxSizing: 'border-box', border: `3px solid ${cssColor(gold)}`, pointerEvents: 'none' }} />
       ) : null}
@@ -529,9 +539,9 @@ function _buildMainAttackButton(state: InputLayoutOverlayState, b: BasicControls
   const place: CSSProperties = { ...box, pointerEvents: 'auto' };
   if (editMode) {
     return (
-      <div role="button" data-testid="main-attack" aria-label={label} data-selected={selected ? 'true' : 'false'} style={place} onClick={selectMain}>
+      <TapTarget role="button" data-testid="main-attack" aria-label={label} data-selected={selected ? 'true' : 'false'} style={place} onTap={selectMain}>
         {drawing}
-      </div>
+      </TapTarget>
     );
   }
   const rangeSpell = isMacro ? state._macroRangeSpell(macroId) : record;
@@ -562,9 +572,9 @@ function _buildMainAttackButton(state: InputLayoutOverlayState, b: BasicControls
     if (isMacro && record !== null && refusal === null) void state._runMacro(macroId);
   };
   return (
-    <div role="button" data-testid="main-attack" aria-label={label} data-dimmed={refusal !== null ? 'true' : 'false'} style={{ ...place, opacity: refusal !== null ? 0.45 : 1 }} onClick={onTap}>
+    <TapTarget role="button" data-testid="main-attack" aria-label={label} data-dimmed={refusal !== null ? 'true' : 'false'} style={{ ...place, opacity: refusal !== null ? 0.45 : 1 }} onTap={onTap}>
       {drawing}
-    </div>
+    </TapTarget>
   );
 }
 
