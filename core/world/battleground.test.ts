@@ -7,6 +7,7 @@ import { NetInsigniaLootAction, NetInteractionKind, type NetWorldStateDto } from
 import { worldFixture } from './test_fixture';
 import type { WorldScenario } from './test_controls';
 import { wellReach } from './match_state';
+import { captureCastMs } from './battleground';
 
 const { clock, controls, run } = worldFixture();
 
@@ -144,6 +145,7 @@ describe('flags of map 489', () => {
     const flag = enemyFlag();
     expect(net.netInteract(flag.guid, NetInteractionKind.openBanner)).not.toBe('');
     expect(net.netInteract(flag.guid, NetInteractionKind.useFlag)).toBe('');
+    clock.advance(captureCastMs);
     // The notices read the way the battleground timers look for them.
     const picked = run(50).find((e) => e.kind === 'chat')!;
     expect(picked.text).toBe('Aldra拾起了绯红军旗！');
@@ -165,6 +167,7 @@ describe('flags of map 489', () => {
 
     const again = net.netInteractables().find((i) => i.kind.name === 'useFlag')!;
     expect(net.netInteract(again.guid, NetInteractionKind.useFlag)).toBe('');
+    clock.advance(captureCastMs);
     controls.moveUnit(self, 16, 60);
     const events = run(100);
     expect(events.some((e) => e.kind === 'chat' && e.text.includes('夺取了'))).toBe(true);
@@ -191,6 +194,7 @@ describe('flags of map 489', () => {
     const back = net.netInteractables().find((i) => i.kind.name === 'useFlag')!;
     expect(back.actionLabel).toBe('归还军旗');
     expect(net.netInteract(back.guid, NetInteractionKind.useFlag)).toBe('');
+    clock.advance(captureCastMs);
     expect(states(net.netWorldStates()).get(2338)).toBe(1);
     expect(run(50).filter((e) => e.kind === 'chat').map((e) => e.text)).toContain('Aldra将苍蓝军旗放回到旗座！');
   });
@@ -199,6 +203,7 @@ describe('flags of map 489', () => {
     controls.reset({ seed: 5, scenario: inMatch(489, { scores: [2, 1] }) });
     const flag = enemyFlag();
     net.netInteract(flag.guid, NetInteractionKind.useFlag);
+    clock.advance(captureCastMs);
     controls.moveUnit(net.netSelfGuid(), 16, 60);
     const events = run(100);
     expect(events.find((e) => e.kind === 'battleground' && e.values[0] === 4)).toBeDefined();
@@ -223,6 +228,7 @@ describe('flags of map 489', () => {
     controls.moveUnit(self, 200, 152);
     const flag = net.netInteractables().find((i) => i.kind.name === 'useFlag')!;
     expect(net.netInteract(flag.guid, NetInteractionKind.useFlag)).toBe('');
+    clock.advance(captureCastMs);
     const lines = (): string[] => run(100).filter((e) => e.kind === 'chat').map((e) => e.text);
     expect(lines()).toEqual(['Aldra has taken the flag!']);
     expect(net.netBgSnapshot().objectives.find((o) => o.name === 'Gale Flag')!.state).toBe('Taken');
@@ -232,6 +238,7 @@ describe('flags of map 489', () => {
     expect(lines()).toEqual(['The flag has been reset.']);
     expect(net.netBgSnapshot().objectives.find((o) => o.name === 'Gale Flag')!.state).toBe('Available');
     net.netInteract(flag.guid, NetInteractionKind.useFlag);
+    clock.advance(captureCastMs);
     lines();
     controls.moveUnit(self, 100, 72);
     expect(lines()).toEqual(['Aldra captured the flag!']);
@@ -263,6 +270,7 @@ describe('bases, capture bar and maps', () => {
     const banner = net.netInteractables().find((i) => i.kind.name === 'openBanner')!;
     expect(banner.name).toBe('铁匠铺');
     expect(net.netInteract(banner.guid, NetInteractionKind.openBanner)).toBe('');
+    clock.advance(captureCastMs);
     expect(net.netBgSnapshot().objectives.find((o) => o.name === '铁匠铺')!.state).toBe('苍蓝进攻中');
     run(30000);
     expect(net.netBgCaptureBar()!.progress).toBe(75);
@@ -287,6 +295,7 @@ describe('bases, capture bar and maps', () => {
     const tower = net.netInteractables().find((i) => i.kind.name === 'openBanner')!;
     expect(tower.name).toBe('寒脉哨塔');
     expect(net.netInteract(tower.guid, NetInteractionKind.openBanner)).toBe('');
+    clock.advance(captureCastMs);
     run(60100);
     const snap = net.netBgSnapshot();
     expect(snap.scores[0]!.crimson).toBe(524);
@@ -519,5 +528,53 @@ describe('wells', () => {
     expect(wellOf(makers.warlock)).toBe(well);
     run(well.expiresAt - controls.world.time);
     expect(wellOf(makers.warlock)).toBeUndefined();
+  });
+});
+
+describe('capture casts and real positions', () => {
+  test('taking a banner is a cast of spell 21651 that ends in the assault; walking away makes it fail', () => {
+    controls.reset({ seed: 9, scenario: inMatch(529) });
+    const self = net.netSelfGuid();
+    controls.moveUnit(self, 200, 198);
+    const banner = net.netInteractables().find((i) => i.kind.name === 'openBanner')!;
+    expect(net.netInteract(banner.guid, NetInteractionKind.openBanner)).toBe('');
+    expect(net.netInteract(banner.guid, NetInteractionKind.openBanner)).not.toBe('');
+    const started = run(100);
+    expect([...started.find((e) => e.kind === 'cast_pending')!.values].slice(0, 2)).toEqual([21651, captureCastMs]);
+    expect(started.find((e) => e.kind === 'spell_start')!.guid).toBe(self);
+    expect(net.netBgSnapshot().objectives.find((o) => o.name === '铁匠铺')!.state).not.toBe('苍蓝进攻中');
+    const done = run(captureCastMs);
+    expect(done.some((e) => e.kind === 'spell_go' && e.values[0] === 21651)).toBe(true);
+    expect(net.netBgSnapshot().objectives.find((o) => o.name === '铁匠铺')!.state).toBe('苍蓝进攻中');
+
+    controls.moveUnit(self, 100, 110);
+    const stables = net.netInteractables().find((i) => i.kind.name === 'openBanner')!;
+    expect(net.netInteract(stables.guid, NetInteractionKind.openBanner)).toBe('');
+    controls.moveUnit(self, 30, 30);
+    const failed = run(captureCastMs + 100).find((e) => e.kind === 'cast_failed')!;
+    expect(failed.values[0]).toBe(21651);
+  });
+
+  test('a player beside a base reports a real position beside that base; other maps report theirs as they are', () => {
+    controls.reset({ seed: 9, scenario: inMatch(529) });
+    const self = net.netSelfGuid();
+    controls.moveUnit(self, 100, 130);
+    const [x, y] = net.netUnitRealPosition(self)!;
+    expect(Math.hypot(x! - 1166.785, y! - 1200.132)).toBeCloseTo(20, 5);
+    controls.reset({ seed: 9, scenario: inMatch(489) });
+    controls.moveUnit(net.netSelfGuid(), 100, 60);
+    expect([...net.netUnitRealPosition(net.netSelfGuid())!].slice(0, 2)).toEqual([100, 60]);
+  });
+});
+
+describe('battleground chat', () => {
+  test('type 44 is echoed in a battleground and refused with a text outside one', () => {
+    controls.reset({ seed: 5, scenario: inMatch(489) });
+    expect(net.netChat(44, 'Need help at the flag')).toBe('');
+    const line = run(100).find((e) => e.kind === 'chat')!;
+    expect([line.text.endsWith(': Need help at the flag'), line.values[0]]).toEqual([true, 44]);
+    controls.reset({ seed: 5, scenario: azure });
+    expect(net.netStatus().inWorld).toBe(true);
+    expect(net.netChat(44, 'x')).toBe('你不在战场中');
   });
 });

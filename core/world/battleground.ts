@@ -955,6 +955,36 @@ function openLoot(w: World, guid: bigint, money: number, items: { id: number; na
   w.loot = { guid, money, items: items.map((it, slot) => ({ slot, itemId: it.id, name: bi(it.name, w.locale), count: 1 + (slot === 0 ? w.rng.int(0, 4) : 0) })) };
 }
 
+/** Taking a banner or a flag is a cast of its own, seen by the client like any cast of the player. */
+export const captureSpellId = 21651;
+export const captureCastMs = 1500;
+
+/**
+ * Starts the capture cast on the object; when it ends with the player alive
+ * and still beside the object, `act` takes it (its refusal becomes the
+ * cast's failure). A capture already running refuses a second one.
+ */
+function startCapture(w: World, p: Unit, guid: bigint, kind: string, act: () => string): string {
+  if (w.capture !== null) return w.tr('你正在做别的事情', 'You are busy');
+  const castId = w.nextCastId++;
+  const name = w.tr('开启', 'Opening');
+  w.capture = { castId, guid };
+  w.emit('cast_pending', '', 0n, 0n, [captureSpellId, captureCastMs, 0, 0, 0, 0, 0, castId, 0]);
+  w.emit('spell_start', name, p.guid, 0n, [captureSpellId, captureCastMs, 0, castId, 1, 1]);
+  w.after(captureCastMs, () => {
+    if (w.capture?.castId !== castId) return;
+    w.capture = null;
+    const stillThere = w.player === p && p.alive && interactables(w).some((i) => i.guid === guid && i.kind === kind);
+    const refused = stillThere ? act() : w.tr('距离太远或目标不可用', 'Too far away or not available');
+    if (refused !== '') {
+      w.emit('cast_failed', refused, 0n, 0n, [captureSpellId, 0, castId]);
+      return;
+    }
+    w.emit('spell_go', name, p.guid, 0n, [captureSpellId, 0, 0, castId]);
+  });
+  return '';
+}
+
 export function interact(w: World, guid: bigint, kind: string): string {
   const p = w.player;
   if (p === null || !w.inWorld) return w.tr('你不在游戏世界中', 'You are not in the world');
@@ -972,12 +1002,12 @@ export function interact(w: World, guid: bigint, kind: string): string {
     case 'talkNpc':
       return talkTo(w, guid);
     case 'useFlag':
-      return touchFlag(w, m!.flags.find((f) => f.guid === guid)!, p);
+      return startCapture(w, p, guid, kind, () => touchFlag(w, m!.flags.find((f) => f.guid === guid)!, p));
     case 'dropFlag':
       dropCarriedFlag(w, p);
       return '';
     case 'openBanner':
-      return operateBanner(w, m!.objectives.find((o) => o.guid === guid)!, p);
+      return startCapture(w, p, guid, kind, () => operateBanner(w, m!.objectives.find((o) => o.guid === guid)!, p));
     case 'mineSupplies': {
       const crate = m!.crates.find((c) => c.guid === guid)!;
       crate.respawnAt = w.time + 60000;

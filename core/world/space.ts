@@ -1,6 +1,7 @@
 // Where things are: the three coordinate spaces (render, world, view pixels),
 // the local character's movement with speeds, rooting and jumps, the camera
 // of the last frame, screen marks of the units around, and the ground reticle.
+import { toRealPosition } from './real_position';
 import { mapById } from '../game_data/maps';
 import { auraEffects, baseSpellId, spellData } from '../game_data/spells';
 import { inPreparation } from './match_state';
@@ -252,7 +253,8 @@ export function unitRealPosition(w: World, guid: bigint): number[] | null {
   const u = w.unit(guid);
   if (u === undefined || !w.inWorld) return null;
   if (w.player !== null && u !== w.player && !canSee(w.player, u)) return null;
-  return [u.pos.x, u.pos.y, u.pos.z];
+  const r = toRealPosition(w.mapId, u.pos);
+  return [r.x, r.y, r.z];
 }
 
 function reactionOf(p: Unit, u: Unit): number {

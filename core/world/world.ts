@@ -258,6 +258,8 @@ export class World {
   specSwitchPending = false;
   /** The player's cast requests that the server has not started yet: cast id -> spell id. */
   readonly requestedCasts = new Map<number, number>();
+  /** The running capture cast of a banner or flag, if any. */
+  capture: { castId: number; guid: bigint } | null = null;
   /** The player's item uses on their way, by cast id: the item and where it sits. */
   readonly itemCasts = new Map<number, { readonly itemGuid: bigint }>();
   nextUnitSerial = 1;

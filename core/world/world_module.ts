@@ -1,5 +1,6 @@
 // The world's operations as the core dispatches them: each handler brings the
 // world up to the clock's now and answers from its state.
+import { toMapPosition } from './real_position';
 import type { CoreModule, Handler } from '../core_library';
 import type { CoreHost } from '../host_services';
 import {
@@ -179,7 +180,7 @@ export function worldModule(holder: WorldHost): CoreModule {
       // Casting
       netCastSpell: h((w, a) => playerCast(w, n(a, 'spellId'), g(a, 'targetGuid'), null)),
       netCastSpellFromButton: h((w, a) => playerCast(w, n(a, 'spellId'), 0n, null)),
-      netCastSpellAtDest: h((w, a) => playerCast(w, n(a, 'spellId'), 0n, { x: n(a, 'x'), y: n(a, 'y'), z: n(a, 'z') })),
+      netCastSpellAtDest: h((w, a) => playerCast(w, n(a, 'spellId'), 0n, toMapPosition(w.mapId, { x: n(a, 'x'), y: n(a, 'y'), z: n(a, 'z') }))),
       netCancelCast: h((w, a) => cancelCast(w, n(a, 'spellId'))),
       netCastAutoshot: h((w, a) => (w.player !== null && w.inWorld ? toggleAutoShot(w, w.player, n(a, 'spellId')) : notInWorld(w))),
       netAttackSwing: h((w, a) => (w.player !== null && w.inWorld ? startAttack(w, w.player, g(a, 'targetGuid') !== 0n ? g(a, 'targetGuid') : w.selection) : notInWorld(w))),
@@ -206,7 +207,7 @@ export function worldModule(holder: WorldHost): CoreModule {
       netEquippedItems: h((w) => equippedItemsDto(w)),
       netConsumables: h((w) => consumablesDto(w)),
       netUseItem: h((w, a) => useItem(w, n(a, 'bag'), n(a, 'slot'), n(a, 'useSpellId'), g(a, 'itemGuid'), g(a, 'targetGuid'))),
-      netUseItemAtDest: h((w, a) => useItemAtDest(w, n(a, 'bag'), n(a, 'slot'), n(a, 'useSpellId'), g(a, 'itemGuid'), { x: n(a, 'x'), y: n(a, 'y'), z: n(a, 'z') })),
+      netUseItemAtDest: h((w, a) => useItemAtDest(w, n(a, 'bag'), n(a, 'slot'), n(a, 'useSpellId'), g(a, 'itemGuid'), toMapPosition(w.mapId, { x: n(a, 'x'), y: n(a, 'y'), z: n(a, 'z') }))),
       netEquipItem: h((w, a) => equipItem(w, n(a, 'bag'), n(a, 'slot'))),
       netEquipItemSlot: h((w, a) => equipItemSlot(w, g(a, 'itemGuid'), n(a, 'equipSlot'))),
       netSlotEnchants: h((w) => slotEnchantsDto(w)),
@@ -238,7 +239,7 @@ export function worldModule(holder: WorldHost): CoreModule {
         return slot >= totemBarFirst ? setTotemBarSlot(w, slot, n(a, 'action')) : setPetBarSlot(w, slot, n(a, 'action'));
       }),
       netPetSpellAutocast: h((w, a) => setPetAutocast(w, n(a, 'spellId'), a.enabled as boolean)),
-      netPetCastSpellAtDest: h((w, a) => petCastAtDest(w, n(a, 'spellId'), { x: n(a, 'x'), y: n(a, 'y'), z: n(a, 'z') })),
+      netPetCastSpellAtDest: h((w, a) => petCastAtDest(w, n(a, 'spellId'), toMapPosition(w.mapId, { x: n(a, 'x'), y: n(a, 'y'), z: n(a, 'z') }))),
       netUpdatePetAimingReticle: h((w, a) => petReticle(w, n(a, 'spellId'), n(a, 'x'), n(a, 'y'))),
       netPetTalentPanel: h((w) => petTalentPanelDto(w)),
       netPetTalentPreview: h((w, a) => petTalentPreviewDto(w, a.deltas as number[])),
