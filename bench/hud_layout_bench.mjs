@@ -8,6 +8,7 @@
 //   node bench/hud_layout_bench.mjs            all rounds
 //   node bench/hud_layout_bench.mjs --quick    fewer rounds
 import { openBenchPage, pct } from './chromium_page.js';
+import { startProfile } from './profile.js';
 
 const quick = process.argv.includes('--quick');
 const goalMs = 4;
@@ -78,23 +79,10 @@ try {
     await round(await centre(), drag);
     await round(empty, idle);
   }
-  if (process.env.BENCH_PROFILE === '1') {
-    // Where a drag's time goes: self time by function over a few rounds.
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-    for (let r = 0; r < 5; r++) await round(await centre(), null);
-    const { profile } = await cdp.send('Profiler.stop');
-    const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
-    const self = new Map();
-    const dt = profile.timeDeltas;
-    profile.samples.forEach((id, i) => {
-      const f = byNode.get(id).callFrame;
-      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').at(-1)}:${f.lineNumber}`;
-      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
-    });
-    for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`   profile ${v.toFixed(1).padStart(8)} ms  ${k}`);
-  }
+  // Where a drag's time goes (BENCH_PROFILE=1): self time by function over a few rounds.
+  const stopProfile = await startProfile(page);
+  if (process.env.BENCH_PROFILE === '1') for (let r = 0; r < 5; r++) await round(await centre(), null);
+  await stopProfile();
   const ms = (x) => `${x.toFixed(2).padStart(6)} ms`;
   const dragP95 = pct(drag, 0.95);
   // What the measurement itself costs (the CDP calls, the wait for the frame) is in both.
