@@ -9,7 +9,7 @@ import { cssColor } from '../base/argb';
 import { clamp, parseStrictInt } from '../base/num';
 import { useValue } from '../base/notifier';
 import { ClassBar } from '../class_bar/class_bar';
-import { HudLayer, type HudFrameBuilders } from '../hud_layout/hud_layer';
+import { HudLayer, type HudFrameBuilder, type HudFrameBuilders } from '../hud_layout/hud_layer';
 import { HudLayoutController } from '../hud_layout/hud_layout_controller';
 import { InputLayoutController } from '../input_layout/input_layout_controller';
 import { raidFramesInputsOf, RaidFrames } from '../raid_frames/raid_frames';
@@ -219,7 +219,17 @@ export function _hudFrameBuilders(g: NetSessionGateState): HudFrameBuilders {
       <BgInfoPanel g={g} edit={edit} bgOpacity={frameOption(config, 'bgOpacity', 0.35)} fontSize={frameOption(config, 'fontSize', 12)} height={frameOption(config, 'height', 100)} />
     </div>
   );
+  for (const id of Object.keys(builders)) builders[id] = _tappableFrame(builders[id]!);
   return builders;
+}
+
+/**
+ * The HUD layer lets touches through to the 3D view; a frame takes those on
+ * its own boxes (a party cell, the target frame). While the HUD is edited the
+ * editor's box around the frame takes them instead. The wrapper draws no box.
+ */
+function _tappableFrame(build: HudFrameBuilder): HudFrameBuilder {
+  return (c, config, edit) => <div style={{ display: 'contents', pointerEvents: edit ? 'none' : 'auto' }}>{build(c, config, edit)}</div>;
 }
 
 /** The HUD frames: at 25 % and deaf to touches while the touch layout is edited. */
