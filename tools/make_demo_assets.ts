@@ -12,6 +12,7 @@ import { deflateSync } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demoAlertFiles } from './demo_battle_alert';
+import { drawSaoTexture, saoTextureNames, saoTexturePath } from './demo_sao_textures';
 import { packFolder, type PackSummary } from './pack';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -284,6 +285,13 @@ export function writeDemoSources(srcDir: string): void {
     const path = join(srcDir, name);
     mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, text);
+  }
+  // The proc overlay's textures, drawn here, under their asset paths.
+  for (const name of saoTextureNames) {
+    const path = join(srcDir, saoTexturePath(name));
+    const t = drawSaoTexture(name);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, encodePng(t.width, t.height, t.rgba));
   }
 }
 
