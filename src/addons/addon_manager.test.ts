@@ -4,8 +4,10 @@ import { AppLogger } from '../services/app_logger';
 import { SettingsTestFixture } from '../settings/settings_test_fixture';
 import { AddonManager, addonSettingsFileName } from './addon_manager';
 import { BattleAlertConfig } from './battle_alert/battle_alert_config';
+import { BoldAurasConfig } from './bold_auras/bold_auras_config';
 import { KeshCooldownPulseConfig } from './kesh_cooldown_pulse/kesh_cooldown_pulse_config';
 import { SurgeArcOverlayConfig } from './surge_arc/sao_config';
+import { TetherWatchConfig } from './tether_watch/tether_watch_config';
 
 let fx: SettingsTestFixture;
 let infos: string[];
@@ -72,7 +74,7 @@ describe('load', () => {
     await fx.put(file, JSON.stringify({ configs: { ...fullConfigs, tether_watch: 5 } }));
     const m = AddonManager.instance;
     await m.load();
-    expect(m.tetherWatchConfig.value.value).toEqual({});
+    expect(m.tetherWatchConfig.value.value).toBe(TetherWatchConfig.defaults);
     expect(m.hourmarkConfig.value.value).toEqual({ d: [1, 2] });
     expect(infos).toEqual(['addons|[addons] 插件 tether_watch 配置无效，已使用默认值：配置不是 JSON 对象']);
     const b = await backups();
@@ -112,7 +114,14 @@ describe('load', () => {
     m.setEnabled('bold_auras', false);
     await fx.advance(300);
     const saved = (await fx.json(file)) as { configs: unknown; enabled: Record<string, boolean> };
-    expect(saved.configs).toEqual({ ...fullConfigs, kesh_cooldown_pulse: KeshCooldownPulseConfig.defaults.toJson(), battle_alert: BattleAlertConfig.defaults.toJson(), surge_arc_overlay: SurgeArcOverlayConfig.defaults.toJson() });
+    expect(saved.configs).toEqual({
+      ...fullConfigs,
+      kesh_cooldown_pulse: KeshCooldownPulseConfig.defaults.toJson(),
+      tether_watch: TetherWatchConfig.defaults.toJson(),
+      bold_auras: BoldAurasConfig.defaults.toJson(),
+      battle_alert: BattleAlertConfig.defaults.toJson(),
+      surge_arc_overlay: SurgeArcOverlayConfig.defaults.toJson(),
+    });
     expect(Object.keys(saved)).toEqual(['enabled', 'configs']);
     expect(saved.enabled.bold_auras).toBe(false);
   });
