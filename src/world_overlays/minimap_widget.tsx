@@ -1,0 +1,319 @@
+// The square, north-up minimap of the battle HUD: the battleground's painted
+// map under the player (range rings where there is none), dots for units,
+// markers and pings, and the player's arrow; a tap inside sends a map ping.
+// The core is read at most every 100 ms; the dots redraw only on a new
+// snapshot. The rim's buttons live in minimap_rim.tsx.
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { cssColor } from '../base/argb';
+import { clock } from '../base/clock';
+import { clamp } from '../base/num';
+import { Ticker } from '../base/ticker';
+import { AudioManager } from '../audio/audio_manager';
+import * as net from '../core_bridge/api/net';
+import { NetMinimapDotDto, NetMinimapDto } from '../core_bridge/api/records';
+import { useAssetImage } from '../hud/icons/asset_images';
+import { classColorOf } from '../hud/icons/class_pictures';
+import { AppLocale } from '../services/app_locale';
+import { battlegroundPictures, minimapArrowAsset } from './bg_big_map';
+
+export const minimapPollMs = 100;
+export const minimapPingPauseMs = 450;
+export const minimapPingSoundId = 3175;
+
+/** The world point of a tap offset (dx right, dy down, in pixels) from the centre: up is north (+x), left is west (+y). */
+export function minimapTapToWorld(dx: number, dy: number, half: number, playerX: number, playerY: number, radius = 200): { x: number; y: number } {
+  if (half <= 0) return { x: playerX, y: playerY };
+  return { x: playerX - (dy / half) * radius, y: playerY - (dx / half) * radius };
+}
+
+/** The edge length drawn for a `size` option. */
+export const minimapSide = (size: number): number => clamp(size, 96, 180);
+
+let previewSnap: NetMinimapDto | null = null;
+
+/** The layout editor's sample: three dots and the arrow pointing up. */
+export function _previewSnap(): NetMinimapDto {
+  previewSnap ??= new NetMinimapDto({
+    valid: true,
+    hasMap: false,
+    mapId: 0,
+    playerX: 0,
+    playerY: 0,
+    mapU: 0.5,
+    mapV: 0.5,
+    mapWidth: 0,
+    mapHeight: 0,
+    facing: -Math.PI / 2,
+    extraValue: 64,
+    dots: [
+      new NetMinimapDotDto({ kind: 0, dx: -28, dy: -24, team: 0, label: AppLocale.tr('队友', 'Ally'), detail: 8 }),
+      new NetMinimapDotDto({ kind: 2, dx: 34, dy: -18, team: 1, label: AppLocale.tr('敌方玩家', 'Enemy'), detail: -1 }),
+      new NetMinimapDotDto({ kind: 2, dx: 22, dy: 32, team: 1, label: AppLocale.tr('敌方玩家', 'Enemy'), detail: -1 }),
+    ],
+  });
+  return previewSnap;
+}
+
+/** The drawing calls of the dots painter. */
+export type MinimapCanvas = Pick<CanvasRenderingContext2D, 'beginPath' | 'moveTo' | 'lineTo' | 'arc' | 'fill' | 'stroke' | 'clearRect' | 'save' | 'restore' | 'scale'> & {
+  fillStyle: CanvasRenderingContext2D['fillStyle'];
+  strokeStyle: CanvasRenderingContext2D['strokeStyle'];
+  lineWidth: number;
+  globalAlpha: number;
+};
+
+const classDot = (value: number, below: number): number => (value < 1 ? below : classColorOf(value));
+const markerTeamColor = (team: number): number => (team === 0 ? 0xff3b82f6 : team === 1 ? 0xffef4444 : 0xffffe082);
+
+function circle(c: MinimapCanvas, x: number, y: number, r: number, color: number, alpha = 1): void {
+  c.globalAlpha = alpha;
+  c.fillStyle = cssColor(color);
+  c.beginPath();
+  c.arc(x, y, r, 0, Math.PI * 2);
+  c.fill();
+  c.globalAlpha = 1;
+}
+
+/** A ping's ring and dot at its age: one ring a second, fading out over 3 s. */
+export function pingRipple(ageMs: number): { ringRadius: number; ringOpacity: number; dotOpacity: number } {
+  const age = clamp(ageMs, 0, 3000);
+  const fade = 1 - age / 3000;
+  const phase = (age % 1000) / 1000;
+  return { ringRadius: 2.5 + 12 * phase, ringOpacity: (1 - phase) * fade * 0.95, dotOpacity: fade };
+}
+
+/** The rings (without a battleground map) and the dots, in an s x s square. */
+export function paintMinimapDots(c: MinimapCanvas, s: number, radius: number, snap: NetMinimapDto | null): void {
+  const half = s / 2;
+  const k = half / radius;
+  if (snap === null || !snap.hasMap) {
+    c.strokeStyle = cssColor(0x28d4af37);
+    c.lineWidth = 0.8;
+    c.beginPath();
+    c.arc(half, half, half * 0.5, 0, Math.PI * 2);
+    c.stroke();
+    c.beginPath();
+    c.moveTo(0, half);
+    c.lineTo(s, half);
+    c.moveTo(half, 0);
+    c.lineTo(half, s);
+    c.stroke();
+  }
+  if (snap === null || !snap.valid) return;
+  for (const d of snap.dots) {
+    const x = half + d.dx * k;
+    const y = half + d.dy * k;
+    const limit = d.kind === 9 ? half : half - 3;
+    if (Math.abs(x - half) > limit || Math.abs(y - half) > limit) continue;
+    switch (d.kind) {
+      case 0:
+        circle(c, x, y, 1.65, classDot(d.detail, 0xff4fc3f7));
+        break;
+      case 2:
+        circle(c, x, y, 2.6, 0x55ff3d3d);
+        circle(c, x, y, 1.7, 0xffff3d3d);
+        break;
+      case 3:
+        circle(c, x, y, 1.5, classDot(d.detail, 0xffffe082));
+        break;
+      case 4:
+        circle(c, x, y, 1.4, 0xffff7043);
+        break;
+      case 5:
+        circle(c, x, y, 1.4, 0xffffd54f);
+        break;
+      case 6:
+        circle(c, x, y, 1.4, 0xff66bb6a);
+        break;
+      case 9: {
+        const p = pingRipple(d.detail);
+        c.globalAlpha = p.ringOpacity;
+        c.strokeStyle = cssColor(0xffffe082);
+        c.lineWidth = 1.6;
+        c.beginPath();
+        c.arc(x, y, p.ringRadius, 0, Math.PI * 2);
+        c.stroke();
+        c.globalAlpha = 1;
+        circle(c, x, y, 1.5, 0xffffd54f, p.dotOpacity);
+        break;
+      }
+      case 10: {
+        const team = markerTeamColor(d.team);
+        circle(c, x, y, 4.2, team, 0.4);
+        circle(c, x, y, 2.7, team);
+        circle(c, x, y, 1.1, 0xffffffff);
+        break;
+      }
+      default:
+        break;
+    }
+  }
+}
+
+function Backdrop({ snap, s, radius }: { readonly snap: NetMinimapDto | null; readonly s: number; readonly radius: number }) {
+  const half = s / 2;
+  const path = snap !== null && snap.hasMap && snap.mapWidth > 1 && snap.mapHeight > 1 ? (battlegroundPictures[snap.mapId] ?? null) : null;
+  const url = useAssetImage(path);
+  const w = snap === null ? 0 : (snap.mapWidth / (2 * radius)) * s;
+  const h = snap === null ? 0 : (snap.mapHeight / (2 * radius)) * s;
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: `radial-gradient(circle at 50% 50%, ${cssColor(0xff1a2630)} 0%, ${cssColor(0xff0b1116)} 100%)` }}>
+      {path !== null && url !== null && snap !== null ? (
+        <>
+          <img data-testid="minimap-painted-map" src={url} alt="" draggable={false} style={{ position: 'absolute', left: half - snap.mapU * w, top: half - snap.mapV * h, width: w, height: h, maxWidth: 'none' }} />
+          <div style={{ position: 'absolute', inset: 0, background: cssColor(0x33080d12) }} />
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+/** The dots canvas, behind its own boundary: repainted only when the snapshot changes. */
+function Dots({ snap, s, radius, contextOf }: { readonly snap: NetMinimapDto | null; readonly s: number; readonly radius: number; readonly contextOf: (c: HTMLCanvasElement) => MinimapCanvas | null }) {
+  const ref = useRef<HTMLCanvasElement | null>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    if (canvas === null) return;
+    const dpr = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+    canvas.width = Math.round(s * dpr);
+    canvas.height = Math.round(s * dpr);
+    const c = contextOf(canvas);
+    if (c === null) return;
+    c.save();
+    c.clearRect(0, 0, canvas.width, canvas.height);
+    c.scale(dpr, dpr);
+    paintMinimapDots(c, s, radius, snap);
+    c.restore();
+  }, [snap, s, radius, contextOf]);
+  const pings = snap?.valid === true ? snap.dots.filter((d) => d.kind === 9).length : 0;
+  return <canvas ref={ref} data-testid="minimap-dots" data-dots={snap?.valid === true ? snap.dots.length : 0} data-pings={pings} style={{ position: 'absolute', inset: 0, width: s, height: s, pointerEvents: 'none' }} />;
+}
+
+function PlayerArrow({ facing }: { readonly facing: number }) {
+  const url = useAssetImage(minimapArrowAsset);
+  if (url === null) return null;
+  return (
+    <img
+      data-testid="minimap-arrow"
+      data-facing={facing}
+      src={url}
+      alt=""
+      draggable={false}
+      style={{ position: 'absolute', left: '50%', top: '50%', width: 15, height: 15, marginLeft: -7.5, marginTop: -7.5, transform: `rotate(${facing + Math.PI / 2}rad)`, pointerEvents: 'none' }}
+    />
+  );
+}
+
+const defaultContext = (canvas: HTMLCanvasElement): MinimapCanvas | null => {
+  try {
+    return canvas.getContext('2d');
+  } catch {
+    return null;
+  }
+};
+
+interface MinimapHudWidgetProps {
+  readonly size: number;
+  readonly radius: number;
+  readonly preview: boolean;
+  readonly onLog?: (text: string) => void;
+  /** The dots canvas's context; the canvas's own by default (tests record). */
+  readonly contextOf?: (canvas: HTMLCanvasElement) => MinimapCanvas | null;
+}
+
+export function MinimapHudWidget({ size, radius, preview, onLog, contextOf = defaultContext }: MinimapHudWidgetProps) {
+  const [snapshot, setSnapshot] = useState<NetMinimapDto | null>(null);
+  const live = useRef(true);
+  const lastPing = useRef<number | null>(null);
+  const previewRef = useRef(preview);
+  previewRef.current = preview;
+  const snapRef = useRef<NetMinimapDto | null>(null);
+  snapRef.current = snapshot;
+  const s = minimapSide(size);
+  const half = s / 2;
+
+  useEffect(() => {
+    live.current = true;
+    let lastPoll: number | null = null;
+    const ticker = new Ticker((t) => {
+      if (previewRef.current) return;
+      if (lastPoll !== null && t - lastPoll < minimapPollMs) return;
+      lastPoll = t;
+      try {
+        const next = net.netMinimap(radius);
+        if (live.current) setSnapshot(next);
+      } catch {
+        // The last picture stays; the next try is 100 ms later.
+      }
+    });
+    ticker.start();
+    return () => {
+      live.current = false;
+      ticker.dispose();
+    };
+  }, [radius]);
+
+  const onTap = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    if (previewRef.current) return;
+    const snap = snapRef.current;
+    if (snap === null || !snap.valid) return;
+    // The tap in the square's own pixels, whatever UI and frame scale lie over it.
+    const rect = e.currentTarget.getBoundingClientRect();
+    const fx = rect.width > 0 ? s / rect.width : 1;
+    const fy = rect.height > 0 ? s / rect.height : 1;
+    const dx = (e.clientX - rect.left) * fx - half;
+    const dy = (e.clientY - rect.top) * fy - half;
+    if (Math.abs(dx) > half || Math.abs(dy) > half) return;
+    const now = Math.trunc(clock().monotonic());
+    if (lastPing.current !== null && now - lastPing.current < minimapPingPauseMs) return;
+    lastPing.current = now;
+    const at = minimapTapToWorld(dx, dy, half, snap.playerX, snap.playerY, radius);
+    try {
+      const answer = net.netMinimapPing(at.x, at.y);
+      if (answer !== '') onLog?.(answer);
+      else void AudioManager.instance.playSoundId(minimapPingSoundId).catch(() => undefined);
+      const next = net.netMinimap(radius);
+      if (live.current) setSnapshot(next);
+    } catch {
+      // The tap ends here.
+    }
+  };
+
+  const shown = preview ? _previewSnap() : snapshot;
+  return (
+    <div data-testid="minimap" data-preview={preview ? 'true' : 'false'} style={{ position: 'relative', width: s + 4, height: s + 8, pointerEvents: 'auto' }}>
+      <div
+        data-testid="minimap-square"
+        onPointerUp={onTap}
+        style={{ position: 'absolute', left: 2, top: 6, width: s, height: s, borderRadius: 8, overflow: 'hidden', touchAction: 'none', cursor: preview ? undefined : 'crosshair' }}
+      >
+        <Backdrop snap={shown} s={s} radius={radius} />
+        <Dots snap={shown} s={s} radius={radius} contextOf={contextOf} />
+        {shown !== null && shown.valid ? <PlayerArrow facing={shown.facing} /> : null}
+      </div>
+      <div style={{ position: 'absolute', left: 2, top: 6, width: s, height: s, borderRadius: 8, boxSizing: 'border-box', border: `2.2px solid ${cssColor(0xffd4af37)}`, pointerEvents: 'none' }} />
+      <div
+        aria-label={AppLocale.tr('北', 'North')}
+        style={{
+          position: 'absolute',
+          left: 2 + half - 8,
+          top: 6 - 7,
+          width: 16,
+          height: 14,
+          borderRadius: 4,
+          background: cssColor(0xff13221c),
+          border: `1px solid ${cssColor(0xffd4af37)}`,
+          color: cssColor(0xffd4af37),
+          fontSize: 9,
+          fontWeight: 800,
+          lineHeight: '14px',
+          textAlign: 'center',
+          pointerEvents: 'none',
+          boxSizing: 'border-box',
+        }}
+      >
+        N
+      </div>
+    </div>
+  );
+}
