@@ -797,6 +797,22 @@ function mapUv(map: MapData, pos: { x: number; y: number }): [number, number] {
   return [(map.maxY - pos.y) / (map.maxY - map.minY), (map.maxX - pos.x) / (map.maxX - map.minX)];
 }
 
+/** Cells of the point-of-interest sheet for the Azure and the Crimson start graveyard. */
+export const graveyardPoiCells = [17, 18] as const;
+
+/**
+ * The team a big-map flag travels with: the client draws team 1 with the Azure
+ * flag everywhere but on 566, so on the two-flag map a flag carries the side
+ * that takes it; on 566 the centre flag carries its carrier's side while held.
+ */
+function bigMapFlagTeam(w: World, mapId: number, f: FlagState): number {
+  if (mapId === 566) {
+    const carrier = f.place === 'carried' ? w.units.get(f.carrier) : undefined;
+    return carrier !== undefined ? carrier.team : f.team;
+  }
+  return f.team === 0 ? 1 : f.team === 1 ? 0 : f.team;
+}
+
 export function bigMapDto(w: World): Record<string, unknown> {
   const m = w.match;
   const p = w.player;
@@ -809,16 +825,22 @@ export function bigMapDto(w: World): Record<string, unknown> {
     const [x, y] = mapUv(m.map, u.pos);
     markers.push({ kind: 2, x, y, team: u.team, facing: 0, label: u.name, poiIcon: -1 });
   }
+  // The start graveyards are points of interest with a cell of the icon sheet each.
+  m.map.graveyards.forEach((gy, team) => {
+    const [x, y] = mapUv(m.map, gy);
+    markers.push({ kind: 1, x, y, team, facing: 0, label: `${sideName(w, team)} · ${w.tr('墓地', 'Graveyard')}`, poiIcon: graveyardPoiCells[team]! });
+  });
   for (const f of m.flags) {
     if (f.place === 'respawning') continue;
     const [x, y] = mapUv(m.map, f.pos);
-    markers.push({ kind: 3, x, y, team: f.team, facing: 0, label: `${bi(f.data.name, w.locale)} · ${flagStateWord(w, f, m.map.id)}`, poiIcon: -1 });
+    markers.push({ kind: 3, x, y, team: bigMapFlagTeam(w, m.map.id, f), facing: 0, label: `${bi(f.data.name, w.locale)} · ${flagStateWord(w, f, m.map.id)}`, poiIcon: -1 });
   }
   for (const o of m.objectives) {
     const [x, y] = mapUv(m.map, o.data.at);
     const state = o.destroyed ? 2 : o.assaultBy !== null ? 1 : o.owner === 2 ? 2 : 0;
     const team = o.assaultBy ?? o.owner;
-    markers.push({ kind: 4, x, y, team, facing: state, label: `${bi(o.data.name, w.locale)} · ${objectiveStateWord(w, o)}`, poiIcon: -1 });
+    const label = `${bi(o.data.name, w.locale)} · ${objectiveStateWord(w, o)}`;
+    markers.push({ kind: o.data.kind === 'mine' ? 5 : 4, x, y, team, facing: state, label, poiIcon: -1 });
   }
   return { valid: true, mapId: m.map.id, extraText: '', markers };
 }

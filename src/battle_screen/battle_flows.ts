@@ -11,18 +11,11 @@ import { AppLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { _TransitionKind } from '../session/transition_state';
+import type { MinimapRimActions } from '../world_overlays/minimap_rim';
 
 const tag = 'net_lobby';
 
-/** The six actions of the minimap rim, in its order. */
-export interface MinimapRimActions {
-  readonly onGear: () => void;
-  readonly onMenu: () => void;
-  readonly onHud: () => void;
-  readonly onScoreboard: () => void;
-  readonly onBigMapDown: () => void;
-  readonly onBigMapUp: () => void;
-}
+export type { MinimapRimActions };
 
 /** Whether the match has ended; any failure reads as not ended. */
 export function _bgEnded(): boolean {
@@ -91,8 +84,8 @@ export function _minimapRimActions(g: NetSessionGateState, openSettings: () => v
   const hud = g._hud;
   return {
     onGear: () => void showEquipmentPanel().catch((e) => AppLogger.w(tag, `打开装备失败：${String(e)}`)),
-    onMenu: openSettings,
-    onHud: () => {
+    onSettings: openSettings,
+    onHudEdit: () => {
       const touch = InputLayoutController.to;
       if (touch.editMode.value) touch.exitEditMode();
       HudLayoutController.to.enterEditMode();
@@ -106,10 +99,10 @@ export function _minimapRimActions(g: NetSessionGateState, openSettings: () => v
       }
       hud.showScoreboard.value = true;
     },
-    onBigMapDown: () => {
+    onBigMapShow: () => {
       if (!hud.showBigMap.value) hud.showBigMap.value = true;
     },
-    onBigMapUp: () => {
+    onBigMapHide: () => {
       if (hud.showBigMap.value) hud.showBigMap.value = false;
     },
   };

@@ -11,10 +11,15 @@ import { TetherWatchCenterOverlay } from '../addons/tether_watch/tether_watch_wi
 import type { ValueNotifier } from '../base/notifier';
 import type { CastState } from '../hud/cast_state';
 import type { UiErrorSink } from '../services/ui_error_feed';
+import { BgBigMapOverlay } from '../world_overlays/bg_big_map';
+import { BgCaptureBar } from '../world_overlays/bg_capture_bar';
 import { BgInteractBar } from '../world_overlays/bg_interact_bar';
+import { BgScoreBar } from '../world_overlays/bg_score_bar';
 import { DeathOverlay } from '../world_overlays/death_overlay';
+import { MinimapSideButtonsBar, type MinimapRimActions } from '../world_overlays/minimap_rim';
+import { MinimapHudWidget } from '../world_overlays/minimap_widget';
 import { NpcDialogOverlay } from '../world_overlays/npc_dialog_overlay';
-import type { MinimapRimActions } from './battle_flows';
+import { ScoreboardOverlay } from '../world_overlays/scoreboard_overlay';
 
 export type ErrorSink = UiErrorSink;
 
@@ -51,13 +56,13 @@ export interface WorldOverlaySlots {
 export const worldOverlaySlots: WorldOverlaySlots = {
   deathOverlay: (p) => createElement(DeathOverlay, { onError: p.onError }),
   npcDialogOverlay: (p) => createElement(NpcDialogOverlay, { onError: (text: string) => p.onError(text), inBattlegroundMap: p.inBattlegroundMap }),
-  minimapSideButtons: null,
+  minimapSideButtons: (actions) => createElement(MinimapSideButtonsBar, { actions }),
   interactBar: (p) => createElement(BgInteractBar, { onError: p.onError }),
-  bigMap: null,
-  scoreboard: null,
-  scoreBar: null,
-  captureBar: null,
-  minimapWidget: null,
+  bigMap: (p) => createElement(BgBigMapOverlay, { onClose: p.onClose }),
+  scoreboard: (p) => createElement(ScoreboardOverlay, { onClose: p.onClose, onLeave: p.onLeave, revision: p.revision }),
+  scoreBar: () => createElement(BgScoreBar),
+  captureBar: (p) => createElement(BgCaptureBar, { width: p.width, height: p.height, preview: p.editMode }),
+  minimapWidget: (p) => createElement(MinimapHudWidget, { size: p.size, radius: p.maxSize, preview: p.editMode, onLog: p.onDebug }),
 };
 
 /** The class bar's view; its HUD frames draw nothing while it is absent. */
