@@ -100,7 +100,7 @@ const hold = () => {
   advance(500);
 };
 // With the default left-hand mode: three nodes up, right and down; two actions up-right and down-right.
-const nodeUp = [124, 150] as const;
+const nodeUp = [124, 150] as const satisfies readonly [number, number];
 const actionUpRight = [124 + 70 * Math.cos(-0.375 * Math.PI), 224 + 70 * Math.sin(-0.375 * Math.PI)] as const;
 
 describe('cluster', () => {
@@ -167,7 +167,7 @@ describe('wheel by long press', () => {
     ['in the dead zone', [nodeUp, [124, 240]], 0],
     ['on the free side', [[124 - 70, 224]], 300],
     ['on a node without actions', [[124, 300]], 300],
-  ] as const)('a lift %s sends nothing and closes the wheel', (_name, path, wait) => {
+  ] as [string, (readonly [number, number])[], number][])('a lift %s sends nothing and closes the wheel', (_name, path, wait) => {
     show();
     enter();
     hold();
