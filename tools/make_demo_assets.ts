@@ -11,6 +11,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { maps, type MapData } from '../core/game_data/maps';
 import { demoAlertFiles } from './demo_battle_alert';
 import { drawSaoTexture, saoTextureNames, saoTexturePath } from './demo_sao_textures';
 import { packFolder, type PackSummary } from './pack';
@@ -402,10 +403,196 @@ export function writeDemoIcons(outDir: string): void {
   for (const icon of demoIcons) writeFileSync(join(dir, `${icon.stem}.png`), encodePng(64, 64, drawDemoIcon(icon.base, icon.mark)));
 }
 
+// ------------------------------------------------------- battleground pictures
+
+type Rgba = readonly [number, number, number, number];
+
+/** A small RGBA raster with source-over painting of shapes given as point tests. */
+class Raster {
+  readonly px: Uint8Array;
+  constructor(
+    readonly w: number,
+    readonly h: number,
+  ) {
+    this.px = new Uint8Array(w * h * 4);
+  }
+  /** Paints every pixel whose centre (in the given units per pixel) passes the test. */
+  paint(color: Rgba | ((x: number, y: number) => Rgba), inside: (x: number, y: number) => boolean, unit = 1): void {
+    for (let y = 0; y < this.h; y++) {
+      for (let x = 0; x < this.w; x++) {
+        const cx = (x + 0.5) * unit;
+        const cy = (y + 0.5) * unit;
+        if (!inside(cx, cy)) continue;
+        const c = typeof color === 'function' ? color(cx, cy) : color;
+        const i = (y * this.w + x) * 4;
+        const a = c[3] / 255;
+        const under = this.px[i + 3]! / 255;
+        const outA = a + under * (1 - a);
+        for (let k = 0; k < 3; k++) this.px[i + k] = outA === 0 ? 0 : Math.round((c[k]! * a + this.px[i + k]! * under * (1 - a)) / outA);
+        this.px[i + 3] = Math.round(outA * 255);
+      }
+    }
+  }
+  png(): Uint8Array {
+    return encodePng(this.w, this.h, this.px);
+  }
+}
+
+const azureRgb: Rgba = [74, 144, 226, 255];
+const crimsonRgb: Rgba = [211, 47, 47, 255];
+const goldRgb: Rgba = [212, 175, 55, 255];
+const ink: Rgba = [20, 16, 8, 255];
+
+function segmentDistance(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy || 1)));
+  return Math.hypot(px - ax - t * dx, py - ay - t * dy);
+}
+
+/** The ground colours of each battleground: grass, snow, canyon, storm-rock. */
+const groundOf: Record<number, { base: Rgba; band: Rgba; road: Rgba }> = {
+  30: { base: [206, 214, 222, 255], band: [186, 196, 208, 255], road: [140, 128, 110, 255] },
+  489: { base: [118, 120, 84, 255], band: [104, 106, 72, 255], road: [160, 140, 100, 255] },
+  529: { base: [96, 138, 70, 255], band: [84, 124, 60, 255], road: [170, 150, 104, 255] },
+  566: { base: [92, 84, 104, 255], band: [78, 70, 90, 255], road: [150, 136, 120, 255] },
+};
+
+/**
+ * The panorama of a battleground over its world extent: across the picture
+ * from the left is world +y to -y, down from the top world +x to -x, as the
+ * core places markers. Ground bands every 50 yards, the road between the two
+ * starts, the starts and graveyards in their team colours, and the objectives.
+ */
+export function drawPanorama(map: MapData, w = 480, h = 320): Raster {
+  const r = new Raster(w, h);
+  const g = groundOf[map.id] ?? groundOf[529]!;
+  const spanY = map.maxY - map.minY;
+  const spanX = map.maxX - map.minX;
+  const world = (px: number, py: number): [number, number] => [map.maxX - (py / h) * spanX, map.maxY - (px / w) * spanY];
+  const at = (test: (x: number, y: number) => boolean) => (px: number, py: number) => test(...world(px, py));
+  r.paint((px, py) => (Math.floor(world(px, py)[0] / 50) % 2 === 0 ? g.base : g.band), () => true);
+  const [a, b] = map.spawns;
+  const hubs = map.objectives.map((o) => o.at);
+  r.paint(g.road, at((x, y) => segmentDistance(x, y, a.x, a.y, b.x, b.y) < 4 || hubs.some((o) => segmentDistance(x, y, a.x, a.y, o.x, o.y) < 2.5 || segmentDistance(x, y, b.x, b.y, o.x, o.y) < 2.5)));
+  map.spawns.forEach((s, team) => r.paint(team === 0 ? azureRgb : crimsonRgb, at((x, y) => Math.abs(x - s.x) < 10 && Math.abs(y - s.y) < 10)));
+  map.graveyards.forEach((s, team) => r.paint(team === 0 ? [150, 190, 240, 255] : [240, 150, 150, 255], at((x, y) => (Math.abs(x - s.x) < 5 && Math.abs(y - s.y) < 1.5) || (Math.abs(y - s.y) < 1.5 && x - s.x < 5 && x - s.x > -8))));
+  for (const o of map.objectives) {
+    const ring = o.kind === 'flag' ? goldRgb : o.kind === 'mine' ? ([120, 90, 60, 255] as Rgba) : ([230, 220, 190, 255] as Rgba);
+    r.paint(ink, at((x, y) => Math.hypot(x - o.at.x, y - o.at.y) < 9));
+    r.paint(ring, at((x, y) => Math.hypot(x - o.at.x, y - o.at.y) < 7.5));
+  }
+  return r;
+}
+
+/** The player's arrow, pointing up: a gold head with a dark rim. */
+function drawArrow(side = 32): Raster {
+  const r = new Raster(side, side);
+  const tri = (grow: number) => (x: number, y: number) => {
+    const u = x / side;
+    const v = y / side;
+    const notch = 0.78 - Math.abs(u - 0.5) * 0.5;
+    return v > 0.1 - grow && v < notch + grow && Math.abs(u - 0.5) < (v - 0.1) * 0.5 + grow;
+  };
+  r.paint(ink, tri(0.06));
+  r.paint((_x, y) => [255, 236 - Math.round((y / side) * 70), 120, 255], tri(0));
+  return r;
+}
+
+function drawDisc(side: number, fill: Rgba, rim: Rgba): Raster {
+  const r = new Raster(side, side);
+  const c = side / 2;
+  r.paint(rim, (x, y) => Math.hypot(x - c, y - c) < c - 0.5);
+  r.paint(fill, (x, y) => Math.hypot(x - c, y - c) < c - 2.5);
+  return r;
+}
+
+/** A team's flag: a dark pole with a swallow-tailed cloth. */
+function drawFlag(color: Rgba, side = 32): Raster {
+  const r = new Raster(side, side);
+  const s = side / 32;
+  r.paint([60, 44, 26, 255], (x, y) => x > 6 * s && x < 9 * s && y > 3 * s && y < 30 * s);
+  r.paint(ink, (x, y) => x >= 9 * s && x < 28 * s && y > 4 * s && y < 19 * s && !(x > 22 * s && Math.abs(y - 11.5 * s) < (x - 22 * s) * 0.9));
+  r.paint(color, (x, y) => x >= 9 * s && x < 27 * s && y > 5 * s && y < 18 * s && !(x > 21 * s && Math.abs(y - 11.5 * s) < (x - 21 * s) * 0.9 + 0.5));
+  return r;
+}
+
+/** A team's emblem: a gilt-rimmed shield in the team colour with a light chevron. */
+function drawEmblem(color: Rgba, side = 32): Raster {
+  const r = new Raster(side, side);
+  const shield = (grow: number) => (x: number, y: number) => {
+    const u = x / side - 0.5;
+    const v = y / side;
+    return v > 0.08 - grow && v < 0.94 + grow && Math.abs(u) < 0.4 + grow - Math.max(0, v - 0.55) * 0.9;
+  };
+  r.paint(goldRgb, shield(0.04));
+  r.paint(color, shield(0));
+  r.paint([245, 240, 225, 255], (x, y) => Math.abs(Math.abs(x / side - 0.5) - (y / side - 0.3) * 0.9) < 0.06 && y / side > 0.3 && y / side < 0.7);
+  return r;
+}
+
+/** Cells of the point-of-interest sheet that mean something; the rest are plain map pins. */
+export const demoPoiCells = { mine: 8, azureGraveyard: 17, crimsonGraveyard: 18 } as const;
+
+/** The point-of-interest sheet: 16 x 16 cells of `cell` pixels. */
+export function drawPoiSheet(cell = 16): Raster {
+  const r = new Raster(16 * cell, 16 * cell);
+  for (let i = 0; i < 256; i++) {
+    const ox = (i % 16) * cell;
+    const oy = Math.floor(i / 16) * cell;
+    const local = (test: (u: number, v: number) => boolean) => (x: number, y: number) => x >= ox && x < ox + cell && y >= oy && y < oy + cell && test((x - ox) / cell, (y - oy) / cell);
+    if (i === demoPoiCells.mine) {
+      r.paint([90, 66, 44, 255], local((u, v) => v > 0.45 && v < 0.92 && Math.abs(u - 0.5) < 0.42 - (0.92 - v) * 0.3));
+      r.paint([20, 14, 10, 255], local((u, v) => v > 0.6 && v < 0.92 && Math.abs(u - 0.5) < 0.14));
+      r.paint([200, 200, 210, 255], local((u, v) => Math.abs(u + v - 0.75) < 0.07 && u > 0.15 && u < 0.6));
+    } else if (i === demoPoiCells.azureGraveyard || i === demoPoiCells.crimsonGraveyard) {
+      const tint: Rgba = i === demoPoiCells.azureGraveyard ? azureRgb : crimsonRgb;
+      r.paint(ink, local((u, v) => Math.abs(u - 0.5) < 0.34 && v > 0.08 && v < 0.94 && (v > 0.35 || Math.hypot(u - 0.5, v - 0.35) < 0.34)));
+      r.paint(tint, local((u, v) => Math.abs(u - 0.5) < 0.26 && v > 0.14 && v < 0.88 && (v > 0.35 || Math.hypot(u - 0.5, v - 0.35) < 0.26)));
+      r.paint([240, 240, 240, 255], local((u, v) => (Math.abs(u - 0.5) < 0.05 && v > 0.3 && v < 0.7) || (Math.abs(v - 0.42) < 0.05 && Math.abs(u - 0.5) < 0.16)));
+    } else {
+      const hue = (i * 47) % 360;
+      const c: Rgba = [Math.round(128 + 100 * Math.cos((hue * Math.PI) / 180)), Math.round(128 + 100 * Math.cos(((hue - 120) * Math.PI) / 180)), Math.round(128 + 100 * Math.cos(((hue + 120) * Math.PI) / 180)), 255];
+      r.paint(ink, local((u, v) => Math.abs(u - 0.5) + Math.abs(v - 0.5) < 0.4));
+      r.paint(c, local((u, v) => Math.abs(u - 0.5) + Math.abs(v - 0.5) < 0.3));
+    }
+  }
+  return r;
+}
+
+/** The battleground pictures by their paths under the asset folder. */
+export function demoPictures(): Record<string, Uint8Array> {
+  const out: Record<string, Uint8Array> = {};
+  for (const map of maps) {
+    if (map.rules === null) continue;
+    out[`2d_battlegrounds/${map.name.zh}_2D高清全景地图.png`] = drawPanorama(map).png();
+  }
+  out['interface/minimap/minimaparrow.png'] = drawArrow().png();
+  out['interface/minimap/worldmappartyicon.png'] = drawDisc(16, [80, 170, 255, 255], [245, 245, 245, 255]).png();
+  out['interface/minimap/poiicons.png'] = drawPoiSheet().png();
+  out['interface/matchstate/azureflag.png'] = drawFlag(azureRgb).png();
+  out['interface/matchstate/crimsonflag.png'] = drawFlag(crimsonRgb).png();
+  out['interface/unitbadge/ui-pvp-azure.png'] = drawEmblem(azureRgb).png();
+  out['interface/unitbadge/ui-pvp-crimson.png'] = drawEmblem(crimsonRgb).png();
+  return out;
+}
+
+/** Writes the battleground pictures loose under `outDir` and into the pack's sources under `srcDir`. */
+export function writeDemoPictures(outDir: string, srcDir: string): void {
+  for (const [name, bytes] of Object.entries(demoPictures())) {
+    for (const root of [outDir, srcDir]) {
+      const path = join(root, name);
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, bytes);
+    }
+  }
+}
+
 /** Builds the demo asset folder: the pack under `outDir`/paks and the icons under `outDir`/interface/icons. */
 export function makeDemoAssets(outDir: string, srcDir: string = join(repo, '.cache', 'demo_assets_src')): PackSummary {
   writeDemoSources(srcDir);
   writeDemoIcons(outDir);
+  writeDemoPictures(outDir, srcDir);
   mkdirSync(join(outDir, 'paks'), { recursive: true });
   return packFolder(srcDir, join(outDir, 'paks', demoPackName));
 }
