@@ -7,6 +7,7 @@ import type { NetAuraDto, NetBgPositionsDto, NetBgSnapshotDto, NetWorldStateDto 
 import { BuffBarAuraNotifier } from '../unit_frames/buff_bar_aura_notifier';
 import { BattleAlertController } from './battle_alert/battle_alert_controller';
 import { BoldAurasController } from './bold_auras/bold_auras_controller';
+import { HourmarkController } from './hourmark/hourmark_controller';
 import { KeshCooldownPulseController } from './kesh_cooldown_pulse/kesh_cooldown_pulse_controller';
 import { SurgeArcController, surgeArcSessionPort } from './surge_arc/sao_controller';
 import { TetherWatchController } from './tether_watch/tether_watch_controller';
@@ -149,9 +150,16 @@ let tetherWatchSet: TetherWatchPort | null | undefined;
 let surgeArcSet: SurgeArcPort | null | undefined;
 let surgeArcMade: SurgeArcPort | null = null;
 let battleAlertSet: BattleAlertPort | null | undefined;
+let hourmarkSet: HourmarkPort | null | undefined;
 
 export const addonControllers: AddonControllerSlots = {
-  hourmark: null,
+  // Made on first use, like the aura add-ons; a test may put its own in (or null).
+  get hourmark(): HourmarkPort | null {
+    return hourmarkSet !== undefined ? hourmarkSet : HourmarkController.instance;
+  },
+  set hourmark(port: HourmarkPort | null) {
+    hourmarkSet = port;
+  },
   // Made on first use, like the aura add-ons; a test may put its own in (or null).
   get battleAlert(): BattleAlertPort | null {
     return battleAlertSet !== undefined ? battleAlertSet : BattleAlertController.instance;

@@ -5,6 +5,7 @@ import { SettingsTestFixture } from '../settings/settings_test_fixture';
 import { AddonManager, addonSettingsFileName } from './addon_manager';
 import { BattleAlertConfig } from './battle_alert/battle_alert_config';
 import { BoldAurasConfig } from './bold_auras/bold_auras_config';
+import { HourmarkConfig } from './hourmark/hourmark_config';
 import { KeshCooldownPulseConfig } from './kesh_cooldown_pulse/kesh_cooldown_pulse_config';
 import { SurgeArcOverlayConfig } from './surge_arc/sao_config';
 import { TetherWatchConfig } from './tether_watch/tether_watch_config';
@@ -75,7 +76,7 @@ describe('load', () => {
     const m = AddonManager.instance;
     await m.load();
     expect(m.tetherWatchConfig.value.value).toBe(TetherWatchConfig.defaults);
-    expect(m.hourmarkConfig.value.value).toEqual({ d: [1, 2] });
+    expect(m.hourmarkConfig.value.value).toEqual(HourmarkConfig.defaults);
     expect(infos).toEqual(['addons|[addons] 插件 tether_watch 配置无效，已使用默认值：配置不是 JSON 对象']);
     const b = await backups();
     expect(b).toHaveLength(1);
@@ -121,6 +122,7 @@ describe('load', () => {
       bold_auras: BoldAurasConfig.defaults.toJson(),
       battle_alert: BattleAlertConfig.defaults.toJson(),
       surge_arc_overlay: SurgeArcOverlayConfig.defaults.toJson(),
+      hourmark: HourmarkConfig.defaults.toJson(),
     });
     expect(Object.keys(saved)).toEqual(['enabled', 'configs']);
     expect(saved.enabled.bold_auras).toBe(false);
@@ -134,7 +136,7 @@ describe('load', () => {
     m.updateSaoConfig((c) => c.copyWith({ scale: 1 }));
     await fx.advance(300);
     const text = await fx.text(file);
-    expect(text).toContain('"hourmark":{"zone":"n","20":[6.0,1.25,7],"3":{"b":1,"a":2.0}}');
+    expect(text).toContain('"hourmark":{"vb":true,"dv":true,"ibg":true,"hotg":true,"showStartTimer":true,"showFinalEstimator":true,"showFlagCarriers":true,"barWidth":204.0,"barHeight":18.0,"spacing":2.0,"bgAlpha":0.72,"fill":false,"flipGrowth":false,"iconPos":"left","timePos":"right","timeDecimalsSec":10,"lockBar":false,"touchMode":"longPressOnly","anchor":"topRight","offsetX":-12.0,"offsetY":184.0}');
     expect(text).toContain('"surge_arc_overlay":{"enableOverlays":true,"enableButtonGlow":true,"dimOutOfCombat":true,"enableVisualCountdown":true,"scale":1.0,"alpha":0.9,"offsetX":0.0,"offsetY":0.0,"spreadOffset":0.0,"disabledRuleIds":[]}');
     expect((await fx.json(file)) as unknown).toEqual(m.toJson());
   });
@@ -145,7 +147,7 @@ describe('save', () => {
     const m = AddonManager.instance;
     m.setEnabled('hourmark', false);
     await fx.advance(200);
-    m.updateHourmarkConfig(() => ({ x: 1 }));
+    m.updateHourmarkConfig((c) => c.copyWith({ barWidth: 250 }));
     await fx.advance(200);
     m.setEnabled('hourmark', true);
     await fx.advance(299);
@@ -153,7 +155,7 @@ describe('save', () => {
     await fx.advance(1);
     expect(fx.writesOf(file + '.tmp')).toBe(1);
     expect(await fx.files.exists(fx.path(file + '.tmp'))).toBe(false);
-    expect(((await fx.json(file)) as { configs: { hourmark: unknown } }).configs.hourmark).toEqual({ x: 1 });
+    expect(((await fx.json(file)) as { configs: { hourmark: unknown } }).configs.hourmark).toMatchObject({ barWidth: 250 });
   });
 
   it('a change while a write runs causes exactly one more write, with the newest state', async () => {

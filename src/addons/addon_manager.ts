@@ -15,6 +15,7 @@ import type { AddonConfigCodec, AddonConfigJson } from './addon_config_codec';
 import { addonSettingsPageOf, type AddonSettingsBuilder } from './addon_settings_pages';
 import { boldAurasConfigCodec, type BoldAurasConfig } from './bold_auras/bold_auras_config';
 import { battleAlertConfigCodec, type BattleAlertConfig } from './battle_alert/battle_alert_config';
+import { hourmarkConfigCodec, type HourmarkConfig } from './hourmark/hourmark_config';
 import { kcpConfigCodec, type KeshCooldownPulseConfig } from './kesh_cooldown_pulse/kesh_cooldown_pulse_config';
 import { saoConfigCodec, type SurgeArcOverlayConfig } from './surge_arc/sao_config';
 import { tetherWatchConfigCodec, type TetherWatchConfig } from './tether_watch/tether_watch_config';
@@ -128,7 +129,7 @@ export class AddonManager {
   readonly tetherWatchConfig = new AddonConfigSlot<TetherWatchConfig>('tether_watch', tetherWatchConfigCodec);
   readonly boldAurasConfig = new AddonConfigSlot<BoldAurasConfig>('bold_auras', boldAurasConfigCodec);
   readonly saoConfig = new AddonConfigSlot<SurgeArcOverlayConfig>('surge_arc_overlay', saoConfigCodec);
-  readonly hourmarkConfig = new AddonConfigSlot('hourmark', rawConfigCodec);
+  readonly hourmarkConfig = new AddonConfigSlot<HourmarkConfig>('hourmark', hourmarkConfigCodec);
   readonly battleAlertConfig = new AddonConfigSlot<BattleAlertConfig>('battle_alert', battleAlertConfigCodec);
   readonly revision = new ValueNotifier<number>(0);
 
@@ -208,7 +209,7 @@ export class AddonManager {
   resetSaoConfig(): void {
     this.updateSaoConfig(() => this.saoConfig.codec.defaults);
   }
-  updateHourmarkConfig(updater: (c: AddonConfigJson) => AddonConfigJson): void {
+  updateHourmarkConfig(updater: (c: HourmarkConfig) => HourmarkConfig): void {
     this._update(this.hourmarkConfig, updater);
   }
   resetHourmarkConfig(): void {
