@@ -3,10 +3,10 @@
 // Done) and the side panel along the right (the frame list, and the selected
 // frame's visibility, attachment, scale, opacity and own options). Both act
 // only through the layout controller and are rebuilt with the layer.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { limitCharacters } from '../base/characters';
 import { clamp, roundHalfAwayFromZero } from '../base/num';
-import { useListenable, useValue } from '../base/notifier';
+import { useValue } from '../base/notifier';
 import { DialogButton, DialogFrame, showAppDialog } from '../services/app_dialogs';
 import { appLocale, AppLocale } from '../services/app_locale';
 import { AppToast } from '../services/app_toast';
@@ -25,6 +25,40 @@ export function _hudEditPanelWidth(layerWidth: number): number {
 }
 
 // ---- Shared pieces -------------------------------------------------------
+
+const storeIds = new WeakMap<object, number>();
+let lastStoreId = 0;
+
+/**
+ * What the toolbar and the panel show of the store, as one text: the layouts,
+ * the active one, the class defaults and each frame of the active layout but
+ * its place. A frame's anchor and offsets are not in it: a drag, which changes
+ * only those on every move, rebuilds neither control.
+ */
+function editorShapeOf(c: HudLayoutController): string {
+  const s = c.store.value;
+  let id = storeIds.get(s);
+  if (id === undefined) storeIds.set(s, (id = ++lastStoreId));
+  const l = s.current;
+  const frames = hudFrameIds.map((f) => {
+    const x = l.frame(f);
+    return `${x.enabled}|${x.scale}|${x.opacity}|${x.attachedTo}|${JSON.stringify([...x.options].map(([k, v]) => [k, v instanceof Map ? [...v] : v]))}`;
+  });
+  return [id, s.active, l.name, l.preset, c.classId, s.layouts.map((x) => `${x.name}/${x.preset}`).join(','), [...s.classLayouts].join(','), ...frames].join('#');
+}
+
+/** Re-renders the caller when the editor's view of the store changed. */
+function useEditorShape(c: HudLayoutController): void {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      c.store.addListener(onChange);
+      return () => c.store.removeListener(onChange);
+    },
+    [c],
+  );
+  const read = useCallback(() => editorShapeOf(c), [c]);
+  useSyncExternalStore(subscribe, read, read);
+}
 
 function IconButton({ icon, tooltip, onTap }: { readonly icon: HudEditIconName; readonly tooltip: string; readonly onTap: () => void }) {
   return (
@@ -165,7 +199,7 @@ function RenameField({ initial, onDone }: { readonly initial: string; readonly o
 // ---- Toolbar -------------------------------------------------------------
 
 export function HudEditToolbar({ controller: c, layerWidth }: { readonly controller: HudLayoutController; readonly layerWidth: number }) {
-  useListenable(c.store);
+  useEditorShape(c);
   const collapsed = useValue(c.panelCollapsed);
   const mounted = useRef(true);
   useEffect(() => {
@@ -267,7 +301,7 @@ export function HudEditPanel({
   readonly frameIds: readonly string[];
   readonly onAttach: (id: string, on: boolean) => void;
 }) {
-  useListenable(c.store);
+  useEditorShape(c);
   const collapsed = useValue(c.panelCollapsed);
   const selected = useValue(c.selectedFrame);
   const width = _hudEditPanelWidth(layerWidth);

@@ -82,8 +82,9 @@ function useStoreText(c: HudLayoutController, extra: readonly Listenable[], read
   return useSyncExternalStore(subscribe, read, read);
 }
 
+/** What a frame's view is built from: everything of its config but the offsets, which only move it (a drag re-renders nothing). */
 const configText = (f: HudFrameConfig) =>
-  `${f.enabled}|${f.anchor}|${f.dx}|${f.dy}|${f.scale}|${f.opacity}|${f.attachedTo}|${JSON.stringify([...f.options].map(([k, v]) => [k, v instanceof Map ? [...v] : v]))}`;
+  `${f.enabled}|${f.anchor}|${f.scale}|${f.opacity}|${f.attachedTo}|${JSON.stringify([...f.options].map(([k, v]) => [k, v instanceof Map ? [...v] : v]))}`;
 
 /** The per-layer state of the editor: laid-out rectangles, overlaps and the running gesture. */
 export class HudLayerState {
@@ -98,6 +99,8 @@ export class HudLayerState {
   pinchStartScale = 1;
   roots: readonly string[] = [];
   private _overlapFrame: number | null = null;
+  // The page scale while a gesture runs: measuring the layer on every move would lay the page out each time.
+  private _gesturePageScale: number | null = null;
 
   constructor(
     readonly controller: HudLayoutController,
@@ -118,8 +121,13 @@ export class HudLayerState {
     return rect.width > 0 || rect.height > 0 ? rect : null;
   }
 
-  /** How many page pixels one layer pixel covers (the UI scale and any transform above the layer). */
+  /** How many page pixels one layer pixel covers (the UI scale and any transform above the layer); read once per gesture. */
   pageScale(): number {
+    if (this._gesturePageScale !== null) return this._gesturePageScale;
+    return this._readPageScale();
+  }
+
+  private _readPageScale(): number {
     const el = this.layerEl;
     if (el === null || el.offsetWidth <= 0) return 1;
     const r = el.getBoundingClientRect().width / el.offsetWidth;
@@ -127,6 +135,8 @@ export class HudLayerState {
   }
 
   onScaleStart(target: string): void {
+    this._gesturePageScale = null;
+    this._gesturePageScale = this._readPageScale();
     this.dragFrame = target;
     this.pinchStartScale = this.controller.frame(target).scale;
     this.controller.select(target);
@@ -159,6 +169,7 @@ export class HudLayerState {
 
   onScaleEnd(target: string): void {
     this.dragFrame = null;
+    this._gesturePageScale = null;
     const rect = this.rectOf(target);
     const layer = this.layerSize.value;
     this.controller.updateFrame(target, (f) => snapOnRelease(f, rect, layer));
@@ -287,19 +298,49 @@ const RootFrame = memo(function RootFrame({ id, attached, state, edit }: { reado
   void placement;
   const host = c.frame(id);
 
-  const group = useMemo<ScaledBoxGroup>(() => {
+  const group = useMemo<ScaledBoxGroup & { move(): void }>(() => {
     const measures: { measure: () => void; depth: number }[] = [];
-    const place = () => {
-      const el = wrapper.current;
-      if (el === null) return;
+    // Where the frame's left and top edges were last written (a drag moves it from there by a transform).
+    let placedAt: { left: number; top: number } | null = null;
+    // The drag's transform as last written ('' for none).
+    let shown = '';
+    const put = (el: HTMLElement, size: Size) => {
       const f = c.frame(id);
-      const size = { width: el.offsetWidth, height: el.offsetHeight };
       const { left, top } = anchoredPosition(f.anchor, f.dx, f.dy, size, state.layerSize.value);
+      state.rootRects.set(id, { left, top, width: size.width, height: size.height });
+      if (state.dragFrame === id && placedAt !== null) {
+        // A move of the dragged frame: no layout of it or of any other frame, only its own composited move.
+        const tr = `translate(${left - placedAt.left}px, ${top - placedAt.top}px)`;
+        if (shown !== tr) {
+          // Its own layer for the length of the drag: a move then paints nothing.
+          if (shown === '') el.style.willChange = 'transform';
+          el.style.transform = tr;
+          shown = tr;
+        }
+        return;
+      }
       const l = `${left}px`;
       const t = `${top}px`;
       if (el.style.left !== l) el.style.left = l;
       if (el.style.top !== t) el.style.top = t;
-      state.rootRects.set(id, { left, top, width: size.width, height: size.height });
+      if (shown !== '') {
+        el.style.transform = '';
+        el.style.willChange = '';
+        shown = '';
+      }
+      placedAt = { left, top };
+    };
+    const place = () => {
+      const el = wrapper.current;
+      if (el === null) return;
+      put(el, { width: el.offsetWidth, height: el.offsetHeight });
+    };
+    /** A new anchor or offset: the frame keeps the size it was last laid out at. */
+    const move = () => {
+      const el = wrapper.current;
+      const last = state.rootRects.get(id);
+      if (el === null || last === undefined) return place();
+      put(el, { width: last.width, height: last.height });
     };
     return {
       register(measure, depth) {
@@ -315,6 +356,7 @@ const RootFrame = memo(function RootFrame({ id, attached, state, edit }: { reado
         for (const m of measures) m.measure();
         place();
       },
+      move,
     };
   }, [c, id, state]);
 
@@ -324,13 +366,19 @@ const RootFrame = memo(function RootFrame({ id, attached, state, edit }: { reado
     if (el !== null) state.frameEls.set(id, el);
     // Only a change of this frame's anchor or offset (or of the layer) moves it; sizes are watched by its boxes.
     let last = '';
+    let lastLayer = '';
     const onChange = () => {
       const f = c.frame(id);
       const l = state.layerSize.value;
-      const key = `${f.anchor}|${f.dx}|${f.dy}|${l.width}|${l.height}`;
+      const layer = `${l.width}|${l.height}`;
+      const key = `${f.anchor}|${f.dx}|${f.dy}|${layer}`;
       if (key === last) return;
+      const resized = layer !== lastLayer;
       last = key;
-      group.relayout();
+      lastLayer = layer;
+      // A new layer size lays the frame out; a new place only moves it.
+      if (resized) group.relayout();
+      else group.move();
     };
     onChange();
     c.store.addListener(onChange);
