@@ -43,7 +43,7 @@ export interface CoreSettings {
   readonly accounts?: ReadonlyArray<{
     readonly username: string;
     readonly password: string;
-    readonly characters?: ReadonlyArray<{ readonly name: string; readonly race: number; readonly class: number; readonly gender?: number; readonly realm?: number; readonly appearance?: readonly number[] }>;
+    readonly characters?: ReadonlyArray<{ readonly name: string; readonly race: number; readonly class: number; readonly gender?: number; readonly realm?: number; readonly appearance?: readonly number[]; readonly talentTrees?: readonly number[] }>;
   }>;
   readonly [key: string]: unknown;
 }

@@ -146,6 +146,8 @@ export const spells: readonly SpellData[] = [
   s({ id: 871, name: { zh: '铁壁', en: 'Iron Bulwark' }, icon: 'Skill_IronBulwark', target: 'self', cooldownMs: 300000, gcdMs: 0, gcdCategory: 0, aura: 871 }),
   s({ id: 676, name: { zh: '缴械', en: 'Disarm' }, icon: 'Skill_Disarm', target: 'enemy', range: 5, cost: 100, cooldownMs: 60000, gcdMs: 0, gcdCategory: 0, aura: 676 }),
   s({ id: 12294, name: { zh: '重创打击', en: 'Grievous Strike' }, icon: 'Skill_GrievousStrike', target: 'enemy', range: 5, cost: 300, cooldownMs: 6000, damage: [540, 620], aura: 12294 }),
+  s({ id: 5308, name: { zh: '斩杀', en: 'Execute' }, icon: 'Skill_Execute', target: 'enemy', range: 5, cost: 150, damage: [900, 1100] }),
+  s({ id: 6572, name: { zh: '复仇', en: 'Revenge' }, icon: 'Skill_Revenge', target: 'enemy', range: 5, cost: 50, cooldownMs: 5000, damage: [480, 560] }),
   // Paladin
   s({ id: 19750, name: { zh: '微光祷言', en: 'Glimmer Prayer' }, icon: 'Magic_Holy_GlimmerPrayer', target: 'friend', castMs: 1500, range: 40, cost: 350, heal: [900, 1100], school: schools.holy }),
   s({ id: 853, name: { zh: '律法之槌', en: 'Mallet of Law' }, icon: 'Magic_Holy_MalletofLaw', target: 'enemy', range: 10, cost: 300, cooldownMs: 60000, aura: 853, school: schools.holy }),
@@ -381,6 +383,10 @@ export const auras: readonly AuraData[] = [
   a({ id: 51514, name: { zh: '妖术', en: 'Hex' }, icon: 'Magic_Nature_Hex', durationMs: 30000, harmful: true, dispelType: dispelTypes.curse, mechanic: mechanics.polymorphed, effects: [auraEffects.polymorph], breaksOnDamage: true }),
   a({ id: 116, name: { zh: '凛寒箭', en: 'Chillbolt' }, icon: 'Magic_Frost_Chillbolt', durationMs: 9000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.snared, effects: [auraEffects.snare], speed: 0.6 }),
   a({ id: 48108, name: { zh: '烈焰连击', en: 'Blazing Streak' }, icon: 'Magic_Fire_BlazingStreak', durationMs: 10000, harmful: false, cancelable: true }),
+  a({ id: 57761, name: { zh: '冰冷智慧', en: 'Brain Freeze' }, icon: 'Magic_Frost_BrainFreeze', durationMs: 15000, harmful: false, cancelable: true }),
+  a({ id: 52437, name: { zh: '猝死', en: 'Sudden Death' }, icon: 'Skill_SuddenDeath', durationMs: 10000, harmful: false, cancelable: true }),
+  a({ id: 53817, name: { zh: '涡流武器', en: 'Vortex Weapon' }, icon: 'Magic_Nature_VortexWeapon', durationMs: 30000, maxStacks: 5, harmful: false, cancelable: true }),
+  a({ id: 16870, name: { zh: '明悟征兆', en: 'Sign of Insight' }, icon: 'Magic_Nature_SignOfInsight', durationMs: 15000, harmful: false, cancelable: true }),
   a({ id: 11366, name: { zh: '余烬', en: 'Embers' }, icon: 'Magic_Fire_FlameLance', durationMs: 20000, maxStacks: 3, harmful: true, dispelType: dispelTypes.magic, effects: [auraEffects.periodicDamage], periodic: { kind: 'damage', amount: 90, tickMs: 3000, school: schools.fire } }),
   a({ id: 118, name: { zh: '变形术', en: 'Polymorph' }, icon: 'Magic_Arcane_Polymorph', durationMs: 10000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.polymorphed, effects: [auraEffects.polymorph], breaksOnDamage: true, speed: 0.5 }),
   a({ id: 122, name: { zh: '冰霜之环', en: 'Frost Ring' }, icon: 'Magic_Frost_FrostRing', durationMs: 8000, harmful: true, dispelType: dispelTypes.magic, mechanic: mechanics.frozen, effects: [auraEffects.root], speed: 0 }),
@@ -443,7 +449,7 @@ export const auras: readonly AuraData[] = [
 export const fireStreak = { aura: 48108, instantSpell: 11366, spells: new Set([133]), rankSpells: fireStreakTalent.rankSpells } as const;
 
 export const spellbooks: Readonly<Record<number, readonly number[]>> = {
-  1: [6603, 78, 100, 1715, 6552, 871, 2457, 71, 2458, 676, 12294],
+  1: [6603, 78, 100, 1715, 6552, 871, 2457, 71, 2458, 676, 12294, 5308, 6572],
   2: [6603, 19750, 853, 642, 20271, 4987, 2006],
   3: [6603, 75, 3044, 5116, 19503, 1543, 1842, 13809, 883, 2641, 982],
   4: [6603, 1752, 408, 1766, 2094, 5277, 1784],

@@ -85,6 +85,8 @@ export interface StartOptions {
   readonly gear?: boolean;
   readonly talents?: boolean;
   readonly glyphs?: boolean;
+  /** The trees (by their order, 0..2) the first specialisation fills in turn; its first tree, then the second, when absent. */
+  readonly firstSpecTrees?: readonly number[];
 }
 
 /** Fills a tree in its talents' order up to `budget` points; returns what was left. */
@@ -115,7 +117,8 @@ export function newCharacterState(classId: number, newGuid: () => bigint, option
   const specs: [SpecState, SpecState] = [spec(), spec()];
   if (ready.talents) {
     // The first specialisation fills its first tree, the second its third; each spends what is left in the next.
-    fillTree(specs[0], classId, 1, fillTree(specs[0], classId, 0, talentPointsAtMax));
+    let budget = talentPointsAtMax;
+    for (const tab of options.firstSpecTrees ?? [0, 1]) budget = fillTree(specs[0], classId, tab, budget);
     fillTree(specs[1], classId, 1, fillTree(specs[1], classId, 2, talentPointsAtMax));
   }
   if (ready.glyphs) {

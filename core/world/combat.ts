@@ -188,6 +188,7 @@ export function dealDamage(w: World, source: Unit, target: Unit, amount: number,
   for (const a of target.auras) if (a.data.damageTaken !== undefined) taken *= a.data.damageTaken;
   let outcome = opts.outcome ?? 0;
   if (taken === 0) outcome = 6;
+  noteAvoided(w, source, target, outcome);
   if (outcome !== 0 && outcome !== 4) {
     values[2] = outcome;
     w.emit('damage', spellName(w, spellId), target.guid, source.guid, values);
@@ -230,6 +231,40 @@ export function dealDamage(w: World, source: Unit, target: Unit, amount: number,
     pushback(w, target);
   }
   if (target.health <= 0) killUnit(w, target, source);
+}
+
+/** How long the reactive states last after what opened them. */
+export const reactiveWindows = { avoidedMs: 5000, killingBlowMs: 20000, dodgeComboMs: 5000 } as const;
+
+/**
+ * A dodge, parry or block opens the defender's reactive window (a parry its
+ * own as well); a dodge of a warrior's strike in the assault stance leaves
+ * one combo point on the one who dodged.
+ */
+function noteAvoided(w: World, source: Unit, target: Unit, outcome: number): void {
+  if (outcome === 2 || outcome === 3 || outcome === 4) target.avoidedUntil = w.time + reactiveWindows.avoidedMs;
+  if (outcome === 3) target.parriedUntil = w.time + reactiveWindows.avoidedMs;
+  if (outcome === 2 && source.classId === 1 && source.formId === 17 && source !== target) {
+    setCombo(w, source, 1, target.guid);
+    source.dodgeComboUntil = w.time + reactiveWindows.dodgeComboMs;
+  }
+}
+
+/** The classes' proc auras and their chances: by the class, what kind of hit may grant it. */
+export const procAuras = [
+  { classId: 8, aura: 57761, chance: 0.15, on: 'frostHit' },
+  { classId: 1, aura: 52437, chance: 0.1, on: 'meleeHit' },
+  { classId: 7, aura: 53817, chance: 0.3, on: 'meleeHit' },
+  { classId: 11, aura: 16870, chance: 0.1, on: 'anyHit' },
+] as const;
+
+/** A landed hit of the caster may grant its class's proc aura (a stacking one gains a stack). */
+function noteProcHit(w: World, caster: Unit, school: number, melee: boolean): void {
+  for (const p of procAuras) {
+    if (p.classId !== caster.classId) continue;
+    const fits = p.on === 'anyHit' || (p.on === 'meleeHit' ? melee : school === 4 && !melee);
+    if (fits && w.procRng.chance(p.chance)) applyAura(w, caster, p.aura, caster.guid);
+  }
 }
 
 function gainPower(u: Unit, amount: number): void {
@@ -279,6 +314,8 @@ export function killUnit(w: World, victim: Unit, killer: Unit | null): void {
   victim.autoShotSpell = 0;
   victim.moveTo = null;
   victim.comboPoints = 0;
+  // The killing blow opens the killer's window for a strike right after it.
+  if (killer !== null && killer !== victim && killer.alive) killer.killingBlowUntil = w.time + reactiveWindows.killingBlowMs;
   w.reactions.dying(w, victim);
   // Death takes every aura but the passive ones, each removal told in its slot.
   removeAurasOf(w, victim, (a) => a.data.passive !== true);
@@ -650,6 +687,7 @@ function applyEffects(w: World, caster: Unit, s: SpellData, target: Unit | null,
         dealDamage(w, caster, v, amount, s.id, s.school, { outcome, crit });
         noteFireHit(w, caster, s, outcome === 0 && crit);
         if (outcome !== 0) continue;
+        noteProcHit(w, caster, s.school, s.school === 0 && s.range <= 5);
         if (s.drain !== undefined) healUnit(w, caster, caster, Math.round(amount * s.drain), s.id, false);
       } else enterCombat(w, caster, v);
       if (s.movement === 'charge') {
@@ -870,6 +908,7 @@ function tickSwing(w: World, u: Unit): void {
   const outcome = r < 0.05 ? 1 : r < 0.05 + dodge ? 2 : r < 0.1 + dodge && (classById(t.classId)?.preferredRange ?? 30) <= 5 ? 3 : 0;
   const amount = w.rng.int(u.melee?.min ?? cls?.meleeMin ?? 100, u.melee?.max ?? cls?.meleeMax ?? 200);
   dealDamage(w, u, t, amount, 0, 0, { outcome, crit: outcome === 0 && w.rng.chance(0.1), swing: true });
+  if (outcome === 0 && u.alive) noteProcHit(w, u, 0, true);
 }
 
 function tickAutoShot(w: World, u: Unit): void {
@@ -982,7 +1021,15 @@ export function tickUnits(w: World): void {
       w.selection = 0n;
       w.emit('break_target', w.tr('你的目标已消失', 'Your target is lost'));
     }
-    const mask = target !== undefined && target.alive && target.health < target.maxHealth * 0.2 ? 2 : 0;
+    if (p.dodgeComboUntil > 0 && w.time >= p.dodgeComboUntil) {
+      p.dodgeComboUntil = 0;
+      if (p.classId === 1 && p.comboPoints > 0) setCombo(w, p, 0, 0n);
+    }
+    const alive = p.alive;
+    let mask = target !== undefined && target.alive && target.health < target.maxHealth * 0.2 ? 2 : 0;
+    if (alive && w.time < p.avoidedUntil) mask |= 1;
+    if (alive && w.time < p.parriedUntil) mask |= 64;
+    if (alive && w.time < p.killingBlowUntil) mask |= 512;
     if (mask !== w.announcedAuraState) {
       w.announcedAuraState = mask;
       w.emit('aura_state', '', 0n, 0n, [mask & 0xffff, mask >>> 16]);

@@ -17,6 +17,8 @@ export interface RosterCharacter {
   readonly gender: number;
   /** Skin, face, hair style, hair colour, facial feature; the first allowed of each when absent. */
   readonly appearance: readonly number[] | null;
+  /** The talent trees (0..2, each once) its first specialisation fills in turn; the usual order when null. */
+  readonly firstSpecTrees: readonly number[] | null;
 }
 
 const wholeIn = (v: unknown, min: number, max: number): v is number => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
@@ -32,11 +34,14 @@ export function rosterFromSettings(settings: Readonly<Record<string, unknown>> |
     if (typeof username !== 'string' || username.trim() === '' || !Array.isArray(characters)) continue;
     for (const c of characters) {
       if (c === null || typeof c !== 'object') continue;
-      const { name, race, class: classId, gender = 0, realm = 0, appearance } = c as Record<string, unknown>;
+      const { name, race, class: classId, gender = 0, realm = 0, appearance, talentTrees } = c as Record<string, unknown>;
       if (typeof name !== 'string' || !wholeIn(race, 1, 255) || !wholeIn(classId, 1, 255) || !wholeIn(gender, 0, 1) || !wholeIn(realm, 0, 0xfffe)) continue;
       const looks = Array.isArray(appearance) && appearance.length === 5 && appearance.every((v) => wholeIn(v, 0, 255)) ? (appearance as number[]) : null;
       if (appearance !== undefined && looks === null) continue;
-      out.push({ account: username.trim(), realmIndex: realm, name: name.trim(), raceId: race, classId, gender, appearance: looks });
+      const trees = Array.isArray(talentTrees) && talentTrees.length <= 3 && talentTrees.every((v) => wholeIn(v, 0, 2)) && new Set(talentTrees).size === talentTrees.length
+        ? (talentTrees as number[]) : null;
+      if (talentTrees !== undefined && trees === null) continue;
+      out.push({ account: username.trim(), realmIndex: realm, name: name.trim(), raceId: race, classId, gender, appearance: looks, firstSpecTrees: trees });
     }
   }
   return out;
@@ -64,7 +69,7 @@ export function seedRoster(w: World, roster: readonly RosterCharacter[]): void {
     if (list.length >= 10) continue;
     list.push({
       guid: w.nextCharacterGuid++, name, raceId: c.raceId, classId: c.classId, gender: c.gender, level: 80, appearance: [...looks],
-      state: newCharacterState(c.classId, () => w.newItemGuid()),
+      state: newCharacterState(c.classId, () => w.newItemGuid(), c.firstSpecTrees === null ? {} : { firstSpecTrees: c.firstSpecTrees }),
     });
   }
 }

@@ -94,6 +94,14 @@ export class Unit {
   comboTarget = 0n;
   /** Fire criticals in a row, for the mage's fire streak. */
   fireCrits = 0;
+  /** Until when the unit may answer a dodge, parry or block of its own (its reactive strikes). */
+  avoidedUntil = 0;
+  /** Until when the unit may answer a parry of its own. */
+  parriedUntil = 0;
+  /** Until when the unit's last killing blow lets it strike again on the spot. */
+  killingBlowUntil = 0;
+  /** Until when the single combo point a dodge left on the warrior's target holds. */
+  dodgeComboUntil = 0;
   /** What the character's glyphs change of its spells; null for none. */
   mods: SpellMods | null = null;
   score: ScoreCounters = { killingBlows: 0, honorableKills: 0, deaths: 0, bonusHonor: 0, damageDone: 0, healingDone: 0, objectives: [] };

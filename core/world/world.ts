@@ -195,6 +195,8 @@ export class World {
    * plans leave the stream of the fighting as it was.
    */
   readonly objectRng: WorldRng;
+  /** The chances of the classes' proc auras, apart from the fighting's stream so that adding one moves no other roll. */
+  readonly procRng: WorldRng;
   /** World time in milliseconds of the host's monotonic clock. */
   time: number;
   /** Steps taken since the world began; once a second is every 20th. */
@@ -303,6 +305,7 @@ export class World {
   ) {
     this.rng = new WorldRng(config.seed);
     this.objectRng = new WorldRng((config.seed ^ 0x51f15eed) >>> 0);
+    this.procRng = new WorldRng((config.seed ^ 0x0c0ffee5) >>> 0);
     this.accounts = config.accounts;
     this.accountDirectory = config.accountDirectory;
     this.time = _clock.monotonic();
