@@ -289,6 +289,58 @@ describe('tooltips', () => {
   });
 });
 
+describe('what the tooltip refresh keeps between ticks', () => {
+  const tipOf = (id: string) => state._macroTipSpellIds.get(id);
+
+  it('a body changed in place or through the library takes effect on the next refresh', () => {
+    enter(8);
+    macros(['a', ['#showtooltip Fireball']], ['b', ['/cast Fireball']]);
+    state._refreshMacroTips();
+    expect([tipOf('a'), tipOf('b')]).toEqual([133, 133]);
+    // The same list, one macro's lines edited in place.
+    InputLayoutController.to.macros.value[0]!.lines[0] = '#showtooltip Chillbolt';
+    state._refreshMacroTips();
+    expect([tipOf('a'), tipOf('b')]).toEqual([116, 133]);
+    macros(['a', ['#showtooltip Chillbolt']], ['b', ['/cast [@player] Nothing Known']]);
+    state._refreshMacroTips();
+    expect([tipOf('a'), tipOf('b')]).toEqual([116, 0]);
+  });
+
+  it('asks the core about an unknown name once per spellbook; a new book answers on the next refresh', () => {
+    enter(8);
+    macros(['a', ['/cast fb']]);
+    // The alias lookup finds nothing at first (a book without the spell).
+    handle.scriptNext('resolveAliasSpellId', { result: 0 });
+    state._refreshMacroTips();
+    state._refreshMacroTips();
+    expect([tipOf('a'), calls('resolveAliasSpellId').length]).toEqual([0, 1]);
+    settings.spellbookRevision.value++;
+    state._refreshMacroTips();
+    expect([tipOf('a'), calls('resolveAliasSpellId').length]).toEqual([133, 2]);
+    state._refreshMacroTips();
+    expect(calls('resolveAliasSpellId').length).toBe(2);
+    // A talent change may teach or take away a spell: asked again.
+    settings.talentsRevision.value++;
+    state._refreshMacroTips();
+    expect(calls('resolveAliasSpellId').length).toBe(3);
+  });
+
+  it('a language switch parses again in the new language; the parsed programs cannot be changed', () => {
+    enter(8);
+    macros(['a', ['/frobnicate', '/cast Fireball']]);
+    const library = InputLayoutController.to.macros.value;
+    const program = host_()._programs.programFor(library, library[0]!);
+    expect(program.errors.map((e) => e.message)).toEqual(['Unknown command /frobnicate']);
+    expect(host_()._programs.programFor(library, library[0]!)).toBe(program);
+    expect(() => (program.lines as unknown[]).push(null)).toThrow(TypeError);
+    expect(Object.isFrozen(program.lines[0]!.action)).toBe(true);
+    appLocale.setLocale('zhCN');
+    expect(host_()._programs.programFor(library, library[0]!).errors.map((e) => e.message)).toEqual(['未知命令 /frobnicate']);
+    // The switch reloads the book and refreshes the tips with it.
+    expect(tipOf('a')).toBe(133);
+  });
+});
+
 describe("a hunter pet's guarding abilities through the core", () => {
   const petCasts = () => calls('netPetAction').map((c) => [(c.args.action as number) & 0xffffff, c.args.targetGuid]);
 

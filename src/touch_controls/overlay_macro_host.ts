@@ -10,14 +10,14 @@ import * as net from '../core_bridge/api/net';
 import type { BackpackItemDto, NetEquippedItemDto, NetPetActionDto, NetPetSpellDto, NetUnitInfoDto, SpellDto } from '../core_bridge/api/records';
 import { EquipmentLoadoutStore, equipmentLoadoutIndexForName, type LoadoutList } from '../equipment_loadouts/equipment_loadout_store';
 import type { CastSequenceState } from '../macro/cast_sequence_state';
-import { resolveMacroItem, resolveSpellInBook } from '../macro/macro_cast';
+import { MacroItemCache, MacroProgramCache, SpellNameCache } from '../macro/macro_caches';
 import { runMacro } from '../macro/macro_engine';
+import type { MacroDef } from '../macro/macro_def';
 import { EquipSetAction } from '../macro/macro_models';
-import { parseMacro, parseMacroItemOperand } from '../macro/macro_parser';
 import { _errorText, createMacroSenders, macroCooldownGates, type MacroRunInput, type MacroSenders } from '../macro/macro_run_contract';
 import { MacroEnvSnapshot, MacroUnitSnapshot } from '../macro/macro_snapshot';
 import { macroTooltipInfo } from '../macro/macro_tooltip';
-import { AppLocale } from '../services/app_locale';
+import { AppLocale, appLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { AppToast } from '../services/app_toast';
 import * as settings from '../settings/client_settings';
@@ -98,6 +98,15 @@ export class InputLayoutMacroHost {
   _macroEquipSets: LoadoutList | null = null;
   _talentKeys: ReadonlySet<string> = new Set();
   _talentKeysAt = 0;
+  /** Each macro's parsed program, parsed again only when its body or the UI language changed. */
+  readonly _programs = new MacroProgramCache();
+  /** The tooltip operands' spells, asked of the book again only after it changed. */
+  readonly _tipSpells = new SpellNameCache();
+  /** The tooltip operands' items, looked up again only after the bag or the worn items changed. */
+  readonly _tipItems = new MacroItemCache();
+  /** Whether some macro of the library `_talentAsksFor` mentions "talent:". */
+  private _talentAsks = false;
+  private _talentAsksFor: readonly MacroDef[] | null = null;
 
   constructor(readonly state: InputLayoutOverlayState) {}
 
@@ -124,7 +133,7 @@ export class InputLayoutMacroHost {
     const macro = controller.findMacro(macroId);
     if (macro === null) return;
     // Parse errors drop only their branches; the rest runs.
-    const program = parseMacro(macro.body);
+    const program = this._programs.programFor(controller.macros.value, macro);
     this._macroRunning = true;
     try {
       this._macroEquipSets = null;
@@ -437,7 +446,12 @@ export class InputLayoutMacroHost {
 
   /** The learned-talent keys "row/column" and "tab/row/column", read only for profiles whose macros ask, at most every 2 s. */
   _talentKeysForMacros(): ReadonlySet<string> {
-    const asks = this.state._controller.macros.value.some((m) => m.lines.join('\n').toLowerCase().includes('talent:'));
+    const macros = this.state._controller.macros.value;
+    if (macros !== this._talentAsksFor) {
+      this._talentAsksFor = macros;
+      this._talentAsks = macros.some((m) => m.lines.join('\n').toLowerCase().includes('talent:'));
+    }
+    const asks = this._talentAsks;
     if (!asks) return new Set();
     const now = clock().now();
     if (now - this._talentKeysAt < talentKeysCacheMs) return this._talentKeys;
@@ -483,7 +497,7 @@ export class InputLayoutMacroHost {
     const nextRecords = new Map<string, SpellDto>();
     const nextUnits = new Map<string, string | null>();
     for (const macro of macros) {
-      const info = macroTooltipInfo(parseMacro(macro.lines.join('\n')), env, seq, now);
+      const info = macroTooltipInfo(this._programs.programFor(macros, macro), env, seq, now);
       const record = info === null ? null : this._macroTipDtoFor(info.operand, book);
       nextIds.set(macro.id, record?.spellId ?? 0);
       if (record !== null) nextRecords.set(macro.id, record);
@@ -507,13 +521,13 @@ export class InputLayoutMacroHost {
     const t = text.trim();
     if (t === '' || t.toLowerCase() === 'none') return null;
     const state = this.state;
-    const op = parseMacroItemOperand(t);
-    const item = op === null ? null : resolveMacroItem(op, state._bagItems, state._equippedItems);
+    const revision = `${settings.spellbookRevision.value}/${settings.talentsRevision.value}/${appLocale.locale}`;
+    const { op, item } = this._tipItems.resolve(state._bagItems, state._equippedItems, revision, t);
     if (item !== null) {
       return _pseudoSpell(item.useSpellId, item.name, { icon: item.icon, gcdMs: item.gcdMs, gcdCategory: item.gcdCategory, cooldownMs: item.cooldownMs });
     }
     if (op !== null && (op.bag >= 0 || op.equipSlot >= 1)) return null;
-    const found = resolveSpellInBook(spellbook, t);
+    const found = this._tipSpells.resolve(spellbook, revision, t);
     if (found !== null) return found;
     const lower = t.toLowerCase();
     const pet = state._petSpells.find((p) => p.name.toLowerCase() === lower || String(p.spellId) === t);
