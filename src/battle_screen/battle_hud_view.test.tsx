@@ -4,7 +4,6 @@
 // stand-ins it shows (score placeholder, cast bar preview) with the add-on
 // layers hidden, and the touch layout's editor fading the frames to a quarter
 // and leaving them deaf to touches.
-/* eslint-disable no-restricted-imports -- the test assembles host, bridge and core */
 import { act, cleanup, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { worldFixture } from '../../core/world/test_fixture';

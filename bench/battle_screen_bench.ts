@@ -1,0 +1,148 @@
+// The whole battle screen in headless Chromium on built code, over a 40-player
+// match of the stand-in world (map 30, 20 a side, AI on): the camera layer,
+// the nameplates, the floating combat text, the HUD with every frame enabled
+// (the focus frame and a 20-member party grid among them), the touch controls,
+// the world and add-on overlays and the chat and combat log window. The
+// session controller pumps events every 16 ms and polls the status every
+// 250 ms as it does on "/battle"; enemies cast at the player and the player at
+// them, so combat text and log lines keep flowing.
+// A frame's work: the driven clock's step (tickers, timers, polls with their
+// native calls, painters), the microtasks, React's render task and the style
+// and layout it leaves. The stand-in renderer's frame is not part of it (that
+// is bench/render_bench.mjs). Baseline: the same session and match with no
+// screen mounted, interleaved block by block.
+// bench/battle_screen_bench.mjs runs it.
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import '../host/core_for_tests';
+import { createHost } from '../host/host';
+import { worldControls } from '../core/world/test_controls';
+import { FakeClock } from '../src/base/clock';
+import { ValueNotifier } from '../src/base/notifier';
+import { CoreBridge } from '../src/core_bridge/core_bridge';
+import * as net from '../src/core_bridge/api/net';
+import { battleProbes } from '../src/battle_screen/battle_probes';
+import { BattleScreen } from '../src/battle_screen/battle_screen';
+import { HudLayoutController } from '../src/hud_layout/hud_layout_controller';
+import { AppLocale } from '../src/services/app_locale';
+import { NetSessionGateState } from '../src/session/net_session_gate_state';
+import { SpellState } from '../src/spells/spell_state';
+import { MemoryFileSystem } from '../src/platform/memory_file_system';
+
+const frameMs = 1000 / 60;
+const goalMs = 2;
+const pct = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? 0;
+const drain = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+// After the tasks queued so far (React's scheduler posts its render task the same way).
+const nextTask = () =>
+  new Promise<void>((r) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => r();
+    c.port2.postMessage(0);
+  });
+
+async function run(quick: boolean): Promise<string[]> {
+  const clock = new FakeClock();
+  const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'bench', password: 'bench-pw' }] } });
+  const started = CoreBridge.init();
+  clock.flush();
+  await started;
+  AppLocale.setLocale('enUS');
+  const controls = worldControls(host.core.library.test);
+  controls.reset({ seed: 11, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra', match: { mapId: 30, ai: true, teamSize: 20 } } });
+  clock.advance(2000);
+  net.netPump();
+  const world = controls.world;
+  const me = world.player!;
+  const players = [...world.units.values()].filter((u) => u.isPlayer);
+  const foes = players.filter((u) => u.team !== me.team);
+  const allies = players.filter((u) => u.team === me.team && u !== me);
+  if (foes.length !== 20 || allies.length !== 19) throw new Error(`expected 20 a side, got ${foes.length} foes and ${allies.length + 1} allies`);
+  // A fight at the player's place: a few enemies close enough to be seen, cast on and casting.
+  const near = foes.slice(0, 6);
+  near.forEach((u, i) => controls.moveUnit(u.guid, me.pos.x + 12 + i * 3, me.pos.y + (i % 3) * 4 - 4));
+  allies.slice(0, 6).forEach((u, i) => controls.moveUnit(u.guid, me.pos.x - 4 - i * 2, me.pos.y + (i % 2) * 3));
+
+  // Every HUD frame enabled, the focus frame too.
+  const hud = new HudLayoutController();
+  HudLayoutController._resetForTests(hud);
+  await hud.load();
+  hud.updateFrame('focus', (f) => (f.enabled = true));
+
+  const g = new NetSessionGateState({
+    serverMapId: new ValueNotifier(30),
+    onJump: () => {},
+    onCameraYaw: () => {},
+    onFocusViewport: () => {},
+    navigator: { currentRoute: '/battle', replaceAboveHome: () => {}, exitLayoutEditMode: () => {} },
+  });
+  g.initState();
+  net.netSetSelection(near[0]!.guid);
+  SpellState.I.focusGuid = near[1]!.guid;
+  let turn = 0;
+  clock.setInterval(() => {
+    const foe = near[turn % near.length]!;
+    controls.castAs(foe.guid, 116, me.guid);
+    controls.castAs(me.guid, 133, near[(turn + 1) % near.length]!.guid);
+    turn += 1;
+  }, 700);
+  clock.advance(1000);
+
+  const box = document.getElementById('root')!;
+  let root: Root | null = null;
+  const mount = () => {
+    root = createRoot(box);
+    root.render(createElement(BattleScreen, { g, deps: { openSettings: () => {} } }));
+  };
+  const unmount = () => {
+    root?.unmount();
+    root = null;
+  };
+  const step = async (out: number[] | null) => {
+    const t0 = performance.now();
+    clock.advance(frameMs);
+    await drain();
+    await nextTask();
+    void box.offsetHeight;
+    out?.push(performance.now() - t0);
+  };
+  const shown: number[] = [];
+  const idle: number[] = [];
+  const blocks = quick ? 3 : 12;
+  const perBlock = 300;
+  let texts = 0;
+  let plates = 0;
+  let frames = 0;
+  let cells = 0;
+  for (let b = 0; b < blocks; b++) {
+    mount();
+    for (let i = 0; i < 90; i++) await step(null);
+    for (let i = 0; i < perBlock; i++) {
+      await step(shown);
+      texts = Math.max(texts, battleProbes.combatText?.liveTexts().length ?? 0);
+    }
+    plates = Math.max(plates, battleProbes.nameplates?.paintedPlates().length ?? 0);
+    frames = box.querySelectorAll('[data-hud-frame]').length;
+    cells = box.querySelectorAll('[data-testid="raid-cell"]').length;
+    unmount();
+    for (let i = 0; i < 60; i++) await step(null);
+    for (let i = 0; i < perBlock; i++) await step(idle);
+  }
+  if (frames < 14) throw new Error(`expected every HUD frame, ${frames} drawn`);
+  if (cells < 20) throw new Error(`expected a 20-member party grid, ${cells} cells`);
+  if (texts === 0) throw new Error('no combat text flowed');
+  if (plates === 0) throw new Error('no nameplate was painted');
+  const ms = (x: number) => `${x.toFixed(3).padStart(7)} ms`;
+  const own = pct(shown, 0.95) - pct(idle, 0.5);
+  return [
+    `== battle screen, headless Chromium, 40-player match on map 30 (AI on), ${frames} HUD frames, ${cells} party cells, up to ${texts} combat texts and ${plates} nameplates; ${shown.length} frames shown and ${idle.length} without`,
+    `   screen shown, work per frame:      median ${ms(pct(shown, 0.5))}, p95 ${ms(pct(shown, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
+    `   baseline, same match, no screen:   median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
+    `   the screen's share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
+    `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
+  ];
+}
+
+(window as unknown as { __battleScreenBench: (o: { quick: boolean }) => Promise<string[]> }).__battleScreenBench = ({ quick }) => run(quick);
