@@ -4,6 +4,7 @@
 import { installAddonSettingsPage } from './addon_settings_pages';
 import { BoldAurasSettingsView } from './bold_auras/bold_auras_settings';
 import { BattleAlertSettingsView } from './battle_alert/battle_alert_settings';
+import { HourmarkSettingsView } from './hourmark/hourmark_settings';
 import { KeshCooldownPulseSettingsView } from './kesh_cooldown_pulse/kesh_cooldown_pulse_settings';
 import { SurgeArcOverlaySettingsView } from './surge_arc/sao_settings';
 import { TetherWatchSettingsView } from './tether_watch/tether_watch_settings';
@@ -13,3 +14,4 @@ installAddonSettingsPage('battle_alert', (close) => <BattleAlertSettingsView onC
 installAddonSettingsPage('tether_watch', (close) => <TetherWatchSettingsView onClosePanel={close} />);
 installAddonSettingsPage('bold_auras', () => <BoldAurasSettingsView />);
 installAddonSettingsPage('surge_arc_overlay', (close) => <SurgeArcOverlaySettingsView onClosePanel={close} />);
+installAddonSettingsPage('hourmark', (close) => <HourmarkSettingsView onClosePanel={close} />);

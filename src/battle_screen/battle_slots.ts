@@ -5,6 +5,7 @@
 // out of the HUD layer's map).
 import { createElement, type ReactNode } from 'react';
 import { BattleAlertOverlay } from '../addons/battle_alert/battle_alert_overlay';
+import { HourmarkOverlay } from '../addons/hourmark/hourmark_overlay';
 import { KeshCooldownPulseOverlay } from '../addons/kesh_cooldown_pulse/kesh_cooldown_pulse_overlay';
 import { SurgeArcOverlayLayer } from '../addons/surge_arc/sao_overlay';
 import { TetherWatchCenterOverlay } from '../addons/tether_watch/tether_watch_widgets';
@@ -78,7 +79,7 @@ export interface AddonOverlaySlots {
 
 /** The add-on layers of the HUD, in their stacking order. */
 export const addonOverlaySlots: AddonOverlaySlots = {
-  hourmark: null,
+  hourmark: (p) => createElement(HourmarkOverlay, { onError: p.onError }),
   battleAlert: (p) => createElement(BattleAlertOverlay, { onError: p.onError }),
   surgeArc: () => createElement(SurgeArcOverlayLayer),
   cooldownPulse: () => createElement(KeshCooldownPulseOverlay),

@@ -1,0 +1,200 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetBgObjectiveDto, NetBgSnapshotDto } from '../../core_bridge/api/records';
+import { appLocale } from '../../services/app_locale';
+import { AppToast } from '../../services/app_toast';
+import { SettingsTestFixture } from '../../settings/settings_test_fixture';
+import { AddonManager } from '../addon_manager';
+import { HourmarkController } from './hourmark_controller';
+import { HourmarkCarrier } from './hourmark_model';
+import { hourmarkLayout, hourmarkRowOpacity, HourmarkOverlay } from './hourmark_overlay';
+import { HourmarkSettingsView } from './hourmark_settings';
+
+let fx: SettingsTestFixture;
+let sent: [number, string][];
+const m = () => AddonManager.instance;
+const cfg = () => m().hourmarkConfig.value.value;
+const c = () => HourmarkController.instance;
+
+if (typeof window.PointerEvent === 'undefined') {
+  class TestPointerEvent extends MouseEvent {
+    readonly pointerId: number;
+    readonly pointerType: string;
+    constructor(type: string, init: PointerEventInit = {}) {
+      super(type, init);
+      this.pointerId = init.pointerId ?? 1;
+      this.pointerType = init.pointerType ?? 'touch';
+    }
+  }
+  (window as unknown as { PointerEvent: unknown }).PointerEvent = TestPointerEvent;
+}
+
+beforeEach(() => {
+  fx = new SettingsTestFixture();
+  AddonManager.resetForTests();
+  HourmarkController.resetForTests();
+  appLocale.setLocale('enUS');
+  sent = [];
+  c()._clock = () => fx.clock.now();
+  c()._sendChat = (t, s) => (sent.push([t, s]), '');
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  HourmarkController.resetForTests();
+  appLocale.setLocale('zhCN');
+});
+
+const obj = (name: string, state: string, team = 2) => new NetBgObjectiveDto({ name, team, state });
+const snap = (objectives: NetBgObjectiveDto[]) => new NetBgSnapshotDto({ active: true, mapId: 529, extraText: '', title: '', scores: [], objectives });
+const nodeBar = () => {
+  c().syncState(true, 529, null, snap([obj('Farm', 'Azure Controlled', 0)]), []);
+  c().syncState(true, 529, null, snap([obj('Farm', 'Azure Contested', 0)]), []);
+};
+const advance = (ms: number) => act(() => fx.clock.advance(ms));
+const longPress = async (el: Element) => {
+  fireEvent.pointerDown(el, { pointerId: 1 });
+  await advance(600);
+  fireEvent.pointerUp(el, { pointerId: 1 });
+};
+
+describe('overlay geometry', () => {
+  it.each([
+    [[400, 300, -12, 184, 204], { x: 184, y: 184, w: 204 }],
+    [[400, 300, 50, 0, 204], { x: 192, y: 8, w: 204 }],
+    [[400, 300, -5000, 999, 204], { x: 4, y: 260, w: 204 }],
+    [[200, 40, -12, 184, 320], { x: 4, y: 8, w: 184 }],
+  ])('layout %j', ([W, H, ox, oy, bw], want) => {
+    expect(hourmarkLayout(W!, H!, ox!, oy!, bw!)).toMatchObject(want);
+  });
+  it.each([
+    [12, 1],
+    [0.3, 0.714],
+    [-0.1, 0.2],
+    [-1, 0.7],
+  ])('opacity at %d s is %d', (r, o) => expect(hourmarkRowOpacity(r)).toBeCloseTo(o, 2));
+});
+
+describe('overlay', () => {
+  it('draws nothing without bars; a node bar shows its name and time, long press reports it, and it drains and goes', async () => {
+    render(<HourmarkOverlay onError={() => {}} />);
+    expect(screen.queryByTestId('hourmark-bar')).toBeNull();
+    act(() => nodeBar());
+    expect(screen.getByText('Farm')).toBeTruthy();
+    expect(screen.getByTestId('bar-time').textContent).toBe('1:00');
+    await longPress(screen.getByTestId('hourmark-bar').parentElement!);
+    expect(sent).toEqual([[44, 'Azure：Farm - 0:59 left']]);
+    await advance(52_000);
+    expect(screen.getByTestId('bar-time').textContent).toMatch(/^[78]\.\d$/);
+    await advance(9000);
+    expect(screen.queryByTestId('hourmark-bar')).toBeNull();
+  });
+
+  it('tap menu offers report and cancel; test bars offer only cancel and a long press cancels them; passthrough ignores touches', async () => {
+    const errors: string[] = [];
+    render(<HourmarkOverlay onError={(t) => errors.push(t)} />);
+    act(() => m().updateHourmarkConfig((x) => x.copyWith({ touchMode: 'tapMenu' })));
+    act(() => nodeBar());
+    c()._sendChat = () => 'Chat is muted';
+    const row = () => screen.getByText('Farm').closest('[data-testid="hourmark-bar"]')!.parentElement!;
+    fireEvent.pointerDown(row(), { pointerId: 1 });
+    fireEvent.pointerUp(row(), { pointerId: 1 });
+    expect(screen.getByText('Farm（0:59）'.replace('0:59', '1:00'))).toBeTruthy();
+    fireEvent.click(screen.getByText('Report to Say (/s)'));
+    expect(errors).toEqual(['Chat is muted']);
+    act(() => c().triggerTestBars());
+    fireEvent.pointerDown(screen.getByText('Test - Azure Base'), { pointerId: 2 });
+    fireEvent.pointerUp(screen.getByText('Test - Azure Base'), { pointerId: 2 });
+    expect(screen.queryByText('Report to BG (/bg)')).toBeNull();
+    fireEvent.click(screen.getByText('Cancel Bar'));
+    expect(screen.queryByText('Test - Azure Base')).toBeNull();
+    await longPress(screen.getByText('Test - Crimson Base'));
+    expect(screen.queryByText('Test - Crimson Base')).toBeNull();
+    act(() => m().updateHourmarkConfig((x) => x.copyWith({ touchMode: 'passthrough', lockBar: true })));
+    fireEvent.pointerDown(row(), { pointerId: 3 });
+    fireEvent.pointerUp(row(), { pointerId: 3 });
+    expect(screen.queryByText('Cancel Bar')).toBeNull();
+  });
+
+  it('carrier tiles: class colour, grey ??% or red dropping health, tap targets and the announce symbol reports', () => {
+    const errors: string[] = [];
+    const ctrl = c();
+    const carriers = [new HourmarkCarrier(0, 'Torv', 5n, 1, 40, true), new HourmarkCarrier(1, '<b>Anna</b>', null, 8, null, false)];
+    vi.spyOn(ctrl, 'activeCarriers').mockReturnValue(carriers);
+    ctrl.targetCarrier = (cr) => (cr.guid === null ? 'Flag carrier Anna out of range' : '');
+    render(<HourmarkOverlay onError={(t) => errors.push(t)} />);
+    act(() => ctrl.notifyListeners());
+    const tiles = screen.getAllByTestId('hourmark-carrier');
+    expect(tiles.map((t) => t.textContent)).toEqual(['Torv40%', '<b>Anna</b>??%']);
+    expect(screen.getByText('40%').style.color).toBe('rgb(255, 51, 51)');
+    expect(screen.getByText('??%').style.color).toBe('rgb(136, 136, 136)');
+    fireEvent.click(tiles[1]!);
+    expect(errors).toEqual(['Flag carrier Anna out of range']);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Report' })[0]!);
+    expect(sent).toEqual([[44, 'Crimson Flag Carrier: Torv (Warrior) 40%']]);
+  });
+
+  it('positioning: anchor and banner even without bars; drag moves within bounds; Reset restores only the place; Lock ends it', () => {
+    render(<HourmarkOverlay onError={() => {}} />);
+    act(() => m().updateHourmarkConfig((x) => x.copyWith({ barHeight: 24 })));
+    act(() => c().enterPositioningMode());
+    const anchor = screen.getByText('Hourmark Anchor (Drag)').parentElement!;
+    expect(screen.getByText('Drag Hourmark anchor to reposition bars')).toBeTruthy();
+    fireEvent.pointerDown(anchor, { pointerId: 1, clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(anchor, { pointerId: 1, clientX: 60, clientY: 130 });
+    expect([cfg().offsetX, cfg().offsetY]).toEqual([-52, 214]);
+    fireEvent.pointerMove(anchor, { pointerId: 1, clientX: 5000, clientY: -5000 });
+    expect([cfg().offsetX, cfg().offsetY]).toEqual([-4, 8]);
+    fireEvent.click(screen.getByText('Reset'));
+    expect([cfg().offsetX, cfg().offsetY, cfg().barHeight]).toEqual([-12, 184, 24]);
+    fireEvent.click(screen.getByText('Lock'));
+    expect(screen.queryByText('Hourmark Anchor (Drag)')).toBeNull();
+  });
+});
+
+describe('settings page', () => {
+  it('Test Bars and Unlock Pos check the add-on and the world first', () => {
+    const close = vi.fn();
+    render(<HourmarkSettingsView onClosePanel={close} />);
+    const show = vi.spyOn(AppToast, 'show');
+    fireEvent.click(screen.getByText('Unlock Pos'));
+    expect(show).toHaveBeenLastCalledWith('Enter the world first to adjust position.');
+    act(() => m().setEnabled('hourmark', false));
+    fireEvent.click(screen.getByText('Test Bars'));
+    expect(show).toHaveBeenLastCalledWith('Enable Hourmark in AddOns first.');
+    c().registerOverlay();
+    fireEvent.click(screen.getByText('Unlock Pos'));
+    expect(show).toHaveBeenLastCalledWith('Enable Hourmark in AddOns first.');
+    act(() => m().setEnabled('hourmark', true));
+    fireEvent.click(screen.getByText('Unlock Pos'));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(c().positioningMode.value).toBe(true);
+    fireEvent.click(screen.getByText('Test Bars'));
+    expect(c().activeBars(fx.clock.now())).toHaveLength(4);
+  });
+
+  it('the preview follows the look; switches, sliders and chips store their fields; touch mode writes the lock too; Defaults resets', () => {
+    render(<HourmarkSettingsView onClosePanel={() => {}} />);
+    expect(screen.getByText('Heart of the Gale (21s flag / FC / final score)')).toBeTruthy();
+    const fills = () => screen.getAllByTestId('bar-fill').map((f) => f.getAttribute('data-progress'));
+    expect(fills()).toEqual(['0.700', '0.140']);
+    expect(screen.getAllByTestId('bar-time').map((t) => t.textContent)).toEqual(['42', '8.4']);
+    fireEvent.click(screen.getByRole('switch', { name: /Fill bar/ }));
+    expect(fills()).toEqual(['0.300', '0.860']);
+    fireEvent.click(screen.getByRole('radio', { name: 'Off' }));
+    expect(screen.getAllByTestId('bar-time')[1]!.textContent).toBe('8');
+    act(() => m().updateHourmarkConfig((x) => x.copyWith({ barWidth: 300 })));
+    expect(screen.getAllByTestId('hourmark-bar')[0]!.style.width).toBe('260px');
+    fireEvent.input(screen.getByRole('slider', { name: 'Opacity' }), { target: { value: '0.5' } });
+    expect(cfg().bgAlpha).toBe(0.5);
+    fireEvent.click(screen.getByRole('radio', { name: 'Passthrough' }));
+    expect([cfg().touchMode, cfg().lockBar]).toEqual(['passthrough', true]);
+    fireEvent.click(screen.getByRole('radio', { name: 'Tap Menu' }));
+    expect([cfg().touchMode, cfg().lockBar]).toEqual(['tapMenu', false]);
+    act(() => m().updateHourmarkConfig((x) => x.copyWith({ timeDecimalsSec: 3 })));
+    expect(screen.getAllByRole('radio', { checked: true }).map((r) => r.textContent)).not.toContain('Off');
+    fireEvent.click(screen.getByText('Defaults'));
+    expect(cfg()).toBe(m().hourmarkConfig.codec.defaults);
+  });
+});
