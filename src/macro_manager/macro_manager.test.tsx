@@ -12,7 +12,7 @@ import { AppToast, AppToastHost } from '../services/app_toast';
 import type { TextValue } from '../text_input/keyboard_preview';
 import { errorLines, MacroBodyLengthFormatter, MacroCommandEditor, pasteIntoBody } from './macro_command_editor';
 import { iconChoices, macroIcon } from './macro_icons';
-import { groupSpells } from './macro_insert_panel';
+import { groupSpells, MacroInsertPanel } from './macro_insert_panel';
 import { showMacroManagerDialog } from './macro_manager_dialog';
 import { formatMacroName, shownChoices } from './macro_name_icon_panel';
 import { FocusHandle, TextController } from './text_controller';
@@ -205,6 +205,79 @@ describe('command editor', () => {
   });
 });
 
+describe('insert panel', () => {
+  function renderPanel(text: string, { width = 400, height = 300, keys = true } = {}) {
+    const controller = new TextController(text);
+    // The caret at the end, as after typing.
+    controller.value = v(text);
+    const focus = new FocusHandle();
+    const panel = (k: boolean) => <MacroInsertPanel controller={controller} focus={focus} spells={book} petSpells={[]} items={[]} showQuickKeys={k} width={width} height={height} />;
+    const view = render(panel(keys));
+    return { controller, showKeys: (k: boolean) => view.rerender(panel(k)) };
+  }
+  const message = () => screen.queryByTestId('macro-insert-message')?.textContent ?? null;
+  const key = (label: string) => screen.getByRole('button', { name: label });
+
+  it('a refused insertion says so under the tabs until a success or a tab change; a delete keeps it', () => {
+    const { controller } = renderPanel('a'.repeat(254));
+    fireEvent.click(screen.getByRole('tab', { name: 'Conds' }));
+    fireEvent.click(key('[harm]'));
+    expect([message(), controller.text]).toEqual(['Reached 255-char limit.', 'a'.repeat(254)]);
+    fireEvent.click(btn('macro-quickkeys-toggle'));
+    fireEvent.click(key('Del'));
+    expect([message(), controller.text.length]).toEqual(['Reached 255-char limit.', 253]);
+    fireEvent.click(key('1'));
+    expect([message(), controller.text]).toEqual([null, 'a'.repeat(253) + '1']);
+    fireEvent.click(key('[harm]'));
+    expect(message()).toBe('Reached 255-char limit.');
+    fireEvent.click(screen.getByRole('tab', { name: 'Spells' }));
+    expect(message()).toBeNull();
+  });
+
+  it('the quick keys insert ", ", delete backwards and break lines; their open state outlives the keyboard', () => {
+    const { controller, showKeys } = renderPanel('/cast A');
+    expect(screen.queryByTestId('macro-quickkeys')).toBeNull();
+    fireEvent.click(btn('macro-quickkeys-toggle'));
+    fireEvent.click(btn('macro-comma-key'));
+    fireEvent.click(key('Enter'));
+    fireEvent.click(key('/'));
+    fireEvent.click(key('Del'));
+    fireEvent.click(key('Space'));
+    expect(controller.text).toBe('/cast A, \n ');
+    // Normal height: 36-tall keys and 40-tall big keys.
+    expect([key('1').style.height, key('Enter').style.height, screen.getByTestId('macro-quickkeys').dataset.compact]).toEqual(['36px', '40px', 'false']);
+    // The system keyboard hides the pad; closing it shows the pad again, still open.
+    showKeys(false);
+    expect([screen.queryByTestId('macro-quickkeys'), screen.queryByTestId('macro-quickkeys-toggle')]).toEqual([null, null]);
+    showKeys(true);
+    expect(screen.getByTestId('macro-quickkeys')).toBeTruthy();
+    fireEvent.click(btn('macro-quickkeys-collapse'));
+    expect([screen.queryByTestId('macro-quickkeys'), screen.getByTestId('macro-quickkeys-toggle').textContent]).toEqual([null, 'Keys']);
+  });
+
+  it.each([
+    ['a wide panel', 260, 300, { scrolls: 'false', content: '', padContent: '', compact: 'false', key: '36px', row2: 'visible', slash: '' }],
+    ['below 260 the symbol row scrolls with 28-wide keys', 259, 300, { scrolls: 'false', content: '', padContent: '', compact: 'false', key: '36px', row2: 'auto', slash: '28px' }],
+    ['below 220 the pad is compact', 300, 219, { scrolls: 'false', content: '', padContent: '', compact: 'true', key: '26px', row2: 'visible', slash: '' }],
+    ['below 165 the panel scrolls with a 96 or 132 content area', 300, 164, { scrolls: 'true', content: '96px', padContent: '132px', compact: 'true', key: '26px', row2: 'visible', slash: '' }],
+  ])('layout: %s', (_, width, height, want) => {
+    renderPanel('', { width, height });
+    const content = () => screen.getByTestId('macro-insert-content').style.height;
+    const before = content();
+    fireEvent.click(btn('macro-quickkeys-toggle'));
+    const row2 = screen.getByTestId('macro-quickkeys-row2');
+    expect({
+      scrolls: screen.getByTestId('macro-insert-panel').dataset.scrolls,
+      content: before,
+      padContent: content(),
+      compact: screen.getByTestId('macro-quickkeys').dataset.compact,
+      key: key('1').style.height,
+      row2: row2.style.overflowX,
+      slash: key('/').style.width,
+    }).toEqual(want);
+  });
+});
+
 describe('macro manager', () => {
   it('without a character only toasts', async () => {
     await c.detachProfile();
@@ -276,6 +349,29 @@ describe('macro manager', () => {
     await tap(within(screen.getByRole('dialog', { name: 'Unsaved Changes' })).getByRole('button', { name: 'Save' }));
     expect(handle.closed()).toBe(true);
     expect((await storedNames())![0]).toEqual(['A', '/stopattack\n/cast Fireball']);
+  });
+
+  it('an edited body still over 255 is refused on Save and on leaving: continue editing stays, discard restores the stored text', async () => {
+    await open([def('m_a', 'A', '/cast Fireball'), def('m_b', 'B', 'x'.repeat(300))]);
+    await tap(tiles()[1]!);
+    await tap(btn('macro-keyboard-toggle'));
+    type('x'.repeat(299));
+    await settle();
+    expect([field().value.length, btn('macro-save-btn').disabled]).toEqual([299, false]);
+    await tap(btn('macro-save-btn'));
+    const saveQuestion = screen.getByRole('dialog', { name: 'Exceeds 255 Characters' });
+    expect(within(saveQuestion).getByText('Body has 299 characters. Trim to 255 characters before saving.')).toBeTruthy();
+    await tap(within(saveQuestion).getByRole('button', { name: 'OK' }));
+    expect([btn('macro-save-btn').disabled, (await storedNames())![1]![1]]).toEqual([false, 'x'.repeat(300)]);
+    await tap(tiles()[0]!);
+    await tap(within(screen.getByRole('dialog', { name: 'Exceeds 255 Characters' })).getByRole('button', { name: 'Continue Editing' }));
+    expect([tiles()[1]!.getAttribute('aria-pressed'), field().value.length]).toEqual(['true', 299]);
+    await tap(tiles()[0]!);
+    await tap(within(screen.getByRole('dialog', { name: 'Exceeds 255 Characters' })).getByRole('button', { name: 'Discard Changes' }));
+    expect([tiles()[0]!.getAttribute('aria-pressed'), field().value]).toEqual(['true', '/cast Fireball']);
+    await tap(tiles()[1]!);
+    expect([field().value.length, btn('macro-save-btn').disabled]).toEqual([300, true]);
+    expect(screen.queryByText('Unsaved Changes')).toBeNull();
   });
 
   it('deleting selects the next, then the previous; the last one leaves the empty grid', async () => {
