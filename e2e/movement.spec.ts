@@ -4,8 +4,9 @@ import devSettings from '../core/dev_settings.json' with { type: 'json' };
 // The fixed controls on "/battle": a touch drag on the disc moves the player
 // and the lift stops it; two centre taps turn auto-run on and a press out of
 // the centre turns it off; the yaw knob to its end turns the camera by 90°;
-// jump jumps once; beside the enemy flag, once the preparation is over, the
-// interact button offers it.
+// jump jumps once; self-cast held with one finger while a second taps a spell
+// slot casts it on the player; beside the enemy flag, once the preparation is
+// over, the interact button offers it and a touch press takes it.
 
 interface Handles {
   __korvastSession: { route(): string | null; connect(username: string, password: string, realmIndex?: number): string };
@@ -91,7 +92,7 @@ async function centre(page: Page, testId: string): Promise<{ x: number; y: numbe
 type TouchPoint = { x: number; y: number; id: number };
 const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
 
-test('the disc moves and auto-runs, the yaw knob turns the camera, jump, and taking the enemy flag', async ({ page }) => {
+test('the disc moves and auto-runs, the yaw knob turns the camera, jump, a two-finger self-cast, and taking the enemy flag', async ({ page }) => {
   test.setTimeout(180_000);
   await intoMatch(page);
   const cdp = await page.context().newCDPSession(page);
@@ -151,6 +152,22 @@ test('the disc moves and auto-runs, the yaw knob turns the camera, jump, and tak
   await touch(cdp, 'touchEnd', []);
   await expect.poll(async () => (await calls(page, 'jumpCharacter')).length).toBe(1);
 
+  // Self-cast held with one finger while a second taps a spell slot casts it on the player.
+  const selfCast = await centre(page, 'self-cast-button');
+  const slotBox = (await page.getByRole('button', { name: '铁壁' }).boundingBox())!;
+  const slotAt = { x: slotBox.x + slotBox.width / 2, y: slotBox.y + slotBox.height / 2 };
+  await page.evaluate(() => (window as unknown as Handles).__korvastCore.clearCalls());
+  await touch(cdp, 'touchStart', [{ ...selfCast, id: 6 }]);
+  await expect(page.getByTestId('self-cast-button')).toHaveAttribute('data-held', 'true');
+  await touch(cdp, 'touchStart', [{ ...selfCast, id: 6 }, { ...slotAt, id: 7 }]);
+  // A touch end names the points it lifts: the second finger only.
+  await touch(cdp, 'touchEnd', [{ ...slotAt, id: 7 }]);
+  const self = await page.evaluate(() => String((window as unknown as Handles).__korvastCore.extensions.world.world.player.guid));
+  await expect.poll(async () => (await calls(page, 'netCastSpell')).map((a) => `${String(a.spellId)}:${String(a.targetGuid)}`), { timeout: 5_000 }).toEqual([`${bulwark}:${self}`]);
+  await expect(page.getByTestId('self-cast-button')).toHaveAttribute('data-held', 'true');
+  await touch(cdp, 'touchEnd', []);
+  await expect(page.getByTestId('self-cast-button')).toHaveAttribute('data-held', 'false');
+
   // Once the preparation is over, beside the enemy flag the interact button offers it.
   await expect
     .poll(() => page.evaluate(() => { const w = (window as unknown as Handles).__korvastCore.extensions.world.world; return w.time >= w.match.prepEndsAt; }), { timeout: 75_000, intervals: [1_000] })
@@ -161,4 +178,11 @@ test('the disc moves and auto-runs, the yaw knob turns the camera, jump, and tak
     w.moveUnit(w.world.player.guid, flag.pos.x + 1, flag.pos.y);
   });
   await expect(page.getByTestId('interact-caption')).toHaveText('夺取军旗', { timeout: 10_000 });
+  // A touch press takes it (the stance bar just below must not take the finger).
+  const interact = await centre(page, 'interact-button');
+  await page.evaluate(() => (window as unknown as Handles).__korvastCore.clearCalls());
+  await touch(cdp, 'touchStart', [{ ...interact, id: 8 }]);
+  await touch(cdp, 'touchEnd', []);
+  await expect.poll(async () => (await calls(page, 'netInteract')).length, { timeout: 5_000 }).toBe(1);
+  expect(await calls(page, 'netCastSpell')).toEqual([]);
 });

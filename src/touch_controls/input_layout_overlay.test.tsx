@@ -21,6 +21,7 @@ import { InputLayoutOverlay } from './input_layout_overlay';
 import { InputLayoutOverlayKey, InputLayoutOverlayState } from './input_layout_overlay_state';
 import { petActionValue, rankNumberOf, sortAllRanks, _pseudoSpell } from './overlay_records';
 import { RootOverlayLayer, rootOverlay } from './root_overlay';
+import { installPointerEvents } from '../hud_layout/testing/fake_layout';
 
 const { clock, host, controls, run } = worldFixture();
 const test = host.core.library.test;
@@ -31,6 +32,7 @@ let widthSpy: PropertyDescriptor | undefined;
 let heightSpy: PropertyDescriptor | undefined;
 beforeAll(() => {
   setClock(clock);
+  installPointerEvents();
   widthSpy = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
   heightSpy = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 1000 });
@@ -175,6 +177,45 @@ describe('taps', () => {
     mount();
     SpellState.I.startGcd(spell.gcdCategory, left);
     fireEvent.click(slot(spell.name));
+    expect(calls('netCastSpellFromButton').length).toBe(sent);
+  });
+
+  it('a second finger tapping a slot while self-cast is held casts on the player, with no click from the browser', () => {
+    const spell = bolt();
+    bind(spell.spellId);
+    foeAt(20);
+    mount();
+    const selfCast = screen.getByTestId('self-cast-button');
+    fireEvent.pointerDown(selfCast, { pointerId: 1, isPrimary: true });
+    // A browser sends the second finger's down and up, never a click.
+    fireEvent.pointerDown(slot(spell.name), { pointerId: 2, isPrimary: false, clientX: 100, clientY: 100 });
+    fireEvent.pointerUp(slot(spell.name), { pointerId: 2, isPrimary: false, clientX: 104, clientY: 98 });
+    expect(calls('netCastSpell').map((c) => [c.args.spellId, c.args.targetGuid])).toEqual([[spell.spellId, self]]);
+    fireEvent.pointerUp(selfCast, { pointerId: 1, isPrimary: true });
+    expect(screen.getByTestId('self-cast-button').getAttribute('data-held')).toBe('false');
+    expect(calls('netCastSpellFromButton')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a lift within 18 px, then the click that echoes it', [['down', 0, 0], ['up', 18, 0], ['click', 18, 0]], 1],
+    ['a lift 19 px away', [['down', 0, 0], ['up', 19, 0], ['click', 19, 0]], 0],
+    ['a cancel', [['down', 0, 0], ['cancel', 0, 0]], 0],
+    ['a lift of another finger than the first', [['down', 0, 0], ['up2', 0, 0]], 0],
+    ['a click with no pointer before it (a keyboard)', [['click', 0, 0]], 1],
+  ] as const)('a slot tapped by %s sends %s casts', (_what, steps, sent) => {
+    const spell = bolt();
+    bind(spell.spellId);
+    foeAt(20);
+    mount();
+    const b = slot(spell.name);
+    for (const [kind, x, y] of steps) {
+      const at = { clientX: 100 + x, clientY: 100 + y };
+      if (kind === 'down') fireEvent.pointerDown(b, { pointerId: 5, isPrimary: true, ...at });
+      else if (kind === 'up') fireEvent.pointerUp(b, { pointerId: 5, isPrimary: true, ...at });
+      else if (kind === 'up2') fireEvent.pointerUp(b, { pointerId: 6, isPrimary: false, ...at });
+      else if (kind === 'cancel') fireEvent.pointerCancel(b, { pointerId: 5, ...at });
+      else fireEvent.click(b, at);
+    }
     expect(calls('netCastSpellFromButton').length).toBe(sent);
   });
 

@@ -176,11 +176,16 @@ function LiveInteractButton({ size, interactive, onError, store }: { size: numbe
   const alpha = (a: number) => cssColor((((a & 0xff) << 24) | (accent & 0xffffff)) >>> 0);
   return (
     <>
-      <div
-        role="button"
+      {/* A native button: the browser's touch adjustment snaps a finger to the
+          nearest element it knows takes taps, and a plain div loses the press
+          to a neighbouring button (the stance bar sits just below). */}
+      <button
+        type="button"
         data-testid="interact-button"
         data-stressed={anyStressed ? 'true' : 'false'}
         aria-label={first.actionLabel}
+        // The press keeps the keyboard focus where it was (the 3D view's).
+        onMouseDown={(e) => e.preventDefault()}
         onPointerDown={
           interactive
             ? (e) => {
@@ -204,7 +209,11 @@ function LiveInteractButton({ size, interactive, onError, store }: { size: numbe
           height: size,
           borderRadius: '50%',
           boxSizing: 'border-box',
+          margin: 0,
           padding: '0 4px',
+          font: 'inherit',
+          color: 'inherit',
+          outline: 'none',
           background: cssColor(pressed ? 0xff2b2410 : 0xdd12171e),
           border: `${anyStressed ? 2.6 : 2}px solid ${cssColor(accent)}`,
           boxShadow: `0 0 ${anyStressed ? 10 : 6}px ${alpha(anyStressed ? 153 : 89)}`,
@@ -224,7 +233,7 @@ function LiveInteractButton({ size, interactive, onError, store }: { size: numbe
         >
           {caption}
         </span>
-      </div>
+      </button>
       {entries.length > 1 ? (
         <div
           role="button"
