@@ -8,11 +8,13 @@ import devSettings from '../core/dev_settings.json' with { type: 'json' };
 // to battleground chat; a long press opens the tactical wheel, resting on a
 // node opens its actions and lifting over one sends it with the node's name;
 // the line shows in the chat window, and the next quick tap is refused by the
-// rate limit. Once by touch, once by mouse.
+// rate limit. Once by touch, once by mouse. From the settings panel's
+// add-on page, Test Wheel previews another battleground's wheel without
+// sending, and Unlock Pos lets the cluster be dragged to a new place.
 
 interface Handles {
   __korvastSession: { route(): string | null };
-  __korvastFiles: { writeText(path: string, text: string): Promise<void> };
+  __korvastFiles: { writeText(path: string, text: string): Promise<void>; readText(path: string): Promise<string | null> };
   __korvastInputLayout: { layoutText(): string };
   __korvastCore: {
     callsOf(name: string): Array<{ args: Record<string, unknown> }>;
@@ -202,4 +204,58 @@ test.describe('by mouse', () => {
     test.setTimeout(150_000);
     await callOutFlow(page, mouseHand(page));
   });
+});
+
+const savedAlertConfig = (page: Page) =>
+  page.evaluate(async () => {
+    const t = await (window as unknown as Handles).__korvastFiles.readText('/app_support/addons_settings.json');
+    return t === null ? null : ((JSON.parse(t) as { configs: Record<string, Record<string, unknown>> }).configs['battle_alert'] ?? null);
+  });
+
+async function openAlertPage(page: Page) {
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  const panel = page.getByRole('dialog', { name: '设置' });
+  await expect(panel).toBeVisible({ timeout: 10_000 });
+  await panel.getByRole('button', { name: '插件' }).click();
+  await panel.getByRole('group', { name: 'BattleAlert' }).getByRole('button', { name: '设置' }).click();
+  await expect(panel.getByRole('button', { name: '测试轮盘' })).toBeVisible();
+  return panel;
+}
+
+test('Test Wheel previews the chosen battleground without sending, and Unlock Pos drags the cluster to a stored place', async ({ page }) => {
+  test.setTimeout(150_000);
+  await reachVannorBasin(page);
+  await expect(page.getByTestId('battle-alert-base')).toBeVisible({ timeout: 20_000 });
+
+  let panel = await openAlertPage(page);
+  await panel.getByRole('radio', { name: '铁钟' }).click();
+  await panel.getByRole('radio', { name: '绯红' }).click();
+  await panel.getByRole('button', { name: '测试轮盘' }).click();
+  await expect(panel).toHaveCount(0);
+  const wheel = page.getByTestId('battle-alert-wheel');
+  await expect(wheel.getByTestId('battle-alert-item')).toHaveText(['我方旗', '敌方旗', '中场'], { timeout: 5_000 });
+  await expect(page.getByRole('button', { name: '退出预览' })).toBeVisible();
+  await wheel.getByRole('button', { name: '我方旗' }).click();
+  await expect(wheel.getByTestId('battle-alert-item')).toHaveText(['守家', '旗被拿', '已归还']);
+  await wheel.getByRole('button', { name: '守家' }).click();
+  await expect(wheel).toHaveCount(0);
+  await page.getByRole('button', { name: '退出预览' }).click();
+  await expect(page.getByRole('button', { name: '退出预览' })).toHaveCount(0);
+  expect(await chatCalls(page)).toEqual([]);
+
+  panel = await openAlertPage(page);
+  await panel.getByRole('button', { name: '解锁位置' }).click();
+  await expect(panel).toHaveCount(0);
+  const handle = page.getByTestId('battle-alert-positioning');
+  await expect(handle).toContainText('拖动快捷喊话');
+  const box = (await handle.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 12);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 62, { steps: 5 });
+  await page.mouse.up();
+  await handle.getByRole('button', { name: '完成' }).click();
+  await expect(handle).toHaveCount(0);
+  await expect.poll(() => savedAlertConfig(page), { timeout: 5_000 }).toMatchObject({ offsetX: 180, offsetY: 230 });
+  const base = (await page.getByTestId('battle-alert-base').boundingBox())!;
+  expect([Math.round(base.x), Math.round(base.y)]).toEqual([Math.round(180 + (60 - 48) / 2), 230]);
 });
