@@ -52,8 +52,14 @@ export interface MapData {
 }
 
 export const lobbyMapId = 1;
-export const assaultMs = 60000;
-export const flagRespawnMs = 20000;
+/** How long an assaulted node takes to fall: four minutes in the valley, one elsewhere. */
+export function assaultMs(mapId: number): number {
+  return mapId === 30 ? 240000 : 60000;
+}
+/** How long a captured flag takes to come back. */
+export function flagRespawnMs(mapId: number): number {
+  return mapId === 566 ? 21000 : 23000;
+}
 export const droppedFlagReturnMs = 10000;
 export const matchLeaveMs = 120000;
 export const inviteMs = 60000;
@@ -106,7 +112,7 @@ export const maps: readonly MapData[] = [
       { key: 'mine', kind: 'base', name: { zh: '矿洞', en: 'Gold Mine' }, at: { x: 290, y: 100 }, owner: 2 },
     ],
     teamSize: 7,
-    rules: { kind: 'bases', maxScore: 1600, timeLimitMs: 30 * 60000, resourcesByBases: [0, 2, 3, 4, 7, 30], tickMs: 2000 },
+    rules: { kind: 'bases', maxScore: 1600, timeLimitMs: 30 * 60000, resourcesByBases: [0, 5 / 3, 20 / 9, 10 / 3, 20 / 3, 60], tickMs: 2000 },
     title: { zh: '胜利点数', en: 'Victory Points' },
   },
   {
@@ -118,7 +124,7 @@ export const maps: readonly MapData[] = [
       { key: 'forgeTower', kind: 'base', name: { zh: '铁巨像废墟', en: 'Iron Colossus Ruins' }, at: { x: 100, y: 230 }, owner: 2 },
       { key: 'shadeTower', kind: 'base', name: { zh: '维拉里废墟', en: 'Velari Ruins' }, at: { x: 300, y: 70 }, owner: 2 },
       { key: 'dawnTower', kind: 'base', name: { zh: '法师塔', en: 'Mage Tower' }, at: { x: 300, y: 230 }, owner: 2 },
-      { key: 'galeFlag', kind: 'flag', name: { zh: '烈风军旗', en: 'Gale Flag' }, at: { x: 200, y: 150 }, owner: 2 },
+      { key: 'galeFlag', kind: 'flag', name: { zh: '旗帜', en: 'Flag' }, at: { x: 200, y: 150 }, owner: 2 },
     ],
     teamSize: 7,
     rules: { kind: 'bases', maxScore: 1600, timeLimitMs: 30 * 60000, resourcesByBases: [0, 1, 2, 5, 10], tickMs: 2000, flagCapturePoints: 100 },

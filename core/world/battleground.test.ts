@@ -178,7 +178,9 @@ describe('flags of map 489', () => {
     expect(net.netBgSnapshot().objectives[1]!.state).toBe('已交旗，等待刷新');
     const me = net.netPvpLog().players.find((p) => p.guid === self)!;
     expect(me.objectives.map((o) => o.value)).toEqual([1, 0]);
-    run(20000);
+    run(22900);
+    expect(states(net.netWorldStates()).get(2339)).toBe(0);
+    run(200);
     expect(states(net.netWorldStates()).get(2339)).toBe(1);
   });
 
@@ -231,18 +233,18 @@ describe('flags of map 489', () => {
     clock.advance(captureCastMs);
     const lines = (): string[] => run(100).filter((e) => e.kind === 'chat').map((e) => e.text);
     expect(lines()).toEqual(['Aldra has taken the flag!']);
-    expect(net.netBgSnapshot().objectives.find((o) => o.name === 'Gale Flag')!.state).toBe('Taken');
+    expect(net.netBgSnapshot().objectives.find((o) => o.name === 'Flag')!.state).toBe('Taken');
     net.netInteract(flag.guid, NetInteractionKind.dropFlag);
     expect(lines()).toEqual(['The flag has been dropped!']);
     clock.advance(10000);
     expect(lines()).toEqual(['The flag has been reset.']);
-    expect(net.netBgSnapshot().objectives.find((o) => o.name === 'Gale Flag')!.state).toBe('Available');
+    expect(net.netBgSnapshot().objectives.find((o) => o.name === 'Flag')!.state).toBe('Available');
     net.netInteract(flag.guid, NetInteractionKind.useFlag);
     clock.advance(captureCastMs);
     lines();
     controls.moveUnit(self, 100, 72);
     expect(lines()).toEqual(['Aldra captured the flag!']);
-    expect(net.netBgSnapshot().objectives.find((o) => o.name === 'Gale Flag')!.state).toBe('Captured, Respawning');
+    expect(net.netBgSnapshot().objectives.find((o) => o.name === 'Flag')!.state).toBe('Captured, Respawning');
     expect(net.netBgSnapshot().scores[0]!.azure).toBeGreaterThanOrEqual(100);
   });
 
@@ -271,7 +273,7 @@ describe('bases, capture bar and maps', () => {
     expect(banner.name).toBe('铁匠铺');
     expect(net.netInteract(banner.guid, NetInteractionKind.openBanner)).toBe('');
     clock.advance(captureCastMs);
-    expect(net.netBgSnapshot().objectives.find((o) => o.name === '铁匠铺')!.state).toBe('苍蓝进攻中');
+    expect(net.netBgSnapshot().objectives.find((o) => o.name === '铁匠铺')!.state).toBe('苍蓝争夺中');
     run(30000);
     expect(net.netBgCaptureBar()!.progress).toBe(75);
     run(30000);
@@ -279,8 +281,9 @@ describe('bases, capture bar and maps', () => {
     const snap = net.netBgSnapshot();
     expect(snap.objectives.find((o) => o.name === '铁匠铺')!.state).toBe('苍蓝占领');
     const before = snap.scores[0]!.azure;
+    // One base earns 5/6 of a point a second: two ticks of 5/3 score 3, the fraction carried.
     run(4000);
-    expect(net.netBgSnapshot().scores[0]!.azure).toBe(before + 4);
+    expect(net.netBgSnapshot().scores[0]!.azure).toBe(before + 3);
     expect(states(net.netWorldStates()).get(1778)).toBe(1);
   });
 
@@ -296,7 +299,7 @@ describe('bases, capture bar and maps', () => {
     expect(tower.name).toBe('寒脉哨塔');
     expect(net.netInteract(tower.guid, NetInteractionKind.openBanner)).toBe('');
     clock.advance(captureCastMs);
-    run(60100);
+    run(240100);
     const snap = net.netBgSnapshot();
     expect(snap.scores[0]!.crimson).toBe(524);
     expect(snap.objectives.find((o) => o.name === '寒脉哨塔')!.state).toBe('已摧毁');
@@ -542,10 +545,10 @@ describe('capture casts and real positions', () => {
     const started = run(100);
     expect([...started.find((e) => e.kind === 'cast_pending')!.values].slice(0, 2)).toEqual([21651, captureCastMs]);
     expect(started.find((e) => e.kind === 'spell_start')!.guid).toBe(self);
-    expect(net.netBgSnapshot().objectives.find((o) => o.name === '铁匠铺')!.state).not.toBe('苍蓝进攻中');
+    expect(net.netBgSnapshot().objectives.find((o) => o.name === '铁匠铺')!.state).not.toBe('苍蓝争夺中');
     const done = run(captureCastMs);
     expect(done.some((e) => e.kind === 'spell_go' && e.values[0] === 21651)).toBe(true);
-    expect(net.netBgSnapshot().objectives.find((o) => o.name === '铁匠铺')!.state).toBe('苍蓝进攻中');
+    expect(net.netBgSnapshot().objectives.find((o) => o.name === '铁匠铺')!.state).toBe('苍蓝争夺中');
 
     controls.moveUnit(self, 100, 110);
     const stables = net.netInteractables().find((i) => i.kind.name === 'openBanner')!;

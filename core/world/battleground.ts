@@ -233,7 +233,7 @@ export function startMatch(w: World, map: MapData, setup: MatchSetup): Match {
       const place = setup.flags?.[o.key] ?? 'base';
       const team = o.owner;
       const aura = map.id === 566 ? 34976 : team === 0 ? 23335 : 23333;
-      flags.push({ data: o, guid, team, place: place === 'carried' ? 'base' : place, carrier: 0n, pos: { x: o.at.x, y: o.at.y, z }, returnAt: place === 'dropped' ? w.time + droppedFlagReturnMs : place === 'respawning' ? w.time + flagRespawnMs : 0, aura });
+      flags.push({ data: o, guid, team, place: place === 'carried' ? 'base' : place, carrier: 0n, pos: { x: o.at.x, y: o.at.y, z }, returnAt: place === 'dropped' ? w.time + droppedFlagReturnMs : place === 'respawning' ? w.time + flagRespawnMs(map.id) : 0, aura });
     } else {
       const owner = setup.owners?.[o.key] ?? o.owner;
       objectives.push({ data: o, guid, owner, assaultBy: null, assaultEndsAt: 0, previousOwner: owner, destroyed: false });
@@ -313,8 +313,8 @@ function announcePreparation(w: World, m: Match): void {
 
 export function objectiveStateWord(w: World, o: ObjectiveState): string {
   if (o.destroyed) return w.tr('已摧毁', 'Destroyed');
-  if (o.assaultBy === 0) return w.tr('苍蓝进攻中', 'Azure Assaulting');
-  if (o.assaultBy === 1) return w.tr('绯红进攻中', 'Crimson Assaulting');
+  if (o.assaultBy === 0) return w.tr('苍蓝争夺中', 'Azure Contested');
+  if (o.assaultBy === 1) return w.tr('绯红争夺中', 'Crimson Contested');
   if (o.owner === 0) return w.tr('苍蓝占领', 'Azure Controlled');
   if (o.owner === 1) return w.tr('绯红占领', 'Crimson Controlled');
   return w.tr('未占领', 'Uncontrolled');
@@ -392,7 +392,7 @@ function captureFlag(w: World, f: FlagState, u: Unit): void {
   removeAurasOf(w, u, (a) => a.spellId === f.aura);
   f.place = 'respawning';
   f.carrier = 0n;
-  f.returnAt = w.time + flagRespawnMs;
+  f.returnAt = w.time + flagRespawnMs(m.map.id);
   credit(u, m.map.bgTypeId, 0);
   const side = u.team === 1 ? 1 : 0;
   m.scores[side] += m.map.rules!.kind === 'flags' ? 1 : (m.map.rules!.flagCapturePoints ?? 0);
@@ -472,13 +472,16 @@ export function operateBanner(w: World, o: ObjectiveState, u: Unit): string {
   }
   if (o.assaultBy === null) o.previousOwner = o.owner;
   o.assaultBy = team;
-  o.assaultEndsAt = w.time + assaultMs;
+  o.assaultEndsAt = w.time + assaultMs(m.map.id);
   const assaulted = bg === 1 ? (isTower ? 2 : isGy ? 0 : -1) : bg === 3 ? 0 : -1;
   if (assaulted >= 0) credit(u, bg, assaulted);
   notice(w, team, `${u.name}突袭了${bi(o.data.name, w.locale)}！`, `${u.name} assaulted the ${bi(o.data.name, w.locale)}!`);
   w.emit('play_sound', '', u.guid, 0n, [8192]);
   return '';
 }
+
+/** The fractions of a point each side has earned and not yet scored, by match. */
+const incomeCarry = new WeakMap<Match, [number, number]>();
 
 function tickObjectives(w: World, m: Match): void {
   const rules = m.map.rules!;
@@ -497,9 +500,15 @@ function tickObjectives(w: World, m: Match): void {
   }
   if (rules.kind === 'bases' && w.time >= m.nextTickAt) {
     m.nextTickAt = w.time + (rules.tickMs ?? 2000);
+    const carry = incomeCarry.get(m) ?? [0, 0];
+    incomeCarry.set(m, carry);
     for (const team of [0, 1] as const) {
       const held = m.objectives.filter((o) => o.owner === team && o.assaultBy === null).length;
-      m.scores[team] = Math.min(rules.maxScore, m.scores[team] + (rules.resourcesByBases?.[held] ?? 0));
+      // Incomes that are no whole number a tick keep their fraction for the next tick.
+      const due = carry[team] + (rules.resourcesByBases?.[held] ?? 0);
+      const whole = Math.floor(due + 1e-9);
+      carry[team] = due - whole;
+      m.scores[team] = Math.min(rules.maxScore, m.scores[team] + whole);
     }
     checkScoreEnd(w);
   }
@@ -716,7 +725,7 @@ export function snapshotDto(w: World): Record<string, unknown> {
   }];
   const objectives = [
     ...m.flags.map((f) => ({ name: bi(f.data.name, w.locale), team: f.team === 2 ? 2 : f.team, state: flagStateWord(w, f, m.map.id) })),
-    ...m.objectives.map((o) => ({ name: bi(o.data.name, w.locale), team: o.owner, state: objectiveStateWord(w, o) })),
+    ...m.objectives.map((o) => ({ name: bi(o.data.name, w.locale), team: o.assaultBy ?? o.owner, state: objectiveStateWord(w, o) })),
   ];
   return { active: true, mapId: m.map.id, extraText: `${m.scores[0]}:${m.scores[1]}:${m.ended ? 1 : 0}`, title: '', scores, objectives };
 }
@@ -786,7 +795,7 @@ export function captureBarDto(w: World): Record<string, unknown> | null {
   const at = (owner: number): number => (owner === 0 ? 100 : owner === 1 ? 0 : 50);
   let progress = at(o.owner);
   if (o.assaultBy !== null) {
-    const done = 1 - Math.max(0, o.assaultEndsAt - w.time) / assaultMs;
+    const done = 1 - Math.max(0, o.assaultEndsAt - w.time) / assaultMs(w.match.map.id);
     progress = at(o.previousOwner) + (at(o.assaultBy) - at(o.previousOwner)) * done;
   }
   return { progress: Math.round(progress), neutralWidth: 20 };
