@@ -60,7 +60,8 @@ async function run(quick: boolean): Promise<string[]> {
   const foes = players.filter((u) => u.team !== me.team);
   const allies = players.filter((u) => u.team === me.team && u !== me);
   if (foes.length !== 20 || allies.length !== 19) throw new Error(`expected 20 a side, got ${foes.length} foes and ${allies.length + 1} allies`);
-  // A fight at the player's place: a few enemies close enough to be seen, cast on and casting.
+  // A fight at the player's place: a few enemies close enough to be seen, cast on and casting
+  // (each enemy every 4.2 s, so its casts land).
   const near = foes.slice(0, 6);
   near.forEach((u, i) => controls.moveUnit(u.guid, me.pos.x + 12 + i * 3, me.pos.y + (i % 3) * 4 - 4));
   allies.slice(0, 6).forEach((u, i) => controls.moveUnit(u.guid, me.pos.x - 4 - i * 2, me.pos.y + (i % 2) * 3));
@@ -85,7 +86,8 @@ async function run(quick: boolean): Promise<string[]> {
   clock.setInterval(() => {
     const foe = near[turn % near.length]!;
     controls.castAs(foe.guid, 116, me.guid);
-    controls.castAs(me.guid, 133, near[(turn + 1) % near.length]!.guid);
+    // The player's own cast every 4.2 s, long enough to land.
+    if (turn % 6 === 0) controls.castAs(me.guid, 133, near[(turn / 6) % near.length]!.guid);
     turn += 1;
   }, 700);
   clock.advance(1000);
