@@ -5,7 +5,7 @@
 //   node tools/bootstrap.mjs start   install packages, build, serve the client
 //   node tools/bootstrap.mjs test    install packages and chromium, run every check
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,10 +78,12 @@ function ensureChromium() {
 }
 
 // The demo asset folder that the local server serves: made by our own
-// generator when it is missing or older than the generator or the pack writer.
+// generator when it is missing or older than the generator, its content
+// modules (tools/demo_*.ts) or the pack writer.
 function ensureDemoAssets() {
   const pack = join(root, 'assets_demo', 'paks', 'korvast_demo.pak');
-  const sources = ['make_demo_assets.ts', 'pack.ts'].map((name) => statSync(join(root, 'tools', name)).mtimeMs);
+  const content = readdirSync(join(root, 'tools')).filter((name) => /^demo_.*\.ts$/.test(name) && !name.endsWith('.test.ts'));
+  const sources = ['make_demo_assets.ts', 'pack.ts', ...content].map((name) => statSync(join(root, 'tools', name)).mtimeMs);
   if (existsSync(pack) && statSync(pack).mtimeMs >= Math.max(...sources)) return;
   console.log('Making the demo assets...');
   run('npx', ['tsx', 'tools/make_demo_assets.ts']);
