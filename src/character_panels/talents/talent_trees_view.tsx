@@ -2,7 +2,8 @@
 // and the reset or switch button; the specialisation tabs with the unspent
 // points; the tree grid with its detail card, the glyph picker or the pet
 // talent grid; and the chips of the trees and the glyphs under it.
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
+import { useListenable } from '../../base/notifier';
 import { cssColor } from '../../base/argb';
 import * as net from '../../core_bridge/api/net';
 import type { TalentSlotDto, TalentTabDto } from '../../core_bridge/api/records';
@@ -35,31 +36,50 @@ export function talentTabLayout(W: number) {
   return { left, gap, main: Math.max(0, W - left - gap), cardBeside, cardWidth };
 }
 
-export function _TalentTab({ tab, status, width, height }: { readonly tab: _TalentTabState; readonly status: string; readonly width: number; readonly height: number }) {
+function TalentTab({ tab, status, width, height }: { readonly tab: _TalentTabState; readonly status: string; readonly width: number; readonly height: number }) {
   const v = tab.view();
-  if (v.shownTrees === null) return <Centred>{AppLocale.tr('加载中...', 'Loading...')}</Centred>;
-  if (v.shownTrees.length === 0 && !v.petMode) {
+  const loading = v.shownTrees === null;
+  const empty = !loading && v.shownTrees.length === 0 && !v.petMode;
+  // The same element while the tab's inputs stay: a change of the tab redraws only the body (which follows the tab itself), never the tooltip layer around it.
+  const layer = useMemo(
+    () => (
+      <TooltipLayer>
+        <TalentTabBody tab={tab} status={status} width={width} height={height} />
+      </TooltipLayer>
+    ),
+    [tab, status, width, height],
+  );
+  if (loading) return <Centred>{AppLocale.tr('加载中...', 'Loading...')}</Centred>;
+  if (empty) {
     const m = tab._talentState.message;
     return <Centred>{m !== '' ? m : AppLocale.tr('没有天赋数据', 'No talent data')}</Centred>;
   }
+  return layer;
+}
+
+/** The tab under the dialog's name for it. */
+export const _TalentTab = TalentTab;
+
+function TalentTabBody({ tab, status, width, height }: { readonly tab: _TalentTabState; readonly status: string; readonly width: number; readonly height: number }) {
+  useListenable(tab);
+  const v = tab.view();
+  if (v.shownTrees === null || (v.shownTrees.length === 0 && !v.petMode)) return null;
   const L = talentTabLayout(width);
   const bodyHeight = Math.max(0, height - topBarHeight - 8);
   return (
-    <TooltipLayer>
-      <div data-testid="talent-tab" style={{ display: 'flex', flexDirection: 'column', width, height }}>
-        <TopBar tab={tab} v={v} status={status} />
-        <div style={{ display: 'flex', height: bodyHeight, marginTop: 8, minHeight: 0 }}>
-          <LeftColumn tab={tab} v={v} width={L.left} />
-          <div style={{ width: L.gap, flex: '0 0 auto' }} />
-          <div style={{ width: L.main, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-            <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
-              <MainArea tab={tab} v={v} W={width} mainWidth={L.main} height={bodyHeight - (v.petMode ? 0 : bottomRowHeight)} />
-            </div>
-            {!v.petMode && <BottomRow tab={tab} v={v} />}
+    <div data-testid="talent-tab" style={{ display: 'flex', flexDirection: 'column', width, height }}>
+      <TopBar tab={tab} v={v} status={status} />
+      <div style={{ display: 'flex', height: bodyHeight, marginTop: 8, minHeight: 0 }}>
+        <LeftColumn tab={tab} v={v} width={L.left} />
+        <div style={{ width: L.gap, flex: '0 0 auto' }} />
+        <div style={{ width: L.main, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+            <MainArea tab={tab} v={v} W={width} mainWidth={L.main} height={bodyHeight - (v.petMode ? 0 : bottomRowHeight)} />
           </div>
+          {!v.petMode && <BottomRow tab={tab} v={v} />}
         </div>
       </div>
-    </TooltipLayer>
+    </div>
   );
 }
 
@@ -287,7 +307,19 @@ function tooltipOf(slot: TalentSlotDto, editable: boolean): ReactNode {
   );
 }
 
-function TalentCell({ tab, slot, editable, selected }: { readonly tab: _TalentTabState; readonly slot: TalentSlotDto | null; readonly editable: boolean; readonly selected: boolean }) {
+interface TalentCellProps {
+  readonly tab: _TalentTabState;
+  readonly slot: TalentSlotDto | null;
+  readonly editable: boolean;
+  readonly selected: boolean;
+}
+
+/** Equal by value: a new preview brings new records for every cell, of which only a few changed. */
+const sameCell = (a: TalentCellProps, b: TalentCellProps) =>
+  a.tab === b.tab && a.editable === b.editable && a.selected === b.selected && (a.slot === b.slot || (a.slot !== null && a.slot.equals(b.slot)));
+
+/** Redrawn only when its talent, its selection or the plan's editability changed. */
+const TalentCell = memo(function TalentCell({ tab, slot, editable, selected }: TalentCellProps) {
   const press = useCellPress(
     slot === null ? null : tooltipOf(slot, editable),
     () => {
@@ -339,7 +371,7 @@ function TalentCell({ tab, slot, editable, selected }: { readonly tab: _TalentTa
       )}
     </button>
   );
-}
+}, sameCell);
 
 function BottomRow({ tab, v }: { readonly tab: _TalentTabState; readonly v: TalentTabView }) {
   const trees = v.shownTrees ?? [];
