@@ -36,6 +36,16 @@ describe('a hunter pet', () => {
     expect(net.netPetSpells().find((s) => s.spellId === 65220)).toMatchObject({ passive: true, canAutocast: false });
   });
 
+  test('offers its commands and reactions as buttons: no bar entry carries a leave-out flag', () => {
+    inMatch();
+    const actions = net.netClassState().pet.actions;
+    const commands = actions.filter((a) => a.actionType === 7).map((a) => a.actionId);
+    const reactions = actions.filter((a) => a.actionType === 6).map((a) => a.actionId);
+    expect(commands).toEqual(expect.arrayContaining([0, 1, 2]));
+    expect(reactions).toEqual(expect.arrayContaining([0, 1, 2]));
+    expect(actions.filter((a) => a.spellBarHidden || a.hidden)).toEqual([]);
+  });
+
   test('attacks on command, casts its autocast with cooldowns, and refuses a spell not ready with reason 67', () => {
     const { foe, pet } = inMatch();
     expect(net.netPetAction(command(2), 0n)).toBe('没有可攻击的目标');

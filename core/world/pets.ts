@@ -485,7 +485,7 @@ function actionDto(w: World, slot: number, b: PetBarSlot): Record<string, unknow
     autocastOn: isSpell && w.petControl?.autocast.has(b.actionId) === true, cooldownMs: s?.cooldownMs ?? 0, gcdMs: s?.gcdMs ?? 0,
     gcdCategory: s !== undefined && s.gcdMs > 0 ? s.gcdCategory : 0, needsHostileTarget: s?.target === 'enemy' || (b.actionType === commandAction && b.actionId === 2),
     needsFriendlyTarget: s?.target === 'friend', notManuallyCastable: s?.pet?.notManuallyCastable === true, isDestSpell: s?.target === 'ground',
-    spellBarHidden: !isSpell, hidden: false,
+    spellBarHidden: false, hidden: false,
   };
 }
 
