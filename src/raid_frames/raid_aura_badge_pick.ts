@@ -2,32 +2,13 @@
 // picks coloured by warning, dispel type or category, or one plain badge for
 // the first debuff (or, in buffs mode, the first timed buff).
 import { clock } from '../base/clock';
-import { addonControllers, type AuraDispelType, type BoldAuraCategory, type BoldAuraMatch } from '../addons/addon_controllers';
+import { addonControllers, type AuraDispelType, type BoldAuraMatch } from '../addons/addon_controllers';
+import { auraDispelColors, boldAuraMatchColor } from '../addons/bold_auras/bold_aura_colors';
 import type { NetAuraDto } from '../core_bridge/api/records';
 import { RaidAuraBadgeEntry } from '../hud/icons';
 
-export const raidWarningColor = 0xffff4081;
 export const raidPlainDebuffColor = 0xffe53935;
 export const raidPlainBuffColor = 0xff43a047;
-
-export const boldAuraCategoryColors: Readonly<Record<BoldAuraCategory, number>> = {
-  immunities: 0xffffd34d,
-  immunitiesSpells: 0xff4dd0e1,
-  cc: 0xffe53935,
-  interrupts: 0xffff7043,
-  buffsDefensive: 0xff43a047,
-  buffsOffensive: 0xffab47bc,
-  buffsOther: 0xffb0bec5,
-  roots: 0xffff9800,
-  snares: 0xffffcc80,
-};
-
-export const auraDispelColors: Readonly<Record<Exclude<AuraDispelType, 'none'>, number>> = {
-  magic: 0xff3399ff,
-  curse: 0xff9933ff,
-  disease: 0xff996600,
-  poison: 0xff00cc33,
-};
 
 /** The add-on's dispel type of a spell; `none` while the add-on is not installed. */
 function dispelTypeOf(spellId: number): AuraDispelType {
@@ -53,11 +34,7 @@ export function raidAuraBadgesFor(
   const matches = pickTop(candidates);
   if (matches.length > 0) {
     return matches.map((m) => {
-      const color = m.isWarning
-        ? raidWarningColor
-        : colorByDispelType && m.dispelType !== 'none'
-          ? auraDispelColors[m.dispelType]
-          : boldAuraCategoryColors[m.category];
+      const color = boldAuraMatchColor(m, { colorByDispelType });
       const enlarged = enlargeDispellable && !m.isWarning && (m.category === 'cc' || m.category === 'roots') && dispellableByClass(m.dispelType, playerClassId);
       return new RaidAuraBadgeEntry(m.icon, color, !m.isHealReductionOnly, m.isWarning, enlarged, m.stacks, m.remainingMs, m.durationMs, m.sampledAt);
     });

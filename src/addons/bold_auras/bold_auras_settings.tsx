@@ -12,10 +12,11 @@ import { AddonManager } from '../addon_manager';
 import { AddonCaption, AddonCard, AddonChoiceChip, AddonSwitchRow } from '../addon_settings_widgets';
 import { KcpGlyphSvg } from '../kesh_cooldown_pulse/kcp_glyphs';
 import { boldAurasRaidModeLabel, boldAurasRaidModes, boldAurasUnitLabel, boldAurasUnits, type BoldAurasConfig, type BoldAurasConfigFields, type BoldAurasUnit } from './bold_auras_config';
+import { boldAuraCategoryColors } from './bold_aura_colors';
 import { BoldAurasController } from './bold_auras_controller';
 import { BoldAuraMatch, isExpired, type TimedAuraMatchMixin } from './bold_auras_matches';
 import { boldAuraCategories, BoldAuraCategoryInfo, type BoldAuraCategory } from './bold_auras_spells';
-import { BigAuraPortraitBadge, boldAuraCategoryColors } from './bold_auras_widgets';
+import { BigAuraPortraitBadge } from './bold_auras_widgets';
 import { clock } from '../../base/clock';
 import type { ValueNotifier } from '../../base/notifier';
 

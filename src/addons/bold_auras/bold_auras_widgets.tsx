@@ -1,8 +1,8 @@
 // The aura icon views of the two aura alerts: the big-aura badge over the
 // target, focus and pet portraits, the steady badge that does its work (it
 // polls, keeps the shown aura steady under re-reads, counts down and draws
-// icon, sweep, seconds, stacks and border), the countdown layer, the square
-// tile of the loss-of-control centre icon, and the big-aura border colours.
+// icon, sweep, seconds, stacks and border), the countdown layer and the square
+// tile of the loss-of-control centre icon.
 import { useEffect, useReducer, useRef } from 'react';
 import { cssColor } from '../../base/argb';
 import { clock, type TimerHandle } from '../../base/clock';
@@ -10,41 +10,14 @@ import { useValue, ValueNotifier, type Listenable } from '../../base/notifier';
 import { Ticker } from '../../base/ticker';
 import { CooldownCountdown, CooldownSweep } from '../../hud/icons/cooldown_sweep';
 import { ThalmIcon } from '../../hud/icons/thalm_icon';
+import { boldAuraMatchColor } from './bold_aura_colors';
 import type { BoldAurasUnit } from './bold_auras_config';
 import { BoldAurasController } from './bold_auras_controller';
 import { BoldAuraMatch, isExpired, liveRemainingMs, sameAuraAs, sweepRemaining, type TimedAuraMatchMixin } from './bold_auras_matches';
-import type { AuraDispelType, BoldAuraCategory } from './bold_auras_spells';
 
 export const badgePollMs = 250;
-export const warningColor = 0xffff4081;
 export const otherMatchColor = 0xffe53935;
 export const sweepColor = 0x99000000;
-
-export const boldAuraCategoryColors: Readonly<Record<BoldAuraCategory, number>> = {
-  immunities: 0xffffd34d,
-  immunitiesSpells: 0xff4dd0e1,
-  cc: 0xffe53935,
-  interrupts: 0xffff7043,
-  buffsDefensive: 0xff43a047,
-  buffsOffensive: 0xffab47bc,
-  buffsOther: 0xffb0bec5,
-  roots: 0xffff9800,
-  snares: 0xffffcc80,
-};
-
-const dispelColors: Readonly<Record<Exclude<AuraDispelType, 'none'>, number>> = {
-  magic: 0xff3399ff,
-  curse: 0xff9933ff,
-  disease: 0xff996600,
-  poison: 0xff00cc33,
-};
-
-/** The border colour of a big-aura match: warnings pink, then dispel type when asked, else its category. */
-export function boldAuraMatchColor(match: BoldAuraMatch, { colorByDispelType = false }: { colorByDispelType?: boolean } = {}): number {
-  if (match.isWarning) return warningColor;
-  if (colorByDispelType && match.dispelType !== 'none') return dispelColors[match.dispelType];
-  return boldAuraCategoryColors[match.category];
-}
 
 /** Builds of badges that drew something (benchmarks and tests read it). */
 export const badgeBuildProbe = { builds: 0 };
