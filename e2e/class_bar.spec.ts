@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import devSettings from '../core/dev_settings.json' with { type: 'json' };
+import { bindKeysInLayoutFile, demoAccount, enterWorld, logInAsDemo, openLogin, pickFirstRealm, queueAndEnterBattle } from './user_path';
 
 // The class bar in battle as a user reaches it: the hunter logs in on the
 // served page, queues from the lobby and enters the battleground; the pet
@@ -7,9 +7,6 @@ import devSettings from '../core/dev_settings.json' with { type: 'json' };
 // pet action with the unsigned spell-slot type the core decodes.
 
 interface Handles {
-  __korvastSession: { route(): string | null };
-  __korvastFiles: { writeText(path: string, text: string): Promise<void> };
-  __korvastInputLayout: { layoutText(): string };
   __korvastCore: {
     callsOf(name: string): Array<{ args: Record<string, unknown> }>;
     extensions: {
@@ -24,66 +21,17 @@ interface Handles {
   __korvastBattle: { enterHudEditMode(): void };
 }
 
-const account = devSettings.accounts[0]!;
-const hunter = account.characters.find((c) => c.name === 'Grashka')!;
-
-const route = (page: Page) => page.evaluate(() => (window as unknown as Handles).__korvastSession.route());
+const hunter = demoAccount.characters.find((c) => c.name === 'Grashka')!;
 
 async function reachBattle(page: Page, first = hunter): Promise<void> {
-  await page.addLocatorHandler(page.getByRole('dialog').getByRole('button', { name: '知道了', exact: true }), async (ok) => {
-    await ok.click();
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
-  const host = page.getByTestId('login_host_field');
-  if (!(await host.isVisible())) {
-    const version = page.getByTestId('login-version');
-    for (let i = 0; i < 5; i++) await version.click();
-  }
-  await host.fill('127.0.0.1');
-  await page.getByTestId('login_user_field').fill(account.username);
-  await page.getByTestId('login_pass_field').fill(account.password);
-  await page.getByRole('button', { name: /连接并登录|Login/ }).click();
-  const picker = page.getByRole('dialog', { name: /选择服务器|Select Realm/ });
-  await expect(picker).toBeVisible({ timeout: 20_000 });
-  await picker.getByRole('option').first().click();
-  const card = page.getByTestId('character-card').filter({ hasText: first.name });
-  await expect(card).toHaveCount(1, { timeout: 20_000 });
+  await openLogin(page);
+  await logInAsDemo(page);
+  await pickFirstRealm(page);
   // The lobby queues only a character with five keys set: its layout file binds them.
-  const guid = await card.getAttribute('data-guid');
-  await page.evaluate(
-    async ([key, spell]) => {
-      const w = window as unknown as Handles;
-      const layout = JSON.parse(w.__korvastInputLayout.layoutText()) as {
-        basic: { mainAttackSlot: { defaultSpellId: number } };
-        groups: Array<{ enabled: boolean; buttonCount: number; slots: Array<{ role: number; defaultSpellId: number }> }>;
-      };
-      layout.basic.mainAttackSlot.defaultSpellId = 6603;
-      const group = layout.groups.find((g) => g.enabled && g.buttonCount >= 4)!;
-      [Number(spell), 3044, 19503, 5116].forEach((id, i) => {
-        group.slots[i]!.role = 0;
-        group.slots[i]!.defaultSpellId = id;
-      });
-      await w.__korvastFiles.writeText(`/app_support/input_layout/profiles/${key}.json`, JSON.stringify(layout));
-    },
-    [`${first.name}_${guid}`, '75'],
-  );
-  await card.click();
-  await page.getByRole('button', { name: /进入世界|Enter World/ }).click();
-  await expect(page.locator('[data-testid="route"][data-route="/bg-queue"]')).toBeVisible({ timeout: 30_000 });
-  const bg = page.locator('[data-testid="bg-card"]').first();
-  await bg.click();
-  await expect(bg.getByTestId('bg-card-status')).toContainText('排队中', { timeout: 5_000 });
+  await bindKeysInLayoutFile(page, first.name, { mainAttack: 6603, slots: [75, 3044, 19503, 5116] });
+  await enterWorld(page, first.name);
   // The invitation at once rather than after the world's 8 to 20 s.
-  await page.evaluate(() => (window as unknown as Handles).__korvastCore.extensions.world.popQueue());
-  const enter = bg.locator('xpath=..').getByTestId('bg-enter');
-  await expect(enter).toBeVisible({ timeout: 40_000 });
-  await expect(async () => {
-    if ((await route(page)) === '/bg-queue' && (await enter.isVisible())) await enter.click({ timeout: 1_000 });
-    expect(await route(page)).toBe('/battle');
-  }).toPass({ timeout: 30_000 });
-  await expect(page.getByTestId('transition-overlay')).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.getByTestId('battle-screen')).toBeVisible();
+  await queueAndEnterBattle(page, { popNow: true });
 }
 
 
@@ -111,5 +59,13 @@ test.describe('by touch', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as Handles).__korvastCore.callsOf('netPetAction').length), { timeout: 10_000 }).toBeGreaterThan(before);
     const sent = await page.evaluate(() => (window as unknown as Handles).__korvastCore.callsOf('netPetAction').at(-1)!.args.action as number);
     expect(sent >>> 24).toBeGreaterThanOrEqual(0x81);
+    console.log('DBG', JSON.stringify(await page.evaluate(() => (window as unknown as Handles).__korvastCore.callsOf('netPetAction').map((c) => c.args), ), (k, v) => typeof v === 'bigint' ? String(v) : v));
+    page.on('console', (m) => console.log('PAGE', m.text()));
+    await page.waitForTimeout(1500);
+    console.log('DBG2', JSON.stringify(await page.evaluate(() => { const w = (window as unknown as Handles).__korvastCore.extensions.world.world as unknown as { pet: { pos: unknown; castingSpell?: unknown } | null; player: { pos: unknown } }; return { pet: w.pet?.pos, me: w.player.pos }; })));
+    // The ability dims under its cooldown sweep once the pet casts it.
+    await expect(abilityButton).toHaveAttribute('data-blocked', 'true', { timeout: 5_000 });
+    await expect(abilityButton.getByTestId('pet-button-icon')).toHaveAttribute('data-opacity', '0.4');
+    await expect(abilityButton.getByTestId('pet-cd-sweep')).toBeVisible();
   });
 });
