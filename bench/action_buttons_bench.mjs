@@ -1,18 +1,9 @@
 #!/usr/bin/env node
-// Runs the action buttons benchmark (bench/action_buttons_bench.ts)
-// in headless Chromium on built code.
+// Runs the action buttons benchmark (bench/action_buttons_bench.ts) as
+// production code in headless Chromium with the flags of the browser flows.
 //   node bench/action_buttons_bench.mjs            all rounds
 //   node bench/action_buttons_bench.mjs --quick    fewer rounds
 //   BENCH_PROFILE=1 node bench/action_buttons_bench.mjs   with a CPU profile
-import { openBenchPage } from './chromium_page.js';
-import { startProfile } from './profile.js';
+import { runPageBench } from './chromium_page.js';
 
-const quick = process.argv.includes('--quick');
-const { page, close } = await openBenchPage('action_buttons_bench');
-try {
-  const stopProfile = await startProfile(page);
-  for (const l of await page.evaluate((q) => window.__actionButtonsBench({ quick: q }), quick)) console.log(l);
-  await stopProfile();
-} finally {
-  await close();
-}
+await runPageBench('action_buttons_bench', '__actionButtonsBench');
