@@ -1,0 +1,206 @@
+// The cooldown pulse in headless Chromium on built code, in two parts.
+// 1. The battle screen of the 40-player match (map 30, 20 a side, AI on, the
+//    set-up of bench/battle_screen_bench.ts) with twenty of the player's
+//    cooldowns tracked by the pulse controller: blocks with a pulse playing
+//    (the controller's test pulse, queued again as each one ends) interleaved
+//    with blocks of the same screen and the same twenty cooldowns and no pulse.
+//    A frame's work is the driven clock's step, the microtasks, React's render
+//    task and the style and layout it leaves; the pulse's share is the
+//    difference of the two.
+// 2. `onCooldownSet` of a tracked spell (an update of its end, the timer
+//    re-armed over the twenty entries) with the icon cache warm, timed in
+//    batches of calls; the baseline is the same loop calling an observer that
+//    does nothing.
+// bench/cooldown_pulse_bench.mjs runs it.
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import '../host/core_for_tests';
+import { createHost } from '../host/host';
+import { worldControls } from '../core/world/test_controls';
+import { FakeClock } from '../src/base/clock';
+import { ValueNotifier } from '../src/base/notifier';
+import { CoreBridge } from '../src/core_bridge/core_bridge';
+import * as character from '../src/core_bridge/api/character';
+import * as net from '../src/core_bridge/api/net';
+import { KeshCooldownPulseController } from '../src/addons/kesh_cooldown_pulse/kesh_cooldown_pulse_controller';
+import { BattleScreen } from '../src/battle_screen/battle_screen';
+import { HudLayoutController } from '../src/hud_layout/hud_layout_controller';
+import { AppLocale } from '../src/services/app_locale';
+import { NetSessionGateState } from '../src/session/net_session_gate_state';
+import { SpellState, type SpellCooldownObserver } from '../src/spells/spell_state';
+import { MemoryFileSystem } from '../src/platform/memory_file_system';
+
+const frameMs = 1000 / 60;
+const frameGoalMs = 0.2;
+const setGoalUs = 20;
+const tracked = 20;
+const pct = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? 0;
+const drain = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+// After the tasks queued so far (React's scheduler posts its render task the same way).
+const nextTask = () =>
+  new Promise<void>((r) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => r();
+    c.port2.postMessage(0);
+  });
+
+async function run(quick: boolean): Promise<string[]> {
+  const clock = new FakeClock();
+  const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'bench', password: 'bench-pw' }] } });
+  const started = CoreBridge.init();
+  clock.flush();
+  await started;
+  AppLocale.setLocale('enUS');
+  const controls = worldControls(host.core.library.test);
+  controls.reset({ seed: 11, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra', match: { mapId: 30, ai: true, teamSize: 20 } } });
+  clock.advance(2000);
+  net.netPump();
+  const world = controls.world;
+  const me = world.player!;
+  const players = [...world.units.values()].filter((u) => u.isPlayer);
+  const foes = players.filter((u) => u.team !== me.team);
+  const allies = players.filter((u) => u.team === me.team && u !== me);
+  if (foes.length !== 20 || allies.length !== 19) throw new Error(`expected 20 a side, got ${foes.length} foes and ${allies.length + 1} allies`);
+  const near = foes.slice(0, 6);
+  near.forEach((u, i) => controls.moveUnit(u.guid, me.pos.x + 12 + i * 3, me.pos.y + (i % 3) * 4 - 4));
+  allies.slice(0, 6).forEach((u, i) => controls.moveUnit(u.guid, me.pos.x - 4 - i * 2, me.pos.y + (i % 2) * 3));
+
+  const hud = new HudLayoutController();
+  HudLayoutController._resetForTests(hud);
+  await hud.load();
+  hud.updateFrame('focus', (f) => (f.enabled = true));
+
+  const g = new NetSessionGateState({
+    serverMapId: new ValueNotifier(30),
+    onJump: () => {},
+    onCameraYaw: () => {},
+    onFocusViewport: () => {},
+    navigator: { currentRoute: '/battle', replaceAboveHome: () => {}, exitLayoutEditMode: () => {} },
+  });
+  g.initState();
+  net.netSetSelection(near[0]!.guid);
+  SpellState.I.focusGuid = near[1]!.guid;
+  let turn = 0;
+  clock.setInterval(() => {
+    controls.castAs(near[turn % near.length]!.guid, 116, me.guid);
+    turn += 1;
+  }, 700);
+  clock.advance(1000);
+
+  const ctrl = KeshCooldownPulseController.instance;
+  ctrl.attach();
+  if (!ctrl.isEnabled) throw new Error('the cooldown pulse is not enabled');
+  // Twenty of the player's spells on long cooldowns, tracked for the whole run.
+  const spells = [...new Set(character.characterSpellbookAllRanks().map((s) => s.spellId))].slice(0, tracked);
+  if (spells.length < tracked) throw new Error(`expected ${tracked} spells in the book, got ${spells.length}`);
+  const hold = 3_600_000;
+  for (const id of spells) SpellState.I.setCooldown(id, clock.now() + hold, hold);
+  const trackedNow = () => ctrl.pendingKeys.filter((k) => k[0] === 's' && spells.includes(Number(k.slice(1)))).length;
+  if (trackedNow() !== tracked) throw new Error(`expected ${tracked} tracked cooldowns, got ${trackedNow()}`);
+
+  const box = document.getElementById('root')!;
+  const root: Root = createRoot(box);
+  root.render(createElement(BattleScreen, { g, deps: { openSettings: () => {} } }));
+  const step = async (out: number[] | null) => {
+    const t0 = performance.now();
+    clock.advance(frameMs);
+    await drain();
+    await nextTask();
+    void box.offsetHeight;
+    out?.push(performance.now() - t0);
+  };
+  const card = () => box.querySelector('[data-testid="kcp-card"]') !== null;
+  for (let i = 0; i < 120; i++) await step(null);
+
+  const pulsing: number[] = [];
+  const still: number[] = [];
+  const blocks = quick ? 4 : 16;
+  const perBlock = 240;
+  const pulseFrames = Math.ceil(ctrl.config.totalDuration / frameMs);
+  let cardFrames = 0;
+  let pulsingFrames = 0;
+  const pulseBlock = async () => {
+    ctrl.triggerTestPulse();
+    for (let i = 0; i < 3; i++) await step(null);
+    for (let i = 0; i < perBlock; i++) {
+      // A new pulse queued just before the one playing ends, so one is always on screen.
+      if (i % (pulseFrames - 2) === pulseFrames - 3) ctrl.triggerTestPulse();
+      await step(pulsing);
+      pulsingFrames++;
+      if (card()) cardFrames++;
+    }
+    // The last pulse plays out before the still block.
+    for (let i = 0; i < 2 * pulseFrames + 10; i++) await step(null);
+  };
+  const stillBlock = async () => {
+    for (let i = 0; i < perBlock; i++) {
+      await step(still);
+      if (card()) throw new Error('a pulse was on screen in a block without one');
+    }
+    for (let i = 0; i < 30; i++) await step(null);
+  };
+  for (let b = 0; b < blocks; b++) {
+    if (b % 2 === 0) {
+      await pulseBlock();
+      await stillBlock();
+    } else {
+      await stillBlock();
+      await pulseBlock();
+    }
+  }
+  if (cardFrames < pulsingFrames * 0.95) throw new Error(`a pulse was on screen in only ${cardFrames} of ${pulsingFrames} frames`);
+  if (trackedNow() !== tracked) throw new Error(`tracking changed during the run: ${trackedNow()} of ${tracked}`);
+  root.unmount();
+
+  // One onCooldownSet of a tracked spell, the cache warm (every spell of the book resolved once).
+  ctrl.triggerTestPulse();
+  const idle: SpellCooldownObserver = { onCooldownSet: () => {}, onCooldownCleared: () => {}, onCooldownCancelled: () => {}, onAllCooldownsCleared: () => {} };
+  const batch = 200;
+  const samples = quick ? 300 : 2000;
+  const sets: number[] = [];
+  const empty: number[] = [];
+  let k = 0;
+  const timeBatch = (o: SpellCooldownObserver) => {
+    const now = clock.now();
+    const t0 = performance.now();
+    for (let i = 0; i < batch; i++) {
+      const id = spells[k++ % tracked]!;
+      o.onCooldownSet(id, now + hold - (k % 997), false, hold);
+    }
+    return ((performance.now() - t0) * 1000) / batch;
+  };
+  for (let i = 0; i < 50; i++) {
+    timeBatch(ctrl);
+    timeBatch(idle);
+  }
+  for (let i = 0; i < samples; i++) {
+    if (i % 2 === 0) {
+      sets.push(timeBatch(ctrl));
+      empty.push(timeBatch(idle));
+    } else {
+      empty.push(timeBatch(idle));
+      sets.push(timeBatch(ctrl));
+    }
+  }
+  if (trackedNow() !== tracked) throw new Error(`tracking changed while timing onCooldownSet: ${trackedNow()} of ${tracked}`);
+
+  const ms = (x: number) => `${x.toFixed(3).padStart(6)} ms`;
+  const us = (x: number) => `${x.toFixed(2).padStart(6)} µs`;
+  const addP95 = pct(pulsing, 0.95) - pct(still, 0.95);
+  const addMed = pct(pulsing, 0.5) - pct(still, 0.5);
+  const setOwn = pct(sets, 0.95) - pct(empty, 0.5);
+  return [
+    `== cooldown pulse, headless Chromium, battle screen of a 40-player match on map 30 (AI on), ${tracked} cooldowns tracked; ${pulsing.length} frames with a pulse playing and ${still.length} without, interleaved`,
+    `   pulse playing, work per frame:    median ${ms(pct(pulsing, 0.5))}, p95 ${ms(pct(pulsing, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
+    `   baseline, no pulse:               median ${ms(pct(still, 0.5))}, p95 ${ms(pct(still, 0.95))}`,
+    `   the pulse's share: median ${ms(addMed)}, p95 ${ms(addP95)} (p95 less the baseline's p95)`,
+    `   goal: under ${frameGoalMs} ms a frame at p95: ${addP95 < frameGoalMs ? 'met' : 'NOT met'}`,
+    `   onCooldownSet of a tracked spell, warm cache (${sets.length} batches of ${batch}): median ${us(pct(sets, 0.5))}, p95 ${us(pct(sets, 0.95))}`,
+    `   baseline, an observer doing nothing:                median ${us(pct(empty, 0.5))}, p95 ${us(pct(empty, 0.95))}`,
+    `   goal: under ${setGoalUs} µs at p95 (p95 less the baseline's median, ${us(setOwn)}): ${setOwn < setGoalUs ? 'met' : 'NOT met'}`,
+  ];
+}
+
+(window as unknown as { __cooldownPulseBench: (o: { quick: boolean }) => Promise<string[]> }).__cooldownPulseBench = ({ quick }) => run(quick);
