@@ -14,7 +14,7 @@ interface Handles {
         endMatchNow(winner: number): boolean;
         popQueue(bgTypeId?: number): boolean;
         spawnUnit(spec: { team: number; x: number; y: number; name?: string; classId?: number; ai?: boolean }): bigint;
-        world: { player: { team: number; pos: { x: number; y: number; z: number } } };
+        world: { player: { team: number; pos: { x: number; y: number; z: number } }; pet: { pos: { x: number; y: number; z: number } } | null };
       };
     };
   };
@@ -48,21 +48,19 @@ test.describe('by touch', () => {
     const abilityButton = bar.locator('[data-testid="pet-button"][data-kind="ability"]').first();
     await expect(abilityButton).toBeVisible({ timeout: 10_000 });
     await expect(abilityButton).toHaveAttribute('data-blocked', 'false');
-    // A foe beside the player, so the ability has a target to go at.
+    // A foe within the pet's melee reach (the pet follows a few yards behind
+    // the player), so the ability has a target the pet can strike at once.
     await page.evaluate(() => {
       const world = (window as unknown as Handles).__korvastCore.extensions.world;
       const me = world.world.player;
-      world.spawnUnit({ team: me.team === 0 ? 1 : 0, x: me.pos.x + 4, y: me.pos.y, name: 'Sparring Foe', classId: 1, ai: false });
+      const at = world.world.pet?.pos ?? me.pos;
+      world.spawnUnit({ team: me.team === 0 ? 1 : 0, x: at.x + 2, y: at.y, name: 'Sparring Foe', classId: 1, ai: false });
     });
     const before = await page.evaluate(() => (window as unknown as Handles).__korvastCore.callsOf('netPetAction').length);
     await abilityButton.tap();
     await expect.poll(() => page.evaluate(() => (window as unknown as Handles).__korvastCore.callsOf('netPetAction').length), { timeout: 10_000 }).toBeGreaterThan(before);
     const sent = await page.evaluate(() => (window as unknown as Handles).__korvastCore.callsOf('netPetAction').at(-1)!.args.action as number);
     expect(sent >>> 24).toBeGreaterThanOrEqual(0x81);
-    console.log('DBG', JSON.stringify(await page.evaluate(() => (window as unknown as Handles).__korvastCore.callsOf('netPetAction').map((c) => c.args), ), (k, v) => typeof v === 'bigint' ? String(v) : v));
-    page.on('console', (m) => console.log('PAGE', m.text()));
-    await page.waitForTimeout(1500);
-    console.log('DBG2', JSON.stringify(await page.evaluate(() => { const w = (window as unknown as Handles).__korvastCore.extensions.world.world as unknown as { pet: { pos: unknown; castingSpell?: unknown } | null; player: { pos: unknown } }; return { pet: w.pet?.pos, me: w.player.pos }; })));
     // The ability dims under its cooldown sweep once the pet casts it.
     await expect(abilityButton).toHaveAttribute('data-blocked', 'true', { timeout: 5_000 });
     await expect(abilityButton.getByTestId('pet-button-icon')).toHaveAttribute('data-opacity', '0.4');
