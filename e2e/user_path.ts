@@ -83,7 +83,7 @@ export interface KeyBinding {
   readonly mainAttack: number;
   /** The first slots of the first shown group, in order: a spell, or a macro by id. */
   readonly slots: ReadonlyArray<number | { readonly macroId: string }>;
-  /** When given, each spell slot casts the same spell on these stance pages (and on no other). */
+  /** When given, each slot is bound the same on these stance pages (and on no other). */
   readonly stancePages?: readonly number[];
   /** The least number of buttons of the group that takes the slots (4 when not given). */
   readonly minButtons?: number;
@@ -107,7 +107,7 @@ export async function bindKeysInLayoutFile(page: Page, name: string, binding: Ke
         groups: Array<{
           enabled: boolean;
           buttonCount: number;
-          slots: Array<{ role: number; defaultSpellId: number; defaultMacroId?: string; stancePages?: Record<string, { defaultSpellId: number }> }>;
+          slots: Array<{ role: number; defaultSpellId: number; defaultMacroId?: string; stancePages?: Record<string, { defaultSpellId: number; defaultMacroId?: string }> }>;
         }>;
       };
       layout.basic.mainAttackSlot.defaultSpellId = b.mainAttack;
@@ -116,13 +116,9 @@ export async function bindKeysInLayoutFile(page: Page, name: string, binding: Ke
       b.slots.forEach((s, i) => {
         const slot = group.slots[i]!;
         slot.role = 0;
-        if (typeof s === 'number') {
-          slot.defaultSpellId = s;
-          if (b.stancePages !== undefined) slot.stancePages = Object.fromEntries(b.stancePages.map((p) => [String(p), { defaultSpellId: s }]));
-        } else {
-          slot.defaultSpellId = 0;
-          slot.defaultMacroId = s.macroId;
-        }
+        const bound = typeof s === 'number' ? { defaultSpellId: s } : { defaultSpellId: 0, defaultMacroId: s.macroId };
+        Object.assign(slot, bound);
+        if (b.stancePages !== undefined) slot.stancePages = Object.fromEntries(b.stancePages.map((p) => [String(p), bound]));
       });
       const profile = `/app_support/input_layout/profiles/${key}`;
       await w.__korvastFiles.writeText(`${profile}.json`, JSON.stringify(layout));
