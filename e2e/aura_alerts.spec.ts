@@ -1,12 +1,42 @@
 import { expect, test, type Page } from '@playwright/test';
+import devSettings from '../core/dev_settings.json' with { type: 'json' };
 
-// The loss-of-control add-on's settings page in the settings panel: Test plays
-// the preview, the melee preset lands in the add-on settings file as version 3,
-// and Unlock Pos outside the world only toasts.
+// The aura alerts. Outside the world, the loss-of-control add-on's settings
+// page: Test plays the preview, the melee preset lands in the add-on settings
+// file as version 3, and Unlock Pos only toasts. In a battle, as a mage who
+// queued from the lobby: a tapped enemy's interrupted cast shows the lockout
+// on the target portrait, a polymorph its red badge with seconds, an immunity
+// the gold one; an enemy's stun shows the centre icon with its countdown and
+// the player portrait's badge; the icon drags in positioning and Reset puts
+// it back; with the centre switch off Unlock Pos only toasts. The world's
+// test controls spawn the enemies and make them cast or take auras.
+
+interface Plate {
+  guid: string;
+  x: number;
+  y: number;
+  target: boolean;
+  attackable: boolean;
+}
 
 interface Handles {
   __korvastSettings: { openPanel(push?: boolean): void; setLocale(code: string): void };
-  __korvastFiles: { readText(path: string): Promise<string | null> };
+  __korvastFiles: { readText(path: string): Promise<string | null>; writeText(path: string, text: string): Promise<void> };
+  __korvastSession: { route(): string | null };
+  __korvastInputLayout: { layoutText(): string };
+  __korvastBattle: { plates(): Plate[] };
+  __korvastCore: {
+    callsOf(name: string): Array<{ args: Record<string, unknown> }>;
+    extensions: {
+      world: {
+        popQueue(bgTypeId?: number): boolean;
+        spawnUnit(spec: { team: number; x: number; y: number; name?: string; classId?: number; ai?: boolean }): bigint;
+        applyAura(guid: bigint, spellId: number, options?: { durationMs?: number; remainingMs?: number; casterGuid?: bigint }): number;
+        castAs(casterGuid: bigint, spellId: number, targetGuid?: bigint): boolean;
+        world: { player: { guid: bigint; team: number; pos: { x: number; y: number } } };
+      };
+    };
+  };
 }
 
 async function openTetherWatchPage(page: Page): Promise<void> {
@@ -40,4 +70,208 @@ test('the loss-of-control page plays its test match, saves the melee preset as v
     .toMatchObject({ version: 3, priorities: { cc: 75, disarm: 70, roots: 60, snares: 30, silence: 20, interrupts: 15 }, categories: { cc: true, disarm: true, roots: true, snares: false } });
   await page.getByRole('button', { name: 'Unlock Pos' }).click();
   await expect(page.getByText('Enter the world first to adjust position.')).toBeVisible();
+});
+
+const account = devSettings.accounts[0]!;
+const mage = account.characters.find((c) => c.name === 'Ilvaine')!;
+const counterspell = 2139;
+
+const route = (page: Page) => page.evaluate(() => (window as unknown as Handles).__korvastSession.route());
+
+async function enterBattleAsMage(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByRole('dialog').getByRole('button', { name: '知道了', exact: true }), async (ok) => {
+    await ok.click();
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+  const host = page.getByTestId('login_host_field');
+  if (!(await host.isVisible())) {
+    const version = page.getByTestId('login-version');
+    for (let i = 0; i < 5; i++) await version.click();
+  }
+  await host.fill('127.0.0.1');
+  await page.getByTestId('login_user_field').fill(account.username);
+  await page.getByTestId('login_pass_field').fill(account.password);
+  await page.getByRole('button', { name: /连接并登录|Login/ }).click();
+  const picker = page.getByRole('dialog', { name: /选择服务器|Select Realm/ });
+  await expect(picker).toBeVisible({ timeout: 20_000 });
+  await picker.getByRole('option').first().click();
+  const card = page.getByTestId('character-card').filter({ hasText: mage.name });
+  await expect(card).toHaveCount(1, { timeout: 20_000 });
+  // The lobby queues only a character with five keys set: its layout file binds them.
+  const guid = await card.getAttribute('data-guid');
+  await page.evaluate(
+    async ([key, spell]) => {
+      const w = window as unknown as Handles;
+      const layout = JSON.parse(w.__korvastInputLayout.layoutText()) as {
+        basic: { mainAttackSlot: { defaultSpellId: number } };
+        groups: Array<{ enabled: boolean; buttonCount: number; slots: Array<{ role: number; defaultSpellId: number }> }>;
+      };
+      layout.basic.mainAttackSlot.defaultSpellId = 133;
+      const group = layout.groups.find((g) => g.enabled && g.buttonCount >= 4)!;
+      [Number(spell), 116, 118, 122].forEach((id, i) => {
+        group.slots[i]!.role = 0;
+        group.slots[i]!.defaultSpellId = id;
+      });
+      await w.__korvastFiles.writeText(`/app_support/input_layout/profiles/${key}.json`, JSON.stringify(layout));
+    },
+    [`${mage.name}_${guid}`, String(counterspell)],
+  );
+  await card.click();
+  await page.getByRole('button', { name: /进入世界|Enter World/ }).click();
+  await expect(page.locator('[data-testid="route"][data-route="/bg-queue"]')).toBeVisible({ timeout: 30_000 });
+  const bg = page.locator('[data-testid="bg-card"]').first();
+  await bg.click();
+  await expect(bg.getByTestId('bg-card-status')).toContainText('排队中', { timeout: 5_000 });
+  // The invitation at once rather than after the world's 8 to 20 s.
+  await page.evaluate(() => (window as unknown as Handles).__korvastCore.extensions.world.popQueue());
+  const enter = bg.locator('xpath=..').getByTestId('bg-enter');
+  await expect(enter).toBeVisible({ timeout: 40_000 });
+  await expect(async () => {
+    if ((await route(page)) === '/bg-queue' && (await enter.isVisible())) await enter.click({ timeout: 1_000 });
+    expect(await route(page)).toBe('/battle');
+  }).toPass({ timeout: 30_000 });
+  await expect(page.getByTestId('transition-overlay')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('battle-screen')).toBeVisible();
+}
+
+/** A plate of an enemy in the open middle of the screen where a tap reaches the 3D view, in page pixels. */
+async function enemyPlateOnPage(page: Page): Promise<{ guid: string; x: number; y: number } | null> {
+  return page.evaluate(() => {
+    const h = window as unknown as Handles;
+    const el = document.querySelector('[data-testid="nameplate-overlay"]') as HTMLElement;
+    const r = el.getBoundingClientRect();
+    const k = r.width / el.offsetWidth;
+    for (const p of h.__korvastBattle.plates()) {
+      if (!p.attackable || p.target) continue;
+      const x = r.left + p.x * k;
+      const y = r.top + p.y * k;
+      if (x > r.width * 0.3 && x < r.width * 0.7 && y > r.height * 0.2 && y < r.height * 0.55) return { guid: p.guid, x, y };
+    }
+    return null;
+  });
+}
+
+const savedTetherWatch = (page: Page) =>
+  page.evaluate(async () => {
+    const t = await (window as unknown as Handles).__korvastFiles.readText('/app_support/addons_settings.json');
+    return t === null ? null : ((JSON.parse(t) as { configs: Record<string, Record<string, unknown>> }).configs['tether_watch'] ?? null);
+  });
+
+async function openTetherWatchInBattle(page: Page) {
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  const panel = page.getByRole('dialog', { name: '设置' });
+  await expect(panel).toBeVisible({ timeout: 10_000 });
+  await panel.getByRole('button', { name: '插件' }).click();
+  await panel.getByRole('group', { name: 'TetherWatch' }).getByRole('button', { name: '设置' }).click();
+  await expect(panel.getByRole('button', { name: '解锁位置' })).toBeVisible();
+  return panel;
+}
+
+test.describe('in a battle', () => {
+  test.use({ hasTouch: true });
+
+  test('the target portrait shows a lockout, a polymorph and an immunity; a stun shows the centre icon and the player badge; the icon drags and resets', async ({ page }) => {
+    test.setTimeout(180_000);
+    await enterBattleAsMage(page);
+    const button = page.getByRole('button', { name: '法术反制' });
+    await expect(button).toBeVisible({ timeout: 20_000 });
+
+    // A ring of enemy mages waits around the player; a tap on a plate targets one.
+    const foes = await page.evaluate(() => {
+      const world = (window as unknown as Handles).__korvastCore.extensions.world;
+      const me = world.world.player;
+      const out: string[] = [];
+      for (let i = 0; i < 8; i++) {
+        const a = (i / 8) * Math.PI * 2;
+        out.push(String(world.spawnUnit({ team: 1 - me.team, classId: 8, ai: false, name: `Foe${i}`, x: me.pos.x + Math.cos(a) * 12, y: me.pos.y + Math.sin(a) * 12 })));
+      }
+      return out;
+    });
+    await expect.poll(() => page.evaluate(() => (window as unknown as Handles).__korvastBattle.plates().length), { timeout: 20_000 }).toBeGreaterThan(0);
+    let found: { guid: string; x: number; y: number } | null = null;
+    await expect(async () => {
+      found = await enemyPlateOnPage(page);
+      expect(found).not.toBeNull();
+    }).toPass({ timeout: 30_000 });
+    const target = found!;
+    expect(foes).toContain(target.guid);
+    await page.touchscreen.tap(target.x, target.y);
+    const frame = page.getByTestId('target-frame');
+    await expect(frame.getByText(/^Foe\d$/)).toBeVisible({ timeout: 10_000 });
+    const badge = frame.getByTestId('big-aura-badge');
+    await expect(badge).toHaveCount(0);
+
+    // The target starts a polymorph on the player; Counterspell interrupts it and its lockout shows.
+    const started = await page.evaluate((g) => {
+      const world = (window as unknown as Handles).__korvastCore.extensions.world;
+      return world.castAs(BigInt(g), 118, world.world.player.guid);
+    }, target.guid);
+    expect(started).toBe(true);
+    await button.tap();
+    await expect(badge).toHaveAttribute('data-spell', String(counterspell), { timeout: 5_000 });
+    await expect(badge).toHaveAttribute('data-color', 'ffff7043');
+    await expect(badge.getByTestId('cooldown-countdown')).toHaveText(/^[1-8]$/);
+
+    // A polymorph outranks the lockout: red border and its seconds.
+    await page.evaluate((g) => {
+      const world = (window as unknown as Handles).__korvastCore.extensions.world;
+      world.applyAura(BigInt(g), 118, { casterGuid: world.world.player.guid });
+    }, target.guid);
+    await expect(badge).toHaveAttribute('data-spell', '118', { timeout: 5_000 });
+    await expect(badge).toHaveAttribute('data-color', 'ffe53935');
+    await expect(badge.getByTestId('cooldown-countdown')).toHaveText(/^(10|[1-9])$/);
+    // An immunity outranks both: the gold border.
+    await page.evaluate((g) => (window as unknown as Handles).__korvastCore.extensions.world.applyAura(BigInt(g), 45438), target.guid);
+    await expect(badge).toHaveAttribute('data-spell', '45438', { timeout: 5_000 });
+    await expect(badge).toHaveAttribute('data-color', 'ffffd34d');
+
+    // An enemy paladin beside the player stuns them: the centre icon and the portrait badge.
+    const center = page.getByTestId('tether-watch-center');
+    await expect(center).toHaveCount(0);
+    const stunned = await page.evaluate(() => {
+      const world = (window as unknown as Handles).__korvastCore.extensions.world;
+      const me = world.world.player;
+      const paladin = world.spawnUnit({ team: 1 - me.team, classId: 2, ai: false, name: 'Stunner', x: me.pos.x + 3, y: me.pos.y });
+      return world.castAs(paladin, 853, me.guid);
+    });
+    expect(stunned).toBe(true);
+    await expect(center.getByTestId('big-aura-tile')).toHaveAttribute('data-spell', '853', { timeout: 5_000 });
+    await expect(center.getByTestId('cooldown-countdown')).toHaveText(/^[1-6]$/);
+    const mine = page.getByTestId('player-frame').getByTestId('big-aura-badge');
+    await expect(mine).toHaveAttribute('data-spell', '853');
+    await expect(mine).toHaveAttribute('data-color', 'ffe53935');
+    // The six seconds run out and both go.
+    await expect(center).toHaveCount(0, { timeout: 10_000 });
+    await expect(mine).toHaveCount(0);
+
+    // Positioning: the handle drags the icon, Reset returns it to (0, -56) and stays.
+    let panel = await openTetherWatchInBattle(page);
+    await panel.getByRole('button', { name: '解锁位置' }).click();
+    await expect(panel).toHaveCount(0);
+    const handle = page.getByTestId('tether-watch-handle');
+    await expect(page.getByText('拖动 TetherWatch 图标调整位置')).toBeVisible();
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 - 30, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => savedTetherWatch(page), { timeout: 5_000 }).toMatchObject({ centerOffsetX: 40, centerOffsetY: -86 });
+    const moved = (await handle.boundingBox())!;
+    expect([Math.round(moved.x - box.x), Math.round(moved.y - box.y)]).toEqual([40, -30]);
+    await page.getByRole('button', { name: '默认位', exact: true }).click();
+    await expect.poll(() => savedTetherWatch(page), { timeout: 5_000 }).toMatchObject({ centerOffsetX: 0, centerOffsetY: -56 });
+    await expect(handle).toBeVisible();
+    expect((await handle.boundingBox())!.x).toBeCloseTo(box.x, 0);
+    await page.getByRole('button', { name: '锁定位置', exact: true }).click();
+    await expect(handle).toHaveCount(0);
+
+    // With the centre icon switched off, Unlock Pos only says why.
+    panel = await openTetherWatchInBattle(page);
+    await panel.getByRole('switch', { name: '屏幕中央大图标提示' }).click();
+    await expect.poll(() => savedTetherWatch(page), { timeout: 5_000 }).toMatchObject({ showCenter: false });
+    await panel.getByRole('button', { name: '解锁位置' }).click();
+    await expect(page.getByText('请先开启「屏幕中央大图标提示」')).toBeVisible();
+    await expect(handle).toHaveCount(0);
+  });
 });
