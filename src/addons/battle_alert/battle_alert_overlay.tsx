@@ -5,13 +5,14 @@
 // its actions), lifting sends the item under it and nothing else. The buff
 // button's tap and the settings page's preview open the wheels in tap mode.
 // In positioning mode the cluster is a drag handle.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { cssColor } from '../../base/argb';
 import { clock, type TimerHandle } from '../../base/clock';
 import { ChangeNotifier, useValue } from '../../base/notifier';
 import { AppLocale, useAppLocale } from '../../services/app_locale';
 import type { UiErrorSink } from '../../services/ui_error_feed';
 import { AddonManager } from '../addon_manager';
+import { useBoxSize } from '../addon_overlay_widgets';
 import type { BattleAlertConfig, BattleAlertHandMode } from './battle_alert_config';
 import { BattleAlertController, type BattleAlertSendResult } from './battle_alert_controller';
 import type { BattleAlertWheelNode } from './battle_alert_models';
@@ -329,27 +330,6 @@ export class _BattleAlertOverlayState extends ChangeNotifier {
 }
 
 // ------------------------------------------------------------------ view
-
-function useBoxSize(ref: RefObject<HTMLElement | null>): { w: number; h: number } {
-  const [size, setSize] = useState({ w: 0, h: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    const read = () => {
-      const r = el.getBoundingClientRect();
-      setSize((s) => (s.w === r.width && s.h === r.height ? s : { w: r.width, h: r.height }));
-    };
-    read();
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(read) : null;
-    ro?.observe(el);
-    window.addEventListener('resize', read);
-    return () => {
-      ro?.disconnect();
-      window.removeEventListener('resize', read);
-    };
-  }, [ref]);
-  return size;
-}
 
 /** Tap, long press (start, move, end) and cancel on one button, by pointer. */
 function usePressGestures(handlers: {

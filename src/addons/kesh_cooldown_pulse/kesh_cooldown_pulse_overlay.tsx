@@ -3,7 +3,7 @@
 // screen centre, fading in, holding, fading out and growing. It never takes
 // touches, except in positioning mode, where a drag handle and a banner with
 // "Center" and "Lock" stand in place of pulses and every drag is saved.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { cssColor } from '../../base/argb';
 import { clamp } from '../../base/num';
 import { ChangeNotifier, useValue } from '../../base/notifier';
@@ -11,6 +11,7 @@ import { Ticker } from '../../base/ticker';
 import { ThalmIcon } from '../../hud/icons';
 import { AppLocale, useAppLocale } from '../../services/app_locale';
 import { AddonManager } from '../addon_manager';
+import { PositioningBanner, useBoxSize, useHandleDrag } from '../addon_overlay_widgets';
 import { KcpGlyphSvg } from './kcp_glyphs';
 import type { KeshCooldownPulseConfig } from './kesh_cooldown_pulse_config';
 import { kcpTestIcon, KeshCooldownPulseController, type CooldownPulseEvent } from './kesh_cooldown_pulse_controller';
@@ -162,28 +163,6 @@ export class _KeshCooldownPulseOverlayState extends ChangeNotifier {
   }
 }
 
-/** The size of the element, followed as it changes. */
-function useBoxSize(ref: React.RefObject<HTMLElement | null>): { w: number; h: number } {
-  const [size, setSize] = useState({ w: 0, h: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    const read = () => {
-      const r = el.getBoundingClientRect();
-      setSize((s) => (s.w === r.width && s.h === r.height ? s : { w: r.width, h: r.height }));
-    };
-    read();
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(read) : null;
-    ro?.observe(el);
-    window.addEventListener('resize', read);
-    return () => {
-      ro?.disconnect();
-      window.removeEventListener('resize', read);
-    };
-  }, [ref]);
-  return size;
-}
-
 export function KeshCooldownPulseOverlay({ controller }: { readonly controller?: KeshCooldownPulseController }) {
   const ctrl = controller ?? KeshCooldownPulseController.instance;
   const manager = AddonManager.instance;
@@ -250,39 +229,15 @@ function PositioningLayer({
   readonly onLock: () => void;
 }) {
   const manager = AddonManager.instance;
-  const drag = useRef<{ id: number; x: number; y: number } | null>(null);
-  const limits = useRef({ mx, my });
-  limits.current = { mx, my };
   const size = config.iconSize;
-  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    e.preventDefault();
-  };
-  const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (d === null || d.id !== e.pointerId) return;
-    const dx = e.clientX - d.x;
-    const dy = e.clientY - d.y;
-    d.x = e.clientX;
-    d.y = e.clientY;
-    const { mx: lx, my: ly } = limits.current;
-    manager.updateKcpConfig((c) => c.copyWith({ offsetX: clamp(c.offsetX + dx, -lx, lx), offsetY: clamp(c.offsetY + dy, -ly, ly) }));
-  };
-  const onUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (drag.current?.id === e.pointerId) drag.current = null;
-  };
-  const button = { font: 'inherit', cursor: 'pointer', borderRadius: 5, padding: '4px 10px', fontSize: 12, flex: 'none' } as const;
+  const drag = useHandleDrag((dx, dy) => manager.updateKcpConfig((c) => c.copyWith({ offsetX: clamp(c.offsetX + dx, -mx, mx), offsetY: clamp(c.offsetY + dy, -my, my) })));
   return (
     <>
       <div
         role="button"
         aria-label={AppLocale.tr('拖动冷却脉冲图标调整位置', 'Drag pulse icon to reposition')}
         data-testid="kcp-handle"
-        onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={onUp}
-        onPointerCancel={onUp}
+        {...drag}
         style={{
           position: 'absolute',
           left: cx - size / 2,
@@ -306,41 +261,16 @@ function PositioningLayer({
           <KcpGlyphSvg glyph="move" size={22} color="#ffffff" />
         </div>
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 12,
-          right: 12,
-          top: 'calc(16px + env(safe-area-inset-top, 0px))',
-          display: 'flex',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            maxWidth: '100%',
-            padding: '6px 10px',
-            borderRadius: 6,
-            background: 'rgba(10, 12, 16, 0.9)',
-            border: `1px solid ${goldCss}`,
-            pointerEvents: 'auto',
-          }}
-        >
-          <span style={{ color: '#f0e6d2', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
-            {AppLocale.tr('拖动冷却脉冲图标调整位置', 'Drag pulse icon to reposition')}
-          </span>
-          <button type="button" onClick={() => manager.updateKcpConfig((c) => c.copyWith({ offsetX: 0, offsetY: 0 }))} style={{ ...button, background: 'none', border: `1px solid ${goldCss}`, color: goldCss }}>
-            {AppLocale.tr('居中', 'Center')}
-          </button>
-          <button type="button" onClick={onLock} style={{ ...button, background: goldCss, border: `1px solid ${goldCss}`, color: '#141414', fontWeight: 700 }}>
-            {AppLocale.tr('锁定位置', 'Lock')}
-          </button>
-        </div>
-      </div>
+      <PositioningBanner
+        hint={AppLocale.tr('拖动冷却脉冲图标调整位置', 'Drag pulse icon to reposition')}
+        resetLabel={AppLocale.tr('居中', 'Center')}
+        onReset={() => manager.updateKcpConfig((c) => c.copyWith({ offsetX: 0, offsetY: 0 }))}
+        onLock={onLock}
+        gold={goldCss}
+        hintColor="#f0e6d2"
+        background="rgba(10, 12, 16, 0.9)"
+        borderRadius={6}
+      />
     </>
   );
 }

@@ -1,7 +1,7 @@
 // The loss-of-control add-on's views: the icon near the screen centre (with
 // the settings page's test match, and the drag handle and banner of the
 // positioning mode) and the badge over the player's own portrait.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { cssColor } from '../../base/argb';
 import { clock, type TimerHandle } from '../../base/clock';
 import { useValue, ValueNotifier } from '../../base/notifier';
@@ -9,6 +9,7 @@ import { Ticker } from '../../base/ticker';
 import { ThalmIcon } from '../../hud/icons/thalm_icon';
 import { AppLocale, useAppLocale } from '../../services/app_locale';
 import { AddonManager } from '../addon_manager';
+import { PositioningBanner, useHandleDrag } from '../addon_overlay_widgets';
 import { badgePollMs, BigAuraPortraitBadge, BigAuraTile, otherMatchColor } from '../bold_auras/bold_auras_widgets';
 import { isExpired, sameAuraAs, TetherWatchMatch, type TimedAuraMatchMixin } from '../bold_auras/bold_auras_matches';
 import type { TetherWatchCategory } from '../bold_auras/bold_auras_spells';
@@ -286,34 +287,16 @@ const gold = cssColor(0xffd4af37);
 function PositioningLayer({ config, layout }: { readonly config: TetherWatchConfig; readonly layout: CenterLayout }) {
   const manager = AddonManager.instance;
   const c = TetherWatchController.instance;
-  const last = useRef<{ id: number; x: number; y: number } | null>(null);
   const size = config.centerSize;
-  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    last.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    e.preventDefault();
-  };
-  const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const l = last.current;
-    if (l === null || l.id !== e.pointerId) return;
-    const dx = e.clientX - l.x;
-    const dy = e.clientY - l.y;
-    last.current = { id: l.id, x: e.clientX, y: e.clientY };
+  const drag = useHandleDrag((dx, dy) => {
     const { hx, hy } = layout;
     manager.updateTetherWatchConfig((cfg) => cfg.copyWith({ centerOffsetX: clampTo(cfg.centerOffsetX + dx, -hx, hx), centerOffsetY: clampTo(cfg.centerOffsetY + dy, -hy, hy) }));
-  };
-  const onUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (last.current?.id === e.pointerId) last.current = null;
-  };
-  const button = { font: 'inherit', cursor: 'pointer', borderRadius: 5, padding: '4px 10px', fontSize: 12, flex: '0 0 auto' } as const;
+  });
   return (
     <>
       <div
         data-testid="tether-watch-handle"
-        onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={onUp}
-        onPointerCancel={onUp}
+        {...drag}
         style={{
           position: 'absolute',
           left: layout.cx - size / 2,
@@ -338,46 +321,17 @@ function PositioningLayer({ config, layout }: { readonly config: TetherWatchConf
           </div>
         </div>
       </div>
-      <div
-        data-testid="tether-watch-banner"
-        style={{
-          position: 'absolute',
-          left: 12,
-          right: 12,
-          top: 'calc(16px + env(safe-area-inset-top, 0px))',
-          display: 'flex',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            maxWidth: '100%',
-            padding: '6px 10px',
-            borderRadius: 8,
-            background: cssColor(0xee101418),
-            border: `1px solid ${gold}`,
-            pointerEvents: 'auto',
-          }}
-        >
-          <span style={{ color: cssColor(0xfff0e6d2), fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
-            {AppLocale.tr('拖动 TetherWatch 图标调整位置', 'Drag TetherWatch icon to reposition')}
-          </span>
-          <button
-            type="button"
-            onClick={() => manager.updateTetherWatchConfig((cfg) => cfg.copyWith({ centerOffsetX: defaultCenterOffsetX, centerOffsetY: defaultCenterOffsetY }))}
-            style={{ ...button, background: 'none', border: `1px solid ${gold}`, color: gold }}
-          >
-            {AppLocale.tr('默认位', 'Reset')}
-          </button>
-          <button type="button" onClick={() => c.exitPositioningMode()} style={{ ...button, background: gold, border: `1px solid ${gold}`, color: '#141414', fontWeight: 700 }}>
-            {AppLocale.tr('锁定位置', 'Lock')}
-          </button>
-        </div>
-      </div>
+      <PositioningBanner
+        testId="tether-watch-banner"
+        hint={AppLocale.tr('拖动 TetherWatch 图标调整位置', 'Drag TetherWatch icon to reposition')}
+        resetLabel={AppLocale.tr('默认位', 'Reset')}
+        onReset={() => manager.updateTetherWatchConfig((cfg) => cfg.copyWith({ centerOffsetX: defaultCenterOffsetX, centerOffsetY: defaultCenterOffsetY }))}
+        onLock={() => c.exitPositioningMode()}
+        gold={gold}
+        hintColor={cssColor(0xfff0e6d2)}
+        background={cssColor(0xee101418)}
+        borderRadius={8}
+      />
     </>
   );
 }
