@@ -12,7 +12,7 @@ import { roundHalfAwayFromZero } from '../base/num';
 import { Ticker } from '../base/ticker';
 import * as net from '../core_bridge/api/net';
 import type { NetUnitMarkDto } from '../core_bridge/api/records';
-import { _NameplatePainter, disposeNameTextCache, layoutNameplates, UnitMarksCache, type NameTextCache, type NameplateCanvas } from '../hud/nameplates/nameplate_painter';
+import { _NameplatePainter, disposeNameTextCache, UnitMarksCache, type NameTextCache, type NameplateCanvas } from '../hud/nameplates/nameplate_painter';
 import { AppLogger } from '../services/app_logger';
 import { nameplateConfig } from '../settings/nameplate_settings';
 import { pickableMarks } from '../settings/unit_relation';
@@ -199,8 +199,7 @@ export class NameplateOverlayState {
 
   paint(canvas: NameplateCanvas): void {
     const painter = new _NameplatePainter(() => this._marks, () => this.transform, () => nameplateConfig.value, () => this._lastTeam, this._textCache);
-    painter.paint(canvas, this._size.width, this._size.height);
-    this._painted = layoutNameplates(this._marks, this.transform, nameplateConfig.value, this._lastTeam, this._size.width, this._size.height).map((e) => ({
+    this._painted = painter.paint(canvas, this._size.width, this._size.height).map((e) => ({
       guid: String(e.mark.guid),
       name: e.mark.name,
       x: e.anchor.x,

@@ -46,37 +46,61 @@ export class _CooldownSweepPainter {
   shouldRepaint(old: _CooldownSweepPainter): boolean {
     return old.fraction !== this.fraction || old.color !== this.color;
   }
+
+  /**
+   * True when the painted pie would look different from the old one at a rim of
+   * `radiusPx` device pixels: another colour, a pie appearing or going, or the
+   * sweep's edge moving a quarter of a device pixel or more along the rim.
+   */
+  visiblyDiffers(old: _CooldownSweepPainter, radiusPx: number): boolean {
+    if (old.color !== this.color) return true;
+    const a = sweepArc(old.fraction);
+    const b = sweepArc(this.fraction);
+    if (a === null || b === null) return a !== b;
+    return Math.abs(a.sweep - b.sweep) * Math.max(0, radiusPx) >= 0.25;
+  }
 }
 
-/** The dark pie of the part of a cooldown still to run; fills the box its parent gives it. */
+/**
+ * The dark pie of the part of a cooldown still to run; fills the box its parent gives it.
+ * The canvas keeps its context and backing store: it is sized again only when its box
+ * changes (the box is read once and then kept by a resize observer where there is one),
+ * and repainted only when the pie moves by a visible step.
+ */
 export function CooldownSweep({ fraction, color }: { fraction: number; color: number }) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
-  const last = useRef<{ painter: _CooldownSweepPainter; w: number; h: number } | null>(null);
+  const last = useRef<{ painter: _CooldownSweepPainter; w: number; h: number; ratio: number } | null>(null);
+  const box = useRef<{ w: number; h: number } | null>(null);
+  const context = useRef<CanvasRenderingContext2D | null | undefined>(undefined);
   const painter = new _CooldownSweepPainter(fraction, color);
-  const paintRef = useRef<() => void>(() => {});
-  paintRef.current = () => {
+  const paintRef = useRef<(measure: boolean) => void>(() => {});
+  paintRef.current = (measure) => {
     const el = canvas.current;
     if (el === null) return;
-    const w = el.clientWidth;
-    const h = el.clientHeight;
-    const prev = last.current;
-    if (prev !== null && prev.w === w && prev.h === h && !painter.shouldRepaint(prev.painter)) return;
-    last.current = { painter, w, h };
+    if (measure || box.current === null) box.current = { w: el.clientWidth, h: el.clientHeight };
+    const { w, h } = box.current;
     const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
-    el.width = Math.max(0, Math.round(w * ratio));
-    el.height = Math.max(0, Math.round(h * ratio));
+    const prev = last.current;
+    const sameBox = prev !== null && prev.w === w && prev.h === h && prev.ratio === ratio;
+    if (sameBox && !painter.visiblyDiffers(prev.painter, (Math.sqrt(w * w + h * h) / 2) * ratio)) return;
+    last.current = { painter, w, h, ratio };
+    if (!sameBox) {
+      el.width = Math.max(0, Math.round(w * ratio));
+      el.height = Math.max(0, Math.round(h * ratio));
+    }
     if (w <= 0 || h <= 0) return;
-    const ctx = el.getContext?.('2d') ?? null;
+    if (context.current === undefined) context.current = el.getContext?.('2d') ?? null;
+    const ctx = context.current;
     if (ctx === null) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, w, h);
     painter.paint(ctx, w, h);
   };
-  useEffect(() => paintRef.current());
+  useEffect(() => paintRef.current(typeof ResizeObserver !== 'function'));
   useEffect(() => {
     const el = canvas.current;
     if (el === null || typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => paintRef.current());
+    const observer = new ResizeObserver(() => paintRef.current(true));
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

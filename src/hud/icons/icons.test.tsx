@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocale } from '../../services/app_locale';
 import { addonControllers, type BoldAurasPort } from '../../addons/addon_controllers';
-import { _CooldownSweepPainter, CooldownCountdown, formatCooldownSeconds, sweepArc } from './cooldown_sweep';
+import { _CooldownSweepPainter, CooldownCountdown, CooldownSweep, formatCooldownSeconds, sweepArc } from './cooldown_sweep';
 import { ThalmIcon } from './thalm_icon';
 import { classColorOf, classIconAsset, raceIconAsset } from './class_pictures';
 import { _debuffBadgeEntry, _debuffBadgeRow, badgeRowSizes, RaidAuraBadgeEntry } from './raid_aura_badges';
@@ -56,6 +56,43 @@ describe('cooldown pie', () => {
     expect(painter.shouldRepaint(new _CooldownSweepPainter(0.25, 0xb3000000))).toBe(false);
     expect(painter.shouldRepaint(new _CooldownSweepPainter(0.25, 0x88000000))).toBe(true);
     expect(painter.shouldRepaint(new _CooldownSweepPainter(0.3, 0xb3000000))).toBe(true);
+  });
+  it('differs visibly only by colour, a pie appearing or going, or an edge step of a quarter device pixel along the rim', () => {
+    const p = (f: number, c = 0xb3000000) => new _CooldownSweepPainter(f, c);
+    // A rim of 40 device pixels: a quarter pixel is a sweep of 1/160 rad.
+    const step = 0.25 / 40 / TAU;
+    expect(p(0.5).visiblyDiffers(p(0.5), 40)).toBe(false);
+    expect(p(0.5 + step * 0.9).visiblyDiffers(p(0.5), 40)).toBe(false);
+    expect(p(0.5 + step * 1.1).visiblyDiffers(p(0.5), 40)).toBe(true);
+    expect(p(0.5, 0x88000000).visiblyDiffers(p(0.5), 40)).toBe(true);
+    expect(p(0).visiblyDiffers(p(step * 0.5), 40)).toBe(true);
+    expect(p(0).visiblyDiffers(p(-1), 40)).toBe(false);
+  });
+
+  it('takes the context once and repaints the canvas only when the pie moves by a visible step', () => {
+    const fills: number[] = [];
+    const ctx = { fillStyle: '', setTransform() {}, clearRect() {}, beginPath() {}, moveTo() {}, closePath() {}, arc(_x: number, _y: number, _r: number, a: number, b: number) { fills.push(b - a); }, fill() {} };
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(30);
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(40);
+    try {
+      // The box's diagonal is 50 px, so the rim is 25 px out.
+      const { rerender } = render(<CooldownSweep fraction={0.5} color={0xb3000000} />);
+      expect(fills).toEqual([Math.PI]);
+      rerender(<CooldownSweep fraction={0.5 + 0.2 / 25 / TAU} color={0xb3000000} />);
+      expect(fills).toHaveLength(1);
+      rerender(<CooldownSweep fraction={0.4} color={0xb3000000} />);
+      expect(fills).toHaveLength(2);
+      expect(fills[1]).toBeCloseTo(0.8 * Math.PI);
+      rerender(<CooldownSweep fraction={0.4} color={0x88000000} />);
+      expect(fills).toHaveLength(3);
+      expect(screen.getByTestId('cooldown-sweep').getAttribute('data-fraction')).toBe('0.400');
+      expect(getContext).toHaveBeenCalledTimes(1);
+    } finally {
+      getContext.mockRestore();
+      width.mockRestore();
+      height.mockRestore();
+    }
   });
 });
 

@@ -547,11 +547,13 @@ export class _NameplatePainter {
     readonly cache: NameTextCache,
   ) {}
 
-  paint(canvas: NameplateCanvas, width: number, height: number): void {
+  /** Paints the frame and returns the entries it drew. */
+  paint(canvas: NameplateCanvas, width: number, height: number): NameplateEntry[] {
     const config = this.config();
     const ownTeam = this.ownTeam();
     const entries = layoutNameplates(this.marks(), this.transform(), config, ownTeam, width, height);
     for (const e of entries) paintNameplateEntry(e.anchor, canvas, config, e.mark, ownTeam, e.showBar, e.scale, this.cache);
+    return entries;
   }
 
   /** Repaints are driven by the layer's counter; a new painter repaints only with a different cache. */
