@@ -313,8 +313,22 @@ function BarActionsSheet({ bar, remaining, onClose }: { readonly bar: HourmarkBa
       {label}
     </button>
   );
+  // The tap that opened the sheet ends in a click over the new backdrop: only a
+  // press that began on the backdrop closes it.
+  const pressedBackdrop = useRef(false);
   return (
-    <div role="dialog" aria-modal="true" onPointerDown={(e) => e.stopPropagation()} onClick={() => onClose(null)} style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.45)', pointerEvents: 'auto', display: 'flex', alignItems: 'flex-end', zIndex: 50 }}>
+    <div
+      role="dialog"
+      aria-modal="true"
+      onPointerDown={(e) => {
+        e.stopPropagation();
+        pressedBackdrop.current = e.target === e.currentTarget;
+      }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && pressedBackdrop.current) onClose(null);
+        pressedBackdrop.current = false;
+      }}
+      style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.45)', pointerEvents: 'auto', display: 'flex', alignItems: 'flex-end', zIndex: 50 }}>
       <div onClick={(e) => e.stopPropagation()} style={{ width: '100%', background: '#151b22', borderRadius: '12px 12px 0 0', paddingBottom: 8 }}>
         <div style={{ padding: '12px 16px', color: '#e2c482', fontWeight: 700 }}>{`${bar.label}（${HourmarkController.formatRemaining(remaining)}）`}</div>
         {bar.reportable && item(AppLocale.tr('发送到战场频道 (/bg)', 'Report to BG (/bg)'), 'bg')}

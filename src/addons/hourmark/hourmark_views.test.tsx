@@ -107,6 +107,14 @@ describe('overlay', () => {
     fireEvent.pointerDown(screen.getByText('Test - Azure Base'), { pointerId: 2 });
     fireEvent.pointerUp(screen.getByText('Test - Azure Base'), { pointerId: 2 });
     expect(screen.queryByText('Report to BG (/bg)')).toBeNull();
+    // The opening tap's own click lands on the new backdrop and leaves the sheet open; a tap on the backdrop closes it.
+    fireEvent.click(screen.getByRole('dialog'));
+    expect(screen.getByText('Cancel Bar')).toBeTruthy();
+    fireEvent.pointerDown(screen.getByRole('dialog'), { pointerId: 4 });
+    fireEvent.click(screen.getByRole('dialog'));
+    expect(screen.queryByText('Cancel Bar')).toBeNull();
+    fireEvent.pointerDown(screen.getByText('Test - Azure Base'), { pointerId: 5 });
+    fireEvent.pointerUp(screen.getByText('Test - Azure Base'), { pointerId: 5 });
     fireEvent.click(screen.getByText('Cancel Bar'));
     expect(screen.queryByText('Test - Azure Base')).toBeNull();
     await longPress(screen.getByText('Test - Crimson Base'));
