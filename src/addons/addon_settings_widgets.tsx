@@ -13,6 +13,16 @@ export function AddonCard({ children }: { readonly children?: ReactNode }) {
   return <div style={{ background: 'rgba(10, 12, 16, 0.82)', border: `1px solid ${faintGold}`, borderRadius: 6, padding: '8px 10px', marginBottom: 8 }}>{children}</div>;
 }
 
+/** A faint card with its title in pale gold above its rows. */
+export function AddonTitledCard({ title, children }: { readonly title: string; readonly children?: ReactNode }) {
+  return (
+    <section style={{ background: 'rgba(25, 32, 40, 0.4)', border: '1px solid rgba(212, 175, 55, 0.2)', borderRadius: 8, padding: '8px 10px', marginTop: 10 }}>
+      <div style={{ fontSize: scaledFontSize(12), fontWeight: 600, color: '#e2c482', marginBottom: 6 }}>{title}</div>
+      {children}
+    </section>
+  );
+}
+
 /** Title and grey subtitle with a switch at the right. */
 export function AddonSwitchRow(props: { readonly title: string; readonly subtitle: string; readonly value: boolean; readonly onChanged: (v: boolean) => void }) {
   return <SwitchRow title={props.title} subtitle={props.subtitle} value={props.value} onChanged={props.onChanged} />;

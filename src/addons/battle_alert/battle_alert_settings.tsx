@@ -6,11 +6,10 @@ import { useState, type ReactNode } from 'react';
 import { roundHalfAwayFromZero } from '../../base/num';
 import { useValue } from '../../base/notifier';
 import { AppLocale, useAppLocale } from '../../services/app_locale';
-import { AppToast } from '../../services/app_toast';
 import { scaledFontSize } from '../../services/media_query';
 import { gold, grey } from '../../settings_panel/settings_controls';
 import { AddonManager } from '../addon_manager';
-import { AddonChoiceChip, AddonSliderRow } from '../addon_settings_widgets';
+import { AddonChoiceChip, AddonSliderRow, AddonTitledCard, overlayRegisteredCondition, runAddonUnlock, type AddonUnlockCondition } from '../addon_settings_widgets';
 import { battleAlertHandModeLabel, battleAlertHandModes, type BattleAlertConfigFields } from './battle_alert_config';
 import { BattleAlertController } from './battle_alert_controller';
 import type { BattleAlertFaction } from './battle_alert_models';
@@ -26,15 +25,6 @@ const factions: readonly { readonly id: BattleAlertFaction; readonly zh: string;
   { id: 'azure', zh: '苍蓝', en: 'Azure' },
   { id: 'crimson', zh: '绯红', en: 'Crimson' },
 ];
-
-function Card({ title, children }: { readonly title: string; readonly children?: ReactNode }) {
-  return (
-    <section style={{ background: 'rgba(25, 32, 40, 0.4)', border: '1px solid rgba(212, 175, 55, 0.2)', borderRadius: 8, padding: '8px 10px', marginTop: 10 }}>
-      <div style={{ fontSize: scaledFontSize(12), fontWeight: 600, color: '#e2c482', marginBottom: 6 }}>{title}</div>
-      {children}
-    </section>
-  );
-}
 
 function ChoiceRow({ label, children }: { readonly label: string; readonly children?: ReactNode }) {
   return (
@@ -74,28 +64,16 @@ export function BattleAlertSettingsView({ onClosePanel }: { readonly onClosePane
   const [previewFaction, setPreviewFaction] = useState<BattleAlertFaction>('azure');
   const _update = (changes: Partial<BattleAlertConfigFields>) => manager.updateBattleAlertConfig((c) => c.copyWith(changes));
 
-  /** The two checks both buttons make, in order; true when both hold. */
-  const checks = (worldZh: string, worldEn: string): boolean => {
-    if (controller.overlayCount === 0) {
-      AppToast.show(AppLocale.tr(worldZh, worldEn));
-      return false;
-    }
-    if (!controller.isEnabled) {
-      AppToast.show(AppLocale.tr('请先在插件列表启用 BattleAlert', 'Enable BattleAlert in AddOns first.'));
-      return false;
-    }
-    return true;
-  };
-  const _triggerPreview = () => {
-    if (!checks('请先进入角色世界后再预览轮盘', 'Enter the world first to preview the wheel.')) return;
-    onClosePanel();
-    controller.startPreview(previewFaction, previewMapId);
-  };
-  const _unlockPosition = () => {
-    if (!checks('请先进入角色世界后再调整屏幕位置', 'Enter the world first to adjust position.')) return;
-    onClosePanel();
-    controller.enterPositioningMode();
-  };
+  /** The two checks both buttons make, in order: an overlay is mounted, then the add-on is on. */
+  const inWorld = () => controller.overlayCount > 0;
+  const conditions = (first: AddonUnlockCondition): readonly AddonUnlockCondition[] => [
+    first,
+    { holds: () => controller.isEnabled, zh: '请先在插件列表启用 BattleAlert', en: 'Enable BattleAlert in AddOns first.' },
+  ];
+  const _triggerPreview = () =>
+    runAddonUnlock(conditions({ holds: inWorld, zh: '请先进入角色世界后再预览轮盘', en: 'Enter the world first to preview the wheel.' }), onClosePanel, () => controller.startPreview(previewFaction, previewMapId));
+  const _unlockPosition = () =>
+    runAddonUnlock(conditions(overlayRegisteredCondition(inWorld)), onClosePanel, () => controller.enterPositioningMode());
   const fs = scaledFontSize(12);
   return (
     <div style={{ textAlign: 'left' }}>
@@ -112,7 +90,7 @@ export function BattleAlertSettingsView({ onClosePanel }: { readonly onClosePane
           {AppLocale.tr('恢复默认', 'Defaults')}
         </button>
       </div>
-      <Card title={AppLocale.tr('预览战场与阵营（用于「测试轮盘」）', 'Preview BG & Faction (for Test Wheel)')}>
+      <AddonTitledCard title={AppLocale.tr('预览战场与阵营（用于「测试轮盘」）', 'Preview BG & Faction (for Test Wheel)')}>
         <ChoiceRow label={AppLocale.tr('战场', 'BG')}>
           {previewMaps.map((m) => (
             <AddonChoiceChip key={m.mapId} label={AppLocale.tr(m.zh, m.en)} selected={previewMapId === m.mapId} onTap={() => setPreviewMapId(m.mapId)} />
@@ -123,8 +101,8 @@ export function BattleAlertSettingsView({ onClosePanel }: { readonly onClosePane
             <AddonChoiceChip key={f.id} label={AppLocale.tr(f.zh, f.en)} selected={previewFaction === f.id} onTap={() => setPreviewFaction(f.id)} />
           ))}
         </ChoiceRow>
-      </Card>
-      <Card title={AppLocale.tr('外观', 'Appearance')}>
+      </AddonTitledCard>
+      <AddonTitledCard title={AppLocale.tr('外观', 'Appearance')}>
         <ChoiceRow label={AppLocale.tr('展开', 'Expand')}>
           {battleAlertHandModes.map((m) => (
             <AddonChoiceChip key={m} label={battleAlertHandModeLabel(m)} selected={config.handMode === m} onTap={() => _update({ handMode: m })} />
@@ -158,7 +136,7 @@ export function BattleAlertSettingsView({ onClosePanel }: { readonly onClosePane
           value={config.bgAlpha}
           onChanged={(v) => _update({ bgAlpha: v })}
         />
-      </Card>
+      </AddonTitledCard>
     </div>
   );
 }

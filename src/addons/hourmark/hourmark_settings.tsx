@@ -9,7 +9,7 @@ import { AppToast } from '../../services/app_toast';
 import { scaledFontSize } from '../../services/media_query';
 import { gold, grey } from '../../settings_panel/settings_controls';
 import { AddonManager } from '../addon_manager';
-import { AddonChoiceChip, AddonSliderRow, AddonSwitchRow, overlayRegisteredCondition, runAddonUnlock } from '../addon_settings_widgets';
+import { AddonChoiceChip, AddonSliderRow, AddonSwitchRow, AddonTitledCard, overlayRegisteredCondition, runAddonUnlock } from '../addon_settings_widgets';
 import {
   hourmarkIconPositions,
   hourmarkIconPosLabel,
@@ -25,15 +25,6 @@ import { HourmarkBar, HourmarkIcon } from './hourmark_model';
 import { HourmarkTimerBarTile } from './hourmark_overlay';
 
 const enableFirst = { zh: '请先在插件列表启用 Hourmark', en: 'Enable Hourmark in AddOns first.' };
-
-function Card({ title, children }: { readonly title: string; readonly children?: ReactNode }) {
-  return (
-    <section style={{ background: 'rgba(25, 32, 40, 0.4)', border: '1px solid rgba(212, 175, 55, 0.2)', borderRadius: 8, padding: '8px 10px', marginTop: 10 }}>
-      <div style={{ fontSize: scaledFontSize(12), fontWeight: 600, color: '#e2c482', marginBottom: 6 }}>{title}</div>
-      {children}
-    </section>
-  );
-}
 
 function ChoiceRow({ label, children }: { readonly label: string; readonly children?: ReactNode }) {
   return (
@@ -121,7 +112,7 @@ export function HourmarkSettingsView({ onClosePanel }: { readonly onClosePanel: 
           {AppLocale.tr('恢复默认', 'Defaults')}
         </button>
       </div>
-      <Card title={AppLocale.tr('战场模块', 'Battlegrounds')}>
+      <AddonTitledCard title={AppLocale.tr('战场模块', 'Battlegrounds')}>
         {sw('vb', '瓦诺尔盆地（据点 60 秒 + 胜负预估）', 'Vannor Basin (60s nodes + final score)')}
         {sw('dv', '德尔莫尔山谷（墓地 / 碉堡 / 哨塔倒计时）', 'Drelmoor Valley (GY / bunker / tower timers)')}
         {sw('ibg', '铁钟峡谷（刷旗 23 秒 / 旗手血量 / 结束倒计时）', 'Ironbell Gulch (23s flag / FC health / match end)')}
@@ -129,8 +120,8 @@ export function HourmarkSettingsView({ onClosePanel }: { readonly onClosePanel: 
         {sw('showStartTimer', '战场开场倒计时（开门计时）', 'Match start gate countdown')}
         {sw('showFinalEstimator', '最终比分与胜方预估', 'Final score estimate')}
         {sw('showFlagCarriers', '旗手快捷选中与血量框', 'Flag carrier health frame')}
-      </Card>
-      <Card title={AppLocale.tr('计时条外观', 'Bar Appearance')}>
+      </AddonTitledCard>
+      <AddonTitledCard title={AppLocale.tr('计时条外观', 'Bar Appearance')}>
         <AddonSliderRow label={AppLocale.tr('宽度', 'Width')} valueText={`${roundHalfAwayFromZero(config.barWidth)} px`} min={140} max={320} divisions={18} value={config.barWidth} onChanged={(v) => _update({ barWidth: v })} />
         <AddonSliderRow label={AppLocale.tr('高度', 'Height')} valueText={`${roundHalfAwayFromZero(config.barHeight)} px`} min={12} max={30} divisions={18} value={config.barHeight} onChanged={(v) => _update({ barHeight: v })} />
         <AddonSliderRow label={AppLocale.tr('间距', 'Gap')} valueText={`${roundHalfAwayFromZero(config.spacing)} px`} min={0} max={10} divisions={10} value={config.spacing} onChanged={(v) => _update({ spacing: v })} />
@@ -157,7 +148,7 @@ export function HourmarkSettingsView({ onClosePanel }: { readonly onClosePanel: 
             <AddonChoiceChip key={m} label={hourmarkTouchModeLabel(m)} selected={shownMode === m} onTap={() => _update({ touchMode: m, lockBar: m === 'passthrough' })} />
           ))}
         </ChoiceRow>
-      </Card>
+      </AddonTitledCard>
     </div>
   );
 }
