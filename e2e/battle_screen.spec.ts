@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import devSettings from '../core/dev_settings.json' with { type: 'json' };
+import { bindKeysInLayoutFile, demoAccount, enterWorld, logInAsDemo, openLogin, pickFirstRealm, queueAndEnterBattle } from './user_path';
 
 // The battle screen as a user reaches it, once by touch (the warrior) and once
 // by mouse and keyboard (the priest): the development account logs in on the
@@ -22,8 +22,6 @@ interface Plate {
 
 interface Handles {
   __korvastSession: { route(): string | null };
-  __korvastFiles: { writeText(path: string, text: string): Promise<void> };
-  __korvastInputLayout: { layoutText(): string };
   __korvastCore: {
     callsOf(name: string): Array<{ args: Record<string, unknown> }>;
     extensions: {
@@ -38,7 +36,7 @@ interface Handles {
   __korvastBattle: { plates(): Plate[]; combatTexts(): { text: string }[]; enterHudEditMode(): void };
 }
 
-const account = devSettings.accounts[0]!;
+const account = demoAccount;
 
 interface Run {
   readonly character: string;
@@ -61,64 +59,16 @@ const inCombat = (page: Page) =>
   });
 
 async function reachBattle(page: Page, run: Run): Promise<void> {
-  await page.addLocatorHandler(page.getByRole('dialog').getByRole('button', { name: '知道了', exact: true }), async (ok) => {
-    await ok.click();
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
-  const host = page.getByTestId('login_host_field');
-  if (!(await host.isVisible())) {
-    const version = page.getByTestId('login-version');
-    for (let i = 0; i < 5; i++) await version.click();
-  }
-  await host.fill('127.0.0.1');
-  await page.getByTestId('login_user_field').fill(account.username);
-  await page.getByTestId('login_pass_field').fill(account.password);
-  await page.getByRole('button', { name: /连接并登录|Login/ }).click();
-  const picker = page.getByRole('dialog', { name: /选择服务器|Select Realm/ });
-  await expect(picker).toBeVisible({ timeout: 20_000 });
-  await picker.getByRole('option').first().click();
-  const card = page.getByTestId('character-card').filter({ hasText: run.character });
-  await expect(card).toHaveCount(1, { timeout: 20_000 });
+  await openLogin(page);
+  await logInAsDemo(page);
+  await pickFirstRealm(page);
   // The lobby queues only a character with five keys set: its layout file
   // binds them on the base page and on each stance page of the class, as the
   // layout editor does for a class that always stands in a stance.
-  const guid = await card.getAttribute('data-guid');
-  await page.evaluate(
-    async ([key, spells, pages]) => {
-      const h = window as unknown as Handles;
-      const layout = JSON.parse(h.__korvastInputLayout.layoutText()) as {
-        basic: { mainAttackSlot: { defaultSpellId: number } };
-        groups: Array<{ enabled: boolean; buttonCount: number; slots: Array<{ role: number; defaultSpellId: number; stancePages: Record<string, { defaultSpellId: number }> }> }>;
-      };
-      layout.basic.mainAttackSlot.defaultSpellId = 6603;
-      const group = layout.groups.find((g) => g.enabled && g.buttonCount >= 4)!;
-      spells.forEach((id, i) => {
-        const slot = group.slots[i]!;
-        slot.role = 0;
-        slot.defaultSpellId = id;
-        slot.stancePages = Object.fromEntries(pages.map((p) => [String(p), { defaultSpellId: id }]));
-      });
-      await h.__korvastFiles.writeText(`/app_support/input_layout/profiles/${key}.json`, JSON.stringify(layout));
-    },
-    [`${run.character}_${guid}`, run.spells, run.stancePages] as const,
-  );
-  await card.click();
-  await page.getByRole('button', { name: /进入世界|Enter World/ }).click();
-  await expect(page.locator('[data-testid="route"][data-route="/bg-queue"]')).toBeVisible({ timeout: 30_000 });
-  const bg = page.locator('[data-testid="bg-card"]').first();
-  await bg.click();
-  await expect(bg.getByTestId('bg-card-status')).toContainText('排队中', { timeout: 5_000 });
+  await bindKeysInLayoutFile(page, run.character, { mainAttack: 6603, slots: run.spells, stancePages: run.stancePages });
+  await enterWorld(page, run.character);
   // The invitation at once rather than after the world's 8 to 20 s.
-  await page.evaluate(() => (window as unknown as Handles).__korvastCore.extensions.world.popQueue());
-  const enter = bg.locator('xpath=..').getByTestId('bg-enter');
-  await expect(enter).toBeVisible({ timeout: 40_000 });
-  await expect(async () => {
-    if ((await route(page)) === '/bg-queue' && (await enter.isVisible())) await enter.click({ timeout: 1_000 });
-    expect(await route(page)).toBe('/battle');
-  }).toPass({ timeout: 30_000 });
-  await expect(page.getByTestId('transition-overlay')).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.getByTestId('battle-screen')).toBeVisible();
+  await queueAndEnterBattle(page, { popNow: true });
 }
 
 /** A plate of an enemy in the open middle of the screen, in page pixels. */
