@@ -65,7 +65,7 @@ async function run(quick: boolean): Promise<string[]> {
   box.style.cssText = 'position:fixed;inset:0;display:flex;align-items:center;justify-content:center';
   document.body.append(box);
   const root = createRoot(box);
-  flushSync(() => root.render(createElement(PanelDialogShell, { label: 'spellbook' }, createElement(SpellbookPanelDialog, { initialBottomTab: 1 }))));
+  flushSync(() => root.render(createElement(PanelDialogShell, { label: 'spellbook', children: createElement(SpellbookPanelDialog, { initialBottomTab: 1 }) })));
   for (let i = 0; i < 120; i++) flushSync(() => clock.advance(frameMs));
   if (box.querySelector('[data-testid="pet-spell-tile"]') === null) throw new Error('the pet tab shows no abilities');
 
