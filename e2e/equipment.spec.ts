@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import devSettings from '../core/dev_settings.json' with { type: 'json' };
+import { demoAccount, enterLobby } from './user_path';
 
 // The equipment dialog against the stand-in world, reached as a player
 // does: log in with the development account, enter the world with one of
@@ -12,30 +12,13 @@ interface Handles {
   __korvastFiles: { readText(path: string): Promise<string | null>; writeText(path: string, text: string): Promise<void>; list(dir: string): Promise<string[]> };
 }
 
-const account = devSettings.accounts[0]!;
-const hero = account.characters[0]!.name;
+const hero = demoAccount.characters[0]!.name;
 const loadoutsDir = '/app_support/equipment_loadouts';
 
 test.use({ hasTouch: true });
 
 async function logInAndEnter(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: '中文' }).click();
-  await page.getByRole('radio', { name: 'English (enUS)' }).click();
-  const version = page.getByTestId('login-version');
-  for (let i = 0; i < 5; i++) await version.click();
-  await page.getByTestId('login_host_field').fill('127.0.0.1');
-  await page.getByTestId('login_user_field').fill(account.username);
-  await page.getByTestId('login_pass_field').fill(account.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  const picker = page.getByRole('dialog', { name: 'Select Realm' });
-  await expect(picker).toBeVisible({ timeout: 20_000 });
-  await picker.getByRole('option').and(page.locator(':not([disabled])')).first().click();
-  await expect(page).toHaveURL(/characters/, { timeout: 20_000 });
-  await page.getByTestId('character-card').filter({ hasText: hero }).click();
-  await page.getByRole('button', { name: 'Enter World' }).click();
-  await expect(page.getByTestId('bg-card')).toHaveCount(4, { timeout: 20_000 });
+  await enterLobby(page, hero, { english: true });
 }
 
 /** The worn entries as the paper doll shows them, by slot. */

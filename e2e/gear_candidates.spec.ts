@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import devSettings from '../core/dev_settings.json' with { type: 'json' };
+import { enterLobby, startWithScenario } from './user_path';
 
 // The gear tab's candidate panel against the stand-in world, reached as a
 // player does: the development account logs in, a shaman enters the world
@@ -9,41 +9,18 @@ import devSettings from '../core/dev_settings.json' with { type: 'json' };
 // weapon and equipped once the server's swap is done.
 
 interface Handles {
-  __korvastBeforeStart?: () => void;
   __korvastCore: {
     callsOf(name: string): Array<{ args: Record<string, unknown> }>;
-    extensions: { world: { reset(o: { scenario?: unknown }): unknown } };
   };
 }
 
-const account = devSettings.accounts[0]!;
 const shaman = { name: 'Orun', raceId: 2, classId: 7 };
 
 test.use({ hasTouch: true });
 
 async function logInAndEnter(page: Page): Promise<void> {
-  await page.addInitScript((sc) => {
-    (window as unknown as Handles).__korvastBeforeStart = () => {
-      (window as unknown as Handles).__korvastCore.extensions.world.reset({ scenario: sc });
-    };
-  }, { characters: [shaman] });
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: '中文' }).click();
-  await page.getByRole('radio', { name: 'English (enUS)' }).click();
-  const version = page.getByTestId('login-version');
-  for (let i = 0; i < 5; i++) await version.click();
-  await page.getByTestId('login_host_field').fill('127.0.0.1');
-  await page.getByTestId('login_user_field').fill(account.username);
-  await page.getByTestId('login_pass_field').fill(account.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  const picker = page.getByRole('dialog', { name: 'Select Realm' });
-  await expect(picker).toBeVisible({ timeout: 20_000 });
-  await picker.getByRole('option').and(page.locator(':not([disabled])')).first().click();
-  await expect(page).toHaveURL(/characters/, { timeout: 20_000 });
-  await page.getByTestId('character-card').filter({ hasText: shaman.name }).click();
-  await page.getByRole('button', { name: 'Enter World' }).click();
-  await expect(page.getByTestId('bg-card')).toHaveCount(4, { timeout: 20_000 });
+  await startWithScenario(page, { characters: [shaman] });
+  await enterLobby(page, shaman.name, { english: true });
 }
 
 const slotCell = (page: Page, slot: number) => page.locator(`[data-testid="gear-slot"][data-slot="${slot}"]`);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import devSettings from '../core/dev_settings.json' with { type: 'json' };
+import { enterLobby, startWithScenario } from './user_path';
 
 // The talent dialog against the stand-in world, reached as a player does: a
 // hunter whose talents are still unspent logs in, enters the world and taps
@@ -8,42 +8,19 @@ import devSettings from '../core/dev_settings.json' with { type: 'json' };
 // inscribed, and the pet's talents are planned, confirmed and reset.
 
 interface Handles {
-  __korvastBeforeStart?: () => void;
   __korvastCore: {
     scriptNext(name: string, reply: unknown): void;
     callsOf(name: string): Array<{ args: Record<string, unknown> }>;
-    extensions: { world: { reset(o: { scenario?: unknown }): unknown } };
   };
 }
 
-const account = devSettings.accounts[0]!;
 const hunter = { name: 'Tharn', raceId: 3, classId: 3, unready: { talents: true, glyphs: true } };
 
 test.use({ hasTouch: true });
 
 async function logInAndEnter(page: Page): Promise<void> {
-  await page.addInitScript((sc) => {
-    (window as unknown as Handles).__korvastBeforeStart = () => {
-      (window as unknown as Handles).__korvastCore.extensions.world.reset({ scenario: sc });
-    };
-  }, { characters: [hunter] });
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: '中文' }).click();
-  await page.getByRole('radio', { name: 'English (enUS)' }).click();
-  const version = page.getByTestId('login-version');
-  for (let i = 0; i < 5; i++) await version.click();
-  await page.getByTestId('login_host_field').fill('127.0.0.1');
-  await page.getByTestId('login_user_field').fill(account.username);
-  await page.getByTestId('login_pass_field').fill(account.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  const picker = page.getByRole('dialog', { name: 'Select Realm' });
-  await expect(picker).toBeVisible({ timeout: 20_000 });
-  await picker.getByRole('option').and(page.locator(':not([disabled])')).first().click();
-  await expect(page).toHaveURL(/characters/, { timeout: 20_000 });
-  await page.getByTestId('character-card').filter({ hasText: hunter.name }).click();
-  await page.getByRole('button', { name: 'Enter World' }).click();
-  await expect(page.getByTestId('bg-card')).toHaveCount(4, { timeout: 20_000 });
+  await startWithScenario(page, { characters: [hunter] });
+  await enterLobby(page, hunter.name, { english: true });
 }
 
 /** Holds a finger on an element until `until` shows, then lifts it. */

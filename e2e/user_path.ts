@@ -155,3 +155,17 @@ export async function queueAndEnterBattle(page: Page, options: { popNow: boolean
   await expect(page.getByTestId('transition-overlay')).toHaveCount(0, { timeout: 30_000 });
   await expect(page.getByTestId('battle-screen')).toBeVisible();
 }
+
+/**
+ * The whole way from the served page into the world with the named character
+ * of the development account's first realm (in English when asked), up to the
+ * battleground lobby with its four cards.
+ */
+export async function enterLobby(page: Page, name: string, options: { english: boolean }): Promise<void> {
+  await openLogin(page);
+  if (options.english) await switchToEnglish(page);
+  await logInAsDemo(page);
+  await pickFirstRealm(page);
+  await enterWorld(page, name);
+  await expect(page.getByTestId('bg-card')).toHaveCount(4, { timeout: 20_000 });
+}
