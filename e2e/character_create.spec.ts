@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import devSettings from '../core/dev_settings.json' with { type: 'json' };
+import { logInAsDemo, openLogin, pickFirstRealm } from './user_path';
 
 // Character creation from the served page: the development account logs in,
 // "创建角色" opens the page with the live preview of the stand-in renderer,
@@ -13,32 +13,15 @@ interface Handles {
   };
 }
 
-const account = devSettings.accounts[0]!;
-
 // A touch screen: the race is chosen with a tap.
 test.use({ hasTouch: true });
 const calls = (page: Page, name: string) =>
   page.evaluate((n) => (window as unknown as Handles).__korvastCore.callsOf(n).map((c) => c.args), name);
 
 async function toCharacterPage(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByRole('dialog').getByRole('button', { name: '知道了', exact: true }), async (ok) => {
-    await ok.click();
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
-  const host = page.getByTestId('login_host_field');
-  if (!(await host.isVisible())) {
-    const version = page.getByTestId('login-version');
-    for (let i = 0; i < 5; i++) await version.click();
-  }
-  await host.fill('127.0.0.1');
-  await page.getByTestId('login_user_field').fill(account.username);
-  await page.getByTestId('login_pass_field').fill(account.password);
-  await page.getByRole('button', { name: /连接并登录|Login/ }).click();
-  const picker = page.getByRole('dialog', { name: /选择服务器|Select Realm/ });
-  await expect(picker).toBeVisible({ timeout: 20_000 });
-  await picker.getByRole('option').first().click();
-  await expect(page.locator('[data-testid="route"][data-route="/characters"]')).toBeVisible({ timeout: 20_000 });
+  await openLogin(page);
+  await logInAsDemo(page);
+  await pickFirstRealm(page);
   await expect(page.getByTestId('character-card').first()).toBeVisible({ timeout: 20_000 });
 }
 
