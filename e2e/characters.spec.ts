@@ -188,14 +188,14 @@ function feedbackRows(content: string): Array<Record<string, unknown>> {
 test('a feedback report reaches the local server with its masked log', async ({ page }) => {
   await page.setExtraHTTPHeaders({ 'x-korvast-scenario': 'no_update' });
   await before(page, { characters: two }, true);
+  // The pinned announcement may greet the login page once: a user closes it.
+  await page.addLocatorHandler(page.getByRole('dialog').getByRole('button', { name: '知道了', exact: true }), async (ok) => {
+    await ok.click();
+  });
   await connected(page);
   // A warning with an address in it reaches the client log.
   await page.evaluate(() => (window as unknown as Handles).__korvastCore.extensions.world.dropConnection('link to 10.20.30.40 reset', { retryable: false }));
   await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/login');
-  // The pinned announcement may greet the login page once.
-  await page.waitForTimeout(1_000);
-  if ((await page.getByRole('dialog').count()) > 0) await page.getByRole('dialog').getByRole('button', { name: '知道了' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('button', { name: '问题反馈' }).click();
   const dialog = page.getByTestId('feedback-dialog');
   await expect(dialog).toBeVisible();
