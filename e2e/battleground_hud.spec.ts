@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import devSettings from '../core/dev_settings.json' with { type: 'json' };
+import { bindKeysInLayoutFile, demoAccount, enterWorld, logInAsDemo, openLogin, pickFirstRealm } from './user_path';
 
 // The battleground HUD as a user reaches it: the development account logs in,
 // the warrior queues for Ironbell Gulch and enters. The score bar shows both
@@ -10,56 +10,19 @@ import devSettings from '../core/dev_settings.json' with { type: 'json' };
 
 interface Handles {
   __korvastSession: { route(): string | null };
-  __korvastFiles: { writeText(path: string, text: string): Promise<void> };
-  __korvastInputLayout: { layoutText(): string };
   __korvastCore: { extensions: { world: { endMatchNow(winner: number): boolean; popQueue(bgTypeId?: number): boolean } } };
 }
 
-const account = devSettings.accounts[0]!;
-const warrior = account.characters.find((c) => c.realm === 0 && c.class === 1)!.name;
+const warrior = demoAccount.characters.find((c) => c.realm === 0 && c.class === 1)!.name;
 const route = (page: Page) => page.evaluate(() => (window as unknown as Handles).__korvastSession.route());
 
 async function reachIronbell(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByRole('dialog').getByRole('button', { name: '知道了', exact: true }), async (ok) => {
-    await ok.click();
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
-  const host = page.getByTestId('login_host_field');
-  if (!(await host.isVisible())) {
-    const version = page.getByTestId('login-version');
-    for (let i = 0; i < 5; i++) await version.click();
-  }
-  await host.fill('127.0.0.1');
-  await page.getByTestId('login_user_field').fill(account.username);
-  await page.getByTestId('login_pass_field').fill(account.password);
-  await page.getByRole('button', { name: /连接并登录|Login/ }).click();
-  const picker = page.getByRole('dialog', { name: /选择服务器|Select Realm/ });
-  await expect(picker).toBeVisible({ timeout: 20_000 });
-  await picker.getByRole('option').first().click();
-  const card = page.getByTestId('character-card').filter({ hasText: warrior });
-  await expect(card).toHaveCount(1, { timeout: 20_000 });
+  await openLogin(page);
+  await logInAsDemo(page);
+  await pickFirstRealm(page);
   // The lobby queues only a character with its keys set: bind four on the base and stance pages.
-  const guid = await card.getAttribute('data-guid');
-  await page.evaluate(async (key) => {
-    const h = window as unknown as Handles;
-    const layout = JSON.parse(h.__korvastInputLayout.layoutText()) as {
-      basic: { mainAttackSlot: { defaultSpellId: number } };
-      groups: Array<{ enabled: boolean; buttonCount: number; slots: Array<{ role: number; defaultSpellId: number; stancePages: Record<string, { defaultSpellId: number }> }> }>;
-    };
-    layout.basic.mainAttackSlot.defaultSpellId = 6603;
-    const group = layout.groups.find((g) => g.enabled && g.buttonCount >= 4)!;
-    [871, 100, 78, 1715].forEach((id, i) => {
-      const slot = group.slots[i]!;
-      slot.role = 0;
-      slot.defaultSpellId = id;
-      slot.stancePages = Object.fromEntries([17, 18, 19].map((p) => [String(p), { defaultSpellId: id }]));
-    });
-    await h.__korvastFiles.writeText(`/app_support/input_layout/profiles/${key}.json`, JSON.stringify(layout));
-  }, `${warrior}_${guid}`);
-  await card.click();
-  await page.getByRole('button', { name: /进入世界|Enter World/ }).click();
-  await expect(page.locator('[data-testid="route"][data-route="/bg-queue"]')).toBeVisible({ timeout: 30_000 });
+  await bindKeysInLayoutFile(page, warrior, { mainAttack: 6603, slots: [871, 100, 78, 1715], stancePages: [17, 18, 19] });
+  await enterWorld(page, warrior);
   const bg = page.locator('[data-testid="bg-card"][data-bg="2"]');
   await bg.click();
   await expect(bg.getByTestId('bg-card-status')).toContainText('排队中', { timeout: 5_000 });
