@@ -14,45 +14,23 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { worldControls } from '../core/index';
-import '../host/core_for_tests';
-import { createHost } from '../host/host';
-import { FakeClock } from '../src/base/clock';
 import * as character from '../src/core_bridge/api/character';
 import * as net from '../src/core_bridge/api/net';
-import { CoreBridge } from '../src/core_bridge/core_bridge';
 import { BattleHudController } from '../src/hud/battle_hud_controller';
 import { InputLayoutController } from '../src/input_layout/input_layout_controller';
-import { MemoryFileSystem } from '../src/platform/memory_file_system';
 import { CastFeedback } from '../src/spells/cast_feedback';
 import { SpellState } from '../src/spells/spell_state';
 import { InputLayoutOverlay } from '../src/touch_controls/input_layout_overlay';
+import { frameStepper, ms, pct, startCore } from './bench_world';
 
-const frameMs = 1000 / 60;
 const tickMs = 250;
 const goalMs = 1;
 const groupsShown = 5;
 const buttonsPerGroup = 6;
 const cooldowns = 20;
-const pct = (xs: readonly number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))] ?? 0;
-const drain = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
-// After the tasks queued so far (React's scheduler posts its render task the same way).
-const nextTask = () =>
-  new Promise<void>((r) => {
-    const c = new MessageChannel();
-    c.port1.onmessage = () => r();
-    c.port2.postMessage(0);
-  });
 
 async function run(quick: boolean): Promise<string[]> {
-  const clock = new FakeClock();
-  const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'bench', password: 'bench-pw' }] } });
-  const started = CoreBridge.init();
-  clock.flush();
-  await started;
-  const controls = worldControls(host.core.library.test);
+  const { clock, controls } = await startCore();
   controls.reset({ seed: 3, scenario: { characters: [{ name: 'Maelis', raceId: 1, classId: 8 }], enterAs: 'Maelis', match: { mapId: 489, ai: false, teamSize: 1 } } });
   const pump = (ms: number) => {
     for (let t = 0; t < ms; t += 250) {
@@ -84,14 +62,7 @@ async function run(quick: boolean): Promise<string[]> {
     ),
   );
   const mountedAt = clock.now();
-  const step = async () => {
-    const t0 = performance.now();
-    clock.advance(frameMs);
-    await drain();
-    await nextTask();
-    void box.offsetHeight;
-    return performance.now() - t0;
-  };
+  const step = frameStepper(clock, box);
   // Settle: the first measure, the spellbook, the first usability and snapshot.
   for (let i = 0; i < 120; i++) await step();
   // Five groups of six buttons, bound in turn to the spells of the book.
@@ -159,7 +130,6 @@ async function run(quick: boolean): Promise<string[]> {
   root.unmount();
   if (shownCooldowns < cooldowns) throw new Error(`only ${shownCooldowns} buttons showed a cooldown for ${cooldowns} cooldowns`);
 
-  const ms = (x: number) => `${x.toFixed(3).padStart(7)} ms`;
   const row = (label: string, xs: readonly number[]) => `   ${label.padEnd(46)} median ${ms(pct(xs, 0.5))}, p95 ${ms(pct(xs, 0.95))}  (${xs.length})`;
   const tickOnly = (xs: readonly number[], frame: readonly number[]) => xs.map((x) => x - pct(frame, 0.5));
   const tickOn = tickOnly(ticks.on, frames.on);

@@ -14,43 +14,19 @@
 // bench/battle_screen_bench.mjs runs it.
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import '../host/core_for_tests';
-import { createHost } from '../host/host';
-import { worldControls } from '../core/world/test_controls';
-import { FakeClock } from '../src/base/clock';
 import { ValueNotifier } from '../src/base/notifier';
-import { CoreBridge } from '../src/core_bridge/core_bridge';
 import * as net from '../src/core_bridge/api/net';
 import { battleProbes } from '../src/battle_screen/battle_probes';
 import { BattleScreen } from '../src/battle_screen/battle_screen';
 import { HudLayoutController } from '../src/hud_layout/hud_layout_controller';
-import { AppLocale } from '../src/services/app_locale';
 import { NetSessionGateState } from '../src/session/net_session_gate_state';
 import { SpellState } from '../src/spells/spell_state';
-import { MemoryFileSystem } from '../src/platform/memory_file_system';
+import { frameMs, frameStepper, ms, pct, startCore } from './bench_world';
 
-const frameMs = 1000 / 60;
 const goalMs = 2;
-const pct = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? 0;
-const drain = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
-// After the tasks queued so far (React's scheduler posts its render task the same way).
-const nextTask = () =>
-  new Promise<void>((r) => {
-    const c = new MessageChannel();
-    c.port1.onmessage = () => r();
-    c.port2.postMessage(0);
-  });
 
 async function run(quick: boolean): Promise<string[]> {
-  const clock = new FakeClock();
-  const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'bench', password: 'bench-pw' }] } });
-  const started = CoreBridge.init();
-  clock.flush();
-  await started;
-  AppLocale.setLocale('enUS');
-  const controls = worldControls(host.core.library.test);
+  const { clock, controls } = await startCore({ locale: 'enUS' });
   controls.reset({ seed: 11, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra', match: { mapId: 30, ai: true, teamSize: 20 } } });
   clock.advance(2000);
   net.netPump();
@@ -102,13 +78,10 @@ async function run(quick: boolean): Promise<string[]> {
     root?.unmount();
     root = null;
   };
+  const frame = frameStepper(clock, box);
   const step = async (out: number[] | null) => {
-    const t0 = performance.now();
-    clock.advance(frameMs);
-    await drain();
-    await nextTask();
-    void box.offsetHeight;
-    out?.push(performance.now() - t0);
+    const t = await frame();
+    out?.push(t);
   };
   const shown: number[] = [];
   const idle: number[] = [];
@@ -136,7 +109,6 @@ async function run(quick: boolean): Promise<string[]> {
   if (cells < 20) throw new Error(`expected a 20-member party grid, ${cells} cells`);
   if (texts === 0) throw new Error('no combat text flowed');
   if (plates === 0) throw new Error('no nameplate was painted');
-  const ms = (x: number) => `${x.toFixed(3).padStart(7)} ms`;
   const own = pct(shown, 0.95) - pct(idle, 0.5);
   return [
     `== battle screen, headless Chromium, 40-player match on map 30 (AI on), ${frames} HUD frames, ${cells} party cells, up to ${texts} combat texts and ${plates} nameplates; ${shown.length} frames shown and ${idle.length} without`,

@@ -14,46 +14,22 @@
 // bench/cooldown_pulse_bench.mjs runs it.
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import '../host/core_for_tests';
-import { createHost } from '../host/host';
-import { worldControls } from '../core/world/test_controls';
-import { FakeClock } from '../src/base/clock';
 import { ValueNotifier } from '../src/base/notifier';
-import { CoreBridge } from '../src/core_bridge/core_bridge';
 import * as character from '../src/core_bridge/api/character';
 import * as net from '../src/core_bridge/api/net';
 import { KeshCooldownPulseController } from '../src/addons/kesh_cooldown_pulse/kesh_cooldown_pulse_controller';
 import { BattleScreen } from '../src/battle_screen/battle_screen';
 import { HudLayoutController } from '../src/hud_layout/hud_layout_controller';
-import { AppLocale } from '../src/services/app_locale';
 import { NetSessionGateState } from '../src/session/net_session_gate_state';
 import { SpellState, type SpellCooldownObserver } from '../src/spells/spell_state';
-import { MemoryFileSystem } from '../src/platform/memory_file_system';
+import { frameMs, frameStepper, pct, startCore } from './bench_world';
 
-const frameMs = 1000 / 60;
 const frameGoalMs = 0.2;
 const setGoalUs = 20;
 const tracked = 20;
-const pct = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? 0;
-const drain = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
-// After the tasks queued so far (React's scheduler posts its render task the same way).
-const nextTask = () =>
-  new Promise<void>((r) => {
-    const c = new MessageChannel();
-    c.port1.onmessage = () => r();
-    c.port2.postMessage(0);
-  });
 
 async function run(quick: boolean): Promise<string[]> {
-  const clock = new FakeClock();
-  const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'bench', password: 'bench-pw' }] } });
-  const started = CoreBridge.init();
-  clock.flush();
-  await started;
-  AppLocale.setLocale('enUS');
-  const controls = worldControls(host.core.library.test);
+  const { clock, controls } = await startCore({ locale: 'enUS' });
   controls.reset({ seed: 11, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra', match: { mapId: 30, ai: true, teamSize: 20 } } });
   clock.advance(2000);
   net.netPump();
@@ -103,13 +79,10 @@ async function run(quick: boolean): Promise<string[]> {
   const box = document.getElementById('root')!;
   const root: Root = createRoot(box);
   root.render(createElement(BattleScreen, { g, deps: { openSettings: () => {} } }));
+  const frame = frameStepper(clock, box);
   const step = async (out: number[] | null) => {
-    const t0 = performance.now();
-    clock.advance(frameMs);
-    await drain();
-    await nextTask();
-    void box.offsetHeight;
-    out?.push(performance.now() - t0);
+    const t = await frame();
+    out?.push(t);
   };
   const card = () => box.querySelector('[data-testid="kcp-card"]') !== null;
   for (let i = 0; i < 120; i++) await step(null);

@@ -13,31 +13,18 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { worldControls } from '../core/index';
-import '../host/core_for_tests';
-import { createHost } from '../host/host';
-import { FakeClock } from '../src/base/clock';
 import * as net from '../src/core_bridge/api/net';
-import { CoreBridge } from '../src/core_bridge/core_bridge';
 import { BattleHudController } from '../src/hud/battle_hud_controller';
 import { InputLayoutController } from '../src/input_layout/input_layout_controller';
-import { MemoryFileSystem } from '../src/platform/memory_file_system';
 import { CastFeedback } from '../src/spells/cast_feedback';
 import { InputLayoutOverlay } from '../src/touch_controls/input_layout_overlay';
+import { frameMs, pct, startCore, timed } from './bench_world';
 
-const frameMs = 1000 / 60;
 const dragGoalMs = 0.5;
 const bindGoalMs = 8;
-const pct = (xs: readonly number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))] ?? 0;
 
 function pointer(el: Element, type: string, x: number, y: number, id = 11): void {
   el.dispatchEvent(new PointerEvent(type, { pointerId: id, pointerType: 'touch', isPrimary: true, clientX: x, clientY: y, bubbles: true, cancelable: true }));
-}
-
-function timed(out: number[], work: () => void): void {
-  const t0 = performance.now();
-  flushSync(work);
-  out.push(performance.now() - t0);
 }
 
 function must<T extends Element>(root: ParentNode, selector: string, what: string): T {
@@ -52,12 +39,7 @@ const centreOf = (el: Element) => {
 };
 
 async function run(quick: boolean): Promise<string[]> {
-  const clock = new FakeClock();
-  const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'bench', password: 'bench-pw' }] } });
-  const started = CoreBridge.init();
-  clock.flush();
-  await started;
-  const controls = worldControls(host.core.library.test);
+  const { clock, controls } = await startCore();
   controls.reset({ seed: 5, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra', match: { mapId: 489, ai: false, teamSize: 1 } } });
   for (let t = 0; t < 61000; t += 250) {
     clock.advance(250);

@@ -5,38 +5,17 @@
 // nothing changed. bench/talents_bench.mjs runs it.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { worldControls } from '../core/index';
-import '../host/core_for_tests';
-import { createHost } from '../host/host';
-import { FakeClock } from '../src/base/clock';
-import { CoreBridge } from '../src/core_bridge/core_bridge';
-import { MemoryFileSystem } from '../src/platform/memory_file_system';
-import { AppLocale } from '../src/services/app_locale';
 import { TalentPanelDialog } from '../src/character_panels/talents/talent_panel';
 import { _PetTalentPanelState } from '../src/character_panels/talents/pet_talent_state';
 import { PetTalentController } from '../src/character_panels/talents/pet_talent_controller';
+import { drain, ms, nextTask, pct, startCore } from './bench_world';
 
 const stageGoalMs = 6;
 const pollGoalMs = 0.2;
-const pct = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? 0;
-const drain = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
-const nextTask = () =>
-  new Promise<void>((r) => {
-    const c = new MessageChannel();
-    c.port1.onmessage = () => r();
-    c.port2.postMessage(0);
-  });
 
 async function run(quick: boolean): Promise<string[]> {
-  const clock = new FakeClock();
-  const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'bench', password: 'bench-pw' }] } });
-  const started = CoreBridge.init();
-  clock.flush();
-  await started;
-  AppLocale.setLocale('enUS');
-  worldControls(host.core.library.test).reset({
+  const { clock, controls } = await startCore({ locale: 'enUS' });
+  controls.reset({
     seed: 7,
     scenario: { locale: 'enUS', characters: [{ name: 'Tharn', raceId: 3, classId: 3, unready: { talents: true, glyphs: true } }], enterAs: 'Tharn' },
   });
@@ -102,7 +81,6 @@ async function run(quick: boolean): Promise<string[]> {
     await drain();
     poll.push(performance.now() - t0);
   }
-  const ms = (x: number) => `${x.toFixed(3).padStart(7)} ms`;
   return [
     `== talent dialog, headless Chromium, a hunter with free points, ${stage.length} taps, ${poll.length} pet polls`,
     `   tap that stages a point (preview and grid rebuild): median ${ms(pct(stage, 0.5))}, p95 ${ms(pct(stage, 0.95))}   (rank ${rankBefore} -> ${rankStaged})`,

@@ -11,41 +11,23 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { worldControls } from '../core/index';
-import '../host/core_for_tests';
-import { createHost } from '../host/host';
-import { FakeClock } from '../src/base/clock';
 import * as net from '../src/core_bridge/api/net';
-import { CoreBridge } from '../src/core_bridge/core_bridge';
 import { BattleHudController } from '../src/hud/battle_hud_controller';
 import { InputLayoutController } from '../src/input_layout/input_layout_controller';
-import { MemoryFileSystem } from '../src/platform/memory_file_system';
 import { CastFeedback } from '../src/spells/cast_feedback';
 import { CameraYawArcGeometry } from '../src/touch_controls/camera_yaw_arc';
 import { InputLayoutOverlay } from '../src/touch_controls/input_layout_overlay';
 import { BgInteractStore } from '../src/world_overlays/bg_interact_store';
+import { frameMs, pct, startCore, timed } from './bench_world';
 
-const frameMs = 1000 / 60;
 const goalMs = 0.5;
-const pct = (xs: readonly number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))] ?? 0;
 
 function pointer(el: Element, type: string, x: number, y: number): void {
   el.dispatchEvent(new PointerEvent(type, { pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: x, clientY: y, bubbles: true, cancelable: true }));
 }
 
-function timed(out: number[], work: () => void): void {
-  const t0 = performance.now();
-  flushSync(work);
-  out.push(performance.now() - t0);
-}
-
 async function run(quick: boolean): Promise<string[]> {
-  const clock = new FakeClock();
-  const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'bench', password: 'bench-pw' }] } });
-  const started = CoreBridge.init();
-  clock.flush();
-  await started;
-  const controls = worldControls(host.core.library.test);
+  const { clock, controls } = await startCore();
   const world = controls.reset({ seed: 3, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 1 }], enterAs: 'Aldra', match: { mapId: 489, ai: false, teamSize: 1 } } });
   const pump = (ms: number) => {
     for (let t = 0; t < ms; t += 250) {

@@ -10,36 +10,19 @@
 // bench/unit_frames_bench.mjs runs it.
 import { createElement, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import '../host/core_for_tests';
-import { createHost } from '../host/host';
-import { fortyPlayerRaidScenario, worldControls } from '../core/world/test_controls';
-import { FakeClock } from '../src/base/clock';
+import { fortyPlayerRaidScenario } from '../core/world/test_controls';
 import { useValue } from '../src/base/notifier';
-import { CoreBridge } from '../src/core_bridge/core_bridge';
 import * as net from '../src/core_bridge/api/net';
 import { addonControllers } from '../src/addons/addon_controllers';
 import { BattleHudController } from '../src/hud/battle_hud_controller';
 import { HudDefaults } from '../src/hud_layout/hud_layout_model';
-import { AppLocale } from '../src/services/app_locale';
 import { SessionCombatState } from '../src/session/combat/session_combat_state';
 import { RecordingAudio } from '../src/session/combat/testing/recording_combat_host';
 import { SpellState } from '../src/spells/spell_state';
-import { MemoryFileSystem } from '../src/platform/memory_file_system';
 import { CastBar, castBarOptions, PlayerFrame, playerFrameOptions, SelfBuffBar, selfBuffOptions, TargetFrame, targetFrameOptions } from '../src/unit_frames';
+import { frameMs, frameStepper, ms, pct, startCore } from './bench_world';
 
-const frameMs = 1000 / 60;
 const goalMs = 0.5;
-const pct = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? 0;
-const drain = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
-// After the tasks queued so far (React's scheduler posts its render task the same way).
-const nextTask = () =>
-  new Promise<void>((r) => {
-    const c = new MessageChannel();
-    c.port1.onmessage = () => r();
-    c.port2.postMessage(0);
-  });
 
 function Frames({ combat }: { combat: SessionCombatState }) {
   const hud = BattleHudController.to();
@@ -62,13 +45,7 @@ function Frames({ combat }: { combat: SessionCombatState }) {
 }
 
 async function run(quick: boolean): Promise<string[]> {
-  const clock = new FakeClock();
-  const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'bench', password: 'bench-pw' }] } });
-  const started = CoreBridge.init();
-  clock.flush();
-  await started;
-  AppLocale.setLocale('enUS');
-  const controls = worldControls(host.core.library.test);
+  const { clock, controls } = await startCore({ locale: 'enUS' });
   controls.reset({ seed: 7, scenario: fortyPlayerRaidScenario });
   clock.advance(2000);
   net.netPump();
@@ -120,13 +97,9 @@ async function run(quick: boolean): Promise<string[]> {
     root?.unmount();
     root = null;
   };
+  const frame = frameStepper(clock, box);
   const step = async (out: number[] | null) => {
-    const t0 = performance.now();
-    clock.advance(frameMs);
-    await drain();
-    await nextTask();
-    void box.offsetHeight;
-    const t = performance.now() - t0;
+    const t = await frame();
     out?.push(t);
   };
   const shown: number[] = [];
@@ -144,7 +117,6 @@ async function run(quick: boolean): Promise<string[]> {
     for (let i = 0; i < perBlock; i++) await step(idle);
   }
   if (!texts.includes(me.name) || !texts.includes(mage.name) || !texts.includes(focus.name)) throw new Error(`the frames do not show the player, the target and the focus: ${texts.slice(0, 200)}`);
-  const ms = (x: number) => `${x.toFixed(3).padStart(7)} ms`;
   const own = pct(shown, 0.95) - pct(idle, 0.5);
   return [
     `== unit frames, headless Chromium, 40-player match, ${shown.length} frames shown and ${idle.length} without`,

@@ -1,0 +1,67 @@
+// Set-up and timing shared by the page benches: the core on a driven clock
+// with a signed-in account, and the percentile and frame-timing helpers.
+import { flushSync } from 'react-dom';
+import '../host/core_for_tests';
+import { createHost } from '../host/host';
+import { worldControls, type WorldTestControls } from '../core/world/test_controls';
+import { FakeClock } from '../src/base/clock';
+import { CoreBridge } from '../src/core_bridge/core_bridge';
+import { AppLocale } from '../src/services/app_locale';
+import { MemoryFileSystem } from '../src/platform/memory_file_system';
+
+export const frameMs = 1000 / 60;
+
+/** The q-quantile of `xs` (0 when empty). */
+export const pct = (xs: readonly number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? 0;
+
+/** A time in milliseconds, three decimals, padded to seven characters. */
+export const ms = (x: number) => `${x.toFixed(3).padStart(7)} ms`;
+
+/** Lets the queued microtasks run. */
+export const drain = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+/** After the tasks queued so far (React's scheduler posts its render task the same way). */
+export const nextTask = () =>
+  new Promise<void>((r) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => r();
+    c.port2.postMessage(0);
+  });
+
+/**
+ * One frame of the driven clock over `box`: the clock's step, the microtasks,
+ * React's render task and the style and layout it leaves. Resolves to its time in ms.
+ */
+export function frameStepper(clock: FakeClock, box: HTMLElement): () => Promise<number> {
+  return async () => {
+    const t0 = performance.now();
+    clock.advance(frameMs);
+    await drain();
+    await nextTask();
+    void box.offsetHeight;
+    return performance.now() - t0;
+  };
+}
+
+/** Times `work` with React's updates flushed inside it, and adds the time to `out`. */
+export function timed(out: number[], work: () => void): void {
+  const t0 = performance.now();
+  flushSync(work);
+  out.push(performance.now() - t0);
+}
+
+/**
+ * A host on a fake clock with the stand-in core started and one account
+ * ("bench"), the locale set when given, and the core's world test controls.
+ */
+export async function startCore(options: { locale?: 'enUS' } = {}): Promise<{ clock: FakeClock; controls: WorldTestControls }> {
+  const clock = new FakeClock();
+  const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'bench', password: 'bench-pw' }] } });
+  const started = CoreBridge.init();
+  clock.flush();
+  await started;
+  if (options.locale !== undefined) AppLocale.setLocale(options.locale);
+  return { clock, controls: worldControls(host.core.library.test) };
+}
