@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import devSettings from '../core/dev_settings.json' with { type: 'json' };
+import { bindKeysInLayoutFile, demoAccount, enterWorld, logInAsDemo, openLogin, pickFirstRealm, queueAndEnterBattle } from './user_path';
 
 // The aura alerts. Outside the world, the loss-of-control add-on's settings
 // page: Test plays the preview, the melee preset lands in the add-on settings
@@ -22,8 +22,6 @@ interface Plate {
 interface Handles {
   __korvastSettings: { openPanel(push?: boolean): void; setLocale(code: string): void };
   __korvastFiles: { readText(path: string): Promise<string | null>; writeText(path: string, text: string): Promise<void> };
-  __korvastSession: { route(): string | null };
-  __korvastInputLayout: { layoutText(): string };
   __korvastBattle: { plates(): Plate[] };
   __korvastCore: {
     callsOf(name: string): Array<{ args: Record<string, unknown> }>;
@@ -72,67 +70,18 @@ test('the loss-of-control page plays its test match, saves the melee preset as v
   await expect(page.getByText('Enter the world first to adjust position.')).toBeVisible();
 });
 
-const account = devSettings.accounts[0]!;
-const mage = account.characters.find((c) => c.name === 'Ilvaine')!;
+const mage = demoAccount.characters.find((c) => c.name === 'Ilvaine')!;
 const counterspell = 2139;
 
-const route = (page: Page) => page.evaluate(() => (window as unknown as Handles).__korvastSession.route());
-
 async function enterBattleAsMage(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByRole('dialog').getByRole('button', { name: '知道了', exact: true }), async (ok) => {
-    await ok.click();
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
-  const host = page.getByTestId('login_host_field');
-  if (!(await host.isVisible())) {
-    const version = page.getByTestId('login-version');
-    for (let i = 0; i < 5; i++) await version.click();
-  }
-  await host.fill('127.0.0.1');
-  await page.getByTestId('login_user_field').fill(account.username);
-  await page.getByTestId('login_pass_field').fill(account.password);
-  await page.getByRole('button', { name: /连接并登录|Login/ }).click();
-  const picker = page.getByRole('dialog', { name: /选择服务器|Select Realm/ });
-  await expect(picker).toBeVisible({ timeout: 20_000 });
-  await picker.getByRole('option').first().click();
-  const card = page.getByTestId('character-card').filter({ hasText: mage.name });
-  await expect(card).toHaveCount(1, { timeout: 20_000 });
+  await openLogin(page);
+  await logInAsDemo(page);
+  await pickFirstRealm(page);
   // The lobby queues only a character with five keys set: its layout file binds them.
-  const guid = await card.getAttribute('data-guid');
-  await page.evaluate(
-    async ([key, spell]) => {
-      const w = window as unknown as Handles;
-      const layout = JSON.parse(w.__korvastInputLayout.layoutText()) as {
-        basic: { mainAttackSlot: { defaultSpellId: number } };
-        groups: Array<{ enabled: boolean; buttonCount: number; slots: Array<{ role: number; defaultSpellId: number }> }>;
-      };
-      layout.basic.mainAttackSlot.defaultSpellId = 133;
-      const group = layout.groups.find((g) => g.enabled && g.buttonCount >= 4)!;
-      [Number(spell), 116, 118, 122].forEach((id, i) => {
-        group.slots[i]!.role = 0;
-        group.slots[i]!.defaultSpellId = id;
-      });
-      await w.__korvastFiles.writeText(`/app_support/input_layout/profiles/${key}.json`, JSON.stringify(layout));
-    },
-    [`${mage.name}_${guid}`, String(counterspell)],
-  );
-  await card.click();
-  await page.getByRole('button', { name: /进入世界|Enter World/ }).click();
-  await expect(page.locator('[data-testid="route"][data-route="/bg-queue"]')).toBeVisible({ timeout: 30_000 });
-  const bg = page.locator('[data-testid="bg-card"]').first();
-  await bg.click();
-  await expect(bg.getByTestId('bg-card-status')).toContainText('排队中', { timeout: 5_000 });
+  await bindKeysInLayoutFile(page, mage.name, { mainAttack: 133, slots: [counterspell, 116, 118, 122] });
+  await enterWorld(page, mage.name);
   // The invitation at once rather than after the world's 8 to 20 s.
-  await page.evaluate(() => (window as unknown as Handles).__korvastCore.extensions.world.popQueue());
-  const enter = bg.locator('xpath=..').getByTestId('bg-enter');
-  await expect(enter).toBeVisible({ timeout: 40_000 });
-  await expect(async () => {
-    if ((await route(page)) === '/bg-queue' && (await enter.isVisible())) await enter.click({ timeout: 1_000 });
-    expect(await route(page)).toBe('/battle');
-  }).toPass({ timeout: 30_000 });
-  await expect(page.getByTestId('transition-overlay')).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.getByTestId('battle-screen')).toBeVisible();
+  await queueAndEnterBattle(page, { popNow: true });
 }
 
 /** A plate of an enemy in the open middle of the screen where a tap reaches the 3D view, in page pixels. */
