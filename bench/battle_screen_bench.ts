@@ -12,52 +12,17 @@
 // is bench/render_bench.mjs). Baseline: the same session and match with no
 // screen mounted, interleaved block by block.
 // bench/battle_screen_bench.mjs runs it.
-import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { ValueNotifier } from '../src/base/notifier';
-import * as net from '../src/core_bridge/api/net';
+import type { Root } from 'react-dom/client';
 import { battleProbes } from '../src/battle_screen/battle_probes';
-import { BattleScreen } from '../src/battle_screen/battle_screen';
-import { HudLayoutController } from '../src/hud_layout/hud_layout_controller';
-import { NetSessionGateState } from '../src/session/net_session_gate_state';
-import { SpellState } from '../src/spells/spell_state';
+import { fortyPlayerBattle, mountBattleScreen } from './bench_battle';
 import { frameMs, frameStepper, ms, pct, startCore } from './bench_world';
 
 const goalMs = 2;
 
 async function run(quick: boolean): Promise<string[]> {
   const { clock, controls } = await startCore({ locale: 'enUS' });
-  controls.reset({ seed: 11, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra', match: { mapId: 30, ai: true, teamSize: 20 } } });
-  clock.advance(2000);
-  net.netPump();
-  const world = controls.world;
-  const me = world.player!;
-  const players = [...world.units.values()].filter((u) => u.isPlayer);
-  const foes = players.filter((u) => u.team !== me.team);
-  const allies = players.filter((u) => u.team === me.team && u !== me);
-  if (foes.length !== 20 || allies.length !== 19) throw new Error(`expected 20 a side, got ${foes.length} foes and ${allies.length + 1} allies`);
-  // A fight at the player's place: a few enemies close enough to be seen, cast on and casting
-  // (each enemy every 4.2 s, so its casts land).
-  const near = foes.slice(0, 6);
-  near.forEach((u, i) => controls.moveUnit(u.guid, me.pos.x + 12 + i * 3, me.pos.y + (i % 3) * 4 - 4));
-  allies.slice(0, 6).forEach((u, i) => controls.moveUnit(u.guid, me.pos.x - 4 - i * 2, me.pos.y + (i % 2) * 3));
-
-  // Every HUD frame enabled, the focus frame too.
-  const hud = new HudLayoutController();
-  HudLayoutController._resetForTests(hud);
-  await hud.load();
-  hud.updateFrame('focus', (f) => (f.enabled = true));
-
-  const g = new NetSessionGateState({
-    serverMapId: new ValueNotifier(30),
-    onJump: () => {},
-    onCameraYaw: () => {},
-    onFocusViewport: () => {},
-    navigator: { currentRoute: '/battle', replaceAboveHome: () => {}, exitLayoutEditMode: () => {} },
-  });
-  g.initState();
-  net.netSetSelection(near[0]!.guid);
-  SpellState.I.focusGuid = near[1]!.guid;
+  const { me, near, g } = await fortyPlayerBattle(clock, controls);
+  // Each enemy of the fight casts at the player every 4.2 s, so its casts land.
   let turn = 0;
   clock.setInterval(() => {
     const foe = near[turn % near.length]!;
@@ -71,8 +36,7 @@ async function run(quick: boolean): Promise<string[]> {
   const box = document.getElementById('root')!;
   let root: Root | null = null;
   const mount = () => {
-    root = createRoot(box);
-    root.render(createElement(BattleScreen, { g, deps: { openSettings: () => {} } }));
+    root = mountBattleScreen(box, g);
   };
   const unmount = () => {
     root?.unmount();

@@ -12,16 +12,11 @@
 //    batches of calls; the baseline is the same loop calling an observer that
 //    does nothing.
 // bench/cooldown_pulse_bench.mjs runs it.
-import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { ValueNotifier } from '../src/base/notifier';
+import type { Root } from 'react-dom/client';
 import * as character from '../src/core_bridge/api/character';
-import * as net from '../src/core_bridge/api/net';
 import { KeshCooldownPulseController } from '../src/addons/kesh_cooldown_pulse/kesh_cooldown_pulse_controller';
-import { BattleScreen } from '../src/battle_screen/battle_screen';
-import { HudLayoutController } from '../src/hud_layout/hud_layout_controller';
-import { NetSessionGateState } from '../src/session/net_session_gate_state';
 import { SpellState, type SpellCooldownObserver } from '../src/spells/spell_state';
+import { fortyPlayerBattle, mountBattleScreen } from './bench_battle';
 import { frameMs, frameStepper, pct, startCore } from './bench_world';
 
 const frameGoalMs = 0.2;
@@ -30,34 +25,7 @@ const tracked = 20;
 
 async function run(quick: boolean): Promise<string[]> {
   const { clock, controls } = await startCore({ locale: 'enUS' });
-  controls.reset({ seed: 11, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra', match: { mapId: 30, ai: true, teamSize: 20 } } });
-  clock.advance(2000);
-  net.netPump();
-  const world = controls.world;
-  const me = world.player!;
-  const players = [...world.units.values()].filter((u) => u.isPlayer);
-  const foes = players.filter((u) => u.team !== me.team);
-  const allies = players.filter((u) => u.team === me.team && u !== me);
-  if (foes.length !== 20 || allies.length !== 19) throw new Error(`expected 20 a side, got ${foes.length} foes and ${allies.length + 1} allies`);
-  const near = foes.slice(0, 6);
-  near.forEach((u, i) => controls.moveUnit(u.guid, me.pos.x + 12 + i * 3, me.pos.y + (i % 3) * 4 - 4));
-  allies.slice(0, 6).forEach((u, i) => controls.moveUnit(u.guid, me.pos.x - 4 - i * 2, me.pos.y + (i % 2) * 3));
-
-  const hud = new HudLayoutController();
-  HudLayoutController._resetForTests(hud);
-  await hud.load();
-  hud.updateFrame('focus', (f) => (f.enabled = true));
-
-  const g = new NetSessionGateState({
-    serverMapId: new ValueNotifier(30),
-    onJump: () => {},
-    onCameraYaw: () => {},
-    onFocusViewport: () => {},
-    navigator: { currentRoute: '/battle', replaceAboveHome: () => {}, exitLayoutEditMode: () => {} },
-  });
-  g.initState();
-  net.netSetSelection(near[0]!.guid);
-  SpellState.I.focusGuid = near[1]!.guid;
+  const { me, near, g } = await fortyPlayerBattle(clock, controls);
   let turn = 0;
   clock.setInterval(() => {
     controls.castAs(near[turn % near.length]!.guid, 116, me.guid);
@@ -77,8 +45,7 @@ async function run(quick: boolean): Promise<string[]> {
   if (trackedNow() !== tracked) throw new Error(`expected ${tracked} tracked cooldowns, got ${trackedNow()}`);
 
   const box = document.getElementById('root')!;
-  const root: Root = createRoot(box);
-  root.render(createElement(BattleScreen, { g, deps: { openSettings: () => {} } }));
+  const root: Root = mountBattleScreen(box, g);
   const frame = frameStepper(clock, box);
   const step = async (out: number[] | null) => {
     const t = await frame();

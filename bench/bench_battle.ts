@@ -1,0 +1,60 @@
+// The 40-player battle match of the page benches and its battle screen, kept
+// apart from bench/bench_world.ts so that the benches without a battle screen
+// do not load it.
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import type { WorldTestControls } from '../core/world/test_controls';
+import type { Unit } from '../core/world/units';
+import type { FakeClock } from '../src/base/clock';
+import { ValueNotifier } from '../src/base/notifier';
+import * as net from '../src/core_bridge/api/net';
+import { BattleScreen } from '../src/battle_screen/battle_screen';
+import { HudLayoutController } from '../src/hud_layout/hud_layout_controller';
+import { NetSessionGateState } from '../src/session/net_session_gate_state';
+import { SpellState } from '../src/spells/spell_state';
+
+/**
+ * The 40-player match of the stand-in world (map 30, 20 a side, AI on) with a
+ * fight at the player's place: six enemies close enough to be seen, the first
+ * selected and the second the focus, six allies beside the player; every HUD
+ * frame enabled, the focus frame too; and the session gate state of "/battle"
+ * that the battle screen is drawn from.
+ */
+export async function fortyPlayerBattle(clock: FakeClock, controls: WorldTestControls): Promise<{ me: Unit; near: Unit[]; g: NetSessionGateState }> {
+  controls.reset({ seed: 11, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra', match: { mapId: 30, ai: true, teamSize: 20 } } });
+  clock.advance(2000);
+  net.netPump();
+  const world = controls.world;
+  const me = world.player!;
+  const players = [...world.units.values()].filter((u) => u.isPlayer);
+  const foes = players.filter((u) => u.team !== me.team);
+  const allies = players.filter((u) => u.team === me.team && u !== me);
+  if (foes.length !== 20 || allies.length !== 19) throw new Error(`expected 20 a side, got ${foes.length} foes and ${allies.length + 1} allies`);
+  const near = foes.slice(0, 6);
+  near.forEach((u, i) => controls.moveUnit(u.guid, me.pos.x + 12 + i * 3, me.pos.y + (i % 3) * 4 - 4));
+  allies.slice(0, 6).forEach((u, i) => controls.moveUnit(u.guid, me.pos.x - 4 - i * 2, me.pos.y + (i % 2) * 3));
+
+  const hud = new HudLayoutController();
+  HudLayoutController._resetForTests(hud);
+  await hud.load();
+  hud.updateFrame('focus', (f) => (f.enabled = true));
+
+  const g = new NetSessionGateState({
+    serverMapId: new ValueNotifier(30),
+    onJump: () => {},
+    onCameraYaw: () => {},
+    onFocusViewport: () => {},
+    navigator: { currentRoute: '/battle', replaceAboveHome: () => {}, exitLayoutEditMode: () => {} },
+  });
+  g.initState();
+  net.netSetSelection(near[0]!.guid);
+  SpellState.I.focusGuid = near[1]!.guid;
+  return { me, near, g };
+}
+
+/** The battle screen of `g` rendered into `box`. */
+export function mountBattleScreen(box: HTMLElement, g: NetSessionGateState): Root {
+  const root = createRoot(box);
+  root.render(createElement(BattleScreen, { g, deps: { openSettings: () => {} } }));
+  return root;
+}
