@@ -11,16 +11,11 @@
 //           the snapshot diff on every second one), less the median frame of
 //           its kind.
 // bench/action_buttons_bench.mjs runs it.
-import { createElement } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import * as character from '../src/core_bridge/api/character';
 import * as net from '../src/core_bridge/api/net';
-import { BattleHudController } from '../src/hud/battle_hud_controller';
 import { InputLayoutController } from '../src/input_layout/input_layout_controller';
-import { CastFeedback } from '../src/spells/cast_feedback';
 import { SpellState } from '../src/spells/spell_state';
-import { InputLayoutOverlay } from '../src/touch_controls/input_layout_overlay';
+import { mountOverlay, pumpFor } from './bench_overlay';
 import { frameStepper, ms, pct, startCore } from './bench_world';
 
 const tickMs = 250;
@@ -32,12 +27,7 @@ const cooldowns = 20;
 async function run(quick: boolean): Promise<string[]> {
   const { clock, controls } = await startCore();
   controls.reset({ seed: 3, scenario: { characters: [{ name: 'Maelis', raceId: 1, classId: 8 }], enterAs: 'Maelis', match: { mapId: 489, ai: false, teamSize: 1 } } });
-  const pump = (ms: number) => {
-    for (let t = 0; t < ms; t += 250) {
-      clock.advance(250);
-      net.netPump();
-    }
-  };
+  const pump = (ms: number) => pumpFor(clock, ms);
   pump(61000);
   const self = net.netSelfGuid();
   const me = net.netUnitRealPosition(self)!;
@@ -45,22 +35,7 @@ async function run(quick: boolean): Promise<string[]> {
   net.netSetSelection(foe);
   pump(500);
 
-  const box = document.createElement('div');
-  box.style.cssText = 'position:fixed;left:0;top:0;width:1280px;height:720px';
-  document.body.append(box);
-  const root = createRoot(box);
-  flushSync(() =>
-    root.render(
-      createElement(InputLayoutOverlay, {
-        hud: BattleHudController.to(),
-        castFeedback: new CastFeedback(),
-        onError: () => undefined,
-        onJump: () => undefined,
-        onCameraYaw: () => undefined,
-        onTabTarget: () => undefined,
-      }),
-    ),
-  );
+  const { box, root } = mountOverlay();
   const mountedAt = clock.now();
   const step = frameStepper(clock, box);
   // Settle: the first measure, the spellbook, the first usability and snapshot.

@@ -10,14 +10,9 @@
 //                     panel, the picker and the slot buttons redraw.
 // Every change in the page that a handle's move makes must lie inside the
 // dragged control's own box; the run fails otherwise. bench/layout_editor_bench.mjs runs it.
-import { createElement } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import * as net from '../src/core_bridge/api/net';
-import { BattleHudController } from '../src/hud/battle_hud_controller';
 import { InputLayoutController } from '../src/input_layout/input_layout_controller';
-import { CastFeedback } from '../src/spells/cast_feedback';
-import { InputLayoutOverlay } from '../src/touch_controls/input_layout_overlay';
+import { mountOverlay, pumpFor } from './bench_overlay';
 import { frameMs, pct, startCore, timed } from './bench_world';
 
 const dragGoalMs = 0.5;
@@ -41,32 +36,14 @@ const centreOf = (el: Element) => {
 async function run(quick: boolean): Promise<string[]> {
   const { clock, controls } = await startCore();
   controls.reset({ seed: 5, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra', match: { mapId: 489, ai: false, teamSize: 1 } } });
-  for (let t = 0; t < 61000; t += 250) {
-    clock.advance(250);
-    net.netPump();
-  }
+  pumpFor(clock, 61000);
 
   const c = InputLayoutController.to;
   for (const g of c.config.value.groups) g.enabled = true;
   c.touch();
   const groupCount = c.config.value.groups.length;
 
-  const box = document.createElement('div');
-  box.style.cssText = 'position:fixed;left:0;top:0;width:1280px;height:720px';
-  document.body.append(box);
-  const root = createRoot(box);
-  flushSync(() =>
-    root.render(
-      createElement(InputLayoutOverlay, {
-        hud: BattleHudController.to(),
-        castFeedback: new CastFeedback(),
-        onError: () => undefined,
-        onJump: () => undefined,
-        onCameraYaw: () => undefined,
-        onTabTarget: () => undefined,
-      }),
-    ),
-  );
+  const { box, root } = mountOverlay();
   // Settle: the first measure, the spellbook and the snapshots, then edit mode on the Keys tab.
   for (let i = 0; i < 120; i++) flushSync(() => clock.advance(frameMs));
   flushSync(() => c.startEditMode());

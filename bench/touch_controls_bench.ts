@@ -8,16 +8,12 @@
 //   yaw drag     a pointer move along the arc (the arc painted again), then the frame;
 //   store tick   one poll of the interaction store with the button's check.
 // bench/touch_controls_bench.mjs runs it.
-import { createElement } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import * as net from '../src/core_bridge/api/net';
-import { BattleHudController } from '../src/hud/battle_hud_controller';
 import { InputLayoutController } from '../src/input_layout/input_layout_controller';
-import { CastFeedback } from '../src/spells/cast_feedback';
 import { CameraYawArcGeometry } from '../src/touch_controls/camera_yaw_arc';
-import { InputLayoutOverlay } from '../src/touch_controls/input_layout_overlay';
 import { BgInteractStore } from '../src/world_overlays/bg_interact_store';
+import { mountOverlay, pumpFor } from './bench_overlay';
 import { frameMs, pct, startCore, timed } from './bench_world';
 
 const goalMs = 0.5;
@@ -29,12 +25,7 @@ function pointer(el: Element, type: string, x: number, y: number): void {
 async function run(quick: boolean): Promise<string[]> {
   const { clock, controls } = await startCore();
   const world = controls.reset({ seed: 3, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 1 }], enterAs: 'Aldra', match: { mapId: 489, ai: false, teamSize: 1 } } });
-  const pump = (ms: number) => {
-    for (let t = 0; t < ms; t += 250) {
-      clock.advance(250);
-      net.netPump();
-    }
-  };
+  const pump = (ms: number) => pumpFor(clock, ms);
   pump(61000);
   const self = net.netSelfGuid();
   const team = net.netUnitInfo(self).team;
@@ -59,22 +50,7 @@ async function run(quick: boolean): Promise<string[]> {
   if (entries !== 3) throw new Error(`expected three things to interact with, got ${net.netInteractables().map((e) => `${e.kind} ${e.distance.toFixed(1)}`).join(', ')}`);
 
   let yawTurned = 0;
-  const box = document.createElement('div');
-  box.style.cssText = 'position:fixed;left:0;top:0;width:1280px;height:720px';
-  document.body.append(box);
-  const root = createRoot(box);
-  flushSync(() =>
-    root.render(
-      createElement(InputLayoutOverlay, {
-        hud: BattleHudController.to(),
-        castFeedback: new CastFeedback(),
-        onError: () => undefined,
-        onJump: () => undefined,
-        onCameraYaw: (d: number) => void (yawTurned += Math.abs(d)),
-        onTabTarget: () => undefined,
-      }),
-    ),
-  );
+  const { box, root } = mountOverlay((d: number) => void (yawTurned += Math.abs(d)));
   // Settle: the first measure, the spellbook and the store's first poll.
   for (let i = 0; i < 120; i++) flushSync(() => clock.advance(frameMs));
   const disc = box.querySelector('[data-testid="direction-disc"]');
