@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import devSettings from '../core/dev_settings.json' with { type: 'json' };
+import { bindKeysInLayoutFile, demoAccount, enterWorld, logInAsDemo, openLogin, pickFirstRealm } from './user_path';
 
 // The battleground timers as a player meets them: the development account
 // queues into a battleground from the lobby and enters it; the herald's
@@ -15,7 +15,6 @@ import devSettings from '../core/dev_settings.json' with { type: 'json' };
 interface Handles {
   __korvastSession: { route(): string | null };
   __korvastFiles: { writeText(path: string, text: string): Promise<void>; readText(path: string): Promise<string | null> };
-  __korvastInputLayout: { layoutText(): string };
   __korvastCore: {
     callsOf(name: string): Array<{ args: Record<string, unknown> }>;
     extensions: {
@@ -29,8 +28,7 @@ interface Handles {
   };
 }
 
-const account = devSettings.accounts[0]!;
-const first = account.characters.find((c) => c.realm === 0)!;
+const first = demoAccount.characters.find((c) => c.realm === 0)!;
 const vannorBasin = { bgTypeId: 3, name: '瓦诺尔盆地' };
 const ironbellGulch = { bgTypeId: 2, name: '铁钟峡谷' };
 const stables = { x: 100, y: 110 };
@@ -51,44 +49,12 @@ const savedConfig = (page: Page) =>
   });
 
 async function enterBattleground(page: Page, bg: { bgTypeId: number; name: string }): Promise<void> {
-  await page.addLocatorHandler(page.getByRole('dialog').getByRole('button', { name: '知道了', exact: true }), async (ok) => {
-    await ok.click();
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
-  const host = page.getByTestId('login_host_field');
-  if (!(await host.isVisible())) {
-    const version = page.getByTestId('login-version');
-    for (let i = 0; i < 5; i++) await version.click();
-  }
-  await host.fill('127.0.0.1');
-  await page.getByTestId('login_user_field').fill(account.username);
-  await page.getByTestId('login_pass_field').fill(account.password);
-  await page.getByRole('button', { name: /连接并登录|Login/ }).click();
-  const picker = page.getByRole('dialog', { name: /选择服务器|Select Realm/ });
-  await expect(picker).toBeVisible({ timeout: 20_000 });
-  await picker.getByRole('option').first().click();
-  const card = page.getByTestId('character-card').filter({ hasText: first.name });
-  await expect(card).toHaveCount(1, { timeout: 20_000 });
+  await openLogin(page);
+  await logInAsDemo(page);
+  await pickFirstRealm(page);
   // The lobby queues only a character with five keys set: its layout file binds them.
-  const guid = await card.getAttribute('data-guid');
-  await page.evaluate(async (key) => {
-    const w = window as unknown as Handles;
-    const layout = JSON.parse(w.__korvastInputLayout.layoutText()) as {
-      basic: { mainAttackSlot: { defaultSpellId: number } };
-      groups: Array<{ enabled: boolean; buttonCount: number; slots: Array<{ role: number; defaultSpellId: number }> }>;
-    };
-    layout.basic.mainAttackSlot.defaultSpellId = 6603;
-    const group = layout.groups.find((g) => g.enabled && g.buttonCount >= 4)!;
-    [871, 78, 100, 1715].forEach((id, i) => {
-      group.slots[i]!.role = 0;
-      group.slots[i]!.defaultSpellId = id;
-    });
-    await w.__korvastFiles.writeText(`/app_support/input_layout/profiles/${key}.json`, JSON.stringify(layout));
-  }, `${first.name}_${guid}`);
-  await card.click();
-  await page.getByRole('button', { name: /进入世界|Enter World/ }).click();
-  await expect(page.locator('[data-testid="route"][data-route="/bg-queue"]')).toBeVisible({ timeout: 30_000 });
+  await bindKeysInLayoutFile(page, first.name, { mainAttack: 6603, slots: [871, 78, 100, 1715] });
+  await enterWorld(page, first.name);
   const card2 = page.locator('[data-testid="bg-card"]').filter({ hasText: bg.name });
   await card2.click();
   await expect(card2.getByTestId('bg-card-status')).toContainText('排队中', { timeout: 5_000 });
@@ -169,13 +135,15 @@ test('in Vannor Basin the start bar, an assaulted node reported by a long press,
   await expect.poll(() => savedConfig(page), { timeout: 5_000 }).toMatchObject({ touchMode: 'tapMenu', lockBar: false });
   await page.keyboard.press('Escape');
   await expect(panel).toHaveCount(0);
+  const shown = await estimate.elementHandle();
   await estimate.tap();
   const sheet = page.getByRole('dialog').filter({ hasText: '取消计时条' });
   await expect(sheet.getByRole('button', { name: '发送到战场频道 (/bg)' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: '发送到附近频道 (/s)' })).toBeVisible();
   await sheet.getByRole('button', { name: '取消计时条' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(estimate).toHaveCount(0);
+  // Cancel takes the bar away; the estimator draws a fresh one as soon as the score moves again.
+  await expect.poll(() => shown!.evaluate((e) => e.isConnected), { timeout: 5_000 }).toBe(false);
 
   // Passthrough: the bars take no touches, which fall to the 3D view below.
   panel = await openHourmarkPage(page);
