@@ -85,9 +85,10 @@ test('a touch pinch scales the target in steps of 0.05, and at UI scale 0.8 the 
   const p = (await box(page, 'player').boundingBox())!;
   await touch('touchStart', [[p.x + 30, p.y + 20]]);
   for (let i = 1; i <= 8; i++) await touch('touchMove', [[p.x + 30 + i * 10, p.y + 20 + i * 5]]);
-  const moved = (await box(page, 'player').boundingBox())!;
-  expect(moved.x - p.x).toBeCloseTo(80, 0);
-  expect(moved.y - p.y).toBeCloseTo(40, 0);
+  // The frame follows on the next frame drawn after the last move.
+  const moved = async () => (await box(page, 'player').boundingBox())!;
+  await expect.poll(async () => (await moved()).x - p.x).toBeCloseTo(80, 0);
+  await expect.poll(async () => (await moved()).y - p.y).toBeCloseTo(40, 0);
   await touch('touchEnd', []);
 });
 
