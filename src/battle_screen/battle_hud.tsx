@@ -16,6 +16,7 @@ import { raidFramesInputsOf, RaidFrames } from '../raid_frames/raid_frames';
 import { AppLocale, useAppLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { UiErrorOverlay } from '../services/ui_error_overlay';
+import { UiGlyphSvg } from '../services/ui_glyphs';
 import { isBattlegroundMap } from '../session/battleground_maps';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { battleOverlayKey } from '../touch_controls/input_layout_overlay_state';
@@ -55,7 +56,9 @@ export function _panel(): ReactNode {
       data-testid="score-bar-placeholder"
       style={{ background: cssColor(0xcc0d161b), border: `1px solid ${cssColor(0x33e8c46a)}`, borderRadius: 6, padding: '6px 12px', color: cssColor(0xffe8c46a), fontSize: 12, whiteSpace: 'pre' }}
     >
-      {'⚑ 0 / 3    ⚑ 0 / 3'}
+      <UiGlyphSvg glyph="flag" size={12} color="currentColor" /> {'0 / 3'}
+      <span style={{ display: 'inline-block', width: 28 }} />
+      <UiGlyphSvg glyph="flag" size={12} color="currentColor" /> {'0 / 3'}
     </div>
   );
 }

@@ -4,7 +4,7 @@
 // stand-ins it shows (score placeholder, cast bar preview) with the add-on
 // layers hidden, and the touch layout's editor fading the frames to a quarter
 // and leaving them deaf to touches.
-import { act, cleanup, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { worldFixture } from '../../core/world/test_fixture';
 import { setClock } from '../base/clock';
@@ -92,21 +92,23 @@ describe('the HUD frames', () => {
   });
 });
 
-const scorePlaceholder = '⚑ 0 / 3    ⚑ 0 / 3';
-const asWritten = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+const scorePlaceholder = () => screen.queryByTestId('score-bar-placeholder');
 const addonLayers = () => screen.getByTestId('addon-layers');
 
 describe('edit modes', () => {
   it('the HUD editor shows its toolbar, the score placeholder and the cast bar preview, and hides the add-on layers until it is left', async () => {
     mount();
     expect(screen.queryByTestId('hud-edit-toolbar')).toBeNull();
-    expect(screen.queryByText(scorePlaceholder, asWritten)).toBeNull();
+    expect(scorePlaceholder()).toBeNull();
     expect(screen.queryByText('Cast Bar')).toBeNull();
     expect(addonLayers().style.visibility).toBe('visible');
 
     act(() => hud.enterEditMode());
     expect(screen.getByTestId('hud-edit-toolbar')).toBeTruthy();
-    expect(within(frameEl('scoreBar')!).getByText(scorePlaceholder, asWritten)).toBeTruthy();
+    // Each side's flag beside its score.
+    const placeholder = within(frameEl('scoreBar')!).getByTestId('score-bar-placeholder');
+    expect(placeholder.textContent!.trim().split(/\s+/).join(' ')).toBe('0 / 3 0 / 3');
+    expect([...placeholder.querySelectorAll('svg')].map((g) => g.getAttribute('data-glyph'))).toEqual(['flag', 'flag']);
     const preview = within(frameEl('castBar')!).getByTestId('cast-bar-preview');
     expect(preview.textContent).toBe('Cast Bar1.5s');
     // The preview takes the cast bar's size, the default and a configured one.

@@ -190,7 +190,9 @@ describe('what the page shows', () => {
     expect(rowTexts()[0]).toBe(`肤色  ${n}/${n}`);
     fireEvent.click(within(rows()[0]!).getByTestId('stepper-next'));
     expect(rowTexts()[0]).toBe(`肤色  1/${n}`);
-    fireEvent.click(screen.getByRole('button', { name: '♀ 女' }));
+    const female = screen.getByRole('button', { name: '女' });
+    expect([screen.getByRole('button', { name: '男' }), female].map((b) => b.querySelector('svg')?.getAttribute('data-glyph'))).toEqual(['male', 'female']);
+    fireEvent.click(female);
     // Women of race 1 have no facial feature to choose: the label alone, the arrows off.
     expect(rowTexts()[4]).toBe('刺环');
     expect((within(rows()[4]!).getByTestId('stepper-next') as HTMLButtonElement).disabled).toBe(true);

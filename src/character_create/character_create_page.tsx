@@ -10,6 +10,7 @@ import type { ClassDto, RaceDto } from '../core_bridge/api/records';
 import { classColorOf, classIconAsset, raceIconAsset, useAssetImage } from '../hud/icons';
 import { AppLocale, useAppLocale } from '../services/app_locale';
 import { scaledFontSize, useMediaQuery } from '../services/media_query';
+import { UiGlyphSvg } from '../services/ui_glyphs';
 import { AppPageBackdrop } from '../pages/app_page_backdrop';
 import { Spinner } from '../characters/spinner';
 import { CharCreatePreview } from './char_create_preview';
@@ -198,7 +199,7 @@ function LeftPanel({ model, locale, fonts, compact, scrollable }: PanelProps) {
             onClick={() => model._selectSex(sex)}
             style={{ ...choiceButton(model._sex === sex), flex: 1, height: compact ? 30 : 36, fontSize: scaledFontSize(fonts.gender) }}
           >
-            {sex === 0 ? AppLocale.tr('♂ 男', '♂ Male') : AppLocale.tr('♀ 女', '♀ Female')}
+            <UiGlyphSvg glyph={sex === 0 ? 'male' : 'female'} size={Math.round(fonts.gender * 1.15)} color="currentColor" /> {sex === 0 ? AppLocale.tr('男', 'Male') : AppLocale.tr('女', 'Female')}
           </button>
         ))}
       </div>

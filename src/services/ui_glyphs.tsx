@@ -1,7 +1,8 @@
 // The small drawn glyphs of the views (warning, close, radio and check marks,
 // the login fields' person, lock and cloud, refresh, swap, back, the settings
-// sections' gear, volume and extension), as inline SVG in the colour they are
-// given, so that they look the same whatever fonts the device has.
+// sections' gear, volume and extension, the creation page's male and female
+// signs, the score's flag), as inline SVG in the colour they are given, so
+// that they look the same whatever fonts the device has.
 import type { ReactElement } from 'react';
 
 export type UiGlyph =
@@ -21,7 +22,10 @@ export type UiGlyph =
   | 'checkboxOff'
   | 'gear'
   | 'volume'
-  | 'extension';
+  | 'extension'
+  | 'male'
+  | 'female'
+  | 'flag';
 
 /** The warning triangle with its exclamation mark cut out (filled), on a 24 × 24 box. */
 export const warningTrianglePath = 'M12 2 L23 21.5 H1 Z M11 9 V15 H13 V9 Z M11 17 V19 H13 V17 Z';
@@ -112,6 +116,27 @@ function shapes(glyph: UiGlyph, color: string): ReactElement {
           fill={color}
           d="M9.5 3a2.2 2.2 0 0 1 2.2 2.2V6H16a1 1 0 0 1 1 1v4.3h.8a2.2 2.2 0 0 1 0 4.4H17V20a1 1 0 0 1-1 1h-4.3v-1a2.2 2.2 0 0 0-4.4 0v1H4a1 1 0 0 1-1-1v-4.3h1a2.2 2.2 0 0 0 0-4.4H3V7a1 1 0 0 1 1-1h3.3v-.8A2.2 2.2 0 0 1 9.5 3z"
         />
+      );
+    case 'male':
+      return (
+        <>
+          <circle {...s} cx="9.5" cy="14.5" r="6" />
+          <path {...s} d="M13.8 10.2 20 4M14.5 4H20V9.5" />
+        </>
+      );
+    case 'female':
+      return (
+        <>
+          <circle {...s} cx="12" cy="9" r="6" />
+          <path {...s} d="M12 15v7M8.5 19h7" />
+        </>
+      );
+    case 'flag':
+      return (
+        <>
+          <path {...s} d="M5.5 3v19" />
+          <path fill={color} d="M6.5 3.5h13l-3.2 4.8 3.2 4.8h-13z" />
+        </>
       );
   }
 }
