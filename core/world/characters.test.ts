@@ -399,11 +399,12 @@ describe('spellbook, talents and glyphs', () => {
     const hit = events.find((e) => e.kind === 'damage' && e.otherGuid === self)!;
     expect(hit.values[5]).toBe(first.spellId);
     expect(hit.values[0]!).toBeLessThanOrEqual(Math.round(704 * 1.5));
-    // Flame Lance: the highest rank's cooldown holds its lower ranks too.
+    // Flame Lance: the highest rank's cooldown holds its lower ranks too, and is told once for the cast rank.
     const lances = character.characterSpellbookAllRanks().filter((s) => s.name === '烈焰长枪').map((s) => s.spellId);
+    expect(lances).toHaveLength(3);
     expect(net.netCastSpell(11366, foe)).toBe('');
     const went = run(3300);
-    expect(went.filter((e) => e.kind === 'spell_cooldown').map((e) => e.values[0]).sort()).toEqual([...lances].sort());
+    expect(went.filter((e) => e.kind === 'spell_cooldown').map((e) => e.values[0])).toEqual([11366]);
     expect(character.netUsability([lances[0]!]).map((u) => [u.usable, u.reason])).toEqual([[false, '冷却中']]);
     expect(net.netCastSpell(lances[0]!, foe)).toBe('');
     const refused = run(200).find((e) => e.kind === 'cast_failed')!;

@@ -71,8 +71,9 @@ describe('casting', () => {
     expect(net.netCastSpell(11366, 0n)).toBe('');
     const events = run(3800);
     const order = kinds(events).filter((k) => ['cast_pending', 'spell_start', 'gcd', 'spell_go', 'spell_cooldown', 'damage', 'aura'].includes(k));
-    // The lower ranks share the cooldown: theirs follow the cast rank's.
-    expect(order.slice(0, 9)).toEqual(['cast_pending', 'spell_start', 'gcd', 'spell_go', 'spell_cooldown', 'spell_cooldown', 'spell_cooldown', 'damage', 'aura']);
+    // The lower ranks share the cooldown, but one cast tells it once, under the rank that was cast.
+    expect(order.slice(0, 7)).toEqual(['cast_pending', 'spell_start', 'gcd', 'spell_go', 'spell_cooldown', 'damage', 'aura']);
+    expect(order.filter((k) => k === 'spell_cooldown')).toHaveLength(1);
     const pending = events.find((e) => e.kind === 'cast_pending')!;
     // The mage's inscribed glyph of quick strikes takes a second off the main attack's cooldown.
     expect(vals(pending).slice(0, 4)).toEqual([11366, 3000, 1500, 11000]);

@@ -5,7 +5,7 @@
 import { classById } from '../game_data/classes';
 import { mapById } from '../game_data/maps';
 import {
-  auraData, auraEffects, baseSpellId, castFailures, dispelTypes, fireStreak, mechanics, moddedSpell, rankIds, spellData, type CastFailure, type SpellData,
+  auraData, auraEffects, baseSpellId, castFailures, dispelTypes, fireStreak, mechanics, moddedSpell, spellData, type CastFailure, type SpellData,
 } from '../game_data/spells';
 import { matchOver } from './match_state';
 import { Unit, bi, distance2d, type AuraInstance, type Vec3 } from './units';
@@ -600,12 +600,15 @@ function goCast(w: World, caster: Unit, s: SpellData, targetGuid: bigint, dest: 
   if (s.runes !== undefined) payRunes(caster, s.runes, w.time);
   if (s.shards !== undefined) caster.soulShards -= s.shards;
   if (s.healthCost !== undefined) caster.health = Math.max(1, caster.health - s.healthCost);
-  // The ranks of a spell share one cooldown.
-  if (s.cooldownMs > 0) caster.cooldowns.set(baseSpellId(s), w.time + s.cooldownMs);
+  // The ranks of a spell share one cooldown, told once under the rank that was cast.
+  if (s.cooldownMs > 0) {
+    caster.cooldowns.set(baseSpellId(s), w.time + s.cooldownMs);
+    caster.cooldownRanks.set(baseSpellId(s), s.id);
+  }
   const missile = s.missileSpeed ?? 0;
   w.emit('spell_go', bi(s.name, w.locale), caster.guid, target?.guid ?? 0n, [s.id, s.areaMs ?? 0, missile, castId]);
   if ((caster === w.player || caster === w.pet) && s.cooldownMs > 0) {
-    for (const id of [s.id, ...rankIds(s).filter((x) => x !== s.id)]) w.emit('spell_cooldown', '', caster.guid, 0n, [id, s.cooldownMs, s.cooldownMs]);
+    w.emit('spell_cooldown', '', caster.guid, 0n, [s.id, s.cooldownMs, s.cooldownMs]);
   }
   w.reactions.castWent(w, caster, s.id, castId);
   if (s.channelMs > 0) {

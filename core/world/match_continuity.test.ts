@@ -3,6 +3,7 @@
 // the player is away, a frozen end, movement bounded by time, and who plays.
 import { describe, expect, test } from 'vitest';
 import * as net from '../../src/core_bridge/api/net';
+import * as character from '../../src/core_bridge/api/character';
 import * as simple from '../../src/core_bridge/api/simple';
 import type { NetEventDto } from '../../src/core_bridge/api/records';
 import { classes } from '../game_data/classes';
@@ -41,7 +42,7 @@ describe('a reconnect returns to the held session', () => {
     expect(net.netTargetInfo().guid).toBe(foe);
   });
 
-  test('a cooldown shared by the ranks of a spell is announced again for every rank', () => {
+  test('a cooldown shared by the ranks of a spell is told once, under the cast rank, when cast and again on return', () => {
     controls.reset({ seed: 4, scenario: { ...warrior, match: { mapId: 489, ai: false, teamSize: 1 } } });
     const self = net.netSelfGuid();
     const me = net.netUnitRealPosition(self)!;
@@ -50,11 +51,27 @@ describe('a reconnect returns to the held session', () => {
     const lowest = 2_000_000 + 6552 * 10 + 1;
     expect(net.netCastSpell(lowest, foe)).toBe('');
     const went = run(300).filter((e) => e.kind === 'spell_cooldown').map((e) => e.values[0]);
-    expect(went).toEqual([lowest, 6552, lowest + 1]);
+    expect(went).toEqual([lowest]);
+    // Every rank is held by it all the same.
+    expect(character.netUsability([6552, lowest + 1]).map((u) => u.usable)).toEqual([false, false]);
     controls.dropConnection('服务器连接超时');
     run(1000);
     const told = after(reconnect(), 'enter_world').filter((e) => e.kind === 'spell_cooldown').map((e) => e.values[0]);
-    expect(told).toEqual([6552, lowest, lowest + 1]);
+    expect(told).toEqual([lowest]);
+  });
+
+  test('entering a battleground makes a running cooldown of a spell with ranks ready with one clearing, for the cast rank', () => {
+    controls.reset({ seed: 4, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra' } });
+    const frostRing = character.characterSpellbookAllRanks().filter((s) => s.name === '冰霜之环').map((s) => s.spellId);
+    expect(frostRing).toHaveLength(3);
+    expect(net.netCastSpell(frostRing[1]!, net.netSelfGuid())).toBe('');
+    expect(run(300).filter((e) => e.kind === 'spell_cooldown').map((e) => e.values[0])).toEqual([frostRing[1]]);
+    expect(net.netJoinBattleground(2)).toBe('');
+    expect(controls.popQueue(2)).toBe(true);
+    expect(net.netPortBattleground(2, true)).toBe('');
+    const events = run(500);
+    expect(events.filter((e) => e.kind === 'cooldown_cleared').map((e) => e.values[0])).toEqual([frostRing[1]]);
+    expect(character.netUsability(frostRing).map((u) => u.usable)).toEqual([true, true, true]);
   });
 
   test('the match goes on while the player is away; past the grace period the player is back in the lobby', () => {

@@ -2,7 +2,7 @@
 // ("enter_world"), and what it is told again after it, since the client resets
 // its cast and aura tracking there.
 import { isBattlegroundMap, lobbyMapId, mapById } from '../game_data/maps';
-import { rankIds, spellData } from '../game_data/spells';
+import { spellData } from '../game_data/spells';
 import { announceHeldAuras, applyAura, sendAurasReset } from './combat';
 import { inPreparation } from './match_state';
 import { spawnLobbyUnits } from './npcs';
@@ -45,9 +45,10 @@ export function arriveOnMap(w: World, mapId: number, pos: Vec3 | null, resumed =
       for (const [spellId, readyAt] of [...p.cooldowns.entries()]) {
         if (readyAt <= w.time) continue;
         p.cooldowns.delete(spellId);
-        // The ranks of a spell share its cooldown: each hears the news.
-        const s = spellData(spellId);
-        for (const id of s === undefined ? [spellId] : rankIds(s)) w.emit('cooldown_cleared', '', p.guid, 0n, [id]);
+        // The news names the rank whose cast started the cooldown, once.
+        const rank = p.cooldownRanks.get(spellId) ?? spellId;
+        p.cooldownRanks.delete(spellId);
+        w.emit('cooldown_cleared', '', p.guid, 0n, [rank]);
       }
     }
   }
@@ -57,8 +58,9 @@ export function arriveOnMap(w: World, mapId: number, pos: Vec3 | null, resumed =
     for (const [spellId, readyAt] of p.cooldowns) {
       const left = readyAt - w.time;
       if (left <= 0) continue;
-      const s = spellData(spellId);
-      for (const id of s === undefined ? [spellId] : rankIds(s)) w.emit('spell_cooldown', '', p.guid, 0n, [id, left, s?.cooldownMs ?? left]);
+      const rank = p.cooldownRanks.get(spellId) ?? spellId;
+      const s = spellData(rank);
+      w.emit('spell_cooldown', '', p.guid, 0n, [rank, left, s?.cooldownMs ?? left]);
     }
     const c = p.cast;
     if (c !== null) {

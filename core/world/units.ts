@@ -82,7 +82,10 @@ export class Unit {
   targetGuid = 0n;
   combatUntil = 0;
   cast: CastInstance | null = null;
+  /** Spell (by its highest rank's id, which all its ranks share) -> time the cooldown ends. */
   cooldowns = new Map<number, number>();
+  /** The rank that started each running cooldown: the one its news names. */
+  cooldownRanks = new Map<number, number>();
   gcdUntil = new Map<number, number>();
   /** School -> time the lockout ends. */
   lockouts = new Map<number, number>();
