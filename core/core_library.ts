@@ -5,12 +5,12 @@ import { LinearMemory } from './memory';
 import { coreContentHash, operationCodecs, type CoreOperationCodec } from './operation_codec';
 import { BlockWriter, CoreWireError, replyAction, RequestReader } from './wire';
 import type { CoreHost } from './host_services';
-import { CoreTestHandle } from './test_handle';
+import { CoreTestHandle, type CoreCallArgs } from './test_handle';
 
 /** Thrown by a handler to answer an error reply carrying a text (download operations only). */
 export class CoreErrorReply extends Error {}
 
-export type CoreArgs = Record<string, unknown>;
+export type CoreArgs = CoreCallArgs;
 export type Handler = (args: CoreArgs, core: CoreInstance) => unknown;
 export type HandlerTable = Readonly<Record<string, Handler>>;
 

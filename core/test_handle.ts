@@ -2,14 +2,17 @@
 // what it answers next. The call log and the request log are bounded rings
 // that exist only in those builds; a production core keeps neither.
 import type { OperationSchema } from '../schema/index';
-import type { CoreArgs, CoreInstance } from './core_library';
+import type { LinearMemory } from './memory';
 import type { CoreClock } from './host_services';
 import { replyAction, successReply, textReply } from './wire';
+
+/** The decoded arguments of one call, by field name. */
+export type CoreCallArgs = Record<string, unknown>;
 
 export interface CallRecord {
   readonly no: number;
   readonly name: string;
-  readonly args: CoreArgs;
+  readonly args: CoreCallArgs;
   readonly at: number;
 }
 
@@ -73,7 +76,7 @@ export class CoreTestHandle {
   readonly extensions: Record<string, unknown> = {};
 
   constructor(
-    private readonly _core: CoreInstance,
+    private readonly _core: { readonly memory: LinearMemory },
     /** Whether calls and requests are logged (test and development builds). */
     readonly logging: boolean = coreTestBuild,
   ) {}
@@ -112,14 +115,14 @@ export class CoreTestHandle {
     if (this.logging) this._requests.push({ allocated, used });
   }
 
-  noteCall(op: OperationSchema, args: CoreArgs, clock: CoreClock): void {
+  noteCall(op: OperationSchema, args: CoreCallArgs, clock: CoreClock): void {
     if (!this.logging) return;
     // Secrets never reach the call log: a password argument is recorded masked.
     const logged = 'password' in args ? { ...args, password: redacted } : args;
     this._calls.push({ no: op.no, name: op.name, args: logged, at: clock.now() });
   }
 
-  takeScripted(op: OperationSchema, _args: CoreArgs): Uint8Array | null {
+  takeScripted(op: OperationSchema, _args: CoreCallArgs): Uint8Array | null {
     if (this._scripted.size === 0) return null;
     const queue = this._scripted.get(op.name);
     const next = queue?.shift();

@@ -1,7 +1,7 @@
 // The creation page as the character page opens it: the route view that
 // answers the opener's request, and the entry the character flows install.
 import { useEffect, useRef } from 'react';
-import type { CharacterCreateEntry } from '../characters/character_flows';
+import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { CharacterCreatePage } from './character_create_page';
 import {
   characterCreateRouteSlot, claimCharacterCreateRequest, openCharacterCreateRoute, type CharacterCreateRequest, type CharacterCreateRouteViewProps,
@@ -22,6 +22,11 @@ export function CharacterCreateRouteView({ onClose }: CharacterCreateRouteViewPr
       }}
     />
   );
+}
+
+/** The character creation page as the character page opens it: shows it above the current route and completes with whether a character was created. */
+export interface CharacterCreateEntry {
+  open(g: NetSessionGateState): Promise<boolean>;
 }
 
 export const characterCreatePageEntry: CharacterCreateEntry = {

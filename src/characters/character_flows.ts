@@ -6,7 +6,7 @@ import { clock } from '../base/clock';
 import * as net from '../core_bridge/api/net';
 import { errorToText } from '../platform/error_hooks';
 import { AppLogger } from '../services/app_logger';
-import { characterCreatePageEntry } from '../character_create/character_create_entry';
+import { characterCreatePageEntry, type CharacterCreateEntry } from '../character_create/character_create_entry';
 import { showRealmPickerDialog } from '../login/login_dialogs';
 import { _matchBackendRealm, type LoginFlow } from '../login/login_flow';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
@@ -14,12 +14,9 @@ import { _confirmDeleteCharacter } from './character_delete_dialog';
 import { CharacterSelectScreen, type CharacterScreenActions } from './character_select_screen';
 import { _loadRaceNames } from './race_table';
 
-export const createRefreshDelayMs = 350;
+export type { CharacterCreateEntry };
 
-/** The character creation page, once it exists: shows it above the current route and completes with whether a character was created. */
-export interface CharacterCreateEntry {
-  open(g: NetSessionGateState): Promise<boolean>;
-}
+export const createRefreshDelayMs = 350;
 
 export const characterCreateEntry: { page: CharacterCreateEntry | null } = { page: characterCreatePageEntry };
 

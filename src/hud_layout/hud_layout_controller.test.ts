@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appLocale } from '../services/app_locale';
 import { HudLayoutController } from './hud_layout_controller';
-import { HudLayout, HudLayoutStore } from './hud_layout_model';
+import { HudLayout } from './hud_layout_model';
+import { HudLayoutStore } from './hud_layout_store';
 import { HudLayoutFixture, layoutsFile } from './testing/hud_layout_fixture';
 
 afterEach(() => {

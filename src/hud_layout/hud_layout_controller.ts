@@ -18,7 +18,8 @@ import { platform } from '../platform/platform';
 import { AppLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { HudFrameCatalog, hudFrameIds, type HudOptionValue } from './hud_frame_catalog';
-import { HudDefaults, HudLayoutStore, type HudFrameConfig, type HudLayout } from './hud_layout_model';
+import { HudDefaults, type HudFrameConfig, type HudLayout } from './hud_layout_model';
+import { HudLayoutStore } from './hud_layout_store';
 
 export const hudLayoutDirName = 'hud_layout';
 export const hudLayoutFileName = 'layouts.json';

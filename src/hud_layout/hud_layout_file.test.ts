@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appLocale } from '../services/app_locale';
 import { HudFrameCatalog, _hudLabelTr } from './hud_frame_catalog';
-import { HudDefaults, HudFrameConfig, HudLayout, HudLayoutStore } from './hud_layout_model';
+import { HudDefaults, HudFrameConfig, HudLayout } from './hud_layout_model';
+import { HudLayoutStore } from './hud_layout_store';
 
 afterEach(() => appLocale.setLocale('zhCN'));
 

@@ -6,7 +6,7 @@
 // current ones.
 import { parseStrictInt } from '../base/num';
 import { isJsonObject, parseOrderedJson, writeIndentedJson, writtenAsReal, type JsonOut } from '../base/ordered_json';
-import { HudDefaults, HudLayout, HudLayoutStore, hudPresetKeys, type HudAnchor, type HudFrameConfig } from './hud_layout_model';
+import { HudDefaults, HudLayout, hudPresetKeys, type HudAnchor, type HudFrameConfig } from './hud_layout_model';
 
 export const hudLayoutFileVersion = 4;
 
@@ -63,10 +63,20 @@ function migrate(layouts: readonly HudLayout[], version: number): void {
   }
 }
 
-/** The store of a layouts file's text. Malformed JSON throws; a value that is not an object gives the built-in store. */
-export function deserializeHudLayoutStore(text: string): HudLayoutStore {
+/** What a layouts file holds: the layouts in file order, the active name and the class defaults. */
+export interface HudLayoutsFileContent {
+  readonly layouts: readonly HudLayout[];
+  readonly active: string;
+  readonly classLayouts: ReadonlyMap<number, string>;
+}
+
+/**
+ * The content of a layouts file's text, migrated and with every preset present.
+ * Malformed JSON throws; a value that is not an object gives null (the built-in store).
+ */
+export function readHudLayoutsFile(text: string): HudLayoutsFileContent | null {
   const root = parseOrderedJson(text);
-  if (!isJsonObject(root)) return HudLayoutStore.defaults();
+  if (!isJsonObject(root)) return null;
 
   const layouts: HudLayout[] = [];
   const list = root.get('layouts');
@@ -98,20 +108,18 @@ export function deserializeHudLayoutStore(text: string): HudLayoutStore {
   }
 
   const active = root.get('active');
-  const store = new HudLayoutStore(layouts, typeof active === 'string' ? active : '', classLayouts);
-  void store.current; // an active name that matches nothing becomes the first layout's
-  return store;
+  return { layouts, active: typeof active === 'string' ? active : '', classLayouts };
 }
 
 /** The text of the layouts file: two-space indentation, members in their fixed order. */
-export function serializeHudLayoutStore(store: HudLayoutStore): string {
-  const classLayouts = new Map<string, JsonOut>([...store.classLayouts].map(([id, name]) => [String(id), name]));
+export function writeHudLayoutsFile(content: HudLayoutsFileContent): string {
+  const classLayouts = new Map<string, JsonOut>([...content.classLayouts].map(([id, name]) => [String(id), name]));
   return writeIndentedJson(
     new Map<string, JsonOut>([
       ['version', hudLayoutFileVersion],
-      ['active', store.current.name],
+      ['active', content.active],
       ['classLayouts', classLayouts],
-      ['layouts', store.layouts.map((l) => l.toJson())],
+      ['layouts', content.layouts.map((l) => l.toJson())],
     ]),
   );
 }

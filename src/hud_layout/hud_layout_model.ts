@@ -1,13 +1,12 @@
 // The HUD layout records: where each frame sits (anchor and offset), its
 // scale, opacity, visibility, host frame and options; the named layouts with
-// their three presets; the store of all layouts with the active one and the
-// per-class defaults; the preset defaults; and the JSON objects of a frame
-// and a layout as the layouts file holds them.
+// their three presets; the preset defaults; and the JSON objects of a frame
+// and a layout as the layouts file holds them. The store of all layouts is in
+// hud_layout_store.ts.
 import { JsonReal, isJsonObject, writtenAsReal, type JsonObject, type JsonOut, type JsonValue } from '../base/ordered_json';
 import { clamp } from '../base/num';
 import { AppLocale } from '../services/app_locale';
 import { HudFrameCatalog, hudFrameIds, type HudOptionValue } from './hud_frame_catalog';
-import { deserializeHudLayoutStore, serializeHudLayoutStore } from './hud_layout_file';
 
 const anchorNames = ['topLeft', 'topCenter', 'topRight', 'centerLeft', 'center', 'centerRight', 'bottomLeft', 'bottomCenter', 'bottomRight'] as const;
 
@@ -208,50 +207,6 @@ export class HudLayout {
   }
 }
 
-/** All layouts, the active one's name and the default layout of each class. */
-export class HudLayoutStore {
-  constructor(
-    readonly layouts: HudLayout[] = [],
-    public active = '',
-    readonly classLayouts: Map<number, string> = new Map(),
-  ) {}
-
-  /** The three presets in preset order, the "default" preset active, no class defaults. */
-  static defaults(): HudLayoutStore {
-    return new HudLayoutStore(
-      hudPresetKeys.map((k) => HudDefaults.layout(k)),
-      HudDefaults.presetName('default'),
-    );
-  }
-
-  /** The text of the layouts file. */
-  static serialize(store: HudLayoutStore): string {
-    return serializeHudLayoutStore(store);
-  }
-
-  /** The store of a layouts file's text; malformed JSON throws. */
-  static deserialize(text: string): HudLayoutStore {
-    return deserializeHudLayoutStore(text);
-  }
-
-  byName(name: string): HudLayout | null {
-    return this.layouts.find((l) => l.name === name) ?? null;
-  }
-
-  /**
-   * The active layout. When no layout has the active name, the first layout
-   * becomes active (an empty store gains the default preset first). This
-   * repair neither notifies nor saves.
-   */
-  get current(): HudLayout {
-    const found = this.byName(this.active);
-    if (found !== null) return found;
-    if (this.layouts.length === 0) this.layouts.push(HudDefaults.layout('default'));
-    const first = this.layouts[0]!;
-    this.active = first.name;
-    return first;
-  }
-}
 
 interface FrameDefault {
   readonly anchor: HudAnchor;

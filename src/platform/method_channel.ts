@@ -4,20 +4,9 @@
 // crossing the channel are limited to what the standard method codec carries
 // and are copied on the way, so neither side keeps a reference into the other.
 import { platform } from './platform';
+import type { ChannelReply, PlatformMessenger } from './platform_messenger';
 
-/** The platform's answer to one method call. */
-export type ChannelReply =
-  | { readonly success: unknown }
-  | { readonly error: { readonly code: string; readonly message: string | null; readonly details?: unknown } }
-  | { readonly notImplemented: true };
-
-/**
- * The host's side of all method channels. `null` means that the host has no
- * handler for the channel at all.
- */
-export interface PlatformMessenger {
-  invoke(channel: string, method: string, args: unknown): Promise<ChannelReply | null>;
-}
+export type { ChannelReply, PlatformMessenger };
 
 /** No handler for the method on the platform side (none registered, or the handler does not know it). */
 export class MissingPluginException extends Error {

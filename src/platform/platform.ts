@@ -5,7 +5,7 @@ import type { CredentialStore } from './credential_store';
 import type { DeviceInfo } from './device_info';
 import type { FileSystem } from './files';
 import type { AppLifecycle } from './lifecycle';
-import type { PlatformMessenger } from './method_channel';
+import type { PlatformMessenger } from './platform_messenger';
 import type { LibraryLoader, NativeRuntime } from './native_library';
 
 export interface Platform {

@@ -20,23 +20,7 @@ export interface SpellCooldownObserver {
   onAllCooldownsCleared(pet: boolean): void;
 }
 
-/** The macro engine's cast-sequence progress, as the session controller reports to it. */
-export interface CastSequenceProgress {
-  /** Forgets every sequence, random pick and remembered target. */
-  clear(): void;
-  /** Forgets the sequences' progress; random-cast picks and the remembered target stay (the player died). */
-  forgetProgress(): void;
-  /** Binds a sent cast count to the waiting step of the sequences of that spell. */
-  castSent(spellId: number, castCount: number): void;
-  /** A sent cast finished: on success the waiting step advances. */
-  castFinished(spellId: number, castCount: number, succeeded: boolean, pet: boolean): void;
-  /** Drops the sequences that reset when combat ends. */
-  leftCombat(): void;
-  /** Clears the waiting pet steps and the pet's random picks. */
-  petChanged(): void;
-  /** Drops the sequences that reset on a target change, when the target differs from the last one. */
-  targetChanged(target: bigint | null): void;
-}
+export type { CastSequenceProgress } from '../macro/cast_sequence_state';
 
 class PetCastPrediction {
   confirmed = false;
