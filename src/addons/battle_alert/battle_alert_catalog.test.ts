@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoAlertFiles } from '../../../tools/demo_battle_alert';
-import { BattleAlertCatalog, FactionText } from './battle_alert_models';
+import { BattleAlertBgSpec, BattleAlertCatalog, FactionText } from './battle_alert_models';
 
 const cat = (json: unknown) => BattleAlertCatalog.fromJsonString(JSON.stringify(json));
 
@@ -61,6 +61,26 @@ describe('catalogue reader', () => {
     expect(node).toHaveLength(1);
     expect(node[0]!.actions.map((a) => a.text.azure)).toEqual(['go']);
     expect(Object.isFrozen(c.buffWheel) && Object.isFrozen(node) && Object.isFrozen(node[0]!.actions)).toBe(true);
+  });
+
+  it('keeps its map of battlegrounds as built: it cannot be changed, nor through the map handed in', () => {
+    const spec = BattleAlertBgSpec.fromJson('DV', {});
+    const given = new Map([[30, spec]]);
+    const c = new BattleAlertCatalog('1', [], given);
+    given.set(529, spec);
+    given.delete(30);
+    const map = c.battlegrounds as unknown as Partial<Map<number, BattleAlertBgSpec>>;
+    expect(map.set).toBeUndefined();
+    expect(map.delete).toBeUndefined();
+    expect(map.clear).toBeUndefined();
+    expect(Object.isFrozen(c.battlegrounds)).toBe(true);
+    expect([c.battlegrounds.size, [...c.battlegrounds.keys()], c.byMapId(30), c.byMapId(529)]).toEqual([1, [30], spec, null]);
+    const seen: [number, BattleAlertBgSpec][] = [];
+    c.battlegrounds.forEach((v, k, m) => {
+      seen.push([k, v]);
+      expect(m).toBe(c.battlegrounds);
+    });
+    expect([seen, [...c.battlegrounds], [...c.battlegrounds.values()]]).toEqual([[[30, spec]], [[30, spec]], [spec]]);
   });
 
   it.each([['[1,2]'], ['"text"'], ['null']])('a root %s that is no object fails with the format message', (text) => {

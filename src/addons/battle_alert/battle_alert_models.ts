@@ -164,6 +164,47 @@ export class BattleAlertBgSpec {
   }
 }
 
+/** A map that cannot be changed once built: it offers only the reading half of a map, and is frozen. */
+class ReadOnlyMap<K, V> implements ReadonlyMap<K, V> {
+  readonly #entries: Map<K, V>;
+  constructor(entries: Iterable<readonly [K, V]>) {
+    this.#entries = new Map(entries);
+    Object.freeze(this);
+  }
+
+  get size(): number {
+    return this.#entries.size;
+  }
+
+  get(key: K): V | undefined {
+    return this.#entries.get(key);
+  }
+
+  has(key: K): boolean {
+    return this.#entries.has(key);
+  }
+
+  forEach(callback: (value: V, key: K, map: ReadonlyMap<K, V>) => void, thisArg?: unknown): void {
+    this.#entries.forEach((value, key) => callback.call(thisArg, value, key, this));
+  }
+
+  entries(): MapIterator<[K, V]> {
+    return this.#entries.entries();
+  }
+
+  keys(): MapIterator<K> {
+    return this.#entries.keys();
+  }
+
+  values(): MapIterator<V> {
+    return this.#entries.values();
+  }
+
+  [Symbol.iterator](): MapIterator<[K, V]> {
+    return this.#entries[Symbol.iterator]();
+  }
+}
+
 export const alertRootNotObject = 'alert.json 根节点必须是对象';
 
 /** A file that cannot be used as a whole. */
@@ -183,8 +224,7 @@ export class BattleAlertCatalog {
     battlegrounds: ReadonlyMap<number, BattleAlertBgSpec>,
   ) {
     this.buffWheel = Object.freeze([...buffWheel]);
-    const map = new Map(battlegrounds);
-    this.battlegrounds = map;
+    this.battlegrounds = new ReadOnlyMap(battlegrounds);
     Object.freeze(this);
   }
 
