@@ -13,6 +13,7 @@ import { RootOverlayLayer } from '../touch_controls/root_overlay';
 import { AppToastHost } from '../services/app_toast';
 import { scaledFontSize, WindowMediaQuery } from '../services/media_query';
 import { ScaledUiRoot } from '../services/scaled_ui';
+import { hitAreaCss } from '../base/hit_area';
 import { KeyboardInputAccessoryHost } from '../text_input/keyboard_input_accessory';
 import { AppPages, RouteScopeContext } from './app_pages';
 import { AppPageBackdrop } from '../pages/app_page_backdrop';
@@ -26,7 +27,7 @@ const themeCss = `
 html, body, #root { margin: 0; height: 100%; background: ${cssColor(0xff1e3040)}; color-scheme: dark; }
 .korvast-app { font-family: "Microsoft YaHei", "PingFang SC", "Noto Sans CJK SC", sans-serif; line-height: 1.25; }
 .korvast-app button { font-family: inherit; }
-`;
+${hitAreaCss}`;
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
 

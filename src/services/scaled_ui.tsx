@@ -18,6 +18,7 @@ import {
 import { mergeListenables, useListenable } from '../base/notifier';
 import { clamp } from '../base/num';
 import { resolveEffectiveUiScale } from '../settings/render_settings';
+import { uiScaleVar } from '../base/hit_area';
 
 /** A scale this close to 1 is exactly 1 (no transform at all). */
 export const unitScaleTolerance = 0.005;
@@ -125,6 +126,7 @@ function ScaledUiBox({ scale, textScale, children }: { readonly scale: number; r
     transform: unit ? undefined : `scale(${scale})`,
     transformOrigin: '0 0',
     [textScaleVar]: String(textScale),
+    [uiScaleVar]: String(scale),
   } as CSSProperties;
   return (
     <div style={outerBoxStyle}>

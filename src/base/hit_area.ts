@@ -1,0 +1,42 @@
+// Every control a finger taps offers at least `leastHitArea` css px of the
+// screen either way. A control drawn smaller keeps its drawing: an invisible
+// zone centred on it (a pseudo-element, hit-tested as the control itself)
+// reaches out to the least size. Pages and dialogs are drawn at the UI scale,
+// which their root publishes in `uiScaleVar`, so the zone is that much larger
+// in their own coordinates; a frame drawn at a scale of its own publishes the
+// product of both.
+
+/** The least hit area of a tapped control, in css px of the screen. */
+export const leastHitArea = 32;
+
+/** The custom property holding the scale a subtree is drawn at on the screen. */
+export const uiScaleVar = '--korvast-ui-scale';
+
+/** The controls that take taps, as the views mark them. */
+export const tappedControls = [
+  'button',
+  'a[href]',
+  '[role="button"]',
+  '[role="tab"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="switch"]',
+  '[role="option"]',
+  '[role="menuitem"]',
+  '[data-hit-area]',
+].join(', ');
+
+const reach = `min(0px, calc(50% - ${leastHitArea / 2}px / var(${uiScaleVar}, 1)))`;
+
+/**
+ * The stylesheet rule giving every tapped control its hit zone. A control
+ * marked `data-hit-area="exact"` takes taps on its own box only (a drag
+ * handle whose neighbours are laid out against its drawn size).
+ */
+export const hitAreaCss = `
+:where(${tappedControls}):not([data-hit-area="exact"]) { position: relative; }
+:where(${tappedControls}):not([data-hit-area="exact"])::after {
+  content: ""; position: absolute; pointer-events: auto;
+  left: ${reach}; right: ${reach}; top: ${reach}; bottom: ${reach};
+}
+`;
