@@ -110,4 +110,36 @@ describe('the view', () => {
     fireEvent.click(screen.getByRole('button'));
     expect(tap).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a wide host', true, 60, 40, { left: '10px', top: '0px', width: '40px', height: '40px', borderRadius: '50%' }],
+    ['a tall host', true, 36, 50, { left: '0px', top: '7px', width: '36px', height: '36px', borderRadius: '50%' }],
+    ['a square host', true, 44, 44, { inset: '0', width: '', height: '', borderRadius: '50%' }],
+    ['rounded mode on a wide host', false, 60, 40, { inset: '0', width: '', height: '', borderRadius: '6px' }],
+  ])('the frame on %s: a circle of the smaller side, centred, in circle mode', (_name, circle, w, h, expected) => {
+    let report: ((entries: Array<{ contentRect: { width: number; height: number } }>) => void) | null = null;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      render(
+        <div style={{ position: 'relative', width: w, height: h }}>
+          <SaoActionGlowRing circle={circle} cornerRadius={6} />
+        </div>,
+      );
+      act(() => report!([{ contentRect: { width: w, height: h } }]));
+      const frame = screen.getByTestId('sao-glow-frame');
+      const seen = Object.fromEntries(Object.keys(expected).map((k) => [k, frame.style.getPropertyValue(k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()))]));
+      expect(seen).toEqual(expected);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

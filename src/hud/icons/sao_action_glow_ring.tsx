@@ -3,7 +3,7 @@
 // it, draws a gold frame with an outer glow, a comet-like stroke that turns
 // clockwise once every 1.2 s and a pale flash when it first appears, paints on
 // its own compositing layer and lets every touch through to the button.
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor } from '../../base/argb';
 import { Ticker, easeOutCubic } from '../../base/ticker';
 
@@ -113,6 +113,18 @@ export class _SaoActionGlowPainter {
   }
 }
 
+/**
+ * Where the frame sits in a host box of w x h: the whole box with rounded
+ * corners, or in circle mode a circle of the box's smaller side, centred (on
+ * a box not yet measured, the whole box).
+ */
+export function frameBox(circle: boolean, cornerRadius: number, box: { readonly w: number; readonly h: number }): CSSProperties {
+  if (!circle) return { position: 'absolute', inset: 0, borderRadius: `${Math.max(0, cornerRadius)}px` };
+  if (!(box.w > 0) || !(box.h > 0) || box.w === box.h) return { position: 'absolute', inset: 0, borderRadius: '50%' };
+  const side = Math.min(box.w, box.h);
+  return { position: 'absolute', left: (box.w - side) / 2, top: (box.h - side) / 2, width: side, height: side, borderRadius: '50%' };
+}
+
 export interface SaoActionGlowRingProps {
   readonly circle: boolean;
   readonly cornerRadius: number;
@@ -127,6 +139,8 @@ export function SaoActionGlowRing({ circle, cornerRadius }: SaoActionGlowRingPro
   const painterRef = useRef(new _SaoActionGlowPainter(circle, cornerRadius));
   // The animation's state: it lives as long as the ring, whatever its host passes on a rebuild.
   const anim = useRef({ elapsed: 0, size: { w: 0, h: 0 }, ticker: null as Ticker | null });
+  // The host's box as last measured, for the frame's circle (0 x 0 until measured).
+  const [box, setBox] = useState({ w: 0, h: 0 });
 
   const draw = () => {
     const canvas = canvasRef.current;
@@ -154,7 +168,7 @@ export function SaoActionGlowRing({ circle, cornerRadius }: SaoActionGlowRingPro
   const drawRef = useRef(draw);
   drawRef.current = draw;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const state = anim.current;
     const ticker = new Ticker((elapsed) => {
@@ -167,12 +181,16 @@ export function SaoActionGlowRing({ circle, cornerRadius }: SaoActionGlowRingPro
     });
     state.ticker = ticker;
     let observer: ResizeObserver | null = null;
+    const measured = (w: number, h: number) => {
+      state.size = { w, h };
+      setBox((old) => (old.w === w && old.h === h ? old : { w, h }));
+    };
     if (canvas !== null) {
-      state.size = { w: canvas.clientWidth, h: canvas.clientHeight };
+      measured(canvas.clientWidth, canvas.clientHeight);
       if (typeof ResizeObserver === 'function') {
         observer = new ResizeObserver((entries) => {
-          const box = entries[0]?.contentRect;
-          if (box !== undefined) state.size = { w: box.width, h: box.height };
+          const rect = entries[0]?.contentRect;
+          if (rect !== undefined) measured(rect.width, rect.height);
         });
         observer.observe(canvas);
       }
@@ -193,7 +211,6 @@ export function SaoActionGlowRing({ circle, cornerRadius }: SaoActionGlowRingPro
     if (changed) drawRef.current();
   }, [circle, cornerRadius]);
 
-  const radius = circle ? '50%' : `${Math.max(0, cornerRadius)}px`;
   return (
     <div
       data-testid="sao-glow-ring"
@@ -202,11 +219,10 @@ export function SaoActionGlowRing({ circle, cornerRadius }: SaoActionGlowRingPro
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate', willChange: 'transform', contain: 'layout style' }}
     >
       <div
+        data-testid="sao-glow-frame"
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...frameBox(circle, cornerRadius, box),
           boxSizing: 'border-box',
-          borderRadius: radius,
           border: `2px solid ${cssColor(frameBorder)}`,
           // An outer shadow is never drawn inside the box, like an outer blur.
           boxShadow: `0 0 12.5px 1.5px ${cssColor(frameGlow)}`,
