@@ -11,7 +11,7 @@ import type { NetWorldStateDto } from '../../core_bridge/api/records';
 import { errorText } from '../../core_bridge/errors';
 import { AppLocale, appLocale } from '../../services/app_locale';
 import { AppLogger } from '../../services/app_logger';
-import type { BattleAlertPort } from '../addon_controllers';
+import type { BattleAlertPort } from '../addon_ports';
 import { AddonManager } from '../addon_manager';
 import { loadAssetText } from './battle_alert_assets';
 import type { BattleAlertConfig } from './battle_alert_config';

@@ -1,7 +1,7 @@
 // The big-aura add-on's border colours: warnings, each category of its spell
 // table and each dispel type. Plain data, read by the add-on's own badges and
 // by the party and raid grid.
-import type { AuraDispelType, BoldAuraCategory, BoldAuraMatch } from '../addon_controllers';
+import type { AuraDispelType, BoldAuraCategory, BoldAuraMatch } from '../addon_ports';
 
 export const warningColor = 0xffff4081;
 

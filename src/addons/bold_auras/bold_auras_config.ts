@@ -5,10 +5,10 @@ import { roundHalfAwayFromZero } from '../../base/num';
 import { AppLocale } from '../../services/app_locale';
 import type { AddonConfigCodec, AddonConfigJson } from '../addon_config_codec';
 import { readConfigBool } from '../addon_config_values';
-import type { BoldAurasRaidMode } from '../addon_controllers';
+import type { BoldAurasRaidMode } from '../addon_ports';
 import { boldAuraCategories, BoldAuraCategoryInfo, type BoldAuraCategory } from './bold_auras_spells';
 
-export type { BoldAurasRaidMode } from '../addon_controllers';
+export type { BoldAurasRaidMode } from '../addon_ports';
 export type BoldAurasUnit = 'target' | 'focus' | 'pet' | 'party';
 
 export const boldAurasUnits: readonly BoldAurasUnit[] = ['target', 'focus', 'pet', 'party'];

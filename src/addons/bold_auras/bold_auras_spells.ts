@@ -5,9 +5,9 @@
 // Every lookup is a hash lookup: these run for every aura of every watched
 // unit several times a second.
 import { AppLocale } from '../../services/app_locale';
-import type { AuraDispelType, BoldAuraCategory } from '../addon_controllers';
+import type { AuraDispelType, BoldAuraCategory } from '../addon_ports';
 
-export type { AuraDispelType, BoldAuraCategory } from '../addon_controllers';
+export type { AuraDispelType, BoldAuraCategory } from '../addon_ports';
 
 interface CategoryInfo {
   readonly labelZh: string;

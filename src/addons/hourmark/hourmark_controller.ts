@@ -17,7 +17,7 @@ import {
 import { errorText } from '../../core_bridge/errors';
 import { AppLocale, appLocale } from '../../services/app_locale';
 import { AppLogger } from '../../services/app_logger';
-import type { HourmarkPort } from '../addon_controllers';
+import type { HourmarkPort } from '../addon_ports';
 import { AddonManager } from '../addon_manager';
 import type { HourmarkConfig } from './hourmark_config';
 import {
