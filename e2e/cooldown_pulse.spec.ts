@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import devSettings from '../core/dev_settings.json' with { type: 'json' };
+import { bindKeysInLayoutFile, enterWorld, logInAsDemo, openLogin, pickFirstRealm, queueAndEnterBattle } from './user_path';
 
 interface Handles {
   __korvastFiles: { readText(path: string): Promise<string | null> };
@@ -62,4 +63,79 @@ test('the pulse page plays its preview, switches to the whitelist and keeps the 
   await openPulsePage(page);
   await expect(page.getByRole('radio', { name: 'Whitelist' })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('textbox', { name: 'Whitelist spells' })).toHaveValue('8690');
+});
+
+
+// In a battle, as a priest who queued from the lobby: a tap on Word of
+// Warding starts its 4 s cooldown on the button, and when it is over the
+// spell's icon pulses once at the screen centre; a second cast pulses again.
+
+interface PulseSeen {
+  readonly spell: string;
+  /** Centre of the pulse's icon on the page when it first showed. */
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * Notes every pulse the page draws, however short it shows: a pulse lasts
+ * about a second and a slow page draws few frames of it, so polling for it
+ * from the test could look between two pulses' frames and miss it.
+ */
+async function recordPulses(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: PulseSeen[] = [];
+    (window as unknown as { __pulsesSeen: PulseSeen[] }).__pulsesSeen = seen;
+    let last: Element | null = null;
+    let lastSpell: string | null = null;
+    const look = () => {
+      const el = document.querySelector('[data-testid="kcp-pulse"]');
+      const spell = el?.getAttribute('data-spell') ?? null;
+      if (el !== null && (el !== last || spell !== lastSpell)) {
+        const r = el.getBoundingClientRect();
+        seen.push({ spell: spell ?? '', x: r.left + r.width / 2, y: r.top + r.height / 2 });
+      }
+      last = el;
+      lastSpell = spell;
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-spell'] });
+  });
+}
+
+const pulsesSeen = (page: Page) => page.evaluate(() => (window as unknown as { __pulsesSeen: PulseSeen[] }).__pulsesSeen);
+
+const priest = account.characters.find((c) => c.realm === 0 && c.class === 5)!;
+const wordOfWarding = 17;
+
+test.describe('in a battle', () => {
+  test.use({ hasTouch: true });
+
+  test('a cooldown of Word of Warding pulses its icon once at the screen centre when it is over, and again after the next cast', async ({ page }) => {
+    test.setTimeout(120_000);
+    await openLogin(page);
+    await logInAsDemo(page);
+    await pickFirstRealm(page);
+    // The lobby queues only a character with five keys set: its layout file binds them.
+    await bindKeysInLayoutFile(page, priest.name, { mainAttack: 6603, slots: [wordOfWarding, 589, 2061, 8122] });
+    await enterWorld(page, priest.name);
+    await queueAndEnterBattle(page, { popNow: true });
+    const ward = page.getByRole('button', { name: '圣言护盾' });
+    await expect(ward).toBeVisible({ timeout: 20_000 });
+    await recordPulses(page);
+
+    for (const round of [1, 2]) {
+      await ward.tap();
+      // The button counts the cooldown down; no pulse while it runs.
+      await expect(ward.getByTestId('cooldown-countdown')).toHaveText(/^[1-4]$/, { timeout: 10_000 });
+      expect((await pulsesSeen(page)).length).toBe(round - 1);
+      await expect(ward.getByTestId('cooldown-countdown')).toHaveCount(0, { timeout: 15_000 });
+      await expect.poll(async () => (await pulsesSeen(page)).length, { timeout: 10_000 }).toBe(round);
+    }
+    const size = page.viewportSize()!;
+    for (const p of await pulsesSeen(page)) {
+      expect(p.spell).toBe(String(wordOfWarding));
+      expect(Math.abs(p.x - size.width / 2)).toBeLessThan(2);
+      expect(Math.abs(p.y - size.height / 2)).toBeLessThan(2);
+    }
+  });
 });
