@@ -26,7 +26,10 @@ export const tappedControls = [
   '[data-hit-area]',
 ].join(', ');
 
-const reach = `min(0px, calc(50% - ${leastHitArea / 2}px / var(${uiScaleVar}, 1)))`;
+// One px more than the least, so that a zone drawn at a fractional scale
+// never rounds to a pixel short of it.
+const zone = leastHitArea + 1;
+const reach = `min(0px, calc(50% - ${zone / 2}px / var(${uiScaleVar}, 1)))`;
 
 /**
  * The stylesheet rule giving every tapped control its hit zone. A control
@@ -36,7 +39,16 @@ const reach = `min(0px, calc(50% - ${leastHitArea / 2}px / var(${uiScaleVar}, 1)
 export const hitAreaCss = `
 :where(${tappedControls}):not([data-hit-area="exact"]) { position: relative; }
 :where(${tappedControls}):not([data-hit-area="exact"])::after {
-  content: ""; position: absolute; pointer-events: auto;
+  content: ""; position: absolute;
   left: ${reach}; right: ${reach}; top: ${reach}; bottom: ${reach};
 }
 `;
+
+/**
+ * A length of `px` css px in a view's own coordinates that is never less
+ * than the least hit area on the screen: for the rows and strips whose
+ * controls' hit zones must not overlap their neighbours'.
+ */
+export function hitLength(px: number): string {
+  return `max(${px}px, calc(${zone}px / var(${uiScaleVar}, 1)))`;
+}

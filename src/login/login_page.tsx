@@ -137,24 +137,20 @@ export function LoginPage({ g, actions }: { readonly g: NetSessionGateState; rea
               )}
               <LoginField hint={AppLocale.tr('账号', 'Account')} controller={c._userController} testId="login_user_field" icon="person" />
               <LoginField hint={AppLocale.tr('密码', 'Password')} controller={c._passController} testId="login_pass_field" icon="lock" obscure />
-              <div
-                role="presentation"
-                onClick={() => {
-                  if (!locked) actions.toggleRememberPassword(!c._rememberPassword);
-                }}
-                style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12, cursor: locked ? 'default' : 'pointer', color: '#F0E6D2', fontSize: scaledFontSize(13) }}
+              <label
+                data-hit-area
+                style={{ display: 'flex', alignItems: 'center', alignSelf: 'flex-start', gap: 8, marginBottom: 12, cursor: locked ? 'default' : 'pointer', color: '#F0E6D2', fontSize: scaledFontSize(13) }}
               >
                 <input
                   type="checkbox"
                   aria-label={AppLocale.tr('记住密码', 'Remember password')}
                   checked={c._rememberPassword}
                   disabled={locked}
-                  onClick={(e) => e.stopPropagation()}
                   onChange={(e) => actions.toggleRememberPassword(e.currentTarget.checked)}
                   style={{ width: 22, height: 22, accentColor: gold, margin: 0 }}
                 />
                 <span>{AppLocale.tr('记住密码', 'Remember password')}</span>
-              </div>
+              </label>
               <div style={{ display: 'flex', gap: 8 }}>
                 <button
                   type="button"

@@ -4,6 +4,7 @@
 // for the current choice, pale gold titles and grey captions.
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
+import { hitLength } from '../base/hit_area';
 import { scaledFontSize } from '../services/media_query';
 import { UiGlyphSvg, type UiGlyph } from '../services/ui_glyphs';
 
@@ -410,7 +411,7 @@ export function PanelSlider({
         value={shown}
         disabled={disabled}
         onChange={ignoreReactChange}
-        style={{ ...vars, flex: 1, minWidth: 0, height: Math.max(theme.trackHeight, sliderThumbSize) + 10 }}
+        style={{ ...vars, flex: 1, minWidth: 0, height: hitLength(Math.max(theme.trackHeight, sliderThumbSize) + 10) }}
       />
     </>
   );

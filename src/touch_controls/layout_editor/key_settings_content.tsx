@@ -16,6 +16,7 @@ import { showAppDialog } from '../../services/app_dialogs';
 import { AppLocale } from '../../services/app_locale';
 import { useMounted } from '../../unit_frames/frame_ticker';
 import { PanelSlider } from '../../settings_panel/settings_controls';
+import { hitLength } from '../../base/hit_area';
 import { EditorIconSvg, type EditorIcon } from './editor_icons';
 
 const gold = cssColor(0xffd4af37);
@@ -39,8 +40,8 @@ function IconButton({ icon, label, enabled = true, onTap }: { readonly icon: Edi
       disabled={!enabled}
       onClick={onTap}
       style={{
-        minWidth: 30,
-        minHeight: 30,
+        minWidth: hitLength(30),
+        minHeight: hitLength(30),
         padding: 3,
         display: 'flex',
         alignItems: 'center',
@@ -80,6 +81,7 @@ export function LayoutChip({ label, selected, onTap }: { readonly label: string;
       style={{
         font: 'inherit',
         fontSize: 11,
+        minWidth: hitLength(0),
         padding: '3px 8px',
         borderRadius: 12,
         cursor: 'pointer',
@@ -121,7 +123,7 @@ export function SliderRow({
   const shown = Math.min(max, Math.max(min, value));
   return (
     <div
-      style={{ height: 32, display: 'flex', alignItems: 'center', gap: 6 }}
+      style={{ height: hitLength(32), display: 'flex', alignItems: 'center', gap: 6 }}
       onPointerDown={() => setDragging(true)}
       onPointerUp={() => setDragging(false)}
       onPointerCancel={() => setDragging(false)}
@@ -156,14 +158,16 @@ function Card({ dimmed = false, children }: { readonly dimmed?: boolean; readonl
 
 function Switch({ label, value, onChanged }: { readonly label: string; readonly value: boolean; readonly onChanged: (v: boolean) => void }) {
   return (
-    <input
-      type="checkbox"
-      role="switch"
-      aria-label={label}
-      checked={value}
-      onChange={(e) => onChanged(e.currentTarget.checked)}
-      style={{ accentColor: gold, width: 34, height: 18, margin: 0, flex: 'none' }}
-    />
+    <label data-hit-area style={{ display: 'flex', flex: 'none' }}>
+      <input
+        type="checkbox"
+        role="switch"
+        aria-label={label}
+        checked={value}
+        onChange={(e) => onChanged(e.currentTarget.checked)}
+        style={{ accentColor: gold, width: 34, height: 18, margin: 0 }}
+      />
+    </label>
   );
 }
 
@@ -180,14 +184,14 @@ function CameraYawSliderCard({ basic: b, controller: c }: { readonly basic: Basi
   const title = AppLocale.tr('视角', 'Camera');
   return (
     <Card dimmed={!on}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 30 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: hitLength(30) }}>
         <EditorIconSvg icon="camera" size={16} color={on ? gold : dimGrey} />
         <span style={{ flex: 1, fontSize: 12, fontWeight: 700, color: on ? parchment : dimGrey }}>{title}</span>
         <Switch label={title} value={on} onChanged={(v) => c.setCameraYawSliderEnabled(v)} />
       </div>
       {on ? (
         <>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 30 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: hitLength(30) }}>
             <span style={{ width: 56, flex: 'none', fontSize: 11, color: parchment }}>{AppLocale.tr('单格', 'Step')}</span>
             <LayoutChip label="45° (±90°)" selected={b.cameraYawSliderStepDeg !== 90} onTap={() => c.setCameraYawSliderStepDeg(45)} />
             <LayoutChip label="90° (±180°)" selected={b.cameraYawSliderStepDeg === 90} onTap={() => c.setCameraYawSliderStepDeg(90)} />
@@ -226,19 +230,19 @@ function GroupCard({ group: g, controller: c }: { readonly group: ActionBarGroup
   const followLabel = AppLocale.tr('跟随形态页', 'Follow Stance');
   return (
     <Card dimmed={!on}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 30 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: hitLength(30) }}>
         <EditorIconSvg icon={g.isLeftSide ? 'chevronLeft' : 'chevronRight'} size={16} color={on ? gold : dimGrey} />
         <span style={{ flex: 1, fontSize: 12, fontWeight: 700, color: on ? parchment : dimGrey }}>{g.displayLabel}</span>
         <Switch label={g.displayLabel} value={on} onChanged={(v) => c.toggleGroup(g.id, v)} />
       </div>
       {on ? (
         <>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 30 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: hitLength(30) }}>
             <EditorIconSvg icon="swap" size={14} color={bronze} />
             <span style={{ flex: 1, fontSize: 11, color: parchment }}>{followLabel}</span>
             <Switch label={followLabel} value={g.followsStancePage} onChanged={(v) => c.setGroupFollowsStancePage(g.id, v)} />
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 4, minHeight: 30 }}>
+          <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 4, minHeight: hitLength(30) }}>
             <span style={{ fontSize: 11, color: parchment }}>{AppLocale.tr('排布形态: ', 'Layout: ')}</span>
             <LayoutChip label={AppLocale.tr('环绕式', 'Radial')} selected={g.layout === ActionGroupLayoutType.surrounding} onTap={() => c.setGroupLayout(g.id, ActionGroupLayoutType.surrounding)} />
             <LayoutChip label={AppLocale.tr('90° 散射', '90° Fan')} selected={g.layout === ActionGroupLayoutType.quadrantScatter} onTap={() => c.setGroupLayout(g.id, ActionGroupLayoutType.quadrantScatter)} />
@@ -368,7 +372,7 @@ export function KeySettingsContent({ controller: c = InputLayoutController.to, s
         ))}
       </div>
       <div style={{ height: 1, background: 'rgba(212, 175, 55, 0.25)', margin: '2px 0' }} />
-      <div style={{ display: 'flex', gap: 6, flexWrap: 'nowrap', overflow: 'hidden' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'nowrap', overflow: 'hidden', minHeight: hitLength(0) }}>
         <TextIconButton icon="restore" label={AppLocale.tr('恢复默认键位', 'Reset Defaults')} onTap={() => void reset()} />
         <TextIconButton icon="copy" label={AppLocale.tr('主套→副套', 'Main → Alt')} onTap={() => void copy()} />
       </div>

@@ -14,6 +14,7 @@ import type { InputLayoutOverlayState } from '../input_layout_overlay_state';
 import { ActionPicker } from './action_picker';
 import { basePageLabel, clearSelectedSlot, followSummary, formPage, layerLabel, selectedSlotLabel, skillsContextLine } from './editor_labels';
 import { EditorIconSvg } from './editor_icons';
+import { hitLength } from '../../base/hit_area';
 import { KeyPanelDockButtons, KeySettingsContent, keyPanelWidth, LayoutChip } from './key_settings_content';
 import { editorOf } from './layout_editor_state';
 
@@ -79,7 +80,7 @@ function SmallIconButton({ icon, label, onTap }: { readonly icon: 'collapse' | '
       title={label}
       aria-label={label}
       onClick={onTap}
-      style={{ minWidth: 30, minHeight: 30, padding: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 3, background: 'none', border: 'none', color: gold, cursor: 'pointer', font: 'inherit', fontSize: 12 }}
+      style={{ minWidth: hitLength(30), minHeight: hitLength(30), padding: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 3, background: 'none', border: 'none', color: gold, cursor: 'pointer', font: 'inherit', fontSize: 12 }}
     >
       <EditorIconSvg icon={icon} size={18} color={gold} />
       {icon === 'expand' ? label : null}
@@ -134,7 +135,7 @@ function EditorPanel({ state, size }: { readonly state: InputLayoutOverlayState;
         <SmallIconButton icon="collapse" label={AppLocale.tr('折叠', 'Collapse')} onTap={() => (editor.collapsed.value = true)} />
         <DoneButton state={state} />
       </div>
-      <div role="tablist" style={{ display: 'flex', gap: 4, flex: 'none', marginBottom: 6 }}>
+      <div role="tablist" style={{ display: 'flex', gap: 4, flex: 'none', marginTop: 5, marginBottom: 6 }}>
         {tabs.map((label, i) => (
           <button
             key={i}
@@ -146,6 +147,7 @@ function EditorPanel({ state, size }: { readonly state: InputLayoutOverlayState;
               flex: 1,
               font: 'inherit',
               fontSize: 12,
+              minHeight: 36,
               padding: '5px 0',
               borderRadius: 6,
               cursor: 'pointer',
