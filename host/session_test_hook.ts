@@ -5,7 +5,7 @@
 import { applicationEnded } from '../src/app/system_navigator';
 import * as net from '../src/core_bridge/api/net';
 import { appNavigator } from '../src/main';
-import { netSessionState } from '../src/session/session_globals';
+import { netSessionState } from '../src/session/net_session_gate_state';
 import { noRealmIndex } from '../src/session/connection_state';
 
 export interface SessionTestHandle {

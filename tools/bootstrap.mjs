@@ -121,6 +121,7 @@ if (mode === 'start') {
   const chromium = ensureChromium();
   run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
   run('npx', ['eslint', '.']);
+  run('npx', ['tsx', 'tools/import_cycles.ts']);
   run('npx', ['tsx', 'tools/gen_bindings.ts', '--check']);
   run('npx', ['vitest', 'run']);
   run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test']);

@@ -9,7 +9,7 @@ import { AppToast, AppToastHost } from '../services/app_toast';
 import { closeAllAppDialogs, hasOpenAppDialog, showAppDialog } from '../services/app_dialogs';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { absentSessionFlows, type SessionFlows } from '../session/session_flows';
-import { netSessionState } from '../session/session_globals';
+import { netSessionState } from '../session/net_session_gate_state';
 import { _TransitionInfo, _TransitionKind } from '../session/transition_state';
 import { AppPages, RouteScopeContext, seeThroughRoutes } from './app_pages';
 import { layoutEditor } from './layout_editor_slot';

@@ -7,7 +7,7 @@ import { AddonManager } from '../addons/addon_manager';
 import { AudioManager } from '../audio/audio_manager';
 import { MemoryFileSystem } from '../platform/memory_file_system';
 import { AppLogger } from '../services/app_logger';
-import { netSessionState } from '../session/session_globals';
+import { netSessionState } from '../session/net_session_gate_state';
 import { seeThroughRoutes } from './app_pages';
 import { _showViewport, AppShell, didChangeAppLifecycleState, didRequestAppExit } from './app_shell';
 import { RouteStack } from './route_stack';

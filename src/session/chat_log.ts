@@ -10,7 +10,7 @@ import { spellbookRevision } from '../settings/client_settings';
 import { classColorOf } from '../settings/unit_portrait';
 import { addonControllers } from '../addons/addon_controllers';
 import { isBattlegroundMap } from './battleground_maps';
-import type { NetSessionGateState } from './net_session_gate_state';
+import type { BattleHudController } from '../hud/battle_hud_controller';
 
 export const maxLogLines = 200;
 export const serverBroadcastChannel = 250;
@@ -53,6 +53,14 @@ export interface PushLogColors {
   readonly nameColor?: number | null;
 }
 
+/** What the chat log needs of the session controller. */
+export interface ChatLogGate {
+  readonly mounted: boolean;
+  _notify(change?: () => void): void;
+  readonly _hud: Pick<BattleHudController, 'chatRevision'>;
+  readonly world: { readonly _mapId: number };
+}
+
 export class SessionChatLog {
   /** Oldest first; the three lists always have the same length. */
   readonly _logLines: string[] = [];
@@ -62,7 +70,7 @@ export class SessionChatLog {
   _serverBroadcastTimer: TimerHandle | null = null;
   _spellModsTimer: TimerHandle | null = null;
 
-  constructor(private readonly _gate: NetSessionGateState) {}
+  constructor(private readonly _gate: ChatLogGate) {}
 
   /** Appends one line; a line that is empty once trimmed is dropped. */
   _pushLog(text: string, colors: PushLogColors = {}): void {

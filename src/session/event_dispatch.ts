@@ -24,9 +24,38 @@ import {
   talentsRevision,
 } from '../settings/client_settings';
 import { isBattlegroundMap } from './battleground_maps';
-import type { NetSessionGateState } from './net_session_gate_state';
+import type { BattleHudController } from '../hud/battle_hud_controller';
+import type { UiErrorFeed } from '../services/ui_error_feed';
+import type { SessionBattlegroundState } from './battleground_state';
+import type { SessionChatLog } from './chat_log';
+import type { SessionConnectionState } from './connection_state';
+import type { SessionPolledLists } from './polled_lists';
+import type { SessionCombatLink } from './session_combat_link';
+import type { SessionFlows } from './session_flows';
 import { charCreateResult, charDeleteResult, NetCharOpResult } from './session_globals';
-import { _TransitionKind } from './transition_state';
+import type { SessionStatusPoll } from './status_poll';
+import { _TransitionKind, type SessionTransitionState } from './transition_state';
+
+/** What the event dispatch needs of the session controller. */
+export interface EventDispatchGate {
+  readonly mounted: boolean;
+  readonly _selfGuid: bigint | null;
+  _showScoreboard: boolean;
+  _notify(change?: () => void): void;
+  _toast(text: string): void;
+  _syncRoute(): void;
+  _publishServerMap(mapId: number): void;
+  readonly _hud: Pick<BattleHudController, 'pvpLogRevision' | 'resetCombatState'>;
+  readonly _errorFeed: Pick<UiErrorFeed, 'clear'>;
+  readonly connection: SessionConnectionState;
+  readonly lists: SessionPolledLists;
+  readonly world: SessionBattlegroundState;
+  readonly transitions: SessionTransitionState;
+  readonly chat: Pick<SessionChatLog, 'onChat' | 'onSpellMods' | 'onBreakTarget'>;
+  readonly combat: SessionCombatLink;
+  readonly poll: Pick<SessionStatusPoll, '_refreshStatus'>;
+  readonly flows: SessionFlows;
+}
 
 /** Targets of other subsystems the dispatch writes when they exist. */
 export interface DispatchTargets {
@@ -59,7 +88,7 @@ export class SessionEventDispatch {
   readonly table: ReadonlyArray<readonly [string, Handler]>;
   private readonly _byKind: ReadonlyMap<string, Handler>;
 
-  constructor(private readonly _g: NetSessionGateState) {
+  constructor(private readonly _g: EventDispatchGate) {
     const combat: Handler = (e) => this._g.combat.handleEvent(e);
     this.table = [
       ['stage', (e) => this._onStage(e)],

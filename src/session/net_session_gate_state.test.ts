@@ -8,7 +8,7 @@ import { fxPresetSetting, showHelmSetting } from '../settings/client_settings';
 import { renderSettingSinks } from '../settings/render_settings';
 import { installSessionRenderSinks } from './renderer_sinks';
 import { noRealmIndex } from './connection_state';
-import { netSessionState } from './session_globals';
+import { netSessionState } from './net_session_gate_state';
 import { _SessionPhase } from './session_phase';
 import { sessionFixture, testAccount } from './testing/session_test_fixture';
 import { _TransitionKind } from './transition_state';

@@ -24,7 +24,6 @@ import { SessionEventDispatch } from './event_dispatch';
 import { SessionPolledLists } from './polled_lists';
 import { SessionSelfUnit } from './self_unit_state';
 import { installSessionRenderSinks } from './renderer_sinks';
-import { netSessionState } from './session_globals';
 import { absentSessionFlows, type SessionFlows } from './session_flows';
 import { _SessionPhase, currentPhaseOf, phaseRoutes } from './session_phase';
 import { SessionStatusPoll } from './status_poll';
@@ -34,6 +33,9 @@ import { BattlegroundSceneLoader } from '../render/battleground_scene_loader';
 import { sceneLoaderHostOf } from './scene_loader_host';
 import type { CombatHost } from './combat/combat_host';
 import { SessionCombatState } from './combat/session_combat_state';
+
+/** The mounted session controller, through which the route pages draw its screens. */
+export const netSessionState = new ValueNotifier<NetSessionGateState | null>(null);
 
 export const pumpIntervalMs = 16;
 export const statusIntervalMs = 250;
@@ -82,8 +84,8 @@ export class NetSessionGateState {
   readonly transitions = new SessionTransitionState(this);
   readonly chat = new SessionChatLog(this);
   readonly combat = new SessionCombatLink(this);
-  readonly poll = new SessionStatusPoll(this);
-  readonly dispatch = new SessionEventDispatch(this);
+  readonly poll: SessionStatusPoll = new SessionStatusPoll(this);
+  readonly dispatch: SessionEventDispatch = new SessionEventDispatch(this);
   /** The flows of the login, character, lobby and battle screens. */
   flows: SessionFlows = absentSessionFlows();
 

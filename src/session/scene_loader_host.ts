@@ -4,11 +4,36 @@
 import { AudioManager } from '../audio/audio_manager';
 import type { SceneLoaderHost } from '../render/battleground_scene_loader';
 import { SpellState } from '../spells/spell_state';
-import type { NetSessionGateState } from './net_session_gate_state';
-import { pollSources } from './status_poll';
-import { _TransitionKind } from './transition_state';
+import type { BattleHudController } from '../hud/battle_hud_controller';
+import type { SessionBattlegroundState } from './battleground_state';
+import type { SessionChatLog } from './chat_log';
+import type { SessionCombatState } from './combat/session_combat_state';
+import type { SessionPolledLists } from './polled_lists';
+import type { SessionCombatLink } from './session_combat_link';
+import { pollSources, type SessionStatusPoll } from './status_poll';
+import { _TransitionKind, type SessionTransitionState } from './transition_state';
 
-export function sceneLoaderHostOf(g: NetSessionGateState): SceneLoaderHost {
+/** What the scene loader's host needs of the session controller. */
+export interface SceneLoaderGate {
+  readonly mounted: boolean;
+  _notify(change?: () => void): void;
+  _toast(text: string): void;
+  _syncRoute(): void;
+  _publishServerMap(mapId: number): void;
+  _clearTargetGuid(): void;
+  _clearSelfInfo(): void;
+  _targetDistance: number;
+  readonly _hud: Pick<BattleHudController, 'overlayRevision' | 'showScoreboard' | 'showBigMap' | 'resetCombatState'>;
+  readonly world: Pick<SessionBattlegroundState, '_mapId' | '_inWorld'>;
+  readonly lists: Pick<SessionPolledLists, '_unitMarks'>;
+  readonly chat: Pick<SessionChatLog, 'clear'>;
+  readonly combat: Pick<SessionCombatLink, 'resetAuraTracking'>;
+  readonly combatState: Pick<SessionCombatState, 'clearCastState' | 'clearCombatLog' | 'noteSceneLoadEnded'>;
+  readonly poll: Pick<SessionStatusPoll, '_refreshStatus'>;
+  readonly transitions: Pick<SessionTransitionState, '_hasTransition' | '_abortTransition' | '_finishTransition' | '_settleTransition' | '_cancelTimeout' | '_transition'>;
+}
+
+export function sceneLoaderHostOf(g: SceneLoaderGate): SceneLoaderHost {
   const t = () => g.transitions;
   return {
     get mounted() {

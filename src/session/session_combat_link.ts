@@ -4,7 +4,6 @@
 // through here. While that part is not built the link holds none and every
 // call does nothing.
 import type { NetEventDto, NetStatusDto, NetUnitInfoDto } from '../core_bridge/api/records';
-import type { NetSessionGateState } from './net_session_gate_state';
 
 /** What the controller asks of its casts and combat part. */
 export interface SessionCombatPart {
@@ -36,12 +35,8 @@ export interface SessionCombatPart {
 export class SessionCombatLink {
   part: SessionCombatPart | null = null;
 
-  constructor(private readonly _gate: NetSessionGateState) {}
-
-  /** The gate this link serves (for the part's construction). */
-  get gate(): NetSessionGateState {
-    return this._gate;
-  }
+  /** `self`: the controller's record of the player's unit, which keeps the pet's guid. */
+  constructor(private readonly _gate: { readonly self: { _petGuid: bigint | null } }) {}
 
   handleEvent(e: NetEventDto): void {
     this.part?.handleEvent(e);

@@ -1,8 +1,7 @@
-// The session's process-wide values: the mounted session controller, through
-// which the route pages draw its screens, and the last results of character
-// creation and deletion, which dialogs compare with the time of their request.
+// The session's process-wide results of character creation and deletion,
+// which dialogs compare with the time of their request. The mounted session
+// controller itself is `netSessionState` in net_session_gate_state.ts.
 import { ValueNotifier } from '../base/notifier';
-import type { NetSessionGateState } from './net_session_gate_state';
 
 /** The result of a character creation or deletion as the server reported it. */
 export class NetCharOpResult {
@@ -16,6 +15,5 @@ export class NetCharOpResult {
   }
 }
 
-export const netSessionState = new ValueNotifier<NetSessionGateState | null>(null);
 export const charCreateResult = new ValueNotifier<NetCharOpResult | null>(null);
 export const charDeleteResult = new ValueNotifier<NetCharOpResult | null>(null);

@@ -6,7 +6,7 @@
 // automatic re-entry after a reconnect and moves the route to the new phase.
 import { clock } from '../base/clock';
 import * as net from '../core_bridge/api/net';
-import type { NetBgPositionsDto, NetBgSnapshotDto, NetBgQueueDto, NetCharacterDto, NetRealmDto, NetStatusDto, NetUnitInfoDto, NetUnitMarkDto, NetWorldStateDto } from '../core_bridge/api/records';
+import type { NetBgPositionsDto, NetBgSnapshotDto, NetBgQueueDto, NetCharacterDto, NetEventDto, NetRealmDto, NetStatusDto, NetUnitInfoDto, NetUnitMarkDto, NetWorldStateDto } from '../core_bridge/api/records';
 import { addonControllers } from '../addons/addon_controllers';
 import { AddonManager } from '../addons/addon_manager';
 import { errorToText } from '../platform/error_hooks';
@@ -14,10 +14,38 @@ import { AppLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { showCloakSetting, showHelmSetting } from '../settings/client_settings';
 import { isBattlegroundMap } from './battleground_maps';
-import { noRealmIndex } from './connection_state';
-import type { NetSessionGateState } from './net_session_gate_state';
+import type { BattleHudController } from '../hud/battle_hud_controller';
+import type { SessionBattlegroundState } from './battleground_state';
+import { noRealmIndex, type SessionConnectionState } from './connection_state';
+import type { SessionPolledLists } from './polled_lists';
+import type { SessionSelfUnit } from './self_unit_state';
+import type { SessionCombatLink } from './session_combat_link';
+import type { SessionFlows } from './session_flows';
 import { _SessionPhase } from './session_phase';
-import { _TransitionKind } from './transition_state';
+import { _TransitionKind, type SessionTransitionState } from './transition_state';
+
+/** What the status poll and the pump need of the session controller. */
+export interface StatusPollGate {
+  readonly mounted: boolean;
+  readonly _phase: _SessionPhase;
+  readonly _selfGuid: bigint | null;
+  readonly _targetGuid: bigint | null;
+  readonly _selfInfo: NetUnitInfoDto | null;
+  readonly _petDefaultLabel: string;
+  _notify(change?: () => void): void;
+  _toast(text: string): void;
+  _syncRoute(): void;
+  _publishServerMap(mapId: number): void;
+  readonly _hud: Pick<BattleHudController, 'syncSnapshot'>;
+  readonly connection: SessionConnectionState;
+  readonly lists: SessionPolledLists;
+  readonly world: SessionBattlegroundState;
+  readonly self: SessionSelfUnit;
+  readonly transitions: Pick<SessionTransitionState, '_hasTransition' | '_abortTransition' | '_showCappedTransition'>;
+  readonly combat: SessionCombatLink;
+  readonly flows: SessionFlows;
+  readonly dispatch: { _handleEvent(e: NetEventDto): void };
+}
 
 export const moveTickMs = 50;
 export const resumeSaveEveryMs = 20000;
@@ -52,7 +80,7 @@ const wholeSeconds = (ms: number): number => Math.floor(ms / 1000);
 export class SessionStatusPoll {
   private _lastEventError = '';
 
-  constructor(private readonly _g: NetSessionGateState) {}
+  constructor(private readonly _g: StatusPollGate) {}
 
   /** One pump step. */
   _onTick(): void {

@@ -4,7 +4,6 @@
 // the server stays silent for 30 s.
 import { clock, type TimerHandle } from '../base/clock';
 import { AppLocale } from '../services/app_locale';
-import type { NetSessionGateState } from './net_session_gate_state';
 
 export enum _TransitionKind {
   enterBattle = 'enterBattle',
@@ -59,13 +58,20 @@ export class _TransitionInfo {
   }
 }
 
+/** What the transition card needs of the session controller. */
+export interface TransitionGate {
+  readonly mounted: boolean;
+  _notify(change?: () => void): void;
+  _toast(text: string): void;
+}
+
 export class SessionTransitionState {
   _transition: _TransitionInfo | null = null;
   _transitionKind: _TransitionKind | null = null;
   _transitionSerial = 0;
   _transitionTimeout: TimerHandle | null = null;
 
-  constructor(private readonly _gate: NetSessionGateState) {}
+  constructor(private readonly _gate: TransitionGate) {}
 
   _showCappedTransition(title: string, subtitle: string, battleTheme: boolean, kind: _TransitionKind): void {
     const serial = ++this._transitionSerial;

@@ -14,7 +14,7 @@ import { AddonManager } from '../../addons/addon_manager';
 import { BattleHudController } from '../../hud/battle_hud_controller';
 import { MemoryFileSystem } from '../../platform/memory_file_system';
 import { NetSessionGateState, type SessionNavigator } from '../net_session_gate_state';
-import { netSessionState } from '../session_globals';
+import { netSessionState } from '../net_session_gate_state';
 
 export const testAccount = { username: 'tester', password: 'pw-1' } as const;
 
