@@ -14,7 +14,7 @@ let dir: string;
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'korvast-pictures-'));
   makeDemoAssets(join(dir, 'out'), join(dir, 'src'));
-});
+}, 60_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const panorama = '2d_battlegrounds/铁钟峡谷_2D高清全景地图.png';

@@ -18,7 +18,7 @@ beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'korvast-demo-'));
   makeDemoAssets(join(dir, 'out'), join(dir, 'src'));
   pak = new Uint8Array(readFileSync(join(dir, 'out', 'paks', demoPackName)));
-});
+}, 60_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 async function mounted(): Promise<{ files: MemoryFileSystem; reader: PakReader }> {

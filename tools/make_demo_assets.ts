@@ -2,7 +2,8 @@
 // Makes the demo asset folder that `npm start` serves: a few sound effects,
 // music and ambience loops synthesised here (PCM WAV, which every browser
 // decodes), the four sound tables describing them, and the pack that holds
-// them all, and a few spell icons drawn here as PNG pictures.
+// them all; beside the pack, a drawn PNG picture for every icon name of the
+// stand-in's catalogues and the roster's class icons and race portraits.
 //   npx tsx tools/make_demo_assets.ts [--out assets_demo]
 // The sounds come from fixed seeds, so every run writes the same bytes. The
 // loose sources go to .cache/demo_assets_src; only the pack lands in the
@@ -13,6 +14,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { maps, type MapData } from '../core/game_data/maps';
 import { demoAlertFiles } from './demo_battle_alert';
+import { demoIconSpecs, drawIcon, iconSide, type IconSpec } from './demo_icons';
+import { demoPregamePictures } from './demo_portraits';
 import { drawSaoTexture, saoTextureNames, saoTexturePath } from './demo_sao_textures';
 import { packFolder, type PackSummary } from './pack';
 
@@ -338,69 +341,36 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Uint
   return png;
 }
 
-type Mark = 'orb' | 'shield' | 'bolt' | 'flame' | 'leaf' | 'blade' | 'drop' | 'banner';
+/** The catalogues' icons by their file stems (the icon name in lower case, as the icon view asks for it). */
+export const demoIcons: readonly { readonly stem: string; readonly name: string; readonly spec: IconSpec }[] = [...demoIconSpecs()].map(([name, spec]) => ({
+  stem: name.toLowerCase(),
+  name,
+  spec,
+}));
 
-/** Spell icons of the demo characters (stems of the core's icon names), each a school tint and a mark. */
-export const demoIcons: readonly { readonly stem: string; readonly base: readonly [number, number, number]; readonly mark: Mark }[] = [
-  { stem: 'magic_holy_wordofwarding', base: [214, 180, 76], mark: 'shield' },
-  { stem: 'magic_shadow_wordofanguish', base: [104, 52, 150], mark: 'orb' },
-  { stem: 'magic_frost_chillbolt', base: [70, 150, 220], mark: 'bolt' },
-  { stem: 'magic_fire_flamelance', base: [220, 90, 40], mark: 'flame' },
-  { stem: 'magic_nature_bramblecoat', base: [70, 140, 60], mark: 'leaf' },
-  { stem: 'magic_nature_revivingdew', base: [60, 170, 120], mark: 'drop' },
-  { stem: 'skill_hamstring', base: [150, 60, 50], mark: 'blade' },
-  { stem: 'stance_assault', base: [170, 70, 40], mark: 'banner' },
-];
-
-/** Whether a point (0..1 across the icon) lies on the mark. */
-function onMark(mark: Mark, x: number, y: number): boolean {
-  const dx = x - 0.5;
-  const dy = y - 0.5;
-  switch (mark) {
-    case 'orb':
-      return dx * dx + dy * dy < 0.07;
-    case 'shield':
-      return Math.abs(dx) < 0.28 - Math.max(0, dy) * 0.5 && dy > -0.3 && dy < 0.32;
-    case 'bolt':
-      return Math.abs(dx + dy) < 0.09 && Math.abs(dx - dy) < 0.6;
-    case 'flame':
-      return dy > -0.35 && dy < 0.3 && Math.abs(dx) < (dy + 0.35) * 0.45;
-    case 'leaf':
-      return (dx * dx) / 0.09 + (dy * dy) / 0.03 < 1 || Math.abs(dx - dy) < 0.03;
-    case 'drop':
-      return (dy > 0 ? dx * dx + dy * dy < 0.05 : Math.abs(dx) < (dy + 0.4) * 0.55) && dy > -0.4 && dy < 0.22;
-    case 'blade':
-      return Math.abs(dx - dy) < 0.06 && Math.abs(dx + dy) < 0.7;
-    case 'banner':
-      return (x > 0.3 && x < 0.36 && y > 0.15 && y < 0.85) || (x >= 0.36 && x < 0.72 && y > 0.18 && y < 0.48);
-  }
-}
-
-/** One 64 × 64 icon: a darkening tint from the top left, a gilt rim and a light mark. */
-export function drawDemoIcon(base: readonly [number, number, number], mark: Mark, side = 64): Uint8Array {
-  const px = new Uint8Array(side * side * 4);
-  for (let y = 0; y < side; y++) {
-    for (let x = 0; x < side; x++) {
-      const u = (x + 0.5) / side;
-      const v = (y + 0.5) / side;
-      const rim = u < 0.05 || v < 0.05 || u > 0.95 || v > 0.95;
-      const shade = 1.15 - 0.55 * Math.hypot(u - 0.2, v - 0.2);
-      let c = base.map((b) => b * shade);
-      if (onMark(mark, u, v)) c = base.map((b) => 255 - (255 - b) * 0.25);
-      if (rim) c = [120, 100, 60];
-      const i = (y * side + x) * 4;
-      px.set([...c.map((k) => Math.max(0, Math.min(255, Math.round(k)))), 255], i);
-    }
-  }
-  return px;
-}
-
-/** Writes the drawn icons as loose pictures under `outDir`/interface/icons. */
+/** Writes the drawn icons as loose pictures under `outDir`/interface/icons and the roster's pictures under its pregame folder. */
 export function writeDemoIcons(outDir: string): void {
   const dir = join(outDir, 'interface', 'icons');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  for (const icon of demoIcons) writeFileSync(join(dir, `${icon.stem}.png`), encodePng(64, 64, drawDemoIcon(icon.base, icon.mark)));
+  for (const icon of demoIcons) writeFileSync(join(dir, `${icon.stem}.png`), drawnOnce(icon.stem, () => drawIcon(icon.spec)));
+  rmSync(join(outDir, 'interface', 'pregame'), { recursive: true, force: true });
+  for (const picture of demoPregamePictures()) {
+    const path = join(outDir, picture.path);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, drawnOnce(picture.path, picture.draw));
+  }
+}
+
+// The pictures depend on nothing but the catalogues, so one run draws each once.
+const drawnPictures = new Map<string, Uint8Array>();
+function drawnOnce(key: string, draw: () => Uint8Array): Uint8Array {
+  let png = drawnPictures.get(key);
+  if (png === undefined) {
+    png = encodePng(iconSide, iconSide, draw());
+    drawnPictures.set(key, png);
+  }
+  return png;
 }
 
 // ------------------------------------------------------- battleground pictures
@@ -588,7 +558,7 @@ export function writeDemoPictures(outDir: string, srcDir: string): void {
   }
 }
 
-/** Builds the demo asset folder: the pack under `outDir`/paks and the icons under `outDir`/interface/icons. */
+/** Builds the demo asset folder: the pack under `outDir`/paks, the icons under `outDir`/interface/icons and the roster's pictures. */
 export function makeDemoAssets(outDir: string, srcDir: string = join(repo, '.cache', 'demo_assets_src')): PackSummary {
   writeDemoSources(srcDir);
   writeDemoIcons(outDir);
