@@ -395,10 +395,10 @@ export const lootItems: ReadonlyArray<{ readonly id: number; readonly name: Bili
 /** The stone a soulwell hands out: one per player and well. */
 export const soulwellStone: { readonly id: number; readonly name: Bilingual } = { id: 50501, name: { zh: '烬愈石', en: 'Ember Mendstone' } };
 
-/** The mounts every character may summon, by their summoning spell. */
-export const mounts: ReadonlyArray<{ readonly spellId: number; readonly name: Bilingual; readonly icon: string; readonly classId?: number; readonly team?: number }> = [
-  { spellId: 23509, name: { zh: '苍蓝战马', en: 'Azure Warsteed' }, icon: 'Mount_Horse_01', team: 0 },
-  { spellId: 23510, name: { zh: '绯红战狼', en: 'Crimson Warwolf' }, icon: 'Mount_Wolf_01', team: 1 },
-  { spellId: 48778, name: { zh: '冥魂战马', en: 'Gravesteed' }, icon: 'Mount_Gravesteed_01', classId: 6 },
-  { spellId: 61229, name: { zh: '铁角雷羊', en: 'Ironhorn Ram' }, icon: 'Mount_Ram_01' },
+/** The mounts every character may summon, by their summoning spell, with the level from which one may ride it. */
+export const mounts: ReadonlyArray<{ readonly spellId: number; readonly name: Bilingual; readonly icon: string; readonly level: number; readonly classId?: number; readonly team?: number }> = [
+  { spellId: 23509, name: { zh: '苍蓝战马', en: 'Azure Warsteed' }, icon: 'Mount_Horse_01', level: 20, team: 0 },
+  { spellId: 23510, name: { zh: '绯红战狼', en: 'Crimson Warwolf' }, icon: 'Mount_Wolf_01', level: 20, team: 1 },
+  { spellId: 48778, name: { zh: '冥魂战马', en: 'Gravesteed' }, icon: 'Mount_Gravesteed_01', level: 55, classId: 6 },
+  { spellId: 61229, name: { zh: '铁角雷羊', en: 'Ironhorn Ram' }, icon: 'Mount_Ram_01', level: 40 },
 ];

@@ -461,6 +461,46 @@ export const spellbooks: Readonly<Record<number, readonly number[]>> = {
   11: [6603, 5185, 774, 467, 339, 33786, 5176, 2006, 768, 9634, 783, 24858, 33943],
 };
 
+/**
+ * The level at which each class learns the first rank of each spell of its
+ * book, in the book's order. A spell with several ranks learns each further
+ * rank some levels later (fewer when the ranks would pass the level cap), so
+ * the highest ranks come in the same order as the first ones.
+ */
+export const spellLearnLevels: Readonly<Record<number, Readonly<Record<number, number>>>> = {
+  1: { 6603: 1, 78: 1, 100: 4, 1715: 8, 6552: 38, 871: 28, 2457: 1, 71: 10, 2458: 30, 676: 18, 12294: 40, 5308: 24, 6572: 14 },
+  2: { 6603: 1, 19750: 1, 853: 8, 642: 34, 20271: 4, 4987: 42, 2006: 12 },
+  3: { 6603: 1, 75: 1, 3044: 6, 5116: 8, 19503: 40, 1543: 32, 1842: 20, 13809: 28, 883: 10, 2641: 10, 982: 10 },
+  4: { 6603: 1, 1752: 1, 408: 30, 1766: 12, 2094: 34, 5277: 8, 1784: 1 },
+  5: { 6603: 1, 2061: 20, 17: 6, 589: 4, 8122: 14, 527: 18, 15407: 20, 2006: 10, 15473: 40, 605: 30, 15487: 30 },
+  6: { 6603: 55, 45477: 55, 49998: 56, 47528: 57, 49576: 55, 48707: 68, 46584: 56 },
+  7: {
+    6603: 1, 403: 1, 331: 1, 8042: 4, 57994: 16, 51514: 80, 2006: 12, 2645: 20, 58704: 10, 58734: 26, 8143: 18, 2484: 6, 58757: 20, 8170: 38,
+    8512: 32, 3738: 64, 66842: 30, 66843: 40, 66844: 50, 36936: 30,
+  },
+  8: { 6603: 1, 133: 1, 11366: 20, 116: 4, 118: 8, 122: 10, 2139: 24, 1953: 20, 10: 20, 45438: 30 },
+  9: { 6603: 1, 686: 1, 5782: 8, 172: 4, 1454: 6, 5740: 20, 688: 1, 697: 10, 30108: 50 },
+  11: { 6603: 1, 5185: 1, 774: 4, 467: 6, 339: 8, 33786: 70, 5176: 1, 2006: 12, 768: 20, 9634: 10, 783: 16, 24858: 40, 33943: 68 },
+};
+
+/** The highest level a character reaches. */
+export const levelCap = 80;
+/** Levels between two ranks of a spell. */
+const rankStepLevels = 20;
+
+/**
+ * The level from which a class may use a rank (1 to `ranks`) of a spell of
+ * its book; 0 for a spell the class does not learn from its book.
+ */
+export function spellRankLevel(classId: number, spellId: number, rank: number, ranks: number): number {
+  const first = spellLearnLevels[classId]?.[spellId];
+  if (first === undefined) return 0;
+  if (ranks <= 1 || first >= levelCap) return first;
+  const r = Math.min(ranks, Math.max(1, rank));
+  const step = Math.min(rankStepLevels, Math.floor((levelCap - first) / (ranks - 1)));
+  return first + step * (r - 1);
+}
+
 /** The self-resurrection some classes carry while dead. */
 export const selfResSpellByClass: Readonly<Record<number, number>> = { 7: 20608 };
 

@@ -4,9 +4,10 @@
 import { describe, expect, test } from 'vitest';
 import * as character from '../../src/core_bridge/api/character';
 import * as net from '../../src/core_bridge/api/net';
-import type { NetEventDto } from '../../src/core_bridge/api/records';
+import type { NetEventDto, SpellDto } from '../../src/core_bridge/api/records';
 import { worldFixture, testAccount } from './test_fixture';
 import type { ScenarioCharacter } from './test_controls';
+import { levelCap, spellbooks, spellData, spellLearnLevels, spellRankCount, spellRankLevel } from '../game_data/spells';
 
 const { controls, run } = worldFixture();
 
@@ -317,13 +318,25 @@ describe('spellbook, talents and glyphs', () => {
     }
   });
 
-  test('the spellbook sends each spell\'s place in the book in field 17, the same for every rank', () => {
+  test('field 17 of a spell record is the level from which its rank is used: ranks rise, mounts and talents have theirs', () => {
     enter({ classId: 8, raceId: 1 });
+    const level = (list: readonly SpellDto[], name: string) => list.filter((s) => s.name === name).map((s) => [s.rank, s.requiredLevel]);
     const book = character.characterSpellbook();
-    const places = book.map((s) => s.requiredLevel);
-    expect(places.slice(0, 3)).toEqual([1, 2, 3]);
     const all = character.characterSpellbookAllRanks();
-    for (const s of book) for (const r of all.filter((x) => x.name === s.name)) expect(r.requiredLevel).toBe(s.requiredLevel);
+    expect(book.every((s) => s.requiredLevel >= 1 && s.requiredLevel <= 80)).toBe(true);
+    expect(level(all, '火球术')).toEqual([['等级 1', 1], ['等级 2', 21], ['等级 3', 41]]);
+    expect(level(all, '冰霜之环')).toEqual([['等级 1', 10], ['等级 2', 30], ['等级 3', 50]]);
+    expect(level(book, '火球术')).toEqual([['等级 3', 41]]);
+    expect(level(book, '变形术')).toEqual([['', 8]]);
+    expect(level(book, '苍蓝战马')).toEqual([['', 20]]);
+    // A talent's spell: the level at which its tier opens.
+    const talent = book.find((s) => s.isTalent)!;
+    expect(talent.requiredLevel).toBeGreaterThanOrEqual(10);
+    // Sorted by field 17 then id, as the spell picker lists them: the order in which a mage learns them.
+    const order = (list: readonly SpellDto[]) => [...list].filter((s) => !s.isTalent).sort((a, b) => a.requiredLevel - b.requiredLevel || a.spellId - b.spellId).map((s) => s.name);
+    const firstRanks = all.filter((s) => s.rank === '' || s.rank === '等级 1');
+    expect(order(firstRanks)).toEqual(['攻击', '火球术', '凛寒箭', '变形术', '冰霜之环', '瞬移术', '苍蓝战马', '冰霜风暴', '烈焰长枪', '法术反制', '冰川护壳', '铁角雷羊']);
+    expect(order(book)).toEqual(['攻击', '变形术', '瞬移术', '苍蓝战马', '法术反制', '冰川护壳', '铁角雷羊', '火球术', '凛寒箭', '冰霜之环', '冰霜风暴', '烈焰长枪']);
   });
 
   const book = (id: number) => character.characterSpellbook().find((s) => s.spellId === id)!;
@@ -580,5 +593,19 @@ describe('mounts', () => {
     expect(net.netSelfSpeeds()[0]).toBeCloseTo(7 * 1.6, 3);
     expect(net.netDismount()).toBe('');
     expect(net.netUnitAuras(self).some((a) => a.spellId === 23509)).toBe(false);
+  });
+});
+
+describe('the levels at which each class learns its spells', () => {
+  test.each(Object.entries(spellbooks).map(([classId, ids]) => [Number(classId), ids] as const))('class %i: every spell of the book has a level, every rank a higher one', (classId, ids) => {
+    for (const id of ids) {
+      const s = spellData(id)!;
+      const ranks = spellRankCount(s);
+      const levels = Array.from({ length: ranks }, (_, i) => spellRankLevel(classId, id, i + 1, ranks));
+      expect(levels[0]).toBeGreaterThanOrEqual(1);
+      expect(levels[ranks - 1]).toBeLessThanOrEqual(levelCap);
+      for (let r = 1; r < ranks; r++) expect(levels[r]).toBeGreaterThan(levels[r - 1]!);
+    }
+    expect(Object.keys(spellLearnLevels[classId]!).map(Number).sort()).toEqual([...new Set(ids)].sort());
   });
 });

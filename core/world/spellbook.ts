@@ -3,7 +3,7 @@
 // specialisation switch, and the glyph slots with their glyphs.
 import { classById, type Bilingual } from '../game_data/classes';
 import {
-  auraData, baseSpellId, castFailures, lowerRankId, mechanics, moddedSpell, rankScale, schools, spellData, spellRankCount, spellbooks, type CastFailure, type SpellData,
+  auraData, baseSpellId, castFailures, lowerRankId, mechanics, moddedSpell, rankScale, schools, spellData, spellRankCount, spellRankLevel, spellbooks, type CastFailure, type SpellData,
 } from '../game_data/spells';
 import {
   glyphById, glyphSlotTypes, glyphsOf, pointsPerTier, talentById, talentPointsAtMax, talentSpellName, talentSpellOf, treesOf, type TalentTreeData,
@@ -98,7 +98,7 @@ function spellDto(w: World, u: Unit, raw: SpellData, rank: number, ranks: number
     costText: cost > 0 ? `${power} ${bi(powerWords[u.powerType] ?? powerWords[0]!, w.locale)}` : w.tr('无消耗', 'No cost'),
     castTimeText: s.channelMs > 0 ? w.tr('引导', 'Channeled') : s.castMs > 0 ? w.tr(`${seconds(s.castMs)} 秒施法时间`, `${seconds(s.castMs)} sec cast`) : w.tr('瞬发', 'Instant'),
     cooldownText: cooldownText(w, s.cooldownMs), extraValue: 0, cooldownMs: s.cooldownMs, powerType: u.powerType, powerCost: cost, powerCostPercent: 0,
-    minRange: s.minRange, maxRange: s.target === 'self' ? 0 : s.range, requiredLevel: 80 - (ranks - rank) * 10, isGeneral: general,
+    minRange: s.minRange, maxRange: s.target === 'self' ? 0 : s.range, requiredLevel: learnLevel(u, s, rank, ranks), isGeneral: general,
     description: describe(w, s, scale), isTalent: talentTree !== undefined, extraValue2: 0, label: mount ? w.tr('坐骑', 'Mount') : '', isPassive: false,
     categoryName: mount ? w.tr('坐骑', 'Mounts') : tree === undefined ? '' : bi(tree.name, w.locale), categoryId: mount ? 0 : (tree?.tabId ?? 0),
     extraFlag: false, gcdMs: s.gcdMs, gcdCategory: s.gcdMs > 0 ? s.gcdCategory : 0, isDestSpell: s.target === 'ground', isAutoRepeat: s.autoRepeat === true,
@@ -106,13 +106,31 @@ function spellDto(w: World, u: Unit, raw: SpellData, rank: number, ranks: number
   };
 }
 
+/** The level from which a character may use a rank of a spell of its book or a mount (0 when neither says). */
+function learnLevel(u: Unit, s: SpellData, rank: number, ranks: number): number {
+  const mount = mountsOf(u.classId, u.team).find((m) => m.spellId === s.id);
+  if (mount !== undefined) return mount.level;
+  return spellRankLevel(u.classId, baseSpellId(s), rank, ranks);
+}
+
+/**
+ * The level from which a talent's rank can be had: a character earns its
+ * first talent point at level 10 and one more each level, and a tier opens
+ * once the tree holds the points of the tiers above it.
+ */
+export function talentRankLevel(row: number, rank: number): number {
+  return firstTalentLevel + row * pointsPerTier + Math.max(0, rank - 1);
+}
+
+const firstTalentLevel = 10;
+
 /** A talent's own spell: a passive strength of its tree. */
-function talentSpellDto(w: World, spellId: number, tree: TalentTreeData | undefined, rank: number): Record<string, unknown> {
+function talentSpellDto(w: World, spellId: number, tree: TalentTreeData | undefined, rank: number, requiredLevel: number): Record<string, unknown> {
   const name = talentSpellName(spellId) ?? { zh: `天赋 #${spellId}`, en: `Talent #${spellId}` };
   return {
     spellId, name: bi(name, w.locale), rank: rank > 0 ? w.tr(`等级 ${rank}`, `Rank ${rank}`) : '', icon: `Talent_Spell_${spellId}`, school: 0, schoolName: '', costText: w.tr('无消耗', 'No cost'),
     castTimeText: '', cooldownText: '—', extraValue: 0, cooldownMs: 0, powerType: 0, powerCost: 0, powerCostPercent: 0, minRange: 0, maxRange: 0,
-    requiredLevel: 10, isGeneral: false, description: w.tr(`由天赋${name.zh}习得。`, `Learned through the talent ${name.en}.`), isTalent: true, extraValue2: 0,
+    requiredLevel, isGeneral: false, description: w.tr(`由天赋${name.zh}习得。`, `Learned through the talent ${name.en}.`), isTalent: true, extraValue2: 0,
     label: '', isPassive: true, categoryName: tree === undefined ? '' : bi(tree.name, w.locale), categoryId: tree?.tabId ?? 0, extraFlag: false,
     gcdMs: 0, gcdCategory: 0, isDestSpell: false, isAutoRepeat: false, isAbility: false,
   };
@@ -124,15 +142,12 @@ function bookEntries(w: World, allRanks: boolean): Record<string, unknown>[] {
   if (p === null || c === undefined) return [];
   const out: Record<string, unknown>[] = [];
   const ids = [...playerBook(p.classId), ...mountsOf(p.classId, p.team).map((m) => m.spellId)];
-  // Field 17 of a spell record is its place in the book (every rank of a spell shares it).
-  let place = 0;
   for (const id of ids) {
     const s = spellData(id);
     if (s === undefined) continue;
-    place += 1;
     const ranks = spellRankCount(s);
-    if (allRanks) for (let r = 1; r <= ranks; r++) out.push({ ...spellDto(w, p, s, r, ranks), requiredLevel: place });
-    else out.push({ ...spellDto(w, p, s, ranks, ranks), requiredLevel: place });
+    if (allRanks) for (let r = 1; r <= ranks; r++) out.push(spellDto(w, p, s, r, ranks));
+    else out.push(spellDto(w, p, s, ranks, ranks));
   }
   const spec = activeSpecOf(c);
   for (const tree of treesOf(p.classId)) {
@@ -142,8 +157,8 @@ function bookEntries(w: World, allRanks: boolean): Record<string, unknown>[] {
       if (spell === undefined) continue;
       // A taught ability is cast like any other; the rest are passive strengths of the tree.
       const ability = spellData(spell);
-      place += 1;
-      out.push({ ...(ability !== undefined ? spellDto(w, p, ability, 1, 1, tree) : talentSpellDto(w, spell, tree, t.rankSpells === undefined ? 0 : rank)), requiredLevel: place });
+      const level = talentRankLevel(t.row, t.rankSpells === undefined ? 1 : rank);
+      out.push(ability !== undefined ? { ...spellDto(w, p, ability, 1, 1, tree), requiredLevel: level } : talentSpellDto(w, spell, tree, t.rankSpells === undefined ? 0 : rank, level));
     }
   }
   return out;
