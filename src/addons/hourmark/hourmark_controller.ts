@@ -2,124 +2,32 @@
 // and resets, the match start and end and the final-score estimate, and the
 // flag carriers, all fed by the session controller's status poll and chat
 // lines. It owns no timer: the overlay's ticker prunes what has expired.
+// Its parts: the bar store, the final-score estimator, the carrier tracker,
+// the chat texts it reads and writes, and its calls into the game.
 import { clock } from '../../base/clock';
 import { roundHalfAwayFromZero } from '../../base/num';
 import { ChangeNotifier, ValueNotifier } from '../../base/notifier';
-import * as net from '../../core_bridge/api/net';
-import {
-  NetPvpLogDto,
-  NetUnitInfoDto,
-  type NetBgPositionsDto,
-  type NetBgSnapshotDto,
-  type NetPvpPlayerDto,
-  type NetWorldStateDto,
-} from '../../core_bridge/api/records';
-import { errorText } from '../../core_bridge/errors';
-import { AppLocale, appLocale } from '../../services/app_locale';
-import { AppLogger } from '../../services/app_logger';
+import type { NetBgPositionsDto, NetBgSnapshotDto, NetPvpLogDto, NetPvpPlayerDto, NetUnitInfoDto, NetWorldStateDto } from '../../core_bridge/api/records';
+import { AppLocale } from '../../services/app_locale';
 import type { HourmarkPort } from '../addon_ports';
 import { AddonManager } from '../addon_manager';
+import { HourmarkBarStore } from './hourmark_bar_store';
+import { _defaultPvpLog, _defaultRequestPvpLog, _defaultSelectTarget, _defaultSendChat, _defaultUnitInfo } from './hourmark_calls';
+import { HourmarkCarrierTracker, type CarrierSyncOptions } from './hourmark_carriers';
+import { barReportLine, carrierReportLine, classLabel, colourCodes, looksLikeBgStartText, namedSide, parseStartTimerSeconds } from './hourmark_chat_text';
 import type { HourmarkConfig } from './hourmark_config';
-import {
-  azureFlagPath,
-  crimsonFlagPath,
-  hourmarkFactionLabel,
-  HourmarkBar,
-  HourmarkCarrier,
-  HourmarkIcon,
-  HourmarkPoiIcons,
-  type HourmarkBarColor,
-} from './hourmark_model';
+import { HourmarkScoreEstimator } from './hourmark_estimator';
+import { azureFlagPath, crimsonFlagPath, HourmarkBar, HourmarkCarrier, HourmarkIcon, HourmarkPoiIcons, type HourmarkBarColor } from './hourmark_model';
+
+export { _defaultSelectTarget, _defaultSendChat } from './hourmark_calls';
+export { hotgRates, vbRates } from './hourmark_estimator';
 
 export const hourmarkAddonId = 'hourmark';
-const tag = 'hourmark';
 const battlegroundMaps: ReadonlySet<number> = new Set([30, 489, 529, 566]);
 export const bgChatType = 44;
 export const sayChatType = 1;
 
-const azureRaces: ReadonlySet<number> = new Set([1, 3, 4, 7, 11]);
-const crimsonRaces: ReadonlySet<number> = new Set([2, 5, 6, 8, 10]);
-
-/** Points a second by bases held. */
-export const vbRates: readonly number[] = Object.freeze([0, 0.8333, 1.1111, 1.6667, 3.3333, 30.0]);
-export const hotgRates: readonly number[] = Object.freeze([0, 0.5, 1.0, 2.5, 5.0]);
-
-const classLabels: Readonly<Record<number, readonly [string, string]>> = {
-  1: ['战士', 'Warrior'],
-  2: ['圣骑士', 'Paladin'],
-  3: ['猎人', 'Hunter'],
-  4: ['潜行者', 'Rogue'],
-  5: ['牧师', 'Priest'],
-  6: ['死亡骑士', 'Death Knight'],
-  7: ['萨满祭司', 'Shaman'],
-  8: ['法师', 'Mage'],
-  9: ['术士', 'Warlock'],
-  11: ['德鲁伊', 'Druid'],
-};
-
-const startPhrases: readonly (readonly [number, readonly string[]])[] = [
-  [120, ['2分钟', '2 分钟', '两分钟', '2 minutes', 'two minutes']],
-  [60, ['1分钟', '1 分钟', '一分钟', '1 minute', 'one minute until', '60 seconds', '60秒', '60 秒']],
-  [45, ['45秒', '45 秒', '四十五秒', 'forty five seconds', 'forty-five seconds', '45 seconds']],
-  [30, ['30秒', '30 秒', '三十秒', '30 seconds', 'thirty seconds until']],
-  [15, ['15秒', '15 秒', '十五秒', '15 seconds', 'fifteen seconds until']],
-];
-const startedPhrases = ['战斗开始', '战斗开始了', '让战斗开始吧', 'let the battle begin', 'has begun'];
-
-const emptyUnitInfo = new NetUnitInfoDto({
-  exists: false, guid: 0n, name: '', extraValueA: 0, health: 0, maxHealth: 0, healthFraction: 0, powerType: 0, power: 0, maxPower: 0,
-  powerFraction: 0, hasPower: false, team: 2, reaction: 0, canAssist: false, canAttack: false, isPlayer: false, alive: false, raceId: 0,
-  classId: 0, combatTargetGuid: 0n, distance: 0, extraValueB: 0, extraValueC: 0,
-});
-const emptyPvpLog = new NetPvpLogDto({ valid: false, extraFlag: false, ended: false, winner: 2, bgTypeId: 0, title: '', players: [] });
-
-/** A refused call: the error's text, so that the overlay shows it rather than counting it as done. */
-function failedText(what: string, e: unknown): string {
-  const t = errorText(e).trim();
-  AppLogger.w(tag, `${what} failed: ${t}`);
-  return t !== '' ? t : AppLocale.tr('操作失败', 'Failed');
-}
-
-export const _defaultSelectTarget = (guid: bigint): string => {
-  try {
-    return net.netSetSelection(guid);
-  } catch (e) {
-    return failedText('target', e);
-  }
-};
-export const _defaultSendChat = (chatType: number, text: string): string => {
-  try {
-    return net.netChat(chatType, text);
-  } catch (e) {
-    return failedText('chat', e);
-  }
-};
-const _defaultUnitInfo = (guid: bigint): NetUnitInfoDto => {
-  try {
-    return net.netUnitInfo(guid);
-  } catch {
-    return emptyUnitInfo;
-  }
-};
-const _defaultPvpLog = (): NetPvpLogDto => {
-  try {
-    return net.netPvpLog();
-  } catch {
-    return emptyPvpLog;
-  }
-};
-const _defaultRequestPvpLog = (): string => {
-  try {
-    return net.netRequestPvpLog();
-  } catch {
-    return '';
-  }
-};
-
-const colourCodes = /\|c[0-9a-fA-F]{8}|\|r/g;
 const trunc = Math.trunc;
-const sideOfTeam = (team: number): number | null => (team === 0 ? 1 : team === 1 ? 0 : null);
-const isTeam = (t: number) => t === 0 || t === 1;
 
 export class HourmarkController extends ChangeNotifier implements HourmarkPort {
   private static _instance: HourmarkController | null = null;
@@ -146,18 +54,10 @@ export class HourmarkController extends ChangeNotifier implements HourmarkPort {
   /** Local time in milliseconds. */
   _clock: () => number = () => clock().now();
 
-  private readonly _bars = new Map<string, HourmarkBar>();
-  private readonly _carriers = new Map<number, HourmarkCarrier>();
+  private readonly _bars = new HourmarkBarStore();
+  private readonly _carrierTracker = new HourmarkCarrierTracker(this);
+  private readonly _estimator = new HourmarkScoreEstimator();
   private readonly _nodeStates = new Map<string, string>();
-
-  private _estMapId = 0;
-  private _estAzureScore = -1;
-  private _estCrimsonScore = -1;
-  private _estAzureBases = -1;
-  private _estCrimsonBases = -1;
-  private _estLastLoserScore: number | null = null;
-  private _estAzureChangedAt: number | null = null;
-  private _estCrimsonChangedAt: number | null = null;
 
   private _ibgAzureScore = -1;
   private _ibgCrimsonScore = -1;
@@ -165,7 +65,6 @@ export class HourmarkController extends ChangeNotifier implements HourmarkPort {
   private _ibgAzureFlagState = -1;
   private _ibgCrimsonFlagState = -1;
   private _hotgFlagState = '';
-  private _lastPvpLogRequestAt: number | null = null;
 
   private _mapId = 0;
   private _inBattleground = false;
@@ -204,6 +103,10 @@ export class HourmarkController extends ChangeNotifier implements HourmarkPort {
     return this._overlayCount;
   }
 
+  private get _carriers(): Map<number, HourmarkCarrier> {
+    return this._carrierTracker.carriers;
+  }
+
   get hasLiveNonTestState(): boolean {
     return this._inBattleground || this._carriers.size > 0 || [...this._bars.values()].some((b) => !b.isTest);
   }
@@ -214,12 +117,12 @@ export class HourmarkController extends ChangeNotifier implements HourmarkPort {
     if (!this.isEnabled) return;
     const now = this._clock();
     if (inWorld && battlegroundMaps.has(mapId) && snapshot !== null && snapshot.active) {
-      let changed = this._pruneExpired(now);
+      let changed = this._bars.pruneExpired(now);
       if (!this._inBattleground || mapId !== this._mapId) {
         // A start line can arrive a moment before the first tracked poll: its bar stays, unless the map changed under it.
         const keep = !this._inBattleground ? this._bars.get('BattleBegins') : undefined;
         this._resetBattlegroundState();
-        if (keep !== undefined) this._bars.set(keep.id, keep);
+        if (keep !== undefined) this._bars.set(keep);
         changed = true;
       }
       this._mapId = mapId;
@@ -396,219 +299,21 @@ export class HourmarkController extends ChangeNotifier implements HourmarkPort {
   // ---- Final-score estimate ----
 
   _syncEstimator(snapshot: NetBgSnapshotDto, now: number): boolean {
-    const row = snapshot.scores[0];
-    if (row === undefined || !row.hasValues) return false;
-    const limit = row.maxValue > 0 ? row.maxValue : 1600;
-    const a = row.azure;
-    const h = row.crimson;
-    if (a >= limit || h >= limit) return this._stopBar('EstFinal');
-    let nA = 0;
-    let nH = 0;
-    for (const o of snapshot.objectives) {
-      if (o.state === '苍蓝占领' || o.state === 'Azure Controlled') nA++;
-      else if (o.state === '绯红占领' || o.state === 'Crimson Controlled') nH++;
-    }
-    if (snapshot.mapId !== this._estMapId) {
-      this._estMapId = snapshot.mapId;
-      this._clearEstimate();
-    }
-    let any = false;
-    if (a !== this._estAzureScore) {
-      this._estAzureScore = a;
-      this._estAzureChangedAt = now;
-      any = true;
-    }
-    if (h !== this._estCrimsonScore) {
-      this._estCrimsonScore = h;
-      this._estCrimsonChangedAt = now;
-      any = true;
-    }
-    if (nA !== this._estAzureBases) {
-      this._estAzureBases = nA;
-      this._estAzureChangedAt = now;
-      any = true;
-    }
-    if (nH !== this._estCrimsonBases) {
-      this._estCrimsonBases = nH;
-      this._estCrimsonChangedAt = now;
-      any = true;
-    }
-    if (!any) return false;
-    const vb = snapshot.mapId === 529;
-    const rates = vb ? vbRates : hotgRates;
-    const rateOf = (n: number) => rates[Math.max(0, Math.min(rates.length - 1, n))]!;
-    const rA = rateOf(nA);
-    const rH = rateOf(nH);
-    if (rA <= 0 && rH <= 0) {
-      this._estLastLoserScore = null;
-      return this._stopBar('EstFinal');
-    }
-    const eA = this._estAzureChangedAt === null ? 0 : trunc(now - this._estAzureChangedAt) / 1000;
-    const eH = this._estCrimsonChangedAt === null ? 0 : trunc(now - this._estCrimsonChangedAt) / 1000;
-    const tA = rA > 0 ? (limit - a) / rA - eA : Infinity;
-    const tH = rH > 0 ? (limit - h) / rH - eH : Infinity;
-    if (!Number.isFinite(tA) && !Number.isFinite(tH)) {
-      this._estLastLoserScore = null;
-      return this._stopBar('EstFinal');
-    }
-    const tie = Number.isFinite(tA) && Number.isFinite(tH) && Math.abs(tH - tA) < 0.5;
-    const crimsonWins = !tie && tA > tH;
-    let t = tie ? (tA + tH) / 2 : crimsonWins ? tH : tA;
-    t = Math.max(t, 0.5);
-    let text: string;
-    let icon: HourmarkIcon;
-    let color: HourmarkBarColor;
-    let loser: number | null;
-    if (tie) {
-      text = AppLocale.tr(`最终：${limit} - ${limit}（平局）`, `Final: ${limit} - ${limit} (Tie)`);
-      icon = HourmarkIcon.named('Item_Misc_Rune_07');
-      color = 'info2';
-      loser = null;
-    } else {
-      const r = crimsonWins ? rA : rH;
-      const s = crimsonWins ? a : h;
-      let u: number;
-      if (vb) {
-        u = Math.floor((t * r + s + 5) * 0.1) * 10;
-        if (u >= limit) u = limit - 10;
-      } else {
-        u = Math.floor(t * r + s + 0.5);
-        if (u >= limit) u = limit - 1;
-      }
-      if (u < 0) u = 0;
-      const azureFinal = crimsonWins ? u : limit;
-      const crimsonFinal = crimsonWins ? limit : u;
-      text = AppLocale.tr(`最终：${azureFinal} - ${crimsonFinal}`, `Final: ${azureFinal} - ${crimsonFinal}`);
-      icon = HourmarkIcon.poi(crimsonWins ? 48 : 46);
-      color = crimsonWins ? 'crimson' : 'azure';
-      loser = u;
-    }
-    const end = now + roundHalfAwayFromZero(t * 1000);
-    const existing = this._bars.get('EstFinal');
-    if (existing !== undefined && existing.color === color && Math.abs(trunc(existing.endsAt - end)) < 1500) {
-      if (existing.label === text) return false;
-      if (vb && loser !== null && this._estLastLoserScore !== null && Math.abs(loser - this._estLastLoserScore) <= 10) return false;
-    }
-    this._estLastLoserScore = loser;
-    const v = existing === undefined ? 0 : Math.max(0, existing.durationSec - existing.remainingSec(now));
-    this._bars.set('EstFinal', new HourmarkBar({ id: 'EstFinal', label: text, durationSec: t + v, endsAt: end, icon, color }));
-    return true;
-  }
-
-  private _clearEstimate(): void {
-    this._estAzureScore = -1;
-    this._estCrimsonScore = -1;
-    this._estAzureBases = -1;
-    this._estCrimsonBases = -1;
-    this._estLastLoserScore = null;
-    this._estAzureChangedAt = null;
-    this._estCrimsonChangedAt = null;
+    return this._estimator.sync(snapshot, now, this._bars);
   }
 
   // ---- Flag carriers ----
 
-  _syncCarriersFromPositions(
-    positions: NetBgPositionsDto,
-    isIbg: boolean,
-    now: number,
-    opts: { aState?: number | null; hState?: number | null; hotgFlagOnPlayer?: boolean } = {},
-  ): boolean {
-    const aState = opts.aState ?? null;
-    const hState = opts.hState ?? null;
-    if (positions.carriers.length === 0) return false;
-    if (!isIbg && !(opts.hotgFlagOnPlayer ?? false)) return false;
-    let index: { byName: Map<string, NetPvpPlayerDto>; byGuid: Map<bigint, NetPvpPlayerDto> } | null = null;
-    const ensurePvpPlayers = () => {
-      if (index !== null) return index;
-      index = { byName: new Map(), byGuid: new Map() };
-      const log = this._pvpLog();
-      if (!log.valid) this._maybeRequestPvpLog(now);
-      else
-        for (const p of log.players) {
-          index.byName.set(p.name, p);
-          index.byGuid.set(p.guid, p);
-        }
-      return index;
-    };
-    const blocked = (side: number) => isIbg && ((side === 0 && aState === 1) || (side === 1 && hState === 1));
-    const fallbackName = () => (appLocale.locale === 'enUS' ? 'Flag Carrier' : '旗手');
-    let changed = false;
-    for (const marker of positions.carriers) {
-      const g = marker.guid;
-      const info = this._unitInfo(g);
-      if (info.exists || info.name !== '') {
-        let row: NetPvpPlayerDto | null = null;
-        if (info.classId === 0 || (isIbg && !isTeam(info.team))) {
-          const idx = ensurePvpPlayers();
-          row = idx.byGuid.get(g) ?? idx.byName.get(info.name) ?? null;
-        }
-        let side: number;
-        if (!isIbg) side = 2;
-        else {
-          let team: number | null = null;
-          if (isTeam(info.team)) team = info.team;
-          else if (row !== null && isTeam(row.team)) team = row.team;
-          else if (azureRaces.has(info.raceId)) team = 0;
-          else if (crimsonRaces.has(info.raceId)) team = 1;
-          if (team === null) continue;
-          side = sideOfTeam(team)!;
-          if (blocked(side)) continue;
-        }
-        const pct = info.maxHealth > 0 ? Math.max(0, Math.min(100, Math.floor((info.health * 100) / info.maxHealth))) : null;
-        const previous = this._carriers.get(side);
-        const dropping = pct !== null && previous !== undefined && previous.healthPct !== null && pct < previous.healthPct;
-        const name = info.name !== '' ? info.name : previous !== undefined ? previous.name : fallbackName();
-        const classId = info.classId > 0 ? info.classId : row !== null ? row.classId : (previous?.classId ?? 0);
-        const carrier = new HourmarkCarrier(side, name, g, classId, pct ?? previous?.healthPct ?? null, dropping);
-        if (!carrier.equals(previous)) {
-          this._carriers.set(side, carrier);
-          changed = true;
-        }
-        continue;
-      }
-      let side: number | null = null;
-      let stored: HourmarkCarrier | undefined;
-      let row: NetPvpPlayerDto | null = null;
-      for (const c of this._carriers.values()) {
-        if (c.guid === g) {
-          side = c.flagSide;
-          stored = c;
-          break;
-        }
-      }
-      if (side === null) {
-        row = ensurePvpPlayers().byGuid.get(g) ?? null;
-        if (!isIbg) side = 2;
-        else if (row !== null && isTeam(row.team)) side = 1 - row.team;
-        if (side !== null) stored = this._carriers.get(side);
-      }
-      if (side === null || stored === undefined) continue;
-      if (blocked(side)) continue;
-      const name = stored.name !== '' ? stored.name : row !== null && row.name !== '' ? row.name : fallbackName();
-      const classId = stored.classId > 0 ? stored.classId : (row?.classId ?? 0);
-      const carrier = new HourmarkCarrier(side, name, g, classId, null, false);
-      if (!carrier.equals(stored)) {
-        this._carriers.set(side, carrier);
-        changed = true;
-      }
-    }
-    return changed;
+  _syncCarriersFromPositions(positions: NetBgPositionsDto, isIbg: boolean, now: number, opts: CarrierSyncOptions = {}): boolean {
+    return this._carrierTracker.syncFromPositions(positions, isIbg, now, opts);
   }
 
   _maybeRequestPvpLog(now: number): void {
-    if (this._lastPvpLogRequestAt !== null && now - this._lastPvpLogRequestAt < 10000) return;
-    this._lastPvpLogRequestAt = now;
-    this._requestPvpLog();
+    this._carrierTracker.maybeRequestPvpLog(now);
   }
 
   _lookupPvpPlayer(name: string, now: number): NetPvpPlayerDto | null {
-    const log = this._pvpLog();
-    if (log.valid) {
-      const row = log.players.find((p) => p.name === name);
-      if (row !== undefined) return row;
-    }
-    this._maybeRequestPvpLog(now);
-    return null;
+    return this._carrierTracker.lookupPvpPlayer(name, now);
   }
 
   activeCarriers(): readonly HourmarkCarrier[] {
@@ -623,31 +328,17 @@ export class HourmarkController extends ChangeNotifier implements HourmarkPort {
   }
 
   static _classLabel(classId: number): string {
-    const l = classLabels[classId];
-    return l === undefined ? AppLocale.tr('未知', 'Unknown') : AppLocale.tr(l[0], l[1]);
+    return classLabel(classId);
   }
 
   reportCarrierToChat(carrier: HourmarkCarrier): string {
-    const cls = HourmarkController._classLabel(carrier.classId);
-    const health = carrier.healthPct === null ? '' : ` ${carrier.healthPct}%`;
-    const label = carrier.carrierFactionLabel;
-    const line =
-      carrier.flagSide === 0 || carrier.flagSide === 1
-        ? AppLocale.tr(`${label}旗手：${carrier.name}(${cls})${health}`, `${label} Flag Carrier: ${carrier.name} (${cls})${health}`)
-        : AppLocale.tr(`${label}：${carrier.name}(${cls})${health}`, `${label}: ${carrier.name} (${cls})${health}`);
-    return this._sendChat(bgChatType, line);
+    return this._sendChat(bgChatType, carrierReportLine(carrier));
   }
 
   reportBarToChat(id: string, now: number, say = false): string {
     const bar = this._bars.get(id);
     if (bar === undefined) return '';
-    const secs = Math.max(0, Math.floor(bar.remainingSec(now)));
-    const m = Math.floor(secs / 60);
-    const ss = String(secs % 60).padStart(2, '0');
-    const faction = hourmarkFactionLabel(bar.color);
-    const prefix = faction !== '' ? `${faction}：` : '';
-    const line = appLocale.locale === 'enUS' ? `${prefix}${bar.label} - ${m}:${ss} left` : `${prefix}${bar.label} - 剩余 ${m}:${ss}`;
-    return this._sendChat(say ? sayChatType : bgChatType, line);
+    return this._sendChat(say ? sayChatType : bgChatType, barReportLine(bar, now));
   }
 
   // ---- Chat ----
@@ -688,31 +379,15 @@ export class HourmarkController extends ChangeNotifier implements HourmarkPort {
   }
 
   static _looksLikeBgStartText(text: string): boolean {
-    const lower = text.toLowerCase();
-    return ['战斗', '战场', 'battle', 'begin', 'begun'].some((w) => lower.includes(w));
+    return looksLikeBgStartText(text);
   }
 
   static parseStartTimerSeconds(text: string): number | null {
-    const lower = text.toLowerCase();
-    if (startedPhrases.some((p) => lower.includes(p)) || (lower.includes('battle for') && lower.includes('begun'))) return 0;
-    for (const [seconds, phrases] of startPhrases) if (phrases.some((p) => lower.includes(p))) return seconds;
-    return null;
-  }
-
-  /** The flag side a line names: 0 Azure, 1 Crimson, null neither. */
-  private static _namedSide(text: string): number | null {
-    const lower = text.toLowerCase();
-    if (text.includes('苍蓝') || lower.includes('azure')) return 0;
-    if (text.includes('绯红') || lower.includes('crimson')) return 1;
-    return null;
+    return parseStartTimerSeconds(text);
   }
 
   private _storeChatCarrier(side: number, name: string, now: number): boolean {
-    const row = this._lookupPvpPlayer(name, now);
-    const carrier = new HourmarkCarrier(side, name, row?.guid ?? null, row?.classId ?? 0, null, false);
-    if (carrier.equals(this._carriers.get(side))) return false;
-    this._carriers.set(side, carrier);
-    return true;
+    return this._carrierTracker.storeChatCarrier(side, name, now);
   }
 
   _handleIbgChat(chatType: number, text: string, now: number): boolean {
@@ -728,17 +403,17 @@ export class HourmarkController extends ChangeNotifier implements HourmarkPort {
     }
     const picked = /旗帜被([^！!\s]+)拔起了/.exec(text) ?? /^([^！!\s]+)拾起了(?:苍蓝|绯红)军旗/.exec(text) ?? /was picked up by ([^!]+)!/i.exec(text);
     if (picked !== null) {
-      const side = HourmarkController._namedSide(text) ?? (chatType === 38 ? 0 : chatType === 37 ? 1 : null);
+      const side = namedSide(text) ?? (chatType === 38 ? 0 : chatType === 37 ? 1 : null);
       const name = picked[1]!.trim();
       if (side === null || name === '') return false;
       return this._storeChatCarrier(side, name, now);
     }
     if (text.includes('丢掉') || text.includes('掉落了') || lower.includes('dropped')) {
-      const side = HourmarkController._namedSide(text);
+      const side = namedSide(text);
       if (side !== null) return this._carriers.delete(side);
     }
     if (text.includes('放回到旗座') || text.includes('还回') || lower.includes('returned')) {
-      const side = HourmarkController._namedSide(text);
+      const side = namedSide(text);
       return side !== null && this._carriers.delete(side);
     }
     return false;
@@ -758,7 +433,7 @@ export class HourmarkController extends ChangeNotifier implements HourmarkPort {
     }
     if (text.includes('夺得了旗帜') || text.includes('奪得旗幟') || lower.includes('captured the flag')) {
       const a = this._carriers.delete(2);
-      if (this._estAzureScore >= 1600 || this._estCrimsonScore >= 1600) return this._stopBar('FlagRespawns') || a;
+      if (this._estimator.azureScore >= 1600 || this._estimator.crimsonScore >= 1600) return this._stopBar('FlagRespawns') || a;
       return this._startBar(this._flagRespawnBar(now, 21)) || a;
     }
     return false;
@@ -767,32 +442,15 @@ export class HourmarkController extends ChangeNotifier implements HourmarkPort {
   // ---- Bar store ----
 
   private _startBar(bar: HourmarkBar): boolean {
-    const existing = this._bars.get(bar.id);
-    if (
-      existing !== undefined &&
-      Math.abs(trunc(existing.endsAt - bar.endsAt)) < 1500 &&
-      existing.label === bar.label &&
-      existing.color === bar.color &&
-      existing.icon.equals(bar.icon) &&
-      existing.durationSec === bar.durationSec
-    )
-      return false;
-    this._bars.set(bar.id, bar);
-    return true;
+    return this._bars.start(bar);
   }
 
   private _stopBar(id: string): boolean {
-    return this._bars.delete(id);
-  }
-
-  private _pruneExpired(now: number): boolean {
-    const gone = [...this._bars.values()].filter((b) => b.isExpired(now)).map((b) => b.id);
-    for (const id of gone) this._bars.delete(id);
-    return gone.length > 0;
+    return this._bars.stop(id);
   }
 
   pruneExpired(now: number): boolean {
-    const removed = this._pruneExpired(now);
+    const removed = this._bars.pruneExpired(now);
     if (removed) this.notifyListeners();
     return removed;
   }
@@ -803,37 +461,31 @@ export class HourmarkController extends ChangeNotifier implements HourmarkPort {
 
   activeBars(now: number): readonly HourmarkBar[] {
     if (!this.isEnabled) return [];
-    return [...this._bars.values()].filter((b) => !b.isExpired(now)).sort((x, y) => x.endsAt - y.endsAt);
-  }
-
-  private _removeWhere(test: (id: string) => boolean): void {
-    for (const id of [...this._bars.keys()]) if (test(id)) this._bars.delete(id);
+    return this._bars.active(now);
   }
 
   private _pruneDisabledModuleState(): void {
     const c = this.config;
-    if (!c.showStartTimer) this._bars.delete('BattleBegins');
+    if (!c.showStartTimer) this._bars.stop('BattleBegins');
     if (!c.showFinalEstimator) {
-      this._bars.delete('EstFinal');
-      const keepMap = this._estMapId;
-      this._clearEstimate();
-      this._estMapId = keepMap;
+      this._bars.stop('EstFinal');
+      this._estimator.clear();
     }
     if (!c.vb) {
-      this._removeWhere((id) => id.startsWith('node_529_'));
-      if (this._mapId === 529) this._bars.delete('EstFinal');
+      this._bars.removeWhere((b) => b.id.startsWith('node_529_'));
+      if (this._mapId === 529) this._bars.stop('EstFinal');
     }
-    if (!c.dv) this._removeWhere((id) => id.startsWith('node_30_'));
+    if (!c.dv) this._bars.removeWhere((b) => b.id.startsWith('node_30_'));
     if (!c.ibg) {
       if (this._mapId === 489) {
-        this._bars.delete('FlagRespawns');
+        this._bars.stop('FlagRespawns');
         this._carriers.clear();
       }
-      for (const id of ['BattleEnds', 'ibg_drop_0', 'ibg_drop_1']) this._bars.delete(id);
+      for (const id of ['BattleEnds', 'ibg_drop_0', 'ibg_drop_1']) this._bars.stop(id);
     }
     if (!c.hotg && this._mapId === 566) {
-      this._bars.delete('FlagRespawns');
-      this._bars.delete('EstFinal');
+      this._bars.stop('FlagRespawns');
+      this._bars.stop('EstFinal');
       this._carriers.clear();
     }
     if (!c.showFlagCarriers) this._carriers.clear();
@@ -842,18 +494,17 @@ export class HourmarkController extends ChangeNotifier implements HourmarkPort {
   // ---- Resets ----
 
   private _resetBattlegroundState(): void {
-    this._removeWhere((id) => !this._bars.get(id)!.isTest);
-    this._carriers.clear();
+    this._bars.removeWhere((b) => !b.isTest);
+    this._carrierTracker.reset();
     this._nodeStates.clear();
-    this._estMapId = 0;
-    this._clearEstimate();
+    this._estimator.mapId = 0;
+    this._estimator.clear();
     this._ibgAzureScore = -1;
     this._ibgCrimsonScore = -1;
     this._ibgMinutesLeft = -1;
     this._ibgAzureFlagState = -1;
     this._ibgCrimsonFlagState = -1;
     this._hotgFlagState = '';
-    this._lastPvpLogRequestAt = null;
   }
 
   private _resetAllState(): void {
@@ -874,7 +525,7 @@ export class HourmarkController extends ChangeNotifier implements HourmarkPort {
     if (!this.hasLiveNonTestState) return;
     const tests = [...this._bars.values()].filter((b) => b.isTest);
     this._resetAllState();
-    for (const b of tests) this._bars.set(b.id, b);
+    for (const b of tests) this._bars.set(b);
     this._mapId = 0;
     this._inBattleground = false;
     this.notifyListeners();
