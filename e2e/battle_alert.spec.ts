@@ -219,7 +219,7 @@ test('Test Wheel previews the chosen battleground without sending, and Unlock Po
   await page.mouse.up();
   await handle.getByRole('button', { name: '完成' }).click();
   await expect(handle).toHaveCount(0);
-  await expect.poll(() => savedAlertConfig(page), { timeout: 5_000 }).toMatchObject({ offsetX: 180, offsetY: 230 });
+  await expect.poll(() => savedAlertConfig(page), { timeout: 5_000 }).toMatchObject({ offsetX: 280, offsetY: 230 });
   const base = (await page.getByTestId('battle-alert-base').boundingBox())!;
-  expect([Math.round(base.x), Math.round(base.y)]).toEqual([Math.round(180 + (60 - 48) / 2), 230]);
+  expect([Math.round(base.x), Math.round(base.y)]).toEqual([Math.round(280 + (60 - 48) / 2), 230]);
 });

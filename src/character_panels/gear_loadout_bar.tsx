@@ -6,6 +6,7 @@ import { AppLocale } from '../services/app_locale';
 import type { _GearTabState } from './gear_tab_state';
 import { TooltipBox, useTooltipAnchor } from './gear_tooltip';
 import { panelColors } from './panel_colors';
+import { hitGap, hitLength } from '../base/hit_area';
 
 export const saveFadeMs = 150;
 
@@ -66,7 +67,7 @@ export function GearLoadoutBar({ tab }: { readonly tab: _GearTabState }) {
   const shown = tab.saveShown;
   const gold = cssColor(panelColors.gold);
   return (
-    <div data-testid="loadout-bar" style={{ height: 26, marginBottom: 8, display: 'flex', alignItems: 'center', gap: 6, overflowX: 'auto', overflowY: 'hidden', flex: '0 0 auto' }}>
+    <div data-testid="loadout-bar" style={{ height: hitLength(26), marginBottom: 8, display: 'flex', alignItems: 'center', gap: hitGap(6, 34), overflowX: 'auto', overflowY: 'hidden', flex: '0 0 auto' }}>
       <span style={{ color: cssColor(panelColors.muted), fontSize: 12, flex: '0 0 auto' }}>{AppLocale.tr('配装', 'Sets')}</span>
       {[0, 1, 2, 3].map((i) => (
         <LoadoutChip key={i} tab={tab} i={i} />

@@ -53,6 +53,11 @@ export function currentLogicalScreenSize(): Size | null {
   return scale === 1 ? size : { width: size.width / scale, height: size.height / scale };
 }
 
+/** How far above the bottom of the screen the HUD's stance bar ends by default. */
+const stanceBarBottomInset = 182;
+/** How far the interact button with its count badge reaches above its centre, and a few pixels more. */
+const interactReachAbove = 50;
+
 /** A new default layout fitted to the size, or to the current screen when none is given. */
 export function buildDefaultConfig(screenSize?: Size | null): KeyLayoutConfig {
   const config = new KeyLayoutConfig();
@@ -74,6 +79,11 @@ export function buildDefaultConfig(screenSize?: Size | null): KeyLayoutConfig {
   const attackY = h > 376 ? h - 186 - 2 : h / 2;
   b.mainAttackAnchorX = clamp(attackX / w, 0.05, 0.95);
   b.mainAttackAnchorY = clamp(attackY / h, 0.05, 0.95);
+
+  // The interact button sits below the HUD's stance bar, whose lower edge is
+  // a fixed distance above the bottom of the screen: its count badge and
+  // caption clear the bar by a few pixels.
+  b.interactAnchorY = Math.max(b.interactAnchorY, clamp((h - stanceBarBottomInset + interactReachAbove) / h, 0.05, 0.95));
 
   for (const g of config.groups) {
     g.anchorX = g.isLeftSide ? b.dpadAnchorX : b.mainAttackAnchorX;

@@ -61,7 +61,7 @@ export class BattleAlertConfig implements BattleAlertConfigFields {
     Object.freeze(this);
   }
 
-  static readonly defaults = new BattleAlertConfig({ handMode: 'leftHand', buttonSize: 48, wheelRadius: 96, bgAlpha: 0.82, offsetX: 80, offsetY: 180 });
+  static readonly defaults = new BattleAlertConfig({ handMode: 'leftHand', buttonSize: 48, wheelRadius: 96, bgAlpha: 0.82, offsetX: 180, offsetY: 180 });
 
   /** Numbers or numeric texts; anything else takes the default. Size, radius and opacity are clamped; offsets are not. */
   static fromJson(json: AddonConfigJson): BattleAlertConfig {

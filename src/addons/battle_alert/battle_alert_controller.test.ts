@@ -79,7 +79,7 @@ describe('config', () => {
 
   it('writes six keys in order with reals and clamps again in copyWith', () => {
     const codec = AddonManager.instance.battleAlertConfig.codec;
-    expect(codec.encode!(BattleAlertConfig.defaults)).toBe('{"handMode":"leftHand","buttonSize":48.0,"wheelRadius":96.0,"bgAlpha":0.82,"offsetX":80.0,"offsetY":180.0}');
+    expect(codec.encode!(BattleAlertConfig.defaults)).toBe('{"handMode":"leftHand","buttonSize":48.0,"wheelRadius":96.0,"bgAlpha":0.82,"offsetX":180.0,"offsetY":180.0}');
     expect(BattleAlertConfig.defaults.copyWith({ buttonSize: 10, bgAlpha: 2, offsetX: -900 }).toJson()).toMatchObject({ buttonSize: 36, bgAlpha: 1, offsetX: -900 });
   });
 });

@@ -112,7 +112,7 @@ describe('cluster', () => {
     enter();
     expect(base().textContent).toBe('集合');
     expect(buff().getAttribute('title')).toBe('长按滑动：Buff 喊话');
-    expect((base().parentElement as HTMLElement).style.left).toBe('80px');
+    expect((base().parentElement as HTMLElement).style.left).toBe('180px');
     expect((base().parentElement as HTMLElement).style.top).toBe('180px');
   });
 

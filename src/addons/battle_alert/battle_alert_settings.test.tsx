@@ -146,7 +146,7 @@ describe('appearance', () => {
     slide('轮盘展开半径', 140);
     await act(() => fx.advance(300));
     const saved = ((await fx.json(addonSettingsFileName)) as { configs: { battle_alert: unknown } }).configs.battle_alert;
-    expect(saved).toEqual({ handMode: 'rightHand', buttonSize: 48, wheelRadius: 140, bgAlpha: 0.82, offsetX: 80, offsetY: 180 });
+    expect(saved).toEqual({ handMode: 'rightHand', buttonSize: 48, wheelRadius: 140, bgAlpha: 0.82, offsetX: 180, offsetY: 180 });
     cleanup();
     AddonManager.resetForTests();
     await m().load();
