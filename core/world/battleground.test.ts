@@ -8,8 +8,15 @@ import { worldFixture } from './test_fixture';
 import type { WorldScenario } from './test_controls';
 import { wellReach } from './match_state';
 import { captureCastMs } from './battleground';
+import { mapById } from '../game_data/maps';
 
 const { clock, controls, run } = worldFixture();
+
+/** A map position beside an objective of a map, as the map's data lays it out. */
+function near(mapId: number, key: string, dx: number, dy: number): [number, number] {
+  const o = mapById(mapId)!.objectives.find((x) => x.key === key)!;
+  return [o.at.x + dx, o.at.y + dy];
+}
 
 const states = (list: readonly NetWorldStateDto[]): Map<number, number> => new Map(list.map((s) => [s.id, s.value]));
 const azure = { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra' } as const;
@@ -227,7 +234,7 @@ describe('flags of map 489', () => {
   test('the centre flag of map 566 is taken, dropped, reset and captured with the notices the timers read', () => {
     controls.reset({ seed: 5, scenario: { ...inMatch(566, { owners: { stormTower: 0 } }), locale: 'enUS' } });
     const self = net.netSelfGuid();
-    controls.moveUnit(self, 200, 152);
+    controls.moveUnit(self, ...near(566, 'galeFlag', 0, 2));
     const flag = net.netInteractables().find((i) => i.kind.name === 'useFlag')!;
     expect(net.netInteract(flag.guid, NetInteractionKind.useFlag)).toBe('');
     clock.advance(captureCastMs);
@@ -242,7 +249,7 @@ describe('flags of map 489', () => {
     net.netInteract(flag.guid, NetInteractionKind.useFlag);
     clock.advance(captureCastMs);
     lines();
-    controls.moveUnit(self, 100, 72);
+    controls.moveUnit(self, ...near(566, 'stormTower', 0, 2));
     expect(lines()).toEqual(['Aldra captured the flag!']);
     expect(net.netBgSnapshot().objectives.find((o) => o.name === 'Flag')!.state).toBe('Captured, Respawning');
     expect(net.netBgSnapshot().scores[0]!.azure).toBeGreaterThanOrEqual(100);
@@ -267,7 +274,7 @@ describe('bases, capture bar and maps', () => {
     controls.reset({ seed: 9, scenario: inMatch(529) });
     const self = net.netSelfGuid();
     expect(net.netBgCaptureBar()).toBeNull();
-    controls.moveUnit(self, 200, 198);
+    controls.moveUnit(self, ...near(529, 'forge', 0, -2));
     expect(net.netBgCaptureBar()).toEqual({ progress: 50, neutralWidth: 20 });
     const banner = net.netInteractables().find((i) => i.kind.name === 'openBanner')!;
     expect(banner.name).toBe('铁匠铺');
@@ -291,10 +298,11 @@ describe('bases, capture bar and maps', () => {
     controls.reset({ seed: 9, scenario: inMatch(30, { owners: { mine: 0 } }) });
     const self = net.netSelfGuid();
     expect(net.netBgSnapshot().scores[0]).toMatchObject({ label: '增援', azure: 600, crimson: 600, maxValue: 0 });
-    const foe = controls.spawnUnit({ team: 1, classId: 1, x: 300, y: 100 });
+    const [fx, fy] = near(30, 'snowGy', 0, -20);
+    const foe = controls.spawnUnit({ team: 1, classId: 1, x: fx, y: fy });
     controls.kill(foe, self);
     expect(net.netBgSnapshot().scores[0]!.crimson).toBe(599);
-    controls.moveUnit(self, 478, 100);
+    controls.moveUnit(self, ...near(30, 'crimsonTower', -2, 0));
     const tower = net.netInteractables().find((i) => i.kind.name === 'openBanner')!;
     expect(tower.name).toBe('寒脉哨塔');
     expect(net.netInteract(tower.guid, NetInteractionKind.openBanner)).toBe('');
@@ -303,7 +311,7 @@ describe('bases, capture bar and maps', () => {
     const snap = net.netBgSnapshot();
     expect(snap.scores[0]!.crimson).toBe(524);
     expect(snap.objectives.find((o) => o.name === '寒脉哨塔')!.state).toBe('已摧毁');
-    controls.moveUnit(self, 298, 175);
+    controls.moveUnit(self, ...near(30, 'mine', -2, -5));
     const crate = net.netInteractables().find((i) => i.kind.name === 'mineSupplies')!;
     expect(net.netInteract(crate.guid, NetInteractionKind.mineSupplies)).toBe('');
     expect(net.netInsigniaLoot()!.guid >> 48n).toBe(0xf110n);
@@ -538,7 +546,7 @@ describe('capture casts and real positions', () => {
   test('taking a banner is a cast of spell 21651 that ends in the assault; walking away makes it fail', () => {
     controls.reset({ seed: 9, scenario: inMatch(529) });
     const self = net.netSelfGuid();
-    controls.moveUnit(self, 200, 198);
+    controls.moveUnit(self, ...near(529, 'forge', 0, -2));
     const banner = net.netInteractables().find((i) => i.kind.name === 'openBanner')!;
     expect(net.netInteract(banner.guid, NetInteractionKind.openBanner)).toBe('');
     expect(net.netInteract(banner.guid, NetInteractionKind.openBanner)).not.toBe('');
@@ -550,10 +558,10 @@ describe('capture casts and real positions', () => {
     expect(done.some((e) => e.kind === 'spell_go' && e.values[0] === 21651)).toBe(true);
     expect(net.netBgSnapshot().objectives.find((o) => o.name === '铁匠铺')!.state).toBe('苍蓝争夺中');
 
-    controls.moveUnit(self, 100, 110);
+    controls.moveUnit(self, ...near(529, 'stables', 0, 0));
     const stables = net.netInteractables().find((i) => i.kind.name === 'openBanner')!;
     expect(net.netInteract(stables.guid, NetInteractionKind.openBanner)).toBe('');
-    controls.moveUnit(self, 30, 30);
+    controls.moveUnit(self, ...near(529, 'stables', 40, 40));
     const failed = run(captureCastMs + 100).find((e) => e.kind === 'cast_failed')!;
     expect(failed.values[0]).toBe(21651);
   });

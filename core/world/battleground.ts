@@ -16,6 +16,7 @@ import {
 import { countOf, giveItem } from './inventory';
 import { talkTargets, talkTo } from './npc_dialog';
 import { spawnGuide, spawnMatchNpcs } from './npcs';
+import { toMapPosition, toRealPosition } from './real_position';
 import { arriveOnMap } from './travel';
 import { Unit, bi, distance2d, guidKinds, type Vec3 } from './units';
 import type { World } from './world';
@@ -732,8 +733,12 @@ export function snapshotDto(w: World): Record<string, unknown> {
 
 export function positionsDto(w: World): Record<string, unknown> {
   const m = w.match;
-  const carriers = m === null ? [] : m.flags.filter((f) => f.place === 'carried').map((f) => ({ guid: f.carrier, x: f.pos.x, y: f.pos.y }));
-  const extraMarkers = m === null ? [] : m.flags.filter((f) => f.place === 'dropped').map((f) => ({ guid: f.guid, x: f.pos.x, y: f.pos.y }));
+  const marker = (guid: bigint, pos: Vec3) => {
+    const r = toRealPosition(w.mapId, pos);
+    return { guid, x: r.x, y: r.y };
+  };
+  const carriers = m === null ? [] : m.flags.filter((f) => f.place === 'carried').map((f) => marker(f.carrier, f.pos));
+  const extraMarkers = m === null ? [] : m.flags.filter((f) => f.place === 'dropped').map((f) => marker(f.guid, f.pos));
   return { carriers, extraMarkers };
 }
 
@@ -886,16 +891,20 @@ export function minimapDto(w: World, radius: number): Record<string, unknown> {
     const [dx, dy] = rel(ping);
     dots.push({ kind: 9, dx, dy, team: p.team, label: '', detail: Math.min(3000, w.time - ping.at) });
   }
+  // The player's own place in world coordinates, like every reported position; the dots are offsets from it.
+  const real = toRealPosition(map.id, p.pos);
   return {
-    valid: true, hasMap: isBattlegroundMap(map.id), mapId: map.id, playerX: p.pos.x, playerY: p.pos.y, mapU: u, mapV: v,
+    valid: true, hasMap: isBattlegroundMap(map.id), mapId: map.id, playerX: real.x, playerY: real.y, mapU: u, mapV: v,
     mapWidth: map.maxY - map.minY, mapHeight: map.maxX - map.minX, facing: (p.facing * Math.PI) / 180, extraValue: 0, dots,
   };
 }
 
-export function minimapPing(w: World, x: number, y: number): string {
+/** Pings a point given in world coordinates (where the minimap says the player stands). */
+export function minimapPing(w: World, realX: number, realY: number): string {
   const map = mapById(w.mapId);
   if (!w.inWorld || map === undefined) return w.tr('你不在游戏世界中', 'You are not in the world');
   if (w.match === null) return w.tr('只能在战场中标记小地图', 'Pings work only in a battleground');
+  const { x, y } = toMapPosition(map.id, { x: realX, y: realY, z: 0 });
   if (!Number.isFinite(x) || !Number.isFinite(y) || x < map.minX || x > map.maxX || y < map.minY || y > map.maxY) {
     return w.tr('该位置不在地图内', 'That point is outside the map');
   }

@@ -157,7 +157,8 @@ describe('the other players', () => {
   test('buff, shield, dispel, stealth and build combo points, not only strike', () => {
     controls.reset({ seed: 9, scenario: { ...warrior, match: { mapId: 30 } } });
     const self = net.netSelfGuid();
-    const events = run(120000).filter((e) => e.otherGuid !== self && e.guid !== self);
+    // The valley is long: the sides meet some minutes in.
+    const events = run(300000).filter((e) => e.otherGuid !== self && e.guid !== self);
     const auras = new Set(events.filter((e) => e.kind === 'aura' && e.values[1] === 0).map((e) => e.values[0]));
     for (const id of [1784, 17, 467]) expect(auras.has(id), `aura ${id}`).toBe(true);
     expect(events.some((e) => e.kind === 'dispel')).toBe(true);

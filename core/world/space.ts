@@ -126,7 +126,9 @@ export function updateReticle(w: World, spellId: number, sx: number, sy: number,
   const distance = Math.hypot(point.x - p.pos.x, point.y - p.pos.y);
   const inRange = distance <= s.range;
   w.reticle = { spellId, point, inRange };
-  return { x: point.x, y: point.y, z: point.z, extraValue: 0, inRange, distance, maxRange: s.range };
+  // The ground point is reported where the world has it, as every position is.
+  const real = toRealPosition(w.mapId, point);
+  return { x: real.x, y: real.y, z: real.z, extraValue: 0, inRange, distance, maxRange: s.range };
 }
 
 // ---- The local character ----
