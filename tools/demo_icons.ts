@@ -238,7 +238,7 @@ function paintMotif(c: IconCanvas, motif: Motif, base: Rgb, scale: number, ox: n
   c.fillOutlined(parts.map((x) => ({ shape: x.shape, color: toneColor(x.tone, base) })), ink, outline);
 }
 
-/** One icon's pixels: a shaded field of its colour, the motif, the badge in the lower right, the frame. */
+/** One icon's pixels: a shaded field of its colour, the motif, the badge, the frame. */
 export function drawIcon(spec: IconSpec, side = iconSide): Uint8Array {
   const c = new IconCanvas(side);
   const k = side / 64;
@@ -252,15 +252,19 @@ export function drawIcon(spec: IconSpec, side = iconSide): Uint8Array {
     c.px[k4 + 2] = Math.min(255, b * light + 0.5);
     c.px[k4 + 3] = 255;
   }
+  // A badge stands in the upper left, where neither a round button's edge nor the
+  // views' counts and cooldown texts (lower right, upper right) hide it.
   const hasBadge = spec.badge !== null;
-  const motifScale = hasBadge ? 0.86 : 0.92;
-  paintMotif(c, spec.motif, spec.base, motifScale * k, (hasBadge ? 2 : 32 - 32 * motifScale) * k, (hasBadge ? 2 : 32 - 32 * motifScale) * k, spec.mirror === true, 2.4 * k);
+  const motifScale = hasBadge ? 0.84 : 0.92;
+  const offset = hasBadge ? 7.5 : 32 - 32 * motifScale;
+  paintMotif(c, spec.motif, spec.base, motifScale * k, offset * k, offset * k, spec.mirror === true, 2.4 * k);
   if (spec.badge !== null) {
     const color = spec.badgeColor ?? spec.frame;
-    c.fill(circle(49 * k, 49 * k, 12 * k), ink);
-    c.fill(circle(49 * k, 49 * k, 10.5 * k), mix(color, ink, 0.55));
-    c.fill(ring(49 * k, 49 * k, 10.5 * k, 2 * k), color);
-    paintMotif(c, spec.badge, spec.badgeColor ?? mix(spec.frame, spec.base, 0.3), 0.3 * k, 39.4 * k, 39.4 * k, false, 1.2 * k);
+    const at = 17.5 * k;
+    c.fill(circle(at, at, 12 * k), ink);
+    c.fill(circle(at, at, 10.5 * k), mix(color, ink, 0.55));
+    c.fill(ring(at, at, 10.5 * k, 2 * k), color);
+    paintMotif(c, spec.badge, spec.badgeColor ?? mix(spec.frame, spec.base, 0.3), 0.3 * k, at - 9.6 * k, at - 9.6 * k, false, 1.2 * k);
   }
   // The frame: a band of the frame colour, a dark line inside it.
   const rim = mix(spec.frame, ink, 0.6);
