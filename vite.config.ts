@@ -1,13 +1,25 @@
 // Build and test configuration. The stand-in core, with what only it needs,
-// is a chunk of its own that the host's library loader opens by name; the
-// page announces it as a module preload, so that it is fetched and compiled
-// while the application's own script runs.
+// is a chunk of its own that the host's library loader opens by name, and the
+// bridge's generated operations another that the bridge loads when it opens
+// the core; the page announces both (and the chunks they import) as module
+// preloads, so that they are fetched and compiled while the application's
+// first script runs. Everything else the page reaches later (the session
+// controller and its screens, the touch controls, the 3D renderer, the macro
+// manager, the add-ons) is loaded by dynamic import on the way to it.
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-/** Adds a module preload of the stand-in core's chunk to the page. */
-function preloadCoreChunk(): Plugin {
+/** The modules whose chunks start-up opens before the root view, wherever they are imported from. */
+const startUpChunks = ['/core/index.ts', '/src/core_bridge/api/core_bridge_api.ts'];
+
+/**
+ * Adds module preloads of the chunks that start-up opens (the stand-in core,
+ * the bridge's operations) to the page, and names every other chunk that the
+ * page loads later in its `korvast-later-chunks` meta tag, which the
+ * application preloads once the login page shows (src/app/later_chunks.ts).
+ */
+function preloadStartUpChunks(): Plugin {
   let base = '/';
   return {
     name: 'korvast-preload-core',
@@ -18,18 +30,44 @@ function preloadCoreChunk(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.isDynamicEntry && (c.facadeModuleId ?? '').replaceAll('\\', '/').endsWith('/core/index.ts'),
-        );
-        if (chunk === undefined) return [];
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${chunk.fileName}` }, injectTo: 'head' }];
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        // What the page's first script imports statically is fetched with it already.
+        const withEntry = new Set<string>();
+        const addEntryGraph = (name: string): void => {
+          if (withEntry.has(name)) return;
+          withEntry.add(name);
+          for (const i of byName.get(name)?.imports ?? []) addEntryGraph(i);
+        };
+        for (const c of chunks) if (c.isEntry) addEntryGraph(c.fileName);
+        const preload: string[] = [];
+        const add = (name: string): void => {
+          if (withEntry.has(name) || preload.includes(name)) return;
+          preload.push(name);
+          for (const i of byName.get(name)?.imports ?? []) add(i);
+        };
+        for (const c of chunks) {
+          const id = (c.facadeModuleId ?? '').replaceAll('\\', '/');
+          if (c.isDynamicEntry && startUpChunks.some((m) => id.endsWith(m))) add(c.fileName);
+        }
+        const later: string[] = [];
+        const addLater = (name: string): void => {
+          if (withEntry.has(name) || preload.includes(name) || later.includes(name)) return;
+          later.push(name);
+          for (const i of byName.get(name)?.imports ?? []) addLater(i);
+        };
+        for (const c of chunks) if (c.isDynamicEntry) addLater(c.fileName);
+        return [
+          ...preload.map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${fileName}` }, injectTo: 'head' as const })),
+          { tag: 'meta', attrs: { name: 'korvast-later-chunks', content: later.map((fileName) => `${base}${fileName}`).join(' ') }, injectTo: 'head' as const },
+        ];
       },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), preloadCoreChunk()],
+  plugins: [react(), preloadStartUpChunks()],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0'),
     __APP_BUILD__: JSON.stringify(process.env.KORVAST_BUILD ?? '1'),
@@ -41,7 +79,11 @@ export default defineConfig({
     // jsdom has no 2D canvas: view tests draw into a stand-in that takes the calls quietly.
     setupFiles: ['src/testing/canvas_stand_in.ts'],
     // Tests that create a host build its stand-in core at once.
-    alias: [{ find: /^\.\/stand_in_core_factory$/, replacement: fileURLToPath(new URL('./host/immediate_core_factory.ts', import.meta.url)) }],
+    alias: [
+      { find: /^\.\/stand_in_core_factory$/, replacement: fileURLToPath(new URL('./host/immediate_core_factory.ts', import.meta.url)) },
+      // The bridge's generated operations, likewise at once.
+      { find: /^\.\/bridge_api_module$/, replacement: fileURLToPath(new URL('./src/core_bridge/immediate_bridge_api.ts', import.meta.url)) },
+    ],
     restoreMocks: true,
   },
 });

@@ -5,13 +5,15 @@
 // makes a few) has it collect source positions for that whole bundle again:
 // a quarter of a second of a four-times-slower main thread that no user's
 // page spends. Here only the Page, Network and Emulation domains are used,
-// and the page reports its first text by a request the runner sees go out.
+// and the page reports its first text, and the login page's name field ready
+// for typing, by requests the runner sees go out.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const reportPath = '/__korvast_first_text';
+const loginReportPath = '/__korvast_login_ready';
 
 /** Reports the time of the first text under #root by a request (answered 404, never waited on). */
 const firstTextProbe = `new MutationObserver((_m, observer) => {
@@ -23,9 +25,25 @@ const firstTextProbe = `new MutationObserver((_m, observer) => {
 }).observe(document, { subtree: true, childList: true, characterData: true });`;
 
 /**
+ * Reports the time at which the login page's account field is shown and
+ * enabled (on the top route, not hidden), the moment a player can type.
+ */
+const loginReadyProbe = `new MutationObserver((_m, observer) => {
+  const field = document.querySelector('[data-testid="login_user_field"]');
+  if (field === null || field.disabled || field.offsetParent === null) return;
+  observer.disconnect();
+  const at = performance.now();
+  setTimeout(() => fetch('${loginReportPath}?at=' + at.toFixed(1)).catch(() => undefined), 0);
+}).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled', 'style'] });`;
+
+/**
  * Starts the browser; `coldLoad(url)` loads the page in a fresh browser
  * context (no cache, no stored files) at the given CPU slowdown and answers
- * the milliseconds from navigation to the first text.
+ * the milliseconds from navigation to the first text. With `login: true` it
+ * waits for the login page's account field as well and answers
+ * `{ firstText, loginReady, scriptsBeforeFirstText, scriptsBeforeLogin }`:
+ * the two times and the paths of the scripts whose loading had finished
+ * before each report.
  */
 export function openBareBrowser(executablePath, flags) {
   const profile = mkdtempSync(join(tmpdir(), 'korvast-cold-'));
@@ -61,7 +79,7 @@ export function openBareBrowser(executablePath, flags) {
       chrome.stdio[3].write(JSON.stringify({ id, method, params, ...(sessionId === undefined ? {} : { sessionId }) }) + '\0');
     });
 
-  async function coldLoad(url, { cpuSlowdown = 4, timeoutMs = 30000 } = {}) {
+  async function coldLoad(url, { cpuSlowdown = 4, timeoutMs = 30000, login = false } = {}) {
     const { browserContextId } = await send('Target.createBrowserContext', { disposeOnDetach: true });
     try {
       const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId });
@@ -71,15 +89,39 @@ export function openBareBrowser(executablePath, flags) {
       await send('Network.setCacheDisabled', { cacheDisabled: true }, sessionId);
       await send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown }, sessionId);
       await send('Page.addScriptToEvaluateOnNewDocument', { source: firstTextProbe }, sessionId);
+      if (login) await send('Page.addScriptToEvaluateOnNewDocument', { source: loginReadyProbe }, sessionId);
+      // Script requests by id, and the paths of those whose loading finished, in order.
+      const scriptRequests = new Map();
+      const scriptsLoaded = [];
       let listener;
       const reported = new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no text on ${url} within ${timeoutMs / 1000} s`)), timeoutMs);
+        const timer = setTimeout(() => reject(new Error(`no ${login ? 'login page' : 'text'} on ${url} within ${timeoutMs / 1000} s`)), timeoutMs);
+        const result = { firstText: null, loginReady: null, scriptsBeforeFirstText: null, scriptsBeforeLogin: null };
         listener = (m) => {
-          if (m.sessionId !== sessionId || m.method !== 'Network.requestWillBeSent') return;
+          if (m.sessionId !== sessionId) return;
+          if (m.method === 'Network.responseReceived' && m.params.type === 'Script') {
+            scriptRequests.set(m.params.requestId, new URL(m.params.response.url).pathname);
+            return;
+          }
+          if (m.method === 'Network.loadingFinished') {
+            const path = scriptRequests.get(m.params.requestId);
+            if (path !== undefined) scriptsLoaded.push(path);
+            return;
+          }
+          if (m.method !== 'Network.requestWillBeSent') return;
           const sent = new URL(m.params.request.url);
-          if (sent.pathname !== reportPath) return;
+          if (sent.pathname === reportPath && result.firstText === null) {
+            result.firstText = Number(sent.searchParams.get('at'));
+            result.scriptsBeforeFirstText = [...scriptsLoaded];
+          } else if (sent.pathname === loginReportPath && result.loginReady === null) {
+            result.loginReady = Number(sent.searchParams.get('at'));
+            result.scriptsBeforeLogin = [...scriptsLoaded];
+          } else {
+            return;
+          }
+          if (result.firstText === null || (login && result.loginReady === null)) return;
           clearTimeout(timer);
-          resolve(Number(sent.searchParams.get('at')));
+          resolve(login ? result : result.firstText);
         };
         listeners.add(listener);
       });

@@ -112,6 +112,35 @@ async function freePort() {
   });
 }
 
+/** Raw and gzip bytes of the given built files (paths as served, e.g. /assets/x.js), each counted once. */
+function scriptBytes(appDir, paths) {
+  let raw = 0;
+  let gzip = 0;
+  for (const p of new Set(paths)) {
+    const bytes = readFileSync(join(appDir, p));
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip, count: new Set(paths).size };
+}
+
+/** The page's first script with every chunk it imports statically: what runs before the application's first line. */
+function firstChunkPaths(appDir) {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  if (entry === undefined) throw new Error('index.html names no module script');
+  const seen = new Set();
+  const visit = (path) => {
+    if (seen.has(path)) return;
+    seen.add(path);
+    const code = readFileSync(join(appDir, path), 'utf8');
+    // Static imports of a built chunk: `import ... from"./x.js"` and bare `import"./x.js"`.
+    for (const m of code.matchAll(/(?:^|[;}\s])import(?:[^"'()]*?from)?\s*["'](\.\/[^"']+\.js)["']/g)) visit(join(dirname(path), m[1]));
+  };
+  visit(entry);
+  return [...seen];
+}
+
 async function bootBench() {
   const appDir = join(out, 'app');
   execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
@@ -120,7 +149,10 @@ async function bootBench() {
   });
   console.log('== cold start of the production build (4× slower CPU)');
   const assets = join(appDir, 'assets');
-  for (const f of readdirSync(assets).filter((f) => f.endsWith('.js')).sort()) {
+  const allScripts = readdirSync(assets)
+    .filter((f) => f.endsWith('.js'))
+    .sort();
+  for (const f of allScripts) {
     const bytes = readFileSync(join(assets, f));
     console.log(`   ${f.padEnd(40)} ${(statSync(join(assets, f)).size / 1024).toFixed(1).padStart(8)} kB  (${(gzipSync(bytes).length / 1024).toFixed(1)} kB compressed)`);
   }
@@ -144,31 +176,114 @@ async function bootBench() {
       }
       await new Promise((r) => setTimeout(r, 100));
     }
+    const loads = quick ? 3 : 9;
+    const bare = { firstTexts: [], loginReady: [], baselineTexts: [], beforeFirstText: [], beforeLogin: [] };
     const browser = openBareBrowser(executablePath, config.use.launchOptions.args);
-    const firstTexts = [];
-    const baselineTexts = [];
     try {
-      const loads = quick ? 3 : 9;
       // Interleaved with the app: a page whose module script writes one line
       // of text, served the same way: what a cold load costs before any of
       // the client's own work.
       for (let i = 0; i < 2 * loads; i++) {
-        const baseline = i % 2 === 1;
-        (baseline ? baselineTexts : firstTexts).push(await browser.coldLoad(baseline ? `${url}bench_baseline.html` : url));
+        if (i % 2 === 1) {
+          bare.baselineTexts.push(await browser.coldLoad(`${url}bench_baseline.html`));
+          continue;
+        }
+        const r = await browser.coldLoad(url, { login: true });
+        bare.firstTexts.push(r.firstText);
+        bare.loginReady.push(r.loginReady);
+        bare.beforeFirstText.push(r.scriptsBeforeFirstText);
+        bare.beforeLogin.push(r.scriptsBeforeLogin);
       }
     } finally {
       await browser.close();
     }
+    // The same loads driven by Playwright (its Runtime domain on, as the browser flows have it).
+    const driven = await playwrightColdLoads(url, loads);
     const line = (label, xs) => {
       xs.sort((a, b) => a - b);
       const med = xs[Math.floor(xs.length / 2)];
-      console.log(`   ${label.padEnd(36)} median ${med.toFixed(0).padStart(5)} ms, range ${xs[0].toFixed(0)}–${xs.at(-1).toFixed(0)} ms over ${xs.length} cold loads`);
+      console.log(`   ${label.padEnd(44)} median ${med.toFixed(0).padStart(5)} ms, range ${xs[0].toFixed(0)}–${xs.at(-1).toFixed(0)} ms over ${xs.length} cold loads`);
       return med;
     };
-    const app = line('first text of the boot page', firstTexts);
-    const base = line('first text of a one-line page', baselineTexts);
-    console.log(`   boot page / one-line page = ${(app / base).toFixed(2)}; boot page median ${app.toFixed(0)} ms (goal < 1000 ms)`);
+    console.log('   -- bare DevTools pipe');
+    const app = line('first text of the boot page', bare.firstTexts);
+    const login = line('login page ready for typing', bare.loginReady);
+    const base = line('first text of a one-line page', bare.baselineTexts);
+    console.log(`   boot page / one-line page = ${(app / base).toFixed(2)}; boot page median ${app.toFixed(0)} ms (goal < 800 ms); login page median ${login.toFixed(0)} ms (goal < 1500 ms)`);
+    console.log('   -- Playwright');
+    const dApp = line('first text of the boot page', driven.firstTexts);
+    const dLogin = line('login page ready for typing', driven.loginReady);
+    const dBase = line('first text of a one-line page', driven.baselineTexts);
+    console.log(`   boot page / one-line page = ${(dApp / dBase).toFixed(2)}; boot page median ${dApp.toFixed(0)} ms (goal < 800 ms); login page median ${dLogin.toFixed(0)} ms (goal < 1500 ms)`);
+
+    // Script bytes: the largest set seen over the loads (a chunk fetched early in one load and late in another counts).
+    const widest = (sets) => sets.reduce((a, b) => (b.length > a.length ? b : a), []);
+    const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+    const bytesLine = (label, b) => console.log(`   ${label.padEnd(44)} ${kb(b.raw).padStart(10)} (${kb(b.gzip)} gzip) in ${b.count} script${b.count === 1 ? '' : 's'}`);
+    console.log('   -- script loaded');
+    const first = scriptBytes(appDir, firstChunkPaths(appDir));
+    const beforeText = scriptBytes(appDir, widest(bare.beforeFirstText));
+    const beforeLogin = scriptBytes(appDir, widest(bare.beforeLogin));
+    const whole = scriptBytes(
+      appDir,
+      allScripts.map((f) => `/assets/${f}`),
+    );
+    bytesLine('the first chunk with its static imports', first);
+    bytesLine('before the boot page shows its first text', beforeText);
+    bytesLine('before the login page is ready for typing', beforeLogin);
+    bytesLine('the whole build (baseline: everything at once)', whole);
+    console.log(`   before the login page: ${kb(beforeLogin.raw)} (${kb(beforeLogin.gzip)} gzip), goal < 400 kB (130 kB gzip); the first chunk ${kb(first.raw)} (${kb(first.gzip)} gzip)`);
+    console.log(`   of which the stand-in core (opened by the start-up before the root view): ${kb(scriptBytes(appDir, widest(bare.beforeLogin).filter((p) => /\/core-[^/]*\.js$/.test(p))).raw)}`);
   } finally {
     server.kill();
   }
+}
+
+/** Cold loads of the app (first text and login page) and of the one-line page, interleaved, in Playwright's Chromium at 4× slower CPU. */
+async function playwrightColdLoads(url, loads) {
+  const browser = await chromium.launch({ executablePath, headless: true, args: config.use.launchOptions.args });
+  const result = { firstTexts: [], loginReady: [], baselineTexts: [] };
+  // Each probe writes its time into a global the runner polls.
+  const probe = `(() => {
+    const w = window;
+    new MutationObserver((_m, o) => {
+      const el = document.getElementById('root');
+      if (el === null || (el.textContent || '').trim() === '') return;
+      o.disconnect();
+      w.__benchFirstText = performance.now();
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+    new MutationObserver((_m, o) => {
+      const field = document.querySelector('[data-testid="login_user_field"]');
+      if (field === null || field.disabled || field.offsetParent === null) return;
+      o.disconnect();
+      w.__benchLoginReady = performance.now();
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled', 'style'] });
+  })();`;
+  try {
+    for (let i = 0; i < 2 * loads; i++) {
+      const baseline = i % 2 === 1;
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.addInitScript(probe);
+        await page.goto(baseline ? `${url}bench_baseline.html` : url, { waitUntil: 'commit' });
+        if (baseline) {
+          result.baselineTexts.push(await (await page.waitForFunction(() => window.__benchFirstText, null, { timeout: 30000, polling: 50 })).jsonValue());
+        } else {
+          const times = await (await page.waitForFunction(() => window.__benchLoginReady !== undefined && [window.__benchFirstText, window.__benchLoginReady], null, { timeout: 30000, polling: 50 })).jsonValue();
+          result.firstTexts.push(times[0]);
+          result.loginReady.push(times[1]);
+        }
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return result;
 }

@@ -1,4 +1,3 @@
-import { BackendService } from '../src/delivery/backend_service';
 import { WebCredentialStore } from './web_credential_store';
 import { AudioManager } from '../src/audio/audio_manager';
 import { WebAudioOutput } from '../src/audio/web_audio_output';
@@ -44,11 +43,12 @@ async function start(): Promise<void> {
     const w = window as unknown as TestWindow;
     // The handles are loaded here, so that none of them (nor what only they
     // use) is part of a production build's first script.
-    const [{ createFileTestHandle }, { createSettingsTestHandle }, { createInputLayoutTestHandle }, { createSessionTestHandle }] = await Promise.all([
+    const [{ createFileTestHandle }, { createSettingsTestHandle }, { createInputLayoutTestHandle }, { createSessionTestHandle }, { BackendService }] = await Promise.all([
       import('./file_test_handle'),
       import('./settings_test_hook'),
       import('../src/input_layout/input_layout_test_handle'),
       import('./session_test_hook'),
+      import('../src/delivery/backend_service'),
     ]);
     // The core's test handle exists once its chunk is loaded: load it now.
     w.__korvastCore = (await host.openCore()).library.test;

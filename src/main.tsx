@@ -4,8 +4,8 @@
 // exists, else on the console) and start-up goes on with defaults, so the
 // root view always shows.
 import { createRoot } from 'react-dom/client';
-import { addonControllers } from './addons/addon_controllers';
 import { AddonManager } from './addons/addon_manager';
+import { KeshCooldownPulseController } from './addons/kesh_cooldown_pulse/kesh_cooldown_pulse_controller';
 import { seeThroughRoutes } from './app/app_pages';
 import { _installFrameTimingProbe } from './app/frame_timing_probe';
 import { attachBrowserHistory, RouteStack } from './app/route_stack';
@@ -87,7 +87,8 @@ async function startApp(element: HTMLElement): Promise<void> {
   await step('nameplate settings', loadNameplateSettings);
   await step('combat text settings', loadCombatTextSettings);
   await step('add-on settings', () => AddonManager.instance.load());
-  await step('cooldown pulse', () => addonControllers.cooldownPulse?.attach());
+  // The add-on slots' cooldown pulse is this controller; the other add-ons come with the screens.
+  await step('cooldown pulse', () => KeshCooldownPulseController.instance.attach());
   await step('settings persistence', bindClientSettingsPersistence);
   await step('auto-target settings', bindAutoTargetSettings);
   void AudioManager.init().catch((e: unknown) => stepFailed('audio', e));

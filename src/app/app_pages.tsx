@@ -19,6 +19,7 @@ import { ConfirmDialog } from '../pages/confirm_dialog';
 import type { RouteEntry, RouteStack } from './route_stack';
 import { SystemNavigator } from './system_navigator';
 import { characterCreateRoute, characterCreateRouteSlot } from '../character_create/character_create_route';
+import { prefetchLaterChunks } from './later_chunks';
 
 export const doubleBackMs = 2000;
 
@@ -137,7 +138,23 @@ export function LoginPage() {
     }
     SystemNavigator.pop();
   });
-  return <SessionPageHost listenToChanges builder={(c) => screenOf('/login', c.flows.buildLoginPage, c)} />;
+  return (
+    <SessionPageHost
+      listenToChanges
+      builder={(c) => (
+        <>
+          {screenOf('/login', c.flows.buildLoginPage, c)}
+          {c.flows.buildLoginPage !== null ? <PrefetchLaterChunks /> : null}
+        </>
+      )}
+    />
+  );
+}
+
+/** Once the login screen shows, the chunks of the later screens are fetched while the player types. */
+function PrefetchLaterChunks() {
+  useEffect(() => prefetchLaterChunks(), []);
+  return null;
 }
 
 export function CharacterPage() {

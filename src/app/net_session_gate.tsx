@@ -7,6 +7,7 @@ import { useEffect, useRef } from 'react';
 import { clock, type TimerHandle } from '../base/clock';
 import { AppLogger } from '../services/app_logger';
 import type { NetSessionGateProps, NetSessionGateState } from '../session/net_session_gate_state';
+import { loadTouchLayoutModules, touchLayoutModulesIfLoaded } from './layout_editor_slot';
 import { loadSessionScreens, sessionScreensIfLoaded, type SessionScreens } from './session_screens_loader';
 
 /** Tries again after this long when the screens' chunk could not be loaded. */
@@ -25,14 +26,15 @@ export function NetSessionGate(props: NetSessionGateProps) {
       controller.initState();
     };
     const load = (): void => {
-      loadSessionScreens().then(start, (e: unknown) => {
+      // The touch layout editor is ready whenever a controller exists.
+      Promise.all([loadSessionScreens(), loadTouchLayoutModules()]).then(([screens]) => start(screens), (e: unknown) => {
         if (!live) return;
         AppLogger.e('session', '会话界面加载失败，稍后重试', e);
         retry = clock().setTimeout(load, screensRetryMs);
       });
     };
     const ready = sessionScreensIfLoaded();
-    if (ready !== null) start(ready);
+    if (ready !== null && touchLayoutModulesIfLoaded() !== null) start(ready);
     else load();
     return () => {
       live = false;

@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import type { LibraryLoader, NativeRuntime } from '../platform/native_library';
-import { CoreBridgeApiImpl, expectedContentHash } from './api/core_bridge_api';
+import type { CoreBridgeApiImpl } from './api/core_bridge_api';
+import { immediateBridgeApi } from './bridge_api_module';
 import { CallHandler } from './call_handler';
 import { StateError } from './errors';
 import { coreLibraryName, NativeBinding } from './native_binding';
@@ -39,6 +40,8 @@ export class CoreBridgeEntry {
     // A library already loaded opens at once; one that has to be fetched first opens later.
     const library = opened instanceof Promise ? await opened : opened;
     const binding = new NativeBinding(library, `by open(${coreLibraryName})`);
+    // The generated operations come with the core: in the page a chunk of their own, fetched beside the core's.
+    const { CoreBridgeApiImpl, expectedContentHash } = immediateBridgeApi ?? (await import('./api/core_bridge_api'));
 
     const actual = binding.contentHash();
     if (actual !== expectedContentHash) {

@@ -1,0 +1,6 @@
+// The unit tests' generated operations, imported at once: their configuration
+// puts this module in place of bridge_api_module.ts.
+import * as api from './api/core_bridge_api';
+import type { BridgeApiModule } from './bridge_api_module';
+
+export const immediateBridgeApi: BridgeApiModule = api;
