@@ -10,7 +10,7 @@ import { AppLocale } from '../services/app_locale';
 import { AppToast } from '../services/app_toast';
 import { scaledFontSize } from '../services/media_query';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
-import { netSessionState } from '../session/net_session_gate_state';
+import { netSessionState } from '../session/mounted_session';
 import { _TransitionKind } from '../session/transition_state';
 import { AppPageBackdrop } from '../pages/app_page_backdrop';
 import { TransitionOverlay } from '../pages/transition_overlay';

@@ -15,7 +15,7 @@ import { AppLogger } from '../services/app_logger';
 import { BootExtractPage } from '../services/boot_extract_page';
 import { isBattlegroundMap } from '../session/battleground_maps';
 import type { SessionNavigator } from '../session/net_session_gate_state';
-import { netSessionState } from '../session/net_session_gate_state';
+import { netSessionState } from '../session/mounted_session';
 import { AppPageBackdrop } from '../pages/app_page_backdrop';
 import { layoutEditor } from './layout_editor_slot';
 import { NetSessionGate } from './net_session_gate';

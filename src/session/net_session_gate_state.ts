@@ -7,6 +7,7 @@
 // follows it.
 import { clock, type TimerHandle } from '../base/clock';
 import { ValueNotifier } from '../base/notifier';
+import { netSessionState } from './mounted_session';
 import type { NetUnitInfoDto } from '../core_bridge/api/records';
 import { addonControllers } from '../addons/addon_controllers';
 import { BattleHudController } from '../hud/battle_hud_controller';
@@ -34,8 +35,15 @@ import { sceneLoaderHostOf } from './scene_loader_host';
 import type { CombatHost } from './combat/combat_host';
 import { SessionCombatState } from './combat/session_combat_state';
 
-/** The mounted session controller, through which the route pages draw its screens. */
-export const netSessionState = new ValueNotifier<NetSessionGateState | null>(null);
+// The mounted session controller, through which the route pages draw its
+// screens, is kept in a module of its own that the pages watch without
+// loading this one; it is typed as this controller.
+declare module './mounted_session' {
+  interface MountedSessionTypes {
+    readonly controller: NetSessionGateState;
+  }
+}
+export { netSessionState };
 
 export const pumpIntervalMs = 16;
 export const statusIntervalMs = 250;
