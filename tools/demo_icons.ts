@@ -40,7 +40,7 @@ const dim = (c: Rgb, k: number): Rgb => [c[0] * k, c[1] * k, c[2] * k].map(Math.
 
 const materialColors: Readonly<Record<string, Rgb>> = { cloth: [118, 78, 150], leather: [132, 88, 52], mail: [70, 112, 132], plate: [128, 132, 146] };
 const potionColors: Readonly<Record<string, Rgb>> = { Red: [190, 40, 40], Blue: [40, 90, 200], Green: [50, 160, 70] };
-const flagColors: Readonly<Record<string, Rgb>> = { Aura_AzureFlag: [60, 120, 210], Aura_CrimsonFlag: [196, 44, 44] };
+const flagColors: Readonly<Record<string, Rgb>> = { Aura_AzureFlag: [60, 120, 210], Aura_CrimsonFlag: [196, 44, 44], Aura_GaleFlag: [70, 150, 110] };
 
 // ------------------------------------------------------------ the names
 
@@ -51,6 +51,7 @@ type Source =
   | { readonly kind: 'item'; readonly item: ItemData }
   | { readonly kind: 'talent'; readonly tabId: number; readonly index: number }
   | { readonly kind: 'talentSpell'; readonly spellId: number; readonly tabId: number; readonly spell?: SpellData }
+  | { readonly kind: 'mount'; readonly team: number }
   | { readonly kind: 'petCommand' | 'petReaction' | 'petTalent'; readonly n: number; readonly tabId: number };
 
 /** Every icon name the catalogues give, with what names it. */
@@ -72,7 +73,7 @@ export function catalogueIcons(): Map<string, Source> {
       for (const id of [...(t.rankSpells ?? []), ...(t.grantsSpell === exoticBeastsSpell ? [exoticBeastsSpell] : [])]) add(`Talent_Spell_${id}`, { kind: 'talentSpell', spellId: id, tabId: tree.tabId });
     });
   }
-  for (const m of mounts) if (!out.has(m.icon)) throw new Error(`mount ${m.spellId} has no spell of its icon`);
+  for (const m of mounts) add(m.icon, { kind: 'mount', team: m.team ?? -1 });
   petCommandMotifs.forEach((_, n) => add(`Pet_Command_${n}`, { kind: 'petCommand', n, tabId: 0 }));
   petReactionMotifs.forEach((_, n) => add(`Pet_Reaction_${n}`, { kind: 'petReaction', n, tabId: 0 }));
   for (const tab of petTalentTabs) tab.talents.forEach((t, n) => add(`PetTalent_${t.id}`, { kind: 'petTalent', n, tabId: tab.tabId }));
@@ -146,7 +147,7 @@ function specOf(name: string, s: Source): IconSpec {
       const a = s.aura;
       const [motif, badge] = fromTable(a.harmful ? 'skull' : a.absorb !== undefined || a.damageTaken !== undefined ? 'shield' : 'star');
       const school = a.periodic?.school ?? a.damageShield?.school ?? schoolOfName(name);
-      return { base: flagColors[name] ?? (name === 'Aura_GaleFlag' ? [70, 150, 110] : schoolColors[school]!), frame: a.harmful ? harmfulRim : gilt, motif, badge };
+      return { base: flagColors[name] ?? schoolColors[school]!, frame: a.harmful ? harmfulRim : gilt, motif, badge };
     }
     case 'talent': {
       const word = treeWord.get(s.tabId) ?? '';
@@ -162,6 +163,8 @@ function specOf(name: string, s: Source): IconSpec {
       const motif: Motif = s.spell === undefined ? 'star' : s.spell.cooldownMs >= 120000 && s.spell.target === 'self' ? 'shield' : s.spell.heal !== undefined ? 'cross' : spellMotif(s.spell, undefined);
       return { base: treeColor(s.tabId), frame: [220, 190, 110], motif, badge, mirror: true };
     }
+    case 'mount':
+      return { base: s.team === 0 ? [60, 120, 210] : s.team === 1 ? [196, 44, 44] : schoolColors[0]!, frame: gilt, motif: fromTable(effectMotifs.mount)[0], badge: null };
     case 'petCommand':
       return { base: petColor, frame: [150, 130, 90], motif: petCommandMotifs[s.n]!, badge: 'paw' };
     case 'petReaction':
