@@ -6,42 +6,66 @@
 // session controller pumps events every 16 ms and polls the status every
 // 250 ms as it does on "/battle"; enemies cast at the player and the player at
 // them, so combat text and log lines keep flowing.
-// A frame's work: the driven clock's step (tickers, timers, polls with their
-// native calls, painters), the microtasks, React's render task and the style
-// and layout it leaves. The stand-in renderer's frame is not part of it (that
-// is bench/render_bench.mjs). Baseline: the same session and match with no
-// screen mounted, interleaved block by block.
-// bench/battle_screen_bench.mjs runs it.
+//
+// Two figures, each run in a page of its own by bench/battle_screen_bench.mjs:
+// 1. Frames. A frame's work: the driven clock's step (tickers, timers, polls
+//    with their native calls, painters), the microtasks, React's render task
+//    and the style and layout it leaves. The stand-in renderer's frame is not
+//    part of it (that is bench/render_bench.mjs). Baseline: the same session
+//    and match with no screen mounted, interleaved block by block. The runner
+//    measures it twice: at the machine's speed and at four times slower CPU
+//    (the phone figure).
+// 2. Heap. The match driven for a warm-up minute and then thirty simulated
+//    minutes, with the whole screen mounted or (the baseline, in another page)
+//    without it; the page's heap is read after a full garbage collection at
+//    the end of the warm-up and every five simulated minutes after it.
 import type { Root } from 'react-dom/client';
+import type { WorldTestControls } from '../core/world/test_controls';
+import type { FakeClock } from '../src/base/clock';
 import { battleProbes } from '../src/battle_screen/battle_probes';
 import { fortyPlayerBattle, mountBattleScreen } from './bench_battle';
-import { frameMs, frameStepper, ms, pct, startCore } from './bench_world';
+import { drain, frameMs, frameStepper, ms, nextTask, pct, startCore } from './bench_world';
 
-const goalMs = 2;
-
-async function run(quick: boolean): Promise<string[]> {
+/** The match of both figures with its fight running: each enemy of the fight casts at the player every 4.2 s, the player at them every 4.2 s. */
+async function startFight(): Promise<{ clock: FakeClock; controls: WorldTestControls; g: Awaited<ReturnType<typeof fortyPlayerBattle>>['g']; keepGoing: () => void }> {
   const { clock, controls } = await startCore({ locale: 'enUS' });
   const { me, near, g } = await fortyPlayerBattle(clock, controls);
-  // Each enemy of the fight casts at the player every 4.2 s, so its casts land.
   let turn = 0;
   clock.setInterval(() => {
     const foe = near[turn % near.length]!;
     controls.castAs(foe.guid, 116, me.guid);
-    // The player's own cast every 4.2 s, long enough to land.
     if (turn % 6 === 0) controls.castAs(me.guid, 133, near[(turn / 6) % near.length]!.guid);
     turn += 1;
   }, 700);
   clock.advance(1000);
+  // A long run keeps the same fight: the player and the near enemies back to
+  // full health and both sides' reinforcements topped up, so that the match
+  // (40 minutes at most) does not end within the run.
+  const keepGoing = () => {
+    const world = controls.world;
+    for (const u of [me, ...near]) if (u.health > 0) controls.setHealth(u.guid, u.maxHealth);
+    const m = world.match;
+    if (m !== null) {
+      const full = m.map.rules?.maxScore ?? 0;
+      if (m.scores[0]! < full / 2) m.scores[0] = full;
+      if (m.scores[1]! < full / 2) m.scores[1] = full;
+    }
+  };
+  return { clock, controls, g, keepGoing };
+}
 
+interface FrameFigures {
+  readonly shown: number[];
+  readonly idle: number[];
+  readonly frames: number;
+  readonly cells: number;
+  readonly texts: number;
+  readonly plates: number;
+}
+
+async function frames(quick: boolean, blocks: number): Promise<FrameFigures> {
+  const { clock, g } = await startFight();
   const box = document.getElementById('root')!;
-  let root: Root | null = null;
-  const mount = () => {
-    root = mountBattleScreen(box, g);
-  };
-  const unmount = () => {
-    root?.unmount();
-    root = null;
-  };
   const frame = frameStepper(clock, box);
   const step = async (out: number[] | null) => {
     const t = await frame();
@@ -49,38 +73,81 @@ async function run(quick: boolean): Promise<string[]> {
   };
   const shown: number[] = [];
   const idle: number[] = [];
-  const blocks = quick ? 3 : 12;
   const perBlock = 300;
   let texts = 0;
   let plates = 0;
-  let frames = 0;
+  let frameCount = 0;
   let cells = 0;
-  for (let b = 0; b < blocks; b++) {
-    mount();
+  for (let b = 0; b < (quick ? Math.min(3, blocks) : blocks); b++) {
+    const root: Root = mountBattleScreen(box, g);
     for (let i = 0; i < 90; i++) await step(null);
     for (let i = 0; i < perBlock; i++) {
       await step(shown);
       texts = Math.max(texts, battleProbes.combatText?.liveTexts().length ?? 0);
     }
     plates = Math.max(plates, battleProbes.nameplates?.paintedPlates().length ?? 0);
-    frames = box.querySelectorAll('[data-hud-frame]').length;
+    frameCount = box.querySelectorAll('[data-hud-frame]').length;
     cells = box.querySelectorAll('[data-testid="raid-cell"]').length;
-    unmount();
+    root.unmount();
     for (let i = 0; i < 60; i++) await step(null);
     for (let i = 0; i < perBlock; i++) await step(idle);
   }
-  if (frames < 14) throw new Error(`expected every HUD frame, ${frames} drawn`);
+  if (frameCount < 14) throw new Error(`expected every HUD frame, ${frameCount} drawn`);
   if (cells < 20) throw new Error(`expected a 20-member party grid, ${cells} cells`);
   if (texts === 0) throw new Error('no combat text flowed');
   if (plates === 0) throw new Error('no nameplate was painted');
-  const own = pct(shown, 0.95) - pct(idle, 0.5);
+  return { shown, idle, frames: frameCount, cells, texts, plates };
+}
+
+/** The printed lines of a frames run: `label` names the CPU, `goalMs` is the goal for the screen's share at p95. */
+function frameLines(f: FrameFigures, label: string, goalMs: number): string[] {
+  const own = pct(f.shown, 0.95) - pct(f.idle, 0.5);
   return [
-    `== battle screen, headless Chromium, 40-player match on map 30 (AI on), ${frames} HUD frames, ${cells} party cells, up to ${texts} combat texts and ${plates} nameplates; ${shown.length} frames shown and ${idle.length} without`,
-    `   screen shown, work per frame:      median ${ms(pct(shown, 0.5))}, p95 ${ms(pct(shown, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
-    `   baseline, same match, no screen:   median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
+    `== battle screen, ${label}, headless Chromium, 40-player match on map 30 (AI on), ${f.frames} HUD frames, ${f.cells} party cells, up to ${f.texts} combat texts and ${f.plates} nameplates; ${f.shown.length} frames shown and ${f.idle.length} without`,
+    `   screen shown, work per frame:      median ${ms(pct(f.shown, 0.5))}, p95 ${ms(pct(f.shown, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
+    `   baseline, same match, no screen:   median ${ms(pct(f.idle, 0.5))}, p95 ${ms(pct(f.idle, 0.95))}`,
     `   the screen's share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
     `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
   ];
 }
 
-(window as unknown as { __battleScreenBench: (o: { quick: boolean }) => Promise<string[]> }).__battleScreenBench = ({ quick }) => run(quick);
+/** Heap readings in bytes: the first after the warm-up minute, then one every five simulated minutes. */
+async function heap(quick: boolean, withScreen: boolean, heapUsed: () => Promise<number>): Promise<{ readings: number[]; minutes: number; plates: number }> {
+  const { clock, g, keepGoing } = await startFight();
+  const box = document.getElementById('root')!;
+  const root: Root | null = withScreen ? mountBattleScreen(box, g) : null;
+  const minutes = quick ? 1 : 30;
+  const everyMin = quick ? 1 : 5;
+  const perMinute = Math.round(60_000 / frameMs);
+  let plates = 0;
+  // One simulated minute of frames; React's render task runs every fourth frame.
+  const minute = async () => {
+    keepGoing();
+    for (let i = 0; i < perMinute; i++) {
+      clock.advance(frameMs);
+      await drain();
+      if (i % 4 === 3) {
+        await nextTask();
+        void box.offsetHeight;
+      }
+    }
+    plates = Math.max(plates, battleProbes.nameplates?.paintedPlates().length ?? 0);
+  };
+  await minute();
+  const readings = [await heapUsed()];
+  for (let m = 1; m <= minutes; m++) {
+    await minute();
+    if (m % everyMin === 0) readings.push(await heapUsed());
+  }
+  root?.unmount();
+  if (withScreen && plates === 0) throw new Error('no nameplate was painted');
+  return { readings, minutes, plates };
+}
+
+const w = window as unknown as {
+  __battleScreenBench: (o: { quick: boolean; blocks: number; label: string; goalMs: number }) => Promise<string[]>;
+  __battleScreenHeap: (o: { quick: boolean; withScreen: boolean }) => Promise<{ readings: number[]; minutes: number; plates: number }>;
+  __heapUsed: () => Promise<number>;
+};
+w.__battleScreenBench = async ({ quick, blocks, label, goalMs }) => frameLines(await frames(quick, blocks), label, goalMs);
+w.__battleScreenHeap = ({ quick, withScreen }) => heap(quick, withScreen, () => w.__heapUsed());

@@ -59,8 +59,14 @@ export function timed(out: number[], work: () => void): void {
 export async function startCore(options: { locale?: 'enUS' } = {}): Promise<{ clock: FakeClock; controls: WorldTestControls }> {
   const clock = new FakeClock();
   const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'bench', password: 'bench-pw' }] } });
-  const started = CoreBridge.init();
-  clock.flush();
+  // The bridge loads its generated operations before it opens the core, so the
+  // clock is turned until it has opened.
+  let opened = false;
+  const started = CoreBridge.init().finally(() => (opened = true));
+  while (!opened) {
+    clock.flush();
+    await drain();
+  }
   await started;
   if (options.locale !== undefined) AppLocale.setLocale(options.locale);
   return { clock, controls: worldControls(host.core.library.test) };

@@ -206,6 +206,11 @@ export function CombatTextOverlay({ feed, random, native, layout = canvasTextLay
   );
 }
 
+/** Device pixels per css pixel; 1 where the page tells none. */
+export function devicePixelRatioOf(): number {
+  return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+}
+
 /** The canvas's context at the layer's size in device pixels; null where there is no 2D canvas. */
 export function canvasContext(c: HTMLCanvasElement, size: { width: number; height: number }): CanvasRenderingContext2D | null {
   let ctx: CanvasRenderingContext2D | null;
@@ -215,7 +220,7 @@ export function canvasContext(c: HTMLCanvasElement, size: { width: number; heigh
     return null;
   }
   if (ctx === null) return null;
-  const dpr = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  const dpr = devicePixelRatioOf();
   const w = Math.max(1, Math.round(size.width * dpr));
   const h = Math.max(1, Math.round(size.height * dpr));
   if (c.width !== w) c.width = w;

@@ -12,13 +12,15 @@ import { roundHalfAwayFromZero } from '../base/num';
 import { Ticker } from '../base/ticker';
 import * as net from '../core_bridge/api/net';
 import type { NetUnitMarkDto } from '../core_bridge/api/records';
-import { _NameplatePainter, disposeNameTextCache, UnitMarksCache, type NameTextCache, type NameplateCanvas } from '../hud/nameplates/nameplate_painter';
+import { NameplateBitmaps, type NameplateTarget } from '../hud/nameplates/nameplate_bitmaps';
+import { disposeNameTextCache, layoutNameplates, UnitMarksCache, type NameTextCache } from '../hud/nameplates/nameplate_painter';
+import { appLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { nameplateConfig } from '../settings/nameplate_settings';
 import { pickableMarks } from '../settings/unit_relation';
 import { _SelfTeamCache } from '../unit_frames/target_frame';
 import { battleProbes } from './battle_probes';
-import { canvasContext } from './combat_text_overlay';
+import { canvasContext, devicePixelRatioOf } from './combat_text_overlay';
 import { mapToLayer, viewDims } from './view_mapping';
 
 export const nameplatePollMs = 33;
@@ -76,6 +78,8 @@ export class NameplateOverlayState {
   _lastLogAt = 0;
   _lastLogMessage: string | null = null;
   readonly _textCache: NameTextCache = new Map();
+  /** Each plate's bitmap, drawn again only when what it shows changes. */
+  readonly _bitmaps = new NameplateBitmaps();
   readonly _repaint = new ValueNotifier(0);
   mounted = false;
   /** What the last paint drew (the test handle). */
@@ -99,6 +103,7 @@ export class NameplateOverlayState {
     this._ticker.dispose();
     this._repaint.dispose();
     disposeNameTextCache(this._textCache);
+    this._bitmaps.dispose();
     if (battleProbes.nameplates === this) battleProbes.nameplates = null;
   }
 
@@ -197,9 +202,13 @@ export class NameplateOverlayState {
     }
   }
 
-  paint(canvas: NameplateCanvas): void {
-    const painter = new _NameplatePainter(() => this._marks, () => this.transform, () => nameplateConfig.value, () => this._lastTeam, this._textCache);
-    this._painted = painter.paint(canvas, this._size.width, this._size.height).map((e) => ({
+  /** Draws the plates onto the layer canvas (already cleared) at `dpr` device pixels per layer pixel. */
+  paint(canvas: NameplateTarget, dpr = 1): void {
+    const config = nameplateConfig.value;
+    const team = this._lastTeam;
+    const entries = layoutNameplates(this._marks, this.transform, config, team, this._size.width, this._size.height);
+    this._bitmaps.draw(canvas, entries, config, team, this._textCache, dpr, appLocale.locale);
+    this._painted = entries.map((e) => ({
       guid: String(e.mark.guid),
       name: e.mark.name,
       x: e.anchor.x,
@@ -264,7 +273,7 @@ export function UnitNameplateOverlay({ native }: { readonly native?: NameplateNa
       const ctx = canvasContext(c, state._size);
       if (ctx === null) return;
       ctx.clearRect(0, 0, state._size.width, state._size.height);
-      state.paint(ctx);
+      state.paint(ctx, devicePixelRatioOf());
     };
     const measure = () => {
       const next = { width: el.clientWidth, height: el.clientHeight };

@@ -175,8 +175,9 @@ function Dots({ snap, s, radius, contextOf }: { readonly snap: NetMinimapDto | n
     const canvas = ref.current;
     if (canvas === null) return;
     const dpr = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-    canvas.width = Math.round(s * dpr);
-    canvas.height = Math.round(s * dpr);
+    const side = Math.round(s * dpr);
+    if (canvas.width !== side) canvas.width = side;
+    if (canvas.height !== side) canvas.height = side;
     const c = contextOf(canvas);
     if (c === null) return;
     c.save();
@@ -241,7 +242,8 @@ export function MinimapHudWidget({ size, radius, preview, onLog, contextOf = def
       lastPoll = t;
       try {
         const next = net.netMinimap(radius);
-        if (live.current) setSnapshot(next);
+        // A poll that shows nothing new keeps the snapshot, so nothing is drawn again.
+        if (live.current) setSnapshot((prev) => (prev !== null && prev.equals(next) ? prev : next));
       } catch {
         // The last picture stays; the next try is 100 ms later.
       }

@@ -433,12 +433,8 @@ export function paintNameplateEntry(
     );
   }
   if (mark.nameHidden) return;
-  const relation = relationForReaction(mark.reaction, ownTeam, mark.team);
-  const name = mark.name !== '' ? mark.name : mark.isPlayer ? AppLocale.tr('玩家', 'Player') : AppLocale.tr('生物', 'Creature');
-  const grow = mark.isTarget ? 1 + (config.targetScale - 1) * 0.55 : 1;
-  const size = roundHalfAwayFromZero(clamp(config.nameFontSize * scale * grow, 7, 32) * 2) / 2;
-  const text = nameTextFor(canvas, cache, name, mark, relation, size);
-  const top = showBar ? barTop - text.height - 2 * scale : anchor.y - 0.35 * text.height;
+  const text = plateNameText(canvas, config, mark, ownTeam, scale, cache);
+  const top = plateNameTop(text, showBar, barTop, anchor.y, scale);
   canvas.font = text.font;
   canvas.textBaseline = 'top';
   canvas.textAlign = 'left';
@@ -448,6 +444,64 @@ export function paintNameplateEntry(
   canvas.fillText(text.text, x - 1, top - 1);
   canvas.fillStyle = cssColor(text.color);
   canvas.fillText(text.text, x, top);
+}
+
+/** The laid-out name of a plate: the unit's name, or "Player" / "Creature" when it has none; the target's grows by 55 % of the target scale. */
+function plateNameText(canvas: NameplateCanvas, config: NameplateConfig, mark: NetUnitMarkDto, ownTeam: number, scale: number, cache: NameTextCache): LaidOutText {
+  const relation = relationForReaction(mark.reaction, ownTeam, mark.team);
+  const name = mark.name !== '' ? mark.name : mark.isPlayer ? AppLocale.tr('玩家', 'Player') : AppLocale.tr('生物', 'Creature');
+  const grow = mark.isTarget ? 1 + (config.targetScale - 1) * 0.55 : 1;
+  const size = roundHalfAwayFromZero(clamp(config.nameFontSize * scale * grow, 7, 32) * 2) / 2;
+  return nameTextFor(canvas, cache, name, mark, relation, size);
+}
+
+/** The name's top edge: above the bar, or around the anchor when there is no bar. */
+function plateNameTop(text: LaidOutText, showBar: boolean, barTop: number, anchorY: number, scale: number): number {
+  return showBar ? barTop - text.height - 2 * scale : anchorY - 0.35 * text.height;
+}
+
+/**
+ * The box, around an anchor at (0, 0), that holds everything a plate draws:
+ * the bar with room for its glow, border and target marks, and the name with
+ * its shadows.
+ */
+export function nameplateEntryBounds(
+  canvas: NameplateCanvas,
+  config: NameplateConfig,
+  mark: NetUnitMarkDto,
+  ownTeam: number,
+  showBar: boolean,
+  scale: number,
+  cache: NameTextCache,
+): Rect {
+  let left = 0;
+  let right = 0;
+  let top = 0;
+  let bottom = 0;
+  let barTop = 0;
+  if (showBar) {
+    const t = mark.isTarget ? config.targetScale : 1;
+    const s = scale * t;
+    const bh = config.barHeight * s;
+    const bw = config.barWidth * s;
+    // The glow's blur and inflation, the arrows and the thick border's offset all stay within it.
+    const margin = 20 * s + 4;
+    barTop = -bh;
+    left = -bw / 2 - margin;
+    right = bw / 2 + margin;
+    top = -bh - margin;
+    bottom = margin;
+  }
+  if (!mark.nameHidden) {
+    const text = plateNameText(canvas, config, mark, ownTeam, scale, cache);
+    const y = plateNameTop(text, showBar, barTop, 0, scale);
+    const pad = 3;
+    left = Math.min(left, -text.width / 2 - pad);
+    right = Math.max(right, text.width / 2 + pad);
+    top = Math.min(top, y - pad);
+    bottom = Math.max(bottom, y + text.height + pad);
+  }
+  return { left, top, width: right - left, height: bottom - top };
 }
 
 /** The key under which a name's layout is cached: everything that changes its look. */
@@ -535,29 +589,4 @@ export function layoutNameplates(
     });
   }
   return entries;
-}
-
-/** The painter of the nameplate layer: reads its sources again at every paint. */
-export class _NameplatePainter {
-  constructor(
-    readonly marks: () => readonly NetUnitMarkDto[],
-    readonly transform: () => NameplateViewTransform,
-    readonly config: () => NameplateConfig,
-    readonly ownTeam: () => number,
-    readonly cache: NameTextCache,
-  ) {}
-
-  /** Paints the frame and returns the entries it drew. */
-  paint(canvas: NameplateCanvas, width: number, height: number): NameplateEntry[] {
-    const config = this.config();
-    const ownTeam = this.ownTeam();
-    const entries = layoutNameplates(this.marks(), this.transform(), config, ownTeam, width, height);
-    for (const e of entries) paintNameplateEntry(e.anchor, canvas, config, e.mark, ownTeam, e.showBar, e.scale, this.cache);
-    return entries;
-  }
-
-  /** Repaints are driven by the layer's counter; a new painter repaints only with a different cache. */
-  shouldRepaint(old: _NameplatePainter): boolean {
-    return old.cache !== this.cache;
-  }
 }

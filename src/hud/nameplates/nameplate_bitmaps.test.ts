@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { NetUnitMarkDto, type NetUnitMarkDtoFields } from '../../core_bridge/api/records';
+import { NameplateConfig } from '../../settings/nameplate_settings';
+import { NameplateBitmaps, type NameplateTarget, type SurfaceFactory } from './nameplate_bitmaps';
+import type { NameplateEntry, NameTextCache } from './nameplate_painter';
+
+function mark(f: Partial<NetUnitMarkDtoFields>): NetUnitMarkDto {
+  return new NetUnitMarkDto({
+    guid: 1n, name: 'Orc', screenX: 400, screenY: 400, extraValue: 0, depth: 36, distance: 20, healthFraction: 0.8, team: 1, reaction: 2,
+    isPlayer: true, onScreen: true, isTarget: false, extraCode: 0, nameHidden: false, classId: 1, unitKind: 0, extraByte: 0, attackable: true,
+    ...f,
+  });
+}
+
+/** A 2D context that writes the texts it draws into `written` and the images it places into `placed`; text is 6 px per character. */
+function recordingContext(written: string[], placed: { x: number; y: number; w: number; h: number }[] = []) {
+  const noop = () => {};
+  const own = {
+    fillText: (t: string) => written.push(t),
+    measureText: (t: string) => ({ width: Array.from(t).length * 6 }),
+    createLinearGradient: () => ({ addColorStop: noop }),
+    drawImage: (_i: unknown, _sx: number, _sy: number, _sw: number, _sh: number, x: number, y: number, w: number, h: number) => placed.push({ x, y, w, h }),
+  };
+  return new Proxy(own, { get: (o, k) => (k in o ? o[k as keyof typeof o] : noop), set: () => true }) as unknown as CanvasRenderingContext2D;
+}
+
+function setUp() {
+  const surfaces: { width: number; height: number }[] = [];
+  const names: string[] = [];
+  const factory: SurfaceFactory = () => {
+    const surface = { width: 1, height: 1 };
+    surfaces.push(surface);
+    return { surface: surface as unknown as OffscreenCanvas, ctx: recordingContext(names) };
+  };
+  const placed: { x: number; y: number; w: number; h: number }[] = [];
+  const direct: string[] = [];
+  const layer: NameplateTarget = recordingContext(direct, placed);
+  return { bitmaps: new NameplateBitmaps(factory), surfaces, names, placed, layer, direct };
+}
+
+const entry = (m: NetUnitMarkDto, x = 100, y = 100, scale = 1): NameplateEntry => ({ anchor: { x, y }, mark: m, scale, showBar: true });
+const config = NameplateConfig.defaults;
+const cache = (): NameTextCache => new Map();
+
+describe('nameplate bitmaps', () => {
+  it('draws a plate once, moves it by its place only and draws it again when what it shows changes', () => {
+    const { bitmaps, names, placed, layer } = setUp();
+    const texts = cache();
+    // The name is written three times per drawing: two shadows and the text.
+    bitmaps.draw(layer, [entry(mark({}))], config, 0, texts, 1, 'enUS');
+    bitmaps.draw(layer, [entry(mark({}), 300, 50)], config, 0, texts, 1, 'enUS');
+    expect(names).toHaveLength(3);
+    expect(placed.map((p) => p.x - placed[0]!.x)).toEqual([0, 200]);
+    bitmaps.draw(layer, [entry(mark({ healthFraction: 0.5 }), 300, 50)], config, 0, texts, 1, 'enUS');
+    expect(names).toHaveLength(6);
+    bitmaps.draw(layer, [entry(mark({ healthFraction: 0.5 }), 300, 50)], config.copyWith({ barWidth: config.barWidth + 10 }), 0, texts, 1, 'enUS');
+    expect(names).toHaveLength(9);
+    expect(bitmaps.redrawn).toBe(3);
+  });
+
+  it('keeps the bitmap within a 64th of scale and places it at the exact scale', () => {
+    const { bitmaps, placed, layer } = setUp();
+    const texts = cache();
+    bitmaps.draw(layer, [entry(mark({}), 100, 100, 1)], config, 0, texts, 1, 'enUS');
+    bitmaps.draw(layer, [entry(mark({}), 100, 100, 1.005)], config, 0, texts, 1, 'enUS');
+    expect(bitmaps.redrawn).toBe(1);
+    expect(placed[1]!.w / placed[0]!.w).toBeCloseTo(1.005, 6);
+    bitmaps.draw(layer, [entry(mark({}), 100, 100, 1.1)], config, 0, texts, 1, 'enUS');
+    expect(bitmaps.redrawn).toBe(2);
+  });
+
+  it('releases the bitmaps of units no longer drawn, and paints straight onto the layer without offscreen bitmaps', () => {
+    const { bitmaps, surfaces, layer } = setUp();
+    const texts = cache();
+    bitmaps.draw(layer, [entry(mark({ guid: 1n })), entry(mark({ guid: 2n, name: 'Elf' }))], config, 0, texts, 1, 'enUS');
+    bitmaps.draw(layer, [entry(mark({ guid: 2n, name: 'Elf' }))], config, 0, texts, 1, 'enUS');
+    expect(bitmaps.size).toBe(1);
+    expect(surfaces[0]).toEqual({ width: 0, height: 0 });
+
+    const none = setUp();
+    const bare = new NameplateBitmaps(() => null);
+    bare.draw(none.layer, [entry(mark({ name: 'Orc' }))], config, 0, cache(), 1, 'enUS');
+    expect(none.direct).toEqual(['Orc', 'Orc', 'Orc']);
+    expect(none.placed).toHaveLength(0);
+  });
+});

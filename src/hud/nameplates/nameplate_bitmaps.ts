@@ -1,0 +1,170 @@
+// The nameplate layer's plates as bitmaps: each plate (bar, marks and name)
+// is drawn once into an offscreen bitmap of its own and only drawn again when
+// something it shows changes; a frame of the layer then only places the
+// bitmaps at their anchors. A plate's bitmap is drawn at its scale rounded to
+// a 64th and placed at its exact scale, so a unit walking towards or away
+// from the camera does not redraw its plate on every poll.
+import type { NetUnitMarkDto } from '../../core_bridge/api/records';
+import type { NameplateConfig } from '../../settings/nameplate_settings';
+import { nameplateEntryBounds, paintNameplateEntry, type NameplateCanvas, type NameplateEntry, type NameTextCache, type Rect } from './nameplate_painter';
+
+/** The layer canvas the bitmaps are placed on. */
+export type NameplateTarget = NameplateCanvas & Pick<CanvasRenderingContext2D, 'drawImage'>;
+
+type Surface = HTMLCanvasElement | OffscreenCanvas;
+type SurfaceContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** A bitmap surface and its 2D context; null where the platform draws no offscreen canvas. */
+export type SurfaceFactory = () => { readonly surface: Surface; readonly ctx: SurfaceContext } | null;
+
+const defaultSurface: SurfaceFactory = () => {
+  let surface: Surface;
+  if (typeof OffscreenCanvas !== 'undefined') surface = new OffscreenCanvas(1, 1);
+  else if (typeof document !== 'undefined') surface = document.createElement('canvas');
+  else return null;
+  let ctx: SurfaceContext | null;
+  try {
+    ctx = surface.getContext('2d') as SurfaceContext | null;
+  } catch {
+    ctx = null;
+  }
+  return ctx === null ? null : { surface, ctx };
+};
+
+interface PlateBitmap {
+  readonly surface: Surface;
+  readonly ctx: SurfaceContext;
+  look: string;
+  /** The scale it was drawn at. */
+  scale: number;
+  /** Its box around the anchor at that scale, in css pixels. */
+  bounds: Rect;
+  /** The device pixels of the surface it covers, from its top left corner. */
+  pw: number;
+  ph: number;
+  dpr: number;
+  /** The paint that last placed it. */
+  usedAt: number;
+}
+
+/** The scale a plate's bitmap is drawn at. */
+export const bitmapScale = (scale: number) => Math.round(scale * 64) / 64;
+
+/** Everything of a mark that a plate shows, except where it is. */
+export function plateLook(mark: NetUnitMarkDto, showBar: boolean, scale: number, ownTeam: number): string {
+  return [
+    mark.name,
+    mark.healthFraction,
+    mark.team,
+    mark.reaction,
+    mark.isPlayer,
+    mark.onScreen,
+    mark.isTarget,
+    mark.extraCode,
+    mark.extraValue,
+    mark.nameHidden,
+    mark.classId,
+    mark.unitKind,
+    mark.extraByte,
+    mark.attackable,
+    showBar,
+    scale,
+    ownTeam,
+  ].join('|');
+}
+
+export class NameplateBitmaps {
+  private readonly _plates = new Map<bigint, PlateBitmap>();
+  private _config: NameplateConfig | null = null;
+  private _locale: string | null = null;
+  private _paints = 0;
+  /** How many plate bitmaps were drawn (again); the rest of the placed plates came from their bitmaps. */
+  redrawn = 0;
+
+  constructor(private readonly _newSurface: SurfaceFactory = defaultSurface) {}
+
+  get size(): number {
+    return this._plates.size;
+  }
+
+  /**
+   * Places the entries on the layer canvas in their order, each from its
+   * bitmap; a plate whose look, config, language or pixel ratio changed is
+   * drawn again first. Bitmaps of units not placed are released. Where no
+   * offscreen bitmap can be made, the plate is painted straight onto the layer.
+   */
+  draw(target: NameplateTarget, entries: readonly NameplateEntry[], config: NameplateConfig, ownTeam: number, textCache: NameTextCache, dpr: number, locale: string): void {
+    if (config !== this._config || locale !== this._locale) {
+      this._config = config;
+      this._locale = locale;
+      for (const p of this._plates.values()) p.look = '';
+    }
+    const paint = ++this._paints;
+    for (const e of entries) {
+      const q = bitmapScale(e.scale);
+      const look = plateLook(e.mark, e.showBar, q, ownTeam);
+      let plate = this._plates.get(e.mark.guid);
+      if (plate === undefined) {
+        const made = this._newSurface();
+        if (made === null) {
+          paintNameplateEntry(e.anchor, target, config, e.mark, ownTeam, e.showBar, e.scale, textCache);
+          continue;
+        }
+        plate = { surface: made.surface, ctx: made.ctx, look: '', scale: q, bounds: { left: 0, top: 0, width: 0, height: 0 }, pw: 0, ph: 0, dpr, usedAt: paint };
+        this._plates.set(e.mark.guid, plate);
+      }
+      plate.usedAt = paint;
+      if (plate.look !== look || plate.dpr !== dpr) this._redraw(plate, e, q, look, config, ownTeam, textCache, dpr);
+      const k = e.scale / plate.scale;
+      const b = plate.bounds;
+      if (plate.pw <= 0 || plate.ph <= 0) continue;
+      target.drawImage(plate.surface, 0, 0, plate.pw, plate.ph, e.anchor.x + b.left * k, e.anchor.y + b.top * k, (plate.pw / dpr) * k, (plate.ph / dpr) * k);
+    }
+    for (const [guid, p] of this._plates) {
+      if (p.usedAt === paint) continue;
+      release(p);
+      this._plates.delete(guid);
+    }
+  }
+
+  private _redraw(plate: PlateBitmap, e: NameplateEntry, q: number, look: string, config: NameplateConfig, ownTeam: number, textCache: NameTextCache, dpr: number): void {
+    const ctx = plate.ctx;
+    const bounds = nameplateEntryBounds(ctx, config, e.mark, ownTeam, e.showBar, q, textCache);
+    const w = Math.max(1, Math.ceil(bounds.width * dpr));
+    const h = Math.max(1, Math.ceil(bounds.height * dpr));
+    // The surface keeps some room to spare, so that a name or scale a little
+    // larger or smaller reuses it; a new size clears it and its state.
+    const sw = plate.surface.width;
+    const sh = plate.surface.height;
+    if (sw < w || sh < h || sw > 2 * w + slackPx || sh > 2 * h + slackPx) {
+      plate.surface.width = roundUp(w);
+      plate.surface.height = roundUp(h);
+    } else {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, Math.max(w, plate.pw), Math.max(h, plate.ph));
+    }
+    plate.pw = w;
+    plate.ph = h;
+    ctx.setTransform(dpr, 0, 0, dpr, -bounds.left * dpr, -bounds.top * dpr);
+    paintNameplateEntry({ x: 0, y: 0 }, ctx, config, e.mark, ownTeam, e.showBar, q, textCache);
+    plate.look = look;
+    plate.scale = q;
+    plate.bounds = bounds;
+    plate.dpr = dpr;
+    this.redrawn += 1;
+  }
+
+  /** Releases every bitmap. */
+  dispose(): void {
+    for (const p of this._plates.values()) release(p);
+    this._plates.clear();
+  }
+}
+
+const slackPx = 32;
+const roundUp = (px: number) => Math.ceil(px / slackPx) * slackPx;
+
+function release(p: PlateBitmap): void {
+  p.surface.width = 0;
+  p.surface.height = 0;
+}
