@@ -1,0 +1,99 @@
+// What the page's first script holds: the modules that host/main.tsx reaches
+// through static imports that stay in the built code (type-only imports and
+// dynamic import() are left out, as the bundler leaves them out). The boot
+// page and the login route are in it; the session controller with its
+// screens, the touch controls, the 3D renderer, the macro manager, the
+// add-ons' controllers, the bindings' operations and the stand-in core are
+// loaded later, so none of them may slip back in through a static import.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function resolveRelative(from: string, spec: string): string | null {
+  const base = resolve(dirname(from), spec);
+  for (const c of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
+    if (/\.tsx?$/.test(c) && existsSync(c) && statSync(c).isFile()) return c;
+  }
+  return null;
+}
+
+/** The module specifiers of a file's imports and re-exports that remain at run time. */
+function runtimeImports(file: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const specs: string[] = [];
+  for (const s of source.statements) {
+    if (ts.isImportDeclaration(s) && ts.isStringLiteral(s.moduleSpecifier)) {
+      const clause = s.importClause;
+      if (clause?.isTypeOnly === true) continue;
+      const bindings = clause?.namedBindings;
+      // `import { type A, type B } from` is erased like `import type`.
+      const onlyTypes = clause !== undefined && clause.name === undefined && bindings !== undefined && ts.isNamedImports(bindings) && bindings.elements.length > 0 && bindings.elements.every((e) => e.isTypeOnly);
+      if (!onlyTypes) specs.push(s.moduleSpecifier.text);
+    } else if (ts.isExportDeclaration(s) && s.moduleSpecifier !== undefined && ts.isStringLiteral(s.moduleSpecifier) && !s.isTypeOnly) {
+      specs.push(s.moduleSpecifier.text);
+    }
+  }
+  return specs;
+}
+
+/** Project files (relative to the root) and packages that the first script holds. */
+function firstScript(entry: string): { files: Set<string>; packages: Set<string> } {
+  const files = new Set<string>();
+  const packages = new Set<string>();
+  const queue = [resolve(root, entry)];
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    const name = relative(root, file).replaceAll('\\', '/');
+    if (files.has(name)) continue;
+    files.add(name);
+    for (const spec of runtimeImports(file)) {
+      if (!spec.startsWith('.')) {
+        packages.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]!);
+        continue;
+      }
+      const target = resolveRelative(file, spec);
+      if (target !== null) queue.push(target);
+    }
+  }
+  return { files, packages };
+}
+
+describe("the page's first script", () => {
+  const { files, packages } = firstScript('host/main.tsx');
+
+  it('holds the start-up, the root view, the app shell, the boot page and the login route', () => {
+    for (const f of ['src/main.tsx', 'src/app/valdren_app.tsx', 'src/app/app_shell.tsx', 'src/services/boot_extract_page.tsx', 'src/app/app_pages.tsx', 'src/app/net_session_gate.tsx']) {
+      expect(files, f).toContain(f);
+    }
+  });
+
+  it.each([
+    ['the session controller', 'src/session/net_session_gate_state.ts'],
+    ['the session screens', 'src/app/session_screens.ts'],
+    ['the login screen and its flow', 'src/login/login_screen.tsx'],
+    ['the character select screen', 'src/characters/character_select_screen.tsx'],
+    ['the lobby', 'src/lobby/lobby_flows.ts'],
+    ['the battle screen', 'src/battle_screen/install_battle_screen.ts'],
+    ['the character dialogs', 'src/character_panels/equipment_panel.tsx'],
+    ['character creation', 'src/character_create/char_create_preview_state.ts'],
+    ['the macro manager', 'src/macro_manager/macro_manager_dialog.tsx'],
+    ['the touch layout controller', 'src/input_layout/input_layout_controller.ts'],
+    ['the touch controls', 'src/touch_controls/input_layout_overlay.tsx'],
+    ["the add-ons' controllers", 'src/addons/addon_controllers.ts'],
+    ['the battleground timers', 'src/addons/hourmark/hourmark_controller.ts'],
+    ["the bindings' operations", 'src/core_bridge/api/core_bridge_api.ts'],
+    ["the bindings' records", 'src/core_bridge/api/records.ts'],
+    ['the stand-in core', 'core/index.ts'],
+  ])('leaves out %s', (_what, file) => {
+    expect(existsSync(join(root, file)), `${file} exists`).toBe(true);
+    expect(files).not.toContain(file);
+  });
+
+  it('takes no package but the UI library', () => {
+    expect([...packages].sort()).toEqual(['react', 'react-dom']);
+  });
+});
