@@ -52,3 +52,16 @@ export const hitAreaCss = `
 export function hitLength(px: number): string {
   return `max(${px}px, calc(${zone}px / var(${uiScaleVar}, 1)))`;
 }
+
+/**
+ * The gap between controls drawn `drawn` css px wide or tall in a row: `px`,
+ * or more when their hit zones would otherwise overlap on the screen.
+ */
+export function hitGap(px: number, drawn: number): string {
+  return `max(${px}px, calc(${zone}px / var(${uiScaleVar}, 1) - ${drawn}px))`;
+}
+
+/** `hitLength` as a number, for a view that lays itself out in code at a known UI scale. */
+export function hitPixels(px: number, scale: number): number {
+  return Math.max(px, zone / (scale > 0 ? scale : 1));
+}

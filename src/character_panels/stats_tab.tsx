@@ -3,6 +3,7 @@
 // core on its own frame ticker (the first frame, then every 10th) and draws
 // again only when what it read differs.
 import { useEffect, useState } from 'react';
+import { hitLength } from '../base/hit_area';
 import { cssColor } from '../base/argb';
 import { ChangeNotifier, useListenable } from '../base/notifier';
 import { Ticker } from '../base/ticker';
@@ -207,6 +208,7 @@ function StatPanel({ state, which }: { readonly state: _StatsTabState; readonly 
           onChange={(e) => state.setCategory(which, e.target.value as _StatCategory)}
           style={{
             width: '100%',
+            minHeight: hitLength(0),
             background: 'transparent',
             color: cssColor(panelColors.gold),
             fontSize: 13,

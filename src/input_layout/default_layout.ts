@@ -56,7 +56,7 @@ export function currentLogicalScreenSize(): Size | null {
 /** How far above the bottom of the screen the HUD's stance bar ends by default. */
 const stanceBarBottomInset = 182;
 /** How far the interact button with its count badge reaches above its centre, and a few pixels more. */
-const interactReachAbove = 50;
+const interactReachAbove = 62;
 
 /** A new default layout fitted to the size, or to the current screen when none is given. */
 export function buildDefaultConfig(screenSize?: Size | null): KeyLayoutConfig {

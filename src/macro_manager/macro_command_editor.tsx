@@ -3,6 +3,7 @@
 // the system keyboard. The field is read-only until the player asks for the
 // keyboard; the insert panel writes into the same controller meanwhile.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { hitLength } from '../base/hit_area';
 import { cssColor } from '../base/argb';
 import { useListenable } from '../base/notifier';
 import { macroBodyLimit } from '../macro/macro_edit_ops';
@@ -291,7 +292,7 @@ function BarButton({
       onPointerDown={(e) => e.preventDefault()}
       onMouseDown={(e) => e.preventDefault()}
       onClick={onTap}
-      style={{ minWidth: 30, height, padding: 0, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: disabled ? 'default' : 'pointer' }}
+      style={{ minWidth: hitLength(30), height, padding: 0, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: disabled ? 'default' : 'pointer' }}
     >
       <MacroGlyphSvg glyph={glyph} size={size} color={color} />
     </button>

@@ -4,6 +4,7 @@
 // body limit holds; after one the body field gets the focus back (still
 // read-only unless the player opened the keyboard, so its caret stays shown).
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { hitLength } from '../base/hit_area';
 import { cssColor } from '../base/argb';
 import type { BackpackItemDto, NetPetSpellDto, SpellDto } from '../core_bridge/api/records';
 import { ThalmIcon } from '../hud/icons';
@@ -170,7 +171,7 @@ export function MacroInsertPanel({
       data-scrolls={scrolls ? 'true' : 'false'}
       style={{ height, display: 'flex', flexDirection: 'column', overflowY: scrolls ? 'auto' : 'hidden', boxSizing: 'border-box' }}
     >
-      <div role="tablist" style={{ display: 'flex', height: 30, flex: 'none', border: `1px solid ${goldCss}`, borderRadius: 6, overflow: 'hidden' }}>
+      <div role="tablist" style={{ display: 'flex', height: hitLength(30), flex: 'none', border: `1px solid ${goldCss}`, borderRadius: 6, overflow: 'hidden' }}>
         {tabLabels.map(([t, zh, en]) => (
           <button
             key={t.name}
@@ -275,7 +276,7 @@ function Header({ text }: { readonly text: string }) {
 
 function CommandTab({ onCommand, onTooltipHeader }: { readonly onCommand: (info: MacroCommandInfo) => void; readonly onTooltipHeader: () => void }) {
   return (
-    <div>
+    <div style={{ paddingTop: 6 }}>
       <AuraTooltip text={AppLocale.tr('自动图标/提示必须写在第一行；插入后点法术选目标', 'Must be on line 1 for auto icon/tooltip')} onTap={onTooltipHeader}>
         <button
           type="button"

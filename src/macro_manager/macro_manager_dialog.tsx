@@ -3,6 +3,7 @@
 // body editor; the right pane the side hint, the insert panel or the name and
 // icon panel. Opened from the settings panel's "Macros" entry.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { hitPixels } from '../base/hit_area';
 import { cssColor } from '../base/argb';
 import { useListenable, useValue } from '../base/notifier';
 import { ThalmIcon } from '../hud/icons';
@@ -13,7 +14,7 @@ import { AppLocale, useAppLocale } from '../services/app_locale';
 import { AppMessageBarHost } from '../services/app_message_bar';
 import { AppToast } from '../services/app_toast';
 import { useMediaQuery } from '../services/media_query';
-import { computeSafeDialogMetrics } from '../services/scaled_ui';
+import { computeSafeDialogMetrics, ScaledUiScope } from '../services/scaled_ui';
 import { UiGlyphSvg } from '../services/ui_glyphs';
 import { AuraTooltip } from '../unit_frames/aura_tooltip';
 import { gold, MacroCommandEditor } from './macro_command_editor';
@@ -152,6 +153,7 @@ export function MacroManagerDialog({
   useListenable(state);
   const macros = useValue(controller.macros);
   const media = useMediaQuery();
+  const uiScale = ScaledUiScope.useMaybeOf()?.scale ?? 1;
   useEffect(() => {
     state.start();
     if (back !== undefined) back.run = () => void state._close();
@@ -164,7 +166,9 @@ export function MacroManagerDialog({
   const pad = 10;
   const innerW = W - 2 * pad - 2;
   const innerH = H - 2 * pad - 2;
-  const paneH = Math.max(0, innerH - 36 - 8);
+  // The header's buttons are never lower than the least hit area on the screen.
+  const headerH = hitPixels(36, uiScale);
+  const paneH = Math.max(0, innerH - headerH - 8);
   const leftW = (innerW - 10) * 0.4;
   const rightW = (innerW - 10) * 0.6;
   const gridH = H < 220 ? Math.max(48, 0.3 * H) : Math.min(252, 0.46 * H);
@@ -238,8 +242,8 @@ export function MacroManagerDialog({
       }}
     >
       <AppMessageBarHost />
-      <div style={{ display: 'flex', height: 36, flex: 'none', alignItems: 'center' }}>
-        <div style={{ width: '40%', display: 'flex', gap: 4, height: 36 }}>
+      <div style={{ display: 'flex', height: headerH, flex: 'none', alignItems: 'center' }}>
+        <div style={{ width: '40%', display: 'flex', gap: 4, height: headerH }}>
           {headerButtons.map((b) => (
             <button
               key={b.key}
@@ -250,7 +254,7 @@ export function MacroManagerDialog({
               style={{
                 flex: `${b.flex} 1 0`,
                 minWidth: 0,
-                height: 36,
+                height: headerH,
                 padding: '0 2px',
                 borderRadius: 6,
                 fontSize: 'min(13px, 2.6vw)',

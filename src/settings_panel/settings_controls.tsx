@@ -73,6 +73,7 @@ export function MenuEntryButton({ label, onTap }: { readonly label: string; read
         ...buttonReset,
         display: 'block',
         width: '100%',
+        minHeight: hitLength(0),
         textAlign: 'center',
         padding: '10px 8px',
         margin: '4px 0',
@@ -100,6 +101,7 @@ export function SideTabButton({ label, selected, onTap }: { readonly label: stri
         ...oneLine,
         display: 'block',
         width: '100%',
+        minHeight: hitLength(0),
         padding: '8px 6px',
         marginBottom: 4,
         borderRadius: 5,
@@ -156,6 +158,7 @@ export function ClarityTierButton({
         ...buttonReset,
         ...oneLine,
         flex: '1 1 0',
+        minHeight: hitLength(0),
         textAlign: 'center',
         padding: '6px 4px',
         borderRadius: 5,
@@ -255,7 +258,7 @@ export function SwitchRow({
   readonly disabled?: boolean;
 }) {
   return (
-    <label style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0', cursor: disabled ? 'default' : 'pointer' }}>
+    <label style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0', minHeight: hitLength(0), boxSizing: 'border-box', cursor: disabled ? 'default' : 'pointer' }}>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', color: paleGold, fontSize: scaledFontSize(12) }}>{title}</span>
         {subtitle !== undefined && <span style={{ display: 'block', color: grey, fontSize: scaledFontSize(10) }}>{subtitle}</span>}

@@ -5,6 +5,7 @@
 // once a second and whenever a new scoreboard arrived, and asks the server for
 // a fresh one every fifth second while the match runs.
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { hitLength } from '../base/hit_area';
 import { cssColor } from '../base/argb';
 import { clock } from '../base/clock';
 import type { ValueNotifier } from '../base/notifier';
@@ -221,7 +222,7 @@ export function ScoreboardOverlay({ onClose, onLeave, revision }: ScoreboardOver
         role="columnheader"
         aria-sort={active ? (sort.ascending ? 'ascending' : 'descending') : 'none'}
         onClick={() => onTapSortColumn(column, index)}
-        style={{ ...cell, background: 'none', border: 'none', cursor: 'pointer', fontSize: 12, fontWeight: active ? 700 : 400, color: active ? '#fff' : 'rgba(255,255,255,0.55)' }}
+        style={{ ...cell, minHeight: hitLength(0), background: 'none', border: 'none', cursor: 'pointer', fontSize: 12, fontWeight: active ? 700 : 400, color: active ? '#fff' : 'rgba(255,255,255,0.55)' }}
       >
         {text}
       </button>
@@ -254,6 +255,7 @@ export function ScoreboardOverlay({ onClose, onLeave, revision }: ScoreboardOver
         aria-pressed={selected}
         onClick={() => setFilter(f)}
         style={{
+          minWidth: hitLength(0),
           padding: '4px 12px',
           borderRadius: 14,
           cursor: 'pointer',
@@ -308,7 +310,7 @@ export function ScoreboardOverlay({ onClose, onLeave, revision }: ScoreboardOver
         >
           <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
             {banner()}
-            <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 8 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 8, minHeight: hitLength(0) }}>
               {[_TeamFilter.all, _TeamFilter.azure, _TeamFilter.crimson].map(chip)}
               <span data-testid="scoreboard-count" style={{ marginLeft: 'auto', color: 'rgba(255,255,255,0.7)', fontSize: 12 }}>
                 {countText}

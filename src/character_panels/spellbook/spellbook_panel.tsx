@@ -3,6 +3,7 @@
 // pet tab with the pet's abilities while the player has a pet (tested every
 // 500 ms). It only reads; nothing is changed or stored.
 import { useEffect, useState, type ReactNode } from 'react';
+import { hitLength } from '../../base/hit_area';
 import { cssColor } from '../../base/argb';
 import { clock } from '../../base/clock';
 import { ChangeNotifier, useListenable } from '../../base/notifier';
@@ -77,6 +78,7 @@ function _BottomTabButton({ icon, label, onTap, selected }: { readonly icon: Pan
         display: 'flex',
         alignItems: 'center',
         gap: 6,
+        minHeight: hitLength(0),
         padding: '7px 14px',
         font: 'inherit',
         fontSize: 13,
@@ -265,6 +267,7 @@ function _LeftCategoryTab({ title, onTap, selected }: { readonly title: string; 
       style={{
         font: 'inherit',
         fontSize: 13,
+        minHeight: hitLength(0),
         padding: 10,
         textAlign: 'left',
         fontWeight: selected ? 700 : 400,

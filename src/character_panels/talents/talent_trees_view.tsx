@@ -5,6 +5,8 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import { useListenable } from '../../base/notifier';
 import { cssColor } from '../../base/argb';
+import { hitLength, hitPixels } from '../../base/hit_area';
+import { ScaledUiScope } from '../../services/scaled_ui';
 import * as net from '../../core_bridge/api/net';
 import type { TalentSlotDto, TalentTabDto } from '../../core_bridge/api/records';
 import { ThalmIcon } from '../../hud/icons/thalm_icon';
@@ -22,6 +24,8 @@ export const talentCellSize = 56;
 export const talentCellGap = 14;
 export const topBarHeight = 34;
 const bottomRowHeight = 40;
+/** The divider and its margins above the chips' strip. */
+const chipStripMargin = 9;
 const lockedBorder = 0xff4a5450;
 const learnableGreen = 0xff9ccc65;
 /** Greyscale by luminance (0.2126, 0.7152, 0.0722), as the filter defines it. */
@@ -62,10 +66,13 @@ export const _TalentTab = TalentTab;
 
 function TalentTabBody({ tab, status, width, height }: { readonly tab: _TalentTabState; readonly status: string; readonly width: number; readonly height: number }) {
   useListenable(tab);
+  const uiScale = ScaledUiScope.useMaybeOf()?.scale ?? 1;
   const v = tab.view();
   if (v.shownTrees === null || (v.shownTrees.length === 0 && !v.petMode)) return null;
   const L = talentTabLayout(width);
   const bodyHeight = Math.max(0, height - topBarHeight - 8);
+  // The chips' strip is never lower than the least hit area on the screen.
+  const bottomHeight = Math.max(bottomRowHeight, chipStripMargin + hitPixels(0, uiScale));
   return (
     <div data-testid="talent-tab" style={{ display: 'flex', flexDirection: 'column', width, height }}>
       <TopBar tab={tab} v={v} status={status} />
@@ -74,9 +81,9 @@ function TalentTabBody({ tab, status, width, height }: { readonly tab: _TalentTa
         <div style={{ width: L.gap, flex: '0 0 auto' }} />
         <div style={{ width: L.main, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
           <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
-            <MainArea tab={tab} v={v} W={width} mainWidth={L.main} height={bodyHeight - (v.petMode ? 0 : bottomRowHeight)} />
+            <MainArea tab={tab} v={v} W={width} mainWidth={L.main} height={bodyHeight - (v.petMode ? 0 : bottomHeight)} />
           </div>
-          {!v.petMode && <BottomRow tab={tab} v={v} />}
+          {!v.petMode && <BottomRow tab={tab} v={v} height={bottomHeight} />}
         </div>
       </div>
     </div>
@@ -174,6 +181,7 @@ function LeftSpecTab({ label, active, selected, onTap }: { readonly label: strin
       onClick={onTap}
       style={{
         font: 'inherit',
+        minHeight: hitLength(0),
         padding: '8px 2px 6px',
         borderRadius: 8,
         cursor: 'pointer',
@@ -373,12 +381,12 @@ const TalentCell = memo(function TalentCell({ tab, slot, editable, selected }: T
   );
 }, sameCell);
 
-function BottomRow({ tab, v }: { readonly tab: _TalentTabState; readonly v: TalentTabView }) {
+function BottomRow({ tab, v, height }: { readonly tab: _TalentTabState; readonly v: TalentTabView; readonly height: number }) {
   const trees = v.shownTrees ?? [];
   return (
-    <div style={{ flex: '0 0 auto', height: bottomRowHeight, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ flex: '0 0 auto', height, display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 1, background: cssColor(panelColors.border), margin: '4px 0' }} />
-      <div data-testid="talent-chips" style={{ display: 'flex', gap: 6, overflowX: 'auto', whiteSpace: 'nowrap' }}>
+      <div data-testid="talent-chips" style={{ display: 'flex', alignItems: 'center', gap: 6, overflowX: 'auto', whiteSpace: 'nowrap', minHeight: hitLength(0) }}>
         {trees.map((t, i) => (
           <BottomTabChip key={t.tabId === 0 ? `i${i}` : t.tabId} label={`${t.name} ${t.pointsSpent}`} selected={!v.glyphTab && v.treeIndex === i} onTap={() => tab._selectBottomTab(i)} />
         ))}
