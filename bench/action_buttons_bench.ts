@@ -5,11 +5,15 @@
 // cooldowns running (each set again as it runs out, as casts would) are
 // interleaved with blocks of the same page without cooldowns. Timed per
 // 16.7 ms step of the driven clock (the clock's step, the microtasks, React's
-// render task and the style and layout it leaves):
+// render task and the style and layout it leaves). The session's pump runs
+// every 16 ms as on the battle screen, so the stand-in world steps there and
+// not inside the overlay's first core call of a tick:
 //   frame   a step with no 250 ms timer in it (the frame ticker, the pies);
 //   tick    a step with the 250 ms timer in it (usability of every bound id,
 //           the snapshot diff on every second one), less the median frame of
 //           its kind.
+// Each goal is the buttons' share: the p95 with twenty cooldowns less the
+// median of the same page without cooldowns (its pump, its core calls).
 // bench/action_buttons_bench.mjs runs it.
 import * as character from '../src/core_bridge/api/character';
 import * as net from '../src/core_bridge/api/net';
@@ -34,6 +38,8 @@ async function run(quick: boolean): Promise<string[]> {
   const foe = controls.spawnUnit({ team: 1 - net.netUnitInfo(self).team, classId: 1, name: 'Grukk', x: me[0]! + 20, y: me[1]!, ai: false });
   net.netSetSelection(foe);
   pump(500);
+  // The session's pump, as the battle screen runs it.
+  clock.setInterval(() => void net.netPump(), 16);
 
   const { box, root } = mountOverlay();
   const mountedAt = clock.now();
@@ -111,7 +117,8 @@ async function run(quick: boolean): Promise<string[]> {
   const tickOff = tickOnly(ticks.off, frames.off);
   const verdict = (label: string, xs: readonly number[], beside: readonly number[]) => {
     const p = pct(xs, 0.95);
-    return `   goal: ${label} under ${goalMs} ms at p95: ${ms(p)} (${ms(p - pct(beside, 0.95))} over the page without cooldowns): ${p < goalMs ? 'met' : 'NOT met'}`;
+    const own = p - pct(beside, 0.5);
+    return `   goal: ${label} under ${goalMs} ms at p95, less the page without cooldowns' median: ${ms(own)} (p95 ${ms(p)}, ${ms(p - pct(beside, 0.95))} over its p95): ${own < goalMs ? 'met' : 'NOT met'}`;
   };
   return [
     `== action buttons, headless Chromium, 1280 × 720, ${groupsShown} groups of ${buttonsPerGroup} buttons (${bound.length} spells bound), ${cooldowns} cooldowns, ${blocks} blocks of ${perBlock} steps each way (timer steps of 0.1 ms)`,

@@ -2,13 +2,13 @@
 // the action bar groups and their slot buttons are drawn here. Layers let
 // touches through where they draw nothing, so a drag on empty screen still
 // turns the camera.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { clock } from '../base/clock';
 import { cssColor } from '../base/argb';
 import { useListenable, useValue } from '../base/notifier';
 import type { BackpackItemDto, SpellDto, UsabilityDto } from '../core_bridge/api/records';
 import { addonControllers } from '../addons/addon_controllers';
-import { CooldownCountdown, CooldownSweep } from '../hud/icons/cooldown_sweep';
+import { CooldownLabel, formatCooldownSeconds, RunningCooldownSweep } from '../hud/icons/cooldown_sweep';
 import { SaoActionGlowRing } from '../hud/icons/sao_action_glow_ring';
 import { ThalmIcon } from '../hud/icons/thalm_icon';
 import type { BattleHudController } from '../hud/battle_hud_controller';
@@ -264,7 +264,6 @@ function _buildSlotButton(
           state={state}
           hud={state.props.hud ?? null}
           spell={rangeSpell}
-          usability={state._usability.get(rangeSpell.spellId) ?? null}
           blockedTapAllowed={blockedTapAllowed}
           onTap={tap}
           onBlockedTap={blockedTap}
@@ -292,7 +291,6 @@ interface GateProps {
   state: InputLayoutOverlayState;
   hud: BattleHudController | null;
   spell: SpellDto;
-  usability: UsabilityDto | null;
   blockedTapAllowed: boolean;
   onTap: () => void;
   onBlockedTap: () => void;
@@ -329,20 +327,46 @@ export function slotGateDecision(
   return { dimReason, ring, selfCastOn };
 }
 
+type GateDecision = ReturnType<typeof slotGateDecision>;
+
+const sameDecision = (a: GateDecision, b: GateDecision) => a.dimReason === b.dimReason && a.ring === b.ring && a.selfCastOn === b.selfCastOn;
+
+/**
+ * The gate's decision, worked out again whenever one of its inputs changes
+ * (self-cast held, the core's usability answers, and with a HUD the player's
+ * resources, the target and its distance) and kept as the same object while
+ * it stays the same: the button redraws only when its dimming, ring or
+ * self-cast look changes.
+ */
+function useGateDecision(p: GateProps): GateDecision {
+  const { state, hud, spell, isMacro } = p;
+  const kept = useRef<GateDecision | null>(null);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const sources = [state._controller.selfCastHeld, state._usabilityRevision, ...(hud !== null ? [hud.selfResources, hud.targetGuid, hud.targetDistance] : [])];
+      for (const s of sources) s.addListener(onChange);
+      return () => {
+        for (const s of sources) s.removeListener(onChange);
+      };
+    },
+    [state, hud],
+  );
+  const read = () => {
+    const usability = state._usability.get(spell.spellId) ?? null;
+    const selfCastHeld = state._controller.selfCastHeld.value;
+    const target = hud?.targetGuid.value ?? null;
+    const next =
+      hud !== null
+        ? slotGateDecision(spell, usability, hud.selfResources.value, target !== null && target !== 0n, selfCastHeld, hud.targetDistance.value, isMacro)
+        : slotGateDecision(spell, usability, null, false, selfCastHeld, -1, isMacro);
+    if (kept.current === null || !sameDecision(kept.current, next)) kept.current = next;
+    return kept.current;
+  };
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 function SlotUsabilityGate(p: GateProps) {
-  const selfCastHeld = useValue(p.state._controller.selfCastHeld);
-  return p.hud !== null ? <HudGate {...p} hud={p.hud} selfCastHeld={selfCastHeld} /> : <GateBody {...p} unit={null} hasTarget={false} selfCastHeld={selfCastHeld} distance={-1} />;
-}
-
-function HudGate(p: GateProps & { hud: BattleHudController; selfCastHeld: boolean }) {
-  const unit = useValue(p.hud.selfResources);
-  const target = useValue(p.hud.targetGuid);
-  const distance = useValue(p.hud.targetDistance);
-  return <GateBody {...p} unit={unit} hasTarget={target !== null && target !== 0n} distance={distance} />;
-}
-
-function GateBody(p: GateProps & { unit: Parameters<typeof spellBlockReason>[3]; hasTarget: boolean; selfCastHeld: boolean; distance: number }) {
-  const d = slotGateDecision(p.spell, p.usability, p.unit, p.hasTarget, p.selfCastHeld, p.distance, p.isMacro);
+  const d = useGateDecision(p);
   const onClick = d.dimReason === null ? p.onTap : p.blockedTapAllowed && !d.selfCastOn ? p.onBlockedTap : undefined;
   return (
     <TapTarget
@@ -365,35 +389,71 @@ function GateBody(p: GateProps & { unit: Parameters<typeof spellBlockReason>[3];
   );
 }
 
+/** What a slot's cooldown shows at now: the running pie (its end and length) and the seconds label, or null for nothing. */
+export interface SlotCooldownLook {
+  /** The end of the running pie on the application's clock, in whole ms; 0 for no pie. */
+  readonly sweepEndsAt: number;
+  readonly sweepTotalMs: number;
+  /** The seconds label, or null for none. */
+  readonly text: string | null;
+}
+
 /** The sweep and seconds of a slot at now: a spell cooldown hides the global cooldown sweep. */
-export function slotCooldownAt(spell: SpellDto, petAbility: boolean, now: number): { fraction: number; seconds: number } {
+export function slotCooldownAt(spell: SpellDto, petAbility: boolean, now: number): SlotCooldownLook | null {
   const s = SpellState.I;
   const cd = petAbility ? s.petCdRemaining(spell.spellId, now) : s.cdRemaining(spell.spellId, now);
   if (cd === null) {
     const gcd = petAbility ? s.petGcdRemaining(spell.gcdCategory, now) : s.gcdRemaining(spell.gcdCategory, now);
     const total = petAbility ? s.petGcdTotalMs(spell.gcdCategory) : s.gcdTotalMs(spell.gcdCategory);
-    const fraction = gcd !== null && total >= 1 ? Math.min(1, Math.max(0, Math.trunc(gcd) / total)) : 0;
-    return { fraction, seconds: 0 };
+    if (gcd === null || total < 1 || Math.trunc(gcd) <= 0) return null;
+    return { sweepEndsAt: Math.round(now + gcd), sweepTotalMs: total, text: null };
   }
-  const fraction = spell.cooldownMs >= 1 ? Math.min(1, Math.max(0, Math.trunc(cd) / spell.cooldownMs)) : 0;
-  return { fraction, seconds: Math.trunc(cd) / 1000 };
+  const sweep = spell.cooldownMs >= 1 && Math.trunc(cd) > 0;
+  const seconds = Math.trunc(cd) / 1000;
+  const text = seconds > 0.05 ? formatCooldownSeconds(seconds) : null;
+  if (!sweep && text === null) return null;
+  return { sweepEndsAt: sweep ? Math.round(now + cd) : 0, sweepTotalMs: sweep ? spell.cooldownMs : 0, text };
 }
 
-/** Redraws on the overlay's cooldown tick alone, never the button or the group. */
+const sameLook = (a: SlotCooldownLook | null, b: SlotCooldownLook | null) =>
+  a === b || (a !== null && b !== null && a.sweepEndsAt === b.sweepEndsAt && a.sweepTotalMs === b.sweepTotalMs && a.text === b.text);
+
+/**
+ * The slot's cooldown look, read again on each of the overlay's cooldown
+ * ticks and kept as the same object while nothing shown changed: the slot
+ * redraws when a pie starts or ends and when its label's text steps, never
+ * the button or the group.
+ */
+function useSlotCooldownLook(state: InputLayoutOverlayState, spell: SpellDto, petAbility: boolean): SlotCooldownLook | null {
+  const kept = useRef<SlotCooldownLook | null>(null);
+  const read = () => {
+    const next = slotCooldownAt(spell, petAbility, clock().now());
+    if (!sameLook(kept.current, next)) kept.current = next;
+    return kept.current;
+  };
+  const tick = state._cooldownTick;
+  return useSyncExternalStore(
+    useCallback(
+      (onChange: () => void) => {
+        tick.addListener(onChange);
+        return () => tick.removeListener(onChange);
+      },
+      [tick],
+    ),
+    read,
+    read,
+  );
+}
+
 function SlotCooldownOverlay({ state, spell, petAbility, size }: { state: InputLayoutOverlayState; spell: SpellDto; petAbility: boolean; size: number }) {
-  useValue(state._cooldownTick);
-  const { fraction, seconds } = slotCooldownAt(spell, petAbility, clock().now());
-  if (fraction <= 0 && seconds <= 0.05) return null;
+  const look = useSlotCooldownLook(state, spell, petAbility);
+  if (look === null) return null;
   return (
     <div data-testid="slot-cooldown" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      {fraction > 0 ? (
-        <div style={{ position: 'absolute', inset: 0, borderRadius: '50%', overflow: 'hidden' }}>
-          <CooldownSweep fraction={fraction} color={0xb3000000} />
-        </div>
-      ) : null}
-      {seconds > 0.05 ? (
+      {look.sweepTotalMs > 0 ? <RunningCooldownSweep endsAt={look.sweepEndsAt} totalMs={look.sweepTotalMs} color={0xb3000000} /> : null}
+      {look.text !== null ? (
         <div style={{ position: 'absolute', top: size * 0.13, right: size * 0.17 }}>
-          <CooldownCountdown seconds={seconds} fontSize={Math.max(12, size * 0.28)} />
+          <CooldownLabel text={look.text} fontSize={Math.max(12, size * 0.28)} />
         </div>
       ) : null}
     </div>
@@ -554,7 +614,6 @@ function _buildMainAttackButton(state: InputLayoutOverlayState, b: BasicControls
           state={state}
           hud={state.props.hud ?? null}
           spell={rangeSpell}
-          usability={state._usability.get(rangeSpell.spellId) ?? null}
           blockedTapAllowed={!isMacro && !itemBound && !petAbility}
           onTap={tap}
           onBlockedTap={() => {

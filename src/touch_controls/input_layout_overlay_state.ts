@@ -100,6 +100,13 @@ export class InputLayoutOverlayState {
   _classId = 0;
   _formOptions: readonly NetFormOptionDto[] = [];
   _usability: ReadonlyMap<number, UsabilityDto> = new Map();
+  /**
+   * Counts changes of `_usability` while the overlay has a HUD: only the
+   * buttons whose own answer changed redraw, not the layers. Without a HUD
+   * the buttons' refusals are worked out as they are built, so a change
+   * rebuilds the layers instead.
+   */
+  readonly _usabilityRevision = new ValueNotifier(0);
   _usabilityTimer: TimerHandle | null = null;
   _usabilityTicks = 0;
   _usabilityRefreshQueued = false;
@@ -186,6 +193,7 @@ export class InputLayoutOverlayState {
     this._ticker?.dispose();
     this._ticker = null;
     this._cooldownTick.dispose();
+    this._usabilityRevision.dispose();
     this._hudUnsubscribe?.();
     this._hudUnsubscribe = null;
     clock().clearTimeout(this._spellbookRetryTimer ?? undefined);
@@ -461,7 +469,7 @@ export class InputLayoutOverlayState {
     if (ids.length === 0) {
       if (this._usability.size > 0) {
         this._usability = new Map();
-        this._rebuild();
+        this._usabilityChanged();
       }
       return;
     }
@@ -473,11 +481,22 @@ export class InputLayoutOverlayState {
     }
     if (!this.mounted) return;
     const next = new Map<number, UsabilityDto>();
-    for (const a of answers) next.set(a.spellId, a);
-    if (!sameUsability(next, this._usability)) {
-      this._usability = next;
-      this._rebuild();
+    const old = this._usability;
+    // An answer equal to the last one keeps the last record, so a button whose answer did not change does not redraw.
+    for (const a of answers) {
+      const was = old.get(a.spellId);
+      next.set(a.spellId, was !== undefined && was.equals(a) ? was : a);
     }
+    if (!sameUsability(next, old)) {
+      this._usability = next;
+      this._usabilityChanged();
+    }
+  }
+
+  private _usabilityChanged(): void {
+    if (!this.mounted) return;
+    if (this.props.hud == null) this._rebuild();
+    else this._usabilityRevision.value += 1;
   }
 
   _scheduleRefreshUsability(): void {

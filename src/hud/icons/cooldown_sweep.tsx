@@ -1,7 +1,10 @@
-// The cooldown pie over an icon and the seconds label beside it. The pie is a
-// painter of its fraction and colour on a canvas that fills its parent's box.
-import { useEffect, useRef } from 'react';
+// The cooldown pie over an icon and the seconds label beside it. The pie of a
+// given fraction is a painter of its fraction and colour on a canvas that
+// fills its parent's box; the pie of a running cooldown turns on its own.
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { cssColor } from '../../base/argb';
+import { clock } from '../../base/clock';
+import { Ticker } from '../../base/ticker';
 import { AppLocale } from '../../services/app_locale';
 
 /** The pie of a fraction: start angle and clockwise sweep in radians (0 = positive x, y down); null when nothing is drawn. */
@@ -127,6 +130,11 @@ export function formatCooldownSeconds(seconds: number): string {
 
 /** The remaining time as white bold text with a dark shadow. */
 export function CooldownCountdown({ seconds, fontSize }: { seconds: number; fontSize: number }) {
+  return <CooldownLabel text={formatCooldownSeconds(seconds)} fontSize={fontSize} />;
+}
+
+/** The countdown's label of an already formatted remaining time. */
+export function CooldownLabel({ text, fontSize }: { text: string; fontSize: number }) {
   return (
     <span
       data-testid="cooldown-countdown"
@@ -140,7 +148,77 @@ export function CooldownCountdown({ seconds, fontSize }: { seconds: number; font
         pointerEvents: 'none',
       }}
     >
-      {formatCooldownSeconds(seconds)}
+      {text}
     </span>
+  );
+}
+
+/**
+ * The turns of the two halves of a running pie at a fraction still to run:
+ * the right half's dark half-disc turns from 0° to 180° over the first half
+ * of the cooldown, then the left half's over the second. Degrees clockwise.
+ */
+export function sweepHalfTurns(fraction: number): { right: number; left: number } {
+  const f = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
+  const turned = (1 - f) * 360;
+  return { right: Math.min(turned, 180), left: Math.max(0, turned - 180) };
+}
+
+/** The keyframes of the two halves over a cooldown's whole length (offset 0 = full pie, 1 = gone). */
+const halfKeyframes = {
+  right: [{ transform: 'rotate(0deg)', offset: 0 }, { transform: 'rotate(180deg)', offset: 0.5 }, { transform: 'rotate(180deg)', offset: 1 }],
+  left: [{ transform: 'rotate(0deg)', offset: 0 }, { transform: 'rotate(0deg)', offset: 0.5 }, { transform: 'rotate(180deg)', offset: 1 }],
+} as const;
+
+const turnStyle = (deg: number) => `rotate(${deg}deg)`;
+
+/**
+ * The dark pie of a running cooldown on a round button, given by its end on
+ * the application's clock and its full length: the disc inscribed in the box
+ * its parent gives it. It is two half-discs, each clipped to its half of the
+ * box and turned about the centre by an animation on the compositor, started
+ * once from the end and the length, so a running pie costs no work per frame
+ * and needs no rounded clip of its own; where the page has no animations the
+ * halves are turned frame by frame instead. A remaining time above the
+ * length holds the full pie.
+ */
+export function RunningCooldownSweep({ endsAt, totalMs, color }: { endsAt: number; totalMs: number; color: number }) {
+  const right = useRef<HTMLDivElement | null>(null);
+  const left = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const r = right.current;
+    const l = left.current;
+    if (r === null || l === null) return;
+    if (typeof r.animate === 'function' && typeof l.animate === 'function') {
+      // Where the cooldown stands now: before the start (a negative delay's opposite) while more than the length is left.
+      const at = totalMs - Math.max(0, endsAt - clock().now());
+      const timing: KeyframeAnimationOptions = { duration: totalMs, easing: 'linear', fill: 'both' };
+      const runs = [r.animate([...halfKeyframes.right], timing), l.animate([...halfKeyframes.left], timing)];
+      for (const a of runs) a.currentTime = at;
+      return () => runs.forEach((a) => a.cancel());
+    }
+    const paint = () => {
+      const t = sweepHalfTurns(Math.trunc(endsAt - clock().now()) / totalMs);
+      r.style.transform = turnStyle(t.right);
+      l.style.transform = turnStyle(t.left);
+    };
+    paint();
+    const ticker = new Ticker(paint);
+    ticker.start();
+    return () => ticker.dispose();
+  }, [endsAt, totalMs]);
+  if (!(totalMs > 0)) return null;
+  const fill = cssColor(color);
+  const half: CSSProperties = { position: 'absolute', top: 0, bottom: 0, width: '50%', overflow: 'hidden' };
+  const disc: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', background: fill };
+  return (
+    <div data-testid="cooldown-sweep" data-ends-at={Math.round(endsAt)} data-total={Math.round(totalMs)} aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <div style={{ ...half, left: '50%' }}>
+        <div ref={right} style={{ ...disc, borderRadius: '0 100% 100% 0 / 0 50% 50% 0', transformOrigin: '0 50%' }} />
+      </div>
+      <div style={{ ...half, left: 0 }}>
+        <div ref={left} style={{ ...disc, borderRadius: '100% 0 0 100% / 50% 0 0 50%', transformOrigin: '100% 50%' }} />
+      </div>
+    </div>
   );
 }

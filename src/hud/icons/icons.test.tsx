@@ -3,7 +3,9 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocale } from '../../services/app_locale';
 import { addonControllers, type BoldAurasPort } from '../../addons/addon_controllers';
-import { _CooldownSweepPainter, CooldownCountdown, CooldownSweep, formatCooldownSeconds, sweepArc } from './cooldown_sweep';
+import { act } from '@testing-library/react';
+import { clock, FakeClock, setClock } from '../../base/clock';
+import { _CooldownSweepPainter, CooldownCountdown, CooldownSweep, formatCooldownSeconds, RunningCooldownSweep, sweepArc, sweepHalfTurns } from './cooldown_sweep';
 import { ThalmIcon } from './thalm_icon';
 import { classColorOf, classIconAsset, raceIconAsset } from './class_pictures';
 import { _debuffBadgeEntry, _debuffBadgeRow, badgeRowSizes, RaidAuraBadgeEntry } from './raid_aura_badges';
@@ -27,6 +29,39 @@ describe('cooldown pie', () => {
     expect(arc.sweep).toBeCloseTo(sweep);
     // The dark part always ends at twelve o'clock.
     expect((arc.start + arc.sweep) % TAU).toBeCloseTo((3 * Math.PI) / 2);
+  });
+
+  it.each([
+    [1, 0, 0],
+    [0.75, 90, 0],
+    [0.5, 180, 0],
+    [0.25, 180, 90],
+    [0, 180, 180],
+    [1.7, 0, 0],
+    [Number.NaN, 180, 180],
+  ])('a running pie at fraction %s turns its right half %s° and its left half %s°', (f, right, left) => {
+    expect(sweepHalfTurns(f)).toEqual({ right, left });
+  });
+
+  it('a running pie follows the clock from its end and length, holds full while more than the length is left, and draws nothing without a length', () => {
+    const before = clock();
+    const fake = new FakeClock();
+    setClock(fake);
+    try {
+      // The halves turn on the clock's frames: to the degree of the last frame.
+      const turns = () =>
+        [...screen.getByTestId('cooldown-sweep').querySelectorAll<HTMLElement>('[style*="transform-origin"]')].map((e) => Math.round(Number(/rotate\((.*)deg\)/.exec(e.style.transform)![1])));
+      const { rerender } = render(<RunningCooldownSweep endsAt={fake.now() + 12_000} totalMs={10_000} color={0xb3000000} />);
+      expect(turns()).toEqual([0, 0]);
+      act(() => fake.advance(4_500));
+      expect(turns()).toEqual([90, 0]);
+      act(() => fake.advance(5_000));
+      expect(turns()).toEqual([180, 90]);
+      rerender(<RunningCooldownSweep endsAt={fake.now() + 5_000} totalMs={0} color={0xb3000000} />);
+      expect(screen.queryByTestId('cooldown-sweep')).toBeNull();
+    } finally {
+      setClock(before);
+    }
   });
 
   it.each([[0], [-1], [Number.NaN]])('fraction %s draws nothing', (f) => {
