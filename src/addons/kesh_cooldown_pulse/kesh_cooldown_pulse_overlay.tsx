@@ -3,7 +3,7 @@
 // screen centre, fading in, holding, fading out and growing. It never takes
 // touches, except in positioning mode, where a drag handle and a banner with
 // "Center" and "Lock" stand in place of pulses and every drag is saved.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { cssColor } from '../../base/argb';
 import { clamp } from '../../base/num';
 import { ChangeNotifier, useValue } from '../../base/notifier';
@@ -80,11 +80,15 @@ export function _PulseIconCard({ icon, size, isPet, petOverlay }: { readonly ico
 /**
  * What the overlay plays: the shown pulse and its progress, taken from the
  * controller's queue one at a time. A plain object, so tests drive it on the
- * fake clock; the view only draws it.
+ * fake clock; the view only draws it. Its listeners hear when the shown
+ * pulse changes (one starts, ends or is dropped), not each frame: the
+ * progress moves on the frame ticker and is told to `onFrame` alone.
  */
 export class _KeshCooldownPulseOverlayState extends ChangeNotifier {
   current: CooldownPulseEvent | null = null;
   progress = 0;
+  /** Called on each frame of a playing pulse, after the progress moved (the view's painter where animations are missing). */
+  onFrame: (() => void) | null = null;
   private _durationMs = 1;
   private _mounted = false;
   private readonly _ticker = new Ticker((elapsed) => this._onTick(elapsed));
@@ -158,8 +162,10 @@ export class _KeshCooldownPulseOverlayState extends ChangeNotifier {
     if (this.progress >= 1) {
       this._drop();
       this._pumpNext();
+      this.notifyListeners();
+      return;
     }
-    this.notifyListeners();
+    this.onFrame?.();
   }
 }
 
@@ -192,23 +198,91 @@ export function KeshCooldownPulseOverlay({ controller }: { readonly controller?:
       body = <PositioningLayer config={config} cx={cx} cy={cy} mx={mx} my={my} onLock={() => ctrl.exitPositioningMode()} />;
     } else if (state.current !== null && ctrl.isEnabled) {
       const s = config.iconSize > 0 ? config.iconSize : 1;
-      const frame = evalCooldownPulseFrame(config, state.progress);
-      if (frame.alpha > 0.001) {
-        body = (
-          <div
-            data-testid="kcp-pulse"
-            data-spell={state.current.spellId}
-            style={{ position: 'absolute', left: cx - s / 2, top: cy - s / 2, width: s, height: s, opacity: frame.alpha, transform: `scale(${frame.size / s})`, transformOrigin: '50% 50%', pointerEvents: 'none' }}
-          >
-            <_PulseIconCard icon={state.current.icon} size={s} isPet={state.current.isPet} petOverlay={config.petOverlay} />
-          </div>
-        );
-      }
+      body = (
+        <PlayingPulse key={state.current.seq} state={state} config={config} left={cx - s / 2} top={cy - s / 2} edge={s}>
+          <_PulseIconCard icon={state.current.icon} size={s} isPet={state.current.isPet} petOverlay={config.petOverlay} />
+        </PlayingPulse>
+      );
     }
   }
   return (
     <div ref={ref} data-testid="kcp-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'visible' }}>
       {body}
+    </div>
+  );
+}
+
+/**
+ * The keyframes of a whole pulse: opacity and scale at its start, at the end
+ * of the fade-in, at the start of the fade-out and at its end, the curve
+ * running straight between them. The end is taken just before the last
+ * instant, where a pulse without fade-out would drop to nothing.
+ */
+export function cooldownPulseKeyframes(config: KeshCooldownPulseConfig, edge: number): Keyframe[] {
+  const total = config.totalDurationSec;
+  const hold = config.holdTime + Math.max(0, total - (config.fadeInTime + config.holdTime + config.fadeOutTime));
+  const at = total > 0 ? [config.fadeInTime / total, (config.fadeInTime + hold) / total] : [];
+  const offsets = [...new Set([0, ...at.map((t) => clamp(Number.isFinite(t) ? t : 0, 0, 1)), 1])].sort((a, b) => a - b);
+  return offsets.map((offset) => {
+    const frame = evalCooldownPulseFrame(config, offset < 1 ? offset : 1 - 1e-9);
+    return { offset, opacity: frame.alpha, transform: `scale(${frame.size / edge})` };
+  });
+}
+
+/** The look of a pulse at a progress, written straight to its element. */
+function paintPulse(el: HTMLElement, config: KeshCooldownPulseConfig, progress: number, edge: number): void {
+  const frame = evalCooldownPulseFrame(config, progress);
+  el.style.opacity = String(frame.alpha);
+  el.style.transform = `scale(${frame.size / edge})`;
+  el.style.visibility = frame.alpha > 0.001 ? 'visible' : 'hidden';
+}
+
+/**
+ * One playing pulse, drawn once: its fade and growth run as one animation on
+ * the compositor from the pulse's progress when it was drawn, so the pulse
+ * costs no render and no style work per frame. Where the page has no
+ * animations, the overlay's frame ticker writes the look to the element.
+ */
+function PlayingPulse({
+  state,
+  config,
+  left,
+  top,
+  edge,
+  children,
+}: {
+  readonly state: _KeshCooldownPulseOverlayState;
+  readonly config: KeshCooldownPulseConfig;
+  readonly left: number;
+  readonly top: number;
+  readonly edge: number;
+  readonly children: React.ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const pulse = state.current!;
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null) return;
+    const duration = Math.max(1, config.totalDuration);
+    if (typeof el.animate === 'function') {
+      const run = el.animate(cooldownPulseKeyframes(config, edge), { duration, easing: 'linear', fill: 'both' });
+      run.currentTime = state.progress * duration;
+      return () => run.cancel();
+    }
+    paintPulse(el, config, state.progress, edge);
+    state.onFrame = () => paintPulse(el, config, state.progress, edge);
+    return () => {
+      state.onFrame = null;
+    };
+  }, [state, config, edge]);
+  return (
+    <div
+      ref={box}
+      data-testid="kcp-pulse"
+      data-spell={pulse.spellId}
+      style={{ position: 'absolute', left, top, width: edge, height: edge, transformOrigin: '50% 50%', pointerEvents: 'none', willChange: 'opacity, transform' }}
+    >
+      {children}
     </div>
   );
 }

@@ -7,7 +7,8 @@ import { SettingsTestFixture } from '../../settings/settings_test_fixture';
 import { SpellState } from '../../spells/spell_state';
 import { AddonManager } from '../addon_manager';
 import { KeshCooldownPulseController } from './kesh_cooldown_pulse_controller';
-import { KeshCooldownPulseOverlay } from './kesh_cooldown_pulse_overlay';
+import { KeshCooldownPulseConfig } from './kesh_cooldown_pulse_config';
+import { cooldownPulseKeyframes, evalCooldownPulseFrame, KeshCooldownPulseOverlay } from './kesh_cooldown_pulse_overlay';
 import { KeshCooldownPulseSettingsView } from './kesh_cooldown_pulse_settings';
 
 let fx: SettingsTestFixture;
@@ -178,5 +179,35 @@ describe('overlay', () => {
     expect(c().positioningMode.value).toBe(false);
     advance(48);
     expect(pulse()!.dataset.spell).toBe('2484');
+  });
+});
+
+describe('pulse animation', () => {
+  // The look between two keyframes, as the browser's straight-line easing gives it.
+  const lookAt = (frames: Keyframe[], t: number, edge: number) => {
+    const i = Math.max(1, frames.findIndex((f) => (f.offset as number) >= t));
+    const [a, b] = [frames[i - 1]!, frames[i]!];
+    const span = (b.offset as number) - (a.offset as number);
+    const u = span > 0 ? (t - (a.offset as number)) / span : 1;
+    const scale = (f: Keyframe) => Number(/scale\((.*)\)/.exec(String(f.transform))![1]);
+    return { alpha: (a.opacity as number) + ((b.opacity as number) - (a.opacity as number)) * u, size: edge * (scale(a) + (scale(b) - scale(a)) * u) };
+  };
+
+  it.each([
+    ['the defaults', {}],
+    ['no fade-out', { fadeInTime: 0.3, holdTime: 0.2, fadeOutTime: 0 }],
+    ['no fade-in, a long hold', { fadeInTime: 0, holdTime: 1.2, fadeOutTime: 0.4 }],
+    ['phases under the shortest pulse', { fadeInTime: 0.02, holdTime: 0, fadeOutTime: 0.03, animScale: 2, iconSize: 40 }],
+  ])('with %s the keyframes give the pulse look at every point before its end', (_, changes) => {
+    const config = KeshCooldownPulseConfig.defaults.copyWith(changes);
+    const frames = cooldownPulseKeyframes(config, config.iconSize);
+    expect(frames[0]!.offset).toBe(0);
+    expect(frames.at(-1)!.offset).toBe(1);
+    for (let t = 0; t < 1; t += 0.01) {
+      const want = evalCooldownPulseFrame(config, t);
+      const got = lookAt(frames, t, config.iconSize);
+      expect(got.alpha).toBeCloseTo(want.alpha, 6);
+      expect(got.size).toBeCloseTo(want.size, 6);
+    }
   });
 });

@@ -1,0 +1,92 @@
+// The battleground timers (the bar groups and the flag carrier row) in
+// headless Chromium on built code, over a 40-player match of the stand-in
+// world on its flag map (map 489, 20 a side, AI on), begun 3 min 10 s before
+// its end (so the match end's bar runs) with one flag carried and the other
+// dropped; the AI then takes, drops, returns and
+// captures flags as it plays, and enemies cast at the player. The session
+// pumps events every 16 ms and polls the status every 250 ms as on "/battle",
+// which feeds the timers their positions, snapshot, world states and the
+// battleground chat lines.
+// A frame's work: the driven clock's step (tickers, timers, polls), the
+// microtasks, React's render task and the style and layout it leaves.
+// Baseline: the same session and match with the timers' layer not mounted
+// (the add-on still fed by the status poll), interleaved block by block.
+// bench/bg_timers_bench.mjs runs it.
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { addonOverlaySlots } from '../src/battle_screen/battle_slots';
+import { pollSources } from '../src/session/status_poll';
+import { BgSnapshotStore } from '../src/world_overlays/bg_snapshot_store';
+import { fortyPlayerBattle } from './bench_battle';
+import { frameMs, frameStepper, ms, pct, startCore } from './bench_world';
+
+const goalMs = 0.5;
+/** The flag map's time limit. */
+const matchMs = 20 * 60_000;
+
+async function run(quick: boolean): Promise<string[]> {
+  const { clock, controls } = await startCore({ locale: 'enUS' });
+  // As the app's session start-up does: the status poll reads the snapshot the score bar's store keeps.
+  pollSources.bgSnapshotStore ??= BgSnapshotStore.instance;
+  const { me, near, g } = await fortyPlayerBattle(clock, controls, { mapId: 489, setup: { flags: { azureFlag: 'carried', crimsonFlag: 'dropped' }, elapsedMs: matchMs - 190_000 } });
+  let turn = 0;
+  clock.setInterval(() => {
+    controls.castAs(near[turn % near.length]!.guid, 116, me.guid);
+    turn += 1;
+  }, 700);
+  clock.advance(1000);
+
+  const box = document.getElementById('root')!;
+  let root: Root | null = null;
+  const mount = () => {
+    root = createRoot(box);
+    root.render(
+      createElement(
+        'div',
+        { style: { position: 'absolute', inset: 0, background: '#1b232b', color: '#fff' } },
+        createElement('div', { style: { position: 'absolute', inset: 0, pointerEvents: 'none' } }, addonOverlaySlots.hourmark!({ onError: g._errorFeed.add })),
+      ),
+    );
+  };
+  const unmount = () => {
+    root?.unmount();
+    root = null;
+  };
+  const frame = frameStepper(clock, box);
+  const step = async (out: number[] | null) => {
+    const t = await frame();
+    out?.push(t);
+  };
+  const shown: number[] = [];
+  const idle: number[] = [];
+  // The whole run stays within the match's last three minutes.
+  const blocks = quick ? 4 : 12;
+  const perBlock = 300;
+  let bars = 0;
+  let carriers = 0;
+  for (let b = 0; b < blocks; b++) {
+    mount();
+    for (let i = 0; i < 60; i++) await step(null);
+    for (let i = 0; i < perBlock; i++) {
+      await step(shown);
+      if (i % 30 === 0) {
+        bars = Math.max(bars, box.querySelectorAll('[data-testid="hourmark-bar"]').length);
+        carriers = Math.max(carriers, box.querySelectorAll('[data-testid="hourmark-carrier"]').length);
+      }
+    }
+    unmount();
+    for (let i = 0; i < 60; i++) await step(null);
+    for (let i = 0; i < perBlock; i++) await step(idle);
+  }
+  if (bars === 0) throw new Error('the timers showed no bar');
+  const own = pct(shown, 0.95) - pct(idle, 0.5);
+  return [
+    `== battleground timers, headless Chromium, 40-player match on the flag map 489 (AI on), up to ${bars} bars and ${carriers} flag carriers; ${shown.length} frames shown and ${idle.length} without`,
+    `   timers shown, work per frame:      median ${ms(pct(shown, 0.5))}, p95 ${ms(pct(shown, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
+    `   baseline, same match, no layer:    median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
+    `   the timers' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
+    `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
+  ];
+}
+
+(window as unknown as { __bgTimersBench: (o: { quick: boolean }) => Promise<string[]> }).__bgTimersBench = ({ quick }) => run(quick);

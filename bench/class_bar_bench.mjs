@@ -1,0 +1,9 @@
+#!/usr/bin/env node
+// Runs the class bar benchmark (bench/class_bar_bench.ts) in headless
+// Chromium on built code.
+//   node bench/class_bar_bench.mjs            all rounds
+//   node bench/class_bar_bench.mjs --quick    fewer rounds
+//   BENCH_PROFILE=1 node bench/class_bar_bench.mjs   with a CPU profile
+import { runPageBench } from './chromium_page.js';
+
+await runPageBench('class_bar_bench', '__classBarBench');

@@ -1,0 +1,123 @@
+// The class bar's four HUD frames (stance bar, class resources, pet frame with
+// its cast bar, pet action bar of six buttons) in headless Chromium on built
+// code, over the 40-player match of the stand-in world (map 30, 20 a side, AI
+// on) played by a hunter whose pet fights the selected enemy; the hunter
+// casts at the enemies and they at the hunter, so the pet's health, its
+// ability cooldowns and the target keep changing. The session pumps events
+// every 16 ms and polls the status every 250 ms as on "/battle"; the class
+// bar reads its one shared 100 ms class state poll.
+// A frame's work: the driven clock's step (tickers, timers, polls), the
+// microtasks, React's render task and the style and layout it leaves.
+// Baseline: the same session and match with no bar mounted, interleaved block
+// by block. bench/class_bar_bench.mjs runs it.
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { commandAction } from '../core/world/pets';
+import { useValue } from '../src/base/notifier';
+import { ClassBar, type ClassBarConfig } from '../src/class_bar/class_bar';
+import type { ClassBarPart } from '../src/class_bar/class_state_compare';
+import * as net from '../src/core_bridge/api/net';
+import type { NetSessionGateState } from '../src/session/net_session_gate_state';
+import { fortyPlayerBattle } from './bench_battle';
+import { frameMs, frameStepper, ms, pct, startCore } from './bench_world';
+
+const goalMs = 0.5;
+
+/** The four bars as the battle screen's HUD frames configure them by default. */
+function Bars({ g }: { readonly g: NetSessionGateState }) {
+  const target = useValue(g._hud.targetGuid);
+  const bar = (part: ClassBarPart, left: number, top: number, own: Partial<ClassBarConfig> = {}) =>
+    createElement(
+      'div',
+      { key: part, style: { position: 'absolute', left, top } },
+      createElement(ClassBar, {
+        part,
+        editMode: false,
+        vertical: false,
+        buttonCount: 0,
+        buttonSize: 30,
+        showStance: true,
+        showSpellBar: true,
+        petCastNotifier: null,
+        targetGuid: target,
+        onError: g._errorFeed.add,
+        onPetSpellAim: null,
+        ...own,
+      }),
+    );
+  return createElement(
+    'div',
+    { style: { position: 'absolute', inset: 0, background: '#1b232b', color: '#fff' } },
+    bar('stanceBar', 300, 8),
+    bar('resources', 300, 60),
+    bar('petFrame', 8, 200, { petCastNotifier: g.combatState._petCast }),
+    bar('petActions', 300, 320, { buttonCount: 6, buttonSize: 34, onPetSpellAim: () => {} }),
+  );
+}
+
+async function run(quick: boolean): Promise<string[]> {
+  const { clock, controls } = await startCore({ locale: 'enUS' });
+  const { me, near, g } = await fortyPlayerBattle(clock, controls, { character: { name: 'Kesh', raceId: 2, classId: 3 } });
+  const pet = controls.world.pet;
+  if (pet === null) throw new Error('the hunter has no pet out');
+  const attack = (commandAction << 24) | 2;
+  let turn = 0;
+  clock.setInterval(() => {
+    const foe = near[turn % near.length]!;
+    controls.castAs(foe.guid, 116, me.guid);
+    if (turn % 6 === 0) {
+      const aim = near[(turn / 6) % near.length]!;
+      net.netSetSelection(aim.guid);
+      net.netPetAction(attack, aim.guid);
+      controls.castAs(me.guid, 3044, aim.guid);
+    }
+    // The pet is kept alive, its health wandering, so its frame keeps changing.
+    if (pet.alive) controls.setHealth(pet.guid, Math.max(1, Math.round(pet.maxHealth * (0.4 + 0.5 * ((turn * 7) % 10) / 10))));
+    turn += 1;
+  }, 700);
+  clock.advance(1000);
+
+  const box = document.getElementById('root')!;
+  let root: Root | null = null;
+  const mount = () => {
+    root = createRoot(box);
+    root.render(createElement(Bars, { g }));
+  };
+  const unmount = () => {
+    root?.unmount();
+    root = null;
+  };
+  const frame = frameStepper(clock, box);
+  const step = async (out: number[] | null) => {
+    const t = await frame();
+    out?.push(t);
+  };
+  const shown: number[] = [];
+  const idle: number[] = [];
+  const blocks = quick ? 4 : 16;
+  const perBlock = 300;
+  let petButtons = 0;
+  let petName = '';
+  for (let b = 0; b < blocks; b++) {
+    mount();
+    for (let i = 0; i < 60; i++) await step(null);
+    for (let i = 0; i < perBlock; i++) await step(shown);
+    petButtons = Math.max(petButtons, box.querySelectorAll('[data-testid="class-bar-petActions"] button').length);
+    petName = box.querySelector('[data-testid="class-bar-petFrame"]')?.textContent ?? '';
+    unmount();
+    for (let i = 0; i < 60; i++) await step(null);
+    for (let i = 0; i < perBlock; i++) await step(idle);
+  }
+  if (!petName.includes(pet.name)) throw new Error(`the pet frame does not show the pet: ${petName.slice(0, 120)}`);
+  if (petButtons === 0) throw new Error('the pet action bar shows no button');
+  const own = pct(shown, 0.95) - pct(idle, 0.5);
+  return [
+    `== class bar, headless Chromium, four bars (stance, resources, pet frame, pet bar of ${petButtons} buttons) of a hunter with its pet in a 40-player match on map 30 (AI on); ${shown.length} frames shown and ${idle.length} without`,
+    `   bars shown, work per frame:        median ${ms(pct(shown, 0.5))}, p95 ${ms(pct(shown, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
+    `   baseline, same match, no bar:      median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
+    `   the bars' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
+    `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
+  ];
+}
+
+(window as unknown as { __classBarBench: (o: { quick: boolean }) => Promise<string[]> }).__classBarBench = ({ quick }) => run(quick);

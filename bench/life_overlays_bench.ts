@@ -1,0 +1,108 @@
+// The life and interaction overlays of the battle HUD (the death overlay, the
+// NPC dialog overlay and the interaction bar, as the battle screen lays them
+// out) in headless Chromium on built code, over the 40-player match of the
+// stand-in world (map 30, 20 a side, AI on). The player dies again and again:
+// killed by a close enemy, released two seconds later, a ghost waiting for
+// the spirit guide's wave, resurrected by it; so the release popup, the ghost
+// bar with its corpse and guide lines and the wave bar with its countdown all
+// take their turns. Enemies cast at the player meanwhile. The session pumps
+// events every 16 ms and polls the status every 250 ms as on "/battle".
+// A frame's work: the driven clock's step (tickers, timers, polls), the
+// microtasks, React's render task and the style and layout it leaves.
+// Baseline: the same session and match with no overlay mounted, interleaved
+// block by block. bench/life_overlays_bench.mjs runs it.
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import * as net from '../src/core_bridge/api/net';
+import { worldOverlaySlots } from '../src/battle_screen/battle_slots';
+import type { NetSessionGateState } from '../src/session/net_session_gate_state';
+import { fortyPlayerBattle } from './bench_battle';
+import { frameMs, frameStepper, ms, pct, startCore } from './bench_world';
+
+const goalMs = 0.5;
+const fill = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
+
+/** The three layers in the battle HUD's order and places. */
+function Overlays({ g }: { readonly g: NetSessionGateState }) {
+  const s = worldOverlaySlots;
+  return createElement(
+    'div',
+    { style: { position: 'absolute', inset: 0, background: '#1b232b', color: '#fff' } },
+    createElement('div', { style: fill }, s.deathOverlay!({ onError: g._errorFeed.add })),
+    createElement('div', { style: fill }, s.npcDialogOverlay!({ onError: g._errorFeed.add, inBattlegroundMap: true })),
+    createElement(
+      'div',
+      { style: { position: 'absolute', left: 0, right: 0, bottom: 'clamp(96px, 33vh, 184px)', display: 'flex', justifyContent: 'center', pointerEvents: 'none' } },
+      s.interactBar!({ onError: g._errorFeed.add }),
+    ),
+  );
+}
+
+async function run(quick: boolean): Promise<string[]> {
+  const { clock, controls } = await startCore({ locale: 'enUS' });
+  const { me, near, g } = await fortyPlayerBattle(clock, controls);
+  let turn = 0;
+  let diedAt = -1;
+  clock.setInterval(() => {
+    controls.castAs(near[turn % near.length]!.guid, 116, me.guid);
+    turn += 1;
+  }, 700);
+  // Killed when alive, released two seconds after dying; the wave brings the player back.
+  clock.setInterval(() => {
+    const p = controls.world.player!;
+    if (p.alive) {
+      if (diedAt < 0 || clock.now() - diedAt > 3000) {
+        controls.kill(p.guid, near[0]!.guid);
+        diedAt = clock.now();
+      }
+    } else if (!p.ghost && clock.now() - diedAt >= 2000) net.netRepopRequest();
+  }, 500);
+  clock.advance(1000);
+
+  const box = document.getElementById('root')!;
+  let root: Root | null = null;
+  const mount = () => {
+    root = createRoot(box);
+    root.render(createElement(Overlays, { g }));
+  };
+  const unmount = () => {
+    root?.unmount();
+    root = null;
+  };
+  const frame = frameStepper(clock, box);
+  const seen = new Set<string>();
+  const probe = () => {
+    for (const id of ['death-release', 'death-ghost-bar', 'death-wave-bar']) if (box.querySelector(`[data-testid="${id}"]`) !== null) seen.add(id);
+    if (box.querySelector('[data-testid="death-overlay"] [role="dialog"], [data-testid="death-overlay"] button') !== null) seen.add('popup');
+  };
+  const step = async (out: number[] | null) => {
+    const t = await frame();
+    out?.push(t);
+  };
+  const shown: number[] = [];
+  const idle: number[] = [];
+  const blocks = quick ? 4 : 16;
+  const perBlock = 300;
+  for (let b = 0; b < blocks; b++) {
+    mount();
+    for (let i = 0; i < 60; i++) await step(null);
+    for (let i = 0; i < perBlock; i++) {
+      await step(shown);
+      if (i % 30 === 0) probe();
+    }
+    unmount();
+    for (let i = 0; i < 60; i++) await step(null);
+    for (let i = 0; i < perBlock; i++) await step(idle);
+  }
+  if (!seen.has('death-ghost-bar') || !seen.has('popup')) throw new Error(`the death overlay did not show the release popup and the ghost bar: saw ${[...seen].join(', ')}`);
+  const own = pct(shown, 0.95) - pct(idle, 0.5);
+  return [
+    `== life overlays, headless Chromium, death overlay, NPC dialog overlay and interaction bar over a 40-player match on map 30 (AI on), the player dying, released and brought back by the wave (seen: ${[...seen].sort().join(', ')}); ${shown.length} frames shown and ${idle.length} without`,
+    `   overlays shown, work per frame:    median ${ms(pct(shown, 0.5))}, p95 ${ms(pct(shown, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
+    `   baseline, same match, no overlay:  median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
+    `   the overlays' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
+    `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
+  ];
+}
+
+(window as unknown as { __lifeOverlaysBench: (o: { quick: boolean }) => Promise<string[]> }).__lifeOverlaysBench = ({ quick }) => run(quick);
