@@ -3,7 +3,8 @@
 // do not load it.
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import type { WorldTestControls } from '../core/world/test_controls';
+import type { ScenarioCharacter, WorldTestControls } from '../core/world/test_controls';
+import type { MatchSetup } from '../core/world/battleground';
 import type { Unit } from '../core/world/units';
 import type { FakeClock } from '../src/base/clock';
 import { ValueNotifier } from '../src/base/notifier';
@@ -18,10 +19,17 @@ import { SpellState } from '../src/spells/spell_state';
  * fight at the player's place: six enemies close enough to be seen, the first
  * selected and the second the focus, six allies beside the player; every HUD
  * frame enabled, the focus frame too; and the session gate state of "/battle"
- * that the battle screen is drawn from.
+ * that the battle screen is drawn from. A bench may play another character
+ * (a mage by default) or another map with its own match set-up.
  */
-export async function fortyPlayerBattle(clock: FakeClock, controls: WorldTestControls): Promise<{ me: Unit; near: Unit[]; g: NetSessionGateState }> {
-  controls.reset({ seed: 11, scenario: { characters: [{ name: 'Aldra', raceId: 1, classId: 8 }], enterAs: 'Aldra', match: { mapId: 30, ai: true, teamSize: 20 } } });
+export async function fortyPlayerBattle(
+  clock: FakeClock,
+  controls: WorldTestControls,
+  options: { character?: ScenarioCharacter; mapId?: number; setup?: MatchSetup } = {},
+): Promise<{ me: Unit; near: Unit[]; g: NetSessionGateState }> {
+  const character = options.character ?? { name: 'Aldra', raceId: 1, classId: 8 };
+  const mapId = options.mapId ?? 30;
+  controls.reset({ seed: 11, scenario: { characters: [character], enterAs: character.name, match: { ...options.setup, mapId, ai: true, teamSize: 20 } } });
   clock.advance(2000);
   net.netPump();
   const world = controls.world;
@@ -40,7 +48,7 @@ export async function fortyPlayerBattle(clock: FakeClock, controls: WorldTestCon
   hud.updateFrame('focus', (f) => (f.enabled = true));
 
   const g = new NetSessionGateState({
-    serverMapId: new ValueNotifier(30),
+    serverMapId: new ValueNotifier(mapId),
     onJump: () => {},
     onCameraYaw: () => {},
     onFocusViewport: () => {},
