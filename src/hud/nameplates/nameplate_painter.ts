@@ -484,8 +484,9 @@ export function nameplateEntryBounds(
     const s = scale * t;
     const bh = config.barHeight * s;
     const bw = config.barWidth * s;
-    // The glow's blur and inflation, the arrows and the thick border's offset all stay within it.
-    const margin = 20 * s + 4;
+    // A target's glow, with its blur, and its marks stay within the larger
+    // margin; any other bar's border, the thick one with its offset too, within the smaller.
+    const margin = mark.isTarget ? 20 * s + 4 : 2 * s + 4;
     barTop = -bh;
     left = -bw / 2 - margin;
     right = bw / 2 + margin;
