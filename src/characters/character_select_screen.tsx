@@ -3,6 +3,7 @@
 // (Create, Enter World, Delete) and the realm switch. It is drawn from the
 // session controller's state on every rebuild and keeps none of its own.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { hitLength } from '../base/hit_area';
 import { cssColor } from '../base/argb';
 import { clock, type TimerHandle } from '../base/clock';
 import type { NetCharacterDto } from '../core_bridge/api/records';
@@ -71,8 +72,8 @@ export function CharacterSelectScreen({ g, actions }: { readonly g: NetSessionGa
         <div data-testid="character-page" style={{ position: 'absolute', inset: 0 }}>
           <PageColumn top={12} maxWidth={980}>
               {g.lists._realms.length > 1 ? (
-                <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-                  <button type="button" data-testid="switch-realm" disabled={busy} onClick={() => actions.switchRealm()} style={outlined(busy, false, 32)}>
+                <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minHeight: hitLength(32) }}>
+                  <button type="button" data-testid="switch-realm" disabled={busy} onClick={() => actions.switchRealm()} style={{ ...outlined(busy, false, 32), overflow: 'visible' }}>
                     <UiGlyphSvg glyph="swap" size={14} color="currentColor" />{' '}
                     {AppLocale.tr('切换服务器', 'Switch Realm')}
                   </button>

@@ -1,6 +1,7 @@
 // The dialogs of the login page: the realm picker, account registration, the
 // language choice and the announcements.
 import { useState } from 'react';
+import { hitLength } from '../base/hit_area';
 import { cssColor } from '../base/argb';
 import * as net from '../core_bridge/api/net';
 import type { NetRealmDto } from '../core_bridge/api/records';
@@ -63,7 +64,7 @@ export function showRealmPickerDialog(g: NetSessionGateState, realms: readonly N
                 aria-disabled={unavailable}
                 disabled={unavailable}
                 onClick={() => close(realm)}
-                style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', padding: '8px 6px', font: 'inherit', background: 'none', border: 'none', borderBottom: '1px solid rgba(255,255,255,0.06)', cursor: unavailable ? 'default' : 'pointer', textAlign: 'left' }}
+                style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', minHeight: hitLength(0), padding: '8px 6px', font: 'inherit', background: 'none', border: 'none', borderBottom: '1px solid rgba(255,255,255,0.06)', cursor: unavailable ? 'default' : 'pointer', textAlign: 'left' }}
               >
                 <span aria-hidden style={{ display: 'flex', width: 18 }}>
                   <UiGlyphSvg glyph={unavailable ? 'repair' : selected ? 'radioOn' : 'radioOff'} size={18} color={unavailable ? '#FFA94D' : gold} />

@@ -4,7 +4,7 @@
 // body limit holds; after one the body field gets the focus back (still
 // read-only unless the player opened the keyboard, so its caret stays shown).
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { hitLength } from '../base/hit_area';
+import { hitGap, hitLength } from '../base/hit_area';
 import { cssColor } from '../base/argb';
 import type { BackpackItemDto, NetPetSpellDto, SpellDto } from '../core_bridge/api/records';
 import { ThalmIcon } from '../hud/icons';
@@ -251,7 +251,9 @@ function Chip({ label, tooltip, onTap }: { readonly label: string; readonly tool
         style={{
           fontFamily: 'monospace',
           fontSize: 12,
-          padding: '4px 8px',
+          height: chipHeight,
+          boxSizing: 'border-box',
+          padding: '0 8px',
           borderRadius: 12,
           border: '1px solid rgba(212, 175, 55, 0.55)',
           background: 'rgba(212, 175, 55, 0.1)',
@@ -266,8 +268,11 @@ function Chip({ label, tooltip, onTap }: { readonly label: string; readonly tool
   );
 }
 
+/** A command chip's drawn height; its rows are spaced so that each chip keeps the least hit area. */
+const chipHeight = 26;
+
 function ChipRow({ children }: { readonly children: ReactNode }) {
-  return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>{children}</div>;
+  return <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 4, rowGap: hitGap(4, chipHeight), paddingBlock: `calc(${hitGap(0, chipHeight)} / 2)` }}>{children}</div>;
 }
 
 function Header({ text }: { readonly text: string }) {
@@ -276,7 +281,7 @@ function Header({ text }: { readonly text: string }) {
 
 function CommandTab({ onCommand, onTooltipHeader }: { readonly onCommand: (info: MacroCommandInfo) => void; readonly onTooltipHeader: () => void }) {
   return (
-    <div style={{ paddingTop: 6 }}>
+    <div style={{ paddingTop: 14 }}>
       <AuraTooltip text={AppLocale.tr('自动图标/提示必须写在第一行；插入后点法术选目标', 'Must be on line 1 for auto icon/tooltip')} onTap={onTooltipHeader}>
         <button
           type="button"

@@ -2,6 +2,7 @@
 // macro and for a rename. It stores nothing: the result goes to the manager
 // through `onConfirm`. An empty icon is "automatic" (derived from the body).
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { hitLength } from '../base/hit_area';
 import { cssColor } from '../base/argb';
 import { ThalmIcon } from '../hud/icons';
 import { AppLocale, useAppLocale } from '../services/app_locale';
@@ -167,7 +168,7 @@ export function MacroNameIconPanel({
         </span>
       </div>
       <div style={{ height: 4, flex: 'none' }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, height: 30, flex: 'none', border: '1px solid rgba(212, 175, 55, 0.45)', borderRadius: 6, padding: '0 6px', boxSizing: 'border-box' }}>
+      <label style={{ display: 'flex', alignItems: 'center', gap: 6, height: hitLength(30), flex: 'none', border: '1px solid rgba(212, 175, 55, 0.45)', borderRadius: 6, padding: '0 6px', boxSizing: 'border-box' }}>
         <MacroGlyphSvg glyph="search" size={15} color="rgba(255, 255, 255, 0.5)" />
         <input
           data-testid="macro-icon-search"
@@ -182,7 +183,7 @@ export function MacroNameIconPanel({
             <UiGlyphSvg glyph="close" size={14} color="rgba(255, 255, 255, 0.6)" />
           </button>
         )}
-      </div>
+      </label>
       <div style={{ height: 6, flex: 'none' }} />
       {iconArea}
       <div style={{ height: compact ? 6 : 8, flex: 'none' }} />

@@ -3,6 +3,7 @@
 // tile per group) beside either the four slot roles or the icon grid of the
 // chosen group. A tile binds its entry to the selected ability slot.
 import { useEffect, useRef } from 'react';
+import { hitLength } from '../../base/hit_area';
 import { cssColor } from '../../base/argb';
 import { useListenable, useValue } from '../../base/notifier';
 import { ThalmIcon } from '../../hud/icons/thalm_icon';
@@ -51,6 +52,7 @@ function CategoryTile({ title, selected, onTap }: { readonly title: string; read
       style={{
         font: 'inherit',
         fontSize: 11,
+        minHeight: hitLength(0),
         textAlign: 'left',
         padding: '6px 6px',
         borderRadius: 6,
@@ -95,7 +97,7 @@ export function ActionPicker({ state }: { readonly state: InputLayoutOverlayStat
       <div style={{ width: 92, flex: 'none', display: 'flex', flexDirection: 'column', gap: 4, minHeight: 0 }}>
         {moreRanks ? (
           <>
-            <label style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 11, color: parchment, cursor: 'pointer' }}>
+            <label style={{ display: 'flex', alignItems: 'center', gap: 4, minHeight: hitLength(0), fontSize: 11, color: parchment, cursor: 'pointer' }}>
               <input type="checkbox" checked={maxRankOnly} onChange={() => (editor.maxRankOnly.value = !editor.maxRankOnly.value)} style={{ accentColor: gold, margin: 0 }} />
               {AppLocale.tr('仅最高级', 'Max Rank')}
             </label>

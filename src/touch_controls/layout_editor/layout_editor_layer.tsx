@@ -207,7 +207,7 @@ function CompactInlineButton({ color, label, onTap }: { readonly color: number; 
     <button
       type="button"
       onClick={onTap}
-      style={{ font: 'inherit', fontSize: 11, padding: '2px 8px', borderRadius: 5, cursor: 'pointer', flex: 'none', border: `1px solid ${cssColor(color)}`, background: 'rgba(0, 0, 0, 0.25)', color: cssColor(color) }}
+      style={{ font: 'inherit', fontSize: 11, minWidth: hitLength(0), minHeight: hitLength(0), padding: '2px 8px', borderRadius: 5, cursor: 'pointer', flex: 'none', border: `1px solid ${cssColor(color)}`, background: 'rgba(0, 0, 0, 0.25)', color: cssColor(color) }}
     >
       {label}
     </button>
