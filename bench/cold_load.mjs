@@ -139,7 +139,8 @@ export function openBareBrowser(executablePath, flags) {
   async function close() {
     chrome.kill();
     await exited;
-    rmSync(profile, { recursive: true, force: true });
+    // The browser's helpers may still be writing into the profile for a moment after it exits.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 
   return { coldLoad, close };

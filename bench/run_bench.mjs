@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // Runs the benchmarks on built code: bundles the codec and call-path bench
 // as production code and runs it in Node.js and in headless Chromium, then
-// builds the client for production and measures cold loads of the boot page
-// at four times slower CPU.
+// builds the client for production and measures cold loads at four times
+// slower CPU: the boot page's first text, the login page ready for typing and
+// the script bytes loaded before each, beside a one-line page and the whole
+// build.
 //   npm run bench               all of it
 //   npm run bench -- --quick    fewer rounds, one simulated minute of heap
 //   npm run bench -- --no-boot  without the cold-start part
