@@ -134,33 +134,51 @@ function splitOn(text: string, separator: string): string[] {
   }
 }
 
+/** Whether a code unit is one that `String.prototype.trim` removes. */
+function isTrimmed(c: number): boolean {
+  if (c < 128) return c === 32 || (c >= 9 && c <= 13);
+  return c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
+}
+
+/** `text.slice(from, to).trim()`, cutting the text once. */
+function trimmedSlice(text: string, from: number, to: number): string {
+  while (from < to && isTrimmed(text.charCodeAt(from))) from++;
+  while (to > from && isTrimmed(text.charCodeAt(to - 1))) to--;
+  return from === 0 && to === text.length ? text : text.slice(from, to);
+}
+
 /** Parses a macro body. Never throws. */
 export function parseMacro(body: string): MacroProgram {
   const lines: MacroLine[] = [];
   const errors: MacroParseError[] = [];
   const tooltipLines: MacroLine[] = [];
-  const raw = splitOn(body.replaceAll('\r\n', '\n'), '\n');
-  for (let i = 0; i < raw.length; i++) {
-    const lineNo = i + 1;
-    const line = raw[i]!.trim();
+  const text = body.includes('\r') ? body.replaceAll('\r\n', '\n') : body;
+  let lineNo = 0;
+  for (let from = 0; from <= text.length; ) {
+    let end = text.indexOf('\n', from);
+    if (end < 0) end = text.length;
+    lineNo++;
+    const line = trimmedSlice(text, from, end);
+    from = end + 1;
     if (line === '') continue;
-    if (line.startsWith('#')) {
-      const text = _stripShowTooltip(line);
-      if (text === null || text === '') continue;
+    if (line.charCodeAt(0) === 35) {
+      const shown = _stripShowTooltip(line);
+      if (shown === null || shown === '') continue;
       // Each piece is trimmed, so "A; [nocombat] B" reads the group of its second piece.
-      for (const piece of splitOn(text, ';')) {
-        const branch = _parseBranch(piece.trim(), lineNo);
+      for (let at = 0; at <= shown.length; ) {
+        let stop = shown.indexOf(';', at);
+        if (stop < 0) stop = shown.length;
+        const branch = _parseBranch(trimmedSlice(shown, at, stop), lineNo);
+        at = stop + 1;
         if (branch.errors.length > 0) {
-          errors.push(...branch.errors);
+          for (const e of branch.errors) errors.push(e);
           continue;
         }
         tooltipLines.push(new MacroLine(lineNo, branch.groups[0]!, branch.groups.slice(1), '', new TooltipAction(branch.operand)));
       }
       continue;
     }
-    const parsed = _parseLine(line, lineNo);
-    lines.push(...parsed.lines);
-    errors.push(...parsed.errors);
+    _parseLineInto(line, lineNo, lines, errors);
   }
   return new MacroProgram(lines, errors, tooltipLines);
 }
@@ -181,27 +199,49 @@ export function _stripShowTooltip(line: string): string | null {
 
 /** A trimmed, non-empty command line: its branches and errors. */
 export function _parseLine(line: string, lineNo: number): { lines: MacroLine[]; errors: MacroParseError[] } {
-  const out: MacroLine[] = [];
+  const lines: MacroLine[] = [];
   const errors: MacroParseError[] = [];
+  _parseLineInto(line, lineNo, lines, errors);
+  return { lines, errors };
+}
+
+/** Whether a group list holds a "reset=" condition. */
+function hasReset(groups: readonly MacroCond[][]): boolean {
+  for (const g of groups) for (const c of g) if (c.name === 'reset') return true;
+  return false;
+}
+
+/** `_parseLine`, adding its branches and errors to the given lists. */
+function _parseLineInto(line: string, lineNo: number, out: MacroLine[], errors: MacroParseError[]): void {
   let text = line;
-  if (text.startsWith('/')) {
-    text = text.slice(1).trim();
-    if (text === '') return { lines: out, errors: [new MacroParseError(lineNo, messages.emptyCommand())] };
+  if (text.charCodeAt(0) === 47) {
+    text = trimmedSlice(text, 1, text.length);
+    if (text === '') {
+      errors.push(new MacroParseError(lineNo, messages.emptyCommand()));
+      return;
+    }
   }
   const space = firstSpace(text);
-  const word = (space < 0 ? text : text.slice(0, space)).toLowerCase();
-  const argText = space < 0 ? '' : text.slice(space + 1).trim();
-  if (!commandWords.has(word)) return { lines: out, errors: [new MacroParseError(lineNo, messages.unknownCommand(word))] };
+  const head = space < 0 ? text : text.slice(0, space);
+  const word = lowerAscii(head) ? head : head.toLowerCase();
+  const argText = space < 0 ? '' : trimmedSlice(text, space + 1, text.length);
+  if (!commandWords.has(word)) {
+    errors.push(new MacroParseError(lineNo, messages.unknownCommand(word)));
+    return;
+  }
   const multiBranch = argText.includes(';');
 
-  for (const rawBranch of splitOn(argText, ';')) {
-    const branch = _parseBranch(rawBranch.trim(), lineNo);
+  for (let at = 0; at <= argText.length; ) {
+    let stop = argText.indexOf(';', at);
+    if (stop < 0) stop = argText.length;
+    const branch = _parseBranch(trimmedSlice(argText, at, stop), lineNo);
+    at = stop + 1;
     if (branch.errors.length > 0) {
-      errors.push(...branch.errors);
+      for (const e of branch.errors) errors.push(e);
       continue;
     }
     let groups = branch.groups;
-    const hasResetToken = groups.some((g) => g.some((c) => c.name === 'reset'));
+    const hasResetToken = hasReset(groups);
     const startsWithReset = startsWithResetWord(branch.operand);
     if (word !== 'castsequence' && (hasResetToken || startsWithReset)) {
       errors.push(new MacroParseError(lineNo, messages.resetOutsideSequence()));
@@ -210,22 +250,24 @@ export function _parseLine(line: string, lineNo: number): { lines: MacroLine[]; 
 
     let reset = noReset;
     let invalid = false;
-    for (const group of groups) {
-      for (const c of group) {
-        if (c.name !== 'reset') continue;
-        const value = c.args[0] ?? '';
-        const spec = _parseResetSpec(value);
-        if (spec === null) {
-          errors.push(new MacroParseError(lineNo, messages.invalidReset(value)));
-          invalid = true;
-          break;
+    if (hasResetToken) {
+      for (const group of groups) {
+        for (const c of group) {
+          if (c.name !== 'reset') continue;
+          const value = c.args[0] ?? '';
+          const spec = _parseResetSpec(value);
+          if (spec === null) {
+            errors.push(new MacroParseError(lineNo, messages.invalidReset(value)));
+            invalid = true;
+            break;
+          }
+          reset = mergeReset(reset, spec);
         }
-        reset = mergeReset(reset, spec);
+        if (invalid) break;
       }
-      if (invalid) break;
+      if (invalid) continue;
+      groups = groups.map((g) => g.filter((c) => c.name !== 'reset'));
     }
-    if (invalid) continue;
-    if (hasResetToken) groups = groups.map((g) => g.filter((c) => c.name !== 'reset'));
 
     let operand = branch.operand;
     if (startsWithReset) {
@@ -257,12 +299,24 @@ export function _parseLine(line: string, lineNo: number): { lines: MacroLine[]; 
     }
     out.push(new MacroLine(lineNo, groups[0]!, groups.slice(1), branch.operand, action));
   }
-  return { lines: out, errors };
+}
+
+/** Whether a text has no upper-case ASCII letter and nothing beyond ASCII (so lowering keeps it as it is). */
+function lowerAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c >= 65 && c <= 90) || c > 127) return false;
+  }
+  return true;
 }
 
 /** Whether a text begins with "reset=" in any case. */
 function startsWithResetWord(text: string): boolean {
-  return text.length >= 6 && text.slice(0, 6).toLowerCase() === 'reset=';
+  if (text.length < 6 || text.charCodeAt(5) !== 61) return false;
+  // Lowering turns no code unit other than these ASCII letters into "r", "e", "s" or "t".
+  return (
+    (text.charCodeAt(0) | 32) === 114 && (text.charCodeAt(1) | 32) === 101 && (text.charCodeAt(2) | 32) === 115 && (text.charCodeAt(3) | 32) === 101 && (text.charCodeAt(4) | 32) === 116
+  );
 }
 
 const whiteSpace = /\s/;
@@ -291,38 +345,48 @@ function mergeReset(older: _ResetSpec, newer: _ResetSpec): _ResetSpec {
  */
 export function _parseBranch(text: string, lineNo: number): _ParsedBranch {
   const groups: MacroCond[][] = [];
-  const errors: MacroParseError[] = [];
-  let rest = text;
-  while (rest.startsWith('[')) {
-    const close = rest.indexOf(']');
+  let errors: MacroParseError[] | null = null;
+  const end = text.length;
+  let at = 0;
+  while (at < end && text.charCodeAt(at) === 91) {
+    const close = text.indexOf(']', at);
     if (close < 0) {
-      errors.push(new MacroParseError(lineNo, messages.unclosedBracket(rest)));
-      rest = '';
+      (errors ??= []).push(new MacroParseError(lineNo, messages.unclosedBracket(text.slice(at))));
+      at = end;
       break;
     }
-    const inner = rest.slice(1, close);
-    rest = rest.slice(close + 1).trim();
     const group: MacroCond[] = [];
     groups.push(group);
-    for (const piece of splitOn(inner, ',')) {
-      const token = piece.trim();
-      if (token === '') continue;
-      const first = token.charCodeAt(0);
-      const prefix = first === 64 ? 1 : (first === 116 || first === 84) && token.slice(0, 7).toLowerCase() === 'target=' ? 7 : 0;
+    for (let from = at + 1; from <= close; ) {
+      let comma = text.indexOf(',', from);
+      if (comma < 0 || comma > close) comma = close;
+      let a = from;
+      let b = comma;
+      from = comma + 1;
+      while (a < b && isTrimmed(text.charCodeAt(a))) a++;
+      while (b > a && isTrimmed(text.charCodeAt(b - 1))) b--;
+      if (a === b) continue;
+      const first = text.charCodeAt(a);
+      const prefix = first === 64 ? 1 : (first === 116 || first === 84) && b - a >= 7 && text.slice(a, a + 7).toLowerCase() === 'target=' ? 7 : 0;
       if (prefix > 0) {
-        const unitText = token.slice(prefix);
-        if (MacroUnit.parse(unitText) === null) errors.push(new MacroParseError(lineNo, messages.unsupportedUnit(token)));
+        const unitText = text.slice(a + prefix, b);
+        if (MacroUnit.parse(unitText) === null) (errors ??= []).push(new MacroParseError(lineNo, messages.unsupportedUnit(text.slice(a, b))));
         else group.push(new MacroCond({ name: 'target', unit: unitText }));
         continue;
       }
+      const token = text.slice(a, b);
       const cond = _parseCondToken(token);
-      if (cond === null) errors.push(new MacroParseError(lineNo, messages.unknownCondition(token)));
+      if (cond === null) (errors ??= []).push(new MacroParseError(lineNo, messages.unknownCondition(token)));
       else group.push(cond);
     }
+    at = close + 1;
+    while (at < end && isTrimmed(text.charCodeAt(at))) at++;
   }
   if (groups.length === 0) groups.push([]);
-  return { groups, operand: rest.trim(), errors };
+  return { groups, operand: at === 0 ? text : trimmedSlice(text, at, end), errors: errors ?? noErrors };
 }
+
+const noErrors: MacroParseError[] = [];
 
 const flagConditions = new Set(['harm', 'help', 'exists', 'dead', 'combat', 'stealth', 'mounted', 'reset']);
 
@@ -342,7 +406,7 @@ function wholeNumbers(argText: string): { args: string[]; first: number } | null
   if (args.length === 0) return null;
   let first = 0;
   for (let i = 0; i < args.length; i++) {
-    const n = parseStrictInt(args[i]!);
+    const n = strictInt(args[i]!);
     if (n === null || n < 0) return null;
     if (i === 0) first = n || 0;
   }
@@ -352,51 +416,68 @@ function wholeNumbers(argText: string): { args: string[]; first: number } | null
 /** A named condition or a "reset=" token, or null when the token breaks its rule or names nothing known. */
 export function _parseCondToken(token: string): MacroCond | null {
   const t = token.trim();
-  const lower = t.toLowerCase();
-  if (lower.startsWith('reset=')) {
+  const lower = lowerAscii(t) ? t : t.toLowerCase();
+  if (startsWithResetWord(lower)) {
     const value = t.slice(6).trim();
     if (_parseResetSpec(value) === null) return null;
     return new MacroCond({ name: 'reset', hasArg: true, argText: value, args: [value] });
   }
-  const negated = lower.startsWith('no');
+  const negated = lower.charCodeAt(0) === 110 && lower.charCodeAt(1) === 111;
   const start = negated ? 2 : 0;
   const colon = t.indexOf(':', start);
   const end = colon < 0 ? t.length : colon;
   // Lowering changed no length, so every position of the token is its position in `lower`.
   const name = lower.length === t.length ? lower.slice(start, end) : t.slice(start, end).toLowerCase();
   const hasArg = colon >= 0;
-  const argText = hasArg ? t.slice(colon + 1).trim() : null;
+  const argText = hasArg ? trimmedSlice(t, colon + 1, t.length) : null;
   // "name:" with nothing after it counts as no argument for the rules below.
   const given = argText !== null && argText !== '';
-  const make = (args?: readonly string[], intArg?: number): MacroCond => new MacroCond({ name, negated, hasArg, argText, args, intArg });
 
-  if (flagConditions.has(name)) return given ? null : make();
+  if (flagConditions.has(name)) return given ? null : new MacroCond({ name, negated, hasArg, argText });
   switch (name) {
     case 'stance':
     case 'form':
     case 'spec': {
-      if (!given) return name === 'spec' ? null : make();
+      if (!given) return name === 'spec' ? null : new MacroCond({ name, negated, hasArg, argText });
       const values = wholeNumbers(argText);
-      return values === null ? null : make(values.args, values.first);
+      return values === null ? null : new MacroCond({ name, negated, hasArg, argText, args: values.args, intArg: values.first });
     }
     case 'talent': {
       if (!given) return null;
       const values = splitOn(argText, '/').map((p) => p.trim());
       if (values.length < 2 || values.length > 3) return null;
-      if (values.some((v) => (parseStrictInt(v) ?? 0) < 1)) return null;
-      return make([values.join('/')]);
+      if (values.some((v) => (strictInt(v) ?? 0) < 1)) return null;
+      return new MacroCond({ name, negated, hasArg, argText, args: [values.join('/')] });
     }
     case 'channeling':
     case 'pet':
     case 'equipped':
     case 'worn': {
-      if (!given) return name === 'channeling' || name === 'pet' ? make() : null;
+      if (!given) return name === 'channeling' || name === 'pet' ? new MacroCond({ name, negated, hasArg, argText }) : null;
       const values = slashValues(argText);
-      return values.length === 0 ? null : make(values);
+      return values.length === 0 ? null : new MacroCond({ name, negated, hasArg, argText, args: values });
     }
     default:
       return null;
   }
+}
+
+/**
+ * `parseStrictInt` of a trimmed text: an optional sign and ASCII digits, a
+ * safe integer; else null.
+ */
+function strictInt(t: string): number | null {
+  const n = t.length;
+  let i = 0;
+  const c0 = t.charCodeAt(0);
+  if (c0 === 43 || c0 === 45) i = 1;
+  if (i >= n) return null;
+  for (let k = i; k < n; k++) {
+    const c = t.charCodeAt(k);
+    if (c < 48 || c > 57) return null;
+  }
+  const v = Number(t);
+  return Number.isSafeInteger(v) ? v : null;
 }
 
 /**
