@@ -1,6 +1,8 @@
 // The bar of one running cast or channel: the player's cast bar frame, the
 // target frame's spell bar and the pet's cast line. While an unfinished cast
-// is shown, a frame ticker repaints its fill and time texts in place.
+// is shown, its fill runs as one animation on the compositor from the cast's
+// start and length, and a frame ticker writes its time texts in place when
+// they step (and the fill too where the page has no animations).
 import { createRef, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cssColor } from '../base/argb';
 import { Ticker } from '../base/ticker';
@@ -44,6 +46,8 @@ export const CastBar = memo(function CastBar({ state, width, height, compact = f
   const live = useRef<LiveBar | null>(null);
   live.current ??= { bar: createRef(), fill: createRef(), text: createRef(), right: createRef() };
   const ticker = useRef<Ticker | null>(null);
+  /** Set while an animation moves the fill. */
+  const fillAnimated = useRef(false);
   useEffect(() => {
     const t = new Ticker(() => {
       const s = current.current;
@@ -53,7 +57,7 @@ export const CastBar = memo(function CastBar({ state, width, height, compact = f
         setEnded((n) => n + 1);
         return;
       }
-      paintLiveBar(live.current!, castBarLook(s, form.current, AppLocale.tr('打断', 'Interrupted')));
+      paintLiveBar(live.current!, castBarLook(s, form.current, AppLocale.tr('打断', 'Interrupted')), fillAnimated.current);
     });
     ticker.current = t;
     return () => {
@@ -62,9 +66,23 @@ export const CastBar = memo(function CastBar({ state, width, height, compact = f
     };
   }, []);
   const running = state !== null && !state.finished;
+  // A running cast's fill: from its share done now to full (a channel from its share left to empty) over the time left.
+  const animate = running && !state.failed && state.duration >= 1;
+  useLayoutEffect(() => {
+    const fill = live.current!.fill.current;
+    if (!animate || fill === null || typeof fill.animate !== 'function') return;
+    const keyframes = state.isChannel ? [{ transform: 'scaleX(1)' }, { transform: 'scaleX(0)' }] : [{ transform: 'scaleX(0)' }, { transform: 'scaleX(1)' }];
+    const run = fill.animate(keyframes, { duration: state.duration, easing: 'linear', fill: 'both' });
+    run.currentTime = state.progress * state.duration;
+    fillAnimated.current = true;
+    return () => {
+      fillAnimated.current = false;
+      run.cancel();
+    };
+  }, [state, animate, width, height, compact]);
   // Paints the bar as soon as its tree is built (before the browser draws it), then on each frame.
   useLayoutEffect(() => {
-    if (running) paintLiveBar(live.current!, castBarLook(state, compact, AppLocale.tr('打断', 'Interrupted')));
+    if (running) paintLiveBar(live.current!, castBarLook(state, compact, AppLocale.tr('打断', 'Interrupted')), fillAnimated.current);
   });
   useEffect(() => {
     const t = ticker.current;

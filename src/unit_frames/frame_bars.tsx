@@ -78,11 +78,18 @@ function write(el: Element | null, value: string, put: (el: Element, value: stri
   put(el, value);
 }
 
-/** Writes what a live bar shows; a field that did not change is not touched. */
-export function paintLiveBar(live: LiveBar, look: LiveBarLook): void {
+/**
+ * Writes what a live bar shows; a field that did not change is not touched.
+ * With `fillAnimated` an animation moves the fill, so its style is left alone
+ * (and written again by the first paint without one).
+ */
+export function paintLiveBar(live: LiveBar, look: LiveBarLook, fillAnimated = false): void {
   const f = clamp01(look.fraction);
   write(live.bar.current, f.toFixed(3), (el, v) => el.setAttribute('data-fraction', v));
-  write(live.fill.current, `scaleX(${f})`, (el, v) => ((el as HTMLElement).style.transform = v));
+  const fill = live.fill.current;
+  if (fillAnimated) {
+    if (fill !== null) painted.delete(fill);
+  } else write(fill, `scaleX(${f})`, (el, v) => ((el as HTMLElement).style.transform = v));
   write(live.text.current, look.text, setText);
   write(live.right.current, look.rightText, setText);
 }

@@ -2,7 +2,7 @@
 // The small views of the unit frames by what they show: bars, power texts,
 // portraits, the cast bar on a driven clock, the aura texts and splits.
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, setClock } from '../base/clock';
 import { NetAuraDto } from '../core_bridge/api/records';
 import { CastState } from '../hud/cast_state';
@@ -106,6 +106,36 @@ describe('cast bar', () => {
     act(() => clock.advance(2100));
     expect(screen.queryByTestId('cast-bar')).toBeNull();
     expect(clock.pending).toBe(0);
+  });
+
+  it.each([
+    ['a cast fills', false, ['scaleX(0)', 'scaleX(1)']],
+    ['a channel empties', true, ['scaleX(1)', 'scaleX(0)']],
+  ])('where the page has animations, %s by one animation from where it stands, and pushback starts it again', (_, isChannel, ends) => {
+    const runs: { el: Element; frames: Keyframe[]; duration: number; currentTime: number | null; cancelled: boolean }[] = [];
+    const animate = vi.fn(function (this: Element, frames: Keyframe[], timing: KeyframeAnimationOptions) {
+      const run = { el: this, frames, duration: Number(timing.duration), currentTime: null as number | null, cancelled: false, cancel: () => void (run.cancelled = true) };
+      runs.push(run);
+      return run as unknown as Animation;
+    });
+    (HTMLElement.prototype as { animate?: unknown }).animate = animate;
+    try {
+      const cast = new CastState(2n, 'Target', 116, 2000, { spellName: 'Chillbolt', isChannel, startedAt: clock.now() - 500 });
+      const { rerender } = render(bar(cast));
+      expect(runs).toHaveLength(1);
+      expect(runs[0]!.el).toBe(screen.getByTestId('cast-bar-bar-fill'));
+      expect([runs[0]!.frames.map((f) => f.transform), runs[0]!.duration, runs[0]!.currentTime]).toEqual([ends, 2000, 500]);
+      act(() => clock.advance(300));
+      // The animation moves the fill; the frames write only the texts and the fraction.
+      expect(screen.getByTestId('cast-bar-bar-fill').style.transform).toBe('');
+      expect(Number(screen.getByTestId('cast-bar-bar').getAttribute('data-fraction'))).toBeCloseTo(isChannel ? 0.6 : 0.4, 1);
+      rerender(bar(cast.extended(400)));
+      expect(runs[0]!.cancelled).toBe(true);
+      expect(runs).toHaveLength(2);
+      expect(runs[1]!.currentTime).toBeCloseTo(400, -1);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
   });
 
   it('a compact bar reads name and time with no caster line; pushback moves the bar back', () => {
