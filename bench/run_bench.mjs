@@ -235,7 +235,17 @@ async function bootBench() {
     bytesLine('before the login page is ready for typing', beforeLogin);
     bytesLine('the whole build (baseline: everything at once)', whole);
     console.log(`   before the login page: ${kb(beforeLogin.raw)} (${kb(beforeLogin.gzip)} gzip), goal < 400 kB (130 kB gzip); the first chunk ${kb(first.raw)} (${kb(first.gzip)} gzip)`);
-    console.log(`   of which the stand-in core (opened by the start-up before the root view): ${kb(scriptBytes(appDir, widest(bare.beforeLogin).filter((p) => /\/core-[^/]*\.js$/.test(p))).raw)}`);
+    const core = scriptBytes(
+      appDir,
+      widest(bare.beforeLogin).filter((p) => /\/core-[^/]*\.js$/.test(p)),
+    );
+    console.log(`   of which the stand-in core (opened by the start-up before the root view): ${kb(core.raw)} (${kb(core.gzip)} gzip)`);
+    if (beforeLogin.raw >= 400 * 1024 || beforeLogin.gzip >= 130 * 1024) {
+      console.log(
+        '   not reached here: the start-up opens the stand-in core and the bindings before the root view, and the login screen is drawn by the ' +
+          "session controller, whose chunk holds every screen's flows; the UI library alone is about half of the first chunk",
+      );
+    }
   } finally {
     server.kill();
   }
