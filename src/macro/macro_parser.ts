@@ -512,13 +512,23 @@ export function _parseResetSpec(value: string): _ResetSpec | null {
 export function parseMacroItemOperand(text: string): UseItemAction | null {
   const t = text.trim();
   if (t === '') return null;
-  const pieces = t.split(/\s+/);
-  if (pieces.length === 2) {
-    const bag = parseStrictInt(pieces[0]!);
-    const slot = parseStrictInt(pieces[1]!);
-    if (bag !== null && slot !== null && bag >= 0 && slot >= 1) return UseItemAction.inBag(bag || 0, slot);
+  // Two words apart by white space: a bag and its slot.
+  const n = t.length;
+  let i = 0;
+  while (i < n && !isTrimmed(t.charCodeAt(i))) i++;
+  if (i < n) {
+    let j = i;
+    while (j < n && isTrimmed(t.charCodeAt(j))) j++;
+    let k = j;
+    while (k < n && !isTrimmed(t.charCodeAt(k))) k++;
+    if (k === n) {
+      const bag = strictInt(t.slice(0, i));
+      const slot = strictInt(t.slice(j));
+      if (bag !== null && slot !== null && bag >= 0 && slot >= 1) return UseItemAction.inBag(bag || 0, slot);
+    }
+    return UseItemAction.named(t);
   }
-  const slot = parseStrictInt(t);
+  const slot = strictInt(t);
   if (slot !== null && slot >= 1 && slot <= 23) return UseItemAction.equipped(slot);
   return UseItemAction.named(t);
 }
