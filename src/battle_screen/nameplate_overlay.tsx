@@ -12,7 +12,7 @@ import { roundHalfAwayFromZero } from '../base/num';
 import { Ticker } from '../base/ticker';
 import * as net from '../core_bridge/api/net';
 import type { NetUnitMarkDto } from '../core_bridge/api/records';
-import { NameplateBitmaps, type NameplateTarget } from '../hud/nameplates/nameplate_bitmaps';
+import { NameplateBitmaps, type NameplateTarget, type PlateLayers, type SurfaceFactory } from '../hud/nameplates/nameplate_bitmaps';
 import { disposeNameTextCache, layoutNameplates, UnitMarksCache, type NameTextCache } from '../hud/nameplates/nameplate_painter';
 import { appLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
@@ -20,7 +20,7 @@ import { nameplateConfig } from '../settings/nameplate_settings';
 import { pickableMarks } from '../settings/unit_relation';
 import { _SelfTeamCache } from '../unit_frames/target_frame';
 import { battleProbes } from './battle_probes';
-import { canvasContext, devicePixelRatioOf } from './combat_text_overlay';
+import { devicePixelRatioOf } from './combat_text_overlay';
 import { mapToLayer, viewDims } from './view_mapping';
 
 export const nameplatePollMs = 33;
@@ -79,7 +79,7 @@ export class NameplateOverlayState {
   _lastLogMessage: string | null = null;
   readonly _textCache: NameTextCache = new Map();
   /** Each plate's bitmap, drawn again only when what it shows changes. */
-  readonly _bitmaps = new NameplateBitmaps();
+  _bitmaps = new NameplateBitmaps();
   readonly _repaint = new ValueNotifier(0);
   mounted = false;
   /** What the last paint drew (the test handle). */
@@ -202,8 +202,14 @@ export class NameplateOverlayState {
     }
   }
 
-  /** Draws the plates onto the layer canvas (already cleared) at `dpr` device pixels per layer pixel. */
-  paint(canvas: NameplateTarget, dpr = 1): void {
+  /** Shows each plate as a canvas of its own in `box`, moved by a transform. */
+  useLayers(box: HTMLElement): void {
+    this._bitmaps.dispose();
+    this._bitmaps = new NameplateBitmaps(plateCanvasFactory, plateLayersIn(box));
+  }
+
+  /** Draws the plates at `dpr` device pixels per layer pixel: as their own layers, or onto the layer canvas (already cleared). */
+  paint(canvas: NameplateTarget | null, dpr = 1): void {
     const config = nameplateConfig.value;
     const team = this._lastTeam;
     const entries = layoutNameplates(this._marks, this.transform, config, team, this._size.width, this._size.height);
@@ -221,6 +227,48 @@ export class NameplateOverlayState {
   paintedPlates() {
     return this._painted;
   }
+}
+
+/** A plate's own canvas, placed by its top left corner. */
+const plateCanvasFactory: SurfaceFactory = () => {
+  if (typeof document === 'undefined') return null;
+  const surface = document.createElement('canvas');
+  let ctx: CanvasRenderingContext2D | null;
+  try {
+    ctx = surface.getContext('2d');
+  } catch {
+    ctx = null;
+  }
+  if (ctx === null) return null;
+  const st = surface.style;
+  st.position = 'absolute';
+  st.left = '0';
+  st.top = '0';
+  st.transformOrigin = '0 0';
+  st.pointerEvents = 'none';
+  st.willChange = 'transform';
+  return { surface, ctx };
+};
+
+/** Plate canvases in `box`: a move only changes the transform; the stacking follows the paint order. */
+function plateLayersIn(box: HTMLElement): PlateLayers {
+  return {
+    place(surface, x, y, scale, order, cssWidth, cssHeight, resized) {
+      const el = surface as HTMLCanvasElement;
+      if (el.parentNode !== box) box.appendChild(el);
+      const st = el.style;
+      if (resized) {
+        st.width = `${cssWidth}px`;
+        st.height = `${cssHeight}px`;
+      }
+      st.transform = scale === 1 ? `translate(${x}px, ${y}px)` : `translate(${x}px, ${y}px) scale(${scale})`;
+      const z = String(order);
+      if (st.zIndex !== z) st.zIndex = z;
+    },
+    remove(surface) {
+      (surface as HTMLCanvasElement).remove();
+    },
+  };
 }
 
 /** Touches on the open screen, as the camera layer receives them (client pixels). */
@@ -260,21 +308,17 @@ export function UnitNameplateOverlay({ native }: { readonly native?: NameplateNa
   const [state] = useState(() => new NameplateOverlayState(native));
   const hub = useContext(BattlePointerContext);
   const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
   useLayoutEffect(() => {
     const el = box.current;
-    const c = canvas.current;
-    if (el === null || c === null) return;
-    const paint = () => {
-      const ctx = canvasContext(c, state._size);
-      if (ctx === null) return;
-      ctx.clearRect(0, 0, state._size.width, state._size.height);
-      state.paint(ctx, devicePixelRatioOf());
-    };
+    const plates = layer.current;
+    if (el === null || plates === null) return;
+    state.useLayers(plates);
+    const paint = () => state.paint(null, devicePixelRatioOf());
     const measure = () => {
       const next = { width: el.clientWidth, height: el.clientHeight };
       if (next.width === state._size.width && next.height === state._size.height) return;
@@ -317,7 +361,7 @@ export function UnitNameplateOverlay({ native }: { readonly native?: NameplateNa
   }, [hub, state]);
   return (
     <div ref={box} data-testid="nameplate-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', contain: 'strict' }}>
-      <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      <div ref={layer} style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' }} />
     </div>
   );
 }

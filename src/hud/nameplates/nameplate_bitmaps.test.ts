@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NetUnitMarkDto, type NetUnitMarkDtoFields } from '../../core_bridge/api/records';
 import { NameplateConfig } from '../../settings/nameplate_settings';
-import { NameplateBitmaps, type NameplateTarget, type SurfaceFactory } from './nameplate_bitmaps';
+import { NameplateBitmaps, type NameplateTarget, type PlateLayers, type SurfaceFactory } from './nameplate_bitmaps';
 import type { NameplateEntry, NameTextCache } from './nameplate_painter';
 
 function mark(f: Partial<NetUnitMarkDtoFields>): NetUnitMarkDto {
@@ -82,5 +82,27 @@ describe('nameplate bitmaps', () => {
     bare.draw(none.layer, [entry(mark({ name: 'Orc' }))], config, 0, cache(), 1, 'enUS');
     expect(none.direct).toEqual(['Orc', 'Orc', 'Orc']);
     expect(none.placed).toHaveLength(0);
+  });
+
+  it('as layers of their own: placed by their corner, scale and paint order, never onto the layer canvas, and taken away when released', () => {
+    const { names, placed, layer, direct } = setUp();
+    const moves: { x: number; scale: number; order: number; resized: boolean }[] = [];
+    let removed = 0;
+    const layers: PlateLayers = {
+      place: (_s, x, _y, scale, order, _w, _h, resized) => moves.push({ x, scale, order, resized }),
+      remove: () => (removed += 1),
+    };
+    const surfaces: SurfaceFactory = () => ({ surface: { width: 1, height: 1 } as unknown as OffscreenCanvas, ctx: recordingContext(names) });
+    const bitmaps = new NameplateBitmaps(surfaces, layers);
+    const texts = cache();
+    bitmaps.draw(null, [entry(mark({ guid: 1n })), entry(mark({ guid: 2n }), 300)], config, 0, texts, 1, 'enUS');
+    bitmaps.draw(layer, [entry(mark({ guid: 2n }), 320, 100, 1.005)], config, 0, texts, 1, 'enUS');
+    expect(moves.map((m) => m.order)).toEqual([0, 1, 0]);
+    expect(moves.map((m) => m.resized)).toEqual([true, true, false]);
+    expect(moves[2]!.x - moves[1]!.x).toBeCloseTo(20 + (moves[1]!.x - 300) * 0.005, 6);
+    expect(moves[2]!.scale).toBeCloseTo(1.005, 6);
+    expect(removed).toBe(1);
+    expect(placed).toHaveLength(0);
+    expect(direct).toHaveLength(0);
   });
 });

@@ -1,7 +1,8 @@
 // The nameplate layer's plates as bitmaps: each plate (bar, marks and name)
 // is drawn once into an offscreen bitmap of its own and only drawn again when
 // something it shows changes; a frame of the layer then only places the
-// bitmaps at their anchors. A plate's bitmap is drawn at its scale rounded to
+// bitmaps at their anchors, as images on one canvas or, in the battle
+// screen, as canvases of their own that a transform moves. A plate's bitmap is drawn at its scale rounded to
 // a 64th and placed at its exact scale, so a unit walking towards or away
 // from the camera does not redraw its plate on every poll.
 import type { NetUnitMarkDto } from '../../core_bridge/api/records';
@@ -16,6 +17,17 @@ type SurfaceContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext
 
 /** A bitmap surface and its 2D context; null where the platform draws no offscreen canvas. */
 export type SurfaceFactory = () => { readonly surface: Surface; readonly ctx: SurfaceContext } | null;
+
+/**
+ * Plates shown as layers of their own instead of images on the layer canvas:
+ * `place` puts a surface's top left corner at (x, y) in layer pixels at the
+ * given scale of its css size (`cssWidth` × `cssHeight`, set when it is drawn
+ * again) and stacking order; `remove` takes a released surface away.
+ */
+export interface PlateLayers {
+  place(surface: Surface, x: number, y: number, scale: number, order: number, cssWidth: number, cssHeight: number, resized: boolean): void;
+  remove(surface: Surface): void;
+}
 
 const defaultSurface: SurfaceFactory = () => {
   let surface: Surface;
@@ -81,7 +93,10 @@ export class NameplateBitmaps {
   /** How many plate bitmaps were drawn (again); the rest of the placed plates came from their bitmaps. */
   redrawn = 0;
 
-  constructor(private readonly _newSurface: SurfaceFactory = defaultSurface) {}
+  constructor(
+    private readonly _newSurface: SurfaceFactory = defaultSurface,
+    private readonly _layers: PlateLayers | null = null,
+  ) {}
 
   get size(): number {
     return this._plates.size;
@@ -91,15 +106,18 @@ export class NameplateBitmaps {
    * Places the entries on the layer canvas in their order, each from its
    * bitmap; a plate whose look, config, language or pixel ratio changed is
    * drawn again first. Bitmaps of units not placed are released. Where no
-   * offscreen bitmap can be made, the plate is painted straight onto the layer.
+   * offscreen bitmap can be made, the plate is painted straight onto the layer
+   * canvas (when there is one). With plate layers, each bitmap is placed as a
+   * layer of its own instead.
    */
-  draw(target: NameplateTarget, entries: readonly NameplateEntry[], config: NameplateConfig, ownTeam: number, textCache: NameTextCache, dpr: number, locale: string): void {
+  draw(target: NameplateTarget | null, entries: readonly NameplateEntry[], config: NameplateConfig, ownTeam: number, textCache: NameTextCache, dpr: number, locale: string): void {
     if (config !== this._config || locale !== this._locale) {
       this._config = config;
       this._locale = locale;
       for (const p of this._plates.values()) p.look = '';
     }
     const paint = ++this._paints;
+    let order = 0;
     for (const e of entries) {
       const q = bitmapScale(e.scale);
       const look = plateLook(e.mark, e.showBar, q, ownTeam);
@@ -107,22 +125,27 @@ export class NameplateBitmaps {
       if (plate === undefined) {
         const made = this._newSurface();
         if (made === null) {
-          paintNameplateEntry(e.anchor, target, config, e.mark, ownTeam, e.showBar, e.scale, textCache);
+          if (target !== null) paintNameplateEntry(e.anchor, target, config, e.mark, ownTeam, e.showBar, e.scale, textCache);
           continue;
         }
         plate = { surface: made.surface, ctx: made.ctx, look: '', scale: q, bounds: { left: 0, top: 0, width: 0, height: 0 }, pw: 0, ph: 0, dpr, usedAt: paint };
         this._plates.set(e.mark.guid, plate);
       }
       plate.usedAt = paint;
-      if (plate.look !== look || plate.dpr !== dpr) this._redraw(plate, e, q, look, config, ownTeam, textCache, dpr);
+      const resized = plate.look !== look || plate.dpr !== dpr;
+      if (resized) this._redraw(plate, e, q, look, config, ownTeam, textCache, dpr);
       const k = e.scale / plate.scale;
       const b = plate.bounds;
       if (plate.pw <= 0 || plate.ph <= 0) continue;
-      target.drawImage(plate.surface, 0, 0, plate.pw, plate.ph, e.anchor.x + b.left * k, e.anchor.y + b.top * k, (plate.pw / dpr) * k, (plate.ph / dpr) * k);
+      if (this._layers !== null) {
+        this._layers.place(plate.surface, e.anchor.x + b.left * k, e.anchor.y + b.top * k, k, order++, plate.surface.width / dpr, plate.surface.height / dpr, resized);
+        continue;
+      }
+      target?.drawImage(plate.surface, 0, 0, plate.pw, plate.ph, e.anchor.x + b.left * k, e.anchor.y + b.top * k, (plate.pw / dpr) * k, (plate.ph / dpr) * k);
     }
     for (const [guid, p] of this._plates) {
       if (p.usedAt === paint) continue;
-      release(p);
+      this._release(p);
       this._plates.delete(guid);
     }
   }
@@ -156,15 +179,16 @@ export class NameplateBitmaps {
 
   /** Releases every bitmap. */
   dispose(): void {
-    for (const p of this._plates.values()) release(p);
+    for (const p of this._plates.values()) this._release(p);
     this._plates.clear();
+  }
+
+  private _release(p: PlateBitmap): void {
+    p.surface.width = 0;
+    p.surface.height = 0;
+    this._layers?.remove(p.surface);
   }
 }
 
 const slackPx = 32;
 const roundUp = (px: number) => Math.ceil(px / slackPx) * slackPx;
-
-function release(p: PlateBitmap): void {
-  p.surface.width = 0;
-  p.surface.height = 0;
-}
