@@ -1,10 +1,9 @@
 // Every control a finger taps offers at least `leastHitArea` css px of the
 // screen either way. A control drawn smaller keeps its drawing: an invisible
 // zone centred on it (a pseudo-element, hit-tested as the control itself)
-// reaches out to the least size. Pages and dialogs are drawn at the UI scale,
-// which their root publishes in `uiScaleVar`, so the zone is that much larger
-// in their own coordinates; a frame drawn at a scale of its own publishes the
-// product of both.
+// reaches out to the least size, round for a round control. Pages and
+// dialogs are drawn at the UI scale, which their root publishes in
+// `uiScaleVar`, so the zone is that much larger in their own coordinates.
 
 /** The least hit area of a tapped control, in css px of the screen. */
 export const leastHitArea = 32;
@@ -23,6 +22,7 @@ export const tappedControls = [
   '[role="switch"]',
   '[role="option"]',
   '[role="menuitem"]',
+  '[role="slider"]',
   '[data-hit-area]',
 ].join(', ');
 
@@ -39,7 +39,7 @@ const reach = `min(0px, calc(50% - ${zone / 2}px / var(${uiScaleVar}, 1)))`;
 export const hitAreaCss = `
 :where(${tappedControls}):not([data-hit-area="exact"]) { position: relative; }
 :where(${tappedControls}):not([data-hit-area="exact"])::after {
-  content: ""; position: absolute;
+  content: ""; position: absolute; border-radius: inherit;
   left: ${reach}; right: ${reach}; top: ${reach}; bottom: ${reach};
 }
 `;
