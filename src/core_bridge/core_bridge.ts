@@ -40,8 +40,9 @@ export class CoreBridgeEntry {
     // A library already loaded opens at once; one that has to be fetched first opens later.
     const library = opened instanceof Promise ? await opened : opened;
     const binding = new NativeBinding(library, `by open(${coreLibraryName})`);
-    // The generated operations come with the core: in the page a chunk of their own, fetched beside the core's.
-    const { CoreBridgeApiImpl, expectedContentHash } = immediateBridgeApi ?? (await import('./api/core_bridge_api'));
+    // The generated operations come with the core: in the page a chunk of their own, fetched beside the core's;
+    // tools, benchmarks and tests have them at once, so their start is not delayed.
+    const { CoreBridgeApiImpl, expectedContentHash } = immediateBridgeApi() ?? (await import('./api/core_bridge_api'));
 
     const actual = binding.contentHash();
     if (actual !== expectedContentHash) {
