@@ -11,8 +11,6 @@ import { spawnGuide, spawnMatchNpcs } from './npcs';
 import { Unit, guidKinds, type Vec3 } from './units';
 import type { World } from './world';
 
-// ---- The match ----
-
 export interface MatchSetup {
   elapsedMs?: number;
   scores?: [number, number];

@@ -10,8 +10,6 @@ import type { QueueEntry } from './match_state';
 import { arriveOnMap } from './travel';
 import type { World } from './world';
 
-// ---- Queues ----
-
 export function joinBattleground(w: World, bgTypeId: number): string {
   if (!w.inWorld || w.player === null) return w.tr('你不在游戏世界中', 'You are not in the world');
   const map = mapByBgType(bgTypeId);

@@ -8,8 +8,6 @@ import { toRealPosition } from './real_position';
 import { bi, distance2d, type Unit, type Vec3 } from './units';
 import type { World } from './world';
 
-// ---- Reading ----
-
 export function queueDto(w: World): Record<string, unknown>[] {
   const m = w.match;
   return w.queue.map((e) => ({
