@@ -148,7 +148,8 @@ async function writeMacro(page: Page, hand: Hand, name: string): Promise<void> {
 }
 
 async function newUserPath(page: Page, hand: Hand): Promise<void> {
-  test.setTimeout(240_000);
+  // Two battles and a talent switch that may wait out the combat of the first.
+  test.setTimeout(180_000);
   await logInAndReachLobby(page, hand);
 
   // The lobby asks for five bound keys: the key settings editor binds them, a slot and a spell at a time.
