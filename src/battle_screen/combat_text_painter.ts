@@ -139,9 +139,21 @@ export const canvasTextLayout: CombatTextLayout = (text, style) => {
   const line = fitLine((s) => m.measureText(s).width, text, style.maxWidth, style.ellipsis);
   const width = Math.ceil(m.measureText(line).width);
   const height = Math.ceil(style.size);
-  const canvas = newCanvas(width + 2, height + 2);
-  const ctx = context(canvas);
-  if (canvas === null || ctx === null || width === 0) return { width, height, image: null, release: () => {} };
+  if (width === 0) return { width, height, image: null, release: () => {} };
+  const spare = spareSurfaces.pop();
+  let canvas: HTMLCanvasElement | OffscreenCanvas | null;
+  let ctx: Ctx2D | null;
+  if (spare !== undefined) {
+    // A new size clears the bitmap and its state.
+    spare.canvas.width = width + 2;
+    spare.canvas.height = height + 2;
+    canvas = spare.canvas;
+    ctx = spare.ctx;
+  } else {
+    canvas = newCanvas(width + 2, height + 2);
+    ctx = context(canvas);
+  }
+  if (canvas === null || ctx === null) return { width, height, image: null, release: () => {} };
   ctx.font = font;
   ctx.textBaseline = 'top';
   const shadow = cssColor(((Math.round(style.shadowAlpha * 255) & 0xff) << 24) >>> 0);
@@ -160,9 +172,14 @@ export const canvasTextLayout: CombatTextLayout = (text, style) => {
       released = true;
       canvas.width = 0;
       canvas.height = 0;
+      if (spareSurfaces.length < spareSurfaceLimit) spareSurfaces.push({ canvas, ctx });
     },
   };
 };
+
+/** Surfaces of released bitmaps, reused by the next layouts: a context is costly to make. */
+const spareSurfaces: { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: Ctx2D }[] = [];
+const spareSurfaceLimit = 64;
 
 /** Releases every bitmap of a cache and empties it. */
 export function releaseTextCache(cache: CombatTextCache): void {
