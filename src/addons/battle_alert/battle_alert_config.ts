@@ -1,10 +1,10 @@
 // The call-out add-on's settings ("configs.battle_alert" of the add-on
 // settings file): how the wheels open, the button size, the wheel radius, the
 // background opacity and the cluster's place on the screen.
-import { JsonReal, writeCompactJson, type JsonOut } from '../../base/ordered_json';
+import type { JsonOut } from '../../base/ordered_json';
 import { AppLocale } from '../../services/app_locale';
 import type { AddonConfigCodec, AddonConfigJson } from '../addon_config_codec';
-import { readConfigNumber } from '../addon_config_values';
+import { defineConfigFields, enumField, numberField, type ConfigValues } from '../addon_config_fields';
 
 export type BattleAlertHandMode = 'rightHand' | 'leftHand' | 'full360';
 
@@ -28,88 +28,65 @@ export function battleAlertHandModeLabel(mode: BattleAlertHandMode): string {
   return AppLocale.tr(zh, en);
 }
 
-export interface BattleAlertConfigFields {
-  readonly handMode: BattleAlertHandMode;
-  readonly buttonSize: number;
-  readonly wheelRadius: number;
-  readonly bgAlpha: number;
-  readonly offsetX: number;
-  readonly offsetY: number;
-}
-
 export const battleAlertSizeRange = [36, 72] as const;
 export const battleAlertRadiusRange = [72, 140] as const;
 export const battleAlertAlphaRange = [0.25, 1] as const;
 
-const clampTo = (v: number, [lo, hi]: readonly [number, number]) => (v < lo ? lo : v > hi ? hi : v);
+/**
+ * The six keys in their written order. Numbers or numeric texts; anything
+ * else takes the default. Size, radius and opacity are clamped, offsets are
+ * not; every number is written as a decimal number ("48.0").
+ */
+const battleAlertFields = defineConfigFields({
+  handMode: enumField<BattleAlertHandMode>('leftHand', parseBattleAlertHandMode),
+  buttonSize: numberField(48, { range: battleAlertSizeRange, real: true }),
+  wheelRadius: numberField(96, { range: battleAlertRadiusRange, real: true }),
+  bgAlpha: numberField(0.82, { range: battleAlertAlphaRange, real: true }),
+  offsetX: numberField(180, { real: true }),
+  offsetY: numberField(180, { real: true }),
+});
+
+export type BattleAlertConfigFields = ConfigValues<typeof battleAlertFields.spec>;
 
 export class BattleAlertConfig implements BattleAlertConfigFields {
-  readonly handMode: BattleAlertHandMode;
-  readonly buttonSize: number;
-  readonly wheelRadius: number;
-  readonly bgAlpha: number;
-  readonly offsetX: number;
-  readonly offsetY: number;
+  readonly handMode!: BattleAlertHandMode;
+  readonly buttonSize!: number;
+  readonly wheelRadius!: number;
+  readonly bgAlpha!: number;
+  readonly offsetX!: number;
+  readonly offsetY!: number;
 
   private constructor(f: BattleAlertConfigFields) {
-    this.handMode = f.handMode;
-    this.buttonSize = clampTo(f.buttonSize, battleAlertSizeRange);
-    this.wheelRadius = clampTo(f.wheelRadius, battleAlertRadiusRange);
-    this.bgAlpha = clampTo(f.bgAlpha, battleAlertAlphaRange);
-    this.offsetX = f.offsetX;
-    this.offsetY = f.offsetY;
+    battleAlertFields.assign(this, f);
     Object.freeze(this);
   }
 
-  static readonly defaults = new BattleAlertConfig({ handMode: 'leftHand', buttonSize: 48, wheelRadius: 96, bgAlpha: 0.82, offsetX: 180, offsetY: 180 });
+  static readonly defaults = new BattleAlertConfig(battleAlertFields.defaults);
 
   /** Numbers or numeric texts; anything else takes the default. Size, radius and opacity are clamped; offsets are not. */
   static fromJson(json: AddonConfigJson): BattleAlertConfig {
-    const d = BattleAlertConfig.defaults;
-    return new BattleAlertConfig({
-      handMode: parseBattleAlertHandMode(json['handMode']),
-      buttonSize: readConfigNumber(json['buttonSize'], d.buttonSize),
-      wheelRadius: readConfigNumber(json['wheelRadius'], d.wheelRadius),
-      bgAlpha: readConfigNumber(json['bgAlpha'], d.bgAlpha),
-      offsetX: readConfigNumber(json['offsetX'], d.offsetX),
-      offsetY: readConfigNumber(json['offsetY'], d.offsetY),
-    });
+    return new BattleAlertConfig(battleAlertFields.read(json));
   }
 
   /** The six keys in their fixed order. */
   toJson(): AddonConfigJson {
-    return { handMode: this.handMode, buttonSize: this.buttonSize, wheelRadius: this.wheelRadius, bgAlpha: this.bgAlpha, offsetX: this.offsetX, offsetY: this.offsetY };
+    return battleAlertFields.toJson(this);
   }
 
   /** The writer's form: the numbers as decimal numbers ("48.0"). */
   toJsonOut(): JsonOut {
-    return new Map<string, JsonOut>([
-      ['handMode', this.handMode],
-      ['buttonSize', new JsonReal(this.buttonSize)],
-      ['wheelRadius', new JsonReal(this.wheelRadius)],
-      ['bgAlpha', new JsonReal(this.bgAlpha)],
-      ['offsetX', new JsonReal(this.offsetX)],
-      ['offsetY', new JsonReal(this.offsetY)],
-    ]);
+    return battleAlertFields.toJsonOut(this);
   }
 
   /** A copy with the given fields; size, radius and opacity are clamped again, a non-finite number keeps the current value. */
   copyWith(changes: Partial<BattleAlertConfigFields>): BattleAlertConfig {
-    const num = (v: number | undefined, current: number) => (v === undefined || !Number.isFinite(v) ? current : v);
-    return new BattleAlertConfig({
-      handMode: changes.handMode ?? this.handMode,
-      buttonSize: num(changes.buttonSize, this.buttonSize),
-      wheelRadius: num(changes.wheelRadius, this.wheelRadius),
-      bgAlpha: num(changes.bgAlpha, this.bgAlpha),
-      offsetX: num(changes.offsetX, this.offsetX),
-      offsetY: num(changes.offsetY, this.offsetY),
-    });
+    return new BattleAlertConfig(battleAlertFields.copy(this, changes));
+  }
+
+  /** Whether both are saved as the same text. */
+  equals(other: BattleAlertConfig): boolean {
+    return battleAlertFields.equals(this, other);
   }
 }
 
-export const battleAlertConfigCodec: AddonConfigCodec<BattleAlertConfig> = {
-  defaults: BattleAlertConfig.defaults,
-  read: (json) => BattleAlertConfig.fromJson(json),
-  write: (config) => config.toJson(),
-  encode: (config) => writeCompactJson(config.toJsonOut()),
-};
+export const battleAlertConfigCodec: AddonConfigCodec<BattleAlertConfig> = battleAlertFields.codec(BattleAlertConfig.defaults, (json) => BattleAlertConfig.fromJson(json));
