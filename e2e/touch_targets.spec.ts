@@ -85,7 +85,7 @@ async function smallTargets(page: Page, least = 32, scope?: string): Promise<Off
         const what = (x: number, y: number) => { const e = document.elementFromPoint(x, y); return e === null ? 'none' : `${e.tagName}.${e.getAttribute('data-testid') ?? e.getAttribute('aria-label') ?? ''}`; };
         const near = ` [up:${up} ${what(cx, cy - up - 1)} down:${down} ${what(cx, cy + down + 1)}]`;
         const name = el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? (el.textContent ?? '').trim().slice(0, 24);
-        out.push({ label: `${el.tagName.toLowerCase()}${el.getAttribute('role') !== null ? `[${el.getAttribute('role')}]` : ''} "${name}"${near}`, width, height });
+        out.push({ label: `${el.tagName.toLowerCase()}${el.getAttribute('role') !== null ? `[${el.getAttribute('role')}]` : ''}${el.hasAttribute('data-testid') ? `#${el.getAttribute('data-testid')}` : ''} "${name}"${near}`, width, height });
       }
       return out;
     },
@@ -100,8 +100,8 @@ async function smallTargets(page: Page, least = 32, scope?: string): Promise<Off
  */
 const stillSmall: ReadonlyArray<readonly [screen: string, label: RegExp, why: string]> = [
   ['battle', /^button "(装备|设置|界面|记分板)"/, 'the minimap rim stacks its 26 px buttons 4 px apart; a wider pitch runs into the timers bar below it'],
-  ['battle', /^div\[button\] "(raid-header|[^"]+)" \[.*raid-(cell|header|grid|frames)/, 'the party grid draws its cells edge to edge'],
-  ['key editor', /^div\[button\] "6" \[up:\d+ DIV\.yaw-handle/, "the yaw slider's handle lies over the sixth slot of the right ring while all slots show"],
+  ['battle', /^div\[button\]#raid-(cell|header) /, 'the party grid draws its cells edge to edge'],
+  ['key editor', /^div\[button\]#action-slot "6" \[up:\d+ DIV\.yaw-handle/, "the yaw slider's handle lies over the sixth slot of the right ring while all slots show"],
 ];
 
 async function expectNoSmallTargets(page: Page, screen: string, least = 32, scope?: string): Promise<void> {

@@ -32,14 +32,16 @@ const zone = leastHitArea + 1;
 const reach = `min(0px, calc(50% - ${zone / 2}px / var(${uiScaleVar}, 1)))`;
 
 /**
- * The stylesheet rule giving every tapped control its hit zone. A control
+ * The stylesheet rule giving every tapped control its hit zone. The zone lies
+ * under the control's own content (the control is a stacking context of its
+ * own), so what the control holds still takes its own taps. A control
  * marked `data-hit-area="exact"` takes taps on its own box only (a drag
  * handle whose neighbours are laid out against its drawn size).
  */
 export const hitAreaCss = `
-:where(${tappedControls}):not([data-hit-area="exact"]) { position: relative; }
+:where(${tappedControls}):not([data-hit-area="exact"]) { position: relative; isolation: isolate; }
 :where(${tappedControls}):not([data-hit-area="exact"])::after {
-  content: ""; position: absolute; border-radius: inherit;
+  content: ""; position: absolute; z-index: -1; border-radius: inherit;
   left: ${reach}; right: ${reach}; top: ${reach}; bottom: ${reach};
 }
 `;
