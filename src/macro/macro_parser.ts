@@ -70,7 +70,7 @@ const messages = {
 };
 
 /** Every accepted command word, in lower case. */
-const commandWords = new Set([
+const commandWordList = [
   'cast',
   'spell',
   'use',
@@ -111,7 +111,9 @@ const commandWords = new Set([
   'equip',
   'equipslot',
   'equipset',
-]);
+];
+/** Each accepted word to its own constant, so that later comparisons of it are comparisons of one string. */
+const commandWords = new Map(commandWordList.map((w) => [w, w]));
 
 const noReset: _ResetSpec = Object.freeze({ seconds: 0, target: false, combat: false });
 
@@ -223,12 +225,13 @@ function _parseLineInto(line: string, lineNo: number, out: MacroLine[], errors: 
   }
   const space = firstSpace(text);
   const head = space < 0 ? text : text.slice(0, space);
-  const word = lowerAscii(head) ? head : head.toLowerCase();
-  const argText = space < 0 ? '' : trimmedSlice(text, space + 1, text.length);
-  if (!commandWords.has(word)) {
-    errors.push(new MacroParseError(lineNo, messages.unknownCommand(word)));
+  const lowered = lowerAscii(head) ? head : head.toLowerCase();
+  const word = commandWords.get(lowered);
+  if (word === undefined) {
+    errors.push(new MacroParseError(lineNo, messages.unknownCommand(lowered)));
     return;
   }
+  const argText = space < 0 ? '' : trimmedSlice(text, space + 1, text.length);
   const multiBranch = argText.includes(';');
 
   for (let at = 0; at <= argText.length; ) {
@@ -358,8 +361,8 @@ export function _parseBranch(text: string, lineNo: number): _ParsedBranch {
     const group: MacroCond[] = [];
     groups.push(group);
     for (let from = at + 1; from <= close; ) {
-      let comma = text.indexOf(',', from);
-      if (comma < 0 || comma > close) comma = close;
+      let comma = from;
+      while (comma < close && text.charCodeAt(comma) !== 44) comma++;
       let a = from;
       let b = comma;
       from = comma + 1;
@@ -389,6 +392,15 @@ export function _parseBranch(text: string, lineNo: number): _ParsedBranch {
 const noErrors: MacroParseError[] = [];
 
 const flagConditions = new Set(['harm', 'help', 'exists', 'dead', 'combat', 'stealth', 'mounted', 'reset']);
+/** Every condition name the parser knows. */
+const conditionNames = [...flagConditions, 'stance', 'form', 'spec', 'talent', 'channeling', 'pet', 'equipped', 'worn'];
+
+/** The known condition name that `lower` holds from `start` to `end`, as its constant; null for any other. */
+function conditionName(lower: string, start: number, end: number): string | null {
+  const n = end - start;
+  for (const w of conditionNames) if (w.length === n && lower.startsWith(w, start)) return w;
+  return null;
+}
 
 /** The trimmed, non-empty pieces of an argument split on "/". */
 function slashValues(argText: string): string[] {
@@ -427,7 +439,8 @@ export function _parseCondToken(token: string): MacroCond | null {
   const colon = t.indexOf(':', start);
   const end = colon < 0 ? t.length : colon;
   // Lowering changed no length, so every position of the token is its position in `lower`.
-  const name = lower.length === t.length ? lower.slice(start, end) : t.slice(start, end).toLowerCase();
+  const name = lower.length === t.length ? conditionName(lower, start, end) : conditionName(t.slice(start, end).toLowerCase(), 0, end - start);
+  if (name === null) return null;
   const hasArg = colon >= 0;
   const argText = hasArg ? trimmedSlice(t, colon + 1, t.length) : null;
   // "name:" with nothing after it counts as no argument for the rules below.
