@@ -3,170 +3,84 @@
 // pet pulses, the ignore list, the lead time, the trinket lock filter and the
 // icon's offset from the screen centre.
 import { roundHalfAwayFromZero } from '../../base/num';
-import { JsonReal, writeCompactJson, type JsonOut } from '../../base/ordered_json';
+import type { JsonOut } from '../../base/ordered_json';
 import type { AddonConfigCodec, AddonConfigJson } from '../addon_config_codec';
-import { readConfigBool, readConfigNumber, readConfigText } from '../addon_config_values';
+import { boolField, defineConfigFields, numberField, textField, type ConfigValues } from '../addon_config_fields';
 
-type NumberKey = 'iconSize' | 'fadeInTime' | 'holdTime' | 'fadeOutTime' | 'maxAlpha' | 'animScale' | 'leadTimeSec' | 'offsetX' | 'offsetY';
-type BoolKey = 'showPetCooldowns' | 'petOverlay' | 'invertIgnored' | 'ignoreTrinketSharedLock';
+/**
+ * The 14 keys in the order the writer emits them. Numbers: a number or a
+ * numeric text, clamped to the range (the offsets are not limited) and
+ * written as floating-point numbers ("75.0"); switches: only true or false;
+ * the ignore list: a text, else "".
+ */
+const kcpFields = defineConfigFields({
+  iconSize: numberField(75, { range: [30, 125], real: true }),
+  fadeInTime: numberField(0.3, { range: [0, 1.5], real: true }),
+  holdTime: numberField(0, { range: [0, 1.5], real: true }),
+  fadeOutTime: numberField(0.7, { range: [0, 1.5], real: true }),
+  maxAlpha: numberField(0.7, { range: [0.1, 1], real: true }),
+  animScale: numberField(1.5, { range: [1, 2], real: true }),
+  showPetCooldowns: boolField(true),
+  petOverlay: boolField(true),
+  ignoredSpells: textField(''),
+  invertIgnored: boolField(false),
+  leadTimeSec: numberField(0, { range: [0, 3], real: true }),
+  ignoreTrinketSharedLock: boolField(true),
+  offsetX: numberField(0, { real: true }),
+  offsetY: numberField(0, { real: true }),
+});
 
-export interface KeshCooldownPulseFields {
-  readonly iconSize: number;
-  readonly fadeInTime: number;
-  readonly holdTime: number;
-  readonly fadeOutTime: number;
-  readonly maxAlpha: number;
-  readonly animScale: number;
-  readonly showPetCooldowns: boolean;
-  readonly petOverlay: boolean;
-  readonly ignoredSpells: string;
-  readonly invertIgnored: boolean;
-  readonly leadTimeSec: number;
-  readonly ignoreTrinketSharedLock: boolean;
-  readonly offsetX: number;
-  readonly offsetY: number;
-}
-
-/** Default and accepted range of each number; the offsets are not limited. */
-const numberRanges: Readonly<Record<NumberKey, readonly [number, number, number]>> = {
-  iconSize: [75, 30, 125],
-  fadeInTime: [0.3, 0, 1.5],
-  holdTime: [0, 0, 1.5],
-  fadeOutTime: [0.7, 0, 1.5],
-  maxAlpha: [0.7, 0.1, 1],
-  animScale: [1.5, 1, 2],
-  leadTimeSec: [0, 0, 3],
-  offsetX: [0, -Infinity, Infinity],
-  offsetY: [0, -Infinity, Infinity],
-};
-
-const boolDefaults: Readonly<Record<BoolKey, boolean>> = {
-  showPetCooldowns: true,
-  petOverlay: true,
-  invertIgnored: false,
-  ignoreTrinketSharedLock: true,
-};
+export type KeshCooldownPulseFields = ConfigValues<typeof kcpFields.spec>;
 
 /** The keys in the order the writer emits them. */
-export const kcpConfigKeys = [
-  'iconSize',
-  'fadeInTime',
-  'holdTime',
-  'fadeOutTime',
-  'maxAlpha',
-  'animScale',
-  'showPetCooldowns',
-  'petOverlay',
-  'ignoredSpells',
-  'invertIgnored',
-  'leadTimeSec',
-  'ignoreTrinketSharedLock',
-  'offsetX',
-  'offsetY',
-] as const satisfies readonly (keyof KeshCooldownPulseFields)[];
-
-function clampNumber(key: NumberKey, v: number): number {
-  const [, lo, hi] = numberRanges[key];
-  return v < lo ? lo : v > hi ? hi : v;
-}
-
-function isNumberKey(key: string): key is NumberKey {
-  return key in numberRanges;
-}
+export const kcpConfigKeys = kcpFields.keys;
 
 export class KeshCooldownPulseConfig implements KeshCooldownPulseFields {
-  readonly iconSize: number;
-  readonly fadeInTime: number;
-  readonly holdTime: number;
-  readonly fadeOutTime: number;
-  readonly maxAlpha: number;
-  readonly animScale: number;
-  readonly showPetCooldowns: boolean;
-  readonly petOverlay: boolean;
-  readonly ignoredSpells: string;
-  readonly invertIgnored: boolean;
-  readonly leadTimeSec: number;
-  readonly ignoreTrinketSharedLock: boolean;
-  readonly offsetX: number;
-  readonly offsetY: number;
+  readonly iconSize!: number;
+  readonly fadeInTime!: number;
+  readonly holdTime!: number;
+  readonly fadeOutTime!: number;
+  readonly maxAlpha!: number;
+  readonly animScale!: number;
+  readonly showPetCooldowns!: boolean;
+  readonly petOverlay!: boolean;
+  readonly ignoredSpells!: string;
+  readonly invertIgnored!: boolean;
+  readonly leadTimeSec!: number;
+  readonly ignoreTrinketSharedLock!: boolean;
+  readonly offsetX!: number;
+  readonly offsetY!: number;
   private _tokens: ReadonlySet<string> | null = null;
 
   private constructor(f: KeshCooldownPulseFields) {
-    this.iconSize = clampNumber('iconSize', f.iconSize);
-    this.fadeInTime = clampNumber('fadeInTime', f.fadeInTime);
-    this.holdTime = clampNumber('holdTime', f.holdTime);
-    this.fadeOutTime = clampNumber('fadeOutTime', f.fadeOutTime);
-    this.maxAlpha = clampNumber('maxAlpha', f.maxAlpha);
-    this.animScale = clampNumber('animScale', f.animScale);
-    this.showPetCooldowns = f.showPetCooldowns;
-    this.petOverlay = f.petOverlay;
-    this.ignoredSpells = f.ignoredSpells;
-    this.invertIgnored = f.invertIgnored;
-    this.leadTimeSec = clampNumber('leadTimeSec', f.leadTimeSec);
-    this.ignoreTrinketSharedLock = f.ignoreTrinketSharedLock;
-    this.offsetX = f.offsetX;
-    this.offsetY = f.offsetY;
+    kcpFields.assign(this, f);
   }
 
-  static readonly defaults = new KeshCooldownPulseConfig({
-    iconSize: 75,
-    fadeInTime: 0.3,
-    holdTime: 0,
-    fadeOutTime: 0.7,
-    maxAlpha: 0.7,
-    animScale: 1.5,
-    showPetCooldowns: true,
-    petOverlay: true,
-    ignoredSpells: '',
-    invertIgnored: false,
-    leadTimeSec: 0,
-    ignoreTrinketSharedLock: true,
-    offsetX: 0,
-    offsetY: 0,
-  });
+  static readonly defaults = new KeshCooldownPulseConfig(kcpFields.defaults);
 
   /** Reads key by key: a missing or unusable value takes its default, numbers are clamped; never fails. */
   static fromJson(json: AddonConfigJson): KeshCooldownPulseConfig {
-    const num = (k: NumberKey) => readConfigNumber(json[k], numberRanges[k][0]);
-    const bool = (k: BoolKey) => readConfigBool(json[k], boolDefaults[k]);
-    return new KeshCooldownPulseConfig({
-      iconSize: num('iconSize'),
-      fadeInTime: num('fadeInTime'),
-      holdTime: num('holdTime'),
-      fadeOutTime: num('fadeOutTime'),
-      maxAlpha: num('maxAlpha'),
-      animScale: num('animScale'),
-      showPetCooldowns: bool('showPetCooldowns'),
-      petOverlay: bool('petOverlay'),
-      ignoredSpells: readConfigText(json['ignoredSpells'], ''),
-      invertIgnored: bool('invertIgnored'),
-      leadTimeSec: num('leadTimeSec'),
-      ignoreTrinketSharedLock: bool('ignoreTrinketSharedLock'),
-      offsetX: num('offsetX'),
-      offsetY: num('offsetY'),
-    });
+    return new KeshCooldownPulseConfig(kcpFields.read(json));
   }
 
   /** The 14 keys in their fixed order. */
   toJson(): AddonConfigJson {
-    const out: Record<string, unknown> = {};
-    for (const k of kcpConfigKeys) out[k] = this[k];
-    return out;
+    return kcpFields.toJson(this);
   }
 
   /** The writer's form: every number as a floating-point number ("75.0"). */
   toJsonOut(): JsonOut {
-    return new Map<string, JsonOut>(kcpConfigKeys.map((k) => [k, isNumberKey(k) ? new JsonReal(this[k]) : this[k]]));
+    return kcpFields.toJsonOut(this);
   }
 
   /** A copy with the given fields; every number is clamped again (the offsets are not limited). */
   copyWith(changes: Partial<KeshCooldownPulseFields>): KeshCooldownPulseConfig {
-    const next: Record<string, unknown> = {};
-    for (const k of kcpConfigKeys) {
-      const given = changes[k];
-      next[k] = given === undefined || (typeof given === 'number' && !Number.isFinite(given)) ? this[k] : given;
-    }
-    return new KeshCooldownPulseConfig(next as unknown as KeshCooldownPulseFields);
+    return new KeshCooldownPulseConfig(kcpFields.copy(this, changes));
+  }
+
+  /** Whether both are saved as the same text. */
+  equals(other: KeshCooldownPulseConfig): boolean {
+    return kcpFields.equals(this, other);
   }
 
   /** The three phases, within 0.15 to 5 s. */
@@ -211,9 +125,4 @@ export class KeshCooldownPulseConfig implements KeshCooldownPulseFields {
   }
 }
 
-export const kcpConfigCodec: AddonConfigCodec<KeshCooldownPulseConfig> = {
-  defaults: KeshCooldownPulseConfig.defaults,
-  read: (json) => KeshCooldownPulseConfig.fromJson(json),
-  write: (config) => config.toJson(),
-  encode: (config) => writeCompactJson(config.toJsonOut()),
-};
+export const kcpConfigCodec: AddonConfigCodec<KeshCooldownPulseConfig> = kcpFields.codec(KeshCooldownPulseConfig.defaults, (json) => KeshCooldownPulseConfig.fromJson(json));
