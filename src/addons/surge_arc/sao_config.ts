@@ -4,164 +4,84 @@
 // the side textures' spread and the rules switched off by id. The reader is
 // strict: a value of the wrong type fails it, and the registry then keeps the
 // configuration it had.
-import { JsonReal, writeCompactJson, type JsonOut } from '../../base/ordered_json';
+import type { JsonOut } from '../../base/ordered_json';
 import type { AddonConfigCodec, AddonConfigJson } from '../addon_config_codec';
-
-export interface SurgeArcOverlayFields {
-  readonly enableOverlays: boolean;
-  readonly enableButtonGlow: boolean;
-  readonly dimOutOfCombat: boolean;
-  readonly enableVisualCountdown: boolean;
-  readonly scale: number;
-  readonly alpha: number;
-  readonly offsetX: number;
-  readonly offsetY: number;
-  readonly spreadOffset: number;
-  readonly disabledRuleIds: ReadonlySet<string>;
-}
-
-type BoolKey = 'enableOverlays' | 'enableButtonGlow' | 'dimOutOfCombat' | 'enableVisualCountdown';
-type NumberKey = 'scale' | 'alpha' | 'offsetX' | 'offsetY' | 'spreadOffset';
-
-const boolKeys: readonly BoolKey[] = ['enableOverlays', 'enableButtonGlow', 'dimOutOfCombat', 'enableVisualCountdown'];
-const numberKeys: readonly NumberKey[] = ['scale', 'alpha', 'offsetX', 'offsetY', 'spreadOffset'];
-
-/** Default and range of each number; the offsets are not limited. */
-const numberRanges: Readonly<Record<NumberKey, readonly [number, number, number]>> = {
-  scale: [0.9, 0.5, 1.5],
-  alpha: [0.9, 0.3, 1.0],
-  offsetX: [0, -Infinity, Infinity],
-  offsetY: [0, -Infinity, Infinity],
-  spreadOffset: [0, -60, 120],
-};
-
-function clampNumber(key: NumberKey, v: number): number {
-  const [, lo, hi] = numberRanges[key];
-  return v < lo ? lo : v > hi ? hi : v;
-}
+import { boolField, defineConfigFields, numberField, sortedTexts, textSetField, type ConfigValues } from '../addon_config_fields';
 
 /** The reader's failure: a member of the wrong type. */
 export class SaoConfigTypeError extends Error {}
 
+const strict = { strict: SaoConfigTypeError };
+
+/**
+ * The ten keys in their written order: the switches, the numbers, the list.
+ * A missing key or null takes the default, a value of another type fails the
+ * reader; the ranged numbers are clamped (the offsets are not limited) and
+ * every number is written as a floating-point number ("0.0"); the rule ids
+ * are written sorted.
+ */
+const saoFields = defineConfigFields({
+  enableOverlays: boolField(true, strict),
+  enableButtonGlow: boolField(true, strict),
+  dimOutOfCombat: boolField(true, strict),
+  enableVisualCountdown: boolField(true, strict),
+  scale: numberField(0.9, { range: [0.5, 1.5], read: strict, real: true }),
+  alpha: numberField(0.9, { range: [0.3, 1.0], read: strict, real: true }),
+  offsetX: numberField(0, { read: strict, real: true }),
+  offsetY: numberField(0, { read: strict, real: true }),
+  spreadOffset: numberField(0, { range: [-60, 120], read: strict, real: true }),
+  disabledRuleIds: textSetField(),
+});
+
+export type SurgeArcOverlayFields = ConfigValues<typeof saoFields.spec>;
+
 export class SurgeArcOverlayConfig implements SurgeArcOverlayFields {
-  readonly enableOverlays: boolean;
-  readonly enableButtonGlow: boolean;
-  readonly dimOutOfCombat: boolean;
-  readonly enableVisualCountdown: boolean;
-  readonly scale: number;
-  readonly alpha: number;
-  readonly offsetX: number;
-  readonly offsetY: number;
-  readonly spreadOffset: number;
-  readonly disabledRuleIds: ReadonlySet<string>;
+  readonly enableOverlays!: boolean;
+  readonly enableButtonGlow!: boolean;
+  readonly dimOutOfCombat!: boolean;
+  readonly enableVisualCountdown!: boolean;
+  readonly scale!: number;
+  readonly alpha!: number;
+  readonly offsetX!: number;
+  readonly offsetY!: number;
+  readonly spreadOffset!: number;
+  readonly disabledRuleIds!: ReadonlySet<string>;
 
   constructor(f: SurgeArcOverlayFields) {
-    this.enableOverlays = f.enableOverlays;
-    this.enableButtonGlow = f.enableButtonGlow;
-    this.dimOutOfCombat = f.dimOutOfCombat;
-    this.enableVisualCountdown = f.enableVisualCountdown;
-    this.scale = clampNumber('scale', f.scale);
-    this.alpha = clampNumber('alpha', f.alpha);
-    this.offsetX = f.offsetX;
-    this.offsetY = f.offsetY;
-    this.spreadOffset = clampNumber('spreadOffset', f.spreadOffset);
-    this.disabledRuleIds = new Set(f.disabledRuleIds);
+    saoFields.assign(this, f);
     Object.freeze(this);
   }
 
-  static readonly defaults = new SurgeArcOverlayConfig({
-    enableOverlays: true,
-    enableButtonGlow: true,
-    dimOutOfCombat: true,
-    enableVisualCountdown: true,
-    scale: 0.9,
-    alpha: 0.9,
-    offsetX: 0,
-    offsetY: 0,
-    spreadOffset: 0,
-    disabledRuleIds: new Set(),
-  });
+  static readonly defaults = new SurgeArcOverlayConfig(saoFields.defaults);
 
   /** Reads key by key; a missing key or null takes the default, a value of another type throws. */
   static fromJson(json: AddonConfigJson): SurgeArcOverlayConfig {
-    const bool = (k: BoolKey): boolean => {
-      const v = json[k];
-      if (v === undefined || v === null) return true;
-      if (typeof v !== 'boolean') throw new SaoConfigTypeError(`"${k}" is not a boolean`);
-      return v;
-    };
-    const num = (k: NumberKey): number => {
-      const v = json[k];
-      if (v === undefined || v === null) return numberRanges[k][0];
-      if (typeof v !== 'number' || !Number.isFinite(v)) throw new SaoConfigTypeError(`"${k}" is not a number`);
-      return v;
-    };
-    const ids = new Set<string>();
-    const list = json['disabledRuleIds'];
-    if (Array.isArray(list)) for (const e of list as unknown[]) if (typeof e === 'string' && e !== '') ids.add(e);
-    return new SurgeArcOverlayConfig({
-      enableOverlays: bool('enableOverlays'),
-      enableButtonGlow: bool('enableButtonGlow'),
-      dimOutOfCombat: bool('dimOutOfCombat'),
-      enableVisualCountdown: bool('enableVisualCountdown'),
-      scale: num('scale'),
-      alpha: num('alpha'),
-      offsetX: num('offsetX'),
-      offsetY: num('offsetY'),
-      spreadOffset: num('spreadOffset'),
-      disabledRuleIds: ids,
-    });
+    return new SurgeArcOverlayConfig(saoFields.read(json));
   }
 
   /** The rule ids, sorted ascending (code unit order). */
   sortedRuleIds(): string[] {
-    return [...this.disabledRuleIds].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    return sortedTexts(this.disabledRuleIds);
   }
 
   /** The ten keys in their fixed order. */
   toJson(): AddonConfigJson {
-    return {
-      enableOverlays: this.enableOverlays,
-      enableButtonGlow: this.enableButtonGlow,
-      dimOutOfCombat: this.dimOutOfCombat,
-      enableVisualCountdown: this.enableVisualCountdown,
-      scale: this.scale,
-      alpha: this.alpha,
-      offsetX: this.offsetX,
-      offsetY: this.offsetY,
-      spreadOffset: this.spreadOffset,
-      disabledRuleIds: this.sortedRuleIds(),
-    };
+    return saoFields.toJson(this);
   }
 
   /** The writer's form: every number as a floating-point number ("0.0"). */
   toJsonOut(): JsonOut {
-    const out = new Map<string, JsonOut>();
-    for (const k of boolKeys) out.set(k, this[k]);
-    for (const k of numberKeys) out.set(k, new JsonReal(this[k]));
-    out.set('disabledRuleIds', this.sortedRuleIds());
-    // Keep the field table's order: the switches, the numbers, the list.
-    return out;
+    return saoFields.toJsonOut(this);
   }
 
   /** A copy with the given fields; the ranged numbers are clamped again; the rule set is always a new one. */
   copyWith(changes: Partial<SurgeArcOverlayFields>): SurgeArcOverlayConfig {
-    const n = (k: NumberKey): number => {
-      const v = changes[k];
-      return v === undefined || !Number.isFinite(v) ? this[k] : v;
-    };
-    return new SurgeArcOverlayConfig({
-      enableOverlays: changes.enableOverlays ?? this.enableOverlays,
-      enableButtonGlow: changes.enableButtonGlow ?? this.enableButtonGlow,
-      dimOutOfCombat: changes.dimOutOfCombat ?? this.dimOutOfCombat,
-      enableVisualCountdown: changes.enableVisualCountdown ?? this.enableVisualCountdown,
-      scale: n('scale'),
-      alpha: n('alpha'),
-      offsetX: n('offsetX'),
-      offsetY: n('offsetY'),
-      spreadOffset: n('spreadOffset'),
-      disabledRuleIds: new Set(changes.disabledRuleIds ?? this.disabledRuleIds),
-    });
+    return new SurgeArcOverlayConfig(saoFields.copy(this, changes));
+  }
+
+  /** Whether both are saved as the same text. */
+  equals(other: SurgeArcOverlayConfig): boolean {
+    return saoFields.equals(this, other);
   }
 
   /** A copy with the rule switched off, or back on when it was off. */
@@ -173,9 +93,4 @@ export class SurgeArcOverlayConfig implements SurgeArcOverlayFields {
   }
 }
 
-export const saoConfigCodec: AddonConfigCodec<SurgeArcOverlayConfig> = {
-  defaults: SurgeArcOverlayConfig.defaults,
-  read: (json) => SurgeArcOverlayConfig.fromJson(json),
-  write: (config) => config.toJson(),
-  encode: (config) => writeCompactJson(config.toJsonOut()),
-};
+export const saoConfigCodec: AddonConfigCodec<SurgeArcOverlayConfig> = saoFields.codec(SurgeArcOverlayConfig.defaults, (json) => SurgeArcOverlayConfig.fromJson(json));
