@@ -109,6 +109,25 @@ async function run(quick: boolean): Promise<string[]> {
   }
   clearAll();
   root.unmount();
+  // The core calls of a tick by themselves, the overlay gone, on the same page and cooldowns:
+  // usability of the bound ids, and on every second tick the snapshot's four reads.
+  const ids = [...new Set(bound.filter((id) => id > 0))];
+  const calls: number[] = [];
+  keepRunning();
+  for (let i = 0; i < (quick ? 80 : 320); i++) {
+    clock.advance(tickMs);
+    const t0 = performance.now();
+    character.netUsability(ids);
+    if (i % 2 === 0) {
+      net.netClassState();
+      net.backpackItems();
+      net.netPetSpells();
+      net.netEquippedItems();
+    }
+    calls.push(performance.now() - t0);
+    keepRunning();
+  }
+  clearAll();
   if (shownCooldowns < cooldowns) throw new Error(`only ${shownCooldowns} buttons showed a cooldown for ${cooldowns} cooldowns`);
 
   const row = (label: string, xs: readonly number[]) => `   ${label.padEnd(46)} median ${ms(pct(xs, 0.5))}, p95 ${ms(pct(xs, 0.95))}  (${xs.length})`;
@@ -126,8 +145,10 @@ async function run(quick: boolean): Promise<string[]> {
     row('frame, the same page without cooldowns', frames.off),
     row('250 ms tick, twenty cooldowns running', tickOn),
     row('250 ms tick, the same page without cooldowns', tickOff),
+    row("the tick's core calls alone, no overlay", calls),
     verdict('work per frame', frames.on, frames.off),
     verdict('one 250 ms tick', tickOn, tickOff),
+    `   note: beyond the core's answers (the row above) a tick diffs the snapshot and, every 500 ms, rebuilds the layers, since an equipped item's token list is decoded afresh and lists compare by identity; the buttons redraw only where an answer or a look changed`,
   ];
 }
 

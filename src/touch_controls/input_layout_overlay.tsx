@@ -2,7 +2,7 @@
 // the action bar groups and their slot buttons are drawn here. Layers let
 // touches through where they draw nothing, so a drag on empty screen still
 // turns the camera.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { clock } from '../base/clock';
 import { cssColor } from '../base/argb';
 import { useListenable, useValue } from '../base/notifier';
@@ -215,6 +215,73 @@ function _buildSlotButton(
     !editMode && !itemBound && !petAbility && glowSpell !== null && (addonControllers.surgeArc?.isSpellGlowing(glowSpell.spellId, glowSpell.name) ?? false);
   const rangeSpell = isMacro ? state._macroRangeSpell(macroId) : record;
   const gated = !editMode && rangeSpell !== null && refusal === null && (!itemBound || bagItem !== null);
+  return (
+    <SlotButton
+      key={slot.slotId}
+      state={state}
+      hud={state.props.hud ?? null}
+      slot={slot}
+      groupId={group.id}
+      index={index}
+      editMode={editMode}
+      selected={selected}
+      left={centre.x - size / 2}
+      top={centre.y - size / 2}
+      size={size}
+      record={record}
+      refusal={refusal}
+      bagItem={bagItem}
+      macroId={macroId}
+      itemBound={itemBound}
+      autoRepeatOn={autoRepeatOn}
+      petAbility={petAbility}
+      glowing={glowing}
+      rangeSpell={gated ? rangeSpell : null}
+    />
+  );
+}
+
+interface SlotButtonProps {
+  readonly state: InputLayoutOverlayState;
+  readonly hud: BattleHudController | null;
+  readonly slot: ActionSlotConfig;
+  readonly groupId: string;
+  readonly index: number;
+  readonly editMode: boolean;
+  readonly selected: boolean;
+  readonly left: number;
+  readonly top: number;
+  readonly size: number;
+  readonly record: SpellDto | null;
+  readonly refusal: string | null;
+  readonly bagItem: BackpackItemDto | null;
+  readonly macroId: string;
+  readonly itemBound: boolean;
+  readonly autoRepeatOn: boolean;
+  readonly petAbility: boolean;
+  readonly glowing: boolean;
+  /** The spell the usability gate judges; null for a button without a gate. */
+  readonly rangeSpell: SpellDto | null;
+}
+
+/** Props equal by value: records by their own equality, so a record read again the same keeps the button as drawn. */
+function sameSlotButtonProps(a: SlotButtonProps, b: SlotButtonProps): boolean {
+  for (const k of Object.keys(a) as (keyof SlotButtonProps)[]) {
+    const x = a[k];
+    const y = b[k];
+    if (x === y) continue;
+    if (x === null || y === null || typeof x !== 'object' || typeof y !== 'object' || !('equals' in x) || typeof x.equals !== 'function' || !x.equals(y)) return false;
+  }
+  return true;
+}
+
+/**
+ * One spell, item or macro slot, drawn from what the group worked out for it:
+ * a rebuild of the layers redraws only the buttons whose look or binding changed.
+ */
+const SlotButton = memo(function SlotButton(p: SlotButtonProps) {
+  const { state, hud, slot, groupId, index, editMode, selected, size, record, refusal, bagItem, macroId, itemBound, autoRepeatOn, petAbility, glowing, rangeSpell } = p;
+  const isMacro = macroId !== '';
   const border = slotBorder(editMode, selected, autoRepeatOn);
   const drawing = (
     <div style={{ position: 'relative', width: size, height: size }}>
@@ -248,21 +315,21 @@ function _buildSlotButton(
       ) : null}
     </div>
   );
-  const place: CSSProperties = { position: 'absolute', left: centre.x - size / 2, top: centre.y - size / 2, width: size, height: size, pointerEvents: 'auto' };
+  const place: CSSProperties = { position: 'absolute', left: p.left, top: p.top, width: size, height: size, pointerEvents: 'auto' };
   const label = record?.name ?? String(index + 1);
   const common = { 'data-testid': 'action-slot', 'data-slot': slot.slotId, 'aria-label': label, role: 'button' } as const;
-  if (gated) {
+  if (rangeSpell !== null) {
     const tap = isMacro ? () => void state._runMacro(macroId) : bagItem !== null ? () => state._useItem(bagItem) : () => state._cast(rangeSpell);
     const blockedTapAllowed = !isMacro && !itemBound && !petAbility;
     const blockedTap = () => {
       if (settings.autoSelectTargetSetting.value) state._tryAutoSelectTarget(rangeSpell);
     };
     return (
-      <div key={slot.slotId} data-slot={slot.slotId} style={place}>
+      <div data-slot={slot.slotId} style={place}>
         <SlotUsabilityGate
           label={label}
           state={state}
-          hud={state.props.hud ?? null}
+          hud={hud}
           spell={rangeSpell}
           blockedTapAllowed={blockedTapAllowed}
           onTap={tap}
@@ -276,15 +343,15 @@ function _buildSlotButton(
     );
   }
   const onTap = () => {
-    if (editMode) state._controller.selectSlot(slot, { groupId: group.id, index });
+    if (editMode) state._controller.selectSlot(slot, { groupId, index });
     else if (isMacro && record !== null && refusal === null) void state._runMacro(macroId);
   };
   return (
-    <TapTarget key={slot.slotId} {...common} data-dimmed={refusal !== null && !editMode ? 'true' : 'false'} style={{ ...place, opacity: refusal !== null && !editMode ? 0.45 : 1 }} onTap={onTap}>
+    <TapTarget {...common} data-dimmed={refusal !== null && !editMode ? 'true' : 'false'} style={{ ...place, opacity: refusal !== null && !editMode ? 0.45 : 1 }} onTap={onTap}>
       {drawing}
     </TapTarget>
   );
-}
+}, sameSlotButtonProps);
 
 interface GateProps {
   label: string;
