@@ -101,10 +101,9 @@ export class InputLayoutOverlayState {
   _formOptions: readonly NetFormOptionDto[] = [];
   _usability: ReadonlyMap<number, UsabilityDto> = new Map();
   /**
-   * Counts changes of `_usability` while the overlay has a HUD: only the
-   * buttons whose own answer changed redraw, not the layers. Without a HUD
-   * the buttons' refusals are worked out as they are built, so a change
-   * rebuilds the layers instead.
+   * Counts changes of `_usability`: the buttons' gates redraw when their own
+   * answer changed, not the layers. Without a HUD the buttons' refusals are
+   * worked out as they are built, so a change also rebuilds the layers.
    */
   readonly _usabilityRevision = new ValueNotifier(0);
   _usabilityTimer: TimerHandle | null = null;
@@ -496,7 +495,7 @@ export class InputLayoutOverlayState {
   private _usabilityChanged(): void {
     if (!this.mounted) return;
     if (this.props.hud == null) this._rebuild();
-    else this._usabilityRevision.value += 1;
+    this._usabilityRevision.value += 1;
   }
 
   _scheduleRefreshUsability(): void {
