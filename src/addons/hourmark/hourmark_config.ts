@@ -1,11 +1,11 @@
 // The battleground timers' settings ("configs.hourmark" of the add-on
 // settings file): the module switches, the bar look, the touch mode and the
 // overlay's place, with the three option enums the settings page offers.
-import { roundHalfAwayFromZero } from '../../base/num';
-import { JsonReal, writeCompactJson, type JsonOut } from '../../base/ordered_json';
+import type { JsonOut } from '../../base/ordered_json';
 import { AppLocale } from '../../services/app_locale';
 import type { AddonConfigCodec, AddonConfigJson } from '../addon_config_codec';
-import { configNumberOf, readConfigBool, readConfigInt, readConfigNumber } from '../addon_config_values';
+import { boolField, defineConfigFields, enumField, intField, numberField, writtenConstant, type ConfigValues } from '../addon_config_fields';
+import { configNumberOf } from '../addon_config_values';
 
 export type HourmarkIconPos = 'left' | 'right' | 'none';
 export type HourmarkTimePos = 'left' | 'right';
@@ -56,29 +56,6 @@ export const hourmarkIconPosLabel = (p: HourmarkIconPos): string => AppLocale.tr
 export const hourmarkTimePosLabel = (p: HourmarkTimePos): string => AppLocale.tr(hourmarkTimePosInfo[p].labelZh, hourmarkTimePosInfo[p].labelEn);
 export const hourmarkTouchModeLabel = (m: HourmarkTouchMode): string => AppLocale.tr(hourmarkTouchModeInfo[m].labelZh, hourmarkTouchModeInfo[m].labelEn);
 
-export interface HourmarkConfigFields {
-  readonly vb: boolean;
-  readonly dv: boolean;
-  readonly ibg: boolean;
-  readonly hotg: boolean;
-  readonly showStartTimer: boolean;
-  readonly showFinalEstimator: boolean;
-  readonly showFlagCarriers: boolean;
-  readonly barWidth: number;
-  readonly barHeight: number;
-  readonly spacing: number;
-  readonly bgAlpha: number;
-  readonly fill: boolean;
-  readonly flipGrowth: boolean;
-  readonly iconPos: HourmarkIconPos;
-  readonly timePos: HourmarkTimePos;
-  readonly timeDecimalsSec: number;
-  readonly lockBar: boolean;
-  readonly touchMode: HourmarkTouchMode;
-  readonly offsetX: number;
-  readonly offsetY: number;
-}
-
 export const hourmarkRanges = {
   barWidth: [140, 320],
   barHeight: [12, 30],
@@ -87,32 +64,41 @@ export const hourmarkRanges = {
   timeDecimalsSec: [0, 15],
 } as const;
 
-const clampTo = (v: number, [lo, hi]: readonly [number, number]) => (v < lo ? lo : v > hi ? hi : v);
+/**
+ * The 21 keys in their written order: twenty fields and "anchor", always
+ * written as "topRight". Switches: only true or false; sizes and opacity: a
+ * number or a numeric text, clamped and written as reals ("204.0"); the
+ * decimals: a whole number, clamped; enums by their parsers; the touch mode's
+ * fallback follows the lock switch read before it. The offsets are read
+ * through `HourmarkConfig._migrateOffset`.
+ */
+const hourmarkFields = defineConfigFields({
+  vb: boolField(true),
+  dv: boolField(true),
+  ibg: boolField(true),
+  hotg: boolField(true),
+  showStartTimer: boolField(true),
+  showFinalEstimator: boolField(true),
+  showFlagCarriers: boolField(true),
+  barWidth: numberField(204, { range: hourmarkRanges.barWidth, real: true }),
+  barHeight: numberField(18, { range: hourmarkRanges.barHeight, real: true }),
+  spacing: numberField(2, { range: hourmarkRanges.spacing, real: true }),
+  bgAlpha: numberField(0.72, { range: hourmarkRanges.bgAlpha, real: true }),
+  fill: boolField(false),
+  flipGrowth: boolField(false),
+  iconPos: enumField<HourmarkIconPos>('left', parseHourmarkIconPos),
+  timePos: enumField<HourmarkTimePos>('right', parseHourmarkTimePos),
+  timeDecimalsSec: intField(10, { range: hourmarkRanges.timeDecimalsSec }),
+  lockBar: boolField(false),
+  touchMode: enumField<HourmarkTouchMode>('longPressOnly', (value, { read }) => parseHourmarkTouchMode(value, read['lockBar'] === true)),
+  anchor: writtenConstant('topRight'),
+  offsetX: numberField(-12, { real: true }),
+  offsetY: numberField(184, { real: true }),
+});
 
-const boolKeys = ['vb', 'dv', 'ibg', 'hotg', 'showStartTimer', 'showFinalEstimator', 'showFlagCarriers'] as const;
+export type HourmarkConfigFields = ConfigValues<typeof hourmarkFields.spec>;
 
-const defaultFields: HourmarkConfigFields = {
-  vb: true,
-  dv: true,
-  ibg: true,
-  hotg: true,
-  showStartTimer: true,
-  showFinalEstimator: true,
-  showFlagCarriers: true,
-  barWidth: 204,
-  barHeight: 18,
-  spacing: 2,
-  bgAlpha: 0.72,
-  fill: false,
-  flipGrowth: false,
-  iconPos: 'left',
-  timePos: 'right',
-  timeDecimalsSec: 10,
-  lockBar: false,
-  touchMode: 'longPressOnly',
-  offsetX: -12,
-  offsetY: 184,
-};
+const defaultFields: HourmarkConfigFields = hourmarkFields.defaults;
 
 export class HourmarkConfig implements HourmarkConfigFields {
   readonly vb!: boolean;
@@ -122,35 +108,22 @@ export class HourmarkConfig implements HourmarkConfigFields {
   readonly showStartTimer!: boolean;
   readonly showFinalEstimator!: boolean;
   readonly showFlagCarriers!: boolean;
-  readonly barWidth: number;
-  readonly barHeight: number;
-  readonly spacing: number;
-  readonly bgAlpha: number;
-  readonly fill: boolean;
-  readonly flipGrowth: boolean;
-  readonly iconPos: HourmarkIconPos;
-  readonly timePos: HourmarkTimePos;
-  readonly timeDecimalsSec: number;
-  readonly lockBar: boolean;
-  readonly touchMode: HourmarkTouchMode;
-  readonly offsetX: number;
-  readonly offsetY: number;
+  readonly barWidth!: number;
+  readonly barHeight!: number;
+  readonly spacing!: number;
+  readonly bgAlpha!: number;
+  readonly fill!: boolean;
+  readonly flipGrowth!: boolean;
+  readonly iconPos!: HourmarkIconPos;
+  readonly timePos!: HourmarkTimePos;
+  readonly timeDecimalsSec!: number;
+  readonly lockBar!: boolean;
+  readonly touchMode!: HourmarkTouchMode;
+  readonly offsetX!: number;
+  readonly offsetY!: number;
 
   private constructor(f: HourmarkConfigFields) {
-    for (const k of boolKeys) (this as unknown as Record<string, unknown>)[k] = f[k];
-    this.barWidth = clampTo(f.barWidth, hourmarkRanges.barWidth);
-    this.barHeight = clampTo(f.barHeight, hourmarkRanges.barHeight);
-    this.spacing = clampTo(f.spacing, hourmarkRanges.spacing);
-    this.bgAlpha = clampTo(f.bgAlpha, hourmarkRanges.bgAlpha);
-    this.fill = f.fill;
-    this.flipGrowth = f.flipGrowth;
-    this.iconPos = f.iconPos;
-    this.timePos = f.timePos;
-    this.timeDecimalsSec = clampTo(roundHalfAwayFromZero(f.timeDecimalsSec), hourmarkRanges.timeDecimalsSec);
-    this.lockBar = f.lockBar;
-    this.touchMode = f.touchMode;
-    this.offsetX = f.offsetX;
-    this.offsetY = f.offsetY;
+    hourmarkFields.assign(this, f);
     Object.freeze(this);
   }
 
@@ -163,26 +136,8 @@ export class HourmarkConfig implements HourmarkConfigFields {
 
   /** Never fails: every missing or unusable value takes its default (see the key table). */
   static fromJson(json: AddonConfigJson): HourmarkConfig {
-    const d = defaultFields;
-    const bools = Object.fromEntries(boolKeys.map((k) => [k, readConfigBool(json[k], d[k])])) as Pick<HourmarkConfigFields, (typeof boolKeys)[number]>;
-    const lockBar = readConfigBool(json['lockBar'], d.lockBar);
     const [offsetX, offsetY] = HourmarkConfig._migrateOffset(json);
-    return new HourmarkConfig({
-      ...bools,
-      barWidth: readConfigNumber(json['barWidth'], d.barWidth),
-      barHeight: readConfigNumber(json['barHeight'], d.barHeight),
-      spacing: readConfigNumber(json['spacing'], d.spacing),
-      bgAlpha: readConfigNumber(json['bgAlpha'], d.bgAlpha),
-      fill: readConfigBool(json['fill'], d.fill),
-      flipGrowth: readConfigBool(json['flipGrowth'], d.flipGrowth),
-      iconPos: parseHourmarkIconPos(json['iconPos']),
-      timePos: parseHourmarkTimePos(json['timePos']),
-      timeDecimalsSec: readConfigInt(json['timeDecimalsSec'], d.timeDecimalsSec),
-      lockBar,
-      touchMode: parseHourmarkTouchMode(json['touchMode'], lockBar),
-      offsetX,
-      offsetY,
-    });
+    return new HourmarkConfig({ ...hourmarkFields.read(json), offsetX, offsetY });
   }
 
   /**
@@ -196,57 +151,29 @@ export class HourmarkConfig implements HourmarkConfigFields {
     return [x ?? defaultFields.offsetX, y ?? defaultFields.offsetY];
   }
 
-  private _entries(): [string, JsonOut][] {
-    return [
-      ...boolKeys.map((k): [string, JsonOut] => [k, this[k]]),
-      ['barWidth', new JsonReal(this.barWidth)],
-      ['barHeight', new JsonReal(this.barHeight)],
-      ['spacing', new JsonReal(this.spacing)],
-      ['bgAlpha', new JsonReal(this.bgAlpha)],
-      ['fill', this.fill],
-      ['flipGrowth', this.flipGrowth],
-      ['iconPos', this.iconPos],
-      ['timePos', this.timePos],
-      ['timeDecimalsSec', this.timeDecimalsSec],
-      ['lockBar', this.lockBar],
-      ['touchMode', this.touchMode],
-      ['anchor', 'topRight'],
-      ['offsetX', new JsonReal(this.offsetX)],
-      ['offsetY', new JsonReal(this.offsetY)],
-    ];
-  }
-
   /** All 21 keys in their fixed order. */
   toJson(): AddonConfigJson {
-    return Object.fromEntries(this._entries().map(([k, v]) => [k, v instanceof JsonReal ? v.value : v]));
+    return hourmarkFields.toJson(this);
   }
 
   /** The writer's form: the reals as decimal numbers ("204.0"). */
   toJsonOut(): JsonOut {
-    return new Map(this._entries());
+    return hourmarkFields.toJsonOut(this);
   }
 
   /** A copy with the given fields; sizes, opacity and decimals are clamped again, offsets and enums taken as given. */
   copyWith(changes: Partial<HourmarkConfigFields>): HourmarkConfig {
-    const next: { [K in keyof HourmarkConfigFields]: HourmarkConfigFields[K] } = { ...this.fields() };
-    for (const [k, v] of Object.entries(changes) as [keyof HourmarkConfigFields, unknown][]) {
-      if (v === undefined) continue;
-      if (typeof v === 'number' && !Number.isFinite(v)) continue;
-      (next as Record<string, unknown>)[k] = v;
-    }
-    return new HourmarkConfig(next);
+    return new HourmarkConfig(hourmarkFields.copy(this, changes));
+  }
+
+  /** Whether both are saved as the same text. */
+  equals(other: HourmarkConfig): boolean {
+    return hourmarkFields.equals(this, other);
   }
 
   fields(): HourmarkConfigFields {
-    const out: Record<string, unknown> = {};
-    for (const k of Object.keys(defaultFields)) out[k] = this[k as keyof HourmarkConfigFields];
-    return out as unknown as HourmarkConfigFields;
+    return hourmarkFields.values(this);
   }
 }
 
-export const hourmarkConfigCodec: AddonConfigCodec<HourmarkConfig> = {
-  defaults: HourmarkConfig.defaults,
-  read: (json) => HourmarkConfig.fromJson(json),
-  write: (config) => config.toJson(),
-  encode: (config) => writeCompactJson(config.toJsonOut()),
-};
+export const hourmarkConfigCodec: AddonConfigCodec<HourmarkConfig> = hourmarkFields.codec(HourmarkConfig.defaults, (json) => HourmarkConfig.fromJson(json));
