@@ -80,7 +80,7 @@ export default defineConfig({
     setupFiles: ['src/testing/canvas_stand_in.ts'],
     // Tests that create a host build its stand-in core at once.
     alias: [
-      { find: /^\.\/stand_in_core_factory$/, replacement: fileURLToPath(new URL('./host/immediate_core_factory.ts', import.meta.url)) },
+      { find: /^\.\/stand_in_core_factory$/, replacement: fileURLToPath(new URL('./host/testing/immediate_core_factory.ts', import.meta.url)) },
       // The bridge's generated operations, likewise at once.
       { find: /^\.\/bridge_api_module$/, replacement: fileURLToPath(new URL('./src/core_bridge/immediate_bridge_api.ts', import.meta.url)) },
     ],

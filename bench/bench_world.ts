@@ -1,7 +1,7 @@
 // Set-up and timing shared by the page benches: the core on a driven clock
 // with a signed-in account, and the percentile and frame-timing helpers.
 import { flushSync } from 'react-dom';
-import '../host/core_for_tests';
+import '../host/testing/core_for_tests';
 import { createHost } from '../host/host';
 import { worldControls, type WorldTestControls } from '../core/world/test_controls';
 import { FakeClock } from '../src/base/clock';

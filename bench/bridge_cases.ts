@@ -6,7 +6,7 @@
 // frame; and the heap over ten simulated minutes of a 40-player match.
 import { LinearMemory } from '../core/memory';
 import { BlockWriter, successReply } from '../core/wire';
-import '../host/core_for_tests';
+import '../host/testing/core_for_tests';
 import { worldControls } from '../core/index';
 import { createHost } from '../host/host';
 import { FakeClock } from '../src/base/clock';

@@ -18,7 +18,7 @@ import { createElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { worldControls } from '../core/index';
 import type { RendererModule } from '../core/render/renderer_module';
-import '../host/core_for_tests';
+import '../host/testing/core_for_tests';
 import { createHost } from '../host/host';
 import { FakeClock } from '../src/base/clock';
 import { CoreBridge } from '../src/core_bridge/core_bridge';

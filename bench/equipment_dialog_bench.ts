@@ -6,7 +6,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { worldControls } from '../core/index';
-import '../host/core_for_tests';
+import '../host/testing/core_for_tests';
 import { createHost } from '../host/host';
 import { FakeClock } from '../src/base/clock';
 import { _EquipmentPanelDialog } from '../src/character_panels/equipment_panel';

@@ -1,7 +1,7 @@
 // The HUD layer in edit mode with its fourteen frames, in headless Chromium
 // on built code: the page of the layer's harness on a driven clock over an
 // in-memory file system. bench/hud_layout_bench.mjs drives the touches.
-import '../host/core_for_tests';
+import '../host/testing/core_for_tests';
 import { createHost } from '../host/host';
 import { FakeClock } from '../src/base/clock';
 import { MemoryFileSystem } from '../src/platform/memory_file_system';

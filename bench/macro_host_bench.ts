@@ -8,7 +8,7 @@
 //   the real bindings to the core.
 // bench/macro_host_bench.mjs runs it.
 import { worldControls } from '../core/index';
-import '../host/core_for_tests';
+import '../host/testing/core_for_tests';
 import { createHost } from '../host/host';
 import { FakeClock } from '../src/base/clock';
 import * as character from '../src/core_bridge/api/character';

@@ -3,7 +3,7 @@
 // the comparison with the previous members and, on every second poll, the
 // batched aura call for the rotating window; between polls a frame only
 // checks the throttle. bench/raid_frames_bench.mjs runs it.
-import '../host/core_for_tests';
+import '../host/testing/core_for_tests';
 import { createHost } from '../host/host';
 import { fortyPlayerRaidScenario, worldControls } from '../core/world/test_controls';
 import { FakeClock } from '../src/base/clock';

@@ -5,7 +5,7 @@
 // alone, measured in place around each reply's decoder. Run on built code by
 // bench/run_session_bench.mjs (`npm run bench:session`).
 import { worldControls } from '../core/index';
-import '../host/core_for_tests';
+import '../host/testing/core_for_tests';
 import { createHost } from '../host/host';
 import { FakeClock } from '../src/base/clock';
 import { ValueNotifier } from '../src/base/notifier';

@@ -4,7 +4,7 @@
 // renderer's frame at 1280x720 (drawn into the shared surface, and read back),
 // with the cap off and at 60 on a 120 Hz ticker, in interleaved rounds, each
 // beside a baseline. bench/render_bench.mjs runs it.
-import '../host/core_for_tests';
+import '../host/testing/core_for_tests';
 import { createHost } from '../host/host';
 import { worldControls } from '../core/world/test_controls';
 import { FakeClock } from '../src/base/clock';

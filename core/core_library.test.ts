@@ -6,7 +6,7 @@ import { CoreBridgePanic } from '../src/core_bridge/errors';
 import { MemoryFileSystem } from '../src/platform/memory_file_system';
 import { CoreLibrary } from './core_library';
 import { LinearMemory } from './memory';
-import { initBridge } from '../host/test_host';
+import { initBridge } from '../host/testing/test_host';
 
 // One host and bridge for the file: the bridge is initialised once per process.
 const clock = new FakeClock();

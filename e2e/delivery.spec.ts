@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { AudioManagerSnapshot } from '../src/audio/audio_manager';
-import type { DeliveryHarness } from '../host/delivery_harness';
+import type { DeliveryHarness } from '../host/testing/delivery_harness';
 import { demoPackName, makeDemoAssets } from '../tools/make_demo_assets';
 
 // The delivery views on the harness page of test builds, against the

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { RaidFramesHarness } from '../host/raid_frames_harness';
+import type { RaidFramesHarness } from '../host/testing/raid_frames_harness';
 
 // The party and raid grid on the harness page of test builds, by mouse and by
 // touch: the ten sample members of the HUD editor, then a team of the stand-in

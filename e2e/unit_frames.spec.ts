@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { UnitFramesHarness } from '../host/unit_frames_harness';
+import type { UnitFramesHarness } from '../host/testing/unit_frames_harness';
 
 // The unit frames on the harness page of test builds, over the stand-in match:
 // the player frame, the target frame with its target of target and cast bar,

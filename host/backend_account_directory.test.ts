@@ -9,7 +9,7 @@ import * as net from '../src/core_bridge/api/net';
 import { MemoryFileSystem } from '../src/platform/memory_file_system';
 import { backendAccountDirectory, retryAfterSeconds } from './backend_account_directory';
 import { createHost } from './host';
-import { initBridge } from './test_host';
+import { initBridge } from './testing/test_host';
 
 let server: CompanionServer;
 let base = '';

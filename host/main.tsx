@@ -44,10 +44,10 @@ async function start(): Promise<void> {
     // The handles are loaded here, so that none of them (nor what only they
     // use) is part of a production build's first script.
     const [{ createFileTestHandle }, { createSettingsTestHandle }, { createInputLayoutTestHandle }, { createSessionTestHandle }, { BackendService }] = await Promise.all([
-      import('./file_test_handle'),
-      import('./settings_test_hook'),
+      import('./testing/file_test_handle'),
+      import('./testing/settings_test_hook'),
       import('../src/input_layout/input_layout_test_handle'),
-      import('./session_test_hook'),
+      import('./testing/session_test_hook'),
       import('../src/delivery/backend_service'),
     ]);
     // The core's test handle exists once its chunk is loaded: load it now.
@@ -64,7 +64,7 @@ async function start(): Promise<void> {
     w.__korvastSettings = createSettingsTestHandle();
     w.__korvastInputLayout = createInputLayoutTestHandle();
     w.__korvastSession = createSessionTestHandle();
-    w.__korvastBattle = (await import('./battle_test_hook')).createBattleTestHandle();
+    w.__korvastBattle = (await import('./testing/battle_test_hook')).createBattleTestHandle();
     w.__korvastSurfaces = host.channels.surface.testControls();
     w.__korvastAudio = {
       snapshot: () => AudioManager.instance.snapshot(),
@@ -77,7 +77,7 @@ async function start(): Promise<void> {
     const beforeStart = w.__korvastBeforeStart;
     if (typeof beforeStart === 'function') await (beforeStart as () => unknown)();
     if (harness === 'delivery') {
-      const { runDeliveryHarness } = await import('./delivery_harness');
+      const { runDeliveryHarness } = await import('./testing/delivery_harness');
       runDeliveryHarness(root, host);
       return;
     }
@@ -92,17 +92,17 @@ async function start(): Promise<void> {
       return;
     }
     if (harness === 'unit_frames') {
-      const { runUnitFramesHarness } = await import('./unit_frames_harness');
+      const { runUnitFramesHarness } = await import('./testing/unit_frames_harness');
       await runUnitFramesHarness(root, host);
       return;
     }
     if (harness === 'raid_frames') {
-      const { runRaidFramesHarness } = await import('./raid_frames_harness');
+      const { runRaidFramesHarness } = await import('./testing/raid_frames_harness');
       await runRaidFramesHarness(root, host);
       return;
     }
     if (harness === 'services') {
-      const { runServicesHarness } = await import('./services_harness');
+      const { runServicesHarness } = await import('./testing/services_harness');
       runServicesHarness(root, host.clock as FakeClock);
       return;
     }

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { backendAccountDirectory } from '../host/backend_account_directory';
 import { createHost } from '../host/host';
-import { initBridge } from '../host/test_host';
+import { initBridge } from '../host/testing/test_host';
 import { FakeClock } from '../src/base/clock';
 import * as net from '../src/core_bridge/api/net';
 import { MemoryFileSystem } from '../src/platform/memory_file_system';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createHost } from '../../host/host';
-import { initBridge } from '../../host/test_host';
+import { initBridge } from '../../host/testing/test_host';
 import { createCompanionServer, type CompanionServer } from '../../server/companion_server';
 import { parseServerConfig } from '../../server/server_config';
 import { FakeClock } from '../../src/base/clock';

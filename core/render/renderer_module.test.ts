@@ -6,7 +6,7 @@
 import { beforeAll, beforeEach, expect, test } from 'vitest';
 import * as THREE from 'three';
 import { createHost } from '../../host/host';
-import { initBridge } from '../../host/test_host';
+import { initBridge } from '../../host/testing/test_host';
 import { FakeClock } from '../../src/base/clock';
 import * as net from '../../src/core_bridge/api/net';
 import * as simple from '../../src/core_bridge/api/simple';

@@ -9,7 +9,7 @@ import * as net from '../../src/core_bridge/api/net';
 import type { NetEventDto } from '../../src/core_bridge/api/records';
 import { MemoryFileSystem } from '../../src/platform/memory_file_system';
 import { worldControls, type WorldTestControls } from './test_controls';
-import { initBridge } from '../../host/test_host';
+import { initBridge } from '../../host/testing/test_host';
 
 export interface WorldFixtureOptions {
   /** The core's settings; one account "tester" / "pw-1" when absent. */

@@ -3,8 +3,8 @@
 // layers' own pixels (headless browsers have no CJK fonts, so flows read
 // these strings), and HUD edit mode, which the minimap rim's button enters
 // once the rim exists.
-import { battleProbes } from '../src/battle_screen/battle_probes';
-import { HudLayoutController } from '../src/hud_layout/hud_layout_controller';
+import { battleProbes } from '../../src/battle_screen/battle_probes';
+import { HudLayoutController } from '../../src/hud_layout/hud_layout_controller';
 
 export interface BattleTestHandle {
   combatTexts(): { text: string; x: number; y: number; crit: boolean; world: boolean }[];

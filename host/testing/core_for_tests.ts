@@ -2,10 +2,10 @@
 // module first: their hosts then build the stand-in core at once, as the
 // tests' hosts do, rather than loading its chunk as the page does, and the
 // bridge takes its generated operations at once rather than loading them.
-import { createStandInCore } from '../core/index';
-import * as bridgeApi from '../src/core_bridge/api/core_bridge_api';
-import { provideBridgeApi } from '../src/core_bridge/bridge_api_module';
-import { setStandInCoreFactory } from './library_loader';
+import { createStandInCore } from '../../core/index';
+import * as bridgeApi from '../../src/core_bridge/api/core_bridge_api';
+import { provideBridgeApi } from '../../src/core_bridge/bridge_api_module';
+import { setStandInCoreFactory } from '../library_loader';
 
 setStandInCoreFactory(createStandInCore);
 provideBridgeApi(bridgeApi);

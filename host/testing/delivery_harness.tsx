@@ -4,18 +4,18 @@
 // "?harness=delivery"; browser tests drive it through window.__korvastDelivery.
 // The page's driven clock follows the real time here, since the downloads do.
 import { createRoot, type Root } from 'react-dom/client';
-import { AudioManager } from '../src/audio/audio_manager';
-import type { FakeClock } from '../src/base/clock';
-import { CoreBridge } from '../src/core_bridge/core_bridge';
-import * as download from '../src/core_bridge/api/download';
-import { AppLocaleRoot } from '../src/services/app_locale';
-import { WindowMediaQuery } from '../src/services/media_query';
-import { AnnouncementMarqueeBar } from '../src/delivery/announcement_marquee_bar';
-import { AppUpdateDialog } from '../src/delivery/app_update_dialog';
-import { AssetUpdateDialog } from '../src/delivery/asset_update_dialog';
-import { BackendService } from '../src/delivery/backend_service';
-import type { Host } from './host';
-import type { InstallerMode } from './channels';
+import { AudioManager } from '../../src/audio/audio_manager';
+import type { FakeClock } from '../../src/base/clock';
+import { CoreBridge } from '../../src/core_bridge/core_bridge';
+import * as download from '../../src/core_bridge/api/download';
+import { AppLocaleRoot } from '../../src/services/app_locale';
+import { WindowMediaQuery } from '../../src/services/media_query';
+import { AnnouncementMarqueeBar } from '../../src/delivery/announcement_marquee_bar';
+import { AppUpdateDialog } from '../../src/delivery/app_update_dialog';
+import { AssetUpdateDialog } from '../../src/delivery/asset_update_dialog';
+import { BackendService } from '../../src/delivery/backend_service';
+import type { Host } from '../host';
+import type { InstallerMode } from '../channels';
 
 export interface DeliveryHarness {
   /** Checks the backend's packs against the folder and opens the pack dialog; resolves with its result. */

@@ -1,6 +1,6 @@
 // The test handle of the page's files: browser tests read and write the
 // application support directory and the asset folder through it.
-import { decodeUtf8Strict, encodeUtf8, type FileSystem } from '../src/platform/files';
+import { decodeUtf8Strict, encodeUtf8, type FileSystem } from '../../src/platform/files';
 
 export interface FileTestHandle {
   /** The file as UTF-8 text, or null when there is none. */

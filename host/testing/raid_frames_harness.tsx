@@ -4,16 +4,16 @@
 // of any group; the handle only sets up what a user cannot do from this page
 // alone: the HUD editor, the match, members going offline and walking away.
 import { createRoot } from 'react-dom/client';
-import type { FakeClock } from '../src/base/clock';
-import { useValue, ValueNotifier } from '../src/base/notifier';
-import { CoreBridge } from '../src/core_bridge/core_bridge';
-import * as net from '../src/core_bridge/api/net';
-import { BattleHudController } from '../src/hud/battle_hud_controller';
-import { RaidFrames } from '../src/raid_frames/raid_frames';
-import { defaultRaidFramesInputs } from '../src/raid_frames/raid_frames_state';
-import { AppLocale, AppLocaleRoot } from '../src/services/app_locale';
-import { worldControls, type WorldScenario } from '../core/world/test_controls';
-import type { Host } from './host';
+import type { FakeClock } from '../../src/base/clock';
+import { useValue, ValueNotifier } from '../../src/base/notifier';
+import { CoreBridge } from '../../src/core_bridge/core_bridge';
+import * as net from '../../src/core_bridge/api/net';
+import { BattleHudController } from '../../src/hud/battle_hud_controller';
+import { RaidFrames } from '../../src/raid_frames/raid_frames';
+import { defaultRaidFramesInputs } from '../../src/raid_frames/raid_frames_state';
+import { AppLocale, AppLocaleRoot } from '../../src/services/app_locale';
+import { worldControls, type WorldScenario } from '../../core/world/test_controls';
+import type { Host } from '../host';
 
 export interface RaidFramesHarness {
   readonly self: () => string;

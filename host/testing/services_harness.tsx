@@ -4,14 +4,14 @@
 // how they take taps. Opened with "?harness=services".
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppLocaleRoot } from '../src/services/app_locale';
-import { uiScaleAutoSetting, uiScaleSetting } from '../src/settings/client_settings';
-import type { FakeClock } from '../src/base/clock';
-import { useMediaQuery, WindowMediaQuery } from '../src/services/media_query';
-import { ScaledUiRoot, ScaledUiScope } from '../src/services/scaled_ui';
-import { UiErrorFeed } from '../src/services/ui_error_feed';
-import { AppToast, AppToastHost, type AppToastOptions } from '../src/services/app_toast';
-import { UiErrorOverlay } from '../src/services/ui_error_overlay';
+import { AppLocaleRoot } from '../../src/services/app_locale';
+import { uiScaleAutoSetting, uiScaleSetting } from '../../src/settings/client_settings';
+import type { FakeClock } from '../../src/base/clock';
+import { useMediaQuery, WindowMediaQuery } from '../../src/services/media_query';
+import { ScaledUiRoot, ScaledUiScope } from '../../src/services/scaled_ui';
+import { UiErrorFeed } from '../../src/services/ui_error_feed';
+import { AppToast, AppToastHost, type AppToastOptions } from '../../src/services/app_toast';
+import { UiErrorOverlay } from '../../src/services/ui_error_overlay';
 
 export interface ServicesHarness {
   advance(ms: number): void;

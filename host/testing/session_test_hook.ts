@@ -2,11 +2,11 @@
 // the session controller's phase and a few of its fields, a login and a world
 // entry straight through the bindings (until the character screen gives a
 // page for them), and the "session ended" state of a left application.
-import { applicationEnded } from '../src/app/system_navigator';
-import * as net from '../src/core_bridge/api/net';
-import { appNavigator } from '../src/main';
-import { netSessionState } from '../src/session/net_session_gate_state';
-import { noRealmIndex } from '../src/session/connection_state';
+import { applicationEnded } from '../../src/app/system_navigator';
+import * as net from '../../src/core_bridge/api/net';
+import { appNavigator } from '../../src/main';
+import { netSessionState } from '../../src/session/net_session_gate_state';
+import { noRealmIndex } from '../../src/session/connection_state';
 
 export interface SessionTestHandle {
   route(): string | null;

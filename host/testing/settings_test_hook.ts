@@ -1,12 +1,12 @@
 // The settings test handle of development and test builds: browser tests
 // change settings through the same operations the settings panel uses, read
 // the values back and see whether a save is still pending.
-import { appLocale } from '../src/services/app_locale';
-import * as cs from '../src/settings/client_settings';
-import { _combatTextSaveScheduler, combatTextConfig, updateCombatTextConfig, type CombatTextConfigFields } from '../src/settings/combat_text_settings';
-import { _nameplateSaveScheduler, nameplateConfig, updateNameplateConfig, type NameplateConfigFields } from '../src/settings/nameplate_settings';
-import * as rs from '../src/settings/render_settings';
-import { showSettingsDialog } from '../src/settings_panel/settings_panel';
+import { appLocale } from '../../src/services/app_locale';
+import * as cs from '../../src/settings/client_settings';
+import { _combatTextSaveScheduler, combatTextConfig, updateCombatTextConfig, type CombatTextConfigFields } from '../../src/settings/combat_text_settings';
+import { _nameplateSaveScheduler, nameplateConfig, updateNameplateConfig, type NameplateConfigFields } from '../../src/settings/nameplate_settings';
+import * as rs from '../../src/settings/render_settings';
+import { showSettingsDialog } from '../../src/settings_panel/settings_panel';
 
 export interface SettingsTestHandle {
   /** Calls one apply or reset operation of the render and display settings by name. */

@@ -7,17 +7,17 @@
 // selected, the focus, auras and casts of other units, and the editor.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { FakeClock } from '../src/base/clock';
-import { useValue, ValueNotifier } from '../src/base/notifier';
-import { CoreBridge } from '../src/core_bridge/core_bridge';
-import * as net from '../src/core_bridge/api/net';
-import { BattleHudController } from '../src/hud/battle_hud_controller';
-import { HudDefaults } from '../src/hud_layout/hud_layout_model';
-import { AppLocale, AppLocaleRoot } from '../src/services/app_locale';
-import { SessionCombatState } from '../src/session/combat/session_combat_state';
-import { RecordingAudio } from '../src/session/combat/testing/recording_combat_host';
-import { SpellState } from '../src/spells/spell_state';
-import { addonControllers } from '../src/addons/addon_controllers';
+import type { FakeClock } from '../../src/base/clock';
+import { useValue, ValueNotifier } from '../../src/base/notifier';
+import { CoreBridge } from '../../src/core_bridge/core_bridge';
+import * as net from '../../src/core_bridge/api/net';
+import { BattleHudController } from '../../src/hud/battle_hud_controller';
+import { HudDefaults } from '../../src/hud_layout/hud_layout_model';
+import { AppLocale, AppLocaleRoot } from '../../src/services/app_locale';
+import { SessionCombatState } from '../../src/session/combat/session_combat_state';
+import { RecordingAudio } from '../../src/session/combat/testing/recording_combat_host';
+import { SpellState } from '../../src/spells/spell_state';
+import { addonControllers } from '../../src/addons/addon_controllers';
 import {
   CastBar,
   castBarOptions,
@@ -27,9 +27,9 @@ import {
   selfBuffOptions,
   TargetFrame,
   targetFrameOptions,
-} from '../src/unit_frames';
-import { worldControls, type ApplyAuraOptions } from '../core/world/test_controls';
-import type { Host } from './host';
+} from '../../src/unit_frames';
+import { worldControls, type ApplyAuraOptions } from '../../core/world/test_controls';
+import type { Host } from '../host';
 
 export interface UnitFramesHarness {
   readonly self: string;

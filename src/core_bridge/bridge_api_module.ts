@@ -1,7 +1,7 @@
 // Where the bridge finds its generated operations at once: in the page it
 // finds none and loads them when it opens the core (a chunk of their own,
 // fetched beside the core's). Tools and benchmarks hand them over first
-// (host/core_for_tests.ts), and the unit tests' configuration puts
+// (host/testing/core_for_tests.ts), and the unit tests' configuration puts
 // immediate_bridge_api.ts in this module's place, so that their bridges
 // start without waiting, as their cores do.
 export type BridgeApiModule = typeof import('./api/core_bridge_api');

@@ -5,7 +5,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createHost } from '../../host/host';
-import { initBridge } from '../../host/test_host';
+import { initBridge } from '../../host/testing/test_host';
 import { FakeClock } from '../base/clock';
 import { MemoryFileSystem } from '../platform/memory_file_system';
 import { appLocale } from '../services/app_locale';

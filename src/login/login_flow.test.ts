@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHost, type Host } from '../../host/host';
-import { initBridge } from '../../host/test_host';
+import { initBridge } from '../../host/testing/test_host';
 import { FakeClock, setClock } from '../base/clock';
 import { ValueNotifier } from '../base/notifier';
 import { NetRealmDto } from '../core_bridge/api/records';

@@ -3,7 +3,7 @@
 // poll, movement, keyboard, camera gestures and re-attachment.
 import { afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { createHost } from '../../host/host';
-import { initBridge } from '../../host/test_host';
+import { initBridge } from '../../host/testing/test_host';
 import { worldControls } from '../../core/world/test_controls';
 import { FakeClock } from '../base/clock';
 import { ValueNotifier } from '../base/notifier';

@@ -6,7 +6,7 @@ import { createHost, type Host } from '../../host/host';
 import { AppLocale, appLocale, AppLocaleRoot, normalizeLocaleCode, useAppLocale } from './app_locale';
 import { FakeClock } from '../base/clock';
 import { MemoryFileSystem } from '../platform/memory_file_system';
-import { initBridge } from '../../host/test_host';
+import { initBridge } from '../../host/testing/test_host';
 
 let host: Host;
 

@@ -5,7 +5,7 @@ import { FakeClock } from '../base/clock';
 import { PlatformErrors, ToolkitErrors } from '../platform/error_hooks';
 import { encodeUtf8, readText } from '../platform/files';
 import { MemoryFileSystem } from '../platform/memory_file_system';
-import { initBridge } from '../../host/test_host';
+import { initBridge } from '../../host/testing/test_host';
 
 let host: Host;
 let files: MemoryFileSystem;

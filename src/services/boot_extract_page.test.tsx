@@ -10,7 +10,7 @@ import { FakeClock } from '../base/clock';
 import type { ChannelReply } from '../platform/method_channel';
 import { MemoryFileSystem } from '../platform/memory_file_system';
 import { BootExtractPage } from './boot_extract_page';
-import { initBridge } from '../../host/test_host';
+import { initBridge } from '../../host/testing/test_host';
 
 let host: Host;
 

@@ -6,7 +6,7 @@ import * as cs from './client_settings';
 import { FakeClock } from '../base/clock';
 import { MemoryFileSystem } from '../platform/memory_file_system';
 import * as rs from './render_settings';
-import { initBridge } from '../../host/test_host';
+import { initBridge } from '../../host/testing/test_host';
 
 const clock = new FakeClock();
 const host = createHost(new MemoryFileSystem(), clock);

@@ -4,7 +4,7 @@
 // eslint-disable-next-line no-restricted-imports
 import { createHost, type Host } from '../../../host/host';
 // eslint-disable-next-line no-restricted-imports
-import { initBridge } from '../../../host/test_host';
+import { initBridge } from '../../../host/testing/test_host';
 import { FakeClock } from '../../base/clock';
 import { MemoryFileSystem } from '../../platform/memory_file_system';
 

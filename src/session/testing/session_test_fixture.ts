@@ -5,7 +5,7 @@
 /* eslint-disable no-restricted-imports -- like the tests, the fixture assembles host, bridge and core */
 import { beforeAll, beforeEach } from 'vitest';
 import { createHost, type Host } from '../../../host/host';
-import { initBridge } from '../../../host/test_host';
+import { initBridge } from '../../../host/testing/test_host';
 import { worldControls, type WorldTestControls } from '../../../core/world/test_controls';
 import { FakeClock } from '../../base/clock';
 import { ValueNotifier } from '../../base/notifier';
