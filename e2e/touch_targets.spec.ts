@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { demoAccount, enterWorld, logInAsDemo, openLogin, pickFirstRealm, queueAndEnterBattle, bindKeysInLayoutFile } from './user_path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { bindKeysInLayoutFile, demoAccount, enterWorld, logInAsDemo, openLogin, pickFirstRealm, queueAndEnterBattle, rosterCard } from './user_path';
 
 // Every control a player taps, on each screen of the path from the login page
 // into a battleground on a landscape phone, offers a hit area of at least
@@ -93,6 +93,33 @@ async function smallTargets(page: Page, least = 32, scope?: string): Promise<Off
   );
 }
 
+/** The hit area of one control, measured as `smallTargets` measures. */
+async function hitArea(target: Locator): Promise<{ width: number; height: number }> {
+  return target.evaluate((el) => {
+    const hits = (x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+      const at = document.elementFromPoint(x, y);
+      return at !== null && (at === el || el.contains(at));
+    };
+    const extent = (cx: number, cy: number, dx: number, dy: number) => {
+      let n = 0;
+      while (n < 96 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+      return n;
+    };
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    if (!hits(cx, cy)) return { width: 0, height: 0 };
+    return { width: extent(cx, cy, -1, 0) + extent(cx, cy, 1, 0) + 1, height: extent(cx, cy, 0, -1) + extent(cx, cy, 0, 1) + 1 };
+  });
+}
+
+/** A screen's main action offers at least 44 x 44 css px. */
+async function expectMainAction(target: Locator, name: string): Promise<void> {
+  const area = await hitArea(target);
+  expect.soft(Math.min(area.width, area.height), `${name}: ${area.width} x ${area.height}`).toBeGreaterThanOrEqual(44);
+}
+
 /**
  * The controls still under the least size, by screen, and why: their drawing
  * leaves no room for the hit area without moving what stands next to them.
@@ -116,6 +143,7 @@ test('every control a player taps on the way into a battleground is at least 32 
   test.setTimeout(240_000);
   await openLogin(page);
   await expectNoSmallTargets(page, 'login');
+  await expectMainAction(page.getByRole('button', { name: '连接并登录' }), 'login');
   await logInAsDemo(page);
   const picker = page.getByRole('dialog', { name: /选择服务器|Select Realm/ });
   await expect(picker).toBeVisible({ timeout: 20_000 });
@@ -123,9 +151,12 @@ test('every control a player taps on the way into a battleground is at least 32 
   await pickFirstRealm(page);
   await expectNoSmallTargets(page, 'roster');
   await bindKeysInLayoutFile(page, warrior, { mainAttack: 6603, slots: [871, 100, 78, 1715], stancePages: [17, 18, 19] });
+  await (await rosterCard(page, warrior)).click();
+  await expectMainAction(page.getByRole('button', { name: '进入世界' }), 'Enter World');
   await enterWorld(page, warrior);
   await expect(page.getByTestId('bg-card')).toHaveCount(4, { timeout: 20_000 });
   await expectNoSmallTargets(page, 'lobby');
+  await expectMainAction(page.getByTestId('bg-card').first(), 'battleground card');
 
   await page.getByRole('button', { name: '按键', exact: true }).click();
   await expect(page.getByTestId('editor-panel')).toBeVisible({ timeout: 10_000 });
@@ -175,6 +206,7 @@ test('every control a player taps on the way into a battleground is at least 32 
   await queueAndEnterBattle(page, { popNow: true });
   await expect(page.getByTestId('minimap-map-button')).toBeVisible({ timeout: 10_000 });
   await expectNoSmallTargets(page, 'battle');
+  await expectMainAction(page.getByTestId('main-attack').getByTestId('action-slot'), 'main attack');
   await page.getByRole('button', { name: /记分板|Scoreboard/ }).click();
   await expect(page.getByTestId('scoreboard').getByTestId('scoreboard-row').first()).toBeVisible({ timeout: 10_000 });
   await expectNoSmallTargets(page, 'scoreboard');

@@ -8,6 +8,9 @@
 /** The least hit area of a tapped control, in css px of the screen. */
 export const leastHitArea = 32;
 
+/** The least hit area of a screen's main action (marked `data-hit-area="main"`). */
+export const leastMainHitArea = 44;
+
 /** The custom property holding the scale a subtree is drawn at on the screen. */
 export const uiScaleVar = '--korvast-ui-scale';
 
@@ -29,7 +32,9 @@ export const tappedControls = [
 // One px more than the least, so that a zone drawn at a fractional scale
 // never rounds to a pixel short of it.
 const zone = leastHitArea + 1;
-const reach = `min(0px, calc(50% - ${zone / 2}px / var(${uiScaleVar}, 1)))`;
+const reachFor = (least: number) => `min(0px, calc(50% - ${(least + 1) / 2}px / var(${uiScaleVar}, 1)))`;
+const reach = reachFor(leastHitArea);
+const mainReach = reachFor(leastMainHitArea);
 
 /**
  * The stylesheet rule giving every tapped control its hit zone. The zone lies
@@ -44,7 +49,17 @@ export const hitAreaCss = `
   content: ""; position: absolute; z-index: -1; border-radius: inherit;
   left: ${reach}; right: ${reach}; top: ${reach}; bottom: ${reach};
 }
+[data-hit-area="main"]::after { left: ${mainReach}; right: ${mainReach}; top: ${mainReach}; bottom: ${mainReach}; }
 `;
+
+/**
+ * The space between two controls drawn `a` and `b` css px tall (or wide) one
+ * after the other: `px`, or more when their hit zones, the first of the least
+ * size and the second of the main action's, would otherwise overlap.
+ */
+export function hitGapBeforeMain(px: number, a: number, b: number): string {
+  return `max(${px}px, calc(${(zone + leastMainHitArea + 1) / 2}px / var(${uiScaleVar}, 1) - ${(a + b) / 2}px))`;
+}
 
 /**
  * A length of `px` css px in a view's own coordinates that is never less

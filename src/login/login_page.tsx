@@ -5,6 +5,7 @@
 // button and the version label. It draws the session controller's state and
 // calls the login flow; it holds nothing of its own.
 import type { CSSProperties, ReactNode } from 'react';
+import { hitGapBeforeMain } from '../base/hit_area';
 import { useValue, type ValueNotifier } from '../base/notifier';
 import { AppPageBackdrop } from '../pages/app_page_backdrop';
 import { TransitionOverlay } from '../pages/transition_overlay';
@@ -139,7 +140,7 @@ export function LoginPage({ g, actions }: { readonly g: NetSessionGateState; rea
               <LoginField hint={AppLocale.tr('密码', 'Password')} controller={c._passController} testId="login_pass_field" icon="lock" obscure />
               <label
                 data-hit-area
-                style={{ display: 'flex', alignItems: 'center', alignSelf: 'flex-start', gap: 8, marginBottom: 12, cursor: locked ? 'default' : 'pointer', color: '#F0E6D2', fontSize: scaledFontSize(13) }}
+                style={{ display: 'flex', alignItems: 'center', alignSelf: 'flex-start', gap: 8, marginBottom: hitGapBeforeMain(12, 22, 48), cursor: locked ? 'default' : 'pointer', color: '#F0E6D2', fontSize: scaledFontSize(13) }}
               >
                 <input
                   type="checkbox"
@@ -154,6 +155,7 @@ export function LoginPage({ g, actions }: { readonly g: NetSessionGateState; rea
               <div style={{ display: 'flex', gap: 8 }}>
                 <button
                   type="button"
+                  data-hit-area="main"
                   disabled={locked}
                   onClick={() => void flow._connect()}
                   style={{ ...buttonBase, flex: 1, height: 48, border: 'none', background: gold, color: '#14161c', fontWeight: 700, opacity: locked ? 0.7 : 1 }}
