@@ -1,10 +1,20 @@
 // The big-aura add-on's settings ("configs.bold_auras" of the add-on
 // settings file): the portrait countdown, the party and raid badge rules, one
 // unit config per portrait kind and the category priorities.
-import { roundHalfAwayFromZero } from '../../base/num';
 import { AppLocale } from '../../services/app_locale';
 import type { AddonConfigCodec, AddonConfigJson } from '../addon_config_codec';
-import { readConfigBool } from '../addon_config_values';
+import {
+  boolField,
+  boolMapField,
+  defineConfigFields,
+  enumField,
+  intField,
+  intMapField,
+  isConfigObject,
+  nestedMapField,
+  takeSwitches,
+  type ConfigValues,
+} from '../addon_config_fields';
 import type { BoldAurasRaidMode } from '../addon_ports';
 import { boldAuraCategories, BoldAuraCategoryInfo, type BoldAuraCategory } from './bold_auras_spells';
 
@@ -40,6 +50,18 @@ function _cats(buffsOther: boolean): CategorySwitches {
   return new Map(boldAuraCategories.map((c) => [c, c === 'buffsOther' ? buffsOther : true]));
 }
 
+/** Every listed category takes a boolean member; a file with one switch for roots and snares sets both. */
+function readUnitCategories(raw: Readonly<Record<string, unknown>>, into: Map<BoldAuraCategory, boolean>): void {
+  takeSwitches(boldAuraCategories, raw, into);
+  if (typeof raw['roots'] === 'boolean' && typeof raw['snares'] !== 'boolean') into.set('snares', raw['roots']);
+}
+
+/** One portrait kind's keys, read over a base unit config. */
+const unitFields = defineConfigFields({
+  enabled: boolField(true),
+  categories: boolMapField(boldAuraCategories, _cats(true), { read: readUnitCategories }),
+});
+
 /** One portrait kind's switches. */
 export class BoldAurasUnitConfig {
   constructor(
@@ -50,23 +72,17 @@ export class BoldAurasUnitConfig {
   }
 
   static fromJson(json: unknown, base: BoldAurasUnitConfig): BoldAurasUnitConfig {
-    const o = isObject(json) ? json : {};
-    const cats = new Map(base.categories);
-    const raw = o['categories'];
-    if (isObject(raw)) {
-      for (const c of boldAuraCategories) if (typeof raw[c] === 'boolean') cats.set(c, raw[c]);
-      // A file with one switch for roots and snares sets both.
-      if (typeof raw['roots'] === 'boolean' && typeof raw['snares'] !== 'boolean') cats.set('snares', raw['roots']);
-    }
-    return new BoldAurasUnitConfig(readConfigBool(o['enabled'], base.enabled), cats);
+    const f = unitFields.read(isConfigObject(json) ? json : {}, base);
+    return new BoldAurasUnitConfig(f.enabled, f.categories);
   }
 
   toJson(): AddonConfigJson {
-    return { enabled: this.enabled, categories: Object.fromEntries(this.categories) };
+    return unitFields.toJson(this);
   }
 
   copyWith(changes: { enabled?: boolean; categories?: CategorySwitches }): BoldAurasUnitConfig {
-    return new BoldAurasUnitConfig(changes.enabled ?? this.enabled, new Map(changes.categories ?? this.categories));
+    const f = unitFields.copy(this, changes);
+    return new BoldAurasUnitConfig(f.enabled, f.categories);
   }
 
   isCategoryEnabled(c: BoldAuraCategory): boolean {
@@ -80,119 +96,62 @@ export class BoldAurasUnitConfig {
   }
 }
 
-export interface BoldAurasConfigFields {
-  readonly showCountdown: boolean;
-  readonly raidMode: BoldAurasRaidMode;
-  readonly partyWarningDebuffs: boolean;
-  readonly raidMaxDebuffs: number;
-  readonly raidShowCountdown: boolean;
-  readonly colorByDispelType: boolean;
-  readonly enlargeDispellable: boolean;
-  readonly units: ReadonlyMap<BoldAurasUnit, BoldAurasUnitConfig>;
-  readonly priorities: ReadonlyMap<BoldAuraCategory, number>;
-}
-
 const defaultUnits: ReadonlyMap<BoldAurasUnit, BoldAurasUnitConfig> = new Map(boldAurasUnits.map((u) => [u, new BoldAurasUnitConfig(true, _cats(u !== 'pet'))]));
 const defaultPriorities: ReadonlyMap<BoldAuraCategory, number> = new Map(boldAuraCategories.map((c) => [c, BoldAuraCategoryInfo.defaultPriority(c)]));
 
-const clampLimit = (n: number): number => (n < 1 ? 1 : n > 4 ? 4 : n);
+/**
+ * The keys in their written order. Switches: only true or false; the raid
+ * mode only when the key is present; the badge count: a finite JSON number,
+ * rounded and clamped to 1..4; each unit object read over the default unit
+ * config; priorities rounded, not clamped.
+ */
+const boldAurasFields = defineConfigFields({
+  showCountdown: boolField(true),
+  raidMode: enumField<BoldAurasRaidMode>('debuffs', raidModeFromName, { onlyWhenPresent: true }),
+  partyWarningDebuffs: boolField(true),
+  raidMaxDebuffs: intField(2, { range: [1, 4], read: 'jsonNumber' }),
+  raidShowCountdown: boolField(true),
+  colorByDispelType: boolField(false),
+  enlargeDispellable: boolField(true),
+  units: nestedMapField(boldAurasUnits, defaultUnits, (member, base) => BoldAurasUnitConfig.fromJson(member, base), (c) => c.toJson()),
+  priorities: intMapField(boldAuraCategories, defaultPriorities),
+});
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export type BoldAurasConfigFields = ConfigValues<typeof boldAurasFields.spec>;
 
 export class BoldAurasConfig implements BoldAurasConfigFields {
-  readonly showCountdown: boolean;
-  readonly raidMode: BoldAurasRaidMode;
-  readonly partyWarningDebuffs: boolean;
-  readonly raidMaxDebuffs: number;
-  readonly raidShowCountdown: boolean;
-  readonly colorByDispelType: boolean;
-  readonly enlargeDispellable: boolean;
-  readonly units: ReadonlyMap<BoldAurasUnit, BoldAurasUnitConfig>;
-  readonly priorities: ReadonlyMap<BoldAuraCategory, number>;
+  readonly showCountdown!: boolean;
+  readonly raidMode!: BoldAurasRaidMode;
+  readonly partyWarningDebuffs!: boolean;
+  readonly raidMaxDebuffs!: number;
+  readonly raidShowCountdown!: boolean;
+  readonly colorByDispelType!: boolean;
+  readonly enlargeDispellable!: boolean;
+  readonly units!: ReadonlyMap<BoldAurasUnit, BoldAurasUnitConfig>;
+  readonly priorities!: ReadonlyMap<BoldAuraCategory, number>;
 
   private constructor(f: BoldAurasConfigFields) {
-    this.showCountdown = f.showCountdown;
-    this.raidMode = f.raidMode;
-    this.partyWarningDebuffs = f.partyWarningDebuffs;
-    this.raidMaxDebuffs = clampLimit(roundHalfAwayFromZero(f.raidMaxDebuffs));
-    this.raidShowCountdown = f.raidShowCountdown;
-    this.colorByDispelType = f.colorByDispelType;
-    this.enlargeDispellable = f.enlargeDispellable;
-    this.units = f.units;
-    this.priorities = f.priorities;
+    boldAurasFields.assign(this, f);
     Object.freeze(this);
   }
 
-  static readonly defaults = new BoldAurasConfig({
-    showCountdown: true,
-    raidMode: 'debuffs',
-    partyWarningDebuffs: true,
-    raidMaxDebuffs: 2,
-    raidShowCountdown: true,
-    colorByDispelType: false,
-    enlargeDispellable: true,
-    units: defaultUnits,
-    priorities: defaultPriorities,
-  });
+  static readonly defaults = new BoldAurasConfig(boldAurasFields.defaults);
 
   static fromJson(json: AddonConfigJson): BoldAurasConfig {
-    const d = BoldAurasConfig.defaults;
-    const units = new Map(d.units);
-    const rawUnits = json['units'];
-    if (isObject(rawUnits)) {
-      for (const u of boldAurasUnits) if (isObject(rawUnits[u])) units.set(u, BoldAurasUnitConfig.fromJson(rawUnits[u], d.units.get(u)!));
-    }
-    const priorities = new Map(d.priorities);
-    const rawPriorities = json['priorities'];
-    if (isObject(rawPriorities)) {
-      for (const c of boldAuraCategories) {
-        const v = rawPriorities[c];
-        if (typeof v === 'number' && Number.isFinite(v)) priorities.set(c, roundHalfAwayFromZero(v));
-      }
-    }
-    const limit = json['raidMaxDebuffs'];
-    return new BoldAurasConfig({
-      showCountdown: readConfigBool(json['showCountdown'], d.showCountdown),
-      raidMode: 'raidMode' in json ? raidModeFromName(json['raidMode']) : d.raidMode,
-      partyWarningDebuffs: readConfigBool(json['partyWarningDebuffs'], d.partyWarningDebuffs),
-      raidMaxDebuffs: typeof limit === 'number' && Number.isFinite(limit) ? limit : d.raidMaxDebuffs,
-      raidShowCountdown: readConfigBool(json['raidShowCountdown'], d.raidShowCountdown),
-      colorByDispelType: readConfigBool(json['colorByDispelType'], d.colorByDispelType),
-      enlargeDispellable: readConfigBool(json['enlargeDispellable'], d.enlargeDispellable),
-      units,
-      priorities,
-    });
+    return new BoldAurasConfig(boldAurasFields.read(json));
   }
 
   toJson(): AddonConfigJson {
-    return {
-      showCountdown: this.showCountdown,
-      raidMode: this.raidMode,
-      partyWarningDebuffs: this.partyWarningDebuffs,
-      raidMaxDebuffs: this.raidMaxDebuffs,
-      raidShowCountdown: this.raidShowCountdown,
-      colorByDispelType: this.colorByDispelType,
-      enlargeDispellable: this.enlargeDispellable,
-      units: Object.fromEntries([...this.units].map(([u, c]) => [u, c.toJson()])),
-      priorities: Object.fromEntries(this.priorities),
-    };
+    return boldAurasFields.toJson(this);
   }
 
   copyWith(changes: Partial<BoldAurasConfigFields>): BoldAurasConfig {
-    const limit = changes.raidMaxDebuffs;
-    return new BoldAurasConfig({
-      showCountdown: changes.showCountdown ?? this.showCountdown,
-      raidMode: changes.raidMode ?? this.raidMode,
-      partyWarningDebuffs: changes.partyWarningDebuffs ?? this.partyWarningDebuffs,
-      raidMaxDebuffs: limit !== undefined && Number.isFinite(limit) ? limit : this.raidMaxDebuffs,
-      raidShowCountdown: changes.raidShowCountdown ?? this.raidShowCountdown,
-      colorByDispelType: changes.colorByDispelType ?? this.colorByDispelType,
-      enlargeDispellable: changes.enlargeDispellable ?? this.enlargeDispellable,
-      units: new Map(changes.units ?? this.units),
-      priorities: new Map(changes.priorities ?? this.priorities),
-    });
+    return new BoldAurasConfig(boldAurasFields.copy(this, changes));
+  }
+
+  /** Whether both are saved as the same text. */
+  equals(other: BoldAurasConfig): boolean {
+    return boldAurasFields.equals(this, other);
   }
 
   unitConfig(unit: BoldAurasUnit): BoldAurasUnitConfig {
@@ -210,8 +169,4 @@ export class BoldAurasConfig implements BoldAurasConfigFields {
   }
 }
 
-export const boldAurasConfigCodec: AddonConfigCodec<BoldAurasConfig> = {
-  defaults: BoldAurasConfig.defaults,
-  read: (json) => BoldAurasConfig.fromJson(json),
-  write: (config) => config.toJson(),
-};
+export const boldAurasConfigCodec: AddonConfigCodec<BoldAurasConfig> = boldAurasFields.codec(BoldAurasConfig.defaults, (json) => BoldAurasConfig.fromJson(json));
