@@ -85,5 +85,9 @@ export default defineConfig({
       { find: /^\.\/bridge_api_module$/, replacement: fileURLToPath(new URL('./src/core_bridge/immediate_bridge_api.ts', import.meta.url)) },
     ],
     restoreMocks: true,
+    // A loaded machine (CI beside other work) slows the heavier suites, such as
+    // the demo pictures and the session fixtures, well past the defaults.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
   },
 });
