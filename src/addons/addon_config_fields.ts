@@ -167,6 +167,13 @@ export function takeSwitches<K extends string>(keys: readonly K[], raw: Readonly
   }
 }
 
+/** A plain JSON value in the writer's form (objects as ordered maps, numbers as they are). */
+function outOfPlain(value: unknown): JsonOut {
+  if (Array.isArray(value)) return value.map(outOfPlain);
+  if (isConfigObject(value)) return new Map(Object.entries(value).map(([k, v]) => [k, outOfPlain(v)]));
+  return value as JsonOut;
+}
+
 type MapReader<K extends string, V> = (raw: Readonly<Record<string, unknown>>, into: Map<K, V>, context: ConfigReadContext) => void;
 
 function mapField<K extends string, V>(kind: ConfigFieldKind, defaultValue: ReadonlyMap<K, V>, readInto: MapReader<K, V>, readIf: ((context: ConfigReadContext) => boolean) | undefined, plainValue: (v: V) => unknown = same): ConfigField<ReadonlyMap<K, V>> {
@@ -183,7 +190,7 @@ function mapField<K extends string, V>(kind: ConfigFieldKind, defaultValue: Read
     takes: given,
     fresh: (v) => new Map(v),
     plain: (v) => Object.fromEntries([...v].map(([k, x]) => [k, plainValue(x)])),
-    out: (v) => new Map([...v].map(([k, x]) => [k, plainValue(x) as JsonOut])),
+    out: (v) => new Map([...v].map(([k, x]) => [k, outOfPlain(plainValue(x))])),
   };
 }
 
