@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import devSettings from '../core/dev_settings.json' with { type: 'json' };
-import { bindKeysInLayoutFile, enterWorld, logInAsDemo, openLogin, pickFirstRealm, queueAndEnterBattle } from './user_path';
+import { bindKeysInLayoutFile, enterWorld, fingerHand, logInAsDemo, openLogin, pickFirstRealm, queueAndEnterBattle, spawnFoesAround, targetEnemyByNameplate } from './user_path';
 
 interface Handles {
   __korvastFiles: { readText(path: string): Promise<string | null> };
@@ -106,6 +106,8 @@ const pulsesSeen = (page: Page) => page.evaluate(() => (window as unknown as { _
 
 const priest = account.characters.find((c) => c.realm === 0 && c.class === 5)!;
 const wordOfWarding = 17;
+const hunter = account.characters.find((c) => c.realm === 0 && c.class === 3)!;
+const arcaneDart = 3044;
 
 test.describe('in a battle', () => {
   test.use({ hasTouch: true });
@@ -137,5 +139,28 @@ test.describe('in a battle', () => {
       expect(Math.abs(p.x - size.width / 2)).toBeLessThan(2);
       expect(Math.abs(p.y - size.height / 2)).toBeLessThan(2);
     }
+  });
+
+  test('one cast of a spell with several ranks pulses once, under the rank that was cast', async ({ page }) => {
+    test.setTimeout(120_000);
+    await openLogin(page);
+    await logInAsDemo(page);
+    await pickFirstRealm(page);
+    await bindKeysInLayoutFile(page, hunter.name, { mainAttack: 75, slots: [arcaneDart, 5116, 19503, 1543] });
+    await enterWorld(page, hunter.name);
+    await queueAndEnterBattle(page, { popNow: true });
+    const dart = page.getByRole('button', { name: '秘能射击' });
+    await expect(dart).toBeVisible({ timeout: 20_000 });
+    await spawnFoesAround(page, 1);
+    await targetEnemyByNameplate(page, fingerHand);
+    await recordPulses(page);
+    await dart.tap();
+    await expect(dart.getByTestId('cooldown-countdown')).toHaveText(/^[1-6]$/, { timeout: 10_000 });
+    await expect(dart.getByTestId('cooldown-countdown')).toHaveCount(0, { timeout: 15_000 });
+    const dartPulses = async () => (await pulsesSeen(page)).map((p) => Number(p.spell)).filter((id) => id === arcaneDart || (id > 2_000_000 && Math.floor((id - 2_000_000) / 10) === arcaneDart));
+    await expect.poll(dartPulses, { timeout: 10_000 }).toEqual([arcaneDart]);
+    // The lower ranks heard the same cooldown but never pulse after it.
+    await page.waitForTimeout(1_500);
+    expect(await dartPulses()).toEqual([arcaneDart]);
   });
 });
