@@ -187,6 +187,11 @@ test('every control a player taps on the way into a battleground is at least 32 
   for (const section of ['视频', '声音', '界面', '插件']) {
     await settings.getByRole('button', { name: section, exact: true }).click();
     await expectNoSmallTargets(page, `settings ${section}`);
+    const tabs = settings.getByRole('tab');
+    for (let i = 1; i < (await tabs.count()); i++) {
+      await tabs.nth(i).click();
+      await expectNoSmallTargets(page, `settings ${section} ${(await tabs.nth(i).textContent()) ?? i}`);
+    }
     await settings.getByRole('button', { name: /返回/ }).first().click();
   }
   await settings.getByRole('button', { name: '宏命令设置', exact: true }).click();
