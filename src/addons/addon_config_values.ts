@@ -1,6 +1,7 @@
-// The one tolerant reader of add-on configuration values: every add-on's
-// `fromJson` takes its numbers, whole numbers, switches and texts through it,
-// so a stored "7.5", "" or "Infinity" means the same to all six add-ons.
+// The one tolerant reader of add-on configuration values: the field tables
+// every add-on's `fromJson` is built on take their numbers, whole numbers,
+// switches and texts through it, so a stored "7.5", "" or "Infinity" means
+// the same to all six add-ons.
 import { roundHalfAwayFromZero } from '../base/num';
 
 // Decimal numbers only: no hex, no "Infinity", no empty text.
