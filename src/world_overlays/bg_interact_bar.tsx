@@ -101,6 +101,10 @@ export function BgInteractBar({ onError, store = BgInteractStore.instance }: BgI
     targets.current = pick();
     return { loot: store.loot, targets: targets.current };
   });
+  // The last value handed to the view: a poll that changes nothing asks for no
+  // update at all (an update that changes nothing would still wait in the
+  // view's queue until its next render, one more every poll).
+  const latest = useRef(shown);
   useEffect(() => {
     mounted.current = true;
     const sync = (): void => {
@@ -109,7 +113,9 @@ export function BgInteractBar({ onError, store = BgInteractStore.instance }: BgI
       const next = pick();
       const before = targets.current;
       targets.current = next;
-      setShown((old) => (_sameLoot(old.loot, loot) && _sameInteractButtonVisual(before, next) ? old : { loot, targets: next }));
+      if (_sameLoot(latest.current.loot, loot) && _sameInteractButtonVisual(before, next)) return;
+      latest.current = { loot, targets: next };
+      setShown(latest.current);
     };
     store.addListener(sync);
     sync();
