@@ -194,6 +194,17 @@ test('every control a player taps on the way into a battleground is at least 32 
     }
     await settings.getByRole('button', { name: /返回/ }).first().click();
   }
+  // Each add-on's settings page, from the AddOns list.
+  await settings.getByRole('button', { name: '插件', exact: true }).click();
+  const tiles = settings.getByRole('group').filter({ has: page.getByRole('button', { name: '设置', exact: true }) });
+  for (let i = 0; i < (await tiles.count()); i++) {
+    const title = (await tiles.nth(i).getAttribute('aria-label')) ?? String(i);
+    await tiles.nth(i).getByRole('button', { name: '设置', exact: true }).click();
+    await expect(settings.getByRole('button', { name: '返回插件列表' })).toBeVisible();
+    await expectNoSmallTargets(page, `add-on ${title}`);
+    await settings.getByRole('button', { name: '返回插件列表' }).click();
+  }
+  await settings.getByRole('button', { name: /返回/ }).first().click();
   await settings.getByRole('button', { name: '宏命令设置', exact: true }).click();
   const manager = page.getByTestId('macro-manager');
   await expect(manager).toBeVisible();

@@ -3,6 +3,7 @@
 // one unlock check that runs before a page sends the player to move an
 // overlay. Every change goes through the registry at once; there is no save.
 import type { ReactNode } from 'react';
+import { hitLength } from '../base/hit_area';
 import { AppLocale } from '../services/app_locale';
 import { AppToast } from '../services/app_toast';
 import { scaledFontSize } from '../services/media_query';
@@ -72,6 +73,8 @@ export function AddonChoiceChip({ label, selected, onTap }: { readonly label: st
       style={{
         font: 'inherit',
         cursor: 'pointer',
+        minWidth: hitLength(0),
+        minHeight: hitLength(0),
         padding: '4px 12px',
         borderRadius: 14,
         fontSize: scaledFontSize(12),

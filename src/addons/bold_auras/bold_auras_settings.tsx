@@ -4,6 +4,7 @@
 // page). Every change reaches the registry at once.
 import { useState, type ReactNode } from 'react';
 import { cssColor } from '../../base/argb';
+import { hitLength } from '../../base/hit_area';
 import { useValue } from '../../base/notifier';
 import { AppLocale, useAppLocale } from '../../services/app_locale';
 import { scaledFontSize } from '../../services/media_query';
@@ -49,7 +50,8 @@ export function sortedByPriority<C>(all: readonly C[], priorityOf: (c: C) => num
   return all.map((c, i) => ({ c, i })).sort((x, y) => priorityOf(y.c) - priorityOf(x.c) || x.i - y.i).map((e) => e.c);
 }
 
-const arrowButton = (enabled: boolean) => ({ font: 'inherit', cursor: enabled ? 'pointer' : 'default', background: 'none', border: 'none', color: enabled ? gold : 'rgba(255,255,255,0.25)', padding: '0 6px', fontSize: scaledFontSize(14) }) as const;
+const arrowButton = (enabled: boolean) =>
+  ({ font: 'inherit', cursor: enabled ? 'pointer' : 'default', background: 'none', border: 'none', color: enabled ? gold : 'rgba(255,255,255,0.25)', minWidth: hitLength(0), minHeight: hitLength(0), padding: '0 6px', fontSize: scaledFontSize(14) }) as const;
 
 /** "Category Priority (top = highest)": one row per category with up and down arrows. */
 export function PriorityCard<C extends string>({
@@ -110,6 +112,8 @@ export function CategoryChip({ label, color, on, editable, onTap }: { readonly l
       style={{
         font: 'inherit',
         cursor: editable ? 'pointer' : 'default',
+        minWidth: hitLength(0),
+        minHeight: hitLength(0),
         padding: '3px 10px',
         borderRadius: 14,
         fontSize: scaledFontSize(11),
@@ -246,7 +250,7 @@ export function BoldAurasSettingsView() {
                 role="radio"
                 aria-checked={selected}
                 onClick={() => setSelectedUnit(u)}
-                style={{ font: 'inherit', cursor: 'pointer', padding: '4px 10px', borderRadius: 14, fontSize: fs, display: 'inline-flex', alignItems: 'center', gap: 6, background: 'none', color: selected ? gold : '#ffffff', fontWeight: selected ? 700 : 400, border: `1px solid ${selected ? gold : 'rgba(255, 255, 255, 0.2)'}` }}
+                style={{ font: 'inherit', cursor: 'pointer', minHeight: hitLength(0), padding: '4px 10px', borderRadius: 14, fontSize: fs, display: 'inline-flex', alignItems: 'center', gap: 6, background: 'none', color: selected ? gold : '#ffffff', fontWeight: selected ? 700 : 400, border: `1px solid ${selected ? gold : 'rgba(255, 255, 255, 0.2)'}` }}
               >
                 <span data-testid={`unit-dot-${u}`} data-on={config.unitConfig(u).enabled} style={{ width: 7, height: 7, borderRadius: 4, background: cssColor(config.unitConfig(u).enabled ? 0xff4caf50 : 0xff9e9e9e) }} />
                 {boldAurasUnitLabel(u)}
@@ -334,7 +338,7 @@ export function BoldAurasSettingsView() {
 /** A switch row without subtitle that may be inert. */
 export function SwitchLine({ title, value, disabled = false, onChanged }: { readonly title: string; readonly value: boolean; readonly disabled?: boolean; readonly onChanged: (v: boolean) => void }) {
   return (
-    <label style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0', opacity: disabled ? 0.45 : 1, cursor: disabled ? 'default' : 'pointer' }}>
+    <label style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0', minHeight: hitLength(0), boxSizing: 'border-box', opacity: disabled ? 0.45 : 1, cursor: disabled ? 'default' : 'pointer' }}>
       <span style={{ flex: 1, minWidth: 0, color: paleGold, fontSize: scaledFontSize(12) }}>{title}</span>
       <input type="checkbox" role="switch" aria-label={title} checked={value} disabled={disabled} onChange={(e) => onChanged(e.currentTarget.checked)} style={{ accentColor: gold, width: 34, height: 18 }} />
     </label>

@@ -3,6 +3,7 @@
 // pet and trinket switches, the filter mode and the ignore list. Every change
 // reaches the registry at once.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { hitLength } from '../../base/hit_area';
 import { roundHalfAwayFromZero } from '../../base/num';
 import { useValue } from '../../base/notifier';
 import { Ticker } from '../../base/ticker';
@@ -221,6 +222,7 @@ export function KeshCooldownPulseSettingsView({ onClosePanel }: { readonly onClo
           onChange={(e) => _update({ ignoredSpells: e.currentTarget.value })}
           style={{
             width: '100%',
+            minHeight: hitLength(0),
             boxSizing: 'border-box',
             font: 'inherit',
             fontSize: fs,

@@ -4,6 +4,7 @@
 // Every change reaches the registry at once; there is no save button.
 import { useState, type CSSProperties } from 'react';
 import { cssColor } from '../../base/argb';
+import { hitLength } from '../../base/hit_area';
 import { clamp, roundHalfAwayFromZero } from '../../base/num';
 import { useValue } from '../../base/notifier';
 import { SaoActionGlowRing } from '../../hud/icons/sao_action_glow_ring';
@@ -241,6 +242,8 @@ export function SurgeArcOverlaySettingsView({ onClosePanel }: { readonly onClose
                   font: 'inherit',
                   fontSize: fs,
                   cursor: 'pointer',
+                  minWidth: hitLength(0),
+                  minHeight: hitLength(0),
                   padding: '3px 10px',
                   borderRadius: 14,
                   background: selected ? cssColor(0xffd4af37) : 'none',
@@ -276,6 +279,7 @@ export function SurgeArcOverlaySettingsView({ onClosePanel }: { readonly onClose
                     font: 'inherit',
                     fontSize: scaledFontSize(11),
                     cursor: 'pointer',
+                    minHeight: hitLength(0),
                     padding: '3px 8px',
                     borderRadius: 14,
                     display: 'inline-flex',
