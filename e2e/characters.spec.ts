@@ -75,8 +75,9 @@ test('the page lists the characters; the selected one enters the world and comes
   await expect(cardOf(page, 'Aren')).toHaveAttribute('aria-pressed', 'true');
   await cardOf(page, 'Bryn').click();
   await expect(cardOf(page, 'Bryn')).toHaveAttribute('aria-pressed', 'true');
-  // Without pictures in the asset folder the cards show their fallback icons.
-  await expect(cardOf(page, 'Bryn').getByTestId('class-icon-fallback')).toBeVisible();
+  // The demo assets hold the class pictures: the card shows its class icon, not the fallback.
+  await expect(cardOf(page, 'Bryn').getByTestId('class-icon')).toBeVisible();
+  await expect(cardOf(page, 'Bryn').getByTestId('class-icon-fallback')).toHaveCount(0);
   await page.getByRole('button', { name: '进入世界' }).click();
   await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/bg-queue');
   await page.keyboard.press('Escape');

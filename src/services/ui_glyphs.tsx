@@ -1,7 +1,7 @@
 // The small drawn glyphs of the views (warning, close, radio and check marks,
 // the login fields' person, lock and cloud, refresh, swap, back, the settings
 // sections' gear, volume and extension, the creation page's male and female
-// signs, the score's flag), as inline SVG in the colour they are given, so
+// signs, the score's flag, the up and down arrows of ordered lists), as inline SVG in the colour they are given, so
 // that they look the same whatever fonts the device has.
 import type { ReactElement } from 'react';
 
@@ -25,7 +25,9 @@ export type UiGlyph =
   | 'extension'
   | 'male'
   | 'female'
-  | 'flag';
+  | 'flag'
+  | 'arrowUp'
+  | 'arrowDown';
 
 /** The warning triangle with its exclamation mark cut out (filled), on a 24 × 24 box. */
 export const warningTrianglePath = 'M12 2 L23 21.5 H1 Z M11 9 V15 H13 V9 Z M11 17 V19 H13 V17 Z';
@@ -138,6 +140,10 @@ function shapes(glyph: UiGlyph, color: string): ReactElement {
           <path fill={color} d="M6.5 3.5h13l-3.2 4.8 3.2 4.8h-13z" />
         </>
       );
+    case 'arrowUp':
+      return <path fill={color} d="M12 5 21 18H3z" />;
+    case 'arrowDown':
+      return <path fill={color} d="M12 19 3 6H21z" />;
   }
 }
 

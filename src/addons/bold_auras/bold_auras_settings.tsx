@@ -8,6 +8,7 @@ import { hitLength } from '../../base/hit_area';
 import { useValue } from '../../base/notifier';
 import { AppLocale, useAppLocale } from '../../services/app_locale';
 import { scaledFontSize } from '../../services/media_query';
+import { UiGlyphSvg } from '../../services/ui_glyphs';
 import { faintGold, gold, grey, paleGold } from '../../settings_panel/settings_controls';
 import { AddonManager } from '../addon_manager';
 import { AddonCaption, AddonCard, AddonChoiceChip, AddonSwitchRow } from '../addon_settings_widgets';
@@ -50,8 +51,9 @@ export function sortedByPriority<C>(all: readonly C[], priorityOf: (c: C) => num
   return all.map((c, i) => ({ c, i })).sort((x, y) => priorityOf(y.c) - priorityOf(x.c) || x.i - y.i).map((e) => e.c);
 }
 
+const arrowOff = 'rgba(255,255,255,0.25)';
 const arrowButton = (enabled: boolean) =>
-  ({ font: 'inherit', cursor: enabled ? 'pointer' : 'default', background: 'none', border: 'none', color: enabled ? gold : 'rgba(255,255,255,0.25)', minWidth: hitLength(0), minHeight: hitLength(0), padding: '0 6px', fontSize: scaledFontSize(14) }) as const;
+  ({ font: 'inherit', cursor: enabled ? 'pointer' : 'default', background: 'none', border: 'none', color: enabled ? gold : arrowOff, minWidth: hitLength(0), minHeight: hitLength(0), padding: '0 6px', fontSize: scaledFontSize(14) }) as const;
 
 /** "Category Priority (top = highest)": one row per category with up and down arrows. */
 export function PriorityCard<C extends string>({
@@ -79,7 +81,7 @@ export function PriorityCard<C extends string>({
               <span style={{ width: 8, height: 8, borderRadius: 4, background: cssColor(color(c)), flex: 'none' }} />
               <span style={{ flex: 1, color: '#f0e6d2' }}>{text}</span>
               <button type="button" aria-label={AppLocale.tr(`上移 ${label(c)}`, `Move ${label(c)} up`)} disabled={i === 0} onClick={() => onSwap(sorted, i, i - 1)} style={arrowButton(i > 0)}>
-                ▲
+                <UiGlyphSvg glyph="arrowUp" size={12} color={i > 0 ? gold : arrowOff} />
               </button>
               <button
                 type="button"
@@ -88,7 +90,7 @@ export function PriorityCard<C extends string>({
                 onClick={() => onSwap(sorted, i, i + 1)}
                 style={arrowButton(i < sorted.length - 1)}
               >
-                ▼
+                <UiGlyphSvg glyph="arrowDown" size={12} color={i < sorted.length - 1 ? gold : arrowOff} />
               </button>
             </li>
           );
