@@ -63,6 +63,12 @@ export interface PetAbilityCooldown {
   readonly cdText: string;
 }
 
+/** The running pie of an ability button: its end on the application's clock and the length it sweeps over. */
+export interface PetAbilitySweep {
+  readonly endsAt: number;
+  readonly totalMs: number;
+}
+
 const call = (f: () => string): string => {
   try {
     return f();
@@ -284,7 +290,22 @@ export class _ClassBarState extends ChangeNotifier {
 
   /** The cooldown look of an ability button at this moment. */
   petAbilityCooldown(a: NetPetActionDto): PetAbilityCooldown {
+    const { blocked, sweepRemaining, cdText } = this._petCooldownLook(a, this._now());
+    return { blocked, sweepRemaining, cdText };
+  }
+
+  /**
+   * The running pie of an ability button at this moment, as its end on the
+   * clock and the length it sweeps over (a time left above the length holds
+   * the full pie); null when no pie shows.
+   */
+  petAbilitySweep(a: NetPetActionDto): PetAbilitySweep | null {
     const now = this._now();
+    const look = this._petCooldownLook(a, now);
+    return look.sweepRemaining > 0 ? { endsAt: now + look.sweepLeftMs, totalMs: look.sweepTotalMs } : null;
+  }
+
+  private _petCooldownLook(a: NetPetActionDto, now: number): PetAbilityCooldown & { readonly sweepLeftMs: number; readonly sweepTotalMs: number } {
     const ss = this._spellState;
     const id = a.actionId;
     const local = Math.trunc(ss.petCdRemaining(id, now) ?? 0);
@@ -297,8 +318,9 @@ export class _ClassBarState extends ChangeNotifier {
     const cdText = cooling && remaining / 1000 > 0.05 ? formatCooldownSeconds(remaining / 1000) : '';
     let total = a.cooldownMs >= 1 ? a.cooldownMs : (this._serverPetCdTotals.get(id) ?? 0);
     if (!cooling || total < 1) total = ss.petGcdTotalMs(a.gcdCategory);
-    const sweepRemaining = total >= 1 ? Math.min(1, Math.max(0, (cooling ? remaining : gcd) / total)) : 0;
-    return { blocked: cooling || gcd >= 1, sweepRemaining, cdText };
+    const sweepLeftMs = cooling ? remaining : gcd;
+    const sweepRemaining = total >= 1 ? Math.min(1, Math.max(0, sweepLeftMs / total)) : 0;
+    return { blocked: cooling || gcd >= 1, sweepRemaining, cdText, sweepLeftMs, sweepTotalMs: total };
   }
 
   // ------------------------------------------------------------ pet actions

@@ -1,21 +1,21 @@
 // The pet action bar part and the pet button that the pet frame and the
 // combined panel use too: commands and reactions lit by the pet's current
-// state, abilities with their cooldown sweep and seconds redrawn on the pet
-// cooldown tick only, taps that send the pet action, a long press that binds
+// state, abilities with their cooldown pie turning on its own and the button
+// redrawn only when its dimming, seconds or pie changed, taps that send the
+// pet action, a long press that binds
 // another ability to the slot, and the Attack and Release chips of a
 // possessed unit.
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
-import { useValue } from '../base/notifier';
 import type { NetPetActionDto } from '../core_bridge/api/records';
 import { PetSpellbookPanel } from '../character_panels/spellbook/pet_spellbook_panel';
-import { CooldownSweep } from '../hud/icons/cooldown_sweep';
+import { RunningCooldownSweep } from '../hud/icons/cooldown_sweep';
 import { ThalmIcon } from '../hud/icons/thalm_icon';
 import { petBarEntries } from '../hud/pet_bar_entries';
 import { AppLocale } from '../services/app_locale';
 import { _panelDecoration } from './class_bar_pieces';
 import { ClassBarDialog, openClassBarDialog } from './class_bar_dialog';
-import { petCommandType, petReactionType, type _ClassBarState, type PetAbilityCooldown } from './class_bar_state';
+import { petCdJitterMs, petCommandType, petReactionType, type _ClassBarState, type PetAbilityCooldown, type PetAbilitySweep } from './class_bar_state';
 import { usePress } from './press';
 
 const shadow = '0 0 3px #000, 1px 1px 0 #000';
@@ -46,9 +46,10 @@ interface SlotProps {
   readonly marked: boolean;
   readonly size: number;
   readonly cd: PetAbilityCooldown;
+  readonly sweep: PetAbilitySweep | null;
 }
 
-function PetSlot({ s, a, marked, size, cd }: SlotProps) {
+function PetSlot({ s, a, marked, size, cd, sweep }: SlotProps) {
   const isCommand = a.actionType === petCommandType;
   const isReaction = a.actionType === petReactionType;
   const ability = !isCommand && !isReaction;
@@ -63,7 +64,6 @@ function PetSlot({ s, a, marked, size, cd }: SlotProps) {
       data-marked={marked ? 'true' : 'false'}
       data-autocast={autocast ? 'true' : 'false'}
       data-blocked={cd.blocked ? 'true' : 'false'}
-      data-sweep={cd.sweepRemaining.toFixed(3)}
       aria-label={tooltip}
       {...press}
       style={{
@@ -90,9 +90,9 @@ function PetSlot({ s, a, marked, size, cd }: SlotProps) {
         ) : (
           <span style={{ fontSize: 9, color: cssColor(labelColor(a)), textAlign: 'center', lineHeight: 1.05 }}>{petShortLabel(a.name)}</span>
         )}
-        {cd.sweepRemaining > 0 && (
+        {sweep !== null && (
           <div data-testid="pet-cd-sweep" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-            <SweepBox fraction={cd.sweepRemaining} />
+            <RunningCooldownSweep endsAt={sweep.endsAt} totalMs={sweep.totalMs} color={0xb3000000} corners />
           </div>
         )}
         {cd.cdText !== '' && (
@@ -105,14 +105,39 @@ function PetSlot({ s, a, marked, size, cd }: SlotProps) {
   );
 }
 
-const SweepBox = ({ fraction }: { readonly fraction: number }) => <CooldownSweep fraction={fraction} color={0xb3000000} />;
-
 const noCooldown: PetAbilityCooldown = { blocked: false, sweepRemaining: 0, cdText: '' };
 
-/** An ability: rebuilt on each pet cooldown tick, apart from the rest of the bar. */
+/** The same pie: both absent, or the same length with ends at most the jitter of a server re-read apart. */
+export function samePetSweep(a: PetAbilitySweep | null, b: PetAbilitySweep | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.totalMs === b.totalMs && Math.abs(a.endsAt - b.endsAt) <= petCdJitterMs;
+}
+
+/**
+ * An ability, apart from the rest of the bar: on each pet cooldown tick it
+ * reads its look again and redraws only when the dimming, the seconds or the
+ * pie changed; the pie turns on its own between.
+ */
 const PetAbilityButton = memo(function PetAbilityButton({ s, a, size }: { readonly s: _ClassBarState; readonly a: NetPetActionDto; readonly size: number }) {
-  useValue(s._petCdTick);
-  return <PetSlot s={s} a={a} marked={false} size={size} cd={s.petAbilityCooldown(a)} />;
+  const [, redraw] = useReducer((x: number) => x + 1, 0);
+  const shown = useRef<{ cd: PetAbilityCooldown; sweep: PetAbilitySweep | null } | null>(null);
+  const cd = s.petAbilityCooldown(a);
+  const fresh = s.petAbilitySweep(a);
+  // A pie whose end moved only by a re-read's jitter keeps turning as it was started.
+  const old = shown.current?.sweep ?? null;
+  const sweep = samePetSweep(old, fresh) ? old : fresh;
+  shown.current = { cd, sweep };
+  useEffect(() => {
+    const check = () => {
+      const was = shown.current;
+      const now = s.petAbilityCooldown(a);
+      if (was === null || was.cd.blocked !== now.blocked || was.cd.cdText !== now.cdText || !samePetSweep(was.sweep, s.petAbilitySweep(a))) redraw();
+    };
+    check();
+    s._petCdTick.addListener(check);
+    return () => s._petCdTick.removeListener(check);
+  }, [s, a]);
+  return <PetSlot s={s} a={a} marked={false} size={size} cd={cd} sweep={sweep} />;
 });
 
 /** One pet button: a command or reaction lit by the pet's state, or an ability with its cooldown. */
@@ -121,7 +146,7 @@ export function _petButton(s: _ClassBarState, a: NetPetActionDto, commandState: 
   const isReaction = a.actionType === petReactionType;
   if (!isCommand && !isReaction) return <PetAbilityButton key={key} s={s} a={a} size={size} />;
   const marked = isCommand ? a.actionId === commandState : a.actionId === reactState;
-  return <PetSlot key={key} s={s} a={a} marked={marked} size={size} cd={noCooldown} />;
+  return <PetSlot key={key} s={s} a={a} marked={marked} size={size} cd={noCooldown} sweep={null} />;
 }
 
 export function _possessActionChip(label: string, onTap: () => void, danger = false): ReactNode {

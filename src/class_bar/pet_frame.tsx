@@ -3,7 +3,7 @@
 // a chip that unfolds the reaction and command buttons, a warning line, the
 // hunter's Revive Pet and the pet's cast bar; a tap on the portrait row
 // targets the pet.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
 import { roundHalfAwayFromZero } from '../base/num';
 import type { NetPetActionDto, NetPetDto } from '../core_bridge/api/records';
@@ -42,6 +42,19 @@ export function reviveLink(s: _ClassBarState, classId: number, pet: NetPetDto): 
 }
 
 
+/**
+ * The portrait with the pet's big-aura badge: apart from the rest of the
+ * frame, so that a change of health or power does not draw it again.
+ */
+const PetPortraitBlock = memo(function PetPortraitBlock({ family, name, dead, guid, withAura }: { readonly family: number; readonly name: string; readonly dead: boolean; readonly guid: bigint; readonly withAura: boolean }) {
+  return (
+    <div style={{ position: 'relative', flex: '0 0 auto' }}>
+      {_petPortrait(family, name, dead)}
+      {withAura && petAuraOverlay(guid)}
+    </div>
+  );
+});
+
 export function _buildPetFrame(s: _ClassBarState): ReactNode {
   const c = s.config;
   const state = s._state;
@@ -61,10 +74,7 @@ export function _buildPetFrame(s: _ClassBarState): ReactNode {
         onClick={canTarget ? () => s._targetPet(pet.guid) : undefined}
         style={{ display: 'flex', alignItems: 'flex-start', width: '100%', cursor: canTarget ? 'pointer' : 'default', pointerEvents: 'auto' }}
       >
-        <div style={{ position: 'relative', flex: '0 0 auto' }}>
-          {_petPortrait(pet.family, pet.name, dead)}
-          {!c.editMode && !dead && petAuraOverlay(pet.guid)}
-        </div>
+        <PetPortraitBlock family={pet.family} name={pet.name} dead={dead} guid={pet.guid} withAura={!c.editMode && !dead} />
         <div style={{ marginLeft: 5, flex: '1 1 auto', minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
             <span data-testid="pet-name" style={{ flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 11, fontWeight: 600, lineHeight: 1.1, textShadow, color: cssColor(dead ? deadRed : 0xffece5d1) }}>

@@ -2,7 +2,7 @@
 // their icons and labels, the summon icons of pets without a family, the
 // reaction, command and summon-time labels, the portrait, the pet's cast bar
 // and the sample frame shown while the HUD layout is edited.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { clock } from '../base/clock';
 import { useValue, type ValueNotifier } from '../base/notifier';
 import { cssColor } from '../base/argb';
@@ -167,14 +167,15 @@ export function _petSpellBar(notifier: ValueNotifier<CastState | null> | null, p
   return <PetCastLine notifier={notifier} preview={preview} />;
 }
 
-export function HealthBar({ fraction, fill, height, testId = 'pet-health-bar' }: { readonly fraction: number; readonly fill: number; readonly height: number; readonly testId?: string }) {
+export const HealthBar = memo(function HealthBar({ fraction, fill, height, testId = 'pet-health-bar' }: { readonly fraction: number; readonly fill: number; readonly height: number; readonly testId?: string }) {
   const f = Math.min(1, Math.max(0, fraction));
   return (
     <div data-testid={testId} data-fraction={f.toFixed(3)} style={{ height, borderRadius: 2, background: cssColor(0x332e3a33), overflow: 'hidden' }}>
-      <div style={{ width: `${f * 100}%`, height: '100%', background: cssColor(fill) }} />
+      {/* Scaled rather than sized, so a new fraction lays nothing out again. */}
+      <div style={{ width: '100%', height: '100%', background: cssColor(fill), transform: `scaleX(${f})`, transformOrigin: 'left' }} />
     </div>
   );
-}
+});
 
 /** The sample pet frame of the HUD editor while there is no pet. */
 export function _petFramePreview(showStance: boolean, showSpellBar: boolean, notifier: ValueNotifier<CastState | null> | null): ReactNode {

@@ -2,13 +2,15 @@
 // target, focus and pet portraits, the steady badge that does its work (it
 // polls, keeps the shown aura steady under re-reads, counts down and draws
 // icon, sweep, seconds, stacks and border), the countdown layer and the square
-// tile of the loss-of-control centre icon.
+// tile of the loss-of-control centre icon. A countdown's pie turns on its own
+// from the aura's end and length; its view is drawn again only when the
+// seconds label steps.
 import { useEffect, useReducer, useRef } from 'react';
 import { cssColor } from '../../base/argb';
 import { clock, type TimerHandle } from '../../base/clock';
 import { useValue, ValueNotifier, type Listenable } from '../../base/notifier';
 import { Ticker } from '../../base/ticker';
-import { CooldownCountdown, CooldownSweep } from '../../hud/icons/cooldown_sweep';
+import { CooldownCountdown, formatCooldownSeconds, RunningCooldownSweep } from '../../hud/icons/cooldown_sweep';
 import { ThalmIcon } from '../../hud/icons/thalm_icon';
 import { boldAuraMatchColor } from './bold_aura_colors';
 import type { BoldAurasUnit } from './bold_auras_config';
@@ -35,12 +37,24 @@ export interface BigAuraPortraitBadgeProps {
   readonly colorOf?: (match: TimedAuraMatchMixin) => number | null;
 }
 
+/**
+ * The step of a timed match's seconds label at a moment: it changes exactly
+ * when the label's text does (and when the countdown runs out), so a frame
+ * ticker that stores it redraws the countdown only then.
+ */
+export function countdownStep(m: TimedAuraMatchMixin, now: number): string {
+  const left = liveRemainingMs(m, now);
+  return left > 0 ? formatCooldownSeconds(left / 1000) : '';
+}
+
 interface BadgeState {
   match: TimedAuraMatchMixin | null;
+  /** The match the badge last drew, whose countdown the ticker steps. */
+  shown: TimedAuraMatchMixin | null;
   pollTimer: TimerHandle | null;
   refreshScheduled: boolean;
   mounted: boolean;
-  readonly tick: ValueNotifier<number>;
+  readonly tick: ValueNotifier<string>;
   ticker: Ticker | null;
 }
 
@@ -60,7 +74,7 @@ export function BigAuraPortraitBadge(props: BigAuraPortraitBadgeProps) {
   propsRef.current = props;
   const st = useRef<BadgeState | null>(null);
   if (st.current === null) {
-    st.current = { match: freshMatch(props.matchProvider, props.guid, clock().now()), pollTimer: null, refreshScheduled: false, mounted: false, tick: new ValueNotifier(0), ticker: null };
+    st.current = { match: freshMatch(props.matchProvider, props.guid, clock().now()), shown: null, pollTimer: null, refreshScheduled: false, mounted: false, tick: new ValueNotifier(''), ticker: null };
   }
   const s = st.current;
 
@@ -111,7 +125,8 @@ export function BigAuraPortraitBadge(props: BigAuraPortraitBadgeProps) {
         refreshRef.current();
         return;
       }
-      s.tick.value += 1;
+      const shown = s.shown;
+      if (shown !== null) s.tick.value = countdownStep(shown, clock().now());
     });
     syncTicker();
     return () => {
@@ -154,7 +169,11 @@ export function BigAuraPortraitBadge(props: BigAuraPortraitBadgeProps) {
   useEffect(() => syncPollRef.current());
 
   const m = s.match;
-  if (m === null || isExpired(m, clock().now())) return null;
+  if (m === null || isExpired(m, clock().now())) {
+    s.shown = null;
+    return null;
+  }
+  s.shown = m;
   badgeBuildProbe.builds += 1;
   const size = props.size;
   const numbers = props.showCountdown() && m.durationMs >= 1;
@@ -193,8 +212,12 @@ export function BigAuraPortraitBadge(props: BigAuraPortraitBadgeProps) {
   );
 }
 
-/** The sweep and seconds of a timed match; redraws on every change of `tick`. */
-export function AuraCountdownLayer({ match, showCountdown, fontSize, tick }: { readonly match: TimedAuraMatchMixin; readonly showCountdown: boolean; readonly fontSize: number; readonly tick: ValueNotifier<number> }) {
+/**
+ * The sweep and seconds of a timed match: the pie turns on its own from the
+ * match's end and duration; the view redraws on each change of `tick` (the
+ * label's step, see `countdownStep`).
+ */
+export function AuraCountdownLayer({ match, showCountdown, fontSize, tick }: { readonly match: TimedAuraMatchMixin; readonly showCountdown: boolean; readonly fontSize: number; readonly tick: ValueNotifier<string> }) {
   useValue(tick);
   if (match.durationMs < 1) return null;
   const now = clock().now();
@@ -203,7 +226,7 @@ export function AuraCountdownLayer({ match, showCountdown, fontSize, tick }: { r
   if (fraction <= 0 && (!showCountdown || seconds <= 0)) return null;
   return (
     <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      {fraction > 0 && <CooldownSweep fraction={fraction} color={sweepColor} />}
+      {fraction > 0 && <RunningCooldownSweep endsAt={match.sampledAt + match.remainingMs} totalMs={match.durationMs} color={sweepColor} corners />}
       {showCountdown && seconds > 0 && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CooldownCountdown seconds={seconds} fontSize={fontSize} />
@@ -214,7 +237,7 @@ export function AuraCountdownLayer({ match, showCountdown, fontSize, tick }: { r
 }
 
 /** The square tile of the loss-of-control centre icon. */
-export function BigAuraTile({ match, size, showCountdown, borderColor, tick }: { readonly match: TimedAuraMatchMixin; readonly size: number; readonly showCountdown: boolean; readonly borderColor: number; readonly tick: ValueNotifier<number> }) {
+export function BigAuraTile({ match, size, showCountdown, borderColor, tick }: { readonly match: TimedAuraMatchMixin; readonly size: number; readonly showCountdown: boolean; readonly borderColor: number; readonly tick: ValueNotifier<string> }) {
   return (
     <div
       data-testid="big-aura-tile"

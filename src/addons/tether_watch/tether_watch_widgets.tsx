@@ -10,7 +10,7 @@ import { ThalmIcon } from '../../hud/icons/thalm_icon';
 import { AppLocale, useAppLocale } from '../../services/app_locale';
 import { AddonManager } from '../addon_manager';
 import { PositioningBanner, useHandleDrag } from '../addon_overlay_widgets';
-import { badgePollMs, BigAuraPortraitBadge, BigAuraTile, otherMatchColor } from '../bold_auras/bold_auras_widgets';
+import { badgePollMs, BigAuraPortraitBadge, BigAuraTile, countdownStep, otherMatchColor } from '../bold_auras/bold_auras_widgets';
 import { isExpired, sameAuraAs, TetherWatchMatch, type TimedAuraMatchMixin } from '../bold_auras/bold_auras_matches';
 import type { TetherWatchCategory } from '../bold_auras/bold_auras_spells';
 import { KcpGlyphSvg } from '../kesh_cooldown_pulse/kcp_glyphs';
@@ -94,10 +94,12 @@ function useAreaSize(ref: { readonly current: HTMLElement | null }): { w: number
 
 interface CenterState {
   match: TetherWatchMatch | null;
+  /** The match the icon last drew, whose countdown the ticker steps. */
+  shown: TetherWatchMatch | null;
   pollTimer: TimerHandle | null;
   refreshScheduled: boolean;
   mounted: boolean;
-  readonly tick: ValueNotifier<number>;
+  readonly tick: ValueNotifier<string>;
   ticker: Ticker | null;
 }
 
@@ -116,7 +118,7 @@ export function TetherWatchCenterOverlay({ guid }: { readonly guid: bigint | nul
   const guidRef = useRef(guid);
   guidRef.current = guid;
   const st = useRef<CenterState | null>(null);
-  if (st.current === null) st.current = { match: null, pollTimer: null, refreshScheduled: false, mounted: false, tick: new ValueNotifier(0), ticker: null };
+  if (st.current === null) st.current = { match: null, shown: null, pollTimer: null, refreshScheduled: false, mounted: false, tick: new ValueNotifier(''), ticker: null };
   const s = st.current;
 
   const activeMatch = (): TetherWatchMatch | null => {
@@ -179,7 +181,8 @@ export function TetherWatchCenterOverlay({ guid }: { readonly guid: bigint | nul
         return;
       }
       if (!isExpired(m, clock().now())) {
-        s.tick.value += 1;
+        // Only the countdown's label step redraws the icon; its pie turns on its own.
+        s.tick.value = countdownStep(s.shown ?? m, clock().now());
         return;
       }
       s.ticker?.stop();
@@ -236,11 +239,13 @@ export function TetherWatchCenterOverlay({ guid }: { readonly guid: bigint | nul
 
   const layout = centerOverlayLayout(w, h, config);
   let content = null;
+  s.shown = null;
   if (layout !== null) {
     if (positioning) content = <PositioningLayer config={config} layout={layout} />;
     else {
       const m = activeMatch();
       if (m !== null && c.isEnabled && config.showCenter) {
+        s.shown = m;
         const size = config.centerSize;
         content = (
           <div

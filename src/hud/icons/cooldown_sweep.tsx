@@ -180,9 +180,11 @@ const turnStyle = (deg: number) => `rotate(${deg}deg)`;
  * once from the end and the length, so a running pie costs no work per frame
  * and needs no rounded clip of its own; where the page has no animations the
  * halves are turned frame by frame instead. A remaining time above the
- * length holds the full pie.
+ * length holds the full pie. With `corners` the pie reaches the corners of a
+ * square box (each half-disc has the radius of half the diagonal and is
+ * clipped to its half of the box), as over a square icon.
  */
-export function RunningCooldownSweep({ endsAt, totalMs, color }: { endsAt: number; totalMs: number; color: number }) {
+export function RunningCooldownSweep({ endsAt, totalMs, color, corners = false }: { endsAt: number; totalMs: number; color: number; corners?: boolean }) {
   const right = useRef<HTMLDivElement | null>(null);
   const left = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
@@ -210,14 +212,17 @@ export function RunningCooldownSweep({ endsAt, totalMs, color }: { endsAt: numbe
   if (!(totalMs > 0)) return null;
   const fill = cssColor(color);
   const half: CSSProperties = { position: 'absolute', top: 0, bottom: 0, width: '50%', overflow: 'hidden' };
-  const disc: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', background: fill };
+  // A half-disc of radius r·√2 in a half of width r and height 2r: 141.42 % of either side, its centre on the box's centre.
+  const disc: CSSProperties = corners
+    ? { position: 'absolute', top: '-20.711%', width: '141.421%', height: '141.421%', background: fill }
+    : { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', background: fill };
   return (
     <div data-testid="cooldown-sweep" data-ends-at={Math.round(endsAt)} data-total={Math.round(totalMs)} aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <div style={{ ...half, left: '50%' }}>
-        <div ref={right} style={{ ...disc, borderRadius: '0 100% 100% 0 / 0 50% 50% 0', transformOrigin: '0 50%' }} />
+        <div ref={right} style={{ ...disc, left: 0, borderRadius: '0 100% 100% 0 / 0 50% 50% 0', transformOrigin: '0 50%' }} />
       </div>
       <div style={{ ...half, left: 0 }}>
-        <div ref={left} style={{ ...disc, borderRadius: '100% 0 0 100% / 50% 0 0 50%', transformOrigin: '100% 50%' }} />
+        <div ref={left} style={{ ...disc, ...(corners ? { right: 0 } : { left: 0 }), borderRadius: '100% 0 0 100% / 50% 0 0 50%', transformOrigin: '100% 50%' }} />
       </div>
     </div>
   );
