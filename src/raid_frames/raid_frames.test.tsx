@@ -11,7 +11,7 @@ import { HudDefaults } from '../hud_layout/hud_layout_model';
 import { AppLocale } from '../services/app_locale';
 import { RaidFrames, _gridColumns, raidFramesInputsOf } from './raid_frames';
 import { defaultRaidFramesInputs, type RaidFramesInputs, type _RaidFramesState } from './raid_frames_state';
-import { FakeRaidCore, aura, member, members } from './testing/fake_raid_core';
+import { FakeBoldAuras, FakeRaidCore, aura, match, member, members } from './testing/fake_raid_core';
 
 let clock: FakeClock;
 let core: FakeRaidCore;
@@ -165,6 +165,51 @@ describe('cells', () => {
     core.members = [...core.members, member(11)];
     nextPoll();
     expect(screen.getByTestId('raid-header').textContent).toBe('Raid 11');
+  });
+
+  it.each([
+    ['a power change with the power strip off', { power: false }, { power: 20 }, 0],
+    ['a power change with the power strip on', { power: true }, { power: 20 }, 1],
+    ['a role change', { power: true }, { role: 1 }, 0],
+    ['a health change', { power: false }, { health: 40 }, 1],
+    ['a move out of range', { range: true }, { distance: 50 }, 1],
+    ['a move out of range with the range look off', { range: false }, { distance: 50 }, 0],
+  ])('%s redraws the cell %i time(s)', (_label, inputs, over, redraws) => {
+    core.members = members(2);
+    show(inputs);
+    const builds = stateOf().cellBuilds;
+    const before = new Map(builds);
+    core.change(1, over);
+    nextPoll();
+    expect(builds.get(1n)! - before.get(1n)!).toBe(redraws);
+    expect(builds.get(2n)).toBe(before.get(2n));
+  });
+
+  it('shows the latest power when the strip is turned on after power changes it did not draw', () => {
+    core.members = members(2);
+    const view = show({ power: false });
+    core.change(1, { power: 20 });
+    nextPoll();
+    view.rerenderWith({ power: true });
+    expect(within(cell('M1')).getByTestId('raid-power').style.width).toBe('20%');
+  });
+
+  it.each([
+    [true, 4],
+    [false, 0],
+  ])('with countdowns %s a timed badge redraws its cell %i times in eight quiet polls', (countdown, redraws) => {
+    const addon = new FakeBoldAuras();
+    addon.config = { ...addon.config, raidShowCountdown: countdown };
+    addon.pick = (auras) => auras.map((a) => match({ icon: a.icon, remainingMs: a.remainingMs, durationMs: a.durationMs, sampledAt: null }));
+    addonControllers.boldAuras = addon;
+    core.members = members(2);
+    core.auras.set(1n, [aura(1, { remainingMs: 5_000, durationMs: 20_000 })]);
+    show();
+    nextPoll();
+    const builds = stateOf().cellBuilds;
+    const before = builds.get(1n)!;
+    for (let i = 0; i < 8; i++) nextPoll();
+    expect(builds.get(1n)! - before).toBe(redraws);
   });
 
   it('shows a plain badge for a debuff, and drops it when the option is turned off', () => {

@@ -8,7 +8,7 @@ import { cssColor } from '../base/argb';
 import { limitCharacters } from '../base/characters';
 import { useValue } from '../base/notifier';
 import { clamp, parseStrictInt } from '../base/num';
-import { RaidAuraBadgeEntry, _debuffBadgeRow, classColorOf } from '../hud/icons';
+import { RaidAuraBadgeEntry, _debuffBadgeRow, classColorOf, raidBadgesShowCountdown } from '../hud/icons';
 import { HudFrameCatalog } from '../hud_layout/hud_frame_catalog';
 import type { HudFrameBuilder } from '../hud_layout/hud_layer';
 import type { HudFrameConfig } from '../hud_layout/hud_layout_model';
@@ -118,12 +118,16 @@ export function _cellText(m: RaidMemberSnapshot): { text: string; isState: boole
   return { text: limitCharacters(m.name, 4), isState: false };
 }
 
-/** Re-renders on each notification of one listener group of the controller. */
-function useControllerGroup(ctrl: RaidFramesController, id: string): number {
+/** Re-renders on each notification of one listener group of the controller that `changed` (when given) lets through. */
+function useControllerGroup(ctrl: RaidFramesController, id: string, changed?: () => boolean): number {
   const revision = useRef(0);
+  const filter = useRef(changed);
+  filter.current = changed;
   const subscribe = useCallback(
     (onChange: () => void) => {
       const l = () => {
+        const f = filter.current;
+        if (f !== undefined && !f()) return;
         revision.current++;
         onChange();
       };
@@ -254,15 +258,84 @@ interface LiveCellProps extends RaidFramesInputs {
   readonly locale: AppLocaleCode;
 }
 
-/** A cell that listens to its own member and redraws alone. */
+/** What a live cell draws, in the values it draws them from. */
+interface CellShown {
+  readonly text: string;
+  readonly isState: boolean;
+  readonly down: boolean;
+  readonly healthFraction: number;
+  readonly classId: number;
+  /** The power strip's values; all zero while the strip is off. */
+  readonly hasPower: boolean;
+  readonly powerFraction: number;
+  readonly powerType: number;
+  readonly selected: boolean;
+  readonly far: boolean;
+  readonly badges: readonly RaidAuraBadgeEntry[];
+  /** A badge's pie and seconds move with the time, so such a cell is never the same as before. */
+  readonly badgesRun: boolean;
+}
+
+function cellShownOf(c: RaidFramesController, m: RaidMemberSnapshot, p: RaidFramesInputs): CellShown {
+  const { text, isState } = _cellText(m);
+  const power = p.power && m.maxPower > 0;
+  const badges = liveBadgesOf(c, m.guid, p.debuffs);
+  return {
+    text,
+    isState,
+    down: m.isDown,
+    healthFraction: m.healthFraction,
+    classId: m.classId,
+    hasPower: power,
+    powerFraction: power ? m.powerFraction : 0,
+    powerType: power ? m.powerType : 0,
+    selected: c.isSelected(m.guid),
+    far: p.range && c.inRange.get(m.guid) === false,
+    badges,
+    badgesRun: badges.length > 0 && badges.some((b) => b.durationMs >= 1) && raidBadgesShowCountdown(),
+  };
+}
+
+const sameBadges = (a: readonly RaidAuraBadgeEntry[], b: readonly RaidAuraBadgeEntry[]) => a === b || (a.length === b.length && a.every((e, i) => e === b[i] || e.equals(b[i]!)));
+
+function sameCellShown(a: CellShown, b: CellShown): boolean {
+  return (
+    !a.badgesRun &&
+    !b.badgesRun &&
+    a.text === b.text &&
+    a.isState === b.isState &&
+    a.down === b.down &&
+    a.healthFraction === b.healthFraction &&
+    a.classId === b.classId &&
+    a.hasPower === b.hasPower &&
+    a.powerFraction === b.powerFraction &&
+    a.powerType === b.powerType &&
+    a.selected === b.selected &&
+    a.far === b.far &&
+    sameBadges(a.badges, b.badges)
+  );
+}
+
+/**
+ * A cell that listens to its own member and redraws alone, and only when
+ * something it draws changed: a notice about a value the cell does not show
+ * (the power of a cell without the strip, a remaining time it does not count
+ * down) leaves it as it is.
+ */
 const RaidCellLive = memo(function RaidCellLive(p: LiveCellProps) {
   const c = p.state._ctrl;
   const guid = p.listed.guid;
-  useControllerGroup(c, raidCellId(guid));
+  const drawn = useRef<{ shown: CellShown; inputs: LiveCellProps } | null>(null);
+  useControllerGroup(c, raidCellId(guid), () => {
+    const last = drawn.current;
+    if (last === null) return true;
+    return !sameCellShown(last.shown, cellShownOf(c, c.memberOf(guid) ?? last.inputs.listed, last.inputs));
+  });
   p.state.cellBuilds.set(guid, (p.state.cellBuilds.get(guid) ?? 0) + 1);
   const m = c.memberOf(guid) ?? p.listed;
-  const far = p.range && c.inRange.get(guid) === false;
-  return <RaidCellView state={p.state} member={m} preview={false} inputs={p} selected={c.isSelected(guid)} far={far} badges={liveBadgesOf(c, guid, p.debuffs)} />;
+  const shown = cellShownOf(c, m, p);
+  drawn.current = { shown, inputs: p };
+  return <RaidCellView state={p.state} member={m} preview={false} inputs={p} selected={shown.selected} far={shown.far} badges={shown.badges} />;
 });
 
 /** The member's badge list, or one badge from its summary, or none. */
