@@ -3,10 +3,10 @@
 // bar and the small target-of-target view. Both poll the core on the frame
 // ticker (the first frame, then every tenth) and rebuild only when a unit
 // field they show changed.
-import { memo, useRef, useState, type ReactNode } from 'react';
+import { memo, useReducer, useRef, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
 import { clock } from '../base/clock';
-import { useValue, type ValueNotifier } from '../base/notifier';
+import { useValue, ValueNotifier } from '../base/notifier';
 import * as net from '../core_bridge/api/net';
 import type { NetUnitInfoDto } from '../core_bridge/api/records';
 import { CastState } from '../hud/cast_state';
@@ -122,6 +122,50 @@ interface Polled {
 const noUnits: Polled = { unit: null, tot: null, team: unknownTeam };
 const clamp01 = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
 
+/**
+ * The values a frame draws from its polled records with its options, the
+ * target of target aside (it follows its own holder); null without a unit.
+ */
+function frameShownOf(p: TargetFrameProps, polled: Polled): readonly unknown[] | null {
+  const r = polled.unit;
+  if (r === null) return null;
+  const power = p.showPower && r.hasPower;
+  return [
+    r.guid,
+    r.name,
+    r.alive,
+    clamp01(r.healthFraction),
+    r.isPlayer,
+    r.classId,
+    p.showHealthText ? `${r.health} / ${r.maxHealth}` : '',
+    power,
+    power ? r.powerType : 0,
+    power ? clamp01(r.powerFraction) : 0,
+    power && p.showHealthText ? powerText(r.powerType, r.power, r.maxPower) : '',
+    unitColorOf(relationForReaction(r.reaction, polled.team, r.team), r.team),
+    nameColorOf(relationForReaction(r.reaction, polled.team, r.team), r.alive),
+    polled.tot !== null,
+  ];
+}
+
+const sameShown = (a: readonly unknown[] | null, b: readonly unknown[] | null) => a === b || (a !== null && b !== null && a.length === b.length && a.every((v, i) => v === b[i]));
+
+/** The target of target as its small view draws it. */
+interface TotShown {
+  readonly record: NetUnitInfoDto | null;
+  readonly team: number;
+}
+
+const noTot: TotShown = { record: null, team: unknownTeam };
+
+function totShownOf(t: TotShown): readonly unknown[] | null {
+  const r = t.record;
+  if (r === null) return null;
+  return [r.guid, r.name, r.alive, clamp01(r.healthFraction), r.isPlayer, r.classId, r.hasPower, r.powerType, clamp01(r.powerFraction), unitColorOf(relationForReaction(r.reaction, t.team, r.team), r.team)];
+}
+
+const sameTotShown = (a: TotShown, b: TotShown) => a === b || sameShown(totShownOf(a), totShownOf(b));
+
 function select(guid: bigint): void {
   try {
     net.netSetSelection(guid);
@@ -132,8 +176,13 @@ function select(guid: bigint): void {
 
 export function TargetFrame(props: TargetFrameProps) {
   useAppLocale();
-  const [polled, setPolled] = useState<Polled>(noUnits);
+  // The records as last polled; the frame redraws only when what it draws
+  // from them changed, and the target of target follows its own holder.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const last = useRef<Polled>(noUnits);
+  const drawn = useRef<readonly unknown[] | null>(null);
+  const totHolder = useRef<ValueNotifier<TotShown> | null>(null);
+  totHolder.current ??= new ValueNotifier<TotShown>(noTot, sameTotShown);
   const team = useRef(new _SelfTeamCache());
   const inputs = useRef(props);
   inputs.current = props;
@@ -170,10 +219,13 @@ export function TargetFrame(props: TargetFrameProps) {
     const teamNow = team.current.team;
     if (_sameTargetUnit(prev.unit, unit) && _sameTargetUnit(prev.tot, tot) && prev.team === teamNow) return;
     last.current = { unit, tot, team: teamNow };
-    setPolled(last.current);
+    totHolder.current!.value = { record: tot, team: teamNow };
+    if (!sameShown(drawn.current, frameShownOf(p, last.current))) redraw();
   });
 
   const { unit: kind, width, showPortrait, showTot, showSpellBar, showPower, showHealthText, showDebuffs, showBuffs, castSource } = props;
+  const polled = last.current;
+  drawn.current = frameShownOf(props, polled);
   const record = polled.unit;
   const sample = record === null && props.preview;
   if (record === null && !sample) return null;
@@ -288,7 +340,7 @@ export function TargetFrame(props: TargetFrameProps) {
           <div style={{ flex: '1 1 auto', minWidth: 0 }}>{auraColumn(showTotView ? inner - 6 - totWidth : inner)}</div>
           {showTotView && (
             <div style={{ marginLeft: 6, flex: '0 0 auto' }}>
-              <TargetOfTarget record={sample ? null : polled.tot} team={polled.team} />
+              {sample ? <TargetOfTarget record={null} team={polled.team} /> : <FollowedTot source={totHolder.current} />}
             </div>
           )}
         </div>
@@ -301,6 +353,12 @@ export function TargetFrame(props: TargetFrameProps) {
 const FollowedCast = memo(function FollowedCast({ source, width, previewState }: { source: ValueNotifier<CastState | null>; width: number; previewState: CastState | null }) {
   const cast = useValue(source);
   return <CastBar state={cast ?? previewState} width={width} height={13} compact />;
+});
+
+/** The small view of the target's target, redrawn by its holder alone. */
+const FollowedTot = memo(function FollowedTot({ source }: { source: ValueNotifier<TotShown> }) {
+  const t = useValue(source);
+  return <TargetOfTarget record={t.record} team={t.team} />;
 });
 
 const sameTot = (a: { record: NetUnitInfoDto | null; team: number }, b: { record: NetUnitInfoDto | null; team: number }) =>

@@ -154,6 +154,30 @@ describe('target and focus frames', () => {
     expect(net.netTargetInfo().guid).toBe(self);
   });
 
+  it('redraws for a change it shows: power only with its bar, the target of target in its own view', () => {
+    const g = foe(8);
+    SpellState.I.focusGuid = g;
+    const { box } = counted(<TargetFrame {...targetProps({ unit: 'focus', showPower: false, showHealthText: false, showTot: false })} />);
+    frames(1);
+    const mana = net.netUnitInfo(g).power;
+    const drawn = box.commits;
+    expect(controls.castAs(g, 116, self)).toBe(true);
+    step(3000);
+    expect(net.netUnitInfo(g).power).not.toBe(mana);
+    expect(box.commits).toBe(drawn);
+    cleanup();
+
+    net.netSetSelection(g);
+    render(<TargetFrame {...targetProps()} />);
+    frames(1);
+    expect(controls.castAs(g, 116, self)).toBe(true);
+    frames(10);
+    const me = net.netUnitInfo(self);
+    controls.setHealth(self, Math.round(me.maxHealth / 4));
+    frames(10);
+    expect(Number(screen.getByTestId('tot-health').getAttribute('data-fraction'))).toBeCloseTo(Math.round(me.maxHealth / 4) / me.maxHealth, 2);
+  });
+
   it('tells relations by reaction and, for reaction 5, by the player\'s team', () => {
     const unit = (team: number, reaction = 5) => new NetUnitInfoDto({ ...net.netUnitInfo(self), guid: 99n, name: 'Odd', reaction, team, isPlayer: false });
     const cases: [number | null, number, string, string][] = [
