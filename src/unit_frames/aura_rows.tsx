@@ -3,7 +3,7 @@
 // the unit's last aura list, polls the core on its own timer and at once when
 // the aura notifier names its unit, and redraws only when the new list differs
 // in something the row shows.
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
 import { clock, type TimerHandle } from '../base/clock';
 import * as net from '../core_bridge/api/net';
@@ -221,12 +221,27 @@ export interface SelfBuffBarProps {
 
 const smallText = (s: number) => Math.min(12, Math.max(8.5, 0.32 * s));
 
+/** The time text an icon of the own frame draws. */
+const selfAuraTime = (a: NetAuraDto, showDuration: boolean) => (showDuration && a.durationMs > 0 && a.remainingMs > 0 ? formatAuraRemaining(a.remainingMs) : '');
+
+const sameSelfIcon = (x: NetAuraDto, y: NetAuraDto, showDuration: boolean) => x === y || (sameShownFields(x, y) && selfAuraTime(x, showDuration) === selfAuraTime(y, showDuration));
+
+const sameSelfIcons = (a: readonly NetAuraDto[], b: readonly NetAuraDto[], showDuration: boolean) => a.length === b.length && a.every((x, i) => sameSelfIcon(x, b[i]!, showDuration));
+
+/** Whether two splits draw the same icons with the same texts and the same hidden count. */
+function sameSelfSplit(a: SelfAuraSplit, b: SelfAuraSplit, showDuration: boolean): boolean {
+  return a.hiddenBuffCount === b.hiddenBuffCount && sameSelfIcons(a.shownBuffs, b.shownBuffs, showDuration) && sameSelfIcons(a.debuffs, b.debuffs, showDuration);
+}
+
 export function SelfBuffBar(props: SelfBuffBarProps) {
   useAppLocale();
   const { unitGuid, hideBuffs, showDuration, editMode } = props;
-  const [auras, setAuras] = useState<readonly NetAuraDto[]>(emptyAuras);
+  // The list as last read; the row redraws only when the icons it draws from
+  // it changed (not for a hidden aura or a time it does not show).
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [buffsExpanded, setBuffsExpanded] = useState(false);
   const kept = useRef<readonly NetAuraDto[]>(emptyAuras);
+  const drawn = useRef<SelfAuraSplit | null>(null);
   const expanded = useRef(false);
   const inputs = useRef(props);
   inputs.current = props;
@@ -256,7 +271,7 @@ export function SelfBuffBar(props: SelfBuffBarProps) {
     if (p.unitGuid === null) {
       if (kept.current.length > 0) {
         kept.current = emptyAuras;
-        setAuras(emptyAuras);
+        redraw();
       }
       return;
     }
@@ -270,7 +285,8 @@ export function SelfBuffBar(props: SelfBuffBarProps) {
     const collapse = p.hideBuffs && !expanded.current;
     if (_sameSelfBuffAuras(kept.current, list, collapse, p.showDuration)) return;
     kept.current = list;
-    setAuras(list);
+    const d = drawn.current;
+    if (d === null || !sameSelfSplit(d, partitionSelfAuras(list, collapse), p.showDuration)) redraw();
     syncPollTimer.current();
   };
 
@@ -308,7 +324,8 @@ export function SelfBuffBar(props: SelfBuffBarProps) {
 
   const s = Math.min(48, Math.max(18, props.iconSize));
   const collapse = hideBuffs && !buffsExpanded;
-  const split = partitionSelfAuras(auras, collapse);
+  const split = partitionSelfAuras(kept.current, collapse);
+  drawn.current = split;
   const hasBuffs = split.shownBuffs.length > 0 || split.hiddenBuffCount >= 1;
   const hasDebuffs = split.debuffs.length > 0;
   if (!editMode && !hasBuffs && !hasDebuffs) return null;
@@ -350,8 +367,16 @@ export function SelfBuffBar(props: SelfBuffBarProps) {
   );
 }
 
-function SelfAuraIcon({ aura, size, expiring, showDuration }: { aura: NetAuraDto; size: number; expiring: boolean; showDuration: boolean }) {
-  const time = showDuration && aura.durationMs > 0 && aura.remainingMs > 0 ? formatAuraRemaining(aura.remainingMs) : '';
+interface SelfAuraIconProps {
+  readonly aura: NetAuraDto;
+  readonly size: number;
+  readonly expiring: boolean;
+  readonly showDuration: boolean;
+}
+
+/** One icon of the own frame; a new read of the same aura with the same texts leaves it as it is. */
+const SelfAuraIcon = memo(function SelfAuraIcon({ aura, size, expiring, showDuration }: SelfAuraIconProps) {
+  const time = selfAuraTime(aura, showDuration);
   const border = aura.isDebuff ? 0xffe53935 : expiring ? 0xffffb74d : 0x99d4af37;
   const borderWidth = aura.isDebuff || expiring ? 1.4 : 1;
   return (
@@ -405,7 +430,7 @@ function SelfAuraIcon({ aura, size, expiring, showDuration }: { aura: NetAuraDto
       </span>
     </AuraTooltip>
   );
-}
+}, (a, b) => a.size === b.size && a.expiring === b.expiring && a.showDuration === b.showDuration && sameSelfIcon(a.aura, b.aura, a.showDuration));
 
 function CountBox({ size, count, placeholder, onTap }: { size: number; count: number; placeholder: boolean; onTap?: () => void }) {
   const box = (

@@ -401,6 +401,17 @@ describe('own aura frame', () => {
     expect(open.box.commits).toBe(before);
   });
 
+  it('collapsed, the running time of a buff in the count box redraws nothing, and expanding shows its time now', () => {
+    controls.applyAura(self, 774, { durationMs: 60_000, remainingMs: 45_000 });
+    const { box } = counted(selfBar({ hideBuffs: true }));
+    expect(screen.getByTestId('aura-count-box').textContent).toBe('1');
+    const before = box.commits;
+    step(5000);
+    expect(box.commits).toBe(before);
+    fireEvent.click(screen.getByTestId('aura-count-box'));
+    expect(screen.getByTestId('aura-time').textContent).toBe('40s');
+  });
+
   it('a long press shows the tooltip, a tap does not', () => {
     controls.applyAura(self, 17);
     render(selfBar());
