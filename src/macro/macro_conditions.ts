@@ -27,18 +27,14 @@ export function matchMacroLine(line: MacroLine, env: MacroEnvSnapshot): MacroMat
  * the first false; its last unit token names its unit. An empty group holds.
  */
 export function matchMacroConditionGroup(conds: readonly MacroCond[], env: MacroEnvSnapshot): MacroMatch | null {
-  let unit: MacroUnit | null = null;
-  let explicit = false;
-  for (const c of conds) {
-    if (c.name !== 'target') continue;
-    explicit = true;
-    unit = MacroUnit.parse(c.unit);
-  }
+  let last: MacroCond | null = null;
+  for (const c of conds) if (c.name === 'target') last = c;
+  const unit = last === null ? null : MacroUnit.parse(last.unit);
   for (const c of conds) {
     if (c.name === 'target') continue;
     if (!evalMacroCondition(c, env, unit)) return null;
   }
-  return { explicit, unit: unit ?? MacroUnit.target };
+  return { explicit: last !== null, unit: unit ?? MacroUnit.target };
 }
 
 /** One condition, negation applied; `unit` is the group's unit, or null when the group named none. */
@@ -94,7 +90,7 @@ function evalRaw(cond: MacroCond, env: MacroEnvSnapshot, unit: MacroUnit | null)
  * named condition, so such a group reads the target.
  */
 export function _unitFor(cond: MacroCond, env: MacroEnvSnapshot, unit: MacroUnit | null): MacroUnitSnapshot {
-  const u = unit ?? MacroUnit.parse(cond.unit) ?? MacroUnit.target;
+  const u = unit ?? (cond.unit === '' ? null : MacroUnit.parse(cond.unit)) ?? MacroUnit.target;
   switch (u) {
     case MacroUnit.player:
       return env.player;

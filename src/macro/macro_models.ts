@@ -35,7 +35,10 @@ export class MacroUnit {
 
   /** The unit a written word names (trimmed, any case), or null for any other word. */
   static parse(token: string): MacroUnit | null {
-    return unitWords.get(token.trim().toLowerCase()) ?? null;
+    // A word already trimmed and in lower case is its own key; matching runs this on every unit token.
+    const direct = unitWords.get(token);
+    if (direct !== undefined) return direct;
+    return token === '' ? null : (unitWords.get(token.trim().toLowerCase()) ?? null);
   }
 
   toString(): string {
@@ -140,7 +143,8 @@ export class PetAutocastMode {
   }
 }
 
-const noArgs: readonly string[] = Object.freeze([]);
+/** The argument list of a condition without values, shared by all of them. */
+export const noCondArgs: readonly string[] = Object.freeze([]);
 
 /**
  * One condition token of a bracketed group: a named condition (with its
@@ -170,7 +174,7 @@ export class MacroCond {
     this.intArg = f.intArg ?? 0;
     this.hasArg = f.hasArg ?? false;
     this.argText = f.argText ?? null;
-    this.args = f.args ?? noArgs;
+    this.args = f.args ?? noCondArgs;
     this.unit = f.unit ?? '';
   }
 

@@ -34,6 +34,7 @@ import {
   TooltipAction,
   UseItemAction,
   _stripToggle,
+  noCondArgs,
   type MacroAction,
 } from './macro_models';
 
@@ -136,7 +137,7 @@ function splitOn(text: string, separator: string): string[] {
   }
 }
 
-/** Whether a code unit is one that `String.prototype.trim` removes. */
+/** Whether a code unit is one that `String.prototype.trim` removes (the same set as white space in a pattern). */
 function isTrimmed(c: number): boolean {
   if (c < 128) return c === 32 || (c >= 9 && c <= 13);
   return c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
@@ -149,38 +150,59 @@ function trimmedSlice(text: string, from: number, to: number): string {
   return from === 0 && to === text.length ? text : text.slice(from, to);
 }
 
+/** The first position from `from` that is not white space, or `to`. */
+function skipBlanks(text: string, from: number, to: number): number {
+  while (from < to && isTrimmed(text.charCodeAt(from))) from++;
+  return from;
+}
+
+/** The position after the last code unit before `to` that is not white space, or `from`. */
+function backBlanks(text: string, from: number, to: number): number {
+  while (to > from && isTrimmed(text.charCodeAt(to - 1))) to--;
+  return to;
+}
+
+/**
+ * The first position of `c` (one code unit) from `from` up to `to`, or `to`.
+ * The engine's own search is several times quicker than a loop over the
+ * code units, even when it looks past `to`.
+ */
+function find(text: string, c: string, from: number, to: number): number {
+  const i = text.indexOf(c, from);
+  return i < 0 || i > to ? to : i;
+}
+
 /** Parses a macro body. Never throws. */
 export function parseMacro(body: string): MacroProgram {
   const lines: MacroLine[] = [];
   const errors: MacroParseError[] = [];
   const tooltipLines: MacroLine[] = [];
   const text = body.includes('\r') ? body.replaceAll('\r\n', '\n') : body;
+  const n = text.length;
   let lineNo = 0;
-  for (let from = 0; from <= text.length; ) {
+  for (let from = 0; from <= n; ) {
     let end = text.indexOf('\n', from);
-    if (end < 0) end = text.length;
+    if (end < 0) end = n;
     lineNo++;
-    const line = trimmedSlice(text, from, end);
+    const start = skipBlanks(text, from, end);
+    const stop = backBlanks(text, start, end);
     from = end + 1;
-    if (line === '') continue;
-    if (line.charCodeAt(0) === 35) {
-      const shown = _stripShowTooltip(line);
+    if (start === stop) continue;
+    if (text.charCodeAt(start) === 35) {
+      const shown = _stripShowTooltip(text.slice(start, stop));
       if (shown === null || shown === '') continue;
       // Each piece is trimmed, so "A; [nocombat] B" reads the group of its second piece.
       for (let at = 0; at <= shown.length; ) {
-        let stop = shown.indexOf(';', at);
-        if (stop < 0) stop = shown.length;
-        const branch = _parseBranch(trimmedSlice(shown, at, stop), lineNo);
-        at = stop + 1;
-        if (branch.errors.length > 0) {
-          for (const e of branch.errors) errors.push(e);
-          continue;
-        }
-        tooltipLines.push(new MacroLine(lineNo, branch.groups[0]!, branch.groups.slice(1), '', new TooltipAction(branch.operand)));
+        const semi = find(shown, ';', at, shown.length);
+        const a = skipBlanks(shown, at, semi);
+        const b = backBlanks(shown, a, semi);
+        at = semi + 1;
+        if (!readBranch(shown, a, b, lineNo, errors)) continue;
+        tooltipLines.push(new MacroLine(lineNo, readFirst, readAlts ?? noGroups, '', new TooltipAction(readOperand)));
       }
       continue;
     }
-    _parseLineInto(line, lineNo, lines, errors);
+    readCommandLine(text, start, stop, lineNo, lines, errors);
   }
   return new MacroProgram(lines, errors, tooltipLines);
 }
@@ -203,49 +225,58 @@ export function _stripShowTooltip(line: string): string | null {
 export function _parseLine(line: string, lineNo: number): { lines: MacroLine[]; errors: MacroParseError[] } {
   const lines: MacroLine[] = [];
   const errors: MacroParseError[] = [];
-  _parseLineInto(line, lineNo, lines, errors);
+  readCommandLine(line, 0, line.length, lineNo, lines, errors);
   return { lines, errors };
 }
 
-/** Whether a group list holds a "reset=" condition. */
-function hasReset(groups: readonly MacroCond[][]): boolean {
-  for (const g of groups) for (const c of g) if (c.name === 'reset') return true;
-  return false;
-}
+/** The alternative groups of a branch with one group, shared: nothing can change them. */
+const noGroups: readonly (readonly MacroCond[])[] = Object.freeze([]);
 
-/** `_parseLine`, adding its branches and errors to the given lists. */
-function _parseLineInto(line: string, lineNo: number, out: MacroLine[], errors: MacroParseError[]): void {
-  let text = line;
-  if (text.charCodeAt(0) === 47) {
-    text = trimmedSlice(text, 1, text.length);
-    if (text === '') {
+/**
+ * The command line that `text` holds from `start` to `stop` (trimmed, not
+ * empty): its branches added to `out`, its errors to `errors`.
+ */
+function readCommandLine(text: string, start: number, stop: number, lineNo: number, out: MacroLine[], errors: MacroParseError[]): void {
+  let s = start;
+  if (text.charCodeAt(s) === 47) {
+    s = skipBlanks(text, s + 1, stop);
+    if (s === stop) {
       errors.push(new MacroParseError(lineNo, messages.emptyCommand()));
       return;
     }
   }
-  const space = firstSpace(text);
-  const head = space < 0 ? text : text.slice(0, space);
-  const lowered = lowerAscii(head) ? head : head.toLowerCase();
+  let space = s;
+  let lower = true;
+  for (; space < stop; space++) {
+    const c = text.charCodeAt(space);
+    if (c < 128) {
+      if (c === 32 || (c >= 9 && c <= 13)) break;
+      if (c >= 65 && c <= 90) lower = false;
+    } else if (isTrimmed(c)) break;
+    else lower = false;
+  }
+  const head = text.slice(s, space);
+  const lowered = lower ? head : head.toLowerCase();
   const word = commandWords.get(lowered);
   if (word === undefined) {
     errors.push(new MacroParseError(lineNo, messages.unknownCommand(lowered)));
     return;
   }
-  const argText = space < 0 ? '' : trimmedSlice(text, space + 1, text.length);
-  const multiBranch = argText.includes(';');
+  const argStart = skipBlanks(text, space, stop);
+  let semi = find(text, ';', argStart, stop);
+  const multiBranch = semi < stop;
 
-  for (let at = 0; at <= argText.length; ) {
-    let stop = argText.indexOf(';', at);
-    if (stop < 0) stop = argText.length;
-    const branch = _parseBranch(trimmedSlice(argText, at, stop), lineNo);
-    at = stop + 1;
-    if (branch.errors.length > 0) {
-      for (const e of branch.errors) errors.push(e);
-      continue;
-    }
-    let groups = branch.groups;
-    const hasResetToken = hasReset(groups);
-    const startsWithReset = startsWithResetWord(branch.operand);
+  for (let at = argStart; at <= stop; ) {
+    if (at > argStart) semi = find(text, ';', at, stop);
+    const a = skipBlanks(text, at, semi);
+    const b = backBlanks(text, a, semi);
+    at = semi + 1;
+    if (!readBranch(text, a, b, lineNo, errors)) continue;
+    let first: readonly MacroCond[] = readFirst;
+    let alts: readonly (readonly MacroCond[])[] = readAlts ?? noGroups;
+    const branchOperand = readOperand;
+    const hasResetToken = readSawReset;
+    const startsWithReset = startsWithResetWord(branchOperand);
     if (word !== 'castsequence' && (hasResetToken || startsWithReset)) {
       errors.push(new MacroParseError(lineNo, messages.resetOutsideSequence()));
       continue;
@@ -254,8 +285,8 @@ function _parseLineInto(line: string, lineNo: number, out: MacroLine[], errors: 
     let reset = noReset;
     let invalid = false;
     if (hasResetToken) {
-      for (const group of groups) {
-        for (const c of group) {
+      for (let g = -1; g < alts.length && !invalid; g++) {
+        for (const c of g < 0 ? first : alts[g]!) {
           if (c.name !== 'reset') continue;
           const value = c.args[0] ?? '';
           const spec = _parseResetSpec(value);
@@ -266,13 +297,13 @@ function _parseLineInto(line: string, lineNo: number, out: MacroLine[], errors: 
           }
           reset = mergeReset(reset, spec);
         }
-        if (invalid) break;
       }
       if (invalid) continue;
-      groups = groups.map((g) => g.filter((c) => c.name !== 'reset'));
+      first = first.filter((c) => c.name !== 'reset');
+      alts = alts.map((g) => g.filter((c) => c.name !== 'reset'));
     }
 
-    let operand = branch.operand;
+    let operand = branchOperand;
     if (startsWithReset) {
       const m = /^reset=(\S+)\s*/i.exec(operand);
       if (m === null) {
@@ -289,48 +320,37 @@ function _parseLineInto(line: string, lineNo: number, out: MacroLine[], errors: 
     }
 
     let action = _buildAction(word, operand);
-    if (action === null && operand === '' && (word === 'target' || word === 'targetexact') && groups.some((g) => g.some((c) => c.name === 'target'))) {
+    if (action === null && operand === '' && readSawUnit && (word === 'target' || word === 'targetexact')) {
       action = new TargetAction(word === 'target' ? TargetKind.named : TargetKind.exact, '', false);
     }
     if (action === null) {
-      if (!multiBranch || branch.operand !== '') errors.push(new MacroParseError(lineNo, messages.requiresArguments(word)));
+      if (!multiBranch || branchOperand !== '') errors.push(new MacroParseError(lineNo, messages.requiresArguments(word)));
       if (!multiBranch) continue;
       action = EmptyMacroAction.instance;
     }
     if (action instanceof CastSequenceAction) {
       action = new CastSequenceAction(action.entries, reset.seconds, reset.target, reset.combat);
     }
-    out.push(new MacroLine(lineNo, groups[0]!, groups.slice(1), branch.operand, action));
+    out.push(new MacroLine(lineNo, first, alts, branchOperand, action));
   }
-}
-
-/** Whether a text has no upper-case ASCII letter and nothing beyond ASCII (so lowering keeps it as it is). */
-function lowerAscii(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if ((c >= 65 && c <= 90) || c > 127) return false;
-  }
-  return true;
 }
 
 /** Whether a text begins with "reset=" in any case. */
 function startsWithResetWord(text: string): boolean {
-  if (text.length < 6 || text.charCodeAt(5) !== 61) return false;
-  // Lowering turns no code unit other than these ASCII letters into "r", "e", "s" or "t".
-  return (
-    (text.charCodeAt(0) | 32) === 114 && (text.charCodeAt(1) | 32) === 101 && (text.charCodeAt(2) | 32) === 115 && (text.charCodeAt(3) | 32) === 101 && (text.charCodeAt(4) | 32) === 116
-  );
+  return text.length >= 6 && resetWordAt(text, 0);
 }
 
-const whiteSpace = /\s/;
-
-/** The index of the first white-space character, or -1. */
-function firstSpace(text: string): number {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 32 || (c >= 9 && c <= 13) || (c > 127 && whiteSpace.test(text[i]!))) return i;
-  }
-  return -1;
+/** Whether "reset=" in any case stands at `at` (the text holds at least six code units from there). */
+function resetWordAt(text: string, at: number): boolean {
+  // Lowering turns no code unit other than these ASCII letters into "r", "e", "s" or "t".
+  return (
+    text.charCodeAt(at + 5) === 61 &&
+    (text.charCodeAt(at) | 32) === 114 &&
+    (text.charCodeAt(at + 1) | 32) === 101 &&
+    (text.charCodeAt(at + 2) | 32) === 115 &&
+    (text.charCodeAt(at + 3) | 32) === 101 &&
+    (text.charCodeAt(at + 4) | 32) === 116
+  );
 }
 
 function mergeReset(older: _ResetSpec, newer: _ResetSpec): _ResetSpec {
@@ -341,138 +361,240 @@ function mergeReset(older: _ResetSpec, newer: _ResetSpec): _ResetSpec {
   };
 }
 
+// What `readBranch` read: the first group, the other groups (null for none),
+// the operand, and whether a group holds a reset or a unit token. Read right
+// after the call, before the next one.
+let readFirst: MacroCond[] = [];
+let readAlts: MacroCond[][] | null = null;
+let readOperand = '';
+let readSawReset = false;
+let readSawUnit = false;
+
+/**
+ * One branch, the text from `a` to `b` (trimmed): the bracketed groups at
+ * its start, then the operand. A missing "]" ends the branch with an error;
+ * errors in tokens do not stop the scan. A branch without groups has one
+ * empty group. Errors go to `errors`; false when there were any.
+ */
+function readBranch(text: string, a: number, b: number, lineNo: number, errors: MacroParseError[]): boolean {
+  const errorsBefore = errors.length;
+  let first: MacroCond[] | null = null;
+  let alts: MacroCond[][] | null = null;
+  let sawReset = false;
+  let sawUnit = false;
+  let at = a;
+  while (at < b && text.charCodeAt(at) === 91) {
+    const close = find(text, ']', at, b);
+    if (close === b) {
+      errors.push(new MacroParseError(lineNo, messages.unclosedBracket(text.slice(at, b))));
+      at = b;
+      break;
+    }
+    const group: MacroCond[] = [];
+    if (first === null) first = group;
+    else (alts ??= []).push(group);
+    for (let from = at + 1; from <= close; ) {
+      const comma = find(text, ',', from, close);
+      const s = skipBlanks(text, from, comma);
+      const e = backBlanks(text, s, comma);
+      from = comma + 1;
+      if (s === e) continue;
+      const c0 = text.charCodeAt(s);
+      const prefix = c0 === 64 ? 1 : (c0 | 32) === 116 && e - s >= 7 && targetWordAt(text, s) ? 7 : 0;
+      if (prefix > 0) {
+        const unitText = text.slice(s + prefix, e);
+        if (MacroUnit.parse(unitText) === null) errors.push(new MacroParseError(lineNo, messages.unsupportedUnit(text.slice(s, e))));
+        else {
+          group.push(new MacroCond({ name: 'target', negated: false, intArg: 0, hasArg: false, argText: null, args: noCondArgs, unit: unitText }));
+          sawUnit = true;
+        }
+        continue;
+      }
+      const cond = condAt(text, s, e);
+      if (cond === null) errors.push(new MacroParseError(lineNo, messages.unknownCondition(text.slice(s, e))));
+      else {
+        group.push(cond);
+        if (cond.name === 'reset') sawReset = true;
+      }
+    }
+    at = skipBlanks(text, close + 1, b);
+  }
+  readFirst = first ?? [];
+  readAlts = alts;
+  readOperand = at === a ? text.slice(a, b) : trimmedSlice(text, at, b);
+  readSawReset = sawReset;
+  readSawUnit = sawUnit;
+  return errors.length === errorsBefore;
+}
+
+/** Whether "target=" in any case stands at `at` (the text holds at least seven code units from there). */
+function targetWordAt(text: string, at: number): boolean {
+  // Lowering turns no code unit other than these ASCII letters into "t", "a", "r", "g" or "e".
+  return (
+    text.charCodeAt(at + 6) === 61 &&
+    (text.charCodeAt(at) | 32) === 116 &&
+    (text.charCodeAt(at + 1) | 32) === 97 &&
+    (text.charCodeAt(at + 2) | 32) === 114 &&
+    (text.charCodeAt(at + 3) | 32) === 103 &&
+    (text.charCodeAt(at + 4) | 32) === 101 &&
+    (text.charCodeAt(at + 5) | 32) === 116
+  );
+}
+
 /**
  * One trimmed branch: the bracketed groups at its start, then the operand.
  * A missing "]" ends the branch with an error; errors in tokens do not stop
  * the scan. A branch without groups has one empty group.
  */
 export function _parseBranch(text: string, lineNo: number): _ParsedBranch {
-  const groups: MacroCond[][] = [];
-  let errors: MacroParseError[] | null = null;
-  const end = text.length;
-  let at = 0;
-  while (at < end && text.charCodeAt(at) === 91) {
-    const close = text.indexOf(']', at);
-    if (close < 0) {
-      (errors ??= []).push(new MacroParseError(lineNo, messages.unclosedBracket(text.slice(at))));
-      at = end;
-      break;
-    }
-    const group: MacroCond[] = [];
-    groups.push(group);
-    for (let from = at + 1; from <= close; ) {
-      let comma = from;
-      while (comma < close && text.charCodeAt(comma) !== 44) comma++;
-      let a = from;
-      let b = comma;
-      from = comma + 1;
-      while (a < b && isTrimmed(text.charCodeAt(a))) a++;
-      while (b > a && isTrimmed(text.charCodeAt(b - 1))) b--;
-      if (a === b) continue;
-      const first = text.charCodeAt(a);
-      const prefix = first === 64 ? 1 : (first === 116 || first === 84) && b - a >= 7 && text.slice(a, a + 7).toLowerCase() === 'target=' ? 7 : 0;
-      if (prefix > 0) {
-        const unitText = text.slice(a + prefix, b);
-        if (MacroUnit.parse(unitText) === null) (errors ??= []).push(new MacroParseError(lineNo, messages.unsupportedUnit(text.slice(a, b))));
-        else group.push(new MacroCond({ name: 'target', unit: unitText }));
-        continue;
-      }
-      const token = text.slice(a, b);
-      const cond = _parseCondToken(token);
-      if (cond === null) (errors ??= []).push(new MacroParseError(lineNo, messages.unknownCondition(token)));
-      else group.push(cond);
-    }
-    at = close + 1;
-    while (at < end && isTrimmed(text.charCodeAt(at))) at++;
-  }
-  if (groups.length === 0) groups.push([]);
-  return { groups, operand: at === 0 ? text : trimmedSlice(text, at, end), errors: errors ?? noErrors };
+  const found: MacroParseError[] = [];
+  readBranch(text, 0, text.length, lineNo, found);
+  return { groups: [readFirst, ...(readAlts ?? [])], operand: readOperand, errors: found.length > 0 ? found : noErrors };
 }
 
 const noErrors: MacroParseError[] = [];
 
-const flagConditions = new Set(['harm', 'help', 'exists', 'dead', 'combat', 'stealth', 'mounted', 'reset']);
-/** Every condition name the parser knows. */
-const conditionNames = [...flagConditions, 'stance', 'form', 'spec', 'talent', 'channeling', 'pet', 'equipped', 'worn'];
-
-/** The known condition name that `lower` holds from `start` to `end`, as its constant; null for any other. */
-function conditionName(lower: string, start: number, end: number): string | null {
-  const n = end - start;
-  for (const w of conditionNames) if (w.length === n && lower.startsWith(w, start)) return w;
-  return null;
+/**
+ * Whether the text from `at` holds `word` (lower-case ASCII letters), each
+ * letter in either case. No code unit beyond ASCII lowers to one of the
+ * letters of a condition name, so this is the lowered comparison.
+ */
+function wordAt(text: string, at: number, word: string): boolean {
+  for (let i = 0; i < word.length; i++) if ((text.charCodeAt(at + i) | 32) !== word.charCodeAt(i)) return false;
+  return true;
 }
 
-/** The trimmed, non-empty pieces of an argument split on "/". */
-function slashValues(argText: string): string[] {
-  const out: string[] = [];
-  for (const piece of splitOn(argText, '/')) {
-    const p = piece.trim();
-    if (p !== '') out.push(p);
-  }
-  return out;
+/**
+ * `word` when the text from `s` holds it in any case and the token (ending at
+ * `e`) ends or has its ":" right after it; else null.
+ */
+function nameAt(text: string, s: number, e: number, word: string): string | null {
+  const end = s + word.length;
+  if (end > e || (end < e && text.charCodeAt(end) !== 58)) return null;
+  return wordAt(text, s, word) ? word : null;
 }
 
-/** Numbers 0 or more, at least one: the values and the first number, or null. */
-function wholeNumbers(argText: string): { args: string[]; first: number } | null {
-  const args = slashValues(argText);
-  if (args.length === 0) return null;
-  let first = 0;
-  for (let i = 0; i < args.length; i++) {
-    const n = strictInt(args[i]!);
-    if (n === null || n < 0) return null;
-    if (i === 0) first = n || 0;
+/**
+ * The known condition name that the token from `s` to `e` holds before its
+ * first ":" (or as a whole), in any case, as its constant; null for any other.
+ */
+function conditionNameAt(text: string, s: number, e: number): string | null {
+  switch (text.charCodeAt(s) | 32) {
+    case 99:
+      return nameAt(text, s, e, 'combat') ?? nameAt(text, s, e, 'channeling');
+    case 100:
+      return nameAt(text, s, e, 'dead');
+    case 101:
+      return nameAt(text, s, e, 'exists') ?? nameAt(text, s, e, 'equipped');
+    case 102:
+      return nameAt(text, s, e, 'form');
+    case 104:
+      return nameAt(text, s, e, 'harm') ?? nameAt(text, s, e, 'help');
+    case 109:
+      return nameAt(text, s, e, 'mounted');
+    case 112:
+      return nameAt(text, s, e, 'pet');
+    case 114:
+      return nameAt(text, s, e, 'reset');
+    case 115:
+      return nameAt(text, s, e, 'stance') ?? nameAt(text, s, e, 'stealth') ?? nameAt(text, s, e, 'spec');
+    case 116:
+      return nameAt(text, s, e, 'talent');
+    case 119:
+      return nameAt(text, s, e, 'worn');
+    default:
+      return null;
   }
-  return { args, first };
 }
 
 /** A named condition or a "reset=" token, or null when the token breaks its rule or names nothing known. */
 export function _parseCondToken(token: string): MacroCond | null {
   const t = token.trim();
-  const lower = lowerAscii(t) ? t : t.toLowerCase();
-  if (startsWithResetWord(lower)) {
-    const value = t.slice(6).trim();
-    if (_parseResetSpec(value) === null) return null;
-    return new MacroCond({ name: 'reset', hasArg: true, argText: value, args: [value] });
-  }
-  const negated = lower.charCodeAt(0) === 110 && lower.charCodeAt(1) === 111;
-  const start = negated ? 2 : 0;
-  const colon = t.indexOf(':', start);
-  const end = colon < 0 ? t.length : colon;
-  // Lowering changed no length, so every position of the token is its position in `lower`.
-  const name = lower.length === t.length ? conditionName(lower, start, end) : conditionName(t.slice(start, end).toLowerCase(), 0, end - start);
-  if (name === null) return null;
-  const hasArg = colon >= 0;
-  const argText = hasArg ? trimmedSlice(t, colon + 1, t.length) : null;
-  // "name:" with nothing after it counts as no argument for the rules below.
-  const given = argText !== null && argText !== '';
+  return condAt(t, 0, t.length);
+}
 
-  if (flagConditions.has(name)) return given ? null : new MacroCond({ name, negated, hasArg, argText });
+/** Builds a named condition; every field is given, so that all of them share one shape. */
+function named(name: string, negated: boolean, hasArg: boolean, argText: string | null, args: readonly string[], intArg: number): MacroCond {
+  return new MacroCond({ name, negated, intArg, hasArg, argText, args, unit: '' });
+}
+
+/** `_parseCondToken` of the token that the text holds from `a` to `b` (trimmed). */
+function condAt(text: string, a: number, b: number): MacroCond | null {
+  if (b - a >= 6 && resetWordAt(text, a)) {
+    const value = trimmedSlice(text, a + 6, b);
+    if (_parseResetSpec(value) === null) return null;
+    return named('reset', false, true, value, [value], 0);
+  }
+  const negated = b - a >= 2 && (text.charCodeAt(a) | 32) === 110 && (text.charCodeAt(a + 1) | 32) === 111;
+  const start = negated ? a + 2 : a;
+  const name = conditionNameAt(text, start, b);
+  if (name === null) return null;
+  const colon = start + name.length;
+  const hasArg = colon < b;
+  const argStart = hasArg ? skipBlanks(text, colon + 1, b) : b;
+  // "name:" with nothing after it counts as no argument for the rules below.
+  const given = argStart < b;
+  const argText = given ? text.slice(argStart, b) : hasArg ? '' : null;
+
   switch (name) {
     case 'stance':
     case 'form':
     case 'spec': {
-      if (!given) return name === 'spec' ? null : new MacroCond({ name, negated, hasArg, argText });
-      const values = wholeNumbers(argText);
-      return values === null ? null : new MacroCond({ name, negated, hasArg, argText, args: values.args, intArg: values.first });
+      if (!given) return name === 'spec' ? null : named(name, negated, hasArg, argText, noCondArgs, 0);
+      const args = slashValuesAt(text, argStart, b);
+      if (args.length === 0) return null;
+      let first = 0;
+      for (let i = 0; i < args.length; i++) {
+        const v = strictInt(args[i]!);
+        if (v === null || v < 0) return null;
+        if (i === 0) first = v || 0;
+      }
+      return named(name, negated, hasArg, argText, args, first);
     }
-    case 'talent': {
-      if (!given) return null;
-      const values = splitOn(argText, '/').map((p) => p.trim());
-      if (values.length < 2 || values.length > 3) return null;
-      if (values.some((v) => (strictInt(v) ?? 0) < 1)) return null;
-      return new MacroCond({ name, negated, hasArg, argText, args: [values.join('/')] });
-    }
+    case 'talent':
+      return given ? talentAt(text, argStart, b, negated, hasArg, argText!) : null;
     case 'channeling':
     case 'pet':
     case 'equipped':
     case 'worn': {
-      if (!given) return name === 'channeling' || name === 'pet' ? new MacroCond({ name, negated, hasArg, argText }) : null;
-      const values = slashValues(argText);
-      return values.length === 0 ? null : new MacroCond({ name, negated, hasArg, argText, args: values });
+      if (!given) return name === 'channeling' || name === 'pet' ? named(name, negated, hasArg, argText, noCondArgs, 0) : null;
+      const args = slashValuesAt(text, argStart, b);
+      return args.length === 0 ? null : named(name, negated, hasArg, argText, args, 0);
     }
     default:
-      return null;
+      // A flag: "harm", "help", "exists", "dead", "combat", "stealth", "mounted" or "reset".
+      return given ? null : named(name, negated, hasArg, argText, noCondArgs, 0);
   }
+}
+
+/** The trimmed, non-empty pieces on "/" of the text from `a` to `b`. */
+function slashValuesAt(text: string, a: number, b: number): string[] {
+  const out: string[] = [];
+  for (let from = a; from <= b; ) {
+    const slash = find(text, '/', from, b);
+    const s = skipBlanks(text, from, slash);
+    const e = backBlanks(text, s, slash);
+    from = slash + 1;
+    if (s < e) out.push(text.slice(s, e));
+  }
+  return out;
+}
+
+/** "talent:" with its argument from `a` to `b`: two or three numbers 1 or more on "/", kept as one trimmed value. */
+function talentAt(text: string, a: number, b: number, negated: boolean, hasArg: boolean, argText: string): MacroCond | null {
+  const values: string[] = [];
+  for (let from = a; from <= b; ) {
+    const slash = find(text, '/', from, b);
+    const s = skipBlanks(text, from, slash);
+    const e = backBlanks(text, s, slash);
+    from = slash + 1;
+    if (values.length === 3) return null;
+    const v = text.slice(s, e);
+    if ((strictInt(v) ?? 0) < 1) return null;
+    values.push(v);
+  }
+  if (values.length < 2) return null;
+  return named('talent', negated, hasArg, argText, [values.join('/')], 0);
 }
 
 /**
