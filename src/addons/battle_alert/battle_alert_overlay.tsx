@@ -5,10 +5,10 @@
 // its actions), lifting sends the item under it and nothing else. The buff
 // button's tap and the settings page's preview open the wheels in tap mode.
 // In positioning mode the cluster is a drag handle.
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { cssColor } from '../../base/argb';
 import { clock, type TimerHandle } from '../../base/clock';
-import { ChangeNotifier, useValue } from '../../base/notifier';
+import { ChangeNotifier, useValue, ValueNotifier } from '../../base/notifier';
 import { AppLocale, useAppLocale } from '../../services/app_locale';
 import type { UiErrorSink } from '../../services/ui_error_feed';
 import { AddonManager } from '../addon_manager';
@@ -131,7 +131,8 @@ export class _BattleAlertOverlayState extends ChangeNotifier {
   wheelMode: BattleAlertWheelMode = 'closed';
   openNode: BattleAlertWheelNode | null = null;
   wheelCenter: Offset | null = null;
-  hoverIndex: number | null = null;
+  /** The hovered item; its own notifier, so that a move onto another item redraws only the items whose hover changed. */
+  readonly hover = new ValueNotifier<number | null>(null);
   dragging = false;
   private _dwellTimer: TimerHandle | null = null;
   private _mounted = false;
@@ -175,6 +176,14 @@ export class _BattleAlertOverlayState extends ChangeNotifier {
 
   get isOpen(): boolean {
     return this.wheelMode !== 'closed';
+  }
+
+  get hoverIndex(): number | null {
+    return this.hover.value;
+  }
+
+  set hoverIndex(i: number | null) {
+    this.hover.value = i;
   }
 
   private _rebuild(): void {
@@ -256,8 +265,8 @@ export class _BattleAlertOverlayState extends ChangeNotifier {
     const hit = hitTestRadial(angles, { x: finger.x - this.wheelCenter.x, y: finger.y - this.wheelCenter.y }, mode, deadZoneOf(this.config.buttonSize));
     if (hit === this.hoverIndex) return;
     this._cancelDwell();
+    // Only the hover changed: the items listen to it themselves.
     this.hoverIndex = hit;
-    this._rebuild();
     const node = hit === null ? null : (items[hit]?.node ?? null);
     if (node !== null && node.actions.length > 0) {
       this._dwellTimer = clock().setTimeout(() => {
@@ -643,49 +652,98 @@ function Wheel({
         : null}
       {items.map((item, i) => {
         const o = wheelItemOrigin(c, R, angles[i]!, w, h);
-        const hovered = state.hoverIndex === i;
         return (
-          <div
+          <WheelItem
             key={i}
-            role="button"
-            data-ba-hit=""
-            data-testid="battle-alert-item"
-            data-hovered={hovered ? 'true' : 'false'}
-            aria-label={item.label}
-            onClick={tappable ? () => state.tapItem(item) : undefined}
-            style={{
-              position: 'absolute',
-              left: o.x,
-              top: o.y,
-              width: itemWidth,
-              height: itemHeight,
-              boxSizing: 'border-box',
-              borderRadius: 17,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-              padding: '0 8px',
-              background: hovered ? activeBg : darkBg(Math.max(config.bgAlpha, 0.88)),
-              border: hovered ? `1.8px solid ${paleGold}` : `1.1px solid ${gold}`,
-              color: hovered ? '#ffffff' : parchment,
-              fontWeight: hovered ? 700 : 600,
-              fontSize: 12,
-              transform: `scale(${hovered ? 1.1 : 1})`,
-              transition: 'transform 90ms ease-out',
-              pointerEvents: tappable ? 'auto' : 'none',
-              cursor: tappable ? 'pointer' : undefined,
-              userSelect: 'none',
-            }}
-          >
-            <span style={oneLine}>{item.label}</span>
-            {item.node !== null ? <Chevron color={paleGold} /> : null}
-          </div>
+            state={state}
+            index={i}
+            label={item.label}
+            withChevron={item.node !== null}
+            x={o.x}
+            y={o.y}
+            tappable={tappable}
+            idleBg={darkBg(Math.max(config.bgAlpha, 0.88))}
+          />
         );
       })}
     </div>
   );
 }
+
+/**
+ * One node of the wheel. It is drawn again only when what it shows changed
+ * (a move of the finger onto another node redraws the two nodes whose hover
+ * changed), and its layout and paint stay inside its own box.
+ */
+const WheelItem = memo(function WheelItem({
+  state,
+  index,
+  label,
+  withChevron,
+  x,
+  y,
+  tappable,
+  idleBg,
+}: {
+  readonly state: _BattleAlertOverlayState;
+  readonly index: number;
+  readonly label: string;
+  readonly withChevron: boolean;
+  readonly x: number;
+  readonly y: number;
+  readonly tappable: boolean;
+  readonly idleBg: string;
+}) {
+  const hovered = useSyncExternalStore(
+    useCallback((onChange: () => void) => {
+      state.hover.addListener(onChange);
+      return () => state.hover.removeListener(onChange);
+    }, [state]),
+    () => state.hoverIndex === index,
+  );
+  const onTap = () => {
+    const item = state.currentEntries()[index];
+    if (item !== undefined) state.tapItem(item);
+  };
+  return (
+    <div
+      role="button"
+      data-ba-hit=""
+      data-testid="battle-alert-item"
+      data-hovered={hovered ? 'true' : 'false'}
+      aria-label={label}
+      onClick={tappable ? onTap : undefined}
+      style={{
+        position: 'absolute',
+        left: x,
+        top: y,
+        width: itemWidth,
+        height: itemHeight,
+        boxSizing: 'border-box',
+        borderRadius: 17,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        padding: '0 8px',
+        background: hovered ? activeBg : idleBg,
+        border: hovered ? `1.8px solid ${paleGold}` : `1.1px solid ${gold}`,
+        color: hovered ? '#ffffff' : parchment,
+        fontWeight: hovered ? 700 : 600,
+        fontSize: 12,
+        transform: `scale(${hovered ? 1.1 : 1})`,
+        transition: 'transform 90ms ease-out',
+        contain: 'layout paint style',
+        pointerEvents: tappable ? 'auto' : 'none',
+        cursor: tappable ? 'pointer' : undefined,
+        userSelect: 'none',
+      }}
+    >
+      <span style={oneLine}>{label}</span>
+      {withChevron ? <Chevron color={paleGold} /> : null}
+    </div>
+  );
+});
 
 function PositioningPanel({ ctrl, config, w, h, cw }: { readonly ctrl: BattleAlertController; readonly config: BattleAlertConfig; readonly w: number; readonly h: number; readonly cw: number }) {
   const drag = useRef<{ id: number; x: number; y: number } | null>(null);
