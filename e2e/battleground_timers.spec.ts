@@ -175,11 +175,11 @@ test('in Vannor Basin the start bar, an assaulted node reported by a long press,
   await page.mouse.down();
   await page.mouse.move(from.x - 60, from.y + 40, { steps: 6 });
   await page.mouse.up();
-  await expect.poll(() => savedConfig(page), { timeout: 5_000 }).toMatchObject({ offsetX: -72, offsetY: 224, anchor: 'topRight' });
+  await expect.poll(() => savedConfig(page), { timeout: 5_000 }).toMatchObject({ offsetX: -110, offsetY: 224, anchor: 'topRight' });
   const moved = (await anchor.boundingBox())!;
   expect(Math.round(moved.x + moved.width / 2)).toBe(Math.round(from.x - 60));
   await page.getByRole('button', { name: '重置', exact: true }).click();
-  await expect.poll(() => savedConfig(page), { timeout: 5_000 }).toMatchObject({ offsetX: -12, offsetY: 184 });
+  await expect.poll(() => savedConfig(page), { timeout: 5_000 }).toMatchObject({ offsetX: -50, offsetY: 184 });
   await expect(anchor).toBeVisible();
   await page.getByRole('button', { name: '锁定位置', exact: true }).click();
   await expect(anchor).toHaveCount(0);

@@ -136,7 +136,7 @@ describe('load', () => {
     m.updateSaoConfig((c) => c.copyWith({ scale: 1 }));
     await fx.advance(300);
     const text = await fx.text(file);
-    expect(text).toContain('"hourmark":{"vb":true,"dv":true,"ibg":true,"hotg":true,"showStartTimer":true,"showFinalEstimator":true,"showFlagCarriers":true,"barWidth":204.0,"barHeight":18.0,"spacing":2.0,"bgAlpha":0.72,"fill":false,"flipGrowth":false,"iconPos":"left","timePos":"right","timeDecimalsSec":10,"lockBar":false,"touchMode":"longPressOnly","anchor":"topRight","offsetX":-12.0,"offsetY":184.0}');
+    expect(text).toContain('"hourmark":{"vb":true,"dv":true,"ibg":true,"hotg":true,"showStartTimer":true,"showFinalEstimator":true,"showFlagCarriers":true,"barWidth":204.0,"barHeight":18.0,"spacing":2.0,"bgAlpha":0.72,"fill":false,"flipGrowth":false,"iconPos":"left","timePos":"right","timeDecimalsSec":10,"lockBar":false,"touchMode":"longPressOnly","anchor":"topRight","offsetX":-50.0,"offsetY":184.0}');
     expect(text).toContain('"surge_arc_overlay":{"enableOverlays":true,"enableButtonGlow":true,"dimOutOfCombat":true,"enableVisualCountdown":true,"scale":1.0,"alpha":0.9,"offsetX":0.0,"offsetY":0.0,"spreadOffset":0.0,"disabledRuleIds":[]}');
     expect((await fx.json(file)) as unknown).toEqual(m.toJson());
   });

@@ -228,7 +228,7 @@ const positions: ReadonlyMap<string, FrameDefault> = new Map([
   ['party', { anchor: 'topLeft', dx: 8, dy: 118 }],
   ['castBar', { anchor: 'bottomCenter', dx: 0, dy: -94 }],
   ['scoreBar', { anchor: 'topCenter', dx: 40, dy: 2 }],
-  ['captureBar', { anchor: 'topRight', dx: -12, dy: 154 }],
+  ['captureBar', { anchor: 'topRight', dx: -50, dy: 154 }],
   ['bgInfo', { anchor: 'bottomLeft', dx: 250, dy: -4 }],
 ] satisfies [string, FrameDefault][]);
 

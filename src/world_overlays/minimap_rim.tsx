@@ -3,7 +3,9 @@
 // fills the six callbacks.
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
+import { hitPixels } from '../base/hit_area';
 import { AppLocale, useAppLocale } from '../services/app_locale';
+import { ScaledUiScope } from '../services/scaled_ui';
 
 /** The six rim callbacks, in the rim's order. */
 export interface MinimapRimActions {
@@ -70,10 +72,25 @@ function Icon({ name, color }: { readonly name: IconName; readonly color: number
   }
 }
 
+const buttonSize = 26;
+const buttonGap = 4;
+
+/**
+ * The rim column's spacing at a UI scale: 26 px buttons 4 apart; drawn
+ * smaller than 1:1 each button sits in a cell of the least hit area, so that
+ * no button's hit zone reaches into its neighbour's and the first one's
+ * reaches no further than the top of the screen.
+ */
+export function minimapRimSpacing(scale: number): { readonly gap: number; readonly inset: number } {
+  if (!(scale < 1)) return { gap: buttonGap, inset: 0 };
+  const gap = Math.max(buttonGap, hitPixels(0, scale) - buttonSize);
+  return { gap, inset: gap / 2 };
+}
+
 const round: CSSProperties = {
-  width: 26,
-  height: 26,
-  borderRadius: 13,
+  width: buttonSize,
+  height: buttonSize,
+  borderRadius: buttonSize / 2,
   padding: 0,
   display: 'flex',
   alignItems: 'center',
@@ -148,8 +165,9 @@ function MinimapBigMapHoldButton({ onShow, onHide }: { readonly onShow: () => vo
 /** The rim column; the second parameter of the older form of the bar is accepted and ignored. */
 export function MinimapSideButtonsBar({ actions }: { readonly actions: MinimapRimActions; readonly compact?: boolean }) {
   useAppLocale();
+  const { gap, inset } = minimapRimSpacing(ScaledUiScope.useMaybeOf()?.scale ?? 1);
   return (
-    <div data-testid="minimap-rim" style={{ display: 'flex', flexDirection: 'column', gap: 4, pointerEvents: 'none' }}>
+    <div data-testid="minimap-rim" style={{ display: 'flex', flexDirection: 'column', gap, padding: `${inset}px 0`, pointerEvents: 'none' }}>
       <MinimapRimIconButton icon="diamond" label={AppLocale.tr('装备', 'Gear')} color={blue} onTap={actions.onGear} />
       <MinimapRimIconButton icon="settings" label={AppLocale.tr('设置', 'Menu')} color={blue} onTap={actions.onSettings} />
       <MinimapRimIconButton icon="dashboard" label={AppLocale.tr('界面', 'HUD')} color={blue} onTap={actions.onHudEdit} />

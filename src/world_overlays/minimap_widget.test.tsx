@@ -10,7 +10,7 @@ import { FakeClock, setClock } from '../base/clock';
 import * as net from '../core_bridge/api/net';
 import { NetMinimapDotDto, NetMinimapDto } from '../core_bridge/api/records';
 import { AppLocale } from '../services/app_locale';
-import { MinimapSideButtonsBar, type MinimapRimActions } from './minimap_rim';
+import { MinimapSideButtonsBar, minimapRimSpacing, type MinimapRimActions } from './minimap_rim';
 import { MinimapHudWidget, minimapSide, minimapTapToWorld, paintMinimapDots, pingRipple, type MinimapCanvas } from './minimap_widget';
 
 vi.mock('../hud/icons/asset_images', () => ({ useAssetImage: (p: string | null) => (p === null ? null : `blob:${p}`) }));
@@ -188,6 +188,19 @@ describe('tap to ping', () => {
 });
 
 describe('the rim', () => {
+  // Button pitch and the first button's centre on the screen: 26 px buttons 4 apart at scale 1 and
+  // above; drawn smaller, each button's 33 px hit zone clear of the next one's and of the column's top.
+  it.each([
+    [1, 30, 13],
+    [1.25, 37.5, 16.25],
+    [0.72, 33, 16.5],
+    [0.5, 33, 16.5],
+  ])('at UI scale %s the buttons stand %s screen px apart, the first one %s below the column top', (scale, pitch, first) => {
+    const { gap, inset } = minimapRimSpacing(scale);
+    expect((26 + gap) * scale).toBeCloseTo(pitch, 6);
+    expect((inset + 13) * scale).toBeCloseTo(first, 6);
+  });
+
   const actions = () => ({ onGear: vi.fn(), onSettings: vi.fn(), onHudEdit: vi.fn(), onScoreboard: vi.fn(), onBigMapShow: vi.fn(), onBigMapHide: vi.fn() }) satisfies MinimapRimActions;
 
   it('Gear, Menu, HUD and Scoreboard in order call their callbacks', () => {

@@ -92,7 +92,7 @@ const hourmarkFields = defineConfigFields({
   lockBar: boolField(false),
   touchMode: enumField<HourmarkTouchMode>('longPressOnly', (value, { read }) => parseHourmarkTouchMode(value, read['lockBar'] === true)),
   anchor: writtenConstant('topRight'),
-  offsetX: numberField(-12, { real: true }),
+  offsetX: numberField(-50, { real: true }),
   offsetY: numberField(184, { real: true }),
 });
 

@@ -99,7 +99,7 @@ describe('config', () => {
     [{ lockBar: true }, 'touchMode', 'passthrough'],
     [{ touchMode: 'tapMenu' }, 'touchMode', 'tapMenu'],
     [{ touchMode: 'Tap Menu' }, 'touchMode', 'longPressOnly'],
-    [{ offsetX: 0, offsetY: 64 }, 'offsetX', -12],
+    [{ offsetX: 0, offsetY: 64 }, 'offsetX', -50],
     [{ offsetX: 0, offsetY: 64 }, 'offsetY', 184],
     [{ offsetX: 0, offsetY: 64, anchor: 'topRight' }, 'offsetY', 64],
     [{ offsetX: 30 }, 'offsetX', 30],

@@ -151,11 +151,11 @@ describe('overlay', () => {
     expect(screen.getByText('Drag Hourmark anchor to reposition bars')).toBeTruthy();
     fireEvent.pointerDown(anchor, { pointerId: 1, clientX: 100, clientY: 100 });
     fireEvent.pointerMove(anchor, { pointerId: 1, clientX: 60, clientY: 130 });
-    expect([cfg().offsetX, cfg().offsetY]).toEqual([-52, 214]);
+    expect([cfg().offsetX, cfg().offsetY]).toEqual([-90, 214]);
     fireEvent.pointerMove(anchor, { pointerId: 1, clientX: 5000, clientY: -5000 });
     expect([cfg().offsetX, cfg().offsetY]).toEqual([-4, 8]);
     fireEvent.click(screen.getByText('Reset'));
-    expect([cfg().offsetX, cfg().offsetY, cfg().barHeight]).toEqual([-12, 184, 24]);
+    expect([cfg().offsetX, cfg().offsetY, cfg().barHeight]).toEqual([-50, 184, 24]);
     fireEvent.click(screen.getByText('Lock'));
     expect(screen.queryByText('Hourmark Anchor (Drag)')).toBeNull();
   });
