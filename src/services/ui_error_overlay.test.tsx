@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, setClock } from '../base/clock';
 import { UiErrorFeed } from './ui_error_feed';
@@ -190,6 +191,45 @@ describe('UiErrorOverlay view', () => {
     expect(Number(screen.getByTestId('ui-error-line').style.opacity)).toBeCloseTo(0.5, 2);
     act(() => clock.advance(1504));
     expect(screen.queryByTestId('ui-error-line')).toBeNull();
+  });
+
+  it('fades a line without drawing the overlay again, and a restarted line is opaque again', () => {
+    const feed = new UiErrorFeed();
+    let commits = 0;
+    render(
+      <Profiler id="overlay" onRender={() => commits++}>
+        <UiErrorOverlay feed={feed} />
+      </Profiler>,
+    );
+    act(() => {
+      feed.add('距离太远');
+      clock.advance(16);
+    });
+    act(() => clock.advance(5500));
+    const drawn = commits;
+    const opacity = () => Number(screen.getByTestId('ui-error-line').style.opacity);
+    const seen: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      act(() => clock.advance(200));
+      seen.push(opacity());
+    }
+    expect(commits).toBe(drawn);
+    expect(seen.every((o, i) => i === 0 || o < seen[i - 1]!)).toBe(true);
+    expect(seen.at(-1)).toBeCloseTo(1 - 1500 / 3000, 2);
+    act(() => {
+      feed.add('距离太远');
+      clock.advance(16);
+    });
+    expect(opacity()).toBe(1);
+    // A second line is drawn as a new line on top.
+    act(() => {
+      feed.add('技能冷却中');
+      clock.advance(16);
+    });
+    expect(screen.getAllByTestId('ui-error-line').map((l) => [l.textContent, l.style.opacity])).toEqual([
+      ['技能冷却中', '1'],
+      ['距离太远', '1'],
+    ]);
   });
 
   it('stops listening to the feed when it goes', () => {

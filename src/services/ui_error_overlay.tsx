@@ -2,7 +2,7 @@
 // at a time, newest on top, each fully visible for 5 seconds and fading out
 // over the next 3. It runs a frame ticker only while it shows or has queued
 // something, and takes no touches.
-import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties } from 'react';
 import { clamp } from '../base/num';
 import { scaledFontSize } from './media_query';
 import type { UiErrorFeed } from './ui_error_feed';
@@ -184,10 +184,32 @@ const lineStyle: CSSProperties = {
   overflowWrap: 'anywhere',
 };
 
-/** The error lines of a feed, over the battle screen. */
+/** The same lines in the same order and colours: only their opacities can differ. */
+function sameLines(a: readonly ActiveError[], b: readonly ActiveError[]): boolean {
+  return a.length === b.length && a.every((x, i) => x.text === b[i]!.text && x.color === b[i]!.color);
+}
+
+/**
+ * The error lines of a feed, over the battle screen. A rebuild that changes
+ * only the fading lines' opacities writes them onto the lines in place; any
+ * other change draws the lines again.
+ */
 export function UiErrorOverlay({ feed }: { readonly feed: UiErrorFeed }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const stateRef = useRef<UiErrorOverlayState | null>(null);
+  const drawn = useRef<readonly ActiveError[]>([]);
+  const lineBoxes = useRef(new Map<string, HTMLDivElement>());
+  const paintOpacities = () => {
+    const s = stateRef.current!;
+    for (const line of s.active) {
+      const box = lineBoxes.current.get(line.text);
+      if (box !== undefined) box.style.opacity = String(errorLineOpacity(line, s.now));
+    }
+  };
+  const rebuild = () => {
+    if (sameLines(drawn.current, stateRef.current!.active)) paintOpacities();
+    else redraw();
+  };
   if (stateRef.current === null) stateRef.current = new UiErrorOverlayState(feed, rebuild);
   const state = stateRef.current;
   const feedRef = useRef(feed);
@@ -202,17 +224,24 @@ export function UiErrorOverlay({ feed }: { readonly feed: UiErrorFeed }) {
     state.didUpdateFeed(feed);
   }, [state, feed]);
 
+  // Every drawing sets the opacities too: a restarted line is opaque again.
+  useLayoutEffect(paintOpacities);
+
   const active = state.active;
+  drawn.current = active;
   if (active.length === 0) return <div style={layerStyle} data-testid="ui-error-overlay" />;
-  const now = state.now;
   return (
     <div style={layerStyle} data-testid="ui-error-overlay">
       <div style={columnStyle}>
         {active.map((line) => (
           <div
             key={line.text}
+            ref={(box) => {
+              if (box === null) lineBoxes.current.delete(line.text);
+              else lineBoxes.current.set(line.text, box);
+            }}
             data-testid="ui-error-line"
-            style={{ ...lineStyle, color: cssColor(line.color), opacity: errorLineOpacity(line, now) }}
+            style={{ ...lineStyle, color: cssColor(line.color) }}
           >
             {line.text}
           </div>
