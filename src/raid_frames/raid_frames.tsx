@@ -14,6 +14,7 @@ import type { HudFrameBuilder } from '../hud_layout/hud_layer';
 import type { HudFrameConfig } from '../hud_layout/hud_layout_model';
 import { AppLocale, useAppLocale, type AppLocaleCode } from '../services/app_locale';
 import { raidCellId, raidLayoutId, type RaidFramesController } from './raid_frames_controller';
+import { raidCellHeight, raidHeaderMinHeight, useRaidGridScale } from './raid_cell_size';
 import { RaidMemberSnapshot } from './raid_member_snapshot';
 import { _RaidFramesState, _sorted, defaultRaidFramesInputs, type RaidFramesInputs, type RaidFramesNative } from './raid_frames_state';
 
@@ -215,13 +216,14 @@ function _build(state: _RaidFramesState, inputs: RaidFramesInputs, collapsed: bo
 }
 
 function RaidHeader({ count, collapsed, onTap }: { count: number; collapsed: boolean; onTap: () => void }) {
+  const minHeight = raidHeaderMinHeight(useRaidGridScale());
   return (
     <div
       role="button"
       aria-expanded={!collapsed}
       data-testid="raid-header"
       onClick={onTap}
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 3, padding: '1px 3px', cursor: 'pointer', userSelect: 'none' }}
+      style={{ display: 'inline-flex', alignItems: 'center', gap: 3, padding: '1px 3px', minHeight, boxSizing: 'border-box', cursor: 'pointer', userSelect: 'none' }}
     >
       <GroupIcon size={13} color={cssColor(gold)} />
       <span data-testid="raid-count" style={{ color: cssColor(gold), fontSize: 11, fontWeight: 600, whiteSpace: 'nowrap' }}>
@@ -359,7 +361,7 @@ interface CellViewProps {
 
 /** One member cell: health fill in the class colour, the power strip, the name or state, the badges. */
 function RaidCellView({ state, member: m, preview, inputs, selected, far, badges }: CellViewProps) {
-  const height = inputs.power ? 28 : 24;
+  const height = raidCellHeight(inputs.power, useRaidGridScale());
   const band = inputs.power ? 4 : 0;
   const down = m.isDown;
   const { text, isState } = _cellText(m);
