@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as net from '../core_bridge/api/net';
 import { NetRealmDto } from '../core_bridge/api/records';
 import { addonControllers, type HourmarkPort } from '../addons/addon_controllers';
+import { _isRetryableDisconnect, _safeCanReconnect } from '../reconnect/auto_reconnect';
 import { AppLogger } from '../services/app_logger';
 import { appLocale } from '../services/app_locale';
 import { fxPresetSetting, showHelmSetting } from '../settings/client_settings';
@@ -142,6 +143,32 @@ describe('pump and poll', () => {
     expect(saves).toEqual([true, true]);
     expect(fx.gate._hud.inWorld.value).toBe(true);
     expect(fx.gate._selfGuid).not.toBeNull();
+  });
+
+  it('a drop the poll finds before the pump has handed on its event still reconnects a battleground player, who stays on "/battle"', () => {
+    const scheduled: string[] = [];
+    Object.assign(fx.gate.flows, {
+      isRetryableDisconnect: _isRetryableDisconnect,
+      safeCanReconnect: _safeCanReconnect,
+      scheduleAutoReconnect: (reason: string) => {
+        scheduled.push(reason);
+        fx.gate.connection._autoReconnecting = true;
+      },
+    });
+    fx.controls.reset({ scenario: inMatch });
+    fx.clock.advance(250);
+    expect(fx.gate._phase).toBe(_SessionPhase.inWorldBattleground);
+    fx.controls.dropConnection('网络波动', { retryable: true });
+    // The poll's timer comes due before the pump's.
+    fx.gate.poll._refreshStatus();
+    expect(scheduled).toEqual(['网络波动']);
+    expect(fx.gate.connection._wasInBattlegroundBeforeDc).toBe(true);
+    expect(fx.gate.connection._loginError).toBeNull();
+    expect(fx.gate._phase).toBe(_SessionPhase.inWorldBattleground);
+    // The pumps and polls that follow find the drop handled.
+    fx.clock.advance(500);
+    expect(scheduled).toEqual(['网络波动']);
+    expect(fx.gate._phase).toBe(_SessionPhase.inWorldBattleground);
   });
 
   it('picks the only realm at character select, and none of two', async () => {

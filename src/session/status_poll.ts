@@ -95,6 +95,12 @@ export class SessionStatusPoll {
         // A failing movement tick is ignored; the pump still drains the events.
       }
     }
+    this._pumpEvents();
+  }
+
+  /** Drains the core's events and hands each to its handler, in order. */
+  private _pumpEvents(): void {
+    const g = this._g;
     let events;
     try {
       events = net.netPump();
@@ -157,6 +163,11 @@ export class SessionStatusPoll {
   private _query(): Gathered {
     const g = this._g;
     const status = net.netStatus();
+    // The status tells of a drop at once, its "disconnected" event only with
+    // the next pump: that event is handled first, so the choice between
+    // reconnecting and the login page reads the session as it stood before
+    // the drop rather than this status.
+    if (status.stage === 'disconnected' && g.lists._status?.stage !== 'disconnected') this._pumpEvents();
     const realms = status.inWorld && g.lists._realms.length > 0 ? g.lists._realms : net.netRealms();
     const characters = status.inWorld && g.lists._characters.length > 0 ? g.lists._characters : net.netCharacters();
     const queues = net.netBgQueue();
