@@ -87,22 +87,39 @@ function round(bodies: readonly string[]): void {
   }
 }
 
+function parseRound(bodies: readonly string[]): void {
+  for (const body of bodies) sink += parseMacro(body).lines.length;
+}
+
+/** The baseline: every code unit of the 40 bodies read once, the least any parse of them does. */
+function readRound(bodies: readonly string[]): void {
+  let sum = 0;
+  for (const body of bodies) for (let i = 0; i < body.length; i++) sum = (sum + body.charCodeAt(i)) | 0;
+  sink = (sink + (sum & 1)) | 0;
+}
+
 window.__macroBench = ({ quick }) => {
   const bodies = Array.from({ length: 40 }, (_, i) => macroBody(i));
   const branches = bodies.reduce((n, b) => n + parseMacro(b).lines.length, 0);
-  for (let i = 0; i < 200; i++) round(bodies);
+  for (let i = 0; i < 200; i++) {
+    round(bodies);
+    readRound(bodies);
+  }
+  // The three kinds of round interleaved, so that the load of the machine weighs on each alike.
   const samples: number[] = [];
+  const parseOnly: number[] = [];
+  const baseline: number[] = [];
   const rounds = quick ? 500 : 3000;
   for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
+    let t0 = performance.now();
     round(bodies);
     samples.push(performance.now() - t0);
-  }
-  const parseOnly: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    for (const body of bodies) sink += parseMacro(body).lines.length;
+    t0 = performance.now();
+    parseRound(bodies);
     parseOnly.push(performance.now() - t0);
+    t0 = performance.now();
+    readRound(bodies);
+    baseline.push(performance.now() - t0);
   }
   const ms = (x: number) => `${x.toFixed(3)} ms`;
   const p95 = pct(samples, 0.95);
@@ -110,6 +127,7 @@ window.__macroBench = ({ quick }) => {
     `macro language: parse + match of 40 macros of 255 code units (${branches} branches, every one with groups), ${rounds} rounds`,
     `   p50 ${ms(pct(samples, 0.5))}  p95 ${ms(p95)}  max ${ms(Math.max(...samples))}  (clock step ${ms(clockStep())}; checksum ${sink})`,
     `   of which parsing alone: p50 ${ms(pct(parseOnly, 0.5))}  p95 ${ms(pct(parseOnly, 0.95))}`,
+    `   baseline, every code unit of the bodies read once: p50 ${ms(pct(baseline, 0.5))}  p95 ${ms(pct(baseline, 0.95))}`,
     `   ${p95 < 0.5 ? 'meets' : 'MISSES'} the goal: under 0.5 ms at p95`,
   ];
 };

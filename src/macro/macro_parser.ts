@@ -115,6 +115,11 @@ const commandWordList = [
 ];
 /** Each accepted word to its own constant, so that later comparisons of it are comparisons of one string. */
 const commandWords = new Map(commandWordList.map((w) => [w, w]));
+/** The accepted words by their length. */
+const commandWordsByLength: string[][] = [];
+for (const w of commandWordList) (commandWordsByLength[w.length] ??= []).push(w);
+
+const noWords: readonly string[] = [];
 
 const noReset: _ResetSpec = Object.freeze({ seconds: 0, target: false, combat: false });
 
@@ -246,20 +251,26 @@ function readCommandLine(text: string, start: number, stop: number, lineNo: numb
     }
   }
   let space = s;
-  let lower = true;
+  let ascii = true;
   for (; space < stop; space++) {
     const c = text.charCodeAt(space);
     if (c < 128) {
       if (c === 32 || (c >= 9 && c <= 13)) break;
-      if (c >= 65 && c <= 90) lower = false;
     } else if (isTrimmed(c)) break;
-    else lower = false;
+    else ascii = false;
   }
-  const head = text.slice(s, space);
-  const lowered = lower ? head : head.toLowerCase();
-  const word = commandWords.get(lowered);
+  let word: string | undefined;
+  if (ascii) {
+    // Every accepted word is ASCII letters, and no ASCII code unit but a letter's capital lowers to a letter.
+    for (const w of commandWordsByLength[space - s] ?? noWords) {
+      if (wordAt(text, s, w)) {
+        word = w;
+        break;
+      }
+    }
+  } else word = commandWords.get(text.slice(s, space).toLowerCase());
   if (word === undefined) {
-    errors.push(new MacroParseError(lineNo, messages.unknownCommand(lowered)));
+    errors.push(new MacroParseError(lineNo, messages.unknownCommand(text.slice(s, space).toLowerCase())));
     return;
   }
   const argStart = skipBlanks(text, space, stop);
@@ -328,7 +339,7 @@ function readCommandLine(text: string, start: number, stop: number, lineNo: numb
       if (!multiBranch) continue;
       action = EmptyMacroAction.instance;
     }
-    if (action instanceof CastSequenceAction) {
+    if (word === 'castsequence' && action instanceof CastSequenceAction) {
       action = new CastSequenceAction(action.entries, reset.seconds, reset.target, reset.combat);
     }
     out.push(new MacroLine(lineNo, first, alts, branchOperand, action));
@@ -402,6 +413,12 @@ function readBranch(text: string, a: number, b: number, lineNo: number, errors: 
       const c0 = text.charCodeAt(s);
       const prefix = c0 === 64 ? 1 : (c0 | 32) === 116 && e - s >= 7 && targetWordAt(text, s) ? 7 : 0;
       if (prefix > 0) {
+        const shared = sharedUnitAt(text, s + prefix, e);
+        if (shared !== null) {
+          group.push(shared);
+          sawUnit = true;
+          continue;
+        }
         const unitText = text.slice(s + prefix, e);
         if (MacroUnit.parse(unitText) === null) errors.push(new MacroParseError(lineNo, messages.unsupportedUnit(text.slice(s, e))));
         else {
@@ -464,44 +481,76 @@ function wordAt(text: string, at: number, word: string): boolean {
   return true;
 }
 
+/** A known condition name and, for a name that may stand alone, its shared plain and negated conditions without ":". */
+interface CondName {
+  readonly name: string;
+  readonly bare: readonly [MacroCond, MacroCond] | null;
+}
+
+function condName(name: string, mayStandAlone: boolean): CondName {
+  const bare = mayStandAlone
+    ? ([Object.freeze(named(name, false, false, null, noCondArgs, 0)), Object.freeze(named(name, true, false, null, noCondArgs, 0))] as const)
+    : null;
+  return { name, bare };
+}
+
+// The shared conditions are frozen like the fixed actions: every program holds the same ones.
+const cHarm = condName('harm', true);
+const cHelp = condName('help', true);
+const cExists = condName('exists', true);
+const cDead = condName('dead', true);
+const cCombat = condName('combat', true);
+const cStealth = condName('stealth', true);
+const cMounted = condName('mounted', true);
+const cReset = condName('reset', true);
+const cStance = condName('stance', true);
+const cForm = condName('form', true);
+const cChanneling = condName('channeling', true);
+const cPet = condName('pet', true);
+const cSpec = condName('spec', false);
+const cTalent = condName('talent', false);
+const cEquipped = condName('equipped', false);
+const cWorn = condName('worn', false);
+
 /**
- * `word` when the text from `s` holds it in any case and the token (ending at
- * `e`) ends or has its ":" right after it; else null.
+ * `known` when the text from `s` holds its name in any case and the token
+ * (ending at `e`) ends or has its ":" right after it; else null.
  */
-function nameAt(text: string, s: number, e: number, word: string): string | null {
+function nameAt(text: string, s: number, e: number, known: CondName): CondName | null {
+  const word = known.name;
   const end = s + word.length;
   if (end > e || (end < e && text.charCodeAt(end) !== 58)) return null;
-  return wordAt(text, s, word) ? word : null;
+  return wordAt(text, s, word) ? known : null;
 }
 
 /**
  * The known condition name that the token from `s` to `e` holds before its
- * first ":" (or as a whole), in any case, as its constant; null for any other.
+ * first ":" (or as a whole), in any case; null for any other.
  */
-function conditionNameAt(text: string, s: number, e: number): string | null {
+function conditionNameAt(text: string, s: number, e: number): CondName | null {
   switch (text.charCodeAt(s) | 32) {
     case 99:
-      return nameAt(text, s, e, 'combat') ?? nameAt(text, s, e, 'channeling');
+      return nameAt(text, s, e, cCombat) ?? nameAt(text, s, e, cChanneling);
     case 100:
-      return nameAt(text, s, e, 'dead');
+      return nameAt(text, s, e, cDead);
     case 101:
-      return nameAt(text, s, e, 'exists') ?? nameAt(text, s, e, 'equipped');
+      return nameAt(text, s, e, cExists) ?? nameAt(text, s, e, cEquipped);
     case 102:
-      return nameAt(text, s, e, 'form');
+      return nameAt(text, s, e, cForm);
     case 104:
-      return nameAt(text, s, e, 'harm') ?? nameAt(text, s, e, 'help');
+      return nameAt(text, s, e, cHarm) ?? nameAt(text, s, e, cHelp);
     case 109:
-      return nameAt(text, s, e, 'mounted');
+      return nameAt(text, s, e, cMounted);
     case 112:
-      return nameAt(text, s, e, 'pet');
+      return nameAt(text, s, e, cPet);
     case 114:
-      return nameAt(text, s, e, 'reset');
+      return nameAt(text, s, e, cReset);
     case 115:
-      return nameAt(text, s, e, 'stance') ?? nameAt(text, s, e, 'stealth') ?? nameAt(text, s, e, 'spec');
+      return nameAt(text, s, e, cStance) ?? nameAt(text, s, e, cStealth) ?? nameAt(text, s, e, cSpec);
     case 116:
-      return nameAt(text, s, e, 'talent');
+      return nameAt(text, s, e, cTalent);
     case 119:
-      return nameAt(text, s, e, 'worn');
+      return nameAt(text, s, e, cWorn);
     default:
       return null;
   }
@@ -518,6 +567,41 @@ function named(name: string, negated: boolean, hasArg: boolean, argText: string 
   return new MacroCond({ name, negated, intArg, hasArg, argText, args, unit: '' });
 }
 
+/** The unit tokens written as the unit's own word in lower case, shared by every program and frozen. */
+const unitConds = new Map<string, MacroCond>(
+  ['target', 'player', 'targettarget', 'pet', 'pettarget', 'focus', 'focustarget', 'none', 'cursor'].map((unit) => [
+    unit,
+    Object.freeze(new MacroCond({ name: 'target', negated: false, intArg: 0, hasArg: false, argText: null, args: noCondArgs, unit })),
+  ]),
+);
+
+/** The shared unit token of the unit word the text holds from `s` to `e` exactly (lower case, no blanks), or null. */
+function sharedUnitAt(text: string, s: number, e: number): MacroCond | null {
+  let word: string;
+  switch (text.charCodeAt(s)) {
+    case 116:
+      word = e - s === 6 ? 'target' : 'targettarget';
+      break;
+    case 112:
+      word = e - s === 6 ? 'player' : e - s === 3 ? 'pet' : 'pettarget';
+      break;
+    case 102:
+      word = e - s === 5 ? 'focus' : 'focustarget';
+      break;
+    case 110:
+      word = 'none';
+      break;
+    case 99:
+      word = 'cursor';
+      break;
+    default:
+      return null;
+  }
+  if (e - s !== word.length) return null;
+  for (let i = 0; i < word.length; i++) if (text.charCodeAt(s + i) !== word.charCodeAt(i)) return null;
+  return unitConds.get(word)!;
+}
+
 /** `_parseCondToken` of the token that the text holds from `a` to `b` (trimmed). */
 function condAt(text: string, a: number, b: number): MacroCond | null {
   if (b - a >= 6 && resetWordAt(text, a)) {
@@ -527,10 +611,12 @@ function condAt(text: string, a: number, b: number): MacroCond | null {
   }
   const negated = b - a >= 2 && (text.charCodeAt(a) | 32) === 110 && (text.charCodeAt(a + 1) | 32) === 111;
   const start = negated ? a + 2 : a;
-  const name = conditionNameAt(text, start, b);
-  if (name === null) return null;
+  const known = conditionNameAt(text, start, b);
+  if (known === null) return null;
+  const name = known.name;
   const colon = start + name.length;
   const hasArg = colon < b;
+  if (!hasArg && known.bare !== null) return known.bare[negated ? 1 : 0];
   const argStart = hasArg ? skipBlanks(text, colon + 1, b) : b;
   // "name:" with nothing after it counts as no argument for the rules below.
   const given = argStart < b;
@@ -583,10 +669,12 @@ function slashValuesAt(text: string, a: number, b: number): string[] {
 /** "talent:" with its argument from `a` to `b`: two or three numbers 1 or more on "/", kept as one trimmed value. */
 function talentAt(text: string, a: number, b: number, negated: boolean, hasArg: boolean, argText: string): MacroCond | null {
   const values: string[] = [];
+  let blanks = false;
   for (let from = a; from <= b; ) {
     const slash = find(text, '/', from, b);
     const s = skipBlanks(text, from, slash);
     const e = backBlanks(text, s, slash);
+    if (s > from || e < slash) blanks = true;
     from = slash + 1;
     if (values.length === 3) return null;
     const v = text.slice(s, e);
@@ -594,7 +682,8 @@ function talentAt(text: string, a: number, b: number, negated: boolean, hasArg: 
     values.push(v);
   }
   if (values.length < 2) return null;
-  return named('talent', negated, hasArg, argText, [values.join('/')], 0);
+  // Without blanks around its pieces, the argument is already the joined value.
+  return named('talent', negated, hasArg, argText, [blanks ? values.join('/') : argText], 0);
 }
 
 /**
