@@ -141,12 +141,17 @@ function HourmarkBarTrack({ bar, remaining, progress, height, bgAlpha, timePos, 
   );
   return (
     <div style={{ position: 'relative', flex: 1, minWidth: 0, height, background: `rgba(${r}, ${g}, ${b}, ${bgAlpha})`, border: '0.8px solid rgba(0,0,0,0.54)', boxSizing: 'border-box', overflow: 'hidden' }}>
+      {/* The fill is scaled and the spark moved rather than sized and placed, so a bar's progress lays nothing out again. */}
       <div
         data-testid="bar-fill"
         data-progress={p.toFixed(3)}
-        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${p * 100}%`, background: `linear-gradient(to bottom, ${mix(rgb, 255, 0.22)}, ${mix(rgb, rgb[0], 0)}, ${mix(rgb, 0, 0.25)})` }}
+        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: '100%', transform: `scaleX(${p})`, transformOrigin: 'left', background: `linear-gradient(to bottom, ${mix(rgb, 255, 0.22)}, ${mix(rgb, rgb[0], 0)}, ${mix(rgb, 0, 0.25)})` }}
       />
-      {progress > 0.02 && progress < 0.995 && <div style={{ position: 'absolute', top: 0, bottom: 0, left: `calc(${p * 100}% - 1px)`, width: 2, background: 'rgba(255,255,255,0.7)', boxShadow: '0 0 4px #fff' }} />}
+      {progress > 0.02 && progress < 0.995 && (
+        <div style={{ position: 'absolute', inset: 0, transform: `translateX(${p * 100}%)`, pointerEvents: 'none' }}>
+          <div style={{ position: 'absolute', top: 0, bottom: 0, left: -1, width: 2, background: 'rgba(255,255,255,0.7)', boxShadow: '0 0 4px #fff' }} />
+        </div>
+      )}
       <div style={{ position: 'absolute', inset: '0 5px', display: 'flex', alignItems: 'center', gap: 6, color: '#fff', fontSize: font, lineHeight: 1 }}>
         {timePos === 'left' && time}
         <span style={{ flex: 1, minWidth: 0, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: shadow }}>{bar.label}</span>
