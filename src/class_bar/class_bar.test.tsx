@@ -340,6 +340,24 @@ describe('pet action bar', () => {
     expect(within(button()).queryByTestId('pet-cd-sweep')).toBeNull();
   });
 
+  it("a server cooldown's pie runs from its end over the longest time seen; re-reads 150 ms apart keep it, 151 ms start it again", () => {
+    const bite = ability(17253, 'Bite', { cooldownMs: 0 });
+    const t0 = clock.now();
+    current = classState({ classId: 3, pet: pet({ actions: [bite], cooldowns: [[17253, 6000]] }) });
+    show('petActions');
+    const pie = () => screen.getByTestId('pet-cd-sweep').querySelector('[data-ends-at]')!;
+    const first = pie();
+    expect([first.getAttribute('data-ends-at'), first.getAttribute('data-total')]).toEqual([String(t0 + 6000), '6000']);
+    // The next poll reads 150 ms more than the clock says: the same pie turns on.
+    poll(classState({ classId: 3, pet: pet({ actions: [bite], cooldowns: [[17253, 6050]] }) }));
+    expect(pie()).toBe(first);
+    expect(first.getAttribute('data-ends-at')).toBe(String(t0 + 6000));
+    expect(within(screen.getByTestId('pet-button')).getByTestId('pet-cd-text').textContent).toBe('6');
+    // One more millisecond of difference is a new end.
+    poll(classState({ classId: 3, pet: pet({ actions: [bite], cooldowns: [[17253, 5951]] }) }));
+    expect(pie().getAttribute('data-ends-at')).toBe(String(clock.now() + 5951));
+  });
+
   it('a long press opens the slot picker; the same ability sends nothing, another binds the slot', () => {
     const set = vi.spyOn(net, 'netPetSetAction').mockReturnValue('');
     vi.spyOn(net, 'netPetSpells').mockReturnValue([petSpell({ spellId: 17253, name: 'Bite' }), petSpell({ spellId: 16827, name: 'Claw' })]);

@@ -87,6 +87,27 @@ describe('portrait badge', () => {
     await act(async () => {});
     expect(read - before).toBe(1);
   });
+  it('turns its pie from the aura end and length, and between two steps of its seconds the frames change no text or element', () => {
+    const t0 = fx.clock.now();
+    b()._readAuras = () => [aura(118, { remainingMs: 6000 - (fx.clock.now() - t0), durationMs: 8000 })];
+    render(<BoldAuraPortraitOverlay guid={5n} unit="target" size={44} circular={false} />);
+    const pie = screen.getByTestId('cooldown-sweep');
+    expect([pie.getAttribute('data-ends-at'), pie.getAttribute('data-total')]).toEqual([String(Math.round(t0 + 6000)), '8000']);
+    expect(screen.getByTestId('cooldown-countdown').textContent).toBe('6');
+    advance(100);
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((r) => changes.push(...r));
+    watch.observe(badge()!, { subtree: true, childList: true, characterData: true });
+    // 100 ms to 900 ms of the aura's first second: frames and three polls, the label stays 6.
+    for (let i = 0; i < 48; i++) advance(16);
+    watch.takeRecords().forEach((r) => changes.push(r));
+    expect(changes).toEqual([]);
+    expect(screen.getByTestId('cooldown-countdown').textContent).toBe('6');
+    advance(300);
+    expect(screen.getByTestId('cooldown-countdown').textContent).toBe('5');
+    expect(screen.getByTestId('cooldown-sweep')).toBe(pie);
+    watch.disconnect();
+  });
   it('draws nothing for guid none, and disabling the add-on removes the badge and stops the poll', () => {
     let read = 0;
     b()._readAuras = () => {
