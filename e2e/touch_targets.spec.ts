@@ -120,19 +120,8 @@ async function expectMainAction(target: Locator, name: string): Promise<void> {
   expect.soft(Math.min(area.width, area.height), `${name}: ${area.width} x ${area.height}`).toBeGreaterThanOrEqual(44);
 }
 
-/**
- * The controls still under the least size, by screen, and why: their drawing
- * leaves no room for the hit area without moving what stands next to them.
- * Anything else under it fails.
- */
-const stillSmall: ReadonlyArray<readonly [screen: string, label: RegExp, why: string]> = [
-  ['battle', /^button "(装备|设置|界面|记分板)"/, 'the minimap rim stacks its 26 px buttons 4 px apart; a wider pitch runs into the timers bar below it'],
-  ['battle', /^div\[button\]#raid-(cell|header) /, 'the party grid draws its cells edge to edge'],
-  ['key editor', /^div\[button\]#action-slot "6" \[up:\d+ DIV\.yaw-handle/, "the yaw slider's handle lies over the sixth slot of the right ring while all slots show"],
-];
-
 async function expectNoSmallTargets(page: Page, screen: string, least = 32, scope?: string): Promise<void> {
-  const small = (await smallTargets(page, least, scope)).filter((s) => !stillSmall.some(([at, label]) => at === screen && label.test(s.label)));
+  const small = await smallTargets(page, least, scope);
   if (small.length > 0) console.log(`${screen}:\n${small.map((s) => `  ${s.label} ${s.width} x ${s.height}`).join('\n')}`);
   expect.soft(small, screen).toEqual([]);
 }
@@ -325,14 +314,14 @@ test('the key editor at 844 x 390: every handle takes a tap with the panel docke
   await page.getByRole('button', { name: '移到右边' }).tap();
   await expect(panel).toHaveCSS('right', '8px');
   const onRight = await reached();
-  // The main attack's handle lies under the handle of the group that rings it, which is what drags the pair.
-  const reachable = all.filter((h) => h !== 'drag-handle-mainAttack');
-  expect([...new Set([...onLeft, ...onRight])].sort()).toEqual(reachable.sort());
+  // The main attack's handle and that of the group ringing it are both in reach.
+  expect(all).toEqual(expect.arrayContaining(['drag-handle-mainAttack', 'drag-handle-group_right_1']));
+  expect([...new Set([...onLeft, ...onRight])].sort()).toEqual([...all].sort());
   // Docked on the right, the disc's and self-cast's handles are free; a tap on each lands on it.
   for (const id of ['drag-handle-dpad', 'drag-handle-selfCast']) expect(onRight).toContain(id);
   await page.getByRole('button', { name: '折叠' }).tap();
   await expect(page.getByTestId('editor-panel-collapsed')).toBeVisible();
-  expect((await reached()).sort()).toEqual(reachable.sort());
+  expect((await reached()).sort()).toEqual([...all].sort());
   await page.getByRole('button', { name: '展开' }).tap();
 
   // The rows scroll: the last one comes fully into the panel and onto the screen, above the footer.

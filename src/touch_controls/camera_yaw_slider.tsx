@@ -5,9 +5,11 @@
 // whole slider.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { cssColor } from '../base/argb';
+import { hitPixels } from '../base/hit_area';
 import { clamp, roundHalfAwayFromZero } from '../base/num';
 import type { Point } from '../input_layout/input_geometry';
 import { AppLocale } from '../services/app_locale';
+import { ScaledUiScope } from '../services/scaled_ui';
 import { CameraYawArcGeometry } from './camera_yaw_arc';
 
 export interface CameraYawSliderProps {
@@ -245,6 +247,14 @@ function SliderCanvas({ painter, width, height, opacity }: { painter: _CameraYaw
   return <canvas ref={canvas} data-testid="yaw-slider-arc" style={{ position: 'absolute', left: 0, top: 0, width, height, opacity, pointerEvents: 'none' }} />;
 }
 
+/** The shift of the drag-mode handle from the track's middle: `by` along the outward normal of a curved track; none for a straight one. */
+export function dragHandleShift(geometry: CameraYawArcGeometry, by: number): Point {
+  if (geometry.isStraight) return zero;
+  const t = geometry.tangentAt(0);
+  const side = geometry.sweepRad >= 0 ? 1 : -1;
+  return { x: side * t.y * by, y: -side * t.x * by };
+}
+
 export function CameraYawSlider(props: CameraYawSliderProps) {
   const [, setRevision] = useState(0);
   const ref = useRef<_CameraYawSliderState | null>(null);
@@ -294,6 +304,10 @@ export function CameraYawSlider(props: CameraYawSliderProps) {
   };
   const handleW = props.dragMode ? 44 : 30;
   const handleH = 30;
+  // In drag mode the move handle stands one least hit area out from the
+  // track's middle on its outer side, clear of the ring the arc curves around.
+  const uiScale = ScaledUiScope.useMaybeOf()?.scale ?? 1;
+  const moveAt = props.dragMode ? dragHandleShift(geometry, hitPixels(0, uiScale)) : zero;
   const gold = cssColor(0xffd4af37);
   return (
     <div data-testid="camera-yaw-slider" data-knob-t={state._knobT.toFixed(3)} style={{ position: 'relative', width, height, overflow: 'visible', pointerEvents: 'none' }}>
@@ -326,8 +340,8 @@ export function CameraYawSlider(props: CameraYawSliderProps) {
         {...(props.dragMode ? moveHandlers : props.editing ? {} : knobHandlers)}
         style={{
           position: 'absolute',
-          left: origin.x - handleW / 2,
-          top: origin.y - handleH / 2,
+          left: origin.x + moveAt.x - handleW / 2,
+          top: origin.y + moveAt.y - handleH / 2,
           width: handleW,
           height: handleH,
           pointerEvents: props.dragMode || !props.editing ? 'auto' : 'none',

@@ -16,7 +16,7 @@ import { appLocale } from '../services/app_locale';
 import { BgInteractStore } from '../world_overlays/bg_interact_store';
 import { NpcDialogNotifier } from '../world_overlays/npc_dialog_notifier';
 import { CameraYawArcGeometry } from './camera_yaw_arc';
-import { _CameraYawSliderState, yawDegreesLabel, type CameraYawSliderProps } from './camera_yaw_slider';
+import { _CameraYawSliderState, dragHandleShift, yawDegreesLabel, type CameraYawSliderProps } from './camera_yaw_slider';
 import { _DirectionControlDiscState, DirectionControlDisc } from './direction_disc';
 import { JumpButton, ModifierButton, SelfCastButton, TabButton } from './fixed_buttons';
 import { interactCaption, InteractButton, _sameInteractVisual } from './interact_button';
@@ -142,6 +142,22 @@ describe('direction disc', () => {
 });
 
 describe('camera yaw arc', () => {
+  it.each([
+    [0, 0, 0, 0],
+    [0.6, 0, 0, -40],
+    [-0.6, 0, 0, 40],
+    [0.6, 90, 40, 0],
+  ])("in drag mode the move handle of a track of curvature %d tilted %d° stands %d, %d away from the track's middle, on its outer side", (curvature, tilt, x, y) => {
+    const g = new CameraYawArcGeometry(180, curvature, tilt);
+    const d = dragHandleShift(g, 40);
+    expect([d.x, d.y].map((v) => Math.round(v) + 0)).toEqual([x, y]);
+    if (!g.isStraight) {
+      // Outer: farther from the arc's ends' midpoint than the track's middle is.
+      const ends = { x: (g.pointAt(-1).x + g.pointAt(1).x) / 2, y: (g.pointAt(-1).y + g.pointAt(1).y) / 2 };
+      expect(Math.hypot(d.x - ends.x, d.y - ends.y)).toBeGreaterThan(Math.hypot(ends.x, ends.y));
+    }
+  });
+
   it.each([
     [0.6, 30],
     [-1, -70],

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../base/notifier';
 import type { Point } from '../../input_layout/input_geometry';
 import { KeyLayoutConfig } from '../../input_layout/key_layout_config';
-import { clampedCentre, DraggableAnchorHandleState, DragOffsets, groupHandleSize, handleRange, snapDelta, snapTargetsFor } from './drag_handle_state';
+import { clampedCentre, DraggableAnchorHandleState, DragOffsets, groupHandleDrawnCentre, groupHandleSize, handleRange, snapDelta, snapTargetsFor } from './drag_handle_state';
 
 const screen = { width: 1000, height: 500 };
 const centre = { x: 500, y: 250 };
@@ -116,5 +116,47 @@ describe('snap targets and offsets', () => {
     a.value = { x: 3, y: 4 };
     expect(o.offsetFor('jump')).toBe(a);
     expect(o.offsetFor('tab').value).toEqual({ x: 0, y: 0 });
+  });
+});
+
+describe("a group's drawn handle", () => {
+  // The right ring of the default layout: six 48 px slots 62.5 px around its centre (the main attack).
+  const ring = () => {
+    const g = new KeyLayoutConfig().findGroup('right_1')!;
+    g.buttonCount = 6;
+    g.radius = 62.5;
+    g.buttonSize = 48;
+    return g;
+  };
+  const placed = (anchorY: number, height: number, scale = 1) => {
+    const g = ring();
+    g.anchorX = 0.5;
+    g.anchorY = anchorY;
+    const size = { width: 1000, height };
+    const c = clampedCentre(g.anchorX, g.anchorY, groupHandleSize, size);
+    return { c, at: groupHandleDrawnCentre(g, c, size, scale), lowest: 62.5 + 24, top: -62.5 - 24 };
+  };
+
+  it.each([
+    ['below the slots with room below', 0.3, 600, 1, 'below'],
+    ['above them near the bottom edge', 0.8, 600, 1, 'above'],
+    ['on the centre with no room either side', 0.5, 300, 1, 'centre'],
+  ] as const)('stands %s', (_what, anchorY, height, scale, where) => {
+    const { c, at, lowest, top } = placed(anchorY, height, scale);
+    expect(at.x).toBe(c.x);
+    if (where === 'centre') expect(at).toEqual(c);
+    // Clear of every slot by 4 px: the handle's near edge is past the ring's far edge.
+    else if (where === 'below') expect(at.y - groupHandleSize / 2).toBeCloseTo(c.y + lowest + 4, 6);
+    else expect(at.y + groupHandleSize / 2).toBeCloseTo(c.y + top - 4, 6);
+  });
+
+  it("keeps clear of slots drawn smaller than the least hit area by the slots' hit zones", () => {
+    const g = ring();
+    g.buttonSize = 20;
+    g.anchorY = 0.3;
+    const size = { width: 1000, height: 600 };
+    const c = clampedCentre(g.anchorX, g.anchorY, groupHandleSize, size);
+    // At scale 0.5 a slot's zone is 66 px across in the overlay's own coordinates.
+    expect(groupHandleDrawnCentre(g, c, size, 0.5).y - groupHandleSize / 2).toBeCloseTo(c.y + 62.5 + 33 + 4, 6);
   });
 });

@@ -2,8 +2,10 @@
 // control key carries while it is dragged, the range a handle may move in,
 // the snap targets of a key, and the press, move, release and cancel of one
 // handle with its 3 px start threshold and 18 px magnetic snapping.
+import { hitPixels } from '../../base/hit_area';
 import { ValueNotifier } from '../../base/notifier';
-import type { Point, Size } from '../../input_layout/input_geometry';
+import type { ActionBarGroupConfig } from '../../input_layout/action_bar_group_config';
+import { InputGeometry, type Point, type Size } from '../../input_layout/input_geometry';
 import type { KeyLayoutConfig } from '../../input_layout/key_layout_config';
 
 export const zeroOffset: Point = Object.freeze({ x: 0, y: 0 });
@@ -35,6 +37,35 @@ export class DragOffsets {
   get keys(): string[] {
     return [...this._offsets.keys()];
   }
+}
+
+/** The space between a group's drawn handle and the nearest of its slots. */
+const handleClearance = 4;
+
+/**
+ * Where a group's handle is drawn, `centre` being the group's (clamped)
+ * centre: on the group's vertical line, just clear of its slot buttons and of
+ * the control that stands at its centre (the main attack in the right ring),
+ * below them, or above them when the overlay has no room below; on the centre
+ * itself when neither side has room. Only the drawing moves: the handle still
+ * drags the group's centre. `scale` is the UI scale the overlay is drawn at;
+ * a slot drawn smaller than the least hit area keeps its hit zone clear too.
+ */
+export function groupHandleDrawnCentre(group: ActionBarGroupConfig, centre: Point, size: Size, scale: number): Point {
+  const half = groupHandleSize / 2;
+  const slots = InputGeometry.calculateButtonPositions(group, size);
+  const reach = Math.max(group.buttonSize, hitPixels(0, scale)) / 2;
+  let top = centre.y - half;
+  let bottom = centre.y + half;
+  for (const p of slots) {
+    top = Math.min(top, p.y - reach);
+    bottom = Math.max(bottom, p.y + reach);
+  }
+  const below = bottom + handleClearance + half;
+  if (below + half + 4 <= size.height) return { x: centre.x, y: below };
+  const above = top - handleClearance - half;
+  if (above - half - 4 >= 0) return { x: centre.x, y: above };
+  return centre;
 }
 
 /** A control's centre: the anchor times the overlay's size, kept size/2 + 4 px inside on each axis. */

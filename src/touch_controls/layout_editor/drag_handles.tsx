@@ -1,6 +1,6 @@
 // The drag handles of the layout editor's "Keys" tab: one per fixed control
-// in the control's place, one 72 × 72 handle at the centre of each enabled
-// group over its slot buttons, and the wrapper that moves a control (or a
+// in the control's place, one 72 × 72 handle for each enabled group, drawn
+// just clear of its slot buttons, and the wrapper that moves a control (or a
 // group's whole stack) by its key's drag offset. Only the dragged control
 // redraws while it moves; its anchor is saved once, when the drag ends.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
@@ -13,7 +13,7 @@ import type { Point, Size } from '../../input_layout/input_geometry';
 import { AppLocale } from '../../services/app_locale';
 import { ScaledUiScope } from '../../services/scaled_ui';
 import type { InputLayoutOverlayState } from '../input_layout_overlay_state';
-import { clampedCentre, DraggableAnchorHandleState, dragKeys, groupHandleSize, groupKey, handleRange, snapTargetsFor, type DraggableAnchorHandleArgs } from './drag_handle_state';
+import { clampedCentre, DraggableAnchorHandleState, dragKeys, groupHandleDrawnCentre, groupHandleSize, groupKey, handleRange, snapTargetsFor, type DraggableAnchorHandleArgs } from './drag_handle_state';
 import { EditorIconSvg } from './editor_icons';
 import { editorOf } from './layout_editor_state';
 
@@ -27,6 +27,8 @@ interface HandleProps extends DraggableAnchorHandleArgs {
   readonly handleKey: string;
   readonly label: string;
   readonly extent: number;
+  /** Where the handle is drawn when not on the control's centre (a group's handle, clear of its slots). */
+  readonly drawnCentre?: Point;
 }
 
 /** A round handle filling the control's square, with the drag icon above its label. */
@@ -67,8 +69,8 @@ export function DraggableAnchorHandle(p: HandleProps) {
       onPointerCancel={onCancel}
       style={{
         position: 'absolute',
-        left: p.centre.x - s / 2,
-        top: p.centre.y - s / 2,
+        left: (p.drawnCentre ?? p.centre).x - s / 2,
+        top: (p.drawnCentre ?? p.centre).y - s / 2,
         width: s,
         height: s,
         borderRadius: '50%',
@@ -141,13 +143,18 @@ export function FixedControlHandle({ state, size, control }: { readonly state: I
   );
 }
 
-/** In drag mode a group's whole stack moves by its offset, with a 72 × 72 handle at its centre on top. */
+/**
+ * In drag mode a group's whole stack moves by its offset, with a 72 × 72
+ * handle on top, drawn just clear of the group's slots so that they and the
+ * control at the group's centre still take taps.
+ */
 export function GroupDragStack({ state, size, group, children }: { readonly state: InputLayoutOverlayState; readonly size: Size; readonly group: ActionBarGroupConfig; readonly children: ReactNode }) {
   const c = state._controller;
   const layout = c.config.value;
   const key = groupKey(group.id);
   const offset = editorOf(state).dragOffsets.offsetFor(key);
   const centre = clampedCentre(group.anchorX, group.anchorY, groupHandleSize, size);
+  const scale = ScaledUiScope.useMaybeOf()?.scale ?? 1;
   return (
     <DragOffsetWrap offset={offset}>
       {children}
@@ -156,6 +163,7 @@ export function GroupDragStack({ state, size, group, children }: { readonly stat
         label={group.displayLabel}
         extent={groupHandleSize}
         centre={centre}
+        drawnCentre={groupHandleDrawnCentre(group, centre, size, scale)}
         range={handleRange(centre, groupHandleSize, size)}
         targets={snapTargetsFor(layout, key, size)}
         offset={offset}
