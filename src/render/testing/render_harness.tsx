@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { FakeClock } from '../../base/clock';
 import { ValueNotifier, useValue } from '../../base/notifier';
-import { CoreBridge } from '../../core_bridge/core_bridge';
+import { initBridgeOnDrivenClock } from '../../core_bridge/testing/init_on_driven_clock';
 import * as net from '../../core_bridge/api/net';
 import { AssetChannel } from '../../services/asset_channel';
 import * as cs from '../../settings/client_settings';
@@ -42,9 +42,7 @@ export interface RenderHarness {
 }
 
 export async function runRenderHarness(root: HTMLElement, clock: FakeClock): Promise<void> {
-  const started = CoreBridge.init();
-  clock.flush();
-  await started;
+  await initBridgeOnDrivenClock(clock);
   await cs.loadClientSettings().catch(() => {});
   cs.bindClientSettingsPersistence();
   // Small frames at a low cap keep the software rasteriser of test browsers quick.
