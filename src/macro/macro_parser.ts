@@ -567,39 +567,48 @@ function named(name: string, negated: boolean, hasArg: boolean, argText: string 
   return new MacroCond({ name, negated, intArg, hasArg, argText, args, unit: '' });
 }
 
-/** The unit tokens written as the unit's own word in lower case, shared by every program and frozen. */
-const unitConds = new Map<string, MacroCond>(
-  ['target', 'player', 'targettarget', 'pet', 'pettarget', 'focus', 'focustarget', 'none', 'cursor'].map((unit) => [
-    unit,
-    Object.freeze(new MacroCond({ name: 'target', negated: false, intArg: 0, hasArg: false, argText: null, args: noCondArgs, unit })),
-  ]),
-);
+/** The unit token written as the unit's own word in lower case, shared by every program and frozen. */
+function unitCond(unit: string): MacroCond {
+  return Object.freeze(new MacroCond({ name: 'target', negated: false, intArg: 0, hasArg: false, argText: null, args: noCondArgs, unit }));
+}
+
+const uTarget = unitCond('target');
+const uPlayer = unitCond('player');
+const uTargetTarget = unitCond('targettarget');
+const uPet = unitCond('pet');
+const uPetTarget = unitCond('pettarget');
+const uFocus = unitCond('focus');
+const uFocusTarget = unitCond('focustarget');
+const uNone = unitCond('none');
+const uCursor = unitCond('cursor');
 
 /** The shared unit token of the unit word the text holds from `s` to `e` exactly (lower case, no blanks), or null. */
 function sharedUnitAt(text: string, s: number, e: number): MacroCond | null {
-  let word: string;
+  const n = e - s;
+  let cond: MacroCond;
   switch (text.charCodeAt(s)) {
     case 116:
-      word = e - s === 6 ? 'target' : 'targettarget';
+      cond = n === 6 ? uTarget : uTargetTarget;
       break;
     case 112:
-      word = e - s === 6 ? 'player' : e - s === 3 ? 'pet' : 'pettarget';
+      cond = n === 6 ? uPlayer : n === 3 ? uPet : uPetTarget;
       break;
     case 102:
-      word = e - s === 5 ? 'focus' : 'focustarget';
+      cond = n === 5 ? uFocus : uFocusTarget;
       break;
     case 110:
-      word = 'none';
+      cond = uNone;
       break;
     case 99:
-      word = 'cursor';
+      cond = uCursor;
       break;
     default:
       return null;
   }
-  if (e - s !== word.length) return null;
-  for (let i = 0; i < word.length; i++) if (text.charCodeAt(s + i) !== word.charCodeAt(i)) return null;
-  return unitConds.get(word)!;
+  const word = cond.unit;
+  if (n !== word.length) return null;
+  for (let i = 1; i < n; i++) if (text.charCodeAt(s + i) !== word.charCodeAt(i)) return null;
+  return cond;
 }
 
 /** `_parseCondToken` of the token that the text holds from `a` to `b` (trimmed). */
@@ -627,7 +636,7 @@ function condAt(text: string, a: number, b: number): MacroCond | null {
     case 'form':
     case 'spec': {
       if (!given) return name === 'spec' ? null : named(name, negated, hasArg, argText, noCondArgs, 0);
-      const args = slashValuesAt(text, argStart, b);
+      const args = slashValuesAt(text, argStart, b, argText!);
       if (args.length === 0) return null;
       let first = 0;
       for (let i = 0; i < args.length; i++) {
@@ -644,7 +653,7 @@ function condAt(text: string, a: number, b: number): MacroCond | null {
     case 'equipped':
     case 'worn': {
       if (!given) return name === 'channeling' || name === 'pet' ? named(name, negated, hasArg, argText, noCondArgs, 0) : null;
-      const args = slashValuesAt(text, argStart, b);
+      const args = slashValuesAt(text, argStart, b, argText!);
       return args.length === 0 ? null : named(name, negated, hasArg, argText, args, 0);
     }
     default:
@@ -653,8 +662,9 @@ function condAt(text: string, a: number, b: number): MacroCond | null {
   }
 }
 
-/** The trimmed, non-empty pieces on "/" of the text from `a` to `b`. */
-function slashValuesAt(text: string, a: number, b: number): string[] {
+/** The trimmed, non-empty pieces on "/" of the text from `a` to `b` (trimmed), which is `whole`. */
+function slashValuesAt(text: string, a: number, b: number, whole: string): string[] {
+  if (find(text, '/', a, b) === b) return [whole];
   const out: string[] = [];
   for (let from = a; from <= b; ) {
     const slash = find(text, '/', from, b);
