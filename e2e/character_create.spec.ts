@@ -25,11 +25,21 @@ async function toCharacterPage(page: Page): Promise<void> {
   await expect(page.getByTestId('character-card').first()).toBeVisible({ timeout: 20_000 });
 }
 
-/** How many distinct colours the preview canvas shows in its middle third (a blank or flat canvas has one). */
+/**
+ * How many distinct colours the preview shows in the middle third of its
+ * picture (a blank or flat picture has one): the renderer's surface while the
+ * preview holds it, else the preview's canvas, read through a scratch canvas.
+ */
 const previewColours = (page: Page) =>
-  page.getByTestId('char-preview-canvas').evaluate((c: HTMLCanvasElement) => {
-    const ctx = c.getContext('2d');
-    if (ctx === null || c.width < 3 || c.height < 3) return 0;
+  page.getByTestId('char-preview').evaluate((preview: HTMLElement) => {
+    const held = preview.querySelector('[data-testid="char-preview-surface"] > *');
+    const c = held === null ? preview.querySelector<HTMLCanvasElement>('[data-testid="char-preview-canvas"]') : held instanceof HTMLCanvasElement ? held : held.querySelector('canvas');
+    if (c === null || c.width < 3 || c.height < 3) return 0;
+    const scratch = document.createElement('canvas');
+    scratch.width = c.width;
+    scratch.height = c.height;
+    const ctx = scratch.getContext('2d')!;
+    ctx.drawImage(c, 0, 0);
     const x = Math.floor(c.width / 3);
     const data = ctx.getImageData(x, 0, x, c.height).data;
     const seen = new Set<number>();
@@ -80,6 +90,8 @@ test('a user creates a character with the live preview and finds it in the roste
   await field.press('Enter');
   await expect(createPage).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByTestId('character-card').filter({ hasText: 'Brynn' })).toHaveCount(1, { timeout: 10_000 });
+  // The renderer's surface is back in the 3D view.
+  await expect(page.locator('[data-testid="viewport-texture"] > [data-surface="true"]')).toHaveCount(1);
   expect((await calls(page, 'setRenderSkipStatic')).map((a) => a.skip)).toEqual([true, false]);
   expect((await calls(page, 'netSetShowingHelm')).map((a) => a.show).slice(-2)).toEqual([false, true]);
 });

@@ -1,14 +1,15 @@
 // The live 3D picture of the character being created. The frames come from
-// the one renderer (see `CharCreatePreviewState`): decoded read-back images,
-// or, when the 3D view draws into a shared surface, that surface copied into
-// the preview's own canvas after each frame (the hidden 3D view keeps the
-// surface). A horizontal drag turns the figure; the page's overlay lies at
-// the bottom.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// the one renderer (see `CharCreatePreviewState`) without a copy: when the 3D
+// view draws into a shared surface, the preview holds that surface itself in
+// its box while it is open (the 3D view gets it back on close); read-back
+// frames are decoded to bitmaps that are handed to the preview's canvas
+// whole. Either picture is scaled to cover the box. A frame is shown without
+// a redraw of the view; the view redraws only when its status changes. A
+// horizontal drag turns the figure; the page's overlay lies at the bottom.
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
-import { useListenable } from '../base/notifier';
 import type { FrameImage } from '../render/frame_image';
-import { externalTextureElementId } from '../render/surface_channel';
+import { SurfaceLoan } from '../render/surface_loan';
 import { scaledFontSize, useMediaQuery } from '../services/media_query';
 import { ScaledUiScope } from '../services/scaled_ui';
 import { Spinner } from '../characters/spinner';
@@ -23,29 +24,19 @@ export interface CharCreatePreviewProps extends PreviewValues {
   readonly environment?: Partial<PreviewEnvironment>;
 }
 
-type Source = CanvasImageSource & { readonly width: number; readonly height: number };
-
-/** Draws a picture scaled to cover the canvas (the overflow cropped), centred. */
-function drawCover(canvas: HTMLCanvasElement, source: Source | null, sourceWidth: number, sourceHeight: number): void {
-  const ctx = canvas.getContext('2d');
+/** Hands a decoded frame to the canvas whole: the bitmap becomes the canvas's picture (it cannot be drawn again). */
+function showFrame(canvas: HTMLCanvasElement, image: FrameImage): void {
+  const source = image.source;
+  if (image.disposed || typeof ImageBitmap === 'undefined' || !(source instanceof ImageBitmap)) return;
+  const ctx = canvas.getContext('bitmaprenderer');
   if (ctx === null) return;
-  const [dw, dh] = [canvas.width, canvas.height];
-  ctx.clearRect(0, 0, dw, dh);
-  if (source === null || !(sourceWidth > 0) || !(sourceHeight > 0) || !(dw > 0) || !(dh > 0)) return;
-  const scale = Math.max(dw / sourceWidth, dh / sourceHeight);
-  const w = sourceWidth * scale;
-  const h = sourceHeight * scale;
-  ctx.imageSmoothingEnabled = true;
-  ctx.drawImage(source, (dw - w) / 2, (dh - h) / 2, w, h);
+  if (canvas.width !== image.width) canvas.width = image.width;
+  if (canvas.height !== image.height) canvas.height = image.height;
+  ctx.transferFromImageBitmap(source);
 }
 
-/** Sizes the canvas's backing store to its laid-out size in device pixels. */
-function fitCanvas(canvas: HTMLCanvasElement, ratio: number): void {
-  const w = Math.max(1, Math.round(canvas.clientWidth * ratio));
-  const h = Math.max(1, Math.round(canvas.clientHeight * ratio));
-  if (canvas.width !== w) canvas.width = w;
-  if (canvas.height !== h) canvas.height = h;
-}
+/** What the view shows of the state besides the frames: it redraws only when this changes. */
+const shownKey = (s: CharCreatePreviewState): string => `${s._ready}|${s._unavailable}|${s._textureShown}|${s._status}`;
 
 export function CharCreatePreview(props: CharCreatePreviewProps) {
   const { raceId, sex, classId, skin, face, hairStyle, hairColor, facialHair, overlayBuilder } = props;
@@ -54,30 +45,52 @@ export function CharCreatePreview(props: CharCreatePreviewProps) {
   ratioRef.current = media.devicePixelRatio > 0 ? media.devicePixelRatio : 1;
   const readScale = ScaledUiScope.useReadScaleOf();
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const surfaceBoxRef = useRef<HTMLDivElement | null>(null);
+  const loanRef = useRef<SurfaceLoan | null>(null);
   const boxRef = useRef<HTMLDivElement | null>(null);
   const [state] = useState(() => {
     const base = defaultPreviewEnvironment();
     const env: PreviewEnvironment = {
       ...base,
       devicePixelRatio: () => ratioRef.current,
+      // The frame is in the shared surface: the preview's box holds that surface (taken at the first frame, kept after a recreation).
       onSharedFrame: (view: PreviewViewport) => {
-        const canvas = canvasRef.current;
-        if (canvas === null || view.textureId === null || typeof document === 'undefined') return;
-        const surface = document.getElementById(externalTextureElementId(view.textureId));
-        const source = surface instanceof HTMLCanvasElement ? surface : (surface?.querySelector('canvas') ?? null);
-        fitCanvas(canvas, ratioRef.current);
-        drawCover(canvas, source, source?.width ?? 0, source?.height ?? 0);
+        const box = surfaceBoxRef.current;
+        if (box === null || view.textureId === null) return;
+        let loan = loanRef.current;
+        if (loan !== null && loan.textureId !== view.textureId) {
+          loan.giveBack();
+          loan = loanRef.current = null;
+        }
+        if (loan === null) loanRef.current = SurfaceLoan.lend(view.textureId, box);
+        else loan.keep();
       },
       ...props.environment,
     };
     return new CharCreatePreviewState({ raceId, sex, classId, skin, face, hairStyle, hairColor, facialHair }, env);
   });
-  useListenable(state);
+  const [shown] = useState(() => ({
+    subscribe: (onChange: () => void) => {
+      state.addListener(onChange);
+      return () => state.removeListener(onChange);
+    },
+    key: () => shownKey(state),
+  }));
+  useSyncExternalStore(shown.subscribe, shown.key, shown.key);
 
   useEffect(() => {
     void state.start();
     return () => state.dispose();
   }, [state]);
+
+  // The surface goes back to the 3D view when the preview closes.
+  useLayoutEffect(
+    () => () => {
+      loanRef.current?.giveBack();
+      loanRef.current = null;
+    },
+    [],
+  );
 
   useEffect(() => {
     state.update({ raceId, sex, classId, skin, face, hairStyle, hairColor, facialHair });
@@ -95,14 +108,20 @@ export function CharCreatePreview(props: CharCreatePreviewProps) {
     return () => observer.disconnect();
   }, [state]);
 
-  // A read-back frame is painted when it arrives.
-  const image: FrameImage | null = state._image;
+  // A read-back frame is shown when it arrives, without a redraw of the view.
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (canvas === null || image === null || image.disposed) return;
-    fitCanvas(canvas, ratioRef.current);
-    drawCover(canvas, image.source as Source | null, image.width, image.height);
-  }, [image]);
+    let shownImage: FrameImage | null = null;
+    const paint = () => {
+      const canvas = canvasRef.current;
+      const image = state._image;
+      if (canvas === null || image === null || image === shownImage) return;
+      shownImage = image;
+      showFrame(canvas, image);
+    };
+    paint();
+    state.addListener(paint);
+    return () => state.removeListener(paint);
+  }, [state]);
 
   const drag = useRef<{ id: number; x: number } | null>(null);
   const showSpinner = !state._ready && !state._unavailable;
@@ -140,7 +159,8 @@ export function CharCreatePreview(props: CharCreatePreviewProps) {
         onPointerUp={() => (drag.current = null)}
         onPointerCancel={() => (drag.current = null)}
       >
-        <canvas ref={canvasRef} data-testid="char-preview-canvas" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />
+        <canvas ref={canvasRef} data-testid="char-preview-canvas" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block', objectFit: 'cover' }} />
+        <div ref={surfaceBoxRef} data-testid="char-preview-surface" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
       </div>
       <div
         aria-hidden="true"

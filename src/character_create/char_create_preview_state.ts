@@ -53,7 +53,7 @@ export interface PreviewEnvironment {
   readonly devicePixelRatio: () => number;
   /** Tells the platform that a new frame is in the shared surface. */
   readonly scheduleFrame: () => void;
-  /** A frame is in the shared surface: the view copies it where it shows it. */
+  /** A frame is in the shared surface: the view makes sure its box shows that surface. */
   readonly onSharedFrame: (viewport: PreviewViewport) => void;
 }
 

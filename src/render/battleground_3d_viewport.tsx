@@ -10,6 +10,7 @@ import { ScaledUiScope } from '../services/scaled_ui';
 import { FrameImagePainter } from './frame_image';
 import { Battleground3DViewportState, RenderMode } from './battleground_3d_viewport_state';
 import { externalTextureElementId } from './surface_channel';
+import { SurfaceLoan } from './surface_loan';
 
 /** Id of the colour matrix of the ghost picture (0.299 R + 0.587 G + 0.114 B in every colour, alpha kept). */
 export const ghostFilterId = 'korvast-ghost-grey';
@@ -131,11 +132,12 @@ function ExternalTexture({ textureId }: { readonly textureId: number }) {
     const box = boxRef.current;
     const surface = document.getElementById(externalTextureElementId(textureId));
     if (box === null || surface === null) return;
-    box.appendChild(surface);
+    // A surface lent to another view (the creation preview) is left there until it is given back.
+    if (!SurfaceLoan.isLent(textureId)) box.appendChild(surface);
     // A recreated surface replaces its element under the same id: adopt it again.
     const mo = new MutationObserver(() => {
       const next = document.getElementById(externalTextureElementId(textureId));
-      if (next !== null && next.parentElement !== box) box.appendChild(next);
+      if (next !== null && next.parentElement !== box && !SurfaceLoan.isLent(textureId)) box.appendChild(next);
     });
     mo.observe(document.body, { childList: true, subtree: true });
     return () => mo.disconnect();

@@ -34,7 +34,8 @@ export const decodeRgbaFrame: FrameDecoder = async (bytes, width, height) => {
   if (bytes.length !== width * height * 4) throw new RangeError(`frame of ${bytes.length} bytes is not ${width}x${height} RGBA`);
   if (typeof createImageBitmap === 'function' && typeof ImageData === 'function') {
     const data = new ImageData(new Uint8ClampedArray(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length), width, height);
-    const bitmap = await createImageBitmap(data);
+    // Kept as the bytes are (not premultiplied): the browser then only copies them, and draws them the same.
+    const bitmap = await createImageBitmap(data, { premultiplyAlpha: 'none' });
     return new BitmapFrame(width, height, bitmap, () => bitmap.close());
   }
   return new BitmapFrame(width, height, null, () => {});
