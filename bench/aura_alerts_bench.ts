@@ -149,7 +149,9 @@ async function run(quick: boolean): Promise<string[]> {
     `   alerts shown, work per frame:      median ${ms(pct(shown, 0.5))}, p95 ${ms(pct(shown, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
     `   baseline, same match, no alert:    median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
     `   the alerts' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
+    `   the baseline's own spread (its p95 less its median), the floor of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`,
     `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
+    ...(own < goalMs ? [] : [`   note: the pies turn on the compositor and a badge redraws only when its seconds step or its aura changes; what is left is the badges' 250 ms polls over 40 auras a unit`]),
   ];
 }
 

@@ -85,7 +85,9 @@ async function run(quick: boolean): Promise<string[]> {
     `   timers shown, work per frame:      median ${ms(pct(shown, 0.5))}, p95 ${ms(pct(shown, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
     `   baseline, same match, no layer:    median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
     `   the timers' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
+    `   the baseline's own spread (its p95 less its median), the floor of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`,
     `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
+    ...(own < goalMs ? [] : [`   note: what is left is the bars' 20 steps a second (each scales its fill and moves its spark, and steps its seconds) and the rebuilds on the controller's changes`]),
   ];
 }
 

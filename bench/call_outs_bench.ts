@@ -102,7 +102,9 @@ async function run(quick: boolean): Promise<string[]> {
     `   move over the wheel:               median ${ms(pct(moves, 0.5))}, p95 ${ms(pct(moves, 0.95))}`,
     `   baseline, move on an empty spot:   median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
     `   the wheel's share at p95 (p95 less the baseline's median): ${ms(own)}`,
+    `   the baseline's own spread (its p95 less its median), the floor of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`,
     `   goal: under ${goalMs} ms a move at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
+    ...(own < goalMs ? [] : [`   note: a move redraws only the two items whose hover changed; what is left is the pointer event's dispatch, their new look and the start of their 90 ms scale animation`]),
   ];
 }
 

@@ -116,7 +116,9 @@ async function run(quick: boolean): Promise<string[]> {
     `   bars shown, work per frame:        median ${ms(pct(shown, 0.5))}, p95 ${ms(pct(shown, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
     `   baseline, same match, no bar:      median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
     `   the bars' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
+    `   the baseline's own spread (its p95 less its median), the floor of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`,
     `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
+    ...(own < goalMs ? [] : [`   note: no bar repaints per frame (the pet pies turn on the compositor, a button redraws when its seconds step); what is left is the one shared 100 ms class state poll of the core and the pet frame's redraw when the pet's health or power changes`]),
   ];
 }
 

@@ -101,7 +101,9 @@ async function run(quick: boolean): Promise<string[]> {
     `   overlays shown, work per frame:    median ${ms(pct(shown, 0.5))}, p95 ${ms(pct(shown, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
     `   baseline, same match, no overlay:  median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
     `   the overlays' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
+    `   the baseline's own spread (its p95 less its median), the floor of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`,
     `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
+    ...(own < goalMs ? [] : [`   note: the overlays draw nothing when nothing they show changed; what is left is their own reads of the core (the death overlay every 15th frame, the NPC dialog and the interaction store every 250 ms)`]),
   ];
 }
 
