@@ -1,10 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { bindKeysInLayoutFile, demoAccount, enterWorld, logInAsDemo, openLogin, pickFirstRealm, queueAndEnterBattle } from './user_path';
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { addonSaveWait, bindKeysInLayoutFile, demoAccount, enterWorld, logInAsDemo, openLogin, pickFirstRealm, queueAndEnterBattle, savedAddonConfig } from './user_path';
 
 // The aura alerts. Outside the world, the loss-of-control add-on's settings
 // page: Test plays the preview, the melee preset lands in the add-on settings
 // file as version 3, and Unlock Pos only toasts. In a battle, as a mage who
-// queued from the lobby: a tapped enemy's interrupted cast shows the lockout
+// queued from the lobby: a tapped enemy's cast, countered, shows the lockout
 // on the target portrait, a polymorph its red badge with seconds, an immunity
 // the gold one; an enemy's stun shows the centre icon with its countdown and
 // the player portrait's badge; the icon drags in positioning and Reset puts
@@ -21,7 +21,6 @@ interface Plate {
 
 interface Handles {
   __korvastSettings: { openPanel(push?: boolean): void; setLocale(code: string): void };
-  __korvastFiles: { readText(path: string): Promise<string | null>; writeText(path: string, text: string): Promise<void> };
   __korvastBattle: { plates(): Plate[] };
   __korvastCore: {
     callsOf(name: string): Array<{ args: Record<string, unknown> }>;
@@ -50,11 +49,7 @@ async function openTetherWatchPage(page: Page): Promise<void> {
   await expect(panel.getByText('Tap Test below to preview (56px)')).toBeVisible();
 }
 
-const savedConfig = (page: Page) =>
-  page.evaluate(async () => {
-    const t = await (window as unknown as Handles).__korvastFiles.readText('/app_support/addons_settings.json');
-    return t === null ? null : ((JSON.parse(t) as { configs: Record<string, Record<string, unknown>> }).configs['tether_watch'] ?? null);
-  });
+const savedTetherWatch = (page: Page) => savedAddonConfig(page, 'tether_watch');
 
 test('the loss-of-control page plays its test match, saves the melee preset as version 3 and toasts Unlock Pos outside the world', async ({ page }) => {
   await page.goto('/');
@@ -64,7 +59,7 @@ test('the loss-of-control page plays its test match, saves the melee preset as v
   await expect(page.getByText('Category: CC')).toBeVisible();
   await page.getByRole('button', { name: 'Melee Preset' }).click();
   await expect
-    .poll(() => savedConfig(page), { timeout: 3000 })
+    .poll(() => savedTetherWatch(page), addonSaveWait)
     .toMatchObject({ version: 3, priorities: { cc: 75, disarm: 70, roots: 60, snares: 30, silence: 20, interrupts: 15 }, categories: { cc: true, disarm: true, roots: true, snares: false } });
   await page.getByRole('button', { name: 'Unlock Pos' }).click();
   await expect(page.getByText('Enter the world first to adjust position.')).toBeVisible();
@@ -72,6 +67,17 @@ test('the loss-of-control page plays its test match, saves the melee preset as v
 
 const mage = demoAccount.characters.find((c) => c.name === 'Ilvaine')!;
 const counterspell = 2139;
+const fireball = 133;
+
+const centre = async (l: Locator) => {
+  const b = (await l.boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+};
+
+/** A finger lands on (or lifts from) the page, through the browser's own touch input. */
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchEnd', at?: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x: at.x, y: at.y, id: 1 }] });
+}
 
 async function enterBattleAsMage(page: Page): Promise<void> {
   await openLogin(page);
@@ -100,12 +106,6 @@ async function enemyPlateOnPage(page: Page): Promise<{ guid: string; x: number; 
     return null;
   });
 }
-
-const savedTetherWatch = (page: Page) =>
-  page.evaluate(async () => {
-    const t = await (window as unknown as Handles).__korvastFiles.readText('/app_support/addons_settings.json');
-    return t === null ? null : ((JSON.parse(t) as { configs: Record<string, Record<string, unknown>> }).configs['tether_watch'] ?? null);
-  });
 
 async function openTetherWatchInBattle(page: Page) {
   await page.getByRole('button', { name: '设置', exact: true }).click();
@@ -151,14 +151,29 @@ test.describe('in a battle', () => {
     const badge = frame.getByTestId('big-aura-badge');
     await expect(badge).toHaveCount(0);
 
-    // The target starts a polymorph on the player; Counterspell interrupts it and its lockout shows.
-    const started = await page.evaluate((g) => {
-      const world = (window as unknown as Handles).__korvastCore.extensions.world;
-      return world.castAs(BigInt(g), 118, world.world.player.guid);
-    }, target.guid);
-    expect(started).toBe(true);
-    await button.tap();
-    await expect(badge).toHaveAttribute('data-spell', String(counterspell), { timeout: 5_000 });
+    // The target starts a fireball at the player; Counterspell interrupts it and its lockout shows.
+    // As a player counters a cast, the finger rests on the button and lifts once the target frame
+    // shows the cast (the button casts on the lift). The cast runs on the world's real clock: on a
+    // loaded machine it may end before the lift lands, so the fireball hits, the button's
+    // cooldown (when it was spent) runs out, and the target casts again.
+    const cdp = await page.context().newCDPSession(page);
+    const casting = frame.locator('[data-testid="cast-bar"][data-kind="cast"]');
+    await expect(async () => {
+      await expect(button.getByTestId('cooldown-countdown')).toHaveCount(0, { timeout: 30_000 });
+      await expect(casting).toHaveCount(0, { timeout: 5_000 });
+      await touch(cdp, 'touchStart', await centre(button));
+      try {
+        const started = await page.evaluate(([g, spell]) => {
+          const world = (window as unknown as Handles).__korvastCore.extensions.world;
+          return world.castAs(BigInt(g), spell, world.world.player.guid);
+        }, [target.guid, fireball] as const);
+        expect(started).toBe(true);
+        await expect(casting).toBeVisible({ timeout: 5_000 });
+      } finally {
+        await touch(cdp, 'touchEnd');
+      }
+      await expect(badge).toHaveAttribute('data-spell', String(counterspell), { timeout: 5_000 });
+    }).toPass({ timeout: 90_000 });
     await expect(badge).toHaveAttribute('data-color', 'ffff7043');
     await expect(badge.getByTestId('cooldown-countdown')).toHaveText(/^[1-8]$/);
 
@@ -205,11 +220,11 @@ test.describe('in a battle', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 - 30, { steps: 5 });
     await page.mouse.up();
-    await expect.poll(() => savedTetherWatch(page), { timeout: 5_000 }).toMatchObject({ centerOffsetX: 40, centerOffsetY: -86 });
+    await expect.poll(() => savedTetherWatch(page), addonSaveWait).toMatchObject({ centerOffsetX: 40, centerOffsetY: -86 });
     const moved = (await handle.boundingBox())!;
     expect([Math.round(moved.x - box.x), Math.round(moved.y - box.y)]).toEqual([40, -30]);
     await page.getByRole('button', { name: '默认位', exact: true }).click();
-    await expect.poll(() => savedTetherWatch(page), { timeout: 5_000 }).toMatchObject({ centerOffsetX: 0, centerOffsetY: -56 });
+    await expect.poll(() => savedTetherWatch(page), addonSaveWait).toMatchObject({ centerOffsetX: 0, centerOffsetY: -56 });
     await expect(handle).toBeVisible();
     expect((await handle.boundingBox())!.x).toBeCloseTo(box.x, 0);
     await page.getByRole('button', { name: '锁定位置', exact: true }).click();
@@ -218,7 +233,7 @@ test.describe('in a battle', () => {
     // With the centre icon switched off, Unlock Pos only says why.
     panel = await openTetherWatchInBattle(page);
     await panel.getByRole('switch', { name: '屏幕中央大图标提示' }).click();
-    await expect.poll(() => savedTetherWatch(page), { timeout: 5_000 }).toMatchObject({ showCenter: false });
+    await expect.poll(() => savedTetherWatch(page), addonSaveWait).toMatchObject({ showCenter: false });
     await panel.getByRole('button', { name: '解锁位置' }).click();
     await expect(page.getByText('请先开启「屏幕中央大图标提示」')).toBeVisible();
     await expect(handle).toHaveCount(0);
