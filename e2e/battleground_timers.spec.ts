@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { bindKeysInLayoutFile, demoAccount, enterWorld, logInAsDemo, openLogin, pickFirstRealm } from './user_path';
+import { addonSaveWait, bindKeysInLayoutFile, demoAccount, enterWorld, logInAsDemo, openLogin, pickFirstRealm, savedAddonConfig } from './user_path';
 
 // The battleground timers as a player meets them: the development account
 // queues into a battleground from the lobby and enters it; the herald's
@@ -14,7 +14,6 @@ import { bindKeysInLayoutFile, demoAccount, enterWorld, logInAsDemo, openLogin, 
 
 interface Handles {
   __korvastSession: { route(): string | null };
-  __korvastFiles: { writeText(path: string, text: string): Promise<void>; readText(path: string): Promise<string | null> };
   __korvastCore: {
     callsOf(name: string): Array<{ args: Record<string, unknown> }>;
     extensions: {
@@ -42,11 +41,7 @@ const movePlayer = (page: Page, at: { x: number; y: number }) =>
     const world = (window as unknown as Handles).__korvastCore.extensions.world;
     world.moveUnit(world.world.player.guid, x, y);
   }, at);
-const savedConfig = (page: Page) =>
-  page.evaluate(async () => {
-    const t = await (window as unknown as Handles).__korvastFiles.readText('/app_support/addons_settings.json');
-    return t === null ? null : ((JSON.parse(t) as { configs: Record<string, Record<string, unknown>> }).configs['hourmark'] ?? null);
-  });
+const savedConfig = (page: Page) => savedAddonConfig(page, 'hourmark');
 
 async function enterBattleground(page: Page, bg: { bgTypeId: number; name: string }): Promise<void> {
   await openLogin(page);
@@ -132,7 +127,8 @@ test('in Vannor Basin the start bar, an assaulted node reported by a long press,
   let panel = await openHourmarkPage(page);
   const touchRow = panel.getByRole('radiogroup', { name: '团战防误触' });
   await touchRow.getByRole('radio', { name: '点击菜单' }).click();
-  await expect.poll(() => savedConfig(page), { timeout: 5_000 }).toMatchObject({ touchMode: 'tapMenu', lockBar: false });
+  await expect(touchRow.getByRole('radio', { name: '点击菜单' })).toBeChecked();
+  await expect.poll(() => savedConfig(page), addonSaveWait).toMatchObject({ touchMode: 'tapMenu', lockBar: false });
   await page.keyboard.press('Escape');
   await expect(panel).toHaveCount(0);
   const shown = await estimate.elementHandle();
@@ -148,7 +144,8 @@ test('in Vannor Basin the start bar, an assaulted node reported by a long press,
   // Passthrough: the bars take no touches, which fall to the 3D view below.
   panel = await openHourmarkPage(page);
   await touchRow.getByRole('radio', { name: '穿透' }).click();
-  await expect.poll(() => savedConfig(page), { timeout: 5_000 }).toMatchObject({ touchMode: 'passthrough', lockBar: true });
+  await expect(touchRow.getByRole('radio', { name: '穿透' })).toBeChecked();
+  await expect.poll(() => savedConfig(page), addonSaveWait).toMatchObject({ touchMode: 'passthrough', lockBar: true });
   // The node's bar may have run out by now: the test bars stand until cancelled.
   await panel.getByRole('button', { name: '测试计时条' }).click();
   if (await panel.isVisible()) await page.keyboard.press('Escape');
@@ -175,11 +172,11 @@ test('in Vannor Basin the start bar, an assaulted node reported by a long press,
   await page.mouse.down();
   await page.mouse.move(from.x - 60, from.y + 40, { steps: 6 });
   await page.mouse.up();
-  await expect.poll(() => savedConfig(page), { timeout: 5_000 }).toMatchObject({ offsetX: -110, offsetY: 224, anchor: 'topRight' });
+  await expect.poll(() => savedConfig(page), addonSaveWait).toMatchObject({ offsetX: -110, offsetY: 224, anchor: 'topRight' });
   const moved = (await anchor.boundingBox())!;
   expect(Math.round(moved.x + moved.width / 2)).toBe(Math.round(from.x - 60));
   await page.getByRole('button', { name: '重置', exact: true }).click();
-  await expect.poll(() => savedConfig(page), { timeout: 5_000 }).toMatchObject({ offsetX: -50, offsetY: 184 });
+  await expect.poll(() => savedConfig(page), addonSaveWait).toMatchObject({ offsetX: -50, offsetY: 184 });
   await expect(anchor).toBeVisible();
   await page.getByRole('button', { name: '锁定位置', exact: true }).click();
   await expect(anchor).toHaveCount(0);

@@ -12,7 +12,7 @@ export const demoAccount = devSettings.accounts[0]!;
 interface Handles {
   __korvastBeforeStart?: () => void;
   __korvastSession: { route(): string | null };
-  __korvastFiles: { writeText(path: string, text: string): Promise<void> };
+  __korvastFiles: { writeText(path: string, text: string): Promise<void>; readText(path: string): Promise<string | null> };
   __korvastInputLayout: { layoutText(): string };
   __korvastCore: { extensions: { world: { reset(o: { scenario?: unknown }): unknown; popQueue(bgTypeId?: number): boolean } } };
 }
@@ -127,6 +127,25 @@ export async function bindKeysInLayoutFile(page: Page, name: string, binding: Ke
     [`${name}_${guid}`, binding] as const,
   );
 }
+
+/**
+ * An add-on's entry in the add-on settings file as it stands on disk, or null
+ * while the file (or the entry) is not there.
+ */
+export async function savedAddonConfig(page: Page, addonId: string): Promise<Record<string, unknown> | null> {
+  return page.evaluate(async (id) => {
+    const t = await (window as unknown as Handles).__korvastFiles.readText('/app_support/addons_settings.json');
+    return t === null ? null : ((JSON.parse(t) as { configs: Record<string, Record<string, unknown>> }).configs[id] ?? null);
+  }, addonId);
+}
+
+/**
+ * How long a flow waits for a change it made to reach the add-on settings
+ * file: the file is written 300 ms after the last change through a temporary
+ * file, and on a loaded machine each step of the browser's file storage (the
+ * temporary file, its data, the rename) can take a second or more.
+ */
+export const addonSaveWait = { timeout: 30_000 } as const;
 
 /** Taps the named character's card and Enter World, and waits for the battleground lobby. */
 export async function enterWorld(page: Page, name: string): Promise<void> {
