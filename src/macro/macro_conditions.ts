@@ -1,7 +1,6 @@
 // Whether a macro branch holds in the world of a snapshot, and at which unit
 // it aims. Pure functions over the parsed conditions and the snapshot: they
 // never read the game, keep no state and throw for no input.
-import { parseStrictInt } from '../base/num';
 import { MacroUnit, type MacroCond, type MacroLine } from './macro_models';
 import { MacroUnitSnapshot, type MacroEnvSnapshot } from './macro_snapshot';
 
@@ -111,6 +110,34 @@ export function _unitFor(cond: MacroCond, env: MacroEnvSnapshot, unit: MacroUnit
   }
 }
 
+/** Whether a code unit is white space, as trimming and patterns count it. */
+function isBlank(c: number): boolean {
+  if (c < 128) return c === 32 || (c >= 9 && c <= 13);
+  return c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
+}
+
+/**
+ * A text, trimmed, as a whole number: an optional sign and ASCII digits, a
+ * safe integer; else null. Matching reads the condition values with it on
+ * every press.
+ */
+function wholeNumber(text: string): number | null {
+  let a = 0;
+  let b = text.length;
+  while (a < b && isBlank(text.charCodeAt(a))) a++;
+  while (b > a && isBlank(text.charCodeAt(b - 1))) b--;
+  let i = a;
+  const c0 = text.charCodeAt(a);
+  if (c0 === 43 || c0 === 45) i++;
+  if (i >= b) return null;
+  for (let k = i; k < b; k++) {
+    const c = text.charCodeAt(k);
+    if (c < 48 || c > 57) return null;
+  }
+  const n = Number(a === 0 && b === text.length ? text : text.slice(a, b));
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 /** The argument values, or the single written argument (empty when none) when there are no values. */
 function tokensOf(cond: MacroCond): readonly string[] {
   return cond.args.length > 0 ? cond.args : [cond.argText ?? ''];
@@ -120,7 +147,8 @@ function tokensOf(cond: MacroCond): readonly string[] {
 export function _evalStance(cond: MacroCond, env: MacroEnvSnapshot): boolean {
   if (!cond.hasArg) return env.stance !== 0;
   const tokens = cond.args.length > 0 ? cond.args : [String(cond.intArg)];
-  return tokens.some((t) => parseStrictInt(t) === env.stance);
+  for (const t of tokens) if (wholeNumber(t) === env.stance) return true;
+  return false;
 }
 
 export function _evalChanneling(cond: MacroCond, env: MacroEnvSnapshot): boolean {
@@ -130,7 +158,7 @@ export function _evalChanneling(cond: MacroCond, env: MacroEnvSnapshot): boolean
   for (const raw of tokensOf(cond)) {
     const t = raw.trim();
     if (t === '') return channeling;
-    if (parseStrictInt(t) === env.channelSpellId) return true;
+    if (wholeNumber(t) === env.channelSpellId) return true;
     if (t.toLowerCase() === name) return true;
   }
   return false;
@@ -150,7 +178,7 @@ export function _evalPet(cond: MacroCond, env: MacroEnvSnapshot): boolean {
   const family = _normalizePetFamily(env.petFamilyToken);
   for (const raw of tokensOf(cond)) {
     const t = raw.trim().toLowerCase();
-    if (t === '' || t === petName || _normalizePetFamily(t) === family || parseStrictInt(t) === env.petFamilyId) return true;
+    if (t === '' || t === petName || _normalizePetFamily(t) === family || wholeNumber(t) === env.petFamilyId) return true;
   }
   return false;
 }
@@ -195,8 +223,23 @@ const equipAliases = new Map<string, string>([
 
 /** Trimmed, lower-cased, "_" and "-" as blanks, runs of blanks as one, then the alias table. */
 export function _normalizeEquipToken(text: string): string {
-  const t = text.trim().toLowerCase().replace(/[_-]/g, ' ').replace(/\s+/g, ' ');
+  const lower = text.trim().toLowerCase();
+  const t = plainWords(lower) ? lower : lower.replace(/[_-]/g, ' ').replace(/\s+/g, ' ');
   return equipAliases.get(t) ?? t;
+}
+
+/** Whether a trimmed text has no "_" or "-" and no white space but single " " (so the replacements keep it as it is). */
+function plainWords(text: string): boolean {
+  let blank = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 95 || c === 45) return false;
+    if (isBlank(c)) {
+      if (c !== 32 || blank) return false;
+      blank = true;
+    } else blank = false;
+  }
+  return true;
 }
 
 /** "equipped" and "worn": some listed word matches an equipped word, directly or once both are normalised. */
@@ -213,7 +256,8 @@ export function _evalEquipped(cond: MacroCond, env: MacroEnvSnapshot): boolean {
 
 /** spec:1 is the primary spec, spec:2 the secondary; spec:0 never holds. */
 export function _evalSpec(cond: MacroCond, env: MacroEnvSnapshot): boolean {
-  return cond.args.some((t) => parseStrictInt(t) === env.activeSpec + 1);
+  for (const t of cond.args) if (wholeNumber(t) === env.activeSpec + 1) return true;
+  return false;
 }
 
 /** The written argument without blanks, looked up among the learned-talent keys. */

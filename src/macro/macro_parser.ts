@@ -330,7 +330,11 @@ function readCommandLine(text: string, start: number, stop: number, lineNo: numb
       operand = operand.slice(m[0].length);
     }
 
-    let action = _buildAction(word, operand);
+    let action: MacroAction | null;
+    if (word === 'castsequence') {
+      const entries = _parseEntries(operand);
+      action = entries.length === 0 ? null : new CastSequenceAction(entries, reset.seconds, reset.target, reset.combat);
+    } else action = _buildAction(word, operand);
     if (action === null && operand === '' && readSawUnit && (word === 'target' || word === 'targetexact')) {
       action = new TargetAction(word === 'target' ? TargetKind.named : TargetKind.exact, '', false);
     }
@@ -338,9 +342,6 @@ function readCommandLine(text: string, start: number, stop: number, lineNo: numb
       if (!multiBranch || branchOperand !== '') errors.push(new MacroParseError(lineNo, messages.requiresArguments(word)));
       if (!multiBranch) continue;
       action = EmptyMacroAction.instance;
-    }
-    if (word === 'castsequence' && action instanceof CastSequenceAction) {
-      action = new CastSequenceAction(action.entries, reset.seconds, reset.target, reset.combat);
     }
     out.push(new MacroLine(lineNo, first, alts, branchOperand, action));
   }
@@ -730,7 +731,7 @@ export function _parseResetSpec(value: string): _ResetSpec | null {
     if (piece === 'target') target = true;
     else if (piece === 'combat') combat = true;
     else {
-      const n = parseStrictInt(piece);
+      const n = strictInt(piece);
       if (n === null || n < 0) return null;
       seconds = n || 0;
     }
