@@ -5,6 +5,9 @@
 //   read-back     the renderer's RGBA bytes decoded to a bitmap off the main
 //                 path, then handed to the preview's canvas whole (the old
 //                 bitmap closed);
+//   drawn         (the baseline) the same bytes made into a premultiplied
+//                 bitmap that is drawn scaled into the preview's canvas, with a
+//                 redraw of the whole view, as the preview once painted them;
 //   shared        the renderer draws into the host's surface canvas, which the
 //                 preview holds in its box while it is open;
 //   copied        (the baseline) the same shared surface copied into the
@@ -52,7 +55,7 @@ const nextTask = () =>
     c.port2.postMessage(0);
   });
 
-type Mode = 'read-back' | 'shared' | 'copied' | 'hidden';
+type Mode = 'read-back' | 'drawn' | 'shared' | 'copied' | 'hidden';
 
 interface ModeResult {
   readonly work: number[];
@@ -71,10 +74,8 @@ interface ModeResult {
 
 type Source = CanvasImageSource & { readonly width: number; readonly height: number };
 
-/** The baseline's hand-over: the surface drawn scaled to cover the preview's canvas, as the preview once did after each frame. */
-function copySurface(canvas: HTMLCanvasElement, textureId: number): void {
-  const surface = document.getElementById(externalTextureElementId(textureId));
-  const source: Source | null = surface instanceof HTMLCanvasElement ? surface : (surface?.querySelector('canvas') ?? null);
+/** The baselines' painting: a picture drawn scaled to cover the preview's canvas (sized to its box), as the preview once painted each frame. */
+function drawCover(canvas: HTMLCanvasElement, source: Source | null): void {
   const w = Math.max(1, Math.round(canvas.clientWidth));
   const h = Math.max(1, Math.round(canvas.clientHeight));
   if (canvas.width !== w) canvas.width = w;
@@ -86,6 +87,12 @@ function copySurface(canvas: HTMLCanvasElement, textureId: number): void {
   const scale = Math.max(w / source.width, h / source.height);
   ctx.imageSmoothingEnabled = true;
   ctx.drawImage(source, (w - source.width * scale) / 2, (h - source.height * scale) / 2, source.width * scale, source.height * scale);
+}
+
+/** The shared baseline's hand-over: the surface copied into the preview's canvas after each frame. */
+function copySurface(canvas: HTMLCanvasElement, textureId: number): void {
+  const surface = document.getElementById(externalTextureElementId(textureId));
+  drawCover(canvas, surface instanceof HTMLCanvasElement ? surface : (surface?.querySelector('canvas') ?? null));
 }
 
 /** How many pixels of a 16th sample of what an element shows are lit (drawn into a scratch canvas, so any kind of canvas can be read). */
@@ -146,7 +153,7 @@ async function run(quick: boolean): Promise<string[]> {
   const races = [1, 3, 4, 10];
 
   async function mode(kind: Mode, steps: number): Promise<ModeResult> {
-    const shared = kind !== 'read-back';
+    const shared = kind !== 'read-back' && kind !== 'drawn';
     let viewport: PreviewViewport;
     let surfaceEl: HTMLElement | null = null;
     if (shared) {
@@ -182,6 +189,35 @@ async function run(quick: boolean): Promise<string[]> {
         inFlight--;
       }
     };
+    // The read-back baseline: the bitmap made as before (premultiplied), kept from the preview's canvas, and painted as
+    // the preview once did, in a task after the preview took it, along with a redraw of the whole view.
+    const drawnDecode = async (bytes: Uint8Array, width: number, height: number): Promise<FrameImage> => {
+      inFlight++;
+      try {
+        const bitmap = await createImageBitmap(new ImageData(new Uint8ClampedArray(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length), width, height));
+        let disposed = false;
+        const image: FrameImage = {
+          width, height, source: null,
+          get disposed() {
+            return disposed;
+          },
+          dispose() {
+            if (!disposed) bitmap.close();
+            disposed = true;
+          },
+        };
+        images.push(image);
+        void nextTask().then(() => {
+          if (image.disposed) return;
+          const canvas = box.querySelector<HTMLCanvasElement>('[data-testid="char-preview-canvas"]');
+          if (canvas !== null) drawCover(canvas, bitmap);
+          root.render(el());
+        });
+        return image;
+      } finally {
+        inFlight--;
+      }
+    };
     const open = () => images.filter((i) => !i.disposed).length;
     let values: PreviewValues = { raceId: 1, sex: 0, classId: 1, skin: 0, face: 0, hairStyle: 0, hairColor: 0, facialHair: 0 };
     const copy = (view: PreviewViewport) => {
@@ -189,7 +225,7 @@ async function run(quick: boolean): Promise<string[]> {
       if (canvas !== null && view.textureId !== null) copySurface(canvas, view.textureId);
     };
     const environment: Partial<PreviewEnvironment> = {
-      viewport: () => viewport, decode, devicePixelRatio: () => 1, ...(kind === 'copied' ? { onSharedFrame: copy } : {}),
+      viewport: () => viewport, decode: kind === 'drawn' ? drawnDecode : decode, devicePixelRatio: () => 1, ...(kind === 'copied' ? { onSharedFrame: copy } : {}),
     };
     const el = () => createElement('div', { style: { position: 'absolute', left: 40, top: 40, width: 360, height: 500 } }, createElement(CharCreatePreview, { ...values, overlayBuilder: overlay, environment }));
     const root = createRoot(box);
@@ -257,13 +293,15 @@ async function run(quick: boolean): Promise<string[]> {
     };
   }
 
+  const shared = (kind: Mode) => kind !== 'read-back' && kind !== 'drawn';
   const labels: Record<Mode, string> = {
     'read-back': 'read-back, decoded and handed to the canvas',
+    drawn: 'baseline: read-back frames drawn into the canvas with a redraw of the view',
     shared: 'shared surface, held by the preview',
     copied: 'baseline: the shared surface copied into the canvas',
     hidden: 'diagnostic: the shared surface held but hidden, so that its frames are never composited',
   };
-  const order: Mode[] = ['read-back', 'shared', 'copied', 'hidden'];
+  const order: Mode[] = ['read-back', 'drawn', 'shared', 'copied', 'hidden'];
   const rounds = quick ? 1 : 3;
   const steps = quick ? 600 : 800;
   const merged = new Map<Mode, ModeResult[]>();
@@ -298,7 +336,7 @@ async function run(quick: boolean): Promise<string[]> {
       `     frames at least ${previewFrameIntervalMs} ms apart (closest ${minGap.toFixed(1)} ms), started while one was in flight: ${overlapsAll}`,
       `     steps with an image open beside the shown one: ${leaked}; open after the preview went: ${leakedAfter}`,
     );
-    if (kind !== 'read-back') lines.push(`     the surface stood in ${rs[0]!.surfaceIn} while the preview was open, in ${rs[0]!.surfaceAfter} after it went`);
+    if (shared(kind)) lines.push(`     the surface stood in ${rs[0]!.surfaceIn} while the preview was open, in ${rs[0]!.surfaceAfter} after it went`);
     if (kind === 'read-back' || kind === 'shared') {
       const surfaceOk = kind === 'read-back' || rs.every((r) => r.surfaceIn === 'the preview' && r.surfaceAfter === 'the page');
       lines.push(
@@ -307,6 +345,7 @@ async function run(quick: boolean): Promise<string[]> {
     }
   }
   lines.push(
+    `   read-back handed over against its drawn baseline, p95: ${ms(p95Of.get('read-back')!)} against ${ms(p95Of.get('drawn')!)}`,
     `   shared surface held against its copied baseline, p95: ${ms(p95Of.get('shared')!)} against ${ms(p95Of.get('copied')!)}; hidden: ${ms(p95Of.get('hidden')!)}`,
     '   what holds the p95 back here: the browser composites every new frame of a shown WebGL canvas (software GL on this machine) in the',
     `   rendering update after it, which the page waits out (hidden, the same loan is ${p95Of.get('hidden')! < goalMs ? 'under' : 'still over'} the goal). Read-back frames cross the wire`,
