@@ -31,6 +31,21 @@ async function scenarioBeforeStart(page: Page, scenario: unknown): Promise<void>
   }, scenario);
 }
 
+/**
+ * Opens the page and, once the boot page has handed over and the login page
+ * shows, sets the stand-in world up with a session already in the world. The
+ * shell opens "/login" when the boot is done, so a session put in the world
+ * before the page started could have its page covered by the login page when
+ * the boot finishes late on a loaded machine.
+ */
+async function scenarioFromLogin(page: Page, scenario: unknown): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('[data-testid="route"][data-route="/login"]')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate((s) => {
+    (window as unknown as SpineHandles).__korvastCore.extensions.world.reset({ scenario: s });
+  }, scenario);
+}
+
 // The session's test handle is installed once start-up has run; until then there is no route.
 const route = (page: Page) => page.evaluate(() => (window as unknown as Partial<SpineHandles>).__korvastSession?.route() ?? null);
 
@@ -53,8 +68,7 @@ test('the world moves the app from the boot page to "/login", "/characters" and 
 });
 
 test('a match in the world lands on "/battle" over the 3D view; back once toasts, twice asks, Cancel stays', async ({ page }) => {
-  await scenarioBeforeStart(page, { characters: [{ name: 'Aren', raceId: 1, classId: 1 }], enterAs: 'Aren', match: { mapId: 489 } });
-  await page.goto('/');
+  await scenarioFromLogin(page, { characters: [{ name: 'Aren', raceId: 1, classId: 1 }], enterAs: 'Aren', match: { mapId: 489 } });
   await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/battle');
   await expect(page.getByTestId('viewport-layer')).toHaveAttribute('data-visible', 'true');
   await page.keyboard.press('Escape');
@@ -104,8 +118,7 @@ test('a fresh start shows no error in the console', async ({ page }) => {
 
 test.describe('a back press goes to an open dialog first', () => {
   test('Escape over the lobby\'s settings panel closes the panel and the lobby stays', async ({ page }) => {
-    await scenarioBeforeStart(page, { characters: [{ name: 'Aren', raceId: 1, classId: 1 }], enterAs: 'Aren' });
-    await page.goto('/');
+    await scenarioFromLogin(page, { characters: [{ name: 'Aren', raceId: 1, classId: 1 }], enterAs: 'Aren' });
     await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/bg-queue');
     await page.getByRole('button', { name: '设置', exact: true }).click();
     const panel = page.getByRole('dialog', { name: '设置' });
@@ -222,8 +235,7 @@ test.describe('"/battle" over the 3D view', () => {
   });
 
   test('a drop in a battleground shows the reconnect card over the battle page', async ({ page }) => {
-    await scenarioBeforeStart(page, { characters: [{ name: 'Aren', raceId: 1, classId: 1 }], enterAs: 'Aren', match: { mapId: 489 } });
-    await page.goto('/');
+    await scenarioFromLogin(page, { characters: [{ name: 'Aren', raceId: 1, classId: 1 }], enterAs: 'Aren', match: { mapId: 489 } });
     await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/battle');
     await page.evaluate(() => (window as unknown as SpineHandles).__korvastCore.extensions.world.dropConnection('网络波动', { retryable: true }));
     const battle = page.locator('[data-testid="route"][data-route="/battle"]');
