@@ -240,7 +240,7 @@ const placed = [
   'hourmark-main',
 ];
 
-async function overlaps(page: Page): Promise<string[]> {
+async function overlaps(page: Page, ids: readonly string[] = placed): Promise<string[]> {
   return page.evaluate((ids) => {
     const boxes: Array<{ id: string; r: DOMRect; round: boolean }> = [];
     for (const id of ids) {
@@ -265,7 +265,7 @@ async function overlaps(page: Page): Promise<string[]> {
       }
     }
     return out;
-  }, placed);
+  }, ids);
 }
 
 for (const viewport of [{ width: 844, height: 390 }, { width: 1280, height: 720 }]) {
@@ -284,6 +284,10 @@ for (const viewport of [{ width: 844, height: 390 }, { width: 1280, height: 720 
         await expect(page.getByTestId(id).first(), id).toBeVisible({ timeout: 15_000 });
       }
       expect(await overlaps(page)).toEqual([]);
+      // The capture bar shows only at an objective; the HUD editor draws it in its default place beside the rim's column and the timers.
+      await page.getByRole('button', { name: '界面', exact: true }).click();
+      await expect(page.getByTestId('bg-capture-bar')).toBeVisible({ timeout: 10_000 });
+      expect(await overlaps(page, ['minimap', 'minimap-rim', 'self-buff-bar', 'bg-score-bar', 'bg-capture-bar', 'hourmark-main'])).toEqual([]);
     });
   });
 }
