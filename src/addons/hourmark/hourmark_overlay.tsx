@@ -109,14 +109,15 @@ function AssetIcon({ path, size }: { readonly path: string; readonly size: numbe
   return <img src={url} alt="" onError={() => setFailed(true)} style={{ width: size, height: size, objectFit: 'contain' }} />;
 }
 
-function HourmarkIconView({ icon, size }: { readonly icon: HourmarkIcon; readonly size: number }) {
+/** A bar's icon; drawn again only with another icon or size, not on the bar's steps. */
+const HourmarkIconView = memo(function HourmarkIconView({ icon, size }: { readonly icon: HourmarkIcon; readonly size: number }) {
   let inner: ReactNode;
   if (icon.poi !== null) inner = <PoiAtlasIcon index={icon.poi} size={size} />;
   else if (icon.assetPath !== null) inner = <AssetIcon path={icon.assetPath} size={size} />;
   else if (icon.iconName !== null) inner = <ThalmIcon icon={icon.iconName} size={size} />;
   else inner = <TimerGlyph size={size * 0.8} />;
   return <span style={{ width: size, height: size, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>{inner}</span>;
-}
+});
 
 interface TrackProps {
   readonly bar: HourmarkBar;
