@@ -128,6 +128,6 @@ window.__macroBench = ({ quick }) => {
     `   p50 ${ms(pct(samples, 0.5))}  p95 ${ms(p95)}  max ${ms(Math.max(...samples))}  (clock step ${ms(clockStep())}; checksum ${sink})`,
     `   of which parsing alone: p50 ${ms(pct(parseOnly, 0.5))}  p95 ${ms(pct(parseOnly, 0.95))}`,
     `   baseline, every code unit of the bodies read once: p50 ${ms(pct(baseline, 0.5))}  p95 ${ms(pct(baseline, 0.95))}`,
-    `   ${p95 < 0.5 ? 'meets' : 'MISSES'} the goal: under 0.5 ms at p95`,
+    `   ${p95 < 0.5 ? 'meets' : 'MISSES'} the goal: under 0.5 ms at p95 (${((100 * samples.filter((x) => x >= 0.5).length) / rounds).toFixed(1)} % of the rounds at 0.5 ms or more)`,
   ];
 };
