@@ -12,13 +12,12 @@
 // Baseline: the same session and match with nothing of the add-ons mounted,
 // interleaved block by block. bench/aura_alerts_bench.mjs runs it.
 import { createElement, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { auraEffects, auras } from '../core/game_data/spells';
 import type { Unit } from '../core/world/units';
 import { portraitOverlays } from '../src/unit_frames/portrait_overlays';
 import { addonOverlaySlots } from '../src/battle_screen/battle_slots';
 import { fortyPlayerBattle } from './bench_battle';
-import { frameMs, frameStepper, ms, pct, startCore } from './bench_world';
+import { frameMs, interleavedViewBlocks, ms, pct, startCore } from './bench_world';
 
 const goalMs = 0.5;
 const perUnit = 40;
@@ -111,36 +110,13 @@ async function run(quick: boolean): Promise<string[]> {
   clock.advance(1000);
 
   const box = document.getElementById('root')!;
-  let root: Root | null = null;
-  const mount = () => {
-    root = createRoot(box);
-    root.render(createElement(Alerts, { self: me.guid, target: target.guid, focus: focus.guid }));
-  };
-  const unmount = () => {
-    root?.unmount();
-    root = null;
-  };
-  const frame = frameStepper(clock, box);
-  const step = async (out: number[] | null) => {
-    const t = await frame();
-    out?.push(t);
-  };
-  const shown: number[] = [];
-  const idle: number[] = [];
-  const blocks = quick ? 4 : 16;
-  const perBlock = 300;
   let badges = 0;
   let centre = false;
-  for (let b = 0; b < blocks; b++) {
-    mount();
-    for (let i = 0; i < 60; i++) await step(null);
-    for (let i = 0; i < perBlock; i++) await step(shown);
-    badges = Math.max(badges, box.querySelectorAll('[data-testid="big-aura-badge"]').length);
-    centre ||= box.querySelector('[data-testid="tether-watch-center"]') !== null;
-    unmount();
-    for (let i = 0; i < 60; i++) await step(null);
-    for (let i = 0; i < perBlock; i++) await step(idle);
-  }
+  const { shown, idle } = await interleavedViewBlocks({ clock, box, view: () => createElement(Alerts, { self: me.guid, target: target.guid, focus: focus.guid }), blocks: quick ? 4 : 16, afterShown: () => {
+      badges = Math.max(badges, box.querySelectorAll('[data-testid="big-aura-badge"]').length);
+      centre ||= box.querySelector('[data-testid="tether-watch-center"]') !== null;
+    } });
+
   if (badges < 3) throw new Error(`expected the three portrait badges, ${badges} drawn`);
   if (!centre) throw new Error('the centre icon was never drawn');
   const own = pct(shown, 0.95) - pct(idle, 0.5);

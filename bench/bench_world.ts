@@ -1,6 +1,8 @@
 // Set-up and timing shared by the page benches: the core on a driven clock
 // with a signed-in account, and the percentile and frame-timing helpers.
+import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
 import '../host/testing/core_for_tests';
 import { createHost } from '../host/host';
 import { worldControls, type WorldTestControls } from '../core/world/test_controls';
@@ -70,4 +72,49 @@ export async function startCore(options: { locale?: 'enUS' } = {}): Promise<{ cl
   await started;
   if (options.locale !== undefined) AppLocale.setLocale(options.locale);
   return { clock, controls: worldControls(host.core.library.test) };
+}
+
+/** What `interleavedViewBlocks` measures and when it looks at the view. */
+export interface ViewBlocks {
+  readonly clock: FakeClock;
+  readonly box: HTMLElement;
+  /** The view, rendered into `box` at the start of each shown block. */
+  readonly view: () => ReactElement;
+  readonly blocks: number;
+  /** Measured frames a block (300 by default); each block first runs 60 unmeasured frames. */
+  readonly perBlock?: number;
+  /** Looks at the shown view every 30th measured frame. */
+  readonly probe?: () => void;
+  /** Looks at the shown view at the end of each shown block, before it is unmounted. */
+  readonly afterShown?: () => void;
+}
+
+/**
+ * A view measured over the match in interleaved blocks: mounted (60 frames of
+ * warm-up, then the measured ones), then unmounted for the baseline of the
+ * same match without it (the same again). Returns each frame's work.
+ */
+export async function interleavedViewBlocks(o: ViewBlocks): Promise<{ shown: number[]; idle: number[] }> {
+  const perBlock = o.perBlock ?? 300;
+  const frame = frameStepper(o.clock, o.box);
+  const step = async (out: number[] | null) => {
+    const t = await frame();
+    out?.push(t);
+  };
+  const shown: number[] = [];
+  const idle: number[] = [];
+  for (let b = 0; b < o.blocks; b++) {
+    const root: Root = createRoot(o.box);
+    root.render(o.view());
+    for (let i = 0; i < 60; i++) await step(null);
+    for (let i = 0; i < perBlock; i++) {
+      await step(shown);
+      if (i % 30 === 0) o.probe?.();
+    }
+    o.afterShown?.();
+    root.unmount();
+    for (let i = 0; i < 60; i++) await step(null);
+    for (let i = 0; i < perBlock; i++) await step(idle);
+  }
+  return { shown, idle };
 }

@@ -13,12 +13,11 @@
 // (the add-on still fed by the status poll), interleaved block by block.
 // bench/bg_timers_bench.mjs runs it.
 import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { addonOverlaySlots } from '../src/battle_screen/battle_slots';
 import { pollSources } from '../src/session/status_poll';
 import { BgSnapshotStore } from '../src/world_overlays/bg_snapshot_store';
 import { fortyPlayerBattle } from './bench_battle';
-import { frameMs, frameStepper, ms, pct, startCore } from './bench_world';
+import { frameMs, interleavedViewBlocks, ms, pct, startCore } from './bench_world';
 
 const goalMs = 0.5;
 /** The flag map's time limit. */
@@ -37,47 +36,18 @@ async function run(quick: boolean): Promise<string[]> {
   clock.advance(1000);
 
   const box = document.getElementById('root')!;
-  let root: Root | null = null;
-  const mount = () => {
-    root = createRoot(box);
-    root.render(
-      createElement(
+  // The whole run stays within the match's last three minutes.
+  let bars = 0;
+  let carriers = 0;
+  const { shown, idle } = await interleavedViewBlocks({ clock, box, view: () => createElement(
         'div',
         { style: { position: 'absolute', inset: 0, background: '#1b232b', color: '#fff' } },
         createElement('div', { style: { position: 'absolute', inset: 0, pointerEvents: 'none' } }, addonOverlaySlots.hourmark!({ onError: g._errorFeed.add })),
-      ),
-    );
-  };
-  const unmount = () => {
-    root?.unmount();
-    root = null;
-  };
-  const frame = frameStepper(clock, box);
-  const step = async (out: number[] | null) => {
-    const t = await frame();
-    out?.push(t);
-  };
-  const shown: number[] = [];
-  const idle: number[] = [];
-  // The whole run stays within the match's last three minutes.
-  const blocks = quick ? 4 : 12;
-  const perBlock = 300;
-  let bars = 0;
-  let carriers = 0;
-  for (let b = 0; b < blocks; b++) {
-    mount();
-    for (let i = 0; i < 60; i++) await step(null);
-    for (let i = 0; i < perBlock; i++) {
-      await step(shown);
-      if (i % 30 === 0) {
-        bars = Math.max(bars, box.querySelectorAll('[data-testid="hourmark-bar"]').length);
-        carriers = Math.max(carriers, box.querySelectorAll('[data-testid="hourmark-carrier"]').length);
-      }
-    }
-    unmount();
-    for (let i = 0; i < 60; i++) await step(null);
-    for (let i = 0; i < perBlock; i++) await step(idle);
-  }
+      ), blocks: quick ? 4 : 12, probe: () => {
+      bars = Math.max(bars, box.querySelectorAll('[data-testid="hourmark-bar"]').length);
+      carriers = Math.max(carriers, box.querySelectorAll('[data-testid="hourmark-carrier"]').length);
+    } });
+
   if (bars === 0) throw new Error('the timers showed no bar');
   const own = pct(shown, 0.95) - pct(idle, 0.5);
   return [

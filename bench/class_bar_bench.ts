@@ -11,7 +11,6 @@
 // Baseline: the same session and match with no bar mounted, interleaved block
 // by block. bench/class_bar_bench.mjs runs it.
 import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { commandAction } from '../core/world/pets';
 import { useValue } from '../src/base/notifier';
 import { ClassBar, type ClassBarConfig } from '../src/class_bar/class_bar';
@@ -19,7 +18,7 @@ import type { ClassBarPart } from '../src/class_bar/class_state_compare';
 import * as net from '../src/core_bridge/api/net';
 import type { NetSessionGateState } from '../src/session/net_session_gate_state';
 import { fortyPlayerBattle } from './bench_battle';
-import { frameMs, frameStepper, ms, pct, startCore } from './bench_world';
+import { frameMs, interleavedViewBlocks, ms, pct, startCore } from './bench_world';
 
 const goalMs = 0.5;
 
@@ -78,36 +77,13 @@ async function run(quick: boolean): Promise<string[]> {
   clock.advance(1000);
 
   const box = document.getElementById('root')!;
-  let root: Root | null = null;
-  const mount = () => {
-    root = createRoot(box);
-    root.render(createElement(Bars, { g }));
-  };
-  const unmount = () => {
-    root?.unmount();
-    root = null;
-  };
-  const frame = frameStepper(clock, box);
-  const step = async (out: number[] | null) => {
-    const t = await frame();
-    out?.push(t);
-  };
-  const shown: number[] = [];
-  const idle: number[] = [];
-  const blocks = quick ? 4 : 16;
-  const perBlock = 300;
   let petButtons = 0;
   let petName = '';
-  for (let b = 0; b < blocks; b++) {
-    mount();
-    for (let i = 0; i < 60; i++) await step(null);
-    for (let i = 0; i < perBlock; i++) await step(shown);
-    petButtons = Math.max(petButtons, box.querySelectorAll('[data-testid="class-bar-petActions"] button').length);
-    petName = box.querySelector('[data-testid="class-bar-petFrame"]')?.textContent ?? '';
-    unmount();
-    for (let i = 0; i < 60; i++) await step(null);
-    for (let i = 0; i < perBlock; i++) await step(idle);
-  }
+  const { shown, idle } = await interleavedViewBlocks({ clock, box, view: () => createElement(Bars, { g }), blocks: quick ? 4 : 16, afterShown: () => {
+      petButtons = Math.max(petButtons, box.querySelectorAll('[data-testid="class-bar-petActions"] button').length);
+      petName = box.querySelector('[data-testid="class-bar-petFrame"]')?.textContent ?? '';
+    } });
+
   if (!petName.includes(pet.name)) throw new Error(`the pet frame does not show the pet: ${petName.slice(0, 120)}`);
   if (petButtons === 0) throw new Error('the pet action bar shows no button');
   const own = pct(shown, 0.95) - pct(idle, 0.5);

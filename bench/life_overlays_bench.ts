@@ -12,12 +12,11 @@
 // Baseline: the same session and match with no overlay mounted, interleaved
 // block by block. bench/life_overlays_bench.mjs runs it.
 import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import * as net from '../src/core_bridge/api/net';
 import { worldOverlaySlots } from '../src/battle_screen/battle_slots';
 import type { NetSessionGateState } from '../src/session/net_session_gate_state';
 import { fortyPlayerBattle } from './bench_battle';
-import { frameMs, frameStepper, ms, pct, startCore } from './bench_world';
+import { frameMs, interleavedViewBlocks, ms, pct, startCore } from './bench_world';
 
 const goalMs = 0.5;
 const fill = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
@@ -60,40 +59,13 @@ async function run(quick: boolean): Promise<string[]> {
   clock.advance(1000);
 
   const box = document.getElementById('root')!;
-  let root: Root | null = null;
-  const mount = () => {
-    root = createRoot(box);
-    root.render(createElement(Overlays, { g }));
-  };
-  const unmount = () => {
-    root?.unmount();
-    root = null;
-  };
-  const frame = frameStepper(clock, box);
   const seen = new Set<string>();
   const probe = () => {
     for (const id of ['death-release', 'death-ghost-bar', 'death-wave-bar']) if (box.querySelector(`[data-testid="${id}"]`) !== null) seen.add(id);
     if (box.querySelector('[data-testid="death-overlay"] [role="dialog"], [data-testid="death-overlay"] button') !== null) seen.add('popup');
   };
-  const step = async (out: number[] | null) => {
-    const t = await frame();
-    out?.push(t);
-  };
-  const shown: number[] = [];
-  const idle: number[] = [];
-  const blocks = quick ? 4 : 16;
-  const perBlock = 300;
-  for (let b = 0; b < blocks; b++) {
-    mount();
-    for (let i = 0; i < 60; i++) await step(null);
-    for (let i = 0; i < perBlock; i++) {
-      await step(shown);
-      if (i % 30 === 0) probe();
-    }
-    unmount();
-    for (let i = 0; i < 60; i++) await step(null);
-    for (let i = 0; i < perBlock; i++) await step(idle);
-  }
+  const { shown, idle } = await interleavedViewBlocks({ clock, box, view: () => createElement(Overlays, { g }), blocks: quick ? 4 : 16, probe: probe });
+
   if (!seen.has('death-ghost-bar') || !seen.has('popup')) throw new Error(`the death overlay did not show the release popup and the ghost bar: saw ${[...seen].join(', ')}`);
   const own = pct(shown, 0.95) - pct(idle, 0.5);
   return [

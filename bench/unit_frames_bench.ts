@@ -9,7 +9,6 @@
 // Baseline: the same steps with no frame mounted, interleaved block by block.
 // bench/unit_frames_bench.mjs runs it.
 import { createElement, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { fortyPlayerRaidScenario } from '../core/world/test_controls';
 import { useValue } from '../src/base/notifier';
 import * as net from '../src/core_bridge/api/net';
@@ -20,7 +19,7 @@ import { SessionCombatState } from '../src/session/combat/session_combat_state';
 import { RecordingAudio } from '../src/session/combat/testing/recording_combat_host';
 import { SpellState } from '../src/spells/spell_state';
 import { CastBar, castBarOptions, PlayerFrame, playerFrameOptions, SelfBuffBar, selfBuffOptions, TargetFrame, targetFrameOptions } from '../src/unit_frames';
-import { frameMs, frameStepper, ms, pct, startCore } from './bench_world';
+import { frameMs, interleavedViewBlocks, ms, pct, startCore } from './bench_world';
 
 const goalMs = 0.5;
 
@@ -88,34 +87,11 @@ async function run(quick: boolean): Promise<string[]> {
   clock.setInterval(() => void controls.castAs(mage.guid, 116, me.guid), 2500);
 
   const box = document.getElementById('root')!;
-  let root: Root | null = null;
-  const mount = () => {
-    root = createRoot(box);
-    root.render(createElement(Frames, { combat }));
-  };
-  const unmount = () => {
-    root?.unmount();
-    root = null;
-  };
-  const frame = frameStepper(clock, box);
-  const step = async (out: number[] | null) => {
-    const t = await frame();
-    out?.push(t);
-  };
-  const shown: number[] = [];
-  const idle: number[] = [];
-  const blocks = quick ? 4 : 16;
-  const perBlock = 300;
   let texts = '';
-  for (let b = 0; b < blocks; b++) {
-    mount();
-    for (let i = 0; i < 60; i++) await step(null);
-    for (let i = 0; i < perBlock; i++) await step(shown);
-    texts = box.textContent ?? '';
-    unmount();
-    for (let i = 0; i < 60; i++) await step(null);
-    for (let i = 0; i < perBlock; i++) await step(idle);
-  }
+  const { shown, idle } = await interleavedViewBlocks({ clock, box, view: () => createElement(Frames, { combat }), blocks: quick ? 4 : 16, afterShown: () => {
+      texts = box.textContent ?? '';
+    } });
+
   if (!texts.includes(me.name) || !texts.includes(mage.name) || !texts.includes(focus.name)) throw new Error(`the frames do not show the player, the target and the focus: ${texts.slice(0, 200)}`);
   const own = pct(shown, 0.95) - pct(idle, 0.5);
   return [
