@@ -9,6 +9,7 @@ import type { NetClassStateDto, NetTotemDto } from '../core_bridge/api/records';
 import { CooldownSweep } from '../hud/icons/cooldown_sweep';
 import { ThalmIcon } from '../hud/icons/thalm_icon';
 import { AppLocale, appLocale } from '../services/app_locale';
+import { UiGlyphSvg } from '../services/ui_glyphs';
 import { DeleteGlyph } from './class_bar_pieces';
 import { ClassBarDialog, openClassBarDialog, PickerRow } from './class_bar_dialog';
 import type { _ClassBarState } from './class_bar_state';
@@ -127,7 +128,11 @@ function elementSlot(s: _ClassBarState, filed: FiledTotems, set: number, e: numb
           {remaining}
         </div>
       )}
-      {choices.length > 0 && <span style={{ position: 'absolute', top: 0, right: 2, fontSize: 9, lineHeight: '10px', color: cssColor(color), pointerEvents: 'none' }}>▾</span>}
+      {choices.length > 0 && (
+        <span style={{ position: 'absolute', top: 1, right: 2, lineHeight: 0, pointerEvents: 'none' }}>
+          <UiGlyphSvg glyph="arrowDown" size={8} color={cssColor(color)} />
+        </span>
+      )}
     </TotemButton>
   );
 }
