@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { addonSaveWait, bindKeysInLayoutFile, demoAccount, enterWorld, logInAsDemo, openLogin, pickFirstRealm, queueAndEnterBattle, savedAddonConfig } from './user_path';
+import { addonSaveWait, bindKeysInLayoutFile, demoAccount, enemyPlateOnPage, enterWorld, logInAsDemo, openLogin, pickFirstRealm, queueAndEnterBattle, savedAddonConfig } from './user_path';
 
 // The aura alerts. Outside the world, the loss-of-control add-on's settings
 // page: Test plays the preview, the melee preset lands in the add-on settings
@@ -88,23 +88,6 @@ async function enterBattleAsMage(page: Page): Promise<void> {
   await enterWorld(page, mage.name);
   // The invitation at once rather than after the world's 8 to 20 s.
   await queueAndEnterBattle(page, { popNow: true });
-}
-
-/** A plate of an enemy in the open middle of the screen where a tap reaches the 3D view, in page pixels. */
-async function enemyPlateOnPage(page: Page): Promise<{ guid: string; x: number; y: number } | null> {
-  return page.evaluate(() => {
-    const h = window as unknown as Handles;
-    const el = document.querySelector('[data-testid="nameplate-overlay"]') as HTMLElement;
-    const r = el.getBoundingClientRect();
-    const k = r.width / el.offsetWidth;
-    for (const p of h.__korvastBattle.plates()) {
-      if (!p.attackable || p.target) continue;
-      const x = r.left + p.x * k;
-      const y = r.top + p.y * k;
-      if (x > r.width * 0.3 && x < r.width * 0.7 && y > r.height * 0.2 && y < r.height * 0.55) return { guid: p.guid, x, y };
-    }
-    return null;
-  });
 }
 
 async function openTetherWatchInBattle(page: Page) {

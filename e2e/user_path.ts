@@ -276,7 +276,7 @@ export async function spawnFoesAround(page: Page, classId: number): Promise<stri
 }
 
 /** A plate of an enemy in the open middle of the screen where a press reaches the 3D view, in page pixels. */
-async function enemyPlateOnPage(page: Page): Promise<{ guid: string; x: number; y: number } | null> {
+export async function enemyPlateOnPage(page: Page): Promise<{ guid: string; x: number; y: number } | null> {
   return page.evaluate(() => {
     const h = window as unknown as BattleHandles;
     const el = document.querySelector('[data-testid="nameplate-overlay"]') as HTMLElement | null;
