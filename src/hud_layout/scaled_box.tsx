@@ -172,13 +172,38 @@ export function paintGrid(ctx: GridCanvas, w: number, h: number): void {
   line(ctx, 0, h / 2, w, h / 2);
 }
 
-/** The grid filling its parent; painted again only when its size changes. A tap on it calls onTap. */
+/**
+ * The grid painted once into a bitmap of w × h device pixels (`ratio` of them
+ * per layer pixel), or null where no off-screen surface can paint it.
+ */
+function gridBitmap(w: number, h: number, ratio: number): ImageBitmap | null {
+  if (typeof OffscreenCanvas === 'undefined') return null;
+  try {
+    const surface = new OffscreenCanvas(Math.round(w * ratio), Math.round(h * ratio));
+    const ctx = surface.getContext('2d');
+    if (ctx === null) return null;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    paintGrid(ctx, w, h);
+    return surface.transferToImageBitmap();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The grid filling its parent; painted again only when its size changes. A
+ * tap on it calls onTap. Where it can, the canvas shows the grid as a finished
+ * bitmap rather than as a drawing surface of its own, so the frames moved over
+ * it cost the compositor no copy of the grid's pixels.
+ */
 export function EditGrid({ onTap }: { readonly onTap: () => void }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const el = canvas.current;
     if (el === null) return;
     let painted = '';
+    // Which way the canvas shows the grid, chosen at its first paint (a canvas keeps the kind of context it first gave).
+    let shows: 'bitmap' | 'surface' | null = null;
     const paint = () => {
       const w = el.clientWidth;
       const h = el.clientHeight;
@@ -188,6 +213,25 @@ export function EditGrid({ onTap }: { readonly onTap: () => void }) {
       const ratio = typeof window !== 'undefined' ? (window.devicePixelRatio ?? 1) : 1;
       el.width = Math.round(w * ratio);
       el.height = Math.round(h * ratio);
+      if (shows !== 'surface') {
+        const bitmap = gridBitmap(w, h, ratio);
+        let view: ImageBitmapRenderingContext | null = null;
+        if (bitmap !== null) {
+          try {
+            view = el.getContext('bitmaprenderer');
+          } catch {
+            // No bitmap view: the grid is painted on the canvas itself.
+          }
+        }
+        if (view !== null) {
+          shows = 'bitmap';
+          view.transferFromImageBitmap(bitmap);
+          return;
+        }
+        bitmap?.close();
+        if (shows === 'bitmap') return;
+        shows = 'surface';
+      }
       let ctx: CanvasRenderingContext2D | null = null;
       try {
         ctx = el.getContext('2d');
