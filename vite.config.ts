@@ -1,21 +1,23 @@
 // Build and test configuration. The stand-in core, with what only it needs,
 // is a chunk of its own that the host's library loader opens by name, and the
 // bridge's generated operations another that the bridge loads when it opens
-// the core; the page announces both (and the chunks they import) as module
-// preloads, so that they are fetched and compiled while the application's
-// first script runs. Everything else the page reaches later (the session
-// controller and its screens, the touch controls, the 3D renderer, the macro
-// manager, the add-ons) is loaded by dynamic import on the way to it.
+// the core; the session controller with the login screen is a third, which
+// the root view loads to draw the login page. The page announces these (and
+// the chunks they import) as module preloads, so that they are fetched and
+// compiled while the application's first script runs. Everything else the
+// page reaches later (the other screens, the touch controls, the 3D renderer,
+// the macro manager, the add-ons) is loaded by dynamic import on the way to it.
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-/** The modules whose chunks start-up opens before the root view, wherever they are imported from. */
-const startUpChunks = ['/core/index.ts', '/src/core_bridge/api/core_bridge_api.ts'];
+/** The modules whose chunks the page opens before the login page shows, wherever they are imported from. */
+const startUpChunks = ['/core/index.ts', '/src/core_bridge/api/core_bridge_api.ts', '/src/app/login_screens.ts'];
 
 /**
- * Adds module preloads of the chunks that start-up opens (the stand-in core,
- * the bridge's operations) to the page, and names every other chunk that the
+ * Adds module preloads of the chunks that the page opens before the login
+ * page (the stand-in core, the bridge's operations, the login part of the
+ * session screens) to the page, and names every other chunk that the
  * page loads later in its `korvast-later-chunks` meta tag, which the
  * application preloads once the login page shows (src/app/later_chunks.ts).
  */

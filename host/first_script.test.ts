@@ -74,6 +74,8 @@ describe("the page's first script", () => {
   it.each([
     ['the session controller', 'src/session/net_session_gate_state.ts'],
     ['the session screens', 'src/app/session_screens.ts'],
+    ['the login part of the session screens', 'src/app/login_screens.ts'],
+    ['the screens beyond the login page', 'src/app/later_screens.ts'],
     ['the login screen and its flow', 'src/login/login_screen.tsx'],
     ['the character select screen', 'src/characters/character_select_screen.tsx'],
     ['the lobby', 'src/lobby/lobby_flows.ts'],

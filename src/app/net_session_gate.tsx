@@ -1,16 +1,19 @@
 // The session controller's view: it creates the one controller, sets it up
 // when first shown and tears it down when removed. It draws nothing; the
-// controller's screens are drawn by the route pages. The controller and its
-// screens come in a chunk of their own: the controller is created and
-// started once that is loaded.
+// controller's screens are drawn by the route pages. The controller comes in
+// two chunks of its own: it is created and started once the login part is
+// loaded, so the login page shows; the other screens (and the touch layout
+// editor) load after it, and the controller's pump, poll and start-up steps
+// wait until they are installed.
 import { useEffect, useRef } from 'react';
 import { clock, type TimerHandle } from '../base/clock';
 import { AppLogger } from '../services/app_logger';
+import type { LoginFlow } from '../login/login_flow';
 import type { NetSessionGateProps, NetSessionGateState } from '../session/net_session_gate_state';
 import { loadTouchLayoutModules, touchLayoutModulesIfLoaded } from './layout_editor_slot';
-import { loadSessionScreens, sessionScreensIfLoaded, type SessionScreens } from './session_screens_loader';
+import { laterScreensIfLoaded, loadLaterScreens, loadLoginScreens, loginScreensIfLoaded, type LaterScreens, type LoginScreens } from './session_screens_loader';
 
-/** Tries again after this long when the screens' chunk could not be loaded. */
+/** Tries again after this long when a chunk of the screens could not be loaded. */
 export const screensRetryMs = 2000;
 
 export function NetSessionGate(props: NetSessionGateProps) {
@@ -20,21 +23,40 @@ export function NetSessionGate(props: NetSessionGateProps) {
     let live = true;
     let controller: NetSessionGateState | null = null;
     let retry: TimerHandle | undefined;
-    const start = (screens: SessionScreens): void => {
+    const failed = (e: unknown, again: () => void): void => {
       if (!live) return;
-      controller = screens.createSessionController(first.current);
-      controller.initState();
+      AppLogger.e('session', '会话界面加载失败，稍后重试', e);
+      retry = clock().setTimeout(again, screensRetryMs);
+    };
+    // The rest of the screens, and the touch layout editor that is ready whenever they are.
+    const installLater = (g: NetSessionGateState, login: LoginFlow): Promise<void> =>
+      new Promise<void>((resolve) => {
+        const load = (): void => {
+          Promise.all([loadLaterScreens(), loadTouchLayoutModules()]).then(([later]) => {
+            if (!live) return;
+            later.installLaterScreens(g, login);
+            resolve();
+          }, (e: unknown) => failed(e, load));
+        };
+        // Once the login page is drawn: its own frame comes first.
+        clock().requestAnimationFrame(() => {
+          if (live) clock().setTimeout(load, 0);
+        });
+      });
+    const start = (screens: LoginScreens, ready: LaterScreens | null): void => {
+      if (!live) return;
+      const made = screens.createLoginController(first.current);
+      controller = made.controller;
+      if (ready !== null) ready.installLaterScreens(made.controller, made.login);
+      else made.controller.waitForScreens(installLater(made.controller, made.login));
+      made.controller.initState();
     };
     const load = (): void => {
-      // The touch layout editor is ready whenever a controller exists.
-      Promise.all([loadSessionScreens(), loadTouchLayoutModules()]).then(([screens]) => start(screens), (e: unknown) => {
-        if (!live) return;
-        AppLogger.e('session', '会话界面加载失败，稍后重试', e);
-        retry = clock().setTimeout(load, screensRetryMs);
-      });
+      loadLoginScreens().then((screens) => start(screens, null), (e: unknown) => failed(e, load));
     };
-    const ready = sessionScreensIfLoaded();
-    if (ready !== null && touchLayoutModulesIfLoaded() !== null) start(ready);
+    const loginReady = loginScreensIfLoaded();
+    const laterReady = touchLayoutModulesIfLoaded() !== null ? laterScreensIfLoaded() : null;
+    if (loginReady !== null) start(loginReady, laterReady);
     else load();
     return () => {
       live = false;

@@ -99,6 +99,14 @@ export class NetSessionGateState {
 
   private _mounted = false;
   private _disposed = false;
+  /**
+   * The installing of the screens beyond the login page, while it runs: the
+   * login page is drawn meanwhile, but the pump, the poll and the start-up
+   * steps wait for it, so that nothing the core reports can lead out of the
+   * login page (or skip a resume or reconnect step) before the flows that
+   * handle it are in place.
+   */
+  private _screensInstalling: Promise<void> | null = null;
   private readonly _localeListener = () => this._onAppLocaleChanged();
   private readonly _saoListener = () => this.combat.onSaoChanged();
   private readonly _userListener = () => this.flows.onUserInputChanged();
@@ -121,6 +129,23 @@ export class NetSessionGateState {
     return this._mounted;
   }
 
+  /** True while the screens beyond the login page are still being installed. */
+  get screensPending(): boolean {
+    return this._screensInstalling !== null;
+  }
+
+  /**
+   * Holds the pump, the poll and the start-up steps until `installed`
+   * resolves (the remaining screens' flows are in then). Called before
+   * `initState`.
+   */
+  waitForScreens(installed: Promise<void>): void {
+    const waiting: Promise<void> = installed.then(() => {
+      if (this._screensInstalling === waiting) this._screensInstalling = null;
+    });
+    this._screensInstalling = waiting;
+  }
+
   // ------------------------------------------------------------ set-up, tear-down
 
   /** Set-up, when the controller's view is first shown. */
@@ -137,7 +162,7 @@ export class NetSessionGateState {
     this.connection._passController.addListener(this._passListener);
     this._pumpTimer = clock().setInterval(() => this._guarded('pump', () => this.poll._onTick()), pumpIntervalMs);
     this._statusTimer = clock().setInterval(() => this._guarded('poll', () => this.poll._refreshStatus()), statusIntervalMs);
-    clock().requestAnimationFrame(() => {
+    const startUp = () => {
       if (!this._mounted) return;
       this._guarded('start-up', () => {
         this.flows.loadAppVersion();
@@ -149,6 +174,11 @@ export class NetSessionGateState {
             if (this._mounted) this._guarded('start-up', () => this.flows.loadBootstrap());
           });
       });
+    };
+    clock().requestAnimationFrame(() => {
+      const installing = this._screensInstalling;
+      if (installing === null) startUp();
+      else void installing.then(() => clock().requestAnimationFrame(startUp));
     });
   }
 

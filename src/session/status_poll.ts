@@ -27,6 +27,8 @@ import { _TransitionKind, type SessionTransitionState } from './transition_state
 /** What the status poll and the pump need of the session controller. */
 export interface StatusPollGate {
   readonly mounted: boolean;
+  /** While true, the pump and the poll do nothing: the flows that handle what they read are not all in yet. */
+  readonly screensPending: boolean;
   readonly _phase: _SessionPhase;
   readonly _selfGuid: bigint | null;
   readonly _targetGuid: bigint | null;
@@ -85,6 +87,7 @@ export class SessionStatusPoll {
   /** One pump step. */
   _onTick(): void {
     const g = this._g;
+    if (g.screensPending) return;
     const now = clock().now();
     if (Math.floor(now - g.lists._lastMoveTickAt) >= moveTickMs) {
       g.lists._lastMoveTickAt = now;
@@ -123,7 +126,7 @@ export class SessionStatusPoll {
   }
 
   onAppResumed(): void {
-    if (!this._g.mounted) return;
+    if (!this._g.mounted || this._g.screensPending) return;
     this._onTick();
     this._refreshStatus();
   }
@@ -131,6 +134,7 @@ export class SessionStatusPoll {
   /** One poll. */
   _refreshStatus(): void {
     const g = this._g;
+    if (g.screensPending) return;
     let gathered: Gathered;
     let deserterMs = 0;
     let carryingFlag = false;
