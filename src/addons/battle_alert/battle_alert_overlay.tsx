@@ -5,7 +5,7 @@
 // its actions), lifting sends the item under it and nothing else. The buff
 // button's tap and the settings page's preview open the wheels in tap mode.
 // In positioning mode the cluster is a drag handle.
-import { memo, useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { cssColor } from '../../base/argb';
 import { clock, type TimerHandle } from '../../base/clock';
 import { ChangeNotifier, useValue, ValueNotifier } from '../../base/notifier';
@@ -68,15 +68,15 @@ export function hitTestRadial(angles: readonly number[], delta: Offset, mode: Ba
   let best = -1;
   let bestD = Infinity;
   const tau = 2 * Math.PI;
-  angles.forEach((t, i) => {
-    let d = (((a - t) % tau) + tau) % tau;
+  for (let i = 0; i < angles.length; i++) {
+    let d = (((a - angles[i]!) % tau) + tau) % tau;
     if (d > Math.PI) d -= tau;
     d = Math.abs(d);
     if (d < bestD) {
       bestD = d;
       best = i;
     }
-  });
+  }
   return best < 0 ? null : best;
 }
 
@@ -231,6 +231,31 @@ export class _BattleAlertOverlayState extends ChangeNotifier {
     });
   }
 
+  /** The number of items of the open wheel (as `currentEntries` gives them). */
+  private _entryCount(): number {
+    if (this.wheelMode === 'buff') return this.ctrl.catalog.buffWheel.length;
+    if (this.wheelMode !== 'tactical') return 0;
+    const spec = this.ctrl.activeBgSpec;
+    if (spec === null) return 0;
+    return this.openNode === null ? spec.wheel.length : this.openNode.actions.length;
+  }
+
+  /** The node the item at `i` opens (only the tactical wheel's own items open one). */
+  private _nodeAt(i: number): BattleAlertWheelNode | null {
+    if (this.wheelMode !== 'tactical' || this.openNode !== null) return null;
+    return this.ctrl.activeBgSpec?.wheel[i] ?? null;
+  }
+
+  private _angles: { count: number; mode: BattleAlertHandMode; angles: number[] } | null = null;
+
+  private _anglesFor(count: number, mode: BattleAlertHandMode): number[] {
+    const a = this._angles;
+    if (a !== null && a.count === count && a.mode === mode) return a.angles;
+    const angles = radialAngles(count, mode);
+    this._angles = { count, mode, angles };
+    return angles;
+  }
+
   closeWheel(): void {
     this._cancelDwell();
     if (this.isOpen || this.openNode !== null || this.hoverIndex !== null || this.dragging) {
@@ -259,15 +284,14 @@ export class _BattleAlertOverlayState extends ChangeNotifier {
 
   updateDrag(finger: Offset | null): void {
     if (!this.dragging || !this.isOpen || finger === null || this.wheelCenter === null) return;
-    const items = this.currentEntries();
     const mode = this.config.handMode;
-    const angles = radialAngles(items.length, mode);
+    const angles = this._anglesFor(this._entryCount(), mode);
     const hit = hitTestRadial(angles, { x: finger.x - this.wheelCenter.x, y: finger.y - this.wheelCenter.y }, mode, deadZoneOf(this.config.buttonSize));
     if (hit === this.hoverIndex) return;
     this._cancelDwell();
     // Only the hover changed: the items listen to it themselves.
     this.hoverIndex = hit;
-    const node = hit === null ? null : (items[hit]?.node ?? null);
+    const node = hit === null ? null : this._nodeAt(hit);
     if (node !== null && node.actions.length > 0) {
       this._dwellTimer = clock().setTimeout(() => {
         this._dwellTimer = null;
@@ -670,10 +694,76 @@ function Wheel({
   );
 }
 
+/** An item's look while hovered or not. */
+function itemLook(hovered: boolean, idleBg: string) {
+  return {
+    background: hovered ? activeBg : idleBg,
+    border: hovered ? `1.8px solid ${paleGold}` : `1.1px solid ${gold}`,
+    color: hovered ? '#ffffff' : parchment,
+    fontWeight: hovered ? 700 : 600,
+    transform: `scale(${hovered ? 1.1 : 1})`,
+  };
+}
+
+export const itemScaleMs = 90;
+
 /**
- * One node of the wheel. It is drawn again only when what it shows changed
- * (a move of the finger onto another node redraws the two nodes whose hover
- * changed), and its layout and paint stay inside its own box.
+ * The 90 ms ease-out scale change of a wheel item, run as the transition of
+ * its transform would run (a change back while one runs reverses it from where
+ * it stands, over the part of the time it had run), but as an animation of its
+ * own: no transition events go through the page.
+ */
+export class _ItemScale {
+  private _anim: Animation | null = null;
+  private _from = 1;
+  private _to = 1;
+  /** The value a reversal returns to, and the share of the full time the running change takes. */
+  private _reverseTo = 1;
+  private _factor = 1;
+
+  constructor(scale: number) {
+    this._from = scale;
+    this._to = scale;
+    this._reverseTo = scale;
+  }
+
+  /** Sets the element's scale to `to`, animated from where it stands now. */
+  set(el: HTMLElement, to: number): void {
+    if (to === this._to) return;
+    const a = this._anim;
+    this._anim = null;
+    let from = this._to;
+    let factor = 1;
+    let reverseTo = from;
+    if (a !== null && a.playState === 'running') {
+      const p = a.effect?.getComputedTiming().progress ?? 1;
+      const eased = typeof p === 'number' ? p : 1;
+      from = this._from + (this._to - this._from) * eased;
+      if (to === this._reverseTo) {
+        factor = Math.min(1, Math.max(0, Math.abs(eased * this._factor + 1 - this._factor)));
+        reverseTo = this._to;
+      } else reverseTo = from;
+      a.cancel();
+    }
+    this._from = from;
+    this._to = to;
+    this._reverseTo = reverseTo;
+    this._factor = factor;
+    el.style.transform = `scale(${to})`;
+    if (typeof el.animate !== 'function' || factor <= 0) return;
+    this._anim = el.animate([{ transform: `scale(${from})` }, { transform: `scale(${to})` }], { duration: itemScaleMs * factor, easing: 'ease-out' });
+  }
+
+  dispose(): void {
+    this._anim?.cancel();
+    this._anim = null;
+  }
+}
+
+/**
+ * One node of the wheel. A move of the finger onto another node changes the
+ * look of the two nodes whose hover changed straight on their elements (no
+ * render); its layout and paint stay inside its own box.
  */
 const WheelItem = memo(function WheelItem({
   state,
@@ -694,19 +784,44 @@ const WheelItem = memo(function WheelItem({
   readonly tappable: boolean;
   readonly idleBg: string;
 }) {
-  const hovered = useSyncExternalStore(
-    useCallback((onChange: () => void) => {
-      state.hover.addListener(onChange);
-      return () => state.hover.removeListener(onChange);
-    }, [state]),
-    () => state.hoverIndex === index,
-  );
+  const ref = useRef<HTMLDivElement>(null);
+  const hovered = state.hoverIndex === index;
+  const look = useRef<{ hovered: boolean; idleBg: string; scale: _ItemScale } | null>(null);
+  look.current ??= { hovered, idleBg, scale: new _ItemScale(hovered ? 1.1 : 1) };
+  // What a render draws is what the element shows from now on.
+  useLayoutEffect(() => {
+    const l = look.current!;
+    if (l.hovered !== hovered) l.scale.set(ref.current!, hovered ? 1.1 : 1);
+    l.hovered = hovered;
+    l.idleBg = idleBg;
+  });
+  useLayoutEffect(() => {
+    const l = look.current!;
+    const onHover = () => {
+      const el = ref.current;
+      const now = state.hoverIndex === index;
+      if (el === null || now === l.hovered) return;
+      l.hovered = now;
+      const next = itemLook(now, l.idleBg);
+      el.dataset.hovered = now ? 'true' : 'false';
+      el.style.background = next.background;
+      el.style.border = next.border;
+      el.style.color = next.color;
+      el.style.fontWeight = String(next.fontWeight);
+      l.scale.set(el, now ? 1.1 : 1);
+    };
+    state.hover.addListener(onHover);
+    onHover();
+    return () => state.hover.removeListener(onHover);
+  }, [state, index]);
+  useEffect(() => () => look.current?.scale.dispose(), []);
   const onTap = () => {
     const item = state.currentEntries()[index];
     if (item !== undefined) state.tapItem(item);
   };
   return (
     <div
+      ref={ref}
       role="button"
       data-ba-hit=""
       data-testid="battle-alert-item"
@@ -726,14 +841,10 @@ const WheelItem = memo(function WheelItem({
         justifyContent: 'center',
         gap: 2,
         padding: '0 8px',
-        background: hovered ? activeBg : idleBg,
-        border: hovered ? `1.8px solid ${paleGold}` : `1.1px solid ${gold}`,
-        color: hovered ? '#ffffff' : parchment,
-        fontWeight: hovered ? 700 : 600,
+        ...itemLook(hovered, idleBg),
         fontSize: 12,
-        transform: `scale(${hovered ? 1.1 : 1})`,
-        transition: 'transform 90ms ease-out',
-        contain: 'layout paint style',
+        // Its size is its own: a change of its look lays out nothing around it.
+        contain: 'strict',
         pointerEvents: tappable ? 'auto' : 'none',
         cursor: tappable ? 'pointer' : undefined,
         userSelect: 'none',
