@@ -19,7 +19,7 @@ import { ConfirmDialog } from '../pages/confirm_dialog';
 import type { RouteEntry, RouteStack } from './route_stack';
 import { SystemNavigator } from './system_navigator';
 import { characterCreateRoute, characterCreateRouteSlot } from '../character_create/character_create_route';
-import { prefetchLaterChunks } from './later_chunks';
+import { loginPageShown, prefetchLaterChunks } from './later_chunks';
 
 export const doubleBackMs = 2000;
 
@@ -153,7 +153,10 @@ export function LoginPage() {
 
 /** Once the login screen shows, the chunks of the later screens are fetched while the player types. */
 function PrefetchLaterChunks() {
-  useEffect(() => prefetchLaterChunks(), []);
+  useEffect(() => {
+    loginPageShown();
+    prefetchLaterChunks();
+  }, []);
   return null;
 }
 

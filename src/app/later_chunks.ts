@@ -14,6 +14,21 @@ export const laterChunksMetaName = 'korvast-later-chunks';
 export const laterChunksIdleTimeoutMs = 1000;
 
 let started = false;
+let loginShown = false;
+const afterLoginShown: Array<() => void> = [];
+
+/** Runs `run` once the login page has shown (at once when it has already). */
+export function whenLoginPageShown(run: () => void): void {
+  if (loginShown) run();
+  else afterLoginShown.push(run);
+}
+
+/** The login page shows: what waits for it runs now, in the order it asked. */
+export function loginPageShown(): void {
+  if (loginShown) return;
+  loginShown = true;
+  for (const run of afterLoginShown.splice(0)) run();
+}
 
 /** The chunk addresses the page names, in its order; empty without the tag. */
 export function laterChunkUrls(doc: Document): string[] {

@@ -2,14 +2,15 @@
 // when first shown and tears it down when removed. It draws nothing; the
 // controller's screens are drawn by the route pages. The controller comes in
 // two chunks of its own: it is created and started once the login part is
-// loaded, so the login page shows; the other screens (and the touch layout
-// editor) load after it, and the controller's pump, poll and start-up steps
-// wait until they are installed.
+// loaded, so the login page can show; the other screens (and the touch layout
+// editor) load once it has shown, and the controller's pump, poll and
+// start-up steps wait until they are installed.
 import { useEffect, useRef } from 'react';
 import { clock, type TimerHandle } from '../base/clock';
 import { AppLogger } from '../services/app_logger';
 import type { LoginFlow } from '../login/login_flow';
 import type { NetSessionGateProps, NetSessionGateState } from '../session/net_session_gate_state';
+import { whenLoginPageShown } from './later_chunks';
 import { loadTouchLayoutModules, touchLayoutModulesIfLoaded } from './layout_editor_slot';
 import { laterScreensIfLoaded, loadLaterScreens, loadLoginScreens, loginScreensIfLoaded, type LaterScreens, type LoginScreens } from './session_screens_loader';
 
@@ -39,8 +40,10 @@ export function NetSessionGate(props: NetSessionGateProps) {
           }, (e: unknown) => failed(e, load));
         };
         // Once the login page is drawn: its own frame comes first.
-        clock().requestAnimationFrame(() => {
-          if (live) clock().setTimeout(load, 0);
+        whenLoginPageShown(() => {
+          clock().requestAnimationFrame(() => {
+            if (live) clock().setTimeout(load, 0);
+          });
         });
       });
     const start = (screens: LoginScreens, ready: LaterScreens | null): void => {
