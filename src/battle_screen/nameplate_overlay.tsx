@@ -13,7 +13,7 @@ import { Ticker } from '../base/ticker';
 import * as net from '../core_bridge/api/net';
 import type { NetUnitMarkDto } from '../core_bridge/api/records';
 import { NameplateBitmaps, type NameplateTarget, type PlateLayers, type SurfaceFactory } from '../hud/nameplates/nameplate_bitmaps';
-import { disposeNameTextCache, layoutNameplates, UnitMarksCache, type NameTextCache } from '../hud/nameplates/nameplate_painter';
+import { disposeNameTextCache, layoutNameplates, UnitMarksCache, type NameplateEntry, type NameTextCache } from '../hud/nameplates/nameplate_painter';
 import { appLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { nameplateConfig } from '../settings/nameplate_settings';
@@ -82,8 +82,8 @@ export class NameplateOverlayState {
   _bitmaps = new NameplateBitmaps();
   readonly _repaint = new ValueNotifier(0);
   mounted = false;
-  /** What the last paint drew (the test handle). */
-  _painted: { guid: string; name: string; x: number; y: number; target: boolean; attackable: boolean }[] = [];
+  /** The entries the last paint drew (read by the test handle). */
+  _paintedEntries: readonly NameplateEntry[] = [];
   private readonly _onFilterChanged = () => {
     if (this.mounted) this._repaint.value += 1;
   };
@@ -214,7 +214,12 @@ export class NameplateOverlayState {
     const team = this._lastTeam;
     const entries = layoutNameplates(this._marks, this.transform, config, team, this._size.width, this._size.height);
     this._bitmaps.draw(canvas, entries, config, team, this._textCache, dpr, appLocale.locale);
-    this._painted = entries.map((e) => ({
+    this._paintedEntries = entries;
+  }
+
+  /** What the last paint drew (the test handle). */
+  paintedPlates(): { guid: string; name: string; x: number; y: number; target: boolean; attackable: boolean }[] {
+    return this._paintedEntries.map((e) => ({
       guid: String(e.mark.guid),
       name: e.mark.name,
       x: e.anchor.x,
@@ -222,10 +227,6 @@ export class NameplateOverlayState {
       target: e.mark.isTarget,
       attackable: e.mark.attackable,
     }));
-  }
-
-  paintedPlates() {
-    return this._painted;
   }
 }
 

@@ -105,4 +105,39 @@ describe('nameplate bitmaps', () => {
     expect(placed).toHaveLength(0);
     expect(direct).toHaveLength(0);
   });
+
+  it('as layers of their own: a plate that neither moved, scaled, changed its look nor its stacking is not placed again', () => {
+    const names: string[] = [];
+    const moves: { guid: string; x: number; order: number }[] = [];
+    const owners = new Map<unknown, string>();
+    const layers: PlateLayers = {
+      place: (s, x, _y, _scale, order) => moves.push({ guid: owners.get(s)!, x, order }),
+      remove: () => {},
+    };
+    let made = 0;
+    const surfaces: SurfaceFactory = () => {
+      const surface = { width: 1, height: 1 };
+      owners.set(surface, `plate ${++made}`);
+      return { surface: surface as unknown as OffscreenCanvas, ctx: recordingContext(names) };
+    };
+    const bitmaps = new NameplateBitmaps(surfaces, layers);
+    const texts = cache();
+    const one = mark({ guid: 1n });
+    const two = mark({ guid: 2n, name: 'Elf' });
+    const cases: { entries: NameplateEntry[]; placed: string[] }[] = [
+      { entries: [entry(one), entry(two, 300)], placed: ['plate 1', 'plate 2'] },
+      { entries: [entry(one), entry(two, 300)], placed: [] },
+      { entries: [entry(one), entry(two, 301)], placed: ['plate 2'] },
+      { entries: [entry(one, 100, 100, 1.005), entry(two, 301)], placed: ['plate 1'] },
+      { entries: [entry(mark({ guid: 1n, healthFraction: 0.3 }), 100, 100, 1.005), entry(two, 301)], placed: ['plate 1'] },
+      { entries: [entry(two, 301), entry(mark({ guid: 1n, healthFraction: 0.3 }), 100, 100, 1.005)], placed: ['plate 2', 'plate 1'] },
+      { entries: [entry(mark({ guid: 1n, healthFraction: 0.3 }), 100, 100, 1.005)], placed: ['plate 1'] },
+    ];
+    for (const c of cases) {
+      moves.length = 0;
+      bitmaps.draw(null, c.entries, config, 0, texts, 1, 'enUS');
+      expect(moves.map((m) => m.guid)).toEqual(c.placed);
+    }
+    expect(moves).toEqual([{ guid: 'plate 1', x: expect.any(Number) as number, order: 0 }]);
+  });
 });

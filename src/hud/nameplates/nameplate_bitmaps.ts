@@ -57,6 +57,11 @@ interface PlateBitmap {
   dpr: number;
   /** The paint that last placed it. */
   usedAt: number;
+  /** Where, at what scale and in what stacking order it was last placed as a layer (NaN before its first placing). */
+  placedX: number;
+  placedY: number;
+  placedK: number;
+  placedOrder: number;
 }
 
 /** The scale a plate's bitmap is drawn at. */
@@ -128,7 +133,21 @@ export class NameplateBitmaps {
           if (target !== null) paintNameplateEntry(e.anchor, target, config, e.mark, ownTeam, e.showBar, e.scale, textCache);
           continue;
         }
-        plate = { surface: made.surface, ctx: made.ctx, look: '', scale: q, bounds: { left: 0, top: 0, width: 0, height: 0 }, pw: 0, ph: 0, dpr, usedAt: paint };
+        plate = {
+          surface: made.surface,
+          ctx: made.ctx,
+          look: '',
+          scale: q,
+          bounds: { left: 0, top: 0, width: 0, height: 0 },
+          pw: 0,
+          ph: 0,
+          dpr,
+          usedAt: paint,
+          placedX: Number.NaN,
+          placedY: Number.NaN,
+          placedK: Number.NaN,
+          placedOrder: -1,
+        };
         this._plates.set(e.mark.guid, plate);
       }
       plate.usedAt = paint;
@@ -137,11 +156,22 @@ export class NameplateBitmaps {
       const k = e.scale / plate.scale;
       const b = plate.bounds;
       if (plate.pw <= 0 || plate.ph <= 0) continue;
+      const x = e.anchor.x + b.left * k;
+      const y = e.anchor.y + b.top * k;
       if (this._layers !== null) {
-        this._layers.place(plate.surface, e.anchor.x + b.left * k, e.anchor.y + b.top * k, k, order++, plate.surface.width / dpr, plate.surface.height / dpr, resized);
+        // A layer keeps its place: only a plate drawn again, moved, scaled or
+        // stacked otherwise is written to again.
+        const at = order++;
+        if (resized || x !== plate.placedX || y !== plate.placedY || k !== plate.placedK || at !== plate.placedOrder) {
+          this._layers.place(plate.surface, x, y, k, at, plate.surface.width / dpr, plate.surface.height / dpr, resized);
+          plate.placedX = x;
+          plate.placedY = y;
+          plate.placedK = k;
+          plate.placedOrder = at;
+        }
         continue;
       }
-      target?.drawImage(plate.surface, 0, 0, plate.pw, plate.ph, e.anchor.x + b.left * k, e.anchor.y + b.top * k, (plate.pw / dpr) * k, (plate.ph / dpr) * k);
+      target?.drawImage(plate.surface, 0, 0, plate.pw, plate.ph, x, y, (plate.pw / dpr) * k, (plate.ph / dpr) * k);
     }
     for (const [guid, p] of this._plates) {
       if (p.usedAt === paint) continue;
