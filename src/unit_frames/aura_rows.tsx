@@ -233,6 +233,35 @@ function sameSelfSplit(a: SelfAuraSplit, b: SelfAuraSplit, showDuration: boolean
   return a.hiddenBuffCount === b.hiddenBuffCount && sameSelfIcons(a.shownBuffs, b.shownBuffs, showDuration) && sameSelfIcons(a.debuffs, b.debuffs, showDuration);
 }
 
+/** The same icon but for its time text, which stays shown or absent. */
+const sameSelfIconButTime = (x: NetAuraDto, y: NetAuraDto, showDuration: boolean) =>
+  x === y || (sameShownFields(x, y) && (selfAuraTime(x, showDuration) === '') === (selfAuraTime(y, showDuration) === ''));
+
+const sameSelfIconsButTimes = (a: readonly NetAuraDto[], b: readonly NetAuraDto[], showDuration: boolean) =>
+  a.length === b.length && a.every((x, i) => sameSelfIconButTime(x, b[i]!, showDuration));
+
+/** Whether two splits build the same icons, their time texts aside. */
+function sameSelfTree(a: SelfAuraSplit, b: SelfAuraSplit, showDuration: boolean): boolean {
+  return a.hiddenBuffCount === b.hiddenBuffCount && sameSelfIconsButTimes(a.shownBuffs, b.shownBuffs, showDuration) && sameSelfIconsButTimes(a.debuffs, b.debuffs, showDuration);
+}
+
+/**
+ * Writes the time texts of a split into the icons that show one, in the
+ * order they stand in the frame (the buffs' row, then the debuffs').
+ */
+function paintSelfTimes(root: HTMLElement, split: SelfAuraSplit, showDuration: boolean): void {
+  const spans = root.querySelectorAll('[data-testid="aura-time"]');
+  let i = 0;
+  for (const list of [split.shownBuffs, split.debuffs]) {
+    for (const a of list) {
+      const time = selfAuraTime(a, showDuration);
+      if (time === '') continue;
+      const el = spans[i++];
+      if (el !== undefined && el.textContent !== time) el.textContent = time;
+    }
+  }
+}
+
 export function SelfBuffBar(props: SelfBuffBarProps) {
   useAppLocale();
   const { unitGuid, hideBuffs, showDuration, editMode } = props;
@@ -246,6 +275,7 @@ export function SelfBuffBar(props: SelfBuffBarProps) {
   const inputs = useRef(props);
   inputs.current = props;
   const timer = useRef<{ handle: TimerHandle; period: number } | null>(null);
+  const box = useRef<HTMLDivElement | null>(null);
   const mounted = useMounted();
 
   const stopTimer = () => {
@@ -286,7 +316,15 @@ export function SelfBuffBar(props: SelfBuffBarProps) {
     if (_sameSelfBuffAuras(kept.current, list, collapse, p.showDuration)) return;
     kept.current = list;
     const d = drawn.current;
-    if (d === null || !sameSelfSplit(d, partitionSelfAuras(list, collapse), p.showDuration)) redraw();
+    const split = partitionSelfAuras(list, collapse);
+    if (d === null || !sameSelfSplit(d, split, p.showDuration)) {
+      // Time texts alone are written in place; any other change rebuilds the frame.
+      const root = box.current;
+      if (d !== null && root !== null && sameSelfTree(d, split, p.showDuration)) {
+        drawn.current = split;
+        paintSelfTimes(root, split, p.showDuration);
+      } else redraw();
+    }
     syncPollTimer.current();
   };
 
@@ -352,7 +390,7 @@ export function SelfBuffBar(props: SelfBuffBarProps) {
   }
   const row: CSSProperties = { display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 4 };
   return (
-    <div data-testid="self-buff-bar" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4, maxWidth: props.width }}>
+    <div ref={box} data-testid="self-buff-bar" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4, maxWidth: props.width }}>
       {buffItems.length > 0 && (
         <div data-testid="self-buffs" style={row}>
           {buffItems}

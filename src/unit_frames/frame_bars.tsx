@@ -1,5 +1,5 @@
 // The labelled value bars of the unit frames and the power colours they share.
-import { memo, type CSSProperties, type RefObject } from 'react';
+import { createRef, memo, type CSSProperties, type RefObject } from 'react';
 import { cssColor } from '../base/argb';
 
 /** Colour of a power bar by power type; an unlisted type takes the mana colour. */
@@ -55,12 +55,20 @@ interface BarLook {
  * without a new render: the fraction, the fill (scaled along its width, so
  * that the gradient spans the filled part as a sized fill does) and the two
  * texts. A live bar's texts and fill are only ever written through these.
+ * A `sized` live bar sizes its fill by its width, as a bar drawn by its
+ * owner's render does, and draws no layer of its own.
  */
 export interface LiveBar {
   readonly bar: RefObject<HTMLDivElement | null>;
   readonly fill: RefObject<HTMLDivElement | null>;
   readonly text: RefObject<HTMLDivElement | null>;
   readonly right: RefObject<HTMLDivElement | null>;
+  readonly sized?: boolean;
+}
+
+/** A new live bar: sized by its fill's width, or (`sized` false) scaled along it. */
+export function newLiveBar(sized: boolean): LiveBar {
+  return { bar: createRef(), fill: createRef(), text: createRef(), right: createRef(), sized };
 }
 
 export interface LiveBarLook {
@@ -87,7 +95,8 @@ export function paintLiveBar(live: LiveBar, look: LiveBarLook, fillAnimated = fa
   const f = clamp01(look.fraction);
   write(live.bar.current, f.toFixed(3), (el, v) => el.setAttribute('data-fraction', v));
   const fill = live.fill.current;
-  if (fillAnimated) {
+  if (live.sized === true) write(fill, `${f * 100}%`, (el, v) => ((el as HTMLElement).style.width = v));
+  else if (fillAnimated) {
     if (fill !== null) painted.delete(fill);
   } else write(fill, `scaleX(${f})`, (el, v) => ((el as HTMLElement).style.transform = v));
   write(live.text.current, look.text, setText);
@@ -123,7 +132,9 @@ const BarBox = memo(function BarBox(p: BarLook) {
         style={
           live === undefined
             ? { position: 'absolute', left: 0, top: 0, bottom: 0, width: `${f * 100}%`, background: gradient }
-            : { position: 'absolute', left: 0, top: 0, bottom: 0, width: '100%', transformOrigin: 'left center', willChange: 'transform', background: gradient }
+            : live.sized === true
+              ? { position: 'absolute', left: 0, top: 0, bottom: 0, background: gradient }
+              : { position: 'absolute', left: 0, top: 0, bottom: 0, width: '100%', transformOrigin: 'left center', willChange: 'transform', background: gradient }
         }
       />
       {/* The text layers fill the bar as blocks of one line that keep their layout to themselves: a new text lays out no more than that line. */}

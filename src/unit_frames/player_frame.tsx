@@ -1,14 +1,15 @@
 // The player's own unit frame: portrait, name, health and power bars, read
 // from the core on the frame ticker (the first frame, then every tenth) and
-// rebuilt only when the unit record changed.
-import { useRef, useState } from 'react';
+// redrawn only when the unit record changed: the bars' values in place, the
+// frame's tree only when something else it shows changed.
+import { useLayoutEffect, useReducer, useRef } from 'react';
 import { cssColor } from '../base/argb';
 import * as net from '../core_bridge/api/net';
 import type { NetUnitInfoDto } from '../core_bridge/api/records';
 import { classColorOf } from '../hud/icons';
 import { AppLocale, useAppLocale } from '../services/app_locale';
 import { CombatSwords } from './frame_glyphs';
-import { _Bar, powerColorOf, powerText } from './frame_bars';
+import { _Bar, newLiveBar, paintLiveBar, powerColorOf, powerText, type LiveBar, type LiveBarLook } from './frame_bars';
 import { unitFramePollEvery, useFrameTicks, useMounted } from './frame_ticker';
 import { portraitOverlays } from './portrait_overlays';
 import { UnitPortrait } from './unit_portrait';
@@ -38,17 +39,59 @@ export function playerFrameName(record: NetUnitInfoDto | null, fallbackName: str
 
 const sameRecord = (a: NetUnitInfoDto | null, b: NetUnitInfoDto | null) => (a === null || b === null ? a === b : a.equals(b));
 
+/** What the frame draws from its record and options: the tree's values and the two bars' values apart. */
+interface PlayerLook {
+  readonly name: string;
+  readonly alive: boolean;
+  readonly hasPower: boolean;
+  readonly powerType: number;
+  readonly classId: number;
+  readonly health: LiveBarLook;
+  readonly power: LiveBarLook;
+}
+
+const noRight = '';
+
+function playerLookOf(p: PlayerFrameProps, sample: boolean, shown: NetUnitInfoDto | null): PlayerLook {
+  const healthText = !p.showHealthText ? '' : sample ? '18240 / 22354' : shown === null ? '' : `${shown.health} / ${shown.maxHealth}`;
+  const powerLabel = !p.showHealthText ? '' : sample ? '13158 / 20561' : shown === null ? '' : powerText(shown.powerType, shown.power, shown.maxPower);
+  return {
+    name: playerFrameName(shown, p.fallbackName),
+    alive: sample ? true : (shown?.alive ?? true),
+    hasPower: sample ? true : (shown?.hasPower ?? false),
+    powerType: sample ? 0 : (shown?.powerType ?? 0),
+    classId: sample ? 0 : (shown?.classId ?? 0),
+    health: { fraction: sample ? 0.82 : (shown?.healthFraction ?? 1), text: healthText, rightText: noRight },
+    power: { fraction: sample ? 0.64 : (shown?.powerFraction ?? 0), text: powerLabel, rightText: noRight },
+  };
+}
+
+/** Whether two looks build the same tree: the bars' fractions and texts aside, as long as each text stays shown or absent. */
+const sameTree = (a: PlayerLook, b: PlayerLook) =>
+  a.name === b.name &&
+  a.alive === b.alive &&
+  a.hasPower === b.hasPower &&
+  a.powerType === b.powerType &&
+  a.classId === b.classId &&
+  (a.health.text === '') === (b.health.text === '') &&
+  (a.power.text === '') === (b.power.text === '');
+
 export function PlayerFrame(props: PlayerFrameProps) {
   useAppLocale();
-  const [record, setRecord] = useState<NetUnitInfoDto | null>(null);
+  // The record as last polled. A change of the bars' values alone is written
+  // into the bars in place; any other change of what the frame shows rebuilds it.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const last = useRef<NetUnitInfoDto | null>(null);
-  const guidRef = useRef(props.guid);
-  guidRef.current = props.guid;
+  const drawn = useRef<PlayerLook | null>(null);
+  const bars = useRef<{ health: LiveBar; power: LiveBar } | null>(null);
+  bars.current ??= { health: newLiveBar(true), power: newLiveBar(true) };
+  const inputs = useRef(props);
+  inputs.current = props;
   const mounted = useMounted();
 
   useFrameTicks((n) => {
     if (n % unitFramePollEvery !== 0) return;
-    const guid = guidRef.current;
+    const guid = inputs.current.guid;
     if (guid === null) return;
     let next: NetUnitInfoDto | null;
     try {
@@ -60,23 +103,33 @@ export function PlayerFrame(props: PlayerFrameProps) {
     if (!next.exists) next = null;
     if (sameRecord(last.current, next)) return;
     last.current = next;
-    setRecord(next);
+    const p = inputs.current;
+    const look = playerLookOf(p, p.preview && p.guid === null, next);
+    const d = drawn.current;
+    if (d === null || !sameTree(d, look)) {
+      redraw();
+      return;
+    }
+    drawn.current = look;
+    paintLiveBar(bars.current!.health, look.health);
+    paintLiveBar(bars.current!.power, look.power);
   });
 
-  const { guid, preview, inCombat, width, showPortrait, showPower, showHealthText } = props;
+  const { guid, preview, inCombat, width, showPortrait, showPower } = props;
   const sample = preview && guid === null;
-  if (guid === null && !sample) return null;
-  const shown = sample ? null : record;
-
-  const name = playerFrameName(shown, props.fallbackName);
-  const alive = sample ? true : (shown?.alive ?? true);
-  const healthFraction = sample ? 0.82 : (shown?.healthFraction ?? 1);
-  const hasPower = sample ? true : (shown?.hasPower ?? false);
-  const powerType = sample ? 0 : (shown?.powerType ?? 0);
-  const powerFraction = sample ? 0.64 : (shown?.powerFraction ?? 0);
-  const classId = sample ? 0 : (shown?.classId ?? 0);
-  const healthText = !showHealthText ? '' : sample ? '18240 / 22354' : shown === null ? '' : `${shown.health} / ${shown.maxHealth}`;
-  const powerLabel = !showHealthText ? '' : sample ? '13158 / 20561' : shown === null ? '' : powerText(shown.powerType, shown.power, shown.maxPower);
+  const shown = sample ? null : last.current;
+  const look = playerLookOf(props, sample, shown);
+  const visible = guid !== null || sample;
+  drawn.current = visible ? look : null;
+  // The bars' values are written as soon as the tree is built, before the browser draws it.
+  useLayoutEffect(() => {
+    const d = drawn.current;
+    if (d === null) return;
+    paintLiveBar(bars.current!.health, d.health);
+    paintLiveBar(bars.current!.power, d.power);
+  });
+  if (!visible) return null;
+  const { name, alive, hasPower, powerType, classId } = look;
 
   const tap = () => {
     if (sample || guid === null || guid === 0n) return;
@@ -124,17 +177,27 @@ export function PlayerFrame(props: PlayerFrameProps) {
         <div style={{ height: 3 }} />
         <_Bar
           testId="player-health"
-          fraction={healthFraction}
+          live={bars.current.health}
+          fraction={look.health.fraction}
           fill={alive ? 0xff3fa34d : 0xff6d6d6d}
           back={0xff1e2a1f}
           height={14}
-          text={healthText}
+          text={look.health.text}
           fontSize={10.5}
         />
         {showPower && hasPower && (
           <>
             <div style={{ height: 3 }} />
-            <_Bar testId="player-power" fraction={powerFraction} fill={powerColorOf(powerType)} back={0xff15181c} height={9} text={powerLabel} fontSize={8.5} />
+            <_Bar
+              testId="player-power"
+              live={bars.current.power}
+              fraction={look.power.fraction}
+              fill={powerColorOf(powerType)}
+              back={0xff15181c}
+              height={9}
+              text={look.power.text}
+              fontSize={8.5}
+            />
           </>
         )}
       </div>

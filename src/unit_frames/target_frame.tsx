@@ -3,10 +3,10 @@
 // bar and the small target-of-target view. Both poll the core on the frame
 // ticker (the first frame, then every tenth) and rebuild only when a unit
 // field they show changed.
-import { memo, useReducer, useRef, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
 import { clock } from '../base/clock';
-import { useValue, ValueNotifier } from '../base/notifier';
+import { ChangeNotifier, useListenable, useValue, type ValueNotifier } from '../base/notifier';
 import * as net from '../core_bridge/api/net';
 import type { NetUnitInfoDto } from '../core_bridge/api/records';
 import { CastState } from '../hud/cast_state';
@@ -16,7 +16,7 @@ import { relationColor, relationForReaction, UnitRelation } from '../settings/un
 import { SpellState } from '../spells/spell_state';
 import { BuffBar, PreviewAuraRow } from './aura_rows';
 import { CastBar } from './cast_bar';
-import { _FrameBar, powerColorOf, powerText } from './frame_bars';
+import { _FrameBar, newLiveBar, paintLiveBar, powerColorOf, powerText, type LiveBar, type LiveBarLook } from './frame_bars';
 import { unitFramePollEvery, useFrameTicks, useMounted } from './frame_ticker';
 import { portraitOverlays } from './portrait_overlays';
 import { UnitPortrait } from './unit_portrait';
@@ -122,33 +122,54 @@ interface Polled {
 const noUnits: Polled = { unit: null, tot: null, team: unknownTeam };
 const clamp01 = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
 
+/** What the health and power bars of a frame show: written in place while nothing else changes. */
+interface FrameBars {
+  readonly health: LiveBarLook;
+  readonly power: LiveBarLook;
+}
+
+/** What a frame draws from its polled records with its options: the tree's values and the bars' values apart. */
+interface FrameShown {
+  readonly tree: readonly unknown[];
+  readonly bars: FrameBars;
+}
+
 /**
  * The values a frame draws from its polled records with its options, the
  * target of target aside (it follows its own holder); null without a unit.
+ * A bar's text counts in the tree only by being shown or not.
  */
-function frameShownOf(p: TargetFrameProps, polled: Polled): readonly unknown[] | null {
+function frameShownOf(p: TargetFrameProps, polled: Polled): FrameShown | null {
   const r = polled.unit;
   if (r === null) return null;
   const power = p.showPower && r.hasPower;
-  return [
-    r.guid,
-    r.name,
-    r.alive,
-    clamp01(r.healthFraction),
-    r.isPlayer,
-    r.classId,
-    p.showHealthText ? `${r.health} / ${r.maxHealth}` : '',
-    power,
-    power ? r.powerType : 0,
-    power ? clamp01(r.powerFraction) : 0,
-    power && p.showHealthText ? powerText(r.powerType, r.power, r.maxPower) : '',
-    unitColorOf(relationForReaction(r.reaction, polled.team, r.team), r.team),
-    nameColorOf(relationForReaction(r.reaction, polled.team, r.team), r.alive),
-    polled.tot !== null,
-  ];
+  const healthText = p.showHealthText ? `${r.health} / ${r.maxHealth}` : '';
+  const powerLabel = power && p.showHealthText ? powerText(r.powerType, r.power, r.maxPower) : '';
+  return {
+    tree: [
+      r.guid,
+      r.name,
+      r.alive,
+      r.isPlayer,
+      r.classId,
+      healthText === '',
+      power,
+      power ? r.powerType : 0,
+      powerLabel === '',
+      unitColorOf(relationForReaction(r.reaction, polled.team, r.team), r.team),
+      nameColorOf(relationForReaction(r.reaction, polled.team, r.team), r.alive),
+      polled.tot !== null,
+    ],
+    bars: {
+      health: { fraction: clamp01(r.healthFraction), text: healthText, rightText: '' },
+      power: { fraction: power ? clamp01(r.powerFraction) : 0, text: powerLabel, rightText: '' },
+    },
+  };
 }
 
-const sameShown = (a: readonly unknown[] | null, b: readonly unknown[] | null) => a === b || (a !== null && b !== null && a.length === b.length && a.every((v, i) => v === b[i]));
+const sameValues = (a: readonly unknown[], b: readonly unknown[]) => a === b || (a.length === b.length && a.every((v, i) => v === b[i]));
+
+const sameTree = (a: FrameShown | null, b: FrameShown | null) => a === b || (a !== null && b !== null && sameValues(a.tree, b.tree));
 
 /** The target of target as its small view draws it. */
 interface TotShown {
@@ -158,13 +179,64 @@ interface TotShown {
 
 const noTot: TotShown = { record: null, team: unknownTeam };
 
-function totShownOf(t: TotShown): readonly unknown[] | null {
+/** The small view's values, its bars' fractions aside. */
+function totTreeOf(t: TotShown): readonly unknown[] | null {
   const r = t.record;
   if (r === null) return null;
-  return [r.guid, r.name, r.alive, clamp01(r.healthFraction), r.isPlayer, r.classId, r.hasPower, r.powerType, clamp01(r.powerFraction), unitColorOf(relationForReaction(r.reaction, t.team, r.team), r.team)];
+  return [r.guid, r.name, r.alive, r.isPlayer, r.classId, r.hasPower, r.powerType, unitColorOf(relationForReaction(r.reaction, t.team, r.team), r.team)];
 }
 
-const sameTotShown = (a: TotShown, b: TotShown) => a === b || sameShown(totShownOf(a), totShownOf(b));
+const sameTotTree = (a: TotShown, b: TotShown) => {
+  if (a === b) return true;
+  const x = totTreeOf(a);
+  const y = totTreeOf(b);
+  return x === null || y === null ? x === y : sameValues(x, y);
+};
+
+/** The bars of the small view: health, then power. */
+interface TotBars {
+  readonly health: LiveBar;
+  readonly power: LiveBar;
+}
+
+function paintTotBars(bars: TotBars, record: NetUnitInfoDto | null): void {
+  paintLiveBar(bars.health, { fraction: record === null ? 0.9 : clamp01(record.healthFraction), text: '', rightText: '' });
+  paintLiveBar(bars.power, { fraction: record === null ? 0.7 : clamp01(record.powerFraction), text: '', rightText: '' });
+}
+
+/**
+ * The target of target as last polled. Its small view rebuilds when
+ * something it shows other than its bars changed; the bars' fractions alone
+ * are written into them in place.
+ */
+class TotHolder extends ChangeNotifier {
+  private _value: TotShown = noTot;
+  readonly bars: TotBars = { health: newLiveBar(true), power: newLiveBar(true) };
+
+  get value(): TotShown {
+    return this._value;
+  }
+
+  set(next: TotShown): void {
+    const prev = this._value;
+    this._value = next;
+    if (!sameTotTree(prev, next)) this.notifyListeners();
+    else paintTotBars(this.bars, next.record);
+  }
+}
+
+function paintFrameBars(bars: { health: LiveBar; power: LiveBar }, looks: FrameBars): void {
+  paintLiveBar(bars.health, looks.health);
+  paintLiveBar(bars.power, looks.power);
+}
+
+/** The bars of the editor's sample unit. */
+function sampleFrameBars(showPower: boolean, showHealthText: boolean): FrameBars {
+  return {
+    health: { fraction: 0.6, text: showHealthText ? '13412 / 22354' : '', rightText: '' },
+    power: { fraction: showPower ? 0.4 : 0, text: showPower && showHealthText ? '40 / 100' : '', rightText: '' },
+  };
+}
 
 function select(guid: bigint): void {
   try {
@@ -180,10 +252,13 @@ export function TargetFrame(props: TargetFrameProps) {
   // from them changed, and the target of target follows its own holder.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const last = useRef<Polled>(noUnits);
-  const drawn = useRef<readonly unknown[] | null>(null);
-  const totHolder = useRef<ValueNotifier<TotShown> | null>(null);
-  totHolder.current ??= new ValueNotifier<TotShown>(noTot, sameTotShown);
-  const team = useRef(new _SelfTeamCache());
+  const drawn = useRef<FrameShown | null>(null);
+  const bars = useRef<{ health: LiveBar; power: LiveBar } | null>(null);
+  bars.current ??= { health: newLiveBar(true), power: newLiveBar(true) };
+  const totHolder = useRef<TotHolder | null>(null);
+  totHolder.current ??= new TotHolder();
+  const team = useRef<_SelfTeamCache | null>(null);
+  team.current ??= new _SelfTeamCache();
   const inputs = useRef(props);
   inputs.current = props;
   const mounted = useMounted();
@@ -191,7 +266,8 @@ export function TargetFrame(props: TargetFrameProps) {
   const preview = useRef<CastState | null>(null);
 
   useFrameTicks((n) => {
-    team.current.tick();
+    const teamCache = team.current!;
+    teamCache.tick();
     if (n % unitFramePollEvery !== 0) return;
     const p = inputs.current;
     let unit: NetUnitInfoDto | null = null;
@@ -216,32 +292,44 @@ export function TargetFrame(props: TargetFrameProps) {
     }
     if (!mounted.current) return;
     const prev = last.current;
-    const teamNow = team.current.team;
+    const teamNow = teamCache.team;
     if (_sameTargetUnit(prev.unit, unit) && _sameTargetUnit(prev.tot, tot) && prev.team === teamNow) return;
     last.current = { unit, tot, team: teamNow };
-    totHolder.current!.value = { record: tot, team: teamNow };
-    if (!sameShown(drawn.current, frameShownOf(p, last.current))) redraw();
+    totHolder.current!.set({ record: tot, team: teamNow });
+    const next = frameShownOf(p, last.current);
+    const d = drawn.current;
+    if (!sameTree(d, next)) {
+      redraw();
+      return;
+    }
+    if (next === null) return;
+    drawn.current = next;
+    paintFrameBars(bars.current!, next.bars);
   });
 
   const { unit: kind, width, showPortrait, showTot, showSpellBar, showPower, showHealthText, showDebuffs, showBuffs, castSource } = props;
   const polled = last.current;
-  drawn.current = frameShownOf(props, polled);
+  const shown = frameShownOf(props, polled);
+  drawn.current = shown;
   const record = polled.unit;
   const sample = record === null && props.preview;
+  const sampleBars = sample ? sampleFrameBars(showPower, showHealthText) : null;
+  // The bars' values are written as soon as the tree is built, before the browser draws it.
+  useLayoutEffect(() => {
+    const b = sampleBars ?? drawn.current?.bars;
+    if (b !== undefined) paintFrameBars(bars.current!, b);
+  });
   if (record === null && !sample) return null;
+  const barLooks = sampleBars ?? shown!.bars;
 
   const relation = sample ? UnitRelation.enemy : relationForReaction(record!.reaction, polled.team, record!.team);
   const alive = sample ? true : record!.alive;
   const sampleName = kind === 'focus' ? AppLocale.tr('焦点目标', 'Focus Target') : AppLocale.tr('老兵的练习假人', "Veteran's Practice Dummy");
   const name = sample ? sampleName : record!.name !== '' ? record!.name : AppLocale.tr('未知目标', 'Unknown Target');
-  const healthFraction = sample ? 0.6 : clamp01(record!.healthFraction);
   const isPlayer = sample ? false : record!.isPlayer;
   const classId = sample ? 1 : record!.classId;
-  const healthText = sample ? '13412 / 22354' : `${record!.health} / ${record!.maxHealth}`;
   const hasPower = sample ? true : record!.hasPower;
   const powerType = sample ? 1 : record!.powerType;
-  const powerFraction = sample ? 0.4 : clamp01(record!.powerFraction);
-  const powerLabel = sample ? '40 / 100' : powerText(record!.powerType, record!.power, record!.maxPower);
   const unitColor = sample ? 0xffc0392b : unitColorOf(relation, record!.team);
   const focus = kind === 'focus';
   const portraitSize = focus ? 34 : 44;
@@ -310,11 +398,29 @@ export function TargetFrame(props: TargetFrameProps) {
             )}
           </div>
           <div style={{ height: 3 }} />
-          <_FrameBar testId={`${kind}-health`} fraction={healthFraction} fill={0xff3fa34d} back={0xff2a120f} height={healthHeight} text={showHealthText ? healthText : ''} fontSize={healthFont} />
+          <_FrameBar
+            testId={`${kind}-health`}
+            live={bars.current.health}
+            fraction={barLooks.health.fraction}
+            fill={0xff3fa34d}
+            back={0xff2a120f}
+            height={healthHeight}
+            text={barLooks.health.text}
+            fontSize={healthFont}
+          />
           {showPower && hasPower && (
             <>
               <div style={{ height: 3 }} />
-              <_FrameBar testId={`${kind}-power`} fraction={powerFraction} fill={powerColorOf(powerType)} back={0xff15181c} height={8} text={showHealthText ? powerLabel : ''} fontSize={8} />
+              <_FrameBar
+                testId={`${kind}-power`}
+                live={bars.current.power}
+                fraction={barLooks.power.fraction}
+                fill={powerColorOf(powerType)}
+                back={0xff15181c}
+                height={8}
+                text={barLooks.power.text}
+                fontSize={8}
+              />
             </>
           )}
         </div>
@@ -356,16 +462,27 @@ const FollowedCast = memo(function FollowedCast({ source, width, previewState }:
 });
 
 /** The small view of the target's target, redrawn by its holder alone. */
-const FollowedTot = memo(function FollowedTot({ source }: { source: ValueNotifier<TotShown> }) {
-  const t = useValue(source);
-  return <TargetOfTarget record={t.record} team={t.team} />;
+const FollowedTot = memo(function FollowedTot({ source }: { source: TotHolder }) {
+  useListenable(source);
+  const t = source.value;
+  return <TargetOfTarget record={t.record} team={t.team} bars={source.bars} />;
 });
 
-const sameTot = (a: { record: NetUnitInfoDto | null; team: number }, b: { record: NetUnitInfoDto | null; team: number }) =>
-  a.team === b.team && (a.record === b.record || (a.record !== null && b.record !== null && a.record.equals(b.record)));
+interface TargetOfTargetProps {
+  readonly record: NetUnitInfoDto | null;
+  readonly team: number;
+  /** Bars its holder writes in place; without them the view draws its bars itself. */
+  readonly bars?: TotBars;
+}
+
+const sameTot = (a: TargetOfTargetProps, b: TargetOfTargetProps) =>
+  a.team === b.team && a.bars === b.bars && (a.record === b.record || (a.record !== null && b.record !== null && a.record.equals(b.record)));
 
 /** The small view of the target's target; without a record it shows its sample. */
-const TargetOfTarget = memo(function TargetOfTarget({ record, team }: { record: NetUnitInfoDto | null; team: number }) {
+const TargetOfTarget = memo(function TargetOfTarget({ record, team, bars }: TargetOfTargetProps) {
+  useLayoutEffect(() => {
+    if (bars !== undefined) paintTotBars(bars, record);
+  });
   const sample = record === null;
   const name = sample ? AppLocale.tr('游荡的霜掌熊', 'Brunmar') : record.name;
   const alive = sample ? true : record.alive;
@@ -384,11 +501,11 @@ const TargetOfTarget = memo(function TargetOfTarget({ record, team }: { record: 
     <div data-testid="target-of-target" aria-label={name} onClick={tap} style={{ display: 'flex', alignItems: 'center', gap: 4, cursor: sample ? 'default' : 'pointer' }}>
       <UnitPortrait assetPath={isPlayer ? classIconAsset(classId) : null} label={name} color={isPlayer ? classColorOf(classId) : color} size={24} greyscale={!alive} />
       <div style={{ width: 42, display: 'flex', flexDirection: 'column' }}>
-        <_FrameBar testId="tot-health" fraction={health} fill={alive ? 0xff3fa34d : 0xff6d6d6d} back={0xff2a120f} height={6} text="" fontSize={6} />
+        <_FrameBar testId="tot-health" live={bars?.health} fraction={health} fill={alive ? 0xff3fa34d : 0xff6d6d6d} back={0xff2a120f} height={6} text="" fontSize={6} />
         {hasPower && (
           <>
             <div style={{ height: 2 }} />
-            <_FrameBar testId="tot-power" fraction={power} fill={powerColorOf(powerType)} back={0xff15181c} height={5} text="" fontSize={5} />
+            <_FrameBar testId="tot-power" live={bars?.power} fraction={power} fill={powerColorOf(powerType)} back={0xff15181c} height={5} text="" fontSize={5} />
           </>
         )}
       </div>

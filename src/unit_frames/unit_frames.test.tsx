@@ -333,16 +333,30 @@ const selfBar = (o: Partial<Parameters<typeof SelfBuffBar>[0]> = {}) => (
   <SelfBuffBar unitGuid={self} hideBuffs={false} showDuration iconSize={28} width={260} editMode={false} {...o} />
 );
 
+/** Moves the clock like `step` and counts how often the frame's time texts, as drawn, changed. */
+function timeRedraws(ms: number, by = 100): number {
+  const shown = () => screen.queryAllByTestId('aura-time').map((e) => e.textContent).join(' ');
+  let last = shown();
+  let n = 0;
+  for (let t = 0; t < ms; t += by) {
+    act(() => clock.advance(Math.min(by, ms - t)));
+    const now = shown();
+    if (now !== last) n++;
+    last = now;
+  }
+  return n;
+}
+
 describe('own aura frame', () => {
-  it('redraws a 45 s buff every second, a 5-minute one at the turn to 4 minutes', () => {
+  it('redraws a 45 s buff every second, a 5-minute one at the turn to 4 minutes, writing the times alone in place', () => {
     controls.applyAura(self, 774, { durationMs: 60_000, remainingMs: 45_000 });
     controls.applyAura(self, 467, { durationMs: 1_800_000, remainingMs: 300_000 });
     const { box } = counted(selfBar());
     expect(screen.getByText('45s')).toBeTruthy();
     expect(screen.getByText('5m')).toBeTruthy();
     const start = box.commits;
-    step(5000);
-    expect(box.commits - start).toBe(5);
+    expect(timeRedraws(5000)).toBe(5);
+    expect(box.commits).toBe(start);
     expect(screen.getByText('40s')).toBeTruthy();
     cleanup();
     controls.reset({ seed: 3, scenario: { locale: 'enUS', characters: [{ name: 'Brannoc', raceId: 1, classId: 5 }], enterAs: 'Brannoc', match: { mapId: 489, ai: false, teamSize: 1 } } });
@@ -351,11 +365,10 @@ describe('own aura frame', () => {
     controls.applyAura(self, 467, { durationMs: 1_800_000, remainingMs: 359_000 });
     const long = counted(selfBar());
     const before = long.box.commits;
-    step(59_500, 500);
-    expect(long.box.commits).toBe(before);
-    step(1000);
+    expect(timeRedraws(59_500, 500)).toBe(0);
+    expect(timeRedraws(1000)).toBe(1);
     expect(screen.getByText('4m')).toBeTruthy();
-    expect(long.box.commits).toBe(before + 1);
+    expect(long.box.commits).toBe(before);
   });
 
   it('polls every second, every 500 ms while a time runs, and back', () => {
