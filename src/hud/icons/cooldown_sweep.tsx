@@ -1,7 +1,7 @@
 // The cooldown pie over an icon and the seconds label beside it. The pie of a
 // given fraction is a painter of its fraction and colour on a canvas that
 // fills its parent's box; the pie of a running cooldown turns on its own.
-import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { cssColor } from '../../base/argb';
 import { clock } from '../../base/clock';
 import { Ticker } from '../../base/ticker';
@@ -133,8 +133,8 @@ export function CooldownCountdown({ seconds, fontSize }: { seconds: number; font
   return <CooldownLabel text={formatCooldownSeconds(seconds)} fontSize={fontSize} />;
 }
 
-/** The countdown's label of an already formatted remaining time. */
-export function CooldownLabel({ text, fontSize }: { text: string; fontSize: number }) {
+/** The countdown's label of an already formatted remaining time; drawn again only when the text or the size changes. */
+export const CooldownLabel = memo(function CooldownLabel({ text, fontSize }: { text: string; fontSize: number }) {
   return (
     <span
       data-testid="cooldown-countdown"
@@ -151,7 +151,7 @@ export function CooldownLabel({ text, fontSize }: { text: string; fontSize: numb
       {text}
     </span>
   );
-}
+});
 
 /**
  * The turns of the two halves of a running pie at a fraction still to run:

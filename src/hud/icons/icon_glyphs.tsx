@@ -1,7 +1,7 @@
 // The drawn fallback glyphs of the game icons (a sparkle for spells, a warning
 // triangle for badges, a shield and a paw for the frames that ask for them,
 // a lightning bolt for the cooldown pulse).
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { warningTrianglePath } from '../../services/ui_glyphs';
 
 export type IconGlyph = 'sparkle' | 'warning' | 'shield' | 'paw' | 'bolt';
@@ -27,11 +27,11 @@ const paths: Record<IconGlyph, ReactElement> = {
   bolt: <path d="M7 2 H17 L13.5 10 H19 L9 22 L11 13 H6 Z" />,
 };
 
-/** One glyph as an inline SVG of the given side, filled in the given CSS colour. */
-export function GlyphSvg({ glyph, size, color }: { glyph: IconGlyph; size: number; color: string }) {
+/** One glyph as an inline SVG of the given side, filled in the given CSS colour; drawn again only when one of the three changes. */
+export const GlyphSvg = memo(function GlyphSvg({ glyph, size, color }: { glyph: IconGlyph; size: number; color: string }) {
   return (
     <svg data-glyph={glyph} width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden focusable="false" style={{ display: 'block' }}>
       {paths[glyph]}
     </svg>
   );
-}
+});

@@ -1,6 +1,6 @@
 // A game icon by its name: the picture of the asset folder's icon set, or a
 // drawn gold glyph when the name maps to no picture or the picture fails.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { cssColor } from '../../base/argb';
 import { GlyphSvg, type IconGlyph } from './icon_glyphs';
 import { useAssetImage } from './asset_images';
@@ -24,7 +24,7 @@ export interface ThalmIconProps {
   opacity?: number;
 }
 
-export function ThalmIcon({ icon, size, fallback = 'sparkle', opacity = 1 }: ThalmIconProps) {
+function ThalmIconView({ icon, size, fallback = 'sparkle', opacity = 1 }: ThalmIconProps) {
   const path = assetPathOf(icon);
   const url = useAssetImage(path);
   const [failed, setFailed] = useState<string | null>(null);
@@ -53,4 +53,8 @@ export function ThalmIcon({ icon, size, fallback = 'sparkle', opacity = 1 }: Tha
   );
 }
 
-ThalmIcon.assetPathOf = assetPathOf;
+/**
+ * An icon draws again only when its name, side, fallback or opacity changes,
+ * not each time the frame around it does.
+ */
+export const ThalmIcon = Object.assign(memo(ThalmIconView), { assetPathOf });
