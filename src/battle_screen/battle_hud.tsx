@@ -161,6 +161,7 @@ function BgInfoPanel({ g, edit, bgOpacity, fontSize, height }: { readonly g: Net
       chatLines={[...chat._logLines]}
       chatColors={[...chat._logLineColors]}
       chatTagColors={[...chat._logNameColors]}
+      chatFirstLine={chat._firstLineNumber}
       combatEntries={[...combat._combatLog]}
       height={height}
       bgOpacity={bgOpacity}

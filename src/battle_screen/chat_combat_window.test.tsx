@@ -61,4 +61,33 @@ describe('chat and combat log window', () => {
     rerender(<ChatCombatWindow {...props({ tab: 1, combatEntries: entries, editMode: false })} />);
     expect(screen.queryByRole('tablist')).toBeNull();
   });
+
+  it.each([
+    ['chat', 'chat-line', (lines: string[], first: number) => props({ chatLines: lines, chatColors: lines.map(() => null), chatTagColors: lines.map(() => null), chatFirstLine: first })],
+    ['combat log', 'combat-log-line', (lines: string[]) => props({ tab: 1, combatEntries: lines.map(entryOf) })],
+  ] as const)('keeps the %s lines already shown in place while a line comes and the oldest goes', (_name, testId, build) => {
+    const { rerender } = render(<ChatCombatWindow {...build(['a', 'b'], 0)} />);
+    const b = screen.getByText('b');
+    rerender(<ChatCombatWindow {...build(['b', 'c'], 1)} />);
+    expect(screen.getAllByTestId(testId).map((l) => l.textContent)).toEqual(['c', 'b']);
+    expect(screen.getByText('b')).toBe(b);
+    expect(screen.queryByText('a')).toBeNull();
+  });
+
+  it('lists an entry given twice twice', () => {
+    const e = entryOf('again');
+    render(<ChatCombatWindow {...props({ tab: 1, combatEntries: [e, entryOf('other'), e] })} />);
+    expect(screen.getAllByTestId('combat-log-line').map((l) => l.textContent)).toEqual(['again', 'other', 'again']);
+  });
 });
+
+const entries = new Map<string, CombatLogEntry>();
+/** One entry per text, the same object each time it is asked for. */
+function entryOf(text: string): CombatLogEntry {
+  let e = entries.get(text);
+  if (e === undefined) {
+    e = new CombatLogEntry(text, 0xffffffff, false);
+    entries.set(text, e);
+  }
+  return e;
+}

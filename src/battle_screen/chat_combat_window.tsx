@@ -4,7 +4,7 @@
 // the Combat Log tab it also offers the All / Mine filter and Clear. The
 // window owns no data: the session controller keeps the lists, the tab and
 // the filter. Chat from other players is drawn as text, never as markup.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor } from '../base/argb';
 import { clamp } from '../base/num';
 import type { CombatLogEntry } from '../hud/combat_log_entry';
@@ -16,6 +16,8 @@ export interface ChatCombatWindowProps {
   readonly chatLines: readonly string[];
   readonly chatColors: readonly (number | null)[];
   readonly chatTagColors: readonly (number | null)[];
+  /** The number of the first chat line, which stays with the line while it is kept (0 when not given). */
+  readonly chatFirstLine?: number;
   readonly combatEntries: readonly CombatLogEntry[];
   readonly height: number;
   readonly bgOpacity: number;
@@ -196,7 +198,26 @@ export function ChatCombatWindow(props: ChatCombatWindowProps) {
 
 const listStyle: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', overscrollBehavior: 'contain' };
 
-function ChatBody({ chatLines, chatColors, chatTagColors, fontSize, editMode }: ChatCombatWindowProps) {
+/** One chat line; a line already shown is not drawn again when lines come or go around it. */
+const ChatLine = memo(function ChatLine({ line, color, tagColor, fontSize }: { readonly line: string; readonly color: number | null | undefined; readonly tagColor: number | null | undefined; readonly fontSize: number }) {
+  const split = splitTag(line, tagColor);
+  return (
+    <div data-testid="chat-line" style={{ padding: '1px 0', color: cssColor(color ?? 0xffece5d1), fontSize, lineHeight: 1.25, textShadow: lineShadow, wordBreak: 'break-word', whiteSpace: 'pre-wrap' }}>
+      {split === null ? (
+        line
+      ) : (
+        <>
+          <span data-testid="chat-tag" style={{ color: cssColor(tagColor!), fontWeight: 600 }}>
+            {split.tag}
+          </span>
+          {split.rest}
+        </>
+      )}
+    </div>
+  );
+});
+
+function ChatBody({ chatLines, chatColors, chatTagColors, chatFirstLine = 0, fontSize, editMode }: ChatCombatWindowProps) {
   if (chatLines.length === 0) {
     return editMode ? (
       <div style={{ marginTop: 'auto', color: cssColor(0xffff9800), fontSize }}>{AppLocale.tr('战斗将在 2 分钟后开始！', 'The battle will begin in 2 minutes!')}</div>
@@ -206,23 +227,7 @@ function ChatBody({ chatLines, chatColors, chatTagColors, fontSize, editMode }: 
   }
   const rows = [];
   for (let i = chatLines.length - 1; i >= 0; i--) {
-    const line = chatLines[i]!;
-    const color = chatColors[i] ?? 0xffece5d1;
-    const split = splitTag(line, chatTagColors[i]);
-    rows.push(
-      <div key={i} data-testid="chat-line" style={{ padding: '1px 0', color: cssColor(color), fontSize, lineHeight: 1.25, textShadow: lineShadow, wordBreak: 'break-word', whiteSpace: 'pre-wrap' }}>
-        {split === null ? (
-          line
-        ) : (
-          <>
-            <span data-testid="chat-tag" style={{ color: cssColor(chatTagColors[i]!), fontWeight: 600 }}>
-              {split.tag}
-            </span>
-            {split.rest}
-          </>
-        )}
-      </div>,
-    );
+    rows.push(<ChatLine key={chatFirstLine + i} line={chatLines[i]!} color={chatColors[i]} tagColor={chatTagColors[i]} fontSize={fontSize} />);
   }
   return (
     <div data-testid="chat-list" style={listStyle}>
@@ -230,6 +235,30 @@ function ChatBody({ chatLines, chatColors, chatTagColors, fontSize, editMode }: 
     </div>
   );
 }
+
+/** Each combat log entry's own key, so that a line keeps its row while lines come or go around it. */
+const entryKeys = new WeakMap<CombatLogEntry, number>();
+let nextEntryKey = 0;
+function entryKey(e: CombatLogEntry): number {
+  let k = entryKeys.get(e);
+  if (k === undefined) {
+    k = nextEntryKey++;
+    entryKeys.set(e, k);
+  }
+  return k;
+}
+
+/** One combat log line, drawn once for its entry and size. */
+const CombatLine = memo(function CombatLine({ entry: e, fontSize }: { readonly entry: CombatLogEntry; readonly fontSize: number }) {
+  return (
+    <div
+      data-testid="combat-log-line"
+      style={{ padding: '1.5px 0', color: cssColor(e.color), fontSize: fontSize + 0.5, fontWeight: e.emphasized ? 800 : 600, lineHeight: 1.28, textShadow: lineShadow, wordBreak: 'break-word', whiteSpace: 'pre-wrap' }}
+    >
+      {e.text}
+    </div>
+  );
+});
 
 function CombatBody({ combatEntries, fontSize, editMode }: ChatCombatWindowProps) {
   if (combatEntries.length === 0) {
@@ -242,17 +271,14 @@ function CombatBody({ combatEntries, fontSize, editMode }: ChatCombatWindowProps
     );
   }
   const rows = [];
+  const keys = new Set<number>();
   for (let i = combatEntries.length - 1; i >= 0; i--) {
     const e = combatEntries[i]!;
-    rows.push(
-      <div
-        key={i}
-        data-testid="combat-log-line"
-        style={{ padding: '1.5px 0', color: cssColor(e.color), fontSize: fontSize + 0.5, fontWeight: e.emphasized ? 800 : 600, lineHeight: 1.28, textShadow: lineShadow, wordBreak: 'break-word', whiteSpace: 'pre-wrap' }}
-      >
-        {e.text}
-      </div>,
-    );
+    const k = entryKey(e);
+    // The same entry twice in the list gets a row of its own each time.
+    const key = keys.has(k) ? `${k}@${i}` : k;
+    keys.add(k);
+    rows.push(<CombatLine key={key} entry={e} fontSize={fontSize} />);
   }
   return (
     <div data-testid="combat-log-list" style={listStyle}>

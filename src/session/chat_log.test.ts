@@ -23,6 +23,11 @@ describe('chat lines', () => {
     expect([c._logLines[0], c._logLineColors[0], c._logNameColors[0]]).toEqual(['line 1', null, null]);
     expect([c._logLines[199], c._logLineColors[199]]).toEqual(['last', 0xffff4d4f]);
     expect(fx.gate._hud.chatRevision.value).toBe(201);
+    // Each kept line keeps its number: the oldest kept is the second ever added, and numbers go on after a clear.
+    expect(c._firstLineNumber).toBe(1);
+    c.clear();
+    chat('after');
+    expect(c._firstLineNumber).toBe(201);
   });
 
   it.each([

@@ -66,6 +66,8 @@ export class SessionChatLog {
   readonly _logLines: string[] = [];
   readonly _logLineColors: (number | null)[] = [];
   readonly _logNameColors: (number | null)[] = [];
+  /** Lines appended so far, cleared and dropped ones too: a line's number stays its own while it is kept. */
+  private _appended = 0;
   _serverBroadcast: string | null = null;
   _serverBroadcastTimer: TimerHandle | null = null;
   _spellModsTimer: TimerHandle | null = null;
@@ -78,6 +80,7 @@ export class SessionChatLog {
     this._logLines.push(text);
     this._logLineColors.push(colors.color ?? null);
     this._logNameColors.push(colors.nameColor ?? null);
+    this._appended += 1;
     const excess = this._logLines.length - maxLogLines;
     if (excess > 0) {
       this._logLines.splice(0, excess);
@@ -85,6 +88,11 @@ export class SessionChatLog {
       this._logNameColors.splice(0, excess);
     }
     if (this._gate.mounted) this._gate._hud.chatRevision.value += 1;
+  }
+
+  /** The number of the oldest kept line; the line at index i has this plus i. */
+  get _firstLineNumber(): number {
+    return this._appended - this._logLines.length;
   }
 
   /** A "chat" event: channel in values[0], the speaker's class in values[1]. */
