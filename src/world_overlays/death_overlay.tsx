@@ -3,7 +3,7 @@
 // guide's wave bar, the ghost bar with the corpse and guide lines, and the
 // resurrection offer with its automatic decline. It polls the core by itself
 // on its own frame ticker (see death_overlay_state.ts).
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
 import { clamp, roundHalfAwayFromZero } from '../base/num';
 import { Ticker } from '../base/ticker';
@@ -109,14 +109,48 @@ function Popup(p: PopupProps) {
   );
 }
 
+/**
+ * Everything the overlay draws from its state, as one text: a rebuild whose
+ * record changes show nothing new (a guide's next wave within the same
+ * second, a corpse a fraction of a yard nearer) draws nothing again.
+ */
+export function _shownKey(state: DeathOverlayState): string {
+  const s = state.s;
+  const c = s._corpse;
+  const reclaimable = c !== null && c.canReclaim && c.corpseGuid !== 0n;
+  let key = reclaimable ? 'R' : '-';
+  if (s._dead && !s._ghost) key += `|release ${s._selfResSpellId !== 0 ? 1 : 0} ${s._selfResName}`;
+  if (s._ghost && s._atCorpse && c !== null && c.mapId === s._mapId && c.distance > 0 && c.distance <= reclaimRangeYd) key += `|reclaim ${s._reclaimDelayMs < 1 ? 0 : Math.ceil(s._reclaimDelayMs / 1000)}`;
+  if (s._ghost && state.inBgRange && s._queued && !s._queueCancelled) key += `|wave ${s._waveMs > 0 ? state.waveCountdownSec() : 0}`;
+  if (s._ghost && !s._atCorpse) {
+    key += `|ghost ${_corpseText(s)}`;
+    const g = s._guide;
+    if (g !== null) key += `|guide ${_guideText(s)} ${g.isSpiritHealer ? 1 : 0} ${g.canActivate ? 1 : 0} ${g.guid}`;
+  }
+  const r = s._request;
+  if (r !== null && r.casterGuid !== s._answeredRequestGuid) key += `|offer ${r.casterName} ${s._reclaimDelayMs >= 1 ? `w${Math.ceil(s._reclaimDelayMs / 1000)}` : state.requestLeftSec()}`;
+  return key;
+}
+
 function DeathOverlayView({ state }: { readonly state: DeathOverlayState }) {
   useAppLocale();
+  const shown = useRef<string | null>(null);
+  shown.current ??= _shownKey(state);
   useSyncExternalStore(
-    (cb) => {
-      state.addListener(cb);
-      return () => state.removeListener(cb);
-    },
-    () => state.s,
+    useCallback(
+      (cb: () => void) => {
+        const onChange = () => {
+          const key = _shownKey(state);
+          if (key === shown.current) return;
+          shown.current = key;
+          cb();
+        };
+        state.addListener(onChange);
+        return () => state.removeListener(onChange);
+      },
+      [state],
+    ),
+    () => shown.current,
   );
   const box = useRef<HTMLDivElement>(null);
   const { w, h } = useBoxSize(box);

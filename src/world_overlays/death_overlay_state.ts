@@ -138,9 +138,19 @@ export class DeathOverlayState extends ChangeNotifier {
     const n = this.net;
     let rebuild = false;
     let ghostFlag: boolean;
+    let status: NetStatusDto;
+    try {
+      status = n.status();
+    } catch {
+      return;
+    }
+    // Alive with nothing shown and nothing left to reset: the poll changes nothing.
+    if (!status.dead && !status.ghost && isAliveAtRest(this.s)) {
+      ghostScreen.value = false;
+      return;
+    }
     const t: DeathFields = { ...this.s };
     try {
-      const status = n.status();
       if (!status.dead && !status.ghost) {
         const showing = t._dead || t._ghost || t._request !== null;
         Object.assign(t, {
@@ -339,6 +349,15 @@ export class DeathOverlayState extends ChangeNotifier {
     this._mounted = false;
     ghostScreen.value = false;
   }
+}
+
+/** The state an alive poll leaves: nothing shown, every wave, queue and offer field reset. */
+function isAliveAtRest(t: DeathFields): boolean {
+  return (
+    !t._dead && !t._ghost && t._request === null &&
+    !t._wasGhost && !t._queueCancelled && t._lastQueueAt === null && t._lastCancelAt === null && t._requestGuid === null && t._requestDeadline === null &&
+    t._queriedGuideGuid === null && t._lastQueryAt === null && t._waveMs === 0 && t._staleWaveMs === 0 && t._shownWaveSec === -1
+  );
 }
 
 function waveCountdownSec(t: DeathFields, now: number): number {
