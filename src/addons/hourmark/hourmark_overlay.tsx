@@ -149,7 +149,7 @@ function HourmarkBarTrack({ bar, remaining, progress, height, bgAlpha, timePos, 
         style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: '100%', transform: `scaleX(${p})`, transformOrigin: 'left', background: `linear-gradient(to bottom, ${mix(rgb, 255, 0.22)}, ${mix(rgb, rgb[0], 0)}, ${mix(rgb, 0, 0.25)})` }}
       />
       {progress > 0.02 && progress < 0.995 && (
-        <div style={{ position: 'absolute', inset: 0, transform: `translateX(${p * 100}%)`, pointerEvents: 'none' }}>
+        <div data-spark="" style={{ position: 'absolute', inset: 0, transform: `translateX(${p * 100}%)`, pointerEvents: 'none' }}>
           <div style={{ position: 'absolute', top: 0, bottom: 0, left: -1, width: 2, background: 'rgba(255,255,255,0.7)', boxShadow: '0 0 4px #fff' }} />
         </div>
       )}
@@ -242,14 +242,59 @@ interface LiveProps {
   readonly onMenu: (bar: HourmarkBar) => void;
 }
 
+/** A bar's progress at r seconds left (a bar without a length fills and drains over 1 s). */
+function barProgress(bar: HourmarkBar, r: number, fill: boolean): number {
+  const d = bar.durationSec > 0 ? bar.durationSec : 1;
+  return Math.min(1, Math.max(0, fill ? (d - r) / d : r / d));
+}
+
+/** What a step of a bar changes besides its fill and spark: its time text, its opacity and whether the spark shows. */
+function barStepKey(r: number, progress: number, decimals: number): string {
+  return `${HourmarkController.formatRemaining(r, decimals)} ${hourmarkRowOpacity(r)} ${progress > 0.02 && progress < 0.995 ? 1 : 0}`;
+}
+
+/** The fill's scale and the spark's place at a progress, as the track draws them. */
+function placeFillAndSpark(row: HTMLElement | null, progress: number): void {
+  if (row === null) return;
+  const p = Math.min(1, Math.max(0.001, progress));
+  const fill = row.querySelector<HTMLElement>('[data-testid="bar-fill"]');
+  if (fill !== null) {
+    fill.style.transform = `scaleX(${p})`;
+    fill.dataset.progress = p.toFixed(3);
+  }
+  const spark = fill?.nextElementSibling;
+  if (spark instanceof HTMLElement && spark.dataset.spark !== undefined) spark.style.transform = `translateX(${p * 100}%)`;
+}
+
+/**
+ * A live bar row. A step of the shared clock that changes only the fill and
+ * the spark moves them on the row's elements; the row is drawn again only
+ * when its time text, its opacity or the spark's presence changes.
+ */
 const LiveHourmarkBarTile = memo(function LiveHourmarkBarTile({ bar, now, config, width, interactive, onLong, onMenu }: LiveProps) {
-  const t = useValue(now);
+  const rowRef = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const t = now.value;
   const press = usePress({ onLong: interactive === 'none' ? undefined : () => onLong(bar), onTap: interactive === 'menu' ? () => onMenu(bar) : undefined });
   const r = bar.remainingSec(t);
-  const d = bar.durationSec > 0 ? bar.durationSec : 1;
-  const progress = Math.min(1, Math.max(0, config.fill ? (d - r) / d : r / d));
+  const progress = barProgress(bar, r, config.fill);
+  const drawn = useRef('');
+  drawn.current = barStepKey(r, progress, config.timeDecimalsSec);
+  const step = useRef<() => void>(() => {});
+  step.current = () => {
+    const at = now.value;
+    const r2 = bar.remainingSec(at);
+    const p2 = barProgress(bar, r2, config.fill);
+    if (barStepKey(r2, p2, config.timeDecimalsSec) !== drawn.current) redraw();
+    else placeFillAndSpark(rowRef.current, p2);
+  };
+  useLayoutEffect(() => {
+    const onNow = () => step.current();
+    now.addListener(onNow);
+    return () => now.removeListener(onNow);
+  }, [now]);
   return (
-    <div {...(interactive === 'none' ? {} : press)} style={{ pointerEvents: interactive === 'none' ? 'none' : 'auto', touchAction: 'none' }}>
+    <div ref={rowRef} {...(interactive === 'none' ? {} : press)} style={{ pointerEvents: interactive === 'none' ? 'none' : 'auto', touchAction: 'none' }}>
       <HourmarkTimerBarTile
         bar={bar}
         remaining={r}
@@ -401,7 +446,11 @@ export function HourmarkOverlay({ onError }: { readonly onError: (text: string) 
       if (!mounted.current) return;
       const t = clock().now();
       now.value = t;
-      if (barsRef.current.some((b) => b.isExpired(t))) ctrl.pruneExpired(t);
+      for (const b of barsRef.current) {
+        if (!b.isExpired(t)) continue;
+        ctrl.pruneExpired(t);
+        break;
+      }
     });
     tickerRef.current = holder;
   }
