@@ -240,12 +240,25 @@ export interface CreateArgs {
   facialHair: number;
 }
 
-// Made with the first text to count: creating a segmenter loads the
-// text-break data, a cost the core's start-up need not pay.
+// Made with the first text that needs it: creating a segmenter loads the
+// text-break data, a cost the core's start-up (which checks the roster's
+// names) need not pay.
 const graphemeSegmenter = once(() => new Intl.Segmenter(undefined, { granularity: 'grapheme' }));
 
+/** Printable ASCII: every character stands alone. */
+const plainAscii = /^[\x20-\x7e]*$/;
+/** Han characters without marks: every code point stands alone. */
+const plainHan = /^\p{Script=Han}+$/u;
+const anyMark = /\p{M}/u;
+
 /** User-perceived characters of a text. */
-function graphemeCount(text: string): number {
+export function graphemeCount(text: string): number {
+  if (plainAscii.test(text)) return text.length;
+  if (plainHan.test(text) && !anyMark.test(text)) {
+    let n = 0;
+    for (const _ of text) n++;
+    return n;
+  }
   let n = 0;
   for (const _ of graphemeSegmenter().segment(text)) n++;
   return n;
