@@ -5,7 +5,7 @@ import { FakeClock, setClock } from '../../base/clock';
 import { appLocale } from '../../services/app_locale';
 import { BoldAurasConfig, BoldAurasUnitConfig } from './bold_auras_config';
 import { BoldAurasEngine, type PickAura } from './bold_auras_engine';
-import { BoldAuraMatch, isExpired, liveRemainingMs, sameAuraAs, SpellLockoutTracker, sweepRemaining, TetherWatchMatch } from './bold_auras_matches';
+import { BoldAuraMatch, isExpired, liveRemainingMs, sameAuraAs, SpellLockoutTracker, sweepRemaining, TetherWatchMatch, type TimedAuraMatchMixin } from './bold_auras_matches';
 import {
   boldAuraCategories,
   boldAuraDispelTypeOf,
@@ -20,6 +20,7 @@ import {
   TetherWatchSpellResolver,
 } from './bold_auras_spells';
 import { swapOrder } from './bold_auras_settings';
+import { countdownChangeAt, countdownStep } from './bold_auras_widgets';
 
 let fake: FakeClock;
 beforeEach(() => {
@@ -237,5 +238,45 @@ describe('big-aura pickers', () => {
     expect(tie.map((m) => m.spellId)).toEqual([1766, 853, 118]);
     const off = cfg.withUnitConfig('party', new BoldAurasUnitConfig(false, cfg.unitConfig('party').categories));
     expect(BoldAurasEngine.pickTopAuras([aura(118)], off, [])).toEqual([]);
+  });
+});
+
+describe('countdown change times', () => {
+  const timed = (remainingMs: number, durationMs: number, sampledAt: number): TimedAuraMatchMixin => ({
+    spellId: 1, name: 'x', icon: 'i', categoryKey: 'k', remainingMs, durationMs, sampledAt, isWarning: false, stacks: 1,
+  });
+  // Walks every millisecond (and its middle) from a start to past the end: the label and the
+  // running out never change before the time the helper named at the last change.
+  it.each([
+    ['whole seconds', 3_000, 10_000, 1_000],
+    ['a fraction of a millisecond', 2_500.5, 4_000, 1_000.25],
+    ['the step from minutes to seconds', 61_000, 120_000, 0],
+    ['exactly a minute', 60_000, 90_000, 0],
+    ['minutes', 185_000, 600_000, 7],
+    ['one millisecond', 1, 10, 0],
+  ])('%s', (_name, remainingMs, durationMs, sampledAt) => {
+    const m = timed(remainingMs, durationMs, sampledAt);
+    let at = countdownChangeAt(m, sampledAt);
+    let label = countdownStep(m, sampledAt);
+    let expired = isExpired(m, sampledAt);
+    let changes = 0;
+    for (let now = sampledAt; now <= sampledAt + remainingMs + 5; now += 0.5) {
+      const l = countdownStep(m, now);
+      const e = isExpired(m, now);
+      if (l !== label || e !== expired) {
+        expect(now).toBeGreaterThanOrEqual(at);
+        changes += 1;
+        label = l;
+        expired = e;
+      }
+      if (now >= at) at = countdownChangeAt(m, now);
+    }
+    expect(expired).toBe(true);
+    expect(changes).toBeGreaterThan(0);
+    expect(countdownChangeAt(m, sampledAt + remainingMs + 5)).toBe(Infinity);
+  });
+
+  it('an untimed match never changes', () => {
+    expect(countdownChangeAt(timed(0, 0, 0), 5)).toBe(Infinity);
   });
 });

@@ -47,6 +47,24 @@ export function countdownStep(m: TimedAuraMatchMixin, now: number): string {
   return left > 0 ? formatCooldownSeconds(left / 1000) : '';
 }
 
+/**
+ * The earliest moment at which a timed match's seconds label (`countdownStep`)
+ * or its running out (`isExpired`) can change after `now`, a little early
+ * rather than late; Infinity when neither changes any more. A frame ticker
+ * that waits for it does nothing on the frames between.
+ */
+export function countdownChangeAt(m: TimedAuraMatchMixin, now: number): number {
+  const left = liveRemainingMs(m, now);
+  if (left <= 0) return Infinity;
+  let below: number;
+  if (left >= 60_000) {
+    const minutes = Math.ceil(left / 60_000);
+    below = minutes >= 2 ? (minutes - 1) * 60_000 : 59_999;
+  } else below = (Math.ceil(left / 1000) - 1) * 1000;
+  // The label steps once the whole milliseconds gone reach the time left above the step.
+  return m.sampledAt + Math.ceil(m.remainingMs - below) - 2;
+}
+
 interface BadgeState {
   match: TimedAuraMatchMixin | null;
   /** The match the badge last drew, whose countdown the ticker steps. */
@@ -56,6 +74,8 @@ interface BadgeState {
   mounted: boolean;
   readonly tick: ValueNotifier<string>;
   ticker: Ticker | null;
+  /** Before this moment the ticker's frame changes nothing; 0 looks at the next frame. */
+  nextAt: number;
 }
 
 function freshMatch(provider: (g: bigint | null) => TimedAuraMatchMixin | null, guid: bigint | null, now: number): TimedAuraMatchMixin | null {
@@ -74,7 +94,7 @@ export function BigAuraPortraitBadge(props: BigAuraPortraitBadgeProps) {
   propsRef.current = props;
   const st = useRef<BadgeState | null>(null);
   if (st.current === null) {
-    st.current = { match: freshMatch(props.matchProvider, props.guid, clock().now()), shown: null, pollTimer: null, refreshScheduled: false, mounted: false, tick: new ValueNotifier(''), ticker: null };
+    st.current = { match: freshMatch(props.matchProvider, props.guid, clock().now()), shown: null, pollTimer: null, refreshScheduled: false, mounted: false, tick: new ValueNotifier(''), ticker: null, nextAt: 0 };
   }
   const s = st.current;
 
@@ -95,6 +115,7 @@ export function BigAuraPortraitBadge(props: BigAuraPortraitBadgeProps) {
       else if (next !== null && prev !== null) changed = !sameAuraAs(next, prev);
     }
     s.match = next;
+    s.nextAt = 0;
     syncTicker();
     if (changed) rebuild();
   };
@@ -115,18 +136,21 @@ export function BigAuraPortraitBadge(props: BigAuraPortraitBadgeProps) {
     s.mounted = true;
     s.ticker = new Ticker(() => {
       if (!s.mounted) return;
+      const now = clock().now();
+      if (now < s.nextAt) return;
       const m = s.match;
       if (m === null || m.durationMs < 1) {
         s.ticker?.stop();
         return;
       }
-      if (isExpired(m, clock().now())) {
+      if (isExpired(m, now)) {
         s.ticker?.stop();
         refreshRef.current();
         return;
       }
       const shown = s.shown;
-      if (shown !== null) s.tick.value = countdownStep(shown, clock().now());
+      if (shown !== null) s.tick.value = countdownStep(shown, now);
+      s.nextAt = Math.min(countdownChangeAt(m, now), shown === null ? Infinity : countdownChangeAt(shown, now));
     });
     syncTicker();
     return () => {
@@ -173,6 +197,7 @@ export function BigAuraPortraitBadge(props: BigAuraPortraitBadgeProps) {
     s.shown = null;
     return null;
   }
+  if (s.shown !== m) s.nextAt = 0;
   s.shown = m;
   badgeBuildProbe.builds += 1;
   const size = props.size;

@@ -10,7 +10,7 @@ import { ThalmIcon } from '../../hud/icons/thalm_icon';
 import { AppLocale, useAppLocale } from '../../services/app_locale';
 import { AddonManager } from '../addon_manager';
 import { PositioningBanner, useHandleDrag } from '../addon_overlay_widgets';
-import { badgePollMs, BigAuraPortraitBadge, BigAuraTile, countdownStep, otherMatchColor } from '../bold_auras/bold_auras_widgets';
+import { badgePollMs, BigAuraPortraitBadge, BigAuraTile, countdownChangeAt, countdownStep, otherMatchColor } from '../bold_auras/bold_auras_widgets';
 import { isExpired, sameAuraAs, TetherWatchMatch, type TimedAuraMatchMixin } from '../bold_auras/bold_auras_matches';
 import type { TetherWatchCategory } from '../bold_auras/bold_auras_spells';
 import { KcpGlyphSvg } from '../kesh_cooldown_pulse/kcp_glyphs';
@@ -101,6 +101,8 @@ interface CenterState {
   mounted: boolean;
   readonly tick: ValueNotifier<string>;
   ticker: Ticker | null;
+  /** Before this moment the ticker's frame changes nothing; 0 looks at the next frame. */
+  nextAt: number;
 }
 
 const fill = { position: 'absolute', inset: 0 } as const;
@@ -118,7 +120,7 @@ export function TetherWatchCenterOverlay({ guid }: { readonly guid: bigint | nul
   const guidRef = useRef(guid);
   guidRef.current = guid;
   const st = useRef<CenterState | null>(null);
-  if (st.current === null) st.current = { match: null, shown: null, pollTimer: null, refreshScheduled: false, mounted: false, tick: new ValueNotifier(''), ticker: null };
+  if (st.current === null) st.current = { match: null, shown: null, pollTimer: null, refreshScheduled: false, mounted: false, tick: new ValueNotifier(''), ticker: null, nextAt: 0 };
   const s = st.current;
 
   const activeMatch = (): TetherWatchMatch | null => {
@@ -145,6 +147,7 @@ export function TetherWatchCenterOverlay({ guid }: { readonly guid: bigint | nul
     const prev = s.match;
     const changed = (next === null) !== (prev === null) || (next !== null && prev !== null && !sameAuraAs(next, prev));
     s.match = next;
+    s.nextAt = 0;
     syncTicker();
     if (changed) rebuild();
   };
@@ -166,6 +169,7 @@ export function TetherWatchCenterOverlay({ guid }: { readonly guid: bigint | nul
     s.mounted = true;
     s.ticker = new Ticker(() => {
       if (!s.mounted) return;
+      if (clock().now() < s.nextAt) return;
       const m = activeMatchRef.current();
       if (m === null) {
         // What was shown ran out: an ended test match is cleared in the controller.
@@ -180,9 +184,18 @@ export function TetherWatchCenterOverlay({ guid }: { readonly guid: bigint | nul
         s.ticker?.stop();
         return;
       }
-      if (!isExpired(m, clock().now())) {
+      const now = clock().now();
+      if (!isExpired(m, now)) {
         // Only the countdown's label step redraws the icon; its pie turns on its own.
-        s.tick.value = countdownStep(s.shown ?? m, clock().now());
+        s.tick.value = countdownStep(s.shown ?? m, now);
+        // Nothing changes before the next label step or the end of a match in play.
+        const p = c.testPreview.value;
+        s.nextAt = Math.min(
+          countdownChangeAt(m, now),
+          s.shown === null ? Infinity : countdownChangeAt(s.shown, now),
+          s.match === null ? Infinity : countdownChangeAt(s.match, now),
+          p === null ? Infinity : countdownChangeAt(p, now),
+        );
         return;
       }
       s.ticker?.stop();
@@ -208,6 +221,7 @@ export function TetherWatchCenterOverlay({ guid }: { readonly guid: bigint | nul
     };
     const onPreview = () => {
       if (!s.mounted) return;
+      s.nextAt = 0;
       syncRef.current.syncTicker();
       rebuild();
     };
@@ -240,6 +254,7 @@ export function TetherWatchCenterOverlay({ guid }: { readonly guid: bigint | nul
   const layout = centerOverlayLayout(w, h, config);
   let content = null;
   s.shown = null;
+  s.nextAt = 0;
   if (layout !== null) {
     if (positioning) content = <PositioningLayer config={config} layout={layout} />;
     else {
