@@ -72,7 +72,7 @@ afterEach(() => {
 });
 
 describe('one poll for every bar', () => {
-  it('four bars share one call per 100 ms, and a pet health change renders only the pet frame', () => {
+  it('four bars share one call per 100 ms; a pet health change is written in the pet frame without a render, a new name renders only the pet frame', () => {
     current = classState({ classId: 3, pet: pet({ actions: [command(2, 'Attack'), ability(17253, 'Bite')] }) });
     const renders: Record<string, number> = {};
     const parts: ClassBarPart[] = ['stanceBar', 'resources', 'petFrame', 'petActions'];
@@ -90,9 +90,20 @@ describe('one poll for every bar', () => {
     act(() => clock.advance(1000));
     expect(vi.mocked(net.netClassState).mock.calls.length - calls).toBe(10);
     expect(renders).toEqual({ stanceBar: 0, resources: 0, petFrame: 0, petActions: 0 });
-    poll(withPet(current, { health: 500 }));
-    expect(renders).toEqual({ stanceBar: 0, resources: 0, petFrame: 1, petActions: 0 });
+    poll(withPet(current, { health: 500, power: 25 }));
+    expect(renders).toEqual({ stanceBar: 0, resources: 0, petFrame: 0, petActions: 0 });
     expect(screen.getByTestId('pet-health-percent').textContent).toBe('50%');
+    expect(screen.getByTestId('pet-health-bar').getAttribute('data-fraction')).toBe('0.500');
+    expect(screen.getByTestId('pet-power-bar').getAttribute('data-fraction')).toBe('0.250');
+    poll(withPet(current, { name: 'Ashfang' }));
+    expect(renders).toEqual({ stanceBar: 0, resources: 0, petFrame: 1, petActions: 0 });
+    expect(screen.getByTestId('pet-name').textContent).toBe('Ashfang');
+    expect(screen.getByTestId('pet-health-percent').textContent).toBe('50%');
+    // The pet's death is more than its bars: the frame is drawn again.
+    poll(withPet(current, { health: 0 }));
+    expect(renders.petFrame).toBe(2);
+    expect(screen.getByTestId('pet-health-percent').textContent).toBe('0%');
+    expect(screen.getByTestId('pet-frame').dataset.dead).toBe('true');
   });
 });
 
@@ -338,6 +349,30 @@ describe('pet action bar', () => {
     act(() => clock.advance(1000));
     expect(button().dataset.blocked).toBe('false');
     expect(within(button()).queryByTestId('pet-cd-sweep')).toBeNull();
+  });
+
+  it('the seconds step down each second, follow a re-read that moved the end later, and leave with the cooldown', () => {
+    const bite = ability(17253, 'Bite', { cooldownMs: 0 });
+    const at = (ms: number) => classState({ classId: 3, pet: pet({ actions: [bite], cooldowns: ms > 0 ? [[17253, ms]] : [] }) });
+    current = at(3500);
+    show('petActions');
+    const text = () => within(screen.getByTestId('pet-button')).queryByTestId('pet-cd-text')?.textContent ?? null;
+    const seen: (string | null)[] = [text()];
+    // The polls keep reading the same end until the server moves it.
+    const left = (end: number) => Math.max(0, Math.round(end - clock.now()));
+    let end = clock.now() + 3500;
+    const step = (ms: number) => {
+      for (let t = 0; t < ms; t += 100) poll(at(left(end)));
+      seen.push(text());
+    };
+    step(1000);
+    step(1000);
+    end = clock.now() + 3600;
+    step(100);
+    step(1000);
+    step(4000);
+    expect(seen).toEqual(['4', '3', '2', '4', '3', null]);
+    expect(screen.getByTestId('pet-button').dataset.blocked).toBe('false');
   });
 
   it("a server cooldown's pie runs from its end over the longest time seen; re-reads 150 ms apart keep it, 151 ms start it again", () => {

@@ -10,7 +10,8 @@ import { appLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { AppToast } from '../services/app_toast';
 import { SpellState } from '../spells/spell_state';
-import { _ClassBarState, petActionValue, type ClassBarConfig } from './class_bar_state';
+import { _ClassBarState, petActionValue, PetLookGate, type ClassBarConfig, type PetAbilitySweep } from './class_bar_state';
+import { samePetSweep } from './pet_action_bar';
 import { _sameClassStateForPart, type ClassBarPart } from './class_state_compare';
 import { _SharedClassStateHub } from './class_state_hub';
 import { ability, classState, command, form, pet, totem, withPet } from './testing/class_state_fixtures';
@@ -129,10 +130,17 @@ describe('change tests by part', () => {
     frame.addListener(() => builds.frame++);
     bar.addListener(() => builds.bar++);
     const first = frame._state;
-    current = withPet(current, { health: 100 });
+    current = withPet(current, { level: 71 });
     clock.advance(100);
     expect(builds).toEqual({ frame: 1, bar: 0 });
     expect(bar._state).toBe(first);
+    // Health alone: the frame takes the new state and tells its bars, without a rebuild.
+    const vitals = frame._petVitals.value;
+    current = withPet(current, { health: 100 });
+    clock.advance(100);
+    expect(builds).toEqual({ frame: 1, bar: 0 });
+    expect(frame._state).toBe(current);
+    expect(frame._petVitals.value).toBe(vitals + 1);
     frame.dispose();
     bar.dispose();
   });
@@ -251,6 +259,47 @@ describe('pet cooldowns', () => {
     expect(s.petAbilityCooldown(a)).toEqual({ blocked: true, sweepRemaining: 0.05, cdText: '' });
     SpellState.I.setPetCooldown(5, clock.now() + 51);
     expect(s.petAbilityCooldown(a).cdText).toBe('1');
+  });
+
+  // A button reads its look again only when the gate lets it: at every millisecond the gate holds, the look must be the one read last.
+  it.each([
+    { name: 'a server cooldown of 65 s re-read every 100 ms with up to 150 ms of jitter', cooldownMs: 0, gcdMs: 0, server: 65000, localMs: 0, minSteps: 60 },
+    { name: 'a predicted cast with a 2.5 s cooldown and a 1.5 s global cooldown', cooldownMs: 2500, gcdMs: 1500, server: 0, localMs: 2500, minSteps: 4 },
+    { name: 'a global cooldown alone', cooldownMs: 0, gcdMs: 1500, server: 0, localMs: 0, minSteps: 2 },
+  ])('between the moments the gate names, the look of $name stays as read', ({ cooldownMs, gcdMs, server, localMs, minSteps }) => {
+    const a = ability(17253, 'Bite', { cooldownMs, gcdCategory: 1, gcdMs });
+    const s = new _ClassBarState(config('petActions'));
+    s.mounted = true;
+    const t0 = clock.now();
+    if (localMs > 0 || gcdMs > 0) SpellState.I.predictPetCast(17253, cooldownMs, 1, gcdMs, t0);
+    // What a button compares of its look: the dimming, the seconds and the pie (an end moved by a re-read's jitter is the same pie).
+    type Look = { blocked: boolean; cdText: string; sweep: PetAbilitySweep | null };
+    const look = (): Look => ({ ...s.petAbilityCooldown(a), sweep: s.petAbilitySweep(a) });
+    const sameLook = (x: Look, y: Look) => x.blocked === y.blocked && x.cdText === y.cdText && samePetSweep(x.sweep, y.sweep);
+    const gate = new PetLookGate();
+    let read: Look = { blocked: false, cdText: '', sweep: null };
+    let reads = 0;
+    let steps = 0;
+    const span = Math.max(server, localMs, gcdMs) + 50;
+    for (let t = 0; t <= span; t++) {
+      if (server > 0 && t % 100 === 0) s._syncServerPetCooldowns(withCd(Math.max(0, server - t + ((t * 37) % 151))));
+      const now = clock.now();
+      if (gate.holds(s, a, now)) {
+        const at = look();
+        expect(sameLook(at, read), `at ${t} ms: ${JSON.stringify(at)} shown as ${JSON.stringify(read)}`).toBe(true);
+      } else {
+        gate.note(s, a, now);
+        const next = look();
+        if (!sameLook(next, read)) steps += 1;
+        read = next;
+        reads += 1;
+      }
+      clock.advance(1);
+    }
+    // The look stepped (seconds, blank text, the end), and was read far less often than every millisecond.
+    expect(steps).toBeGreaterThanOrEqual(minSteps);
+    expect(reads).toBeLessThan(span / 20);
+    s.dispose();
   });
 
   it('moving from resources to petActions subscribes and bumps the tick; stanceBar to resources does not', () => {

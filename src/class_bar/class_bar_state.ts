@@ -19,7 +19,7 @@ import { ensureTargetGuid, friendlyPetTargetFor } from '../spells/cast_feedback'
 import { SpellState } from '../spells/spell_state';
 import { stancePageOf } from '../touch_controls/stance_bar';
 import { _SharedClassStateHub } from './class_state_hub';
-import { _sameClassStateForPart, ownsStancePage, stancePageOfState, tracksPetCooldowns, type ClassBarPart } from './class_state_compare';
+import { _sameClassStateForPart, _samePetFrameBesideVitals, ownsStancePage, stancePageOfState, tracksPetCooldowns, type ClassBarPart } from './class_state_compare';
 
 export const classBarErrorColor = 0xffff1a1a;
 /** How long after a form tap the class state is read again. */
@@ -69,6 +69,66 @@ export interface PetAbilitySweep {
   readonly totalMs: number;
 }
 
+/** A time on either side of which a look's step may fall (whole milliseconds are cut from the times left). */
+const lookStepMarginMs = 2;
+
+/**
+ * What an ability button's cooldown look is read from, and the first moment
+ * that look can change while those inputs stay as they are: its text steps
+ * at whole seconds before an end, goes blank 50 ms before it and the dimming
+ * and pie leave at it. A button reads its look again only when an input
+ * changed or that moment has come, instead of on every frame.
+ */
+export class PetLookGate {
+  private _local = Number.NaN;
+  private _server = Number.NaN;
+  private _gcd = Number.NaN;
+  private _gcdTotal = Number.NaN;
+  private _serverTotal = Number.NaN;
+  private _recheckAt = Number.NEGATIVE_INFINITY;
+
+  /** True while the look read last still stands: the same inputs, and before the next moment it may step. */
+  holds(s: _ClassBarState, a: NetPetActionDto, now: number): boolean {
+    if (now >= this._recheckAt) return false;
+    const ss = s._spellState;
+    const id = a.actionId;
+    return (
+      same(endOf(ss.petCdRemaining(id, now), now), this._local) &&
+      same(s._serverPetCdEnds.get(id) ?? Number.NaN, this._server) &&
+      same(endOf(ss.petGcdRemaining(a.gcdCategory, now), now), this._gcd) &&
+      ss.petGcdTotalMs(a.gcdCategory) === this._gcdTotal &&
+      Object.is(s._serverPetCdTotals.get(id) ?? Number.NaN, this._serverTotal)
+    );
+  }
+
+  /** Notes the inputs of a look read at `now` and when it may step next. */
+  note(s: _ClassBarState, a: NetPetActionDto, now: number): void {
+    const ss = s._spellState;
+    const id = a.actionId;
+    this._local = endOf(ss.petCdRemaining(id, now), now);
+    this._server = s._serverPetCdEnds.get(id) ?? Number.NaN;
+    this._gcd = endOf(ss.petGcdRemaining(a.gcdCategory, now), now);
+    this._gcdTotal = ss.petGcdTotalMs(a.gcdCategory);
+    this._serverTotal = s._serverPetCdTotals.get(id) ?? Number.NaN;
+    this._recheckAt = Math.min(nextLookStep(this._local, now), nextLookStep(this._server, now), nextLookStep(this._gcd, now));
+  }
+}
+
+const endOf = (left: number | null, now: number): number => (left === null ? Number.NaN : now + left);
+const same = (a: number, b: number): boolean => (Number.isNaN(a) ? Number.isNaN(b) : Math.abs(a - b) < 0.001);
+
+/** The first moment, from `now` less the margin, at which a look running against `end` may step (its margin early); Infinity for none. */
+function nextLookStep(end: number, now: number): number {
+  if (Number.isNaN(end)) return Number.POSITIVE_INFINITY;
+  const from = now - lookStepMarginMs;
+  if (end < from) return Number.POSITIVE_INFINITY;
+  // The steps of an end: each whole second before it, 50 ms and 1 ms before it, and the end itself.
+  let at = end - 1000 * Math.floor((end - from) / 1000);
+  if (end - 50 >= from && end - 50 < at) at = end - 50;
+  if (end - 1 >= from && end - 1 < at) at = end - 1;
+  return at - lookStepMarginMs;
+}
+
 const call = (f: () => string): string => {
   try {
     return f();
@@ -86,6 +146,8 @@ export class _ClassBarState extends ChangeNotifier {
   _petCommandsOpen = false;
   _totemCallSet = 0;
   readonly _petCdTick = new ValueNotifier(0);
+  /** Counts the polls that changed only the pet's health or power, which the pet frame writes in place of a rebuild. */
+  readonly _petVitals = new ValueNotifier(0);
   _cdTicker: Ticker | null = null;
   readonly _serverPetCdEnds = new Map<number, number>();
   readonly _serverPetCdTotals = new Map<number, number>();
@@ -168,9 +230,11 @@ export class _ClassBarState extends ChangeNotifier {
     if (!this.mounted) return;
     this._pushStancePage(state);
     this._syncServerPetCooldowns(state);
-    if (!_sameClassStateForPart(this.config.part, this._state, state)) {
+    const shown = this._state;
+    if (!_sameClassStateForPart(this.config.part, shown, state)) {
       this._state = state;
-      this.rebuild();
+      if (this.config.part === 'petFrame' && shown !== null && _samePetFrameBesideVitals(shown, state)) this._petVitals.value = this._petVitals.value + 1;
+      else this.rebuild();
     }
   }
 

@@ -43,6 +43,15 @@ export function _sameResourcesPart(a: NetClassStateDto, b: NetClassStateDto): bo
 }
 
 export function _samePetFramePart(a: NetClassStateDto, b: NetClassStateDto): boolean {
+  return a.pet.health === b.pet.health && a.pet.power === b.pet.power && _samePetFrameBesideVitals(a, b);
+}
+
+/**
+ * Same pet frame but for the pet's health and power: what the frame shows of
+ * them beyond its two bars and the health percent, whether the pet is dead,
+ * counts as a change.
+ */
+export function _samePetFrameBesideVitals(a: NetClassStateDto, b: NetClassStateDto): boolean {
   const p = a.pet;
   const q = b.pet;
   return (
@@ -52,9 +61,8 @@ export function _samePetFramePart(a: NetClassStateDto, b: NetClassStateDto): boo
     p.guid === q.guid &&
     p.name === q.name &&
     p.level === q.level &&
-    p.health === q.health &&
+    (p.health === 0) === (q.health === 0) &&
     p.maxHealth === q.maxHealth &&
-    p.power === q.power &&
     p.maxPower === q.maxPower &&
     p.family === q.family &&
     p.reactState === q.reactState &&

@@ -5,7 +5,7 @@
 // pet action, a long press that binds
 // another ability to the slot, and the Attack and Release chips of a
 // possessed unit.
-import { memo, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode, type RefObject } from 'react';
 import { cssColor } from '../base/argb';
 import type { NetPetActionDto } from '../core_bridge/api/records';
 import { PetSpellbookPanel } from '../character_panels/spellbook/pet_spellbook_panel';
@@ -15,7 +15,7 @@ import { petBarEntries } from '../hud/pet_bar_entries';
 import { AppLocale } from '../services/app_locale';
 import { _panelDecoration } from './class_bar_pieces';
 import { ClassBarDialog, openClassBarDialog } from './class_bar_dialog';
-import { petCdJitterMs, petCommandType, petReactionType, type _ClassBarState, type PetAbilityCooldown, type PetAbilitySweep } from './class_bar_state';
+import { petCdJitterMs, petCommandType, petReactionType, PetLookGate, type _ClassBarState, type PetAbilityCooldown, type PetAbilitySweep } from './class_bar_state';
 import { usePress } from './press';
 
 const shadow = '0 0 3px #000, 1px 1px 0 #000';
@@ -47,15 +47,30 @@ interface SlotProps {
   readonly size: number;
   readonly cd: PetAbilityCooldown;
   readonly sweep: PetAbilitySweep | null;
+  /** The seconds' element, which a step of the seconds alone writes without a redraw. */
+  readonly textRef?: RefObject<HTMLDivElement | null>;
 }
 
-function PetSlot({ s, a, marked, size, cd, sweep }: SlotProps) {
+/** Changes the element's one text node in place (a new node would lay the line out again). */
+function setText(el: HTMLElement, text: string): void {
+  const node = el.firstChild;
+  if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if ((node as Text).data !== text) (node as Text).data = text;
+  } else if (el.textContent !== text) el.textContent = text;
+}
+
+function PetSlot({ s, a, marked, size, cd, sweep, textRef }: SlotProps) {
   const isCommand = a.actionType === petCommandType;
   const isReaction = a.actionType === petReactionType;
   const ability = !isCommand && !isReaction;
   const press = usePress(cd.blocked ? null : () => s._handlePetButtonTap(a, isCommand, isReaction), ability ? () => void _pickPetSpellSlot(s, a.slot, a.actionId) : null);
   const autocast = ability && a.autocastOn;
   const tooltip = petButtonTooltip(a);
+  // The seconds as this build has them, also where a step between builds wrote them in place.
+  useLayoutEffect(() => {
+    const el = textRef?.current;
+    if (el !== null && el !== undefined) setText(el, cd.cdText);
+  });
   return (
     <button
       type="button"
@@ -96,7 +111,7 @@ function PetSlot({ s, a, marked, size, cd, sweep }: SlotProps) {
           </div>
         )}
         {cd.cdText !== '' && (
-          <div data-testid="pet-cd-text" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 10, fontWeight: 700, textShadow: shadow, pointerEvents: 'none' }}>
+          <div ref={textRef} data-testid="pet-cd-text" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 10, fontWeight: 700, textShadow: shadow, pointerEvents: 'none' }}>
             {cd.cdText}
           </div>
         )}
@@ -114,12 +129,15 @@ export function samePetSweep(a: PetAbilitySweep | null, b: PetAbilitySweep | nul
 }
 
 /**
- * An ability, apart from the rest of the bar: on each pet cooldown tick it
- * reads its look again and redraws only when the dimming, the seconds or the
- * pie changed; the pie turns on its own between.
+ * An ability, apart from the rest of the bar: on a pet cooldown tick that
+ * changed what its look is read from, or that reached a moment its look can
+ * step at, it reads its look again and redraws only when the dimming, the
+ * seconds or the pie changed (a step of the seconds alone is written in
+ * place); the pie turns on its own between.
  */
 const PetAbilityButton = memo(function PetAbilityButton({ s, a, size }: { readonly s: _ClassBarState; readonly a: NetPetActionDto; readonly size: number }) {
   const [, redraw] = useReducer((x: number) => x + 1, 0);
+  const text = useRef<HTMLDivElement>(null);
   const shown = useRef<{ cd: PetAbilityCooldown; sweep: PetAbilitySweep | null } | null>(null);
   const cd = s.petAbilityCooldown(a);
   const fresh = s.petAbilitySweep(a);
@@ -128,16 +146,30 @@ const PetAbilityButton = memo(function PetAbilityButton({ s, a, size }: { readon
   const sweep = samePetSweep(old, fresh) ? old : fresh;
   shown.current = { cd, sweep };
   useEffect(() => {
+    // Between the moments its look can step, a tick reads only what the look is made of.
+    const gate = new PetLookGate();
     const check = () => {
+      const at = s._now();
+      if (gate.holds(s, a, at)) return;
+      gate.note(s, a, at);
       const was = shown.current;
       const now = s.petAbilityCooldown(a);
-      if (was === null || was.cd.blocked !== now.blocked || was.cd.cdText !== now.cdText || !samePetSweep(was.sweep, s.petAbilitySweep(a))) redraw();
+      if (was === null || was.cd.blocked !== now.blocked || !samePetSweep(was.sweep, s.petAbilitySweep(a))) redraw();
+      else if (was.cd.cdText !== now.cdText) {
+        // A step of the seconds alone is written in place; the text's coming or going redraws the button.
+        const el = text.current;
+        if (el === null || was.cd.cdText === '' || now.cdText === '') redraw();
+        else {
+          setText(el, now.cdText);
+          shown.current = { cd: now, sweep: was.sweep };
+        }
+      }
     };
     check();
     s._petCdTick.addListener(check);
     return () => s._petCdTick.removeListener(check);
   }, [s, a]);
-  return <PetSlot s={s} a={a} marked={false} size={size} cd={cd} sweep={sweep} />;
+  return <PetSlot s={s} a={a} marked={false} size={size} cd={cd} sweep={sweep} textRef={text} />;
 });
 
 /** One pet button: a command or reaction lit by the pet's state, or an ability with its cooldown. */

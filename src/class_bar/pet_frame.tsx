@@ -3,7 +3,7 @@
 // a chip that unfolds the reaction and command buttons, a warning line, the
 // hunter's Revive Pet and the pet's cast bar; a tap on the portrait row
 // targets the pet.
-import { memo, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
 import { roundHalfAwayFromZero } from '../base/num';
 import type { NetPetActionDto, NetPetDto } from '../core_bridge/api/records';
@@ -55,14 +55,77 @@ const PetPortraitBlock = memo(function PetPortraitBlock({ family, name, dead, gu
   );
 });
 
+/** The fraction of the shown pet's health, or of its power. */
+function vitalFraction(s: _ClassBarState, power: boolean): number {
+  const pet = s._state?.pet;
+  if (pet === undefined) return 0;
+  if (power) return pet.maxPower === 0 ? 0 : pet.power / pet.maxPower;
+  return pet.maxHealth === 0 ? 0 : pet.health / pet.maxHealth;
+}
+
+const healthPercentText = (fraction: number): string => `${roundHalfAwayFromZero(Math.min(1, Math.max(0, fraction)) * 100)}%`;
+
+/** Changes the element's one text node in place. */
+function setText(el: Element, text: string): void {
+  const node = el.firstChild;
+  if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if ((node as Text).data !== text) (node as Text).data = text;
+  } else if (el.textContent !== text) el.textContent = text;
+}
+
+/**
+ * Writes `paint` after every build and on every poll that changed only the
+ * pet's health or power, so such a poll redraws no part of the frame.
+ */
+function useVitals(s: _ClassBarState, paint: () => void): void {
+  const latest = useRef(paint);
+  latest.current = paint;
+  useLayoutEffect(() => latest.current());
+  useLayoutEffect(() => {
+    const onChange = () => latest.current();
+    s._petVitals.addListener(onChange);
+    return () => s._petVitals.removeListener(onChange);
+  }, [s]);
+}
+
+/** The health or power bar of the pet frame, under its top margin. */
+function PetVitalBar({ s, power, fill, height, testId }: { readonly s: _ClassBarState; readonly power: boolean; readonly fill: number; readonly height: number; readonly testId?: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  useVitals(s, () => {
+    const bar = box.current?.firstElementChild;
+    const inner = bar?.firstElementChild;
+    if (bar === undefined || bar === null || !(inner instanceof HTMLElement)) return;
+    const f = Math.min(1, Math.max(0, vitalFraction(s, power)));
+    const shown = f.toFixed(3);
+    if (bar.getAttribute('data-fraction') !== shown) bar.setAttribute('data-fraction', shown);
+    const transform = `scaleX(${f})`;
+    if (inner.style.transform !== transform) inner.style.transform = transform;
+  });
+  return (
+    <div ref={box} style={{ marginTop: 2 }}>
+      <HealthBar fraction={vitalFraction(s, power)} fill={fill} height={height} testId={testId} />
+    </div>
+  );
+}
+
+function PetHealthPercent({ s, color }: { readonly s: _ClassBarState; readonly color: string }) {
+  const el = useRef<HTMLSpanElement>(null);
+  useVitals(s, () => {
+    if (el.current !== null) setText(el.current, healthPercentText(vitalFraction(s, false)));
+  });
+  return (
+    <span ref={el} data-testid="pet-health-percent" style={{ fontSize: 9, lineHeight: 1.1, textShadow, color }}>
+      {healthPercentText(vitalFraction(s, false))}
+    </span>
+  );
+}
+
 export function _buildPetFrame(s: _ClassBarState): ReactNode {
   const c = s.config;
   const state = s._state;
   if (state === null || !state.pet.exists) return c.editMode ? _petFramePreview(c.showStance, c.showSpellBar, c.petCastNotifier) : null;
   const pet = state.pet;
   const dead = petIsDead(pet);
-  const healthFraction = pet.maxHealth === 0 ? 0 : pet.health / pet.maxHealth;
-  const powerFraction = pet.maxPower === 0 ? 0 : pet.power / pet.maxPower;
   const status = petStatusLine(pet, false);
   const stance = petStanceButtons(pet.actions);
   const canTarget = !c.editMode && pet.guid !== 0n;
@@ -80,20 +143,10 @@ export function _buildPetFrame(s: _ClassBarState): ReactNode {
             <span data-testid="pet-name" style={{ flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 11, fontWeight: 600, lineHeight: 1.1, textShadow, color: cssColor(dead ? deadRed : 0xffece5d1) }}>
               {petDisplayName(pet, state.possessing)}
             </span>
-            {pet.maxHealth > 0 && (
-              <span data-testid="pet-health-percent" style={{ fontSize: 9, lineHeight: 1.1, textShadow, color: cssColor(dead ? deadRed : 0xff88a096) }}>
-                {`${roundHalfAwayFromZero(Math.min(1, Math.max(0, healthFraction)) * 100)}%`}
-              </span>
-            )}
+            {pet.maxHealth > 0 && <PetHealthPercent s={s} color={cssColor(dead ? deadRed : 0xff88a096)} />}
           </div>
-          <div style={{ marginTop: 2 }}>
-            <HealthBar fraction={healthFraction} fill={dead ? 0xff8d3b3b : 0xff6bb577} height={6} />
-          </div>
-          {pet.maxPower > 0 && (
-            <div style={{ marginTop: 2 }}>
-              <HealthBar fraction={powerFraction} fill={0xffe8c46a} height={4} testId="pet-power-bar" />
-            </div>
-          )}
+          <PetVitalBar s={s} power={false} fill={dead ? 0xff8d3b3b : 0xff6bb577} height={6} />
+          {pet.maxPower > 0 && <PetVitalBar s={s} power fill={0xffe8c46a} height={4} testId="pet-power-bar" />}
         </div>
       </div>
       {c.showStance && status !== '' && (
