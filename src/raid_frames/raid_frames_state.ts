@@ -235,15 +235,15 @@ export class _RaidFramesState {
     if (next.length === 0) {
       if (inRange.size > 0) inRange = new Map();
     } else if (!collapsed && range) {
-      const fresh = _pollRange(next);
-      let changed = layoutChanged || fresh.size !== c.inRange.size;
+      // The new map is built only when a flag changed (or the members did).
+      let changed = layoutChanged || next.length !== c.inRange.size;
       for (const m of next) {
-        if (c.inRange.get(m.guid) !== fresh.get(m.guid)) {
+        if (c.inRange.get(m.guid) !== isInRaidRange(m.distance)) {
           changed = true;
           if (!layoutChanged) repaint.add(m.guid);
         }
       }
-      if (changed) inRange = fresh;
+      if (changed) inRange = _pollRange(next);
     }
 
     const summary = this._badgeStep(next, fullSweep, n, layoutChanged, repaint);
