@@ -8,6 +8,8 @@ export class Ticker {
   private _startTime: number | null = null;
   private _active = false;
   private _disposed = false;
+  /** The frame callback, made once: a running ticker allocates nothing per frame. */
+  private readonly _onFrame = (time: number): void => this._frame(time);
 
   constructor(private readonly _onTick: (elapsedMs: number) => void) {}
 
@@ -38,7 +40,7 @@ export class Ticker {
   }
 
   private _schedule(): void {
-    this._handle = clock().requestAnimationFrame((time) => this._frame(time));
+    this._handle = clock().requestAnimationFrame(this._onFrame);
   }
 
   private _frame(time: number): void {
