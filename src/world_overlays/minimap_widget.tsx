@@ -3,7 +3,7 @@
 // markers and pings, and the player's arrow; a tap inside sends a map ping.
 // The core is read at most every 100 ms; the dots redraw only on a new
 // snapshot. The rim's buttons live in minimap_rim.tsx.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { cssColor } from '../base/argb';
 import { clock } from '../base/clock';
 import { clamp } from '../base/num';
@@ -151,22 +151,27 @@ export function paintMinimapDots(c: MinimapCanvas, s: number, radius: number, sn
 }
 
 function Backdrop({ snap, s, radius }: { readonly snap: NetMinimapDto | null; readonly s: number; readonly radius: number }) {
-  const half = s / 2;
   const path = snap !== null && snap.hasMap && snap.mapWidth > 1 && snap.mapHeight > 1 ? (battlegroundPictures[snap.mapId] ?? null) : null;
-  const url = useAssetImage(path);
   const w = snap === null ? 0 : (snap.mapWidth / (2 * radius)) * s;
   const h = snap === null ? 0 : (snap.mapHeight / (2 * radius)) * s;
+  return <PaintedMap path={path} s={s} w={w} h={h} u={snap?.mapU ?? 0} v={snap?.mapV ?? 0} />;
+}
+
+/** The backdrop from what it shows alone: a snapshot whose dots alone moved draws nothing of it again. */
+const PaintedMap = memo(function PaintedMap({ path, s, w, h, u, v }: { readonly path: string | null; readonly s: number; readonly w: number; readonly h: number; readonly u: number; readonly v: number }) {
+  const half = s / 2;
+  const url = useAssetImage(path);
   return (
     <div style={{ position: 'absolute', inset: 0, background: `radial-gradient(circle at 50% 50%, ${cssColor(0xff1a2630)} 0%, ${cssColor(0xff0b1116)} 100%)` }}>
-      {path !== null && url !== null && snap !== null ? (
+      {path !== null && url !== null ? (
         <>
-          <img data-testid="minimap-painted-map" src={url} alt="" draggable={false} style={{ position: 'absolute', left: half - snap.mapU * w, top: half - snap.mapV * h, width: w, height: h, maxWidth: 'none' }} />
+          <img data-testid="minimap-painted-map" src={url} alt="" draggable={false} style={{ position: 'absolute', left: half - u * w, top: half - v * h, width: w, height: h, maxWidth: 'none' }} />
           <div style={{ position: 'absolute', inset: 0, background: cssColor(0x33080d12) }} />
         </>
       ) : null}
     </div>
   );
-}
+});
 
 /** The dots canvas, behind its own boundary: repainted only when the snapshot changes. */
 function Dots({ snap, s, radius, contextOf }: { readonly snap: NetMinimapDto | null; readonly s: number; readonly radius: number; readonly contextOf: (c: HTMLCanvasElement) => MinimapCanvas | null }) {
@@ -190,7 +195,7 @@ function Dots({ snap, s, radius, contextOf }: { readonly snap: NetMinimapDto | n
   return <canvas ref={ref} data-testid="minimap-dots" data-dots={snap?.valid === true ? snap.dots.length : 0} data-pings={pings} style={{ position: 'absolute', inset: 0, width: s, height: s, pointerEvents: 'none' }} />;
 }
 
-function PlayerArrow({ facing }: { readonly facing: number }) {
+const PlayerArrow = memo(function PlayerArrow({ facing }: { readonly facing: number }) {
   const url = useAssetImage(minimapArrowAsset);
   if (url === null) return null;
   return (
@@ -203,7 +208,7 @@ function PlayerArrow({ facing }: { readonly facing: number }) {
       style={{ position: 'absolute', left: '50%', top: '50%', width: 15, height: 15, marginLeft: -7.5, marginTop: -7.5, transform: `rotate(${facing + Math.PI / 2}rad)`, pointerEvents: 'none' }}
     />
   );
-}
+});
 
 const defaultContext = (canvas: HTMLCanvasElement): MinimapCanvas | null => {
   try {
@@ -230,6 +235,8 @@ export function MinimapHudWidget({ size, radius, preview, onLog, contextOf = def
   previewRef.current = preview;
   const snapRef = useRef<NetMinimapDto | null>(null);
   snapRef.current = snapshot;
+  /** The snapshot last handed to the view. */
+  const latest = useRef<NetMinimapDto | null>(null);
   const s = minimapSide(size);
   const half = s / 2;
 
@@ -242,8 +249,11 @@ export function MinimapHudWidget({ size, radius, preview, onLog, contextOf = def
       lastPoll = t;
       try {
         const next = net.netMinimap(radius);
-        // A poll that shows nothing new keeps the snapshot, so nothing is drawn again.
-        if (live.current) setSnapshot((prev) => (prev !== null && prev.equals(next) ? prev : next));
+        // A poll that shows nothing new keeps the snapshot and asks for no render.
+        const prev = latest.current;
+        if (!live.current || (prev !== null && prev.equals(next))) return;
+        latest.current = next;
+        setSnapshot(next);
       } catch {
         // The last picture stays; the next try is 100 ms later.
       }
@@ -275,7 +285,10 @@ export function MinimapHudWidget({ size, radius, preview, onLog, contextOf = def
       if (answer !== '') onLog?.(answer);
       else void AudioManager.instance.playSoundId(minimapPingSoundId).catch(() => undefined);
       const next = net.netMinimap(radius);
-      if (live.current) setSnapshot(next);
+      if (live.current) {
+        latest.current = next;
+        setSnapshot(next);
+      }
     } catch {
       // The tap ends here.
     }
