@@ -253,6 +253,8 @@ const plateCanvasFactory: SurfaceFactory = () => {
 
 /** Plate canvases in `box`: a move only changes the transform; the stacking follows the paint order. */
 function plateLayersIn(box: HTMLElement): PlateLayers {
+  // The stacking order each canvas was given last, so that a move does not read its style back.
+  const stacked = new WeakMap<object, number>();
   return {
     place(surface, x, y, scale, order, cssWidth, cssHeight, resized) {
       const el = surface as HTMLCanvasElement;
@@ -263,8 +265,10 @@ function plateLayersIn(box: HTMLElement): PlateLayers {
         st.height = `${cssHeight}px`;
       }
       st.transform = scale === 1 ? `translate(${x}px, ${y}px)` : `translate(${x}px, ${y}px) scale(${scale})`;
-      const z = String(order);
-      if (st.zIndex !== z) st.zIndex = z;
+      if (stacked.get(el) !== order) {
+        stacked.set(el, order);
+        st.zIndex = String(order);
+      }
     },
     remove(surface) {
       (surface as HTMLCanvasElement).remove();
