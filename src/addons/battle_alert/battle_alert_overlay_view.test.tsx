@@ -7,7 +7,7 @@ import { SettingsTestFixture } from '../../settings/settings_test_fixture';
 import { AddonManager } from '../addon_manager';
 import { BattleAlertController } from './battle_alert_controller';
 import { BattleAlertCatalog } from './battle_alert_models';
-import { BattleAlertOverlay } from './battle_alert_overlay';
+import { _ItemScale, BattleAlertOverlay } from './battle_alert_overlay';
 
 // jsdom has no pointer events: a mouse event with a pointer id stands in.
 if (typeof window.PointerEvent === 'undefined') {
@@ -259,5 +259,46 @@ describe('positioning', () => {
     fireEvent.click(screen.getByRole('button', { name: '完成' }));
     expect(c().positioningMode.value).toBe(false);
     expect(screen.queryByTestId('battle-alert-positioning')).toBeNull();
+  });
+});
+
+describe('a wheel item scaling under the finger', () => {
+  // An element whose animations stand at a progress the test sets.
+  const fakeItem = () => {
+    const el = document.createElement('div');
+    const runs: { from: string; to: string; ms: number }[] = [];
+    let progress = 0;
+    let running: { playState: string } | null = null;
+    el.animate = ((frames: Keyframe[], o: KeyframeAnimationOptions) => {
+      runs.push({ from: String(frames[0]!.transform), to: String(frames[1]!.transform), ms: Number(o.duration) });
+      const a = { playState: 'running', effect: { getComputedTiming: () => ({ progress }) }, cancel: () => (a.playState = 'idle') };
+      running = a;
+      return a;
+    }) as unknown as HTMLElement['animate'];
+    return { el, runs, at: (p: number) => (progress = p), end: () => running !== null && (running.playState = 'finished') };
+  };
+
+  it('grows over 90 ms, and a change back reverses from where it stands over the share of the time it had run', () => {
+    const f = fakeItem();
+    const scale = new _ItemScale(1);
+    scale.set(f.el, 1.1);
+    expect(f.runs.at(-1)).toEqual({ from: 'scale(1)', to: 'scale(1.1)', ms: 90 });
+    expect(f.el.style.transform).toBe('scale(1.1)');
+    f.at(0.5);
+    scale.set(f.el, 1);
+    expect(f.runs.at(-1)!.from).toBe('scale(1.05)');
+    expect(f.runs.at(-1)!.to).toBe('scale(1)');
+    expect(f.runs.at(-1)!.ms).toBeCloseTo(45);
+    f.at(0.5);
+    scale.set(f.el, 1.1);
+    expect(f.runs.at(-1)!.from).toBe('scale(1.025)');
+    expect(f.runs.at(-1)!.ms).toBeCloseTo(67.5);
+    f.end();
+    scale.set(f.el, 1);
+    expect(f.runs.at(-1)).toEqual({ from: 'scale(1.1)', to: 'scale(1)', ms: 90 });
+    expect(f.el.style.transform).toBe('scale(1)');
+    // The same scale again starts nothing.
+    scale.set(f.el, 1);
+    expect(f.runs).toHaveLength(4);
   });
 });
