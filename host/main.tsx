@@ -24,7 +24,8 @@ const files = new OverlayFileSystem(
   new ListedFileMount(new HttpFileMount(new URL('dev_assets/', document.baseURI).href)),
 );
 const host = createHost(files, harness !== null ? new FakeClock() : new SystemClock(), {
-  audio: new WebAudioOutput({ files: () => files }),
+  // The browser's audio context is made on the first touch or key (or the first sound), not during start-up.
+  audio: new WebAudioOutput({ files: () => files, contextOnGesture: true }),
   credentials: new WebCredentialStore(),
 });
 attachPageLifecycle(host.lifecycle, { window, document });

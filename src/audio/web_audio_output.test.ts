@@ -153,6 +153,48 @@ describe('creating the context', () => {
     expect(made).toBe(1);
   });
 
+  it.each([
+    ['a gesture', false],
+    ['a play', true],
+  ] as const)('made on the first gesture instead: frames pass without one, and %s makes it once', async (_what, byPlay) => {
+    const fake = new FakeClock();
+    setClock(fake);
+    let made = 0;
+    const ctx = new FakeContext();
+    ctx.allowResume = true;
+    const target = new FakeTarget();
+    const output = new WebAudioOutput({
+      files: () => new MemoryFileSystem(),
+      createContext: () => (made++, ctx as unknown as AudioContext),
+      gestureTarget: target,
+      contextOnGesture: true,
+    });
+    const heard: string[] = [];
+    output.onUnlocked(() => heard.push('unlocked'));
+    await output.setAudioContext(config);
+    const p = await output.createPlayer();
+    fake.advance(10_000);
+    fake.flush();
+    await flush();
+    expect(made).toBe(0);
+    expect([...target.listeners.keys()]).toEqual(['pointerdown', 'keydown', 'touchend', 'mousedown']);
+    if (byPlay) {
+      ctx.state = 'running';
+      await p.play(bytes('ok'));
+      expect(p.state).toBe('playing');
+    } else {
+      target.fire('touchend');
+      await flush();
+      expect(output.unlocked).toBe(true);
+      expect(heard).toEqual(['unlocked']);
+    }
+    expect(made).toBe(1);
+    expect(target.listeners.size).toBe(0);
+    target.fire('pointerdown');
+    fake.advance(1000);
+    expect(made).toBe(1);
+  });
+
   it('a play before the frame makes the context at once, and the frame makes no second one', async () => {
     const fake = new FakeClock();
     setClock(fake);

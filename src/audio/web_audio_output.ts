@@ -31,6 +31,12 @@ export interface WebAudioOutputOptions {
   readonly createContext?: () => AudioContext;
   /** Where user gestures are heard (the window by default). */
   readonly gestureTarget?: GestureTarget;
+  /**
+   * Makes the context on the first user gesture rather than once the next
+   * frame is out (a play or a question about the lock still makes it at
+   * once): the page's start-up then never pays for it.
+   */
+  readonly contextOnGesture?: boolean;
   /** Fetches built-in assets (the browser's fetch by default). */
   readonly fetch?: (url: string) => Promise<Response>;
 }
@@ -65,6 +71,9 @@ export class WebAudioOutput implements AudioOutput {
         this._arm();
         // Some browsers let a context run without a gesture (an autoplay policy that allows it).
         void ctx.resume().catch(() => undefined);
+      } else {
+        // Armed to make the context on a gesture: a running one needs none.
+        this._disarm();
       }
     }
     return this._ctx;
@@ -84,7 +93,8 @@ export class WebAudioOutput implements AudioOutput {
    * on the way to the first screen: it happens on the first real need (a
    * play, a question about the lock) or, at the latest, once the next frame
    * is out, so that a browser that lets sound start without a gesture has
-   * the context running by the time the first sound wants to play.
+   * the context running by the time the first sound wants to play; with
+   * `contextOnGesture`, on the first gesture instead of that frame.
    */
   async setAudioContext(config: AudioContextConfig): Promise<void> {
     this.config = config;
@@ -93,6 +103,10 @@ export class WebAudioOutput implements AudioOutput {
 
   private _createSoon(): void {
     if (this._ctx !== null || this._frame !== undefined || this._timer !== undefined) return;
+    if (this._options.contextOnGesture === true) {
+      this._arm();
+      return;
+    }
     const c = clock();
     this._frame = c.requestAnimationFrame(() => {
       this._frame = undefined;
@@ -151,7 +165,15 @@ export class WebAudioOutput implements AudioOutput {
   }
 
   private readonly _onGesture = () => {
-    void this._ctx?.resume().catch(() => undefined);
+    // Armed before the context exists when it is made on the first gesture.
+    let ctx: AudioContext;
+    try {
+      ctx = this.context;
+    } catch {
+      // No audio on this page: the first real need reports it.
+      return;
+    }
+    void ctx.resume().catch(() => undefined);
   };
 
   private _arm(): void {
