@@ -84,6 +84,28 @@ describe('player frame', () => {
     expect(Number(screen.getByTestId('player-health').getAttribute('data-fraction'))).toBeCloseTo((me.health - 1000) / me.maxHealth, 3);
   });
 
+  it('writes new health into its bars without a rebuild; a later rebuild still shows the latest values', () => {
+    const { box } = counted(<PlayerFrame {...playerProps()} />);
+    frames(1);
+    const me = net.netUnitInfo(self);
+    const drawn = box.commits;
+    for (const health of [me.health - 2000, me.health - 500]) {
+      controls.setHealth(self, health);
+      frames(10);
+      expect(screen.getByText(`${health} / ${me.maxHealth}`)).toBeTruthy();
+      expect(parseFloat(screen.getByTestId('player-health-fill').style.width) / 100).toBeCloseTo(health / me.maxHealth, 4);
+    }
+    expect(box.commits).toBe(drawn);
+    controls.setHealth(self, me.health - 3000);
+    frames(10);
+    controls.kill(self);
+    frames(10);
+    expect(box.commits).toBeGreaterThan(drawn);
+    expect(screen.getByTestId('unit-portrait').getAttribute('data-greyscale')).toBe('true');
+    expect(screen.getByText(`0 / ${me.maxHealth}`)).toBeTruthy();
+    expect(screen.getByTestId('player-health-fill').style.width).toBe('0%');
+  });
+
   it('keeps what it shows when the core call throws, and a tap selects the player', () => {
     render(<PlayerFrame {...playerProps({ inCombat: true })} />);
     frames(1);
@@ -176,6 +198,25 @@ describe('target and focus frames', () => {
     controls.setHealth(self, Math.round(me.maxHealth / 4));
     frames(10);
     expect(Number(screen.getByTestId('tot-health').getAttribute('data-fraction'))).toBeCloseTo(Math.round(me.maxHealth / 4) / me.maxHealth, 2);
+  });
+
+  it('writes a new power and health of the target into its bars without a rebuild', () => {
+    const g = foe(8);
+    net.netSetSelection(g);
+    const { box } = counted(<TargetFrame {...targetProps({ showTot: false })} />);
+    frames(1);
+    const drawn = box.commits;
+    const mana = net.netUnitInfo(g).power;
+    expect(controls.castAs(g, 116, self)).toBe(true);
+    step(3000);
+    controls.setHealth(g, 12345);
+    frames(10);
+    const now = net.netUnitInfo(g);
+    expect(now.power).not.toBe(mana);
+    expect(screen.getByText(`${now.power} / ${now.maxPower}`)).toBeTruthy();
+    expect(screen.getByText(`12345 / ${now.maxHealth}`)).toBeTruthy();
+    expect(Number(screen.getByTestId('target-power').getAttribute('data-fraction'))).toBeCloseTo(now.power / now.maxPower, 3);
+    expect(box.commits).toBe(drawn);
   });
 
   it('tells relations by reaction and, for reaction 5, by the player\'s team', () => {
