@@ -37,6 +37,11 @@ function Overlays({ g }: { readonly g: NetSessionGateState }) {
   );
 }
 
+const lifeShares = (c: { alive: number; dead: number; ghost: number }): string => {
+  const n = Math.max(1, c.alive + c.dead + c.ghost);
+  return [c.alive, c.dead, c.ghost].map((x) => `${Math.round((100 * x) / n)} %`).join(' / ');
+};
+
 async function run(quick: boolean): Promise<string[]> {
   const { clock, controls } = await startCore({ locale: 'enUS' });
   const { me, near, g } = await fortyPlayerBattle(clock, controls);
@@ -59,6 +64,13 @@ async function run(quick: boolean): Promise<string[]> {
   clock.advance(1000);
 
   const box = document.getElementById('root')!;
+  // How the player's life goes with the overlays and without (every 250 ms): only the
+  // overlays queue the ghost for the wave, so without them it stays a ghost.
+  const lifeStates = { shown: { alive: 0, dead: 0, ghost: 0 }, idle: { alive: 0, dead: 0, ghost: 0 } };
+  clock.setInterval(() => {
+    const p = controls.world.player!;
+    lifeStates[box.childElementCount > 0 ? 'shown' : 'idle'][p.alive ? 'alive' : p.ghost ? 'ghost' : 'dead'] += 1;
+  }, 250);
   const seen = new Set<string>();
   const probe = () => {
     for (const id of ['death-release', 'death-ghost-bar', 'death-wave-bar']) if (box.querySelector(`[data-testid="${id}"]`) !== null) seen.add(id);
@@ -75,7 +87,12 @@ async function run(quick: boolean): Promise<string[]> {
     `   the overlays' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
     `   the baseline's own spread (its p95 less its median), the floor of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`,
     `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
-    ...(own < goalMs ? [] : [`   note: the overlays draw nothing when nothing they show changed; what is left is their own reads of the core (the death overlay every 15th frame, the NPC dialog and the interaction store every 250 ms)`]),
+    `   the player's life, share of quarter seconds alive / dead / a ghost: with the overlays ${lifeShares(lifeStates.shown)}, without ${lifeShares(lifeStates.idle)}`,
+    ...(own < goalMs
+      ? []
+      : [
+          `   note: the overlays draw only when what they show changed and read the core on their own rhythm (the death overlay every 15th frame, the NPC dialog and the interaction store every 250 ms); the rest of the gap is the match itself: with the overlays the ghost joins the wave, comes back, is killed and released again, each step a burst of the session's events, while without them it waits as a ghost`,
+        ]),
   ];
 }
 
