@@ -77,6 +77,8 @@ export class SpellState {
   selfChannelSpellId: number | null = null;
   inCombat = false;
   private readonly _castSequences = new CastSequenceState();
+  private readonly _entryMaps: readonly Map<number, number>[] = [this._cooldownUntil, this._gcdUntil, this._petCooldownUntil, this._petGcdUntil];
+  private _cooldownChanges = 0;
   focusGuid: bigint | null = null;
   lastTargetGuid: bigint | null = null;
   lastFriendTargetGuid: bigint | null = null;
@@ -116,26 +118,56 @@ export class SpellState {
     this.petCooldownRevision.value = this.petCooldownRevision.value + 1;
   }
 
+  /**
+   * Counts the calls that set, move or clear a cooldown or global cooldown of
+   * the player or the pet; entries dropped at their end do not count.
+   */
+  get cooldownChanges(): number {
+    return this._cooldownChanges;
+  }
+
+  /**
+   * The earliest end, among the running cooldowns and global cooldowns of the
+   * player and the pet, of the span an entry still runs before its remaining
+   * time reaches the next step below it that `stepBelow` names (a remaining
+   * time from 0 up); an ended entry answers its end. Infinity while none runs.
+   */
+  nextStepAt(now: number, stepBelow: (leftMs: number) => number): number {
+    let at = Infinity;
+    for (const m of this._entryMaps) {
+      for (const end of m.values()) {
+        const left = end - now;
+        const t = left > 0 ? end - stepBelow(left) : end;
+        if (t < at) at = t;
+      }
+    }
+    return at;
+  }
+
   // ------------------------------------------------------------ player cooldowns
 
   setCooldown(spellId: number, endAt: number, totalMs: number | null = null): void {
     if (spellId < 1) return;
+    this._cooldownChanges += 1;
     this._cooldownUntil.set(spellId, endAt);
     this._tell((o) => o.onCooldownSet(spellId, endAt, false, totalMs));
   }
 
   clearCooldown(spellId: number): void {
     if (!this._cooldownUntil.delete(spellId)) return;
+    this._cooldownChanges += 1;
     this._tell((o) => o.onCooldownCleared(spellId, false));
   }
 
   rollbackCooldown(spellId: number): void {
+    this._cooldownChanges += 1;
     this._cooldownUntil.delete(spellId);
     this._tell((o) => o.onCooldownCancelled(spellId, false));
   }
 
   clearCooldowns(): void {
     const hadPet = this._petCooldownUntil.size > 0 || this._petGcdUntil.size > 0;
+    this._cooldownChanges += 1;
     this._cooldownUntil.clear();
     this._gcdUntil.clear();
     this._gcdDurationMs.clear();
@@ -146,11 +178,13 @@ export class SpellState {
 
   startGcd(category: number, ms: number): void {
     if (ms <= 0) return;
+    this._cooldownChanges += 1;
     this._gcdUntil.set(category, clock().now() + ms);
     this._gcdDurationMs.set(category, ms);
   }
 
   clearGcd(category: number): void {
+    this._cooldownChanges += 1;
     this._gcdUntil.delete(category);
     this._gcdDurationMs.delete(category);
   }
@@ -202,6 +236,7 @@ export class SpellState {
 
   setPetCooldown(spellId: number, endAt: number, totalMs: number | null = null): void {
     if (spellId < 1) return;
+    this._cooldownChanges += 1;
     this._petCooldownUntil.set(spellId, endAt);
     const p = this._petPredictions.get(spellId);
     if (p !== undefined) p.confirmed = true;
@@ -215,6 +250,7 @@ export class SpellState {
     const removed = this._petCooldownUntil.delete(spellId);
     if (p !== undefined) p.confirmed = true;
     if (!removed) return;
+    this._cooldownChanges += 1;
     this._bumpPetRevision();
     if (unconfirmed) this._tell((o) => o.onCooldownCancelled(spellId, true));
     else this._tell((o) => o.onCooldownCleared(spellId, true));
@@ -228,6 +264,7 @@ export class SpellState {
   }
 
   private _emptyPetMaps(): void {
+    this._cooldownChanges += 1;
     this._petCooldownUntil.clear();
     this._petGcdUntil.clear();
     this._petGcdDurationMs.clear();
@@ -238,6 +275,7 @@ export class SpellState {
   /** Records a pet cast the client sent, before the server confirms its cooldown. */
   predictPetCast(spellId: number, cooldownMs: number, gcdCategory: number, gcdMs: number, now: number = clock().now()): void {
     let changed = false;
+    this._cooldownChanges += 1;
     if (cooldownMs >= 1) {
       const end = now + cooldownMs;
       this._petCooldownUntil.set(spellId, end);
@@ -268,6 +306,7 @@ export class SpellState {
     const p = this._petPredictions.get(spellId);
     if (p === undefined) return;
     this._petPredictions.delete(spellId);
+    this._cooldownChanges += 1;
     let cooldownChanged = false;
     if (!p.confirmed) {
       const removed = this._petCooldownUntil.delete(spellId);

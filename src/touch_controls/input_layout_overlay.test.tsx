@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setClock } from '../base/clock';
 import * as character from '../core_bridge/api/character';
 import * as net from '../core_bridge/api/net';
-import { BackpackItemDto, NetPetActionDto, SpellDto } from '../core_bridge/api/records';
+import { BackpackItemDto, NetEquippedItemDto, NetPetActionDto, SpellDto } from '../core_bridge/api/records';
 import { worldFixture } from '../../core/world/test_fixture';
 import { BattleHudController } from '../hud/battle_hud_controller';
 import { InputLayoutController } from '../input_layout/input_layout_controller';
@@ -163,6 +163,112 @@ describe('action slot buttons', () => {
     SpellState.I.setCooldown(bolt().spellId, clock.now() + 5000, 5000);
     act(() => void (settings.activeSpec.value = 1));
     expect(SpellState.I.hasActiveCd).toBe(false);
+  });
+});
+
+describe('cooldowns on the buttons', () => {
+  const cooling = () => book().find((s) => s.cooldownMs > 0 && !s.isPassive)!;
+  /** What the seconds label shows with `left` ms to run: whole seconds rounded up, whole minutes rounded up from 60 s, nothing from 50 ms. */
+  const secondsAt = (left: number) => {
+    const n = Math.trunc(left);
+    if (n <= 50) return null;
+    return n >= 60000 ? `${Math.ceil(n / 60000)}分` : String(Math.ceil(n / 1000));
+  };
+  const shown = () => ({ label: screen.queryByTestId('cooldown-countdown')?.textContent ?? null, pie: screen.queryByTestId('cooldown-sweep') !== null });
+
+  it.each([
+    ['a cooldown past a minute, about its minute and its end', 61_000, [[0, 2_500], [57_500, 62_000]]],
+    ['a cooldown with a frame half a millisecond above its last minute', 61_008.5, [[900, 1_100]]],
+    ['a cooldown of a few seconds', 3_050, [[0, 3_500]]],
+  ] as const)('every frame of %s shows the seconds and the pie of that moment', (_what, total, spans) => {
+    const spell = cooling();
+    bind(spell.spellId);
+    mount();
+    const end = clock.now() + total;
+    act(() => SpellState.I.setCooldown(spell.spellId, end, total));
+    const start = clock.now();
+    // Whole frames of 16 ms, so that each check falls on a frame.
+    for (const [from, to] of spans) {
+      if (clock.now() < start + from) tick(Math.ceil((start + from - clock.now()) / 16) * 16);
+      while (clock.now() < start + to) {
+        tick(16);
+        const left = end - clock.now();
+        expect([clock.now() - start, shown()]).toEqual([clock.now() - start, { label: secondsAt(left), pie: Math.trunc(left) > 0 }]);
+      }
+    }
+    // Past its end the cooldown is gone from the spell state too.
+    if (spans.at(-1)![1] > total) expect(SpellState.I.hasActiveCd).toBe(false);
+  });
+
+  it('a global cooldown shows its pie to its last millisecond and then nothing', () => {
+    const spell = bolt();
+    bind(spell.spellId);
+    mount();
+    act(() => SpellState.I.startGcd(spell.gcdCategory, 1500));
+    const end = clock.now() + 1500;
+    while (clock.now() < end + 40) {
+      tick(16);
+      expect([clock.now(), shown()]).toEqual([clock.now(), { label: null, pie: Math.trunc(end - clock.now()) > 0 }]);
+    }
+  });
+
+  it('a cooldown the server clears while it is the only one leaves its button at the next frame', () => {
+    const spell = cooling();
+    bind(spell.spellId);
+    const { feedback } = mount();
+    act(() => feedback.cooldownStarted(spell.spellId, 8000));
+    tick(32);
+    expect(shown()).toEqual({ label: '8', pie: true });
+    act(() => {
+      SpellState.I.clearCooldown(spell.spellId);
+      feedback.cooldownCleared(spell.spellId);
+    });
+    tick(16);
+    expect(shown()).toEqual({ label: null, pie: false });
+  });
+});
+
+describe('what the polls keep', () => {
+  it('the snapshot keeps its lists while the core reads them back the same, and takes an item whose kind words changed', () => {
+    const state = new InputLayoutOverlayState({});
+    state.initState();
+    state._refreshPickerExtras();
+    const { _equippedItems: equipped, _bagItems: bag } = state;
+    const worn = equipped.find((i) => i.equipTokens.length > 0)!;
+    const revision = state.revision.value;
+    clock.advance(1000);
+    expect([state._equippedItems === equipped, state._bagItems === bag, state.revision.value]).toEqual([true, true, revision]);
+    test.scriptNext('netEquippedItems', { result: equipped.map((i) => (i === worn ? new NetEquippedItemDto({ ...i, equipTokens: [...i.equipTokens, 'shield'] }) : i)) });
+    state._refreshPickerExtras();
+    expect(state._equippedItems.find((i) => i.slotNumber === worn.slotNumber)!.equipTokens).toEqual([...worn.equipTokens, 'shield']);
+    expect([state._bagItems === bag, state.revision.value]).toEqual([true, revision + 1]);
+    state.dispose();
+  });
+
+  it.each([
+    ['a binding changed in place and announced', (id: number) => {
+      InputLayoutController.to.config.value.findGroup('right_1')!.slots[1]!.defaultSpellId = id;
+      InputLayoutController.to.touch();
+    }],
+    ['a new layout', (id: number) => {
+      const layout = new KeyLayoutConfig();
+      layout.findGroup('right_1')!.slots[0]!.defaultSpellId = id;
+      InputLayoutController.to.config.value = layout;
+    }],
+    ['a switch to the other specialisation', (id: number) => {
+      InputLayoutController.to.config.value.findGroup('right_1')!.slots[0]!.altDefaultSpellId = id;
+      settings.activeSpec.value = 1;
+    }],
+  ])('the next usability poll after %s asks about the ids bound then', (_what, change) => {
+    const [first, second] = book().filter((s) => !s.isPassive);
+    bind(first!.spellId);
+    mount();
+    tick(260);
+    act(() => change(second!.spellId));
+    test.clearCalls();
+    tick(250);
+    const asked = calls('netUsability').map((c) => [...(c.args.spellIds as number[])]);
+    expect(asked.at(-1)).toContain(second!.spellId);
   });
 });
 

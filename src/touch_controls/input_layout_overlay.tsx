@@ -482,45 +482,92 @@ export function slotCooldownAt(spell: SpellDto, petAbility: boolean, now: number
   return { sweepEndsAt: sweep ? Math.round(now + cd) : 0, sweepTotalMs: sweep ? spell.cooldownMs : 0, text };
 }
 
-const sameLook = (a: SlotCooldownLook | null, b: SlotCooldownLook | null) =>
-  a === b || (a !== null && b !== null && a.sweepEndsAt === b.sweepEndsAt && a.sweepTotalMs === b.sweepTotalMs && a.text === b.text);
+/** What of a slot's cooldown the view draws: the running pie (its end and length) and whether the seconds label stands. */
+interface SlotCooldownShape {
+  readonly sweepEndsAt: number;
+  readonly sweepTotalMs: number;
+  readonly labelled: boolean;
+}
+
+const sameShape = (a: SlotCooldownShape | null, b: SlotCooldownLook | null) =>
+  a === null ? b === null : b !== null && a.sweepEndsAt === b.sweepEndsAt && a.sweepTotalMs === b.sweepTotalMs && a.labelled === (b.text !== null);
+
+/** The text node of a seconds label drawn by `CooldownLabel` in `box`, or null. */
+function labelTextOf(box: HTMLElement | null): Text | null {
+  const t = box?.firstElementChild?.firstChild ?? null;
+  return t !== null && t.nodeType === Node.TEXT_NODE ? (t as Text) : null;
+}
 
 /**
- * The slot's cooldown look, read again on each of the overlay's cooldown
- * ticks and kept as the same object while nothing shown changed: the slot
- * redraws when a pie starts or ends and when its label's text steps, never
- * the button or the group.
+ * The slot's cooldown, read again on each of the overlay's cooldown ticks. The
+ * view redraws only when a pie starts or ends or the seconds label comes or
+ * goes, never the button or the group: the label's text is written straight
+ * into its text node on the tick where it steps. Answers the shape, kept as
+ * the same object while it stays the same, and the first text of the label.
  */
-function useSlotCooldownLook(state: InputLayoutOverlayState, spell: SpellDto, petAbility: boolean): SlotCooldownLook | null {
-  const kept = useRef<SlotCooldownLook | null>(null);
+function useSlotCooldown(state: InputLayoutOverlayState, spell: SpellDto, petAbility: boolean, label: { readonly current: HTMLElement | null }): { shape: SlotCooldownShape | null; text: string } {
+  const kept = useRef<SlotCooldownShape | null>(null);
+  const last = useRef<{ at: number; spells: SpellState; changes: number; look: SlotCooldownLook | null } | null>(null);
+  // Read once per clock reading and state of the cooldowns: the tick's text write and the view's check share it.
+  const lookNow = () => {
+    const at = clock().now();
+    const spells = SpellState.I;
+    const l = last.current;
+    if (l !== null && l.at === at && l.spells === spells && l.changes === spells.cooldownChanges) return l.look;
+    const look = slotCooldownAt(spell, petAbility, at);
+    last.current = { at, spells, changes: spells.cooldownChanges, look };
+    return look;
+  };
   const read = () => {
-    const next = slotCooldownAt(spell, petAbility, clock().now());
-    if (!sameLook(kept.current, next)) kept.current = next;
+    const look = lookNow();
+    if (!sameShape(kept.current, look)) kept.current = look === null ? null : { sweepEndsAt: look.sweepEndsAt, sweepTotalMs: look.sweepTotalMs, labelled: look.text !== null };
     return kept.current;
   };
   const tick = state._cooldownTick;
-  return useSyncExternalStore(
-    useCallback(
-      (onChange: () => void) => {
-        tick.addListener(onChange);
-        return () => tick.removeListener(onChange);
-      },
-      [tick],
-    ),
-    read,
-    read,
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const onTick = () => {
+        const text = lookNow()?.text ?? null;
+        const node = labelTextOf(label.current);
+        if (text !== null && node !== null && node.data !== text) node.data = text;
+        onChange();
+      };
+      tick.addListener(onTick);
+      return () => tick.removeListener(onTick);
+    },
+    // The reads close over the spell and the pet flag: a new record subscribes again.
+    [tick, spell, petAbility],
   );
+  last.current = null;
+  const shape = useSyncExternalStore(subscribe, read, read);
+  return { shape, text: lookNow()?.text ?? '' };
+}
+
+/**
+ * The seconds label of a slot: drawn with the text it first shows; the
+ * cooldown ticks write the later texts into it, so that a step of the
+ * seconds redraws nothing.
+ */
+function SlotCooldownSeconds({ text, fontSize }: { text: string; fontSize: number }) {
+  const [first] = useState(text);
+  return <CooldownLabel text={first} fontSize={fontSize} />;
 }
 
 function SlotCooldownOverlay({ state, spell, petAbility, size }: { state: InputLayoutOverlayState; spell: SpellDto; petAbility: boolean; size: number }) {
-  const look = useSlotCooldownLook(state, spell, petAbility);
-  if (look === null) return null;
+  const label = useRef<HTMLDivElement | null>(null);
+  const { shape, text } = useSlotCooldown(state, spell, petAbility, label);
+  // A redraw for another reason shows the text of the moment too.
+  useLayoutEffect(() => {
+    const node = labelTextOf(label.current);
+    if (node !== null && text !== '' && node.data !== text) node.data = text;
+  });
+  if (shape === null) return null;
   return (
-    <div data-testid="slot-cooldown" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      {look.sweepTotalMs > 0 ? <RunningCooldownSweep endsAt={look.sweepEndsAt} totalMs={look.sweepTotalMs} color={0xb3000000} /> : null}
-      {look.text !== null ? (
-        <div style={{ position: 'absolute', top: size * 0.13, right: size * 0.17 }}>
-          <CooldownLabel text={look.text} fontSize={Math.max(12, size * 0.28)} />
+    <div data-testid="slot-cooldown" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', contain: 'size layout' }}>
+      {shape.sweepTotalMs > 0 ? <RunningCooldownSweep endsAt={shape.sweepEndsAt} totalMs={shape.sweepTotalMs} color={0xb3000000} /> : null}
+      {shape.labelled ? (
+        <div ref={label} style={{ position: 'absolute', top: size * 0.13, right: size * 0.17 }}>
+          <SlotCooldownSeconds text={text} fontSize={Math.max(12, size * 0.28)} />
         </div>
       ) : null}
     </div>

@@ -47,7 +47,7 @@ import { blockReason, displayBlockReason, reportLocalError, tryAutoSelectTarget 
 import { loadMounts, loadSpellbook, refreshPickerExtras, reloadPetSnapshot } from './overlay_snapshots';
 import { cast, castPetSpell, disarmTrap, petSpellIsDest, tapBagItem } from './overlay_taps';
 import {
-  bindHudWorkers, boundUsabilitySpellIdsOf, notePreviousTarget, onFrame, onUsabilityTick, refreshUsability, scheduleRefreshUsability,
+  bindHudWorkers, boundUsabilitySpellIdsOf, notePreviousTarget, onFrame, onUsabilityTick, refreshUsability, scheduleRefreshUsability, type BoundIdsMemo,
 } from './overlay_usability_poll';
 import type { RootOverlayEntry } from './root_overlay';
 
@@ -110,7 +110,12 @@ export class InputLayoutOverlayState {
   _usabilityTimer: TimerHandle | null = null;
   _usabilityTicks = 0;
   _usabilityRefreshQueued = false;
+  _layoutChanges = 0;
+  _boundIdsMemo: BoundIdsMemo | null = null;
   readonly _cooldownTick = new ValueNotifier(0);
+  _tickedSpellState: SpellState | null = null;
+  _tickedCooldownChanges = 0;
+  _nextCooldownStepAt = -Infinity;
   _ticker: Ticker | null = null;
   private _hudUnsubscribe: (() => void) | null = null;
   _lastTargetGuid: bigint | null = null;
@@ -163,6 +168,7 @@ export class InputLayoutOverlayState {
     this._listen(settings.activeSpec, () => this._onSpecChanged());
     this._listen(settings.autoshotStoppedRevision, () => this._onAutoshotStopped());
     this._listen(settings.autoshotStartedRevision, () => this._onAutoshotStarted());
+    this._listen(this._controller.config, () => (this._layoutChanges += 1));
     const sao = addonControllers.surgeArc;
     if (sao !== null) this._listen(sao, () => this._rebuild());
     this._attachCastFeedback(this.props.castFeedback ?? null);
@@ -322,7 +328,7 @@ export class InputLayoutOverlayState {
 
   // ------------------------------------------------------------- usability
 
-  _boundUsabilitySpellIds(): number[] {
+  _boundUsabilitySpellIds(): readonly number[] {
     return boundUsabilitySpellIdsOf(this);
   }
 

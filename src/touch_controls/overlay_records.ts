@@ -75,7 +75,40 @@ export function petActionValue(actions: readonly NetPetActionDto[], id: number):
   return ((id & petSpellMask) | petSpellWithoutEntry) >>> 0;
 }
 
-/** Two lists equal element by element by record equality. */
+/**
+ * Two lists equal element by element by record equality, with the records'
+ * own list fields (an equipped item's kind words) compared by their contents:
+ * the core decodes such a list afresh on every read, so a record read again
+ * unchanged equals the last one.
+ */
 export function sameRecords<T extends { equals(o: unknown): boolean }>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((x, i) => x.equals(b[i]!));
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!sameRecord(a[i]!, b[i]!)) return false;
+  return true;
+}
+
+function sameRecord<T extends { equals(o: unknown): boolean }>(x: T, y: T): boolean {
+  if (x.equals(y)) return true;
+  if (Object.getPrototypeOf(x) !== Object.getPrototypeOf(y)) return false;
+  const u = x as unknown as Record<string, unknown>;
+  const v = y as unknown as Record<string, unknown>;
+  for (const k in u) {
+    const p = u[k];
+    const q = v[k];
+    if (p === q) continue;
+    if (!Array.isArray(p) || !Array.isArray(q) || !sameListContents(p, q)) return false;
+  }
+  return true;
+}
+
+function sameListContents(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const p = a[i];
+    const q = b[i];
+    if (p === q) continue;
+    if (typeof p !== 'object' || p === null || !('equals' in p) || typeof p.equals !== 'function' || typeof q !== 'object' || q === null || !sameRecord(p as { equals(o: unknown): boolean }, q as { equals(o: unknown): boolean })) return false;
+  }
+  return true;
 }

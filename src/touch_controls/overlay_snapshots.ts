@@ -2,7 +2,8 @@
 // spellbook (both lists sorted, passives left out, the mounts after it,
 // retried every two seconds while the core has no book yet), and the
 // snapshot of the class (forms), the pet (actions and spells), the bags and
-// the equipment, taken again only into what changed.
+// the equipment, taken again only into what changed: a list read again with
+// the same contents keeps the object held.
 import { clock, type TimerHandle } from '../base/clock';
 import * as character from '../core_bridge/api/character';
 import * as net from '../core_bridge/api/net';
@@ -125,23 +126,30 @@ export function refreshPickerExtras(s: PickerExtrasHost): void {
   } catch {
     // Kept.
   }
+  // A list equal to the one held keeps the held object, so that nothing that reads it sees a change.
   const ids = _petIdsOf(actions, petSpells);
+  const keptIds = sameSet(ids, s._petAbilityIds) ? s._petAbilityIds : ids;
+  const keptBag = sameRecords(bag, s._bagItems) ? s._bagItems : bag;
+  const keptEquipped = sameRecords(equipped, s._equippedItems) ? s._equippedItems : equipped;
+  const keptPetSpells = sameRecords(petSpells, s._petSpells) ? s._petSpells : petSpells;
+  const keptForms = sameRecords(forms, s._formOptions) ? s._formOptions : forms;
+  const keptActions = sameRecords(actions, s._petActions) ? s._petActions : actions;
   const changed =
-    !sameSet(ids, s._petAbilityIds) ||
-    !sameRecords(bag, s._bagItems) ||
-    !sameRecords(equipped, s._equippedItems) ||
-    !sameRecords(petSpells, s._petSpells) ||
-    !sameRecords(forms, s._formOptions) ||
-    !sameRecords(actions, s._petActions) ||
+    keptIds !== s._petAbilityIds ||
+    keptBag !== s._bagItems ||
+    keptEquipped !== s._equippedItems ||
+    keptPetSpells !== s._petSpells ||
+    keptForms !== s._formOptions ||
+    keptActions !== s._petActions ||
     classId !== s._classId;
   if (changed) {
-    s._petActions = actions;
-    s._petSpells = petSpells;
-    s._petAbilityIds = ids;
-    s._bagItems = bag;
-    s._equippedItems = equipped;
+    s._petActions = keptActions;
+    s._petSpells = keptPetSpells;
+    s._petAbilityIds = keptIds;
+    s._bagItems = keptBag;
+    s._equippedItems = keptEquipped;
     s._classId = classId;
-    s._formOptions = forms;
+    s._formOptions = keptForms;
     s._rebuild();
   }
   if (s.mounted && normalise) s.onEditorPageNormalisation?.();

@@ -2,8 +2,10 @@
 // usability answers for the bound spells, asked every 250 ms and at once
 // (one microtask later) when the target or its distance changes, with an
 // unchanged answer keeping its record so its button does not redraw; every
-// other tick also the macro tips and the snapshot; the cooldown tick of each
-// display frame while a cooldown runs; and the note of the previous target.
+// other tick also the macro tips and the snapshot; the cooldown tick on the
+// display frames where what a slot's cooldown shows may have changed (the
+// spell state was changed, or a running entry reached one of its shown steps);
+// and the note of the previous target.
 import { clock } from '../base/clock';
 import type { ValueNotifier } from '../base/notifier';
 import * as character from '../core_bridge/api/character';
@@ -21,14 +23,23 @@ export interface UsabilityPollHost {
   readonly props: { readonly hud?: BattleHudController | null };
   readonly _controller: { readonly config: { readonly value: KeyLayoutConfig } };
   readonly _petAbilityIds: ReadonlySet<number>;
+  /** Counts the announcements of the layout (it is changed in place and announced). */
+  readonly _layoutChanges: number;
+  /** Counts the overlay's rebuilds: the macro tips and the spellbook change with one. */
+  readonly revision: { readonly value: number };
+  _boundIdsMemo: BoundIdsMemo | null;
   _usability: ReadonlyMap<number, UsabilityDto>;
   readonly _usabilityRevision: ValueNotifier<number>;
   _usabilityTicks: number;
   _usabilityRefreshQueued: boolean;
   readonly _cooldownTick: ValueNotifier<number>;
+  /** The spell state and its count of cooldown changes as of the last cooldown tick, and when a shown step is next due. */
+  _tickedSpellState: SpellState | null;
+  _tickedCooldownChanges: number;
+  _nextCooldownStepAt: number;
   _lastTargetGuid: bigint | null;
   _macroRangeSpell(macroId: string): SpellDto | null;
-  _boundUsabilitySpellIds(): number[];
+  _boundUsabilitySpellIds(): readonly number[];
   _refreshUsability(): void;
   _scheduleRefreshUsability(): void;
   _refreshMacroTips(): void;
@@ -37,8 +48,32 @@ export interface UsabilityPollHost {
   _rebuild(): void;
 }
 
-export function boundUsabilitySpellIdsOf(s: UsabilityPollHost): number[] {
-  return boundUsabilitySpellIds(s._controller.config.value, settings.activeSpec.value, s._petAbilityIds, (id) => s._macroRangeSpell(id)?.spellId ?? 0);
+/** The bound ids and what they were worked out from. */
+export interface BoundIdsMemo {
+  readonly layout: KeyLayoutConfig;
+  readonly layoutChanges: number;
+  readonly spec: number;
+  readonly petAbilityIds: ReadonlySet<number>;
+  readonly revision: number;
+  readonly ids: readonly number[];
+}
+
+/**
+ * The bound ids, worked out again only when what they come from changed: the
+ * layout (or an announcement of it), the specialisation, the pet ability ids,
+ * or a rebuild of the overlay (macro tips and spellbook, which give the macros'
+ * range spells).
+ */
+export function boundUsabilitySpellIdsOf(s: UsabilityPollHost): readonly number[] {
+  const layout = s._controller.config.value;
+  const spec = settings.activeSpec.value;
+  const m = s._boundIdsMemo;
+  if (m !== null && m.layout === layout && m.layoutChanges === s._layoutChanges && m.spec === spec && m.petAbilityIds === s._petAbilityIds && m.revision === s.revision.value) {
+    return m.ids;
+  }
+  const ids = boundUsabilitySpellIds(layout, spec, s._petAbilityIds, (id) => s._macroRangeSpell(id)?.spellId ?? 0);
+  s._boundIdsMemo = { layout, layoutChanges: s._layoutChanges, spec, petAbilityIds: s._petAbilityIds, revision: s.revision.value, ids };
+  return ids;
 }
 
 export function refreshUsability(s: UsabilityPollHost): void {
@@ -58,8 +93,9 @@ export function refreshUsability(s: UsabilityPollHost): void {
     return;
   }
   if (!s.mounted) return;
-  const next = new Map<number, UsabilityDto>();
   const old = s._usability;
+  if (sameAnswers(answers, old)) return;
+  const next = new Map<number, UsabilityDto>();
   // An answer equal to the last one keeps the last record, so a button whose answer did not change does not redraw.
   for (const a of answers) {
     const was = old.get(a.spellId);
@@ -69,6 +105,17 @@ export function refreshUsability(s: UsabilityPollHost): void {
     s._usability = next;
     usabilityChanged(s);
   }
+}
+
+/** True when the answers, keyed by spell id, make the map held: the same ids in the same order, each answer equal. */
+function sameAnswers(answers: readonly UsabilityDto[], held: ReadonlyMap<number, UsabilityDto>): boolean {
+  if (answers.length !== held.size) return false;
+  let i = 0;
+  for (const [id, was] of held) {
+    const a = answers[i++]!;
+    if (a.spellId !== id || !was.equals(a)) return false;
+  }
+  return true;
 }
 
 function usabilityChanged(s: UsabilityPollHost): void {
@@ -97,10 +144,37 @@ export function onUsabilityTick(s: UsabilityPollHost): void {
   s._refreshUsability();
 }
 
-export function onFrame(s: Pick<UsabilityPollHost, 'mounted' | '_cooldownTick'>): void {
+/**
+ * The remaining time below `leftMs` at which a slot's cooldown can next look
+ * different: the seconds label steps when the whole milliseconds left fall to
+ * a whole second (and to 59 999, where minutes turn to seconds) and goes at
+ * 50, the pie goes at 0; the entry itself ends at 0.
+ */
+export function shownCooldownStepBelow(leftMs: number): number {
+  let t = leftMs > 51 ? 51 : leftMs > 1 ? 1 : 0;
+  if (leftMs > 1001) t = (Math.ceil((leftMs - 1) / 1000) - 1) * 1000 + 1;
+  if (leftMs > 60000 && t < 60000) t = 60000;
+  return t;
+}
+
+/**
+ * The frame ticker: while a cooldown runs, on the frames where what a slot
+ * shows may change, drops the ended entries and ticks the slots' cooldowns;
+ * a frame with no change to the spell state and no step due does nothing.
+ * A change to the spell state ticks the slots even when it ended the last
+ * entry, so that a cleared cooldown leaves its button.
+ */
+export function onFrame(s: Pick<UsabilityPollHost, 'mounted' | '_cooldownTick' | '_tickedSpellState' | '_tickedCooldownChanges' | '_nextCooldownStepAt'>): void {
   const spells = SpellState.I;
-  if (!spells.hasActiveCd) return;
-  spells.sweepExpired(clock().now());
+  const changed = spells !== s._tickedSpellState || spells.cooldownChanges !== s._tickedCooldownChanges;
+  if (!changed && !spells.hasActiveCd) return;
+  const now = clock().now();
+  if (!changed && now < s._nextCooldownStepAt) return;
+  spells.sweepExpired(now);
+  s._tickedSpellState = spells;
+  s._tickedCooldownChanges = spells.cooldownChanges;
+  // A step is taken up to 1 ms early, so that the rounding of a clock reading never makes it late.
+  s._nextCooldownStepAt = spells.nextStepAt(now, shownCooldownStepBelow) - 1;
   if (s.mounted) s._cooldownTick.value += 1;
 }
 
