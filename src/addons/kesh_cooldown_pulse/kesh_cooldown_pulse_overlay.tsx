@@ -199,7 +199,7 @@ export function KeshCooldownPulseOverlay({ controller }: { readonly controller?:
     } else if (state.current !== null && ctrl.isEnabled) {
       const s = config.iconSize > 0 ? config.iconSize : 1;
       body = (
-        <PlayingPulse key={state.current.seq} state={state} config={config} left={cx - s / 2} top={cy - s / 2} edge={s}>
+        <PlayingPulse state={state} config={config} left={cx - s / 2} top={cy - s / 2} edge={s}>
           <_PulseIconCard icon={state.current.icon} size={s} isPet={state.current.isPet} petOverlay={config.petOverlay} />
         </PlayingPulse>
       );
@@ -240,8 +240,10 @@ function paintPulse(el: HTMLElement, config: KeshCooldownPulseConfig, progress: 
 /**
  * One playing pulse, drawn once: its fade and growth run as one animation on
  * the compositor from the pulse's progress when it was drawn, so the pulse
- * costs no render and no style work per frame. Where the page has no
- * animations, the overlay's frame ticker writes the look to the element.
+ * costs no render and no style work per frame. A pulse that follows another
+ * at once reuses its element (and its compositor layer) and only starts its
+ * own animation. Where the page has no animations, the overlay's frame ticker
+ * writes the look to the element.
  */
 function PlayingPulse({
   state,
@@ -260,6 +262,8 @@ function PlayingPulse({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const pulse = state.current!;
+  const seq = pulse.seq;
+  // Each pulse starts its own animation on the one element that pulses follow each other in.
   useLayoutEffect(() => {
     const el = box.current;
     if (el === null) return;
@@ -274,7 +278,7 @@ function PlayingPulse({
     return () => {
       state.onFrame = null;
     };
-  }, [state, config, edge]);
+  }, [state, config, edge, seq]);
   return (
     <div
       ref={box}

@@ -154,6 +154,34 @@ describe('overlay', () => {
     expect(pulse()!.dataset.spell).toBe('2484');
   });
 
+  it('a pulse that follows another at once plays its own animation from its start, the first one stopped', () => {
+    const runs: { keyframes: Keyframe[]; currentTime: number | null; cancelled: boolean }[] = [];
+    const animate = vi.fn(function (this: HTMLElement, keyframes: Keyframe[]) {
+      const run = { keyframes, currentTime: null as number | null, cancelled: false, cancel: () => void (run.cancelled = true) };
+      runs.push(run);
+      return run as unknown as Animation;
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true, writable: true });
+    try {
+      render(<KeshCooldownPulseOverlay />);
+      act(() => c().triggerTestPulse());
+      SpellState.I.setCooldown(100, fx.clock.now() + 500, 3000);
+      advance(48);
+      expect(pulse()!.dataset.spell).toBe('2484');
+      expect(runs.map((r) => [r.currentTime, r.cancelled])).toEqual([[0, false]]);
+      // The first pulse's second runs out; the cooldown that ended meanwhile plays next.
+      advance(1000);
+      expect(pulse()!.dataset.spell).toBe('100');
+      expect(runs.map((r) => [r.currentTime, r.cancelled])).toEqual([
+        [0, true],
+        [0, false],
+      ]);
+      expect(runs[1]!.keyframes).toEqual(cooldownPulseKeyframes(cfg(), cfg().iconSize));
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it('clamps the offset when drawn and keeps it stored; no horizontal room on a narrow screen', () => {
     m().updateKcpConfig((x) => x.copyWith({ offsetX: 5000, offsetY: 0 }));
     size = { width: 60, height: 600 };
