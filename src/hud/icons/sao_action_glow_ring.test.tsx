@@ -111,6 +111,50 @@ describe('the view', () => {
     expect(tap).toHaveBeenCalledTimes(1);
   });
 
+  it('a circle turns on the page\'s animations and is drawn only for its flash; the rounded frame is drawn every frame', () => {
+    const r = recorder();
+    const strokes = () => r.calls.filter((c) => c.startsWith('stroke 3.2')).length;
+    const runs: Array<{ keyframes: Keyframe[]; timing: KeyframeAnimationOptions; cancelled: boolean }> = [];
+    const animate = function (this: Element, keyframes: Keyframe[], timing: KeyframeAnimationOptions) {
+      const run = { keyframes, timing, cancelled: false };
+      runs.push(run);
+      return { currentTime: 0, cancel: () => void (run.cancelled = true) } as unknown as Animation;
+    };
+    vi.stubGlobal('devicePixelRatio', 1);
+    const spies = [
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(Object.assign(r.ctx, { setTransform() {} }) as unknown as CanvasRenderingContext2D),
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(44),
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(44),
+    ];
+    Object.defineProperty(HTMLCanvasElement.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      const { rerender } = render(<SaoActionGlowRing circle cornerRadius={8} />);
+      const canvas = screen.getByTestId('sao-glow-ring').querySelector('canvas')!;
+      expect(runs.map((a) => [a.keyframes, a.timing])).toEqual([[[{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], { duration: 1200, iterations: Infinity, easing: 'linear' }]]);
+      // The canvas is the square around the circle, 4 px beyond it on each side, drawn at no turn.
+      expect([canvas.style.left, canvas.style.top, canvas.style.width, canvas.style.height]).toEqual(['-4px', '-4px', '52px', '52px']);
+      act(() => clock.advance(200));
+      expect(canvas.dataset.flash).toBe('running');
+      expect(r.gradients.every((g) => g.angle === 0)).toBe(true);
+      act(() => clock.advance(200));
+      expect(canvas.dataset.flash).toBe('done');
+      const drawn = strokes();
+      act(() => clock.advance(1000));
+      expect(strokes()).toBe(drawn);
+      // Rounded: the turn stops and the sweep is drawn every frame again, turned by the time gone by.
+      rerender(<SaoActionGlowRing circle={false} cornerRadius={6} />);
+      expect(runs[0]!.cancelled).toBe(true);
+      expect([canvas.style.left, canvas.style.width]).toEqual(['0px', '100%']);
+      act(() => clock.advance(100));
+      expect(strokes()).toBeGreaterThan(drawn + 3);
+      expect(r.gradients.at(-1)!.angle).toBeGreaterThan(0);
+    } finally {
+      delete (HTMLCanvasElement.prototype as { animate?: unknown }).animate;
+      spies.forEach((s) => s.mockRestore());
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ['a wide host', true, 60, 40, { left: '10px', top: '0px', width: '40px', height: '40px', borderRadius: '50%' }],
     ['a tall host', true, 36, 50, { left: '0px', top: '7px', width: '36px', height: '36px', borderRadius: '50%' }],
