@@ -30,6 +30,46 @@ export function prefers(candidate: BoldAuraMatch | { priority: number; durationM
   return candidate.remainingMs > best.remainingMs;
 }
 
+/** What `judge` found of the aura it last took: its category, priority and flags. */
+const judged = { category: 'buffsOther' as BoldAuraCategory, priority: 0, isWarning: false, isKey: false };
+
+/** Whether an aura is a candidate at all; when it is, `judged` holds its category, priority and flags. */
+function judge(a: PickAura, isParty: boolean, warnings: boolean, categoryEnabled: (c: BoldAuraCategory) => boolean, priorityOf: (c: BoldAuraCategory) => number): boolean {
+  if (a.hidden || (a.durationMs > 0 && a.remainingMs < 1)) return false;
+  const category = BoldAuraSpellResolver.resolve(a.spellId, a.name, a.isDebuff);
+  const isWarning = warnings && a.isDebuff && kPartyWarningDebuffIds.has(a.spellId);
+  const isKey = isParty && a.isDebuff && kPartyKeyDebuffIds.has(a.spellId);
+  if (category === null && !isWarning && !isKey) return false;
+  const shown = category !== null && categoryEnabled(category);
+  if (!shown && !isWarning && !isKey) return false;
+  const cat: BoldAuraCategory = category ?? 'buffsOther';
+  let priority = shown ? priorityOf(cat) : 0;
+  if (isWarning) priority = Math.max(priority, warningMinPriority);
+  if (isKey) priority = Math.max(priority, keyDebuffMinPriority);
+  judged.category = cat;
+  judged.priority = priority;
+  judged.isWarning = isWarning;
+  judged.isKey = isKey;
+  return true;
+}
+
+function matchOf(a: PickAura, j: typeof judged, sampledAt: number): BoldAuraMatch {
+  return new BoldAuraMatch({
+    spellId: a.spellId,
+    name: a.name,
+    icon: a.icon,
+    category: j.category,
+    priority: j.priority,
+    remainingMs: a.remainingMs,
+    durationMs: a.durationMs,
+    sampledAt,
+    isWarning: j.isWarning,
+    isKeyDebuff: j.isKey && !j.isWarning,
+    stacks: a.stacks,
+    dispelType: a.isDebuff ? boldAuraDispelTypeOf(a.spellId) : 'none',
+  });
+}
+
 function candidateOf(
   a: PickAura,
   isParty: boolean,
@@ -38,31 +78,7 @@ function candidateOf(
   priorityOf: (c: BoldAuraCategory) => number,
   sampledAt: number,
 ): BoldAuraMatch | null {
-  if (a.hidden || (a.durationMs > 0 && a.remainingMs < 1)) return null;
-  const category = BoldAuraSpellResolver.resolve(a.spellId, a.name, a.isDebuff);
-  const isWarning = warnings && a.isDebuff && kPartyWarningDebuffIds.has(a.spellId);
-  const isKey = isParty && a.isDebuff && kPartyKeyDebuffIds.has(a.spellId);
-  if (category === null && !isWarning && !isKey) return null;
-  const shown = category !== null && categoryEnabled(category);
-  if (!shown && !isWarning && !isKey) return null;
-  const cat: BoldAuraCategory = category ?? 'buffsOther';
-  let priority = shown ? priorityOf(cat) : 0;
-  if (isWarning) priority = Math.max(priority, warningMinPriority);
-  if (isKey) priority = Math.max(priority, keyDebuffMinPriority);
-  return new BoldAuraMatch({
-    spellId: a.spellId,
-    name: a.name,
-    icon: a.icon,
-    category: cat,
-    priority,
-    remainingMs: a.remainingMs,
-    durationMs: a.durationMs,
-    sampledAt,
-    isWarning,
-    isKeyDebuff: isKey && !isWarning,
-    stacks: a.stacks,
-    dispelType: a.isDebuff ? boldAuraDispelTypeOf(a.spellId) : 'none',
-  });
+  return judge(a, isParty, warnings, categoryEnabled, priorityOf) ? matchOf(a, judged, sampledAt) : null;
 }
 
 export const BoldAurasEngine = {
@@ -96,11 +112,24 @@ export const BoldAurasEngine = {
       if (l.durationMs > 0 && liveRemainingMs(l, now) === 0) continue;
       if (prefers(l, best)) best = l;
     }
+    // The auras are weighed by their fields alone; only the winner becomes a match.
+    let bestAura: PickAura | null = null;
+    const won = { category: judged.category, priority: 0, isWarning: false, isKey: false };
+    const weighed = { priority: 0, durationMs: 0, remainingMs: 0 };
+    const lead = { priority: 0, durationMs: 0, remainingMs: 0 };
+    let leader: { priority: number; durationMs: number; remainingMs: number } | null = best;
     for (const a of auras) {
-      const c = candidateOf(a, isParty, warnings, categoryEnabled, priorityOf, now);
-      if (c !== null && prefers(c, best)) best = c;
+      if (!judge(a, isParty, warnings, categoryEnabled, priorityOf)) continue;
+      weighed.priority = judged.priority;
+      weighed.durationMs = a.durationMs;
+      weighed.remainingMs = a.remainingMs;
+      if (!prefers(weighed, leader)) continue;
+      bestAura = a;
+      Object.assign(won, judged);
+      Object.assign(lead, weighed);
+      leader = lead;
     }
-    return best;
+    return bestAura !== null ? matchOf(bestAura, won, now) : best;
   },
 
   /**

@@ -196,8 +196,15 @@ export class _SpellCategoryIndex<C> {
     return isDebuff ? byName(name) : null;
   }
 
+  /** What each spell id last taught, so that the same aura read again (every poll) builds no key. */
+  private readonly _taught = new Map<number, { readonly name: string; readonly isDebuff: boolean; readonly category: C }>();
+
   _learn(spellId: number, name: string, isDebuff: boolean, category: C): void {
     if (name === '' || kSharedNameSpellIds.has(spellId)) return;
+    // Learning is the same again for the same aura: a key once set only ever turns to blocked.
+    const t = this._taught.get(spellId);
+    if (t !== undefined && t.name === name && t.isDebuff === isDebuff && t.category === category) return;
+    this._taught.set(spellId, { name, isDebuff, category });
     const key = (isDebuff ? 'D|' : 'B|') + name;
     if (!this._learned.has(key)) {
       this._learned.set(key, category);
