@@ -127,7 +127,7 @@ async function run(quick: boolean): Promise<string[]> {
     `   the alerts' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
     `   the baseline's own spread (its p95 less its median), the floor of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`,
     `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
-    ...(own < goalMs ? [] : [`   note: the pies turn on the compositor and a badge redraws only when its seconds step or its aura changes; what is left is the badges' 250 ms polls over 40 auras a unit`]),
+    ...(own < goalMs ? [] : [`   note: the pies turn on the compositor, a badge's frames do nothing between two steps of its seconds, and a poll makes a match only of the aura it shows; what is left is the badges' 250 ms polls, each reading the unit's 40 auras from the core`]),
   ];
 }
 

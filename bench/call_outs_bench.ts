@@ -104,7 +104,7 @@ async function run(quick: boolean): Promise<string[]> {
     `   the wheel's share at p95 (p95 less the baseline's median): ${ms(own)}`,
     `   the baseline's own spread (its p95 less its median), the floor of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`,
     `   goal: under ${goalMs} ms a move at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
-    ...(own < goalMs ? [] : [`   note: a move redraws only the two items whose hover changed; what is left is the pointer event's dispatch, their new look and the start of their 90 ms scale animation`]),
+    ...(own < goalMs ? [] : [`   note: a move renders nothing: the two items whose hover changed take their new look on their own elements and start their 90 ms scale animation without a transition; what is left is the pointer event's dispatch and the style and layout of that new look (a bold label and a wider border inside each item's box), and the page's rendering update when it lands within a move`]),
   ];
 }
 
