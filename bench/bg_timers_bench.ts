@@ -57,7 +57,7 @@ async function run(quick: boolean): Promise<string[]> {
     `   the timers' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
     `   the baseline's own spread (its p95 less its median), the floor of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`,
     `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
-    ...(own < goalMs ? [] : [`   note: what is left is the bars' 20 steps a second (each scales its fill and moves its spark, and steps its seconds) and the rebuilds on the controller's changes`]),
+    ...(own < goalMs ? [] : [`   note: a step that changes only a bar's fill and spark moves them on its elements without a render, and the row is drawn again only when its seconds, opacity or spark's presence change; what is left is those 20 steps a second with their style and paint, and the rebuilds on the controller's changes`]),
   ];
 }
 

@@ -260,7 +260,8 @@ function placeFillAndSpark(row: HTMLElement | null, progress: number): void {
   const fill = row.querySelector<HTMLElement>('[data-testid="bar-fill"]');
   if (fill !== null) {
     fill.style.transform = `scaleX(${p})`;
-    fill.dataset.progress = p.toFixed(3);
+    const shown = p.toFixed(3);
+    if (fill.dataset.progress !== shown) fill.dataset.progress = shown;
   }
   const spark = fill?.nextElementSibling;
   if (spark instanceof HTMLElement && spark.dataset.spark !== undefined) spark.style.transform = `translateX(${p * 100}%)`;
