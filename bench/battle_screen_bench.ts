@@ -14,7 +14,9 @@
 //    part of it (that is bench/render_bench.mjs). Baseline: the same session
 //    and match with no screen mounted, interleaved block by block. The runner
 //    measures it twice: at the machine's speed and at four times slower CPU
-//    (the phone figure).
+//    (the phone figure). Each run also prints where a shown frame's time
+//    goes, phase by phase, over all shown frames and over those at p95 or
+//    more, which say what holds the figure back.
 // 2. Heap. The match driven for a warm-up minute and then thirty simulated
 //    minutes, with the whole screen mounted or (the baseline, in another page)
 //    without it; the page's heap is read after a full garbage collection at
@@ -24,7 +26,7 @@ import type { WorldTestControls } from '../core/world/test_controls';
 import type { FakeClock } from '../src/base/clock';
 import { battleProbes } from '../src/battle_screen/battle_probes';
 import { fortyPlayerBattle, mountBattleScreen } from './bench_battle';
-import { drain, frameMs, frameStepper, ms, nextTask, pct, startCore } from './bench_world';
+import { drain, frameMs, ms, nextTask, pct, startCore } from './bench_world';
 
 /** The match of both figures with its fight running: each enemy of the fight casts at the player every 4.2 s, the player at them every 4.2 s. */
 async function startFight(): Promise<{ clock: FakeClock; controls: WorldTestControls; g: Awaited<ReturnType<typeof fortyPlayerBattle>>['g']; keepGoing: () => void }> {
@@ -54,7 +56,36 @@ async function startFight(): Promise<{ clock: FakeClock; controls: WorldTestCont
   return { clock, controls, g, keepGoing };
 }
 
+/** Where a shown frame's time went: the clock's step, the microtasks, the next task (React's render task and the browser's rendering update when one lands) and the style and layout left after it. */
+interface FramePhases {
+  readonly step: number;
+  readonly micro: number;
+  readonly task: number;
+  readonly layout: number;
+}
+
+/**
+ * One frame of the driven clock over `box`, as the shared frame stepper
+ * measures it (the same work in the same order; its time is the sum of the
+ * phases), with the time of each phase besides.
+ */
+function phasedFrame(clock: FakeClock, box: HTMLElement): () => Promise<{ total: number; phases: FramePhases }> {
+  return async () => {
+    const t0 = performance.now();
+    clock.advance(frameMs);
+    const t1 = performance.now();
+    await drain();
+    const t2 = performance.now();
+    await nextTask();
+    const t3 = performance.now();
+    void box.offsetHeight;
+    const t4 = performance.now();
+    return { total: t4 - t0, phases: { step: t1 - t0, micro: t2 - t1, task: t3 - t2, layout: t4 - t3 } };
+  };
+}
+
 interface FrameFigures {
+  readonly shownPhases: FramePhases[];
   readonly shown: number[];
   readonly idle: number[];
   readonly frames: number;
@@ -66,10 +97,12 @@ interface FrameFigures {
 async function frames(quick: boolean, blocks: number): Promise<FrameFigures> {
   const { clock, g } = await startFight();
   const box = document.getElementById('root')!;
-  const frame = frameStepper(clock, box);
+  const frame = phasedFrame(clock, box);
+  const shownPhases: FramePhases[] = [];
   const step = async (out: number[] | null) => {
     const t = await frame();
-    out?.push(t);
+    out?.push(t.total);
+    if (out === shown) shownPhases.push(t.phases);
   };
   const shown: number[] = [];
   const idle: number[] = [];
@@ -96,18 +129,30 @@ async function frames(quick: boolean, blocks: number): Promise<FrameFigures> {
   if (cells < 20) throw new Error(`expected a 20-member party grid, ${cells} cells`);
   if (texts === 0) throw new Error('no combat text flowed');
   if (plates === 0) throw new Error('no nameplate was painted');
-  return { shown, idle, frames: frameCount, cells, texts, plates };
+  return { shownPhases, shown, idle, frames: frameCount, cells, texts, plates };
+}
+
+/** The mean of each phase over the shown frames at or above `floor` ms, and how many there are. */
+function phasesAbove(f: FrameFigures, floor: number): { n: number; mean: FramePhases } {
+  const picked = f.shownPhases.filter((_, i) => f.shown[i]! >= floor);
+  const mean = (k: keyof FramePhases) => (picked.length === 0 ? 0 : picked.reduce((a, p) => a + p[k], 0) / picked.length);
+  return { n: picked.length, mean: { step: mean('step'), micro: mean('micro'), task: mean('task'), layout: mean('layout') } };
 }
 
 /** The printed lines of a frames run: `label` names the CPU, `goalMs` is the goal for the screen's share at p95. */
 function frameLines(f: FrameFigures, label: string, goalMs: number): string[] {
   const own = pct(f.shown, 0.95) - pct(f.idle, 0.5);
+  const all = phasesAbove(f, 0).mean;
+  const slow = phasesAbove(f, pct(f.shown, 0.95));
+  const split = (p: FramePhases) => `clock step (tickers, timers, polls) ${ms(p.step)}, microtasks ${ms(p.micro)}, next task (React's render, the browser's rendering update) ${ms(p.task)}, style and layout ${ms(p.layout)}`;
   return [
     `== battle screen, ${label}, headless Chromium, 40-player match on map 30 (AI on), ${f.frames} HUD frames, ${f.cells} party cells, up to ${f.texts} combat texts and ${f.plates} nameplates; ${f.shown.length} frames shown and ${f.idle.length} without`,
     `   screen shown, work per frame:      median ${ms(pct(f.shown, 0.5))}, p95 ${ms(pct(f.shown, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
     `   baseline, same match, no screen:   median ${ms(pct(f.idle, 0.5))}, p95 ${ms(pct(f.idle, 0.95))}`,
     `   the screen's share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
     `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
+    `   where a shown frame's time goes, mean of all:      ${split(all)}`,
+    `   the same over the ${String(slow.n).padStart(3)} frames at p95 or more: ${split(slow.mean)}`,
   ];
 }
 
