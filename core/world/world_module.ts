@@ -46,12 +46,24 @@ import { createWorld } from './world_tick';
 
 /** Holds the core's one world; the test handle may replace it with a fresh one. */
 export class WorldHost {
-  world: World;
   /** The renderer was started: the creation preview can take gear and appearance, also in a world made afresh. */
   private _rendererStarted = false;
+  private _world: World | null = null;
 
-  constructor(readonly host: CoreHost) {
-    this.world = this.create(seedFromSettings(host.settings));
+  constructor(readonly host: CoreHost) {}
+
+  /**
+   * The world, made on first use: seeding the roster's characters is a good
+   * part of the core's start-up, and nothing asks for the world before the
+   * login page is up.
+   */
+  get world(): World {
+    this._world ??= this.create(seedFromSettings(this.host.settings));
+    return this._world;
+  }
+
+  set world(w: World) {
+    this._world = w;
   }
 
   create(seed: number): World {
