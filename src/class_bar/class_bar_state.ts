@@ -149,7 +149,9 @@ export class _ClassBarState extends ChangeNotifier {
   /** Counts the polls that changed only the pet's health or power, which the pet frame writes in place of a rebuild. */
   readonly _petVitals = new ValueNotifier(0);
   _cdTicker: Ticker | null = null;
-  readonly _serverPetCdEnds = new Map<number, number>();
+  _serverPetCdEnds = new Map<number, number>();
+  // The map the next server read fills before it takes the place of the ends (two maps, so a poll allocates none).
+  private _nextServerPetCdEnds = new Map<number, number>();
   readonly _serverPetCdTotals = new Map<number, number>();
   /** The part the subscriptions were last made for. */
   private _mountedPart: ClassBarPart;
@@ -304,7 +306,8 @@ export class _ClassBarState extends ChangeNotifier {
     let changed = false;
     if (state.pet.exists) {
       const now = this._now();
-      const ends = new Map<number, number>();
+      const ends = this._nextServerPetCdEnds;
+      ends.clear();
       for (const cd of state.pet.cooldowns) {
         if (cd.remainingMs <= 0) continue;
         const end = now + cd.remainingMs;
@@ -314,9 +317,9 @@ export class _ClassBarState extends ChangeNotifier {
         this._serverPetCdTotals.set(cd.spellId, Math.max(this._serverPetCdTotals.get(cd.spellId) ?? 0, cd.remainingMs));
       }
       if (!changed && ends.size !== this._serverPetCdEnds.size) changed = true;
-      this._serverPetCdEnds.clear();
-      for (const [k, v] of ends) this._serverPetCdEnds.set(k, v);
-      for (const k of [...this._serverPetCdTotals.keys()]) if (!ends.has(k)) this._serverPetCdTotals.delete(k);
+      this._nextServerPetCdEnds = this._serverPetCdEnds;
+      this._serverPetCdEnds = ends;
+      for (const k of this._serverPetCdTotals.keys()) if (!ends.has(k)) this._serverPetCdTotals.delete(k);
     } else if (this._serverPetCdEnds.size > 0 || this._serverPetCdTotals.size > 0) {
       this._serverPetCdEnds.clear();
       this._serverPetCdTotals.clear();
@@ -340,7 +343,7 @@ export class _ClassBarState extends ChangeNotifier {
     if (!this.mounted) return;
     if (this._hasActivePetCd) {
       const now = this._now();
-      for (const [id, end] of [...this._serverPetCdEnds]) {
+      for (const [id, end] of this._serverPetCdEnds) {
         if (end <= now) {
           this._serverPetCdEnds.delete(id);
           this._serverPetCdTotals.delete(id);

@@ -25,6 +25,8 @@ export class _SharedClassStateHub {
   }
 
   private readonly _listeners = new Set<ClassStateListener>();
+  // The listeners as a list made anew on each change of the set: a pass runs over the list as it was when the pass began.
+  private _passList: readonly ClassStateListener[] = [];
   /** The last state polled successfully; it outlives idle periods. */
   last: NetClassStateDto | null = null;
   private _timer: TimerHandle | undefined;
@@ -40,13 +42,14 @@ export class _SharedClassStateHub {
   addListener(callback: ClassStateListener): void {
     if (this._listeners.has(callback)) return;
     this._listeners.add(callback);
+    this._passList = [...this._listeners];
     if (this._listeners.size === 1 && this._timer === undefined) {
       this._timer = clock().setInterval(() => this.refreshNow(), classStatePollMs);
     }
   }
 
   removeListener(callback: ClassStateListener): void {
-    this._listeners.delete(callback);
+    if (this._listeners.delete(callback)) this._passList = [...this._listeners];
     if (this._listeners.size === 0 && this._timer !== undefined) {
       clock().clearInterval(this._timer);
       this._timer = undefined;
@@ -64,10 +67,10 @@ export class _SharedClassStateHub {
     }
   }
 
-  /** Polls now and hands the state to every listener, over a copy of the set. */
+  /** Polls now and hands the state to every listener, over the set as it was when the pass began. */
   refreshNow(): void {
     const state = this.pollQuiet();
     if (state === null || this._listeners.size === 0) return;
-    for (const listener of [...this._listeners]) listener(state);
+    for (const listener of this._passList) listener(state);
   }
 }

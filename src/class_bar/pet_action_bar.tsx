@@ -111,7 +111,7 @@ function PetSlot({ s, a, marked, size, cd, sweep, textRef }: SlotProps) {
           </div>
         )}
         {cd.cdText !== '' && (
-          <div ref={textRef} data-testid="pet-cd-text" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 10, fontWeight: 700, textShadow: shadow, pointerEvents: 'none' }}>
+          <div ref={textRef} data-testid="pet-cd-text" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 10, fontWeight: 700, textShadow: shadow, pointerEvents: 'none', contain: 'strict' }}>
             {cd.cdText}
           </div>
         )}
