@@ -2,7 +2,8 @@
 // stand-in world, in headless Chromium on built code: the player frame, the
 // target frame (target of target, aura row, compact cast bar) on an enemy
 // mage casting at the player, the focus frame on another enemy, the player's
-// cast bar and the own aura frame with a counting buff. The session's pump
+// cast bar (a heal on the player every 7 s) and the own aura frame with a
+// counting buff. The session's pump
 // (16 ms) and status poll (250 ms) run as the session controller runs them.
 // A frame's work: the driven clock's step (tickers, timers, polls), the
 // microtasks, React's render task and the style and layout it leaves.
@@ -85,6 +86,10 @@ async function run(quick: boolean): Promise<string[]> {
   controls.applyAura(mage.guid, 116, {});
   // The mage casts at the player over and over; the player's own cast runs now and then.
   clock.setInterval(() => void controls.castAs(mage.guid, 116, me.guid), 2500);
+  let ownCasts = 0;
+  clock.setInterval(() => {
+    if (controls.castAs(me.guid, 2061, me.guid)) ownCasts++;
+  }, 7000);
 
   const box = document.getElementById('root')!;
   let texts = '';
@@ -92,6 +97,7 @@ async function run(quick: boolean): Promise<string[]> {
       texts = box.textContent ?? '';
     } });
 
+  if (ownCasts === 0) throw new Error('the player never cast: the cast bar was not measured');
   if (!texts.includes(me.name) || !texts.includes(mage.name) || !texts.includes(focus.name)) throw new Error(`the frames do not show the player, the target and the focus: ${texts.slice(0, 200)}`);
   const own = pct(shown, 0.95) - pct(idle, 0.5);
   return [
