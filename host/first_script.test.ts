@@ -73,7 +73,7 @@ describe("the page's first script", () => {
 
   it.each([
     ['the session controller', 'src/session/net_session_gate_state.ts'],
-    ['the session screens', 'src/app/session_screens.ts'],
+    ['the session screens installed at once, as tests have them', 'src/app/testing/session_screens.ts'],
     ['the login part of the session screens', 'src/app/login_screens.ts'],
     ['the screens beyond the login page', 'src/app/later_screens.ts'],
     ['the login screen and its flow', 'src/login/login_screen.tsx'],

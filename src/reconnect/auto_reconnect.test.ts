@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSessionScreens } from '../app/session_screens';
+import { installSessionScreens } from '../app/testing/session_screens';
 import { InputLayoutController } from '../input_layout/input_layout_controller';
 import { appLocale } from '../services/app_locale';
 import { AppToast } from '../services/app_toast';

@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { InputLayoutController } from '../../input_layout/input_layout_controller';
 import { AppToast } from '../../services/app_toast';
 import type { SessionFixture } from '../../session/testing/session_test_fixture';
-import { installSessionScreens } from '../session_screens';
+import { installSessionScreens } from './session_screens';
 
 /** Sets the screens up on the fixture's controller; returns the list the toasts are collected in. */
 export function setUpScreens(fx: SessionFixture): string[] {
