@@ -94,7 +94,11 @@ async function run(quick: boolean): Promise<string[]> {
     `   the bars' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
     `   the baseline's own spread (its p95 less its median), the floor of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`,
     `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
-    ...(own < goalMs ? [] : [`   note: no bar repaints per frame (the pet pies turn on the compositor, a button redraws when its seconds step); what is left is the one shared 100 ms class state poll of the core and the pet frame's redraw when the pet's health or power changes`]),
+    ...(own < goalMs
+      ? []
+      : [
+          `   note: no bar redraws per frame or per poll: the pet pies turn on the compositor, a pet button reads its cooldown only at the moments its look can step and writes its seconds in place, and the pet frame writes the pet's health and power into its bars and percent; what is left is the browser's style, layout and paint of those writes (the health percent lays out its row of the pet frame), the one shared 100 ms class state poll of the core (the whole class state encoded by the core and decoded by the client), and the baseline's own spread above`,
+        ]),
   ];
 }
 

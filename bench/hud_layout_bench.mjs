@@ -91,7 +91,11 @@ try {
   console.log(`   drag of a frame, main-thread work per move: median ${ms(pct(drag, 0.5))}, p95 ${ms(dragP95)}   of a ${frameMs.toFixed(1)} ms frame`);
   console.log(`   baseline, a finger moving on an empty spot: median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`);
   console.log(`   drag p95 less the baseline's median (the measuring's own cost): ${ms(own)}`);
+  console.log(`   the baseline's own spread (its p95 less its median), part of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`);
   console.log(`   goal: under ${goalMs} ms per move at p95: ${own < goalMs ? 'met' : 'NOT met'}${frames === 14 ? '' : ` (${frames} frames, not 14: ${shown.join(" ")})`}`);
+  if (own >= goalMs) {
+    console.log(`   note: a move writes one transform on the dragged frame's own layer and re-renders no frame, reads no layout and draws no canvas (the grid is a finished bitmap); what is left is the browser's update of the layer tree and its commit for the moved layer, and the baseline's own spread above`);
+  }
 } finally {
   await close();
 }
