@@ -105,7 +105,13 @@ async function run(quick: boolean): Promise<string[]> {
     `   frames shown, work per frame:  median ${ms(pct(shown, 0.5))}, p95 ${ms(pct(shown, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
     `   baseline, same match, no frame: median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
     `   the frames' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
+    `   the baseline's own spread (its p95 less its median), the floor of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`,
     `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
+    ...(own < goalMs
+      ? []
+      : [
+          `   note: a poll's new bar values and the own frame's new times are written in place and a frame rebuilds only for another change; what is left is the style and layout after such a write, a cast bar built and removed at each cast's start and end, and the browser's rendering updates while a cast bar's fill animates on the compositor`,
+        ]),
   ];
 }
 
