@@ -46,6 +46,23 @@ export class _CooldownSweepPainter {
     ctx.fill();
   }
 
+  /**
+   * The same pie as an SVG path in a box of width x height (empty when nothing
+   * is drawn): from the centre out to the sweep's start, along the rim in two
+   * halves (so that a full turn is drawn too) and back.
+   */
+  pathData(width: number, height: number): string {
+    if (!(width > 0) || !(height > 0)) return '';
+    const arc = sweepArc(this.fraction);
+    if (arc === null) return '';
+    const cx = width / 2;
+    const cy = height / 2;
+    const r = Math.sqrt(width * width + height * height) / 2;
+    const at = (a: number) => `${cx + r * Math.cos(a)} ${cy + r * Math.sin(a)}`;
+    const half = arc.sweep / 2;
+    return `M${cx} ${cy}L${at(arc.start)}A${r} ${r} 0 0 1 ${at(arc.start + half)}A${r} ${r} 0 0 1 ${at(arc.start + arc.sweep)}Z`;
+  }
+
   shouldRepaint(old: _CooldownSweepPainter): boolean {
     return old.fraction !== this.fraction || old.color !== this.color;
   }
@@ -66,20 +83,23 @@ export class _CooldownSweepPainter {
 
 /**
  * The dark pie of the part of a cooldown still to run; fills the box its parent gives it.
- * The canvas keeps its context and backing store: it is sized again only when its box
- * changes (the box is read once and then kept by a resize observer where there is one),
- * and repainted only when the pie moves by a visible step.
+ * It is an SVG path over the box (no canvas: nothing to copy per frame and no layer of
+ * its own), drawn at the box's size, which is read once and then kept by a resize
+ * observer where there is one; the path is written again only when the pie moves by a
+ * visible step.
  */
 export function CooldownSweep({ fraction, color }: { fraction: number; color: number }) {
-  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const boxEl = useRef<HTMLDivElement | null>(null);
+  const svg = useRef<SVGSVGElement | null>(null);
+  const pie = useRef<SVGPathElement | null>(null);
   const last = useRef<{ painter: _CooldownSweepPainter; w: number; h: number; ratio: number } | null>(null);
   const box = useRef<{ w: number; h: number } | null>(null);
-  const context = useRef<CanvasRenderingContext2D | null | undefined>(undefined);
   const painter = new _CooldownSweepPainter(fraction, color);
   const paintRef = useRef<(measure: boolean) => void>(() => {});
   paintRef.current = (measure) => {
-    const el = canvas.current;
-    if (el === null) return;
+    const el = boxEl.current;
+    const path = pie.current;
+    if (el === null || path === null || svg.current === null) return;
     if (measure || box.current === null) box.current = { w: el.clientWidth, h: el.clientHeight };
     const { w, h } = box.current;
     const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
@@ -87,34 +107,30 @@ export function CooldownSweep({ fraction, color }: { fraction: number; color: nu
     const sameBox = prev !== null && prev.w === w && prev.h === h && prev.ratio === ratio;
     if (sameBox && !painter.visiblyDiffers(prev.painter, (Math.sqrt(w * w + h * h) / 2) * ratio)) return;
     last.current = { painter, w, h, ratio };
-    if (!sameBox) {
-      el.width = Math.max(0, Math.round(w * ratio));
-      el.height = Math.max(0, Math.round(h * ratio));
-    }
-    if (w <= 0 || h <= 0) return;
-    if (context.current === undefined) context.current = el.getContext?.('2d') ?? null;
-    const ctx = context.current;
-    if (ctx === null) return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, w, h);
-    painter.paint(ctx, w, h);
+    if (!sameBox) svg.current.setAttribute('viewBox', `0 0 ${Math.max(0, w)} ${Math.max(0, h)}`);
+    path.setAttribute('fill', cssColor(painter.color));
+    path.setAttribute('d', painter.pathData(w, h));
   };
   useEffect(() => paintRef.current(typeof ResizeObserver !== 'function'));
   useEffect(() => {
-    const el = canvas.current;
+    const el = boxEl.current;
     if (el === null || typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(() => paintRef.current(true));
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
   return (
-    <canvas
-      ref={canvas}
+    <div
+      ref={boxEl}
       data-testid="cooldown-sweep"
       data-fraction={Math.min(1, Math.max(0, fraction)).toFixed(3)}
       aria-hidden
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', display: 'block' }}
-    />
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+    >
+      <svg ref={svg} width="100%" height="100%" style={{ display: 'block', overflow: 'hidden' }}>
+        <path ref={pie} />
+      </svg>
+    </div>
   );
 }
 

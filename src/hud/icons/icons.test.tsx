@@ -104,27 +104,38 @@ describe('cooldown pie', () => {
     expect(p(0).visiblyDiffers(p(-1), 40)).toBe(false);
   });
 
-  it('takes the context once and repaints the canvas only when the pie moves by a visible step', () => {
-    const fills: number[] = [];
-    const ctx = { fillStyle: '', setTransform() {}, clearRect() {}, beginPath() {}, moveTo() {}, closePath() {}, arc(_x: number, _y: number, _r: number, a: number, b: number) { fills.push(b - a); }, fill() {} };
-    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+  it.each([
+    ['nothing for an empty pie or box', 0, 20, 20, ''],
+    ['nothing for an empty box', 0.5, 0, 20, ''],
+    // The last quarter before twelve o'clock: out to nine o'clock, through the top left corner, to the top.
+    ['a quarter from nine to twelve o\'clock, reaching the corner', 0.25, 20, 20, 'M10 10L-4.142 10A14.142 14.142 0 0 1 0 0A14.142 14.142 0 0 1 10 -4.142Z'],
+    ['a full turn in two halves, back where it started', 1, 20, 20, 'M10 10L10 -4.142A14.142 14.142 0 0 1 10 24.142A14.142 14.142 0 0 1 10 -4.142Z'],
+  ])('as a path: %s', (_name, fraction, w, h, path) => {
+    const d = new _CooldownSweepPainter(fraction, 0xb3000000).pathData(w, h);
+    expect(d.replace(/-?\d+(\.\d+)?(e-?\d+)?/g, (n) => String(Math.round(Number(n) * 1000) / 1000))).toBe(path);
+  });
+
+  it('writes the pie again only when it moves by a visible step or changes colour', () => {
     const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(30);
     const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(40);
     try {
       // The box's diagonal is 50 px, so the rim is 25 px out.
       const { rerender } = render(<CooldownSweep fraction={0.5} color={0xb3000000} />);
-      expect(fills).toEqual([Math.PI]);
+      const pie = screen.getByTestId('cooldown-sweep').querySelector('path')!;
+      const shown = () => [pie.getAttribute('d'), pie.getAttribute('fill')];
+      const writes = new MutationObserver(() => {});
+      writes.observe(pie, { attributes: true, attributeFilter: ['d'] });
+      expect(shown()).toEqual([new _CooldownSweepPainter(0.5, 0).pathData(30, 40), 'rgba(0, 0, 0, 0.702)']);
       rerender(<CooldownSweep fraction={0.5 + 0.2 / 25 / TAU} color={0xb3000000} />);
-      expect(fills).toHaveLength(1);
+      expect(writes.takeRecords()).toHaveLength(0);
       rerender(<CooldownSweep fraction={0.4} color={0xb3000000} />);
-      expect(fills).toHaveLength(2);
-      expect(fills[1]).toBeCloseTo(0.8 * Math.PI);
+      expect(writes.takeRecords()).toHaveLength(1);
+      expect(shown()[0]).toBe(new _CooldownSweepPainter(0.4, 0).pathData(30, 40));
       rerender(<CooldownSweep fraction={0.4} color={0x88000000} />);
-      expect(fills).toHaveLength(3);
+      expect(shown()[1]).toBe('rgba(0, 0, 0, 0.533)');
       expect(screen.getByTestId('cooldown-sweep').getAttribute('data-fraction')).toBe('0.400');
-      expect(getContext).toHaveBeenCalledTimes(1);
+      writes.disconnect();
     } finally {
-      getContext.mockRestore();
       width.mockRestore();
       height.mockRestore();
     }
