@@ -11,7 +11,9 @@
 //   frame   a step with no 250 ms timer in it (the frame ticker, the pies);
 //   tick    a step with the 250 ms timer in it (usability of every bound id,
 //           the snapshot diff on every second one), less the median frame of
-//           its kind.
+//           its kind. The cooldowns start on a tick and last whole seconds,
+//           so the seconds labels step on ticks; those ticks are also printed
+//           apart (beside the figure, not instead of it).
 // Each goal is the buttons' share: the p95 with twenty cooldowns less the
 // median of the same page without cooldowns (its pump, its core calls).
 // bench/action_buttons_bench.mjs runs it.
@@ -90,6 +92,9 @@ async function run(quick: boolean): Promise<string[]> {
 
   const frames = { on: [] as number[], off: [] as number[] };
   const ticks = { on: [] as number[], off: [] as number[] };
+  // The ticks with cooldowns, by whether a seconds label stepped in them.
+  const labelTicks = { stepped: [] as number[], still: [] as number[] };
+  const labelTexts = () => Array.from(box.querySelectorAll('[data-testid="cooldown-countdown"]'), (e) => e.textContent).join(' ');
   let shownCooldowns = 0;
   const blocks = quick ? 4 : 16;
   const perBlock = 300;
@@ -101,9 +106,11 @@ async function run(quick: boolean): Promise<string[]> {
     for (let i = 0; i < perBlock; i++) {
       if (on) keepRunning();
       const before = Math.floor((clock.now() - mountedAt) / tickMs);
+      const textsBefore = on ? labelTexts() : '';
       const t = await step();
       const ticked = Math.floor((clock.now() - mountedAt) / tickMs) > before;
       (ticked ? ticks : frames)[on ? 'on' : 'off'].push(t);
+      if (on && ticked) labelTicks[labelTexts() !== textsBefore ? 'stepped' : 'still'].push(t);
     }
     if (on) shownCooldowns = Math.max(shownCooldowns, box.querySelectorAll('[data-testid="slot-cooldown"]').length);
   }
@@ -134,6 +141,8 @@ async function run(quick: boolean): Promise<string[]> {
   const tickOnly = (xs: readonly number[], frame: readonly number[]) => xs.map((x) => x - pct(frame, 0.5));
   const tickOn = tickOnly(ticks.on, frames.on);
   const tickOff = tickOnly(ticks.off, frames.off);
+  const stepped = tickOnly(labelTicks.stepped, frames.on);
+  const still = tickOnly(labelTicks.still, frames.on);
   const verdict = (label: string, xs: readonly number[], beside: readonly number[]) => {
     const p = pct(xs, 0.95);
     const own = p - pct(beside, 0.5);
@@ -145,10 +154,12 @@ async function run(quick: boolean): Promise<string[]> {
     row('frame, the same page without cooldowns', frames.off),
     row('250 ms tick, twenty cooldowns running', tickOn),
     row('250 ms tick, the same page without cooldowns', tickOff),
+    row('  ticks where the seconds labels stepped', stepped),
+    row('  ticks where no label stepped', still),
     row("the tick's core calls alone, no overlay", calls),
     verdict('work per frame', frames.on, frames.off),
     verdict('one 250 ms tick', tickOn, tickOff),
-    `   note: beyond the core's answers (the row above) a tick diffs the snapshot and, every 500 ms, rebuilds the layers, since an equipped item's token list is decoded afresh and lists compare by identity; the buttons redraw only where an answer or a look changed`,
+    `   note: beyond the core's answers (the row above) a tick compares the answers and, every 500 ms, the snapshot with what it holds (a list read back the same is kept), and redraws nothing when they are the same; a step of the seconds labels is written into their text and redraws nothing, but the browser lays out again each label that changed; here the ${cooldowns} labels step at once, on ${stepped.length} of ${tickOn.length} ticks, and those ticks carry that layout (the two rows above part the ticks by it)`,
   ];
 }
 

@@ -79,6 +79,42 @@ describe('SpellState', () => {
     expect(s.gcdTotalMs(1)).toBe(0);
   });
 
+  describe('the next step of the running entries', () => {
+    /** Steps at whole seconds of the remaining time. */
+    const wholeSeconds = (left: number) => Math.ceil(left / 1000 - 1) * 1000;
+    it.each([
+      ['nothing running', () => undefined, Infinity],
+      ['a cooldown of 2.5 s', () => s.setCooldown(1, c.now() + 2500), 500],
+      ['a global cooldown below a pet cooldown', () => (s.startGcd(3, 1200), s.setPetCooldown(2, c.now() + 900)), 200],
+      ['a pet global cooldown', () => s.predictPetCast(2, 0, 4, 1700), 700],
+      ['an entry that ended unread', () => (s.setCooldown(1, c.now() + 5000), s.setCooldown(2, c.now() - 30)), -30],
+    ] as const)('with %s', (_what, set, inMs) => {
+      set();
+      expect(s.nextStepAt(c.now(), wholeSeconds) - c.now()).toBe(inMs);
+    });
+
+    it('counts each call that sets, moves or clears entries once, and neither an entry that runs out nor a clear of none', () => {
+      const counts: number[] = [s.cooldownChanges];
+      const note = () => counts.push(s.cooldownChanges);
+      s.setCooldown(1, c.now() + 100);
+      note();
+      s.startGcd(3, 1000);
+      note();
+      c.advance(2000);
+      s.sweepExpired(c.now());
+      note();
+      s.clearCooldown(1);
+      note();
+      s.predictPetCast(2, 500, 4, 0);
+      note();
+      s.rollbackPetCast(2);
+      note();
+      s.clearCooldowns();
+      note();
+      expect(counts.map((n) => n - counts[0]!)).toEqual([0, 1, 2, 2, 2, 3, 4, 5]);
+    });
+  });
+
   describe('pet predictions', () => {
     it('records a prediction without cooldown or gcd silently and sweeps it', () => {
       const { calls, o } = recorder();

@@ -167,7 +167,7 @@ export class SpellState {
 
   clearCooldowns(): void {
     const hadPet = this._petCooldownUntil.size > 0 || this._petGcdUntil.size > 0;
-    this._cooldownChanges += 1;
+    // Counted once, with the pet maps.
     this._cooldownUntil.clear();
     this._gcdUntil.clear();
     this._gcdDurationMs.clear();
