@@ -1,6 +1,6 @@
 // The cooldown pie over an icon and the seconds label beside it. The pie of a
-// given fraction is a painter of its fraction and colour on a canvas that
-// fills its parent's box; the pie of a running cooldown turns on its own.
+// given fraction is a painter of its fraction and colour, drawn as a path over
+// its parent's box; the pie of a running cooldown turns on its own.
 import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { cssColor } from '../../base/argb';
 import { clock } from '../../base/clock';
