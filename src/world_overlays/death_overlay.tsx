@@ -134,23 +134,16 @@ export function _shownKey(state: DeathOverlayState): string {
 
 function DeathOverlayView({ state }: { readonly state: DeathOverlayState }) {
   useAppLocale();
-  const shown = useRef<string | null>(null);
-  shown.current ??= _shownKey(state);
+  // A notification redraws only when the shown key changed (the key is a text, compared by value).
   useSyncExternalStore(
     useCallback(
       (cb: () => void) => {
-        const onChange = () => {
-          const key = _shownKey(state);
-          if (key === shown.current) return;
-          shown.current = key;
-          cb();
-        };
-        state.addListener(onChange);
-        return () => state.removeListener(onChange);
+        state.addListener(cb);
+        return () => state.removeListener(cb);
       },
       [state],
     ),
-    () => shown.current,
+    () => _shownKey(state),
   );
   const box = useRef<HTMLDivElement>(null);
   const { w, h } = useBoxSize(box);
