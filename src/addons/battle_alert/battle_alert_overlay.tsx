@@ -802,12 +802,13 @@ const WheelItem = memo(function WheelItem({
       const now = state.hoverIndex === index;
       if (el === null || now === l.hovered) return;
       l.hovered = now;
-      const next = itemLook(now, l.idleBg);
+      // The look's colours and widths alone (the border stays solid, the background a plain colour).
       el.dataset.hovered = now ? 'true' : 'false';
-      el.style.background = next.background;
-      el.style.border = next.border;
-      el.style.color = next.color;
-      el.style.fontWeight = String(next.fontWeight);
+      el.style.backgroundColor = now ? activeBg : l.idleBg;
+      el.style.borderWidth = now ? '1.8px' : '1.1px';
+      el.style.borderColor = now ? paleGold : gold;
+      el.style.color = now ? '#ffffff' : parchment;
+      el.style.fontWeight = now ? '700' : '600';
       l.scale.set(el, now ? 1.1 : 1);
     };
     state.hover.addListener(onHover);
