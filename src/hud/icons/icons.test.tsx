@@ -241,6 +241,18 @@ describe('raid aura badges', () => {
     expect(screen.getByTestId('debuff-badge').children.length).toBe(0);
   });
 
+  it('keeps a badge that stays in place while one before it goes, and the same icon twice as two badges', () => {
+    const a = badge({ icon: 'Spell_A' });
+    const b = badge({ icon: 'Spell_B' });
+    const { rerender } = render(_debuffBadgeRow([a, b, b], 80));
+    const icons = () => screen.getAllByTestId('thalm-icon').map((i) => i.dataset.icon);
+    expect(icons()).toEqual(['Spell_A', 'Spell_B', 'Spell_B']);
+    const firstB = screen.getAllByTestId('debuff-badge')[1];
+    rerender(_debuffBadgeRow([b, b], 80));
+    expect(icons()).toEqual(['Spell_B', 'Spell_B']);
+    expect(screen.getAllByTestId('debuff-badge')[0]).toBe(firstB);
+  });
+
   it('reads the countdown switch from the big-aura add-on, off while it is absent', () => {
     const row = () => render(_debuffBadgeRow([badge({ enlarged: true, fetchedAt: null })], 80));
     row();

@@ -94,10 +94,18 @@ export function _debuffBadgeRow(entries: readonly RaidAuraBadgeEntry[], cellWidt
   const showCountdown = raidBadgesShowCountdown();
   const now = clock().now();
   const { sizes, gap } = badgeRowSizes(entries, cellWidth);
+  // A badge keeps its element by its icon (and its place among badges of the same icon), so that
+  // one coming or going before it does not redraw it in another badge's look.
+  const seen = new Map<string, number>();
+  const keys = entries.map((e) => {
+    const n = seen.get(e.icon) ?? 0;
+    seen.set(e.icon, n + 1);
+    return `${n}:${e.icon}`;
+  });
   return (
     <div data-testid="debuff-badge-row" style={{ display: 'inline-flex', alignItems: 'center', flex: '0 0 auto' }}>
       {entries.map((e, i) => (
-        <span key={i} style={{ display: 'inline-flex', alignItems: 'center' }}>
+        <span key={keys[i]} style={{ display: 'inline-flex', alignItems: 'center' }}>
           {i > 0 ? <span style={{ width: gap, flex: '0 0 auto' }} /> : null}
           {_debuffBadgeEntry(e, now, showCountdown, sizes[i]!)}
         </span>
