@@ -2,7 +2,8 @@
 // and focus frames, and `SelfBuffBar`, the player's own aura frame. Each keeps
 // the unit's last aura list, polls the core on its own timer and at once when
 // the aura notifier names its unit, and redraws only when the new list differs
-// in something the row shows.
+// in something the row shows (the own frame writes new time texts alone in
+// place).
 import { memo, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
 import { clock, type TimerHandle } from '../base/clock';

@@ -1,8 +1,9 @@
 // The target and focus frames: name, health and power bars, a class or
 // relation portrait with the big-aura overlay, the aura row, the target's cast
 // bar and the small target-of-target view. Both poll the core on the frame
-// ticker (the first frame, then every tenth) and rebuild only when a unit
-// field they show changed.
+// ticker (the first frame, then every tenth) and redraw only when a unit
+// field they show changed: new bar values in place, the tree only for any
+// other change.
 import { memo, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
 import { clock } from '../base/clock';
