@@ -36,6 +36,17 @@ let lastStoreId = 0;
  * only those on every move, rebuilds neither control.
  */
 function editorShapeOf(c: HudLayoutController): string {
+  // Read again only after a change of more than a frame's offsets, or of the class.
+  const cached = shapes.get(c);
+  if (cached !== undefined && cached.rev === c.lookRevision && cached.classId === c.classId) return cached.text;
+  const text = readEditorShape(c);
+  shapes.set(c, { rev: c.lookRevision, classId: c.classId, text });
+  return text;
+}
+
+const shapes = new WeakMap<HudLayoutController, { rev: number; classId: number | null; text: string }>();
+
+function readEditorShape(c: HudLayoutController): string {
   const s = c.store.value;
   let id = storeIds.get(s);
   if (id === undefined) storeIds.set(s, (id = ++lastStoreId));

@@ -16,7 +16,7 @@ import { clock } from '../base/clock';
 import { AppLocale, useAppLocale } from '../services/app_locale';
 import { HudFrameCatalog, hudFrameIds } from './hud_frame_catalog';
 import { HudLayoutController } from './hud_layout_controller';
-import type { HudFrameConfig } from './hud_layout_model';
+import { frameLookText, type HudFrameConfig } from './hud_layout_model';
 import { clampOffset, findOverlaps, snapOnRelease, anchoredPosition, hudMaxScale, hudMinScale, zeroSize, type Rect, type Size } from './hud_placement';
 import { ScaleGestureTracker, type ScaleGestureUpdate } from './scale_gesture';
 import { EditGrid, ScaledBox, ScaledBoxGroupContext, type ScaledBoxGroup } from './scaled_box';
@@ -82,9 +82,23 @@ function useStoreText(c: HudLayoutController, extra: readonly Listenable[], read
   return useSyncExternalStore(subscribe, read, read);
 }
 
-/** What a frame's view is built from: everything of its config but the offsets, which only move it (a drag re-renders nothing). */
-const configText = (f: HudFrameConfig) =>
-  `${f.enabled}|${f.anchor}|${f.scale}|${f.opacity}|${f.attachedTo}|${JSON.stringify([...f.options].map(([k, v]) => [k, v instanceof Map ? [...v] : v]))}`;
+/** A text read from the store, kept while the store's look revision and the inputs it was read with stand (a drag's move reads nothing again). */
+interface LookCache {
+  rev: number;
+  inputs: unknown;
+  text: string;
+}
+
+const newLookCache = (): LookCache => ({ rev: -1, inputs: undefined, text: '' });
+
+function cachedLook(c: HudLayoutController, cache: LookCache, inputs: unknown, read: () => string): string {
+  if (cache.rev !== c.lookRevision || cache.inputs !== inputs) {
+    cache.text = read();
+    cache.rev = c.lookRevision;
+    cache.inputs = inputs;
+  }
+  return cache.text;
+}
 
 /** The per-layer state of the editor: laid-out rectangles, overlaps and the running gesture. */
 export class HudLayerState {
@@ -222,10 +236,13 @@ export function HudLayer({ builders }: { readonly builders: HudFrameBuilders }) 
   const edit = useValue(c.editMode);
   useValue(c.panelCollapsed);
   const layerEl = useRef<HTMLDivElement>(null);
-  const structureText = useStoreText(c, [], () => {
-    const s = _layerStructure(c, state.builders);
-    return s.roots.map((r) => [r, ...(s.attached.get(r) ?? [])].join(',')).join('|');
-  });
+  const [structureCache] = useState(newLookCache);
+  const structureText = useStoreText(c, [], () =>
+    cachedLook(c, structureCache, state.builders, () => {
+      const s = _layerStructure(c, state.builders);
+      return s.roots.map((r) => [r, ...(s.attached.get(r) ?? [])].join(',')).join('|');
+    }),
+  );
   const structure = useMemo(() => {
     const roots: string[] = [];
     const attached = new Map<string, string[]>();
@@ -291,10 +308,13 @@ const noIds: readonly string[] = [];
 const RootFrame = memo(function RootFrame({ id, attached, state, edit }: { readonly id: string; readonly attached: readonly string[]; readonly state: HudLayerState; readonly edit: boolean }) {
   const c = state.controller;
   const wrapper = useRef<HTMLDivElement>(null);
-  const placement = useStoreText(c, [], () => {
-    const f = c.frame(id);
-    return [f.scale, f.opacity, ...attached.map((a) => `${c.frame(a).scale}/${c.frame(a).opacity}`)].join('|');
-  });
+  const [placementCache] = useState(newLookCache);
+  const placement = useStoreText(c, [], () =>
+    cachedLook(c, placementCache, attached, () => {
+      const f = c.frame(id);
+      return [f.scale, f.opacity, ...attached.map((a) => `${c.frame(a).scale}/${c.frame(a).opacity}`)].join('|');
+    }),
+  );
   void placement;
   const host = c.frame(id);
 
@@ -435,8 +455,9 @@ const FrameContent = memo(function FrameContent({ id, hostId, state, edit }: { r
   const c = state.controller;
   const group = useContext(ScaledBoxGroupContext);
   useAppLocale();
+  const [lookCache] = useState(newLookCache);
   const text = useStoreText(c, [c.selectedFrame, state.overlaps, state.layerSize], () => {
-    const own = configText(c.frame(id));
+    const own = cachedLook(c, lookCache, id, () => frameLookText(c.frame(id)));
     if (!edit) return own;
     return `${own}#${c.selectedFrame.value === id}#${hostId === null && state.overlaps.value.has(id)}`;
   });

@@ -167,6 +167,27 @@ describe('saving', () => {
   });
 });
 
+describe('look revision', () => {
+  // Views keep what they read of the store but the offsets while the revision stands: each change of anything else must move it.
+  it.each([
+    { change: 'a move of the offsets', edit: (c: HudLayoutController) => c.updateFrame('target', (f) => ((f.dx += 3), (f.dy -= 1))), moves: false },
+    { change: 'a new anchor', edit: (c: HudLayoutController) => c.updateFrame('target', (f) => (f.anchor = 'bottomRight')), moves: true },
+    { change: 'a new scale with the offsets', edit: (c: HudLayoutController) => c.updateFrame('target', (f) => ((f.scale = 1.2), (f.dx += 3))), moves: true },
+    { change: 'a frame switched off', edit: (c: HudLayoutController) => c.updateFrame('target', (f) => (f.enabled = false)), moves: true },
+    { change: 'an option', edit: (c: HudLayoutController) => c.setOption('party', 'cellWidth', 90), moves: true },
+    { change: 'a frame reset', edit: (c: HudLayoutController) => c.resetFrame('target'), moves: true },
+    { change: 'another layout chosen', edit: (c: HudLayoutController) => c.selectLayout(c.store.value.layouts[1]!.name), moves: true },
+  ])('$change moves it: $moves', async ({ edit, moves }) => {
+    const c = await new HudLayoutFixture('enUS').loaded();
+    const before = c.lookRevision;
+    let heard = 0;
+    c.store.addListener(() => heard++);
+    edit(c);
+    expect(heard).toBeGreaterThan(0);
+    expect(c.lookRevision !== before).toBe(moves);
+  });
+});
+
 describe('editing operations', () => {
   it('duplicate takes the first free number in the locale of the moment, keeps the selection and copies the frames', async () => {
     const f = new HudLayoutFixture('enUS');

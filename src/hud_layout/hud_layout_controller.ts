@@ -18,7 +18,7 @@ import { platform } from '../platform/platform';
 import { AppLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { HudFrameCatalog, hudFrameIds, type HudOptionValue } from './hud_frame_catalog';
-import { HudDefaults, type HudFrameConfig, type HudLayout } from './hud_layout_model';
+import { frameLookText, HudDefaults, type HudFrameConfig, type HudLayout } from './hud_layout_model';
 import { HudLayoutStore } from './hud_layout_store';
 
 export const hudLayoutDirName = 'hud_layout';
@@ -53,6 +53,9 @@ export class HudLayoutController {
 
   /** All layouts; edited in place and then announced (every set notifies). */
   readonly store = new ValueNotifier<HudLayoutStore>(HudLayoutStore.defaults(), never);
+  // Counts the announcements of the store that changed more than one frame's offsets.
+  private _lookRevision = 0;
+  private _offsetsOnly = false;
   readonly editMode = new ValueNotifier(false);
   readonly selectedFrame = new ValueNotifier<string | null>(null);
   readonly panelCollapsed = new ValueNotifier(false);
@@ -73,6 +76,22 @@ export class HudLayoutController {
   private readonly _onLifecycle = (event: AppLifecycleEvent) => {
     if (this._saveTimer !== null && backgroundEvents.has(event)) void this.flush();
   };
+
+  constructor() {
+    // Heard first, before any view reads the store again.
+    this.store.addListener(() => {
+      if (!this._offsetsOnly) this._lookRevision += 1;
+    });
+  }
+
+  /**
+   * Moves on each announcement of the store but one that only changed a
+   * frame's offsets (a drag's move): whatever is read from the store but the
+   * offsets stays as it was while this stands.
+   */
+  get lookRevision(): number {
+    return this._lookRevision;
+  }
 
   onInit(): void {
     this._followLifecycle();
@@ -152,8 +171,15 @@ export class HudLayoutController {
   // ---- Edits of the active layout ----------------------------------------
 
   updateFrame(id: string, edit: (config: HudFrameConfig) => void): void {
-    edit(this.frame(id));
-    this._changed();
+    const config = this.frame(id);
+    const look = frameLookText(config);
+    edit(config);
+    this._offsetsOnly = this.frame(id) === config && frameLookText(config) === look;
+    try {
+      this._changed();
+    } finally {
+      this._offsetsOnly = false;
+    }
   }
 
   setOption(id: string, key: string, value: HudOptionValue): void {

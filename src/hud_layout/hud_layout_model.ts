@@ -52,6 +52,11 @@ export interface HudFrameConfigInit {
 /** A number as the file holds it: finite numbers only (a huge literal reads as infinity, which no file could store again). */
 const numberOr = (v: JsonValue | undefined, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
+/** Everything a frame's view is built from: its whole config but the offsets, which only move it. */
+export function frameLookText(f: HudFrameConfig): string {
+  return `${f.enabled}|${f.anchor}|${f.scale}|${f.opacity}|${f.attachedTo}|${JSON.stringify([...f.options].map(([k, v]) => [k, v instanceof Map ? [...v] : v]))}`;
+}
+
 /** The placement and options of one frame in one layout; edited in place by the controller. */
 export class HudFrameConfig {
   enabled: boolean;
