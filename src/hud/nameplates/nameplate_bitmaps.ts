@@ -95,6 +95,8 @@ export class NameplateBitmaps {
   private _config: NameplateConfig | null = null;
   private _locale: string | null = null;
   private _paints = 0;
+  /** The plates of a paint to place as layers, each with whether it was drawn again. */
+  private readonly _moved: (PlateBitmap | boolean)[] = [];
   /** How many plate bitmaps were drawn (again); the rest of the placed plates came from their bitmaps. */
   redrawn = 0;
 
@@ -123,6 +125,7 @@ export class NameplateBitmaps {
     }
     const paint = ++this._paints;
     let order = 0;
+    const moved = this._moved;
     for (const e of entries) {
       const q = bitmapScale(e.scale);
       const look = plateLook(e.mark, e.showBar, q, ownTeam);
@@ -163,16 +166,24 @@ export class NameplateBitmaps {
         // stacked otherwise is written to again.
         const at = order++;
         if (resized || x !== plate.placedX || y !== plate.placedY || k !== plate.placedK || at !== plate.placedOrder) {
-          this._layers.place(plate.surface, x, y, k, at, plate.surface.width / dpr, plate.surface.height / dpr, resized);
           plate.placedX = x;
           plate.placedY = y;
           plate.placedK = k;
           plate.placedOrder = at;
+          moved.push(plate, resized);
         }
         continue;
       }
       target?.drawImage(plate.surface, 0, 0, plate.pw, plate.ph, x, y, (plate.pw / dpr) * k, (plate.ph / dpr) * k);
     }
+    // The layers are moved once every plate has been drawn: a plate's text
+    // drawn on a canvas of the page brings the page's style up to date first,
+    // so moves between the drawings would make each drawing do that again.
+    for (let i = 0; i < moved.length; i += 2) {
+      const p = moved[i] as PlateBitmap;
+      this._layers!.place(p.surface, p.placedX, p.placedY, p.placedK, p.placedOrder, p.surface.width / dpr, p.surface.height / dpr, moved[i + 1] as boolean);
+    }
+    moved.length = 0;
     for (const [guid, p] of this._plates) {
       if (p.usedAt === paint) continue;
       this._release(p);
