@@ -258,7 +258,11 @@ function paintSelfTimes(root: HTMLElement, split: SelfAuraSplit, showDuration: b
       const time = selfAuraTime(a, showDuration);
       if (time === '') continue;
       const el = spans[i++];
-      if (el !== undefined && el.textContent !== time) el.textContent = time;
+      if (el === undefined || el.textContent === time) continue;
+      // The span's one text node changes in place: a new node costs a new layout of the line.
+      const node = el.firstChild;
+      if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE) (node as Text).data = time;
+      else el.textContent = time;
     }
   }
 }
