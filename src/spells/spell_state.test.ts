@@ -82,13 +82,20 @@ describe('SpellState', () => {
   describe('the next step of the running entries', () => {
     /** Steps at whole seconds of the remaining time. */
     const wholeSeconds = (left: number) => Math.ceil(left / 1000 - 1) * 1000;
-    it.each([
+    const cases: [string, () => void, number][] = [
       ['nothing running', () => undefined, Infinity],
       ['a cooldown of 2.5 s', () => s.setCooldown(1, c.now() + 2500), 500],
-      ['a global cooldown below a pet cooldown', () => (s.startGcd(3, 1200), s.setPetCooldown(2, c.now() + 900)), 200],
+      ['a global cooldown below a pet cooldown', () => {
+        s.startGcd(3, 1200);
+        s.setPetCooldown(2, c.now() + 900);
+      }, 200],
       ['a pet global cooldown', () => s.predictPetCast(2, 0, 4, 1700), 700],
-      ['an entry that ended unread', () => (s.setCooldown(1, c.now() + 5000), s.setCooldown(2, c.now() - 30)), -30],
-    ] as const)('with %s', (_what, set, inMs) => {
+      ['an entry that ended unread', () => {
+        s.setCooldown(1, c.now() + 5000);
+        s.setCooldown(2, c.now() - 30);
+      }, -30],
+    ];
+    it.each(cases)('with %s', (_what, set, inMs) => {
       set();
       expect(s.nextStepAt(c.now(), wholeSeconds) - c.now()).toBe(inMs);
     });

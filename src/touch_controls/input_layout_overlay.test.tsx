@@ -212,6 +212,18 @@ describe('cooldowns on the buttons', () => {
     }
   });
 
+  it('a switch of language shows a running minute label in the new language at the next frame', () => {
+    const spell = cooling();
+    bind(spell.spellId);
+    mount();
+    act(() => SpellState.I.setCooldown(spell.spellId, clock.now() + 90_000, 90_000));
+    tick(16);
+    expect(shown().label).toBe('2分');
+    act(() => appLocale.setLocale('enUS'));
+    tick(16);
+    expect(shown().label).toBe('2m');
+  });
+
   it('a cooldown the server clears while it is the only one leaves its button at the next frame', () => {
     const spell = cooling();
     bind(spell.spellId);

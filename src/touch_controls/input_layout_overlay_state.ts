@@ -154,7 +154,9 @@ export class InputLayoutOverlayState {
     this._controller = controller;
   }
 
+  /** Redraws the overlay; the slots' cooldowns are read again on the next frame too (a language switch changes their labels). */
   _rebuild(): void {
+    this._nextCooldownStepAt = -Infinity;
     if (this.mounted) this.revision.value += 1;
   }
 
