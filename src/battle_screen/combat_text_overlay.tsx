@@ -1,8 +1,9 @@
 // The floating combat text layer of the battle screen: full-screen and
 // transparent to touches. On each frame it takes the queued seeds of the
 // session's feed, places each one so that texts started close together do
-// not overlap, drops texts whose time is up and has the painter draw the rest.
-// Its frame ticker runs only while there is something to animate.
+// not overlap, drops texts whose time is up and has the painter draw the rest,
+// on small canvases over the texts only. Its frame ticker runs only while
+// there is something to animate.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { clock } from '../base/clock';
 import { ValueNotifier } from '../base/notifier';
@@ -12,6 +13,7 @@ import type { NetUnitMarkDto } from '../core_bridge/api/records';
 import { CombatTextChannel, CombatTextLane, type CombatTextFeed, type CombatTextSeed } from '../hud/combat_text_seed';
 import { CombatTextFloatMode, combatTextConfig } from '../settings/combat_text_settings';
 import { _CombatTextPainter, floatingLifeMs, releaseTextCache, worldLifeMs, type _Float, type CombatTextCache, type CombatTextLayout, canvasTextLayout } from './combat_text_painter';
+import { CombatTextSurfaces } from './combat_text_layers';
 import { mapToLayer, viewDims } from './view_mapping';
 import { battleProbes } from './battle_probes';
 
@@ -168,7 +170,6 @@ export interface CombatTextOverlayProps {
 export function CombatTextOverlay({ feed, random, native, layout = canvasTextLayout }: CombatTextOverlayProps) {
   const [state] = useState(() => new CombatTextOverlayState(feed, random, native));
   const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -176,20 +177,28 @@ export function CombatTextOverlay({ feed, random, native, layout = canvasTextLay
   useEffect(() => state.setFeed(feed), [state, feed]);
   useLayoutEffect(() => {
     const el = box.current;
-    const c = canvas.current;
-    if (el === null || c === null) return;
+    if (el === null) return;
     const measure = () => {
       state._size = { width: el.clientWidth, height: el.clientHeight };
     };
     measure();
     const painter = new _CombatTextPainter(state._floats, state._textCache, () => combatTextConfig.value.floatMode, () => clock().now(), layout);
+    const made: HTMLCanvasElement[] = [];
+    const surfaces = new CombatTextSurfaces(() => {
+      const c = document.createElement('canvas');
+      c.width = 0;
+      c.height = 0;
+      c.style.position = 'absolute';
+      c.style.left = '0px';
+      c.style.top = '0px';
+      el.appendChild(c);
+      made.push(c);
+      return c;
+    });
     const paint = () => {
       const size = state._size;
-      if (size === null) return;
-      const ctx = canvasContext(c, size);
-      if (ctx === null) return;
-      ctx.clearRect(0, 0, size.width, size.height);
-      painter.paint(ctx);
+      if (size === null || !surfaces.canDraw()) return;
+      surfaces.show(painter.frame(), size, devicePixelRatioOf());
     };
     state._repaint.addListener(paint);
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
@@ -197,34 +206,13 @@ export function CombatTextOverlay({ feed, random, native, layout = canvasTextLay
     return () => {
       observer?.disconnect();
       state._repaint.removeListener(paint);
+      for (const c of made) c.remove();
     };
   }, [state, layout]);
-  return (
-    <div ref={box} data-testid="combat-text-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', contain: 'strict' }}>
-      <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
-    </div>
-  );
+  return <div ref={box} data-testid="combat-text-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', contain: 'strict' }} />;
 }
 
 /** Device pixels per css pixel; 1 where the page tells none. */
 export function devicePixelRatioOf(): number {
   return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-}
-
-/** The canvas's context at the layer's size in device pixels; null where there is no 2D canvas. */
-export function canvasContext(c: HTMLCanvasElement, size: { width: number; height: number }): CanvasRenderingContext2D | null {
-  let ctx: CanvasRenderingContext2D | null;
-  try {
-    ctx = c.getContext('2d');
-  } catch {
-    return null;
-  }
-  if (ctx === null) return null;
-  const dpr = devicePixelRatioOf();
-  const w = Math.max(1, Math.round(size.width * dpr));
-  const h = Math.max(1, Math.round(size.height * dpr));
-  if (c.width !== w) c.width = w;
-  if (c.height !== h) c.height = h;
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  return ctx;
 }

@@ -68,6 +68,18 @@ export function textCacheKey(seed: CombatTextSeed, level: number): string {
   return `${seed.text}|${seed.color >>> 0}|${s.size}|${s.weight}|${level}`;
 }
 
+/** The cache keys of each seed by alpha step, made once: a text is looked up on every frame it is drawn. */
+const seedKeys = new WeakMap<CombatTextSeed, string[]>();
+
+function keyOf(seed: CombatTextSeed, level: number): string {
+  let keys = seedKeys.get(seed);
+  if (keys === undefined) {
+    keys = [];
+    seedKeys.set(seed, keys);
+  }
+  return (keys[level] ??= textCacheKey(seed, level));
+}
+
 /** Where and how a floating text is drawn t of its life in (t = 0..1). */
 export function floatingPose(f: _Float, ageMs: number, mode: CombatTextFloatMode): { x: number; y: number; opacity: number } {
   const t = clamp(Math.trunc(ageMs) / floatingLifeMs, 0, 1);
@@ -187,7 +199,36 @@ export function releaseTextCache(cache: CombatTextCache): void {
   cache.clear();
 }
 
+/** One text as a frame draws it: its laid-out bitmap, centre x, top y and scale about its centre. */
+export interface CombatTextDraw {
+  bitmap: CombatTextBitmap;
+  image: CanvasImageSource;
+  x: number;
+  y: number;
+  scale: number;
+}
+
+/** Draws one text: centred on x, and at another scale than 1 through a transform about its centre. */
+export function drawCombatText(canvas: CombatTextCanvas, d: CombatTextDraw): void {
+  const text = d.bitmap;
+  const left = d.x - text.width / 2;
+  if (d.scale === 1) {
+    canvas.drawImage(d.image, left - 1, d.y - 1);
+    return;
+  }
+  canvas.save();
+  canvas.translate(d.x, d.y + text.height / 2);
+  canvas.scale(d.scale, d.scale);
+  canvas.translate(-d.x, -(d.y + text.height / 2));
+  canvas.drawImage(d.image, left - 1, d.y - 1);
+  canvas.restore();
+}
+
 export class _CombatTextPainter {
+  /** The draws of the last frame, and every draw item made so far, filled again by the next frame. */
+  private readonly _draws: CombatTextDraw[] = [];
+  private readonly _drawPool: CombatTextDraw[] = [];
+
   constructor(
     readonly entries: readonly _Float[],
     readonly cache: CombatTextCache,
@@ -198,46 +239,78 @@ export class _CombatTextPainter {
   ) {}
 
   paint(canvas: CombatTextCanvas): void {
-    if (this.entries.length === 0) return;
-    const now = this.now();
-    const mode = this.floatMode();
-    for (const f of this.entries) {
-      if (f.seed.channel === CombatTextChannel.worldText) this._paintWorldOne(canvas, f, now);
-      else this._paintFloatingOne(canvas, f, now, mode);
+    const draws = this.frame();
+    for (const d of draws) drawCombatText(canvas, d);
+  }
+
+  /**
+   * What a paint draws now, in entry order (newer over older), without
+   * drawing it: the texts are looked up in the cache as a paint does. The
+   * list and its items are reused by the next call.
+   */
+  frame(): readonly CombatTextDraw[] {
+    const pool = this._drawPool;
+    const out = this._draws;
+    let n = 0;
+    if (this.entries.length > 0) {
+      const now = this.now();
+      const mode = this.floatMode();
+      for (const f of this.entries) {
+        const world = f.seed.channel === CombatTextChannel.worldText;
+        if (world ? this._worldOne(f, now, pool, n) : this._floatingOne(f, now, mode, pool, n)) out[n] = pool[n++]!;
+      }
     }
+    out.length = n;
+    return out;
   }
 
   _paintFloatingOne(canvas: CombatTextCanvas, f: _Float, now: number, mode: CombatTextFloatMode): void {
-    const p = floatingPose(f, now - f.bornAt, mode);
-    this._paintWithOpacityAndScale(canvas, f.seed, p.x, p.opacity, p.y);
+    const one: CombatTextDraw[] = [];
+    if (this._floatingOne(f, now, mode, one, 0)) drawCombatText(canvas, one[0]!);
   }
 
   _paintWorldOne(canvas: CombatTextCanvas, f: _Float, now: number): void {
-    const p = worldPose(f, now - f.bornAt);
-    this._paintWithOpacityAndScale(canvas, f.seed, p.x, p.opacity, p.y, p.scale);
+    const one: CombatTextDraw[] = [];
+    if (this._worldOne(f, now, one, 0)) drawCombatText(canvas, one[0]!);
   }
 
   _paintWithOpacityAndScale(canvas: CombatTextCanvas, seed: CombatTextSeed, x: number, opacity: number, y: number, scale = 1): void {
+    const one: CombatTextDraw[] = [];
+    if (this._drawOf(seed, x, opacity, y, scale, one, 0)) drawCombatText(canvas, one[0]!);
+  }
+
+  private _floatingOne(f: _Float, now: number, mode: CombatTextFloatMode, out: CombatTextDraw[], at: number): boolean {
+    const p = floatingPose(f, now - f.bornAt, mode);
+    return this._drawOf(f.seed, p.x, p.opacity, p.y, 1, out, at);
+  }
+
+  private _worldOne(f: _Float, now: number, out: CombatTextDraw[], at: number): boolean {
+    const p = worldPose(f, now - f.bornAt);
+    return this._drawOf(f.seed, p.x, p.opacity, p.y, p.scale, out, at);
+  }
+
+  /** Fills out[at] with the draw of a text at an opacity, or answers false when nothing is drawn. */
+  private _drawOf(seed: CombatTextSeed, x: number, opacity: number, y: number, scale: number, out: CombatTextDraw[], at: number): boolean {
     const o = clamp(opacity, 0, 1);
-    if (o <= 0.01) return;
+    if (o <= 0.01) return false;
     const text = this._painterFor(seed, alphaLevelOf(o));
-    if (text.image === null) return;
-    const left = x - text.width / 2;
-    if (scale === 1) {
-      canvas.drawImage(text.image, left - 1, y - 1);
-      return;
+    if (text.image === null) return false;
+    const d = out[at];
+    if (d === undefined) {
+      out[at] = { bitmap: text, image: text.image, x, y, scale };
+    } else {
+      d.bitmap = text;
+      d.image = text.image;
+      d.x = x;
+      d.y = y;
+      d.scale = scale;
     }
-    canvas.save();
-    canvas.translate(x, y + text.height / 2);
-    canvas.scale(scale, scale);
-    canvas.translate(-x, -(y + text.height / 2));
-    canvas.drawImage(text.image, left - 1, y - 1);
-    canvas.restore();
+    return true;
   }
 
   /** The laid-out text of a seed at an alpha step, from the cache (least recently used first). */
   _painterFor(seed: CombatTextSeed, level: number): CombatTextBitmap {
-    const key = textCacheKey(seed, level);
+    const key = keyOf(seed, level);
     const hit = this.cache.get(key);
     if (hit !== undefined) {
       this.cache.delete(key);

@@ -1,0 +1,396 @@
+// The canvases of the floating combat text layer. A frame's texts are split
+// into groups whose device-pixel boxes do not touch (texts that overlap share
+// a group, drawn in entry order so that newer texts stay over older ones), and
+// each group is drawn into a small canvas of its own placed over the group's
+// box, instead of one canvas over the whole screen: the browser then copies
+// only what is drawn. A canvas is drawn again only when its group draws
+// something else than it did (another bitmap, place or scale), and with no
+// text left every canvas is hidden.
+//
+// The pixels are those of one full-screen canvas: each group's canvas sits on
+// whole device pixels, and its drawing is the full-screen drawing moved by
+// that whole number of pixels, clipped to the screen as the full canvas was.
+import { drawCombatText, type CombatTextCanvas, type CombatTextDraw } from './combat_text_painter';
+
+/** Device pixels of spare around a text's box: the edge pixels that smoothing and antialiasing touch. */
+const boxMargin = 2;
+
+/** Size of a bitmap's image as a canvas draws it at (dx, dy): known for canvases and image bitmaps, else null. */
+function imageSizeOf(image: CanvasImageSource): { width: number; height: number } | null {
+  if (typeof HTMLCanvasElement !== 'undefined' && image instanceof HTMLCanvasElement) return image;
+  if (typeof OffscreenCanvas !== 'undefined' && image instanceof OffscreenCanvas) return image;
+  if (typeof ImageBitmap !== 'undefined' && image instanceof ImageBitmap) return image;
+  return null;
+}
+
+/**
+ * Writes into out[at..at+4) the box of device pixels [left, top, right,
+ * bottom) that a draw can touch on a screen of `screenW` × `screenH` device
+ * pixels, clipped to the screen (empty when off it). A draw whose image size
+ * cannot be told is given the whole screen.
+ */
+export function drawBox(d: CombatTextDraw, dpr: number, screenW: number, screenH: number, out: Float64Array, at: number): void {
+  const size = imageSizeOf(d.image);
+  let l = 0;
+  let t = 0;
+  let r = screenW;
+  let b = screenH;
+  if (size !== null) {
+    const x0 = d.x - d.bitmap.width / 2 - 1;
+    const y0 = d.y - 1;
+    let x1 = x0 + size.width;
+    let y1 = y0 + size.height;
+    let xa = x0;
+    let ya = y0;
+    if (d.scale !== 1) {
+      const cy = d.y + d.bitmap.height / 2;
+      xa = d.scale * (x0 - d.x) + d.x;
+      x1 = d.scale * (x1 - d.x) + d.x;
+      ya = d.scale * (y0 - cy) + cy;
+      y1 = d.scale * (y1 - cy) + cy;
+    }
+    l = Math.max(0, Math.floor(Math.min(xa, x1) * dpr) - boxMargin);
+    t = Math.max(0, Math.floor(Math.min(ya, y1) * dpr) - boxMargin);
+    r = Math.min(screenW, Math.ceil(Math.max(xa, x1) * dpr) + boxMargin);
+    b = Math.min(screenH, Math.ceil(Math.max(ya, y1) * dpr) + boxMargin);
+  }
+  out[at] = l;
+  out[at + 1] = t;
+  out[at + 2] = r;
+  out[at + 3] = b;
+}
+
+/** The groups of one frame's draws; its buffers are reused from frame to frame. */
+export class CombatTextGroups {
+  /** Four numbers a draw: its box. */
+  boxes = new Float64Array(0);
+  /** The group of each draw, −1 for a draw off the screen. */
+  groupOf = new Int32Array(0);
+  private _parent = new Int32Array(0);
+  private _rootBoxes = new Float64Array(0);
+  /** Device pixels of empty space two groups may add by sharing a canvas. */
+  mergeSlack = 128 * 128;
+  /** Number of groups; group g's draws are the draws i with groupOf[i] = g, in order. */
+  count = 0;
+  /** The group drawn at the screen's origin, −1 for none; its box starts at (0, 0). */
+  anchored = -1;
+  /** Four numbers a group: the union of its draws' boxes. */
+  groupBoxes = new Float64Array(0);
+
+  private _ensure(n: number): void {
+    if (this._parent.length >= n) return;
+    const cap = Math.max(n, this._parent.length * 2, 8);
+    this.boxes = new Float64Array(cap * 4);
+    this.groupBoxes = new Float64Array(cap * 4);
+    this.groupOf = new Int32Array(cap);
+    this._rootBoxes = new Float64Array(cap * 4);
+    this._parent = new Int32Array(cap);
+  }
+
+  private _root(i: number): number {
+    const p = this._parent;
+    while (p[i] !== i) i = p[i]!;
+    return i;
+  }
+
+  /** Groups the draws of a frame on a screen of screenW × screenH device pixels. */
+  group(draws: readonly CombatTextDraw[], dpr: number, screenW: number, screenH: number): void {
+    const n = draws.length;
+    this._ensure(n);
+    const box = this.boxes;
+    const parent = this._parent;
+    for (let i = 0; i < n; i++) {
+      drawBox(draws[i]!, dpr, screenW, screenH, box, i * 4);
+      parent[i] = i;
+    }
+    for (let i = 0; i < n; i++) {
+      const a = i * 4;
+      if (box[a]! >= box[a + 2]! || box[a + 1]! >= box[a + 3]!) continue;
+      for (let j = i + 1; j < n; j++) {
+        const c = j * 4;
+        if (box[c]! >= box[c + 2]! || box[c + 1]! >= box[c + 3]!) continue;
+        if (box[a]! < box[c + 2]! && box[c]! < box[a + 2]! && box[a + 1]! < box[c + 3]! && box[c + 1]! < box[a + 3]!) {
+          const ri = this._root(i);
+          const rj = this._root(j);
+          // The root of a group is always its first draw.
+          if (ri < rj) parent[rj] = ri;
+          else if (rj < ri) parent[ri] = rj;
+        }
+      }
+    }
+    // Texts drawn through a scale other than a power of two (a popping text,
+    // or any text on a screen of another pixel ratio) land on other pixels
+    // when their canvas is moved: the canvas's float arithmetic does not
+    // shift by whole pixels. They all share one canvas at the screen's origin.
+    const shiftable = Number.isInteger(Math.log2(dpr));
+    let anchor = -1;
+    for (let i = 0; i < n; i++) {
+      const a = i * 4;
+      if (box[a]! >= box[a + 2]! || box[a + 1]! >= box[a + 3]!) continue;
+      if (shiftable && draws[i]!.scale === 1) continue;
+      if (anchor < 0) {
+        anchor = this._root(i);
+        continue;
+      }
+      const ri = this._root(i);
+      if (ri < anchor) parent[anchor] = ri;
+      else if (anchor < ri) parent[ri] = anchor;
+      anchor = Math.min(anchor, ri);
+    }
+    // The box of each group, kept at its root; the shared canvas starts at (0, 0).
+    const rb = this._rootBoxes;
+    const empty = (i: number) => box[i * 4]! >= box[i * 4 + 2]! || box[i * 4 + 1]! >= box[i * 4 + 3]!;
+    for (let i = 0; i < n; i++) {
+      if (empty(i)) continue;
+      const r = this._root(i) * 4;
+      const a = i * 4;
+      if (r === a) {
+        rb[r] = box[a]!;
+        rb[r + 1] = box[a + 1]!;
+        rb[r + 2] = box[a + 2]!;
+        rb[r + 3] = box[a + 3]!;
+      } else {
+        rb[r] = Math.min(rb[r]!, box[a]!);
+        rb[r + 1] = Math.min(rb[r + 1]!, box[a + 1]!);
+        rb[r + 2] = Math.max(rb[r + 2]!, box[a + 2]!);
+        rb[r + 3] = Math.max(rb[r + 3]!, box[a + 3]!);
+      }
+    }
+    if (anchor >= 0) {
+      rb[anchor * 4] = 0;
+      rb[anchor * 4 + 1] = 0;
+    }
+    // Groups close together share a canvas when that adds few pixels: each
+    // canvas has a cost of its own beyond its pixels.
+    const area = (l: number, t: number, r: number, b: number) => (r - l) * (b - t);
+    for (let merged = true; merged; ) {
+      merged = false;
+      for (let i = 0; i < n && !merged; i++) {
+        if (empty(i) || parent[i] !== i) continue;
+        const a = i * 4;
+        for (let j = i + 1; j < n; j++) {
+          if (empty(j) || parent[j] !== j) continue;
+          const c = j * 4;
+          const l = Math.min(rb[a]!, rb[c]!);
+          const t = Math.min(rb[a + 1]!, rb[c + 1]!);
+          const r = Math.max(rb[a + 2]!, rb[c + 2]!);
+          const b = Math.max(rb[a + 3]!, rb[c + 3]!);
+          if (area(l, t, r, b) - area(rb[a]!, rb[a + 1]!, rb[a + 2]!, rb[a + 3]!) - area(rb[c]!, rb[c + 1]!, rb[c + 2]!, rb[c + 3]!) >= this.mergeSlack) continue;
+          parent[j] = i;
+          rb[a] = l;
+          rb[a + 1] = t;
+          rb[a + 2] = r;
+          rb[a + 3] = b;
+          if (anchor === j) anchor = i;
+          merged = true;
+          break;
+        }
+      }
+    }
+    const gb = this.groupBoxes;
+    let count = 0;
+    for (let i = 0; i < n; i++) {
+      if (empty(i)) {
+        this.groupOf[i] = -1;
+        continue;
+      }
+      const r = this._root(i);
+      if (r === i) {
+        const g = count++;
+        this.groupOf[i] = g;
+        for (let k = 0; k < 4; k++) gb[g * 4 + k] = rb[i * 4 + k]!;
+      } else {
+        this.groupOf[i] = this.groupOf[r]!;
+      }
+    }
+    this.anchored = anchor < 0 ? -1 : this.groupOf[anchor]!;
+    this.count = count;
+  }
+}
+
+/** What a surface canvas needs of the page: a 2D context and a place in the layer. */
+export interface CombatTextSurfaceCanvas {
+  width: number;
+  height: number;
+  readonly style: { transform: string; width: string; height: string; display: string };
+  getContext(kind: '2d'): (CombatTextCanvas & Pick<CanvasRenderingContext2D, 'setTransform' | 'clearRect'>) | null;
+}
+
+interface Surface {
+  readonly canvas: CombatTextSurfaceCanvas;
+  ctx: (CombatTextCanvas & Pick<CanvasRenderingContext2D, 'setTransform' | 'clearRect'>) | null | undefined;
+  shown: boolean;
+  /** What it shows: origin in device pixels, the ratio and its draws. */
+  ox: number;
+  oy: number;
+  dpr: number;
+  /** Its placement in css pixels as last written. */
+  left: number;
+  top: number;
+  cssW: number;
+  cssH: number;
+  drawn: { bitmap: CombatTextDraw['bitmap'] | null; x: number; y: number; scale: number }[];
+  drawnCount: number;
+}
+
+/**
+ * The device pixels of the smallest whole number of css pixels that is also
+ * a whole number of device pixels (1 at a ratio of 1, 2 at 2, 11 at 2.75):
+ * canvases start and end on such steps, where the page places them on whole
+ * device pixels. Null for a ratio with no such step of at most 16 css pixels.
+ */
+export function placementStep(dpr: number): number | null {
+  for (let q = 1; q <= 16; q++) {
+    const d = q * dpr;
+    if (Math.abs(d - Math.round(d)) < 1e-6) return Math.round(d);
+  }
+  return null;
+}
+
+/** Canvas sizes go up in steps of about this many device pixels, so that a moving group does not reallocate its canvas on every frame. */
+const sizeStep = 32;
+
+/** The canvases of the layer: one a group, made on demand and kept for later groups. */
+export class CombatTextSurfaces {
+  private readonly _surfaces: Surface[] = [];
+  private readonly _groups = new CombatTextGroups();
+  /** Canvases drawn by the last `show` (for the benchmark's and the tests' eyes). */
+  drawnLastFrame = 0;
+
+  constructor(private readonly _make: () => CombatTextSurfaceCanvas) {}
+
+  /** The canvases made so far. */
+  get canvases(): readonly CombatTextSurfaceCanvas[] {
+    return this._surfaces.map((s) => s.canvas);
+  }
+
+  /** Whether the page can draw the layer at all (a 2D canvas context); asked before a frame is worked out. */
+  canDraw(): boolean {
+    const s = this._surfaces[0] ?? this._add();
+    return this._context(s) !== null;
+  }
+
+  private _context(s: Surface): Surface['ctx'] {
+    if (s.ctx === undefined) {
+      try {
+        s.ctx = s.canvas.getContext('2d');
+      } catch {
+        s.ctx = null;
+      }
+    }
+    return s.ctx;
+  }
+
+  /** Shows a frame's draws on a screen of `size` css pixels at `dpr` device pixels each. */
+  show(draws: readonly CombatTextDraw[], size: { width: number; height: number }, dpr: number): void {
+    const screenW = Math.max(1, Math.round(size.width * dpr));
+    const screenH = Math.max(1, Math.round(size.height * dpr));
+    const groups = this._groups;
+    groups.group(draws, dpr, screenW, screenH);
+    let drawnNow = 0;
+    for (let g = 0; g < groups.count; g++) {
+      const s = this._surfaces[g] ?? this._add();
+      if (this._showGroup(s, g, draws, dpr, screenW, screenH, size.width, size.height)) drawnNow++;
+    }
+    for (let g = groups.count; g < this._surfaces.length; g++) {
+      const s = this._surfaces[g]!;
+      if (!s.shown) continue;
+      s.shown = false;
+      s.drawnCount = 0;
+      s.canvas.style.display = 'none';
+    }
+    this.drawnLastFrame = drawnNow;
+  }
+
+  private _add(): Surface {
+    const s: Surface = { canvas: this._make(), ctx: undefined, shown: false, ox: 0, oy: 0, dpr: 0, left: -1, top: -1, cssW: -1, cssH: -1, drawn: [], drawnCount: 0 };
+    s.canvas.style.display = 'none';
+    this._surfaces.push(s);
+    return s;
+  }
+
+  /** Draws group g into a surface unless it already shows just that; answers whether it drew. */
+  private _showGroup(s: Surface, g: number, draws: readonly CombatTextDraw[], dpr: number, screenW: number, screenH: number, cssW: number, cssH: number): boolean {
+    const groups = this._groups;
+    const q = g * 4;
+    const unit = placementStep(dpr);
+    // Without a placement step the one canvas covers the screen.
+    const ox = unit === null ? 0 : Math.floor(groups.groupBoxes[q]! / unit) * unit;
+    const oy = unit === null ? 0 : Math.floor(groups.groupBoxes[q + 1]! / unit) * unit;
+    const w = unit === null ? screenW : groups.groupBoxes[q + 2]! - ox;
+    const h = unit === null ? screenH : groups.groupBoxes[q + 3]! - oy;
+    const step = unit === null ? 1 : unit * Math.max(1, Math.round(sizeStep / unit));
+    const c = s.canvas;
+    let same = s.shown && s.ox === ox && s.oy === oy && s.dpr === dpr && c.width >= w && c.height >= h && c.width <= screenW - ox && c.height <= screenH - oy;
+    let k = 0;
+    for (let i = 0; i < draws.length && same; i++) {
+      if (groups.groupOf[i] !== g) continue;
+      const d = draws[i]!;
+      const was = s.drawn[k++];
+      same = was !== undefined && k <= s.drawnCount && was.bitmap === d.bitmap && was.x === d.x && was.y === d.y && was.scale === d.scale;
+    }
+    if (same && k === s.drawnCount) return false;
+    const ctx = this._context(s);
+    if (ctx === null || ctx === undefined) return false;
+    // The canvas ends at the screen's edges, where a full-screen canvas would clip the texts.
+    const maxW = screenW - ox;
+    const maxH = screenH - oy;
+    let cleared = false;
+    const resize = c.width < w || c.height < h || c.width > maxW || c.height > maxH || c.width >= 2 * w + step || c.height >= 2 * h + step;
+    if (resize) {
+      // A new size clears the canvas.
+      c.width = Math.min(Math.ceil(w / step) * step, maxW);
+      c.height = Math.min(Math.ceil(h / step) * step, maxH);
+      cleared = true;
+    }
+    // Css pixels of the placement, in whole steps where the page puts them on whole device pixels.
+    const css = (device: number, screen: number, cssScreen: number, origin: number, cssOrigin: number) =>
+      unit === null ? device / dpr : origin + device === screen ? cssScreen - cssOrigin : (device / unit) * unitCss;
+    const unitCss = unit === null ? 1 : Math.round(unit / dpr);
+    const left = unit === null ? 0 : (ox / unit) * unitCss;
+    const top = unit === null ? 0 : (oy / unit) * unitCss;
+    if (resize || s.dpr !== dpr || s.ox !== ox || s.oy !== oy) {
+      const cw = css(c.width, screenW, cssW, ox, left);
+      const ch = css(c.height, screenH, cssH, oy, top);
+      if (cw !== s.cssW || ch !== s.cssH) {
+        c.style.width = `${cw}px`;
+        c.style.height = `${ch}px`;
+        s.cssW = cw;
+        s.cssH = ch;
+      }
+    }
+    if (!s.shown || s.left !== left || s.top !== top) {
+      c.style.transform = `translate(${left}px, ${top}px)`;
+      s.left = left;
+      s.top = top;
+    }
+    if (!s.shown) c.style.display = '';
+    if (!cleared) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, c.width, c.height);
+    }
+    ctx.setTransform(dpr, 0, 0, dpr, -ox, -oy);
+    k = 0;
+    for (let i = 0; i < draws.length; i++) {
+      if (groups.groupOf[i] !== g) continue;
+      const d = draws[i]!;
+      drawCombatText(ctx, d);
+      const was = s.drawn[k];
+      if (was === undefined) s.drawn[k] = { bitmap: d.bitmap, x: d.x, y: d.y, scale: d.scale };
+      else {
+        was.bitmap = d.bitmap;
+        was.x = d.x;
+        was.y = d.y;
+        was.scale = d.scale;
+      }
+      k++;
+    }
+    for (let i = k; i < s.drawnCount; i++) s.drawn[i]!.bitmap = null;
+    s.drawnCount = k;
+    s.shown = true;
+    s.ox = ox;
+    s.oy = oy;
+    s.dpr = dpr;
+    return true;
+  }
+}
