@@ -127,10 +127,11 @@ export class SpellState {
   }
 
   /**
-   * The earliest end, among the running cooldowns and global cooldowns of the
-   * player and the pet, of the span an entry still runs before its remaining
-   * time reaches the next step below it that `stepBelow` names (a remaining
-   * time from 0 up); an ended entry answers its end. Infinity while none runs.
+   * The earliest time, among the running cooldowns and global cooldowns of
+   * the player and the pet, at which an entry's remaining time comes down to
+   * the step that `stepBelow` names for its remaining time now (a remaining
+   * time from 0 up, not above it); an ended entry answers its end. Infinity
+   * while none runs.
    */
   nextStepAt(now: number, stepBelow: (leftMs: number) => number): number {
     let at = Infinity;

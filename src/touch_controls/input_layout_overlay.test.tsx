@@ -180,6 +180,8 @@ describe('cooldowns on the buttons', () => {
     ['a cooldown past a minute, about its minute and its end', 61_000, [[0, 2_500], [57_500, 62_000]]],
     ['a cooldown with a frame half a millisecond above its last minute', 61_008.5, [[900, 1_100]]],
     ['a cooldown of a few seconds', 3_050, [[0, 3_500]]],
+    ['a cooldown with a frame just at a step of its seconds', 2_161, [[0, 400]]],
+    ['a cooldown with a frame just at its last minute', 60_160, [[0, 400]]],
   ] as const)('every frame of %s shows the seconds and the pie of that moment', (_what, total, spans) => {
     const spell = cooling();
     bind(spell.spellId);

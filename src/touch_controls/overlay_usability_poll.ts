@@ -145,15 +145,17 @@ export function onUsabilityTick(s: UsabilityPollHost): void {
 }
 
 /**
- * The remaining time below `leftMs` at which a slot's cooldown can next look
- * different: the seconds label steps when the whole milliseconds left fall to
- * a whole second (and to 59 999, where minutes turn to seconds) and goes at
- * 50, the pie goes at 0; the entry itself ends at 0.
+ * The remaining time, at or below `leftMs`, under which a slot's cooldown
+ * next looks different: the seconds label steps when the whole milliseconds
+ * left fall to a whole second (remaining time under n·1000 + 1), and to
+ * 59 999 where minutes turn to seconds (under 60 000), and goes at 50 (under
+ * 51), the pie goes at 0 (under 1); the entry itself ends at 0. A remaining
+ * time just at one of these steps answers that step: it is taken at once.
  */
 export function shownCooldownStepBelow(leftMs: number): number {
-  let t = leftMs > 51 ? 51 : leftMs > 1 ? 1 : 0;
-  if (leftMs > 1001) t = (Math.ceil((leftMs - 1) / 1000) - 1) * 1000 + 1;
-  if (leftMs > 60000 && t < 60000) t = 60000;
+  let t = leftMs >= 51 ? 51 : leftMs >= 1 ? 1 : 0;
+  if (leftMs >= 1001) t = Math.floor((leftMs - 1) / 1000) * 1000 + 1;
+  if (leftMs >= 60000 && t < 60000) t = 60000;
   return t;
 }
 
