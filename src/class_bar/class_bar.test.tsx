@@ -134,6 +134,27 @@ describe('stances and forms', () => {
 });
 
 describe('class resources', () => {
+  it('a new target relights the combo points of a bar on screen, and a pet ability tapped after it goes at the new target', () => {
+    current = classState({ classId: 4, comboPoints: 2, comboTargetGuid: 9n });
+    const lit = () => screen.getAllByTestId('combo-pip').filter((p) => p.dataset.lit === 'true').map((p) => p.dataset.color);
+    const bar = render(<ClassBar {...props('resources', { targetGuid: 5n })} />);
+    expect(lit()).toEqual(['ff88a096', 'ff88a096']);
+    bar.rerender(<ClassBar {...props('resources', { targetGuid: 9n })} />);
+    expect(lit()).toEqual(['ffffd54f', 'ffffd54f']);
+    bar.unmount();
+    const send = vi.spyOn(net, 'netPetAction').mockReturnValue('');
+    current = classState({ classId: 3, pet: pet({ actions: [ability(17253, 'Bite', { cooldownMs: 2000 })] }) });
+    const pets = show('petActions', { targetGuid: 42n });
+    pets.rerender(
+      <>
+        <ClassBar {...props('petActions', { targetGuid: 43n })} />
+        <AppDialogHost />
+      </>,
+    );
+    fireEvent.click(screen.getByTestId('pet-button'));
+    expect(send).toHaveBeenCalledWith(0x81004365, 43n);
+  });
+
   it('combo points: nothing at 0 in play, three yellow in the editor, grey-green on another unit, yellow with no target', () => {
     current = classState({ classId: 4 });
     const a = show('resources');

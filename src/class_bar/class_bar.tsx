@@ -2,7 +2,9 @@
 // of five parts (stance bar, class resources, pet frame, pet action bar, or
 // all of them on one panel). Every bar reads the one shared class state poll
 // and rebuilds only when the fields of its own part changed.
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import type { ValueNotifier } from '../base/notifier';
+import type { CastState } from '../hud/cast_state';
 import { useListenable } from '../base/notifier';
 import { useAppLocale } from '../services/app_locale';
 import { _buildAll } from './class_panel_all';
@@ -31,9 +33,7 @@ function build(s: _ClassBarState): ReactNode {
 }
 
 export function ClassBar(config: ClassBarConfig) {
-  useAppLocale();
   const [s] = useState(() => new _ClassBarState(config));
-  useListenable(s);
   useEffect(() => {
     s.initState();
     return () => s.dispose();
@@ -42,10 +42,46 @@ export function ClassBar(config: ClassBarConfig) {
   useLayoutEffect(() => {
     if (s.mounted) s.didUpdateWidget(config);
   });
+  // The callbacks, and the target outside the combo points, are read when a button is tapped: a new one draws nothing again.
   s.config = config;
   return (
-    <div data-testid={`class-bar-${config.part}`} style={{ display: 'inline-block', pointerEvents: 'auto' }}>
+    <ClassBarBody
+      s={s}
+      part={config.part}
+      editMode={config.editMode}
+      vertical={config.vertical}
+      buttonCount={config.buttonCount}
+      buttonSize={config.buttonSize}
+      showStance={config.showStance}
+      showSpellBar={config.showSpellBar}
+      petCastNotifier={config.petCastNotifier}
+      comboTarget={config.part === 'resources' || config.part === 'all' ? config.targetGuid : null}
+    />
+  );
+}
+
+/** The bar as drawn: from the state and the settings that change what it shows. */
+const ClassBarBody = memo(function ClassBarBody({
+  s,
+  part,
+}: {
+  readonly s: _ClassBarState;
+  readonly part: ClassBarConfig['part'];
+  readonly editMode: boolean;
+  readonly vertical: boolean;
+  readonly buttonCount: number;
+  readonly buttonSize: number;
+  readonly showStance: boolean;
+  readonly showSpellBar: boolean;
+  readonly petCastNotifier: ValueNotifier<CastState | null> | null;
+  /** The target, where the combo points are lit by whether they are on it. */
+  readonly comboTarget: bigint | null;
+}) {
+  useAppLocale();
+  useListenable(s);
+  return (
+    <div data-testid={`class-bar-${part}`} style={{ display: 'inline-block', pointerEvents: 'auto' }}>
       {build(s)}
     </div>
   );
-}
+});
