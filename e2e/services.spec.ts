@@ -137,6 +137,10 @@ test.describe('app services views', () => {
   test('a red error line stays for 5 seconds, fades, and is gone at 8', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 720 });
     await openHarness(page);
+    // The line fades on the page's own timeline: held still here, it moves only with the driven clock.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
     await call(page, 'setUiScale', false, 1);
     await call(page, 'addError', '目标距离太远');
     await call(page, 'advance', 16);

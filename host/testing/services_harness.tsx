@@ -65,7 +65,10 @@ function HarnessPage({ feed }: { readonly feed: UiErrorFeed }) {
 export function runServicesHarness(element: HTMLElement, clock: FakeClock): void {
   const feed = new UiErrorFeed();
   const harness: ServicesHarness = {
-    advance: (ms) => clock.advance(ms),
+    advance: (ms) => {
+      clock.advance(ms);
+      followDrivenClock(ms);
+    },
     toast: (message, options) => AppToast.show(message, options),
     addError: (text) => feed.add(text),
     clearErrors: () => feed.clear(),
@@ -90,6 +93,20 @@ export function runServicesHarness(element: HTMLElement, clock: FakeClock): void
       />
     </HarnessRoot>,
   );
+}
+
+/**
+ * Moves the error lines' fades, which run on the page's own timeline, by the
+ * same step as the driven clock. A test that looks at a fade holds the page's
+ * timeline still, so the fades then follow the driven clock alone.
+ */
+function followDrivenClock(ms: number): void {
+  for (const line of document.querySelectorAll('[data-testid="ui-error-line"]')) {
+    for (const run of line.getAnimations()) {
+      const at = run.currentTime;
+      if (typeof at === 'number') run.currentTime = at + ms;
+    }
+  }
 }
 
 /** Hands the harness to the test once everything below is mounted (the toast overlay among it). */

@@ -16,6 +16,7 @@ afterEach(cleanup);
 /** An overlay state on its own, with a count of rebuilds. */
 function overlay(feed = new UiErrorFeed()) {
   let rebuilds = 0;
+  let origin: number | undefined;
   const state = new UiErrorOverlayState(feed, () => rebuilds++);
   state.initState();
   return {
@@ -25,9 +26,11 @@ function overlay(feed = new UiErrorFeed()) {
       return rebuilds;
     },
     lines: () => state.active.map((a) => a.text),
-    // Advances to a ticker time (the first frame after the first add is time 0).
+    // Advances to a ticker time (the first frame after the first add is time 0); the
+    // ticker may leave frames out, so the time is counted from the clock.
     at(ms: number) {
-      clock.advance(ms - state.now);
+      origin ??= clock.monotonic() - state.now;
+      clock.advance(origin + ms - clock.monotonic());
     },
   };
 }
@@ -48,7 +51,7 @@ describe('error line timeline', () => {
     ] as const) {
       o.at(t);
       expect(o.lines()).toEqual(['距离太远']);
-      expect(errorLineOpacity(o.state.active[0]!, o.state.now)).toBeCloseTo(opacity, 6);
+      expect(errorLineOpacity(o.state.active[0]!, t)).toBeCloseTo(opacity, 6);
     }
     o.at(8000);
     expect(o.lines()).toEqual([]);
@@ -89,7 +92,7 @@ describe('error line timeline', () => {
     o.at(8016);
     expect(o.state.active[0]!.text).toBe('A');
     expect(o.state.active[0]!.shownAt).toBe(8016);
-    expect(errorLineOpacity(o.state.active[0]!, o.state.now)).toBe(1);
+    expect(errorLineOpacity(o.state.active[0]!, 8016)).toBe(1);
   });
 
   it('a restarted text keeps its place below newer lines', () => {
@@ -148,6 +151,39 @@ describe('error line timeline', () => {
     expect(o.state.tickerActive).toBe(false);
     clock.advance(1000);
     expect(o.rebuilds).toBe(0);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('asks for no frames while lines are only shown, wakes for a new line and still ends each line on time', () => {
+    const o = overlay();
+    let frames = 0;
+    const request = clock.requestAnimationFrame.bind(clock);
+    clock.requestAnimationFrame = (cb) => {
+      frames++;
+      return request(cb);
+    };
+    o.feed.add('A');
+    clock.advance(16);
+    o.at(4992);
+    // Between the first frame and a few frames before A's end nothing can change.
+    expect(frames).toBeLessThanOrEqual(2);
+    o.at(6000);
+    o.feed.add('B');
+    o.at(6016);
+    expect(o.lines()).toEqual(['B', 'A']);
+    expect(o.state.active[0]!.shownAt).toBe(6016);
+    const before = frames;
+    o.at(7984);
+    expect(o.lines()).toEqual(['B', 'A']);
+    // Only the frames shortly before A's end.
+    expect(frames - before).toBeLessThan(10);
+    o.at(8000);
+    expect(o.lines()).toEqual(['B']);
+    o.at(14016 - 16);
+    expect(o.lines()).toEqual(['B']);
+    o.at(14016);
+    expect(o.lines()).toEqual([]);
+    expect(o.state.tickerActive).toBe(false);
     expect(clock.pending).toBe(0);
   });
 
@@ -230,6 +266,63 @@ describe('UiErrorOverlay view', () => {
       ['技能冷却中', '1'],
       ['距离太远', '1'],
     ]);
+  });
+
+  it('fades each line on the compositor from its start, with no work per frame, and starts a restarted line afresh', () => {
+    type Run = { keyframes: Keyframe[]; timing: KeyframeAnimationOptions; currentTime: number | null; cancelled: boolean; target: Element };
+    const runs: Run[] = [];
+    Element.prototype.animate = function (this: Element, keyframes: Keyframe[], timing: KeyframeAnimationOptions) {
+      const run: Run = { keyframes, timing, currentTime: null, cancelled: false, target: this };
+      runs.push(run);
+      return Object.assign(run, { cancel: () => (run.cancelled = true) }) as unknown as Animation;
+    } as Element['animate'];
+    try {
+      const feed = new UiErrorFeed();
+      let commits = 0;
+      render(
+        <Profiler id="overlay" onRender={() => commits++}>
+          <UiErrorOverlay feed={feed} />
+        </Profiler>,
+      );
+      act(() => {
+        feed.add('距离太远');
+        clock.advance(16);
+      });
+      const line = screen.getByTestId('ui-error-line');
+      expect(runs).toHaveLength(1);
+      expect(runs[0]!).toMatchObject({
+        keyframes: [{ opacity: 1 }, { opacity: 0 }],
+        timing: { delay: 5000, duration: 3000, easing: 'linear', fill: 'forwards' },
+        currentTime: 0,
+        target: line,
+      });
+      const drawn = commits;
+      act(() => clock.advance(500));
+      // Seen again within a second: the same line and the same fade.
+      act(() => {
+        feed.add('距离太远');
+        clock.advance(16);
+      });
+      act(() => clock.advance(6000));
+      expect(runs).toHaveLength(1);
+      expect(commits).toBe(drawn);
+      expect(line.style.opacity).toBe('');
+      // Seen again later: the fade starts over on the same line.
+      act(() => {
+        feed.add('距离太远');
+        clock.advance(16);
+      });
+      expect(screen.getByTestId('ui-error-line')).toBe(line);
+      expect(runs).toHaveLength(2);
+      expect(runs[0]!.cancelled).toBe(true);
+      expect(runs[1]!).toMatchObject({ currentTime: 0, target: line, cancelled: false });
+      act(() => clock.advance(7984));
+      expect(screen.getByTestId('ui-error-line')).toBe(line);
+      act(() => clock.advance(16));
+      expect(screen.queryByTestId('ui-error-line')).toBeNull();
+    } finally {
+      delete (Element.prototype as Partial<Element>).animate;
+    }
   });
 
   it('stops listening to the feed when it goes', () => {

@@ -1,13 +1,14 @@
 // The layer of the battle HUD that shows the error feed's lines: at most three
 // at a time, newest on top, each fully visible for 5 seconds and fading out
 // over the next 3. It runs a frame ticker only while it shows or has queued
-// something, and takes no touches.
+// something, and while lines are only shown or fading it sleeps until the
+// oldest one ends; it takes no touches.
 import { useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties } from 'react';
 import { clamp } from '../base/num';
 import { scaledFontSize } from './media_query';
 import type { UiErrorFeed } from './ui_error_feed';
 import { cssColor } from '../base/argb';
-import { Ticker } from '../base/ticker';
+import { clock, type TimerHandle } from '../base/clock';
 
 /** Full opacity for this long after a line (re)starts. */
 export const errorFadeAfterMs = 5000;
@@ -36,10 +37,115 @@ export function errorLineOpacity(line: ActiveError, now: number): number {
   return clamp(1 - Math.trunc(age - errorFadeAfterMs) / errorFadeMs, 0, 1);
 }
 
-/** The overlay's state: its lines, its ticker and its listening to the feed. */
+/** A frame at 60 Hz, the step of the grid a sleeping ticker wakes on. */
+const frameMs = 16;
+/** A sleeping ticker ticks every frame again from this long before its due time, so a late timer still meets it. */
+const wakeLeadMs = 96;
+
+/**
+ * The overlay's frame ticker: calls back on every frame while active with the
+ * time elapsed since its first frame, like any frame ticker, except that it
+ * can leave out the frames before a due time on which nothing can change.
+ * It then wakes a little before that time, on a whole number of frames after
+ * its latest one, and ticks every frame again; its clock keeps running.
+ */
+class ErrorLineTicker {
+  private _frame: TimerHandle | undefined;
+  private _wake: TimerHandle | undefined;
+  private _startTime: number | null = null;
+  private _lastFrameTime = 0;
+  private _active = false;
+  private _disposed = false;
+  private readonly _onFrame = (time: number): void => this._frameAt(time);
+  private readonly _onWake = (): void => {
+    this._wake = undefined;
+    if (this._active && this._frame === undefined) this._schedule();
+  };
+
+  constructor(private readonly _onTick: (elapsedMs: number) => void) {}
+
+  get isActive(): boolean {
+    return this._active;
+  }
+
+  /** Starts ticking; the first frame reports 0. A running or disposed ticker is left alone. */
+  start(): void {
+    if (this._active || this._disposed) return;
+    this._active = true;
+    this._startTime = null;
+    this._schedule();
+  }
+
+  stop(): void {
+    this._active = false;
+    this._startTime = null;
+    this._cancelFrame();
+    this._cancelWake();
+  }
+
+  dispose(): void {
+    this.stop();
+    this._disposed = true;
+  }
+
+  /** A sleeping ticker ticks again from the next frame. */
+  wake(): void {
+    if (!this._active || this._wake === undefined) return;
+    this._cancelWake();
+    if (this._frame === undefined) this._schedule();
+  }
+
+  /**
+   * Leaves out the frames until shortly before the ticker time `dueMs`; a
+   * time less than a few frames away keeps it ticking every frame.
+   */
+  sleepUntil(dueMs: number): void {
+    if (!this._active || this._startTime === null) return;
+    const frames = Math.floor((dueMs - wakeLeadMs - (this._lastFrameTime - this._startTime)) / frameMs);
+    if (frames < 2) return;
+    this._cancelFrame();
+    this._cancelWake();
+    // The frame asked for on waking comes one frame later, on the same grid.
+    this._wake = clock().setTimeout(this._onWake, (frames - 1) * frameMs);
+  }
+
+  private _schedule(): void {
+    this._frame = clock().requestAnimationFrame(this._onFrame);
+  }
+
+  private _cancelFrame(): void {
+    if (this._frame === undefined) return;
+    clock().cancelAnimationFrame(this._frame);
+    this._frame = undefined;
+  }
+
+  private _cancelWake(): void {
+    if (this._wake === undefined) return;
+    clock().clearTimeout(this._wake);
+    this._wake = undefined;
+  }
+
+  private _frameAt(time: number): void {
+    this._frame = undefined;
+    if (!this._active) return;
+    if (this._startTime === null) this._startTime = time;
+    this._lastFrameTime = time;
+    this._onTick(time - this._startTime);
+    if (this._active && this._frame === undefined && this._wake === undefined) this._schedule();
+  }
+}
+
+/**
+ * The overlay's state: its lines, its ticker and its listening to the feed.
+ * `rebuild` is called whenever the lines change. A line's fade is drawn by
+ * the view: on the compositor from the line's start, or, with `paintFade`,
+ * frame by frame, in which case the ticker calls it on every frame while a
+ * line fades. Otherwise, while nothing is queued, the ticker sleeps until
+ * the next frame that can change the lines: the oldest line's end.
+ */
 export class UiErrorOverlayState {
   private _feed: UiErrorFeed;
-  private _ticker: Ticker | null = null;
+  private _ticker: ErrorLineTicker | null = null;
   private _active: ActiveError[] = [];
   private _now = 0;
   private _seenGeneration = 0;
@@ -48,6 +154,7 @@ export class UiErrorOverlayState {
   constructor(
     feed: UiErrorFeed,
     private readonly _rebuild: () => void,
+    private readonly _paintFade: (() => void) | null = null,
   ) {
     this._feed = feed;
   }
@@ -65,7 +172,7 @@ export class UiErrorOverlayState {
   initState(feed: UiErrorFeed = this._feed): void {
     this._feed = feed;
     this._seenGeneration = feed.generation;
-    this._ticker = new Ticker((elapsed) => this._onTick(elapsed));
+    this._ticker = new ErrorLineTicker((elapsed) => this._onTick(elapsed));
     this._mounted = true;
     feed.addListener(this._onFeedChanged);
     if (feed.isNotEmpty) this._ticker.start();
@@ -78,7 +185,7 @@ export class UiErrorOverlayState {
     feed.addListener(this._onFeedChanged);
     this._feed = feed;
     this._seenGeneration = feed.generation;
-    if (feed.isNotEmpty && this._ticker !== null && !this._ticker.isActive) this._ticker.start();
+    if (feed.isNotEmpty) this._runTicker();
   }
 
   dispose(): void {
@@ -86,6 +193,14 @@ export class UiErrorOverlayState {
     this._feed.removeListener(this._onFeedChanged);
     this._ticker?.dispose();
     this._ticker = null;
+  }
+
+  /** Ticks from the next frame on: starts a stopped ticker, wakes a sleeping one. */
+  private _runTicker(): void {
+    const ticker = this._ticker;
+    if (ticker === null) return;
+    if (ticker.isActive) ticker.wake();
+    else ticker.start();
   }
 
   private _stopTicker(): void {
@@ -106,49 +221,74 @@ export class UiErrorOverlayState {
       }
     }
 
-    const alive = this._active.filter((a) => now - a.shownAt < errorLifetimeMs);
-    if (alive.length !== this._active.length) changed = true;
-    const active = alive;
-
-    for (const q of this._feed.take()) {
-      const i = active.findIndex((a) => a.text === q.text);
-      if (i < 0) {
-        active.unshift({ text: q.text, color: q.color, shownAt: now, lastSeenAt: now });
-        changed = true;
-        continue;
-      }
-      const old = active[i]!;
-      if (now - old.lastSeenAt < errorRepeatWindowMs) {
-        active[i] = { text: old.text, color: q.color, shownAt: old.shownAt, lastSeenAt: now };
-        if (q.color !== old.color) changed = true;
-      } else {
-        active[i] = { text: old.text, color: q.color, shownAt: now, lastSeenAt: now };
-        changed = true;
-      }
+    let active = this._active;
+    if (active.some((a) => now - a.shownAt >= errorLifetimeMs)) {
+      active = active.filter((a) => now - a.shownAt < errorLifetimeMs);
+      changed = true;
     }
 
-    while (active.length > maxActiveErrors) {
-      active.pop();
-      changed = true;
+    const taken = this._feed.take();
+    if (taken.length > 0) {
+      // Lines are replaced, never changed in place: the drawn list stays as it was drawn.
+      if (active === this._active) active = [...active];
+      for (const q of taken) {
+        const i = active.findIndex((a) => a.text === q.text);
+        if (i < 0) {
+          active.unshift({ text: q.text, color: q.color, shownAt: now, lastSeenAt: now });
+          changed = true;
+          continue;
+        }
+        const old = active[i]!;
+        if (now - old.lastSeenAt < errorRepeatWindowMs) {
+          active[i] = { text: old.text, color: q.color, shownAt: old.shownAt, lastSeenAt: now };
+          if (q.color !== old.color) changed = true;
+        } else {
+          active[i] = { text: old.text, color: q.color, shownAt: now, lastSeenAt: now };
+          changed = true;
+        }
+      }
+      while (active.length > maxActiveErrors) {
+        active.pop();
+        changed = true;
+      }
     }
     this._active = active;
 
-    const fading = active.some((a) => now - a.shownAt >= errorFadeAfterMs);
-    if (changed || fading) this._rebuild();
+    if (changed) this._rebuild();
+    else if (this._paintFade !== null && active.some((a) => now - a.shownAt >= errorFadeAfterMs)) this._paintFade();
 
-    if (active.length === 0 && !this._feed.isNotEmpty) this._stopTicker();
+    if (active.length === 0 && !this._feed.isNotEmpty) {
+      this._stopTicker();
+      return;
+    }
+    if (!this._feed.isNotEmpty) this._ticker?.sleepUntil(this._nextStepAt(now));
+  }
+
+  /**
+   * The earliest ticker time at which a frame can change what is shown with
+   * nothing queued: a line's end, or, where the fade is painted frame by
+   * frame, the start of a line's fade (now, while one fades).
+   */
+  private _nextStepAt(now: number): number {
+    let due = Infinity;
+    for (const a of this._active) {
+      due = Math.min(due, a.shownAt + errorLifetimeMs);
+      if (this._paintFade !== null) due = Math.min(due, Math.max(now, a.shownAt + errorFadeAfterMs));
+    }
+    return due;
   }
 
   private readonly _onFeedChanged = (): void => {
     if (!this._mounted || this._ticker === null) return;
     if (this._feed.generation === this._seenGeneration) {
-      if (this._feed.isNotEmpty && !this._ticker.isActive) this._ticker.start();
+      if (this._feed.isNotEmpty) this._runTicker();
       return;
     }
     this._seenGeneration = this._feed.generation;
     const hadLines = this._active.length > 0;
     this._active = [];
     if (!this._feed.isNotEmpty) this._stopTicker();
+    else this._runTicker();
     if (hadLines) this._rebuild();
   };
 }
@@ -184,33 +324,65 @@ const lineStyle: CSSProperties = {
   overflowWrap: 'anywhere',
 };
 
-/** The same lines in the same order and colours: only their opacities can differ. */
+/** The same lines in the same order and colours: only their start times can differ. */
 function sameLines(a: readonly ActiveError[], b: readonly ActiveError[]): boolean {
   return a.length === b.length && a.every((x, i) => x.text === b[i]!.text && x.color === b[i]!.color);
 }
 
+/** A line's fade on the compositor: full opacity until its fade starts, then down to nothing when it leaves. */
+const fadeKeyframes: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
+const fadeTiming: KeyframeAnimationOptions = { delay: errorFadeAfterMs, duration: errorFadeMs, easing: 'linear', fill: 'forwards' };
+
+/** Whether the page runs animations of elements (browsers do; some test pages do not). */
+function pageAnimates(): boolean {
+  return typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+}
+
+/** The fade running on a drawn line, and the start of the line it was started for. */
+interface LineFade {
+  readonly shownAt: number;
+  readonly run: Animation;
+}
+
 /**
- * The error lines of a feed, over the battle screen. A rebuild that changes
- * only the fading lines' opacities writes them onto the lines in place; any
- * other change draws the lines again.
+ * The error lines of a feed, over the battle screen. Each line's fade runs
+ * on the compositor, started once from the line's start, so a fading line
+ * costs no work per frame; a restarted line starts its fade again in place.
+ * Where the page has no animations the fading lines' opacities are written
+ * frame by frame instead. A change of the lines themselves draws them again.
  */
 export function UiErrorOverlay({ feed }: { readonly feed: UiErrorFeed }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const stateRef = useRef<UiErrorOverlayState | null>(null);
   const drawn = useRef<readonly ActiveError[]>([]);
-  const lineBoxes = useRef(new Map<string, HTMLDivElement>());
-  const paintOpacities = () => {
+  const column = useRef<HTMLDivElement | null>(null);
+  const fades = useRef(new WeakMap<Element, LineFade>());
+  /** Brings every drawn line's fade to its line's start; drawn lines follow `active` in order. */
+  const syncFades = () => {
     const s = stateRef.current!;
-    for (const line of s.active) {
-      const box = lineBoxes.current.get(line.text);
-      if (box !== undefined) box.style.opacity = String(errorLineOpacity(line, s.now));
-    }
+    const boxes = column.current?.children;
+    if (boxes === undefined) return;
+    const animates = pageAnimates();
+    s.active.forEach((line, i) => {
+      const box = boxes[i] as HTMLElement | undefined;
+      if (box === undefined) return;
+      if (!animates) {
+        box.style.opacity = String(errorLineOpacity(line, s.now));
+        return;
+      }
+      const fade = fades.current.get(box);
+      if (fade?.shownAt === line.shownAt) return;
+      fade?.run.cancel();
+      const run = box.animate(fadeKeyframes, fadeTiming);
+      run.currentTime = s.now - line.shownAt;
+      fades.current.set(box, { shownAt: line.shownAt, run });
+    });
   };
   const rebuild = () => {
-    if (sameLines(drawn.current, stateRef.current!.active)) paintOpacities();
+    if (sameLines(drawn.current, stateRef.current!.active)) syncFades();
     else redraw();
   };
-  if (stateRef.current === null) stateRef.current = new UiErrorOverlayState(feed, rebuild);
+  if (stateRef.current === null) stateRef.current = new UiErrorOverlayState(feed, rebuild, pageAnimates() ? null : syncFades);
   const state = stateRef.current;
   const feedRef = useRef(feed);
   feedRef.current = feed;
@@ -224,25 +396,17 @@ export function UiErrorOverlay({ feed }: { readonly feed: UiErrorFeed }) {
     state.didUpdateFeed(feed);
   }, [state, feed]);
 
-  // Every drawing sets the opacities too: a restarted line is opaque again.
-  useLayoutEffect(paintOpacities);
+  // Every drawing brings the fades up to date too: a new or restarted line starts opaque.
+  useLayoutEffect(syncFades);
 
   const active = state.active;
   drawn.current = active;
   if (active.length === 0) return <div style={layerStyle} data-testid="ui-error-overlay" />;
   return (
     <div style={layerStyle} data-testid="ui-error-overlay">
-      <div style={columnStyle}>
+      <div ref={column} style={columnStyle}>
         {active.map((line) => (
-          <div
-            key={line.text}
-            ref={(box) => {
-              if (box === null) lineBoxes.current.delete(line.text);
-              else lineBoxes.current.set(line.text, box);
-            }}
-            data-testid="ui-error-line"
-            style={{ ...lineStyle, color: cssColor(line.color) }}
-          >
+          <div key={line.text} data-testid="ui-error-line" style={{ ...lineStyle, color: cssColor(line.color) }}>
             {line.text}
           </div>
         ))}
