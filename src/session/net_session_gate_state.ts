@@ -160,8 +160,8 @@ export class NetSessionGateState {
     netSessionState.value = this;
     this.connection._userController.addListener(this._userListener);
     this.connection._passController.addListener(this._passListener);
-    this._pumpTimer = clock().setInterval(() => this._guarded('pump', () => this.poll._onTick()), pumpIntervalMs);
-    this._statusTimer = clock().setInterval(() => this._guarded('poll', () => this.poll._refreshStatus()), statusIntervalMs);
+    this._pumpTimer = clock().setInterval(this._pumpStep, pumpIntervalMs);
+    this._statusTimer = clock().setInterval(this._pollStep, statusIntervalMs);
     const startUp = () => {
       if (!this._mounted) return;
       this._guarded('start-up', () => {
@@ -183,6 +183,11 @@ export class NetSessionGateState {
   }
 
   private _lastTimerError = '';
+  /** The pump's and the poll's timer callbacks, made once: a step allocates no callback of its own. */
+  private readonly _pumpStep = (): void => this._guarded('pump', this._pumpRun);
+  private readonly _pumpRun = (): void => this.poll._onTick();
+  private readonly _pollStep = (): void => this._guarded('poll', this._pollRun);
+  private readonly _pollRun = (): void => this.poll._refreshStatus();
 
   /**
    * A step of the pump, the poll or the start-up that throws (a screen's

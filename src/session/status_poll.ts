@@ -111,6 +111,7 @@ export class SessionStatusPoll {
       g.connection._statusFailures += 1;
       return;
     }
+    if (events.length === 0) return;
     for (const e of events) {
       try {
         g.dispatch._handleEvent(e);
@@ -257,43 +258,11 @@ export class SessionStatusPoll {
     const distance = d.target.exists ? d.target.distance : -1;
     const selfGuid = s.playerGuid !== 0n ? s.playerGuid : g._selfGuid;
 
-    const applySnapshot = () => {
-      g.lists._status = s;
-      g.lists._realms = d.realms;
-      if (g.connection._pickRealmAfterAuth && !g.connection._realmPickerOpen && s.stage === 'authenticated' && d.realms.length > 1) {
-        g.connection._pickRealmAfterAuth = false;
-        g.connection._realmPickerOpen = true;
-        const realms = d.realms;
-        clock().requestAnimationFrame(() => {
-          if (g.mounted) g.flows.openPostAuthRealmPicker(realms);
-        });
-      }
-      g.lists._characters = d.characters;
-      const selected = g.lists._selectedCharacterGuid;
-      if (selected === null || !d.characters.some((c) => c.guid === selected)) {
-        g.lists._selectedCharacterGuid = d.characters[0]?.guid ?? null;
-      }
-      g.lists._bgQueues = d.queues;
-      if (targetChanged) {
-        g.combat.onTargetChanged(targetGuid);
-        queueMicrotask(() => addonControllers.surgeArc?.refresh());
-      }
-      g.lists._unitMarks = d.marks;
-      g.world._inWorld = s.inWorld;
-      g.world._mapId = s.inWorld ? s.mapId : 0;
-      if (!s.inWorld) {
-        g.world._loadingMapName = null;
-        g.world._mapLoadError = null;
-        g.world._mapWaitNote = null;
-      }
-      g._publishServerMap(g.world._mapId);
-      g._hud.syncSnapshot(s.inWorld, selfGuid, d.self, targetGuid, distance);
-    };
     // In a running battleground the pages are not rebuilt four times a second:
     // the battle HUD follows the observables the snapshot writes.
     const quiet = g._phase === _SessionPhase.inWorldBattleground && s.inWorld && s.mapId === g.world._mapId && g.connection._enteringGuid === null;
-    if (quiet) applySnapshot();
-    else g._notify(applySnapshot);
+    if (quiet) this._applySnapshot(d, targetChanged, targetGuid, distance, selfGuid);
+    else g._notify(() => this._applySnapshot(d, targetChanged, targetGuid, distance, selfGuid));
 
     if (!g.lists._raceNamesLoaded) g.flows.loadRaceNames();
     const now = clock().now();
@@ -318,6 +287,42 @@ export class SessionStatusPoll {
     }
   }
 
+  /** Writes what a poll read into the lists, the world state and the battle HUD's snapshot. */
+  private _applySnapshot(d: Gathered, targetChanged: boolean, targetGuid: bigint | null, distance: number, selfGuid: bigint | null): void {
+    const g = this._g;
+    const s = d.status;
+    g.lists._status = s;
+    g.lists._realms = d.realms;
+    if (g.connection._pickRealmAfterAuth && !g.connection._realmPickerOpen && s.stage === 'authenticated' && d.realms.length > 1) {
+      g.connection._pickRealmAfterAuth = false;
+      g.connection._realmPickerOpen = true;
+      const realms = d.realms;
+      clock().requestAnimationFrame(() => {
+        if (g.mounted) g.flows.openPostAuthRealmPicker(realms);
+      });
+    }
+    g.lists._characters = d.characters;
+    const selected = g.lists._selectedCharacterGuid;
+    if (selected === null || !d.characters.some((c) => c.guid === selected)) {
+      g.lists._selectedCharacterGuid = d.characters[0]?.guid ?? null;
+    }
+    g.lists._bgQueues = d.queues;
+    if (targetChanged) {
+      g.combat.onTargetChanged(targetGuid);
+      queueMicrotask(() => addonControllers.surgeArc?.refresh());
+    }
+    g.lists._unitMarks = d.marks;
+    g.world._inWorld = s.inWorld;
+    g.world._mapId = s.inWorld ? s.mapId : 0;
+    if (!s.inWorld) {
+      g.world._loadingMapName = null;
+      g.world._mapLoadError = null;
+      g.world._mapWaitNote = null;
+    }
+    g._publishServerMap(g.world._mapId);
+    g._hud.syncSnapshot(s.inWorld, selfGuid, d.self, targetGuid, distance);
+  }
+
   /** The automatic re-entry after a reconnect, and the time-out of a world entry. */
   private _autoReentry(): void {
     const g = this._g;
@@ -325,28 +330,19 @@ export class SessionStatusPoll {
     const now = clock().now();
     const characters = g.lists._characters;
     const waiting = g.lists._status?.stage === 'char_select' && c._enteringGuid === null && !g.world._inWorld;
-    const giveUp = () => {
-      g.flows.cancelAutoReconnect(true);
-      if (c._resumeBattlegroundPending) {
-        g._notify(() => {
-          c._resumeBattlegroundPending = false;
-        });
-      }
-      if (g.transitions._hasTransition(_TransitionKind.reconnect)) g.transitions._abortTransition();
-    };
 
     if (waiting && (c._autoReconnecting || c._autoEnterGuid !== null) && characters.length === 0) {
       c._emptyCharListSince ??= now;
       if (wholeSeconds(now - c._emptyCharListSince) >= 2) {
         c._emptyCharListSince = null;
-        giveUp();
+        this._giveUpReentry();
       }
     } else {
       c._emptyCharListSince = null;
     }
 
     if (waiting && c._autoReconnecting && c._autoEnterGuid === null && characters.length > 0) {
-      giveUp();
+      this._giveUpReentry();
     } else if (waiting && c._autoEnterGuid !== null && characters.length > 0) {
       const wanted = c._autoEnterGuid;
       const character = characters.find((ch) => ch.guid === wanted);
@@ -356,7 +352,7 @@ export class SessionStatusPoll {
       c._autoReconnectTimer = c._autoReconnectWatchdog = null;
       const backToBattleground = c._wasInBattlegroundBeforeDc && (c._disconnectedAt === null || wholeSeconds(now - c._disconnectedAt) <= 60);
       if (character === undefined) {
-        giveUp();
+        this._giveUpReentry();
       } else {
         const title = backToBattleground || c._resumeBattlegroundPending ? AppLocale.tr('正在返回战场…', 'Returning to Battleground...') : AppLocale.tr('正在进入世界…', 'Entering World...');
         const subtitle = AppLocale.tr(`已重新连接，正在载入角色「${character.name}」…`, `Reconnected. Loading character ${character.name}...`);
@@ -377,6 +373,19 @@ export class SessionStatusPoll {
         g._toast(AppLocale.tr('进入世界超时，请重试', 'Entering world timed out. Please try again.'));
       }
     }
+  }
+
+  /** Ends an automatic reconnect that cannot re-enter. */
+  private _giveUpReentry(): void {
+    const g = this._g;
+    const c = g.connection;
+    g.flows.cancelAutoReconnect(true);
+    if (c._resumeBattlegroundPending) {
+      g._notify(() => {
+        c._resumeBattlegroundPending = false;
+      });
+    }
+    if (g.transitions._hasTransition(_TransitionKind.reconnect)) g.transitions._abortTransition();
   }
 
   private _fail(): void {
