@@ -119,28 +119,7 @@ const commandWords = new Map(commandWordList.map((w) => [w, w]));
 const commandWordsByLength: string[][] = [];
 for (const w of commandWordList) (commandWordsByLength[w.length] ??= []).push(w);
 
-const noWords: readonly string[] = [];
-
 const noReset: _ResetSpec = Object.freeze({ seconds: 0, target: false, combat: false });
-
-/**
- * `text.split(separator)` for a one-character separator. The engine's own
- * split is several times slower on the substrings the parser works on, and
- * parsing runs on every press.
- */
-function splitOn(text: string, separator: string): string[] {
-  const out: string[] = [];
-  let from = 0;
-  for (;;) {
-    const i = text.indexOf(separator, from);
-    if (i < 0) {
-      out.push(text.slice(from));
-      return out;
-    }
-    out.push(text.slice(from, i));
-    from = i + 1;
-  }
-}
 
 /** Whether a code unit is one that `String.prototype.trim` removes (the same set as white space in a pattern). */
 function isTrimmed(c: number): boolean {
@@ -182,7 +161,8 @@ export function parseMacro(body: string): MacroProgram {
   const lines: MacroLine[] = [];
   const errors: MacroParseError[] = [];
   const tooltipLines: MacroLine[] = [];
-  const text = body.includes('\r') ? body.replaceAll('\r\n', '\n') : body;
+  // A "\r" before a line's "\n" is white space at the line's end, which every line drops.
+  const text = body;
   const n = text.length;
   let lineNo = 0;
   for (let from = 0; from <= n; ) {
@@ -242,6 +222,7 @@ const noGroups: readonly (readonly MacroCond[])[] = Object.freeze([]);
  * empty): its branches added to `out`, its errors to `errors`.
  */
 function readCommandLine(text: string, start: number, stop: number, lineNo: number, out: MacroLine[], errors: MacroParseError[]): void {
+  nextSemi = -1;
   let s = start;
   if (text.charCodeAt(s) === 47) {
     s = skipBlanks(text, s + 1, stop);
@@ -252,20 +233,26 @@ function readCommandLine(text: string, start: number, stop: number, lineNo: numb
   }
   let space = s;
   let ascii = true;
+  let capitals = false;
   for (; space < stop; space++) {
     const c = text.charCodeAt(space);
     if (c < 128) {
       if (c === 32 || (c >= 9 && c <= 13)) break;
+      if (c >= 65 && c <= 90) capitals = true;
     } else if (isTrimmed(c)) break;
     else ascii = false;
   }
   let word: string | undefined;
   if (ascii) {
     // Every accepted word is ASCII letters, and no ASCII code unit but a letter's capital lowers to a letter.
-    for (const w of commandWordsByLength[space - s] ?? noWords) {
-      if (wordAt(text, s, w)) {
-        word = w;
-        break;
+    const candidates = commandWordsByLength[space - s];
+    if (candidates !== undefined) {
+      for (let i = 0; i < candidates.length; i++) {
+        const w = candidates[i]!;
+        if (capitals ? wordAt(text, s, w) : text.startsWith(w, s)) {
+          word = w;
+          break;
+        }
       }
     }
   } else word = commandWords.get(text.slice(s, space).toLowerCase());
@@ -274,11 +261,11 @@ function readCommandLine(text: string, start: number, stop: number, lineNo: numb
     return;
   }
   const argStart = skipBlanks(text, space, stop);
-  let semi = find(text, ';', argStart, stop);
+  let semi = findSemi(text, argStart, stop);
   const multiBranch = semi < stop;
 
   for (let at = argStart; at <= stop; ) {
-    if (at > argStart) semi = find(text, ';', at, stop);
+    if (at > argStart) semi = findSemi(text, at, stop);
     const a = skipBlanks(text, at, semi);
     const b = backBlanks(text, a, semi);
     at = semi + 1;
@@ -316,18 +303,22 @@ function readCommandLine(text: string, start: number, stop: number, lineNo: numb
 
     let operand = branchOperand;
     if (startsWithReset) {
-      const m = /^reset=(\S+)\s*/i.exec(operand);
-      if (m === null) {
+      // "reset=" and its value up to the first blank, then the blanks after it.
+      const n = operand.length;
+      let valueEnd = 6;
+      while (valueEnd < n && !isTrimmed(operand.charCodeAt(valueEnd))) valueEnd++;
+      if (valueEnd === 6) {
         errors.push(new MacroParseError(lineNo, messages.resetMissingValue()));
         continue;
       }
-      const spec = _parseResetSpec(m[1]!);
+      const value = operand.slice(6, valueEnd);
+      const spec = _parseResetSpec(value);
       if (spec === null) {
-        errors.push(new MacroParseError(lineNo, messages.invalidReset(m[1]!)));
+        errors.push(new MacroParseError(lineNo, messages.invalidReset(value)));
         continue;
       }
       reset = mergeReset(reset, spec);
-      operand = operand.slice(m[0].length);
+      operand = operand.slice(skipBlanks(operand, valueEnd, n));
     }
 
     let action: MacroAction | null;
@@ -345,6 +336,20 @@ function readCommandLine(text: string, start: number, stop: number, lineNo: numb
     }
     out.push(new MacroLine(lineNo, first, alts, branchOperand, action));
   }
+}
+
+// The position of the first ";" at or after the last search of the line (the
+// text's length when there is none), so that the search for a branch's end
+// runs once past the line's last ";" and not again for each later branch.
+let nextSemi = -1;
+
+/** `find(text, ';', from, to)` within one command line, searching from `from` only when the last search ended before it. */
+function findSemi(text: string, from: number, to: number): number {
+  if (nextSemi < from) {
+    const i = text.indexOf(';', from);
+    nextSemi = i < 0 ? text.length : i;
+  }
+  return nextSemi > to ? to : nextSemi;
 }
 
 /** Whether a text begins with "reset=" in any case. */
@@ -395,6 +400,8 @@ function readBranch(text: string, a: number, b: number, lineNo: number, errors: 
   let sawReset = false;
   let sawUnit = false;
   let at = a;
+  // The first "," at or after the last search (the text's length for none), kept across the branch's groups.
+  let nextComma = -1;
   while (at < b && text.charCodeAt(at) === 91) {
     const close = find(text, ']', at, b);
     if (close === b) {
@@ -406,7 +413,11 @@ function readBranch(text: string, a: number, b: number, lineNo: number, errors: 
     if (first === null) first = group;
     else (alts ??= []).push(group);
     for (let from = at + 1; from <= close; ) {
-      const comma = find(text, ',', from, close);
+      if (nextComma < from) {
+        const i = text.indexOf(',', from);
+        nextComma = i < 0 ? text.length : i;
+      }
+      const comma = nextComma > close ? close : nextComma;
       const s = skipBlanks(text, from, comma);
       const e = backBlanks(text, s, comma);
       from = comma + 1;
@@ -521,7 +532,8 @@ function nameAt(text: string, s: number, e: number, known: CondName): CondName |
   const word = known.name;
   const end = s + word.length;
   if (end > e || (end < e && text.charCodeAt(end) !== 58)) return null;
-  return wordAt(text, s, word) ? known : null;
+  // Names are mostly written in lower case, which the engine compares at once.
+  return text.startsWith(word, s) || wordAt(text, s, word) ? known : null;
 }
 
 /**
@@ -606,10 +618,7 @@ function sharedUnitAt(text: string, s: number, e: number): MacroCond | null {
     default:
       return null;
   }
-  const word = cond.unit;
-  if (n !== word.length) return null;
-  for (let i = 1; i < n; i++) if (text.charCodeAt(s + i) !== word.charCodeAt(i)) return null;
-  return cond;
+  return n === cond.unit.length && text.startsWith(cond.unit, s) ? cond : null;
 }
 
 /** `_parseCondToken` of the token that the text holds from `a` to `b` (trimmed). */
@@ -721,19 +730,25 @@ function strictInt(t: string): number | null {
  * value or any other piece gives null.
  */
 export function _parseResetSpec(value: string): _ResetSpec | null {
-  if (value.trim() === '') return null;
+  const n = value.length;
+  if (skipBlanks(value, 0, n) === n) return null;
   let seconds = 0;
   let target = false;
   let combat = false;
-  for (const raw of splitOn(value, '/')) {
-    const piece = raw.trim().toLowerCase();
-    if (piece === '') continue;
-    if (piece === 'target') target = true;
-    else if (piece === 'combat') combat = true;
+  for (let from = 0; from <= n; ) {
+    const slash = find(value, '/', from, n);
+    const s = skipBlanks(value, from, slash);
+    const e = backBlanks(value, s, slash);
+    from = slash + 1;
+    if (s === e) continue;
+    // Six code units that lower to a word are that word's ASCII letters in either case.
+    if (e - s === 6 && wordAt(value, s, 'target')) target = true;
+    else if (e - s === 6 && wordAt(value, s, 'combat')) combat = true;
     else {
-      const n = strictInt(piece);
-      if (n === null || n < 0) return null;
-      seconds = n || 0;
+      // Lowering changes no sign or digit and makes none of any other code unit.
+      const v = strictInt(value.slice(s, e));
+      if (v === null || v < 0) return null;
+      seconds = v || 0;
     }
   }
   return { seconds, target, combat };
@@ -771,9 +786,13 @@ export function parseMacroItemOperand(text: string): UseItemAction | null {
 /** A list operand split on ",", trimmed, empty entries dropped (a leading "!" stays). */
 export function _parseEntries(text: string): string[] {
   const out: string[] = [];
-  for (const piece of splitOn(text, ',')) {
-    const e = piece.trim();
-    if (e !== '') out.push(e);
+  const n = text.length;
+  for (let from = 0; from <= n; ) {
+    const comma = find(text, ',', from, n);
+    const s = skipBlanks(text, from, comma);
+    const e = backBlanks(text, s, comma);
+    from = comma + 1;
+    if (s < e) out.push(s === 0 && e === n ? text : text.slice(s, e));
   }
   return out;
 }
