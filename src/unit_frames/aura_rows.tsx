@@ -2,9 +2,9 @@
 // and focus frames, and `SelfBuffBar`, the player's own aura frame. Each keeps
 // the unit's last aura list, polls the core on its own timer and at once when
 // the aura notifier names its unit, and redraws only when the new list differs
-// in something the row shows (the own frame writes new time texts alone in
-// place).
-import { memo, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+// in something the row shows; an icon draws again only when its own look
+// changed (the own frame writes new time texts alone in place).
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
 import { clock, type TimerHandle } from '../base/clock';
 import * as net from '../core_bridge/api/net';
@@ -165,25 +165,32 @@ export const BuffBar = memo(function BuffBar({ unitGuid, debuffsOnly, buffsOnly,
       {shown.map((row, i) => (
         <div key={i} data-testid={row[0]!.isDebuff ? 'buff-bar-debuffs' : 'buff-bar-buffs'} style={{ display: 'flex', flexWrap: 'wrap', gap: 3 }}>
           {row.map((a) => (
-            <AuraTooltip key={`${a.slot}-${a.spellId}`} text={auraTooltipText(a)}>
-              <span data-testid="aura-icon" data-spell={a.spellId} style={{ position: 'relative', width: 22, height: 22, borderRadius: 4, overflow: 'hidden', display: 'block' }}>
-                <ThalmIcon icon={a.icon} size={22} />
-                {a.stacks > 1 && (
-                  <span
-                    data-testid="aura-stacks"
-                    style={{ position: 'absolute', right: 1, bottom: 0, fontSize: 9, fontWeight: 800, lineHeight: 1, color: cssColor(0xffffe9a8), textShadow }}
-                  >
-                    {a.stacks}
-                  </span>
-                )}
-              </span>
-            </AuraTooltip>
+            <BuffBarIcon key={`${a.slot}-${a.spellId}`} aura={a} tip={auraTooltipText(a)} />
           ))}
         </div>
       ))}
     </div>
   );
 });
+
+/** One icon of a unit's row: drawn again only when its icon, stacks or tooltip changed. */
+const BuffBarIcon = memo(
+  function BuffBarIcon({ aura: a, tip }: { aura: NetAuraDto; tip: string }) {
+    return (
+      <AuraTooltip text={tip}>
+        <span data-testid="aura-icon" data-spell={a.spellId} style={{ position: 'relative', width: 22, height: 22, borderRadius: 4, overflow: 'hidden', display: 'block' }}>
+          <ThalmIcon icon={a.icon} size={22} />
+          {a.stacks > 1 && (
+            <span data-testid="aura-stacks" style={{ position: 'absolute', right: 1, bottom: 0, fontSize: 9, fontWeight: 800, lineHeight: 1, color: cssColor(0xffffe9a8), textShadow }}>
+              {a.stacks}
+            </span>
+          )}
+        </span>
+      </AuraTooltip>
+    );
+  },
+  (x, y) => x.tip === y.tip && (x.aura === y.aura || sameShownFields(x.aura, y.aura)),
+);
 
 // ---- PreviewAuraRow ----------------------------------------------------------
 
@@ -360,10 +367,21 @@ export function SelfBuffBar(props: SelfBuffBarProps) {
     if (s.unitGuid !== unitGuid || s.showDuration !== showDuration) syncPollTimer.current();
   }, [unitGuid, showDuration, hideBuffs]);
 
-  const setExpanded = (on: boolean) => {
-    expanded.current = on;
-    setBuffsExpanded(on);
-  };
+  const expand = useCallback(() => {
+    expanded.current = true;
+    setBuffsExpanded(true);
+  }, []);
+  const fold = useCallback(() => {
+    expanded.current = false;
+    setBuffsExpanded(false);
+  }, []);
+  // An icon draws again only when its look changed, not for a new time: the
+  // times are written here after every build, and by the polls in between.
+  useLayoutEffect(() => {
+    const root = box.current;
+    const d = drawn.current;
+    if (root !== null && d !== null) paintSelfTimes(root, d, inputs.current.showDuration);
+  });
 
   const s = Math.min(48, Math.max(18, props.iconSize));
   const collapse = hideBuffs && !buffsExpanded;
@@ -381,17 +399,23 @@ export function SelfBuffBar(props: SelfBuffBarProps) {
       for (let i = 0; i < 8; i++) buffItems.push(<PlaceholderIcon key={`p${i}`} size={s} label={i === 0 ? '14m' : ''} kind="buff" />);
     }
   } else {
-    for (const a of split.shownBuffs) buffItems.push(<SelfAuraIcon key={`${a.slot}-${a.spellId}`} aura={a} size={s} expiring={collapse} showDuration={showDuration} />);
-    if (collapse && split.hiddenBuffCount > 0) {
-      buffItems.push(<CountBox key="count" size={s} count={split.hiddenBuffCount} placeholder={editMode} onTap={editMode ? undefined : () => setExpanded(true)} />);
+    for (const a of split.shownBuffs) {
+      buffItems.push(<SelfAuraIcon key={`${a.slot}-${a.spellId}`} aura={a} tip={auraTooltipText(a)} size={s} expiring={collapse} showDuration={showDuration} />);
     }
-    if (hideBuffs && buffsExpanded && split.shownBuffs.length > 0) buffItems.push(<CollapseBox key="collapse" size={s} onTap={() => setExpanded(false)} />);
+    if (collapse && split.hiddenBuffCount > 0) {
+      const count = split.hiddenBuffCount;
+      const tip = AppLocale.tr(`已隐藏 ${count} 个增益（点击展开）`, `${count} hidden buffs (tap to expand)`);
+      buffItems.push(<CountBox key="count" size={s} count={count} tip={tip} placeholder={editMode} onTap={editMode ? undefined : expand} />);
+    }
+    if (hideBuffs && buffsExpanded && split.shownBuffs.length > 0) buffItems.push(<CollapseBox key="collapse" size={s} tip={AppLocale.tr('收起增益', 'Collapse buffs')} onTap={fold} />);
   }
   const debuffItems: ReactNode[] = [];
   if (editMode && !hasDebuffs) {
     debuffItems.push(<PlaceholderIcon key="d0" size={s} label="6s" kind="debuff" />, <PlaceholderIcon key="d1" size={s} label="12s" kind="debuff" />);
   } else {
-    for (const a of split.debuffs) debuffItems.push(<SelfAuraIcon key={`${a.slot}-${a.spellId}`} aura={a} size={s} expiring={false} showDuration={showDuration} />);
+    for (const a of split.debuffs) {
+      debuffItems.push(<SelfAuraIcon key={`${a.slot}-${a.spellId}`} aura={a} tip={auraTooltipText(a)} size={s} expiring={false} showDuration={showDuration} />);
+    }
   }
   const row: CSSProperties = { display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 4 };
   return (
@@ -412,18 +436,23 @@ export function SelfBuffBar(props: SelfBuffBarProps) {
 
 interface SelfAuraIconProps {
   readonly aura: NetAuraDto;
+  readonly tip: string;
   readonly size: number;
   readonly expiring: boolean;
   readonly showDuration: boolean;
 }
 
-/** One icon of the own frame; a new read of the same aura with the same texts leaves it as it is. */
-const SelfAuraIcon = memo(function SelfAuraIcon({ aura, size, expiring, showDuration }: SelfAuraIconProps) {
+/**
+ * One icon of the own frame; a new read of the same aura with the same look
+ * leaves it as it is. Its time text, once shown, is kept up to date by the
+ * frame (a new time alone draws nothing again).
+ */
+const SelfAuraIcon = memo(function SelfAuraIcon({ aura, tip, size, expiring, showDuration }: SelfAuraIconProps) {
   const time = selfAuraTime(aura, showDuration);
   const border = aura.isDebuff ? 0xffe53935 : expiring ? 0xffffb74d : 0x99d4af37;
   const borderWidth = aura.isDebuff || expiring ? 1.4 : 1;
   return (
-    <AuraTooltip text={auraTooltipText(aura)}>
+    <AuraTooltip text={tip}>
       <span
         data-testid="aura-icon"
         data-spell={aura.spellId}
@@ -473,9 +502,9 @@ const SelfAuraIcon = memo(function SelfAuraIcon({ aura, size, expiring, showDura
       </span>
     </AuraTooltip>
   );
-}, (a, b) => a.size === b.size && a.expiring === b.expiring && a.showDuration === b.showDuration && sameSelfIcon(a.aura, b.aura, a.showDuration));
+}, (a, b) => a.size === b.size && a.expiring === b.expiring && a.showDuration === b.showDuration && a.tip === b.tip && sameSelfIconButTime(a.aura, b.aura, a.showDuration));
 
-function CountBox({ size, count, placeholder, onTap }: { size: number; count: number; placeholder: boolean; onTap?: () => void }) {
+const CountBox = memo(function CountBox({ size, count, tip, placeholder, onTap }: { size: number; count: number; tip?: string; placeholder: boolean; onTap?: () => void }) {
   const box = (
     <span
       data-testid="aura-count-box"
@@ -500,17 +529,17 @@ function CountBox({ size, count, placeholder, onTap }: { size: number; count: nu
       {count}
     </span>
   );
-  if (placeholder) return box;
+  if (placeholder || tip === undefined) return box;
   return (
-    <AuraTooltip text={AppLocale.tr(`已隐藏 ${count} 个增益（点击展开）`, `${count} hidden buffs (tap to expand)`)} onTap={onTap}>
+    <AuraTooltip text={tip} onTap={onTap}>
       {box}
     </AuraTooltip>
   );
-}
+});
 
-function CollapseBox({ size, onTap }: { size: number; onTap: () => void }) {
+const CollapseBox = memo(function CollapseBox({ size, tip, onTap }: { size: number; tip: string; onTap: () => void }) {
   return (
-    <AuraTooltip text={AppLocale.tr('收起增益', 'Collapse buffs')} onTap={onTap}>
+    <AuraTooltip text={tip} onTap={onTap}>
       <span
         data-testid="aura-collapse-box"
         style={{
@@ -530,7 +559,7 @@ function CollapseBox({ size, onTap }: { size: number; onTap: () => void }) {
       </span>
     </AuraTooltip>
   );
-}
+});
 
 function PlaceholderIcon({ size, label, kind }: { size: number; label: string; kind: 'buff' | 'expiring' | 'debuff' }) {
   const debuff = kind === 'debuff';

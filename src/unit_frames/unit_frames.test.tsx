@@ -412,6 +412,20 @@ describe('own aura frame', () => {
     expect(long.box.commits).toBe(before);
   });
 
+  it('shows a buff put on again with its new time when another aura comes with it', () => {
+    controls.applyAura(self, 774, { durationMs: 60_000, remainingMs: 45_000 });
+    render(selfBar());
+    step(5000);
+    expect(screen.getByTestId('aura-time').textContent).toBe('40s');
+    controls.applyAura(self, 774, { durationMs: 60_000, remainingMs: 45_000 });
+    controls.applyAura(self, 11366, { durationMs: 12_000, remainingMs: 12_000, casterGuid: self });
+    act(() => addonControllers.buffBarAura!.notifyAuraChanged(self));
+    expect(screen.getAllByTestId('aura-icon').map((e) => e.getAttribute('data-spell'))).toEqual(['774', '11366']);
+    expect(screen.getAllByTestId('aura-time').map((e) => e.textContent)).toEqual(['45s', '12s']);
+    step(3000);
+    expect(screen.getAllByTestId('aura-time').map((e) => e.textContent)).toEqual(['42s', '9s']);
+  });
+
   it('polls every second, every 500 ms while a time runs, and back', () => {
     render(selfBar());
     const every = (ms: number) => {
