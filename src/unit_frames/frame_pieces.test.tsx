@@ -75,6 +75,20 @@ describe('unit portrait', () => {
     expect(face.style.filter).toMatch(/^url\(#portrait-grey-/);
     expect(p.querySelector('feColorMatrix')?.getAttribute('values')).toBe(greyscaleMatrix);
   });
+
+  it.each([
+    ['Brannoc', 'B'],
+    ['x', 'x'],
+    ['Ölaf', 'Ö'],
+    ['法师', '法'],
+    ['E\u0301lan', 'E\u0301'],
+    ['\u{1F9D9}\u200D\u2642\uFE0Fmage', '\u{1F9D9}\u200D\u2642\uFE0F'],
+    ['한국', '한'],
+    ['\u0600a', '\u0600a'],
+  ])('the face of "%s" shows its first character %s', (label, initial) => {
+    render(<UnitPortrait assetPath={null} label={label} color={0xffc79c6e} size={44} />);
+    expect(screen.getByTestId('unit-portrait-face').textContent).toBe(initial);
+  });
 });
 
 describe('cast bar', () => {
