@@ -27,14 +27,21 @@ export function matchMacroLine(line: MacroLine, env: MacroEnvSnapshot): MacroMat
  */
 export function matchMacroConditionGroup(conds: readonly MacroCond[], env: MacroEnvSnapshot): MacroMatch | null {
   let last: MacroCond | null = null;
-  for (const c of conds) if (c.name === 'target') last = c;
+  for (let i = 0; i < conds.length; i++) if (conds[i]!.name === 'target') last = conds[i]!;
   const unit = last === null ? null : MacroUnit.parse(last.unit);
-  for (const c of conds) {
+  for (let i = 0; i < conds.length; i++) {
+    const c = conds[i]!;
     if (c.name === 'target') continue;
     if (!evalMacroCondition(c, env, unit)) return null;
   }
-  return { explicit: last !== null, unit: unit ?? MacroUnit.target };
+  if (last === null) return implicitMatch;
+  return unit === null ? explicitMatches[MacroUnit.target.index]! : explicitMatches[unit.index]!;
 }
+
+// The answers are the same few for every group: one for a group naming no
+// unit and one for each unit a group may name, shared and frozen.
+const implicitMatch: MacroMatch = Object.freeze({ explicit: false, unit: MacroUnit.target });
+const explicitMatches: readonly MacroMatch[] = MacroUnit.values.map((unit) => Object.freeze({ explicit: true, unit }));
 
 /** One condition, negation applied; `unit` is the group's unit, or null when the group named none. */
 export function evalMacroCondition(cond: MacroCond, env: MacroEnvSnapshot, unit: MacroUnit | null): boolean {

@@ -803,8 +803,11 @@ export function _buildAction(word: string, operand: string): MacroAction | null 
   switch (word) {
     case 'cast':
     case 'spell': {
-      const { text, noToggle } = _stripToggle(operand);
-      return text === '' ? null : new CastSpellAction(text, noToggle);
+      // A leading "!" (blanks around it dropped) marks a cast that never toggles off.
+      const t = operand.trim();
+      if (t.charCodeAt(0) !== 33) return t === '' ? null : new CastSpellAction(t, false);
+      const spell = t.slice(1).trim();
+      return spell === '' ? null : new CastSpellAction(spell, true);
     }
     case 'use':
     case 'item':
