@@ -60,6 +60,8 @@ const env = new MacroEnvSnapshot({
   petFamilyToken: 'bird of prey',
 });
 
+const mean = (xs: number[]): number => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+
 const pct = (xs: number[], q: number): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
@@ -127,6 +129,8 @@ window.__macroBench = ({ quick }) => {
     `macro language: parse + match of 40 macros of 255 code units (${branches} branches, every one with groups), ${rounds} rounds`,
     `   p50 ${ms(pct(samples, 0.5))}  p95 ${ms(p95)}  max ${ms(Math.max(...samples))}  (clock step ${ms(clockStep())}; checksum ${sink})`,
     `   of which parsing alone: p50 ${ms(pct(parseOnly, 0.5))}  p95 ${ms(pct(parseOnly, 0.95))}`,
+    // Means resolve what the clock's step hides in the quantiles.
+    `   means: parse + match ${ms(mean(samples))}, parsing alone ${ms(mean(parseOnly))}, baseline ${ms(mean(baseline))}`,
     `   baseline, every code unit of the bodies read once: p50 ${ms(pct(baseline, 0.5))}  p95 ${ms(pct(baseline, 0.95))}`,
     `   ${p95 < 0.5 ? 'meets' : 'MISSES'} the goal: under 0.5 ms at p95 (${((100 * samples.filter((x) => x >= 0.5).length) / rounds).toFixed(1)} % of the rounds at 0.5 ms or more)`,
   ];
