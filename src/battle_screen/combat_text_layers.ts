@@ -247,6 +247,10 @@ export function placementStep(dpr: number): number | null {
   return null;
 }
 
+/** Css pixels of room around a group's texts when its canvas is placed, so that a rising text moves the canvas only every few frames. */
+const slackCssX = 4;
+const slackCssY = 12;
+
 /** Canvas sizes go up in steps of about this many device pixels, so that a moving group does not reallocate its canvas on every frame. */
 const sizeStep = 32;
 
@@ -314,13 +318,37 @@ export class CombatTextSurfaces {
     const groups = this._groups;
     const q = g * 4;
     const unit = placementStep(dpr);
-    // Without a placement step the one canvas covers the screen.
-    const ox = unit === null ? 0 : Math.floor(groups.groupBoxes[q]! / unit) * unit;
-    const oy = unit === null ? 0 : Math.floor(groups.groupBoxes[q + 1]! / unit) * unit;
-    const w = unit === null ? screenW : groups.groupBoxes[q + 2]! - ox;
-    const h = unit === null ? screenH : groups.groupBoxes[q + 3]! - oy;
     const step = unit === null ? 1 : unit * Math.max(1, Math.round(sizeStep / unit));
     const c = s.canvas;
+    const l = groups.groupBoxes[q]!;
+    const t = groups.groupBoxes[q + 1]!;
+    const r = groups.groupBoxes[q + 2]!;
+    const b = groups.groupBoxes[q + 3]!;
+    let ox: number;
+    let oy: number;
+    let w: number;
+    let h: number;
+    if (unit === null) {
+      // Without a placement step the one canvas covers the screen.
+      ox = 0;
+      oy = 0;
+      w = screenW;
+      h = screenH;
+    } else if (s.shown && s.dpr === dpr && s.ox <= l && s.oy <= t && r <= s.ox + c.width && b <= s.oy + c.height && s.ox + c.width <= screenW && s.oy + c.height <= screenH && c.width < 2 * (r - l) + 3 * step && c.height < 2 * (b - t) + 3 * step) {
+      // A canvas that still holds its group keeps its place: moving it costs the page a style update.
+      ox = s.ox;
+      oy = s.oy;
+      w = c.width;
+      h = c.height;
+    } else {
+      // A new place, with room for the texts to move a few frames.
+      const slackX = Math.ceil((slackCssX * dpr) / unit) * unit;
+      const slackY = Math.ceil((slackCssY * dpr) / unit) * unit;
+      ox = Math.max(0, Math.floor((l - slackX) / unit) * unit);
+      oy = Math.max(0, Math.floor((t - slackY) / unit) * unit);
+      w = Math.min(screenW, r + slackX) - ox;
+      h = Math.min(screenH, b + slackY) - oy;
+    }
     let same = s.shown && s.ox === ox && s.oy === oy && s.dpr === dpr && c.width >= w && c.height >= h && c.width <= screenW - ox && c.height <= screenH - oy;
     let k = 0;
     for (let i = 0; i < draws.length && same; i++) {

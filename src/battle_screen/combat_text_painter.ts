@@ -139,7 +139,14 @@ function context(c: HTMLCanvasElement | OffscreenCanvas | null): Ctx2D | null {
   }
 }
 
+const shadowOffsets = [
+  [1, 1],
+  [-1, -1],
+  [0, 1],
+] as const;
+
 let measureCtx: Ctx2D | null | undefined;
+let measureFont = '';
 
 /** Lays a text out on an offscreen canvas of its own size (plus the shadows' pixel). */
 export const canvasTextLayout: CombatTextLayout = (text, style) => {
@@ -147,9 +154,22 @@ export const canvasTextLayout: CombatTextLayout = (text, style) => {
   const font = `${style.weight} ${style.size}px sans-serif`;
   const m = measureCtx;
   if (m === null) return { width: 0, height: style.size, image: null, release: () => {} };
-  m.font = font;
-  const line = fitLine((s) => m.measureText(s).width, text, style.maxWidth, style.ellipsis);
-  const width = Math.ceil(m.measureText(line).width);
+  // A font is parsed on each setting: set only when it changes.
+  if (measureFont !== font) {
+    m.font = font;
+    measureFont = font;
+  }
+  let measured = '';
+  let measuredWidth = 0;
+  const measure = (s: string) => {
+    if (s !== measured || measured === '') {
+      measured = s;
+      measuredWidth = m.measureText(s).width;
+    }
+    return measuredWidth;
+  };
+  const line = fitLine(measure, text, style.maxWidth, style.ellipsis);
+  const width = Math.ceil(measure(line));
   const height = Math.ceil(style.size);
   if (width === 0) return { width, height, image: null, release: () => {} };
   const spare = spareSurfaces.pop();
@@ -171,7 +191,7 @@ export const canvasTextLayout: CombatTextLayout = (text, style) => {
   const shadow = cssColor(((Math.round(style.shadowAlpha * 255) & 0xff) << 24) >>> 0);
   ctx.fillStyle = shadow;
   // Three hard shadows at (1, 1), (−1, −1) and (0, 1); the text at (1, 1) in the bitmap.
-  for (const [dx, dy] of [[1, 1], [-1, -1], [0, 1]] as const) ctx.fillText(line, 1 + dx, 1 + dy);
+  for (const [dx, dy] of shadowOffsets) ctx.fillText(line, 1 + dx, 1 + dy);
   ctx.fillStyle = cssColor(style.color);
   ctx.fillText(line, 1, 1);
   let released = false;
