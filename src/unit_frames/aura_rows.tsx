@@ -274,7 +274,7 @@ function paintSelfTimes(root: HTMLElement, split: SelfAuraSplit, showDuration: b
   }
 }
 
-export function SelfBuffBar(props: SelfBuffBarProps) {
+export const SelfBuffBar = memo(function SelfBuffBar(props: SelfBuffBarProps) {
   useAppLocale();
   const { unitGuid, hideBuffs, showDuration, editMode } = props;
   // The list as last read; the row redraws only when the icons it draws from
@@ -432,7 +432,7 @@ export function SelfBuffBar(props: SelfBuffBarProps) {
       )}
     </div>
   );
-}
+});
 
 interface SelfAuraIconProps {
   readonly aura: NetAuraDto;

@@ -2,7 +2,7 @@
 // from the core on the frame ticker (the first frame, then every tenth) and
 // redrawn only when the unit record changed: the bars' values in place, the
 // frame's tree only when something else it shows changed.
-import { useLayoutEffect, useReducer, useRef } from 'react';
+import { memo, useLayoutEffect, useReducer, useRef } from 'react';
 import { cssColor } from '../base/argb';
 import * as net from '../core_bridge/api/net';
 import type { NetUnitInfoDto } from '../core_bridge/api/records';
@@ -76,7 +76,7 @@ const sameTree = (a: PlayerLook, b: PlayerLook) =>
   (a.health.text === '') === (b.health.text === '') &&
   (a.power.text === '') === (b.power.text === '');
 
-export function PlayerFrame(props: PlayerFrameProps) {
+export const PlayerFrame = memo(function PlayerFrame(props: PlayerFrameProps) {
   useAppLocale();
   // The record as last polled. A change of the bars' values alone is written
   // into the bars in place; any other change of what the frame shows rebuilds it.
@@ -203,4 +203,4 @@ export function PlayerFrame(props: PlayerFrameProps) {
       </div>
     </div>
   );
-}
+});

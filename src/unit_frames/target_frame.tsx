@@ -247,7 +247,7 @@ function select(guid: bigint): void {
   }
 }
 
-export function TargetFrame(props: TargetFrameProps) {
+export const TargetFrame = memo(function TargetFrame(props: TargetFrameProps) {
   useAppLocale();
   // The records as last polled; the frame redraws only when what it draws
   // from them changed, and the target of target follows its own holder.
@@ -454,7 +454,7 @@ export function TargetFrame(props: TargetFrameProps) {
       )}
     </div>
   );
-}
+});
 
 /** The target's cast as its holder tells it; with no cast, the sample cast of a sample frame (else null). */
 const FollowedCast = memo(function FollowedCast({ source, width, previewState }: { source: ValueNotifier<CastState | null>; width: number; previewState: CastState | null }) {
