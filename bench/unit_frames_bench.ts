@@ -110,7 +110,7 @@ async function run(quick: boolean): Promise<string[]> {
     ...(own < goalMs
       ? []
       : [
-          `   note: a poll's new bar values and the own frame's new times are written in place and a frame rebuilds only for another change; what is left is the style and layout after such a write, a cast bar built and removed at each cast's start and end, and the browser's rendering updates while a cast bar's fill animates on the compositor`,
+          `   note: a poll's new bar values and the own frame's new times are written in place, a frame rebuilds only for another change, an aura icon only when its own look changed, and a rebuild of what holds the frames with the same settings draws none of them; what is left is the poll frame itself (the player, target and focus frames all read the core on the same tenth frame, so one frame in ten carries the reads and the style and layout after their writes), a cast bar built and removed at each cast's start and end, and the browser's rendering updates while a cast bar's fill animates on the compositor`,
         ]),
   ];
 }
