@@ -63,11 +63,13 @@ function HarnessPage({ feed }: { readonly feed: UiErrorFeed }) {
 }
 
 export function runServicesHarness(element: HTMLElement, clock: FakeClock): void {
+  noteAnimationTimes(clock);
   const feed = new UiErrorFeed();
   const harness: ServicesHarness = {
     advance: (ms) => {
+      const from = clock.monotonic();
       clock.advance(ms);
-      followDrivenClock(ms);
+      followDrivenClock(from, clock.monotonic());
     },
     toast: (message, options) => AppToast.show(message, options),
     addError: (text) => feed.add(text),
@@ -95,16 +97,31 @@ export function runServicesHarness(element: HTMLElement, clock: FakeClock): void
   );
 }
 
+/** The driven clock's time at which each animation of the page was made. */
+const madeAt = new WeakMap<Animation, number>();
+
+/** Notes the driven clock's time of every animation made from now on. */
+function noteAnimationTimes(clock: FakeClock): void {
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+    const run = animate.apply(this, args);
+    madeAt.set(run, clock.monotonic());
+    return run;
+  };
+}
+
 /**
- * Moves the error lines' fades, which run on the page's own timeline, by the
- * same step as the driven clock. A test that looks at a fade holds the page's
- * timeline still, so the fades then follow the driven clock alone.
+ * Moves the error lines' fades, which run on the page's own timeline, with
+ * a step of the driven clock from `from` to `to`: a fade made during the step
+ * by the time left after it was made. A test that looks at a fade holds the
+ * page's timeline still, so the fades then follow the driven clock alone.
  */
-function followDrivenClock(ms: number): void {
+function followDrivenClock(from: number, to: number): void {
   for (const line of document.querySelectorAll('[data-testid="ui-error-line"]')) {
     for (const run of line.getAnimations()) {
       const at = run.currentTime;
-      if (typeof at === 'number') run.currentTime = at + ms;
+      const made = madeAt.get(run) ?? from;
+      if (typeof at === 'number') run.currentTime = at + to - Math.max(from, made);
     }
   }
 }

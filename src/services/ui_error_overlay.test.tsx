@@ -268,11 +268,11 @@ describe('UiErrorOverlay view', () => {
     ]);
   });
 
-  it('fades each line on the compositor from its start, with no work per frame, and starts a restarted line afresh', () => {
-    type Run = { keyframes: Keyframe[]; timing: KeyframeAnimationOptions; currentTime: number | null; cancelled: boolean; target: Element };
+  it('fades each line on the compositor from 5 s after its start, with no work per frame, and sets a restarted line up afresh', () => {
+    type Run = { keyframes: Keyframe[]; timing: KeyframeAnimationOptions; currentTime: number | null; cancelled: boolean; target: Element; at: number };
     const runs: Run[] = [];
     Element.prototype.animate = function (this: Element, keyframes: Keyframe[], timing: KeyframeAnimationOptions) {
-      const run: Run = { keyframes, timing, currentTime: null, cancelled: false, target: this };
+      const run: Run = { keyframes, timing, currentTime: null, cancelled: false, target: this, at: clock.monotonic() };
       runs.push(run);
       return Object.assign(run, { cancel: () => (run.cancelled = true) }) as unknown as Animation;
     } as Element['animate'];
@@ -288,14 +288,8 @@ describe('UiErrorOverlay view', () => {
         feed.add('距离太远');
         clock.advance(16);
       });
+      const start = clock.monotonic();
       const line = screen.getByTestId('ui-error-line');
-      expect(runs).toHaveLength(1);
-      expect(runs[0]!).toMatchObject({
-        keyframes: [{ opacity: 1 }, { opacity: 0 }],
-        timing: { delay: 5000, duration: 3000, easing: 'linear', fill: 'forwards' },
-        currentTime: 0,
-        target: line,
-      });
       const drawn = commits;
       act(() => clock.advance(500));
       // Seen again within a second: the same line and the same fade.
@@ -303,23 +297,59 @@ describe('UiErrorOverlay view', () => {
         feed.add('距离太远');
         clock.advance(16);
       });
-      act(() => clock.advance(6000));
+      act(() => clock.advance(4000));
+      // Held at full opacity: no animation yet.
+      expect(runs).toHaveLength(0);
+      act(() => clock.advance(start + 5000 - clock.monotonic()));
+      expect(runs).toHaveLength(1);
+      expect(runs[0]!).toMatchObject({
+        keyframes: [{ opacity: 1 }, { opacity: 0 }],
+        timing: { duration: 3000, easing: 'linear', fill: 'forwards' },
+        currentTime: 0,
+        target: line,
+        at: start + 5000,
+      });
+      act(() => clock.advance(1000));
       expect(runs).toHaveLength(1);
       expect(commits).toBe(drawn);
       expect(line.style.opacity).toBe('');
-      // Seen again later: the fade starts over on the same line.
+      // Seen again later: the fade is set up again on the same line, from its new start.
       act(() => {
         feed.add('距离太远');
         clock.advance(16);
       });
+      const restart = clock.monotonic();
       expect(screen.getByTestId('ui-error-line')).toBe(line);
-      expect(runs).toHaveLength(2);
       expect(runs[0]!.cancelled).toBe(true);
-      expect(runs[1]!).toMatchObject({ currentTime: 0, target: line, cancelled: false });
-      act(() => clock.advance(7984));
+      act(() => clock.advance(5000));
+      expect(runs).toHaveLength(2);
+      expect(runs[1]!).toMatchObject({ currentTime: 0, target: line, cancelled: false, at: restart + 5000 });
+      act(() => clock.advance(2984));
       expect(screen.getByTestId('ui-error-line')).toBe(line);
       act(() => clock.advance(16));
       expect(screen.queryByTestId('ui-error-line')).toBeNull();
+      expect(clock.pending).toBe(0);
+    } finally {
+      delete (Element.prototype as Partial<Element>).animate;
+    }
+  });
+
+  it('a line that leaves before its fade takes its fade timer with it', () => {
+    Element.prototype.animate = function () {
+      throw new Error('no fade expected');
+    } as Element['animate'];
+    try {
+      const feed = new UiErrorFeed();
+      render(<UiErrorOverlay feed={feed} />);
+      act(() => {
+        feed.add('A');
+        clock.advance(16);
+      });
+      act(() => clock.advance(1000));
+      act(() => feed.clear());
+      expect(screen.queryByTestId('ui-error-line')).toBeNull();
+      expect(clock.pending).toBe(0);
+      act(() => clock.advance(8000));
     } finally {
       delete (Element.prototype as Partial<Element>).animate;
     }

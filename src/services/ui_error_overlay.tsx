@@ -68,6 +68,11 @@ class ErrorLineTicker {
     return this._active;
   }
 
+  /** The clock's frame time of ticker time 0; null before the first frame. */
+  get startTime(): number | null {
+    return this._startTime;
+  }
+
   /** Starts ticking; the first frame reports 0. A running or disposed ticker is left alone. */
   start(): void {
     if (this._active || this._disposed) return;
@@ -167,6 +172,11 @@ export class UiErrorOverlayState {
   }
   get tickerActive(): boolean {
     return this._ticker?.isActive ?? false;
+  }
+  /** The application clock's monotonic time of a ticker time, while the ticker runs. */
+  clockTimeOf(tickerMs: number): number | null {
+    const start = this._ticker?.startTime ?? null;
+    return start === null ? null : start + tickerMs;
   }
 
   initState(feed: UiErrorFeed = this._feed): void {
@@ -329,25 +339,53 @@ function sameLines(a: readonly ActiveError[], b: readonly ActiveError[]): boolea
   return a.length === b.length && a.every((x, i) => x.text === b[i]!.text && x.color === b[i]!.color);
 }
 
-/** A line's fade on the compositor: full opacity until its fade starts, then down to nothing when it leaves. */
+/** A line's fade on the compositor, from full opacity to nothing over the fade's length. */
 const fadeKeyframes: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
-const fadeTiming: KeyframeAnimationOptions = { delay: errorFadeAfterMs, duration: errorFadeMs, easing: 'linear', fill: 'forwards' };
+const fadeTiming: KeyframeAnimationOptions = { duration: errorFadeMs, easing: 'linear', fill: 'forwards' };
 
 /** Whether the page runs animations of elements (browsers do; some test pages do not). */
 function pageAnimates(): boolean {
   return typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 }
 
-/** The fade running on a drawn line, and the start of the line it was started for. */
+/**
+ * The fade of a drawn line, for the start of the line it was set up for: a
+ * timer until the fade begins, then the animation. The animation starts only
+ * then, so a line held at full opacity has no compositor layer of its own.
+ */
 interface LineFade {
   readonly shownAt: number;
-  readonly run: Animation;
+  timer: TimerHandle | undefined;
+  run: Animation | null;
+}
+
+function cancelFade(fade: LineFade): void {
+  clock().clearTimeout(fade.timer);
+  fade.timer = undefined;
+  fade.run?.cancel();
+  fade.run = null;
+}
+
+/** Sets up the fade of a line that started at `startedAt` on the application's clock. */
+function startFade(box: HTMLElement, shownAt: number, startedAt: number): LineFade {
+  const fadeAt = startedAt + errorFadeAfterMs;
+  const fade: LineFade = { shownAt, timer: undefined, run: null };
+  const run = () => {
+    fade.timer = undefined;
+    fade.run = box.animate(fadeKeyframes, fadeTiming);
+    fade.run.currentTime = Math.max(0, clock().monotonic() - fadeAt);
+  };
+  const wait = fadeAt - clock().monotonic();
+  if (wait <= 0) run();
+  else fade.timer = clock().setTimeout(run, wait);
+  return fade;
 }
 
 /**
  * The error lines of a feed, over the battle screen. Each line's fade runs
- * on the compositor, started once from the line's start, so a fading line
- * costs no work per frame; a restarted line starts its fade again in place.
+ * on the compositor, set up once from the line's start and begun by a timer
+ * when the line starts to fade, so a shown or fading line costs no work per
+ * frame; a restarted line sets its fade up again in place.
  * Where the page has no animations the fading lines' opacities are written
  * frame by frame instead. A change of the lines themselves draws them again.
  */
@@ -356,11 +394,17 @@ export function UiErrorOverlay({ feed }: { readonly feed: UiErrorFeed }) {
   const stateRef = useRef<UiErrorOverlayState | null>(null);
   const drawn = useRef<readonly ActiveError[]>([]);
   const column = useRef<HTMLDivElement | null>(null);
-  const fades = useRef(new WeakMap<Element, LineFade>());
+  const fades = useRef(new Map<Element, LineFade>());
   /** Brings every drawn line's fade to its line's start; drawn lines follow `active` in order. */
   const syncFades = () => {
     const s = stateRef.current!;
     const boxes = column.current?.children;
+    // A line no longer drawn takes its fade with it.
+    for (const [box, fade] of fades.current) {
+      if (box.parentElement === column.current && box.isConnected) continue;
+      cancelFade(fade);
+      fades.current.delete(box);
+    }
     if (boxes === undefined) return;
     const animates = pageAnimates();
     s.active.forEach((line, i) => {
@@ -372,10 +416,9 @@ export function UiErrorOverlay({ feed }: { readonly feed: UiErrorFeed }) {
       }
       const fade = fades.current.get(box);
       if (fade?.shownAt === line.shownAt) return;
-      fade?.run.cancel();
-      const run = box.animate(fadeKeyframes, fadeTiming);
-      run.currentTime = s.now - line.shownAt;
-      fades.current.set(box, { shownAt: line.shownAt, run });
+      if (fade !== undefined) cancelFade(fade);
+      const startedAt = s.clockTimeOf(line.shownAt) ?? clock().monotonic();
+      fades.current.set(box, startFade(box, line.shownAt, startedAt));
     });
   };
   const rebuild = () => {
@@ -389,7 +432,12 @@ export function UiErrorOverlay({ feed }: { readonly feed: UiErrorFeed }) {
 
   useEffect(() => {
     state.initState(feedRef.current);
-    return () => state.dispose();
+    const running = fades.current;
+    return () => {
+      state.dispose();
+      for (const fade of running.values()) cancelFade(fade);
+      running.clear();
+    };
   }, [state]);
 
   useEffect(() => {
