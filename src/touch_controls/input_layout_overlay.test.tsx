@@ -242,6 +242,41 @@ describe('cooldowns on the buttons', () => {
   });
 });
 
+describe('what the cast feedback redraws', () => {
+  it.each([
+    ['a global cooldown', (f: CastFeedback) => f.globalCooldown(133, 1500), false],
+    ['a failure of the pending cast', (f: CastFeedback) => f.failed(bolt().spellId), false],
+    ['a dropped pending cast', (f: CastFeedback) => f.clearPending(), false],
+    ['a pending cast', (f: CastFeedback) => f.pending(bolt().spellId, 1500, 133), true],
+    ['a started cast', (f: CastFeedback) => f.started(bolt().spellId, 1500, 133), true],
+    ['a started cooldown', (f: CastFeedback) => f.cooldownStarted(bolt().spellId, 8000), true],
+    ['a cooldown', (f: CastFeedback) => f.cooldown(bolt().spellId, 8000), true],
+    ['a cleared cooldown', (f: CastFeedback) => f.cooldownCleared(bolt().spellId), true],
+  ] as const)('%s draws the overlay again: %s', (_what, report, redraws) => {
+    const feedback = new CastFeedback();
+    const state = new InputLayoutOverlayState({ castFeedback: feedback });
+    state.initState();
+    feedback.pending(bolt().spellId, 1500, 133);
+    const revision = state.revision.value;
+    report(feedback);
+    expect(state.revision.value).toBe(redraws ? revision + 1 : revision);
+    state.dispose();
+  });
+
+  it('a failure of the pending cast takes its pie off the button at the next frame', () => {
+    const spell = bolt();
+    bind(spell.spellId);
+    const { feedback } = mount();
+    act(() => feedback.pending(spell.spellId, 1500, spell.gcdCategory));
+    tick(16);
+    expect(screen.queryByTestId('cooldown-sweep')).not.toBeNull();
+    act(() => feedback.failed(spell.spellId));
+    expect(SpellState.I.pendingSpellId).toBeNull();
+    tick(16);
+    expect(screen.queryByTestId('cooldown-sweep')).toBeNull();
+  });
+});
+
 describe('what the polls keep', () => {
   it('the snapshot keeps its lists while the core reads them back the same, and takes an item whose kind words changed', () => {
     const state = new InputLayoutOverlayState({});

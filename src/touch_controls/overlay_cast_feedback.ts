@@ -50,12 +50,23 @@ export function attachCastFeedback(s: SeenFeedbackGens, f: CastFeedback | null, 
   f.addListener(listener);
 }
 
-/** Mirrors each new feedback revision into the spell state, then redraws. */
+/**
+ * Mirrors each new feedback revision into the spell state, then redraws. A
+ * notification that only moved the global cooldown's counter, a failure or a
+ * dropped pending cast changes nothing the view draws but the cooldowns, which
+ * the frame ticker picks up from the spell state, so the view is not drawn again.
+ */
 export function onCastFeedback(s: CastFeedbackHost): void {
   const f = s.props.castFeedback;
   if (!s.mounted || f === null || f === undefined) return;
   const spells = SpellState.I;
   const now = clock().now();
+  const redraw =
+    (f.pendingGen !== s._seenPendingGen && f.pendingSpellId >= 1) ||
+    f.cooldownStartedGen !== s._seenCooldownStartedGen ||
+    f.startedGen !== s._seenStartedGen ||
+    f.cooldownGen !== s._seenCooldownGen ||
+    f.cooldownClearedGen !== s._seenCooldownClearedGen;
   if (f.failedGen !== s._seenFailedGen) {
     s._seenFailedGen = f.failedGen;
     if (f.failedSpellId > 0 && f.failedSpellId === spells.pendingSpellId) {
@@ -83,7 +94,7 @@ export function onCastFeedback(s: CastFeedbackHost): void {
   s._seenGlobalCooldownGen = f.globalCooldownGen;
   s._seenCooldownGen = f.cooldownGen;
   s._seenCooldownClearedGen = f.cooldownClearedGen;
-  s._rebuild();
+  if (redraw) s._rebuild();
 }
 
 export function onAutoshotStarted(s: SettingChangeHost): void {
