@@ -2,19 +2,41 @@
 // clock so that tests step frames instead of waiting.
 import { clock, type TimerHandle } from './clock';
 
-/** Calls back on every frame while active, with the time elapsed since its first frame. */
+/** A frame at 60 Hz, the step of the grid a sleeping ticker wakes on. */
+const frameMs = 16;
+/** A sleeping ticker ticks every frame again from this long before its due time, so a late timer still meets it. */
+const wakeLeadMs = 96;
+
+/**
+ * Calls back on every frame while active, with the time elapsed since its
+ * first frame. A ticker can be told to leave out the frames before a due time
+ * on which nothing can change (`sleepUntil`): it then wakes a little before
+ * that time, on a whole number of frames after its latest one, and ticks every
+ * frame again; its time keeps running.
+ */
 export class Ticker {
   private _handle: TimerHandle | undefined;
+  private _wake: TimerHandle | undefined;
   private _startTime: number | null = null;
+  private _lastFrameTime = 0;
   private _active = false;
   private _disposed = false;
   /** The frame callback, made once: a running ticker allocates nothing per frame. */
   private readonly _onFrame = (time: number): void => this._frame(time);
+  private readonly _onWake = (): void => {
+    this._wake = undefined;
+    if (this._active && this._handle === undefined) this._schedule();
+  };
 
   constructor(private readonly _onTick: (elapsedMs: number) => void) {}
 
   get isActive(): boolean {
     return this._active;
+  }
+
+  /** The clock's frame time of ticker time 0; null before the first frame. */
+  get startTime(): number | null {
+    return this._startTime;
   }
 
   /** Starts ticking; the first frame reports 0. A running or disposed ticker is left alone. */
@@ -28,10 +50,8 @@ export class Ticker {
   stop(): void {
     this._active = false;
     this._startTime = null;
-    if (this._handle !== undefined) {
-      clock().cancelAnimationFrame(this._handle);
-      this._handle = undefined;
-    }
+    this._cancelFrame();
+    this._cancelWake();
   }
 
   dispose(): void {
@@ -39,16 +59,50 @@ export class Ticker {
     this._disposed = true;
   }
 
+  /** A sleeping ticker ticks again from the next frame. */
+  wake(): void {
+    if (!this._active || this._wake === undefined) return;
+    this._cancelWake();
+    if (this._handle === undefined) this._schedule();
+  }
+
+  /**
+   * Leaves out the frames until shortly before the ticker time `dueMs`; a
+   * time less than a few frames away keeps it ticking every frame.
+   */
+  sleepUntil(dueMs: number): void {
+    if (!this._active || this._startTime === null) return;
+    const frames = Math.floor((dueMs - wakeLeadMs - (this._lastFrameTime - this._startTime)) / frameMs);
+    if (frames < 2) return;
+    this._cancelFrame();
+    this._cancelWake();
+    // The frame asked for on waking comes one frame later, on the same grid.
+    this._wake = clock().setTimeout(this._onWake, (frames - 1) * frameMs);
+  }
+
   private _schedule(): void {
     this._handle = clock().requestAnimationFrame(this._onFrame);
+  }
+
+  private _cancelFrame(): void {
+    if (this._handle === undefined) return;
+    clock().cancelAnimationFrame(this._handle);
+    this._handle = undefined;
+  }
+
+  private _cancelWake(): void {
+    if (this._wake === undefined) return;
+    clock().clearTimeout(this._wake);
+    this._wake = undefined;
   }
 
   private _frame(time: number): void {
     this._handle = undefined;
     if (!this._active) return;
     if (this._startTime === null) this._startTime = time;
+    this._lastFrameTime = time;
     this._onTick(time - this._startTime);
-    if (this._active && this._handle === undefined) this._schedule();
+    if (this._active && this._handle === undefined && this._wake === undefined) this._schedule();
   }
 }
 

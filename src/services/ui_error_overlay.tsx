@@ -9,6 +9,7 @@ import { scaledFontSize } from './media_query';
 import type { UiErrorFeed } from './ui_error_feed';
 import { cssColor } from '../base/argb';
 import { clock, type TimerHandle } from '../base/clock';
+import { Ticker } from '../base/ticker';
 
 /** Full opacity for this long after a line (re)starts. */
 export const errorFadeAfterMs = 5000;
@@ -37,109 +38,6 @@ export function errorLineOpacity(line: ActiveError, now: number): number {
   return clamp(1 - Math.trunc(age - errorFadeAfterMs) / errorFadeMs, 0, 1);
 }
 
-/** A frame at 60 Hz, the step of the grid a sleeping ticker wakes on. */
-const frameMs = 16;
-/** A sleeping ticker ticks every frame again from this long before its due time, so a late timer still meets it. */
-const wakeLeadMs = 96;
-
-/**
- * The overlay's frame ticker: calls back on every frame while active with the
- * time elapsed since its first frame, like any frame ticker, except that it
- * can leave out the frames before a due time on which nothing can change.
- * It then wakes a little before that time, on a whole number of frames after
- * its latest one, and ticks every frame again; its clock keeps running.
- */
-class ErrorLineTicker {
-  private _frame: TimerHandle | undefined;
-  private _wake: TimerHandle | undefined;
-  private _startTime: number | null = null;
-  private _lastFrameTime = 0;
-  private _active = false;
-  private _disposed = false;
-  private readonly _onFrame = (time: number): void => this._frameAt(time);
-  private readonly _onWake = (): void => {
-    this._wake = undefined;
-    if (this._active && this._frame === undefined) this._schedule();
-  };
-
-  constructor(private readonly _onTick: (elapsedMs: number) => void) {}
-
-  get isActive(): boolean {
-    return this._active;
-  }
-
-  /** The clock's frame time of ticker time 0; null before the first frame. */
-  get startTime(): number | null {
-    return this._startTime;
-  }
-
-  /** Starts ticking; the first frame reports 0. A running or disposed ticker is left alone. */
-  start(): void {
-    if (this._active || this._disposed) return;
-    this._active = true;
-    this._startTime = null;
-    this._schedule();
-  }
-
-  stop(): void {
-    this._active = false;
-    this._startTime = null;
-    this._cancelFrame();
-    this._cancelWake();
-  }
-
-  dispose(): void {
-    this.stop();
-    this._disposed = true;
-  }
-
-  /** A sleeping ticker ticks again from the next frame. */
-  wake(): void {
-    if (!this._active || this._wake === undefined) return;
-    this._cancelWake();
-    if (this._frame === undefined) this._schedule();
-  }
-
-  /**
-   * Leaves out the frames until shortly before the ticker time `dueMs`; a
-   * time less than a few frames away keeps it ticking every frame.
-   */
-  sleepUntil(dueMs: number): void {
-    if (!this._active || this._startTime === null) return;
-    const frames = Math.floor((dueMs - wakeLeadMs - (this._lastFrameTime - this._startTime)) / frameMs);
-    if (frames < 2) return;
-    this._cancelFrame();
-    this._cancelWake();
-    // The frame asked for on waking comes one frame later, on the same grid.
-    this._wake = clock().setTimeout(this._onWake, (frames - 1) * frameMs);
-  }
-
-  private _schedule(): void {
-    this._frame = clock().requestAnimationFrame(this._onFrame);
-  }
-
-  private _cancelFrame(): void {
-    if (this._frame === undefined) return;
-    clock().cancelAnimationFrame(this._frame);
-    this._frame = undefined;
-  }
-
-  private _cancelWake(): void {
-    if (this._wake === undefined) return;
-    clock().clearTimeout(this._wake);
-    this._wake = undefined;
-  }
-
-  private _frameAt(time: number): void {
-    this._frame = undefined;
-    if (!this._active) return;
-    if (this._startTime === null) this._startTime = time;
-    this._lastFrameTime = time;
-    this._onTick(time - this._startTime);
-    if (this._active && this._frame === undefined && this._wake === undefined) this._schedule();
-  }
-}
-
 /**
  * The overlay's state: its lines, its ticker and its listening to the feed.
  * `rebuild` is called whenever the lines change. A line's fade is drawn by
@@ -150,7 +48,7 @@ class ErrorLineTicker {
  */
 export class UiErrorOverlayState {
   private _feed: UiErrorFeed;
-  private _ticker: ErrorLineTicker | null = null;
+  private _ticker: Ticker | null = null;
   private _active: ActiveError[] = [];
   private _now = 0;
   private _seenGeneration = 0;
@@ -182,7 +80,7 @@ export class UiErrorOverlayState {
   initState(feed: UiErrorFeed = this._feed): void {
     this._feed = feed;
     this._seenGeneration = feed.generation;
-    this._ticker = new ErrorLineTicker((elapsed) => this._onTick(elapsed));
+    this._ticker = new Ticker((elapsed) => this._onTick(elapsed));
     this._mounted = true;
     feed.addListener(this._onFeedChanged);
     if (feed.isNotEmpty) this._ticker.start();
