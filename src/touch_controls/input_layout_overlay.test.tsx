@@ -2,7 +2,6 @@
 // The touch overlay through the real bindings and the stand-in core: what the
 // buttons show and what a tap sends, the usability questions, the cast
 // feedback mirror and ground aiming.
-/* eslint-disable no-restricted-imports -- the test assembles host, bridge and core */
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../base/clock';
