@@ -167,7 +167,7 @@ export function tapBagItem(s: TapHost, item: BackpackItemDto): void {
         target = net.netSelfGuid();
         break;
       case 'enemy':
-        target = nearestEnemyTarget(s);
+        target = ensureTargetGuid(s._targetGuid);
         if (target === 0n) {
           s._reportLocalError(AppLocale.tr('你没有目标', 'You have no target.'));
           return;
@@ -184,18 +184,6 @@ export function tapBagItem(s: TapHost, item: BackpackItemDto): void {
   } catch (e) {
     AppLogger.d(tag, `[use item error] ${String(e)}`);
     s._reportLocalError(AppLocale.tr('使用物品失败', 'Failed to use item.'));
-  }
-}
-
-function nearestEnemyTarget(s: Pick<TapHost, '_targetGuid'>): bigint {
-  const current = s._targetGuid;
-  if (current !== null && current !== 0n) return current;
-  try {
-    if (net.netSelectNearestEnemy() !== '') return 0n;
-    const t = net.netTargetInfo();
-    return t.exists && t.guid !== 0n ? t.guid : 0n;
-  } catch {
-    return 0n;
   }
 }
 
