@@ -246,14 +246,15 @@ test.describe('by touch', () => {
         await expect.poll(() => castIds(page), { timeout: 10_000 }).toContain(100);
         // The charge brings the warrior to the target; the cleave lands once in reach and with rage.
         // The cleave's button may still pulse from the charge, so the finger taps where it stands.
+        // A cleave can miss, be dodged or parried: the rage is spent and the text is a word.
         const cleave = page.getByRole('button', { name: '猛力斩击' });
         await expect(async () => {
           const b = (await cleave.boundingBox())!;
           await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
           await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-          expect(await combatTexts(page)).toContainEqual(expect.stringMatching(/\d/));
+          expect(await combatTexts(page)).toContainEqual(expect.stringMatching(/\d|未命中|闪避|招架/));
         }).toPass({ timeout: 20_000 });
-        // The auto attack keeps the warrior in combat.
+        // The auto attack keeps the warrior in combat, and its swings bring a number if the cleave brought none.
         await page.getByRole('button', { name: '攻击', exact: true }).tap();
       },
       async () => {

@@ -98,7 +98,8 @@ async function fightDieAndLeave(page: Page, hand: Hand, options: { queued: boole
   await expect(pain).toBeVisible({ timeout: 20_000 });
   await hand.press(pain);
   await expect.poll(() => castSpellIds(page, true), { timeout: 10_000 }).toContain(589);
-  await expect.poll(() => combatTexts(page), { timeout: 15_000 }).toContainEqual(expect.stringMatching(/\d/));
+  // A shadow word can be resisted (the text is then the word).
+  await expect.poll(() => combatTexts(page), { timeout: 15_000 }).toContainEqual(expect.stringMatching(/\d|抵抗/));
   // Word of Warding is cast until its button counts its cooldown down.
   const ward = page.getByRole('button', { name: spells[0] });
   await castUntilCooldown(hand, ward);
