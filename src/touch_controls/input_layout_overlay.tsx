@@ -16,7 +16,7 @@ import type { ActionBarGroupConfig } from '../input_layout/action_bar_group_conf
 import type { ActionSlotConfig } from '../input_layout/action_slot_config';
 import { InputGeometry, type Point, type Size } from '../input_layout/input_geometry';
 import { ActionSlotRole, type ModifierLayer } from '../input_layout/layout_enums';
-import { resolveSlotBinding } from '../input_layout/slot_resolution';
+import { resolveSlotBinding, type SlotResolution } from '../input_layout/slot_resolution';
 import { AppLocale } from '../services/app_locale';
 import * as settings from '../settings/client_settings';
 import { isRangeBlockReason, isSoftCastReason, spellBlockReason, _isTargetOnlyBlockReason } from '../spells/cast_feedback';
@@ -158,6 +158,49 @@ export function slotBorder(editMode: boolean, selected: boolean, autoRepeatOn: b
   return autoRepeatOn ? { color: 0xff3fa34d, width: 2.6 } : { color: 0xff666666, width: 1.4 };
 }
 
+/** What a spell slot's binding shows: its record (macro, bag item or spell), why it is refused, and its marks. */
+interface BoundSlotShown {
+  readonly record: SpellDto | null;
+  readonly refusal: string | null;
+  readonly bagItem: BackpackItemDto | null;
+  readonly macroId: string;
+  readonly isMacro: boolean;
+  readonly itemBound: boolean;
+  readonly autoRepeatOn: boolean;
+  readonly petAbility: boolean;
+  readonly glowing: boolean;
+}
+
+/** The record, refusal and marks a slot shows for its resolved binding (the same for the action bar's slots and the main attack). */
+function _boundSlotShown(state: InputLayoutOverlayState, binding: SlotResolution, editMode: boolean): BoundSlotShown {
+  let record: SpellDto | null = null;
+  let refusal: string | null = null;
+  let bagItem: BackpackItemDto | null = null;
+  const macroId = binding.macroId;
+  const isMacro = macroId !== '';
+  const itemBound = !isMacro && binding.itemId > 0;
+  if (isMacro) {
+    const macro = state._controller.findMacro(macroId);
+    if (macro === null) refusal = AppLocale.tr('宏已删除', 'Macro deleted');
+    else record = state._macroSlotSpell(macro, state._macroTipSpellIds.get(macroId) ?? 0);
+  } else if (itemBound) {
+    bagItem = state._boundItem(binding.itemId);
+    if (bagItem !== null) {
+      record = _pseudoSpell(bagItem.useSpellId, bagItem.name, { icon: bagItem.icon, gcdMs: bagItem.gcdMs, gcdCategory: bagItem.gcdCategory, cooldownMs: 0 });
+    } else {
+      record = _pseudoSpell(0, AppLocale.tr(`物品#${binding.itemId}`, `Item #${binding.itemId}`));
+      refusal = AppLocale.tr('背包里没有该物品', 'Item not in bag');
+    }
+  } else record = state._findSpell(binding.spellId);
+  if (!isMacro && record !== null && refusal === null && state.props.hud == null) refusal = state._displayBlockReason(record);
+  const autoRepeatOn = record !== null && record.spellId === state._autoshotSpellId;
+  const petAbility = record !== null && state._petAbilityIds.has(record.spellId);
+  const glowSpell = isMacro ? state._macroGlowSpell(macroId) : record;
+  const glowing =
+    !editMode && !itemBound && !petAbility && glowSpell !== null && (addonControllers.surgeArc?.isSpellGlowing(glowSpell.spellId, glowSpell.name) ?? false);
+  return { record, refusal, bagItem, macroId, isMacro, itemBound, autoRepeatOn, petAbility, glowing };
+}
+
 function _buildSlotButton(
   state: InputLayoutOverlayState,
   layer: ModifierLayer,
@@ -188,31 +231,7 @@ function _buildSlotButton(
   }
   const binding = resolveSlotBinding(slot, layer, settings.activeSpec.value, page);
   if (!editMode && binding.spellId === 0 && binding.itemId === 0 && binding.macroId === '') return null;
-  let record: SpellDto | null = null;
-  let refusal: string | null = null;
-  let bagItem: BackpackItemDto | null = null;
-  const macroId = binding.macroId;
-  const isMacro = macroId !== '';
-  const itemBound = !isMacro && binding.itemId > 0;
-  if (isMacro) {
-    const macro = state._controller.findMacro(macroId);
-    if (macro === null) refusal = AppLocale.tr('宏已删除', 'Macro deleted');
-    else record = state._macroSlotSpell(macro, state._macroTipSpellIds.get(macroId) ?? 0);
-  } else if (itemBound) {
-    bagItem = state._boundItem(binding.itemId);
-    if (bagItem !== null) {
-      record = _pseudoSpell(bagItem.useSpellId, bagItem.name, { icon: bagItem.icon, gcdMs: bagItem.gcdMs, gcdCategory: bagItem.gcdCategory, cooldownMs: 0 });
-    } else {
-      record = _pseudoSpell(0, AppLocale.tr(`物品#${binding.itemId}`, `Item #${binding.itemId}`));
-      refusal = AppLocale.tr('背包里没有该物品', 'Item not in bag');
-    }
-  } else record = state._findSpell(binding.spellId);
-  if (!isMacro && record !== null && refusal === null && state.props.hud == null) refusal = state._displayBlockReason(record);
-  const autoRepeatOn = record !== null && record.spellId === state._autoshotSpellId;
-  const petAbility = record !== null && state._petAbilityIds.has(record.spellId);
-  const glowSpell = isMacro ? state._macroGlowSpell(macroId) : record;
-  const glowing =
-    !editMode && !itemBound && !petAbility && glowSpell !== null && (addonControllers.surgeArc?.isSpellGlowing(glowSpell.spellId, glowSpell.name) ?? false);
+  const { record, refusal, bagItem, macroId, isMacro, itemBound, autoRepeatOn, petAbility, glowing } = _boundSlotShown(state, binding, editMode);
   const rangeSpell = isMacro ? state._macroRangeSpell(macroId) : record;
   const gated = !editMode && rangeSpell !== null && refusal === null && (!itemBound || bagItem !== null);
   return (
@@ -648,31 +667,7 @@ function _buildMainAttackButton(state: InputLayoutOverlayState, b: BasicControls
   const layer = editMode ? c.editorLayer.value : c.rightLayer.value;
   const binding = resolveSlotBinding(slot, layer, settings.activeSpec.value, 0);
   if (!editMode && binding.spellId === 0 && binding.itemId === 0 && binding.macroId === '') return null;
-  let record: SpellDto | null = null;
-  let refusal: string | null = null;
-  let bagItem: BackpackItemDto | null = null;
-  const macroId = binding.macroId;
-  const isMacro = macroId !== '';
-  const itemBound = !isMacro && binding.itemId > 0;
-  if (isMacro) {
-    const macro = c.findMacro(macroId);
-    if (macro === null) refusal = AppLocale.tr('宏已删除', 'Macro deleted');
-    else record = state._macroSlotSpell(macro, state._macroTipSpellIds.get(macroId) ?? 0);
-  } else if (itemBound) {
-    bagItem = state._boundItem(binding.itemId);
-    if (bagItem !== null) {
-      record = _pseudoSpell(bagItem.useSpellId, bagItem.name, { icon: bagItem.icon, gcdMs: bagItem.gcdMs, gcdCategory: bagItem.gcdCategory, cooldownMs: 0 });
-    } else {
-      record = _pseudoSpell(0, AppLocale.tr(`物品#${binding.itemId}`, `Item #${binding.itemId}`));
-      refusal = AppLocale.tr('背包里没有该物品', 'Item not in bag');
-    }
-  } else record = state._findSpell(binding.spellId);
-  if (!isMacro && record !== null && refusal === null && state.props.hud == null) refusal = state._displayBlockReason(record);
-  const autoRepeatOn = record !== null && record.spellId === state._autoshotSpellId;
-  const petAbility = record !== null && state._petAbilityIds.has(record.spellId);
-  const glowSpell = isMacro ? state._macroGlowSpell(macroId) : record;
-  const glowing =
-    !editMode && !itemBound && !petAbility && glowSpell !== null && (addonControllers.surgeArc?.isSpellGlowing(glowSpell.spellId, glowSpell.name) ?? false);
+  const { record, refusal, bagItem, macroId, isMacro, itemBound, autoRepeatOn, petAbility, glowing } = _boundSlotShown(state, binding, editMode);
   const gold = 0xffffd700;
   const drawing = (
     <div style={{ position: 'relative', width: extent, height: extent }}>
