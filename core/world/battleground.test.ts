@@ -1,6 +1,7 @@
 // Battlegrounds through the real bindings: queues, invitations, entering a
 // map, world states, scores, flags, bases, the scoreboard, maps and loot.
 import { describe, expect, test } from 'vitest';
+import * as character from '../../src/core_bridge/api/character';
 import * as net from '../../src/core_bridge/api/net';
 import * as simple from '../../src/core_bridge/api/simple';
 import { NetInsigniaLootAction, NetInteractionKind, type NetWorldStateDto } from '../../src/core_bridge/api/records';
@@ -133,6 +134,36 @@ describe('queues and invitations', () => {
     expect(net.netBgQueue()).toEqual([]);
     expect(net.netBgSnapshot().active).toBe(false);
     expect(net.netLeaveBattleground()).toBe('你不在战场中');
+  });
+
+  // An enemy's damage over time lands, the player is in combat; the match's units go with the leave.
+  test.each([
+    { how: 'by the leave command', leave: () => void expect(net.netLeaveBattleground()).toBe('') },
+    {
+      how: 'after the end of the match',
+      leave: () => {
+        expect(controls.endMatchNow(0)).toBe(true);
+        expect(net.netLeaveBattleground()).toBe('');
+      },
+    },
+  ])('leaving $how ends the fight: no harm from the match follows into the lobby and the talents switch', ({ leave }) => {
+    controls.reset({ seed: 11, scenario: inMatch(489) });
+    const self = net.netSelfGuid();
+    const [x, y] = [controls.world.player!.pos.x, controls.world.player!.pos.y];
+    const foe = controls.spawnUnit({ team: 1, classId: 5, x: x + 5, y, ai: false });
+    controls.applyAura(self, 589, { casterGuid: foe });
+    expect(run(3500).some((e) => e.kind === 'damage' && e.guid === self && e.values[5] === 589)).toBe(true);
+    expect(character.activateTalentSpec(1)).toBe('切换失败：战斗中无法修改天赋');
+    leave();
+    const events = run(12000);
+    const back = events.findIndex((e) => e.kind === 'enter_world');
+    expect(back).toBeGreaterThanOrEqual(0);
+    const lobby = events.slice(back);
+    expect(lobby.filter((e) => e.kind === 'damage' && e.guid === self)).toEqual([]);
+    expect(lobby.find((e) => e.kind === 'combat')?.values[0]).toBe(0);
+    expect(net.netUnitAuras(self).some((a) => a.spellId === 589)).toBe(false);
+    expect(character.activateTalentSpec(1)).toBe('正在切换到天赋方案 2');
+    expect(run(10000).find((e) => e.kind === 'talents')?.values[1]).toBe(1);
   });
 });
 

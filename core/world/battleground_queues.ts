@@ -128,7 +128,16 @@ function leaveMatch(w: World): void {
   w.answeredOffers.clear();
   w.queue = w.queue.filter((e) => e.status !== 3 || e.bgTypeId !== bgTypeId);
   if (!p.alive) resurrectUnit(w, p, p.maxHealth);
-  removeAurasOf(w, p, (a) => a.data.id === 2584 || a.data.id === 44521 || a.data.effects.includes(auraEffects.flagCarrier));
+  // The harm the match's other units left on the player goes with them: a
+  // damage over time whose caster is gone would go on striking the player in
+  // the lobby and keep them in combat there.
+  removeAurasOf(
+    w,
+    p,
+    (a) => a.data.id === 2584 || a.data.id === 44521 || a.data.effects.includes(auraEffects.flagCarrier) || (a.data.harmful && a.casterGuid !== p.guid),
+  );
+  // Everyone the player fought is gone: the fight ends with the match.
+  p.combatUntil = 0;
   p.score = { killingBlows: 0, honorableKills: 0, deaths: 0, bonusHonor: 0, damageDone: 0, healingDone: 0, objectives: [] };
   p.swingTarget = 0n;
   p.autoShotSpell = 0;
