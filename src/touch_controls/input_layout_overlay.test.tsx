@@ -249,8 +249,8 @@ describe('what the cast feedback redraws', () => {
     ['a pending cast', (f: CastFeedback) => f.pending(bolt().spellId, 1500, 133), true],
     ['a started cast', (f: CastFeedback) => f.started(bolt().spellId, 1500, 133), true],
     ['a started cooldown', (f: CastFeedback) => f.cooldownStarted(bolt().spellId, 8000), true],
-    ['a cooldown', (f: CastFeedback) => f.cooldown(bolt().spellId, 8000), true],
-    ['a cleared cooldown', (f: CastFeedback) => f.cooldownCleared(bolt().spellId), true],
+    ['a cooldown', (f: CastFeedback) => f.cooldown(bolt().spellId, 8000), false],
+    ['a cleared cooldown', (f: CastFeedback) => f.cooldownCleared(bolt().spellId), false],
   ] as const)('%s draws the overlay again: %s', (_what, report, redraws) => {
     const feedback = new CastFeedback();
     const state = new InputLayoutOverlayState({ castFeedback: feedback });
@@ -260,6 +260,34 @@ describe('what the cast feedback redraws', () => {
     report(feedback);
     expect(state.revision.value).toBe(redraws ? revision + 1 : revision);
     state.dispose();
+  });
+
+  // The session writes the server's cooldown into the spell state, then reports it.
+  it.each([
+    ['a cooldown on a button with none', null, 8000, { label: '8', pie: true }],
+    ['a running cooldown cut short', 8000, 3000, { label: '3', pie: true }],
+    ['a running cooldown made longer', 3000, 12_000, { label: '12', pie: true }],
+    ['a running cooldown cleared', 8000, 0, { label: null, pie: false }],
+  ] as const)('%s from the server shows on its button at the next frame', (_what, running, reported, seen) => {
+    const spell = book().find((s) => s.cooldownMs > 0 && !s.isPassive)!;
+    const other = book().find((s) => s.cooldownMs > 0 && !s.isPassive && s.spellId !== spell.spellId)!;
+    bind(spell.spellId, other.spellId);
+    const { feedback } = mount();
+    // Another running cooldown keeps the frame ticker going.
+    act(() => feedback.cooldownStarted(other.spellId, 30_000));
+    if (running !== null) act(() => feedback.cooldownStarted(spell.spellId, running));
+    tick(32);
+    const label = () => screen.getByRole('button', { name: spell.name }).querySelector('[data-testid="cooldown-countdown"]')?.textContent ?? null;
+    const pie = () => screen.getByRole('button', { name: spell.name }).querySelector('[data-testid="cooldown-sweep"]') !== null;
+    expect({ label: label(), pie: pie() }).toEqual(running === null ? { label: null, pie: false } : { label: String(running / 1000), pie: true });
+    act(() => {
+      if (reported > 0) SpellState.I.setCooldown(spell.spellId, clock.now() + reported, spell.cooldownMs);
+      else SpellState.I.clearCooldown(spell.spellId);
+      if (reported > 0) feedback.cooldown(spell.spellId, reported);
+      else feedback.cooldownCleared(spell.spellId);
+    });
+    tick(16);
+    expect({ label: label(), pie: pie() }).toEqual(seen);
   });
 
   it('a failure of the pending cast takes its pie off the button at the next frame', () => {

@@ -52,9 +52,12 @@ export function attachCastFeedback(s: SeenFeedbackGens, f: CastFeedback | null, 
 
 /**
  * Mirrors each new feedback revision into the spell state, then redraws. A
- * notification that only moved the global cooldown's counter, a failure or a
- * dropped pending cast changes nothing the view draws but the cooldowns, which
- * the frame ticker picks up from the spell state, so the view is not drawn again.
+ * notification that only moved the global cooldown's counter, a failure, a
+ * dropped pending cast, or a cooldown the server set, changed or cleared
+ * changes nothing the view draws but the cooldowns, which the spell state
+ * already holds (the session writes the server's cooldowns into it before it
+ * reports them) and the frame ticker picks up from it, so the view is not
+ * drawn again.
  */
 export function onCastFeedback(s: CastFeedbackHost): void {
   const f = s.props.castFeedback;
@@ -64,9 +67,7 @@ export function onCastFeedback(s: CastFeedbackHost): void {
   const redraw =
     (f.pendingGen !== s._seenPendingGen && f.pendingSpellId >= 1) ||
     f.cooldownStartedGen !== s._seenCooldownStartedGen ||
-    f.startedGen !== s._seenStartedGen ||
-    f.cooldownGen !== s._seenCooldownGen ||
-    f.cooldownClearedGen !== s._seenCooldownClearedGen;
+    f.startedGen !== s._seenStartedGen;
   if (f.failedGen !== s._seenFailedGen) {
     s._seenFailedGen = f.failedGen;
     if (f.failedSpellId > 0 && f.failedSpellId === spells.pendingSpellId) {
