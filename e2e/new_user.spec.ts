@@ -116,13 +116,10 @@ async function switchToSecondaryTalents(page: Page, hand: Hand): Promise<void> {
   await expect(panel).toBeVisible({ timeout: 10_000 });
   await hand.press(page.getByRole('tab', { name: '副' }));
   await expect(page.getByTestId('talent-grid')).toHaveAttribute('data-greyscale', 'true');
-  // Just out of the battle the player may still be in combat, and the switch is refused with that reason: the player tries again.
+  // The fight ended with the battle: the first press switches, just out of the battle.
   const status = page.getByTestId('talent-status');
-  await expect(async () => {
-    await hand.press(page.getByRole('button', { name: '切换天赋' }));
-    await expect(status).toHaveText(/^(已切换到副天赋|切换失败：战斗中无法修改天赋)$/, { timeout: 12_000 });
-    expect(await status.textContent()).toBe('已切换到副天赋');
-  }).toPass({ timeout: 60_000 });
+  await hand.press(page.getByRole('button', { name: '切换天赋' }));
+  await expect(status).toHaveText('已切换到副天赋', { timeout: 12_000 });
   await expect(page.getByTestId('talent-grid')).toHaveAttribute('data-greyscale', 'false');
   // A press on the dimmed page around the panel closes it.
   await hand.pressAt(page, 4, 4);
