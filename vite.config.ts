@@ -85,6 +85,8 @@ export default defineConfig({
       { find: /^\.\/stand_in_core_factory$/, replacement: fileURLToPath(new URL('./host/testing/immediate_core_factory.ts', import.meta.url)) },
       // The bridge's generated operations, likewise at once.
       { find: /^\.\/bridge_api_module$/, replacement: fileURLToPath(new URL('./src/core_bridge/immediate_bridge_api.ts', import.meta.url)) },
+      // And each session controller's world and battle part, from its start.
+      { find: /^\.\/world_part_module$/, replacement: fileURLToPath(new URL('./src/session/immediate_world_part.ts', import.meta.url)) },
     ],
     restoreMocks: true,
     // A loaded machine (CI beside other work) slows the heavier suites, such as

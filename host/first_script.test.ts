@@ -5,6 +5,8 @@
 // screens, the touch controls, the 3D renderer, the macro manager, the
 // add-ons' controllers, the bindings' operations and the stand-in core are
 // loaded later, so none of them may slip back in through a static import.
+// Likewise the login part of the session screens, which the login page waits
+// for, holds nothing that only the world and the battle need.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -97,5 +99,34 @@ describe("the page's first script", () => {
 
   it('takes no package but the UI library', () => {
     expect([...packages].sort()).toEqual(['react', 'react-dom']);
+  });
+});
+
+// The login part of the session screens is loaded before the login page
+// shows; what only the world and the battle need comes with the screens
+// beyond it, so none of that may be reached from the login part either.
+describe("the login part's script", () => {
+  const { files } = firstScript('src/app/login_screens.ts');
+
+  it('holds the session controller, the login screen, its flow and the reconnect', () => {
+    for (const f of ['src/session/net_session_gate_state.ts', 'src/session/status_poll.ts', 'src/login/login_screen.tsx', 'src/login/login_flow.ts', 'src/reconnect/auto_reconnect.ts']) {
+      expect(files, f).toContain(f);
+    }
+  });
+
+  it.each([
+    ["the controller's world and battle part", 'src/session/session_world_part.ts'],
+    ['the event dispatch', 'src/session/event_dispatch.ts'],
+    ['the casts and combat part', 'src/session/combat/session_combat_state.ts'],
+    ['the floating combat text', 'src/hud/combat_text_seed.ts'],
+    ["the add-ons' controllers", 'src/addons/addon_controllers.ts'],
+    ['the touch layout controller', 'src/input_layout/input_layout_controller.ts'],
+    ['world entry', 'src/world_entry/world_entry.ts'],
+    ['the HUD layout', 'src/hud_layout/hud_layout_controller.ts'],
+    ['the equipment loadouts', 'src/equipment_loadouts/equipment_loadout_store.ts'],
+    ['the screens beyond the login page', 'src/app/later_screens.ts'],
+  ])('leaves out %s', (_what, file) => {
+    expect(existsSync(join(root, file)), `${file} exists`).toBe(true);
+    expect(files).not.toContain(file);
   });
 });

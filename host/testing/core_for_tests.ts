@@ -1,11 +1,15 @@
 // Tools and benchmarks that create hosts outside the unit tests import this
 // module first: their hosts then build the stand-in core at once, as the
-// tests' hosts do, rather than loading its chunk as the page does, and the
-// bridge takes its generated operations at once rather than loading them.
+// tests' hosts do, rather than loading its chunk as the page does, the
+// bridge takes its generated operations at once rather than loading them,
+// and each session controller has its world and battle part from its start.
 import { createStandInCore } from '../../core/index';
 import * as bridgeApi from '../../src/core_bridge/api/core_bridge_api';
 import { provideBridgeApi } from '../../src/core_bridge/bridge_api_module';
+import { installSessionWorldPart } from '../../src/session/session_world_part';
+import { provideSessionWorldPart } from '../../src/session/world_part_module';
 import { setStandInCoreFactory } from '../library_loader';
 
 setStandInCoreFactory(createStandInCore);
 provideBridgeApi(bridgeApi);
+provideSessionWorldPart(installSessionWorldPart);

@@ -1,8 +1,11 @@
 // The login page is drawn by a controller that has only the login screen and
-// the reconnect; the other screens arrive later. Until they are installed the
-// controller reads nothing of the core and runs none of its start-up steps,
-// and once they are in, the resume of a battleground and the automatic
-// reconnect run as with every screen there from the start.
+// the reconnect; the other screens arrive later, and with them the
+// controller's world and battle part (the event dispatch, the casts and combat
+// part, the add-ons' feeds). Until they are installed the controller reads
+// nothing of the core and runs none of its start-up steps; the server's events
+// of that time wait and are handed over in order; and once they are in, the
+// resume of a battleground and the automatic reconnect run as with every
+// screen there from the start.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InputLayoutController } from '../input_layout/input_layout_controller';
 import { encodeUtf8 } from '../platform/files';
@@ -15,7 +18,7 @@ import { sessionResumeFileName } from '../login/session_resume';
 import { installLaterScreens } from './later_screens';
 import { installLoginScreens } from './login_screens';
 
-const fx = sessionFixture({ mount: false });
+const fx = sessionFixture({ mount: false, worldPart: false });
 
 let login: LoginFlow;
 let arrive: () => void;
@@ -55,6 +58,10 @@ describe('while the screens beyond the login page load', () => {
     expect(fx.gate.flows.buildLoginPage).not.toBeNull();
     expect(fx.gate.flows.buildCharacterPage).toBeNull();
     expect(fx.gate.screensPending).toBe(true);
+    // No event handler, no casts and combat part: nothing could take an event yet.
+    expect(fx.gate.worldPart).toBeNull();
+    expect(() => fx.gate.combatState).toThrow(/world part/);
+    expect(() => fx.gate.dispatch).toThrow(/world part/);
     await advance(3000);
     expect(sessionReads()).toEqual([0, 0, 0, 0]);
     expect(fx.gate.poll.onAppResumed()).toBeUndefined();
@@ -64,10 +71,43 @@ describe('while the screens beyond the login page load', () => {
 
     await installTheRest();
     expect(fx.gate.screensPending).toBe(false);
+    expect(fx.gate.worldPart).not.toBeNull();
     await advance(300);
     // The session already in the world is found and shown as it would have been at once.
     expect(fx.gate.world._inWorld).toBe(true);
     expect(sessionReads().every((n) => n > 0)).toBe(true);
+  });
+
+  it('events the core queues meanwhile wait, and are handed over in the order they came, combat kinds to the casts and combat part', async () => {
+    fx.controls.reset({ scenario: { characters: [{ name: 'Aren', raceId: 1, classId: 1 }], enterAs: 'Aren' } });
+    fx.gate.initState();
+    await advance(300);
+    const queued = [
+      { kind: 'chat', text: 'first line', values: [0] },
+      { kind: 'combat', text: 'queued', values: [1] },
+      { kind: 'chat', text: 'second line', values: [0] },
+      { kind: 'pong', text: 'queued', values: [0, 42] },
+      { kind: 'chat', text: 'third line', values: [0] },
+    ];
+    for (const e of queued) fx.controls.injectEvent(e);
+    await advance(1000);
+    expect(fx.gate.chat._logLines).toEqual([]);
+    expect(fx.gate._inCombat).toBe(false);
+
+    installLaterScreens(fx.gate, login);
+    const handled: string[] = [];
+    const dispatch = fx.gate.dispatch;
+    const handle = dispatch._handleEvent.bind(dispatch);
+    vi.spyOn(dispatch, '_handleEvent').mockImplementation((e) => {
+      handled.push(e.text !== '' ? `${e.kind}:${e.text}` : e.kind);
+      handle(e);
+    });
+    arrive();
+    await advance(300);
+    const sent = ['chat:first line', 'combat:queued', 'chat:second line', 'pong:queued', 'chat:third line'];
+    expect(handled.filter((h) => sent.includes(h))).toEqual(sent);
+    expect(fx.gate.chat._logLines.filter((l) => l.endsWith(' line'))).toEqual(['first line', 'second line', 'third line']);
+    expect(fx.gate._inCombat).toBe(true);
   });
 });
 

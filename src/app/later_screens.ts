@@ -1,12 +1,15 @@
 // The session controller's screens beyond the login page: the character
-// list, world entry, the lobby and the battle screen, with the poll's shared
-// sources they bring. A chunk of its own, loaded once the login page shows;
-// the controller waits for it before its pump, poll and start-up steps run.
+// list, world entry, the lobby and the battle screen, with the controller's
+// world and battle part (the event dispatch, the casts and combat part, the
+// add-ons' feeds) and the poll's shared sources they bring. A chunk of its
+// own, loaded once the login page shows; the controller waits for it before
+// its pump, poll and start-up steps run.
 import { installCharacterScreen } from '../characters/character_flows';
 import { installLobby } from '../lobby/lobby_flows';
 import type { LoginFlow } from '../login/login_flow';
 import { installWorldEntry } from '../world_entry/world_entry';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
+import { installSessionWorldPart } from '../session/session_world_part';
 import { pollSources } from '../session/status_poll';
 import { UnitMarksCache } from '../hud/nameplates/nameplate_painter';
 import { installBattleScreen } from '../battle_screen/install_battle_screen';
@@ -18,6 +21,7 @@ export function installLaterScreens(g: NetSessionGateState, login: LoginFlow): v
   pollSources.unitMarksCache ??= { isFresh: () => UnitMarksCache.isFresh(), latest: () => UnitMarksCache.latest, clear: () => UnitMarksCache.clear() };
   // The timers add-on's snapshot comes from the shared store, so one fetch serves it and the score bar.
   pollSources.bgSnapshotStore ??= BgSnapshotStore.instance;
+  installSessionWorldPart(g);
   installCharacterScreen(g, login);
   installWorldEntry(g);
   const lobby = installLobby(g);

@@ -13,7 +13,6 @@ import { AppLogger } from '../services/app_logger';
 import { noRealmIndex } from '../session/connection_state';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { _TransitionInfo, _TransitionKind } from '../session/transition_state';
-import { logoutToLoginPage } from '../world_entry/world_entry';
 
 const tag = 'net_lobby';
 export const maxAutoReconnectAttempts = 3;
@@ -121,7 +120,8 @@ export class AutoReconnect {
           cancelLabel: AppLocale.tr('取消并返回登录', 'Cancel & Return to Login'),
           onCancel: () => {
             this._cancelAutoReconnect(true);
-            logoutToLoginPage(g);
+            // World entry's leave for the login page: it is installed before the pump can report the drop that shows this card.
+            g.flows.logoutToLoginPage();
           },
           battleTheme: true,
           startedAt: clock().now(),

@@ -8,9 +8,9 @@ import type { NetEventDto } from '../core_bridge/api/records';
 import { AppLogger } from '../services/app_logger';
 import { spellbookRevision } from '../settings/client_settings';
 import { classColorOf } from '../settings/unit_portrait';
-import { addonControllers } from '../addons/addon_controllers';
 import { isBattlegroundMap } from './battleground_maps';
 import type { BattleHudController } from '../hud/battle_hud_controller';
+import type { SessionWorldPort } from './net_session_gate_state';
 
 export const maxLogLines = 200;
 export const serverBroadcastChannel = 250;
@@ -58,6 +58,8 @@ export interface ChatLogGate {
   readonly mounted: boolean;
   _notify(change?: () => void): void;
   readonly _hud: Pick<BattleHudController, 'chatRevision'>;
+  /** The world and battle part, which tells the timers add-on of battleground chat. */
+  readonly worldPart: Pick<SessionWorldPort, 'onBattlegroundChat'> | null;
   readonly world: { readonly _mapId: number };
 }
 
@@ -110,7 +112,7 @@ export class SessionChatLog {
     this._pushLog(text, { color: _chatColor(channel), nameColor });
     if (channel === serverBroadcastChannel) this._showBroadcast(text);
     const mapId = this._gate.world._mapId;
-    if (isBattlegroundMap(mapId)) addonControllers.hourmark?.onChatMessage(channel, text, mapId);
+    if (isBattlegroundMap(mapId)) this._gate.worldPart?.onBattlegroundChat(channel, text, mapId);
   }
 
   /** A "break_target" event: a warning line without colours. */

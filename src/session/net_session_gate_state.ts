@@ -4,12 +4,14 @@
 // the player's unit, world and battleground, transitions, chat, casts and
 // combat), each in its own file; this file holds what they share: set-up and
 // tear-down, the change notification, the phase and the navigation that
-// follows it.
+// follows it. Its world and battle part (the event dispatch, the casts and
+// combat part, the add-ons' feeds; session_world_part.ts) comes with the
+// screens beyond the login page: until it is installed the pump and the poll
+// read nothing of the core.
 import { clock, type TimerHandle } from '../base/clock';
 import { ValueNotifier } from '../base/notifier';
 import { netSessionState } from './mounted_session';
 import type { NetUnitInfoDto } from '../core_bridge/api/records';
-import { addonControllers } from '../addons/addon_controllers';
 import { BattleHudController } from '../hud/battle_hud_controller';
 import { errorToText, stackOf } from '../platform/error_hooks';
 import { appLocale, AppLocale } from '../services/app_locale';
@@ -21,19 +23,19 @@ import { isBattlegroundMap } from './battleground_maps';
 import { SessionBattlegroundState } from './battleground_state';
 import { SessionChatLog } from './chat_log';
 import { SessionConnectionState } from './connection_state';
-import { SessionEventDispatch } from './event_dispatch';
 import { SessionPolledLists } from './polled_lists';
 import { SessionSelfUnit } from './self_unit_state';
 import { installSessionRenderSinks } from './renderer_sinks';
 import { absentSessionFlows, type SessionFlows } from './session_flows';
 import { _SessionPhase, currentPhaseOf, phaseRoutes } from './session_phase';
-import { SessionStatusPoll } from './status_poll';
+import { SessionStatusPoll, type PollGathered } from './status_poll';
 import { SessionTransitionState } from './transition_state';
 import { SessionCombatLink } from './session_combat_link';
 import { BattlegroundSceneLoader } from '../render/battleground_scene_loader';
 import { sceneLoaderHostOf } from './scene_loader_host';
-import type { CombatHost } from './combat/combat_host';
-import { SessionCombatState } from './combat/session_combat_state';
+import type { SessionCombatState } from './combat/session_combat_state';
+import type { SessionEventDispatch } from './event_dispatch';
+import { immediateSessionWorldPart } from './world_part_module';
 
 // The mounted session controller, through which the route pages draw its
 // screens, is kept in a module of its own that the pages watch without
@@ -60,6 +62,29 @@ export interface SessionNavigator {
   pushNamed?(route: string): void;
 }
 
+/**
+ * The controller's world and battle part as the controller and its own parts
+ * call it. The part comes with the screens beyond the login page
+ * (session_world_part.ts); nothing that only it handles can run before it is
+ * installed, since only the pump hands out server events.
+ */
+export interface SessionWorldPort {
+  /** The dispatch of every server event the pump drains. */
+  readonly dispatch: SessionEventDispatch;
+  /** The casts and combat part, also the controller's combat link's part. */
+  readonly combatState: SessionCombatState;
+  /** The controller is set up (at once when it is already). */
+  mount(): void;
+  /** The controller is torn down. */
+  unmount(): void;
+  /** A chat line on a battleground map. */
+  onBattlegroundChat(channel: number, text: string, mapId: number): void;
+  /** The poll saw a new target. */
+  afterTargetChanged(): void;
+  /** The poll hands the battleground add-ons what it gathered. */
+  feedAddons(d: PollGathered, carryingFlag: boolean): void;
+}
+
 /** What the app shell hands the controller's view. */
 export interface NetSessionGateProps {
   /** The shell's server map id; written only by `_publishServerMap`. */
@@ -82,8 +107,6 @@ export class NetSessionGateState {
   _locale: string = appLocale.locale;
   readonly _hud = BattleHudController.to();
   readonly _errorFeed = new UiErrorFeed();
-  /** Ids of the proc overlay rules active now. */
-  readonly _activeProcRuleIds = new Set<string>();
 
   readonly connection = new SessionConnectionState();
   readonly lists = new SessionPolledLists();
@@ -93,7 +116,6 @@ export class NetSessionGateState {
   readonly chat = new SessionChatLog(this);
   readonly combat = new SessionCombatLink(this);
   readonly poll: SessionStatusPoll = new SessionStatusPoll(this);
-  readonly dispatch: SessionEventDispatch = new SessionEventDispatch(this);
   /** The flows of the login, character, lobby and battle screens. */
   flows: SessionFlows = absentSessionFlows();
 
@@ -107,22 +129,48 @@ export class NetSessionGateState {
    * handle it are in place.
    */
   private _screensInstalling: Promise<void> | null = null;
+  private _worldPart: SessionWorldPort | null = null;
   private readonly _localeListener = () => this._onAppLocaleChanged();
-  private readonly _saoListener = () => this.combat.onSaoChanged();
   private readonly _userListener = () => this.flows.onUserInputChanged();
   private readonly _passListener = () => this.flows.onPassInputChanged();
 
-  /** The casts and combat part, reached by the status poll and the events through `combat`. */
-  readonly combatState: SessionCombatState;
-
   constructor(readonly widget: NetSessionGateProps) {
-    this.combatState = new SessionCombatState(combatHostOf(this));
-    this.combat.part = this.combatState;
     const scene = new BattlegroundSceneLoader(sceneLoaderHostOf(this));
     this.world = new SessionBattlegroundState(scene);
     this.flows.onEnterWorld = (e) => scene._onEnterWorld([...e.values]);
     this.flows.resetMapLoadState = () => scene._resetMapLoadState();
     this.flows.refreshViewDistanceInfo = () => scene._refreshViewDistanceInfo();
+    const install = immediateSessionWorldPart();
+    if (install !== null) install(this);
+  }
+
+  /** The world and battle part; null until the screens beyond the login page install it. */
+  get worldPart(): SessionWorldPort | null {
+    return this._worldPart;
+  }
+
+  /** Installs the world and battle part (once); the combat link and the pump reach it from now on. */
+  installWorldPart(part: SessionWorldPort): void {
+    if (this._worldPart !== null) throw new Error('The session controller has its world part already.');
+    this._worldPart = part;
+    this.combat.part = part.combatState;
+    if (this._mounted) part.mount();
+  }
+
+  /** The event dispatch, which comes with the world part. */
+  get dispatch(): SessionEventDispatch {
+    return this._installedWorldPart().dispatch;
+  }
+
+  /** The casts and combat part, which comes with the world part; the battle page reads its casts, texts and log. */
+  get combatState(): SessionCombatState {
+    return this._installedWorldPart().combatState;
+  }
+
+  private _installedWorldPart(): SessionWorldPort {
+    const part = this._worldPart;
+    if (part === null) throw new Error('The session controller has no world part yet: it comes with the screens beyond the login page.');
+    return part;
   }
 
   get mounted(): boolean {
@@ -154,9 +202,8 @@ export class NetSessionGateState {
     this._mounted = true;
     installSessionRenderSinks(() => this.flows.refreshViewDistanceInfo());
     this.flows.refreshViewDistanceInfo();
-    addonControllers.surgeArc?.addListener(this._saoListener);
+    this._worldPart?.mount();
     appLocale.addListener(this._localeListener);
-    for (const id of addonControllers.surgeArc?.activeRuleIds() ?? []) this._activeProcRuleIds.add(id);
     netSessionState.value = this;
     this.connection._userController.addListener(this._userListener);
     this.connection._passController.addListener(this._passListener);
@@ -210,7 +257,7 @@ export class NetSessionGateState {
     this._disposed = true;
     this._mounted = false;
     appLocale.removeListener(this._localeListener);
-    addonControllers.surgeArc?.removeListener(this._saoListener);
+    this._worldPart?.unmount();
     void AudioManager.instance.stopAllTracked().catch(() => undefined);
     void AudioManager.instance.stopZoneMusic().catch(() => undefined);
     if (netSessionState.value === this) netSessionState.value = null;
@@ -383,43 +430,4 @@ export class NetSessionGateState {
   set _showScoreboard(v: boolean) {
     this._hud.showScoreboard.value = v;
   }
-}
-
-/** The controller as its casts and combat part sees it. */
-function combatHostOf(g: NetSessionGateState): CombatHost {
-  return {
-    get mounted() {
-      return g.mounted;
-    },
-    hud: g._hud,
-    addError: g._errorFeed.add,
-    audio: AudioManager.instance,
-    addons: {
-      get boldAuras() {
-        return addonControllers.boldAuras;
-      },
-      get tetherWatch() {
-        return addonControllers.tetherWatch;
-      },
-      get buffBarAura() {
-        return addonControllers.buffBarAura;
-      },
-      get surgeArc() {
-        return addonControllers.surgeArc;
-      },
-    },
-    get unitMarks() {
-      return g.lists._unitMarks;
-    },
-    get petLabel() {
-      return g.self._petLabel;
-    },
-    get inWorld() {
-      return g.world._inWorld;
-    },
-    get mapLoading() {
-      return g.world._mapLoading;
-    },
-    activeProcRuleIds: g._activeProcRuleIds,
-  };
 }

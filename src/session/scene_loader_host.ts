@@ -7,7 +7,6 @@ import { SpellState } from '../spells/spell_state';
 import type { BattleHudController } from '../hud/battle_hud_controller';
 import type { SessionBattlegroundState } from './battleground_state';
 import type { SessionChatLog } from './chat_log';
-import type { SessionCombatState } from './combat/session_combat_state';
 import type { SessionPolledLists } from './polled_lists';
 import type { SessionCombatLink } from './session_combat_link';
 import { pollSources, type SessionStatusPoll } from './status_poll';
@@ -27,8 +26,7 @@ export interface SceneLoaderGate {
   readonly world: Pick<SessionBattlegroundState, '_mapId' | '_inWorld'>;
   readonly lists: Pick<SessionPolledLists, '_unitMarks'>;
   readonly chat: Pick<SessionChatLog, 'clear'>;
-  readonly combat: Pick<SessionCombatLink, 'resetAuraTracking'>;
-  readonly combatState: Pick<SessionCombatState, 'clearCastState' | 'clearCombatLog' | 'noteSceneLoadEnded'>;
+  readonly combat: Pick<SessionCombatLink, 'resetAuraTracking' | 'clearCastState' | 'clearCombatLog' | 'noteSceneLoadEnded'>;
   readonly poll: Pick<SessionStatusPoll, '_refreshStatus'>;
   readonly transitions: Pick<SessionTransitionState, '_hasTransition' | '_abortTransition' | '_finishTransition' | '_settleTransition' | '_cancelTimeout' | '_transition'>;
 }
@@ -44,7 +42,7 @@ export function sceneLoaderHostOf(g: SceneLoaderGate): SceneLoaderHost {
       g._hud.overlayRevision.value += 1;
     },
     stopAllTrackedSounds: () => void AudioManager.instance.stopAllTracked().catch(() => undefined),
-    clearCastState: () => g.combatState.clearCastState(),
+    clearCastState: () => g.combat.clearCastState(),
     playZoneMusic: (mapId) => void AudioManager.instance.playZoneMusic(mapId).catch(() => undefined),
     resetCooldownTracking: () => SpellState.I.resetCooldownTracking(),
     resetAuraTracking: () => g.combat.resetAuraTracking(),
@@ -73,10 +71,10 @@ export function sceneLoaderHostOf(g: SceneLoaderGate): SceneLoaderHost {
     },
     clearBattlegroundLogs: () => {
       g.chat.clear();
-      g.combatState.clearCombatLog();
+      g.combat.clearCombatLog();
     },
     resetCombatState: () => g._hud.resetCombatState(),
-    restartAuraQuietWindow: () => g.combatState.noteSceneLoadEnded(),
+    restartAuraQuietWindow: () => g.combat.noteSceneLoadEnded(),
     refreshStatus: () => g.poll._refreshStatus(),
     abortTransitionUnlessEnterBattle: () => {
       if (!t()._hasTransition(_TransitionKind.enterBattle)) t()._abortTransition();

@@ -22,6 +22,12 @@ export interface SessionCombatPart {
   setPetGuid(guid: bigint | null): void;
   /** Clears every cast state (a disconnect, a logout). */
   resetCasts(): void;
+  /** Clears the cast bars and pending casts as a world map is entered. */
+  clearCastState(): void;
+  /** Empties the combat log (a battleground's logs are cleared). */
+  clearCombatLog(): void;
+  /** A battleground scene load ended: the aura quiet window starts again. */
+  noteSceneLoadEnded(): void;
   resetAuraTracking(): void;
   /** The proc overlay controller changed. */
   onSaoChanged(): void;
@@ -65,6 +71,15 @@ export class SessionCombatLink {
   }
   resetAuraTracking(): void {
     this.part?.resetAuraTracking();
+  }
+  clearCastState(): void {
+    this.part?.clearCastState();
+  }
+  clearCombatLog(): void {
+    this.part?.clearCombatLog();
+  }
+  noteSceneLoadEnded(): void {
+    this.part?.noteSceneLoadEnded();
   }
   onSaoChanged(): void {
     this.part?.onSaoChanged();

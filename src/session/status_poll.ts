@@ -4,11 +4,12 @@
 // every 250 ms the poll reads the session status and the lists and units the
 // pages and the battle HUD show, feeds the battleground add-ons, runs the
 // automatic re-entry after a reconnect and moves the route to the new phase.
+// The events' dispatch and the add-ons' feeds are the controller's world and
+// battle part: until it is installed neither the pump nor the poll reads the
+// core, so the events wait in the core's queue, in order.
 import { clock } from '../base/clock';
 import * as net from '../core_bridge/api/net';
-import type { NetBgPositionsDto, NetBgSnapshotDto, NetBgQueueDto, NetCharacterDto, NetEventDto, NetRealmDto, NetStatusDto, NetUnitInfoDto, NetUnitMarkDto, NetWorldStateDto } from '../core_bridge/api/records';
-import { addonControllers } from '../addons/addon_controllers';
-import { AddonManager } from '../addons/addon_manager';
+import type { NetBgSnapshotDto, NetBgQueueDto, NetCharacterDto, NetEventDto, NetRealmDto, NetStatusDto, NetUnitInfoDto, NetUnitMarkDto } from '../core_bridge/api/records';
 import { errorToText } from '../platform/error_hooks';
 import { AppLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
@@ -29,6 +30,12 @@ export interface StatusPollGate {
   readonly mounted: boolean;
   /** While true, the pump and the poll do nothing: the flows that handle what they read are not all in yet. */
   readonly screensPending: boolean;
+  /** The dispatch of the events and the add-ons' feeds; while null the pump and the poll do nothing. */
+  readonly worldPart: {
+    readonly dispatch: { _handleEvent(e: NetEventDto): void };
+    feedAddons(d: PollGathered, carryingFlag: boolean): void;
+    afterTargetChanged(): void;
+  } | null;
   readonly _phase: _SessionPhase;
   readonly _selfGuid: bigint | null;
   readonly _targetGuid: bigint | null;
@@ -46,7 +53,6 @@ export interface StatusPollGate {
   readonly transitions: Pick<SessionTransitionState, '_hasTransition' | '_abortTransition' | '_showCappedTransition'>;
   readonly combat: SessionCombatLink;
   readonly flows: SessionFlows;
-  readonly dispatch: { _handleEvent(e: NetEventDto): void };
 }
 
 export const moveTickMs = 50;
@@ -67,7 +73,7 @@ export interface PollSources {
 export const pollSources: PollSources = { unitMarksCache: null, bgSnapshotStore: null };
 
 /** Everything one poll gathered before it applies any of it. */
-interface Gathered {
+export interface PollGathered {
   readonly status: NetStatusDto;
   readonly realms: readonly NetRealmDto[];
   readonly characters: readonly NetCharacterDto[];
@@ -87,7 +93,7 @@ export class SessionStatusPoll {
   /** One pump step. */
   _onTick(): void {
     const g = this._g;
-    if (g.screensPending) return;
+    if (g.screensPending || g.worldPart === null) return;
     const now = clock().now();
     if (Math.floor(now - g.lists._lastMoveTickAt) >= moveTickMs) {
       g.lists._lastMoveTickAt = now;
@@ -104,6 +110,9 @@ export class SessionStatusPoll {
   /** Drains the core's events and hands each to its handler, in order. */
   private _pumpEvents(): void {
     const g = this._g;
+    const world = g.worldPart;
+    // Without the dispatch the events stay in the core's queue until it comes.
+    if (world === null) return;
     let events;
     try {
       events = net.netPump();
@@ -114,7 +123,7 @@ export class SessionStatusPoll {
     if (events.length === 0) return;
     for (const e of events) {
       try {
-        g.dispatch._handleEvent(e);
+        world.dispatch._handleEvent(e);
       } catch (err) {
         // One failing handler must not drop the rest of the drain; a handler
         // that fails on every event of its kind is logged once, not per event.
@@ -127,7 +136,7 @@ export class SessionStatusPoll {
   }
 
   onAppResumed(): void {
-    if (!this._g.mounted || this._g.screensPending) return;
+    if (!this._g.mounted || this._g.screensPending || this._g.worldPart === null) return;
     this._onTick();
     this._refreshStatus();
   }
@@ -135,8 +144,9 @@ export class SessionStatusPoll {
   /** One poll. */
   _refreshStatus(): void {
     const g = this._g;
-    if (g.screensPending) return;
-    let gathered: Gathered;
+    const world = g.worldPart;
+    if (g.screensPending || world === null) return;
+    let gathered: PollGathered;
     let deserterMs = 0;
     let carryingFlag = false;
     try {
@@ -153,7 +163,7 @@ export class SessionStatusPoll {
         }
       }
       g.world._deserterMs = deserterMs;
-      this._feedAddons(gathered, carryingFlag);
+      world.feedAddons(gathered, carryingFlag);
     } catch {
       this._fail();
       return;
@@ -165,7 +175,7 @@ export class SessionStatusPoll {
     g._syncRoute();
   }
 
-  private _query(): Gathered {
+  private _query(): PollGathered {
     const g = this._g;
     const status = net.netStatus();
     // The status tells of a drop at once, its "disconnected" event only with
@@ -183,48 +193,7 @@ export class SessionStatusPoll {
     return { status, realms, characters, queues, target, self, marks };
   }
 
-  /** Hands the battleground add-ons their data; reads only for enabled add-ons that exist. */
-  private _feedAddons(d: Gathered, carryingFlag: boolean): void {
-    const g = this._g;
-    const manager = AddonManager.instance;
-    const hourmark = manager.isEnabled('hourmark') ? addonControllers.hourmark : null;
-    const alert = manager.isEnabled('battle_alert') ? addonControllers.battleAlert : null;
-    const s = d.status;
-    const onBattleground = s.inWorld && isBattlegroundMap(s.mapId);
-    let snapshot: NetBgSnapshotDto | null = null;
-    let positions: NetBgPositionsDto | null = null;
-    let worldStates: readonly NetWorldStateDto[] = [];
-    if (hourmark !== null && onBattleground) {
-      snapshot = guarded(() => pollSources.bgSnapshotStore?.getOrFetch() ?? null, null);
-      positions = s.mapId === 489 || s.mapId === 566 ? guarded(() => net.netBgPositions(), null) : null;
-      worldStates = guarded(() => net.netWorldStates(), []);
-    }
-    let position: Float64Array | null = null;
-    if (alert !== null && onBattleground) {
-      position = s.playerGuid !== 0n ? guarded(() => net.netUnitRealPosition(s.playerGuid), null) : null;
-      if (s.mapId === 489 && worldStates.length === 0) worldStates = guarded(() => net.netWorldStates(), []);
-    }
-    if (hourmark !== null) {
-      addonCall('hourmark', () => {
-        if (onBattleground) hourmark.syncState(s.inWorld, s.mapId, positions, snapshot, worldStates);
-        else hourmark.clearOnExit();
-      });
-    }
-    if (alert !== null) {
-      addonCall('battle_alert', () => {
-        if (!s.inWorld) {
-          alert.clearOnExit();
-          return;
-        }
-        const self = d.self;
-        const team = self === null ? null : (g.lists._raceFactions.get(self.raceId) ?? self.team);
-        const hasXY = position !== null && position.length >= 2;
-        alert.syncState(carryingFlag, s.inWorld, s.mapId, g.combat.castingSpellId(), team, hasXY ? position![0]! : null, hasXY ? position![1]! : null, worldStates);
-      });
-    }
-  }
-
-  private _apply(d: Gathered): void {
+  private _apply(d: PollGathered): void {
     const g = this._g;
     const s = d.status;
     // Helm and cloak follow the character in the world; out of it both show.
@@ -288,7 +257,7 @@ export class SessionStatusPoll {
   }
 
   /** Writes what a poll read into the lists, the world state and the battle HUD's snapshot. */
-  private _applySnapshot(d: Gathered, targetChanged: boolean, targetGuid: bigint | null, distance: number, selfGuid: bigint | null): void {
+  private _applySnapshot(d: PollGathered, targetChanged: boolean, targetGuid: bigint | null, distance: number, selfGuid: bigint | null): void {
     const g = this._g;
     const s = d.status;
     g.lists._status = s;
@@ -309,7 +278,7 @@ export class SessionStatusPoll {
     g.lists._bgQueues = d.queues;
     if (targetChanged) {
       g.combat.onTargetChanged(targetGuid);
-      queueMicrotask(() => addonControllers.surgeArc?.refresh());
+      g.worldPart?.afterTargetChanged();
     }
     g.lists._unitMarks = d.marks;
     g.world._inWorld = s.inWorld;
@@ -392,22 +361,5 @@ export class SessionStatusPoll {
     const g = this._g;
     g.connection._statusFailures += 1;
     if (g.mounted && g.connection._statusFailures > bannerFailureCount && g.lists._status === null) g._notify();
-  }
-}
-
-function guarded<T>(read: () => T, fallback: T): T {
-  try {
-    return read();
-  } catch {
-    return fallback;
-  }
-}
-
-/** An add-on that throws is logged and skipped; the poll goes on. */
-function addonCall(id: string, call: () => void): void {
-  try {
-    call();
-  } catch (e) {
-    AppLogger.w('addons', `[addons] 插件 ${id} 同步失败：${errorToText(e)}`);
   }
 }

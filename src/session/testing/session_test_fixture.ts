@@ -13,6 +13,7 @@ import { NetEventDto } from '../../core_bridge/api/records';
 import { AddonManager } from '../../addons/addon_manager';
 import { BattleHudController } from '../../hud/battle_hud_controller';
 import { MemoryFileSystem } from '../../platform/memory_file_system';
+import { holdBackSessionWorldPart } from '../immediate_world_part';
 import { NetSessionGateState, type SessionNavigator } from '../net_session_gate_state';
 import { netSessionState } from '../net_session_gate_state';
 
@@ -44,8 +45,12 @@ export interface SessionFixture {
   calls(name: string): number;
 }
 
-/** Call at the top of a test file: a fresh, mounted controller before each test. */
-export function sessionFixture(options: { mount?: boolean } = {}): SessionFixture {
+/**
+ * Call at the top of a test file: a fresh, mounted controller before each
+ * test. `worldPart: false` makes it without its world and battle part, as the
+ * page makes it before the screens beyond the login page arrive.
+ */
+export function sessionFixture(options: { mount?: boolean; worldPart?: boolean } = {}): SessionFixture {
   const clock = new FakeClock();
   const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [testAccount] } });
   const controls = worldControls(host.core.library.test);
@@ -68,13 +73,18 @@ export function sessionFixture(options: { mount?: boolean } = {}): SessionFixtur
     fx.navigator = new RecordingNavigator();
     fx.serverMapId = new ValueNotifier(0);
     fx.focusCalls = 0;
-    fx.gate = new NetSessionGateState({
-      serverMapId: fx.serverMapId,
-      onJump: () => {},
-      onCameraYaw: () => {},
-      onFocusViewport: () => fx.focusCalls++,
-      navigator: fx.navigator,
-    });
+    holdBackSessionWorldPart(options.worldPart === false);
+    try {
+      fx.gate = new NetSessionGateState({
+        serverMapId: fx.serverMapId,
+        onJump: () => {},
+        onCameraYaw: () => {},
+        onFocusViewport: () => fx.focusCalls++,
+        navigator: fx.navigator,
+      });
+    } finally {
+      holdBackSessionWorldPart(false);
+    }
     if (options.mount ?? true) fx.gate.initState();
   });
   return fx;
