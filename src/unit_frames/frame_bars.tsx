@@ -113,38 +113,57 @@ function setText(el: Element, text: string): void {
 /** A layer over the whole bar whose one line is centred in the bar's height. */
 const textLayer = (height: number): CSSProperties => ({ position: 'absolute', inset: 0, boxSizing: 'border-box', lineHeight: `${height}px`, contain: 'strict' });
 
+const line: CSSProperties = { fontWeight: 600, textShadow: shadow, whiteSpace: 'nowrap', overflow: 'hidden' };
+
+/** The bar's own box: its height, rounded corners and background. */
+export const barBoxStyle = (height: number, radius: number, back: number): CSSProperties => ({
+  position: 'relative',
+  width: '100%',
+  height,
+  borderRadius: radius,
+  background: cssColor(back),
+  overflow: 'hidden',
+});
+
+/** The fill's gradient: from the fill colour at `fromAlpha` of its own alpha to the full colour. */
+const barGradient = (fill: number, fromAlpha: number) => `linear-gradient(to right, ${withAlpha(fill, ((fill >>> 24) / 255) * fromAlpha)}, ${cssColor(fill)})`;
+
+/** The fill: sized by its render, or, for a live bar, sized or scaled by the live bar's paints. */
+export function barFillStyle(fill: number, fromAlpha: number, fraction: number, live: LiveBar | undefined): CSSProperties {
+  const background = barGradient(fill, fromAlpha);
+  if (live === undefined) return { position: 'absolute', left: 0, top: 0, bottom: 0, width: `${clamp01(fraction) * 100}%`, background };
+  if (live.sized === true) return { position: 'absolute', left: 0, top: 0, bottom: 0, background };
+  return { position: 'absolute', left: 0, top: 0, bottom: 0, width: '100%', transformOrigin: 'left center', willChange: 'transform', background };
+}
+
+/** The centre text's layer. */
+export const barTextStyle = (height: number, fontSize: number): CSSProperties => ({ ...line, ...textLayer(height), textAlign: 'center', color: '#fff', fontSize });
+
+/** The right text's layer, a little smaller than the centre text. */
+export const barRightStyle = (height: number, fontSize: number): CSSProperties => ({
+  ...line,
+  ...textLayer(height),
+  paddingRight: 6,
+  textAlign: 'right',
+  color: cssColor(0xffe2c482),
+  fontSize: Math.min(11, Math.max(8, fontSize * 0.92)),
+});
+
 /** Redrawn only when something it shows changed: the frames around it rebuild on every shown change of a unit. */
 const BarBox = memo(function BarBox(p: BarLook) {
   const f = clamp01(p.fraction);
   const live = p.live;
-  const line: CSSProperties = { fontWeight: 600, textShadow: shadow, whiteSpace: 'nowrap', overflow: 'hidden' };
-  const gradient = `linear-gradient(to right, ${withAlpha(p.fill, ((p.fill >>> 24) / 255) * p.fromAlpha)}, ${cssColor(p.fill)})`;
   return (
-    <div
-      ref={live?.bar}
-      data-testid={p.testId}
-      data-fraction={live === undefined ? f.toFixed(3) : undefined}
-      style={{ position: 'relative', width: '100%', height: p.height, borderRadius: p.radius, background: cssColor(p.back), overflow: 'hidden' }}
-    >
-      <div
-        ref={live?.fill}
-        data-testid={`${p.testId}-fill`}
-        style={
-          live === undefined
-            ? { position: 'absolute', left: 0, top: 0, bottom: 0, width: `${f * 100}%`, background: gradient }
-            : live.sized === true
-              ? { position: 'absolute', left: 0, top: 0, bottom: 0, background: gradient }
-              : { position: 'absolute', left: 0, top: 0, bottom: 0, width: '100%', transformOrigin: 'left center', willChange: 'transform', background: gradient }
-        }
-      />
+    <div ref={live?.bar} data-testid={p.testId} data-fraction={live === undefined ? f.toFixed(3) : undefined} style={barBoxStyle(p.height, p.radius, p.back)}>
+      <div ref={live?.fill} data-testid={`${p.testId}-fill`} style={barFillStyle(p.fill, p.fromAlpha, f, live)} />
       {/* The text layers fill the bar as blocks of one line that keep their layout to themselves: a new text lays out no more than that line. */}
       {p.text !== '' && (
-        <div ref={live?.text} style={{ ...line, ...textLayer(p.height), textAlign: 'center', color: '#fff', fontSize: p.fontSize }}>
+        <div ref={live?.text} style={barTextStyle(p.height, p.fontSize)}>
           {live === undefined ? p.text : null}
         </div>
       )}
       {p.rightText !== undefined && p.rightText !== '' && (
-        <div ref={live?.right} style={{ ...line, ...textLayer(p.height), paddingRight: 6, textAlign: 'right', color: cssColor(0xffe2c482), fontSize: Math.min(11, Math.max(8, p.fontSize * 0.92)) }}>
+        <div ref={live?.right} style={barRightStyle(p.height, p.fontSize)}>
           {live === undefined ? p.rightText : null}
         </div>
       )}
@@ -165,9 +184,13 @@ export interface BarProps {
   readonly live?: LiveBar;
 }
 
+/** The corner radius, as a share of the height, and the fill's starting alpha of the player frame's bars and the cast bar. */
+export const barRadiusShare = 0.35;
+export const barFromAlpha = 0.72;
+
 /** The bar of the player frame and the cast bar: centre text and an optional right text. */
 export function _Bar({ testId = 'bar', ...p }: BarProps) {
-  return <BarBox {...p} testId={testId} radius={0.35 * p.height} fromAlpha={0.72} />;
+  return <BarBox {...p} testId={testId} radius={barRadiusShare * p.height} fromAlpha={barFromAlpha} />;
 }
 
 /** The bar of the target, focus and target-of-target frames: centre text only. */

@@ -152,6 +152,78 @@ describe('cast bar', () => {
     }
   });
 
+  /** An element as drawn: its tag, its attributes, its style declarations in any order, and its children or text. */
+  const drawn = (n: Node): unknown => {
+    if (!(n instanceof HTMLElement)) return n.textContent;
+    const style = Array.from({ length: n.style.length }, (_, i) => `${n.style.item(i)}: ${n.style.getPropertyValue(n.style.item(i))}`).sort();
+    const attributes = Array.from(n.attributes, (a) => (a.name === 'style' ? '' : `${a.name}=${a.value}`)).filter((a) => a !== '').sort();
+    return { tag: n.tagName, attributes, style, children: Array.from(n.childNodes, drawn) };
+  };
+  const failedGrul = () => new CastState(1n, 'Grul', 5, 0, { failed: true, spellName: 'Bolt' });
+  const ownHeal = () => new CastState(0n, 'You', 2061, 2000, { spellName: 'Heal' });
+  const namelessChannel = () => new CastState(1n, 'Grul', 7, 3000, { isChannel: true });
+  const compactBolt = () => new CastState(2n, 'Target', 116, 2000, { spellName: 'Chillbolt' });
+  it.each([
+    ['a failed cast with its caster line, then the player\'s own cast', failedGrul, ownHeal, false],
+    ['the player\'s own cast, then a failed one', ownHeal, failedGrul, false],
+    ['a cast with a name, then a channel without one', ownHeal, namelessChannel, false],
+    ['a channel without a name, then a cast with one', namelessChannel, ownHeal, false],
+    ['a compact cast, then a failed one', compactBolt, failedGrul, true],
+    ['a compact failed cast, then a running one', failedGrul, compactBolt, true],
+  ])('a bar shown again after %s looks as a bar made for the new cast', (_, first, next, compact) => {
+    AppLocale.setLocale('enUS');
+    const shown = render(bar(first(), compact));
+    act(() => clock.advance(400));
+    shown.rerender(bar(null, compact));
+    expect(shown.container.textContent).toBe('');
+    const state = next();
+    shown.rerender(bar(state, compact));
+    const fresh = render(bar(state, compact));
+    const look = (c: HTMLElement) => drawn(c.querySelector('[data-testid="cast-bar"]')!);
+    expect(look(shown.container)).toEqual(look(fresh.container));
+    // And so they stay as the time runs.
+    act(() => clock.advance(700));
+    expect(look(shown.container)).toEqual(look(fresh.container));
+  });
+
+  it('where the page has animations, a cast after a failed one is moved by its animation alone, from an empty fill', () => {
+    const runs: { cancelled: boolean }[] = [];
+    (HTMLElement.prototype as { animate?: unknown }).animate = function () {
+      const run = { currentTime: null as number | null, cancelled: false, cancel: () => void (run.cancelled = true) };
+      runs.push(run);
+      return run as unknown as Animation;
+    };
+    try {
+      const { rerender } = render(bar(new CastState(1n, 'Grul', 5, 0, { failed: true, spellName: 'Bolt' })));
+      expect(screen.getByTestId('cast-bar-bar-fill').style.transform).toBe('scaleX(1)');
+      expect(runs).toHaveLength(0);
+      rerender(bar(null));
+      rerender(bar(new CastState(1n, 'Grul', 6, 2000, { spellName: 'Drain' })));
+      expect(runs.map((r) => r.cancelled)).toEqual([false]);
+      expect(screen.getByTestId('cast-bar-bar-fill').style.transform).toBe('');
+      rerender(bar(null));
+      expect(runs.map((r) => r.cancelled)).toEqual([true]);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
+  it('a bar that ends by itself and starts again with another cast shows the new one', () => {
+    AppLocale.setLocale('enUS');
+    const { rerender } = render(bar(new CastState(1n, 'Grul', 5, 1000, { spellName: 'Bolt' })));
+    act(() => clock.advance(1100));
+    expect(screen.queryByTestId('cast-bar')).toBeNull();
+    expect(clock.pending).toBe(0);
+    rerender(bar(new CastState(1n, 'Grul', 6, 2000, { isChannel: true, spellName: 'Drain' })));
+    expect(screen.getByTestId('cast-bar').getAttribute('data-kind')).toBe('channel');
+    expect(screen.getByTestId('cast-bar-caster').textContent).toBe('Grul');
+    expect(screen.getByText('Drain')).toBeTruthy();
+    expect(screen.getByText('2.0s')).toBeTruthy();
+    expect(screen.queryByText('Bolt')).toBeNull();
+    act(() => clock.advance(500));
+    expect(screen.getByText('1.5s')).toBeTruthy();
+  });
+
   it('a compact bar reads name and time with no caster line; pushback moves the bar back', () => {
     AppLocale.setLocale('enUS');
     const cast = new CastState(2n, 'Target', 116, 2000, { spellName: 'Chillbolt' });
