@@ -269,23 +269,45 @@ export function unitMarks(w: World): Record<string, unknown>[] {
   const p = w.player;
   if (p === null || !w.inWorld) return [];
   const out: Record<string, unknown>[] = [];
+  // One camera and one basis for every mark: the same arithmetic as `project`, made once per call.
+  const c = currentCamera(w);
+  const b = basis(w, c);
+  const eye = c.eye;
+  const [vw, vh] = w.viewSize;
+  const px = p.pos.x;
+  const py = p.pos.y;
+  const pz = p.pos.z;
   for (const u of w.units.values()) {
     if (u === p || !canSee(p, u)) continue;
-    const distance = Math.hypot(u.pos.x - p.pos.x, u.pos.y - p.pos.y, u.pos.z - p.pos.z);
+    const pos = u.pos;
+    const distance = Math.hypot(pos.x - px, pos.y - py, pos.z - pz);
     if (distance > 100) continue;
     if (u.ghost && p.alive) continue;
-    const head = { x: u.pos.x, y: u.pos.y, z: u.pos.z + 2.6 };
-    const [sx, sy, depth] = project(w, head);
-    const onScreen = depth > 0.05 && sx >= 0 && sx <= w.viewSize[0] && sy >= 0 && sy <= w.viewSize[1];
+    const hx = pos.x;
+    const hy = pos.y;
+    const hz = pos.z + 2.6;
+    const rx = hx - eye.x;
+    const ry = hy - eye.y;
+    const rz = hz - eye.z;
+    const depth = rx * b.f.x + ry * b.f.y + rz * b.f.z;
+    let sx = 0;
+    let sy = 0;
+    if (depth > 0.05) {
+      const nx = (rx * b.r.x + ry * b.r.y + rz * b.r.z) / (depth * b.tanY * b.aspect);
+      const ny = (rx * b.u.x + ry * b.u.y + rz * b.u.z) / (depth * b.tanY);
+      sx = vw / 2 + (nx * vw) / 2;
+      sy = vh / 2 - (ny * vh) / 2;
+    }
+    const onScreen = depth > 0.05 && sx >= 0 && sx <= vw && sy >= 0 && sy <= vh;
     // The mark's distance from the camera (0 behind it), which sizes the nameplate.
-    const eye = currentCamera(w).eye;
-    const fromCamera = depth > 0.05 ? Math.hypot(head.x - eye.x, head.y - eye.y, head.z - eye.z) : 0;
+    const fromCamera = depth > 0.05 ? Math.hypot(rx, ry, rz) : 0;
+    const reaction = reactionOf(p, u);
     out.push({
       guid: u.guid, name: u.name, screenX: sx, screenY: sy, extraValue: 0, depth: fromCamera, distance,
       healthFraction: u.maxHealth > 0 ? u.health / u.maxHealth : -1, team: u.team === 0 || u.team === 1 ? u.team : 2,
-      reaction: reactionOf(p, u), isPlayer: u.isPlayer, onScreen, isTarget: w.selection === u.guid, extraCode: 0,
+      reaction, isPlayer: u.isPlayer, onScreen, isTarget: w.selection === u.guid, extraCode: 0,
       nameHidden: false, classId: u.isPlayer ? u.classId : 0, unitKind: u.unitKind, extraByte: 0,
-      attackable: isHostile(p, u) && u.alive,
+      attackable: reaction === 2 && u.alive,
     });
   }
   return out;
