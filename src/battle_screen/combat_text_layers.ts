@@ -366,8 +366,10 @@ export class CombatTextSurfaces {
     let cleared = false;
     const resize = c.width < w || c.height < h || c.width > maxW || c.height > maxH || c.width >= 2 * w + step || c.height >= 2 * h + step;
     if (resize) {
-      // A new size clears the canvas.
-      c.width = Math.min(Math.ceil(w / step) * step, maxW);
+      // A new size clears the canvas. Each side written resets the bitmap:
+      // the width only when it changes, the height always (which clears it).
+      const nw = Math.min(Math.ceil(w / step) * step, maxW);
+      if (nw !== c.width) c.width = nw;
       c.height = Math.min(Math.ceil(h / step) * step, maxH);
       cleared = true;
     }

@@ -148,12 +148,18 @@ const shadowOffsets = [
 let measureCtx: Ctx2D | null | undefined;
 let measureFont = '';
 
-/** Lays a text out on an offscreen canvas of its own size (plus the shadows' pixel). */
-export const canvasTextLayout: CombatTextLayout = (text, style) => {
-  measureCtx ??= context(newCanvas(1, 1));
-  const font = `${style.weight} ${style.size}px sans-serif`;
-  const m = measureCtx;
-  if (m === null) return { width: 0, height: style.size, image: null, release: () => {} };
+/**
+ * The fitted line and its whole-pixel width of the texts laid out lately, by
+ * font, width limit and text: the eight alpha steps of a text share one
+ * measurement, which does not depend on the colours.
+ */
+const fittedLines = new Map<string, { readonly line: string; readonly width: number }>();
+const fittedLineLimit = 128;
+
+function fittedLine(m: Ctx2D, font: string, text: string, style: TextStyle): { readonly line: string; readonly width: number } {
+  const key = `${font}|${style.maxWidth}|${style.ellipsis ? 1 : 0}|${text}`;
+  const hit = fittedLines.get(key);
+  if (hit !== undefined) return hit;
   // A font is parsed on each setting: set only when it changes.
   if (measureFont !== font) {
     m.font = font;
@@ -169,7 +175,19 @@ export const canvasTextLayout: CombatTextLayout = (text, style) => {
     return measuredWidth;
   };
   const line = fitLine(measure, text, style.maxWidth, style.ellipsis);
-  const width = Math.ceil(measure(line));
+  const made = { line, width: Math.ceil(measure(line)) };
+  if (fittedLines.size >= fittedLineLimit) fittedLines.delete(fittedLines.keys().next().value as string);
+  fittedLines.set(key, made);
+  return made;
+}
+
+/** Lays a text out on an offscreen canvas of its own size (plus the shadows' pixel). */
+export const canvasTextLayout: CombatTextLayout = (text, style) => {
+  measureCtx ??= context(newCanvas(1, 1));
+  const font = `${style.weight} ${style.size}px sans-serif`;
+  const m = measureCtx;
+  if (m === null) return { width: 0, height: style.size, image: null, release: () => {} };
+  const { line, width } = fittedLine(m, font, text, style);
   const height = Math.ceil(style.size);
   if (width === 0) return { width, height, image: null, release: () => {} };
   const spare = spareSurfaces.pop();
@@ -209,9 +227,13 @@ export const canvasTextLayout: CombatTextLayout = (text, style) => {
   };
 };
 
-/** Surfaces of released bitmaps, reused by the next layouts: a context is costly to make. */
+/**
+ * Surfaces of released bitmaps, reused by the next layouts: a canvas with its
+ * context costs several times a layout on a spare one to make. As many are
+ * kept as a full cache holds, so that the next battle screen starts on them.
+ */
 const spareSurfaces: { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: Ctx2D }[] = [];
-const spareSurfaceLimit = 64;
+const spareSurfaceLimit = textCacheLimit;
 
 /** Releases every bitmap of a cache and empties it. */
 export function releaseTextCache(cache: CombatTextCache): void {

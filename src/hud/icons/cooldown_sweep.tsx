@@ -108,7 +108,8 @@ export function CooldownSweep({ fraction, color }: { fraction: number; color: nu
     if (sameBox && !painter.visiblyDiffers(prev.painter, (Math.sqrt(w * w + h * h) / 2) * ratio)) return;
     last.current = { painter, w, h, ratio };
     if (!sameBox) svg.current.setAttribute('viewBox', `0 0 ${Math.max(0, w)} ${Math.max(0, h)}`);
-    path.setAttribute('fill', cssColor(painter.color));
+    // A colour written again restyles the path for nothing: only a new one is written.
+    if (prev === null || prev.painter.color !== painter.color) path.setAttribute('fill', cssColor(painter.color));
     path.setAttribute('d', painter.pathData(w, h));
   };
   useEffect(() => paintRef.current(typeof ResizeObserver !== 'function'));

@@ -125,16 +125,22 @@ describe('cooldown pie', () => {
       const shown = () => [pie.getAttribute('d'), pie.getAttribute('fill')];
       const writes = new MutationObserver(() => {});
       writes.observe(pie, { attributes: true, attributeFilter: ['d'] });
+      const colours = new MutationObserver(() => {});
+      colours.observe(pie, { attributes: true, attributeFilter: ['fill'] });
       expect(shown()).toEqual([new _CooldownSweepPainter(0.5, 0).pathData(30, 40), 'rgba(0, 0, 0, 0.702)']);
       rerender(<CooldownSweep fraction={0.5 + 0.2 / 25 / TAU} color={0xb3000000} />);
       expect(writes.takeRecords()).toHaveLength(0);
       rerender(<CooldownSweep fraction={0.4} color={0xb3000000} />);
       expect(writes.takeRecords()).toHaveLength(1);
       expect(shown()[0]).toBe(new _CooldownSweepPainter(0.4, 0).pathData(30, 40));
+      // A move in the same colour leaves the colour as it was written.
+      expect(colours.takeRecords()).toHaveLength(0);
       rerender(<CooldownSweep fraction={0.4} color={0x88000000} />);
       expect(shown()[1]).toBe('rgba(0, 0, 0, 0.533)');
+      expect(colours.takeRecords()).toHaveLength(1);
       expect(screen.getByTestId('cooldown-sweep').getAttribute('data-fraction')).toBe('0.400');
       writes.disconnect();
+      colours.disconnect();
     } finally {
       width.mockRestore();
       height.mockRestore();
