@@ -10,7 +10,6 @@ import { spellbookRevision } from '../settings/client_settings';
 import { classColorOf } from '../settings/unit_portrait';
 import { isBattlegroundMap } from './battleground_maps';
 import type { BattleHudController } from '../hud/battle_hud_controller';
-import type { SessionWorldPort } from './net_session_gate_state';
 
 export const maxLogLines = 200;
 export const serverBroadcastChannel = 250;
@@ -59,7 +58,7 @@ export interface ChatLogGate {
   _notify(change?: () => void): void;
   readonly _hud: Pick<BattleHudController, 'chatRevision'>;
   /** The world and battle part, which tells the timers add-on of battleground chat. */
-  readonly worldPart: Pick<SessionWorldPort, 'onBattlegroundChat'> | null;
+  readonly worldPart: { onBattlegroundChat(channel: number, text: string, mapId: number): void } | null;
   readonly world: { readonly _mapId: number };
 }
 

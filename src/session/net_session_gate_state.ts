@@ -45,6 +45,12 @@ declare module './mounted_session' {
     readonly controller: NetSessionGateState;
   }
 }
+// Likewise the installer of its world and battle part.
+declare module './world_part_module' {
+  interface SessionWorldPartTypes {
+    readonly installer: (g: NetSessionGateState) => SessionWorldPort;
+  }
+}
 export { netSessionState };
 
 export const pumpIntervalMs = 16;

@@ -3,11 +3,16 @@
 // page, which install it (src/app/later_screens.ts). Tools and benchmarks
 // hand it over first (host/testing/core_for_tests.ts), and the unit tests'
 // configuration puts immediate_world_part.ts in this module's place, so that
-// their controllers are whole from the start.
-import type { NetSessionGateState, SessionWorldPort } from './net_session_gate_state';
+// their controllers are whole from the start. The installer's type is the
+// controller's: net_session_gate_state.ts names it here by augmenting
+// `SessionWorldPartTypes`, so this module imports nothing of the controller.
+
+/** Filled in by the controller's module with `installer: (g: NetSessionGateState) => SessionWorldPort`. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SessionWorldPartTypes {}
 
 /** Builds the world and battle part of a controller. */
-export type SessionWorldPartInstaller = (g: NetSessionGateState) => SessionWorldPort;
+export type SessionWorldPartInstaller = SessionWorldPartTypes extends { readonly installer: infer I } ? I : never;
 
 let provided: SessionWorldPartInstaller | null = null;
 
