@@ -100,7 +100,11 @@ export function CooldownSweep({ fraction, color }: { fraction: number; color: nu
     const el = boxEl.current;
     const path = pie.current;
     if (el === null || path === null || svg.current === null) return;
-    if (measure || box.current === null) box.current = { w: el.clientWidth, h: el.clientHeight };
+    if (measure) box.current = { w: el.clientWidth, h: el.clientHeight };
+    // Until the resize observer's first answer, which comes after the page's
+    // layout, there is nothing to draw at: reading the size here would lay
+    // the page out at once, at the cost of a whole frame's layout.
+    else if (box.current === null) return;
     const { w, h } = box.current;
     const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
     const prev = last.current;

@@ -148,6 +148,45 @@ describe('cooldown pie', () => {
   });
 });
 
+describe('cooldown pie over a box, with a resize observer', () => {
+  it('draws at the size the observer reports after the layout, without reading the size before', () => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly cb: () => void) {}
+        observe() {
+          observers.push(this.cb);
+        }
+        disconnect() {}
+      },
+    );
+    let reads = 0;
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => (reads++, 30));
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(40);
+    try {
+      const { rerender } = render(<CooldownSweep fraction={0.5} color={0xb3000000} />);
+      const pie = screen.getByTestId('cooldown-sweep').querySelector('path')!;
+      // Mounted and drawn again before the layout: nothing is read, nothing drawn yet.
+      rerender(<CooldownSweep fraction={0.4} color={0xb3000000} />);
+      expect(reads).toBe(0);
+      expect(pie.getAttribute('d')).toBeNull();
+      expect(observers).toHaveLength(1);
+      act(() => observers[0]!());
+      expect(pie.getAttribute('d')).toBe(new _CooldownSweepPainter(0.4, 0).pathData(30, 40));
+      expect(pie.getAttribute('fill')).toBe('rgba(0, 0, 0, 0.702)');
+      // Later draws use the kept size.
+      rerender(<CooldownSweep fraction={0.2} color={0xb3000000} />);
+      expect(reads).toBe(1);
+      expect(pie.getAttribute('d')).toBe(new _CooldownSweepPainter(0.2, 0).pathData(30, 40));
+    } finally {
+      width.mockRestore();
+      height.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('cooldown seconds', () => {
   it.each([
     [59.5, '60', '60'],
