@@ -38,7 +38,7 @@ function projectedMarks(): Record<string, unknown>[] {
 describe('screen marks', () => {
   test.each([
     ['the following camera', () => {}],
-    ['mid-jump', () => void simple.jumpCharacter()],
+    ['mid-jump', () => expect(simple.jumpCharacter()).toHaveLength(3)],
     ['a fixed camera and another view size', () => {
       const p = controls.world.player!.pos;
       controls.setViewSize(844, 390);
