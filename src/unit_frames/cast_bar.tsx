@@ -6,8 +6,9 @@
 // on the compositor from the cast's start and length, and a frame ticker
 // writes its time texts in place when they step (and the fill too where the
 // page has no animations).
-import { createRef, memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { createRef, memo, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { cssColor } from '../base/argb';
+import type { ValueNotifier } from '../base/notifier';
 import { Ticker } from '../base/ticker';
 import type { CastState } from '../hud/cast_state';
 import { AppLocale, useAppLocale } from '../services/app_locale';
@@ -69,6 +70,8 @@ class KeptCastBar {
   private readonly ticker = new Ticker(() => this.tick());
   private state: CastState | null = null;
   private compact = false;
+  /** The size, form, kind and parts the elements' styles were last written for. */
+  private styled = '';
   /** The running fill animation, when the page has animations. */
   private run: Animation | null = null;
   /** What the animation was started for. */
@@ -96,31 +99,39 @@ class KeptCastBar {
     const interrupted = interruptedText();
     const look = castBarLook(state, compact, interrupted);
     const kind = kindOf(state);
-    this.root.setAttribute('data-kind', kind);
-    applyStyle(this.root, { width, display: 'flex', flexDirection: 'column' });
-    // The caster line: not in the compact form and not for the player's own casts.
-    if (!compact && !ownLabels.has(state.label)) {
-      applyStyle(this.caster, {
-        color: cssColor(state.failed ? 0xffff6b6b : 0xfff0e6d2),
-        fontSize: 11,
-        fontWeight: 600,
-        textShadow: '1px 1px 0 #000',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        textAlign: 'left',
-        marginBottom: 2,
-      });
+    const showCaster = !compact && !ownLabels.has(state.label);
+    // The styles follow the size, form and kind alone: a cast like the one before writes only its texts.
+    const styled = `${width}|${height}|${compact}|${kind}|${showCaster}|${look.text !== ''}|${look.rightText !== ''}`;
+    if (styled !== this.styled) {
+      this.styled = styled;
+      this.root.setAttribute('data-kind', kind);
+      applyStyle(this.root, { width, display: 'flex', flexDirection: 'column' });
+      // The caster line: not in the compact form and not for the player's own casts.
+      if (showCaster) {
+        applyStyle(this.caster, {
+          color: cssColor(state.failed ? 0xffff6b6b : 0xfff0e6d2),
+          fontSize: 11,
+          fontWeight: 600,
+          textShadow: '1px 1px 0 #000',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          textAlign: 'left',
+          marginBottom: 2,
+        });
+        if (this.caster.parentNode !== this.root) this.root.insertBefore(this.caster, this.bar);
+      } else if (this.caster.parentNode !== null) this.caster.remove();
+      const fontSize = Math.min(12, Math.max(8, height * 0.75));
+      applyStyle(this.bar, barBoxStyle(height, barRadiusShare * height, 0x99000000));
+      applyStyle(this.fill, barFillStyle(castBarColors[kind], barFromAlpha, look.fraction, this.live));
+      // The text layers a cast shows: the centre text unless it has none, the right text only where it has one.
+      this.layer(this.right, this.live.right, look.rightText !== '', barRightStyle(height, fontSize), null);
+      this.layer(this.text, this.live.text, look.text !== '', barTextStyle(height, fontSize), this.right.parentNode === this.bar ? this.right : null);
+    }
+    if (showCaster) {
       const label = state.failed ? `${state.label} · ${interrupted}` : state.label;
       if (this.caster.textContent !== label) this.caster.textContent = label;
-      if (this.caster.parentNode !== this.root) this.root.insertBefore(this.caster, this.bar);
-    } else if (this.caster.parentNode !== null) this.caster.remove();
-    const fontSize = Math.min(12, Math.max(8, height * 0.75));
-    applyStyle(this.bar, barBoxStyle(height, barRadiusShare * height, 0x99000000));
-    applyStyle(this.fill, barFillStyle(castBarColors[kind], barFromAlpha, look.fraction, this.live));
-    // The text layers a cast shows: the centre text unless it has none, the right text only where it has one.
-    this.layer(this.right, this.live.right, look.rightText !== '', barRightStyle(height, fontSize), null);
-    this.layer(this.text, this.live.text, look.text !== '', barTextStyle(height, fontSize), this.right.parentNode === this.bar ? this.right : null);
+    }
     if (this.root.parentNode !== this.slot) this.slot.appendChild(this.root);
     this.animate(state, width, height, compact);
     paintLiveBar(this.live, look, this.run !== null);
@@ -180,6 +191,21 @@ class KeptCastBar {
   }
 }
 
+/** The view's slot and its kept bar, made on the first layout and disposed with the view. */
+function useKeptCastBar(): { slot: RefObject<HTMLDivElement | null>; bar: () => KeptCastBar } {
+  const [kept] = useState(() => ({ current: null as KeptCastBar | null }));
+  const slot = useRef<HTMLDivElement | null>(null);
+  const [bar] = useState(() => () => (kept.current ??= new KeptCastBar(slot.current!)));
+  useLayoutEffect(
+    () => () => {
+      kept.current?.dispose();
+      kept.current = null;
+    },
+    [kept],
+  );
+  return { slot, bar };
+}
+
 /**
  * The bar's elements are made once for the view and kept from cast to cast;
  * while a cast runs, each frame repaints only the fill and the time texts.
@@ -188,18 +214,30 @@ class KeptCastBar {
 export const CastBar = memo(function CastBar({ state, width, height, compact = false }: CastBarProps) {
   // A new language writes the failure texts again.
   const locale = useAppLocale();
-  const slot = useRef<HTMLDivElement | null>(null);
-  const kept = useRef<KeptCastBar | null>(null);
+  const { slot, bar } = useKeptCastBar();
+  useLayoutEffect(() => bar().set(state, width, height, compact), [bar, state, width, height, compact, locale]);
+  return <div ref={slot} style={{ display: 'contents' }} />;
+});
+
+export interface FollowedCastBarProps extends Omit<CastBarProps, 'state'> {
+  /** The holder of the cast shown. */
+  readonly source: ValueNotifier<CastState | null>;
+  /** Shown while the holder has no cast (null: nothing). */
+  readonly fallback: CastState | null;
+}
+
+/**
+ * The cast bar of a cast holder: a new cast, or none, is written into the
+ * kept bar as the holder tells it, without a render.
+ */
+export const FollowedCastBar = memo(function FollowedCastBar({ source, fallback, width, height, compact = false }: FollowedCastBarProps) {
+  const locale = useAppLocale();
+  const { slot, bar } = useKeptCastBar();
   useLayoutEffect(() => {
-    kept.current ??= new KeptCastBar(slot.current!);
-    kept.current.set(state, width, height, compact);
-  }, [state, width, height, compact, locale]);
-  useLayoutEffect(
-    () => () => {
-      kept.current?.dispose();
-      kept.current = null;
-    },
-    [],
-  );
+    const show = () => bar().set(source.value ?? fallback, width, height, compact);
+    show();
+    source.addListener(show);
+    return () => source.removeListener(show);
+  }, [bar, source, fallback, width, height, compact, locale]);
   return <div ref={slot} style={{ display: 'contents' }} />;
 });

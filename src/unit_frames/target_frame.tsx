@@ -7,7 +7,7 @@
 import { memo, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
 import { clock } from '../base/clock';
-import { ChangeNotifier, useListenable, useValue, type ValueNotifier } from '../base/notifier';
+import { ChangeNotifier, useListenable, type ValueNotifier } from '../base/notifier';
 import * as net from '../core_bridge/api/net';
 import type { NetUnitInfoDto } from '../core_bridge/api/records';
 import { CastState } from '../hud/cast_state';
@@ -16,7 +16,7 @@ import { AppLocale, useAppLocale } from '../services/app_locale';
 import { relationColor, relationForReaction, UnitRelation } from '../settings/unit_relation';
 import { SpellState } from '../spells/spell_state';
 import { BuffBar, PreviewAuraRow } from './aura_rows';
-import { CastBar } from './cast_bar';
+import { CastBar, FollowedCastBar } from './cast_bar';
 import { _FrameBar, newLiveBar, paintLiveBar, powerColorOf, powerText, type LiveBar, type LiveBarLook } from './frame_bars';
 import { unitFramePollEvery, useFrameTicks, useMounted } from './frame_ticker';
 import { portraitOverlays } from './portrait_overlays';
@@ -457,10 +457,9 @@ export const TargetFrame = memo(function TargetFrame(props: TargetFrameProps) {
 });
 
 /** The target's cast as its holder tells it; with no cast, the sample cast of a sample frame (else null). */
-const FollowedCast = memo(function FollowedCast({ source, width, previewState }: { source: ValueNotifier<CastState | null>; width: number; previewState: CastState | null }) {
-  const cast = useValue(source);
-  return <CastBar state={cast ?? previewState} width={width} height={13} compact />;
-});
+function FollowedCast({ source, width, previewState }: { source: ValueNotifier<CastState | null>; width: number; previewState: CastState | null }) {
+  return <FollowedCastBar source={source} fallback={previewState} width={width} height={13} compact />;
+}
 
 /** The small view of the target's target, redrawn by its holder alone. */
 const FollowedTot = memo(function FollowedTot({ source }: { source: TotHolder }) {
