@@ -661,6 +661,9 @@ function Wheel({
   const node = state.wheelMode === 'tactical' ? state.openNode : null;
   return (
     <div data-testid="battle-alert-wheel" data-mode={state.wheelMode} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <style href="korvast-battle-alert-wheel" precedence="default">
+        {boldLabelCss}
+      </style>
       {node !== null
         ? (() => {
             const o = nodeTitleOrigin(c, R, config.buttonSize, w, h);
@@ -694,16 +697,34 @@ function Wheel({
   );
 }
 
-/** An item's look while hovered or not. */
-function itemLook(hovered: boolean, idleBg: string) {
+/** An item's look while hovered or not: its background, border, text colour and label weight. */
+function itemFace(hovered: boolean, idleBg: string): CSSProperties {
   return {
+    position: 'absolute',
+    inset: 0,
+    boxSizing: 'border-box',
+    borderRadius: 17,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    padding: '0 8px',
     background: hovered ? activeBg : idleBg,
     border: hovered ? `1.8px solid ${paleGold}` : `1.1px solid ${gold}`,
     color: hovered ? '#ffffff' : parchment,
     fontWeight: hovered ? 700 : 600,
-    transform: `scale(${hovered ? 1.1 : 1})`,
+    fontSize: 12,
+    contain: 'strict',
+    // A stacking context of its own at either opacity, so that showing or
+    // hiding it repaints it and lays nothing out.
+    zIndex: 0,
   };
 }
+
+// The hovered face draws its label from this attribute, so that the item's
+// text is its label once.
+const boldLabelAttr = 'data-ba-label';
+const boldLabelCss = `[${boldLabelAttr}]::before { content: attr(${boldLabelAttr}); }`;
 
 export const itemScaleMs = 90;
 
@@ -761,9 +782,11 @@ export class _ItemScale {
 }
 
 /**
- * One node of the wheel. A move of the finger onto another node changes the
- * look of the two nodes whose hover changed straight on their elements (no
- * render); its layout and paint stay inside its own box.
+ * One node of the wheel. Both of its looks are laid out once, one over the
+ * other, and the hovered one shows by its opacity: a move of the finger onto
+ * another node changes the opacities and the scale of the two nodes whose
+ * hover changed on their elements, with no render, no new style for their
+ * text and no layout.
  */
 const WheelItem = memo(function WheelItem({
   state,
@@ -785,30 +808,29 @@ const WheelItem = memo(function WheelItem({
   readonly idleBg: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  const idleRef = useRef<HTMLDivElement>(null);
+  const hotRef = useRef<HTMLDivElement>(null);
   const hovered = state.hoverIndex === index;
-  const look = useRef<{ hovered: boolean; idleBg: string; scale: _ItemScale } | null>(null);
-  look.current ??= { hovered, idleBg, scale: new _ItemScale(hovered ? 1.1 : 1) };
+  const look = useRef<{ hovered: boolean; scale: _ItemScale } | null>(null);
+  look.current ??= { hovered, scale: new _ItemScale(hovered ? 1.1 : 1) };
   // What a render draws is what the element shows from now on.
   useLayoutEffect(() => {
     const l = look.current!;
     if (l.hovered !== hovered) l.scale.set(ref.current!, hovered ? 1.1 : 1);
     l.hovered = hovered;
-    l.idleBg = idleBg;
   });
   useLayoutEffect(() => {
     const l = look.current!;
     const onHover = () => {
       const el = ref.current;
+      const idle = idleRef.current;
+      const hot = hotRef.current;
       const now = state.hoverIndex === index;
-      if (el === null || now === l.hovered) return;
+      if (el === null || idle === null || hot === null || now === l.hovered) return;
       l.hovered = now;
-      // The look's colours and widths alone (the border stays solid, the background a plain colour).
       el.dataset.hovered = now ? 'true' : 'false';
-      el.style.backgroundColor = now ? activeBg : l.idleBg;
-      el.style.borderWidth = now ? '1.8px' : '1.1px';
-      el.style.borderColor = now ? paleGold : gold;
-      el.style.color = now ? '#ffffff' : parchment;
-      el.style.fontWeight = now ? '700' : '600';
+      idle.style.opacity = now ? '0' : '1';
+      hot.style.opacity = now ? '1' : '0';
       l.scale.set(el, now ? 1.1 : 1);
     };
     state.hover.addListener(onHover);
@@ -820,6 +842,7 @@ const WheelItem = memo(function WheelItem({
     const item = state.currentEntries()[index];
     if (item !== undefined) state.tapItem(item);
   };
+  const chevron = withChevron ? <Chevron color={paleGold} /> : null;
   return (
     <div
       ref={ref}
@@ -835,24 +858,24 @@ const WheelItem = memo(function WheelItem({
         top: y,
         width: itemWidth,
         height: itemHeight,
-        boxSizing: 'border-box',
         borderRadius: 17,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        padding: '0 8px',
-        ...itemLook(hovered, idleBg),
-        fontSize: 12,
-        // Its size is its own: a change of its look lays out nothing around it.
-        contain: 'strict',
+        transform: `scale(${hovered ? 1.1 : 1})`,
+        // Its size is its own: nothing of it lays out anything around it
+        // (each look keeps its paint inside its own box).
+        contain: 'size layout style',
         pointerEvents: tappable ? 'auto' : 'none',
         cursor: tappable ? 'pointer' : undefined,
         userSelect: 'none',
       }}
     >
-      <span style={oneLine}>{label}</span>
-      {withChevron ? <Chevron color={paleGold} /> : null}
+      <div ref={idleRef} style={{ ...itemFace(false, idleBg), opacity: hovered ? 0 : 1 }}>
+        <span style={oneLine}>{label}</span>
+        {chevron}
+      </div>
+      <div ref={hotRef} aria-hidden="true" style={{ ...itemFace(true, idleBg), opacity: hovered ? 1 : 0 }}>
+        <span {...{ [boldLabelAttr]: label }} style={oneLine} />
+        {chevron}
+      </div>
     </div>
   );
 });

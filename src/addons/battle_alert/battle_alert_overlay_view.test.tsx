@@ -162,6 +162,28 @@ describe('wheel by long press', () => {
     expect(screen.queryByTestId('battle-alert-wheel')).toBeNull();
   });
 
+  it('the node under the finger shows its lit look with a bold label in place of its plain one, and gives it back when the finger moves on', () => {
+    show();
+    enter();
+    hold();
+    // Each node's two looks: opacity, weight and the label each draws.
+    const looks = (label: string) =>
+      [...item(label).children].map((f) => {
+        const face = f as HTMLElement;
+        return [face.style.opacity, face.style.fontWeight, face.firstElementChild!.textContent || face.firstElementChild!.getAttribute('data-ba-label')];
+      });
+    const plain = (label: string) => [['1', '600', label], ['0', '700', label]];
+    const lit = (label: string) => [['0', '600', label], ['1', '700', label]];
+    expect([looks('农场'), looks('矿洞')]).toEqual([plain('农场'), plain('矿洞')]);
+    move(base(), ...nodeUp);
+    expect([looks('农场'), looks('矿洞')]).toEqual([lit('农场'), plain('矿洞')]);
+    move(base(), 124 + 70, 224);
+    expect([looks('农场'), looks('矿洞')]).toEqual([plain('农场'), lit('矿洞')]);
+    expect(item('矿洞').style.transform).toBe('scale(1.1)');
+    // The lit look's label is drawn, not written: each node's text is its label once.
+    expect(items()).toEqual(['农场', '矿洞', '<b>铁匠铺</b>']);
+  });
+
   it.each([
     ['on a node before 220 ms', [nodeUp], 219],
     ['in the dead zone', [nodeUp, [124, 240]], 0],
