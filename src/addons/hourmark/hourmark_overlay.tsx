@@ -119,6 +119,14 @@ const HourmarkIconView = memo(function HourmarkIconView({ icon, size }: { readon
   return <span style={{ width: size, height: size, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>{inner}</span>;
 });
 
+/** The elements a live bar's steps write to, set by the tile as it draws. */
+interface BarElements {
+  row: HTMLDivElement | null;
+  run: HTMLDivElement | null;
+  fill: HTMLDivElement | null;
+  time: HTMLSpanElement | null;
+}
+
 interface TrackProps {
   readonly bar: HourmarkBar;
   readonly remaining: number;
@@ -127,32 +135,43 @@ interface TrackProps {
   readonly bgAlpha: number;
   readonly timePos: HourmarkTimePos;
   readonly decimals: number;
+  readonly elements?: BarElements;
 }
 
-function HourmarkBarTrack({ bar, remaining, progress, height, bgAlpha, timePos, decimals }: TrackProps) {
+/** The fill's shown share at a progress (never quite empty). */
+const shownProgress = (progress: number) => Math.min(1, Math.max(0.001, progress));
+/** Whether the spark shows at a progress. */
+const sparkShown = (progress: number) => progress > 0.02 && progress < 0.995;
+/** The place of the fill and its spark at a shown share: the full-width fill slid left, its right edge at the share. */
+const fillPlace = (p: number) => `translateX(${(p - 1) * 100}%)`;
+
+function HourmarkBarTrack({ bar, remaining, progress, height, bgAlpha, timePos, decimals, elements }: TrackProps) {
   const rgb = rgbOf(hourmarkBarColors[bar.color].color);
   const [r, g, b] = rgb.map((v) => Math.round(v * 0.28));
-  const p = Math.min(1, Math.max(0.001, progress));
+  const p = shownProgress(progress);
   const font = Math.min(14, Math.max(9.5, height * 0.62));
   const shadow = '1px 1px 0 #000';
   const time = (
-    <span data-testid="bar-time" style={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums', flex: 'none', textShadow: shadow }}>
+    <span
+      ref={elements === undefined ? undefined : (el) => void (elements.time = el)}
+      data-testid="bar-time"
+      style={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums', flex: 'none', textShadow: shadow }}
+    >
       {HourmarkController.formatRemaining(remaining, decimals)}
     </span>
   );
   return (
     <div style={{ position: 'relative', flex: 1, minWidth: 0, height, background: `rgba(${r}, ${g}, ${b}, ${bgAlpha})`, border: '0.8px solid rgba(0,0,0,0.54)', boxSizing: 'border-box', overflow: 'hidden' }}>
-      {/* The fill is scaled and the spark moved rather than sized and placed, so a bar's progress lays nothing out again. */}
-      <div
-        data-testid="bar-fill"
-        data-progress={p.toFixed(3)}
-        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: '100%', transform: `scaleX(${p})`, transformOrigin: 'left', background: `linear-gradient(to bottom, ${mix(rgb, 255, 0.22)}, ${mix(rgb, rgb[0], 0)}, ${mix(rgb, 0, 0.25)})` }}
-      />
-      {progress > 0.02 && progress < 0.995 && (
-        <div data-spark="" style={{ position: 'absolute', inset: 0, transform: `translateX(${p * 100}%)`, pointerEvents: 'none' }}>
-          <div style={{ position: 'absolute', top: 0, bottom: 0, left: -1, width: 2, background: 'rgba(255,255,255,0.7)', boxShadow: '0 0 4px #fff' }} />
-        </div>
-      )}
+      {/* The fill and its spark slide as one, clipped by the track, so a bar's progress is one transform and lays nothing out again. */}
+      <div ref={elements === undefined ? undefined : (el) => void (elements.run = el)} style={{ position: 'absolute', inset: 0, transform: fillPlace(p), pointerEvents: 'none' }}>
+        <div
+          ref={elements === undefined ? undefined : (el) => void (elements.fill = el)}
+          data-testid="bar-fill"
+          data-progress={p.toFixed(3)}
+          style={{ position: 'absolute', inset: 0, background: `linear-gradient(to bottom, ${mix(rgb, 255, 0.22)}, ${mix(rgb, rgb[0], 0)}, ${mix(rgb, 0, 0.25)})` }}
+        />
+        {sparkShown(progress) && <div data-spark="" style={{ position: 'absolute', top: 0, bottom: 0, right: -1, width: 2, background: 'rgba(255,255,255,0.7)', boxShadow: '0 0 4px #fff' }} />}
+      </div>
       <div style={{ position: 'absolute', inset: '0 5px', display: 'flex', alignItems: 'center', gap: 6, color: '#fff', fontSize: font, lineHeight: 1 }}>
         {timePos === 'left' && time}
         <span style={{ flex: 1, minWidth: 0, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: shadow }}>{bar.label}</span>
@@ -173,15 +192,23 @@ export interface HourmarkTimerBarTileProps {
   readonly timePos: HourmarkTimePos;
   readonly decimals: number;
   readonly opacity?: number;
+  /** A live bar's elements, for its steps to write to. */
+  readonly elements?: BarElements;
 }
 
 /** One bar row with a fixed remaining time and progress (also the settings page's preview). */
 export function HourmarkTimerBarTile(p: HourmarkTimerBarTileProps) {
   const icon = <HourmarkIconView icon={p.bar.icon} size={p.height} />;
+  const elements = p.elements;
   return (
-    <div data-testid="hourmark-bar" data-bar-id={p.bar.id} style={{ display: 'flex', width: p.width, height: p.height, opacity: p.opacity ?? 1 }}>
+    <div
+      ref={elements === undefined ? undefined : (el) => void (elements.row = el)}
+      data-testid="hourmark-bar"
+      data-bar-id={p.bar.id}
+      style={{ display: 'flex', width: p.width, height: p.height, opacity: p.opacity ?? 1 }}
+    >
       {p.iconPos === 'left' && icon}
-      <HourmarkBarTrack bar={p.bar} remaining={p.remaining} progress={p.progress} height={p.height} bgAlpha={p.bgAlpha} timePos={p.timePos} decimals={p.decimals} />
+      <HourmarkBarTrack bar={p.bar} remaining={p.remaining} progress={p.progress} height={p.height} bgAlpha={p.bgAlpha} timePos={p.timePos} decimals={p.decimals} elements={elements} />
       {p.iconPos === 'right' && icon}
     </div>
   );
@@ -248,54 +275,70 @@ function barProgress(bar: HourmarkBar, r: number, fill: boolean): number {
   return Math.min(1, Math.max(0, fill ? (d - r) / d : r / d));
 }
 
-/** What a step of a bar changes besides its fill and spark: its time text, its opacity and whether the spark shows. */
-function barStepKey(r: number, progress: number, decimals: number): string {
-  return `${HourmarkController.formatRemaining(r, decimals)} ${hourmarkRowOpacity(r)} ${progress > 0.02 && progress < 0.995 ? 1 : 0}`;
-}
-
-/** The fill's scale and the spark's place at a progress, as the track draws them. */
-function placeFillAndSpark(row: HTMLElement | null, progress: number): void {
-  if (row === null) return;
-  const p = Math.min(1, Math.max(0.001, progress));
-  const fill = row.querySelector<HTMLElement>('[data-testid="bar-fill"]');
-  if (fill !== null) {
-    fill.style.transform = `scaleX(${p})`;
-    const shown = p.toFixed(3);
-    if (fill.dataset.progress !== shown) fill.dataset.progress = shown;
-  }
-  const spark = fill?.nextElementSibling;
-  if (spark instanceof HTMLElement && spark.dataset.spark !== undefined) spark.style.transform = `translateX(${p * 100}%)`;
+/** What a live bar's elements show now, as last written by a render or a step. */
+interface BarShown {
+  place: string;
+  progress: string;
+  time: string;
+  opacity: number;
+  spark: boolean;
 }
 
 /**
- * A live bar row. A step of the shared clock that changes only the fill and
- * the spark moves them on the row's elements; the row is drawn again only
- * when its time text, its opacity or the spark's presence changes.
+ * A live bar row. A step of the shared clock writes what changed straight to
+ * the row's elements: the fill's place (one transform), and the time text,
+ * the progress mark and the row's opacity when they change, with nothing read
+ * back from the page; the row is drawn again only when the spark comes or goes.
  */
 const LiveHourmarkBarTile = memo(function LiveHourmarkBarTile({ bar, now, config, width, interactive, onLong, onMenu }: LiveProps) {
-  const rowRef = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const t = now.value;
   const press = usePress({ onLong: interactive === 'none' ? undefined : () => onLong(bar), onTap: interactive === 'menu' ? () => onMenu(bar) : undefined });
   const r = bar.remainingSec(t);
   const progress = barProgress(bar, r, config.fill);
-  const drawn = useRef('');
-  drawn.current = barStepKey(r, progress, config.timeDecimalsSec);
+  const elements = useRef<BarElements>({ row: null, run: null, fill: null, time: null }).current;
+  const shown = useRef<BarShown | null>(null);
+  /** Writes the bar's look at r seconds left where it differs from what its elements show. */
+  const write = (r2: number, p2: number) => {
+    const { row, run, fill, time } = elements;
+    const s = shown.current;
+    if (row === null || run === null || fill === null || time === null || s === null) return;
+    const p = shownProgress(p2);
+    const place = fillPlace(p);
+    if (place !== s.place) run.style.transform = s.place = place;
+    const mark = p.toFixed(3);
+    if (mark !== s.progress) fill.setAttribute('data-progress', (s.progress = mark));
+    const text = HourmarkController.formatRemaining(r2, config.timeDecimalsSec);
+    if (text !== s.time) {
+      s.time = text;
+      if (time.firstChild instanceof Text && time.childNodes.length === 1) time.firstChild.data = text;
+      else time.textContent = text;
+    }
+    const opacity = hourmarkRowOpacity(r2);
+    if (opacity !== s.opacity) row.style.opacity = String((s.opacity = opacity));
+  };
   const step = useRef<() => void>(() => {});
   step.current = () => {
-    const at = now.value;
-    const r2 = bar.remainingSec(at);
+    const r2 = bar.remainingSec(now.value);
     const p2 = barProgress(bar, r2, config.fill);
-    if (barStepKey(r2, p2, config.timeDecimalsSec) !== drawn.current) redraw();
-    else placeFillAndSpark(rowRef.current, p2);
+    if (sparkShown(p2) !== shown.current?.spark) redraw();
+    else write(r2, p2);
   };
+  // What a render draws is what the elements show from now on; where the
+  // render left a value a step had changed since, it is written again.
+  useLayoutEffect(() => {
+    const p = shownProgress(progress);
+    shown.current ??= { place: fillPlace(p), progress: p.toFixed(3), time: HourmarkController.formatRemaining(r, config.timeDecimalsSec), opacity: hourmarkRowOpacity(r), spark: sparkShown(progress) };
+    shown.current.spark = sparkShown(progress);
+    write(r, progress);
+  });
   useLayoutEffect(() => {
     const onNow = () => step.current();
     now.addListener(onNow);
     return () => now.removeListener(onNow);
   }, [now]);
   return (
-    <div ref={rowRef} {...(interactive === 'none' ? {} : press)} style={{ pointerEvents: interactive === 'none' ? 'none' : 'auto', touchAction: 'none' }}>
+    <div {...(interactive === 'none' ? {} : press)} style={{ pointerEvents: interactive === 'none' ? 'none' : 'auto', touchAction: 'none' }}>
       <HourmarkTimerBarTile
         bar={bar}
         remaining={r}
@@ -307,6 +350,7 @@ const LiveHourmarkBarTile = memo(function LiveHourmarkBarTile({ bar, now, config
         timePos={config.timePos}
         decimals={config.timeDecimalsSec}
         opacity={hourmarkRowOpacity(r)}
+        elements={elements}
       />
     </div>
   );

@@ -91,6 +91,25 @@ describe('overlay', () => {
     expect(screen.queryByTestId('hourmark-bar')).toBeNull();
   });
 
+  it("a live bar's time, fill and pulsing row follow the clock, and the bar started again shows its new time steadily", async () => {
+    render(<HourmarkOverlay onError={() => {}} />);
+    act(() => nodeBar());
+    const row = () => screen.getByTestId('hourmark-bar');
+    const look = () => [screen.getByTestId('bar-time').textContent, Number(screen.getByTestId('bar-fill').getAttribute('data-progress')), Number(row().style.opacity)];
+    // A step lands up to a frame past each 50 ms, so a look may be that much behind the clock.
+    const at = (time: string, progress: number, opacity: number) => [time, expect.closeTo(progress, 2), expect.closeTo(opacity, 1)];
+    expect(look()).toEqual(at('1:00', 1, 1));
+    await advance(12_000);
+    expect(look()).toEqual(at('48', 0.8, 1));
+    // 9.38 s left: the tenths show and the row is near the bottom of its pulse.
+    await advance(38_620);
+    expect(look()).toEqual(at('9.4', 0.157, 0.51));
+    act(() => nodeBar());
+    expect(look()).toEqual(at('1:00', 1, 1));
+    await advance(1000);
+    expect(look()).toEqual(at('59', 0.983, 1));
+  });
+
   it('tap menu offers report and cancel; test bars offer only cancel and a long press cancels them; passthrough ignores touches', async () => {
     const errors: string[] = [];
     render(<HourmarkOverlay onError={(t) => errors.push(t)} />);
