@@ -125,6 +125,7 @@ describe("the login part's script", () => {
     ['the HUD layout', 'src/hud_layout/hud_layout_controller.ts'],
     ['the equipment loadouts', 'src/equipment_loadouts/equipment_loadout_store.ts'],
     ['the screens beyond the login page', 'src/app/later_screens.ts'],
+    ["the bindings' records beyond the few the login page reads", 'src/core_bridge/api/records.ts'],
   ])('leaves out %s', (_what, file) => {
     expect(existsSync(join(root, file)), `${file} exists`).toBe(true);
     expect(files).not.toContain(file);

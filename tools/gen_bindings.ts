@@ -312,23 +312,61 @@ function genListDecoder(key: string, t: TypeNode): string {
   return out;
 }
 
-function genRecords(): string {
+// ---------------------------------------------------------------- start-up records
+
+/**
+ * The records that the start-up and the login page read before the screens
+ * beyond the login page load: the view distance that the renderer settings
+ * report, and the asset checks and download progress of the update dialogs.
+ * They, the enums and their decoders are in start_records.ts, which the
+ * operations import at once; every other record is in records.ts, which the
+ * operations take in when the screens beyond the login page load
+ * (`installRecordDecoders`). Until then an operation whose reply holds one of
+ * those throws before it calls the core.
+ */
+const startRecordRoots = ['ViewDistanceInfoDto', 'AssetPackCheckDto', 'AssetDownloadProgressDto'];
+
+/** The records a type holds, nested ones included. */
+function recordsIn(t: TypeNode, out: Set<string>): Set<string> {
+  if (t.kind === 'list' || t.kind === 'option') return recordsIn(t.item, out);
+  if (t.kind === 'record' && !out.has(t.name)) {
+    out.add(t.name);
+    for (const f of recordOf(t.name).fields) recordsIn(parseType(f.type), out);
+  }
+  return out;
+}
+
+const startRecords = new Set<string>();
+for (const name of startRecordRoots) recordsIn({ kind: 'record', name } as TypeNode, startRecords);
+
+/** An operation whose reply holds no record, or only start-up ones. */
+function isStartOperation(op: OperationSchema): boolean {
+  return [...recordsIn(parseType(op.result), new Set())].every((n) => startRecords.has(n));
+}
+
+/** List decoders that start_records.ts holds, by key. */
+const startListDecoders = new Set<string>();
+
+/** One of the two record files: its records with their decoders, and the list decoders its records and operations need. */
+function genRecordFile(part: 'start' | 'rest'): string {
+  const inFile = (name: string) => startRecords.has(name) === (part === 'start');
+  const fileRecords = records.filter((r) => inFile(r.name));
+  const fileOps = operations.filter((op) => isStartOperation(op) === (part === 'start'));
   appDecoders.clear();
-  let out = header;
-  out += '// Record values: fields fixed at construction, compared in wire order (lists by identity).\n';
-  out += "import { absentHash, listHash, optionHash, valueHash, WireRecord } from '../record';\n";
-  out += "import { badEnum, devBuild, type WireReader } from '../wire';\n\n";
-  for (const e of enums) {
-    out += `export class ${e.name} {\n`;
-    out += '  private constructor(\n    readonly name: string,\n    readonly index: number,\n  ) {\n    Object.freeze(this);\n  }\n';
-    e.members.forEach((m, i) => {
-      out += `  static readonly ${m} = new ${e.name}('${m}', ${i});\n`;
-    });
-    out += `  static readonly values: readonly ${e.name}[] = [${e.members.map((m) => `${e.name}.${m}`).join(', ')}];\n`;
-    out += `  toString(): string {\n    return \`${e.name}.\${this.name}\`;\n  }\n}\n\n`;
+  let out = '';
+  if (part === 'start') {
+    for (const e of enums) {
+      out += `export class ${e.name} {\n`;
+      out += '  private constructor(\n    readonly name: string,\n    readonly index: number,\n  ) {\n    Object.freeze(this);\n  }\n';
+      e.members.forEach((m, i) => {
+        out += `  static readonly ${m} = new ${e.name}('${m}', ${i});\n`;
+      });
+      out += `  static readonly values: readonly ${e.name}[] = [${e.members.map((m) => `${e.name}.${m}`).join(', ')}];\n`;
+      out += `  toString(): string {\n    return \`${e.name}.\${this.name}\`;\n  }\n}\n\n`;
+    }
   }
   let decoders = '';
-  for (const rec of records) {
+  for (const rec of fileRecords) {
     const fields = rec.fields.map((f) => ({ name: f.name, t: parseType(f.type), ts: tsType(parseType(f.type), false) }));
     out += `export interface ${rec.name}Fields {\n`;
     for (const f of fields) out += `  readonly ${f.name}: ${f.ts};\n`;
@@ -356,24 +394,63 @@ function genRecords(): string {
     decoders += genRecordDecoder(rec);
   }
   // Results of operations need their composite decoders too.
-  for (const op of operations) decodeExpr(parseType(op.result));
+  for (const op of fileOps) decodeExpr(parseType(op.result));
   const emitted = new Set<string>();
   let lists = '';
   // Decoding a list can discover nested list types: loop until no new one appears.
   for (;;) {
-    const pending = [...appDecoders.entries()].filter(([k]) => !emitted.has(k));
+    const pending = [...appDecoders.entries()].filter(([k]) => !emitted.has(k) && !(part === 'rest' && startListDecoders.has(k)));
     if (pending.length === 0) break;
     for (const [k, t] of pending.sort(([a], [b]) => (a < b ? -1 : 1))) {
       emitted.add(k);
       lists += genListDecoder(k, t);
     }
   }
+  if (part === 'start') for (const k of emitted) startListDecoders.add(k);
   out += 'type Mutable<T> = { -readonly [K in keyof T]: T[K] };\n\n';
   out += '// Straight-line decoders: one bounds check per run of fixed-size fields.\n\n';
   out += decoders + lists;
-  for (const rec of records) out += `export { decode${rec.name} };\n`;
+  for (const rec of fileRecords) out += `export { decode${rec.name} };\n`;
   for (const k of [...emitted].sort()) out += `export { decode${k} };\n`;
-  return out;
+
+  // What the file's code uses of the record helpers, the wire and (for the rest) the start-up file.
+  const uses = (name: string) => new RegExp(`\\b${name}\\b`).test(out);
+  let head = header;
+  if (part === 'start') {
+    head += '// The records the start-up and the login page read, with the enums: the bindings\' operations import them at once.\n';
+    head += '// Record values: fields fixed at construction, compared in wire order (lists by identity).\n';
+  } else {
+    head += '// Every record, the start-up ones re-exported: the bindings\' operations take these decoders in when the\n';
+    head += '// screens beyond the login page load.\n';
+    head += '// Record values: fields fixed at construction, compared in wire order (lists by identity).\n';
+  }
+  const recordHelpers = ['absentHash', 'listHash', 'optionHash', 'valueHash', 'WireRecord'].filter(uses);
+  if (recordHelpers.length > 0) head += `import { ${recordHelpers.join(', ')} } from '../record';\n`;
+  const wireValues = ['badEnum', 'devBuild'].filter(uses);
+  head += `import { ${[...wireValues, 'type WireReader'].join(', ')} } from '../wire';\n`;
+  if (part === 'rest') {
+    const startValues = [...enums.map((e) => e.name), ...records.filter((r) => startRecords.has(r.name)).map((r) => `decode${r.name}`), ...[...startListDecoders].map((k) => `decode${k}`)]
+      .filter(uses)
+      .sort();
+    const startTypes = records
+      .filter((r) => startRecords.has(r.name) && uses(r.name))
+      .map((r) => r.name)
+      .sort();
+    const names = [...startValues, ...startTypes.map((n) => `type ${n}`)];
+    if (names.length > 0) head += `import { ${names.join(', ')} } from './start_records';\n`;
+    head += "\nexport * from './start_records';\n";
+  }
+  return head + '\n' + out;
+}
+
+function genRecords(): string {
+  // The rest leaves out the list decoders that the start-up file holds.
+  genRecordFile('start');
+  return genRecordFile('rest');
+}
+
+function genStartRecords(): string {
+  return genRecordFile('start');
 }
 
 function referencedTypes(): string[] {
@@ -434,29 +511,54 @@ function resultDecoder(t: TypeNode): string {
 }
 
 function genApi(): string {
+  genStartRecords();
   let out = header;
   out += "import type { CallHandler, OperationCodec } from '../call_handler';\n";
+  out += "import { StateError } from '../errors';\n";
   out += "import type { NativeBinding } from '../native_binding';\n";
   out += "import type { WireReader } from '../wire';\n";
   const types = referencedTypes();
   const enumNames = new Set(enums.map((e) => e.name));
-  const valueImports = new Set(types.filter((n) => records.some((r) => r.name === n) || enumNames.has(n)));
-  const decoderImports = new Set<string>();
+  const startTypes = types.filter((n) => enumNames.has(n) || startRecords.has(n));
+  const restTypes = types.filter((n) => records.some((r) => r.name === n) && !startRecords.has(n));
+  const startDecoders = new Set<string>();
+  const restDecoders = new Set<string>();
   for (const op of operations) {
     const d = resultDecoder(parseType(op.result));
-    for (const m of d.matchAll(/decode([A-Z][A-Za-z0-9]*)/g)) if (m[1] !== 'Nothing') decoderImports.add(`decode${m[1]}`);
+    for (const m of d.matchAll(/decode([A-Z][A-Za-z0-9]*)/g)) if (m[1] !== 'Nothing') (isStartOperation(op) ? startDecoders : restDecoders).add(`decode${m[1]}`);
   }
-  const imports = [...valueImports, ...decoderImports].sort();
-  out += `import {\n${imports.map((n) => `  ${n},`).join('\n')}\n} from './records';\n\n`;
+  const startImports = [...startTypes, ...startDecoders].sort();
+  out += `import {\n${startImports.map((n) => `  ${n},`).join('\n')}\n} from './start_records';\n`;
+  out += `import type {\n${restTypes.map((n) => `  ${n},`).join('\n')}\n} from './records';\n\n`;
   out += '/** Identifies the native build these bindings were generated with. */\n';
   out += `export const expectedContentHash = ${schemaContentHash()};\n\n`;
   out += 'const textError = (r: WireReader): string => r.text();\n';
   out += 'const decodeNothing = (): void => undefined;\n\n';
-  out += '// How each operation\'s reply is read, by function number.\n';
+  out += '// How each operation\'s reply is read, by function number. An operation whose reply holds records\n';
+  out += '// beyond the start-up ones has its codec once `installRecordDecoders` has run.\n';
+  const restOps = operations.filter((op) => !isStartOperation(op));
   for (const op of operations) {
     const t = parseType(op.result);
-    out += `const c${op.no}: OperationCodec<${tsType(t, false)}> = { decode: ${resultDecoder(t)}, decodeError: ${op.errorDecoder === 'text' ? 'textError' : 'null'} };\n`;
+    const codec = `{ decode: ${resultDecoder(t)}, decodeError: ${op.errorDecoder === 'text' ? 'textError' : 'null'} }`;
+    if (isStartOperation(op)) out += `const c${op.no}: OperationCodec<${tsType(t, false)}> = ${codec};\n`;
+    else out += `let c${op.no}: OperationCodec<${tsType(t, false)}> | null = null;\n`;
   }
+  out += '\n/** The record decoders of every reply, as records.ts holds them. */\n';
+  out += "export type RecordDecoders = typeof import('./records');\n\n";
+  out += '/** Gives the operations whose replies hold records beyond the start-up ones their codecs. */\n';
+  out += 'export function installRecordDecoders(m: RecordDecoders): void {\n';
+  out += `  const { ${[...restDecoders].sort().join(', ')} } = m;\n`;
+  for (const op of restOps) {
+    const t = parseType(op.result);
+    out += `  c${op.no} = { decode: ${resultDecoder(t)}, decodeError: ${op.errorDecoder === 'text' ? 'textError' : 'null'} };\n`;
+  }
+  out += '}\n\n';
+  out += '/** True once `installRecordDecoders` has run. */\n';
+  out += `export function recordDecodersInstalled(): boolean {\n  return c${restOps[0]!.no} !== null;\n}\n\n`;
+  out += '/** An operation whose reply needs records that are not loaded yet: refused before the core is called. */\n';
+  out += 'function recordsNotLoaded(name: string): never {\n';
+  out += "  throw new StateError(`${name}: the bindings' records are not loaded yet; they come with the screens beyond the login page.`);\n";
+  out += '}\n';
   out += '\n/** One operation per native function. */\nexport interface CoreBridgeApi {\n';
   for (const op of operations) {
     const s = signature(op);
@@ -469,18 +571,21 @@ function genApi(): string {
     const s = signature(op);
     const prefix = op.declared ? 'args.' : '';
     const writes = op.params.map((p) => argWrite(parseType(p.type), prefix + p.name));
+    const start = isStartOperation(op);
+    const codec = start ? `c${op.no}` : 'codec';
     out += `\n  /** ${op.group}.${op.name}, function ${op.no}. */\n`;
     out += `  ${op.name}(${s.params}): ${resultType(op)} {\n`;
+    if (!start) out += `    const codec = c${op.no} ?? recordsNotLoaded('${op.name}');\n`;
     if (writes.length === 0) {
-      out += `    return this._handler.${op.mode === 'async' ? 'callAsync' : 'callSync'}(${op.no}, c${op.no});\n  }\n`;
+      out += `    return this._handler.${op.mode === 'async' ? 'callAsync' : 'callSync'}(${op.no}, ${codec});\n  }\n`;
     } else if (op.mode === 'async') {
       out += '    const h = this._handler;\n    const w = h.beginAsync();\n';
       out += writes.map((x) => `    ${x}\n`).join('');
-      out += `    return h.endAsync(${op.no}, c${op.no});\n  }\n`;
+      out += `    return h.endAsync(${op.no}, ${codec});\n  }\n`;
     } else {
       out += '    const h = this._handler;\n    const w = h.beginSync();\n    try {\n';
       out += writes.map((x) => `      ${x}\n`).join('');
-      out += `    } catch (e) {\n      h.abortSync(e);\n    }\n    return h.endSync(${op.no}, c${op.no});\n  }\n`;
+      out += `    } catch (e) {\n      h.abortSync(e);\n    }\n    return h.endSync(${op.no}, ${codec});\n  }\n`;
     }
   }
   out += '}\n';
@@ -665,6 +770,7 @@ function genCoreCodec(): string {
 
 export function generatedFiles(): Record<string, string> {
   return {
+    'src/core_bridge/api/start_records.ts': genStartRecords(),
     'src/core_bridge/api/records.ts': genRecords(),
     'src/core_bridge/api/core_bridge_api.ts': genApi(),
     'src/core_bridge/api/net.ts': genGroup('net'),

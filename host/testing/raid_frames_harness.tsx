@@ -55,6 +55,8 @@ export async function runRaidFramesHarness(root: HTMLElement, host: Host): Promi
   };
   window.requestAnimationFrame(follow);
   await CoreBridge.init();
+  // The page reads units at once: every record, as the screens beyond the login page have them.
+  await CoreBridge.loadRecords();
   const controls = worldControls((await host.openCore()).library.test);
   const enter = (scenario: Omit<WorldScenario, 'locale' | 'characters' | 'enterAs'>) => {
     controls.reset({ seed: 9, scenario: { locale: 'enUS', characters: [character], enterAs: character.name, ...scenario } });

@@ -86,6 +86,8 @@ export async function runUnitFramesHarness(root: HTMLElement, host: Host): Promi
   };
   window.requestAnimationFrame(follow);
   await CoreBridge.init();
+  // The page reads units at once: every record, as the screens beyond the login page have them.
+  await CoreBridge.loadRecords();
   const core = (await host.openCore()).library.test;
   const controls = worldControls(core);
   controls.reset({

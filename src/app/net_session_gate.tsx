@@ -3,10 +3,12 @@
 // controller's screens are drawn by the route pages. The controller comes in
 // two chunks of its own: it is created and started once the login part is
 // loaded, so the login page can show; the other screens (and the touch layout
-// editor) load once it has shown, and the controller's pump, poll and
-// start-up steps wait until they are installed.
+// editor, and the bindings' records of the replies that only they read) load
+// once it has shown, and the controller's pump, poll and start-up steps wait
+// until they are installed.
 import { useEffect, useRef } from 'react';
 import { clock, type TimerHandle } from '../base/clock';
+import { CoreBridge } from '../core_bridge/core_bridge';
 import { AppLogger } from '../services/app_logger';
 import type { LoginFlow } from '../login/login_flow';
 import type { NetSessionGateProps, NetSessionGateState } from '../session/net_session_gate_state';
@@ -29,11 +31,12 @@ export function NetSessionGate(props: NetSessionGateProps) {
       AppLogger.e('session', '会话界面加载失败，稍后重试', e);
       retry = clock().setTimeout(again, screensRetryMs);
     };
-    // The rest of the screens, and the touch layout editor that is ready whenever they are.
+    // The rest of the screens, the touch layout editor that is ready whenever they are, and the
+    // bindings' records of every reply beyond the few that the login page reads.
     const installLater = (g: NetSessionGateState, login: LoginFlow): Promise<void> =>
       new Promise<void>((resolve) => {
         const load = (): void => {
-          Promise.all([loadLaterScreens(), loadTouchLayoutModules()]).then(([later]) => {
+          Promise.all([loadLaterScreens(), loadTouchLayoutModules(), CoreBridge.loadRecords()]).then(([later]) => {
             if (!live) return;
             later.installLaterScreens(g, login);
             resolve();
@@ -58,7 +61,7 @@ export function NetSessionGate(props: NetSessionGateProps) {
       loadLoginScreens().then((screens) => start(screens, null), (e: unknown) => failed(e, load));
     };
     const loginReady = loginScreensIfLoaded();
-    const laterReady = touchLayoutModulesIfLoaded() !== null ? laterScreensIfLoaded() : null;
+    const laterReady = touchLayoutModulesIfLoaded() !== null && CoreBridge.recordsLoaded ? laterScreensIfLoaded() : null;
     if (loginReady !== null) start(loginReady, laterReady);
     else load();
     return () => {

@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 import type { LibraryLoader, NativeRuntime } from '../platform/native_library';
-import type { CoreBridgeApiImpl } from './api/core_bridge_api';
+import type { CoreBridgeApiImpl, RecordDecoders } from './api/core_bridge_api';
 import { immediateBridgeApi } from './bridge_api_module';
 import { CallHandler } from './call_handler';
 import { StateError } from './errors';
@@ -9,6 +9,9 @@ import { coreLibraryName, NativeBinding } from './native_binding';
 interface InitialisedState {
   readonly api: CoreBridgeApiImpl;
   readonly binding: NativeBinding;
+  /** Gives the operations the decoders of every record (the generated module's `installRecordDecoders`). */
+  readonly installRecords: (m: RecordDecoders) => void;
+  readonly recordsInstalled: () => boolean;
 }
 
 // The core's shutdown callback is registered once per process.
@@ -17,6 +20,7 @@ let shutdownCallbackRegistered = false;
 /** The single entry object of the bindings: opens, checks and starts the native core. */
 export class CoreBridgeEntry {
   private _state: InitialisedState | null = null;
+  private _recordsLoading: Promise<void> | null = null;
 
   get isInitialised(): boolean {
     return this._state !== null;
@@ -42,7 +46,7 @@ export class CoreBridgeEntry {
     const binding = new NativeBinding(library, `by open(${coreLibraryName})`);
     // The generated operations come with the core: in the page a chunk of their own, fetched beside the core's;
     // tools, benchmarks and tests have them at once, so their start is not delayed.
-    const { CoreBridgeApiImpl, expectedContentHash } = immediateBridgeApi() ?? (await import('./api/core_bridge_api'));
+    const { CoreBridgeApiImpl, expectedContentHash, installRecordDecoders, recordDecodersInstalled } = immediateBridgeApi() ?? (await import('./api/core_bridge_api'));
 
     const actual = binding.contentHash();
     if (actual !== expectedContentHash) {
@@ -62,8 +66,34 @@ export class CoreBridgeEntry {
       shutdownCallbackRegistered = true;
     }
 
-    this._state = { api, binding };
+    this._state = { api, binding, installRecords: installRecordDecoders, recordsInstalled: recordDecodersInstalled };
     await this.api.initApp();
+  }
+
+  /** True when no operation is refused for want of records (also while the core is not open: then none runs). */
+  get recordsLoaded(): boolean {
+    return this._state === null || this._state.recordsInstalled();
+  }
+
+  /**
+   * Loads the records of every other reply, once: the start-up and the login
+   * page read only a few, which come with the operations; the screens beyond
+   * the login page wait for the rest (an operation whose reply needs them is
+   * refused until they are in). Resolves at once when they are in already or
+   * the core is not open (then no operation runs); a load that failed is
+   * tried again on the next call.
+   */
+  loadRecords(): Promise<void> {
+    if (this.recordsLoaded) return Promise.resolve();
+    const state = this._state!;
+    this._recordsLoading ??= import('./api/records').then(
+      (m) => state.installRecords(m),
+      (e: unknown) => {
+        this._recordsLoading = null;
+        throw e;
+      },
+    );
+    return this._recordsLoading;
   }
 }
 
