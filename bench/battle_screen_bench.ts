@@ -16,7 +16,8 @@
 //    measures it twice: at the machine's speed and at four times slower CPU
 //    (the phone figure). Each run also prints where a shown frame's time
 //    goes, phase by phase, over all shown frames and over those at p95 or
-//    more, which say what holds the figure back.
+//    more, which say what holds the figure back, and names the phase that
+//    takes most of those.
 // 2. Heap. The match driven for a warm-up minute and then thirty simulated
 //    minutes, with the whole screen mounted or (the baseline, in another page)
 //    without it; the page's heap is read after a full garbage collection at
@@ -139,6 +140,19 @@ function phasesAbove(f: FrameFigures, floor: number): { n: number; mean: FramePh
   return { n: picked.length, mean: { step: mean('step'), micro: mean('micro'), task: mean('task'), layout: mean('layout') } };
 }
 
+/** The phase that takes most of the frames at p95 or more, with its part of their time. */
+function heldBy(p: FramePhases): string {
+  const phases: [string, number][] = [
+    ['the clock step (tickers, timers, polls and their native calls)', p.step],
+    ['the microtasks (promise steps and the renders React flushes there)', p.micro],
+    ["the next task (React's render and the browser's rendering update: style, paint, layers, commit)", p.task],
+    ['the style and layout left after the task', p.layout],
+  ];
+  const total = p.step + p.micro + p.task + p.layout;
+  const [name, t] = phases.reduce((a, b) => (b[1] > a[1] ? b : a));
+  return `${name}, ${ms(t).trim()} of their ${ms(total).trim()}`;
+}
+
 /** The printed lines of a frames run: `label` names the CPU, `goalMs` is the goal for the screen's share at p95. */
 function frameLines(f: FrameFigures, label: string, goalMs: number): string[] {
   const own = pct(f.shown, 0.95) - pct(f.idle, 0.5);
@@ -153,6 +167,7 @@ function frameLines(f: FrameFigures, label: string, goalMs: number): string[] {
     `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
     `   where a shown frame's time goes, mean of all:      ${split(all)}`,
     `   the same over the ${String(slow.n).padStart(3)} frames at p95 or more: ${split(slow.mean)}`,
+    `   what holds the p95 back: ${heldBy(slow.mean)}`,
   ];
 }
 
