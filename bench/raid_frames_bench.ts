@@ -2,14 +2,18 @@
 // steady 40-member group of the stand-in world: a poll is the member call,
 // the comparison with the previous members and, on every second poll, the
 // batched aura call for the rotating window; between polls a frame only
-// checks the throttle. bench/raid_frames_bench.mjs runs it.
+// checks the throttle. Then the grid itself, shown over the same group while
+// three members' health changes every 250 ms: a frame's work (the driven
+// clock's step, React's render task and the style and layout it leaves)
+// beside the same match without the grid, interleaved block by block.
+// bench/raid_frames_bench.mjs runs it.
+import { createElement } from 'react';
 import '../host/testing/core_for_tests';
-import { createHost } from '../host/host';
-import { fortyPlayerRaidScenario, worldControls } from '../core/world/test_controls';
-import { FakeClock } from '../src/base/clock';
-import { CoreBridge } from '../src/core_bridge/core_bridge';
-import { MemoryFileSystem } from '../src/platform/memory_file_system';
+import { fortyPlayerRaidScenario, type WorldTestControls } from '../core/world/test_controls';
+import type { FakeClock } from '../src/base/clock';
+import { RaidFrames } from '../src/raid_frames/raid_frames';
 import { _RaidFramesState, coreRaidFramesNative, defaultRaidFramesInputs } from '../src/raid_frames/raid_frames_state';
+import { interleavedViewBlocks, ms as ms7, pct as pct7, startCore } from './bench_world';
 
 declare global {
   interface Window {
@@ -23,12 +27,8 @@ const pct = (xs: number[], q: number): number => {
 };
 
 window.__raidFramesBench = async ({ quick }) => {
-  const clock = new FakeClock();
-  const host = createHost(new MemoryFileSystem(), clock, { coreSettings: { accounts: [{ username: 'bench', password: 'bench-pw' }] } });
-  const started = CoreBridge.init();
-  clock.flush();
-  await started;
-  worldControls(host.core.library.test).reset({ seed: 7, scenario: fortyPlayerRaidScenario });
+  const { clock, controls } = await startCore({ locale: 'enUS' });
+  controls.reset({ seed: 7, scenario: fortyPlayerRaidScenario });
   const state = new _RaidFramesState(defaultRaidFramesInputs, coreRaidFramesNative);
   state.mount();
   // The bench drives the poll itself, on ticker times 16 ms apart.
@@ -56,8 +56,45 @@ window.__raidFramesBench = async ({ quick }) => {
   if (state._ctrl.members.length !== 40) throw new Error(`expected 40 members, got ${state._ctrl.members.length}`);
   state.unmount();
   const ms = (x: number) => `${x.toFixed(3)} ms`;
+  const grid = await gridFrames(quick, clock, controls);
   return [
     `raid frames poll, 40 members (${polls.length} polls): median ${ms(pct(polls, 0.5))}, p95 ${ms(pct(polls, 0.95))} (goal under 0.5 ms at p95; a frame is 16.7 ms)`,
     `raid frames between polls (${frames.length} frames): median ${ms(pct(frames, 0.5))}, p95 ${ms(pct(frames, 0.95))}`,
+    ...grid,
   ];
 };
+
+/** The grid shown over a 40-member group whose health changes, per frame, beside the same match without it. */
+async function gridFrames(quick: boolean, clock: FakeClock, controls: WorldTestControls): Promise<string[]> {
+  controls.reset({ seed: 7, scenario: fortyPlayerRaidScenario });
+  clock.advance(2000);
+  const me = controls.world.player!;
+  const group = [...controls.world.units.values()].filter((u) => u.isPlayer && u.team === me.team);
+  // Three members lose or regain some health every 250 ms, in turn.
+  let turn = 0;
+  clock.setInterval(() => {
+    for (let i = 0; i < 3; i++) {
+      const u = group[turn++ % group.length]!;
+      controls.setHealth(u.guid, Math.max(1, Math.round(u.maxHealth * (0.3 + ((turn * 37) % 70) / 100))));
+    }
+  }, 250);
+  const box = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+  let cells = 0;
+  const { shown, idle } = await interleavedViewBlocks({
+    clock,
+    box,
+    view: () => createElement(RaidFrames, defaultRaidFramesInputs),
+    blocks: quick ? 4 : 16,
+    afterShown: () => {
+      cells = box.querySelectorAll('[data-testid="raid-cell"]').length;
+    },
+  });
+  if (cells !== 40) throw new Error(`expected 40 cells shown, got ${cells}`);
+  const own = pct7(shown, 0.95) - pct7(idle, 0.5);
+  return [
+    `raid grid shown, 40 members, health changing (${shown.length} frames shown and ${idle.length} without):`,
+    `   shown, work per frame:        median ${ms7(pct7(shown, 0.5))}, p95 ${ms7(pct7(shown, 0.95))}`,
+    `   baseline, same match, no grid: median ${ms7(pct7(idle, 0.5))}, p95 ${ms7(pct7(idle, 0.95))}`,
+    `   the grid's share at p95 (p95 shown less the baseline's median): ${ms7(own)}`,
+  ];
+}

@@ -185,6 +185,23 @@ describe('cells', () => {
     expect(builds.get(2n)).toBe(before.get(2n));
   });
 
+  it.each([
+    ['back to where the cell was last drawn, with a move back into range', { health: 40, distance: 10 }, '40%'],
+    ['to another value, with a move back into range', { health: 70, distance: 10 }, '70%'],
+    ['to another value alone', { health: 70 }, '70%'],
+  ])('a cell drawn for a move out of range, a health change alone, then health %s: the cell shows the latest health', (_label, then, width) => {
+    core.members = members(2);
+    show({ range: true });
+    core.change(1, { health: 40, distance: 50 });
+    nextPoll();
+    core.change(1, { health: 60 });
+    nextPoll();
+    expect(within(cell('M1')).getByTestId('raid-health').style.width).toBe('60%');
+    core.change(1, then);
+    nextPoll();
+    expect(within(cell('M1')).getByTestId('raid-health').style.width).toBe(width);
+  });
+
   it('shows the latest power when the strip is turned on after power changes it did not draw', () => {
     core.members = members(2);
     const view = show({ power: false });

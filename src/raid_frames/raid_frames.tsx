@@ -3,7 +3,7 @@
 // live cell listens to its own member and redraws alone; the grid is rebuilt
 // only when the set, order, subgroups, classes or names of the members change.
 // In HUD edit mode without a group it shows ten sample members.
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { cssColor } from '../base/argb';
 import { limitCharacters } from '../base/characters';
 import { useValue } from '../base/notifier';
@@ -318,26 +318,42 @@ function sameCellShown(a: CellShown, b: CellShown): boolean {
   );
 }
 
+/** Whether two looks of a cell differ in the health fill alone. */
+const onlyHealthMoved = (a: CellShown, b: CellShown) => a.healthFraction !== b.healthFraction && sameCellShown(a, { ...b, healthFraction: a.healthFraction });
+
+/** The health fill's width for a member: full for a member who is down. */
+const healthWidth = (down: boolean, healthFraction: number) => `${(down ? 1 : healthFraction) * 100}%`;
+
 /**
  * A cell that listens to its own member and redraws alone, and only when
  * something it draws changed: a notice about a value the cell does not show
  * (the power of a cell without the strip, a remaining time it does not count
- * down) leaves it as it is.
+ * down) leaves it as it is, and a change of the health alone is written into
+ * the health fill in place.
  */
 const RaidCellLive = memo(function RaidCellLive(p: LiveCellProps) {
   const c = p.state._ctrl;
   const guid = p.listed.guid;
   const drawn = useRef<{ shown: CellShown; inputs: LiveCellProps } | null>(null);
+  const health = useRef<HTMLDivElement | null>(null);
+  const counted = () => p.state.cellBuilds.set(guid, (p.state.cellBuilds.get(guid) ?? 0) + 1);
   useControllerGroup(c, raidCellId(guid), () => {
     const last = drawn.current;
     if (last === null) return true;
-    return !sameCellShown(last.shown, cellShownOf(c, c.memberOf(guid) ?? last.inputs.listed, last.inputs));
+    const next = cellShownOf(c, c.memberOf(guid) ?? last.inputs.listed, last.inputs);
+    if (sameCellShown(last.shown, next)) return false;
+    const fill = health.current;
+    if (fill === null || !onlyHealthMoved(last.shown, next)) return true;
+    drawn.current = { shown: next, inputs: last.inputs };
+    fill.style.width = healthWidth(next.down, next.healthFraction);
+    counted();
+    return false;
   });
-  p.state.cellBuilds.set(guid, (p.state.cellBuilds.get(guid) ?? 0) + 1);
+  counted();
   const m = c.memberOf(guid) ?? p.listed;
   const shown = cellShownOf(c, m, p);
   drawn.current = { shown, inputs: p };
-  return <RaidCellView state={p.state} member={m} preview={false} inputs={p} selected={shown.selected} far={shown.far} badges={shown.badges} />;
+  return <RaidCellView state={p.state} member={m} preview={false} inputs={p} selected={shown.selected} far={shown.far} badges={shown.badges} healthRef={health} />;
 });
 
 /** The member's badge list, or one badge from its summary, or none. */
@@ -357,17 +373,24 @@ interface CellViewProps {
   readonly selected: boolean;
   readonly far: boolean;
   readonly badges: readonly RaidAuraBadgeEntry[];
+  /** Set by a cell that writes its health fill's width itself: the render leaves the width to it. */
+  readonly healthRef?: RefObject<HTMLDivElement | null>;
 }
 
 /** One member cell: health fill in the class colour, the power strip, the name or state, the badges. */
-function RaidCellView({ state, member: m, preview, inputs, selected, far, badges }: CellViewProps) {
+function RaidCellView({ state, member: m, preview, inputs, selected, far, badges, healthRef }: CellViewProps) {
   const height = raidCellHeight(inputs.power, useRaidGridScale());
   const band = inputs.power ? 4 : 0;
   const down = m.isDown;
   const { text, isState } = _cellText(m);
-  const fill = down ? 1 : m.healthFraction;
   const classColor = classColorOf(m.classId);
   const fillColor = down ? downFill : (((Math.round(0.85 * 255) << 24) | (classColor & 0xffffff)) >>> 0);
+  const width = healthWidth(down, m.healthFraction);
+  // A fill its cell writes in place gets its width from each render too, before the browser draws it.
+  useLayoutEffect(() => {
+    const el = healthRef?.current;
+    if (el !== null && el !== undefined && el.style.width !== width) el.style.width = width;
+  });
   return (
     <div
       role="button"
@@ -389,7 +412,7 @@ function RaidCellView({ state, member: m, preview, inputs, selected, far, badges
       }}
     >
       <div data-testid="raid-cell-content" style={{ position: 'absolute', inset: 0, opacity: far && !down ? 0.45 : 1 }}>
-        <div data-testid="raid-health" style={{ position: 'absolute', left: 0, top: 0, bottom: band, width: `${fill * 100}%`, background: cssColor(fillColor) }} />
+        <div ref={healthRef} data-testid="raid-health" style={{ position: 'absolute', left: 0, top: 0, bottom: band, width: healthRef === undefined ? width : undefined, background: cssColor(fillColor) }} />
         {inputs.power && m.maxPower > 0 ? (
           <div data-testid="raid-power" style={{ position: 'absolute', left: 0, bottom: 0, height: 3, width: `${m.powerFraction * 100}%`, background: cssColor(raidPowerColorOf(m.powerType)) }} />
         ) : null}
