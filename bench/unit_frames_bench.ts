@@ -110,7 +110,7 @@ async function run(quick: boolean): Promise<string[]> {
     ...(own < goalMs
       ? []
       : [
-          `   note: a poll's new bar values and the own frame's new times are written in place, a frame rebuilds only for another change, an aura icon only when its own look changed, and a rebuild of what holds the frames with the same settings draws none of them; what is left is the poll frame itself (the player, target and focus frames all read the core on the same tenth frame, so one frame in ten carries the reads and the style and layout after their writes), a cast bar built and removed at each cast's start and end, and the browser's rendering updates while a cast bar's fill animates on the compositor`,
+          `   note: a poll's new bar values and the own frame's new times are written in place, a frame rebuilds only for another change, an aura icon only when its own look changed, and a cast bar keeps its elements from cast to cast (the target's follows its cast holder without a render); what is left, frame by frame: the poll frame that changes a bar (the player, target and focus frames read the core on the same tenth frame; a bar sized by its fill's width takes a style and layout pass of the fill, ~0.15 ms cold), the cast bars' time texts stepping every 0.1 s (one line's layout each, one frame in six), a cast's start and end (the bar's elements put into or out of the page, their style and layout, the fill's animation started: ~1.5 ms cold), and the browser's rendering updates, which land on about one measured frame in thirty on this driven clock while a shown text changes`,
         ]),
   ];
 }
