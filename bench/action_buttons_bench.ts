@@ -160,6 +160,7 @@ async function run(quick: boolean): Promise<string[]> {
     verdict('work per frame', frames.on, frames.off),
     verdict('one 250 ms tick', tickOn, tickOff),
     `   note: beyond the core's answers (the row above) a tick compares the answers and, every 500 ms, the snapshot with what it holds (a list read back the same is kept), and redraws nothing when they are the same; a step of the seconds labels is written into their text and redraws nothing, but the browser lays out again each label that changed; here the ${cooldowns} labels step at once, on ${stepped.length} of ${tickOn.length} ticks, and those ticks carry that layout (the two rows above part the ticks by it)`,
+    `   note: what holds the tick: on a page of twenty such labels alone, twenty text steps cost about 1 ms of style and layout, and twenty opacity changes as much, so any change to twenty boxes costs it here; labels drawn on canvases (a kept bitmap per text, one copy per step) laid nothing out but each canvas became a layer of its own over the turning pie, its copy cost 40-90 µs and its hand-over to the compositor about 0.2 ms a step, so the tick gained a fifth at most and the frame's rendering more than that was lost; neither was kept`,
   ];
 }
 
