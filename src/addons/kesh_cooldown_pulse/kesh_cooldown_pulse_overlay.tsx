@@ -7,6 +7,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
 import { cssColor } from '../../base/argb';
 import { clamp } from '../../base/num';
 import { ChangeNotifier, useValue } from '../../base/notifier';
+import { clock } from '../../base/clock';
 import { Ticker } from '../../base/ticker';
 import { ThalmIcon } from '../../hud/icons';
 import { AppLocale, useAppLocale } from '../../services/app_locale';
@@ -17,6 +18,8 @@ import type { KeshCooldownPulseConfig } from './kesh_cooldown_pulse_config';
 import { kcpTestIcon, KeshCooldownPulseController, type CooldownPulseEvent } from './kesh_cooldown_pulse_controller';
 
 export const kcpPetColor = 0xff4dd0e1;
+/** A frame at 60 Hz. */
+const frameMs = 1000 / 60;
 const petCss = cssColor(kcpPetColor);
 const goldCss = cssColor(0xffd4af37);
 
@@ -82,13 +85,15 @@ export function _PulseIconCard({ icon, size, isPet, petOverlay }: { readonly ico
  * controller's queue one at a time. A plain object, so tests drive it on the
  * fake clock; the view only draws it. Its listeners hear when the shown
  * pulse changes (one starts, ends or is dropped), not each frame: the
- * progress moves on the frame ticker and is told to `onFrame` alone.
+ * progress moves on the frame ticker and is told to `onFrame` alone; while
+ * the pulse plays as an animation the ticker sleeps until shortly before its end.
  */
 export class _KeshCooldownPulseOverlayState extends ChangeNotifier {
   current: CooldownPulseEvent | null = null;
   progress = 0;
-  /** Called on each frame of a playing pulse, after the progress moved (the view's painter where animations are missing). */
-  onFrame: (() => void) | null = null;
+  private _onFrame: (() => void) | null = null;
+  /** The clock's time of the latest tick of the shown pulse; null before its first. */
+  private _tickedAt: number | null = null;
   private _durationMs = 1;
   private _mounted = false;
   private readonly _ticker = new Ticker((elapsed) => this._onTick(elapsed));
@@ -101,6 +106,17 @@ export class _KeshCooldownPulseOverlayState extends ChangeNotifier {
 
   constructor(private readonly _ctrl: KeshCooldownPulseController) {
     super();
+  }
+
+  /** Called on each frame of a playing pulse, after the progress moved (the view's painter where animations are missing). */
+  get onFrame(): (() => void) | null {
+    return this._onFrame;
+  }
+
+  set onFrame(painter: (() => void) | null) {
+    this._onFrame = painter;
+    // A painter needs every frame again.
+    if (painter !== null) this._ticker.wake();
   }
 
   mount(): void {
@@ -128,6 +144,7 @@ export class _KeshCooldownPulseOverlayState extends ChangeNotifier {
       this._durationMs = Math.max(1, this._ctrl.config.totalDuration);
       this.current = next;
       this.progress = 0;
+      this._tickedAt = null;
       this._ticker.stop();
       this._ticker.start();
     }
@@ -138,6 +155,7 @@ export class _KeshCooldownPulseOverlayState extends ChangeNotifier {
     this._ticker.stop();
     this.current = null;
     this.progress = 0;
+    this._tickedAt = null;
   }
 
   private _onControllerUpdate(): void {
@@ -157,15 +175,26 @@ export class _KeshCooldownPulseOverlayState extends ChangeNotifier {
     if (this.current === null) this._pumpNext();
   }
 
+  /** The shown pulse's progress at its latest frame, also while the ticker sleeps through the frames. */
+  progressNow(): number {
+    const at = this._tickedAt;
+    if (this.current === null || at === null) return this.progress;
+    const frames = Math.floor(Math.max(0, clock().now() - at) / frameMs);
+    return Math.min(1, this.progress + (frames * frameMs) / this._durationMs);
+  }
+
   private _onTick(elapsed: number): void {
     this.progress = Math.min(1, elapsed / this._durationMs);
+    this._tickedAt = clock().now();
     if (this.progress >= 1) {
       this._drop();
       this._pumpNext();
       this.notifyListeners();
       return;
     }
-    this.onFrame?.();
+    // A pulse that plays as an animation needs no frame until its end.
+    if (this._onFrame === null) this._ticker.sleepUntil(this._durationMs);
+    else this._onFrame();
   }
 }
 
@@ -270,7 +299,7 @@ function PlayingPulse({
     const duration = Math.max(1, config.totalDuration);
     if (typeof el.animate === 'function') {
       const run = el.animate(cooldownPulseKeyframes(config, edge), { duration, easing: 'linear', fill: 'both' });
-      run.currentTime = state.progress * duration;
+      run.currentTime = state.progressNow() * duration;
       return () => run.cancel();
     }
     paintPulse(el, config, state.progress, edge);

@@ -182,6 +182,32 @@ describe('overlay', () => {
     }
   });
 
+  it('a pulse drawn again halfway, at a new size, goes on from where it stands and still ends on time', () => {
+    const runs: { currentTime: number | null; cancelled: boolean }[] = [];
+    const animate = vi.fn(function (this: HTMLElement) {
+      const run = { currentTime: null as number | null, cancelled: false, cancel: () => void (run.cancelled = true) };
+      runs.push(run);
+      return run as unknown as Animation;
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true, writable: true });
+    try {
+      render(<KeshCooldownPulseOverlay />);
+      act(() => c().triggerTestPulse());
+      advance(500);
+      act(() => AddonManager.instance.updateKcpConfig((x) => x.copyWith({ iconSize: 60 })));
+      expect(runs.map((r) => r.cancelled)).toEqual([true, false]);
+      // Started at the first frame after the trigger; a frame of slack either way.
+      expect(runs[1]!.currentTime).toBeGreaterThan(500 - 40);
+      expect(runs[1]!.currentTime).toBeLessThan(500 + 17);
+      advance(480);
+      expect(pulse()).not.toBeNull();
+      advance(60);
+      expect(pulse()).toBeNull();
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it('clamps the offset when drawn and keeps it stored; no horizontal room on a narrow screen', () => {
     m().updateKcpConfig((x) => x.copyWith({ offsetX: 5000, offsetY: 0 }));
     size = { width: 60, height: 600 };
