@@ -240,16 +240,21 @@ async function bootBench() {
       widest(bare.beforeLogin).filter((p) => /\/core-[^/]*\.js$/.test(p)),
     );
     console.log(`   of which the stand-in core (opened by the start-up before the root view): ${kb(core.raw)} (${kb(core.gzip)} gzip)`);
+    const bindings = scriptBytes(
+      appDir,
+      widest(bare.beforeLogin).filter((p) => /\/(core_bridge_api|start_records|records)-[^/]*\.js$/.test(p)),
+    );
+    console.log(`   of which the bindings' operations with the records the login page reads: ${kb(bindings.raw)} (${kb(bindings.gzip)} gzip)`);
     const loginPart = scriptBytes(
       appDir,
-      widest(bare.beforeLogin).filter((p) => !/\/(index|core|core_bridge_api|records)-[^/]*\.js$/.test(p)),
+      widest(bare.beforeLogin).filter((p) => !/\/(index|core|core_bridge_api|start_records|records)-[^/]*\.js$/.test(p)),
     );
     console.log(`   of which the session controller with the login screen and what it imports: ${kb(loginPart.raw)} (${kb(loginPart.gzip)} gzip)`);
     if (beforeLogin.raw >= 400 * 1024 || beforeLogin.gzip >= 130 * 1024) {
       console.log(
-        '   not reached here: the start-up opens the stand-in core (its world with the game data in one piece) and the bindings with their records ' +
-          'before the root view; the login page is drawn by the session controller, which brings its casts and combat part, the add-ons\' ' +
-          'controllers and the touch layout controller; the UI library alone is about 200 kB of the first chunk',
+        '   not reached here: the start-up opens the stand-in core (its world with the game data in one piece, a third of a megabyte) and ' +
+          'the bindings\' operations before the root view, and its calls are synchronous; the UI library alone is about 200 kB of the ' +
+          'first chunk, which also holds the start-up\'s own steps (settings, add-on settings and the cooldown pulse, audio, the logger)',
       );
     }
   } finally {

@@ -126,6 +126,9 @@ describe("the login part's script", () => {
     ['the equipment loadouts', 'src/equipment_loadouts/equipment_loadout_store.ts'],
     ['the screens beyond the login page', 'src/app/later_screens.ts'],
     ["the bindings' records beyond the few the login page reads", 'src/core_bridge/api/records.ts'],
+    ['the client update dialog, loaded with its first showing', 'src/delivery/app_update_dialog.tsx'],
+    ['the asset update dialog, loaded with its first showing', 'src/delivery/asset_update_dialog.tsx'],
+    ['the feedback dialog, loaded with its first showing', 'src/feedback/feedback_dialog.tsx'],
   ])('leaves out %s', (_what, file) => {
     expect(existsSync(join(root, file)), `${file} exists`).toBe(true);
     expect(files).not.toContain(file);

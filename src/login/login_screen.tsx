@@ -4,13 +4,10 @@
 // asset check after every login).
 import { clock } from '../base/clock';
 import * as download from '../core_bridge/api/download';
-import { AppInstaller } from '../delivery/app_installer';
-import { AppUpdateDialog, type ApkCheck } from '../delivery/app_update_dialog';
-import { AssetUpdateDialog } from '../delivery/asset_update_dialog';
+import type { ApkCheck } from '../delivery/app_update_dialog';
 import type { BackendBootstrapData, BackendUpdateInfo } from '../delivery/backend_records';
 import { BackendService } from '../delivery/backend_service';
 import { AnnouncementMarqueeBar } from '../delivery/announcement_marquee_bar';
-import { _showFeedbackDialog } from '../feedback/feedback_dialog';
 import { AssetChannel } from '../services/asset_channel';
 import { AppLogger } from '../services/app_logger';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
@@ -41,7 +38,9 @@ export async function _showUpdateDialog(g: NetSessionGateState, update: BackendU
       }
     }
     if (g.mounted) {
-      await AppUpdateDialog.show({ currentVersion: version, assetRoot, update, check });
+      // The update dialogs come with their first showing: the login page's script does without them.
+      const { AppUpdateDialog } = await import('../delivery/app_update_dialog');
+      if (g.mounted) await AppUpdateDialog.show({ currentVersion: version, assetRoot, update, check });
     }
   } finally {
     c._updateDialogOpen = false;
@@ -50,7 +49,7 @@ export async function _showUpdateDialog(g: NetSessionGateState, update: BackendU
 
 export async function _cleanupCachedUpdateApks(): Promise<void> {
   const root = (await AssetChannel.getAssetRoot()).trim();
-  if (root !== '') await AppInstaller.cleanupCachedApks(root);
+  if (root !== '') await (await import('../delivery/app_installer')).AppInstaller.cleanupCachedApks(root);
 }
 
 /** Checks the asset packs after a login and offers the download when some are missing or old. */
@@ -110,6 +109,8 @@ export async function _checkAssetUpdatesAfterLogin(g: NetSessionGateState, flow:
     if (!check.needsUpdate) return finish();
     await new Promise<void>((r) => clock().setTimeout(r, 120));
     if (gone()) return finish();
+    const { AssetUpdateDialog } = await import('../delivery/asset_update_dialog');
+    if (gone()) return finish();
     g._notify(() => (c._assetCheckBlocking = false));
     const applied = await AssetUpdateDialog.show(root, check, assets);
     if (applied && g.mounted) g._notify();
@@ -162,7 +163,7 @@ export function installLoginFlows(g: NetSessionGateState): LoginFlow {
       );
     },
     showAnnouncementsDialog: () => void showAnnouncementsDialog(g),
-    showFeedbackDialog: () => void _showFeedbackDialog(g),
+    showFeedbackDialog: () => void import('../feedback/feedback_dialog').then((m) => m._showFeedbackDialog(g)),
     buildTicker: (bootstrap, onTap) => <AnnouncementMarqueeBar announcements={bootstrap.announcements} onTap={onTap} speed={48} />,
   };
   const f = g.flows;
