@@ -10,7 +10,10 @@ export type ClassBarPart = 'all' | 'stanceBar' | 'resources' | 'petFrame' | 'pet
 /** Element-wise value equality of two record lists. */
 export function sameList<T extends { equals(other: unknown): boolean }>(a: readonly T[], b: readonly T[]): boolean {
   if (a === b) return true;
-  return a.length === b.length && a.every((x, i) => x.equals(b[i]));
+  if (a.length !== b.length) return false;
+  // A plain loop: a poll that changed nothing allocates nothing here.
+  for (let i = 0; i < a.length; i++) if (!a[i]!.equals(b[i])) return false;
+  return true;
 }
 
 const wholeSeconds = (ms: number): number => (ms > 0 ? Math.ceil(ms / 1000) : 0);
@@ -22,11 +25,13 @@ export function _sameStancePart(a: NetClassStateDto, b: NetClassStateDto): boole
 /** Same look of the totem list: every field but the time left, which counts in whole seconds for the element slots 0 to 3. */
 export function _sameTotemsVisual(a: readonly NetTotemDto[], b: readonly NetTotemDto[]): boolean {
   if (a.length !== b.length) return false;
-  return a.every((x, i) => {
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
     const y = b[i]!;
     if (x.code !== y.code || x.active !== y.active || x.spellId !== y.spellId || x.name !== y.name || x.icon !== y.icon || x.durationMs !== y.durationMs) return false;
-    return x.code > 3 || wholeSeconds(x.remainingMs) === wholeSeconds(y.remainingMs);
-  });
+    if (x.code <= 3 && wholeSeconds(x.remainingMs) !== wholeSeconds(y.remainingMs)) return false;
+  }
+  return true;
 }
 
 export function _sameResourcesPart(a: NetClassStateDto, b: NetClassStateDto): boolean {
@@ -107,9 +112,8 @@ export function _sameClassStateForPart(part: ClassBarPart, a: NetClassStateDto |
 
 /** The stance page of the class state: the first active form that switches pages (8 read as 5), else 0. */
 export function stancePageOfState(state: NetClassStateDto): number {
-  const form = state.formOptions.find((f) => f.active && f.switchesPage);
-  if (form === undefined) return 0;
-  return form.formId === 8 ? 5 : form.formId;
+  for (const form of state.formOptions) if (form.active && form.switchesPage) return form.formId === 8 ? 5 : form.formId;
+  return 0;
 }
 
 /** A part that hands the stance page to the touch controls. */
