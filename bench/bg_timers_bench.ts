@@ -50,14 +50,16 @@ async function run(quick: boolean): Promise<string[]> {
 
   if (bars === 0) throw new Error('the timers showed no bar');
   const own = pct(shown, 0.95) - pct(idle, 0.5);
+  const mean = (xs: readonly number[]) => (xs.length === 0 ? 0 : xs.reduce((a, b) => a + b, 0) / xs.length);
   return [
     `== battleground timers, headless Chromium, 40-player match on the flag map 489 (AI on), up to ${bars} bars and ${carriers} flag carriers; ${shown.length} frames shown and ${idle.length} without`,
     `   timers shown, work per frame:      median ${ms(pct(shown, 0.5))}, p95 ${ms(pct(shown, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
     `   baseline, same match, no layer:    median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
     `   the timers' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
     `   the baseline's own spread (its p95 less its median), the floor of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`,
+    `   the timers' mean cost per frame (the mean shown less the baseline's mean, which the clock's 0.1 ms step does not hide): ${ms(mean(shown) - mean(idle))}`,
     `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
-    ...(own < goalMs ? [] : [`   note: a step that changes only a bar's fill and spark moves them on its elements without a render, and the row is drawn again only when its seconds, opacity or spark's presence change; what is left is those 20 steps a second with their style and paint, and the rebuilds on the controller's changes`]),
+    ...(own < goalMs ? [] : [`   note: a step slides a bar's fill and spark as one transform and writes its time text, progress mark and opacity only when they change, reading nothing back; a bar is drawn again only when its spark comes or goes. What is left is the style update of that one transform 20 times a second (a fixed cost of the browser's style pass), the layout of the time text once a second, the paint of the bar when a frame lands, and the baseline's own spread above`]),
   ];
 }
 

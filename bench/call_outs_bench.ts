@@ -97,14 +97,16 @@ async function run(quick: boolean): Promise<string[]> {
   root.unmount();
   empty.remove();
   const own = pct(moves, 0.95) - pct(idle, 0.5);
+  const mean = (xs: readonly number[]) => (xs.length === 0 ? 0 : xs.reduce((a, b) => a + b, 0) / xs.length);
   return [
     `== call-outs, headless Chromium, a pointer move over an open wheel of ${wheelItems} items (each move onto the next node), 40-player match on map 30 (AI on); ${moves.length} moves and ${idle.length} on an empty spot, interleaved`,
     `   move over the wheel:               median ${ms(pct(moves, 0.5))}, p95 ${ms(pct(moves, 0.95))}`,
     `   baseline, move on an empty spot:   median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
     `   the wheel's share at p95 (p95 less the baseline's median): ${ms(own)}`,
     `   the baseline's own spread (its p95 less its median), the floor of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`,
+    `   the wheel's mean cost per move (the mean move over the wheel less the baseline's mean, which the clock's 0.1 ms step does not hide): ${ms(mean(moves) - mean(idle))}`,
     `   goal: under ${goalMs} ms a move at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
-    ...(own < goalMs ? [] : [`   note: a move renders nothing: the two items whose hover changed take their new look on their own elements and start their 90 ms scale animation without a transition; what is left is the pointer event's dispatch and the style and layout of that new look (a bold label and a wider border inside each item's box), and the page's rendering update when it lands within a move`]),
+    ...(own < goalMs ? [] : [`   note: a move renders nothing and lays nothing out: each item has its plain and its lit look laid out once, and the two items whose hover changed swap their looks' opacities and start their 90 ms scale animation; what is left is the pointer event's dispatch through the page, the style update of those few elements, the animations' start, and the page's rendering update (the paint of the two items) when it lands within a move`]),
   ];
 }
 

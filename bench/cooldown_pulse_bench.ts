@@ -130,6 +130,7 @@ async function run(quick: boolean): Promise<string[]> {
   const us = (x: number) => `${x.toFixed(2).padStart(6)} µs`;
   const addP95 = pct(pulsing, 0.95) - pct(still, 0.95);
   const addMed = pct(pulsing, 0.5) - pct(still, 0.5);
+  const mean = (xs: readonly number[]) => (xs.length === 0 ? 0 : xs.reduce((x, y) => x + y, 0) / xs.length);
   const setOwn = pct(sets, 0.95) - pct(empty, 0.5);
   return [
     `== cooldown pulse, headless Chromium, battle screen of a 40-player match on map 30 (AI on), ${tracked} cooldowns tracked; ${pulsing.length} frames with a pulse playing and ${still.length} without, interleaved`,
@@ -137,11 +138,12 @@ async function run(quick: boolean): Promise<string[]> {
     `   baseline, no pulse:               median ${ms(pct(still, 0.5))}, p95 ${ms(pct(still, 0.95))}`,
     `   the pulse's share: median ${ms(addMed)}, p95 ${ms(addP95)} (p95 less the baseline's p95)`,
     `   the baseline's own spread (its p95 less its median), the noise this figure stands in on this machine: ${ms(pct(still, 0.95) - pct(still, 0.5))}`,
+    `   the pulse's mean cost per frame (the mean with a pulse less the baseline's mean, which the clock's 0.1 ms step does not hide): ${ms(mean(pulsing) - mean(still))}`,
     `   goal: under ${frameGoalMs} ms a frame at p95: ${addP95 < frameGoalMs ? 'met' : 'NOT met'}`,
     ...(addP95 < frameGoalMs
       ? []
       : [
-          `   note: the pulse's own code per frame is its frame ticker's progress step; its fade and growth run as one compositor animation, and a pulse that follows another reuses the element and only starts its animation, so a pulse costs one overlay render when it starts; what is left is the battle screen's own spikes landing on other frames of the two blocks (the baseline's spread above)`,
+          `   note: a pulse runs no code per frame: its fade and growth run as one compositor animation while its frame ticker sleeps until shortly before its end, and a pulse that follows another reuses the element and only starts its animation, so a pulse costs one overlay render when it starts; what is left is the battle screen's own spikes landing on other frames of the two blocks (the baseline's spread above)`,
         ]),
     `   onCooldownSet of a tracked spell, warm cache (${sets.length} batches of ${batch}): median ${us(pct(sets, 0.5))}, p95 ${us(pct(sets, 0.95))}`,
     `   baseline, an observer doing nothing:                median ${us(pct(empty, 0.5))}, p95 ${us(pct(empty, 0.95))}`,
