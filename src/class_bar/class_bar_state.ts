@@ -339,16 +339,20 @@ export class _ClassBarState extends ChangeNotifier {
     }
   }
 
+  // The frame tick's sweep of the server's ended cooldowns, made once: a tick allocates nothing for it.
+  private _sweepAt = 0;
+  private readonly _sweepServerCd = (end: number, id: number): void => {
+    if (end > this._sweepAt) return;
+    this._serverPetCdEnds.delete(id);
+    this._serverPetCdTotals.delete(id);
+  };
+
   _onCdTick(): void {
     if (!this.mounted) return;
     if (this._hasActivePetCd) {
       const now = this._now();
-      for (const [id, end] of this._serverPetCdEnds) {
-        if (end <= now) {
-          this._serverPetCdEnds.delete(id);
-          this._serverPetCdTotals.delete(id);
-        }
-      }
+      this._sweepAt = now;
+      this._serverPetCdEnds.forEach(this._sweepServerCd);
       this._spellState.sweepExpiredPet(now);
       this._bumpTick();
     }
