@@ -149,13 +149,23 @@ export const barRightStyle = (height: number, fontSize: number): CSSProperties =
   fontSize: Math.min(11, Math.max(8, fontSize * 0.92)),
 });
 
+/** The box over the whole bar that holds a fill sized by its width. */
+const sizedFillBox: CSSProperties = { position: 'absolute', inset: 0, contain: 'strict' };
+
 /** Redrawn only when something it shows changed: the frames around it rebuild on every shown change of a unit. */
 const BarBox = memo(function BarBox(p: BarLook) {
   const f = clamp01(p.fraction);
   const live = p.live;
   return (
     <div ref={live?.bar} data-testid={p.testId} data-fraction={live === undefined ? f.toFixed(3) : undefined} style={barBoxStyle(p.height, p.radius, p.back)}>
-      <div ref={live?.fill} data-testid={`${p.testId}-fill`} style={barFillStyle(p.fill, p.fromAlpha, f, live)} />
+      {live?.sized === true ? (
+        // A fill sized by its width sits in a box of its own that keeps its layout to itself: a new width lays out no more than the fill.
+        <div style={sizedFillBox}>
+          <div ref={live.fill} data-testid={`${p.testId}-fill`} style={barFillStyle(p.fill, p.fromAlpha, f, live)} />
+        </div>
+      ) : (
+        <div ref={live?.fill} data-testid={`${p.testId}-fill`} style={barFillStyle(p.fill, p.fromAlpha, f, live)} />
+      )}
       {/* The text layers fill the bar as blocks of one line that keep their layout to themselves: a new text lays out no more than that line. */}
       {p.text !== '' && (
         <div ref={live?.text} style={barTextStyle(p.height, p.fontSize)}>
