@@ -25,43 +25,92 @@ function useFields(i: ItemData): Record<string, unknown> {
   };
 }
 
+let bagSlotList: ReadonlyArray<readonly [number, number, string]> | null = null;
+
+/** Every bag slot in order with its key, listed once (the bags' slot counts are fixed). */
+function bagSlotKeys(): ReadonlyArray<readonly [number, number, string]> {
+  bagSlotList ??= allBagSlots().map(([bag, slot]) => [bag, slot, bagKey(bag, slot)] as const);
+  return bagSlotList;
+}
+
 function bagEntries(c: CharacterState): Array<[number, number, OwnedItem, ItemData]> {
   const out: Array<[number, number, OwnedItem, ItemData]> = [];
-  for (const [bag, slot] of allBagSlots()) {
-    const owned = c.bags.get(bagKey(bag, slot));
+  for (const [bag, slot, key] of bagSlotKeys()) {
+    const owned = c.bags.get(key);
     const data = owned === undefined ? undefined : itemData(owned.itemId);
     if (owned !== undefined && data !== undefined) out.push([bag, slot, owned, data]);
   }
   return out;
 }
 
+/**
+ * A record of the lists the client polls, kept with everything it was built
+ * from: it is handed out again only while the item, its data, its count, its
+ * place and the locale are all the same, so it can never show a stale value.
+ */
+interface KeptRecord {
+  readonly data: ItemData;
+  readonly itemId: number;
+  readonly guid: bigint;
+  readonly count: number;
+  readonly where: number;
+  readonly locale: string;
+  readonly record: Record<string, unknown>;
+}
+
+type RecordKeep = WeakMap<OwnedItem, KeptRecord>;
+
+function keptRecord(keep: RecordKeep, owned: OwnedItem, data: ItemData, where: number, locale: string, build: () => Record<string, unknown>): Record<string, unknown> {
+  const k = keep.get(owned);
+  if (k !== undefined && k.data === data && k.itemId === owned.itemId && k.guid === owned.guid && k.count === owned.count && k.where === where && k.locale === locale) return k.record;
+  const record = build();
+  keep.set(owned, { data, itemId: owned.itemId, guid: owned.guid, count: owned.count, where, locale, record });
+  return record;
+}
+
+const backpackKeep: RecordKeep = new WeakMap();
+const consumableKeep: RecordKeep = new WeakMap();
+const equippedKeep: RecordKeep = new WeakMap();
+
+// A bag slot as one number for the kept records' keys (bags and slots are below 256).
+const bagPlace = (bag: number, slot: number): number => bag * 256 + slot;
+
 export function backpackItemsDto(w: World): Record<string, unknown>[] {
   const c = playerState(w);
   if (c === undefined) return [];
-  return bagEntries(c).map(([bag, slot, owned, i]) => ({
-    itemId: i.id, name: bi(i.name, w.locale), icon: i.icon, count: owned.count, bag, slot, guid: owned.guid, inventoryType: i.inventoryType, ...useFields(i),
-  }));
+  const locale = w.locale;
+  return bagEntries(c).map(([bag, slot, owned, i]) =>
+    keptRecord(backpackKeep, owned, i, bagPlace(bag, slot), locale, () => ({
+      itemId: i.id, name: bi(i.name, locale), icon: i.icon, count: owned.count, bag, slot, guid: owned.guid, inventoryType: i.inventoryType, ...useFields(i),
+    })),
+  );
 }
 
 export function consumablesDto(w: World): Record<string, unknown>[] {
   const c = playerState(w);
   if (c === undefined) return [];
-  return bagEntries(c).filter(([, , , i]) => i.consumable).map(([bag, slot, owned, i]) => ({
-    itemId: i.id, name: bi(i.name, w.locale), icon: i.icon, count: owned.count, bag, slot, guid: owned.guid, ...useFields(i),
-  }));
+  const locale = w.locale;
+  return bagEntries(c).filter(([, , , i]) => i.consumable).map(([bag, slot, owned, i]) =>
+    keptRecord(consumableKeep, owned, i, bagPlace(bag, slot), locale, () => ({
+      itemId: i.id, name: bi(i.name, locale), icon: i.icon, count: owned.count, bag, slot, guid: owned.guid, ...useFields(i),
+    })),
+  );
 }
 
 export function equippedItemsDto(w: World): Record<string, unknown>[] {
   const c = playerState(w);
   if (c === undefined) return [];
+  const locale = w.locale;
   const out: Record<string, unknown>[] = [];
   c.equipment.forEach((owned, slot) => {
     const i = owned === null ? undefined : itemData(owned.itemId);
     if (owned === null || i === undefined) return;
-    out.push({
-      equipSlot: slot, slotNumber: slot + 1, itemId: i.id, name: bi(i.name, w.locale), icon: i.icon, guid: owned.guid, ...useFields(i),
-      extraValue1: i.itemLevel, extraValue2: i.quality, inventoryType: i.inventoryType, equipTokens: equipTokens(i, slot),
-    });
+    out.push(
+      keptRecord(equippedKeep, owned, i, slot, locale, () => ({
+        equipSlot: slot, slotNumber: slot + 1, itemId: i.id, name: bi(i.name, locale), icon: i.icon, guid: owned.guid, ...useFields(i),
+        extraValue1: i.itemLevel, extraValue2: i.quality, inventoryType: i.inventoryType, equipTokens: equipTokens(i, slot),
+      })),
+    );
   });
   return out;
 }
