@@ -99,7 +99,7 @@ async function run(quick: boolean): Promise<string[]> {
     ...(own < goalMs
       ? []
       : [
-          `   note: no bar redraws per frame or per poll: the pet pies turn on the compositor, a pet button reads its cooldown only at the moments its look can step and writes its seconds in place, and the pet frame writes the pet's health and power into its bars and percent; what is left is the browser's style, layout and paint of those writes (the health percent lays out its row of the pet frame), the one shared 100 ms class state poll of the core (the whole class state encoded by the core and decoded by the client), and the baseline's own spread above`,
+          `   note: no bar redraws per frame or per poll: the pet pies turn on the compositor, a pet button reads its cooldown only at the moments its look can step and writes its seconds in place, and the pet frame writes the pet's health and power into its bars and percent; what is left is the browser's style, layout and paint of those writes (the health percent lays out its row of the pet frame), the rendering updates the turning pies bring, and the baseline's own spread above; the one shared 100 ms class state poll is not what holds it (about 20 µs a poll for the core's encoding and the client's decoding, a few µs more for the four bars' comparisons, which allocate nothing on an unchanged state)`,
         ]),
   ];
 }
