@@ -127,6 +127,59 @@ describe('polling and the preview', () => {
   });
 });
 
+describe('repainting the dots', () => {
+  // 124 px square, 200 yd: 0.31 px a yard; the recording canvas counts the paints by their clears.
+  const paintsOf = (snaps: NetMinimapDto[]) => {
+    const r = recorder();
+    let clears = 0;
+    const c = { ...(r.c as object), clearRect: () => void clears++ } as unknown as MinimapCanvas;
+    let i = 0;
+    read.mockImplementation(() => snaps[Math.min(i++, snaps.length - 1)]!);
+    render(<MinimapHudWidget size={124} radius={200} preview={false} contextOf={() => c} />);
+    const counts: number[] = [];
+    for (let k = 0; k < snaps.length; k++) {
+      frames(7);
+      counts.push(clears);
+    }
+    // Repaints after the first snapshot's paint, counted at each later poll.
+    return counts.slice(1).map((n) => n - counts[0]!);
+  };
+  const base = [dot(0, 10, 10, 8), dot(2, -20, 5), dot(10, 30, -30, 0, 1)];
+  const moved = (d: NetMinimapDotDto, dx: number, dy = 0) => dot(d.kind, d.dx + dx, d.dy + dy, d.detail, d.team);
+  it.each([
+    ['a dot moved by under a drawn pixel (2 yd = 0.62 px) keeps the picture', [snap(base), snap([moved(base[0]!, 2), base[1]!, base[2]!])], [0]],
+    ['small moves adding up to a pixel from the painted place repaint (2 + 2 yd = 1.24 px)', [snap(base), snap([moved(base[0]!, 2), base[1]!, base[2]!]), snap([moved(base[0]!, 4), base[1]!, base[2]!])], [0, 1]],
+    ['a move of a pixel or more (0, 3.3 yd) repaints', [snap(base), snap([base[0]!, moved(base[1]!, 0, 3.3), base[2]!])], [1]],
+    ['a dot that comes repaints', [snap(base), snap([...base, dot(4, 0, 0)])], [1]],
+    ['a dot that goes repaints', [snap(base), snap(base.slice(0, 2))], [1]],
+    ['a dot gone past the edge repaints', [snap(base), snap([base[0]!, base[1]!, moved(base[2]!, 170)])], [1]],
+    ['a new class colour repaints', [snap(base), snap([dot(0, 10, 10, 4), base[1]!, base[2]!])], [1]],
+    ['a mark changing team repaints', [snap(base), snap([base[0]!, base[1]!, dot(10, 30, -30, 0, 0)])], [1]],
+    ['a ping growing older repaints each poll', [snap([...base, dot(9, 0, 0, 100)]), snap([...base, dot(9, 0, 0, 200)]), snap([...base, dot(9, 0, 0, 300)])], [1, 2]],
+    ['the painted map coming (no rings) repaints', [snap(base), snap(base, { hasMap: true })], [1]],
+    ['the snapshot turning invalid repaints', [snap(base), snap(base, { valid: false })], [1]],
+    ['a dot of a kind not drawn coming or moving keeps the picture', [snap(base), snap([...base, dot(7, 0, 0)]), snap([...base, dot(7, 40, 0)])], [0, 0]],
+  ] as const)('%s', (_name, snaps, paints) => {
+    expect(paintsOf([...snaps])).toEqual(paints);
+  });
+
+  it('a repaint after skipped polls draws the latest snapshot', () => {
+    const r = recorder();
+    const a = snap(base);
+    const b = snap([moved(base[0]!, 2), base[1]!, base[2]!]);
+    const c = snap([moved(base[0]!, 2), moved(base[1]!, 10), base[2]!]);
+    const list = [a, b, c];
+    let i = 0;
+    read.mockImplementation(() => list[Math.min(i++, 2)]!);
+    render(<MinimapHudWidget size={124} radius={200} preview={false} contextOf={() => r.c} />);
+    frames(7 * 3);
+    const expected = recorder();
+    paintMinimapDots(expected.c, 124, 200, a);
+    paintMinimapDots(expected.c, 124, 200, c);
+    expect(r.fills).toEqual(expected.fills);
+  });
+});
+
 describe('tap to ping', () => {
   const mount = (onLog = vi.fn(), scale = 1) => {
     render(<MinimapHudWidget size={124} radius={200} preview={false} onLog={onLog} contextOf={() => recorder().c} />);

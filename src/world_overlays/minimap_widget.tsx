@@ -1,8 +1,8 @@
 // The square, north-up minimap of the battle HUD: the battleground's painted
 // map under the player (range rings where there is none), dots for units,
 // markers and pings, and the player's arrow; a tap inside sends a map ping.
-// The core is read at most every 100 ms; the dots redraw only on a new
-// snapshot. The rim's buttons live in minimap_rim.tsx.
+// The core is read at most every 100 ms; the dots redraw only when one of
+// them moved by a drawn pixel, came, went or changed its look. The rim's buttons live in minimap_rim.tsx.
 import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { cssColor } from '../base/argb';
 import { clock } from '../base/clock';
@@ -173,23 +173,90 @@ const PaintedMap = memo(function PaintedMap({ path, s, w, h, u, v }: { readonly 
   );
 });
 
-/** The dots canvas, behind its own boundary: repainted only when the snapshot changes. */
+/** What a dot of each kind shows besides its place (kinds not drawn: null). */
+function dotLook(d: NetMinimapDotDto): number | null {
+  switch (d.kind) {
+    case 0:
+      return classDot(d.detail, 0xff4fc3f7);
+    case 3:
+      return classDot(d.detail, 0xffffe082);
+    case 2:
+    case 4:
+    case 5:
+    case 6:
+      return 0;
+    case 9:
+      return d.detail;
+    case 10:
+      return markerTeamColor(d.team);
+    default:
+      return null;
+  }
+}
+
+/**
+ * The dots a paint of the snapshot draws, in order, as kind, look, x and y
+ * (pixels of the s x s square) one after another; the rings (no map) and an
+ * invalid snapshot go in front as two numbers.
+ */
+export function minimapDrawnDots(s: number, radius: number, snap: NetMinimapDto | null, out: number[] = []): number[] {
+  out.length = 0;
+  out.push(snap === null || !snap.hasMap ? 1 : 0, snap !== null && snap.valid ? 1 : 0);
+  if (snap === null || !snap.valid) return out;
+  const half = s / 2;
+  const k = half / radius;
+  for (const d of snap.dots) {
+    const look = dotLook(d);
+    if (look === null) continue;
+    const x = half + d.dx * k;
+    const y = half + d.dy * k;
+    const limit = d.kind === 9 ? half : half - 3;
+    if (Math.abs(x - half) > limit || Math.abs(y - half) > limit) continue;
+    out.push(d.kind, look, x, y);
+  }
+  return out;
+}
+
+/** Whether two lists of drawn dots look the same at `pixel` (css px of one drawn pixel): the same dots, none moved by a drawn pixel. */
+export function minimapDotsAlike(a: readonly number[], b: readonly number[], pixel: number): boolean {
+  if (a.length !== b.length || a[0] !== b[0] || a[1] !== b[1]) return false;
+  for (let i = 2; i < a.length; i += 4) {
+    if (a[i] !== b[i] || a[i + 1] !== b[i + 1]) return false;
+    if (Math.abs(a[i + 2]! - b[i + 2]!) >= pixel || Math.abs(a[i + 3]! - b[i + 3]!) >= pixel) return false;
+  }
+  return true;
+}
+
+/**
+ * The dots canvas, behind its own boundary: repainted when a dot it shows
+ * moved by a drawn pixel or more from where it was last painted, came, went
+ * or changed its look, or the rings, size or scale changed.
+ */
 function Dots({ snap, s, radius, contextOf }: { readonly snap: NetMinimapDto | null; readonly s: number; readonly radius: number; readonly contextOf: (c: HTMLCanvasElement) => MinimapCanvas | null }) {
   const ref = useRef<HTMLCanvasElement | null>(null);
+  // What the canvas shows: the dots of its last paint and what they were painted for.
+  const painted = useRef<{ dots: number[]; next: number[]; side: number; s: number; contextOf: unknown } | null>(null);
   useEffect(() => {
     const canvas = ref.current;
     if (canvas === null) return;
     const dpr = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
     const side = Math.round(s * dpr);
+    const last = painted.current;
+    const next = minimapDrawnDots(s, radius, snap, last?.next);
+    if (last !== null && last.side === side && last.s === s && last.contextOf === contextOf && canvas.width === side && canvas.height === side && minimapDotsAlike(last.dots, next, 1 / dpr)) return;
     if (canvas.width !== side) canvas.width = side;
     if (canvas.height !== side) canvas.height = side;
     const c = contextOf(canvas);
-    if (c === null) return;
+    if (c === null) {
+      painted.current = null;
+      return;
+    }
     c.save();
     c.clearRect(0, 0, canvas.width, canvas.height);
     c.scale(dpr, dpr);
     paintMinimapDots(c, s, radius, snap);
     c.restore();
+    painted.current = { dots: next, next: last?.dots ?? [], side, s, contextOf };
   }, [snap, s, radius, contextOf]);
   const pings = snap?.valid === true ? snap.dots.filter((d) => d.kind === 9).length : 0;
   return <canvas ref={ref} data-testid="minimap-dots" data-dots={snap?.valid === true ? snap.dots.length : 0} data-pings={pings} style={{ position: 'absolute', inset: 0, width: s, height: s, pointerEvents: 'none' }} />;
