@@ -129,3 +129,39 @@ test('a scaled box of a 184 × 60 child at 1.5 measures 276 × 90, and a tap at 
   await page.mouse.click(b.x + 30, b.y + 15);
   await expect(page.getByTestId('scaled-tap')).toHaveText('20,10');
 });
+
+test('a frame whose content grows or shrinks on its own is laid out again at its scale and keeps its anchored corner', async ({ page }) => {
+  const fileText = JSON.stringify({
+    version: 4,
+    active: 'Mine',
+    layouts: [{ name: 'Mine', frames: [{ id: 'target', enabled: true, anchor: 'bottomRight', dx: -20, dy: -10, scale: 1.5 }] }],
+  });
+  await openHarness(page, { uiScale: 1, fileText });
+  const frame = page.locator('[data-hud-frame="target"]');
+  await expect(frame).toBeVisible();
+  const layer = (await page.getByTestId('hud-layer').boundingBox())!;
+  const rect = async () => {
+    const b = (await frame.boundingBox())!;
+    return { width: b.width, height: b.height, right: layer.x + layer.width - (b.x + b.width), bottom: layer.y + layer.height - (b.y + b.height) };
+  };
+  const first = await rect();
+  expect([first.width, first.height]).toEqual([276, 90]);
+  // The content's own size changes in the page, with no new render of the frame.
+  for (const [w, h] of [
+    [240, 70],
+    [185, 61],
+    [120, 40],
+  ]) {
+    await frame.evaluate((el, [cw, ch]) => {
+      const content = el.querySelector('[data-scaled-box] > div > div > div') as HTMLElement;
+      content.style.width = `${cw}px`;
+      content.style.height = `${ch}px`;
+    }, [w, h]);
+    await expect.poll(async () => Math.round((await rect()).width * 2) / 2).toBe(w * 1.5);
+    const r = await rect();
+    expect(r.height).toBeCloseTo(h * 1.5, 1);
+    // The corner it is anchored by stays 20 px from the right and 10 px from the bottom (within the page's pixel snapping).
+    expect(Math.abs(r.right - 20)).toBeLessThanOrEqual(1);
+    expect(Math.abs(r.bottom - 10)).toBeLessThanOrEqual(1);
+  }
+});

@@ -319,7 +319,7 @@ const RootFrame = memo(function RootFrame({ id, attached, state, edit }: { reado
   const host = c.frame(id);
 
   const group = useMemo<ScaledBoxGroup & { move(): void }>(() => {
-    const measures: { measure: () => void; depth: number }[] = [];
+    const measures: { measure: () => Size | null; depth: number }[] = [];
     // Where the frame's left and top edges were last written (a drag moves it from there by a transform).
     let placedAt: { left: number; top: number } | null = null;
     // The drag's transform as last written ('' for none).
@@ -350,10 +350,17 @@ const RootFrame = memo(function RootFrame({ id, attached, state, edit }: { reado
       }
       placedAt = { left, top };
     };
-    const place = () => {
+    /**
+     * Places the frame at its size: `sized`, the size its outermost box was
+     * just given, is the frame's own when it is whole pixels (the frame holds
+     * that box alone, and its offset size is that size then), so the layout
+     * just changed need not be read back; otherwise the frame is measured.
+     */
+    const place = (sized: Size | null = null) => {
       const el = wrapper.current;
       if (el === null) return;
-      put(el, { width: el.offsetWidth, height: el.offsetHeight });
+      const whole = sized !== null && Number.isInteger(sized.width) && Number.isInteger(sized.height);
+      put(el, whole ? sized : { width: el.offsetWidth, height: el.offsetHeight });
     };
     /** A new anchor or offset: the frame keeps the size it was last laid out at. */
     const move = () => {
@@ -373,8 +380,16 @@ const RootFrame = memo(function RootFrame({ id, attached, state, edit }: { reado
         };
       },
       relayout() {
-        for (const m of measures) m.measure();
-        place();
+        // Innermost first: the outermost box (the frame's own, at depth 0) is measured last.
+        let outermost: Size | null = null;
+        let roots = 0;
+        for (const m of measures) {
+          const size = m.measure();
+          if (m.depth !== 0) continue;
+          outermost = size;
+          roots++;
+        }
+        place(roots === 1 ? outermost : null);
       },
       move,
     };

@@ -56,7 +56,8 @@ export function toChildPoint(x: number, y: number, scale: number): { x: number; 
  * when any of them changes size; the frame places itself afterwards.
  */
 export interface ScaledBoxGroup {
-  register(measure: () => void, depth: number): () => void;
+  /** `measure` sizes its box and answers the size it gave it (null: not sized, nothing shown). */
+  register(measure: () => Size | null, depth: number): () => void;
   /** Measures every box of the group, innermost first, then places the frame. */
   relayout(): void;
 }
@@ -75,16 +76,20 @@ function ScaledBoxView({ scale, constraints = {}, children }: { readonly scale: 
   const latest = useRef({ scale, constraints, hasChild });
   latest.current = { scale, constraints, hasChild };
 
-  const measure = useRef(() => {
+  // The child's size as the resize observer last saw it, for the measure it runs at once (no read of the layout then).
+  const seen = useRef<Size | null>(null);
+  const measure = useRef((): Size | null => {
     const o = outer.current;
     const i = inner.current;
-    if (o === null) return;
+    if (o === null) return null;
     const { scale: s, constraints: c, hasChild: child } = latest.current;
-    const size = scaledBoxSize(c, s, child && i !== null ? { width: i.offsetWidth, height: i.offsetHeight } : null);
+    const known = seen.current;
+    const size = scaledBoxSize(c, s, child && i !== null ? (known ?? { width: i.offsetWidth, height: i.offsetHeight }) : null);
     const w = `${size.width}px`;
     const h = `${size.height}px`;
     if (o.style.width !== w) o.style.width = w;
     if (o.style.height !== h) o.style.height = h;
+    return size;
   }).current;
 
   // Registered once; a change of the child's size (seen by the observer) lays the group out again.
@@ -92,7 +97,17 @@ function ScaledBoxView({ scale, constraints = {}, children }: { readonly scale: 
     const unregister = group?.register(measure, depth);
     const i = inner.current;
     if (i === null || typeof ResizeObserver === 'undefined') return unregister;
-    const observer = new ResizeObserver(() => (group !== null ? group.relayout() : measure()));
+    const observer = new ResizeObserver((entries) => {
+      // The observer's own size of the child, rounded as the element's offset size is: the same size as a read, without one.
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      seen.current = box === undefined ? null : { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) };
+      try {
+        if (group !== null) group.relayout();
+        else measure();
+      } finally {
+        seen.current = null;
+      }
+    });
     observer.observe(i);
     return () => {
       observer.disconnect();
