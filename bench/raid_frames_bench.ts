@@ -21,6 +21,8 @@ declare global {
   }
 }
 
+const mean = (xs: readonly number[]) => (xs.length === 0 ? 0 : xs.reduce((a, b) => a + b, 0) / xs.length);
+
 const pct = (xs: number[], q: number): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
@@ -58,7 +60,7 @@ window.__raidFramesBench = async ({ quick }) => {
   const ms = (x: number) => `${x.toFixed(3)} ms`;
   const grid = await gridFrames(quick, clock, controls);
   return [
-    `raid frames poll, 40 members (${polls.length} polls): median ${ms(pct(polls, 0.5))}, p95 ${ms(pct(polls, 0.95))} (goal under 0.5 ms at p95; a frame is 16.7 ms)`,
+    `raid frames poll, 40 members (${polls.length} polls): median ${ms(pct(polls, 0.5))}, p95 ${ms(pct(polls, 0.95))}, mean ${ms(mean(polls))} (goal under 0.5 ms at p95; a frame is 16.7 ms)`,
     `raid frames between polls (${frames.length} frames): median ${ms(pct(frames, 0.5))}, p95 ${ms(pct(frames, 0.95))}`,
     ...grid,
   ];
@@ -96,5 +98,6 @@ async function gridFrames(quick: boolean, clock: FakeClock, controls: WorldTestC
     `   shown, work per frame:        median ${ms7(pct7(shown, 0.5))}, p95 ${ms7(pct7(shown, 0.95))}`,
     `   baseline, same match, no grid: median ${ms7(pct7(idle, 0.5))}, p95 ${ms7(pct7(idle, 0.95))}`,
     `   the grid's share at p95 (p95 shown less the baseline's median): ${ms7(own)}`,
+    `   the grid's mean cost per frame (the mean shown less the baseline's mean, which the clock's 0.1 ms step does not hide): ${ms7(mean(shown) - mean(idle))}`,
   ];
 }

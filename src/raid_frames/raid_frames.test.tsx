@@ -121,6 +121,27 @@ describe('cells', () => {
     expect(within(c).getByTestId('raid-health').style.background).toBe(isState ? 'rgb(46, 46, 46)' : 'rgba(199, 156, 110, 0.851)');
   });
 
+  it.each([
+    ['Bob', 'Bob'],
+    ['Bulw', 'Bulw'],
+    ['Ölafsson', 'Ölaf'],
+    ['铁壁之心守', '铁壁之心'],
+    ['E\u0301lana', 'E\u0301lan'],
+    ['Abcd\u0301e', 'Abcd\u0301'],
+    ['Abcde\u0301', 'Abcd'],
+    ['Ab\u200Dcde', 'Ab\u200Dcd'],
+    ['\u{1F44D}\u{1F3FD}ab', '\u{1F44D}\u{1F3FD}ab'],
+    ['\u{1F9D9}\u200D\u2642\uFE0F'.repeat(5), '\u{1F9D9}\u200D\u2642\uFE0F'.repeat(4)],
+    ['한국어이름', '한국어이'],
+  ])('the cell of "%s" shows its first four characters "%s", at the first and every later poll', (name, text) => {
+    core.members = [member(1, { name })];
+    show();
+    expect(screen.getByTestId('raid-cell').textContent).toBe(text);
+    core.members = [member(1, { name, health: 40 })];
+    nextPoll();
+    expect(screen.getByTestId('raid-cell').textContent).toBe(text);
+  });
+
   it('fills health in the class colour and dims far members unless they are down', () => {
     core.members = [member(1, { classId: 8, health: 25 }), member(2, { distance: 55 }), member(3, { distance: 55, dead: true })];
     show();

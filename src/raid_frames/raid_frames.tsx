@@ -5,7 +5,7 @@
 // In HUD edit mode without a group it shows ten sample members.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { cssColor } from '../base/argb';
-import { limitCharacters } from '../base/characters';
+import { cutName } from '../base/name_cut';
 import { useValue } from '../base/notifier';
 import { clamp, parseStrictInt } from '../base/num';
 import { RaidAuraBadgeEntry, _debuffBadgeRow, classColorOf, raidBadgesShowCountdown } from '../hud/icons';
@@ -111,12 +111,12 @@ function previewBadges(guid: bigint): RaidAuraBadgeEntry[] {
   return [new RaidAuraBadgeEntry('', 0xffe53935, guid === 2n, false, false, 0, 0, 0, null)];
 }
 
-/** The text of a cell: the state of a member that is down, else its name cut to four characters. */
+/** The text of a cell: the state of a member that is down, else its name cut to four characters (each name cut once, not on every poll). */
 export function _cellText(m: RaidMemberSnapshot): { text: string; isState: boolean } {
   if (!m.online) return { text: AppLocale.tr('离线', 'Offline'), isState: true };
   if (m.dead || m.ghost) return { text: AppLocale.tr('死亡', 'Dead'), isState: true };
   if (m.name === '') return { text: AppLocale.tr('队友', 'Member'), isState: false };
-  return { text: limitCharacters(m.name, 4), isState: false };
+  return { text: cutName(m.name, 4), isState: false };
 }
 
 /** Re-renders on each notification of one listener group of the controller that `changed` (when given) lets through. */

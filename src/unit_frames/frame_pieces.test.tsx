@@ -85,6 +85,10 @@ describe('unit portrait', () => {
     ['\u{1F9D9}\u200D\u2642\uFE0Fmage', '\u{1F9D9}\u200D\u2642\uFE0F'],
     ['한국', '한'],
     ['\u0600a', '\u0600a'],
+    ['Ab', 'A'],
+    ['A\u0301b', 'A\u0301'],
+    ['\u{1F44D}\u{1F3FD}', '\u{1F44D}\u{1F3FD}'],
+    ['法\u0301师', '法\u0301'],
   ])('the face of "%s" shows its first character %s', (label, initial) => {
     render(<UnitPortrait assetPath={null} label={label} color={0xffc79c6e} size={44} />);
     expect(screen.getByTestId('unit-portrait-face').textContent).toBe(initial);

@@ -3,7 +3,7 @@
 // the dead through a colour matrix.
 import { memo, useId, useMemo, useState } from 'react';
 import { cssColor } from '../base/argb';
-import { limitCharacters } from '../base/characters';
+import { cutName } from '../base/name_cut';
 import { useAssetImage } from '../hud/icons';
 
 export interface UnitPortraitProps {
@@ -20,19 +20,9 @@ const ringRed = 0xffe53935;
 /** Each of red, green and blue becomes 0.33 × (R + G + B); alpha × 0.7. */
 export const greyscaleMatrix = '0.33 0.33 0.33 0 0 0.33 0.33 0.33 0 0 0.33 0.33 0.33 0 0 0 0 0 0.7 0';
 
-/** Letters that stand alone: no mark or joiner after them and nothing before them joins them to what follows. */
-const standsAlone = (c: number) => (c >= 0x20 && c <= 0x7e) || (c >= 0xc0 && c <= 0x24f && c !== 0xd7 && c !== 0xf7) || (c >= 0x4e00 && c <= 0x9fff);
-
-/**
- * The first user-perceived character of a name. A name that starts with two
- * such letters (or is one) ends its first character with its first letter;
- * any other is split into characters, which is slow.
- */
+/** The first user-perceived character of a name, "?" for none. */
 function firstCharacter(label: string): string {
-  if (label === '') return '?';
-  const first = label.charCodeAt(0);
-  if (standsAlone(first) && (label.length === 1 || standsAlone(label.charCodeAt(1)))) return label[0]!;
-  return limitCharacters(label, 1);
+  return label === '' ? '?' : cutName(label, 1);
 }
 
 function tint(color: number, alpha: number): string {
@@ -46,7 +36,7 @@ export const UnitPortrait = memo(function UnitPortrait({ assetPath, label, color
   const filterId = `portrait-grey-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const ring = highlight ? ringRed : ringGold;
   const picture = url !== null && failed !== url;
-  // Splitting a text into characters is slow: once per name, and only for a name that needs it.
+  // Splitting a text into characters is slow: once per name across all portraits, and only for a name that needs it.
   const initial = useMemo(() => firstCharacter(label), [label]);
   return (
     <div
