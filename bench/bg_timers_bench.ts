@@ -1,9 +1,13 @@
 // The battleground timers (the bar groups and the flag carrier row) in
 // headless Chromium on built code, over a 40-player match of the stand-in
 // world on its flag map (map 489, 20 a side, AI on), begun 3 min 10 s before
-// its end (so the match end's bar runs) with one flag carried and the other
-// dropped; the AI then takes, drops, returns and
-// captures flags as it plays, and enemies cast at the player. The session
+// its end (so the match end's bar runs) with both flags carried, so that the
+// flag carrier row shows: a side's carrier can only score while its own flag
+// is at its base, and each side's carrier starts beside its own base, so a
+// carried flag beside a dropped or resting one is captured within the first
+// two seconds of the match, before a frame is measured. The AI then kills
+// carriers, drops, takes again, returns and captures flags as it plays, and
+// enemies cast at the player. The session
 // pumps events every 16 ms and polls the status every 250 ms as on "/battle",
 // which feeds the timers their positions, snapshot, world states and the
 // battleground chat lines.
@@ -27,7 +31,7 @@ async function run(quick: boolean): Promise<string[]> {
   const { clock, controls } = await startCore({ locale: 'enUS' });
   // As the app's session start-up does: the status poll reads the snapshot the score bar's store keeps.
   pollSources.bgSnapshotStore ??= BgSnapshotStore.instance;
-  const { me, near, g } = await fortyPlayerBattle(clock, controls, { mapId: 489, setup: { flags: { azureFlag: 'carried', crimsonFlag: 'dropped' }, elapsedMs: matchMs - 190_000 } });
+  const { me, near, g } = await fortyPlayerBattle(clock, controls, { mapId: 489, setup: { flags: { azureFlag: 'carried', crimsonFlag: 'carried' }, elapsedMs: matchMs - 190_000 } });
   let turn = 0;
   clock.setInterval(() => {
     controls.castAs(near[turn % near.length]!.guid, 116, me.guid);
@@ -39,27 +43,34 @@ async function run(quick: boolean): Promise<string[]> {
   // The whole run stays within the match's last three minutes.
   let bars = 0;
   let carriers = 0;
+  // How many of the probes (one each 30 shown frames) saw a carrier row.
+  let probes = 0;
+  let probesWithCarrier = 0;
   const { shown, idle } = await interleavedViewBlocks({ clock, box, view: () => createElement(
         'div',
         { style: { position: 'absolute', inset: 0, background: '#1b232b', color: '#fff' } },
         createElement('div', { style: { position: 'absolute', inset: 0, pointerEvents: 'none' } }, addonOverlaySlots.hourmark!({ onError: g._errorFeed.add })),
       ), blocks: quick ? 4 : 12, probe: () => {
       bars = Math.max(bars, box.querySelectorAll('[data-testid="hourmark-bar"]').length);
-      carriers = Math.max(carriers, box.querySelectorAll('[data-testid="hourmark-carrier"]').length);
+      const shownCarriers = box.querySelectorAll('[data-testid="hourmark-carrier"]').length;
+      carriers = Math.max(carriers, shownCarriers);
+      probes += 1;
+      if (shownCarriers > 0) probesWithCarrier += 1;
     } });
 
   if (bars === 0) throw new Error('the timers showed no bar');
+  if (carriers === 0) throw new Error('the timers showed no flag carrier: the carrier row was not measured');
   const own = pct(shown, 0.95) - pct(idle, 0.5);
   const mean = (xs: readonly number[]) => (xs.length === 0 ? 0 : xs.reduce((a, b) => a + b, 0) / xs.length);
   return [
-    `== battleground timers, headless Chromium, 40-player match on the flag map 489 (AI on), up to ${bars} bars and ${carriers} flag carriers; ${shown.length} frames shown and ${idle.length} without`,
+    `== battleground timers, headless Chromium, 40-player match on the flag map 489 (AI on), up to ${bars} bars and ${carriers} flag carriers (a carrier row in ${probesWithCarrier} of ${probes} probes); ${shown.length} frames shown and ${idle.length} without`,
     `   timers shown, work per frame:      median ${ms(pct(shown, 0.5))}, p95 ${ms(pct(shown, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
     `   baseline, same match, no layer:    median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
     `   the timers' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
     `   the baseline's own spread (its p95 less its median), the floor of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`,
     `   the timers' mean cost per frame (the mean shown less the baseline's mean, which the clock's 0.1 ms step does not hide): ${ms(mean(shown) - mean(idle))}`,
     `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
-    ...(own < goalMs ? [] : [`   note: a step slides a bar's fill and spark as one transform and writes its time text, progress mark and opacity only when they change, reading nothing back; a bar is drawn again only when its spark comes or goes. What is left is the style update of that one transform 20 times a second (a fixed cost of the browser's style pass), the layout of the time text once a second, the paint of the bar when a frame lands, and the baseline's own spread above`]),
+    ...(own < goalMs ? [] : [`   note: a step slides a bar's fill and spark as one transform and writes its time text, progress mark and opacity only when they change, reading nothing back; a bar is drawn again only when its spark comes or goes. What is left is the style update of that one transform 20 times a second (a fixed cost of the browser's style pass), the layout of the time text once a second, the paint of the bar when a frame lands, the flag carrier row (any change of a carrier, its health on a poll while it fights or a new carrier, renders the whole layer again, bars and tiles, and lays out the tiles' texts), and the baseline's own spread above`]),
   ];
 }
 
