@@ -11,7 +11,7 @@ import { createElement } from 'react';
 import '../host/testing/core_for_tests';
 import { fortyPlayerRaidScenario, type WorldTestControls } from '../core/world/test_controls';
 import type { FakeClock } from '../src/base/clock';
-import { RaidFrames } from '../src/raid_frames/raid_frames';
+import { RaidFrames, _cellText } from '../src/raid_frames/raid_frames';
 import { _RaidFramesState, coreRaidFramesNative, defaultRaidFramesInputs } from '../src/raid_frames/raid_frames_state';
 import { interleavedViewBlocks, ms as ms7, pct as pct7, startCore } from './bench_world';
 
@@ -56,11 +56,20 @@ window.__raidFramesBench = async ({ quick }) => {
     t += 256;
   }
   if (state._ctrl.members.length !== 40) throw new Error(`expected 40 members, got ${state._ctrl.members.length}`);
+  // The cells' texts (the names cut to four characters) of the 40 members as each poll reads them.
+  const members = state._ctrl.members;
+  const textRounds = quick ? 500 : 2000;
+  let textChars = 0;
+  const ta = performance.now();
+  for (let r = 0; r < textRounds; r++) for (const m of members) textChars += _cellText(m).text.length;
+  const textUs = ((performance.now() - ta) * 1000) / textRounds;
+  if (textChars === 0) throw new Error('the cells showed no text');
   state.unmount();
   const ms = (x: number) => `${x.toFixed(3)} ms`;
   const grid = await gridFrames(quick, clock, controls);
   return [
     `raid frames poll, 40 members (${polls.length} polls): median ${ms(pct(polls, 0.5))}, p95 ${ms(pct(polls, 0.95))}, mean ${ms(mean(polls))} (goal under 0.5 ms at p95; a frame is 16.7 ms)`,
+    `raid cells' texts of the 40 members, per poll (${textRounds} polls' worth): ${textUs.toFixed(1)} µs`,
     `raid frames between polls (${frames.length} frames): median ${ms(pct(frames, 0.5))}, p95 ${ms(pct(frames, 0.95))}`,
     ...grid,
   ];
