@@ -3,7 +3,7 @@
 // the tap menu), and the anchor strip with its banner while the place is
 // being moved. Bar tracks redraw from one shared clock value at most 20
 // times a second, and only while bars exist.
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { cssColor } from '../../base/argb';
 import { clock, type TimerHandle } from '../../base/clock';
 import { ValueNotifier, useValue } from '../../base/notifier';
@@ -359,38 +359,93 @@ const LiveHourmarkBarTile = memo(function LiveHourmarkBarTile({ bar, now, config
 const classColours: Readonly<Record<number, number>> = { 1: 0xffc79c6e, 2: 0xfff58cba, 3: 0xffabd473, 4: 0xfffff569, 5: 0xffffffff, 6: 0xffc41e3a, 7: 0xff0070de, 8: 0xff69ccf0, 9: 0xff9482c9, 11: 0xffff7d0a };
 export const carrierNameColour = (classId: number): number => (classId < 1 ? 0xffffffff : (classColours[classId] ?? 0xff88a096));
 
-function CarrierTile({ carrier, width, interactive, onTarget, onReport }: { readonly carrier: HourmarkCarrier; readonly width: number; readonly interactive: boolean; readonly onTarget: () => void; readonly onReport: () => void }) {
-  const border = carrier.flagSide === 0 ? 0x882e7bff : carrier.flagSide === 1 ? 0x88e54b3c : 0x88d4af37;
-  const health =
-    carrier.healthPct === null ? (
-      <span style={{ color: cssColor(0xff888888) }}>??%</span>
-    ) : (
-      <span style={{ color: cssColor(carrier.healthDropping ? 0xffff3333 : 0xffdddddd) }}>{carrier.healthPct}%</span>
-    );
+/** A carrier row's health text: its share, or "??%" while it is not known. */
+const carrierHealthText = (c: HourmarkCarrier) => (c.healthPct === null ? '??%' : `${c.healthPct}%`);
+/** A carrier row's health colour: grey while not known, red while it drops. */
+const carrierHealthColour = (c: HourmarkCarrier) => cssColor(c.healthPct === null ? 0xff888888 : c.healthDropping ? 0xffff3333 : 0xffdddddd);
+
+/** Shows a carrier of the row's flag side in its row, in place. */
+type CarrierWriter = (carrier: HourmarkCarrier) => void;
+
+interface CarrierActions {
+  readonly target: (carrier: HourmarkCarrier) => void;
+  readonly report: (carrier: HourmarkCarrier) => void;
+}
+
+interface CarrierTileProps {
+  readonly carrier: HourmarkCarrier;
+  readonly width: number;
+  readonly interactive: boolean;
+  readonly actions: CarrierActions;
+  /** The rows' writers by flag side, for a carrier's change to be shown without drawing the layer again. */
+  readonly writers: Map<number, CarrierWriter>;
+}
+
+/**
+ * A flag carrier row. Its name, class colour and health are written to its
+ * elements only where they differ from what they show, both after a render
+ * and when a poll changes the carrier of the same side; taps act on the
+ * carrier shown last.
+ */
+const CarrierTile = memo(function CarrierTile({ carrier, width, interactive, actions, writers }: CarrierTileProps) {
+  const side = carrier.flagSide;
+  const border = side === 0 ? 0x882e7bff : side === 1 ? 0x88e54b3c : 0x88d4af37;
+  const latest = useRef(carrier);
+  const elements = useRef<{ name: HTMLSpanElement | null; health: HTMLSpanElement | null }>({ name: null, health: null }).current;
+  const shown = useRef({ name: '', nameColour: '', health: '', healthColour: '' }).current;
+  const writeText = (el: HTMLSpanElement, text: string) => {
+    if (el.firstChild instanceof Text && el.childNodes.length === 1) el.firstChild.data = text;
+    else el.textContent = text;
+  };
+  const write: CarrierWriter = (c) => {
+    latest.current = c;
+    const { name, health } = elements;
+    if (name === null || health === null) return;
+    if (c.name !== shown.name) writeText(name, (shown.name = c.name));
+    const nameColour = cssColor(carrierNameColour(c.classId));
+    if (nameColour !== shown.nameColour) name.style.color = shown.nameColour = nameColour;
+    const text = carrierHealthText(c);
+    if (text !== shown.health) writeText(health, (shown.health = text));
+    const colour = carrierHealthColour(c);
+    if (colour !== shown.healthColour) health.style.color = shown.healthColour = colour;
+  };
+  const writer = useRef<CarrierWriter>(write);
+  writer.current = write;
+  useLayoutEffect(() => writer.current(carrier));
+  useLayoutEffect(() => {
+    const w: CarrierWriter = (c) => writer.current(c);
+    writers.set(side, w);
+    return () => {
+      if (writers.get(side) === w) writers.delete(side);
+    };
+  }, [writers, side]);
   return (
     <div
       data-testid="hourmark-carrier"
       role={interactive ? 'button' : undefined}
-      onClick={interactive ? onTarget : undefined}
+      onClick={interactive ? () => actions.target(latest.current) : undefined}
       style={{
         width, height: 22, boxSizing: 'border-box', display: 'flex', alignItems: 'center', padding: '0 4px', background: cssColor(0xcc0d1218), borderRadius: 4,
         border: `0.9px solid ${cssColor(border)}`, pointerEvents: interactive ? 'auto' : 'none', cursor: interactive ? 'pointer' : undefined,
       }}
     >
       <span style={{ width: 15, height: 15, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-        <AssetIcon path={carrier.flagSide === 1 ? crimsonFlagPath : azureFlagPath} size={15} />
+        <AssetIcon path={side === 1 ? crimsonFlagPath : azureFlagPath} size={15} />
       </span>
-      <span style={{ marginLeft: 5, flex: 1, minWidth: 0, fontSize: 11.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: cssColor(carrierNameColour(carrier.classId)), textShadow: '0 0 3px #000' }}>
-        {carrier.name}
+      <span
+        ref={(el) => void (elements.name = el)}
+        style={{ marginLeft: 5, flex: 1, minWidth: 0, fontSize: 11.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: '0 0 3px #000' }}
+      />
+      <span style={{ fontSize: 10.5, fontWeight: 700, fontVariantNumeric: 'tabular-nums', flex: 'none' }}>
+        <span ref={(el) => void (elements.health = el)} />
       </span>
-      <span style={{ fontSize: 10.5, fontWeight: 700, fontVariantNumeric: 'tabular-nums', flex: 'none' }}>{health}</span>
       {interactive && (
         <button
           type="button"
           aria-label={AppLocale.tr('通报', 'Report')}
           onClick={(e) => {
             e.stopPropagation();
-            onReport();
+            actions.report(latest.current);
           }}
           style={{ marginLeft: 4, background: 'none', border: 'none', padding: 0, display: 'inline-flex', cursor: 'pointer' }}
         >
@@ -399,7 +454,18 @@ function CarrierTile({ carrier, width, interactive, onTarget, onReport }: { read
       )}
     </div>
   );
+});
+
+/** Shows the carriers in their rows in place when a row stands for each of them and no other; whether it could. */
+function writeCarriersInPlace(carriers: readonly HourmarkCarrier[], writers: ReadonlyMap<number, CarrierWriter>): boolean {
+  if (carriers.length !== writers.size) return false;
+  for (const c of carriers) if (!writers.has(c.flagSide)) return false;
+  for (const c of carriers) writers.get(c.flagSide)!(c);
+  return true;
 }
+
+/** Whether two bar lists hold the same bars in the same order. */
+const sameBars = (a: readonly HourmarkBar[], b: readonly HourmarkBar[]) => a.length === b.length && a.every((bar, i) => bar === b[i]);
 
 type MenuAnswer = 'bg' | 'say' | 'dismiss';
 
@@ -481,6 +547,23 @@ export function HourmarkOverlay({ onError }: { readonly onError: (text: string) 
   const report = (text: string) => {
     if (text !== '') errorRef.current(text);
   };
+  const carrierWriters = useRef(new Map<number, CarrierWriter>()).current;
+  const carrierActions = useMemo<CarrierActions>(
+    () => ({
+      target: (cr) => {
+        const text = ctrl.targetCarrier(cr);
+        if (text !== '') errorRef.current(text);
+      },
+      report: (cr) => {
+        const text = ctrl.reportCarrierToChat(cr);
+        if (text !== '') errorRef.current(text);
+      },
+    }),
+    [ctrl],
+  );
+  // The positioning mode the last render drew.
+  const drawnPositioning = useRef(positioning);
+  drawnPositioning.current = positioning;
 
   const tickerRef = useRef<{ ticker: Ticker; last: number } | null>(null);
   if (tickerRef.current === null) {
@@ -503,11 +586,16 @@ export function HourmarkOverlay({ onError }: { readonly onError: (text: string) 
   useEffect(() => {
     mounted.current = true;
     ctrl.registerOverlay();
+    // A change that leaves the same bars and the same carrier rows (a
+    // carrier's health, name or class on a poll) is written into its row;
+    // anything else draws the layer again.
     const onStructure = () => {
       if (!mounted.current) return;
       const t = clock().now();
       now.value = t;
-      setBars(ctrl.activeBars(t));
+      const next = ctrl.activeBars(t);
+      if (ctrl.positioningMode.value === drawnPositioning.current && sameBars(next, barsRef.current) && writeCarriersInPlace(ctrl.activeCarriers(), carrierWriters)) return;
+      setBars(next);
       rebuild();
     };
     ctrl.addListener(onStructure);
@@ -521,7 +609,7 @@ export function HourmarkOverlay({ onError }: { readonly onError: (text: string) 
       ctrl.unregisterOverlay();
       ticker.stop();
     };
-  }, [ctrl, now]);
+  }, [ctrl, now, carrierWriters]);
 
   useEffect(() => {
     const holder = tickerRef.current!;
@@ -534,9 +622,11 @@ export function HourmarkOverlay({ onError }: { readonly onError: (text: string) 
   }, [enabled, bars]);
 
   const drag = useRef<{ id: number; x: number; y: number } | null>(null);
+  const carriers = !enabled || W <= 0 || H <= 0 ? [] : ctrl.activeCarriers();
+  // A render shows each row's latest carrier, whatever was written in place before it.
+  useLayoutEffect(() => void writeCarriersInPlace(carriers, carrierWriters));
   const area: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
   if (!enabled || W <= 0 || H <= 0) return <div ref={areaRef} style={area} data-testid="hourmark-area" />;
-  const carriers = ctrl.activeCarriers();
   if (!positioning && bars.length === 0 && carriers.length === 0) return <div ref={areaRef} style={area} data-testid="hourmark-area" />;
 
   const { w, x, y, b, h } = hourmarkLayout(W, H, config.offsetX, config.offsetY, config.barWidth);
@@ -592,7 +682,7 @@ export function HourmarkOverlay({ onError }: { readonly onError: (text: string) 
     mainItems.push(
       <div key="carriers" style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         {carriers.map((cr) => (
-          <CarrierTile key={cr.flagSide} carrier={cr} width={w} interactive={carrierInteractive} onTarget={() => report(ctrl.targetCarrier(cr))} onReport={() => report(ctrl.reportCarrierToChat(cr))} />
+          <CarrierTile key={cr.flagSide} carrier={cr} width={w} interactive={carrierInteractive} actions={carrierActions} writers={carrierWriters} />
         ))}
       </div>,
     );

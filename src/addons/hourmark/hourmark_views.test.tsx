@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetBgObjectiveDto, NetBgSnapshotDto } from '../../core_bridge/api/records';
+import { NetBgMarkerDto, NetBgObjectiveDto, NetBgPositionsDto, NetBgSnapshotDto, NetPvpLogDto, NetUnitInfoDto, NetWorldStateDto } from '../../core_bridge/api/records';
 import { appLocale } from '../../services/app_locale';
 import { AppToast } from '../../services/app_toast';
 import { SettingsTestFixture } from '../../settings/settings_test_fixture';
@@ -177,6 +177,110 @@ describe('overlay', () => {
     expect([cfg().offsetX, cfg().offsetY, cfg().barHeight]).toEqual([-50, 184, 24]);
     fireEvent.click(screen.getByText('Lock'));
     expect(screen.queryByText('Hourmark Anchor (Drag)')).toBeNull();
+  });
+});
+
+describe('flag carrier rows fed by the polls', () => {
+  let units: Map<bigint, Partial<NetUnitInfoDto>>;
+  let targeted: bigint[];
+  const unit = (f: Partial<NetUnitInfoDto>) =>
+    new NetUnitInfoDto({
+      exists: true, guid: 0n, name: '', extraValueA: 0, health: 0, maxHealth: 0, healthFraction: 0, powerType: 0, power: 0, maxPower: 0, powerFraction: 0,
+      hasPower: false, team: 2, reaction: 0, canAssist: false, canAttack: false, isPlayer: true, alive: true, raceId: 0, classId: 0, combatTargetGuid: 0n,
+      distance: 0, extraValueB: 0, extraValueC: 0, ...f,
+    });
+  const flagMap = new NetBgSnapshotDto({ active: true, mapId: 489, extraText: '', title: '', scores: [], objectives: [] });
+  const poll = (guids: bigint[], states: Record<number, number> = {}) =>
+    act(() =>
+      c().syncState(
+        true,
+        489,
+        new NetBgPositionsDto({ carriers: guids.map((guid) => new NetBgMarkerDto({ guid, x: 0, y: 0 })), extraMarkers: [] }),
+        flagMap,
+        Object.entries(states).map(([id, value]) => new NetWorldStateDto({ id: Number(id), value, extraText: '', extraText2: '' })),
+      ),
+    );
+  const chat = (text: string) => act(() => c().onChatMessage(38, text, 489));
+  const rows = () => screen.queryAllByTestId('hourmark-carrier').map((t) => t.textContent);
+  const colour = (text: string) => screen.getByText(text).style.color;
+  const grey = 'rgb(221, 221, 221)';
+  const red = 'rgb(255, 51, 51)';
+
+  beforeEach(() => {
+    units = new Map([
+      [5n, { name: 'Torv', team: 1, classId: 1, health: 3000, maxHealth: 4000 }],
+      [7n, { name: 'Anna', team: 0, classId: 8, health: 900, maxHealth: 1000 }],
+    ]);
+    targeted = [];
+    c()._unitInfo = (g) => (units.has(g) ? unit({ guid: g, ...units.get(g) }) : unit({ guid: g, exists: false }));
+    c()._pvpLog = () => new NetPvpLogDto({ valid: false, extraFlag: false, ended: false, winner: 2, bgTypeId: 0, title: '', players: [] });
+    c()._requestPvpLog = () => '';
+    c()._selectTarget = (g) => (targeted.push(g), '');
+  });
+
+  it("a carrier's health, name and class show in its row at the next poll, and taps act on the carrier shown", () => {
+    render(<HourmarkOverlay onError={() => {}} />);
+    poll([5n]);
+    expect(rows()).toEqual(['Torv75%']);
+    expect([colour('Torv'), colour('75%')]).toEqual(['rgb(199, 156, 110)', grey]);
+    units.set(5n, { ...units.get(5n), health: 2000 });
+    poll([5n]);
+    expect(rows()).toEqual(['Torv50%']);
+    expect(colour('50%')).toBe(red);
+    poll([5n]);
+    expect(colour('50%')).toBe(grey);
+    // Another player of the same side takes over the row.
+    units.set(6n, { name: 'Ru', team: 1, classId: 8, health: 100, maxHealth: 100 });
+    poll([6n]);
+    expect(rows()).toEqual(['Ru100%']);
+    expect(colour('Ru')).toBe('rgb(105, 204, 240)');
+    fireEvent.click(screen.getByTestId('hourmark-carrier'));
+    expect(targeted).toEqual([6n]);
+    fireEvent.click(screen.getByRole('button', { name: 'Report' }));
+    expect(sent.at(-1)?.[1]).toMatch(/^Crimson Flag Carrier: Ru .*100%$/);
+    // Out of sight the row keeps the name and shows the health as unknown.
+    units.delete(6n);
+    poll([6n]);
+    expect(rows()).toEqual(['Ru??%']);
+    expect([colour('Ru'), colour('??%')]).toEqual(['rgb(105, 204, 240)', 'rgb(136, 136, 136)']);
+  });
+
+  it('rows come in side order and go when a flag is dropped or scored', () => {
+    render(<HourmarkOverlay onError={() => {}} />);
+    poll([7n]);
+    expect(rows()).toEqual(['Anna90%']);
+    poll([7n, 5n]);
+    expect(rows()).toEqual(['Torv75%', 'Anna90%']);
+    units.set(7n, { ...units.get(7n), health: 500 });
+    poll([7n, 5n]);
+    expect(rows()).toEqual(['Torv75%', 'Anna50%']);
+    chat('The Azure Flag was dropped by Torv!');
+    expect(rows()).toEqual(['Anna50%']);
+    chat('Anna captured the Azure flag!');
+    expect(rows()).toEqual([]);
+    expect(screen.getByText('Flag Respawn')).toBeTruthy();
+    poll([5n]);
+    expect(rows()).toEqual(['Torv75%']);
+  });
+
+  it('a render after changes written into a row shows the latest carrier, never an older one', () => {
+    render(<HourmarkOverlay onError={() => {}} />);
+    poll([5n]);
+    units.set(5n, { ...units.get(5n), health: 2000 });
+    poll([5n]);
+    expect(rows()).toEqual(['Torv50%']);
+    // The carrier heals back to what the first render drew, on the poll that also starts a bar.
+    units.set(5n, { ...units.get(5n), health: 3000 });
+    poll([5n], { 2339: 3 });
+    expect(screen.getByText('Crimson Flag Reset')).toBeTruthy();
+    expect(rows()).toEqual(['Torv75%']);
+    expect(colour('75%')).toBe(grey);
+    units.set(5n, { ...units.get(5n), name: 'Torvald', health: 1000 });
+    poll([5n], { 2339: 3 });
+    act(() => m().updateHourmarkConfig((x) => x.copyWith({ barWidth: 300 })));
+    expect(rows()).toEqual(['Torvald25%']);
+    expect(colour('25%')).toBe(red);
+    expect(screen.getByTestId('hourmark-carrier').style.width).toBe('300px');
   });
 });
 
