@@ -67,16 +67,34 @@ const DepthContext = createContext(0);
 
 const cssLength = (v: number) => (Number.isFinite(v) ? `${v}px` : undefined);
 
+// The groups (a lone box counts as one group of its own kind) whose boxes changed a size since the last frame began: a
+// child's size the resize observer saw before such a change may be old, so their boxes measure the child then.
+const resizedGroups = new Set<ScaledBoxGroup | 'lone'>();
+let clearScheduled = false;
+
+function noteResized(group: ScaledBoxGroup | null): void {
+  resizedGroups.add(group ?? 'lone');
+  if (clearScheduled || typeof requestAnimationFrame !== 'function') return;
+  clearScheduled = true;
+  requestAnimationFrame(() => {
+    clearScheduled = false;
+    resizedGroups.clear();
+  });
+}
+
+const observedSizeHolds = (group: ScaledBoxGroup | null): boolean => typeof requestAnimationFrame === 'function' && !resizedGroups.has(group ?? 'lone');
+
 function ScaledBoxView({ scale, constraints = {}, children }: { readonly scale: number; readonly constraints?: BoxConstraints; readonly children?: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const group = useContext(ScaledBoxGroupContext);
   const depth = useContext(DepthContext);
   const hasChild = children !== null && children !== undefined && children !== false;
-  const latest = useRef({ scale, constraints, hasChild });
-  latest.current = { scale, constraints, hasChild };
+  const latest = useRef({ scale, constraints, hasChild, group });
+  latest.current = { scale, constraints, hasChild, group };
 
-  // The child's size as the resize observer last saw it, for the measure it runs at once (no read of the layout then).
+  // The child's size as the resize observer last saw it, for the measure it runs at once (no read of the layout then);
+  // null when a box of the same group changed a size since, which the observer's size may not hold yet.
   const seen = useRef<Size | null>(null);
   const measure = useRef((): Size | null => {
     const o = outer.current;
@@ -87,8 +105,11 @@ function ScaledBoxView({ scale, constraints = {}, children }: { readonly scale: 
     const size = scaledBoxSize(c, s, child && i !== null ? (known ?? { width: i.offsetWidth, height: i.offsetHeight }) : null);
     const w = `${size.width}px`;
     const h = `${size.height}px`;
-    if (o.style.width !== w) o.style.width = w;
-    if (o.style.height !== h) o.style.height = h;
+    if (o.style.width !== w || o.style.height !== h) {
+      o.style.width = w;
+      o.style.height = h;
+      noteResized(latest.current.group);
+    }
     return size;
   }).current;
 
@@ -100,7 +121,7 @@ function ScaledBoxView({ scale, constraints = {}, children }: { readonly scale: 
     const observer = new ResizeObserver((entries) => {
       // The observer's own size of the child, rounded as the element's offset size is: the same size as a read, without one.
       const box = entries[entries.length - 1]?.borderBoxSize?.[0];
-      seen.current = box === undefined ? null : { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) };
+      seen.current = box === undefined || !observedSizeHolds(group) ? null : { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) };
       try {
         if (group !== null) group.relayout();
         else measure();
