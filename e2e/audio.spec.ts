@@ -78,6 +78,11 @@ test('a sound by id starts, hiding the page pauses the music, and the page visib
   const [inited] = await stepsAndWaits(page, [['none', ready]]);
   expect(inited).toMatchObject(ready);
   expect(inited!.soundEntries).toBeGreaterThan(0);
+  // The folder's hand-over reloads the tables without being awaited: the zone table is read after the
+  // sound entries, so on a busy machine the zones come a moment after the entries.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as TestWindow).__korvastAudio.snapshot().zones), { timeout: 20_000 })
+    .toContain(489);
 
   // The minimap ping: decoded from the pack and playing on the first pool player once the play is answered.
   const afterPing = await page.evaluate(async () => {
