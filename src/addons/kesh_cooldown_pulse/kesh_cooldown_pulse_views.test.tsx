@@ -11,6 +11,28 @@ import { KeshCooldownPulseConfig } from './kesh_cooldown_pulse_config';
 import { cooldownPulseKeyframes, evalCooldownPulseFrame, KeshCooldownPulseOverlay } from './kesh_cooldown_pulse_overlay';
 import { KeshCooldownPulseSettingsView } from './kesh_cooldown_pulse_settings';
 
+interface AnimationRun {
+  readonly keyframes: Keyframe[];
+  currentTime: number | null;
+  cancelled: boolean;
+}
+
+/** Runs the body with elements whose animations are recorded (started, moved, cancelled) instead of played. */
+function withAnimations(body: (runs: AnimationRun[]) => void): void {
+  const runs: AnimationRun[] = [];
+  const animate = vi.fn(function (this: HTMLElement, keyframes: Keyframe[]) {
+    const run = { keyframes, currentTime: null as number | null, cancelled: false, cancel: () => void (run.cancelled = true) };
+    runs.push(run);
+    return run as unknown as Animation;
+  });
+  Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true, writable: true });
+  try {
+    body(runs);
+  } finally {
+    delete (HTMLElement.prototype as { animate?: unknown }).animate;
+  }
+}
+
 let fx: SettingsTestFixture;
 const m = () => AddonManager.instance;
 const cfg = () => m().kcpConfig.value.value;
@@ -155,14 +177,7 @@ describe('overlay', () => {
   });
 
   it('a pulse that follows another at once plays its own animation from its start, the first one stopped', () => {
-    const runs: { keyframes: Keyframe[]; currentTime: number | null; cancelled: boolean }[] = [];
-    const animate = vi.fn(function (this: HTMLElement, keyframes: Keyframe[]) {
-      const run = { keyframes, currentTime: null as number | null, cancelled: false, cancel: () => void (run.cancelled = true) };
-      runs.push(run);
-      return run as unknown as Animation;
-    });
-    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true, writable: true });
-    try {
+    withAnimations((runs) => {
       render(<KeshCooldownPulseOverlay />);
       act(() => c().triggerTestPulse());
       SpellState.I.setCooldown(100, fx.clock.now() + 500, 3000);
@@ -177,20 +192,11 @@ describe('overlay', () => {
         [0, false],
       ]);
       expect(runs[1]!.keyframes).toEqual(cooldownPulseKeyframes(cfg(), cfg().iconSize));
-    } finally {
-      delete (HTMLElement.prototype as { animate?: unknown }).animate;
-    }
+    });
   });
 
   it('a pulse drawn again halfway, at a new size, goes on from where it stands and still ends on time', () => {
-    const runs: { currentTime: number | null; cancelled: boolean }[] = [];
-    const animate = vi.fn(function (this: HTMLElement) {
-      const run = { currentTime: null as number | null, cancelled: false, cancel: () => void (run.cancelled = true) };
-      runs.push(run);
-      return run as unknown as Animation;
-    });
-    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true, writable: true });
-    try {
+    withAnimations((runs) => {
       render(<KeshCooldownPulseOverlay />);
       act(() => c().triggerTestPulse());
       advance(500);
@@ -203,9 +209,7 @@ describe('overlay', () => {
       expect(pulse()).not.toBeNull();
       advance(60);
       expect(pulse()).toBeNull();
-    } finally {
-      delete (HTMLElement.prototype as { animate?: unknown }).animate;
-    }
+    });
   });
 
   it('clamps the offset when drawn and keeps it stored; no horizontal room on a narrow screen', () => {
