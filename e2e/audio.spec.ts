@@ -77,12 +77,19 @@ test('a sound by id starts, hiding the page pauses the music, and the page visib
   const ready = { initialised: true, mountedPacks: [demoPackName], unlocked: true };
   const [inited] = await stepsAndWaits(page, [['none', ready]]);
   expect(inited).toMatchObject(ready);
-  expect(inited!.soundEntries).toBeGreaterThan(0);
-  // The folder's hand-over reloads the tables without being awaited: the zone table is read after the
-  // sound entries, so on a busy machine the zones come a moment after the entries.
+  // The folder's hand-over reloads the tables without being awaited (once the manager is initialised, the
+  // packs count as mounted before their tables are read), and the zone table is read after the sound
+  // entries: on a busy machine both come a moment after the packs.
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as TestWindow).__korvastAudio.snapshot().zones), { timeout: 20_000 })
-    .toContain(489);
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const snap = (window as unknown as TestWindow).__korvastAudio.snapshot();
+          return { hasEntries: snap.soundEntries > 0, hasZone: snap.zones.includes(489) };
+        }),
+      { timeout: 20_000 },
+    )
+    .toEqual({ hasEntries: true, hasZone: true });
 
   // The minimap ping: decoded from the pack and playing on the first pool player once the play is answered.
   const afterPing = await page.evaluate(async () => {
