@@ -6,4 +6,5 @@
 //   BENCH_PROFILE=1 node bench/bg_timers_bench.mjs   with a CPU profile
 import { runPageBench } from './chromium_page.js';
 
-await runPageBench('bg_timers_bench', '__bgTimersBench');
+// The page is cross-origin isolated, so its clock steps 5 µs.
+await runPageBench('bg_timers_bench', '__bgTimersBench', { isolated: true });

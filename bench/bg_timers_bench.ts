@@ -13,17 +13,25 @@
 // battleground chat lines.
 // A frame's work: the driven clock's step (tickers, timers, polls), the
 // microtasks, React's render task and the style and layout it leaves.
-// Baseline: the same session and match with the timers' layer not mounted
-// (the add-on still fed by the status poll), interleaved block by block.
+// Baseline: the same session, match and backdrop with the timers' layer not mounted
+// (the add-on still fed by the status poll), interleaved block by block, the
+// order of the two sides swapped each block so neither always follows the other.
 // bench/bg_timers_bench.mjs runs it.
 import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 import { addonOverlaySlots } from '../src/battle_screen/battle_slots';
 import { pollSources } from '../src/session/status_poll';
 import { BgSnapshotStore } from '../src/world_overlays/bg_snapshot_store';
 import { fortyPlayerBattle } from './bench_battle';
-import { frameMs, interleavedViewBlocks, ms, pct, startCore } from './bench_world';
+import { frameMs, frameStepper, ms, pct, startCore } from './bench_world';
 
 const goalMs = 0.5;
+
+/** How finely the page clock steps, as the page reads it; both sides are timed by the same clock. */
+const clockLine = () =>
+  self.crossOriginIsolated
+    ? '   clock: the page is cross-origin isolated, so performance.now() steps 5 µs; the timers and their baseline are timed alike'
+    : '   clock: the page is not cross-origin isolated, so performance.now() steps 0.1 ms; the timers and their baseline are timed alike';
 /** The flag map's time limit. */
 const matchMs = 20 * 60_000;
 
@@ -46,18 +54,53 @@ async function run(quick: boolean): Promise<string[]> {
   // How many of the probes (one each 30 shown frames) saw a carrier row.
   let probes = 0;
   let probesWithCarrier = 0;
-  const { shown, idle } = await interleavedViewBlocks({ clock, box, view: () => createElement(
-        'div',
-        { style: { position: 'absolute', inset: 0, background: '#1b232b', color: '#fff' } },
-        createElement('div', { style: { position: 'absolute', inset: 0, pointerEvents: 'none' } }, addonOverlaySlots.hourmark!({ onError: g._errorFeed.add })),
-      ), blocks: quick ? 4 : 12, probe: () => {
-      bars = Math.max(bars, box.querySelectorAll('[data-testid="hourmark-bar"]').length);
-      const shownCarriers = box.querySelectorAll('[data-testid="hourmark-carrier"]').length;
-      carriers = Math.max(carriers, shownCarriers);
-      probes += 1;
-      if (shownCarriers > 0) probesWithCarrier += 1;
-    } });
+  // The same backdrop on both sides; only the timers' layer comes and goes.
+  const screen = (timers: boolean) =>
+    createElement(
+      'div',
+      { style: { position: 'absolute', inset: 0, background: '#1b232b', color: '#fff' } },
+      createElement('div', { style: { position: 'absolute', inset: 0, pointerEvents: 'none' } }, timers ? addonOverlaySlots.hourmark!({ onError: g._errorFeed.add }) : null),
+    );
+  const root: Root = createRoot(box);
+  root.render(screen(false));
+  const probe = () => {
+    bars = Math.max(bars, box.querySelectorAll('[data-testid="hourmark-bar"]').length);
+    const shownCarriers = box.querySelectorAll('[data-testid="hourmark-carrier"]').length;
+    carriers = Math.max(carriers, shownCarriers);
+    probes += 1;
+    if (shownCarriers > 0) probesWithCarrier += 1;
+  };
+  const frame = frameStepper(clock, box);
+  const shown: number[] = [];
+  const idle: number[] = [];
+  // 18 pairs of blocks of 240 measured frames after 40 unmeasured ones: 168 s of the match's last 190.
+  const perBlock = 240;
+  const warm = 40;
+  const shownBlock = async () => {
+    root.render(screen(true));
+    for (let i = 0; i < warm; i++) await frame();
+    for (let i = 0; i < perBlock; i++) {
+      shown.push(await frame());
+      if (i % 30 === 0) probe();
+    }
+    root.render(screen(false));
+  };
+  const idleBlock = async () => {
+    for (let i = 0; i < warm; i++) await frame();
+    for (let i = 0; i < perBlock; i++) idle.push(await frame());
+  };
+  const blocks = quick ? 6 : 18;
+  for (let b = 0; b < blocks; b++) {
+    if (b % 2 === 0) {
+      await shownBlock();
+      await idleBlock();
+    } else {
+      await idleBlock();
+      await shownBlock();
+    }
+  }
 
+  root.unmount();
   if (bars === 0) throw new Error('the timers showed no bar');
   if (carriers === 0) throw new Error('the timers showed no flag carrier: the carrier row was not measured');
   const own = pct(shown, 0.95) - pct(idle, 0.5);
@@ -68,7 +111,9 @@ async function run(quick: boolean): Promise<string[]> {
     `   baseline, same match, no layer:    median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
     `   the timers' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
     `   the baseline's own spread (its p95 less its median), the floor of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`,
-    `   the timers' mean cost per frame (the mean shown less the baseline's mean, which the clock's 0.1 ms step does not hide): ${ms(mean(shown) - mean(idle))}`,
+    `   the timers' mean cost per frame (the mean shown less the baseline's mean): ${ms(mean(shown) - mean(idle))}`,
+    `   the shown frames' p95 less the baseline's p95 (what the timers add where the match's own spread ends): ${ms(pct(shown, 0.95) - pct(idle, 0.95))}`,
+    clockLine(),
     `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
     ...(own < goalMs ? [] : [`   note: a step slides a bar's fill and spark as one transform and writes its time text, progress mark and opacity only when they change, reading nothing back; a bar is drawn again only when its spark comes or goes. What is left is the style update of that one transform 20 times a second (a fixed cost of the browser's style pass), the layout of the time text once a second, the paint of the bar when a frame lands, the flag carrier row (a carrier's change on a poll, its health while it fights, a name or a class, writes only that row's texts and colours, about 0.1 ms of script and 0.2-0.3 ms of the browser's layout of the new text; a carrier that comes or goes draws the layer again), and the baseline's own spread above; the carriers change while they fight, and those frames fall in the shown blocks more often than in the baseline's in a short run`]),
   ];
