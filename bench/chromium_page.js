@@ -9,8 +9,15 @@ import { startProfile } from './profile.js';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Bundles bench/<name>.ts and loads it into a fresh page; call `close()` when done. */
-export async function openBenchPage(name, { hasTouch = false, viewport = { width: 1280, height: 720 }, body = '<body style="margin:0"><div id="root" style="position:fixed;inset:0"></div></body>' } = {}) {
+/** The address an isolated bench page is served at (answered by the page's own route, never fetched). */
+const isolatedUrl = 'http://bench.localhost/';
+
+/**
+ * Bundles bench/<name>.ts and loads it into a fresh page; call `close()` when done.
+ * With `isolated`, the page is served with the cross-origin isolation headers, so
+ * `performance.now()` steps 5 µs instead of 0.1 ms (`crossOriginIsolated` tells the page).
+ */
+export async function openBenchPage(name, { hasTouch = false, viewport = { width: 1280, height: 720 }, body = '<body style="margin:0"><div id="root" style="position:fixed;inset:0"></div></body>', isolated = false } = {}) {
   const out = join(root, 'dist-bench');
   mkdirSync(out, { recursive: true });
   const bundle = join(out, `${name}.js`);
@@ -37,7 +44,15 @@ export async function openBenchPage(name, { hasTouch = false, viewport = { width
   const context = await browser.newContext({ hasTouch, viewport });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.setContent(`<!doctype html><title>${name}</title>${body}`);
+  const html = `<!doctype html><title>${name}</title>${body}`;
+  if (isolated) {
+    const headers = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+    await page.route(isolatedUrl, (r) => r.fulfill({ status: 200, contentType: 'text/html', headers, body: html }));
+    await page.goto(isolatedUrl);
+    if (!(await page.evaluate(() => window.crossOriginIsolated))) throw new Error('the bench page is not cross-origin isolated');
+  } else {
+    await page.setContent(html);
+  }
   await page.addScriptTag({ content: readFileSync(bundle, 'utf8') });
   return { page, close: () => browser.close() };
 }
@@ -51,7 +66,8 @@ export function pct(xs, q) {
 /**
  * Runs a bench whose entry sets `window[entry]({ quick })` to a function
  * answering the lines to print; `--quick` on the command line asks for fewer
- * rounds, and BENCH_PROFILE=1 prints a CPU profile of the run.
+ * rounds, and BENCH_PROFILE=1 prints a CPU profile of the run; `options` are
+ * those of `openBenchPage` (`isolated` for the 5 µs clock).
  */
 export async function runPageBench(name, entry, options = {}) {
   const quick = process.argv.includes('--quick');

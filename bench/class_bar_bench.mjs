@@ -6,4 +6,5 @@
 //   BENCH_PROFILE=1 node bench/class_bar_bench.mjs   with a CPU profile
 import { runPageBench } from './chromium_page.js';
 
-await runPageBench('class_bar_bench', '__classBarBench');
+// The page is cross-origin isolated, so its clock steps 5 µs.
+await runPageBench('class_bar_bench', '__classBarBench', { isolated: true });

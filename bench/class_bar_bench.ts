@@ -18,7 +18,8 @@ import type { ClassBarPart } from '../src/class_bar/class_state_compare';
 import * as net from '../src/core_bridge/api/net';
 import type { NetSessionGateState } from '../src/session/net_session_gate_state';
 import { fortyPlayerBattle } from './bench_battle';
-import { frameMs, interleavedViewBlocks, ms, pct, startCore } from './bench_world';
+import { frameMs, interleavedViewBlocks, startCore } from './bench_world';
+import { viewShare } from './view_share';
 
 const goalMs = 0.5;
 
@@ -79,23 +80,18 @@ async function run(quick: boolean): Promise<string[]> {
   const box = document.getElementById('root')!;
   let petButtons = 0;
   let petName = '';
-  const { shown, idle } = await interleavedViewBlocks({ clock, box, view: () => createElement(Bars, { g }), blocks: quick ? 4 : 16, afterShown: () => {
+  const { shown, idle } = await interleavedViewBlocks({ clock, box, view: () => createElement(Bars, { g }), blocks: quick ? 8 : 40, afterShown: () => {
       petButtons = Math.max(petButtons, box.querySelectorAll('[data-testid="class-bar-petActions"] button').length);
       petName = box.querySelector('[data-testid="class-bar-petFrame"]')?.textContent ?? '';
     } });
 
   if (!petName.includes(pet.name)) throw new Error(`the pet frame does not show the pet: ${petName.slice(0, 120)}`);
   if (petButtons === 0) throw new Error('the pet action bar shows no button');
-  const own = pct(shown, 0.95) - pct(idle, 0.5);
-  const mean = (xs: readonly number[]) => (xs.length === 0 ? 0 : xs.reduce((a, b) => a + b, 0) / xs.length);
+  const share = viewShare({ what: "bars'", shownLabel: 'bars shown, work per frame:       ', idleLabel: 'baseline, same match, no bar:     ', shown, idle, goalMs, frameMs });
+  const own = share.own;
   return [
     `== class bar, headless Chromium, four bars (stance, resources, pet frame, pet bar of ${petButtons} buttons) of a hunter with its pet in a 40-player match on map 30 (AI on); ${shown.length} frames shown and ${idle.length} without`,
-    `   bars shown, work per frame:        median ${ms(pct(shown, 0.5))}, p95 ${ms(pct(shown, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
-    `   baseline, same match, no bar:      median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
-    `   the bars' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
-    `   the baseline's own spread (its p95 less its median), the floor of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`,
-    `   the bars' mean cost per frame (the mean shown less the baseline's mean, which the clock's 0.1 ms step does not hide): ${ms(mean(shown) - mean(idle))}`,
-    `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
+    ...share.lines,
     ...(own < goalMs
       ? []
       : [

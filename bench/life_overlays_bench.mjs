@@ -6,4 +6,5 @@
 //   BENCH_PROFILE=1 node bench/life_overlays_bench.mjs   with a CPU profile
 import { runPageBench } from './chromium_page.js';
 
-await runPageBench('life_overlays_bench', '__lifeOverlaysBench');
+// The page is cross-origin isolated, so its clock steps 5 µs.
+await runPageBench('life_overlays_bench', '__lifeOverlaysBench', { isolated: true });

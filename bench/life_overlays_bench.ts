@@ -16,7 +16,8 @@ import * as net from '../src/core_bridge/api/net';
 import { worldOverlaySlots } from '../src/battle_screen/battle_slots';
 import type { NetSessionGateState } from '../src/session/net_session_gate_state';
 import { fortyPlayerBattle } from './bench_battle';
-import { frameMs, interleavedViewBlocks, ms, pct, startCore } from './bench_world';
+import { frameMs, interleavedViewBlocks, startCore } from './bench_world';
+import { viewShare } from './view_share';
 
 const goalMs = 0.5;
 const fill = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
@@ -76,19 +77,14 @@ async function run(quick: boolean): Promise<string[]> {
     for (const id of ['death-release', 'death-ghost-bar', 'death-wave-bar']) if (box.querySelector(`[data-testid="${id}"]`) !== null) seen.add(id);
     if (box.querySelector('[data-testid="death-overlay"] [role="dialog"], [data-testid="death-overlay"] button') !== null) seen.add('popup');
   };
-  const { shown, idle } = await interleavedViewBlocks({ clock, box, view: () => createElement(Overlays, { g }), blocks: quick ? 4 : 16, probe: probe });
+  const { shown, idle } = await interleavedViewBlocks({ clock, box, view: () => createElement(Overlays, { g }), blocks: quick ? 8 : 40, probe: probe });
 
   if (!seen.has('death-ghost-bar') || !seen.has('popup')) throw new Error(`the death overlay did not show the release popup and the ghost bar: saw ${[...seen].join(', ')}`);
-  const own = pct(shown, 0.95) - pct(idle, 0.5);
-  const mean = (xs: readonly number[]) => (xs.length === 0 ? 0 : xs.reduce((a, b) => a + b, 0) / xs.length);
+  const share = viewShare({ what: "overlays'", shownLabel: 'overlays shown, work per frame:   ', idleLabel: 'baseline, same match, no overlay: ', shown, idle, goalMs, frameMs });
+  const own = share.own;
   return [
     `== life overlays, headless Chromium, death overlay, NPC dialog overlay and interaction bar over a 40-player match on map 30 (AI on), the player dying, released and brought back by the wave (seen: ${[...seen].sort().join(', ')}); ${shown.length} frames shown and ${idle.length} without`,
-    `   overlays shown, work per frame:    median ${ms(pct(shown, 0.5))}, p95 ${ms(pct(shown, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
-    `   baseline, same match, no overlay:  median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
-    `   the overlays' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
-    `   the baseline's own spread (its p95 less its median), the floor of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`,
-    `   the overlays' mean cost per frame (the mean shown less the baseline's mean, which the clock's 0.1 ms step does not hide): ${ms(mean(shown) - mean(idle))}`,
-    `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
+    ...share.lines,
     `   the player's life, share of quarter seconds alive / dead / a ghost: with the overlays ${lifeShares(lifeStates.shown)}, without ${lifeShares(lifeStates.idle)}`,
     ...(own < goalMs
       ? []
