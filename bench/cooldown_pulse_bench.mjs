@@ -5,4 +5,5 @@
 //   node bench/cooldown_pulse_bench.mjs --quick    fewer rounds
 import { runPageBench } from './chromium_page.js';
 
-await runPageBench('cooldown_pulse_bench', '__cooldownPulseBench', { hasTouch: true });
+// The page is cross-origin isolated, so its clock steps 5 µs.
+await runPageBench('cooldown_pulse_bench', '__cooldownPulseBench', { hasTouch: true, isolated: true });

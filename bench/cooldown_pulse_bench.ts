@@ -56,38 +56,47 @@ async function run(quick: boolean): Promise<string[]> {
 
   const pulsing: number[] = [];
   const still: number[] = [];
-  const blocks = quick ? 4 : 16;
+  const blocks = quick ? 6 : 32;
   const perBlock = 240;
   const pulseFrames = Math.ceil(ctrl.config.totalDuration / frameMs);
+  const tail = 2 * pulseFrames + 10;
   let cardFrames = 0;
   let pulsingFrames = 0;
-  const pulseBlock = async () => {
+  // A block measures into its side's frames, or into none while warming up.
+  const pulseBlock = async (measured: boolean) => {
     ctrl.triggerTestPulse();
     for (let i = 0; i < 3; i++) await step(null);
     for (let i = 0; i < perBlock; i++) {
       // A new pulse queued just before the one playing ends, so one is always on screen.
       if (i % (pulseFrames - 2) === pulseFrames - 3) ctrl.triggerTestPulse();
-      await step(pulsing);
+      await step(measured ? pulsing : null);
+      if (!measured) continue;
       pulsingFrames++;
       if (card()) cardFrames++;
     }
     // The last pulse plays out before the still block.
-    for (let i = 0; i < 2 * pulseFrames + 10; i++) await step(null);
+    for (let i = 0; i < tail; i++) await step(null);
   };
-  const stillBlock = async () => {
+  // The same unmeasured frames before and after as a block with a pulse, so
+  // that both sides meet the match's own rhythm alike.
+  const stillBlock = async (measured: boolean) => {
+    for (let i = 0; i < 3; i++) await step(null);
     for (let i = 0; i < perBlock; i++) {
-      await step(still);
+      await step(measured ? still : null);
       if (card()) throw new Error('a pulse was on screen in a block without one');
     }
-    for (let i = 0; i < 30; i++) await step(null);
+    for (let i = 0; i < tail; i++) await step(null);
   };
+  // One pair unmeasured first, so that neither side's first block meets the screen still settling.
+  await pulseBlock(false);
+  await stillBlock(false);
   for (let b = 0; b < blocks; b++) {
     if (b % 2 === 0) {
-      await pulseBlock();
-      await stillBlock();
+      await pulseBlock(true);
+      await stillBlock(true);
     } else {
-      await stillBlock();
-      await pulseBlock();
+      await stillBlock(true);
+      await pulseBlock(true);
     }
   }
   if (cardFrames < pulsingFrames * 0.95) throw new Error(`a pulse was on screen in only ${cardFrames} of ${pulsingFrames} frames`);
@@ -138,7 +147,10 @@ async function run(quick: boolean): Promise<string[]> {
     `   baseline, no pulse:               median ${ms(pct(still, 0.5))}, p95 ${ms(pct(still, 0.95))}`,
     `   the pulse's share: median ${ms(addMed)}, p95 ${ms(addP95)} (p95 less the baseline's p95)`,
     `   the baseline's own spread (its p95 less its median), the noise this figure stands in on this machine: ${ms(pct(still, 0.95) - pct(still, 0.5))}`,
-    `   the pulse's mean cost per frame (the mean with a pulse less the baseline's mean, which the clock's 0.1 ms step does not hide): ${ms(mean(pulsing) - mean(still))}`,
+    `   the pulse's mean cost per frame (the mean with a pulse less the baseline's mean): ${ms(mean(pulsing) - mean(still))}`,
+    self.crossOriginIsolated
+      ? '   clock: the page is cross-origin isolated, so performance.now() steps 5 µs; the pulse and its baseline are timed alike'
+      : '   clock: the page is not cross-origin isolated, so performance.now() steps 0.1 ms; the pulse and its baseline are timed alike',
     `   goal: under ${frameGoalMs} ms a frame at p95: ${addP95 < frameGoalMs ? 'met' : 'NOT met'}`,
     ...(addP95 < frameGoalMs
       ? []
