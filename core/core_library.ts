@@ -7,6 +7,9 @@ import { BlockWriter, CoreWireError, replyAction, RequestReader } from './wire';
 import type { CoreHost } from './host_services';
 import { CoreTestHandle, type CoreCallArgs } from './test_handle';
 
+/** What a call answers that needs the part of the core which has not been loaded yet. */
+export const partNotLoadedText = 'answered by the world of the core, which has not been loaded yet';
+
 /** Thrown by a handler to answer an error reply carrying a text (download operations only). */
 export class CoreErrorReply extends Error {}
 
@@ -67,6 +70,8 @@ export class CoreLibrary implements CoreInstance {
   private _contentHash = coreContentHash;
   /** Frees of pointers that were not live (a double free in native code). */
   badFrees = 0;
+  /** The part of the core that comes after its entry points (its world), while it is not in. */
+  private _rest: { readonly load: () => Promise<void>; loading: Promise<void> | null } | null = null;
 
   constructor(readonly host: CoreHost) {
     this.test = new CoreTestHandle(this);
@@ -81,6 +86,38 @@ export class CoreLibrary implements CoreInstance {
     }
     this.modules.set(name, module);
     return this;
+  }
+
+  /**
+   * The operations that have no handler yet come with a part of the core
+   * that `load` brings in (the world, with the game data): until it is in, a
+   * synchronous call of one is answered with an error that says so, and an
+   * asynchronous one waits for it.
+   */
+  deferPart(load: () => Promise<void>): void {
+    this._rest = { load, loading: null };
+  }
+
+  /** The parts of the core: whether every part is in, and the load of the rest. */
+  readonly parts = {
+    complete: (): boolean => this._rest === null,
+    loadRest: (): Promise<void> => this._loadRest(),
+  };
+
+  /** Loads the part that is not in yet, once; a load that failed is tried again by the next call. */
+  private _loadRest(): Promise<void> {
+    const rest = this._rest;
+    if (rest === null) return Promise.resolve();
+    rest.loading ??= rest.load().then(
+      () => {
+        if (this._rest === rest) this._rest = null;
+      },
+      (e: unknown) => {
+        rest.loading = null;
+        throw e;
+      },
+    );
+    return rest.loading;
   }
 
   get hostApi(): unknown {
@@ -191,7 +228,7 @@ export class CoreLibrary implements CoreInstance {
     const scripted = this._scripted(entry, args!);
     if (scripted !== null) return this._block(this.memory.allocBytes(scripted), scripted.length);
     const h = this._handler(entry.op);
-    if (h === null) return this._textBlock(replyAction.panic, `${entry.qualified} (${fnNo}) is not simulated by this core`);
+    if (h === null) return this._textBlock(replyAction.panic, this._noHandlerText(entry));
     let value: unknown;
     try {
       value = h(args!, this);
@@ -231,6 +268,11 @@ export class CoreLibrary implements CoreInstance {
     return this._textBlock(replyAction.panic, `${entry.qualified}: ${detail}`);
   }
 
+  private _noHandlerText(entry: OperationEntry): string {
+    if (this._rest !== null) return `${entry.qualified}: ${partNotLoadedText}`;
+    return `${entry.qualified} (${entry.op.no}) is not simulated by this core`;
+  }
+
   private _handler(op: OperationSchema): Handler | null {
     return this._handlerByNo[op.no] ?? null;
   }
@@ -249,8 +291,17 @@ export class CoreLibrary implements CoreInstance {
     if (typeof args === 'string') return this._message(this._textBlock(replyAction.panic, args));
     const scripted = this._scripted(entry, args);
     if (scripted !== null) return scripted;
-    const h = this._handler(entry.op);
-    if (h === null) return this._message(this._textBlock(replyAction.panic, `${entry.qualified} (${fnNo}) is not simulated by this core`));
+    let h = this._handler(entry.op);
+    if (h === null && this._rest !== null) {
+      // An asynchronous call waits for the part that answers it.
+      try {
+        await this._loadRest();
+      } catch (e) {
+        return this._message(this._textBlock(replyAction.panic, `${entry.qualified}: ${partNotLoadedText}: ${e instanceof Error ? e.message : String(e)}`));
+      }
+      h = this._handler(entry.op);
+    }
+    if (h === null) return this._message(this._textBlock(replyAction.panic, this._noHandlerText(entry)));
     let value: unknown;
     try {
       value = await h(args, this);

@@ -1,35 +1,90 @@
 // Builds the stand-in core as the host registers it under the library name.
-import { CoreLibrary } from './core_library';
+// The core comes in two parts: this one, with the entry points, the wire and
+// the operation codec, the logger, the client settings, the downloads and the
+// renderer, which answers everything the start-up and the login page call;
+// and the world with the game data (world_part.ts), which the page loads
+// while the player is on the login page. Until the world is in, a call that
+// needs it is refused with an error that says so (an asynchronous one waits
+// for it); the auto-target options that the start-up hands over before then
+// are kept and given to the world when it comes.
+import { CoreLibrary, type CoreArgs, type CoreModule } from './core_library';
 import { createAssetDownloader, downloadsModule } from './downloads/downloads_module';
 import type { CoreHost } from './host_services';
 import { clientSettingsModule, CoreClientSettings } from './services/client_settings';
 import { FileLogger, fileLoggerModule } from './services/file_logger';
-import { standInRendererModule } from './render/renderer_module';
-import { worldTestControls } from './world/test_controls';
-import { WorldHost, worldModule } from './world/world_module';
+import { standInRendererModule, type StandInRenderer } from './render/renderer_module';
+import type { WorldHost } from './world/world_module';
+import { worldControls } from './world/world_controls';
 
-export { CoreLibrary, CoreErrorReply } from './core_library';
+export { CoreLibrary, CoreErrorReply, partNotLoadedText } from './core_library';
 export type { CoreHost, CoreClock, CoreFiles, CoreSettings, CoreHttp, CoreAccountDirectory, CoreAccountCheck } from './host_services';
-export { worldControls, type WorldTestControls, type WorldScenario } from './world/test_controls';
+export type { WorldTestControls, WorldScenario } from './world/test_controls';
+export { worldControls };
+
+/** The world part's module, as the page imports it later and tests and tools at once. */
+export type WorldPartModule = typeof import('./world_part');
 
 export interface StandInCore {
   readonly library: CoreLibrary;
   readonly logger: FileLogger;
   readonly settings: CoreClientSettings;
+  /** The world; throws while the world part is not in. */
   readonly world: WorldHost;
+  /** Whether the world part is in. */
+  readonly worldLoaded: boolean;
+  /** Brings the world part in (loading it once, when the core was built without it). */
+  loadWorld(): Promise<void>;
 }
 
-export function createStandInCore(host: CoreHost): StandInCore {
+/** The operation whose arguments the core keeps for the world while the world is not in. */
+const heldForWorld = 'netSetAutoTargetOptions';
+
+/**
+ * Builds the core. With the world part's module the world is built in at
+ * once (tests and tools); without it, `loadWorldPart` is what brings it in
+ * when it is first needed.
+ */
+export function createStandInCore(host: CoreHost, worldPart?: WorldPartModule, loadWorldPart: () => Promise<WorldPartModule> = () => import('./world_part')): StandInCore {
   const library = new CoreLibrary(host);
   const logger = new FileLogger(host.files, host.clock);
   const settings = new CoreClientSettings();
-  const world = new WorldHost(host);
+  const rendererModule = standInRendererModule({ windows: host.windows, logger, test: library.test });
+  const renderer: StandInRenderer = rendererModule.renderer;
   library
     .use('logger', fileLoggerModule(logger))
     .use('clientSettings', clientSettingsModule(settings))
-    .use('world', worldModule(world))
     .use('downloads', downloadsModule(createAssetDownloader(host, () => settings.locale)))
-    .use('renderer', standInRendererModule({ world, windows: host.windows, logger, test: library.test }));
-  library.test.extensions.world = worldTestControls(world, library.test);
-  return { library, logger, settings, world };
+    .use('renderer', rendererModule);
+  let world: WorldHost | null = null;
+  const attach = (part: WorldPartModule, held: CoreArgs | null): void => {
+    const attached = part.attachWorld({ library, host, renderer });
+    world = attached.world;
+    // What the start-up set before the world was in reaches it first, as if it had been there.
+    if (held !== null) attached.module.handlers[heldForWorld]!(held, library);
+  };
+  if (worldPart !== undefined) {
+    attach(worldPart, null);
+  } else {
+    let held: CoreArgs | null = null;
+    const holding: CoreModule = {
+      handlers: {
+        [heldForWorld]: (args) => {
+          held = args;
+        },
+      },
+    };
+    library.use('heldForWorld', holding);
+    library.deferPart(() => loadWorldPart().then((part) => attach(part, held)));
+  }
+  return {
+    library, logger, settings,
+    get world(): WorldHost {
+      if (world === null) throw new Error(`the stand-in core's world has not been loaded yet`);
+      return world;
+    },
+    get worldLoaded(): boolean {
+      return world !== null;
+    },
+    loadWorld: () => library.parts.loadRest(),
+  };
 }

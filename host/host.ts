@@ -23,7 +23,7 @@ export interface Host {
   readonly loader: HostLibraryLoader;
   /** The stand-in core; throws in the page until it was opened (tests have it at once). */
   readonly core: StandInCore;
-  /** Opens the stand-in core, loading its chunk in the page. */
+  /** Opens the stand-in core with its world, loading their chunks in the page. */
   openCore(): Promise<StandInCore>;
   readonly clock: Clock;
   /** The host's channel handlers, with their test controls. */
@@ -51,7 +51,8 @@ export function createHost(files: FileSystem, clock: Clock = new SystemClock(), 
   setClock(clock);
   const channels = createHostChannels(options.assetRoot ?? defaultAssetRoot, browserOrientation());
   const loader = new HostLibraryLoader();
-  // The core's own chunk in the page, opened when the bridge opens it; built at once in tests.
+  // The core's own chunk in the page, opened when the bridge opens it, its world's chunk when the
+  // bindings ask for the rest of the library; built at once in tests.
   const core = registerStandInCore(loader, {
     clock, files, settings: options.coreSettings ?? devCoreSettings, windows: channels.surface.windows,
     accounts: options.accounts ?? backendAccountDirectory(), ...(options.coreHttp !== undefined ? { http: options.coreHttp } : {}),

@@ -75,11 +75,16 @@ export function setStandInCoreFactory(factory: StandInCoreFactory): void {
 export interface StandInCoreSlot {
   /** The core; throws while it has not been opened yet. */
   readonly current: StandInCore;
-  /** Opens the core (loading its chunk if needed). */
+  /** Opens the core with its world (loading its chunks if needed). */
   open(): Promise<StandInCore>;
 }
 
-/** Registers the stand-in core under its library name with the given services. */
+/**
+ * Registers the stand-in core under its library name with the given services.
+ * The library that the bridge opens is the core's first part, which answers
+ * the start-up and the login page; its world comes when the bindings ask for
+ * the rest of the library (with the screens beyond the login page).
+ */
 export function registerStandInCore(loader: HostLibraryLoader, services: CoreHost): StandInCoreSlot {
   let core: StandInCore | null = null;
   let loading: Promise<StandInCore> | null = null;
@@ -97,18 +102,30 @@ export function registerStandInCore(loader: HostLibraryLoader, services: CoreHos
     // A failed load shows when the library is opened, not here.
     chunk.catch(() => undefined);
   }
-  const open = (): Promise<StandInCore> => {
+  const openFirstPart = (): Promise<StandInCore> => {
     if (core !== null) return Promise.resolve(core);
-    loading ??= (chunk ?? import('../core/index')).then((m) => (core = m.createStandInCore(services)));
+    loading ??= (chunk ?? import('../core/index')).then(
+      (m) => (core = m.createStandInCore(services)),
+      (e: unknown) => {
+        // The next open tries again.
+        loading = null;
+        chunk = null;
+        throw e;
+      },
+    );
     return loading;
   };
   // Once the core exists it opens at once, as a library already loaded does.
-  if (factory === null) loader.register(standInCoreName, () => (core !== null ? core.library : open().then((c) => c.library)));
+  if (factory === null) loader.register(standInCoreName, () => (core !== null ? core.library : openFirstPart().then((c) => c.library)));
   return {
     get current(): StandInCore {
       if (core === null) throw new Error(`${standInCoreName} has not been opened yet`);
       return core;
     },
-    open,
+    open: async () => {
+      const opened = await openFirstPart();
+      await opened.loadWorld();
+      return opened;
+    },
   };
 }

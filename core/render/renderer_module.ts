@@ -5,18 +5,18 @@
 // also hands its camera and size to the world, so that the screen marks of
 // the units stand where the figures are drawn. The graphics (the scene and
 // its output, built with three) are loaded by the first start; everything
-// that answers before it works without them.
+// that answers before it works without them. The world comes with the core's
+// world part, after the renderer: the quality settings answer without it.
 import type { CoreModule } from '../core_library';
 import type { FileLogger } from '../services/file_logger';
-import { maps, type MapData } from '../game_data/maps';
-import type { WorldHost } from '../world/world_module';
-import { setFrameCamera, viewFacingOfWorld } from '../world/space';
+import type { MapData } from '../game_data/maps';
+import type { World } from '../world/world';
 import type { BattlegroundScene } from './battleground_scene';
 import type { GlOutput } from './gl_output';
 import { unbuiltSceneFacts, type SceneFacts } from './scene_facts';
 import { noNativeWindows, type NativeWindowTable } from './native_windows';
 import type { CoreTestHandle } from '../test_handle';
-import { orbitCamera, worldCamera } from './orbit_camera';
+import type { FrameCamera } from './orbit_camera';
 import {
   defaultRenderOptions, effectiveViewDistance, maxTextureFilteringStep, viewDistanceLimit, type RenderOptions,
 } from './render_options';
@@ -38,6 +38,30 @@ export interface Graphics {
 export type GraphicsLoader = () => Promise<Graphics>;
 
 const loadGraphicsModule: GraphicsLoader = () => import('./graphics');
+
+/** What the renderer takes from the world (the core's world part hands it over when it is in). */
+export interface RendererWorld {
+  /** The renderer started (off-screen or on a window): the creation preview draws from now on. */
+  rendererStarted(): void;
+  /**
+   * Brings the world to now and hands it this frame's camera and size, so
+   * that the units' screen marks stand where the figures are drawn; answers
+   * the world, the frame's camera and the player's view facing (null outside
+   * the world).
+   */
+  frame(focus: readonly [number, number, number], yaw: number, pitch: number, distance: number, width: number, height: number): RendererFrame;
+  /** The battleground map of this Chinese name, if there is one. */
+  battlegroundMap(name: string): MapData | undefined;
+}
+
+export interface RendererFrame {
+  readonly world: World;
+  readonly camera: FrameCamera;
+  readonly facing: number | null;
+}
+
+/** The text of a renderer call that needs the world before the core's world part is in. */
+export const worldNotLoadedText = 'the renderer needs the world, which has not been loaded yet';
 
 export type RenderMode = 'readback' | 'window';
 
@@ -79,11 +103,21 @@ export class StandInRenderer {
   private _frames = 0;
 
   constructor(
-    private readonly _world: WorldHost,
+    private _world: RendererWorld | null,
     private readonly _windows: NativeWindowTable,
     private readonly _logger: FileLogger | null,
     private readonly _loadGraphics: GraphicsLoader = loadGraphicsModule,
   ) {}
+
+  /** The world is in: from now on frames, map loads and starts reach it. */
+  attachWorld(world: RendererWorld): void {
+    this._world = world;
+  }
+
+  private get world(): RendererWorld {
+    if (this._world === null) throw new Error(worldNotLoadedText);
+    return this._world;
+  }
 
   /** The scene, built on first use; it needs the graphics, which the first start loads. */
   get scene(): BattlegroundScene {
@@ -129,9 +163,10 @@ export class StandInRenderer {
     const [w, h] = clampSize(width, height);
     const g = await this._graphicsForStart(`read-back ${w}x${h}`);
     if (typeof g === 'string') return g;
+    const world = this.world;
     this._disposeGl();
     this._started = true;
-    this._world.rendererStarted();
+    world.rendererStarted();
     this._mode = 'readback';
     this._window = null;
     const canvas = g.GlOutput.ownCanvas(w, h);
@@ -146,9 +181,10 @@ export class StandInRenderer {
     const [w, h] = clampSize(width, height);
     const g = await this._graphicsForStart(`window ${handle}, ${w}x${h}`);
     if (typeof g === 'string') return g;
+    const world = this.world;
     this._disposeGl();
     this._started = true;
-    this._world.rendererStarted();
+    world.rendererStarted();
     this._mode = 'window';
     this._window = handle;
     const canvas = this._windows.canvasOf(handle);
@@ -177,7 +213,7 @@ export class StandInRenderer {
 
   /** Loads a battleground map by its Chinese name; the texture set follows the low-resolution flag as it is now. */
   switchMap(name: string): string {
-    const map = maps.find((m): m is MapData => m.rules !== null && m.name.zh === name);
+    const map = this.world.battlegroundMap(name);
     if (map === undefined) return `${switchFailedPrefix}：没有名为「${name}」的战场地图`;
     if (!this._started) return `${switchFailedPrefix}：${notStartedText}`;
     this.scene.loadMap(map, this.options);
@@ -192,14 +228,8 @@ export class StandInRenderer {
   frame(width: number, height: number, focus: [number, number, number], yaw: number, pitch: number, distance: number): Uint8Array {
     const [w, h] = [Math.trunc(width), Math.trunc(height)];
     if (!(w > 0 && h > 0 && w <= maxFrameEdge && h <= maxFrameEdge)) return new Uint8Array(0);
-    const world = this._world.world;
-    world.sync();
-    const camera = orbitCamera(focus, yaw, pitch, distance);
-    // The marks of the units are projected with this frame's camera and size.
-    world.viewSize = [w, h];
-    setFrameCamera(world, worldCamera(camera));
+    const { world, camera, facing } = this.world.frame(focus, yaw, pitch, distance, w, h);
     if (!this._started || (this._mapName === null && !this.options.skipStatic)) return new Uint8Array(0);
-    const facing = world.player !== null && world.inWorld ? viewFacingOfWorld(world.player.facing) : null;
     this.scene.update(world, this.options, camera, w, h, facing);
     this._frames++;
     if (this._gl === null) return new Uint8Array(0);
@@ -280,12 +310,13 @@ export interface RendererModule extends CoreModule {
 
 /** The renderer's module, its test controls hung on the core's test handle. */
 export function standInRendererModule(parts: {
-  world: WorldHost;
+  /** The world; absent until the core's world part hands it over (`attachWorld`). */
+  world?: RendererWorld;
   windows?: NativeWindowTable;
   logger?: FileLogger;
   test?: CoreTestHandle;
 }): RendererModule {
-  const r = new StandInRenderer(parts.world, parts.windows ?? noNativeWindows, parts.logger ?? null);
+  const r = new StandInRenderer(parts.world ?? null, parts.windows ?? noNativeWindows, parts.logger ?? null);
   if (parts.test !== undefined) parts.test.extensions.renderer = rendererTestControls(r);
   return { ...rendererModule(r), renderer: r };
 }

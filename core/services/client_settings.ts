@@ -1,7 +1,7 @@
-// Plain settings the application hands the core: the client locale, the asset
-// folder, and the name resolvers of macros.
+// Plain settings the application hands the core: the client locale and the
+// asset folder. (The name resolvers of macros read the game data and come
+// with the world: name_resolvers.ts.)
 import type { CoreModule } from '../core_library';
-import { itemNames, resolveName, spellNames } from '../game_data/names';
 
 export class CoreClientSettings {
   locale: 'zhCN' | 'enUS' = 'zhCN';
@@ -25,8 +25,6 @@ export function clientSettingsModule(settings: CoreClientSettings): CoreModule {
         settings.assetRoot = String(a.assetRoot);
         return settings.assetRoot === '' ? 'asset root cleared' : `asset root ${settings.assetRoot}`;
       },
-      resolveAliasSpellId: (a) => resolveName(spellNames(), a.name as string, a.candidateIds as number[]),
-      resolveAliasItemId: (a) => resolveName(itemNames(), a.name as string, a.candidateIds as number[]),
     },
   };
 }

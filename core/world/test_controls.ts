@@ -331,9 +331,4 @@ export function worldTestControls(holder: WorldHost, test: CoreTestHandle): Worl
   };
 }
 
-/** The world's test controls on a core's test handle. */
-export function worldControls(test: CoreTestHandle): WorldTestControls {
-  const c = test.extensions.world as WorldTestControls | undefined;
-  if (c === undefined) throw new Error('this core has no world test controls');
-  return c;
-}
+export { worldControls } from './world_controls';

@@ -3,6 +3,9 @@
 import { toMapPosition } from './real_position';
 import type { CoreModule, Handler } from '../core_library';
 import type { CoreHost } from '../host_services';
+import { maps, type MapData } from '../game_data/maps';
+import { orbitCamera, worldCamera } from '../render/orbit_camera';
+import type { RendererFrame, RendererWorld } from '../render/renderer_module';
 import {
   bigMapDto, captureBarDto, disarmTrapTargets, interact, interactables, joinBattleground, leaveBattleground, lootAction, lootDto,
   minimapDto, minimapPing, portBattleground, positionsDto, pvpLogDto, queueDto, requestPvpLog, snapshotDto, worldStatesDto,
@@ -28,8 +31,8 @@ import {
   mapSyncDto, realmsDto, reconnect, statusDto, takeQuestNotice, type CreateArgs,
 } from './session';
 import {
-  canMove, characterPosition, isRooted, jumpCharacter, moveCharacter, selfSpeeds, takeAutoFaceYaw, unitMarks,
-  unitRealPosition, updateReticle,
+  canMove, characterPosition, isRooted, jumpCharacter, moveCharacter, selfSpeeds, setFrameCamera, takeAutoFaceYaw, unitMarks,
+  unitRealPosition, updateReticle, viewFacingOfWorld,
 } from './space';
 import { openStable, stableDto, stableList, stableStore, stableSwap, stableTake } from './stable';
 import {
@@ -45,7 +48,7 @@ import { seedFromSettings, type NetEvent, type World } from './world';
 import { createWorld } from './world_tick';
 
 /** Holds the core's one world; the test handle may replace it with a fresh one. */
-export class WorldHost {
+export class WorldHost implements RendererWorld {
   /** The renderer was started: the creation preview can take gear and appearance, also in a world made afresh. */
   private _rendererStarted = false;
   private _world: World | null = null;
@@ -76,6 +79,21 @@ export class WorldHost {
   rendererStarted(): void {
     this._rendererStarted = true;
     this.world.preview.rendererReady = true;
+  }
+
+  frame(focus: readonly [number, number, number], yaw: number, pitch: number, distance: number, width: number, height: number): RendererFrame {
+    const world = this.world;
+    world.sync();
+    const camera = orbitCamera(focus, yaw, pitch, distance);
+    // The marks of the units are projected with this frame's camera and size.
+    world.viewSize = [width, height];
+    setFrameCamera(world, worldCamera(camera));
+    const facing = world.player !== null && world.inWorld ? viewFacingOfWorld(world.player.facing) : null;
+    return { world, camera, facing };
+  }
+
+  battlegroundMap(name: string): MapData | undefined {
+    return maps.find((m): m is MapData => m.rules !== null && m.name.zh === name);
   }
 }
 

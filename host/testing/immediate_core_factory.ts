@@ -1,6 +1,8 @@
 // The unit tests' stand-in core factory: their configuration puts this module
 // in place of host/stand_in_core_factory.ts, so that a test's host builds its
 // core at once and only tests that create a host import the core.
-import { createStandInCore } from '../../core/index';
+import { createStandInCore, type CoreHost, type StandInCore } from '../../core/index';
+import * as worldPart from '../../core/world_part';
 
-export const immediateCoreFactory = createStandInCore;
+/** The whole core, its world built in at once. */
+export const immediateCoreFactory = (host: CoreHost): StandInCore => createStandInCore(host, worldPart);

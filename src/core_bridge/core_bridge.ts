@@ -70,22 +70,46 @@ export class CoreBridgeEntry {
     await this.api.initApp();
   }
 
-  /** True when no operation is refused for want of records (also while the core is not open: then none runs). */
+  /**
+   * True when no operation is refused for want of records or of a part of
+   * the library (also while the core is not open: then none runs).
+   */
   get recordsLoaded(): boolean {
-    return this._state === null || this._state.recordsInstalled();
+    return this._state === null || (this._state.recordsInstalled() && this.libraryComplete);
+  }
+
+  /**
+   * True when every part of the opened library is in: a library that is
+   * whole once open always is, and so is a core that is not open.
+   */
+  get libraryComplete(): boolean {
+    return this._state?.binding.library.parts?.complete() ?? true;
+  }
+
+  /**
+   * Loads the rest of a library that opened before all of it was in (the
+   * stand-in core's world), once; resolves at once when it is whole; a load
+   * that failed is tried again on the next call.
+   */
+  loadLibraryRest(): Promise<void> {
+    return this._state?.binding.library.parts?.loadRest() ?? Promise.resolve();
   }
 
   /**
    * Loads the records of every other reply, once: the start-up and the login
    * page read only a few, which come with the operations; the screens beyond
    * the login page wait for the rest (an operation whose reply needs them is
-   * refused until they are in). Resolves at once when they are in already or
-   * the core is not open (then no operation runs); a load that failed is
-   * tried again on the next call.
+   * refused until they are in). A library that opened before all of it was
+   * loaded loads its rest with them, which those screens' operations need as
+   * well. Resolves at once when all is in already or the core is not open
+   * (then no operation runs); a load that failed is tried again on the next
+   * call.
    */
   loadRecords(): Promise<void> {
     if (this.recordsLoaded) return Promise.resolve();
     const state = this._state!;
+    const rest = this.loadLibraryRest();
+    if (state.recordsInstalled()) return rest;
     this._recordsLoading ??= import('./api/records').then(
       (m) => state.installRecords(m),
       (e: unknown) => {
@@ -93,7 +117,7 @@ export class CoreBridgeEntry {
         throw e;
       },
     );
-    return this._recordsLoading;
+    return Promise.all([this._recordsLoading, rest]).then(() => undefined);
   }
 }
 

@@ -6,6 +6,7 @@
 import { clock } from '../base/clock';
 import { parseStrictInt } from '../base/num';
 import * as net from '../core_bridge/api/net';
+import { CoreBridge } from '../core_bridge/core_bridge';
 import { errorText } from '../core_bridge/errors';
 import type { NetRealmDto } from '../core_bridge/api/records';
 import type { BackendBootstrapData, BackendMaintenance, BackendRealm } from '../delivery/backend_records';
@@ -249,6 +250,12 @@ export class LoginFlow {
           ? AppLocale.tr('正在连接所选服务器…', 'Connecting to selected realm...')
           : AppLocale.tr('正在连接登录服务器…', 'Connecting to auth server...');
       });
+      // A core that opened before all of it was in answers a login once its rest is in; the page shows the connect in progress meanwhile.
+      if (!CoreBridge.libraryComplete) {
+        await CoreBridge.loadLibraryRest();
+        if (!g.mounted) return;
+        if (c._connectGeneration !== gen || c._connectCancelled) return this._finish(gen);
+      }
       const result = net.netConnect({ host, port, username: account, password, realmIndex: index, realmId: id, locale: g._locale });
       AppLogger.i(tag, `[${c._appVersionLabel}] ${result === '' ? '正在登录…' : result}`);
       if (connectFailed(result)) this._error(gen, result);

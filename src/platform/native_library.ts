@@ -15,6 +15,18 @@ export interface NativeLibrary {
   /** Looks an entry point up by name; throws an argument error when the library has none. */
   lookup(symbol: string): NativeFunction;
   readonly memory: NativeMemory;
+  /**
+   * A library that opens before all of it is loaded (the stand-in core opens
+   * with its entry points, its world comes later): whether every part is in,
+   * and the load of the rest (once; a load that failed is tried again by the
+   * next call). Absent when the library is whole once open.
+   */
+  readonly parts?: LibraryParts;
+}
+
+export interface LibraryParts {
+  complete(): boolean;
+  loadRest(): Promise<void>;
 }
 
 export interface LibraryLoader {

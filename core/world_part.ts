@@ -1,0 +1,28 @@
+// The stand-in core's world part: the world with its game data (classes,
+// spells, items, talents, pets, maps), its operations, the name resolvers of
+// macros and the world's test controls. The page loads it after the core's
+// entry points, while the player is on the login page; tests and tools build
+// it in at once.
+import type { CoreLibrary } from './core_library';
+import type { CoreHost } from './host_services';
+import type { StandInRenderer } from './render/renderer_module';
+import { nameResolversModule } from './services/name_resolvers';
+import { worldTestControls } from './world/test_controls';
+import { WorldHost, worldModule } from './world/world_module';
+
+/** What the world part adds to a core, with the world module it registered. */
+export interface AttachedWorld {
+  readonly world: WorldHost;
+  readonly module: ReturnType<typeof worldModule>;
+}
+
+/** Builds the world into a core: its operations answer from now on, and the renderer draws it. */
+export function attachWorld(core: { readonly library: CoreLibrary; readonly host: CoreHost; readonly renderer: StandInRenderer }): AttachedWorld {
+  const { library, renderer } = core;
+  const world = new WorldHost(core.host);
+  const module = worldModule(world);
+  library.use('world', module).use('nameResolvers', nameResolversModule());
+  renderer.attachWorld(world);
+  library.test.extensions.world = worldTestControls(world, library.test);
+  return { world, module };
+}

@@ -1,0 +1,93 @@
+// What the stand-in core's own chunk holds: the modules that core/index.ts
+// reaches through static imports that stay in the built code (type-only
+// imports and dynamic import() are left out, as the bundler leaves them out).
+// The chunk is opened before the root view and answers what the start-up and
+// the login page call; the world with the game data is loaded later, so none
+// of it may slip back in through a static import.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function resolveRelative(from: string, spec: string): string | null {
+  const base = resolve(dirname(from), spec);
+  for (const c of [base, `${base}.ts`, join(base, 'index.ts')]) {
+    if (c.endsWith('.ts') && existsSync(c) && statSync(c).isFile()) return c;
+  }
+  return null;
+}
+
+/** The module specifiers of a file's imports and re-exports that remain at run time. */
+function runtimeImports(file: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  const specs: string[] = [];
+  for (const s of source.statements) {
+    if (ts.isImportDeclaration(s) && ts.isStringLiteral(s.moduleSpecifier)) {
+      const clause = s.importClause;
+      if (clause?.isTypeOnly === true) continue;
+      const bindings = clause?.namedBindings;
+      const onlyTypes = clause !== undefined && clause.name === undefined && bindings !== undefined && ts.isNamedImports(bindings) && bindings.elements.length > 0 && bindings.elements.every((e) => e.isTypeOnly);
+      if (!onlyTypes) specs.push(s.moduleSpecifier.text);
+    } else if (ts.isExportDeclaration(s) && s.moduleSpecifier !== undefined && ts.isStringLiteral(s.moduleSpecifier) && !s.isTypeOnly) {
+      specs.push(s.moduleSpecifier.text);
+    }
+  }
+  return specs;
+}
+
+/** Project files (relative to the root) and packages reached from the entry. */
+function staticGraph(entry: string): { files: Set<string>; packages: Set<string> } {
+  const files = new Set<string>();
+  const packages = new Set<string>();
+  const queue = [resolve(root, entry)];
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    const name = relative(root, file).replaceAll('\\', '/');
+    if (files.has(name)) continue;
+    files.add(name);
+    for (const spec of runtimeImports(file)) {
+      if (!spec.startsWith('.')) {
+        packages.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]!);
+        continue;
+      }
+      const target = resolveRelative(file, spec);
+      if (target !== null) queue.push(target);
+    }
+  }
+  return { files, packages };
+}
+
+describe("the stand-in core's first part", () => {
+  const { files, packages } = staticGraph('core/index.ts');
+
+  it('holds the entry points, the wire, the operation codec, the logger, the settings, the downloads and the renderer', () => {
+    for (const f of ['core/core_library.ts', 'core/wire.ts', 'core/operation_codec.ts', 'core/services/file_logger.ts', 'core/services/client_settings.ts', 'core/downloads/downloads_module.ts', 'core/render/renderer_module.ts']) {
+      expect(files, f).toContain(f);
+    }
+  });
+
+  it.each([
+    ['the world part', 'core/world_part.ts'],
+    ['the world', 'core/world/world.ts'],
+    ["the world's operations", 'core/world/world_module.ts'],
+    ["the world's test controls", 'core/world/test_controls.ts'],
+    ['the spells', 'core/game_data/spells.ts'],
+    ['the items', 'core/game_data/items.ts'],
+    ['the talents', 'core/game_data/talents.ts'],
+    ['the pets', 'core/game_data/pets.ts'],
+    ['the maps', 'core/game_data/maps.ts'],
+    ['the name resolvers of macros', 'core/services/name_resolvers.ts'],
+    ["the renderer's camera, which reads the world's space", 'core/render/orbit_camera.ts'],
+    ["the renderer's graphics", 'core/render/graphics.ts'],
+  ])('leaves out %s', (_what, file) => {
+    expect(existsSync(join(root, file)), `${file} exists`).toBe(true);
+    expect(files).not.toContain(file);
+  });
+
+  it("takes no package but the downloads' hashes", () => {
+    expect([...packages].sort()).toEqual(['@noble/hashes']);
+  });
+});
