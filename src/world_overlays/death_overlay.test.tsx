@@ -306,6 +306,26 @@ describe('the overlay as a user sees it', () => {
     expect(screen.queryByTestId('death-wave-bar')).toBeNull();
   });
 
+  it('a change of language redraws every shown part; a wave step changes the wave text and leaves the ghost bar as it was', () => {
+    core.st = status({ ghost: true });
+    core.queued = true;
+    core.guideRec = guide({ wave: 30000 });
+    show();
+    core.guideRec = guide({ wave: 25000 });
+    frames(250);
+    expect(screen.getByTestId('death-wave-text').textContent).toBe('Resurrecting in 25s');
+    const locate = screen.getByRole('button', { name: 'Locate Corpse' });
+    frames(1250);
+    expect(screen.getByTestId('death-wave-text').textContent).toBe('Resurrecting in 24s');
+    expect(screen.getByTestId('death-corpse-text').textContent).toBe('Corpse 80 yd (within 39 yd)');
+    expect(screen.getByRole('button', { name: 'Locate Corpse' })).toBe(locate);
+    act(() => AppLocale.setLocale('zhCN'));
+    expect(screen.getByTestId('death-wave-text').textContent).toBe('24秒后复活');
+    expect(screen.getByTestId('death-corpse-text').textContent).toBe('尸体 80 码（需 39 码内）');
+    expect(screen.getByTestId('death-guide-text').textContent).toBe('灵魂向导 5 码 · 下一波 0:25');
+    expect(screen.getByRole('button', { name: '取消' })).toBeTruthy();
+  });
+
   it('an offer waits for the reclaim delay before Accept, then counts down its decline; an answered offer stays hidden', () => {
     core.st = status({ dead: true });
     core.corpseRec = corpse({ delay: 5000 });

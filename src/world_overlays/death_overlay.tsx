@@ -3,7 +3,7 @@
 // guide's wave bar, the ghost bar with the corpse and guide lines, and the
 // resurrection offer with its automatic decline. It polls the core by itself
 // on its own frame ticker (see death_overlay_state.ts).
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
 import { clamp, roundHalfAwayFromZero } from '../base/num';
 import { Ticker } from '../base/ticker';
@@ -109,32 +109,54 @@ function Popup(p: PopupProps) {
   );
 }
 
-/**
- * Everything the overlay draws from its state, as one text: a rebuild whose
- * record changes show nothing new (a guide's next wave within the same
- * second, a corpse a fraction of a yard nearer) draws nothing again.
- */
-export function _shownKey(state: DeathOverlayState): string {
-  const s = state.s;
+/** The corpse can be reclaimed now: the reclaim popup's and the ghost bar's Resurrect are enabled. */
+const reclaimable = (s: DeathFields): boolean => s._corpse !== null && s._corpse.canReclaim && s._corpse.corpseGuid !== 0n;
+
+const releaseShown = (s: DeathFields): boolean => s._dead && !s._ghost;
+const reclaimShown = (s: DeathFields): boolean => {
   const c = s._corpse;
-  const reclaimable = c !== null && c.canReclaim && c.corpseGuid !== 0n;
-  let key = reclaimable ? 'R' : '-';
-  if (s._dead && !s._ghost) key += `|release ${s._selfResSpellId !== 0 ? 1 : 0} ${s._selfResName}`;
-  if (s._ghost && s._atCorpse && c !== null && c.mapId === s._mapId && c.distance > 0 && c.distance <= reclaimRangeYd) key += `|reclaim ${s._reclaimDelayMs < 1 ? 0 : Math.ceil(s._reclaimDelayMs / 1000)}`;
-  if (s._ghost && state.inBgRange && s._queued && !s._queueCancelled) key += `|wave ${s._waveMs > 0 ? state.waveCountdownSec() : 0}`;
-  if (s._ghost && !s._atCorpse) {
-    key += `|ghost ${_corpseText(s)}`;
+  return s._ghost && s._atCorpse && c !== null && c.mapId === s._mapId && c.distance > 0 && c.distance <= reclaimRangeYd;
+};
+const waveShown = (state: DeathOverlayState): boolean => state.s._ghost && state.inBgRange && state.s._queued && !state.s._queueCancelled;
+const ghostShown = (s: DeathFields): boolean => s._ghost && !s._atCorpse;
+const offerShown = (s: DeathFields): boolean => s._request !== null && s._request.casterGuid !== s._answeredRequestGuid;
+
+/**
+ * What each part of the overlay draws from the state, as one text per part: a
+ * notification redraws only the parts whose text changed (a wave countdown's
+ * step redraws the wave bar alone), and none when a record changed in nothing
+ * shown (a guide's next wave within the same second, a corpse a fraction of a
+ * yard nearer).
+ */
+export const _partKeys = {
+  release: (state: DeathOverlayState): string => `${state.s._selfResSpellId !== 0 ? 1 : 0} ${state.s._selfResName}`,
+  reclaim: (state: DeathOverlayState): string => {
+    const s = state.s;
+    return `${reclaimable(s) ? 'R' : '-'} ${s._reclaimDelayMs < 1 ? 0 : Math.ceil(s._reclaimDelayMs / 1000)}`;
+  },
+  wave: (state: DeathOverlayState): string => `${state.s._waveMs > 0 ? state.waveCountdownSec() : 0}`,
+  ghost: (state: DeathOverlayState): string => {
+    const s = state.s;
+    let key = `${reclaimable(s) ? 'R' : '-'} ${_corpseText(s)}`;
     const g = s._guide;
     if (g !== null) key += `|guide ${_guideText(s)} ${g.isSpiritHealer ? 1 : 0} ${g.canActivate ? 1 : 0} ${g.guid}`;
-  }
-  const r = s._request;
-  if (r !== null && r.casterGuid !== s._answeredRequestGuid) key += `|offer ${r.casterName} ${s._reclaimDelayMs >= 1 ? `w${Math.ceil(s._reclaimDelayMs / 1000)}` : state.requestLeftSec()}`;
-  return key;
+    return key;
+  },
+  offer: (state: DeathOverlayState): string => {
+    const s = state.s;
+    const r = s._request;
+    return r === null ? '' : `${r.casterName} ${s._reclaimDelayMs >= 1 ? `w${Math.ceil(s._reclaimDelayMs / 1000)}` : state.requestLeftSec()}`;
+  },
+};
+
+/** Which parts are shown, as one text (the layer's own redraws). */
+export function _partsShown(state: DeathOverlayState): string {
+  const s = state.s;
+  return `${releaseShown(s) ? 'L' : '-'}${reclaimShown(s) ? 'C' : '-'}${waveShown(state) ? 'W' : '-'}${ghostShown(s) ? 'G' : '-'}${offerShown(s) ? 'O' : '-'}`;
 }
 
-function DeathOverlayView({ state }: { readonly state: DeathOverlayState }) {
-  useAppLocale();
-  // A notification redraws only when the shown key changed (the key is a text, compared by value).
+/** Redraws the calling part when its text of the state changed on a notification. */
+function useShown(state: DeathOverlayState, key: (state: DeathOverlayState) => string): void {
   useSyncExternalStore(
     useCallback(
       (cb: () => void) => {
@@ -143,103 +165,132 @@ function DeathOverlayView({ state }: { readonly state: DeathOverlayState }) {
       },
       [state],
     ),
-    () => _shownKey(state),
+    () => key(state),
   );
+}
+
+interface PartProps {
+  readonly state: DeathOverlayState;
+  readonly w: number;
+  readonly h: number;
+  /** The shown language: a part draws again when it changes. */
+  readonly locale: string;
+}
+
+const ReleasePart = memo(function ReleasePart({ state, w, h }: PartProps) {
+  useShown(state, _partKeys.release);
+  const s = state.s;
+  return (
+    <Popup
+      testId="death-release"
+      w={w}
+      top={clamp(0.16 * h, 24, 90)}
+      message={AppLocale.tr('你死亡了。要释放灵魂到最近的墓地吗？', 'You have died. Release spirit to the nearest graveyard?')}
+      button={AppLocale.tr('释放灵魂', 'Release Spirit')}
+      onTap={() => state.fire((n) => n.repopRequest())}
+      {...(s._selfResSpellId !== 0
+        ? { secondaryButton: s._selfResName !== '' ? s._selfResName : AppLocale.tr('原地复活', 'Resurrect Now'), onSecondaryTap: () => state.fire((n) => n.selfRes()) }
+        : {})}
+    />
+  );
+});
+
+const ReclaimPart = memo(function ReclaimPart({ state, w, h }: PartProps) {
+  useShown(state, _partKeys.reclaim);
+  const s = state.s;
+  const n = Math.ceil(s._reclaimDelayMs / 1000);
+  return (
+    <Popup
+      testId="death-reclaim"
+      w={w}
+      top={clamp(0.34 * h, 92, 180)}
+      message={s._reclaimDelayMs < 1 ? AppLocale.tr('要在这里复活吗？', 'Resurrect here?') : AppLocale.tr(`${n}秒后可以复活`, `Resurrect in ${n}s`)}
+      button={AppLocale.tr('复活', 'Resurrect')}
+      enabled={reclaimable(s)}
+      onTap={() => state.fire((n2) => n2.reclaimCorpse())}
+    />
+  );
+});
+
+const WavePart = memo(function WavePart({ state, h }: PartProps) {
+  useShown(state, _partKeys.wave);
+  const s = state.s;
+  const n = state.waveCountdownSec();
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, top: clamp(0.16 * h, 24, 90), display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div data-testid="death-wave-bar" style={{ ...panelDecoration, display: 'flex', alignItems: 'center', gap: 12, padding: '8px 12px', pointerEvents: 'auto', color: cssColor(0xfff0e6d2), fontSize: 14 }}>
+        <span data-testid="death-wave-text">{s._waveMs > 0 && n >= 1 ? AppLocale.tr(`${n}秒后复活`, `Resurrecting in ${n}s`) : AppLocale.tr('正在复活…', 'Resurrecting...')}</span>
+        <Btn label={AppLocale.tr('取消', 'Cancel')} onTap={() => state.cancelQueue()} />
+      </div>
+    </div>
+  );
+});
+
+const GhostPart = memo(function GhostPart({ state, w, h }: PartProps) {
+  useShown(state, _partKeys.ghost);
+  const s = state.s;
+  const g = s._guide;
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, bottom: clamp(0.34 * h, 88, 190), display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div data-testid="death-ghost-bar" style={{ ...panelDecoration, maxWidth: clamp(w - 24, 240, 460), padding: '8px 12px', pointerEvents: 'auto', color: cssColor(0xfff0e6d2), fontSize: 13 }}>
+        <div style={{ color: cssColor(0xffd4af37), fontWeight: 700, marginBottom: 6 }}>{AppLocale.tr('鬼魂状态', 'Ghost')}</div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span data-testid="death-corpse-text" style={{ flex: '1 1 auto' }}>{_corpseText(s)}</span>
+          <Btn label={AppLocale.tr('复活', 'Resurrect')} enabled={reclaimable(s)} onTap={() => state.fire((n) => n.reclaimCorpse())} />
+          <Btn label={AppLocale.tr('刷新尸体位置', 'Locate Corpse')} small onTap={() => state.fire((n) => n.corpseQuery())} />
+        </div>
+        {g !== null ? (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 6 }}>
+            <span data-testid="death-guide-text" style={{ flex: '1 1 auto' }}>{_guideText(s)}</span>
+            {g.isSpiritHealer ? <Btn label={AppLocale.tr('复活', 'Resurrect')} enabled={g.canActivate} onTap={() => state.fire((n) => n.spiritHealerActivate(g.guid))} /> : null}
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+});
+
+const OfferPart = memo(function OfferPart({ state, w }: PartProps) {
+  useShown(state, _partKeys.offer);
+  const s = state.s;
+  const r = s._request;
+  if (r === null) return null;
+  const name = r.casterName !== '' ? r.casterName : AppLocale.tr('某人', 'Someone');
+  const waiting = s._reclaimDelayMs >= 1;
+  const delaySec = Math.ceil(s._reclaimDelayMs / 1000);
+  const left = state.requestLeftSec();
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: cssColor(0x99000000), display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}>
+      <div role="dialog" aria-label={AppLocale.tr('复活请求', 'Resurrection')} data-testid="death-offer" style={{ ...panelDecoration, width: clamp(w - 24, 220, 340), padding: 14, color: cssColor(0xfff0e6d2), fontSize: 14 }}>
+        <div style={{ color: cssColor(0xffd4af37), fontWeight: 700, marginBottom: 8 }}>{AppLocale.tr('复活请求', 'Resurrection')}</div>
+        <div>{AppLocale.tr(`${name} 想复活你`, `${name} wants to resurrect you`)}</div>
+        <div data-testid="death-offer-time" style={{ color: cssColor(0xffb0b0b0), marginTop: 4 }}>
+          {waiting ? AppLocale.tr(`${delaySec} 秒后可以接受`, `Accept in ${delaySec}s`) : AppLocale.tr(`${left} 秒后自动拒绝`, `Declines in ${left}s`)}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
+          <Btn label={AppLocale.tr('接受', 'Accept')} enabled={!waiting} onTap={() => state.respond(true)} />
+          <Btn label={AppLocale.tr('拒绝', 'Decline')} onTap={() => state.respond(false)} />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+function DeathOverlayView({ state }: { readonly state: DeathOverlayState }) {
+  const locale = useAppLocale();
+  useShown(state, _partsShown);
   const box = useRef<HTMLDivElement>(null);
   const { w, h } = useBoxSize(box);
   const s = state.s;
-  const c = s._corpse;
-  const reclaimable = c !== null && c.canReclaim && c.corpseGuid !== 0n;
-  const parts: ReactNode[] = [];
-
-  if (s._dead && !s._ghost) {
-    parts.push(
-      <Popup
-        key="release"
-        testId="death-release"
-        w={w}
-        top={clamp(0.16 * h, 24, 90)}
-        message={AppLocale.tr('你死亡了。要释放灵魂到最近的墓地吗？', 'You have died. Release spirit to the nearest graveyard?')}
-        button={AppLocale.tr('释放灵魂', 'Release Spirit')}
-        onTap={() => state.fire((n) => n.repopRequest())}
-        {...(s._selfResSpellId !== 0
-          ? { secondaryButton: s._selfResName !== '' ? s._selfResName : AppLocale.tr('原地复活', 'Resurrect Now'), onSecondaryTap: () => state.fire((n) => n.selfRes()) }
-          : {})}
-      />,
-    );
-  }
-  if (s._ghost && s._atCorpse && c !== null && c.mapId === s._mapId && c.distance > 0 && c.distance <= reclaimRangeYd) {
-    const n = Math.ceil(s._reclaimDelayMs / 1000);
-    parts.push(
-      <Popup
-        key="reclaim"
-        testId="death-reclaim"
-        w={w}
-        top={clamp(0.34 * h, 92, 180)}
-        message={s._reclaimDelayMs < 1 ? AppLocale.tr('要在这里复活吗？', 'Resurrect here?') : AppLocale.tr(`${n}秒后可以复活`, `Resurrect in ${n}s`)}
-        button={AppLocale.tr('复活', 'Resurrect')}
-        enabled={reclaimable}
-        onTap={() => state.fire((n2) => n2.reclaimCorpse())}
-      />,
-    );
-  }
-  if (s._ghost && state.inBgRange && s._queued && !s._queueCancelled) {
-    const n = state.waveCountdownSec();
-    parts.push(
-      <div key="wave" style={{ position: 'absolute', left: 0, right: 0, top: clamp(0.16 * h, 24, 90), display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-        <div data-testid="death-wave-bar" style={{ ...panelDecoration, display: 'flex', alignItems: 'center', gap: 12, padding: '8px 12px', pointerEvents: 'auto', color: cssColor(0xfff0e6d2), fontSize: 14 }}>
-          <span data-testid="death-wave-text">{s._waveMs > 0 && n >= 1 ? AppLocale.tr(`${n}秒后复活`, `Resurrecting in ${n}s`) : AppLocale.tr('正在复活…', 'Resurrecting...')}</span>
-          <Btn label={AppLocale.tr('取消', 'Cancel')} onTap={() => state.cancelQueue()} />
-        </div>
-      </div>,
-    );
-  }
-  if (s._ghost && !s._atCorpse) {
-    const g = s._guide;
-    parts.push(
-      <div key="ghost" style={{ position: 'absolute', left: 0, right: 0, bottom: clamp(0.34 * h, 88, 190), display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-        <div data-testid="death-ghost-bar" style={{ ...panelDecoration, maxWidth: clamp(w - 24, 240, 460), padding: '8px 12px', pointerEvents: 'auto', color: cssColor(0xfff0e6d2), fontSize: 13 }}>
-          <div style={{ color: cssColor(0xffd4af37), fontWeight: 700, marginBottom: 6 }}>{AppLocale.tr('鬼魂状态', 'Ghost')}</div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span data-testid="death-corpse-text" style={{ flex: '1 1 auto' }}>{_corpseText(s)}</span>
-            <Btn label={AppLocale.tr('复活', 'Resurrect')} enabled={reclaimable} onTap={() => state.fire((n) => n.reclaimCorpse())} />
-            <Btn label={AppLocale.tr('刷新尸体位置', 'Locate Corpse')} small onTap={() => state.fire((n) => n.corpseQuery())} />
-          </div>
-          {g !== null ? (
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 6 }}>
-              <span data-testid="death-guide-text" style={{ flex: '1 1 auto' }}>{_guideText(s)}</span>
-              {g.isSpiritHealer ? <Btn label={AppLocale.tr('复活', 'Resurrect')} enabled={g.canActivate} onTap={() => state.fire((n) => n.spiritHealerActivate(g.guid))} /> : null}
-            </div>
-          ) : null}
-        </div>
-      </div>,
-    );
-  }
-  const r = s._request;
-  if (r !== null && r.casterGuid !== s._answeredRequestGuid) {
-    const name = r.casterName !== '' ? r.casterName : AppLocale.tr('某人', 'Someone');
-    const waiting = s._reclaimDelayMs >= 1;
-    const delaySec = Math.ceil(s._reclaimDelayMs / 1000);
-    const left = state.requestLeftSec();
-    parts.push(
-      <div key="offer" style={{ position: 'absolute', inset: 0, background: cssColor(0x99000000), display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}>
-        <div role="dialog" aria-label={AppLocale.tr('复活请求', 'Resurrection')} data-testid="death-offer" style={{ ...panelDecoration, width: clamp(w - 24, 220, 340), padding: 14, color: cssColor(0xfff0e6d2), fontSize: 14 }}>
-          <div style={{ color: cssColor(0xffd4af37), fontWeight: 700, marginBottom: 8 }}>{AppLocale.tr('复活请求', 'Resurrection')}</div>
-          <div>{AppLocale.tr(`${name} 想复活你`, `${name} wants to resurrect you`)}</div>
-          <div data-testid="death-offer-time" style={{ color: cssColor(0xffb0b0b0), marginTop: 4 }}>
-            {waiting ? AppLocale.tr(`${delaySec} 秒后可以接受`, `Accept in ${delaySec}s`) : AppLocale.tr(`${left} 秒后自动拒绝`, `Declines in ${left}s`)}
-          </div>
-          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
-            <Btn label={AppLocale.tr('接受', 'Accept')} enabled={!waiting} onTap={() => state.respond(true)} />
-            <Btn label={AppLocale.tr('拒绝', 'Decline')} onTap={() => state.respond(false)} />
-          </div>
-        </div>
-      </div>,
-    );
-  }
+  const p = { state, w, h, locale };
   return (
-    <div ref={box} data-testid="death-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      {parts}
+    // Its size is its insets' and its parts are laid out inside it: a part's new text lays out nothing around the layer.
+    <div ref={box} data-testid="death-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', contain: 'size layout' }}>
+      {releaseShown(s) && <ReleasePart {...p} />}
+      {reclaimShown(s) && <ReclaimPart {...p} />}
+      {waveShown(state) && <WavePart {...p} />}
+      {ghostShown(s) && <GhostPart {...p} />}
+      {offerShown(s) && <OfferPart {...p} />}
     </div>
   );
 }
