@@ -14,15 +14,22 @@
 //           its kind. The cooldowns start on a tick and last whole seconds,
 //           so the seconds labels step on ticks; those ticks are also printed
 //           apart (beside the figure, not instead of it).
+// The ticks with cooldowns are also split by what ran in them (a step of the
+// seconds labels, the 500 ms snapshot, the usability poll alone) and by the
+// parts of the step (the clock's step with its timers and microtasks, React's
+// render task, the style and layout), with React's commits counted, so that
+// the bench says what sets the tick's p95.
 // Each goal is the buttons' share: the p95 with twenty cooldowns less the
 // median of the same page without cooldowns (its pump, its core calls).
 // bench/action_buttons_bench.mjs runs it.
+// Before anything that loads React: the hook that counts its commits.
+import { reactCommits } from './react_commits';
 import * as character from '../src/core_bridge/api/character';
 import * as net from '../src/core_bridge/api/net';
 import { InputLayoutController } from '../src/input_layout/input_layout_controller';
 import { SpellState } from '../src/spells/spell_state';
 import { mountOverlay, pumpFor } from './bench_overlay';
-import { frameStepper, ms, pct, startCore } from './bench_world';
+import { drain, frameMs, frameStepper, ms, nextTask, pct, startCore } from './bench_world';
 
 const tickMs = 250;
 const goalMs = 1;
@@ -90,6 +97,34 @@ async function run(quick: boolean): Promise<string[]> {
   };
   const clearAll = () => onCooldown.forEach((id) => spells.clearCooldown(id));
 
+  // A measured step in its parts (together the same as `step`): the clock's
+  // step with the timers it fires and the microtasks they leave, React's
+  // render task, and the style and layout left for the browser.
+  const parts = { timers: 0, task: 0, layout: 0 };
+  const phasedStep = async (): Promise<number> => {
+    const t0 = performance.now();
+    clock.advance(frameMs);
+    await drain();
+    const t1 = performance.now();
+    await nextTask();
+    const t2 = performance.now();
+    void box.offsetHeight;
+    const t3 = performance.now();
+    parts.timers = t1 - t0;
+    parts.task = t2 - t1;
+    parts.layout = t3 - t2;
+    return t3 - t0;
+  };
+  interface TickPart {
+    readonly t: number;
+    readonly timers: number;
+    readonly task: number;
+    readonly layout: number;
+    readonly commits: number;
+  }
+  // The ticks with cooldowns by what ran in them; the 500 ms snapshot runs on every odd tick since the mount.
+  const byKind = { stepped: [] as TickPart[], snapshot: [] as TickPart[], usability: [] as TickPart[] };
+  const tickCommits = { on: 0, off: 0 };
   const frames = { on: [] as number[], off: [] as number[] };
   const ticks = { on: [] as number[], off: [] as number[] };
   // The ticks with cooldowns, by whether a seconds label stepped in them.
@@ -107,10 +142,17 @@ async function run(quick: boolean): Promise<string[]> {
       if (on) keepRunning();
       const before = Math.floor((clock.now() - mountedAt) / tickMs);
       const textsBefore = on ? labelTexts() : '';
-      const t = await step();
-      const ticked = Math.floor((clock.now() - mountedAt) / tickMs) > before;
+      const commitsBefore = reactCommits();
+      const t = await phasedStep();
+      const index = Math.floor((clock.now() - mountedAt) / tickMs);
+      const ticked = index > before;
       (ticked ? ticks : frames)[on ? 'on' : 'off'].push(t);
-      if (on && ticked) labelTicks[labelTexts() !== textsBefore ? 'stepped' : 'still'].push(t);
+      if (ticked) tickCommits[on ? 'on' : 'off'] += reactCommits() - commitsBefore;
+      if (on && ticked) {
+        const stepped = labelTexts() !== textsBefore;
+        labelTicks[stepped ? 'stepped' : 'still'].push(t);
+        byKind[stepped ? 'stepped' : index % 2 === 1 ? 'snapshot' : 'usability'].push({ t, ...parts, commits: reactCommits() - commitsBefore });
+      }
     }
     if (on) shownCooldowns = Math.max(shownCooldowns, box.querySelectorAll('[data-testid="slot-cooldown"]').length);
   }
@@ -143,6 +185,28 @@ async function run(quick: boolean): Promise<string[]> {
   const tickOff = tickOnly(ticks.off, frames.off);
   const stepped = tickOnly(labelTicks.stepped, frames.on);
   const still = tickOnly(labelTicks.still, frames.on);
+  // What sets the tick's p95: the kinds of the ticks at or above it, and the parts of each kind.
+  const tickSplit = (): string[] => {
+    const frameMedian = pct(frames.on, 0.5);
+    const p95 = pct(tickOn, 0.95);
+    const mean = (xs: readonly TickPart[], k: keyof TickPart) => xs.reduce((a, x) => a + x[k], 0) / Math.max(1, xs.length);
+    const kinds: [keyof typeof byKind, string][] = [
+      ['stepped', 'a seconds label step (with the usability poll)'],
+      ['snapshot', 'the 500 ms snapshot and the usability poll'],
+      ['usability', 'the usability poll alone'],
+    ];
+    const lines = [`   the ticks with cooldowns by what ran in them: p95 less the frame median, and the mean of each part (timers and microtasks / React's render task / style and layout)`];
+    for (const [k, label] of kinds) {
+      const xs = byKind[k];
+      const own = xs.map((x) => x.t - frameMedian);
+      const top = own.filter((x) => x >= p95).length;
+      lines.push(
+        `     ${label.padEnd(44)} p95 ${ms(pct(own, 0.95))}, parts ${ms(mean(xs, 'timers'))} / ${ms(mean(xs, 'task'))} / ${ms(mean(xs, 'layout'))}  (${xs.length}, ${top} at or above the tick's p95)`,
+      );
+    }
+    lines.push(`     React commits on the ticks: ${tickCommits.on} with cooldowns, ${tickCommits.off} without (a tick that changes nothing a button shows draws nothing)`);
+    return lines;
+  };
   const verdict = (label: string, xs: readonly number[], beside: readonly number[]) => {
     const p = pct(xs, 0.95);
     const own = p - pct(beside, 0.5);
@@ -157,6 +221,7 @@ async function run(quick: boolean): Promise<string[]> {
     row('  ticks where the seconds labels stepped', stepped),
     row('  ticks where no label stepped', still),
     row("the tick's core calls alone, no overlay", calls),
+    ...tickSplit(),
     verdict('work per frame', frames.on, frames.off),
     verdict('one 250 ms tick', tickOn, tickOff),
     `   note: beyond the core's answers (the row above) a tick compares the answers and, every 500 ms, the snapshot with what it holds (a list read back the same is kept), and redraws nothing when they are the same; a step of the seconds labels is written into their text and redraws nothing, but the browser lays out again each label that changed; here the ${cooldowns} labels step at once, on ${stepped.length} of ${tickOn.length} ticks, and those ticks carry that layout (the two rows above part the ticks by it)`,

@@ -572,6 +572,17 @@ function SlotCooldownSeconds({ text, fontSize }: { text: string; fontSize: numbe
   return <CooldownLabel text={first} fontSize={fontSize} />;
 }
 
+/**
+ * The box of a slot's seconds label: its top right corner where the label's
+ * text ends, the text set against its right edge. The box is wider than any
+ * label and has a fixed size with its layout kept to itself, so that a step
+ * of the text lays out that box alone: the label is not measured to fit, and
+ * neither the pie beside it nor the button is laid out again.
+ */
+function labelBox(size: number): CSSProperties {
+  return { position: 'absolute', top: size * 0.13, right: size * 0.17, width: size, height: size / 2, contain: 'layout size', textAlign: 'right' };
+}
+
 function SlotCooldownOverlay({ state, spell, petAbility, size }: { state: InputLayoutOverlayState; spell: SpellDto; petAbility: boolean; size: number }) {
   const label = useRef<HTMLDivElement | null>(null);
   const { shape, text } = useSlotCooldown(state, spell, petAbility, label);
@@ -585,7 +596,7 @@ function SlotCooldownOverlay({ state, spell, petAbility, size }: { state: InputL
     <div data-testid="slot-cooldown" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', contain: 'size layout' }}>
       {shape.sweepTotalMs > 0 ? <RunningCooldownSweep endsAt={shape.sweepEndsAt} totalMs={shape.sweepTotalMs} color={0xb3000000} /> : null}
       {shape.labelled ? (
-        <div ref={label} style={{ position: 'absolute', top: size * 0.13, right: size * 0.17 }}>
+        <div ref={label} style={labelBox(size)}>
           <SlotCooldownSeconds text={text} fontSize={Math.max(12, size * 0.28)} />
         </div>
       ) : null}
