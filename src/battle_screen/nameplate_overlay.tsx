@@ -230,17 +230,9 @@ export class NameplateOverlayState {
   }
 }
 
-/** A plate's own canvas, placed by its top left corner. */
-const plateCanvasFactory: SurfaceFactory = () => {
-  if (typeof document === 'undefined') return null;
+/** A canvas that shows a plate on the page, placed by its top left corner. */
+function plateCanvas(): HTMLCanvasElement {
   const surface = document.createElement('canvas');
-  let ctx: CanvasRenderingContext2D | null;
-  try {
-    ctx = surface.getContext('2d');
-  } catch {
-    ctx = null;
-  }
-  if (ctx === null) return null;
   const st = surface.style;
   st.position = 'absolute';
   st.left = '0';
@@ -248,6 +240,51 @@ const plateCanvasFactory: SurfaceFactory = () => {
   st.transformOrigin = '0 0';
   st.pointerEvents = 'none';
   st.willChange = 'transform';
+  return surface;
+}
+
+/**
+ * The canvas on the page that shows each plate drawn off the page, with its
+ * bitmap renderer. A 2D canvas on the page hands the compositor a copy of its
+ * pixels on every rendering update, drawn or not; a canvas showing a finished
+ * bitmap does so only when it is given another.
+ */
+const shownBy = new WeakMap<object, { readonly el: HTMLCanvasElement; readonly renderer: ImageBitmapRenderingContext }>();
+
+/** Whether this page shows bitmaps drawn off the page (asked once). */
+let bitmapsShown: boolean | null = null;
+function canShowBitmaps(): boolean {
+  if (bitmapsShown === null) {
+    try {
+      bitmapsShown = typeof OffscreenCanvas !== 'undefined' && typeof OffscreenCanvas.prototype.transferToImageBitmap === 'function' && document.createElement('canvas').getContext('bitmaprenderer') !== null;
+    } catch {
+      bitmapsShown = false;
+    }
+  }
+  return bitmapsShown;
+}
+
+/** A plate's bitmap: drawn off the page and shown by a canvas of its own, or (where the page cannot) a canvas of the page drawn on. */
+const plateCanvasFactory: SurfaceFactory = () => {
+  if (typeof document === 'undefined') return null;
+  if (canShowBitmaps()) {
+    const surface = new OffscreenCanvas(1, 1);
+    const ctx = surface.getContext('2d');
+    const el = plateCanvas();
+    const renderer = el.getContext('bitmaprenderer');
+    if (ctx !== null && renderer !== null) {
+      shownBy.set(surface, { el, renderer });
+      return { surface, ctx };
+    }
+  }
+  const surface = plateCanvas();
+  let ctx: CanvasRenderingContext2D | null;
+  try {
+    ctx = surface.getContext('2d');
+  } catch {
+    ctx = null;
+  }
+  if (ctx === null) return null;
   return { surface, ctx };
 };
 
@@ -257,7 +294,14 @@ function plateLayersIn(box: HTMLElement): PlateLayers {
   const stacked = new WeakMap<object, number>();
   return {
     place(surface, x, y, scale, order, cssWidth, cssHeight, resized) {
-      const el = surface as HTMLCanvasElement;
+      const shown = shownBy.get(surface);
+      const el = shown === undefined ? (surface as HTMLCanvasElement) : shown.el;
+      if (shown !== undefined && resized) {
+        // The plate was drawn again: its canvas shows the new bitmap, at the bitmap's size.
+        if (el.width !== surface.width) el.width = surface.width;
+        if (el.height !== surface.height) el.height = surface.height;
+        shown.renderer.transferFromImageBitmap((surface as OffscreenCanvas).transferToImageBitmap());
+      }
       if (el.parentNode !== box) box.appendChild(el);
       const st = el.style;
       if (resized) {
@@ -271,7 +315,16 @@ function plateLayersIn(box: HTMLElement): PlateLayers {
       }
     },
     remove(surface) {
-      (surface as HTMLCanvasElement).remove();
+      const shown = shownBy.get(surface);
+      if (shown === undefined) {
+        (surface as HTMLCanvasElement).remove();
+        return;
+      }
+      shown.renderer.transferFromImageBitmap(null);
+      shown.el.width = 0;
+      shown.el.height = 0;
+      shown.el.remove();
+      shownBy.delete(surface);
     },
   };
 }
