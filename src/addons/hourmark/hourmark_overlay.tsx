@@ -284,11 +284,51 @@ interface BarShown {
   spark: boolean;
 }
 
+/** A fill sliding on the compositor: its shown share runs straight from `from` to `to` over `span` ms of the clock from `at`. */
+interface FillSlide {
+  readonly run: Animation;
+  readonly at: number;
+  readonly from: number;
+  readonly to: number;
+  readonly span: number;
+}
+
+/** How far a step's share may stand from its slide's before the slide is started again (a tenth of a pixel on a 100 px bar). */
+const slideSlack = 1e-3;
+
+/** The shown share of a slide at clock time t. */
+const slideShare = (s: FillSlide, t: number) => s.from + (s.to - s.from) * Math.min(1, Math.max(0, (t - s.at) / s.span));
+
 /**
- * A live bar row. A step of the shared clock writes what changed straight to
- * the row's elements: the fill's place (one transform), and the time text,
- * the progress mark and the row's opacity when they change, with nothing read
- * back from the page; the row is drawn again only when the spark comes or goes.
+ * Starts the fill's slide at r seconds left (clock time t) as one animation of
+ * its place: the shown share runs straight to its last value (full when
+ * filling; when draining, the least share, reached a thousandth of the length
+ * before the end) and holds it. Null where the page has no animations or the
+ * share does not run straight from here on (a bar without a length, or more
+ * time left than its length).
+ */
+function startFillSlide(el: HTMLElement, bar: HourmarkBar, r: number, t: number, fill: boolean): FillSlide | null {
+  const d = bar.durationSec;
+  if (typeof el.animate !== 'function' || !(d > 0) || !(r > 0) || r > d) return null;
+  const from = shownProgress(barProgress(bar, r, fill));
+  const to = fill ? 1 : shownProgress(0);
+  const span = (fill ? r : r - d * shownProgress(0)) * 1000;
+  if (!(span > 0)) return null;
+  const run = el.animate([{ transform: fillPlace(from) }, { transform: fillPlace(to) }], { duration: span, easing: 'linear', fill: 'forwards' });
+  // The page's time has gone on past t since the share was taken.
+  run.currentTime = Math.min(span, Math.max(0, clock().now() - t));
+  return { run, at: t, from, to, span };
+}
+
+/**
+ * A live bar row. Its fill slides on the compositor from each render to the
+ * bar's end, so a step of the shared clock writes no place while the slide
+ * shows the step's share; a step writes what else changed straight to the
+ * row's elements (the time text, the progress mark and the row's opacity),
+ * with nothing read back from the page. Where animations are missing, or a
+ * step's share stands off the slide's, the step writes the fill's place (one
+ * transform) itself, and starts the slide again from there. The row is drawn
+ * again only when the spark comes or goes.
  */
 const LiveHourmarkBarTile = memo(function LiveHourmarkBarTile({ bar, now, config, width, interactive, onLong, onMenu }: LiveProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -298,14 +338,26 @@ const LiveHourmarkBarTile = memo(function LiveHourmarkBarTile({ bar, now, config
   const progress = barProgress(bar, r, config.fill);
   const elements = useRef<BarElements>({ row: null, run: null, fill: null, time: null }).current;
   const shown = useRef<BarShown | null>(null);
-  /** Writes the bar's look at r seconds left where it differs from what its elements show. */
-  const write = (r2: number, p2: number) => {
+  const slide = useRef<FillSlide | null>(null);
+  /**
+   * Writes the bar's look at r seconds left (clock time t) where it differs
+   * from what its elements show, and starts the fill's slide where none plays.
+   */
+  const write = (r2: number, p2: number, t2: number) => {
     const { row, run, fill, time } = elements;
     const s = shown.current;
     if (row === null || run === null || fill === null || time === null || s === null) return;
     const p = shownProgress(p2);
-    const place = fillPlace(p);
-    if (place !== s.place) run.style.transform = s.place = place;
+    const sliding = slide.current;
+    if (sliding !== null && Math.abs(slideShare(sliding, t2) - p) > slideSlack) {
+      sliding.run.cancel();
+      slide.current = null;
+    }
+    if (slide.current === null) {
+      const place = fillPlace(p);
+      if (place !== s.place) run.style.transform = s.place = place;
+      slide.current = startFillSlide(run, bar, r2, t2, config.fill);
+    }
     const mark = p.toFixed(3);
     if (mark !== s.progress) fill.setAttribute('data-progress', (s.progress = mark));
     const text = HourmarkController.formatRemaining(r2, config.timeDecimalsSec);
@@ -319,18 +371,24 @@ const LiveHourmarkBarTile = memo(function LiveHourmarkBarTile({ bar, now, config
   };
   const step = useRef<() => void>(() => {});
   step.current = () => {
-    const r2 = bar.remainingSec(now.value);
+    const t2 = now.value;
+    const r2 = bar.remainingSec(t2);
     const p2 = barProgress(bar, r2, config.fill);
     if (sparkShown(p2) !== shown.current?.spark) redraw();
-    else write(r2, p2);
+    else write(r2, p2, t2);
   };
   // What a render draws is what the elements show from now on; where the
   // render left a value a step had changed since, it is written again.
+  // Each render starts the fill's slide again from the share it drew.
   useLayoutEffect(() => {
     const p = shownProgress(progress);
     shown.current ??= { place: fillPlace(p), progress: p.toFixed(3), time: HourmarkController.formatRemaining(r, config.timeDecimalsSec), opacity: hourmarkRowOpacity(r), spark: sparkShown(progress) };
     shown.current.spark = sparkShown(progress);
-    write(r, progress);
+    write(r, progress, t);
+    return () => {
+      slide.current?.run.cancel();
+      slide.current = null;
+    };
   });
   useLayoutEffect(() => {
     const onNow = () => step.current();

@@ -110,6 +110,38 @@ describe('overlay', () => {
     expect(look()).toEqual(at('59', 0.983, 1));
   });
 
+  it("where the page has animations, a live bar's fill slides to its end as one animation, steps write its time but no place, and a bar started again slides anew", async () => {
+    const runs: { keyframes: Keyframe[]; duration: unknown; cancelled: boolean }[] = [];
+    const animate = vi.fn(function (this: HTMLElement, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      const run = { keyframes, duration: options.duration, cancelled: false, currentTime: null as number | null, cancel: () => void (run.cancelled = true) };
+      runs.push(run);
+      return run as unknown as Animation;
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true, writable: true });
+    try {
+      render(<HourmarkOverlay onError={() => {}} />);
+      act(() => nodeBar());
+      const place = () => (screen.getByTestId('bar-fill').parentElement as HTMLElement).style.transform;
+      const shares = (k: Keyframe[]) => k.map((f) => Number(/translateX\((-?[\d.e-]+)%\)/.exec(String(f.transform))![1]) / 100 + 1);
+      // A minute's bar draining: from full to its least share, reached 0.06 s before the end.
+      expect(runs).toHaveLength(1);
+      expect(shares(runs[0]!.keyframes)).toEqual([expect.closeTo(1, 6), expect.closeTo(0.001, 6)]);
+      expect(runs[0]!.duration).toBeCloseTo(59_940, 6);
+      // The spark comes once the fill leaves full: the row is drawn again and slides anew from there.
+      await advance(1000);
+      expect(runs.map((r) => r.cancelled)).toEqual([true, false]);
+      expect(shares(runs[1]!.keyframes)[0]).toBeCloseTo(59 / 60, 2);
+      const drawn = place();
+      await advance(11_000);
+      expect([screen.getByTestId('bar-time').textContent, Number(screen.getByTestId('bar-fill').getAttribute('data-progress')), place(), runs.length]).toEqual(['48', expect.closeTo(0.8, 2), drawn, 2]);
+      act(() => nodeBar());
+      expect(runs.map((r) => r.cancelled)).toEqual([true, true, false]);
+      expect(shares(runs[2]!.keyframes)[0]).toBeCloseTo(1, 6);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it('tap menu offers report and cancel; test bars offer only cancel and a long press cancels them; passthrough ignores touches', async () => {
     const errors: string[] = [];
     render(<HourmarkOverlay onError={(t) => errors.push(t)} />);
