@@ -300,10 +300,30 @@ describe('the overlay as a user sees it', () => {
     core.guideRec = guide({ wave: 25000 });
     frames(250);
     expect(screen.getByTestId('death-wave-text').textContent).toBe('Resurrecting in 25s');
-    frames(2000);
+    // The text is the countdown as the latest poll read it (polls every 240 ms of this clock's frames).
+    frames(2200);
     expect(screen.getByTestId('death-wave-text').textContent).toBe('Resurrecting in 23s');
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByTestId('death-wave-bar')).toBeNull();
+  });
+
+  it('at the corpse the reclaim popup counts its delay down, its name with it, and enables Resurrect when the corpse can be reclaimed', () => {
+    core.st = status({ ghost: true, atCorpse: true });
+    core.corpseRec = corpse({ distance: 20, delay: 5000 });
+    show();
+    const popup = (name: string) => screen.getByRole('alertdialog', { name });
+    expect(popup('Resurrect in 5s').textContent).toContain('Resurrect in 5s');
+    const resurrect = () => screen.getByRole('button', { name: 'Resurrect' }) as HTMLButtonElement;
+    expect(resurrect().disabled).toBe(true);
+    core.corpseRec = corpse({ distance: 20, delay: 3000 });
+    frames(250);
+    expect(popup('Resurrect in 3s').textContent).toContain('Resurrect in 3s');
+    core.corpseRec = corpse({ distance: 20, delay: 0, canReclaim: true });
+    frames(250);
+    expect(popup('Resurrect here?').textContent).toContain('Resurrect here?');
+    expect(resurrect().disabled).toBe(false);
+    fireEvent.click(resurrect());
+    expect(core.take()).toContain('reclaim');
   });
 
   it('a change of language redraws every shown part; a wave step changes the wave text and leaves the ghost bar as it was', () => {

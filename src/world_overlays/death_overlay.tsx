@@ -3,7 +3,7 @@
 // guide's wave bar, the ghost bar with the corpse and guide lines, and the
 // resurrection offer with its automatic decline. It polls the core by itself
 // on its own frame ticker (see death_overlay_state.ts).
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { cssColor } from '../base/argb';
 import { clamp, roundHalfAwayFromZero } from '../base/num';
 import { Ticker } from '../base/ticker';
@@ -68,6 +68,9 @@ interface PopupProps {
   readonly enabled?: boolean;
   readonly secondaryButton?: string;
   readonly onSecondaryTap?: () => void;
+  /** The popup and its message's elements, where a step of the message is written in place. */
+  readonly popupRef?: RefObject<HTMLDivElement | null>;
+  readonly messageRef?: RefObject<HTMLDivElement | null>;
 }
 
 function Popup(p: PopupProps) {
@@ -91,6 +94,7 @@ function Popup(p: PopupProps) {
   return (
     <div style={{ position: 'absolute', left: 0, right: 0, top: p.top, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
       <div
+        ref={p.popupRef}
         data-testid={p.testId}
         role="alertdialog"
         aria-label={p.message}
@@ -99,7 +103,9 @@ function Popup(p: PopupProps) {
           background: cssColor(0xe0182028), border: `3px solid ${cssColor(0xff8a8a8a)}`, borderRadius: 4,
         }}
       >
-        <div style={{ textAlign: 'center', color: cssColor(0xfff2f2f2), fontSize: 16 }}>{p.message}</div>
+        <div ref={p.messageRef} style={{ textAlign: 'center', color: cssColor(0xfff2f2f2), fontSize: 16 }}>
+          {p.message}
+        </div>
         <div style={{ display: 'flex', justifyContent: 'center', gap: 10, marginTop: 10 }}>
           {actionButton(p.button, p.onTap, p.enabled ?? true)}
           {two ? actionButton(p.secondaryButton!, p.onSecondaryTap!, true) : null}
@@ -121,33 +127,83 @@ const waveShown = (state: DeathOverlayState): boolean => state.s._ghost && state
 const ghostShown = (s: DeathFields): boolean => s._ghost && !s._atCorpse;
 const offerShown = (s: DeathFields): boolean => s._request !== null && s._request.casterGuid !== s._answeredRequestGuid;
 
+const reclaimMessage = (s: DeathFields): string => {
+  const n = Math.ceil(s._reclaimDelayMs / 1000);
+  return s._reclaimDelayMs < 1 ? AppLocale.tr('要在这里复活吗？', 'Resurrect here?') : AppLocale.tr(`${n}秒后可以复活`, `Resurrect in ${n}s`);
+};
+
+const waveText = (state: DeathOverlayState): string => {
+  const n = state.waveCountdownSec();
+  return state.s._waveMs > 0 && n >= 1 ? AppLocale.tr(`${n}秒后复活`, `Resurrecting in ${n}s`) : AppLocale.tr('正在复活…', 'Resurrecting...');
+};
+
+const offerWaiting = (s: DeathFields): boolean => s._reclaimDelayMs >= 1;
+
+const offerTime = (state: DeathOverlayState): string => {
+  const s = state.s;
+  return offerWaiting(s) ? AppLocale.tr(`${Math.ceil(s._reclaimDelayMs / 1000)} 秒后可以接受`, `Accept in ${Math.ceil(s._reclaimDelayMs / 1000)}s`) : AppLocale.tr(`${state.requestLeftSec()} 秒后自动拒绝`, `Declines in ${state.requestLeftSec()}s`);
+};
+
 /**
- * What each part of the overlay draws from the state, as one text per part: a
- * notification redraws only the parts whose text changed (a wave countdown's
- * step redraws the wave bar alone), and none when a record changed in nothing
- * shown (a guide's next wave within the same second, a corpse a fraction of a
- * yard nearer).
+ * What each part of the overlay is made of, as one text per part: a
+ * notification redraws only the parts whose text changed, and none when a
+ * record changed in nothing shown. The texts that step on their own (the
+ * countdowns, the corpse's and the guide's lines) are not in it: they are
+ * written into their elements in place.
  */
-export const _partKeys = {
+export const _partLooks = {
   release: (state: DeathOverlayState): string => `${state.s._selfResSpellId !== 0 ? 1 : 0} ${state.s._selfResName}`,
-  reclaim: (state: DeathOverlayState): string => {
-    const s = state.s;
-    return `${reclaimable(s) ? 'R' : '-'} ${s._reclaimDelayMs < 1 ? 0 : Math.ceil(s._reclaimDelayMs / 1000)}`;
-  },
-  wave: (state: DeathOverlayState): string => `${state.s._waveMs > 0 ? state.waveCountdownSec() : 0}`,
+  reclaim: (state: DeathOverlayState): string => (reclaimable(state.s) ? 'R' : '-'),
+  wave: (): string => '',
   ghost: (state: DeathOverlayState): string => {
     const s = state.s;
-    let key = `${reclaimable(s) ? 'R' : '-'} ${_corpseText(s)}`;
     const g = s._guide;
-    if (g !== null) key += `|guide ${_guideText(s)} ${g.isSpiritHealer ? 1 : 0} ${g.canActivate ? 1 : 0} ${g.guid}`;
-    return key;
+    return `${reclaimable(s) ? 'R' : '-'}${g === null ? '' : `|guide ${g.isSpiritHealer ? 1 : 0} ${g.canActivate ? 1 : 0} ${g.guid}`}`;
   },
   offer: (state: DeathOverlayState): string => {
-    const s = state.s;
-    const r = s._request;
-    return r === null ? '' : `${r.casterName} ${s._reclaimDelayMs >= 1 ? `w${Math.ceil(s._reclaimDelayMs / 1000)}` : state.requestLeftSec()}`;
+    const r = state.s._request;
+    return r === null ? '' : `${r.casterName} ${offerWaiting(state.s) ? 'w' : ''}`;
   },
 };
+
+/** Changes the element's one text node in place (a new node would lay the line out again). */
+function setText(el: Element, text: string): void {
+  const node = el.firstChild;
+  if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if ((node as Text).data !== text) (node as Text).data = text;
+  } else if (el.textContent !== text) el.textContent = text;
+}
+
+/** A text of a part written in place: into the element's text, or into one of its attributes. */
+interface LiveText {
+  readonly ref: RefObject<Element | null>;
+  readonly text: (state: DeathOverlayState) => string;
+  readonly attribute?: string;
+}
+
+/**
+ * Writes a part's live texts on every notification, and after every build
+ * too: a step written in place may have left an element ahead of what the
+ * build last gave it.
+ */
+function useLiveTexts(state: DeathOverlayState, texts: readonly LiveText[]): void {
+  const latest = useRef(texts);
+  latest.current = texts;
+  const write = useRef(() => {
+    for (const t of latest.current) {
+      const el = t.ref.current;
+      if (el === null) continue;
+      const text = t.text(state);
+      if (t.attribute === undefined) setText(el, text);
+      else if (el.getAttribute(t.attribute) !== text) el.setAttribute(t.attribute, text);
+    }
+  }).current;
+  useLayoutEffect(write);
+  useLayoutEffect(() => {
+    state.addListener(write);
+    return () => state.removeListener(write);
+  }, [state, write]);
+}
 
 /** Which parts are shown, as one text (the layer's own redraws). */
 export function _partsShown(state: DeathOverlayState): string {
@@ -178,7 +234,7 @@ interface PartProps {
 }
 
 const ReleasePart = memo(function ReleasePart({ state, w, h }: PartProps) {
-  useShown(state, _partKeys.release);
+  useShown(state, _partLooks.release);
   const s = state.s;
   return (
     <Popup
@@ -196,15 +252,22 @@ const ReleasePart = memo(function ReleasePart({ state, w, h }: PartProps) {
 });
 
 const ReclaimPart = memo(function ReclaimPart({ state, w, h }: PartProps) {
-  useShown(state, _partKeys.reclaim);
+  useShown(state, _partLooks.reclaim);
+  const popup = useRef<HTMLDivElement>(null);
+  const message = useRef<HTMLDivElement>(null);
+  useLiveTexts(state, [
+    { ref: popup, text: (st) => reclaimMessage(st.s), attribute: 'aria-label' },
+    { ref: message, text: (st) => reclaimMessage(st.s) },
+  ]);
   const s = state.s;
-  const n = Math.ceil(s._reclaimDelayMs / 1000);
   return (
     <Popup
       testId="death-reclaim"
       w={w}
       top={clamp(0.34 * h, 92, 180)}
-      message={s._reclaimDelayMs < 1 ? AppLocale.tr('要在这里复活吗？', 'Resurrect here?') : AppLocale.tr(`${n}秒后可以复活`, `Resurrect in ${n}s`)}
+      message={reclaimMessage(s)}
+      popupRef={popup}
+      messageRef={message}
       button={AppLocale.tr('复活', 'Resurrect')}
       enabled={reclaimable(s)}
       onTap={() => state.fire((n2) => n2.reclaimCorpse())}
@@ -213,13 +276,15 @@ const ReclaimPart = memo(function ReclaimPart({ state, w, h }: PartProps) {
 });
 
 const WavePart = memo(function WavePart({ state, h }: PartProps) {
-  useShown(state, _partKeys.wave);
-  const s = state.s;
-  const n = state.waveCountdownSec();
+  useShown(state, _partLooks.wave);
+  const text = useRef<HTMLSpanElement>(null);
+  useLiveTexts(state, [{ ref: text, text: waveText }]);
   return (
     <div style={{ position: 'absolute', left: 0, right: 0, top: clamp(0.16 * h, 24, 90), display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
       <div data-testid="death-wave-bar" style={{ ...panelDecoration, display: 'flex', alignItems: 'center', gap: 12, padding: '8px 12px', pointerEvents: 'auto', color: cssColor(0xfff0e6d2), fontSize: 14 }}>
-        <span data-testid="death-wave-text">{s._waveMs > 0 && n >= 1 ? AppLocale.tr(`${n}秒后复活`, `Resurrecting in ${n}s`) : AppLocale.tr('正在复活…', 'Resurrecting...')}</span>
+        <span ref={text} data-testid="death-wave-text">
+          {waveText(state)}
+        </span>
         <Btn label={AppLocale.tr('取消', 'Cancel')} onTap={() => state.cancelQueue()} />
       </div>
     </div>
@@ -227,7 +292,13 @@ const WavePart = memo(function WavePart({ state, h }: PartProps) {
 });
 
 const GhostPart = memo(function GhostPart({ state, w, h }: PartProps) {
-  useShown(state, _partKeys.ghost);
+  useShown(state, _partLooks.ghost);
+  const corpseLine = useRef<HTMLSpanElement>(null);
+  const guideLine = useRef<HTMLSpanElement>(null);
+  useLiveTexts(state, [
+    { ref: corpseLine, text: (st) => _corpseText(st.s) },
+    { ref: guideLine, text: (st) => _guideText(st.s) },
+  ]);
   const s = state.s;
   const g = s._guide;
   return (
@@ -235,13 +306,17 @@ const GhostPart = memo(function GhostPart({ state, w, h }: PartProps) {
       <div data-testid="death-ghost-bar" style={{ ...panelDecoration, maxWidth: clamp(w - 24, 240, 460), padding: '8px 12px', pointerEvents: 'auto', color: cssColor(0xfff0e6d2), fontSize: 13 }}>
         <div style={{ color: cssColor(0xffd4af37), fontWeight: 700, marginBottom: 6 }}>{AppLocale.tr('鬼魂状态', 'Ghost')}</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span data-testid="death-corpse-text" style={{ flex: '1 1 auto' }}>{_corpseText(s)}</span>
+          <span ref={corpseLine} data-testid="death-corpse-text" style={{ flex: '1 1 auto' }}>
+            {_corpseText(s)}
+          </span>
           <Btn label={AppLocale.tr('复活', 'Resurrect')} enabled={reclaimable(s)} onTap={() => state.fire((n) => n.reclaimCorpse())} />
           <Btn label={AppLocale.tr('刷新尸体位置', 'Locate Corpse')} small onTap={() => state.fire((n) => n.corpseQuery())} />
         </div>
         {g !== null ? (
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 6 }}>
-            <span data-testid="death-guide-text" style={{ flex: '1 1 auto' }}>{_guideText(s)}</span>
+            <span ref={guideLine} data-testid="death-guide-text" style={{ flex: '1 1 auto' }}>
+              {_guideText(s)}
+            </span>
             {g.isSpiritHealer ? <Btn label={AppLocale.tr('复活', 'Resurrect')} enabled={g.canActivate} onTap={() => state.fire((n) => n.spiritHealerActivate(g.guid))} /> : null}
           </div>
         ) : null}
@@ -251,21 +326,21 @@ const GhostPart = memo(function GhostPart({ state, w, h }: PartProps) {
 });
 
 const OfferPart = memo(function OfferPart({ state, w }: PartProps) {
-  useShown(state, _partKeys.offer);
+  useShown(state, _partLooks.offer);
+  const time = useRef<HTMLDivElement>(null);
+  useLiveTexts(state, [{ ref: time, text: offerTime }]);
   const s = state.s;
   const r = s._request;
   if (r === null) return null;
   const name = r.casterName !== '' ? r.casterName : AppLocale.tr('某人', 'Someone');
-  const waiting = s._reclaimDelayMs >= 1;
-  const delaySec = Math.ceil(s._reclaimDelayMs / 1000);
-  const left = state.requestLeftSec();
+  const waiting = offerWaiting(s);
   return (
     <div style={{ position: 'absolute', inset: 0, background: cssColor(0x99000000), display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}>
       <div role="dialog" aria-label={AppLocale.tr('复活请求', 'Resurrection')} data-testid="death-offer" style={{ ...panelDecoration, width: clamp(w - 24, 220, 340), padding: 14, color: cssColor(0xfff0e6d2), fontSize: 14 }}>
         <div style={{ color: cssColor(0xffd4af37), fontWeight: 700, marginBottom: 8 }}>{AppLocale.tr('复活请求', 'Resurrection')}</div>
         <div>{AppLocale.tr(`${name} 想复活你`, `${name} wants to resurrect you`)}</div>
-        <div data-testid="death-offer-time" style={{ color: cssColor(0xffb0b0b0), marginTop: 4 }}>
-          {waiting ? AppLocale.tr(`${delaySec} 秒后可以接受`, `Accept in ${delaySec}s`) : AppLocale.tr(`${left} 秒后自动拒绝`, `Declines in ${left}s`)}
+        <div ref={time} data-testid="death-offer-time" style={{ color: cssColor(0xffb0b0b0), marginTop: 4 }}>
+          {offerTime(state)}
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
           <Btn label={AppLocale.tr('接受', 'Accept')} enabled={!waiting} onTap={() => state.respond(true)} />
