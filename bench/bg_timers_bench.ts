@@ -127,7 +127,11 @@ async function run(quick: boolean): Promise<string[]> {
     `   the shown frames' p95 less the baseline's median (the share with the match's own spread in it): ${ms(pct(shown, 0.95) - pct(idle, 0.5))}`,
     clockLine(),
     `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
-    ...(own < goalMs ? [] : [`   note: a step slides a bar's fill and spark as one transform and writes its time text, progress mark and opacity only when they change, reading nothing back; a bar is drawn again only when its spark comes or goes. What is left is the style update of that one transform 20 times a second (a fixed cost of the browser's style pass), the layout of the time text once a second, the paint of the bar when a frame lands, the flag carrier row (a carrier's change on a poll, its health while it fights, a name or a class, writes only that row's texts and colours, about 0.1 ms of script and 0.2-0.3 ms of the browser's layout of the new text; a carrier that comes or goes draws the layer again), and the baseline's own spread above; the carriers change while they fight, and those frames fall in the shown blocks more often than in the baseline's in a short run`]),
+    ...(own < goalMs
+      ? []
+      : [
+          `   note: a bar's fill slides to its end as one compositor animation started at each render, and a step writes only the time text, progress mark and opacity when they change, reading nothing back; a bar is drawn again only when its spark comes or goes. What is left is the browser's style and layout of the time text once a second (ten times a second in the last seconds), the paint of the text where a frame lands, the flag carrier row (a carrier's change on a poll writes only that row's texts and colours; a carrier that comes or goes draws the layer again), and the baseline's own spread above`,
+        ]),
   ];
 }
 
