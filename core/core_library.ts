@@ -28,9 +28,14 @@ interface OperationEntry {
   readonly qualified: string;
 }
 
+/** The operations by function number, with the codecs of the entry points' part. */
 const byNumber: Array<OperationEntry | undefined> = [];
+/** The operations whose codecs come with a later part: by function number, their schema and name. */
+const laterByNumber: Array<{ readonly op: OperationSchema; readonly qualified: string } | undefined> = [];
 for (const op of operations) {
-  byNumber[op.no] = { op, codec: operationCodecs.get(op.no)!, qualified: qualifiedName(op) };
+  const codec = operationCodecs.get(op.no);
+  if (codec !== undefined) byNumber[op.no] = { op, codec, qualified: qualifiedName(op) };
+  else laterByNumber[op.no] = { op, qualified: qualifiedName(op) };
 }
 
 /** The least room of a request block. */
@@ -65,6 +70,8 @@ export class CoreLibrary implements CoreInstance {
   readonly modules = new Map<string, CoreModule>();
   /** The same handlers by function number, for dispatch. */
   private readonly _handlerByNo: Array<Handler | undefined> = [];
+  /** The operations this core reads and answers, by function number: the entry points' part's, and those of the codecs added later. */
+  private readonly _entries: Array<OperationEntry | undefined> = byNumber.slice();
   private _postMessage: PostMessage | null = null;
   private _hostApi: unknown = null;
   private _contentHash = coreContentHash;
@@ -85,6 +92,16 @@ export class CoreLibrary implements CoreInstance {
       this._handlerByNo[no] = h;
     }
     this.modules.set(name, module);
+    return this;
+  }
+
+  /** Adds the codecs of operations that come with a later part of the core. */
+  addCodecs(codecs: ReadonlyMap<number, CoreOperationCodec>): this {
+    for (const [no, codec] of codecs) {
+      const later = laterByNumber[no];
+      if (later === undefined) throw new Error(`no operation numbered ${no} comes later`);
+      this._entries[no] = { ...later, codec };
+    }
     return this;
   }
 
@@ -219,11 +236,11 @@ export class CoreLibrary implements CoreInstance {
   }
 
   private _dispatchSync(fnNo: number, ptr: number, allocated: number, used: number): [number, number] {
-    const entry = fnNo >= 0 ? byNumber[fnNo] : undefined;
+    const entry = fnNo >= 0 ? this._entries[fnNo] : undefined;
     // Arguments are read in place, before the block is freed.
     const args = entry === undefined ? null : this._readArgs(entry, this.memory.buffer, ptr, Math.min(used, allocated));
     this._releaseRequest(ptr, allocated, used);
-    if (entry === undefined) return this._textBlock(replyAction.panic, `unknown function number ${fnNo}`);
+    if (entry === undefined) return this._textBlock(replyAction.panic, this._unknownText(fnNo));
     if (typeof args === 'string') return this._textBlock(replyAction.panic, args);
     const scripted = this._scripted(entry, args!);
     if (scripted !== null) return this._block(this.memory.allocBytes(scripted), scripted.length);
@@ -268,6 +285,24 @@ export class CoreLibrary implements CoreInstance {
     return this._textBlock(replyAction.panic, `${entry.qualified}: ${detail}`);
   }
 
+  /** Waits for the part that is not in yet; answers the panic reply of a load that failed, else null. */
+  private async _waitForRest(qualified: string): Promise<Uint8Array | null> {
+    try {
+      await this._loadRest();
+      return null;
+    } catch (e) {
+      return this._message(this._textBlock(replyAction.panic, `${qualified}: ${partNotLoadedText}: ${e instanceof Error ? e.message : String(e)}`));
+    }
+  }
+
+  /** The panic text of a function number this core cannot read (yet). */
+  private _unknownText(fnNo: number): string {
+    const later = fnNo >= 0 ? laterByNumber[fnNo] : undefined;
+    if (later === undefined) return `unknown function number ${fnNo}`;
+    if (this._rest !== null) return `${later.qualified}: ${partNotLoadedText}`;
+    return `${later.qualified} (${fnNo}) is not simulated by this core`;
+  }
+
   private _noHandlerText(entry: OperationEntry): string {
     if (this._rest !== null) return `${entry.qualified}: ${partNotLoadedText}`;
     return `${entry.qualified} (${entry.op.no}) is not simulated by this core`;
@@ -285,8 +320,14 @@ export class CoreLibrary implements CoreInstance {
   }
 
   private async _runAsync(fnNo: number, request: Uint8Array): Promise<Uint8Array> {
-    const entry = fnNo >= 0 ? byNumber[fnNo] : undefined;
-    if (entry === undefined) return this._message(this._textBlock(replyAction.panic, `unknown function number ${fnNo}`));
+    let entry = fnNo >= 0 ? this._entries[fnNo] : undefined;
+    if (entry === undefined && this._rest !== null && laterByNumber[fnNo] !== undefined) {
+      // An asynchronous call waits for the part that reads and answers it.
+      const waited = await this._waitForRest(laterByNumber[fnNo]!.qualified);
+      if (waited !== null) return waited;
+      entry = this._entries[fnNo];
+    }
+    if (entry === undefined) return this._message(this._textBlock(replyAction.panic, this._unknownText(fnNo)));
     const args = this._readArgs(entry, request.buffer, request.byteOffset, request.byteLength);
     if (typeof args === 'string') return this._message(this._textBlock(replyAction.panic, args));
     const scripted = this._scripted(entry, args);
@@ -294,11 +335,8 @@ export class CoreLibrary implements CoreInstance {
     let h = this._handler(entry.op);
     if (h === null && this._rest !== null) {
       // An asynchronous call waits for the part that answers it.
-      try {
-        await this._loadRest();
-      } catch (e) {
-        return this._message(this._textBlock(replyAction.panic, `${entry.qualified}: ${partNotLoadedText}: ${e instanceof Error ? e.message : String(e)}`));
-      }
+      const waited = await this._waitForRest(entry.qualified);
+      if (waited !== null) return waited;
       h = this._handler(entry.op);
     }
     if (h === null) return this._message(this._textBlock(replyAction.panic, this._noHandlerText(entry)));

@@ -1,10 +1,12 @@
 // The stand-in core's world part: the world with its game data (classes,
-// spells, items, talents, pets, maps), its operations, the name resolvers of
-// macros and the world's test controls. The page loads it after the core's
+// spells, items, talents, pets, maps), its operations with the codecs of
+// those whose replies hold the records beyond the start-up ones, the name
+// resolvers of macros and the world's test controls. The page loads it after the core's
 // entry points, while the player is on the login page; tests and tools build
 // it in at once.
 import type { CoreLibrary } from './core_library';
 import type { CoreHost } from './host_services';
+import { restOperationCodecs } from './operation_codec_rest';
 import type { StandInRenderer } from './render/renderer_module';
 import { nameResolversModule } from './services/name_resolvers';
 import { worldTestControls } from './world/test_controls';
@@ -21,7 +23,7 @@ export function attachWorld(core: { readonly library: CoreLibrary; readonly host
   const { library, renderer } = core;
   const world = new WorldHost(core.host);
   const module = worldModule(world);
-  library.use('world', module).use('nameResolvers', nameResolversModule());
+  library.addCodecs(restOperationCodecs).use('world', module).use('nameResolvers', nameResolversModule());
   renderer.attachWorld(world);
   library.test.extensions.world = worldTestControls(world, library.test);
   return { world, module };

@@ -9,6 +9,9 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { operationCodecs } from '../core/operation_codec';
+import { restOperationCodecs } from '../core/operation_codec_rest';
+import { operations } from '../schema/index';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -82,6 +85,7 @@ describe("the stand-in core's first part", () => {
     ['the name resolvers of macros', 'core/services/name_resolvers.ts'],
     ["the renderer's camera, which reads the world's space", 'core/render/orbit_camera.ts'],
     ["the renderer's graphics", 'core/render/graphics.ts'],
+    ['the codecs of the replies beyond the start-up records', 'core/operation_codec_rest.ts'],
   ])('leaves out %s', (_what, file) => {
     expect(existsSync(join(root, file)), `${file} exists`).toBe(true);
     expect(files).not.toContain(file);
@@ -89,5 +93,20 @@ describe("the stand-in core's first part", () => {
 
   it("takes no package but the downloads' hashes", () => {
     expect([...packages].sort()).toEqual(['@noble/hashes']);
+  });
+});
+
+describe("the core's two codecs", () => {
+  it('hold every operation once between them, the first part those whose replies hold no record beyond the start-up ones', () => {
+    for (const op of operations) {
+      expect([operationCodecs.has(op.no), restOperationCodecs.has(op.no)].filter(Boolean), op.name).toHaveLength(1);
+    }
+    expect(operationCodecs.size + restOperationCodecs.size).toBe(operations.length);
+    for (const name of ['initApp', 'initFileLogger', 'logFromApp', 'netSetAutoTargetOptions', 'setAssetRoot', 'setClientLocale', 'viewDistanceInfo', 'setViewDistance', 'checkAssetPacks', 'getAssetDownloadProgress', 'netConnect']) {
+      expect(operationCodecs.has(operations.find((o) => o.name === name)!.no), name).toBe(true);
+    }
+    for (const name of ['netStatus', 'netPump', 'netCharacters', 'characterRaces']) {
+      expect(restOperationCodecs.has(operations.find((o) => o.name === name)!.no), name).toBe(true);
+    }
   });
 });

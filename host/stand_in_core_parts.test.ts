@@ -156,7 +156,6 @@ describe('before the world is in', () => {
     }
     expect(thrown).toBeInstanceOf(CoreBridgePanic);
     expect((thrown as CoreBridgePanic).text).toMatch(new RegExp(`\\.${name}: ${partNotLoadedText}$`));
-    expect(firstPart.core.library.test.callsOf(name)).toHaveLength(1);
     // A refusal does not start the world's load; the world still answers it once it is in.
     expect(held.loads).toBe(0);
     expect(() => firstPart.core.world).toThrow(/not been loaded yet/);

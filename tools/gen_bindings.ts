@@ -717,23 +717,19 @@ function genCoreListWriter(key: string, t: TypeNode): string {
   return out;
 }
 
-function genCoreCodec(): string {
+/**
+ * One of the core's two codec files. The first (operation_codec.ts) comes
+ * with the core's entry points and holds the operations whose reply holds no
+ * record or only start-up ones, with the content hash and the enums' members;
+ * the rest (operation_codec_rest.ts), whose replies hold the other records,
+ * comes with the core's world, which is what answers them.
+ */
+function genCoreCodec(part: 'start' | 'rest'): string {
   coreWriters.clear();
-  let out = header;
-  out += '// The core\'s side of every operation: its arguments read from the request\n';
-  out += '// block, its result written straight into the reply block.\n';
-  out += "import type { BlockWriter, RequestReader } from './wire';\n\n";
-  out += '/** How the core reads one operation\'s request and writes its result. */\n';
-  out += 'export interface CoreOperationCodec {\n';
-  out += '  readonly readArgs: (r: RequestReader) => Record<string, unknown>;\n';
-  out += '  readonly writeResult: (w: BlockWriter, value: unknown, where: string) => void;\n}\n\n';
-  out += '/** The content hash of the schema the core was built from (the build check). */\n';
-  out += `export const coreContentHash = ${schemaContentHash()};\n\n`;
-  for (const e of enums) out += `const ${e.name}Members: readonly string[] = [${e.members.map((m) => `'${m}'`).join(', ')}];\n`;
-  out += '\n';
+  const fileOps = operations.filter((op) => isStartOperation(op) === (part === 'start'));
   let ops = '';
   const resultWriters = new Map<string, string>();
-  for (const op of operations) {
+  for (const op of fileOps) {
     const t = parseType(op.result);
     const key = typeKey(t);
     if (!resultWriters.has(key)) {
@@ -760,11 +756,40 @@ function genCoreCodec(): string {
       writers += t.kind === 'record' ? genCoreRecordWriter(recordOf(t.name)) : genCoreListWriter(k, t);
     }
   }
-  out += '// Straight-line writers: one reservation per run of fixed-size fields.\n\n';
-  out += writers;
-  for (const [key, body] of resultWriters) out += `const result${key} = ${body};\n`;
-  out += '\n/** Every operation\'s codec, by function number. */\n';
-  out += `export const operationCodecs: ReadonlyMap<number, CoreOperationCodec> = new Map<number, CoreOperationCodec>([\n${ops}]);\n`;
+  let body = '// Straight-line writers: one reservation per run of fixed-size fields.\n\n';
+  body += writers;
+  for (const [key, b] of resultWriters) body += `const result${key} = ${b};\n`;
+  let out = header;
+  if (part === 'start') {
+    out += '// The core\'s side of the operations that come with its entry points (their\n';
+    out += '// replies hold no record or only start-up ones): their arguments read from\n';
+    out += '// the request block, their results written straight into the reply block.\n';
+    out += '// The other operations\' codecs come with the core\'s world\n';
+    out += '// (operation_codec_rest.ts).\n';
+    out += "import type { BlockWriter, RequestReader } from './wire';\n\n";
+    out += '/** How the core reads one operation\'s request and writes its result. */\n';
+    out += 'export interface CoreOperationCodec {\n';
+    out += '  readonly readArgs: (r: RequestReader) => Record<string, unknown>;\n';
+    out += '  readonly writeResult: (w: BlockWriter, value: unknown, where: string) => void;\n}\n\n';
+    out += '/** The content hash of the schema the core was built from (the build check). */\n';
+    out += `export const coreContentHash = ${schemaContentHash()};\n\n`;
+    for (const e of enums) out += `export const ${e.name}Members: readonly string[] = [${e.members.map((m) => `'${m}'`).join(', ')}];\n`;
+    out += '\n';
+    out += body;
+    out += '\n/** The codecs of the operations that come with the entry points, by function number. */\n';
+    out += `export const operationCodecs: ReadonlyMap<number, CoreOperationCodec> = new Map<number, CoreOperationCodec>([\n${ops}]);\n`;
+    return out;
+  }
+  out += '// The core\'s side of the operations whose replies hold the records beyond\n';
+  out += '// the start-up ones: their arguments read from the request block, their\n';
+  out += '// results written straight into the reply block. They come with the\n';
+  out += '// core\'s world, which answers them.\n';
+  const members = enums.map((e) => `${e.name}Members`).filter((m) => body.includes(m) || ops.includes(m));
+  out += "import type { BlockWriter, RequestReader } from './wire';\n";
+  out += `import ${members.length > 0 ? `{ ${members.join(', ')}, type CoreOperationCodec }` : '{ type CoreOperationCodec }'} from './operation_codec';\n\n`;
+  out += body;
+  out += '\n/** The codecs of the operations that come with the world, by function number. */\n';
+  out += `export const restOperationCodecs: ReadonlyMap<number, CoreOperationCodec> = new Map<number, CoreOperationCodec>([\n${ops}]);\n`;
   return out;
 }
 
@@ -777,7 +802,8 @@ export function generatedFiles(): Record<string, string> {
     'src/core_bridge/api/character.ts': genGroup('character'),
     'src/core_bridge/api/simple.ts': genGroup('simple'),
     'src/core_bridge/api/download.ts': genGroup('download'),
-    'core/operation_codec.ts': genCoreCodec(),
+    'core/operation_codec.ts': genCoreCodec('start'),
+    'core/operation_codec_rest.ts': genCoreCodec('rest'),
   };
 }
 

@@ -5,6 +5,7 @@
 // of the generic writer.
 import { describe, expect, test } from 'vitest';
 import { operationCodecs } from '../../core/operation_codec';
+import { restOperationCodecs } from '../../core/operation_codec_rest';
 import { LinearMemory } from '../../core/memory';
 import { BlockWriter, successReply } from '../../core/wire';
 import { operations, parseType, records } from '../../schema/index';
@@ -140,7 +141,7 @@ describe("the core's generated writers", () => {
     const w = new BlockWriter(memory);
     w.begin(16);
     w.u8(0, 'action');
-    operationCodecs.get(op.no)!.writeResult(w, v, 'fuzz');
+    (operationCodecs.get(op.no) ?? restOperationCodecs.get(op.no))!.writeResult(w, v, 'fuzz');
     expect([...memory.read(w.ptr, w.length)]).toEqual([...expected]);
   });
 });
