@@ -13,6 +13,7 @@ import { Ticker } from '../base/ticker';
 import * as net from '../core_bridge/api/net';
 import type { NetUnitMarkDto } from '../core_bridge/api/records';
 import { NameplateBitmaps, type NameplateTarget, type PlateLayers, type SurfaceFactory } from '../hud/nameplates/nameplate_bitmaps';
+import { shownBitmapOn, type ShownBitmap } from '../hud/shown_bitmaps';
 import { disposeNameTextCache, layoutNameplates, UnitMarksCache, type NameplateEntry, type NameTextCache } from '../hud/nameplates/nameplate_painter';
 import { appLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
@@ -243,39 +244,16 @@ function plateCanvas(): HTMLCanvasElement {
   return surface;
 }
 
-/**
- * The canvas on the page that shows each plate drawn off the page, with its
- * bitmap renderer. A 2D canvas on the page hands the compositor a copy of its
- * pixels on every rendering update, drawn or not; a canvas showing a finished
- * bitmap does so only when it is given another.
- */
-const shownBy = new WeakMap<object, { readonly el: HTMLCanvasElement; readonly renderer: ImageBitmapRenderingContext }>();
-
-/** Whether this page shows bitmaps drawn off the page (asked once). */
-let bitmapsShown: boolean | null = null;
-function canShowBitmaps(): boolean {
-  if (bitmapsShown === null) {
-    try {
-      bitmapsShown = typeof OffscreenCanvas !== 'undefined' && typeof OffscreenCanvas.prototype.transferToImageBitmap === 'function' && document.createElement('canvas').getContext('bitmaprenderer') !== null;
-    } catch {
-      bitmapsShown = false;
-    }
-  }
-  return bitmapsShown;
-}
+/** The canvas on the page that shows each plate drawn off the page. */
+const shownBy = new WeakMap<object, ShownBitmap>();
 
 /** A plate's bitmap: drawn off the page and shown by a canvas of its own, or (where the page cannot) a canvas of the page drawn on. */
 const plateCanvasFactory: SurfaceFactory = () => {
   if (typeof document === 'undefined') return null;
-  if (canShowBitmaps()) {
-    const surface = new OffscreenCanvas(1, 1);
-    const ctx = surface.getContext('2d');
-    const el = plateCanvas();
-    const renderer = el.getContext('bitmaprenderer');
-    if (ctx !== null && renderer !== null) {
-      shownBy.set(surface, { el, renderer });
-      return { surface, ctx };
-    }
+  const shown = shownBitmapOn(plateCanvas());
+  if (shown !== null) {
+    shownBy.set(shown.surface, shown);
+    return { surface: shown.surface, ctx: shown.ctx };
   }
   const surface = plateCanvas();
   let ctx: CanvasRenderingContext2D | null;
@@ -296,12 +274,8 @@ function plateLayersIn(box: HTMLElement): PlateLayers {
     place(surface, x, y, scale, order, cssWidth, cssHeight, resized) {
       const shown = shownBy.get(surface);
       const el = shown === undefined ? (surface as HTMLCanvasElement) : shown.el;
-      if (shown !== undefined && resized) {
-        // The plate was drawn again: its canvas shows the new bitmap, at the bitmap's size.
-        if (el.width !== surface.width) el.width = surface.width;
-        if (el.height !== surface.height) el.height = surface.height;
-        shown.renderer.transferFromImageBitmap((surface as OffscreenCanvas).transferToImageBitmap());
-      }
+      // A plate drawn again: its canvas shows the new bitmap.
+      if (shown !== undefined && resized) shown.show();
       if (el.parentNode !== box) box.appendChild(el);
       const st = el.style;
       if (resized) {
@@ -320,7 +294,7 @@ function plateLayersIn(box: HTMLElement): PlateLayers {
         (surface as HTMLCanvasElement).remove();
         return;
       }
-      shown.renderer.transferFromImageBitmap(null);
+      shown.clear();
       shown.el.width = 0;
       shown.el.height = 0;
       shown.el.remove();

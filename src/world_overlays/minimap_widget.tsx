@@ -13,6 +13,7 @@ import * as net from '../core_bridge/api/net';
 import { NetMinimapDotDto, NetMinimapDto } from '../core_bridge/api/records';
 import { useAssetImage } from '../hud/icons/asset_images';
 import { classColorOf } from '../hud/icons/class_pictures';
+import { shownBitmapOn, type ShownBitmap } from '../hud/shown_bitmaps';
 import { AppLocale } from '../services/app_locale';
 import { battlegroundPictures, minimapArrowAsset } from './bg_big_map';
 
@@ -236,6 +237,8 @@ function Dots({ snap, s, radius, contextOf }: { readonly snap: NetMinimapDto | n
   const ref = useRef<HTMLCanvasElement | null>(null);
   // What the canvas shows: the dots of its last paint and what they were painted for.
   const painted = useRef<{ dots: number[]; next: number[]; side: number; s: number; contextOf: unknown } | null>(null);
+  // With the canvas's own context, the dots are drawn off the page and the canvas shows the finished bitmap.
+  const shown = useRef<ShownBitmap | null | undefined>(undefined);
   useEffect(() => {
     const canvas = ref.current;
     if (canvas === null) return;
@@ -244,18 +247,22 @@ function Dots({ snap, s, radius, contextOf }: { readonly snap: NetMinimapDto | n
     const last = painted.current;
     const next = minimapDrawnDots(s, radius, snap, last?.next);
     if (last !== null && last.side === side && last.s === s && last.contextOf === contextOf && canvas.width === side && canvas.height === side && minimapDotsAlike(last.dots, next, 1 / dpr)) return;
-    if (canvas.width !== side) canvas.width = side;
-    if (canvas.height !== side) canvas.height = side;
-    const c = contextOf(canvas);
+    if (contextOf === defaultContext && shown.current === undefined) shown.current = shownBitmapOn(canvas);
+    const off = contextOf === defaultContext ? shown.current ?? null : null;
+    const surface = off?.surface ?? canvas;
+    if (surface.width !== side) surface.width = side;
+    if (surface.height !== side) surface.height = side;
+    const c = off?.ctx ?? contextOf(canvas);
     if (c === null) {
       painted.current = null;
       return;
     }
     c.save();
-    c.clearRect(0, 0, canvas.width, canvas.height);
+    c.clearRect(0, 0, surface.width, surface.height);
     c.scale(dpr, dpr);
     paintMinimapDots(c, s, radius, snap);
     c.restore();
+    off?.show();
     painted.current = { dots: next, next: last?.dots ?? [], side, s, contextOf };
   }, [snap, s, radius, contextOf]);
   const pings = snap?.valid === true ? snap.dots.filter((d) => d.kind === 9).length : 0;
