@@ -534,7 +534,13 @@ function useSlotCooldown(state: InputLayoutOverlayState, spell: SpellDto, petAbi
     const l = last.current;
     if (l !== null && l.at === at && l.spells === spells && l.changes === spells.cooldownChanges) return l.look;
     const look = slotCooldownAt(spell, petAbility, at);
-    last.current = { at, spells, changes: spells.cooldownChanges, look };
+    if (l === null) last.current = { at, spells, changes: spells.cooldownChanges, look };
+    else {
+      l.at = at;
+      l.spells = spells;
+      l.changes = spells.cooldownChanges;
+      l.look = look;
+    }
     return look;
   };
   const read = () => {
@@ -546,10 +552,12 @@ function useSlotCooldown(state: InputLayoutOverlayState, spell: SpellDto, petAbi
   const subscribe = useCallback(
     (onChange: () => void) => {
       const onTick = () => {
-        const text = lookNow()?.text ?? null;
+        const look = lookNow();
+        const text = look?.text ?? null;
         const node = labelTextOf(label.current);
         if (text !== null && node !== null && node.data !== text) node.data = text;
-        onChange();
+        // Only a new shape is news to the view: a tick that steps the text alone asks it nothing.
+        if (!sameShape(kept.current, look)) onChange();
       };
       tick.addListener(onTick);
       return () => tick.removeListener(onTick);
