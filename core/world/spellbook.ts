@@ -173,11 +173,20 @@ export function talentSpellsDto(w: World): number[] {
   return p === null || c === undefined ? [] : talentSpells(p.classId, activeSpecOf(c));
 }
 
+/** What of the player every usability answer of one query reads, looked at once: dead or held, and silenced. */
+interface CasterState {
+  readonly held: CastFailure | null;
+  readonly silenced: boolean;
+}
+
+function casterStateOf(p: Unit): CasterState {
+  return { held: !p.alive ? 'casterDead' : isControlled(p) ? 'stunned' : null, silenced: p.hasMechanic(mechanics.silenced) };
+}
+
 /** Why the player cannot use a spell now (the target aside), or null. */
-function usabilityProblem(w: World, p: Unit, s: SpellData): CastFailure | null {
-  if (!p.alive) return 'casterDead';
-  if (isControlled(p)) return 'stunned';
-  if (s.school !== 0 && p.hasMechanic(mechanics.silenced)) return 'silenced';
+function usabilityProblem(w: World, p: Unit, caster: CasterState, s: SpellData): CastFailure | null {
+  if (caster.held !== null) return caster.held;
+  if (s.school !== 0 && caster.silenced) return 'silenced';
   if ((p.lockouts.get(s.school) ?? 0) > w.time) return 'lockedOut';
   if ((p.cooldowns.get(baseSpellId(s)) ?? 0) > w.time) return 'notReady';
   if (s.cost > 0 && p.power < s.cost) return 'noPower';
@@ -226,17 +235,20 @@ export function usabilityDto(w: World, ids: readonly number[]): Record<string, u
   const p = w.player;
   const c = playerState(w);
   if (p === null || c === undefined) return [];
-  const talentIds = new Set(talentSpells(p.classId, activeSpecOf(c)));
+  // The spells the talents teach are looked at only for an id with no spell of its own (a passive talent).
+  let talentIds: ReadonlySet<number> | null = null;
+  const caster = casterStateOf(p);
   const out: Record<string, unknown>[] = [];
   for (const id of ids) {
-    if (talentIds.has(id) && spellData(id) === undefined) {
-      out.push({ spellId: id, usable: false, reason: w.tr('被动技能', 'Passive') });
+    const raw = spellData(id);
+    if (raw === undefined) {
+      talentIds ??= new Set(talentSpells(p.classId, activeSpecOf(c)));
+      if (talentIds.has(id)) out.push({ spellId: id, usable: false, reason: w.tr('被动技能', 'Passive') });
       continue;
     }
-    const raw = spellData(id);
-    if (raw === undefined || !p.spellbook.includes(baseSpellId(raw))) continue;
+    if (!p.spellbook.includes(baseSpellId(raw))) continue;
     const s = moddedSpell(raw, p.mods);
-    let problem = usabilityProblem(w, p, s);
+    let problem = usabilityProblem(w, p, caster, s);
     if (problem === null && castTimeOf(p, s) > 0 && w.time - w.movedAt < 100) problem = 'moving';
     problem ??= targetProblem(w, p, s);
     const reason = problem === null ? '' : (usabilityCodes[problem] ?? bi(castFailures[problem].text, w.locale));
