@@ -24,14 +24,9 @@ import { pollSources } from '../src/session/status_poll';
 import { BgSnapshotStore } from '../src/world_overlays/bg_snapshot_store';
 import { fortyPlayerBattle } from './bench_battle';
 import { frameMs, frameStepper, ms, pct, startCore } from './bench_world';
+import { clockLine } from './view_share';
 
 const goalMs = 0.5;
-
-/** How finely the page clock steps, as the page reads it; both sides are timed by the same clock. */
-const clockLine = () =>
-  self.crossOriginIsolated
-    ? '   clock: the page is cross-origin isolated, so performance.now() steps 5 µs; the timers and their baseline are timed alike'
-    : '   clock: the page is not cross-origin isolated, so performance.now() steps 0.1 ms; the timers and their baseline are timed alike';
 /** The flag map's time limit. */
 const matchMs = 20 * 60_000;
 

@@ -18,6 +18,7 @@ import { KeshCooldownPulseController } from '../src/addons/kesh_cooldown_pulse/k
 import { SpellState, type SpellCooldownObserver } from '../src/spells/spell_state';
 import { fortyPlayerBattle, mountBattleScreen } from './bench_battle';
 import { frameMs, frameStepper, pct, startCore } from './bench_world';
+import { clockLine } from './view_share';
 
 const frameGoalMs = 0.2;
 const setGoalUs = 20;
@@ -148,9 +149,7 @@ async function run(quick: boolean): Promise<string[]> {
     `   the pulse's share: median ${ms(addMed)}, p95 ${ms(addP95)} (p95 less the baseline's p95)`,
     `   the baseline's own spread (its p95 less its median), the noise this figure stands in on this machine: ${ms(pct(still, 0.95) - pct(still, 0.5))}`,
     `   the pulse's mean cost per frame (the mean with a pulse less the baseline's mean): ${ms(mean(pulsing) - mean(still))}`,
-    self.crossOriginIsolated
-      ? '   clock: the page is cross-origin isolated, so performance.now() steps 5 µs; the pulse and its baseline are timed alike'
-      : '   clock: the page is not cross-origin isolated, so performance.now() steps 0.1 ms; the pulse and its baseline are timed alike',
+    clockLine(),
     `   goal: under ${frameGoalMs} ms a frame at p95: ${addP95 < frameGoalMs ? 'met' : 'NOT met'}`,
     ...(addP95 < frameGoalMs
       ? []
