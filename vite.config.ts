@@ -11,8 +11,12 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-/** The modules whose chunks the page opens before the login page shows, wherever they are imported from. */
-const startUpChunks = ['/core/index.ts', '/src/core_bridge/api/core_bridge_api.ts', '/src/app/login_screens.ts'];
+/**
+ * The modules whose chunks the page opens before the login page shows,
+ * wherever they are imported from: besides those above, the app shell's 3D
+ * view and the audio manager, which the start-up and the boot page reach.
+ */
+const startUpChunks = ['/core/index.ts', '/src/core_bridge/api/core_bridge_api.ts', '/src/app/login_screens.ts', '/src/app/shell_viewport.tsx', '/src/audio/audio_manager.ts'];
 
 /**
  * Adds module preloads of the chunks that the page opens before the login

@@ -9,6 +9,7 @@
 //   npm run bench -- --quick    fewer rounds, one simulated minute of heap
 //   npm run bench -- --no-boot  without the cold-start part
 //   npm run bench -- --boot     only the cold-start part
+//   BENCH_OUT=<folder>          builds into that folder instead of dist-bench
 // Then the other benchmark runners of this folder (bench/*.mjs) run in turn,
 // with the same --quick; --bridge-only leaves them out.
 import { execFileSync, spawn } from 'node:child_process';
@@ -21,7 +22,7 @@ import { build } from 'esbuild';
 import { openBareBrowser } from './cold_load.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'dist-bench');
+const out = process.env.BENCH_OUT !== undefined ? join(root, process.env.BENCH_OUT) : join(root, 'dist-bench');
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const bootOnly = args.includes('--boot');

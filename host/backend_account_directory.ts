@@ -4,7 +4,7 @@
 // own address and is never kept. A backend that takes no more attempts for
 // now (429) says so, with its wait when it gives one.
 import type { CoreAccountCheck, CoreAccountDirectory } from '../core/index';
-import { BackendService } from '../src/delivery/backend_service';
+import { backendBaseUrl } from '../src/delivery/backend_base_url';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -18,7 +18,7 @@ export function retryAfterSeconds(header: string | null, nowMs: number = Date.no
   return Math.max(0, Math.ceil((at - nowMs) / 1000));
 }
 
-export function backendAccountDirectory(baseUrl: () => string = () => BackendService._baseUrl, fetcher: Fetch = (i, init) => fetch(i, init)): CoreAccountDirectory {
+export function backendAccountDirectory(baseUrl: () => string = backendBaseUrl, fetcher: Fetch = (i, init) => fetch(i, init)): CoreAccountDirectory {
   return {
     get available() {
       return baseUrl() !== '';

@@ -68,7 +68,21 @@ describe("the page's first script", () => {
   const { files, packages } = firstScript('host/main.tsx');
 
   it('holds the start-up, the root view, the app shell, the boot page and the login route', () => {
-    for (const f of ['src/main.tsx', 'src/app/valdren_app.tsx', 'src/app/app_shell.tsx', 'src/services/boot_extract_page.tsx', 'src/app/app_pages.tsx', 'src/app/net_session_gate.tsx']) {
+    for (const f of [
+      'src/main.tsx',
+      'src/app/valdren_app.tsx',
+      'src/app/app_shell.tsx',
+      'src/services/boot_extract_page.tsx',
+      'src/app/app_pages.tsx',
+      'src/app/net_session_gate.tsx',
+      // What the start-up's steps run before the root view: the add-on settings with their categories, the keyboard accessory's host.
+      'src/addons/addon_manager.ts',
+      'src/addons/bold_auras/bold_aura_categories.ts',
+      'src/addons/kesh_cooldown_pulse/kesh_cooldown_pulse_attach.ts',
+      'src/text_input/keyboard_input_accessory.tsx',
+      'src/audio/audio_manager_slot.ts',
+      'src/render/viewport_key.ts',
+    ]) {
       expect(files, f).toContain(f);
     }
   });
@@ -89,6 +103,17 @@ describe("the page's first script", () => {
     ['the touch controls', 'src/touch_controls/input_layout_overlay.tsx'],
     ["the add-ons' controllers", 'src/addons/addon_controllers.ts'],
     ['the battleground timers', 'src/addons/hourmark/hourmark_controller.ts'],
+    ['the cooldown pulse controller, attached as the later screens are installed', 'src/addons/kesh_cooldown_pulse/kesh_cooldown_pulse_controller.ts'],
+    ['the spell state', 'src/spells/spell_state.ts'],
+    ["the aura alerts' spell tables (the add-on settings read only the categories)", 'src/addons/bold_auras/bold_auras_spells.ts'],
+    ['the keyboard accessory bar, loaded with the first focus of a field', 'src/text_input/keyboard_input_bar.tsx'],
+    ["the backend's client (the core's account directory reads only its address)", 'src/delivery/backend_service.ts'],
+    ["the backend's records", 'src/delivery/backend_records.ts'],
+    ['the audio manager with its sound tables and zone music, reached through its slot', 'src/audio/audio_manager.ts'],
+    ['the zone music', 'src/audio/zone_music.ts'],
+    ["the app shell's 3D view, mounted once its chunk is in", 'src/app/shell_viewport.tsx'],
+    ['the 3D view element', 'src/render/battleground_3d_viewport.tsx'],
+    ["the 3D view's state and its parts", 'src/render/battleground_3d_viewport_state.ts'],
     ["the bindings' operations", 'src/core_bridge/api/core_bridge_api.ts'],
     ["the bindings' records", 'src/core_bridge/api/records.ts'],
     ['the stand-in core', 'core/index.ts'],
@@ -129,6 +154,8 @@ describe("the login part's script", () => {
     ['the client update dialog, loaded with its first showing', 'src/delivery/app_update_dialog.tsx'],
     ['the asset update dialog, loaded with its first showing', 'src/delivery/asset_update_dialog.tsx'],
     ['the feedback dialog, loaded with its first showing', 'src/feedback/feedback_dialog.tsx'],
+    ['the cooldown pulse controller', 'src/addons/kesh_cooldown_pulse/kesh_cooldown_pulse_controller.ts'],
+    ["the aura alerts' spell tables", 'src/addons/bold_auras/bold_auras_spells.ts'],
   ])('leaves out %s', (_what, file) => {
     expect(existsSync(join(root, file)), `${file} exists`).toBe(true);
     expect(files).not.toContain(file);

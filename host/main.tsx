@@ -1,5 +1,4 @@
 import { WebCredentialStore } from './web_credential_store';
-import { AudioManager } from '../src/audio/audio_manager';
 import { WebAudioOutput } from '../src/audio/web_audio_output';
 import { FakeClock, SystemClock } from '../src/base/clock';
 import { runApp } from '../src/main';
@@ -44,12 +43,13 @@ async function start(): Promise<void> {
     const w = window as unknown as TestWindow;
     // The handles are loaded here, so that none of them (nor what only they
     // use) is part of a production build's first script.
-    const [{ createFileTestHandle }, { createSettingsTestHandle }, { createInputLayoutTestHandle }, { createSessionTestHandle }, { BackendService }] = await Promise.all([
+    const [{ createFileTestHandle }, { createSettingsTestHandle }, { createInputLayoutTestHandle }, { createSessionTestHandle }, { BackendService }, { AudioManager }] = await Promise.all([
       import('./testing/file_test_handle'),
       import('./testing/settings_test_hook'),
       import('../src/input_layout/input_layout_test_handle'),
       import('./testing/session_test_hook'),
       import('../src/delivery/backend_service'),
+      import('../src/audio/audio_manager'),
     ]);
     // The core's test handle exists once its chunk is loaded: load it now.
     w.__korvastCore = (await host.openCore()).library.test;

@@ -5,14 +5,14 @@
 // root view always shows.
 import { createRoot } from 'react-dom/client';
 import { AddonManager } from './addons/addon_manager';
-import { KeshCooldownPulseController } from './addons/kesh_cooldown_pulse/kesh_cooldown_pulse_controller';
+import { requestCooldownPulseAttach } from './addons/kesh_cooldown_pulse/kesh_cooldown_pulse_attach';
 import { seeThroughRoutes } from './app/app_pages';
 import { _installFrameTimingProbe } from './app/frame_timing_probe';
 import { attachBrowserHistory, RouteStack } from './app/route_stack';
 import { installAppSettingsPanelLinks } from './app/settings_panel_links';
 import { _applyNoStatusBar } from './app/system_ui';
 import { ValdrenApp } from './app/valdren_app';
-import { AudioManager } from './audio/audio_manager';
+import { withAudioManager } from './audio/audio_manager_slot';
 import { CoreBridge } from './core_bridge/core_bridge';
 import { errorToText, PlatformErrors, stackOf, ToolkitErrors } from './platform/error_hooks';
 import { clearStaleTemporaryFiles } from './platform/files';
@@ -87,11 +87,13 @@ async function startApp(element: HTMLElement): Promise<void> {
   await step('nameplate settings', loadNameplateSettings);
   await step('combat text settings', loadCombatTextSettings);
   await step('add-on settings', () => AddonManager.instance.load());
-  // The add-on slots' cooldown pulse is this controller; the other add-ons come with the screens.
-  await step('cooldown pulse', () => KeshCooldownPulseController.instance.attach());
+  // The add-on slots' cooldown pulse observes the cooldowns from here on; its
+  // controller comes with the screens that set them (as the other add-ons do)
+  // and is attached as they are installed.
+  await step('cooldown pulse', requestCooldownPulseAttach);
   await step('settings persistence', bindClientSettingsPersistence);
   await step('auto-target settings', bindAutoTargetSettings);
-  void AudioManager.init().catch((e: unknown) => stepFailed('audio', e));
+  void withAudioManager((audio) => audio.init()).catch((e: unknown) => stepFailed('audio', e));
 
   // The root view.
   const root = createRoot(element, {

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHost, type Host } from '../../host/host';
 import { FakeClock } from '../base/clock';
 import { AddonManager } from '../addons/addon_manager';
 import { AudioManager } from '../audio/audio_manager';
+import { loadAudioManager } from '../audio/audio_manager_slot';
 import { MemoryFileSystem } from '../platform/memory_file_system';
 import { AppLogger } from '../services/app_logger';
 import { netSessionState } from '../session/net_session_gate_state';
@@ -12,10 +13,15 @@ import { seeThroughRoutes } from './app_pages';
 import { _showViewport, AppShell, didChangeAppLifecycleState, didRequestAppExit } from './app_shell';
 import { RouteStack } from './route_stack';
 import { loadSessionScreens } from './session_screens_loader';
+import { kViewportKey } from '../render/viewport_key';
 
 let clock: FakeClock;
 let host: Host;
 
+// The audio manager's module is in, as it is once the start-up has begun.
+beforeAll(async () => {
+  await loadAudioManager();
+});
 beforeEach(async () => {
   // The gate starts its controller once the screens' chunk is in.
   await loadSessionScreens();
@@ -45,6 +51,16 @@ describe('app shell', () => {
     [true, 1, false],
   ])('viewport shown with boot done %s on map %d: %s', (boot, map, shown) => {
     expect(_showViewport(boot, map)).toBe(shown);
+  });
+
+  it('mounts the 3D view, hidden behind the boot page, once its module is in, and gives the others its state', async () => {
+    render(<AppShell navigator={new RouteStack(seeThroughRoutes)} />);
+    const view = await screen.findByTestId('viewport');
+    expect(screen.getByTestId('viewport-layer').contains(view)).toBe(true);
+    expect(screen.getByTestId('viewport-layer').dataset.visible).toBe('false');
+    expect(kViewportKey.currentState?.mounted).toBe(true);
+    cleanup();
+    expect(kViewportKey.currentState).toBeNull();
   });
 
   it('pushes "/login" once when the boot page completes, and not when it already is the route', async () => {

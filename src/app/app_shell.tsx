@@ -4,11 +4,11 @@
 // known, and is the application's lifecycle observer: it flushes what is
 // pending when the application leaves the foreground or is asked to exit,
 // and wakes the session controller when it returns.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { clock } from '../base/clock';
 import { useValue, ValueNotifier } from '../base/notifier';
 import { AddonManager } from '../addons/addon_manager';
-import { AudioManager } from '../audio/audio_manager';
+import { withAudioManager } from '../audio/audio_manager_slot';
 import type { AppLifecycleEvent, AppLifecycleState } from '../platform/lifecycle';
 import { platform } from '../platform/platform';
 import { AppLogger } from '../services/app_logger';
@@ -22,14 +22,25 @@ import { NetSessionGate } from './net_session_gate';
 import type { RouteStack } from './route_stack';
 import { applicationEnded } from './system_navigator';
 import { _applyNoStatusBar } from './system_ui';
-import { viewportInputs } from './viewport_layer';
-import { cameraPinchZoomRect } from './view_transform';
-import { _lastFrameRasterUs, _lastFrameWorkUs } from './frame_timing_probe';
-import { Battleground3DViewport } from '../render/battleground_3d_viewport';
-import { Battleground3DViewportState, kViewportKey } from '../render/battleground_3d_viewport_state';
-import { AssetChannel } from '../services/asset_channel';
+import { kViewportKey } from '../render/viewport_key';
 
 export const exitFlushLimitMs = 800;
+
+type ShellViewportModule = typeof import('./shell_viewport');
+let shellViewport: ShellViewportModule | null = null;
+let shellViewportLoad: Promise<ShellViewportModule> | null = null;
+
+/** Loads the 3D view's module once; a failed load may be tried again by the next shell. */
+export function loadShellViewport(): Promise<ShellViewportModule> {
+  shellViewportLoad ??= import('./shell_viewport').then(
+    (m) => (shellViewport = m),
+    (e: unknown) => {
+      shellViewportLoad = null;
+      throw e;
+    },
+  );
+  return shellViewportLoad;
+}
 
 /** The 3D view is shown once boot is done, on a battleground map. */
 export function _showViewport(bootDone: boolean, serverMapId: number): boolean {
@@ -40,12 +51,12 @@ export function _showViewport(bootDone: boolean, serverMapId: number): boolean {
 export function didChangeAppLifecycleState(state: AppLifecycleState): void {
   if (state === 'resumed') {
     _applyNoStatusBar();
-    void AudioManager.instance.setAppBackgrounded(false).catch(() => undefined);
+    void withAudioManager((audio) => audio.instance.setAppBackgrounded(false)).catch(() => undefined);
     netSessionState.value?.onAppResumed();
   }
   if (state === 'resumed' || state === 'paused' || state === 'detached') AppLogger.i('lifecycle', '应用状态切换: ' + state);
   if (state === 'hidden' || state === 'paused' || state === 'detached') {
-    void AudioManager.instance.setAppBackgrounded(true).catch(() => undefined);
+    void withAudioManager((audio) => audio.instance.setAppBackgrounded(true)).catch(() => undefined);
   }
   if (state !== 'resumed') {
     void Promise.resolve()
@@ -78,20 +89,17 @@ export function AppShell({ navigator }: { readonly navigator: RouteStack }) {
   const [serverMapId] = useState(() => new ValueNotifier<number>(0));
   const mapId = useValue(serverMapId);
   const mounted = useRef(false);
-  const [viewport] = useState(
-    () =>
-      new Battleground3DViewportState({
-        input: viewportInputs.movement(),
-        ghostScreen: viewportInputs.ghostScreen,
-        getAssetRoot: () => AssetChannel.getAssetRoot(),
-        setAudioAssetRoot: (root) => AudioManager.setAssetRoot(root),
-        frameTiming: () => ({ rasterUs: _lastFrameRasterUs, workUs: _lastFrameWorkUs }),
-        pinchZoomRect: (width, height) => cameraPinchZoomRect({ width, height }),
-      }),
-  );
+  const [, viewportLoaded] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     mounted.current = true;
+    // The 3D view mounts as soon as its module is in (fetched beside the first script).
+    if (shellViewport === null) {
+      loadShellViewport().then(
+        () => mounted.current && viewportLoaded(),
+        (e: unknown) => AppLogger.w('shell', `3D 视图模块加载失败: ${String(e)}`),
+      );
+    }
     const lifecycle = platform().lifecycle;
     const onLifecycle = (event: AppLifecycleEvent) => {
       if (event === 'exitRequested') void didRequestAppExit();
@@ -147,7 +155,7 @@ export function AppShell({ navigator }: { readonly navigator: RouteStack }) {
         data-visible={show ? 'true' : 'false'}
         style={{ position: 'absolute', inset: 0, visibility: show ? 'visible' : 'hidden', pointerEvents: show ? 'auto' : 'none' }}
       >
-        <Battleground3DViewport active={show} state={viewport} />
+        {shellViewport !== null ? <shellViewport.ShellViewport active={show} /> : null}
       </div>
       <NetSessionGate {...gateProps} />
       {bootDone ? null : <AppPageBackdrop child={<BootExtractPage transparent onDone={onBootDone} />} />}

@@ -4,6 +4,8 @@
 // add-ons' feeds) and the poll's shared sources they bring. A chunk of its
 // own, loaded once the login page shows; the controller waits for it before
 // its pump, poll and start-up steps run.
+import { cooldownPulseAttachRequested } from '../addons/kesh_cooldown_pulse/kesh_cooldown_pulse_attach';
+import { KeshCooldownPulseController } from '../addons/kesh_cooldown_pulse/kesh_cooldown_pulse_controller';
 import { installCharacterScreen } from '../characters/character_flows';
 import { installLobby } from '../lobby/lobby_flows';
 import type { LoginFlow } from '../login/login_flow';
@@ -17,6 +19,8 @@ import { BgSnapshotStore } from '../world_overlays/bg_snapshot_store';
 
 /** Installs the screens beyond the login page into a controller that has the login screen's flows. */
 export function installLaterScreens(g: NetSessionGateState, login: LoginFlow): void {
+  // The start-up's cooldown pulse step: the controller observes the cooldowns before anything here can set one.
+  if (cooldownPulseAttachRequested()) KeshCooldownPulseController.instance.attach();
   // The poll reads the nameplates' recent marks instead of asking the core again.
   pollSources.unitMarksCache ??= { isFresh: () => UnitMarksCache.isFresh(), latest: () => UnitMarksCache.latest, clear: () => UnitMarksCache.clear() };
   // The timers add-on's snapshot comes from the shared store, so one fetch serves it and the score bar.

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { createHost } from '../../host/host';
 import { FakeClock } from '../base/clock';
 import { MemoryFileSystem } from '../platform/memory_file_system';
@@ -10,8 +10,13 @@ import { uiScaleAutoSetting, uiScaleSetting } from '../settings/client_settings'
 import { seeThroughRoutes } from './app_pages';
 import { RouteStack } from './route_stack';
 import { applicationEnded } from './system_navigator';
+import { loadKeyboardInputBar } from '../text_input/keyboard_input_accessory';
 import { ValdrenApp } from './valdren_app';
 
+// The keyboard bar's module is in, as it is once a page has focused a field.
+beforeAll(async () => {
+  await loadKeyboardInputBar();
+});
 beforeEach(() => {
   createHost(new MemoryFileSystem(), new FakeClock());
 });

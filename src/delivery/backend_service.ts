@@ -1,15 +1,18 @@
 // The client of the companion backend: the bootstrap request, account
 // registration and player feedback over JSON. The backend's base address is
-// a build-time setting (VITE_KORVAST_BACKEND_URL); empty, or an address that
-// is neither https nor plain http on the loopback address, switches the
-// backend off, and every request answers "not configured" without touching
-// the network.
+// a build-time setting (VITE_KORVAST_BACKEND_URL, see backend_base_url.ts);
+// empty, or an address that is neither https nor plain http on the loopback
+// address, switches the backend off, and every request answers "not
+// configured" without touching the network.
 import { clock } from '../base/clock';
 import { parseStrictInt } from '../base/num';
 import { decodeUtf8Strict, encodeUtf8 } from '../platform/files';
 import { AppLocale, appLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
+import { backendBaseUrl, setConfiguredBackendUrl } from './backend_base_url';
 import { BackendBootstrapData, BackendOpResult, setSameOriginsSource, type AppVersion, type JsonObject } from './backend_records';
+
+export { isAllowedBaseUrl } from './backend_base_url';
 
 export interface BackendRequest {
   readonly method: 'GET' | 'POST';
@@ -54,30 +57,11 @@ export interface PackageInfo {
   readonly buildNumber: string;
 }
 
-const buildTimeBaseUrl: string = (() => {
-  const v: unknown = import.meta.env?.VITE_KORVAST_BACKEND_URL;
-  return typeof v === 'string' ? v : '';
-})();
-
-/** https anywhere, or plain http only on the loopback address. */
-export function isAllowedBaseUrl(url: string): boolean {
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return false;
-  }
-  if (u.username !== '' || u.password !== '' || u.search !== '' || u.hash !== '') return false;
-  if (u.protocol === 'https:') return true;
-  return u.protocol === 'http:' && (u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.hostname === '[::1]');
-}
-
 const minBudgetMs = 100;
 
 export class BackendService {
   private constructor() {}
 
-  private static _configuredUrl: string = buildTimeBaseUrl;
   private static _version: AppVersion | null = null;
   /** Replaced by tests. */
   static transport: BackendTransport = fetchTransport;
@@ -86,11 +70,11 @@ export class BackendService {
 
   /** Test builds and tests point the client at a server of their own. */
   static setBaseUrlForTests(url: string | null): void {
-    BackendService._configuredUrl = url ?? buildTimeBaseUrl;
+    setConfiguredBackendUrl(url);
   }
 
   static resetForTests(): void {
-    BackendService._configuredUrl = buildTimeBaseUrl;
+    setConfiguredBackendUrl(null);
     BackendService._version = null;
     BackendService.transport = fetchTransport;
     BackendService.packageInfo = () => ({ version: __APP_VERSION__, buildNumber: __APP_BUILD__ });
@@ -98,10 +82,7 @@ export class BackendService {
 
   /** The base address, trimmed, with one trailing "/" removed; empty when none (or no acceptable one) is set. */
   static get _baseUrl(): string {
-    let base = BackendService._configuredUrl.trim();
-    if (base.endsWith('/')) base = base.slice(0, -1);
-    if (base === '' || !isAllowedBaseUrl(base)) return '';
-    return base;
+    return backendBaseUrl();
   }
 
   static get isConfigured(): boolean {

@@ -34,17 +34,14 @@ import {
 import { applyRenderResize, computeTargetRenderSize, onLayout, scheduleRenderResize } from './viewport_render_size';
 import { initGPU } from './viewport_renderer_startup';
 import { attachOnce, handleSurfaceRecreated, startAttachRetry } from './viewport_surface_reattachment';
+import { kViewportKey } from './viewport_key';
 
 export { defaultPinchZoomRect, type ScaleDetails } from './viewport_camera_gestures';
 export {
   RenderMode, type ReadonlyObservable, type ViewportEnvironment, type ViewportMovementInput, type ViewportRect,
 } from './viewport_environment';
 
-/** The global key of the one 3D view: others reach its state through it. */
-export class ViewportKey {
-  currentState: Battleground3DViewportState | null = null;
-}
-export const kViewportKey = new ViewportKey();
+export { kViewportKey, ViewportKey } from './viewport_key';
 
 export class Battleground3DViewportState extends ChangeNotifier {
   mapName = '铁钟峡谷';

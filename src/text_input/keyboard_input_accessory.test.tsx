@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MediaQuery, zeroInsets, type MediaQueryData } from '../services/media_query';
-import { KeyboardInputAccessoryHost } from './keyboard_input_accessory';
+import { KeyboardInputAccessoryHost, loadKeyboardInputBar } from './keyboard_input_accessory';
 import { buildPreview, hitTestOffset, scrollForCaret } from './keyboard_preview';
 
 const value = (text: string, base = text.length, extent = base, composingStart = -1, composingEnd = -1) => ({
@@ -83,7 +83,22 @@ function Page({ keyboard }: { keyboard: number }) {
   );
 }
 
+describe('the first focus of a field on a page', () => {
+  afterEach(cleanup);
+
+  // Runs first: no field has been focused in this file before.
+  it('shows the bar once its module has loaded, over the open keyboard', async () => {
+    render(<Page keyboard={260} />);
+    act(() => (screen.getByLabelText('Account') as HTMLInputElement).focus());
+    expect((await screen.findByTestId('keyboard-preview')).textContent).toBe('账号');
+  });
+});
+
 describe('KeyboardInputAccessoryHost', () => {
+  // The bar's module is in, as it is once a page has focused a field.
+  beforeAll(async () => {
+    await loadKeyboardInputBar();
+  });
   afterEach(cleanup);
 
   it('shows the bar only with the keyboard open, without Copy or Cut for a password, and Done blurs', () => {

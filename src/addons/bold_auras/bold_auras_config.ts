@@ -16,7 +16,7 @@ import {
   type ConfigValues,
 } from '../addon_config_fields';
 import type { BoldAurasRaidMode } from '../addon_ports';
-import { boldAuraCategories, BoldAuraCategoryInfo, type BoldAuraCategory } from './bold_auras_spells';
+import { boldAuraCategories, BoldAuraCategoryInfo, type BoldAuraCategory } from './bold_aura_categories';
 
 export type { BoldAurasRaidMode } from '../addon_ports';
 export type BoldAurasUnit = 'target' | 'focus' | 'pet' | 'party';

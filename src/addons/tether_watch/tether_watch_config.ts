@@ -16,7 +16,7 @@ import {
   type ConfigReadContext,
   type ConfigValues,
 } from '../addon_config_fields';
-import { tetherWatchCategories, TetherWatchCategoryInfo, type TetherWatchCategory } from '../bold_auras/bold_auras_spells';
+import { tetherWatchCategories, TetherWatchCategoryInfo, type TetherWatchCategory } from '../bold_auras/bold_aura_categories';
 
 export const tetherWatchConfigVersion = 3;
 export const centerSizeMin = 32;
