@@ -14,6 +14,8 @@ import { _petButton } from './pet_action_bar';
 import { _petFramePreview, _petPortrait, _petSpellBar, deadRed, HealthBar, petAuraOverlay, petIsDead, petStatusLine } from './pet_pieces';
 
 const textShadow = '1px 1px 0 #000';
+/** The portrait's 30 px, which the name, health and power lines beside it stay within. */
+const portraitRowHeight = 30;
 
 /** The pet frame's reaction and command buttons: all but the attack command and the hidden entries. */
 export function petStanceButtons(actions: readonly NetPetActionDto[]): NetPetActionDto[] {
@@ -132,21 +134,27 @@ export function _buildPetFrame(s: _ClassBarState): ReactNode {
   const open = s._petCommandsOpen;
   return (
     <div data-testid="pet-frame" data-dead={dead ? 'true' : 'false'} style={{ width: 168, padding: 2, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <div
-        data-testid="pet-main-row"
-        onClick={canTarget ? () => s._targetPet(pet.guid) : undefined}
-        style={{ display: 'flex', alignItems: 'flex-start', width: '100%', cursor: canTarget ? 'pointer' : 'default', pointerEvents: 'auto' }}
-      >
-        <PetPortraitBlock family={pet.family} name={pet.name} dead={dead} guid={pet.guid} withAura={!c.editMode && !dead} />
-        <div style={{ marginLeft: 5, flex: '1 1 auto', minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
-            <span data-testid="pet-name" style={{ flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 11, fontWeight: 600, lineHeight: 1.1, textShadow, color: cssColor(dead ? deadRed : 0xffece5d1) }}>
-              {petDisplayName(pet, state.possessing)}
-            </span>
-            {pet.maxHealth > 0 && <PetHealthPercent s={s} color={cssColor(dead ? deadRed : 0xff88a096)} />}
+      {/* The portrait row is always the portrait's height: held in a box of that size that keeps its layout to itself,
+          so that a new health percent lays out the row alone and not the frame around it. */}
+      <div style={{ width: '100%', flex: '0 0 auto' }}>
+        <div style={{ height: portraitRowHeight, contain: 'size layout' }}>
+          <div
+            data-testid="pet-main-row"
+            onClick={canTarget ? () => s._targetPet(pet.guid) : undefined}
+            style={{ display: 'flex', alignItems: 'flex-start', width: '100%', cursor: canTarget ? 'pointer' : 'default', pointerEvents: 'auto' }}
+          >
+            <PetPortraitBlock family={pet.family} name={pet.name} dead={dead} guid={pet.guid} withAura={!c.editMode && !dead} />
+            <div style={{ marginLeft: 5, flex: '1 1 auto', minWidth: 0 }}>
+              <div style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
+                <span data-testid="pet-name" style={{ flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 11, fontWeight: 600, lineHeight: 1.1, textShadow, color: cssColor(dead ? deadRed : 0xffece5d1) }}>
+                  {petDisplayName(pet, state.possessing)}
+                </span>
+                {pet.maxHealth > 0 && <PetHealthPercent s={s} color={cssColor(dead ? deadRed : 0xff88a096)} />}
+              </div>
+              <PetVitalBar s={s} power={false} fill={dead ? 0xff8d3b3b : 0xff6bb577} height={6} />
+              {pet.maxPower > 0 && <PetVitalBar s={s} power fill={0xffe8c46a} height={4} testId="pet-power-bar" />}
+            </div>
           </div>
-          <PetVitalBar s={s} power={false} fill={dead ? 0xff8d3b3b : 0xff6bb577} height={6} />
-          {pet.maxPower > 0 && <PetVitalBar s={s} power fill={0xffe8c46a} height={4} testId="pet-power-bar" />}
         </div>
       </div>
       {c.showStance && status !== '' && (
