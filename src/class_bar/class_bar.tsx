@@ -8,7 +8,7 @@ import type { CastState } from '../hud/cast_state';
 import { useListenable } from '../base/notifier';
 import { useAppLocale } from '../services/app_locale';
 import { _buildAll } from './class_panel_all';
-import { _buildResources } from './class_resources';
+import { _buildResources, comboPointsLit } from './class_resources';
 import { _ClassBarState, type ClassBarConfig } from './class_bar_state';
 import { _buildPetActions } from './pet_action_bar';
 import { _buildPetFrame } from './pet_frame';
@@ -42,7 +42,7 @@ export function ClassBar(config: ClassBarConfig) {
   useLayoutEffect(() => {
     if (s.mounted) s.didUpdateWidget(config);
   });
-  // The callbacks, and the target outside the combo points, are read when a button is tapped: a new one draws nothing again.
+  // The callbacks, and the target outside the combo points' colour, are read when a button is tapped: a new one draws nothing again.
   s.config = config;
   return (
     <ClassBarBody
@@ -55,7 +55,7 @@ export function ClassBar(config: ClassBarConfig) {
       showStance={config.showStance}
       showSpellBar={config.showSpellBar}
       petCastNotifier={config.petCastNotifier}
-      comboTarget={config.part === 'resources' || config.part === 'all' ? config.targetGuid : null}
+      comboLit={config.part === 'resources' || config.part === 'all' ? comboPointsLit(s._state, config.targetGuid) : null}
     />
   );
 }
@@ -74,8 +74,8 @@ const ClassBarBody = memo(function ClassBarBody({
   readonly showStance: boolean;
   readonly showSpellBar: boolean;
   readonly petCastNotifier: ValueNotifier<CastState | null> | null;
-  /** The target, where the combo points are lit by whether they are on it. */
-  readonly comboTarget: bigint | null;
+  /** Whether a class with combo points has them on the target (null for other classes and parts): the points' colour. */
+  readonly comboLit: boolean | null;
 }) {
   useAppLocale();
   useListenable(s);

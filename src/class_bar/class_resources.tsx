@@ -44,11 +44,23 @@ export function runeRemaining(r: NetRuneDto): { fraction: number; seconds: numbe
 
 const alpha = (argb: number, a: number): number => ((Math.round(a * 255) << 24) | (argb & 0xffffff)) >>> 0;
 
+/** A class that shows combo points (rogue, druid). */
+const hasComboPoints = (classId: number): boolean => classId === 4 || classId === 11;
+
+/**
+ * Whether the combo points are drawn in the colour of points on the target
+ * (no target, or the points' own); null for a class without combo points, on
+ * whose bar a new target changes nothing.
+ */
+export function comboPointsLit(state: NetClassStateDto | null, target: bigint | null): boolean | null {
+  if (state === null || !hasComboPoints(state.classId)) return null;
+  return target === null || target === 0n || target === state.comboTargetGuid;
+}
+
 export function _comboRow(s: _ClassBarState, state: NetClassStateDto): ReactNode {
   const preview = s.config.editMode && state.comboPoints === 0;
   const lit = preview ? 3 : Math.min(5, state.comboPoints);
-  const target = s.config.targetGuid;
-  const color = preview || target === null || target === 0n || target === state.comboTargetGuid ? comboLit : comboElsewhere;
+  const color = preview || comboPointsLit(state, s.config.targetGuid) === true ? comboLit : comboElsewhere;
   return (
     <div key="combo" data-testid="combo-row" style={{ display: 'flex', gap: 4, padding: '3px 2px' }}>
       {[0, 1, 2, 3, 4].map((i) => (
@@ -142,7 +154,7 @@ export function _shardsRow(state: NetClassStateDto): ReactNode {
 export function resourceRows(s: _ClassBarState, state: NetClassStateDto, editPreview: boolean): ReactNode[] {
   const rows: ReactNode[] = [];
   const c = state.classId;
-  if ((c === 4 || c === 11) && (state.comboPoints >= 1 || editPreview)) rows.push(_comboRow(s, state));
+  if (hasComboPoints(c) && (state.comboPoints >= 1 || editPreview)) rows.push(_comboRow(s, state));
   if (c === 6) rows.push(_runesRow(state));
   if (c === 9) rows.push(_shardsRow(state));
   if (c === 7) rows.push(<div key="totems">{_totemsRow(s, state)}</div>);
