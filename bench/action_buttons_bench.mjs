@@ -6,4 +6,5 @@
 //   BENCH_PROFILE=1 node bench/action_buttons_bench.mjs   with a CPU profile
 import { runPageBench } from './chromium_page.js';
 
-await runPageBench('action_buttons_bench', '__actionButtonsBench');
+// The page is cross-origin isolated, so its clock steps 5 µs.
+await runPageBench('action_buttons_bench', '__actionButtonsBench', { isolated: true });

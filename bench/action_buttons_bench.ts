@@ -213,7 +213,7 @@ async function run(quick: boolean): Promise<string[]> {
     return `   goal: ${label} under ${goalMs} ms at p95, less the page without cooldowns' median: ${ms(own)} (p95 ${ms(p)}, ${ms(p - pct(beside, 0.95))} over its p95): ${own < goalMs ? 'met' : 'NOT met'}`;
   };
   return [
-    `== action buttons, headless Chromium, 1280 × 720, ${groupsShown} groups of ${buttonsPerGroup} buttons (${bound.length} spells bound), ${cooldowns} cooldowns, ${blocks} blocks of ${perBlock} steps each way (timer steps of 0.1 ms)`,
+    `== action buttons, headless Chromium, 1280 × 720, ${groupsShown} groups of ${buttonsPerGroup} buttons (${bound.length} spells bound), ${cooldowns} cooldowns, ${blocks} blocks of ${perBlock} steps each way (timer steps of ${globalThis.crossOriginIsolated ? '5 µs' : '0.1 ms'})`,
     row('frame, twenty cooldowns running', frames.on),
     row('frame, the same page without cooldowns', frames.off),
     row('250 ms tick, twenty cooldowns running', tickOn),
