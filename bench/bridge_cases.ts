@@ -5,7 +5,8 @@
 // stand-in core against the decoding of their reply; 40 unit-info calls per
 // frame; and the heap over ten simulated minutes of a 40-player match.
 import { LinearMemory } from '../core/memory';
-import { BlockWriter, successReply } from '../core/wire';
+import { successReply } from '../core/generic_reply';
+import { BlockWriter } from '../core/wire';
 import '../host/testing/core_for_tests';
 import { worldControls } from '../core/index';
 import { createHost } from '../host/host';

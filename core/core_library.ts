@@ -1,8 +1,7 @@
 // The stand-in native game core: a linear memory, the nine entry points of the
 // bridge, and dispatch by function number to one handler per operation.
-import { operations, type OperationSchema } from '../schema/index';
 import { LinearMemory } from './memory';
-import { coreContentHash, operationCodecs, type CoreOperationCodec } from './operation_codec';
+import { coreContentHash, operationCodecs, operationHeads, type CoreOperationCodec, type CoreOperationHead } from './operation_codec';
 import { BlockWriter, CoreWireError, replyAction, RequestReader } from './wire';
 import type { CoreHost } from './host_services';
 import { CoreTestHandle, type CoreCallArgs } from './test_handle';
@@ -17,22 +16,22 @@ export type CoreArgs = CoreCallArgs;
 export type Handler = (args: CoreArgs, core: CoreInstance) => unknown;
 export type HandlerTable = Readonly<Record<string, Handler>>;
 
-export function qualifiedName(op: OperationSchema): string {
+export function qualifiedName(op: { readonly group: string; readonly name: string }): string {
   return `${op.group}.${op.name}`;
 }
 
 /** One operation as dispatch sees it: its schema, its codec and its name in messages. */
 interface OperationEntry {
-  readonly op: OperationSchema;
+  readonly op: CoreOperationHead;
   readonly codec: CoreOperationCodec;
   readonly qualified: string;
 }
 
 /** The operations by function number, with the codecs of the entry points' part. */
 const byNumber: Array<OperationEntry | undefined> = [];
-/** The operations whose codecs come with a later part: by function number, their schema and name. */
-const laterByNumber: Array<{ readonly op: OperationSchema; readonly qualified: string } | undefined> = [];
-for (const op of operations) {
+/** The operations whose codecs come with a later part: by function number, their head and name. */
+const laterByNumber: Array<{ readonly op: CoreOperationHead; readonly qualified: string } | undefined> = [];
+for (const op of operationHeads) {
   const codec = operationCodecs.get(op.no);
   if (codec !== undefined) byNumber[op.no] = { op, codec, qualified: qualifiedName(op) };
   else laterByNumber[op.no] = { op, qualified: qualifiedName(op) };
@@ -41,7 +40,7 @@ for (const op of operations) {
 /** The least room of a request block. */
 const requestRoom = 32;
 
-const numberByName = new Map(operations.map((o) => [o.name, o.no]));
+const numberByName = new Map(operationHeads.map((o) => [o.name, o.no]));
 
 /** What a module of the core adds to an instance: its handlers, and its state. */
 export interface CoreModule {
@@ -229,10 +228,16 @@ export class CoreLibrary implements CoreInstance {
     }
   }
 
-  /** What answers before the handler: a call log entry, and a scripted reply of a test. */
-  private _scripted(entry: OperationEntry, args: CoreArgs): Uint8Array | null {
+  /**
+   * What answers before the handler: a call log entry, and a scripted reply
+   * of a test (a scripted result is written by the operation's own codec).
+   */
+  private _scripted(entry: OperationEntry, args: CoreArgs): [number, number] | null {
     this.test.noteCall(entry.op, args, this.host.clock);
-    return this.test.takeScripted(entry.op, args);
+    const scripted = this.test.takeScripted(entry.op, args);
+    if (scripted === null) return null;
+    if (scripted instanceof Uint8Array) return this._block(this.memory.allocBytes(scripted), scripted.length);
+    return this._resultBlock(entry, scripted.result);
   }
 
   private _dispatchSync(fnNo: number, ptr: number, allocated: number, used: number): [number, number] {
@@ -243,7 +248,7 @@ export class CoreLibrary implements CoreInstance {
     if (entry === undefined) return this._textBlock(replyAction.panic, this._unknownText(fnNo));
     if (typeof args === 'string') return this._textBlock(replyAction.panic, args);
     const scripted = this._scripted(entry, args!);
-    if (scripted !== null) return this._block(this.memory.allocBytes(scripted), scripted.length);
+    if (scripted !== null) return scripted;
     const h = this._handler(entry.op);
     if (h === null) return this._textBlock(replyAction.panic, this._noHandlerText(entry));
     let value: unknown;
@@ -308,7 +313,7 @@ export class CoreLibrary implements CoreInstance {
     return `${entry.qualified} (${entry.op.no}) is not simulated by this core`;
   }
 
-  private _handler(op: OperationSchema): Handler | null {
+  private _handler(op: CoreOperationHead): Handler | null {
     return this._handlerByNo[op.no] ?? null;
   }
 
@@ -331,7 +336,7 @@ export class CoreLibrary implements CoreInstance {
     const args = this._readArgs(entry, request.buffer, request.byteOffset, request.byteLength);
     if (typeof args === 'string') return this._message(this._textBlock(replyAction.panic, args));
     const scripted = this._scripted(entry, args);
-    if (scripted !== null) return scripted;
+    if (scripted !== null) return this._message(scripted);
     let h = this._handler(entry.op);
     if (h === null && this._rest !== null) {
       // An asynchronous call waits for the part that answers it.

@@ -1,10 +1,15 @@
 // The test handle of development and test builds: what the core received, and
 // what it answers next. The call log and the request log are bounded rings
 // that exist only in those builds; a production core keeps neither.
-import type { OperationSchema } from '../schema/index';
 import type { LinearMemory } from './memory';
 import type { CoreClock } from './host_services';
-import { replyAction, successReply, textReply } from './wire';
+import { replyAction, textReply } from './wire';
+
+/** What the test handle reads of an operation: its number and name. */
+export interface OperationName {
+  readonly no: number;
+  readonly name: string;
+}
 
 /** The decoded arguments of one call, by field name. */
 export type CoreCallArgs = Record<string, unknown>;
@@ -115,14 +120,18 @@ export class CoreTestHandle {
     if (this.logging) this._requests.push({ allocated, used });
   }
 
-  noteCall(op: OperationSchema, args: CoreCallArgs, clock: CoreClock): void {
+  noteCall(op: OperationName, args: CoreCallArgs, clock: CoreClock): void {
     if (!this.logging) return;
     // Secrets never reach the call log: a password argument is recorded masked.
     const logged = 'password' in args ? { ...args, password: redacted } : args;
     this._calls.push({ no: op.no, name: op.name, args: logged, at: clock.now() });
   }
 
-  takeScripted(op: OperationSchema, _args: CoreCallArgs): Uint8Array | null {
+  /**
+   * The scripted reply of this call, if one waits: its bytes, or a result
+   * that the core writes with the operation's codec.
+   */
+  takeScripted(op: OperationName, _args: CoreCallArgs): Uint8Array | { readonly result: unknown } | null {
     if (this._scripted.size === 0) return null;
     const queue = this._scripted.get(op.name);
     const next = queue?.shift();
@@ -131,6 +140,6 @@ export class CoreTestHandle {
     if ('panic' in next) return textReply(replyAction.panic, next.panic);
     if ('error' in next) return textReply(replyAction.error, next.error);
     if ('raw' in next) return next.raw.slice();
-    return successReply(op.result, next.result, `${op.group}.${op.name}`);
+    return { result: next.result };
   }
 }

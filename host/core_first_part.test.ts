@@ -86,6 +86,8 @@ describe("the stand-in core's first part", () => {
     ["the renderer's camera, which reads the world's space", 'core/render/orbit_camera.ts'],
     ["the renderer's graphics", 'core/render/graphics.ts'],
     ['the codecs of the replies beyond the start-up records', 'core/operation_codec_rest.ts'],
+    ['the schema (the codecs carry what the core needs of it)', 'schema/index.ts'],
+    ['the reply writer by type expression', 'core/generic_reply.ts'],
   ])('leaves out %s', (_what, file) => {
     expect(existsSync(join(root, file)), `${file} exists`).toBe(true);
     expect(files).not.toContain(file);

@@ -161,6 +161,20 @@ describe('before the world is in', () => {
     expect(() => firstPart.core.world).toThrow(/not been loaded yet/);
   });
 
+  test('a scripted reply of a test is written by the operation\'s codec, the bytes the whole core writes', () => {
+    for (const opened of [firstPart, whole]) {
+      opened.core.library.test.scriptNext('setAssetRoot', { result: '脚本 scripted' });
+      opened.core.library.test.scriptNext('viewDistanceInfo', { result: { extraValue: 1, effectiveDistance: 2.5, distanceLimit: 3 } });
+    }
+    expect(firstPart.api.setAssetRoot('/x')).toBe('脚本 scripted');
+    expect(whole.api.setAssetRoot('/x')).toBe('脚本 scripted');
+    expect(firstPart.replies.at(-1)).toEqual(whole.replies.at(-1));
+    const info = firstPart.api.viewDistanceInfo();
+    expect(info).toEqual(whole.api.viewDistanceInfo());
+    expect(firstPart.replies.at(-1)).toEqual(whole.replies.at(-1));
+    expect([info.extraValue, info.effectiveDistance, info.distanceLimit]).toEqual([1, 2.5, 3]);
+  });
+
   test('the renderer refuses a frame or a map that needs the world, and starts nothing', async () => {
     expect(() => firstPart.api.render3DFrame(64, 32, 0, 0, 0, 0, 30, 20)).toThrow(/the renderer needs the world/);
     const map = expect(firstPart.api.switchBattlegroundMap('阿拉希盆地')).rejects.toThrow(/the renderer needs the world/);

@@ -773,6 +773,12 @@ function genCoreCodec(part: 'start' | 'rest'): string {
     out += '  readonly writeResult: (w: BlockWriter, value: unknown, where: string) => void;\n}\n\n';
     out += '/** The content hash of the schema the core was built from (the build check). */\n';
     out += `export const coreContentHash = ${schemaContentHash()};\n\n`;
+    out += '/** What the core needs of every operation beyond its codec: its number and names, and whether its error replies carry a text. */\n';
+    out += 'export interface CoreOperationHead {\n  readonly no: number;\n  readonly group: string;\n  readonly name: string;\n  readonly errorDecoder?: \'text\';\n}\n\n';
+    out += '/** Every operation\'s head, by function number. */\n';
+    out += 'export const operationHeads: readonly CoreOperationHead[] = [\n';
+    for (const op of operations) out += `  { no: ${op.no}, group: '${op.group}', name: '${op.name}'${op.errorDecoder !== undefined ? `, errorDecoder: '${op.errorDecoder}'` : ''} },\n`;
+    out += '];\n\n';
     for (const e of enums) out += `export const ${e.name}Members: readonly string[] = [${e.members.map((m) => `'${m}'`).join(', ')}];\n`;
     out += '\n';
     out += body;
