@@ -141,7 +141,9 @@ async function run(quick: boolean): Promise<string[]> {
     for (let i = 0; i < perBlock; i++) {
       if (on) keepRunning();
       const before = Math.floor((clock.now() - mountedAt) / tickMs);
-      const textsBefore = on ? labelTexts() : '';
+      // The labels are read around the steps that will fire the tick only, so that the reading's garbage stays out of the other steps.
+      const willTick = Math.floor((clock.now() + frameMs + 1e-6 - mountedAt) / tickMs) > before;
+      const textsBefore = on && willTick ? labelTexts() : '';
       const commitsBefore = reactCommits();
       const t = await phasedStep();
       const index = Math.floor((clock.now() - mountedAt) / tickMs);
