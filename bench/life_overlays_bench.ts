@@ -89,7 +89,7 @@ async function run(quick: boolean): Promise<string[]> {
     ...(own < goalMs
       ? []
       : [
-          `   note: the overlays draw only when what they show changed and read the core on their own rhythm (the death overlay every 15th frame, the NPC dialog and the interaction store every 250 ms); the rest of the gap is the match itself: with the overlays the ghost joins the wave, comes back, is killed and released again, each step a burst of the session's events, while without them it waits as a ghost`,
+          `   note: the match is the same on both sides (the life shares above); the overlays read the core on their own rhythm (the death overlay every 15th frame, five reads of about 20 µs; the NPC dialog and the interaction store every 250 ms) and draw a part only when what it is made of changes: the countdowns, the corpse and guide lines and the reclaim popup's message are written into their elements in place; what is left is the browser's work for each such text step (the wave countdown and the reclaim delay each once a second): the layout of the text in its frame and a rendering update in a later one, each 0.2 to 0.8 ms on this machine, about 3 % of the frames each, together more than the 5 % above the p95; then the baseline's own spread above`,
         ]),
   ];
 }
