@@ -1,29 +1,37 @@
 // Build and test configuration. The stand-in core, with what only it needs,
 // is a chunk of its own that the host's library loader opens by name, and the
 // bridge's generated operations another that the bridge loads when it opens
-// the core; the session controller with the login screen is a third, which
-// the root view loads to draw the login page. The page announces these (and
-// the chunks they import) as module preloads, so that they are fetched and
-// compiled while the application's first script runs. Everything else the
-// page reaches later (the other screens, the touch controls, the 3D renderer,
-// the macro manager, the add-ons) is loaded by dynamic import on the way to it.
+// the core; the page announces these two (and the chunks they import) as
+// module preloads, so that they are fetched and compiled while the
+// application's first script runs, since the start-up opens them before the
+// root view. The session controller with the login screen is a third chunk,
+// which the root view loads to draw the login page, as it loads the audio
+// manager and its 3D view: the imports the root view makes (with the chunks
+// they import, which the build's import helper fetches beside them) leave the
+// boot page's first text alone. Everything else the page reaches later (the
+// other screens, the touch controls, the 3D renderer, the macro manager, the
+// add-ons) is loaded by dynamic import on the way to it.
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-/**
- * The modules whose chunks the page opens before the login page shows,
- * wherever they are imported from: besides those above, the app shell's 3D
- * view and the audio manager, which the start-up and the boot page reach.
- */
-const startUpChunks = ['/core/index.ts', '/src/core_bridge/api/core_bridge_api.ts', '/src/app/login_screens.ts', '/src/app/shell_viewport.tsx', '/src/audio/audio_manager.ts'];
+/** The modules whose chunks the start-up opens before the root view, wherever they are imported from. */
+const startUpChunks = ['/core/index.ts', '/src/core_bridge/api/core_bridge_api.ts'];
 
 /**
- * Adds module preloads of the chunks that the page opens before the login
- * page (the stand-in core, the bridge's operations, the login part of the
- * session screens) to the page, and names every other chunk that the
- * page loads later in its `korvast-later-chunks` meta tag, which the
- * application preloads once the login page shows (src/app/later_chunks.ts).
+ * The modules whose chunks the root view loads as it mounts (the login part
+ * of the session screens, the app shell's 3D view, the audio manager that the
+ * start-up and the boot page reach): neither announced by the page nor among
+ * the later chunks.
+ */
+const rootViewChunks = ['/src/app/login_screens.ts', '/src/app/shell_viewport.tsx', '/src/audio/audio_manager.ts'];
+
+/**
+ * Adds module preloads of the chunks that the start-up opens before the root
+ * view (the stand-in core, the bridge's operations) to the page, and names
+ * every chunk that the page loads after the root view's own in its
+ * `korvast-later-chunks` meta tag, which the application preloads once the
+ * login page shows (src/app/later_chunks.ts).
  */
 function preloadStartUpChunks(): Plugin {
   let base = '/';
@@ -56,9 +64,20 @@ function preloadStartUpChunks(): Plugin {
           const id = (c.facadeModuleId ?? '').replaceAll('\\', '/');
           if (c.isDynamicEntry && startUpChunks.some((m) => id.endsWith(m))) add(c.fileName);
         }
+        // What the root view loads as it mounts, with what that imports.
+        const withRootView = new Set<string>();
+        const addRootView = (name: string): void => {
+          if (withEntry.has(name) || preload.includes(name) || withRootView.has(name)) return;
+          withRootView.add(name);
+          for (const i of byName.get(name)?.imports ?? []) addRootView(i);
+        };
+        for (const c of chunks) {
+          const id = (c.facadeModuleId ?? '').replaceAll('\\', '/');
+          if (c.isDynamicEntry && rootViewChunks.some((m) => id.endsWith(m))) addRootView(c.fileName);
+        }
         const later: string[] = [];
         const addLater = (name: string): void => {
-          if (withEntry.has(name) || preload.includes(name) || later.includes(name)) return;
+          if (withEntry.has(name) || preload.includes(name) || withRootView.has(name) || later.includes(name)) return;
           later.push(name);
           for (const i of byName.get(name)?.imports ?? []) addLater(i);
         };

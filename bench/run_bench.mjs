@@ -250,12 +250,16 @@ async function bootBench() {
       appDir,
       widest(bare.beforeLogin).filter((p) => !/\/(index|core|core_bridge_api|start_records|records)-[^/]*\.js$/.test(p)),
     );
-    console.log(`   of which the session controller with the login screen and what it imports: ${kb(loginPart.raw)} (${kb(loginPart.gzip)} gzip)`);
+    console.log(
+      `   of which what the root view loads as it mounts (the session controller with the login screen, the audio manager, the 3D view and its state) with what it imports: ${kb(loginPart.raw)} (${kb(loginPart.gzip)} gzip)`,
+    );
     if (beforeLogin.raw >= 400 * 1024 || beforeLogin.gzip >= 130 * 1024) {
       console.log(
-        '   not reached here: the start-up opens the stand-in core (its world with the game data in one piece, a third of a megabyte) and ' +
-          'the bindings\' operations before the root view, and its calls are synchronous; the UI library alone is about 200 kB of the ' +
-          'first chunk, which also holds the start-up\'s own steps (settings, add-on settings and the cooldown pulse, audio, the logger)',
+        '   not reached here: the UI library alone is about 210 kB of the first chunk, which also holds what the start-up\'s steps run ' +
+          'before the root view (the host and its file systems, the bridge\'s call path, the logger, the client, nameplate and combat text ' +
+          'settings, the add-on settings) and the root view with the boot page; the start-up opens the stand-in core and the bindings\' ' +
+          'operations before the root view, and the login page needs the session controller, which brings the audio manager and the 3D ' +
+          'view\'s state',
       );
     }
   } finally {
