@@ -18,7 +18,7 @@ import type { ClassBarPart } from '../src/class_bar/class_state_compare';
 import * as net from '../src/core_bridge/api/net';
 import type { NetSessionGateState } from '../src/session/net_session_gate_state';
 import { fortyPlayerBattle } from './bench_battle';
-import { frameMs, interleavedViewBlocks, startCore } from './bench_world';
+import { frameMs, frameStepper, interleavedViewBlocks, ms, pct, startCore } from './bench_world';
 import { viewShare } from './view_share';
 
 const goalMs = 0.5;
@@ -87,15 +87,27 @@ async function run(quick: boolean): Promise<string[]> {
 
   if (!petName.includes(pet.name)) throw new Error(`the pet frame does not show the pet: ${petName.slice(0, 120)}`);
   if (petButtons === 0) throw new Error('the pet action bar shows no button');
+  // The class state read alone (the core's encoding and the client's decoding), after the blocks, with no bar
+  // on screen, once every 6 frames of the match as the shared poll reads it for the bars.
+  const reads: number[] = [];
+  const frame = frameStepper(clock, box);
+  for (let i = 0; i < 1200; i++) {
+    await frame();
+    if (i % 6 !== 5) continue;
+    const t0 = performance.now();
+    net.netClassState();
+    reads.push(performance.now() - t0);
+  }
   const share = viewShare({ what: "bars'", shownLabel: 'bars shown, work per frame:       ', idleLabel: 'baseline, same match, no bar:     ', shown, idle, goalMs, frameMs });
   const own = share.own;
   return [
     `== class bar, headless Chromium, four bars (stance, resources, pet frame, pet bar of ${petButtons} buttons) of a hunter with its pet in a 40-player match on map 30 (AI on); ${shown.length} frames shown and ${idle.length} without`,
     ...share.lines,
+    `   the shared class state read alone, which every bar waits for once every 100 ms (6 frames): median ${ms(pct(reads, 0.5))}, p95 ${ms(pct(reads, 0.95))} over ${reads.length} reads between frames of the match`,
     ...(own < goalMs
       ? []
       : [
-          `   note: no bar redraws per frame or per poll: the pet pies are compositor animations (no page frame while they turn; up to four run at once here), a pet button reads its cooldown only at the moments its look can step and writes its seconds in place, a new target draws nothing on a bar without combo points, and the pet frame writes the pet's health and power into its bars and percent, the percent's row laid out alone in its own box; what is left is the browser's work for each changed value shown: the style and layout of the write in its frame and a rendering update in a later one, each 0.2 to 0.8 ms on this machine; the pet's health changes here about every 0.6 s, so about 3 % of the frames carry a write and about 3 % an update, together more than the 5 % above the p95; then the baseline's own spread above; the one shared 100 ms class state poll is not what holds it (about 20 µs a poll for the core's encoding and the client's decoding, a few µs more for the four bars' comparisons, which allocate nothing on an unchanged state)`,
+          `   note: no bar redraws per frame or per poll: the pet pies are compositor animations (no page frame while they turn; up to four run at once here), a pet button reads its cooldown only at the moments its look can step and writes its seconds in place, a new target draws nothing on a bar without combo points, and the pet frame writes the pet's health and power into its bars and percent, the percent's row laid out alone in its own box; what is left is the browser's work for each changed value shown: the style and layout of the write in its frame and a rendering update in a later one, each 0.2 to 0.8 ms on this machine; the pet's health changes here about every 0.6 s, so about 3 % of the frames carry a write and about 3 % an update, together more than the 5 % above the p95; then the baseline's own spread above; the one shared 100 ms class state poll adds its read above to one frame in six (the stand-in core's encoding and the client's decoding of the state with the pet's actions), and a few µs for the four bars' comparisons, which allocate nothing on an unchanged state`,
         ]),
   ];
 }
