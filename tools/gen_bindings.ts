@@ -502,6 +502,19 @@ function argWrite(t: TypeNode, v: string): string {
   }
 }
 
+/**
+ * Operations polled over and over whose answer seldom changes: their codec
+ * gives back the value it decoded last while the reply's bytes stay the same,
+ * so an unchanged answer builds no new records.
+ */
+const keptReplies = new Set(['backpackItems', 'netEquippedItems']);
+
+/** The reply decoder of an operation, as its codec holds it. */
+function operationDecoder(op: (typeof operations)[number]): string {
+  const d = resultDecoder(parseType(op.result));
+  return keptReplies.has(op.name) ? `keepUnchangedReply(${d})` : d;
+}
+
 /** The decoder of a result as a function value. */
 function resultDecoder(t: TypeNode): string {
   if (isScalar(t, 'unit')) return 'decodeNothing';
@@ -516,7 +529,7 @@ function genApi(): string {
   out += "import type { CallHandler, OperationCodec } from '../call_handler';\n";
   out += "import { StateError } from '../errors';\n";
   out += "import type { NativeBinding } from '../native_binding';\n";
-  out += "import type { WireReader } from '../wire';\n";
+  out += "import { keepUnchangedReply, type WireReader } from '../wire';\n";
   const types = referencedTypes();
   const enumNames = new Set(enums.map((e) => e.name));
   const startTypes = types.filter((n) => enumNames.has(n) || startRecords.has(n));
@@ -539,7 +552,7 @@ function genApi(): string {
   const restOps = operations.filter((op) => !isStartOperation(op));
   for (const op of operations) {
     const t = parseType(op.result);
-    const codec = `{ decode: ${resultDecoder(t)}, decodeError: ${op.errorDecoder === 'text' ? 'textError' : 'null'} }`;
+    const codec = `{ decode: ${operationDecoder(op)}, decodeError: ${op.errorDecoder === 'text' ? 'textError' : 'null'} }`;
     if (isStartOperation(op)) out += `const c${op.no}: OperationCodec<${tsType(t, false)}> = ${codec};\n`;
     else out += `let c${op.no}: OperationCodec<${tsType(t, false)}> | null = null;\n`;
   }
@@ -549,8 +562,7 @@ function genApi(): string {
   out += 'export function installRecordDecoders(m: RecordDecoders): void {\n';
   out += `  const { ${[...restDecoders].sort().join(', ')} } = m;\n`;
   for (const op of restOps) {
-    const t = parseType(op.result);
-    out += `  c${op.no} = { decode: ${resultDecoder(t)}, decodeError: ${op.errorDecoder === 'text' ? 'textError' : 'null'} };\n`;
+    out += `  c${op.no} = { decode: ${operationDecoder(op)}, decodeError: ${op.errorDecoder === 'text' ? 'textError' : 'null'} };\n`;
   }
   out += '}\n\n';
   out += '/** True once `installRecordDecoders` has run. */\n';

@@ -48,6 +48,23 @@ describe('the shared text decoder', () => {
     }
   });
 
+  test('agrees with it on texts read again and again: few distinct bytes, so repeats and near misses of cached texts are common', () => {
+    const rnd = stream(23);
+    const few = [0x61, 0x62, 0xc3, 0xa9, 0xe4, 0xb8, 0xad, 0x80];
+    for (let i = 0; i < 20000; i++) {
+      const n = 1 + Math.floor(rnd() * 70);
+      const bytes = Uint8Array.from({ length: n }, () => few[Math.floor(rnd() * few.length)]!);
+      const at = Math.floor(rnd() * 4);
+      const placed = new Uint8Array(at + n);
+      placed.set(bytes, at);
+      const theirs = outcome(() => platformStrict.decode(bytes));
+      for (let k = 0; k < 2; k++) {
+        const ours = outcome(() => decodeUtf8(placed, at, n));
+        if (ours !== theirs) expect({ bytes: [...bytes], ours }).toEqual({ bytes: [...bytes], ours: theirs });
+      }
+    }
+  });
+
   test.each([
     ['ASCII', 'Grommash'],
     ['Chinese', '灵魂向导'],

@@ -4,7 +4,18 @@ import { NetInsigniaLootAction, NetInteractionKind } from './api/records';
 import { CoreBridgeEntry } from './core_bridge';
 import { StateError } from './errors';
 import { FakeCoreLibrary, reply } from './testing/fake_library';
-import { FormatException, RequestBuffer, WireReader, type NativeAllocator } from './wire';
+import {
+  cachedTextCount,
+  clearTextCache,
+  decodeUtf8,
+  FormatException,
+  keepUnchangedReply,
+  RequestBuffer,
+  textCacheEntries,
+  textCacheLimit,
+  WireReader,
+  type NativeAllocator,
+} from './wire';
 
 async function bridgeOverFake() {
   const lib = new FakeCoreLibrary();
@@ -206,5 +217,175 @@ describe('results from the wire', () => {
     lib.syncReplies.push(reply(0, 1, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 11, 0, 0, 0));
     expect(() => api.netInteractables()).toThrow(RangeError);
     expect(lib.frees).toHaveLength(1);
+  });
+});
+
+describe('the cache of decoded short texts', () => {
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const platform = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  /** The text's bytes at `at` of a larger buffer filled with other bytes. */
+  const placed = (bytes: Uint8Array, at: number) => {
+    const buffer = new Uint8Array(at + bytes.length + 5).fill(0x7a);
+    buffer.set(bytes, at);
+    return buffer;
+  };
+
+  test.each([
+    ['an ASCII icon name', 'Potion_Red_01'],
+    ['a Chinese item name', '角斗者的星火头盔'],
+    ['a pair of surrogates', 'a😀b'],
+    ['a leading U+FEFF', '\uFEFFself'],
+    ['one byte', 'x'],
+    ['exactly the cached length', 'n'.repeat(textCacheLimit)],
+  ])('the same bytes give the same string, wherever they lie: %s', (_name, text) => {
+    clearTextCache();
+    const bytes = utf8(text);
+    const first = decodeUtf8(placed(bytes, 3), 3, bytes.length);
+    const second = decodeUtf8(placed(bytes, 17), 17, bytes.length);
+    expect(first).toBe(text);
+    expect(second).toBe(text);
+    expect(cachedTextCount()).toBe(1);
+  });
+
+  test('bytes that differ from a cached text in one byte give their own text, at every position', () => {
+    clearTextCache();
+    const text = 'Armor_cloth_07 灵魂';
+    const bytes = utf8(text);
+    expect(decodeUtf8(bytes, 0, bytes.length)).toBe(text);
+    for (let i = 0; i < bytes.length; i++) {
+      const changed = bytes.slice();
+      // ASCII bytes become another letter; a continuation byte stays one, so the text stays valid.
+      changed[i] = changed[i]! < 0x80 ? changed[i]! ^ 0x01 : changed[i]! >= 0xc0 ? changed[i]! : changed[i]! ^ 0x01;
+      if (changed[i] === bytes[i]) continue;
+      const expected = platform.decode(changed);
+      expect(expected).not.toBe(text);
+      expect(decodeUtf8(changed, 0, changed.length)).toBe(expected);
+      // The cached text is still answered for its own bytes.
+      expect(decodeUtf8(bytes, 0, bytes.length)).toBe(text);
+    }
+  });
+
+  test('a cached text is answered from its own copy: the reply memory changing under it gives the new text', () => {
+    clearTextCache();
+    const buffer = utf8('self');
+    expect(decodeUtf8(buffer, 0, 4)).toBe('self');
+    buffer[0] = 0x68;
+    expect(decodeUtf8(buffer, 0, 4)).toBe('helf');
+    // A cached text's first bytes are a text of their own.
+    expect(decodeUtf8(buffer, 0, 3)).toBe('hel');
+  });
+
+  test.each([
+    ['a lone continuation byte', [0x41, 0x80]],
+    ['a truncated sequence', [0xe4, 0xb8]],
+    ['an overlong form', [0xc0, 0xaf]],
+    ['a surrogate', [0xed, 0xa0, 0x80]],
+    ['a text of the cached length ending inside a sequence', [...new Array<number>(textCacheLimit - 1).fill(0x61), 0xe4]],
+  ])('malformed bytes fail every time and are not kept: %s', (_name, list) => {
+    clearTextCache();
+    const bytes = Uint8Array.from(list);
+    for (let i = 0; i < 3; i++) expect(() => decodeUtf8(bytes, 0, bytes.length)).toThrow(FormatException);
+    expect(cachedTextCount()).toBe(0);
+  });
+
+  test.each([
+    ['just over the cached length', 'b'.repeat(textCacheLimit + 1)],
+    ['a long mixed text', '名字 name '.repeat(40)],
+  ])('a text longer than the cached length is decoded as before and not kept: %s', (_name, text) => {
+    clearTextCache();
+    const bytes = utf8(text);
+    expect(decodeUtf8(bytes, 0, bytes.length)).toBe(text);
+    expect(decodeUtf8(bytes, 0, bytes.length)).toBe(text);
+    expect(cachedTextCount()).toBe(0);
+    const broken = bytes.slice();
+    broken[bytes.length - 1] = 0xff;
+    expect(() => decodeUtf8(broken, 0, broken.length)).toThrow(FormatException);
+  });
+
+  test('a stream of ever new texts fills the cache to its bound and no further, and every text stays right', () => {
+    clearTextCache();
+    const count = textCacheEntries * 4;
+    for (let i = 0; i < count; i++) {
+      const text = `unit name ${i}`;
+      const bytes = utf8(text);
+      expect(decodeUtf8(bytes, 0, bytes.length)).toBe(text);
+    }
+    expect(cachedTextCount()).toBeLessThanOrEqual(textCacheEntries);
+    expect(cachedTextCount()).toBeGreaterThan(textCacheEntries / 2);
+    // Old texts that were pushed out and recent ones both decode right.
+    for (const i of [0, 1, count / 2, count - 2, count - 1]) {
+      const text = `unit name ${i}`;
+      const bytes = utf8(text);
+      expect(decodeUtf8(bytes, 0, bytes.length)).toBe(text);
+    }
+  });
+
+  test('the texts of a reply read through the reader come from the cache on the next read', () => {
+    clearTextCache();
+    const name = utf8('愈伤药剂');
+    const reply = Uint8Array.from([name.length, 0, 0, 0, ...name, 4, 0, 0, 0, ...utf8('self')]);
+    const r = new WireReader(reply);
+    const first = [r.text(), r.text()];
+    r.reset(reply.buffer, 0, reply.length);
+    expect([r.text(), r.text()]).toEqual(first);
+    expect(first).toEqual(['愈伤药剂', 'self']);
+    expect(cachedTextCount()).toBe(2);
+  });
+});
+
+describe('a reply decoder that keeps an unchanged answer', () => {
+  /** A list of (u32 id, text) pairs, decoded into fresh records. */
+  const decodeItems = (r: WireReader) => r.list((x) => ({ id: x.u32(), name: x.text() }), 8);
+  const item = (id: number, name: string) => {
+    const bytes = new TextEncoder().encode(name);
+    return [id, 0, 0, 0, bytes.length, 0, 0, 0, ...bytes];
+  };
+  const items = (...list: number[][]) => Uint8Array.from([list.length, 0, 0, 0, ...list.flat()]);
+  /** The reply at `at` of a buffer, with `tail` bytes after it. */
+  const readerAt = (bytes: Uint8Array, at = 0, tail: number[] = []) => {
+    const buffer = new Uint8Array(at + bytes.length + tail.length);
+    buffer.set(bytes, at);
+    buffer.set(tail, at + bytes.length);
+    return new WireReader().reset(buffer.buffer, at, bytes.length + tail.length);
+  };
+
+  test.each([
+    ['the same bytes again', items(item(7, 'self'), item(9, '愈伤药剂')), 0, [], true],
+    ['the same bytes elsewhere in memory', items(item(7, 'self'), item(9, '愈伤药剂')), 13, [], true],
+    ['the same bytes with more after them', items(item(7, 'self'), item(9, '愈伤药剂')), 0, [1, 2, 3], true],
+    ['one id byte changed', items(item(8, 'self'), item(9, '愈伤药剂')), 0, [], false],
+    ['one text byte changed', items(item(7, 'selg'), item(9, '愈伤药剂')), 0, [], false],
+    ['an item more', items(item(7, 'self'), item(9, '愈伤药剂'), item(1, 'x')), 0, [], false],
+    ['an item less', items(item(7, 'self')), 0, [], false],
+  ])('%s', (_name, second, at, tail, kept) => {
+    const decode = keepUnchangedReply(decodeItems);
+    const first = decode(readerAt(items(item(7, 'self'), item(9, '愈伤药剂'))));
+    const r = readerAt(second, at, tail);
+    const value = decode(r);
+    expect(value === first).toBe(kept);
+    expect(value).toEqual(decodeItems(readerAt(second)));
+    // The reader stands after the reply's value either way.
+    expect(r.position).toBe(second.length);
+  });
+
+  test('a reply that fails to decode fails, and the kept answer stays for its own bytes', () => {
+    const decode = keepUnchangedReply(decodeItems);
+    const good = items(item(7, 'self'));
+    const first = decode(readerAt(good));
+    const broken = items(item(7, 'se'));
+    broken[broken.length - 1] = 0xff;
+    expect(() => decode(readerAt(broken))).toThrow(FormatException);
+    expect(() => decode(readerAt(good.subarray(0, good.length - 1)))).toThrow(RangeError);
+    expect(decode(readerAt(good))).toBe(first);
+  });
+
+  test('after a change the new answer is the one kept, over a shorter and then a longer reply', () => {
+    const decode = keepUnchangedReply(decodeItems);
+    const replies = [items(item(1, 'a')), items(item(1, 'a'), item(2, 'bb')), items(), items(item(1, 'a'), item(2, 'bb'), item(3, 'ccc'))];
+    for (const bytes of replies) {
+      const value = decode(readerAt(bytes));
+      expect(value).toEqual(decodeItems(readerAt(bytes)));
+      expect(decode(readerAt(bytes))).toBe(value);
+    }
   });
 });

@@ -2,7 +2,7 @@
 import type { CallHandler, OperationCodec } from '../call_handler';
 import { StateError } from '../errors';
 import type { NativeBinding } from '../native_binding';
-import type { WireReader } from '../wire';
+import { keepUnchangedReply, type WireReader } from '../wire';
 import {
   AssetDownloadProgressDto,
   AssetPackCheckDto,
@@ -262,7 +262,7 @@ export function installRecordDecoders(m: RecordDecoders): void {
   const { decodeAppearanceOptionsDto, decodeCharacterSheetDto, decodeEquipResultDto, decodeListOfBackpackItemDto, decodeListOfClassDto, decodeListOfConsumableDto, decodeListOfGearSlotDto, decodeListOfGlyphDto, decodeListOfGlyphSlotDto, decodeListOfMountDto, decodeListOfNetAuraDto, decodeListOfNetBgQueueDto, decodeListOfNetCharacterDto, decodeListOfNetEquippedItemDto, decodeListOfNetEventDto, decodeListOfNetGroupMemberDto, decodeListOfNetInteractableDto, decodeListOfNetPetSpellDto, decodeListOfNetRealmDto, decodeListOfNetSlotEnchantDto, decodeListOfNetUnitAurasBatchDto, decodeListOfNetUnitMarkDto, decodeListOfNetWorldStateDto, decodeListOfRaceDto, decodeListOfSpellDto, decodeListOfTalentTabDto, decodeListOfUsabilityDto, decodeNetAimingReticleDto, decodeNetBgCaptureBarDto, decodeNetBgPositionsDto, decodeNetBgSnapshotDto, decodeNetBigMapDto, decodeNetClassStateDto, decodeNetCorpseInfoDto, decodeNetInsigniaLootDto, decodeNetMapSyncDto, decodeNetMinimapDto, decodeNetNpcDialogDto, decodeNetPetTalentPanelDto, decodeNetPetTalentPreviewDto, decodeNetPvpLogDto, decodeNetResurrectRequestDto, decodeNetSpiritGuideDto, decodeNetStatusDto, decodeNetUnitInfoDto, decodeNetUnitStatsDto, decodePetStableDto, decodeTalentPreviewDto, decodeTalentStateDto } = m;
   c3 = { decode: decodeAppearanceOptionsDto, decodeError: null };
   c7 = { decode: decodeListOfGlyphDto, decodeError: null };
-  c9 = { decode: decodeListOfBackpackItemDto, decodeError: null };
+  c9 = { decode: keepUnchangedReply(decodeListOfBackpackItemDto), decodeError: null };
   c11 = { decode: decodeListOfClassDto, decodeError: null };
   c12 = { decode: decodeListOfGearSlotDto, decodeError: null };
   c13 = { decode: decodeListOfMountDto, decodeError: null };
@@ -284,7 +284,7 @@ export function installRecordDecoders(m: RecordDecoders): void {
   c81 = { decode: decodeListOfConsumableDto, decodeError: null };
   c82 = { decode: decodeNetCorpseInfoDto, decodeError: null };
   c87 = { decode: decodeListOfNetInteractableDto, decodeError: null };
-  c94 = { decode: decodeListOfNetEquippedItemDto, decodeError: null };
+  c94 = { decode: keepUnchangedReply(decodeListOfNetEquippedItemDto), decodeError: null };
   c100 = { decode: decodeListOfNetUnitAurasBatchDto, decodeError: null };
   c101 = { decode: decodeListOfNetGroupMemberDto, decodeError: null };
   c102 = { decode: (r: WireReader): NetInsigniaLootDto | null => (r.bool() ? decodeNetInsigniaLootDto(r) : null), decodeError: null };
