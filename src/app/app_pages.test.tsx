@@ -2,7 +2,7 @@
 import { UiErrorFeed } from '../services/ui_error_feed';
 import { CastFeedback } from '../spells/cast_feedback';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, setClock } from '../base/clock';
 import { ValueNotifier } from '../base/notifier';
 import { AppToast, AppToastHost } from '../services/app_toast';
@@ -11,10 +11,15 @@ import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { absentSessionFlows, type SessionFlows } from '../session/session_flows';
 import { netSessionState } from '../session/net_session_gate_state';
 import { _TransitionInfo, _TransitionKind } from '../session/transition_state';
-import { AppPages, RouteScopeContext, seeThroughRoutes } from './app_pages';
+import { AppPages, loadPageParts, RouteScopeContext, seeThroughRoutes } from './app_pages';
 import { layoutEditor } from './layout_editor_slot';
 import { RouteStack } from './route_stack';
 import { applicationEnded } from './system_navigator';
+
+// The pages' parts are in, as they are once the login page has shown.
+beforeAll(async () => {
+  await loadPageParts();
+});
 
 let clock: FakeClock;
 let stack: RouteStack;

@@ -2,7 +2,7 @@
 // it draws the session controller's screen for its route (through
 // `SessionPageHost`) and decides what a back press does there. No page is
 // ever popped by the back button by itself.
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { clock } from '../base/clock';
 import { cssColor } from '../base/argb';
 import { useValue } from '../base/notifier';
@@ -11,17 +11,39 @@ import { AppToast } from '../services/app_toast';
 import { scaledFontSize } from '../services/media_query';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { netSessionState } from '../session/mounted_session';
-import { _TransitionKind } from '../session/transition_state';
 import { AppPageBackdrop } from '../pages/app_page_backdrop';
-import { TransitionOverlay } from '../pages/transition_overlay';
 import { layoutEditor } from './layout_editor_slot';
-import { ConfirmDialog } from '../pages/confirm_dialog';
 import type { RouteEntry, RouteStack } from './route_stack';
 import { SystemNavigator } from './system_navigator';
 import { characterCreateRoute, characterCreateRouteSlot } from '../character_create/character_create_route';
 import { loginPageShown, prefetchLaterChunks } from './later_chunks';
 
 export const doubleBackMs = 2000;
+
+type PageParts = typeof import('./page_parts');
+let pageParts: PageParts | null = null;
+let pagePartsLoad: Promise<PageParts> | null = null;
+
+/** Loads what the pages beyond the login page draw over their screens, once; a failed load may be tried again. */
+export function loadPageParts(): Promise<PageParts> {
+  pagePartsLoad ??= import('./page_parts').then(
+    (m) => (pageParts = m),
+    (e: unknown) => {
+      pagePartsLoad = null;
+      throw e;
+    },
+  );
+  return pagePartsLoad;
+}
+
+/** The page parts: at once when they are in, else after the render that follows their load. */
+function usePageParts(): PageParts | null {
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (pageParts === null) loadPageParts().then(loaded, () => undefined);
+  }, []);
+  return pageParts;
+}
 
 
 /** The route a page stands on and the stack it stands in. */
@@ -114,13 +136,14 @@ function screenOf(route: string, build: (() => ReactNode) | null, controller: Ne
  */
 function BattlePlaceholder({ controller }: { readonly controller: NetSessionGateState }) {
   useValue(controller._revision);
+  const parts = usePageParts();
   const transition = controller.transitions._transition;
   return (
     <>
       <PhasePlaceholder route="/battle" controller={controller} />
-      {transition !== null ? (
+      {transition !== null && parts !== null ? (
         <div style={{ position: 'absolute', inset: 0, zIndex: 20, pointerEvents: 'auto' }}>
-          <TransitionOverlay info={transition} />
+          <parts.TransitionOverlay info={transition} />
         </div>
       ) : null}
     </>
@@ -156,6 +179,7 @@ function PrefetchLaterChunks() {
   useEffect(() => {
     loginPageShown();
     prefetchLaterChunks();
+    void loadPageParts().catch(() => undefined);
   }, []);
   return null;
 }
@@ -179,6 +203,7 @@ interface DialogRequest {
 
 export function BattlegroundQueuePage() {
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
+  const parts = usePageParts();
   const confirmOpen = useRef(false);
   const mounted = useMounted();
   useBackHandler(() => {
@@ -206,13 +231,14 @@ export function BattlegroundQueuePage() {
   return (
     <>
       <SessionPageHost listenToChanges builder={(c) => screenOf('/bg-queue', c.flows.buildBattlegroundQueuePage, c)} />
-      {dialog !== null ? <ConfirmDialog {...dialog} onClose={dialog.onAnswer} /> : null}
+      {dialog !== null && parts !== null ? <parts.ConfirmDialog {...dialog} onClose={dialog.onAnswer} /> : null}
     </>
   );
 }
 
 export function BattlegroundBattlePage() {
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
+  const parts = usePageParts();
   const confirmOpen = useRef(false);
   const lastBackAt = useRef<number | null>(null);
   const mounted = useMounted();
@@ -252,7 +278,7 @@ export function BattlegroundBattlePage() {
           return build !== null ? build() : <BattlePlaceholder controller={c} />;
         }}
       />
-      {dialog !== null ? <ConfirmDialog {...dialog} onClose={dialog.onAnswer} /> : null}
+      {dialog !== null && parts !== null ? <parts.ConfirmDialog {...dialog} onClose={dialog.onAnswer} /> : null}
     </>
   );
 }
@@ -264,18 +290,8 @@ export function BattlegroundBattlePage() {
  */
 function ReconnectCardOver() {
   const controller = useValue(netSessionState);
-  return controller !== null ? <ReconnectCard controller={controller} /> : null;
-}
-
-function ReconnectCard({ controller }: { readonly controller: NetSessionGateState }) {
-  useValue(controller._revision);
-  const t = controller.transitions;
-  if (!t._hasTransition(_TransitionKind.reconnect) || t._transition === null) return null;
-  return (
-    <div style={{ position: 'absolute', inset: 0, zIndex: 30 }}>
-      <TransitionOverlay info={t._transition} />
-    </div>
-  );
+  const parts = usePageParts();
+  return controller !== null && parts !== null ? <parts.ReconnectCard controller={controller} /> : null;
 }
 
 export function KeySettingsPage() {

@@ -10,7 +10,7 @@ import { MemoryFileSystem } from '../platform/memory_file_system';
 import { AppLogger } from '../services/app_logger';
 import { netSessionState } from '../session/net_session_gate_state';
 import { seeThroughRoutes } from './app_pages';
-import { _showViewport, AppShell, didChangeAppLifecycleState, didRequestAppExit } from './app_shell';
+import { _showViewport, AppShell, didChangeAppLifecycleState, didRequestAppExit, loadShellViewport } from './app_shell';
 import { RouteStack } from './route_stack';
 import { loadSessionScreens } from './session_screens_loader';
 import { kViewportKey } from '../render/viewport_key';
@@ -55,7 +55,8 @@ describe('app shell', () => {
 
   it('mounts the 3D view, hidden behind the boot page, once its module is in, and gives the others its state', async () => {
     render(<AppShell navigator={new RouteStack(seeThroughRoutes)} />);
-    const view = await screen.findByTestId('viewport');
+    await act(() => loadShellViewport());
+    const view = screen.getByTestId('viewport');
     expect(screen.getByTestId('viewport-layer').contains(view)).toBe(true);
     expect(screen.getByTestId('viewport-layer').dataset.visible).toBe('false');
     expect(kViewportKey.currentState?.mounted).toBe(true);

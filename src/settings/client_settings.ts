@@ -5,7 +5,7 @@
 import { AppLocale, appLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { audioVolumeChannels } from '../audio/audio_volume_channels';
-import * as net from '../core_bridge/api/net';
+import { CoreBridge } from '../core_bridge/core_bridge';
 import { particleLevelOf, ParticleLevel } from './graphics_preset';
 import { type Listenable, ValueNotifier } from '../base/notifier';
 import { clamp, roundHalfAwayFromZero } from '../base/num';
@@ -517,7 +517,8 @@ let autoTargetBound = false;
 
 function syncAutoTargetOptions(): void {
   try {
-    net.netSetAutoTargetOptions(autoSelectTargetSetting.value, autoSelectFriendlySetting.value);
+    // The bindings' operation itself: the net bindings module comes with the screens that use the rest of it.
+    CoreBridge.api.netSetAutoTargetOptions(autoSelectTargetSetting.value, autoSelectFriendlySetting.value);
   } catch (e) {
     AppLogger.warning('settings', '同步自动选择目标设置失败：' + errorToText(e));
   }

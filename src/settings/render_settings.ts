@@ -32,7 +32,7 @@ import {
   uiScaleSetting,
   viewDistanceSetting,
 } from './client_settings';
-import * as net from '../core_bridge/api/net';
+import { CoreBridge } from '../core_bridge/core_bridge';
 import {
   environmentDetailSteps,
   GraphicsPreset,
@@ -259,7 +259,8 @@ export function applyCameraMaxDistance(distance: number): void {
 export function applyShowCloak(show: boolean): void {
   showCloakSetting.value = show;
   try {
-    const text = net.netSetShowingCloak(show);
+    // The bindings' operations themselves: the net bindings module comes with the screens that use the rest of it.
+    const text = CoreBridge.api.netSetShowingCloak(show);
     if (text.length > 0) AppLogger.warning('settings', '切换显示披风失败：' + text);
   } catch (e) {
     AppLogger.warning('settings', '切换显示披风失败：' + errorToText(e));
@@ -270,7 +271,7 @@ export function applyShowCloak(show: boolean): void {
 export function applyShowHelm(show: boolean): void {
   showHelmSetting.value = show;
   try {
-    const text = net.netSetShowingHelm(show);
+    const text = CoreBridge.api.netSetShowingHelm(show);
     if (text.length > 0) AppLogger.warning('settings', '切换显示头盔失败：' + text);
   } catch (e) {
     AppLogger.warning('settings', '切换显示头盔失败：' + errorToText(e));

@@ -90,7 +90,8 @@ describe('the first focus of a field on a page', () => {
   it('shows the bar once its module has loaded, over the open keyboard', async () => {
     render(<Page keyboard={260} />);
     act(() => (screen.getByLabelText('Account') as HTMLInputElement).focus());
-    expect((await screen.findByTestId('keyboard-preview')).textContent).toBe('账号');
+    await act(() => loadKeyboardInputBar());
+    expect(screen.getByTestId('keyboard-preview').textContent).toBe('账号');
   });
 });
 
