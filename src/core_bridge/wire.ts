@@ -92,7 +92,9 @@ function cachedText(bytes: Uint8Array, at: number, n: number): string {
     cacheLengths[second] = firstLength;
     cacheTexts[second] = cacheTexts[first]!;
   }
-  cacheBytes.set(bytes.subarray(at, end), first * textCacheLimit);
+  // Copied byte by byte: a view of the reply for `set` would be an allocation of its own.
+  const base = first * textCacheLimit - at;
+  for (let p = at; p < end; p++) cacheBytes[base + p] = bytes[p]!;
   cacheLengths[first] = n;
   cacheTexts[first] = text;
   return text;
