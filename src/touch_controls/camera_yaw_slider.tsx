@@ -10,6 +10,7 @@ import { clamp, roundHalfAwayFromZero } from '../base/num';
 import type { Point } from '../input_layout/input_geometry';
 import { AppLocale } from '../services/app_locale';
 import { ScaledUiScope } from '../services/scaled_ui';
+import { shownBitmapOn, type ShownBitmap } from '../hud/shown_bitmaps';
 import { CameraYawArcGeometry } from './camera_yaw_arc';
 
 export interface CameraYawSliderProps {
@@ -220,29 +221,47 @@ function SliderCanvas({ painter, width, height, opacity }: { painter: _CameraYaw
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const last = useRef<_CameraYawSliderPainter | null>(null);
   const lastSize = useRef('');
+  // Where the page can, the arc is drawn off the page and the canvas only
+  // receives the finished bitmap, so the rendering updates between two
+  // repaints copy nothing of it.
+  const shown = useRef<ShownBitmap | null | undefined>(undefined);
   useLayoutEffect(() => {
     const el = canvas.current;
     if (el === null) return;
+    if (shown.current === undefined || (shown.current !== null && shown.current.el !== el)) shown.current = shownBitmapOn(el);
+    const bitmap = shown.current;
     const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
     const sizeKey = `${width}x${height}x${dpr}`;
     if (lastSize.current !== sizeKey) {
-      el.width = Math.max(1, Math.ceil(width * dpr));
-      el.height = Math.max(1, Math.ceil(height * dpr));
+      const w = Math.max(1, Math.ceil(width * dpr));
+      const h = Math.max(1, Math.ceil(height * dpr));
+      if (bitmap !== null) {
+        bitmap.surface.width = w;
+        bitmap.surface.height = h;
+      } else {
+        el.width = w;
+        el.height = h;
+      }
       lastSize.current = sizeKey;
       last.current = null;
     }
     if (!shouldRepaintYawSlider(last.current, painter)) return;
     last.current = painter;
-    let ctx: CanvasRenderingContext2D | null;
-    try {
-      ctx = el.getContext('2d');
-    } catch {
-      ctx = null;
+    let ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    if (bitmap !== null) {
+      ctx = bitmap.ctx;
+    } else {
+      try {
+        ctx = el.getContext('2d');
+      } catch {
+        ctx = null;
+      }
     }
     if (ctx === null) return;
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.clearRect(0, 0, width, height);
     paintCameraYawSlider(ctx, painter);
+    bitmap?.show();
   });
   return <canvas ref={canvas} data-testid="yaw-slider-arc" style={{ position: 'absolute', left: 0, top: 0, width, height, opacity, pointerEvents: 'none' }} />;
 }
