@@ -4,64 +4,13 @@
 // The chunk is opened before the root view and answers what the start-up and
 // the login page call; the world with the game data is loaded later, so none
 // of it may slip back in through a static import.
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import ts from 'typescript';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { operationCodecs } from '../core/operation_codec';
 import { restOperationCodecs } from '../core/operation_codec_rest';
 import { operations } from '../schema/index';
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-function resolveRelative(from: string, spec: string): string | null {
-  const base = resolve(dirname(from), spec);
-  for (const c of [base, `${base}.ts`, join(base, 'index.ts')]) {
-    if (c.endsWith('.ts') && existsSync(c) && statSync(c).isFile()) return c;
-  }
-  return null;
-}
-
-/** The module specifiers of a file's imports and re-exports that remain at run time. */
-function runtimeImports(file: string): string[] {
-  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
-  const specs: string[] = [];
-  for (const s of source.statements) {
-    if (ts.isImportDeclaration(s) && ts.isStringLiteral(s.moduleSpecifier)) {
-      const clause = s.importClause;
-      if (clause?.isTypeOnly === true) continue;
-      const bindings = clause?.namedBindings;
-      const onlyTypes = clause !== undefined && clause.name === undefined && bindings !== undefined && ts.isNamedImports(bindings) && bindings.elements.length > 0 && bindings.elements.every((e) => e.isTypeOnly);
-      if (!onlyTypes) specs.push(s.moduleSpecifier.text);
-    } else if (ts.isExportDeclaration(s) && s.moduleSpecifier !== undefined && ts.isStringLiteral(s.moduleSpecifier) && !s.isTypeOnly) {
-      specs.push(s.moduleSpecifier.text);
-    }
-  }
-  return specs;
-}
-
-/** Project files (relative to the root) and packages reached from the entry. */
-function staticGraph(entry: string): { files: Set<string>; packages: Set<string> } {
-  const files = new Set<string>();
-  const packages = new Set<string>();
-  const queue = [resolve(root, entry)];
-  while (queue.length > 0) {
-    const file = queue.pop()!;
-    const name = relative(root, file).replaceAll('\\', '/');
-    if (files.has(name)) continue;
-    files.add(name);
-    for (const spec of runtimeImports(file)) {
-      if (!spec.startsWith('.')) {
-        packages.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]!);
-        continue;
-      }
-      const target = resolveRelative(file, spec);
-      if (target !== null) queue.push(target);
-    }
-  }
-  return { files, packages };
-}
+import { projectRoot as root, staticGraph } from './testing/static_graph';
 
 describe("the stand-in core's first part", () => {
   const { files, packages } = staticGraph('core/index.ts');

@@ -7,62 +7,10 @@
 // loaded later, so none of them may slip back in through a static import.
 // Likewise the login part of the session screens, which the login page waits
 // for, holds nothing that only the world and the battle need.
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import ts from 'typescript';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-function resolveRelative(from: string, spec: string): string | null {
-  const base = resolve(dirname(from), spec);
-  for (const c of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
-    if (/\.tsx?$/.test(c) && existsSync(c) && statSync(c).isFile()) return c;
-  }
-  return null;
-}
-
-/** The module specifiers of a file's imports and re-exports that remain at run time. */
-function runtimeImports(file: string): string[] {
-  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
-  const specs: string[] = [];
-  for (const s of source.statements) {
-    if (ts.isImportDeclaration(s) && ts.isStringLiteral(s.moduleSpecifier)) {
-      const clause = s.importClause;
-      if (clause?.isTypeOnly === true) continue;
-      const bindings = clause?.namedBindings;
-      // `import { type A, type B } from` is erased like `import type`.
-      const onlyTypes = clause !== undefined && clause.name === undefined && bindings !== undefined && ts.isNamedImports(bindings) && bindings.elements.length > 0 && bindings.elements.every((e) => e.isTypeOnly);
-      if (!onlyTypes) specs.push(s.moduleSpecifier.text);
-    } else if (ts.isExportDeclaration(s) && s.moduleSpecifier !== undefined && ts.isStringLiteral(s.moduleSpecifier) && !s.isTypeOnly) {
-      specs.push(s.moduleSpecifier.text);
-    }
-  }
-  return specs;
-}
-
-/** Project files (relative to the root) and packages that the first script holds. */
-function firstScript(entry: string): { files: Set<string>; packages: Set<string> } {
-  const files = new Set<string>();
-  const packages = new Set<string>();
-  const queue = [resolve(root, entry)];
-  while (queue.length > 0) {
-    const file = queue.pop()!;
-    const name = relative(root, file).replaceAll('\\', '/');
-    if (files.has(name)) continue;
-    files.add(name);
-    for (const spec of runtimeImports(file)) {
-      if (!spec.startsWith('.')) {
-        packages.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]!);
-        continue;
-      }
-      const target = resolveRelative(file, spec);
-      if (target !== null) queue.push(target);
-    }
-  }
-  return { files, packages };
-}
+import { projectRoot as root, staticGraph as firstScript } from './testing/static_graph';
 
 describe("the page's first script", () => {
   const { files, packages } = firstScript('host/main.tsx');
