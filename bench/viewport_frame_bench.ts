@@ -6,7 +6,7 @@
 // beside a baseline. bench/render_bench.mjs runs it.
 import '../host/testing/core_for_tests';
 import { createHost } from '../host/host';
-import { worldControls } from '../core/world/test_controls';
+import { worldControls } from '../core/world/world_controls';
 import { FakeClock } from '../src/base/clock';
 import { ValueNotifier } from '../src/base/notifier';
 import { CoreBridge } from '../src/core_bridge/core_bridge';

@@ -11,7 +11,7 @@ import { FakeClock } from '../../src/base/clock';
 import * as net from '../../src/core_bridge/api/net';
 import * as simple from '../../src/core_bridge/api/simple';
 import { MemoryFileSystem } from '../../src/platform/memory_file_system';
-import { worldControls } from '../world/test_controls';
+import { worldControls } from '../world/world_controls';
 import { worldToRender } from '../world/space';
 import { relationColours, sideColours } from './battleground_scene';
 import { StandInRenderer, startFailedPrefix, type Graphics, type GraphicsLoader, type RendererModule } from './renderer_module';

@@ -331,4 +331,3 @@ export function worldTestControls(holder: WorldHost, test: CoreTestHandle): Worl
   };
 }
 
-export { worldControls } from './world_controls';

@@ -8,7 +8,8 @@ import { FakeClock } from '../../src/base/clock';
 import * as net from '../../src/core_bridge/api/net';
 import type { NetEventDto } from '../../src/core_bridge/api/records';
 import { MemoryFileSystem } from '../../src/platform/memory_file_system';
-import { worldControls, type WorldTestControls } from './test_controls';
+import { type WorldTestControls } from './test_controls';
+import { worldControls } from './world_controls';
 import { initBridge } from '../../host/testing/test_host';
 
 export interface WorldFixtureOptions {

@@ -12,7 +12,8 @@ import { BattleHudController } from '../../src/hud/battle_hud_controller';
 import { RaidFrames } from '../../src/raid_frames/raid_frames';
 import { defaultRaidFramesInputs } from '../../src/raid_frames/raid_frames_state';
 import { AppLocale, AppLocaleRoot } from '../../src/services/app_locale';
-import { worldControls, type WorldScenario } from '../../core/world/test_controls';
+import { type WorldScenario } from '../../core/world/test_controls';
+import { worldControls } from '../../core/world/world_controls';
 import type { Host } from '../host';
 
 export interface RaidFramesHarness {

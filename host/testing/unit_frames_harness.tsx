@@ -28,7 +28,8 @@ import {
   TargetFrame,
   targetFrameOptions,
 } from '../../src/unit_frames';
-import { worldControls, type ApplyAuraOptions } from '../../core/world/test_controls';
+import { type ApplyAuraOptions } from '../../core/world/test_controls';
+import { worldControls } from '../../core/world/world_controls';
 import type { Host } from '../host';
 
 export interface UnitFramesHarness {

@@ -13,7 +13,7 @@ import { seeThroughRoutes } from './app_pages';
 import { _showViewport, AppShell, didChangeAppLifecycleState, didRequestAppExit, loadShellViewport } from './app_shell';
 import { RouteStack } from './route_stack';
 import { loadSessionScreens } from './session_screens_loader';
-import { kViewportKey } from '../render/viewport_key';
+import { kViewportKey } from '../render/battleground_3d_viewport_state';
 
 let clock: FakeClock;
 let host: Host;

@@ -4,7 +4,7 @@
 import { afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { createHost } from '../../host/host';
 import { initBridge } from '../../host/testing/test_host';
-import { worldControls } from '../../core/world/test_controls';
+import { worldControls } from '../../core/world/world_controls';
 import { FakeClock } from '../base/clock';
 import { ValueNotifier } from '../base/notifier';
 import { MemoryFileSystem } from '../platform/memory_file_system';

@@ -34,14 +34,17 @@ import {
 import { applyRenderResize, computeTargetRenderSize, onLayout, scheduleRenderResize } from './viewport_render_size';
 import { initGPU } from './viewport_renderer_startup';
 import { attachOnce, handleSurfaceRecreated, startAttachRetry } from './viewport_surface_reattachment';
-import { kViewportKey } from './viewport_key';
+import { kViewportKey as viewportKey, type ViewportKey } from './viewport_key';
 
 export { defaultPinchZoomRect, type ScaleDetails } from './viewport_camera_gestures';
 export {
   RenderMode, type ReadonlyObservable, type ViewportEnvironment, type ViewportMovementInput, type ViewportRect,
 } from './viewport_environment';
 
-export { kViewportKey, ViewportKey } from './viewport_key';
+export { ViewportKey } from './viewport_key';
+
+/** The key of the one 3D view (the same object as the app shell's), with its state's whole type. */
+export const kViewportKey = viewportKey as ViewportKey<Battleground3DViewportState>;
 
 export class Battleground3DViewportState extends ChangeNotifier {
   mapName = '铁钟峡谷';

@@ -10,8 +10,7 @@
 // the first focus of a text field (the keyboard opens after it).
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useMediaQuery } from '../services/media_query';
-
-export type Editable = HTMLInputElement | HTMLTextAreaElement;
+import type { Editable } from './keyboard_input_bar';
 
 const textInputTypes = new Set(['text', 'password', 'search', 'email', 'url', 'tel', 'number', '']);
 

@@ -8,8 +8,9 @@ import { clock } from '../base/clock';
 import { AppLocale, useAppLocale } from '../services/app_locale';
 import { buildPreview, hitTestOffset, scrollForCaret, type PreviewData, type TextValue } from './keyboard_preview';
 import { applyFieldEdit } from './text_field_formatter';
-import type { Editable } from './keyboard_input_accessory';
 
+/** A text field the bar can follow. */
+export type Editable = HTMLInputElement | HTMLTextAreaElement;
 
 function labelOf(el: Editable): string {
   const aria = el.getAttribute('aria-label');

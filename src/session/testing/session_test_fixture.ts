@@ -6,7 +6,8 @@
 import { beforeAll, beforeEach } from 'vitest';
 import { createHost, type Host } from '../../../host/host';
 import { initBridge } from '../../../host/testing/test_host';
-import { worldControls, type WorldTestControls } from '../../../core/world/test_controls';
+import { type WorldTestControls } from '../../../core/world/test_controls';
+import { worldControls } from '../../../core/world/world_controls';
 import { FakeClock } from '../../base/clock';
 import { ValueNotifier } from '../../base/notifier';
 import { NetEventDto } from '../../core_bridge/api/records';
