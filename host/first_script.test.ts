@@ -109,6 +109,9 @@ describe("the login part's script", () => {
     ['the feedback dialog, loaded with its first showing', 'src/feedback/feedback_dialog.tsx'],
     ['the cooldown pulse controller', 'src/addons/kesh_cooldown_pulse/kesh_cooldown_pulse_controller.ts'],
     ["the aura alerts' spell tables", 'src/addons/bold_auras/bold_auras_spells.ts'],
+    ["the 3D view's state and its parts (the scene loading reaches the view through its key)", 'src/render/battleground_3d_viewport_state.ts'],
+    ['the 3D view element', 'src/render/battleground_3d_viewport.tsx'],
+    ["the spell state (the world part resets its cooldowns' tracking for the scene loading)", 'src/spells/spell_state.ts'],
   ])('leaves out %s', (_what, file) => {
     expect(existsSync(join(root, file)), `${file} exists`).toBe(true);
     expect(files).not.toContain(file);

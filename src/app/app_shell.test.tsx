@@ -14,6 +14,14 @@ import { _showViewport, AppShell, didChangeAppLifecycleState, didRequestAppExit,
 import { RouteStack } from './route_stack';
 import { loadSessionScreens } from './session_screens_loader';
 import { kViewportKey } from '../render/battleground_3d_viewport_state';
+import { loginPageShown } from './later_chunks';
+
+// How often the 3D view's module was asked for.
+const shellViewportLoads = vi.hoisted(() => ({ count: 0 }));
+vi.mock(import('./shell_viewport'), async (importOriginal) => {
+  shellViewportLoads.count++;
+  return importOriginal();
+});
 
 let clock: FakeClock;
 let host: Host;
@@ -51,6 +59,22 @@ describe('app shell', () => {
     [true, 1, false],
   ])('viewport shown with boot done %s on map %d: %s', (boot, map, shown) => {
     expect(_showViewport(boot, map)).toBe(shown);
+  });
+
+  it('fetches the 3D view only once the login page shows, and mounts it, hidden, as soon as it is in', async () => {
+    const stack = new RouteStack(seeThroughRoutes);
+    render(<AppShell navigator={stack} />);
+    await settle();
+    expect(stack.entries.map((e) => e.name)).toEqual(['/login']);
+    expect(shellViewportLoads.count).toBe(0);
+    expect(screen.queryByTestId('viewport')).toBeNull();
+    await act(async () => {
+      loginPageShown();
+      await loadShellViewport();
+    });
+    expect(shellViewportLoads.count).toBe(1);
+    expect(screen.getByTestId('viewport-layer').contains(screen.getByTestId('viewport'))).toBe(true);
+    expect(screen.getByTestId('viewport-layer').dataset.visible).toBe('false');
   });
 
   it('mounts the 3D view, hidden behind the boot page, once its module is in, and gives the others its state', async () => {

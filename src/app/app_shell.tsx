@@ -17,6 +17,7 @@ import { isBattlegroundMap } from '../session/battleground_maps';
 import type { SessionNavigator } from '../session/net_session_gate_state';
 import { netSessionState } from '../session/mounted_session';
 import { AppPageBackdrop } from '../pages/app_page_backdrop';
+import { whenLoginPageShown } from './later_chunks';
 import { layoutEditor } from './layout_editor_slot';
 import { NetSessionGate } from './net_session_gate';
 import type { RouteStack } from './route_stack';
@@ -29,11 +30,18 @@ export const exitFlushLimitMs = 800;
 type ShellViewportModule = typeof import('./shell_viewport');
 let shellViewport: ShellViewportModule | null = null;
 let shellViewportLoad: Promise<ShellViewportModule> | null = null;
+let shellViewportArrived: (m: ShellViewportModule) => void = () => {};
+/** Resolves once the 3D view's module is in, whoever loaded it. */
+const shellViewportIn = new Promise<ShellViewportModule>((resolve) => (shellViewportArrived = resolve));
 
 /** Loads the 3D view's module once; a failed load may be tried again by the next shell. */
 export function loadShellViewport(): Promise<ShellViewportModule> {
   shellViewportLoad ??= import('./shell_viewport').then(
-    (m) => (shellViewport = m),
+    (m) => {
+      shellViewport = m;
+      shellViewportArrived(m);
+      return m;
+    },
     (e: unknown) => {
       shellViewportLoad = null;
       throw e;
@@ -93,12 +101,14 @@ export function AppShell({ navigator }: { readonly navigator: RouteStack }) {
 
   useEffect(() => {
     mounted.current = true;
-    // The 3D view mounts as soon as its module is in (fetched beside the first script).
+    // The 3D view shows only on a battleground map, which nothing before the
+    // login page leads to: its module is fetched once the login page shows,
+    // while the player types, and the view mounts as soon as it is in.
     if (shellViewport === null) {
-      loadShellViewport().then(
-        () => mounted.current && viewportLoaded(),
-        (e: unknown) => AppLogger.w('shell', `3D 视图模块加载失败: ${String(e)}`),
-      );
+      void shellViewportIn.then(() => mounted.current && viewportLoaded());
+      whenLoginPageShown(() => {
+        loadShellViewport().catch((e: unknown) => AppLogger.w('shell', `3D 视图模块加载失败: ${String(e)}`));
+      });
     }
     const lifecycle = platform().lifecycle;
     const onLifecycle = (event: AppLifecycleEvent) => {

@@ -14,7 +14,8 @@ import { errorToText } from '../platform/error_hooks';
 import { AppLocale, appLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { effectiveViewDistanceSetting, textureLowResSetting, viewDistanceLimitSetting } from '../settings/client_settings';
-import { kViewportKey, type Battleground3DViewportState } from './battleground_3d_viewport_state';
+import type { Battleground3DViewportState } from './battleground_3d_viewport_state';
+import { kViewportKey } from './viewport_state_key';
 
 const tag = 'net_lobby';
 

@@ -89,6 +89,8 @@ export interface SessionWorldPort {
   afterTargetChanged(): void;
   /** The poll hands the battleground add-ons what it gathered. */
   feedAddons(d: PollGathered, carryingFlag: boolean): void;
+  /** Entering some maps starts the spells' cooldown tracking afresh (the scene loader asks for it). */
+  resetCooldownTracking(): void;
 }
 
 /** What the app shell hands the controller's view. */

@@ -3,7 +3,6 @@
 // step and its transition card.
 import { AudioManager } from '../audio/audio_manager';
 import type { SceneLoaderHost } from '../render/battleground_scene_loader';
-import { SpellState } from '../spells/spell_state';
 import type { BattleHudController } from '../hud/battle_hud_controller';
 import type { SessionBattlegroundState } from './battleground_state';
 import type { SessionChatLog } from './chat_log';
@@ -28,6 +27,8 @@ export interface SceneLoaderGate {
   readonly chat: Pick<SessionChatLog, 'clear'>;
   readonly combat: Pick<SessionCombatLink, 'resetAuraTracking' | 'clearCastState' | 'clearCombatLog' | 'noteSceneLoadEnded'>;
   readonly poll: Pick<SessionStatusPoll, '_refreshStatus'>;
+  /** The world and battle part, installed before any server event leads into a map. */
+  readonly worldPart: { resetCooldownTracking(): void } | null;
   readonly transitions: Pick<SessionTransitionState, '_hasTransition' | '_abortTransition' | '_finishTransition' | '_settleTransition' | '_cancelTimeout' | '_transition'>;
 }
 
@@ -44,7 +45,7 @@ export function sceneLoaderHostOf(g: SceneLoaderGate): SceneLoaderHost {
     stopAllTrackedSounds: () => void AudioManager.instance.stopAllTracked().catch(() => undefined),
     clearCastState: () => g.combat.clearCastState(),
     playZoneMusic: (mapId) => void AudioManager.instance.playZoneMusic(mapId).catch(() => undefined),
-    resetCooldownTracking: () => SpellState.I.resetCooldownTracking(),
+    resetCooldownTracking: () => g.worldPart?.resetCooldownTracking(),
     resetAuraTracking: () => g.combat.resetAuraTracking(),
     enterMap: (mapId) => {
       const previous = g.world._mapId;

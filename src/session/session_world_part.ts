@@ -14,6 +14,7 @@ import * as net from '../core_bridge/api/net';
 import type { NetBgPositionsDto, NetBgSnapshotDto, NetWorldStateDto } from '../core_bridge/api/records';
 import { errorToText } from '../platform/error_hooks';
 import { AppLogger } from '../services/app_logger';
+import { SpellState } from '../spells/spell_state';
 import { isBattlegroundMap } from './battleground_maps';
 import type { CombatHost } from './combat/combat_host';
 import { SessionCombatState } from './combat/session_combat_state';
@@ -58,6 +59,11 @@ export class SessionWorldPart implements SessionWorldPort {
   /** The poll saw a new target: the proc overlay reads it after the poll's writes. */
   afterTargetChanged(): void {
     queueMicrotask(() => addonControllers.surgeArc?.refresh());
+  }
+
+  /** Entering a map that starts the cooldowns afresh: the spells' tracking of them is reset. */
+  resetCooldownTracking(): void {
+    SpellState.I.resetCooldownTracking();
   }
 
   /** Hands the battleground add-ons their data; reads only for enabled add-ons that exist. */
