@@ -3,7 +3,7 @@
 // the tap menu), and the anchor strip with its banner while the place is
 // being moved. Bar tracks redraw from one shared clock value at most 20
 // times a second, and only while bars exist.
-import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { cssColor } from '../../base/argb';
 import { clock, type TimerHandle } from '../../base/clock';
 import { ValueNotifier, useValue } from '../../base/notifier';
@@ -172,7 +172,8 @@ function HourmarkBarTrack({ bar, remaining, progress, height, bgAlpha, timePos, 
         />
         {sparkShown(progress) && <div data-spark="" style={{ position: 'absolute', top: 0, bottom: 0, right: -1, width: 2, background: 'rgba(255,255,255,0.7)', boxShadow: '0 0 4px #fff' }} />}
       </div>
-      <div style={{ position: 'absolute', inset: '0 5px', display: 'flex', alignItems: 'center', gap: 6, color: '#fff', fontSize: font, lineHeight: 1 }}>
+      {/* Sized by the track alone and laid out on its own, so a new time text lays out this line and nothing around it. */}
+      <div style={{ position: 'absolute', inset: '0 5px', display: 'flex', alignItems: 'center', gap: 6, color: '#fff', fontSize: font, lineHeight: 1, contain: 'size layout' }}>
         {timePos === 'left' && time}
         <span style={{ flex: 1, minWidth: 0, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: shadow }}>{bar.label}</span>
         {timePos === 'right' && time}
@@ -483,33 +484,36 @@ const CarrierTile = memo(function CarrierTile({ carrier, width, interactive, act
       role={interactive ? 'button' : undefined}
       onClick={interactive ? () => actions.target(latest.current) : undefined}
       style={{
-        width, height: 22, boxSizing: 'border-box', display: 'flex', alignItems: 'center', padding: '0 4px', background: cssColor(0xcc0d1218), borderRadius: 4,
+        position: 'relative', width, height: 22, boxSizing: 'border-box', background: cssColor(0xcc0d1218), borderRadius: 4,
         border: `0.9px solid ${cssColor(border)}`, pointerEvents: interactive ? 'auto' : 'none', cursor: interactive ? 'pointer' : undefined,
       }}
     >
-      <span style={{ width: 15, height: 15, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-        <AssetIcon path={side === 1 ? crimsonFlagPath : azureFlagPath} size={15} />
-      </span>
-      <span
-        ref={(el) => void (elements.name = el)}
-        style={{ marginLeft: 5, flex: 1, minWidth: 0, fontSize: 11.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: '0 0 3px #000' }}
-      />
-      <span style={{ fontSize: 10.5, fontWeight: 700, fontVariantNumeric: 'tabular-nums', flex: 'none' }}>
-        <span ref={(el) => void (elements.health = el)} />
-      </span>
-      {interactive && (
-        <button
-          type="button"
-          aria-label={AppLocale.tr('通报', 'Report')}
-          onClick={(e) => {
-            e.stopPropagation();
-            actions.report(latest.current);
-          }}
-          style={{ marginLeft: 4, background: 'none', border: 'none', padding: 0, display: 'inline-flex', cursor: 'pointer' }}
-        >
-          <AnnounceGlyph />
-        </button>
-      )}
+      {/* The row's line fills it inside its border and is laid out on its own: a carrier's new name or health lays out this line and nothing around the row. */}
+      <div style={{ position: 'absolute', inset: '0 4px', display: 'flex', alignItems: 'center', contain: 'size layout' }}>
+        <span style={{ width: 15, height: 15, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+          <AssetIcon path={side === 1 ? crimsonFlagPath : azureFlagPath} size={15} />
+        </span>
+        <span
+          ref={(el) => void (elements.name = el)}
+          style={{ marginLeft: 5, flex: 1, minWidth: 0, fontSize: 11.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: '0 0 3px #000' }}
+        />
+        <span style={{ fontSize: 10.5, fontWeight: 700, fontVariantNumeric: 'tabular-nums', flex: 'none' }}>
+          <span ref={(el) => void (elements.health = el)} />
+        </span>
+        {interactive && (
+          <button
+            type="button"
+            aria-label={AppLocale.tr('通报', 'Report')}
+            onClick={(e) => {
+              e.stopPropagation();
+              actions.report(latest.current);
+            }}
+            style={{ marginLeft: 4, background: 'none', border: 'none', padding: 0, display: 'inline-flex', cursor: 'pointer' }}
+          >
+            <AnnounceGlyph />
+          </button>
+        )}
+      </div>
     </div>
   );
 });
@@ -679,6 +683,14 @@ export function HourmarkOverlay({ onError }: { readonly onError: (text: string) 
     } else holder.ticker.stop();
   }, [enabled, bars]);
 
+  // A row's press handlers, the same functions on every render: a render of the layer draws again only the rows whose bar or settings changed.
+  const longPress = useRef<(bar: HourmarkBar) => void>(() => {});
+  longPress.current = (bar) => {
+    if (bar.isTest) ctrl.dismissBar(bar.id);
+    else if (bar.reportable) report(ctrl.reportBarToChat(bar.id, now.value));
+  };
+  const onLong = useCallback((bar: HourmarkBar) => longPress.current(bar), []);
+  const onMenu = useCallback((bar: HourmarkBar) => setMenu({ bar, remaining: bar.remainingSec(clock().now()) }), []);
   const drag = useRef<{ id: number; x: number; y: number } | null>(null);
   const carriers = !enabled || W <= 0 || H <= 0 ? [] : ctrl.activeCarriers();
   // A render shows each row's latest carrier, whatever was written in place before it.
@@ -690,11 +702,6 @@ export function HourmarkOverlay({ onError }: { readonly onError: (text: string) 
   const { w, x, y, b, h } = hourmarkLayout(W, H, config.offsetX, config.offsetY, config.barWidth);
   const mode = config.effectiveTouchMode;
   const interactive: 'none' | 'long' | 'menu' = positioning || mode === 'passthrough' ? 'none' : mode === 'tapMenu' ? 'menu' : 'long';
-  const onLong = (bar: HourmarkBar) => {
-    if (bar.isTest) ctrl.dismissBar(bar.id);
-    else if (bar.reportable) report(ctrl.reportBarToChat(bar.id, now.value));
-  };
-  const onMenu = (bar: HourmarkBar) => setMenu({ bar, remaining: bar.remainingSec(clock().now()) });
   const closeMenu = (answer: MenuAnswer | null) => {
     const m = menu;
     setMenu(null);
