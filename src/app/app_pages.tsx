@@ -179,7 +179,8 @@ function PrefetchLaterChunks() {
   useEffect(() => {
     loginPageShown();
     prefetchLaterChunks();
-    void loadPageParts().catch(() => undefined);
+    // The later pages' parts after the login page's own frame.
+    clock().requestAnimationFrame(() => clock().setTimeout(() => void loadPageParts().catch(() => undefined), 0));
   }, []);
   return null;
 }

@@ -68,11 +68,12 @@ describe('app shell', () => {
     expect(stack.entries.map((e) => e.name)).toEqual(['/login']);
     expect(shellViewportLoads.count).toBe(0);
     expect(screen.queryByTestId('viewport')).toBeNull();
-    await act(async () => {
-      loginPageShown();
-      await loadShellViewport();
-    });
+    act(() => loginPageShown());
+    expect(shellViewportLoads.count).toBe(0);
+    await settle();
     expect(shellViewportLoads.count).toBe(1);
+    // The fetch under way, which the shell waits for.
+    await act(() => loadShellViewport());
     expect(screen.getByTestId('viewport-layer').contains(screen.getByTestId('viewport'))).toBe(true);
     expect(screen.getByTestId('viewport-layer').dataset.visible).toBe('false');
   });

@@ -102,13 +102,15 @@ export function AppShell({ navigator }: { readonly navigator: RouteStack }) {
   useEffect(() => {
     mounted.current = true;
     // The 3D view shows only on a battleground map, which nothing before the
-    // login page leads to: its module is fetched once the login page shows,
-    // while the player types, and the view mounts as soon as it is in.
+    // login page leads to: its module is fetched once the login page is drawn
+    // (its own frame comes first), while the player types, and the view
+    // mounts as soon as it is in.
     if (shellViewport === null) {
       void shellViewportIn.then(() => mounted.current && viewportLoaded());
-      whenLoginPageShown(() => {
+      const load = () => {
         loadShellViewport().catch((e: unknown) => AppLogger.w('shell', `3D 视图模块加载失败: ${String(e)}`));
-      });
+      };
+      whenLoginPageShown(() => clock().requestAnimationFrame(() => clock().setTimeout(load, 0)));
     }
     const lifecycle = platform().lifecycle;
     const onLifecycle = (event: AppLifecycleEvent) => {
