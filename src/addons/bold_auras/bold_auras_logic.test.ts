@@ -62,6 +62,14 @@ describe('resolvers (a fresh index per row)', () => {
       () => [BoldAuraSpellResolver.resolve(122, 'Polymorph', true), BoldAuraSpellResolver.resolve(99999, 'Polymorph', true)],
       ['roots', 'roots'],
     ],
+    [
+      'an unlisted aura read again follows what its name learned since, up to the block',
+      () => {
+        const r = (id: number, name: string, harmful = true) => BoldAuraSpellResolver.resolve(id, name, harmful);
+        return [r(99999, 'Sheepish'), r(118, 'Sheepish'), r(99999, 'Sheepish'), r(122, 'Sheepish'), r(99999, 'Sheepish'), r(99999, 'Sheepish', false), r(99999, 'Polymorph')];
+      },
+      [null, 'cc', 'cc', 'roots', null, null, 'cc'],
+    ],
     ['a shared-name id is not learned', () => [BoldAuraSpellResolver.resolve(19386, 'Sleepy', true), BoldAuraSpellResolver.resolve(99999, 'Sleepy', true)], ['cc', null]],
     ['an empty name and unlisted id gives none', () => BoldAuraSpellResolver.resolve(99999, '', true), null],
     [

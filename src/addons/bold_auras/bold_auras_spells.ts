@@ -114,6 +114,15 @@ export const kTetherWatchDisarmNames: ReadonlySet<string> = new Set(['拆卸', '
  */
 export class _SpellCategoryIndex<C> {
   readonly _learned = new Map<string, C | null>();
+  /** Rises with every change of `_learned`: a name's answer found before it is stale. */
+  private _version = 0;
+  /**
+   * The last answer for each unlisted spell id, by its name and harm, while
+   * the learned names stay as they were: the same aura read again (every
+   * poll) builds no key. An index serves one resolver, whose id and name
+   * tables never change.
+   */
+  private readonly _byNameAnswers = new Map<number, { name: string; isDebuff: boolean; version: number; category: C | null }>();
 
   resolve(byId: (id: number) => C | null, byName: (name: string) => C | null, requiresDebuff: (c: C) => boolean, isDebuff: boolean, name: string, spellId: number): C | null {
     const known = byId(spellId);
@@ -123,6 +132,20 @@ export class _SpellCategoryIndex<C> {
       return known;
     }
     if (name === '') return null;
+    const seen = this._byNameAnswers.get(spellId);
+    if (seen !== undefined && seen.version === this._version && seen.name === name && seen.isDebuff === isDebuff) return seen.category;
+    const category = this._byName(byName, requiresDebuff, isDebuff, name);
+    if (seen === undefined) this._byNameAnswers.set(spellId, { name, isDebuff, version: this._version, category });
+    else {
+      seen.name = name;
+      seen.isDebuff = isDebuff;
+      seen.version = this._version;
+      seen.category = category;
+    }
+    return category;
+  }
+
+  private _byName(byName: (name: string) => C | null, requiresDebuff: (c: C) => boolean, isDebuff: boolean, name: string): C | null {
     const key = (isDebuff ? 'D|' : 'B|') + name;
     if (this._learned.has(key)) {
       const c = this._learned.get(key) ?? null;
@@ -144,9 +167,13 @@ export class _SpellCategoryIndex<C> {
     const key = (isDebuff ? 'D|' : 'B|') + name;
     if (!this._learned.has(key)) {
       this._learned.set(key, category);
+      this._version += 1;
       return;
     }
-    if (this._learned.get(key) !== category) this._learned.set(key, null);
+    if (this._learned.get(key) !== category) {
+      this._learned.set(key, null);
+      this._version += 1;
+    }
   }
 }
 
@@ -184,6 +211,8 @@ export function _byStaticName(name: string): TetherWatchCategory | null {
   return tetherOfBold(kBoldAuraNameCategories.get(name));
 }
 
+const anyCategory = (): boolean => true;
+
 export class TetherWatchSpellResolver {
   private static _idx: _SpellCategoryIndex<TetherWatchCategory> | null = null;
   static get _index(): _SpellCategoryIndex<TetherWatchCategory> {
@@ -191,7 +220,7 @@ export class TetherWatchSpellResolver {
   }
   /** Only for the player's own harmful auras: every category counts, the aura is taken as harmful. */
   static resolve(spellId: number, name: string): TetherWatchCategory | null {
-    return TetherWatchSpellResolver._index.resolve(_byId, _byStaticName, () => true, true, name, spellId);
+    return TetherWatchSpellResolver._index.resolve(_byId, _byStaticName, anyCategory, true, name, spellId);
   }
   static resetForTests(): void {
     TetherWatchSpellResolver._idx = null;
