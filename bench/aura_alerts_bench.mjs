@@ -6,4 +6,5 @@
 //   BENCH_PROFILE=1 node bench/aura_alerts_bench.mjs   with a CPU profile
 import { runPageBench } from './chromium_page.js';
 
-await runPageBench('aura_alerts_bench', '__auraAlertsBench');
+// The page is cross-origin isolated, so its clock steps 5 µs.
+await runPageBench('aura_alerts_bench', '__auraAlertsBench', { isolated: true });

@@ -17,7 +17,8 @@ import type { Unit } from '../core/world/units';
 import { portraitOverlays } from '../src/unit_frames/portrait_overlays';
 import { addonOverlaySlots } from '../src/battle_screen/battle_slots';
 import { fortyPlayerBattle } from './bench_battle';
-import { frameMs, interleavedViewBlocks, ms, pct, startCore } from './bench_world';
+import { frameMs, interleavedViewBlocks, startCore } from './bench_world';
+import { viewShare } from './view_share';
 
 const goalMs = 0.5;
 const perUnit = 40;
@@ -119,14 +120,11 @@ async function run(quick: boolean): Promise<string[]> {
 
   if (badges < 3) throw new Error(`expected the three portrait badges, ${badges} drawn`);
   if (!centre) throw new Error('the centre icon was never drawn');
-  const own = pct(shown, 0.95) - pct(idle, 0.5);
+  const share = viewShare({ what: "alerts'", shownLabel: 'alerts shown, work per frame:     ', idleLabel: 'baseline, same match, no alert:   ', shown, idle, goalMs, frameMs });
+  const own = share.own;
   return [
     `== aura alerts, headless Chromium, ${badges} portrait badges and the centre icon, ${perUnit} auras on each of the player, the target and the focus, in a 40-player match on map 30 (AI on); ${shown.length} frames shown and ${idle.length} without`,
-    `   alerts shown, work per frame:      median ${ms(pct(shown, 0.5))}, p95 ${ms(pct(shown, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
-    `   baseline, same match, no alert:    median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
-    `   the alerts' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
-    `   the baseline's own spread (its p95 less its median), the floor of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`,
-    `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
+    ...share.lines,
     ...(own < goalMs ? [] : [`   note: the pies turn on the compositor, a badge's frames do nothing between two steps of its seconds, and a poll makes a match only of the aura it shows; what is left is the badges' 250 ms polls, each reading the unit's 40 auras from the core`]),
   ];
 }
