@@ -185,11 +185,15 @@ export function sweepHalfTurns(fraction: number): { right: number; left: number 
   return { right: Math.min(turned, 180), left: Math.max(0, turned - 180) };
 }
 
-/** The keyframes of the two halves over a cooldown's whole length (offset 0 = full pie, 1 = gone). */
-const halfKeyframes = {
-  right: [{ transform: 'rotate(0deg)', offset: 0 }, { transform: 'rotate(180deg)', offset: 0.5 }, { transform: 'rotate(180deg)', offset: 1 }],
-  left: [{ transform: 'rotate(0deg)', offset: 0 }, { transform: 'rotate(0deg)', offset: 0.5 }, { transform: 'rotate(180deg)', offset: 1 }],
-} as const;
+/**
+ * The turn of one half over its own half of the cooldown. Each half has an
+ * animation of its own over its half of the length, filled at both ends: the
+ * left half's waits out the first half as its delay. Outside its own half a
+ * half's animation stands before its start or after its end, where the page
+ * has nothing to restyle on its frames; so of a running pie only the half
+ * that turns is restyled, never the half that holds.
+ */
+const halfTurn: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(180deg)' }];
 
 const turnStyle = (deg: number) => `rotate(${deg}deg)`;
 
@@ -198,8 +202,9 @@ const turnStyle = (deg: number) => `rotate(${deg}deg)`;
  * the application's clock and its full length: the disc inscribed in the box
  * its parent gives it. It is two half-discs, each clipped to its half of the
  * box and turned about the centre by an animation on the compositor, started
- * once from the end and the length, so a running pie costs no work per frame
- * and needs no rounded clip of its own; where the page has no animations the
+ * once from the end and the length, so a running pie runs no script per
+ * frame (the page only keeps the turning half's style current on the frames
+ * it draws anyway) and needs no rounded clip of its own; where the page has no animations the
  * halves are turned frame by frame instead. A remaining time above the
  * length holds the full pie. With `corners` the pie reaches the corners of a
  * square box (each half-disc has the radius of half the diagonal and is
@@ -215,8 +220,11 @@ export function RunningCooldownSweep({ endsAt, totalMs, color, corners = false }
     if (typeof r.animate === 'function' && typeof l.animate === 'function') {
       // Where the cooldown stands now: before the start (a negative delay's opposite) while more than the length is left.
       const at = totalMs - Math.max(0, endsAt - clock().now());
-      const timing: KeyframeAnimationOptions = { duration: totalMs, easing: 'linear', fill: 'both' };
-      const runs = [r.animate([...halfKeyframes.right], timing), l.animate([...halfKeyframes.left], timing)];
+      const half = totalMs / 2;
+      const runs = [
+        r.animate(halfTurn, { duration: half, easing: 'linear', fill: 'both' }),
+        l.animate(halfTurn, { duration: half, delay: half, easing: 'linear', fill: 'both' }),
+      ];
       for (const a of runs) a.currentTime = at;
       return () => runs.forEach((a) => a.cancel());
     }
