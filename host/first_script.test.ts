@@ -112,6 +112,8 @@ describe("the login part's script", () => {
     ["the 3D view's state and its parts (the scene loading reaches the view through its key)", 'src/render/battleground_3d_viewport_state.ts'],
     ['the 3D view element', 'src/render/battleground_3d_viewport.tsx'],
     ["the spell state (the world part resets its cooldowns' tracking for the scene loading)", 'src/spells/spell_state.ts'],
+    ["the login page's dialogs, loaded with their first showing", 'src/login/login_dialogs.tsx'],
+    ["the announcements' ticker, which the bootstrap after the login page brings", 'src/delivery/announcement_marquee_bar.tsx'],
   ])('leaves out %s', (_what, file) => {
     expect(existsSync(join(root, file)), `${file} exists`).toBe(true);
     expect(files).not.toContain(file);

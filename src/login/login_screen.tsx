@@ -2,23 +2,53 @@
 // flow, the session resume file, the dialogs, and the services around the
 // backend's bootstrap (update offer, announcements, cached installers and the
 // asset check after every login).
+import { useEffect, useReducer } from 'react';
 import { clock } from '../base/clock';
 import * as download from '../core_bridge/api/download';
 import type { ApkCheck } from '../delivery/app_update_dialog';
-import type { BackendBootstrapData, BackendUpdateInfo } from '../delivery/backend_records';
+import type { BackendAnnouncement, BackendBootstrapData, BackendUpdateInfo } from '../delivery/backend_records';
 import { BackendService } from '../delivery/backend_service';
-import { AnnouncementMarqueeBar } from '../delivery/announcement_marquee_bar';
 import { AssetChannel } from '../services/asset_channel';
 import { AppLogger } from '../services/app_logger';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { _SessionPhase } from '../session/session_phase';
-import { applyLanguageChoice, showAnnouncementsDialog, showLanguageChoice, showRealmPickerDialog, showRegisterDialog } from './login_dialogs';
 import { LoginFlow, type LoginDialogs } from './login_flow';
 import { LoginPage, type LoginPageActions } from './login_page';
 import { SessionResume } from './session_resume';
 import { errorText } from '../core_bridge/errors';
 
 const tag = 'net_lobby';
+
+/**
+ * The login page's dialogs (the realm picker, registration, the language
+ * choice, the announcements) come with their first showing: the login page's
+ * script does without them, and they are fetched ahead while the player types.
+ */
+const loginDialogs = (): Promise<typeof import('./login_dialogs')> => import('./login_dialogs');
+
+type TickerModule = typeof import('../delivery/announcement_marquee_bar');
+let tickerModule: TickerModule | null = null;
+
+/**
+ * The announcements' ticker over the login page. Announcements come with the
+ * backend's bootstrap, after the login page shows; the ticker's module is
+ * fetched ahead while the player types and the bar is drawn once it is in.
+ */
+function AnnouncementTicker({ announcements, onTap }: { readonly announcements: readonly BackendAnnouncement[]; readonly onTap: () => void }) {
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (tickerModule !== null) return;
+    import('../delivery/announcement_marquee_bar').then(
+      (m) => {
+        tickerModule = m;
+        loaded();
+      },
+      (e: unknown) => AppLogger.w(tag, `公告栏模块加载失败: ${errorText(e)}`),
+    );
+  }, []);
+  if (tickerModule === null) return null;
+  return <tickerModule.AnnouncementMarqueeBar announcements={announcements} onTap={onTap} speed={48} />;
+}
 
 /** Shows the client update offer once at a time; a second request meanwhile is ignored. */
 export async function _showUpdateDialog(g: NetSessionGateState, update: BackendUpdateInfo): Promise<void> {
@@ -142,9 +172,9 @@ export function installLoginFlows(g: NetSessionGateState): LoginFlow {
     showUpdateDialog: (gate, data: BackendBootstrapData) => _showUpdateDialog(gate, data.update),
     showPinnedAnnouncement: async (gate, data) => {
       const pinned = data.announcements.find((a) => a.pinned);
-      if (pinned !== undefined) await showAnnouncementsDialog(gate, pinned);
+      if (pinned !== undefined) await (await loginDialogs()).showAnnouncementsDialog(gate, pinned);
     },
-    showRealmPicker: showRealmPickerDialog,
+    showRealmPicker: async (gate, realms) => (await loginDialogs()).showRealmPickerDialog(gate, realms),
     cleanupCachedUpdateApks: _cleanupCachedUpdateApks,
   };
   const flow = new LoginFlow(g, dialogs);
@@ -156,15 +186,18 @@ export function installLoginFlows(g: NetSessionGateState): LoginFlow {
         void resume._clearSavedPasswordOnDisk().catch((e) => AppLogger.w(tag, `清除已保存密码失败: ${errorText(e)}`));
       }
     },
-    showRegisterDialog: () => void showRegisterDialog(g),
+    showRegisterDialog: () => void loginDialogs().then((d) => d.showRegisterDialog(g)),
     showLanguageDialog: () => {
-      void showLanguageChoice(g._locale).then((code) =>
-        applyLanguageChoice(g, code, { saveResume: () => resume._saveSessionResume(false), loadBootstrap: () => flow._loadBootstrap() }),
+      const locale = g._locale;
+      void loginDialogs().then((d) =>
+        d.showLanguageChoice(locale).then((code) =>
+          d.applyLanguageChoice(g, code, { saveResume: () => resume._saveSessionResume(false), loadBootstrap: () => flow._loadBootstrap() }),
+        ),
       );
     },
-    showAnnouncementsDialog: () => void showAnnouncementsDialog(g),
+    showAnnouncementsDialog: () => void loginDialogs().then((d) => d.showAnnouncementsDialog(g)),
     showFeedbackDialog: () => void import('../feedback/feedback_dialog').then((m) => m._showFeedbackDialog(g)),
-    buildTicker: (bootstrap, onTap) => <AnnouncementMarqueeBar announcements={bootstrap.announcements} onTap={onTap} speed={48} />,
+    buildTicker: (bootstrap, onTap) => <AnnouncementTicker announcements={bootstrap.announcements} onTap={onTap} />,
   };
   const f = g.flows;
   f.loadAppVersion = () => flow._loadAppVersion();
