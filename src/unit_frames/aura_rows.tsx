@@ -232,6 +232,9 @@ const smallText = (s: number) => Math.min(12, Math.max(8.5, 0.32 * s));
 /** The time text an icon of the own frame draws. */
 const selfAuraTime = (a: NetAuraDto, showDuration: boolean) => (showDuration && a.durationMs > 0 && a.remainingMs > 0 ? formatAuraRemaining(a.remainingMs) : '');
 
+/** The box of an icon's time text: the icon's inside, sized by it alone and laid out apart from the row. */
+const timeBox: CSSProperties = { position: 'absolute', inset: 0, contain: 'size layout' };
+
 const sameSelfIcon = (x: NetAuraDto, y: NetAuraDto, showDuration: boolean) => x === y || (sameShownFields(x, y) && selfAuraTime(x, showDuration) === selfAuraTime(y, showDuration));
 
 const sameSelfIcons = (a: readonly NetAuraDto[], b: readonly NetAuraDto[], showDuration: boolean) => a.length === b.length && a.every((x, i) => sameSelfIcon(x, b[i]!, showDuration));
@@ -481,22 +484,26 @@ const SelfAuraIcon = memo(function SelfAuraIcon({ aura, tip, size, expiring, sho
           </span>
         )}
         {time !== '' && (
-          <span
-            data-testid="aura-time"
-            style={{
-              position: 'absolute',
-              bottom: 0,
-              left: '50%',
-              transform: 'translateX(-50%)',
-              whiteSpace: 'nowrap',
-              fontSize: smallText(size),
-              fontWeight: 800,
-              lineHeight: 1,
-              color: cssColor(expiring ? 0xffffcc80 : 0xffffffff),
-              textShadow: '1px 1px 2px #000, -1px -1px 2px #000',
-            }}
-          >
-            {time}
+          // The time sits in a box over the icon's inside that keeps its size and layout to itself, so a new
+          // time lays out no more than its own line; the box does not clip the text or its shadow.
+          <span style={timeBox}>
+            <span
+              data-testid="aura-time"
+              style={{
+                position: 'absolute',
+                bottom: 0,
+                left: '50%',
+                transform: 'translateX(-50%)',
+                whiteSpace: 'nowrap',
+                fontSize: smallText(size),
+                fontWeight: 800,
+                lineHeight: 1,
+                color: cssColor(expiring ? 0xffffcc80 : 0xffffffff),
+                textShadow: '1px 1px 2px #000, -1px -1px 2px #000',
+              }}
+            >
+              {time}
+            </span>
           </span>
         )}
       </span>
