@@ -158,6 +158,29 @@ async function run(quick: boolean): Promise<string[]> {
     }
     if (on) shownCooldowns = Math.max(shownCooldowns, box.querySelectorAll('[data-testid="slot-cooldown"]').length);
   }
+  // The style update of the browser's own frames with the cooldowns running and without them, the
+  // driven clock standing still: the labels and the overlay's ticks hold, and what the page restyles
+  // on a frame of its own is what the running pies leave (they turn on the compositor, in real time).
+  // Timed in the frame's callback, which runs after the frame has taken the animations' new times.
+  const inFrame = { on: [] as number[], off: [] as number[] };
+  let pies = 0;
+  const frameStyle = () =>
+    new Promise<number>((r) =>
+      requestAnimationFrame(() => {
+        const t0 = performance.now();
+        void box.offsetHeight;
+        r(performance.now() - t0);
+      }),
+    );
+  for (let b = 0; b < (quick ? 6 : 24) * 2; b++) {
+    const on = b % 2 === 0;
+    if (on) keepRunning();
+    else clearAll();
+    for (let i = 0; i < 3; i++) await step();
+    if (on) pies = Math.max(pies, box.querySelectorAll('[data-testid="cooldown-sweep"]').length);
+    for (let i = 0; i < 3; i++) await frameStyle();
+    for (let i = 0; i < 10; i++) inFrame[on ? 'on' : 'off'].push(await frameStyle());
+  }
   clearAll();
   root.unmount();
   // The core calls of a tick by themselves, the overlay gone, on the same page and cooldowns:
@@ -223,11 +246,14 @@ async function run(quick: boolean): Promise<string[]> {
     row('  ticks where the seconds labels stepped', stepped),
     row('  ticks where no label stepped', still),
     row("the tick's core calls alone, no overlay", calls),
+    row(`style in a browser frame, ${pies} pies turning`, inFrame.on),
+    row('style in a browser frame, no cooldowns', inFrame.off),
     ...tickSplit(),
     verdict('work per frame', frames.on, frames.off),
     verdict('one 250 ms tick', tickOn, tickOff),
     `   note: beyond the core's answers (the row above) a tick compares the answers and, every 500 ms, the snapshot with what it holds (a list read back the same is kept), and redraws nothing when they are the same; a step of the seconds labels is written into their text and redraws nothing, but the browser lays out again each label that changed; here the ${cooldowns} labels step at once, on ${stepped.length} of ${tickOn.length} ticks, and those ticks carry that layout (the two rows above part the ticks by it)`,
-    `   note: what sets the p95 (the rows by what ran split it): a tick where the labels step carries, beyond the polls, the text writes of every label that changed and the layout of each; each label lays out in a fixed box of its own that keeps its layout to itself (about 30 % less layout a step than a box measured to fit its text, interleaved in one run), and the writes ask the buttons nothing when only the text changed; no tick commits a React render; the 500 ms snapshot costs its four reads and their decoding, and its spikes are collections; the first style update after each of the browser's frames also restyles the half-discs of every running pie (their animations run on the compositor, but the page keeps their styles current: about 0.5-1 ms here for ${cooldowns} cooldowns), and it falls into whichever step comes first, ticks included`,
+    `   note: what sets the p95 (the rows by what ran split it): a tick where the labels step carries, beyond the polls, the text writes of every label that changed and the layout of each; each label lays out in a fixed box of its own that keeps its layout to itself (about 30 % less layout a step than a box measured to fit its text, interleaved in one run), and the writes ask the buttons nothing when only the text changed; no tick commits a React render; the 500 ms snapshot costs its four reads and their decoding, and its spikes are collections; the first style update after each of the browser's frames also restyles the turning half-disc of every running pie (their animations run on the compositor, but the page keeps their styles current; the held half's animation stands before its start or after its end and is left alone), and it falls into whichever step comes first, ticks included`,
+    `   note: the two "style in a browser frame" rows: a frame that restyles anything pays a fixed part (about 0.2-0.3 ms here, a single changed box costs it) and then some 30 µs a restyled box; the pies' animations take their new times on every frame the page draws, so each turning half is restyled on it, whatever else the frame does; animations on the page cannot avoid this (a pie drawn off the page, by a worker into a canvas of its own, could)`,
     `   note: what holds the tick: on a page of twenty such labels alone, twenty text steps cost about 1 ms of style and layout, and twenty opacity changes as much, so any change to twenty boxes costs it here; labels drawn on canvases (a kept bitmap per text, one copy per step) laid nothing out but each canvas became a layer of its own over the turning pie, its copy cost 40-90 µs and its hand-over to the compositor about 0.2 ms a step, so the tick gained a fifth at most and the frame's rendering more than that was lost; neither was kept`,
   ];
 }
