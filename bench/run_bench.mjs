@@ -246,20 +246,26 @@ async function bootBench() {
       widest(bare.beforeLogin).filter((p) => /\/(core_bridge_api|start_records|records)-[^/]*\.js$/.test(p)),
     );
     console.log(`   of which the bindings' operations with the records the login page reads: ${kb(bindings.raw)} (${kb(bindings.gzip)} gzip)`);
+    const audio = scriptBytes(
+      appDir,
+      widest(bare.beforeLogin).filter((p) => /\/(audio_manager|pak_reader)-[^/]*\.js$/.test(p)),
+    );
+    console.log(`   of which the audio manager (the boot page hands it the asset folder before the login page): ${kb(audio.raw)} (${kb(audio.gzip)} gzip)`);
     const loginPart = scriptBytes(
       appDir,
-      widest(bare.beforeLogin).filter((p) => !/\/(index|core|core_bridge_api|start_records|records)-[^/]*\.js$/.test(p)),
+      widest(bare.beforeLogin).filter((p) => !/\/(index|core|core_bridge_api|start_records|records|audio_manager|pak_reader)-[^/]*\.js$/.test(p)),
     );
     console.log(
-      `   of which what the root view loads as it mounts (the session controller with the login screen, the audio manager, the 3D view and its state) with what it imports: ${kb(loginPart.raw)} (${kb(loginPart.gzip)} gzip)`,
+      `   of which the login part the root view loads as it mounts (the session controller with the login screen and its flow, the reconnect, the backend's client, the transition card) with what it imports: ${kb(loginPart.raw)} (${kb(loginPart.gzip)} gzip)`,
     );
     if (beforeLogin.raw >= 400 * 1024 || beforeLogin.gzip >= 130 * 1024) {
       console.log(
         '   not reached here: the UI library alone is about 210 kB of the first chunk, which also holds what the start-up\'s steps run ' +
           'before the root view (the host and its file systems, the bridge\'s call path, the logger, the client, nameplate and combat text ' +
           'settings, the add-on settings) and the root view with the boot page; the start-up opens the stand-in core and the bindings\' ' +
-          'operations before the root view, and the login page needs the session controller, which brings the audio manager and the 3D ' +
-          'view\'s state',
+          'operations before the root view, the boot page waits for the audio manager to take the asset folder, and the login page ' +
+          'needs the session controller with its login flow, the reconnect and the backend\'s client (the 3D view, the spell state, ' +
+          'the login dialogs and the later screens come after it)',
       );
     }
   } finally {
