@@ -3,6 +3,7 @@ import { AudioManager } from '../audio/audio_manager';
 import { addonControllers } from '../addons/addon_controllers';
 import { activeAutoshotSpellId, activeSpec, autoshotStartedRevision, autoshotStoppedRevision, networkLatencyMs, spellbookRevision, talentsRevision } from '../settings/client_settings';
 import type { NetEventDto } from '../core_bridge/api/records';
+import { SpellState } from '../spells/spell_state';
 import { dispatchTargets } from './event_dispatch';
 import { charDeleteResult } from './session_globals';
 import { ev, sessionFixture } from './testing/session_test_fixture';
@@ -201,6 +202,15 @@ describe('session kinds', () => {
     fx.gate.dispatch._handleEvent(ev('enter_world', { text: 'map', values }));
     expect([fx.gate._errorFeed.isNotEmpty, cancels, fx.gate.transitions._transitionKind, saves]).toEqual([false, [true], kindAfter, [inBattleground]]);
     expect([fx.gate.connection._enteringGuid, fx.gate.connection._resumeBattlegroundPending, entered]).toEqual([null, false, [values]]);
+  });
+
+  it.each([
+    ['a map that starts the cooldowns afresh', 559, 1],
+    ['a battleground map that keeps them', 489, 0],
+  ])('enter_world: %s', (_name, mapId, resets) => {
+    const reset = vi.spyOn(SpellState.I, 'resetCooldownTracking');
+    fx.gate.dispatch._handleEvent(ev('enter_world', { text: 'map', values: [mapId] }));
+    expect(reset).toHaveBeenCalledTimes(resets);
   });
 
   it('logout_complete leaves the world, completes a logout card, empties the queues and publishes map 0', () => {
