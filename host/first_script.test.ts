@@ -82,7 +82,9 @@ describe("the page's first script", () => {
 
 // The login part of the session screens is loaded before the login page
 // shows; what only the world and the battle need comes with the screens
-// beyond it, so none of that may be reached from the login part either.
+// beyond it, the 3D view once the login page is drawn and the login page's
+// dialogs with their first showing, so none of that may be reached from the
+// login part either.
 describe("the login part's script", () => {
   const { files } = firstScript('src/app/login_screens.ts');
 
