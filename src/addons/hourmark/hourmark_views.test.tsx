@@ -142,6 +142,30 @@ describe('overlay', () => {
     }
   });
 
+  it("a bar that comes draws only its own row: the other bars' slides run on as they were started", () => {
+    const runs: { cancelled: boolean }[] = [];
+    const animate = vi.fn(() => {
+      const run = { cancelled: false, currentTime: null as number | null, cancel: () => void (run.cancelled = true) };
+      runs.push(run);
+      return run as unknown as Animation;
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true, writable: true });
+    try {
+      render(<HourmarkOverlay onError={() => {}} />);
+      const nodes = (farm: string, mine: string) => c().syncState(true, 529, null, snap([obj('Farm', farm, 0), obj('Mine', mine, 0)]), []);
+      act(() => {
+        nodes('Azure Controlled', 'Azure Controlled');
+        nodes('Azure Contested', 'Azure Controlled');
+      });
+      expect(runs).toHaveLength(1);
+      act(() => nodes('Azure Contested', 'Azure Contested'));
+      expect(screen.getAllByTestId('hourmark-bar').map((r) => r.textContent)).toEqual(['Farm1:00', 'Mine1:00']);
+      expect(runs.map((r) => r.cancelled)).toEqual([false, false]);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it('tap menu offers report and cancel; test bars offer only cancel and a long press cancels them; passthrough ignores touches', async () => {
     const errors: string[] = [];
     render(<HourmarkOverlay onError={(t) => errors.push(t)} />);
