@@ -3,15 +3,8 @@
 // Chromium on built code.
 //   node bench/unit_frames_bench.mjs            all rounds
 //   node bench/unit_frames_bench.mjs --quick    fewer rounds
-import { openBenchPage } from './chromium_page.js';
-import { startProfile } from './profile.js';
+//   BENCH_PROFILE=1 node bench/unit_frames_bench.mjs   with a CPU profile
+import { runPageBench } from './chromium_page.js';
 
-const quick = process.argv.includes('--quick');
-const { page, close } = await openBenchPage('unit_frames_bench');
-try {
-  const stopProfile = await startProfile(page);
-  for (const l of await page.evaluate((q) => window.__unitFramesBench({ quick: q }), quick)) console.log(l);
-  await stopProfile();
-} finally {
-  await close();
-}
+// The page is cross-origin isolated, so its clock steps 5 µs.
+await runPageBench('unit_frames_bench', '__unitFramesBench', { isolated: true });

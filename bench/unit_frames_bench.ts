@@ -20,7 +20,8 @@ import { SessionCombatState } from '../src/session/combat/session_combat_state';
 import { RecordingAudio } from '../src/session/combat/testing/recording_combat_host';
 import { SpellState } from '../src/spells/spell_state';
 import { CastBar, castBarOptions, PlayerFrame, playerFrameOptions, SelfBuffBar, selfBuffOptions, TargetFrame, targetFrameOptions } from '../src/unit_frames';
-import { frameMs, interleavedViewBlocks, ms, pct, startCore } from './bench_world';
+import { frameMs, interleavedViewBlocks, startCore } from './bench_world';
+import { viewShare } from './view_share';
 
 const goalMs = 0.5;
 
@@ -99,20 +100,15 @@ async function run(quick: boolean): Promise<string[]> {
 
   if (ownCasts === 0) throw new Error('the player never cast: the cast bar was not measured');
   if (!texts.includes(me.name) || !texts.includes(mage.name) || !texts.includes(focus.name)) throw new Error(`the frames do not show the player, the target and the focus: ${texts.slice(0, 200)}`);
-  const own = pct(shown, 0.95) - pct(idle, 0.5);
-  const mean = (xs: readonly number[]) => (xs.length === 0 ? 0 : xs.reduce((a, b) => a + b, 0) / xs.length);
+  const share = viewShare({ what: "frames'", shownLabel: 'frames shown, work per frame:  ', idleLabel: 'baseline, same match, no frame:', shown, idle, goalMs, frameMs });
+  const own = share.own;
   return [
     `== unit frames, headless Chromium, 40-player match, ${shown.length} frames shown and ${idle.length} without`,
-    `   frames shown, work per frame:  median ${ms(pct(shown, 0.5))}, p95 ${ms(pct(shown, 0.95))}   of a ${frameMs.toFixed(1)} ms frame`,
-    `   baseline, same match, no frame: median ${ms(pct(idle, 0.5))}, p95 ${ms(pct(idle, 0.95))}`,
-    `   the frames' share at p95 (p95 shown less the baseline's median): ${ms(own)}`,
-    `   the baseline's own spread (its p95 less its median), the floor of this figure on this machine: ${ms(pct(idle, 0.95) - pct(idle, 0.5))}`,
-    `   the frames' mean cost per frame (the mean shown less the baseline's mean, which the clock's 0.1 ms step does not hide): ${ms(mean(shown) - mean(idle))}`,
-    `   goal: under ${goalMs} ms a frame at p95: ${own < goalMs ? 'met' : 'NOT met'}`,
+    ...share.lines,
     ...(own < goalMs
       ? []
       : [
-          `   note: a poll's new bar values and the own frame's new times are written in place, a frame rebuilds only for another change, an aura icon only when its own look changed, and a cast bar keeps its elements from cast to cast (the target's follows its cast holder without a render); what is left, frame by frame: the poll frame that changes a bar (the player, target and focus frames read the core on the same tenth frame; a bar sized by its fill's width lays out only its fill, in a box of its own, but still takes a style and layout pass for it), the cast bars' time texts stepping every 0.1 s (one line's layout each, one frame in six), a cast's start and end (the bar's elements put into or out of the page, their style and layout, the fill's animation started: ~1.5 ms cold), and the browser's rendering updates, which land on about one measured frame in thirty on this driven clock while a shown text changes`,
+          `   note: a poll's new bar values and the own frame's new times are written in place (a time in a box of its own over its icon, so it lays out its own line alone), a frame rebuilds only for another change, an aura icon only when its own look changed, and a cast bar keeps its elements from cast to cast (the target's follows its cast holder without a render); what is left, frame by frame: the poll frame that changes a bar (the player, target and focus frames read the core on the same tenth frame; a bar sized by its fill's width lays out only its fill, in a box of its own, but still takes a style and layout pass for it), the cast bars' time texts stepping every 0.1 s (one line's layout each, one frame in six), a cast's start and end (the bar's elements put into or out of the page, their style and layout, the fill's animation started: ~1.5 ms cold), and the browser's rendering updates, which land on about one measured frame in thirty on this driven clock while a shown text changes`,
         ]),
   ];
 }
