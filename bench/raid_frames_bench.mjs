@@ -6,4 +6,5 @@
 //   BENCH_PROFILE=1 node bench/raid_frames_bench.mjs   with a CPU profile
 import { runPageBench } from './chromium_page.js';
 
-await runPageBench('raid_frames_bench', '__raidFramesBench', { body: '<body></body>' });
+// The page is cross-origin isolated, so its clock steps 5 µs.
+await runPageBench('raid_frames_bench', '__raidFramesBench', { body: '<body></body>', isolated: true });

@@ -5,7 +5,9 @@
 // checks the throttle. Then the grid itself, shown over the same group while
 // three members' health changes every 250 ms: a frame's work (the driven
 // clock's step, React's render task and the style and layout it leaves)
-// beside the same match without the grid, interleaved block by block.
+// beside the same match without the grid, interleaved block by block; and
+// the same again with twelve members under a timed debuff each, so that their
+// badges count down (pie and seconds) as the big-aura add-on shows them.
 // bench/raid_frames_bench.mjs runs it.
 import { createElement } from 'react';
 import '../host/testing/core_for_tests';
@@ -14,6 +16,7 @@ import type { FakeClock } from '../src/base/clock';
 import { RaidFrames, _cellText } from '../src/raid_frames/raid_frames';
 import { _RaidFramesState, coreRaidFramesNative, defaultRaidFramesInputs } from '../src/raid_frames/raid_frames_state';
 import { interleavedViewBlocks, ms as ms7, pct as pct7, startCore } from './bench_world';
+import { clockLine } from './view_share';
 
 declare global {
   interface Window {
@@ -66,31 +69,52 @@ window.__raidFramesBench = async ({ quick }) => {
   if (textChars === 0) throw new Error('the cells showed no text');
   state.unmount();
   const ms = (x: number) => `${x.toFixed(3)} ms`;
-  const grid = await gridFrames(quick, clock, controls);
+  const grid = await gridFrames(quick, clock, controls, false);
+  const debuffed = await gridFrames(quick, clock, controls, true);
   return [
     `raid frames poll, 40 members (${polls.length} polls): median ${ms(pct(polls, 0.5))}, p95 ${ms(pct(polls, 0.95))}, mean ${ms(mean(polls))} (goal under 0.5 ms at p95; a frame is 16.7 ms)`,
     `raid cells' texts of the 40 members, per poll (${textRounds} polls' worth): ${textUs.toFixed(1)} µs`,
     `raid frames between polls (${frames.length} frames): median ${ms(pct(frames, 0.5))}, p95 ${ms(pct(frames, 0.95))}`,
     ...grid,
+    ...debuffed,
   ];
 };
 
-/** The grid shown over a 40-member group whose health changes, per frame, beside the same match without it. */
-async function gridFrames(quick: boolean, clock: FakeClock, controls: WorldTestControls): Promise<string[]> {
+/** Members under a timed debuff in the second grid run, and the debuff's length (put on again as it runs out). */
+const debuffedMembers = 12;
+const debuffMs = 20_000;
+
+/**
+ * The grid shown over a 40-member group whose health changes, per frame,
+ * beside the same match without it; with `debuffs`, twelve members carry a
+ * timed debuff, on both sides.
+ */
+async function gridFrames(quick: boolean, clock: FakeClock, controls: WorldTestControls, debuffs: boolean): Promise<string[]> {
   controls.reset({ seed: 7, scenario: fortyPlayerRaidScenario });
   clock.advance(2000);
   const me = controls.world.player!;
   const group = [...controls.world.units.values()].filter((u) => u.isPlayer && u.team === me.team);
   // Three members lose or regain some health every 250 ms, in turn.
   let turn = 0;
-  clock.setInterval(() => {
-    for (let i = 0; i < 3; i++) {
-      const u = group[turn++ % group.length]!;
-      controls.setHealth(u.guid, Math.max(1, Math.round(u.maxHealth * (0.3 + ((turn * 37) % 70) / 100))));
-    }
-  }, 250);
+  const timers = [
+    clock.setInterval(() => {
+      for (let i = 0; i < 3; i++) {
+        const u = group[turn++ % group.length]!;
+        controls.setHealth(u.guid, Math.max(1, Math.round(u.maxHealth * (0.3 + ((turn * 37) % 70) / 100))));
+      }
+    }, 250),
+  ];
+  if (debuffs) {
+    // A slowing debuff on the first members, put on again just before it runs out.
+    const debuff = () => {
+      for (const u of group.slice(0, debuffedMembers)) controls.applyAura(u.guid, 116, { durationMs: debuffMs, remainingMs: debuffMs });
+    };
+    debuff();
+    timers.push(clock.setInterval(debuff, debuffMs - 1000));
+  }
   const box = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
   let cells = 0;
+  let pies = 0;
   const { shown, idle } = await interleavedViewBlocks({
     clock,
     box,
@@ -98,15 +122,21 @@ async function gridFrames(quick: boolean, clock: FakeClock, controls: WorldTestC
     blocks: quick ? 4 : 16,
     afterShown: () => {
       cells = box.querySelectorAll('[data-testid="raid-cell"]').length;
+      pies += box.querySelectorAll('[data-testid="debuff-badge"] [data-testid="cooldown-countdown"]').length;
     },
   });
+  for (const t of timers) clock.clearInterval(t);
   if (cells !== 40) throw new Error(`expected 40 cells shown, got ${cells}`);
+  if (debuffs && pies === 0) throw new Error('no debuff badge showed its countdown');
   const own = pct7(shown, 0.95) - pct7(idle, 0.5);
   return [
-    `raid grid shown, 40 members, health changing (${shown.length} frames shown and ${idle.length} without):`,
+    debuffs
+      ? `raid grid shown, 40 members, health changing, ${debuffedMembers} under a timed debuff counting down (${shown.length} frames shown and ${idle.length} without):`
+      : `raid grid shown, 40 members, health changing (${shown.length} frames shown and ${idle.length} without):`,
     `   shown, work per frame:        median ${ms7(pct7(shown, 0.5))}, p95 ${ms7(pct7(shown, 0.95))}`,
     `   baseline, same match, no grid: median ${ms7(pct7(idle, 0.5))}, p95 ${ms7(pct7(idle, 0.95))}`,
     `   the grid's share at p95 (p95 shown less the baseline's median): ${ms7(own)}`,
-    `   the grid's mean cost per frame (the mean shown less the baseline's mean, which the clock's 0.1 ms step does not hide): ${ms7(mean(shown) - mean(idle))}`,
+    `   the grid's mean cost per frame (the mean shown less the baseline's mean): ${ms7(mean(shown) - mean(idle))}`,
+    clockLine(),
   ];
 }

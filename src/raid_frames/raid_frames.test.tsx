@@ -250,6 +250,28 @@ describe('cells', () => {
     expect(builds.get(1n)! - before).toBe(redraws);
   });
 
+  it('a timed badge counts its seconds down poll by poll, in a cell that keeps its name and health', () => {
+    const addon = new FakeBoldAuras();
+    addon.config = { ...addon.config, raidShowCountdown: true };
+    addon.pick = (auras) => auras.map((a) => match({ icon: a.icon, remainingMs: a.remainingMs, durationMs: a.durationMs, sampledAt: null }));
+    addonControllers.boldAuras = addon;
+    core.members = members(2);
+    core.auras.set(1n, [aura(1, { remainingMs: 5_000, durationMs: 20_000 })]);
+    show();
+    nextPoll();
+    const seconds = () => within(cell('M1')).getByTestId('cooldown-countdown').textContent;
+    const shown: (string | null)[] = [seconds()];
+    // The core's remaining time runs with the clock.
+    for (let i = 1; i <= 8; i++) {
+      core.auras.set(1n, [aura(1, { remainingMs: 5_000 - 256 * i, durationMs: 20_000 })]);
+      nextPoll();
+      shown.push(seconds());
+    }
+    expect(shown).toEqual(['5', '5', '5', '5', '5', '4', '4', '4', '4']);
+    expect(cell('M1').textContent).toContain('M1');
+    expect(within(cell('M1')).getByTestId('raid-health').style.width).toBe('100%');
+  });
+
   it('shows a plain badge for a debuff, and drops it when the option is turned off', () => {
     core.members = members(2);
     core.auras.set(2n, [aura(10)]);
