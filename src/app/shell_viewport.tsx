@@ -1,7 +1,7 @@
 // The app shell's 3D view: the one view element with its state, made when
 // the shell first shows it. A chunk of its own (with the view's state and its
-// parts, which the session controller's scene loading shares), fetched beside
-// the page's first script; the shell mounts it as soon as it is in.
+// parts, which the screens beyond the login page share), fetched once the
+// login page is drawn; the shell mounts it as soon as it is in.
 import { useState } from 'react';
 import { withAudioManager } from '../audio/audio_manager_slot';
 import { Battleground3DViewport } from '../render/battleground_3d_viewport';
