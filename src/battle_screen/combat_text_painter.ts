@@ -181,7 +181,37 @@ function fittedLine(m: Ctx2D, font: string, text: string, style: TextStyle): { r
   return made;
 }
 
-/** Lays a text out on an offscreen canvas of its own size (plus the shadows' pixel). */
+/**
+ * The canvas texts are laid out on where the page turns a drawing into an
+ * image bitmap: each text is drawn there and handed over as a bitmap of its
+ * own, which costs half a new canvas to make and a fifth of a canvas to draw
+ * from. Null until asked, false where the page cannot.
+ */
+let scratch: { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } | false | null = null;
+
+function scratchSurface(): { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } | false {
+  if (scratch === null) {
+    scratch = false;
+    if (typeof OffscreenCanvas !== 'undefined' && typeof OffscreenCanvas.prototype.transferToImageBitmap === 'function') {
+      const canvas = new OffscreenCanvas(1, 1);
+      const ctx = context(canvas) as OffscreenCanvasRenderingContext2D | null;
+      if (ctx !== null) scratch = { canvas, ctx };
+    }
+  }
+  return scratch;
+}
+
+/** Draws the line with its three hard shadows at (1, 1), (−1, −1) and (0, 1); the text at (1, 1) in the bitmap. */
+function drawLine(ctx: Ctx2D, font: string, line: string, style: TextStyle): void {
+  ctx.font = font;
+  ctx.textBaseline = 'top';
+  ctx.fillStyle = cssColor(((Math.round(style.shadowAlpha * 255) & 0xff) << 24) >>> 0);
+  for (const [dx, dy] of shadowOffsets) ctx.fillText(line, 1 + dx, 1 + dy);
+  ctx.fillStyle = cssColor(style.color);
+  ctx.fillText(line, 1, 1);
+}
+
+/** Lays a text out into a bitmap of its own size (plus the shadows' pixel). */
 export const canvasTextLayout: CombatTextLayout = (text, style) => {
   measureCtx ??= context(newCanvas(1, 1));
   const font = `${style.weight} ${style.size}px sans-serif`;
@@ -190,6 +220,15 @@ export const canvasTextLayout: CombatTextLayout = (text, style) => {
   const { line, width } = fittedLine(m, font, text, style);
   const height = Math.ceil(style.size);
   if (width === 0) return { width, height, image: null, release: () => {} };
+  const s = scratchSurface();
+  if (s !== false) {
+    // A new size clears the canvas and its state; after a hand-over it is clear at its size.
+    if (s.canvas.width !== width + 2) s.canvas.width = width + 2;
+    if (s.canvas.height !== height + 2) s.canvas.height = height + 2;
+    drawLine(s.ctx, font, line, style);
+    const image = s.canvas.transferToImageBitmap();
+    return { width, height, image, release: () => image.close() };
+  }
   const spare = spareSurfaces.pop();
   let canvas: HTMLCanvasElement | OffscreenCanvas | null;
   let ctx: Ctx2D | null;
@@ -204,14 +243,7 @@ export const canvasTextLayout: CombatTextLayout = (text, style) => {
     ctx = context(canvas);
   }
   if (canvas === null || ctx === null) return { width, height, image: null, release: () => {} };
-  ctx.font = font;
-  ctx.textBaseline = 'top';
-  const shadow = cssColor(((Math.round(style.shadowAlpha * 255) & 0xff) << 24) >>> 0);
-  ctx.fillStyle = shadow;
-  // Three hard shadows at (1, 1), (−1, −1) and (0, 1); the text at (1, 1) in the bitmap.
-  for (const [dx, dy] of shadowOffsets) ctx.fillText(line, 1 + dx, 1 + dy);
-  ctx.fillStyle = cssColor(style.color);
-  ctx.fillText(line, 1, 1);
+  drawLine(ctx, font, line, style);
   let released = false;
   return {
     width,
@@ -228,7 +260,8 @@ export const canvasTextLayout: CombatTextLayout = (text, style) => {
 };
 
 /**
- * Surfaces of released bitmaps, reused by the next layouts: a canvas with its
+ * Where the page cannot hand over a drawing as a bitmap, each text is laid out
+ * on a canvas of its own size. Surfaces of released bitmaps, reused by the next layouts: a canvas with its
  * context costs several times a layout on a spare one to make. As many are
  * kept as a full cache holds, so that the next battle screen starts on them.
  */
