@@ -602,7 +602,7 @@ function SlotCooldownOverlay({ state, spell, petAbility, size }: { state: InputL
   if (shape === null) return null;
   return (
     <div data-testid="slot-cooldown" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', contain: 'size layout' }}>
-      {shape.sweepTotalMs > 0 ? <RunningCooldownSweep endsAt={shape.sweepEndsAt} totalMs={shape.sweepTotalMs} color={0xb3000000} /> : null}
+      {shape.sweepTotalMs > 0 ? <RunningCooldownSweep endsAt={shape.sweepEndsAt} totalMs={shape.sweepTotalMs} color={0xb3000000} radius={size / 2} /> : null}
       {shape.labelled ? (
         <div ref={label} style={labelBox(size)}>
           <SlotCooldownSeconds text={text} fontSize={Math.max(12, size * 0.28)} />

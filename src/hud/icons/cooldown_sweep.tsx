@@ -198,6 +198,21 @@ const halfTurn: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotat
 const turnStyle = (deg: number) => `rotate(${deg}deg)`;
 
 /**
+ * The steps in which each half of a running pie of `radius` css px turns at
+ * a pixel ratio of `ratio`: steps of half a device pixel along the rim, each
+ * taken at the moment a smooth turn is nearest to it, so that the edge never
+ * stands more than a quarter of a device pixel from a smooth turn's (the
+ * closeness to which a drawn pie is drawn again). Between two steps the page
+ * has nothing to restyle, where a smooth turn changes on every frame. 0, a
+ * smooth turn, without a radius.
+ */
+export function sweepHalfSteps(radius: number, ratio: number): number {
+  if (!(radius > 0) || !Number.isFinite(radius)) return 0;
+  const r = ratio > 0 && Number.isFinite(ratio) ? ratio : 1;
+  return Math.ceil((Math.PI * radius * r) / 0.5);
+}
+
+/**
  * The dark pie of a running cooldown on a round button, given by its end on
  * the application's clock and its full length: the disc inscribed in the box
  * its parent gives it. It is two half-discs, each clipped to its half of the
@@ -208,9 +223,10 @@ const turnStyle = (deg: number) => `rotate(${deg}deg)`;
  * halves are turned frame by frame instead. A remaining time above the
  * length holds the full pie. With `corners` the pie reaches the corners of a
  * square box (each half-disc has the radius of half the diagonal and is
- * clipped to its half of the box), as over a square icon.
+ * clipped to its half of the box), as over a square icon. Given the pie's
+ * `radius` in css px, the halves turn in the steps of `sweepHalfSteps`.
  */
-export function RunningCooldownSweep({ endsAt, totalMs, color, corners = false }: { endsAt: number; totalMs: number; color: number; corners?: boolean }) {
+export function RunningCooldownSweep({ endsAt, totalMs, color, corners = false, radius = 0 }: { endsAt: number; totalMs: number; color: number; corners?: boolean; radius?: number }) {
   const right = useRef<HTMLDivElement | null>(null);
   const left = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
@@ -221,11 +237,12 @@ export function RunningCooldownSweep({ endsAt, totalMs, color, corners = false }
       // Where the cooldown stands now: before the start (a negative delay's opposite) while more than the length is left.
       const at = totalMs - Math.max(0, endsAt - clock().now());
       const half = totalMs / 2;
-      const runs = [
-        r.animate(halfTurn, { duration: half, easing: 'linear', fill: 'both' }),
-        l.animate(halfTurn, { duration: half, delay: half, easing: 'linear', fill: 'both' }),
-      ];
-      for (const a of runs) a.currentTime = at;
+      const steps = sweepHalfSteps(radius, typeof devicePixelRatio === 'number' ? devicePixelRatio : 1);
+      const easing = steps > 0 ? `steps(${steps}, end)` : 'linear';
+      const runs = [r.animate(halfTurn, { duration: half, easing, fill: 'both' }), l.animate(halfTurn, { duration: half, delay: half, easing, fill: 'both' })];
+      // Half a step ahead: a step then stands from half a step before its moment to half a step after.
+      const lead = steps > 0 ? half / steps / 2 : 0;
+      for (const a of runs) a.currentTime = at + lead;
       return () => runs.forEach((a) => a.cancel());
     }
     const paint = () => {
@@ -237,7 +254,7 @@ export function RunningCooldownSweep({ endsAt, totalMs, color, corners = false }
     const ticker = new Ticker(paint);
     ticker.start();
     return () => ticker.dispose();
-  }, [endsAt, totalMs]);
+  }, [endsAt, totalMs, radius]);
   if (!(totalMs > 0)) return null;
   const fill = cssColor(color);
   const half: CSSProperties = { position: 'absolute', top: 0, bottom: 0, width: '50%', overflow: 'hidden' };

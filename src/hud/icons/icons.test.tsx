@@ -64,6 +64,62 @@ describe('cooldown pie', () => {
     }
   });
 
+  it.each([
+    [0, 1],
+    [24, 1],
+    [24, 3],
+    [40, 2],
+  ])('a running pie of radius %s px at pixel ratio %s hands the browser turns that never stand more than a quarter of a device pixel from the smooth turn', (radius, ratio) => {
+    const before = clock();
+    const fake = new FakeClock();
+    setClock(fake);
+    const runs: { el: Element; options: KeyframeAnimationOptions; animation: { currentTime: number | null; cancel: () => void } }[] = [];
+    const proto = HTMLElement.prototype as unknown as { animate?: unknown };
+    const hadAnimate = 'animate' in proto;
+    const oldAnimate = proto.animate;
+    const oldRatio = window.devicePixelRatio;
+    proto.animate = function (this: Element, _k: Keyframe[], options: KeyframeAnimationOptions) {
+      const animation = { currentTime: null as number | null, cancel: () => undefined };
+      runs.push({ el: this, options, animation });
+      return animation;
+    };
+    Object.defineProperty(window, 'devicePixelRatio', { value: ratio, configurable: true });
+    try {
+      const total = 10_000;
+      // More than the length left: the pie holds full for the first 2 s.
+      render(<RunningCooldownSweep endsAt={fake.now() + 12_000} totalMs={total} color={0xb3000000} radius={radius} />);
+      expect(runs).toHaveLength(2);
+      // The turn a half shows `elapsed` ms after the start: its animation's time, delay, length and easing.
+      const shown = (r: (typeof runs)[number], elapsed: number) => {
+        const o = r.options;
+        const p = Math.min(1, Math.max(0, (r.animation.currentTime! + elapsed - Number(o.delay ?? 0)) / Number(o.duration)));
+        const steps = /^steps\((\d+), end\)$/.exec(o.easing ?? '');
+        if (steps === null) expect(o.easing).toBe('linear');
+        return 180 * (steps === null || p >= 1 ? p : Math.floor(Number(steps[1]) * p) / Number(steps[1]));
+      };
+      let worst = 0;
+      for (let e = 0; e <= 12_500; e += 7) {
+        const smooth = sweepHalfTurns((12_000 - e) / total);
+        for (const [r, want] of [
+          [runs[0]!, smooth.right],
+          [runs[1]!, smooth.left],
+        ] as const) {
+          worst = Math.max(worst, (Math.abs(shown(r, e) - want) * Math.PI * radius * ratio) / 180);
+          if (radius === 0) expect(shown(r, e)).toBeCloseTo(want, 6);
+        }
+      }
+      expect(worst).toBeLessThanOrEqual(0.25 + 1e-9);
+      // The held halves: the left stands still over the first half, the right over the second.
+      expect([shown(runs[1]!, 0), shown(runs[1]!, 6_900), shown(runs[0]!, 7_100), shown(runs[0]!, 12_000)]).toEqual([0, 0, 180, 180]);
+    } finally {
+      cleanup();
+      if (hadAnimate) proto.animate = oldAnimate;
+      else delete proto.animate;
+      Object.defineProperty(window, 'devicePixelRatio', { value: oldRatio, configurable: true });
+      setClock(before);
+    }
+  });
+
   it.each([[0], [-1], [Number.NaN]])('fraction %s draws nothing', (f) => {
     expect(sweepArc(f)).toBeNull();
   });
