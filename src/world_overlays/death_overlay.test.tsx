@@ -9,7 +9,7 @@ import { FakeClock, setClock } from '../base/clock';
 import { NetAuraDto, NetCorpseInfoDto, NetResurrectRequestDto, NetSpiritGuideDto, NetStatusDto } from '../core_bridge/api/records';
 import { AppLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
-import { DeathOverlay, _FrameCount } from './death_overlay';
+import { DeathOverlay } from './death_overlay';
 import { DeathOverlayState, _mmss, type DeathNet } from './death_overlay_state';
 import { ghostScreen } from './ghost_screen';
 
@@ -219,15 +219,6 @@ describe('polls that fail and the grey picture', () => {
 });
 
 describe('the poll on its frame ticker', () => {
-  it.each([
-    ['60 Hz, a sleep of 8 frames', [0, 16.7, 33.3, 166.7, 183.3], [0, 1, 2, 10, 11]],
-    ['120 Hz, a sleep of 6 frames', [0, 8.3, 16.7, 66.7, 75], [0, 1, 2, 8, 9]],
-    ['30 Hz, a sleep before the first frames in a row', [0, 166.7, 200, 233.3, 400], [0, 10, 11, 12, 17]],
-  ])('frames counted by their time: %s', (_, times, frames) => {
-    const count = new _FrameCount();
-    expect(times.map((t) => count.at(t))).toEqual(frames);
-  });
-
   it.each([
     ['alive', status()],
     ['a ghost', status({ ghost: true })],

@@ -376,8 +376,7 @@ const assumedFrameMs = 1000 / 60;
 /**
  * Counts the frames of a ticker that leaves some out: a frame after a gap
  * counts the frames the gap held, at the length last seen between two frames
- * in a row (a gap under two and a half of those, which is how a slower screen
- * first shows). Starts at frame 0.
+ * in a row. Starts at frame 0.
  */
 export class _FrameCount {
   frame = -1;
@@ -389,10 +388,9 @@ export class _FrameCount {
     if (this.frame < 0) this.frame = 0;
     else {
       const gap = elapsedMs - this._last;
-      if (gap > 0 && gap < 2.5 * this.frameMs) {
-        this.frameMs = gap;
-        this.frame += 1;
-      } else this.frame += Math.max(1, Math.round(gap / this.frameMs));
+      const frames = Math.max(1, Math.round(gap / this.frameMs));
+      if (frames === 1 && gap > 0) this.frameMs = gap;
+      this.frame += frames;
     }
     this._last = elapsedMs;
     return this.frame;
