@@ -218,27 +218,6 @@ describe('polls that fail and the grey picture', () => {
   ])('_mmss(%i) is %s', (ms, text) => expect(_mmss(ms)).toBe(text));
 });
 
-describe('the poll on its frame ticker', () => {
-  it.each([
-    ['alive', status()],
-    ['a ghost', status({ ghost: true })],
-  ])('%s: the core is read on every 15th frame, the first included, and the frames between are not asked for', (_, st) => {
-    core.st = st;
-    const polledAt: number[] = [];
-    const read = core.status;
-    core.status = () => {
-      polledAt.push(clock.monotonic());
-      return read();
-    };
-    const frames = vi.spyOn(clock, 'requestAnimationFrame');
-    render(<DeathOverlay net={core} />);
-    for (let i = 0; i <= 60; i++) act(() => clock.advance(16));
-    const first = polledAt[0]!;
-    expect(polledAt.map((t) => (t - first) / 16)).toEqual([0, 15, 30, 45, 60]);
-    expect(frames.mock.calls.length).toBeLessThan(40);
-  });
-});
-
 describe('the overlay as a user sees it', () => {
   const show = (): void => {
     render(<DeathOverlay net={core} onError={onError} />);

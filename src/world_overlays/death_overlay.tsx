@@ -9,7 +9,7 @@ import { clamp, roundHalfAwayFromZero } from '../base/num';
 import { Ticker } from '../base/ticker';
 import { AppLocale, useAppLocale } from '../services/app_locale';
 import { useBoxSize } from './box_size';
-import { DeathOverlayState, _mmss, pollEveryFrames, reclaimRangeYd, type DeathFields, type DeathOverlayOptions } from './death_overlay_state';
+import { DeathOverlayState, _mmss, reclaimRangeYd, type DeathFields, type DeathOverlayOptions } from './death_overlay_state';
 
 const yd = (d: number): number => roundHalfAwayFromZero(d);
 
@@ -370,45 +370,13 @@ function DeathOverlayView({ state }: { readonly state: DeathOverlayState }) {
   );
 }
 
-/** A frame at 60 Hz: the frames' length until two frames in a row have shown it. */
-const assumedFrameMs = 1000 / 60;
-
-/**
- * Counts the frames of a ticker that leaves some out: a frame after a gap
- * counts the frames the gap held, at the length last seen between two frames
- * in a row. Starts at frame 0.
- */
-export class _FrameCount {
-  frame = -1;
-  frameMs = assumedFrameMs;
-  private _last = 0;
-
-  /** The number of the frame at ticker time `elapsedMs`. */
-  at(elapsedMs: number): number {
-    if (this.frame < 0) this.frame = 0;
-    else {
-      const gap = elapsedMs - this._last;
-      const frames = Math.max(1, Math.round(gap / this.frameMs));
-      if (frames === 1 && gap > 0) this.frameMs = gap;
-      this.frame += frames;
-    }
-    this._last = elapsedMs;
-    return this.frame;
-  }
-}
-
 /** The overlay: its own state and frame ticker, started on mount and disposed on unmount. */
 export function DeathOverlay(o: DeathOverlayOptions) {
   const [state] = useState(() => new DeathOverlayState(o));
   useEffect(() => {
     state.mount();
-    // Only every 15th frame polls: the ticker sleeps through the frames between, counting them by their time.
-    const count = new _FrameCount();
-    const ticker = new Ticker((elapsed) => {
-      const frame = count.at(elapsed);
-      state.onFrame(frame);
-      ticker.sleepUntil(elapsed + (pollEveryFrames - (frame % pollEveryFrames)) * count.frameMs);
-    });
+    let frame = 0;
+    const ticker = new Ticker(() => state.onFrame(frame++));
     ticker.start();
     return () => {
       state.dispose();

@@ -19,8 +19,6 @@ export const areaGuideRangeYd = 20.0;
 /** How near the corpse must be to reclaim it. */
 export const reclaimRangeYd = 39.0;
 const retryMs = 3000;
-/** The poll runs on every this many frames of the overlay's ticker. */
-export const pollEveryFrames = 15;
 const autoDeclineGraceMs = 60000;
 
 /** What the overlay asks of the core. */
@@ -131,7 +129,7 @@ export class DeathOverlayState extends ChangeNotifier {
 
   /** The ticker's frame: polls on every 15th frame, the first included. */
   onFrame(frame: number): void {
-    if (frame % pollEveryFrames === 0) this.poll(Math.floor(frame / pollEveryFrames));
+    if (frame % 15 === 0) this.poll(Math.floor(frame / 15));
   }
 
   /** One poll step (steps 1 to 10 of the overlay's rules); any failure abandons it. */
