@@ -3,14 +3,14 @@
 // polls, keeps the shown aura steady under re-reads, counts down and draws
 // icon, sweep, seconds, stacks and border), the countdown layer and the square
 // tile of the loss-of-control centre icon. A countdown's pie turns on its own
-// from the aura's end and length; its view is drawn again only when the
-// seconds label steps.
-import { useEffect, useReducer, useRef } from 'react';
+// from the aura's end and length; its seconds label is written in place when
+// it steps, with no render.
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { cssColor } from '../../base/argb';
 import { clock, type TimerHandle } from '../../base/clock';
-import { useValue, ValueNotifier, type Listenable } from '../../base/notifier';
+import { ValueNotifier, type Listenable } from '../../base/notifier';
 import { Ticker } from '../../base/ticker';
-import { CooldownCountdown, formatCooldownSeconds, RunningCooldownSweep } from '../../hud/icons/cooldown_sweep';
+import { CooldownLabel, formatCooldownSeconds, RunningCooldownSweep } from '../../hud/icons/cooldown_sweep';
 import { ThalmIcon } from '../../hud/icons/thalm_icon';
 import { boldAuraMatchColor } from './bold_aura_colors';
 import type { BoldAurasUnit } from './bold_auras_config';
@@ -237,13 +237,40 @@ export function BigAuraPortraitBadge(props: BigAuraPortraitBadgeProps) {
   );
 }
 
+/** The seconds label of a timed match at a moment; empty once it ran out. */
+function secondsText(m: TimedAuraMatchMixin, now: number): string {
+  const left = liveRemainingMs(m, now);
+  return left > 0 ? formatCooldownSeconds(left / 1000) : '';
+}
+
+/** The box of the seconds label: its size is the icon's, so a new text lays out this box alone. */
+const secondsBox = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', contain: 'strict' } as const;
+
 /**
  * The sweep and seconds of a timed match: the pie turns on its own from the
- * match's end and duration; the view redraws on each change of `tick` (the
- * label's step, see `countdownStep`).
+ * match's end and duration (in steps along a rim of `radius` css px when it
+ * is given); the seconds label is written in place on each change of `tick`
+ * (the label's step, see `countdownStep`), so a step draws nothing with React.
  */
-export function AuraCountdownLayer({ match, showCountdown, fontSize, tick }: { readonly match: TimedAuraMatchMixin; readonly showCountdown: boolean; readonly fontSize: number; readonly tick: ValueNotifier<string> }) {
-  useValue(tick);
+export function AuraCountdownLayer({ match, showCountdown, fontSize, tick, radius }: { readonly match: TimedAuraMatchMixin; readonly showCountdown: boolean; readonly fontSize: number; readonly tick: ValueNotifier<string>; readonly radius?: number }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const matchRef = useRef(match);
+  matchRef.current = match;
+  // After each render and on each step the label shows the seconds of now.
+  useLayoutEffect(() => {
+    const write = () => {
+      const label = box.current?.firstElementChild;
+      if (label === null || label === undefined) return;
+      const text = secondsText(matchRef.current, clock().now());
+      const node = label.firstChild;
+      if (node !== null && node === label.lastChild && node.nodeType === Node.TEXT_NODE) {
+        if (node.nodeValue !== text) node.nodeValue = text;
+      } else if (label.textContent !== text) label.textContent = text;
+    };
+    write();
+    tick.addListener(write);
+    return () => tick.removeListener(write);
+  });
   if (match.durationMs < 1) return null;
   const now = clock().now();
   const fraction = sweepRemaining(match, now);
@@ -251,10 +278,10 @@ export function AuraCountdownLayer({ match, showCountdown, fontSize, tick }: { r
   if (fraction <= 0 && (!showCountdown || seconds <= 0)) return null;
   return (
     <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      {fraction > 0 && <RunningCooldownSweep endsAt={match.sampledAt + match.remainingMs} totalMs={match.durationMs} color={sweepColor} corners />}
+      {fraction > 0 && <RunningCooldownSweep endsAt={match.sampledAt + match.remainingMs} totalMs={match.durationMs} color={sweepColor} corners radius={radius} />}
       {showCountdown && seconds > 0 && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CooldownCountdown seconds={seconds} fontSize={fontSize} />
+        <div ref={box} style={secondsBox}>
+          <CooldownLabel text={formatCooldownSeconds(seconds)} fontSize={fontSize} />
         </div>
       )}
     </div>
