@@ -16,13 +16,36 @@ export const boldAurasAddonId = 'bold_auras';
 export const boldAurasTestSpellId = 45438;
 export const boldAurasTestDurationMs = 10000;
 
-/** The core's aura read; a failing call gives no auras. */
+/** The aura reads of the core at one time of the clock, by unit. */
+const reads = { at: 0, byUnit: new Map<bigint, readonly PickAura[]>() };
+
+/**
+ * The core's aura read; a failing call gives no auras. Reads of one unit at
+ * one time of the clock (the polls of the badge over the player's portrait
+ * and of the centre icon fall due together, and so do the target's and the
+ * focus's badges on one unit) share one call, until either add-on hears of a
+ * change (`forgetAuraReads`).
+ */
 export function readUnitAuras(guid: bigint): readonly PickAura[] {
+  const at = clock().now();
+  if (reads.at !== at) {
+    reads.at = at;
+    reads.byUnit.clear();
+  }
+  const known = reads.byUnit.get(guid);
+  if (known !== undefined) return known;
   try {
-    return net.netUnitAuras(guid);
+    const auras = net.netUnitAuras(guid);
+    reads.byUnit.set(guid, auras);
+    return auras;
   } catch {
     return [];
   }
+}
+
+/** Drops the shared aura reads: the next read asks the core again. */
+export function forgetAuraReads(): void {
+  reads.byUnit.clear();
 }
 
 export class BoldAurasController extends ChangeNotifier {
@@ -81,11 +104,13 @@ export class BoldAurasController extends ChangeNotifier {
   }
 
   private _tell(guid: bigint | null): void {
+    forgetAuraReads();
     this._lastChangedGuid = guid;
     this.notifyListeners();
   }
 
   notifyAuraChanged(guid: bigint): void {
+    forgetAuraReads();
     if (!this.isEnabled) return;
     this._tell(guid);
   }

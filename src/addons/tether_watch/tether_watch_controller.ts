@@ -6,7 +6,7 @@ import { clock } from '../../base/clock';
 import { ChangeNotifier, ValueNotifier } from '../../base/notifier';
 import { AppLocale } from '../../services/app_locale';
 import { AddonManager } from '../addon_manager';
-import { readUnitAuras } from '../bold_auras/bold_auras_controller';
+import { forgetAuraReads, readUnitAuras } from '../bold_auras/bold_auras_controller';
 import { prefers, type PickAura } from '../bold_auras/bold_auras_engine';
 import { isExpired, SpellLockoutTracker, TetherWatchMatch } from '../bold_auras/bold_auras_matches';
 import { TetherWatchSpellResolver } from '../bold_auras/bold_auras_spells';
@@ -72,11 +72,13 @@ export class TetherWatchController extends ChangeNotifier {
   }
 
   private _tell(guid: bigint | null): void {
+    forgetAuraReads();
     this._lastChangedGuid = guid;
     this.notifyListeners();
   }
 
   notifyAuraChanged(guid: bigint): void {
+    forgetAuraReads();
     if (!this.isEnabled) return;
     this._tell(guid);
   }

@@ -1,10 +1,12 @@
 // The loss-of-control configuration (its versions and presets) and the
 // controller's pick, lockouts, test match and positioning on a driven clock.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as net from '../../core_bridge/api/net';
+import type { NetAuraDto } from '../../core_bridge/api/records';
 import { appLocale } from '../../services/app_locale';
 import { SettingsTestFixture } from '../../settings/settings_test_fixture';
 import { AddonManager } from '../addon_manager';
-import { BoldAurasController } from '../bold_auras/bold_auras_controller';
+import { BoldAurasController, readUnitAuras } from '../bold_auras/bold_auras_controller';
 import type { PickAura } from '../bold_auras/bold_auras_engine';
 import { TetherWatchSpellResolver } from '../bold_auras/bold_auras_spells';
 import { TetherWatchConfig, tetherWatchConfigCodec } from './tether_watch_config';
@@ -23,6 +25,7 @@ beforeEach(() => {
   TetherWatchSpellResolver.resetForTests();
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   TetherWatchController.resetForTests();
   BoldAurasController.resetForTests();
   appLocale.setLocale('zhCN');
@@ -127,5 +130,37 @@ describe('controller', () => {
     b.notifyAuraChanged(self);
     b.recordInterrupt(self, 1766);
     expect([told, b.matchForUnit(self, 'target')]).toEqual([0, null]);
+  });
+  it('the core is read once for reads of one unit at one time, and again at another time, for another unit, after a change notice or after a failed read', () => {
+    const asked: bigint[] = [];
+    let fail = false;
+    vi.spyOn(net, 'netUnitAuras').mockImplementation((guid) => {
+      asked.push(guid);
+      if (fail) throw new Error('core gone');
+      return [{ ...debuff(8643, 'Rib Shot', 4000), guid } as unknown as NetAuraDto];
+    });
+    // The portrait badge's and the centre icon's polls fall due together.
+    const portrait = tw().matchForSelf(self);
+    const centre = tw().matchForSelf(self);
+    expect([portrait?.spellId, centre?.spellId, asked.length]).toEqual([8643, 8643, 1]);
+    BoldAurasController.instance.matchForUnit(self, 'target');
+    expect(asked.length).toBe(1);
+    const steps: [string, () => void, bigint, number][] = [
+      ['another unit', () => {}, 7n, 2],
+      ['back to the player', () => {}, self, 2],
+      ['the other unit again', () => {}, 7n, 2],
+      ['a moment later', () => fx.clock.advance(1), self, 3],
+      ['a loss-of-control notice', () => tw().notifyAuraChanged(self), self, 4],
+      ['a big-aura notice', () => BoldAurasController.instance.notifyAuraChanged(self), self, 5],
+      ['a notice to a disabled add-on', () => { AddonManager.instance.setEnabled('bold_auras', false); readUnitAuras(self); BoldAurasController.instance.notifyAuraChanged(self); }, self, 7],
+    ];
+    for (const [what, change, guid, calls] of steps) {
+      change();
+      readUnitAuras(guid);
+      expect([what, asked.length]).toEqual([what, calls]);
+    }
+    fail = true;
+    fx.clock.advance(1);
+    expect([readUnitAuras(self), readUnitAuras(self), asked.length]).toEqual([[], [], 9]);
   });
 });
