@@ -59,6 +59,15 @@ function setText(el: HTMLElement, text: string): void {
   } else if (el.textContent !== text) el.textContent = text;
 }
 
+/**
+ * The radius of an ability's pie on a button of `size` px: the pie fills the
+ * square inside the button's 1 px border (an ability button is never marked,
+ * so its border stays 1 px) and reaches its corners, half the diagonal.
+ */
+export function petPieRadius(size: number): number {
+  return Math.max(0, size - 2) * Math.SQRT1_2;
+}
+
 function PetSlot({ s, a, marked, size, cd, sweep, textRef }: SlotProps) {
   const isCommand = a.actionType === petCommandType;
   const isReaction = a.actionType === petReactionType;
@@ -107,7 +116,7 @@ function PetSlot({ s, a, marked, size, cd, sweep, textRef }: SlotProps) {
         )}
         {sweep !== null && (
           <div data-testid="pet-cd-sweep" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-            <RunningCooldownSweep endsAt={sweep.endsAt} totalMs={sweep.totalMs} color={0xb3000000} corners />
+            <RunningCooldownSweep endsAt={sweep.endsAt} totalMs={sweep.totalMs} color={0xb3000000} corners radius={petPieRadius(size)} />
           </div>
         )}
         {cd.cdText !== '' && (
