@@ -125,7 +125,7 @@ async function run(quick: boolean): Promise<string[]> {
   return [
     `== aura alerts, headless Chromium, ${badges} portrait badges and the centre icon, ${perUnit} auras on each of the player, the target and the focus, in a 40-player match on map 30 (AI on); ${shown.length} frames shown and ${idle.length} without`,
     ...share.lines,
-    ...(own < goalMs ? [] : [`   note: the pies turn on the compositor, a badge's frames do nothing between two steps of its seconds, and a poll makes a match only of the aura it shows; what is left is the badges' 250 ms polls, each reading the unit's 40 auras from the core`]),
+    ...(own < goalMs ? [] : [`   note: the pies turn on the compositor, a badge's frames do nothing between two steps of its seconds, and a poll makes a match only of the aura it shows; what is left is the badges' 250 ms polls, each reading the unit's 40 auras from the core (the player portrait's badge and the centre icon, polling together, share one read)`]),
   ];
 }
 

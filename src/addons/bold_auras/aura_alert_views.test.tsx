@@ -108,6 +108,26 @@ describe('portrait badge', () => {
     expect(screen.getByTestId('cooldown-sweep')).toBe(pie);
     watch.disconnect();
   });
+  it('an aura cast again counts down from its new length, in the same label at each step', async () => {
+    let t0 = fx.clock.now();
+    b()._readAuras = () => [aura(118, { remainingMs: 6000 - (fx.clock.now() - t0), durationMs: 8000 })];
+    render(<BoldAuraPortraitOverlay guid={5n} unit="target" size={44} circular />);
+    const label = screen.getByTestId('cooldown-countdown');
+    const seen: string[] = [];
+    advance(500);
+    for (let i = 0; i < 3; i++) {
+      seen.push(label.textContent ?? '');
+      advance(1000);
+    }
+    expect([...seen, screen.getByTestId('cooldown-countdown')]).toEqual(['6', '5', '4', label]);
+    t0 = fx.clock.now();
+    act(() => b().notifyAuraChanged(5n));
+    await act(async () => {});
+    advance(500);
+    expect([screen.getByTestId('cooldown-countdown').textContent, screen.getByTestId('cooldown-sweep').getAttribute('data-ends-at')]).toEqual(['6', String(Math.round(t0 + 6000))]);
+    advance(1000);
+    expect(screen.getByTestId('cooldown-countdown').textContent).toBe('5');
+  });
   it('draws nothing for guid none, and disabling the add-on removes the badge and stops the poll', () => {
     let read = 0;
     b()._readAuras = () => {

@@ -248,11 +248,11 @@ const secondsBox = { position: 'absolute', inset: 0, display: 'flex', alignItems
 
 /**
  * The sweep and seconds of a timed match: the pie turns on its own from the
- * match's end and duration (in steps along a rim of `radius` css px when it
- * is given); the seconds label is written in place on each change of `tick`
- * (the label's step, see `countdownStep`), so a step draws nothing with React.
+ * match's end and duration; the seconds label is written in place on each
+ * change of `tick` (the label's step, see `countdownStep`), so a step renders
+ * nothing with React.
  */
-export function AuraCountdownLayer({ match, showCountdown, fontSize, tick, radius }: { readonly match: TimedAuraMatchMixin; readonly showCountdown: boolean; readonly fontSize: number; readonly tick: ValueNotifier<string>; readonly radius?: number }) {
+export function AuraCountdownLayer({ match, showCountdown, fontSize, tick }: { readonly match: TimedAuraMatchMixin; readonly showCountdown: boolean; readonly fontSize: number; readonly tick: ValueNotifier<string> }) {
   const box = useRef<HTMLDivElement | null>(null);
   const matchRef = useRef(match);
   matchRef.current = match;
@@ -278,7 +278,7 @@ export function AuraCountdownLayer({ match, showCountdown, fontSize, tick, radiu
   if (fraction <= 0 && (!showCountdown || seconds <= 0)) return null;
   return (
     <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      {fraction > 0 && <RunningCooldownSweep endsAt={match.sampledAt + match.remainingMs} totalMs={match.durationMs} color={sweepColor} corners radius={radius} />}
+      {fraction > 0 && <RunningCooldownSweep endsAt={match.sampledAt + match.remainingMs} totalMs={match.durationMs} color={sweepColor} corners />}
       {showCountdown && seconds > 0 && (
         <div ref={box} style={secondsBox}>
           <CooldownLabel text={formatCooldownSeconds(seconds)} fontSize={fontSize} />
