@@ -213,7 +213,8 @@ export function BigAuraPortraitBadge(props: BigAuraPortraitBadgeProps) {
     >
       <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', borderRadius: round ? '50%' : 3 }}>
         <ThalmIcon icon={m.icon} size={size} fallback="shield" opacity={1} />
-        {m.durationMs > 0 && <AuraCountdownLayer match={m} showCountdown={numbers} fontSize={Math.max(10, size * 0.34)} tick={s.tick} />}
+        {/* A round badge's pie is round: its half-discs reach the corners of the icon, half its diagonal from the centre. */}
+        {m.durationMs > 0 && <AuraCountdownLayer match={m} showCountdown={numbers} fontSize={Math.max(10, size * 0.34)} tick={s.tick} radius={round ? size * Math.SQRT1_2 : undefined} />}
         {m.stacks > 1 && (
           <span
             data-testid="big-aura-stacks"
@@ -248,11 +249,12 @@ const secondsBox = { position: 'absolute', inset: 0, display: 'flex', alignItems
 
 /**
  * The sweep and seconds of a timed match: the pie turns on its own from the
- * match's end and duration; the seconds label is written in place on each
+ * match's end and duration, in the steps of its half-discs' `radius` (css px)
+ * when it is given; the seconds label is written in place on each
  * change of `tick` (the label's step, see `countdownStep`), so a step renders
  * nothing with React.
  */
-export function AuraCountdownLayer({ match, showCountdown, fontSize, tick }: { readonly match: TimedAuraMatchMixin; readonly showCountdown: boolean; readonly fontSize: number; readonly tick: ValueNotifier<string> }) {
+export function AuraCountdownLayer({ match, showCountdown, fontSize, tick, radius }: { readonly match: TimedAuraMatchMixin; readonly showCountdown: boolean; readonly fontSize: number; readonly tick: ValueNotifier<string>; readonly radius?: number }) {
   const box = useRef<HTMLDivElement | null>(null);
   const matchRef = useRef(match);
   matchRef.current = match;
@@ -278,7 +280,7 @@ export function AuraCountdownLayer({ match, showCountdown, fontSize, tick }: { r
   if (fraction <= 0 && (!showCountdown || seconds <= 0)) return null;
   return (
     <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      {fraction > 0 && <RunningCooldownSweep endsAt={match.sampledAt + match.remainingMs} totalMs={match.durationMs} color={sweepColor} corners />}
+      {fraction > 0 && <RunningCooldownSweep endsAt={match.sampledAt + match.remainingMs} totalMs={match.durationMs} color={sweepColor} corners radius={radius} />}
       {showCountdown && seconds > 0 && (
         <div ref={box} style={secondsBox}>
           <CooldownLabel text={formatCooldownSeconds(seconds)} fontSize={fontSize} />
