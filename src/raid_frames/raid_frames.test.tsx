@@ -232,10 +232,8 @@ describe('cells', () => {
     expect(within(cell('M1')).getByTestId('raid-power').style.width).toBe('20%');
   });
 
-  it.each([
-    [true, 4],
-    [false, 0],
-  ])('with countdowns %s a timed badge redraws its cell %i times in eight quiet polls', (countdown, redraws) => {
+  /** Two members, the first under a 20 s debuff with 5 s left whose badge the add-on shows timed; one poll done. */
+  const showTimedBadge = (countdown: boolean): void => {
     const addon = new FakeBoldAuras();
     addon.config = { ...addon.config, raidShowCountdown: countdown };
     addon.pick = (auras) => auras.map((a) => match({ icon: a.icon, remainingMs: a.remainingMs, durationMs: a.durationMs, sampledAt: null }));
@@ -244,6 +242,13 @@ describe('cells', () => {
     core.auras.set(1n, [aura(1, { remainingMs: 5_000, durationMs: 20_000 })]);
     show();
     nextPoll();
+  };
+
+  it.each([
+    [true, 4],
+    [false, 0],
+  ])('with countdowns %s a timed badge redraws its cell %i times in eight quiet polls', (countdown, redraws) => {
+    showTimedBadge(countdown);
     const builds = stateOf().cellBuilds;
     const before = builds.get(1n)!;
     for (let i = 0; i < 8; i++) nextPoll();
@@ -251,14 +256,7 @@ describe('cells', () => {
   });
 
   it('a timed badge counts its seconds down poll by poll, in a cell that keeps its name and health', () => {
-    const addon = new FakeBoldAuras();
-    addon.config = { ...addon.config, raidShowCountdown: true };
-    addon.pick = (auras) => auras.map((a) => match({ icon: a.icon, remainingMs: a.remainingMs, durationMs: a.durationMs, sampledAt: null }));
-    addonControllers.boldAuras = addon;
-    core.members = members(2);
-    core.auras.set(1n, [aura(1, { remainingMs: 5_000, durationMs: 20_000 })]);
-    show();
-    nextPoll();
+    showTimedBadge(true);
     const seconds = () => within(cell('M1')).getByTestId('cooldown-countdown').textContent;
     const shown: (string | null)[] = [seconds()];
     // The core's remaining time runs with the clock.
