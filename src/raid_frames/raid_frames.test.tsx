@@ -255,17 +255,25 @@ describe('cells', () => {
     expect(builds.get(1n)! - before).toBe(redraws);
   });
 
-  it('a timed badge counts its seconds down poll by poll, in a cell that keeps its name and health', () => {
+  it('a timed badge counts its seconds and pie down poll by poll, in a cell that keeps its name and health, also when the cell is drawn again', () => {
     showTimedBadge(true);
     const seconds = () => within(cell('M1')).getByTestId('cooldown-countdown').textContent;
+    const pie = () => within(cell('M1')).getByTestId('cooldown-sweep').getAttribute('data-fraction');
     const shown: (string | null)[] = [seconds()];
+    const pies: (string | null)[] = [pie()];
     // The core's remaining time runs with the clock.
     for (let i = 1; i <= 8; i++) {
       core.auras.set(1n, [aura(1, { remainingMs: 5_000 - 256 * i, durationMs: 20_000 })]);
       nextPoll();
       shown.push(seconds());
+      pies.push(pie());
     }
     expect(shown).toEqual(['5', '5', '5', '5', '5', '4', '4', '4', '4']);
+    expect(pies).toEqual(['0.250', '0.237', '0.237', '0.212', '0.212', '0.186', '0.186', '0.160', '0.160']);
+    // A move out of range draws the cell again, a poll later: its badge shows that poll's time.
+    core.change(1, { distance: 50 });
+    nextPoll();
+    expect([seconds(), pie()]).toEqual(['3', '0.148']);
     expect(cell('M1').textContent).toContain('M1');
     expect(within(cell('M1')).getByTestId('raid-health').style.width).toBe('100%');
   });
