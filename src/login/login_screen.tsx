@@ -26,6 +26,13 @@ const tag = 'net_lobby';
  */
 const loginDialogs = (): Promise<typeof import('./login_dialogs')> => import('./login_dialogs');
 
+/** Opens a login dialog on a tap; a dialogs module that fails to load is logged, not left as an unhandled rejection. */
+function openLoginDialog(open: (d: typeof import('./login_dialogs')) => Promise<unknown>): void {
+  loginDialogs()
+    .then(open)
+    .catch((e: unknown) => AppLogger.w(tag, `登录对话框加载失败: ${errorText(e)}`));
+}
+
 type TickerModule = typeof import('../delivery/announcement_marquee_bar');
 let tickerModule: TickerModule | null = null;
 
@@ -186,16 +193,16 @@ export function installLoginFlows(g: NetSessionGateState): LoginFlow {
         void resume._clearSavedPasswordOnDisk().catch((e) => AppLogger.w(tag, `清除已保存密码失败: ${errorText(e)}`));
       }
     },
-    showRegisterDialog: () => void loginDialogs().then((d) => d.showRegisterDialog(g)),
+    showRegisterDialog: () => openLoginDialog((d) => d.showRegisterDialog(g)),
     showLanguageDialog: () => {
       const locale = g._locale;
-      void loginDialogs().then((d) =>
+      openLoginDialog((d) =>
         d.showLanguageChoice(locale).then((code) =>
           d.applyLanguageChoice(g, code, { saveResume: () => resume._saveSessionResume(false), loadBootstrap: () => flow._loadBootstrap() }),
         ),
       );
     },
-    showAnnouncementsDialog: () => void loginDialogs().then((d) => d.showAnnouncementsDialog(g)),
+    showAnnouncementsDialog: () => openLoginDialog((d) => d.showAnnouncementsDialog(g)),
     showFeedbackDialog: () => void import('../feedback/feedback_dialog').then((m) => m._showFeedbackDialog(g)),
     buildTicker: (bootstrap, onTap) => <AnnouncementTicker announcements={bootstrap.announcements} onTap={onTap} />,
   };
