@@ -411,7 +411,8 @@ function RaidCellView({ state, member: m, preview, inputs, selected, far, badges
         flex: '0 0 auto',
       }}
     >
-      <div data-testid="raid-cell-content" style={{ position: 'absolute', inset: 0, opacity: far && !down ? 0.45 : 1 }}>
+      {/* The content keeps its size and layout to itself: a new health width or a badge's seconds lay out this cell alone, not the grid. */}
+      <div data-testid="raid-cell-content" style={{ position: 'absolute', inset: 0, opacity: far && !down ? 0.45 : 1, contain: 'size layout' }}>
         <div ref={healthRef} data-testid="raid-health" style={{ position: 'absolute', left: 0, top: 0, bottom: band, width: healthRef === undefined ? width : undefined, background: cssColor(fillColor) }} />
         {inputs.power && m.maxPower > 0 ? (
           <div data-testid="raid-power" style={{ position: 'absolute', left: 0, bottom: 0, height: 3, width: `${m.powerFraction * 100}%`, background: cssColor(raidPowerColorOf(m.powerType)) }} />
