@@ -266,23 +266,71 @@ const plateCanvasFactory: SurfaceFactory = () => {
   return { surface, ctx };
 };
 
+/**
+ * Whether a canvas in `box` shows its picture outside its own box: the
+ * browser clips a canvas by its overflow (which then may be made visible)
+ * rather than always by its box.
+ */
+function canvasesOverflow(box: HTMLElement): boolean {
+  if (typeof getComputedStyle !== 'function') return false;
+  const probe = document.createElement('canvas');
+  probe.style.position = 'absolute';
+  box.appendChild(probe);
+  try {
+    return getComputedStyle(probe).getPropertyValue('overflow-clip-margin') === 'content-box';
+  } finally {
+    probe.remove();
+  }
+}
+
+/**
+ * The whole css pixels a canvas box of `px` shows its picture over: the page
+ * lays a box out in 64ths of a pixel and snaps the picture's size to pixels.
+ */
+const shownLength = (px: number) => Math.round(Math.floor(px * 64) / 64);
+
+/**
+ * Gives a plate canvas no box of its own: it shows its bitmap at its natural
+ * size from its top left corner. The page hit-tests a canvas's box even where
+ * touches pass through it, and a composited canvas cannot carry that region
+ * itself, so a box gives each plate a second layer.
+ */
+function setBoxless(el: HTMLCanvasElement): void {
+  const st = el.style;
+  st.width = '0';
+  st.height = '0';
+  st.overflow = 'visible';
+  st.objectFit = 'none';
+  st.objectPosition = '0 0';
+}
+
 /** Plate canvases in `box`: a move only changes the transform; the stacking follows the paint order. */
 function plateLayersIn(box: HTMLElement): PlateLayers {
   // The stacking order each canvas was given last, so that a move does not read its style back.
   const stacked = new WeakMap<object, number>();
+  // Where a canvas can show its picture outside its box, plates have none.
+  const boxless = canvasesOverflow(box);
   return {
     place(surface, x, y, scale, order, cssWidth, cssHeight, resized) {
       const shown = shownBy.get(surface);
       const el = shown === undefined ? (surface as HTMLCanvasElement) : shown.el;
       // A plate drawn again: its canvas shows the new bitmap.
       if (shown !== undefined && resized) shown.show();
-      if (el.parentNode !== box) box.appendChild(el);
+      if (el.parentNode !== box) {
+        if (boxless) setBoxless(el);
+        box.appendChild(el);
+      }
       const st = el.style;
-      if (resized) {
+      if (resized && !boxless) {
         st.width = `${cssWidth}px`;
         st.height = `${cssHeight}px`;
       }
-      st.transform = scale === 1 ? `translate(${x}px, ${y}px)` : `translate(${x}px, ${y}px) scale(${scale})`;
+      // Without a box, the transform scales the bitmap's natural size (a css
+      // pixel a pixel of it) to what a box of its css size would show.
+      const kx = boxless ? scale * (shownLength(cssWidth) / el.width) : scale;
+      const ky = boxless ? scale * (shownLength(cssHeight) / el.height) : scale;
+      st.transform =
+        kx === 1 && ky === 1 ? `translate(${x}px, ${y}px)` : kx === ky ? `translate(${x}px, ${y}px) scale(${kx})` : `translate(${x}px, ${y}px) scale(${kx}, ${ky})`;
       if (stacked.get(el) !== order) {
         stacked.set(el, order);
         st.zIndex = String(order);
