@@ -256,7 +256,7 @@ async function bootBench() {
       widest(bare.beforeLogin).filter((p) => !/\/(index|core|core_bridge_api|start_records|records|audio_manager|pak_reader)-[^/]*\.js$/.test(p)),
     );
     console.log(
-      `   of which the login part the root view loads as it mounts (the session controller with the login screen and its flow, the reconnect, the backend's client, the transition card) with what it imports: ${kb(loginPart.raw)} (${kb(loginPart.gzip)} gzip)`,
+      `   of which the login page part the root view loads as it mounts (the session controller with the login page; the login flow, the reconnect, the backend's client and the transition card come once the page is drawn) with what it imports: ${kb(loginPart.raw)} (${kb(loginPart.gzip)} gzip)`,
     );
     if (beforeLogin.raw >= 400 * 1024 || beforeLogin.gzip >= 130 * 1024) {
       console.log(
@@ -264,8 +264,8 @@ async function bootBench() {
           'before the root view (the host and its file systems, the bridge\'s call path, the logger, the client, nameplate and combat text ' +
           'settings, the add-on settings) and the root view with the boot page; the start-up opens the stand-in core and the bindings\' ' +
           'operations before the root view, the boot page waits for the audio manager to take the asset folder, and the login page ' +
-          'needs the session controller with its login flow, the reconnect and the backend\'s client (the 3D view, the spell state, ' +
-          'the login dialogs and the later screens come after it)',
+          'needs the session controller with its status poll and the page itself (the login flow with the reconnect, the backend\'s ' +
+          'client and the transition card, the 3D view, the spell state, the login dialogs and the later screens come after it)',
       );
     }
   } finally {

@@ -5,8 +5,10 @@
 // screens, the touch controls, the 3D renderer, the macro manager, the
 // add-ons' controllers, the bindings' operations and the stand-in core are
 // loaded later, so none of them may slip back in through a static import.
-// Likewise the login part of the session screens, which the login page waits
-// for, holds nothing that only the world and the battle need.
+// Likewise the login page part of the session screens, which the login page
+// waits for, holds nothing that only the login flow, the world and the battle
+// need, and the login flow, fetched once the login page is drawn, nothing of
+// the world and the battle.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -38,7 +40,9 @@ describe("the page's first script", () => {
   it.each([
     ['the session controller', 'src/session/net_session_gate_state.ts'],
     ['the session screens installed at once, as tests have them', 'src/app/testing/session_screens.ts'],
-    ['the login part of the session screens', 'src/app/login_screens.ts'],
+    ['the login page part of the session screens', 'src/app/login_page_part.ts'],
+    ['the login page drawn before its flow is in', 'src/login/held_login_page.tsx'],
+    ["the login screen's flows with the reconnect", 'src/app/login_screens.ts'],
     ['the screens beyond the login page', 'src/app/later_screens.ts'],
     ['the login screen and its flow', 'src/login/login_screen.tsx'],
     ['the character select screen', 'src/characters/character_select_screen.tsx'],
@@ -70,6 +74,7 @@ describe("the page's first script", () => {
     ["the bindings' operations", 'src/core_bridge/api/core_bridge_api.ts'],
     ["the bindings' records", 'src/core_bridge/api/records.ts'],
     ['the stand-in core', 'core/index.ts'],
+    ["the app's side of the render surface channel (the host's side reads only the names they share)", 'src/render/surface_channel.ts'],
   ])('leaves out %s', (_what, file) => {
     expect(existsSync(join(root, file)), `${file} exists`).toBe(true);
     expect(files).not.toContain(file);
@@ -80,43 +85,72 @@ describe("the page's first script", () => {
   });
 });
 
-// The login part of the session screens is loaded before the login page
-// shows; what only the world and the battle need comes with the screens
-// beyond it, the 3D view once the login page is drawn and the login page's
+// The login page part of the session screens is loaded before the login page
+// shows; the login flow with the reconnect, the session resume, the backend's
+// client and the transition card come once the login page is drawn, with the
+// screens beyond it, what only the world and the battle need with those
+// screens, the 3D view once the login page is drawn and the login page's
 // dialogs with their first showing, so none of that may be reached from the
-// login part either.
-describe("the login part's script", () => {
-  const { files } = firstScript('src/app/login_screens.ts');
+// login page part; nor, but for the login flow's own, from the login flow.
+const beyondTheLoginFlow: Array<[string, string]> = [
+  ["the controller's world and battle part", 'src/session/session_world_part.ts'],
+  ['the event dispatch', 'src/session/event_dispatch.ts'],
+  ['the casts and combat part', 'src/session/combat/session_combat_state.ts'],
+  ['the floating combat text', 'src/hud/combat_text_seed.ts'],
+  ["the add-ons' controllers", 'src/addons/addon_controllers.ts'],
+  ['the touch layout controller', 'src/input_layout/input_layout_controller.ts'],
+  ['world entry', 'src/world_entry/world_entry.ts'],
+  ['the HUD layout', 'src/hud_layout/hud_layout_controller.ts'],
+  ['the equipment loadouts', 'src/equipment_loadouts/equipment_loadout_store.ts'],
+  ['the screens beyond the login page', 'src/app/later_screens.ts'],
+  ["the bindings' records beyond the few the login page reads", 'src/core_bridge/api/records.ts'],
+  ['the client update dialog, loaded with its first showing', 'src/delivery/app_update_dialog.tsx'],
+  ['the asset update dialog, loaded with its first showing', 'src/delivery/asset_update_dialog.tsx'],
+  ['the feedback dialog, loaded with its first showing', 'src/feedback/feedback_dialog.tsx'],
+  ['the cooldown pulse controller', 'src/addons/kesh_cooldown_pulse/kesh_cooldown_pulse_controller.ts'],
+  ["the aura alerts' spell tables", 'src/addons/bold_auras/bold_auras_spells.ts'],
+  ["the 3D view's state and its parts (the scene loading reaches the view through its key)", 'src/render/battleground_3d_viewport_state.ts'],
+  ['the 3D view element', 'src/render/battleground_3d_viewport.tsx'],
+  ["the spell state (the world part resets its cooldowns' tracking for the scene loading)", 'src/spells/spell_state.ts'],
+  ["the login page's dialogs, loaded with their first showing", 'src/login/login_dialogs.tsx'],
+  ["the announcements' ticker, which the bootstrap after the login page brings", 'src/delivery/announcement_marquee_bar.tsx'],
+];
 
-  it('holds the session controller, the login screen, its flow and the reconnect', () => {
-    for (const f of ['src/session/net_session_gate_state.ts', 'src/session/status_poll.ts', 'src/login/login_screen.tsx', 'src/login/login_flow.ts', 'src/reconnect/auto_reconnect.ts']) {
+describe("the login page part's script", () => {
+  const { files } = firstScript('src/app/login_page_part.ts');
+
+  it('holds the session controller, its status poll and the login page with its held actions', () => {
+    for (const f of ['src/session/net_session_gate_state.ts', 'src/session/status_poll.ts', 'src/login/login_page.tsx', 'src/login/held_login_page.tsx']) {
       expect(files, f).toContain(f);
     }
   });
 
   it.each([
-    ["the controller's world and battle part", 'src/session/session_world_part.ts'],
-    ['the event dispatch', 'src/session/event_dispatch.ts'],
-    ['the casts and combat part', 'src/session/combat/session_combat_state.ts'],
-    ['the floating combat text', 'src/hud/combat_text_seed.ts'],
-    ["the add-ons' controllers", 'src/addons/addon_controllers.ts'],
-    ['the touch layout controller', 'src/input_layout/input_layout_controller.ts'],
-    ['world entry', 'src/world_entry/world_entry.ts'],
-    ['the HUD layout', 'src/hud_layout/hud_layout_controller.ts'],
-    ['the equipment loadouts', 'src/equipment_loadouts/equipment_loadout_store.ts'],
-    ['the screens beyond the login page', 'src/app/later_screens.ts'],
-    ["the bindings' records beyond the few the login page reads", 'src/core_bridge/api/records.ts'],
-    ['the client update dialog, loaded with its first showing', 'src/delivery/app_update_dialog.tsx'],
-    ['the asset update dialog, loaded with its first showing', 'src/delivery/asset_update_dialog.tsx'],
-    ['the feedback dialog, loaded with its first showing', 'src/feedback/feedback_dialog.tsx'],
-    ['the cooldown pulse controller', 'src/addons/kesh_cooldown_pulse/kesh_cooldown_pulse_controller.ts'],
-    ["the aura alerts' spell tables", 'src/addons/bold_auras/bold_auras_spells.ts'],
-    ["the 3D view's state and its parts (the scene loading reaches the view through its key)", 'src/render/battleground_3d_viewport_state.ts'],
-    ['the 3D view element', 'src/render/battleground_3d_viewport.tsx'],
-    ["the spell state (the world part resets its cooldowns' tracking for the scene loading)", 'src/spells/spell_state.ts'],
-    ["the login page's dialogs, loaded with their first showing", 'src/login/login_dialogs.tsx'],
-    ["the announcements' ticker, which the bootstrap after the login page brings", 'src/delivery/announcement_marquee_bar.tsx'],
+    ...beyondTheLoginFlow,
+    ["the login screen's flows, fetched once the login page is drawn", 'src/app/login_screens.ts'],
+    ["the login screen's installer", 'src/login/login_screen.tsx'],
+    ['the login flow', 'src/login/login_flow.ts'],
+    ['the session resume', 'src/login/session_resume.ts'],
+    ['the reconnect', 'src/reconnect/auto_reconnect.ts'],
+    ["the backend's client", 'src/delivery/backend_service.ts'],
+    ["the backend's records", 'src/delivery/backend_records.ts'],
+    ['the transition card, which comes with every flow that can start a transition', 'src/pages/transition_overlay.tsx'],
   ])('leaves out %s', (_what, file) => {
+    expect(existsSync(join(root, file)), `${file} exists`).toBe(true);
+    expect(files).not.toContain(file);
+  });
+});
+
+describe("the login flow's script", () => {
+  const { files } = firstScript('src/app/login_screens.ts');
+
+  it('holds the login screen, its flow, the session resume, the transition card and the reconnect', () => {
+    for (const f of ['src/login/login_screen.tsx', 'src/login/login_flow.ts', 'src/login/session_resume.ts', 'src/pages/transition_overlay.tsx', 'src/reconnect/auto_reconnect.ts']) {
+      expect(files, f).toContain(f);
+    }
+  });
+
+  it.each(beyondTheLoginFlow)('leaves out %s', (_what, file) => {
     expect(existsSync(join(root, file)), `${file} exists`).toBe(true);
     expect(files).not.toContain(file);
   });

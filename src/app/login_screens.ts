@@ -1,23 +1,30 @@
-// The part of the session controller's screens that the login page needs:
-// the controller itself, the login screen with its flows, and the reconnect
-// that the login page's Reconnect button and a drop start. This module and
-// what it brings are the chunk the page loads before the login page shows;
-// the other screens come after it (later_screens.ts), and the controller's
-// pump, poll and start-up steps wait until they are installed.
-import { installLoginFlows } from '../login/login_screen';
+// The login screen's flows with the reconnect: the login flow, the session
+// resume, the login page's dialogs and services, the backend's client, the
+// transition card, and the reconnect that the login page's Reconnect button
+// and a drop start. This module and what it brings are a chunk the page
+// fetches once the login page is drawn, with the screens beyond it
+// (later_screens.ts): the controller draws the login page before it
+// (login_page_part.ts) and its start-up steps, pump and poll wait for both.
+import type { HeldLoginPage } from '../login/held_login_page';
+import { installLoginPage } from '../login/login_screen';
 import type { LoginFlow } from '../login/login_flow';
 import { installReconnect } from '../reconnect/auto_reconnect';
-import { NetSessionGateState, type NetSessionGateProps } from '../session/net_session_gate_state';
+import type { NetSessionGateState } from '../session/net_session_gate_state';
 
 /** Installs the login screen's and the reconnect's flows; answers the login flow the other screens build on. */
 export function installLoginScreens(g: NetSessionGateState): LoginFlow {
-  const login = installLoginFlows(g);
-  installReconnect(g, login);
-  return login;
+  const { flow } = installLoginPage(g);
+  installReconnect(g, flow);
+  return flow;
 }
 
-/** A new session controller with the login screen and the reconnect installed, not started yet. */
-export function createLoginController(props: NetSessionGateProps): { readonly controller: NetSessionGateState; readonly login: LoginFlow } {
-  const controller = new NetSessionGateState(props);
-  return { controller, login: installLoginScreens(controller) };
+/**
+ * Installs the login screen's and the reconnect's flows in a controller whose
+ * login page was drawn by its held page; the taps made there meanwhile go to
+ * the flows once `release` is called (when every screen is installed).
+ */
+export function takeOverLoginPage(g: NetSessionGateState, held: HeldLoginPage): { readonly login: LoginFlow; release(): void } {
+  const { flow, actions } = installLoginPage(g);
+  installReconnect(g, flow);
+  return { login: flow, release: () => held.release(actions) };
 }

@@ -1,9 +1,11 @@
-// The session controller's screens come in two chunks of their own, neither
-// in the page's first script: the login part (the controller, the login
-// screen, the reconnect), which the login page needs, and the rest (the
-// character list, world entry, the lobby, the battle screen), which the gate
-// loads once the login page shows and installs before the controller's pump,
-// poll and start-up steps run.
+// The session controller's screens come in three chunks of their own, none
+// in the page's first script: the login page part (the controller and the
+// login page), which the login page needs to show; the login screen's flows
+// with the reconnect; and the rest (the character list, world entry, the
+// lobby, the battle screen). The gate loads the last two once the login page
+// shows and installs them before the controller's pump, poll and start-up
+// steps run.
+export type LoginPagePart = typeof import('./login_page_part');
 export type LoginScreens = typeof import('./login_screens');
 export type LaterScreens = typeof import('./later_screens');
 
@@ -26,10 +28,16 @@ function onceLoaded<M>(load: () => Promise<M>): { load(): Promise<M>; ifLoaded()
   };
 }
 
+const loginPage = onceLoaded(() => import('./login_page_part'));
 const login = onceLoaded(() => import('./login_screens'));
 const later = onceLoaded(() => import('./later_screens'));
 
-/** Loads the login part of the screens. */
+/** Loads the login page part: the controller with the login page. */
+export function loadLoginPagePart(): Promise<LoginPagePart> {
+  return loginPage.load();
+}
+
+/** Loads the login screen's flows with the reconnect. */
 export function loadLoginScreens(): Promise<LoginScreens> {
   return login.load();
 }
@@ -39,13 +47,18 @@ export function loadLaterScreens(): Promise<LaterScreens> {
   return later.load();
 }
 
-/** Loads both parts (as tests do before a page starts, so that its controller starts with every screen at once). */
-export async function loadSessionScreens(): Promise<{ readonly login: LoginScreens; readonly later: LaterScreens }> {
-  const [l, r] = await Promise.all([loadLoginScreens(), loadLaterScreens()]);
-  return { login: l, later: r };
+/** Loads every part (as tests do before a page starts, so that its controller starts with every screen at once). */
+export async function loadSessionScreens(): Promise<{ readonly loginPage: LoginPagePart; readonly login: LoginScreens; readonly later: LaterScreens }> {
+  const [p, l, r] = await Promise.all([loadLoginPagePart(), loadLoginScreens(), loadLaterScreens()]);
+  return { loginPage: p, login: l, later: r };
 }
 
-/** The login part when it is loaded already, else null. */
+/** The login page part when it is loaded already, else null. */
+export function loginPagePartIfLoaded(): LoginPagePart | null {
+  return loginPage.ifLoaded();
+}
+
+/** The login screen's flows when they are loaded already, else null. */
 export function loginScreensIfLoaded(): LoginScreens | null {
   return login.ifLoaded();
 }

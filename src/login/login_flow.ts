@@ -15,10 +15,10 @@ import { AppLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { noRealmIndex } from '../session/connection_state';
+import { loginInFlight, loginLocked } from '../session/login_state';
 import { _SessionPhase } from '../session/session_phase';
 
 const tag = 'net_lobby';
-const lockedStages = new Set(['authenticating', 'authenticated', 'handshaking']);
 
 export interface ConnectOptions {
   readonly overrideRealm?: BackendRealm | null;
@@ -69,13 +69,11 @@ export class LoginFlow {
   }
 
   get _isLoginInFlight(): boolean {
-    const s = this.g.lists._status;
-    if (s !== null && lockedStages.has(s.stage)) return true;
-    return this.g.connection._realmPickerOpen;
+    return loginInFlight(this.g);
   }
 
   get _isLoginLocked(): boolean {
-    return this.g.connection._connecting || this._isLoginInFlight;
+    return loginLocked(this.g);
   }
 
   /** Backend routing: a configured backend and the typed host row hidden. */

@@ -3,24 +3,30 @@
 // password, remember password, Login and Cancel, Reconnect, the Register and
 // Feedback links, the network banner and the status line), the language
 // button and the version label. It draws the session controller's state and
-// calls the login flow; it holds nothing of its own.
+// calls the login flow; it holds nothing of its own. It is drawn from the
+// first frame, before the login flow and the transition card are in: until
+// then the controller's login page hands it actions that wait for them
+// (held_login_page.ts).
 import type { CSSProperties, ReactNode } from 'react';
 import { hitGapBeforeMain } from '../base/hit_area';
 import { useValue, type ValueNotifier } from '../base/notifier';
 import { AppPageBackdrop } from '../pages/app_page_backdrop';
-import { TransitionOverlay } from '../pages/transition_overlay';
 import type { BackendBootstrapData } from '../delivery/backend_records';
-import { BackendService } from '../delivery/backend_service';
+import { backendBaseUrl } from '../delivery/backend_base_url';
 import { AppLocale, useAppLocale } from '../services/app_locale';
 import { scaledFontSize, useMediaQuery } from '../services/media_query';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
-import { _canReconnect } from '../reconnect/auto_reconnect';
+import { _canReconnect } from '../session/login_state';
+import type { _TransitionInfo } from '../session/transition_state';
 import { UiGlyphSvg, type UiGlyph } from '../services/ui_glyphs';
 import { GlobeIcon } from './globe_icon';
 import type { LoginFlow } from './login_flow';
 
+/** What the page reads of the login flow and asks it to do. */
+export type LoginPageFlow = Pick<LoginFlow, 'bootstrap' | '_isLoginLocked' | '_connect' | '_cancelConnect' | '_onVersionTap'>;
+
 export interface LoginPageActions {
-  readonly flow: LoginFlow;
+  readonly flow: LoginPageFlow;
   toggleRememberPassword(value: boolean): void;
   showRegisterDialog(): void;
   showLanguageDialog(): void;
@@ -29,6 +35,8 @@ export interface LoginPageActions {
   showFeedbackDialog: (() => void) | null;
   /** The announcement ticker over the page; absent until it exists. */
   buildTicker: ((bootstrap: BackendBootstrapData, onTap: () => void) => ReactNode) | null;
+  /** The transition card over the page; it comes with every flow that can start a transition. */
+  buildTransitionCard: ((info: _TransitionInfo) => ReactNode) | null;
 }
 
 const gold = '#D4AF37';
@@ -188,7 +196,7 @@ export function LoginPage({ g, actions }: { readonly g: NetSessionGateState; rea
                   {AppLocale.tr('重连上一次会话', 'Reconnect')}
                 </button>
               )}
-              {BackendService.isConfigured && (
+              {backendBaseUrl() !== '' && (
                 <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 10 }}>
                   {(bootstrap === null || bootstrap.features.registerEnabled) && (
                     <>
@@ -233,7 +241,7 @@ export function LoginPage({ g, actions }: { readonly g: NetSessionGateState; rea
           >
             {c._appVersionLabel}
           </span>
-          {transition !== null && <TransitionOverlay info={transition} />}
+          {transition !== null && actions.buildTransitionCard !== null && actions.buildTransitionCard(transition)}
         </div>
       }
     />

@@ -1,7 +1,9 @@
 // Installs the login screen into the session controller: its page, the login
-// flow, the session resume file, the dialogs, and the services around the
-// backend's bootstrap (update offer, announcements, cached installers and the
-// asset check after every login).
+// flow, the session resume file, the dialogs, the transition card, and the
+// services around the backend's bootstrap (update offer, announcements,
+// cached installers and the asset check after every login). It comes once
+// the login page is drawn; the page is drawn before by the controller's held
+// login page (held_login_page.tsx), whose taps it takes over.
 import { useEffect, useReducer } from 'react';
 import { clock } from '../base/clock';
 import * as download from '../core_bridge/api/download';
@@ -15,6 +17,7 @@ import { _SessionPhase } from '../session/session_phase';
 import { LoginFlow, type LoginDialogs } from './login_flow';
 import { LoginPage, type LoginPageActions } from './login_page';
 import { SessionResume } from './session_resume';
+import { TransitionOverlay } from '../pages/transition_overlay';
 import { errorText } from '../core_bridge/errors';
 
 const tag = 'net_lobby';
@@ -160,6 +163,11 @@ export async function _checkAssetUpdatesAfterLogin(g: NetSessionGateState, flow:
 
 /** Puts the login screen's flows and page into a new session controller. */
 export function installLoginFlows(g: NetSessionGateState): LoginFlow {
+  return installLoginPage(g).flow;
+}
+
+/** Puts the login screen's flows and page into a new session controller; answers the flow with the page's actions. */
+export function installLoginPage(g: NetSessionGateState): { readonly flow: LoginFlow; readonly actions: LoginPageActions } {
   const resume = new SessionResume({
     get connection() {
       return g.connection;
@@ -205,6 +213,7 @@ export function installLoginFlows(g: NetSessionGateState): LoginFlow {
     showAnnouncementsDialog: () => openLoginDialog((d) => d.showAnnouncementsDialog(g)),
     showFeedbackDialog: () => void import('../feedback/feedback_dialog').then((m) => m._showFeedbackDialog(g)),
     buildTicker: (bootstrap, onTap) => <AnnouncementTicker announcements={bootstrap.announcements} onTap={onTap} />,
+    buildTransitionCard: (info) => <TransitionOverlay info={info} />,
   };
   const f = g.flows;
   f.loadAppVersion = () => flow._loadAppVersion();
@@ -218,5 +227,5 @@ export function installLoginFlows(g: NetSessionGateState): LoginFlow {
   f.openPostAuthRealmPicker = (realms) => void flow._openPostAuthRealmPicker(realms).catch((e) => AppLogger.w(tag, `选择服务器失败: ${errorText(e)}`));
   f.checkAssetUpdatesAfterLogin = () => void _checkAssetUpdatesAfterLogin(g, flow);
   f.buildLoginPage = () => <LoginPage g={g} actions={actions} />;
-  return flow;
+  return { flow, actions };
 }

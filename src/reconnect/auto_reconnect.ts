@@ -11,6 +11,7 @@ import { errorToText } from '../platform/error_hooks';
 import { AppLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { noRealmIndex } from '../session/connection_state';
+import { _canReconnect, _safeCanReconnect } from '../session/login_state';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { _TransitionInfo, _TransitionKind } from '../session/transition_state';
 
@@ -31,18 +32,8 @@ export function _isRetryableDisconnect(reason: string): boolean {
   return !nonRetryableReasons.some((t) => r.includes(t));
 }
 
-export function _safeCanReconnect(): boolean {
-  try {
-    return net.netCanReconnect();
-  } catch {
-    return false;
-  }
-}
-
-/** The login page shows its Reconnect button while this holds. */
-export function _canReconnect(g: NetSessionGateState): boolean {
-  return g.lists._status?.stage === 'disconnected' && _safeCanReconnect();
-}
+// The login page asks these from its first frame, before this module is in.
+export { _canReconnect, _safeCanReconnect };
 
 const connectFailed = (text: string) => text.startsWith('连接失败') || text.startsWith('Connection failed');
 

@@ -1,0 +1,42 @@
+// What the login page reads of the session controller to draw itself: whether
+// a login is under way, and whether the last session may be reconnected. The
+// login flow and the reconnect decide by the same reads; the page has them
+// from its first frame, before those flows are in.
+import * as net from '../core_bridge/api/net';
+import type { SessionConnectionState } from './connection_state';
+import type { SessionPolledLists } from './polled_lists';
+
+/** The session stages during which a login is under way. */
+const loginStages: ReadonlySet<string> = new Set(['authenticating', 'authenticated', 'handshaking']);
+
+/** What these reads need of the controller. */
+export interface LoginStateGate {
+  readonly connection: Pick<SessionConnectionState, '_connecting' | '_realmPickerOpen'>;
+  readonly lists: Pick<SessionPolledLists, '_status'>;
+}
+
+/** A login is on its way through the core (or the realm picker after it is open). */
+export function loginInFlight(g: LoginStateGate): boolean {
+  const s = g.lists._status;
+  if (s !== null && loginStages.has(s.stage)) return true;
+  return g.connection._realmPickerOpen;
+}
+
+/** The login page's controls are locked: a connect is running or a login is in flight. */
+export function loginLocked(g: LoginStateGate): boolean {
+  return g.connection._connecting || loginInFlight(g);
+}
+
+/** Whether the core could reconnect the last session; false when it cannot tell. */
+export function _safeCanReconnect(): boolean {
+  try {
+    return net.netCanReconnect();
+  } catch {
+    return false;
+  }
+}
+
+/** The login page shows its Reconnect button while this holds. */
+export function _canReconnect(g: LoginStateGate): boolean {
+  return g.lists._status?.stage === 'disconnected' && _safeCanReconnect();
+}
