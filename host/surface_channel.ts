@@ -6,7 +6,7 @@
 import type { ChannelReply } from '../src/platform/method_channel';
 import type { NativeWindowTable } from '../core/render/native_windows';
 
-import { externalTextureElementId as surfaceElementId, surfaceChannelName } from '../src/render/surface_channel';
+import { externalTextureElementId as surfaceElementId, surfaceChannelName } from '../src/render/surface_channel_names';
 
 export { surfaceChannelName };
 

@@ -8,12 +8,9 @@ import { MethodChannel, MissingPluginException, PlatformException } from '../pla
 import { platform, type Platform } from '../platform/platform';
 import type { ChannelReply } from '../platform/method_channel';
 
-export const surfaceChannelName = 'com.korvast.game/surface';
+import { surfaceChannelName } from './surface_channel_names';
 
-/** The element under which the platform keeps a surface's picture for the texture view of that id. */
-export function externalTextureElementId(textureId: number): string {
-  return `korvast-surface-${textureId}`;
-}
+export { externalTextureElementId, surfaceChannelName } from './surface_channel_names';
 
 /** The surface the platform created. */
 export class SurfaceHandle {
