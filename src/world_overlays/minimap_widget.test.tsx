@@ -206,6 +206,18 @@ describe('tap to ping', () => {
     expect(ping.mock.calls[1]![1]).toBeCloseTo(50 - 129.03, 1);
   });
 
+  it('a tap after a read that moved the player by less than a drawn pixel pings from where the player now is', () => {
+    const at = (playerX: number) => new NetMinimapDto({ valid: true, hasMap: false, mapId: 0, playerX, playerY: 50, mapU: 0.5, mapV: 0.5, mapWidth: 0, mapHeight: 0, facing: 0, extraValue: 0, dots: [dot(0, 10, 10)] });
+    read.mockReturnValue(at(100));
+    const { tap } = mount();
+    frames(1);
+    read.mockReturnValue(at(101));
+    frames(7);
+    tap(0, -40);
+    expect(ping.mock.calls[0]![0]).toBeCloseTo(101 + (40 / 62) * 200, 1);
+    expect(ping.mock.calls[0]![1]).toBeCloseTo(50);
+  });
+
   it('two taps 300 ms apart send one; a third 500 ms after the first sends another; a refusal logs, plays nothing and still pauses', () => {
     const { tap, onLog } = mount();
     frames(1);

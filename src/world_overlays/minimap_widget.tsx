@@ -2,7 +2,9 @@
 // map under the player (range rings where there is none), dots for units,
 // markers and pings, and the player's arrow; a tap inside sends a map ping.
 // The core is read at most every 100 ms; the dots redraw only when one of
-// them moved by a drawn pixel, came, went or changed its look. The rim's buttons live in minimap_rim.tsx.
+// them moved by a drawn pixel, came, went or changed its look, and a read
+// that would draw the square as it stands asks for no render. The rim's
+// buttons live in minimap_rim.tsx.
 import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { cssColor } from '../base/argb';
 import { clock } from '../base/clock';
@@ -228,21 +230,50 @@ export function minimapDotsAlike(a: readonly number[], b: readonly number[], pix
   return true;
 }
 
+/** What the dots canvas shows: the dots of its last paint and what they were painted for (null before a paint). */
+type PaintedDots = { current: { dots: number[]; next: number[]; side: number; s: number; contextOf: unknown } | null };
+
+/** Device pixels per css pixel; 1 where the page tells none. */
+const pixelRatio = () => (typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1);
+
+/** Whether a dots canvas that shows `painted` would leave its picture as it is for `snap`, as its paint decides. */
+function dotsStayFor(painted: PaintedDots['current'], s: number, radius: number, snap: NetMinimapDto, contextOf: unknown, scratch: number[]): boolean {
+  const dpr = pixelRatio();
+  if (painted === null || painted.side !== Math.round(s * dpr) || painted.s !== s || painted.contextOf !== contextOf) return false;
+  return minimapDotsAlike(painted.dots, minimapDrawnDots(s, radius, snap, scratch), 1 / dpr);
+}
+
+const pingCount = (snap: NetMinimapDto) => (snap.valid ? snap.dots.filter((d) => d.kind === 9).length : 0);
+
+/** Whether the square draws `b` as it draws `a` apart from its dots: the backdrop, the arrow and the counts it tells. */
+function sameBesideDots(a: NetMinimapDto, b: NetMinimapDto): boolean {
+  return (
+    a.valid === b.valid &&
+    a.hasMap === b.hasMap &&
+    a.mapId === b.mapId &&
+    a.mapWidth === b.mapWidth &&
+    a.mapHeight === b.mapHeight &&
+    a.mapU === b.mapU &&
+    a.mapV === b.mapV &&
+    a.facing === b.facing &&
+    a.dots.length === b.dots.length &&
+    pingCount(a) === pingCount(b)
+  );
+}
+
 /**
  * The dots canvas, behind its own boundary: repainted when a dot it shows
  * moved by a drawn pixel or more from where it was last painted, came, went
  * or changed its look, or the rings, size or scale changed.
  */
-function Dots({ snap, s, radius, contextOf }: { readonly snap: NetMinimapDto | null; readonly s: number; readonly radius: number; readonly contextOf: (c: HTMLCanvasElement) => MinimapCanvas | null }) {
+function Dots({ snap, s, radius, contextOf, painted }: { readonly snap: NetMinimapDto | null; readonly s: number; readonly radius: number; readonly contextOf: (c: HTMLCanvasElement) => MinimapCanvas | null; readonly painted: PaintedDots }) {
   const ref = useRef<HTMLCanvasElement | null>(null);
-  // What the canvas shows: the dots of its last paint and what they were painted for.
-  const painted = useRef<{ dots: number[]; next: number[]; side: number; s: number; contextOf: unknown } | null>(null);
   // With the canvas's own context, the dots are drawn off the page and the canvas shows the finished bitmap.
   const shown = useRef<ShownBitmap | null | undefined>(undefined);
   useEffect(() => {
     const canvas = ref.current;
     if (canvas === null) return;
-    const dpr = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+    const dpr = pixelRatio();
     const side = Math.round(s * dpr);
     const last = painted.current;
     const next = minimapDrawnDots(s, radius, snap, last?.next);
@@ -264,8 +295,8 @@ function Dots({ snap, s, radius, contextOf }: { readonly snap: NetMinimapDto | n
     c.restore();
     off?.show();
     painted.current = { dots: next, next: last?.dots ?? [], side, s, contextOf };
-  }, [snap, s, radius, contextOf]);
-  const pings = snap?.valid === true ? snap.dots.filter((d) => d.kind === 9).length : 0;
+  }, [snap, s, radius, contextOf, painted]);
+  const pings = snap === null ? 0 : pingCount(snap);
   return <canvas ref={ref} data-testid="minimap-dots" data-dots={snap?.valid === true ? snap.dots.length : 0} data-pings={pings} style={{ position: 'absolute', inset: 0, width: s, height: s, pointerEvents: 'none' }} />;
 }
 
@@ -307,12 +338,16 @@ export function MinimapHudWidget({ size, radius, preview, onLog, contextOf = def
   const lastPing = useRef<number | null>(null);
   const previewRef = useRef(preview);
   previewRef.current = preview;
-  const snapRef = useRef<NetMinimapDto | null>(null);
-  snapRef.current = snapshot;
-  /** The snapshot last handed to the view. */
+  /** The snapshot of the last read: the one shown, or one that would draw the same. */
   const latest = useRef<NetMinimapDto | null>(null);
+  const painted = useRef<PaintedDots['current']>(null);
   const s = minimapSide(size);
   const half = s / 2;
+  // What the poll needs to tell whether a snapshot would change the picture.
+  const look = useRef({ shown: snapshot, s, contextOf, scratch: [] as number[] });
+  look.current.shown = snapshot;
+  look.current.s = s;
+  look.current.contextOf = contextOf;
 
   useEffect(() => {
     live.current = true;
@@ -327,6 +362,9 @@ export function MinimapHudWidget({ size, radius, preview, onLog, contextOf = def
         const prev = latest.current;
         if (!live.current || (prev !== null && prev.equals(next))) return;
         latest.current = next;
+        // A snapshot the square would draw as it stands (its dots moved by less than a drawn pixel) asks for no render.
+        const l = look.current;
+        if (l.shown !== null && sameBesideDots(l.shown, next) && dotsStayFor(painted.current, l.s, radius, next, l.contextOf, l.scratch)) return;
         setSnapshot(next);
       } catch {
         // The last picture stays; the next try is 100 ms later.
@@ -341,7 +379,7 @@ export function MinimapHudWidget({ size, radius, preview, onLog, contextOf = def
 
   const onTap = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (previewRef.current) return;
-    const snap = snapRef.current;
+    const snap = latest.current;
     if (snap === null || !snap.valid) return;
     // The tap in the square's own pixels, whatever UI and frame scale lie over it.
     const rect = e.currentTarget.getBoundingClientRect();
@@ -377,7 +415,7 @@ export function MinimapHudWidget({ size, radius, preview, onLog, contextOf = def
         style={{ position: 'absolute', left: 2, top: 6, width: s, height: s, borderRadius: 8, overflow: 'hidden', touchAction: 'none', cursor: preview ? undefined : 'crosshair' }}
       >
         <Backdrop snap={shown} s={s} radius={radius} />
-        <Dots snap={shown} s={s} radius={radius} contextOf={contextOf} />
+        <Dots snap={shown} s={s} radius={radius} contextOf={contextOf} painted={painted} />
         {shown !== null && shown.valid ? <PlayerArrow facing={shown.facing} /> : null}
       </div>
       <div style={{ position: 'absolute', left: 2, top: 6, width: s, height: s, borderRadius: 8, boxSizing: 'border-box', border: `2.2px solid ${cssColor(0xffd4af37)}`, pointerEvents: 'none' }} />
