@@ -70,6 +70,14 @@ describe('resolvers (a fresh index per row)', () => {
       },
       [null, 'cc', 'cc', 'roots', null, null, 'cc'],
     ],
+    [
+      'a listed aura read again keeps its category, helpful or harmful as it is read, also once its name is blocked',
+      () => {
+        const r = (id: number, name: string, harmful = true) => BoldAuraSpellResolver.resolve(id, name, harmful);
+        return [r(118, 'Sheepish'), r(118, 'Sheepish', false), r(118, 'Sheepish'), r(122, 'Sheepish'), r(118, 'Sheepish'), r(99999, 'Sheepish')];
+      },
+      ['cc', null, 'cc', 'roots', 'cc', null],
+    ],
     ['a shared-name id is not learned', () => [BoldAuraSpellResolver.resolve(19386, 'Sleepy', true), BoldAuraSpellResolver.resolve(99999, 'Sleepy', true)], ['cc', null]],
     ['an empty name and unlisted id gives none', () => BoldAuraSpellResolver.resolve(99999, '', true), null],
     [

@@ -117,29 +117,33 @@ export class _SpellCategoryIndex<C> {
   /** Rises with every change of `_learned`: a name's answer found before it is stale. */
   private _version = 0;
   /**
-   * The last answer for each unlisted spell id, by its name and harm, while
-   * the learned names stay as they were: the same aura read again (every
-   * poll) builds no key. An index serves one resolver, whose id and name
-   * tables never change.
+   * The last answer for each spell id, by its name and harm: the same aura
+   * read again (every poll) is answered by one lookup. An answer from the id
+   * tables holds for good (an index serves one resolver, whose id and name
+   * tables never change, and the id's name was learned when it was found);
+   * one from the learned names holds while they stay as they were.
    */
-  private readonly _byNameAnswers = new Map<number, { name: string; isDebuff: boolean; version: number; category: C | null }>();
+  private readonly _answers = new Map<number, { name: string; isDebuff: boolean; version: number; byId: boolean; category: C | null }>();
 
   resolve(byId: (id: number) => C | null, byName: (name: string) => C | null, requiresDebuff: (c: C) => boolean, isDebuff: boolean, name: string, spellId: number): C | null {
+    const seen = this._answers.get(spellId);
+    if (seen !== undefined && seen.name === name && seen.isDebuff === isDebuff && (seen.byId || seen.version === this._version)) return seen.category;
     const known = byId(spellId);
+    let category: C | null;
     if (known !== null) {
-      if (requiresDebuff(known) && !isDebuff) return null;
-      this._learn(spellId, name, isDebuff, known);
-      return known;
-    }
-    if (name === '') return null;
-    const seen = this._byNameAnswers.get(spellId);
-    if (seen !== undefined && seen.version === this._version && seen.name === name && seen.isDebuff === isDebuff) return seen.category;
-    const category = this._byName(byName, requiresDebuff, isDebuff, name);
-    if (seen === undefined) this._byNameAnswers.set(spellId, { name, isDebuff, version: this._version, category });
+      if (requiresDebuff(known) && !isDebuff) category = null;
+      else {
+        this._learn(spellId, name, isDebuff, known);
+        category = known;
+      }
+    } else category = name === '' ? null : this._byName(byName, requiresDebuff, isDebuff, name);
+    const fixed = known !== null || name === '';
+    if (seen === undefined) this._answers.set(spellId, { name, isDebuff, version: this._version, byId: fixed, category });
     else {
       seen.name = name;
       seen.isDebuff = isDebuff;
       seen.version = this._version;
+      seen.byId = fixed;
       seen.category = category;
     }
     return category;
