@@ -156,6 +156,11 @@ test.describe('with the companion server', () => {
     await withBackend(page, null);
     await page.goto('/');
     const user = `e2e${Date.now() % 100000000}`;
+    // The pinned announcement opens over the login page once the page has its
+    // bootstrap; a user sees it and closes it (the handler above does, at the
+    // next tap) before registering. A tap made before it shows would open the
+    // registration over it, where its button cannot be reached.
+    await page.waitForFunction(() => [...document.querySelectorAll('[role="dialog"] button')].some((b) => b.textContent === '知道了'), null, { timeout: 20_000 });
     await page.getByRole('button', { name: '注册账号', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: '注册游戏账号' });
     await dialog.getByLabel('账号（3–16 位字母或数字）').fill(user);
