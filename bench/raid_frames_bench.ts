@@ -77,7 +77,7 @@ window.__raidFramesBench = async ({ quick }) => {
     `raid frames between polls (${frames.length} frames): median ${ms(pct(frames, 0.5))}, p95 ${ms(pct(frames, 0.95))}`,
     ...grid,
     ...debuffed,
-    `   note: the p95 falls on the poll frames: the member call, the cells whose health or badges changed and the style and layout they leave; each cell's content keeps its size and layout to itself, so a new health width or a badge's seconds lay out that cell alone (about a fifth less layout a poll frame under the timed debuff than a grid laid out as a whole, interleaved); a forced layout that changes anything costs about 0.2 ms here before the boxes it lays out`,
+    `   note: the p95 falls on the poll frames: the member call, the cells whose health or badges changed and the style and layout they leave; each cell's content keeps its size and layout to itself, so a new health width or a badge's seconds lay out that cell alone (about a fifth less layout a poll frame under the timed debuff than a grid laid out as a whole, interleaved); a forced layout that changes anything costs about 0.2 ms here before the boxes it lays out; a cell drawn again for its badges leaves its health fill, power strip and name to themselves (about a tenth less of React's work in those frames, in CPU profiles interleaved)`,
     `   note: tried and not kept: a health fill of full width scaled by a transform (it restyles instead of laying out, a third less layout a poll frame, but the other frames cost more and its edge is not drawn on the same pixels), and a timed badge's row drawn again on its own instead of its cell (React's work moved into its render task and stayed as large: the badges are most of a cell's render)`,
   ];
 };

@@ -3,7 +3,7 @@
 // live cell listens to its own member and redraws alone; the grid is rebuilt
 // only when the set, order, subgroups, classes or names of the members change.
 // In HUD edit mode without a group it shows ten sample members.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { cssColor } from '../base/argb';
 import { cutName } from '../base/name_cut';
 import { useValue } from '../base/notifier';
@@ -377,6 +377,57 @@ interface CellViewProps {
   readonly healthRef?: RefObject<HTMLDivElement | null>;
 }
 
+/** The badge row's place in a cell: 1 px from its top and right edges. */
+const badgeRowBox: CSSProperties = { position: 'absolute', top: 1, right: 1, display: 'flex' };
+
+interface CellBodyProps {
+  readonly healthRef: RefObject<HTMLDivElement | null> | undefined;
+  readonly band: number;
+  readonly fillColor: number;
+  /** The health fill's width, or '' when the cell writes it itself. */
+  readonly width: string;
+  readonly power: boolean;
+  readonly powerFraction: number;
+  readonly powerType: number;
+  readonly text: string;
+  readonly isState: boolean;
+}
+
+/**
+ * The health fill, the power strip and the name or state of a cell, drawn
+ * again only when one of them changes: a cell drawn again for its badges
+ * leaves them as they are.
+ */
+const CellBody = memo(function CellBody({ healthRef, band, fillColor, width, power, powerFraction, powerType, text, isState }: CellBodyProps) {
+  return (
+    <>
+      <div ref={healthRef} data-testid="raid-health" style={{ position: 'absolute', left: 0, top: 0, bottom: band, width: healthRef === undefined ? width : undefined, background: cssColor(fillColor) }} />
+      {power ? <div data-testid="raid-power" style={{ position: 'absolute', left: 0, bottom: 0, height: 3, width: `${powerFraction * 100}%`, background: cssColor(raidPowerColorOf(powerType)) }} /> : null}
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          bottom: band,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+          fontSize: 10,
+          fontWeight: 700,
+          lineHeight: 1,
+          color: isState ? cssColor(stateGrey) : '#ffffff',
+          textShadow: '0 0 2px #000, 0 1px 1px #000',
+        }}
+      >
+        {text}
+      </div>
+    </>
+  );
+});
+
 /** One member cell: health fill in the class colour, the power strip, the name or state, the badges. */
 function RaidCellView({ state, member: m, preview, inputs, selected, far, badges, healthRef }: CellViewProps) {
   const height = raidCellHeight(inputs.power, useRaidGridScale());
@@ -413,32 +464,18 @@ function RaidCellView({ state, member: m, preview, inputs, selected, far, badges
     >
       {/* The content keeps its size and layout to itself: a new health width or a badge's seconds lay out this cell alone, not the grid. */}
       <div data-testid="raid-cell-content" style={{ position: 'absolute', inset: 0, opacity: far && !down ? 0.45 : 1, contain: 'size layout' }}>
-        <div ref={healthRef} data-testid="raid-health" style={{ position: 'absolute', left: 0, top: 0, bottom: band, width: healthRef === undefined ? width : undefined, background: cssColor(fillColor) }} />
-        {inputs.power && m.maxPower > 0 ? (
-          <div data-testid="raid-power" style={{ position: 'absolute', left: 0, bottom: 0, height: 3, width: `${m.powerFraction * 100}%`, background: cssColor(raidPowerColorOf(m.powerType)) }} />
-        ) : null}
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 0,
-            bottom: band,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            overflow: 'hidden',
-            whiteSpace: 'nowrap',
-            fontSize: 10,
-            fontWeight: 700,
-            lineHeight: 1,
-            color: isState ? cssColor(stateGrey) : '#ffffff',
-            textShadow: '0 0 2px #000, 0 1px 1px #000',
-          }}
-        >
-          {text}
-        </div>
-        {badges.length > 0 ? <div style={{ position: 'absolute', top: 1, right: 1, display: 'flex' }}>{_debuffBadgeRow(badges, inputs.cellWidth)}</div> : null}
+        <CellBody
+          healthRef={healthRef}
+          band={band}
+          fillColor={fillColor}
+          width={healthRef === undefined ? width : ''}
+          power={inputs.power && m.maxPower > 0}
+          powerFraction={m.powerFraction}
+          powerType={m.powerType}
+          text={text}
+          isState={isState}
+        />
+        {badges.length > 0 ? <div style={badgeRowBox}>{_debuffBadgeRow(badges, inputs.cellWidth)}</div> : null}
       </div>
     </div>
   );
