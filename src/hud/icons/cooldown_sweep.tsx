@@ -203,8 +203,11 @@ const turnStyle = (deg: number) => `rotate(${deg}deg)`;
  * taken at the moment a smooth turn is nearest to it, so that the edge never
  * stands more than a quarter of a device pixel from a smooth turn's (the
  * closeness to which a drawn pie is drawn again). Between two steps the page
- * has nothing to restyle, where a smooth turn changes on every frame. 0, a
- * smooth turn, without a radius.
+ * has nothing to restyle, where a smooth turn changes on every frame; a step
+ * shorter than a frame (a short length over a large rim: a half of 2.5 s over
+ * a 31 px rim steps every 13 ms) leaves no frame between, and the half is
+ * restyled on every frame and at every style read between frames, as a
+ * smooth turn would be. 0, a smooth turn, without a radius.
  */
 export function sweepHalfSteps(radius: number, ratio: number): number {
   if (!(radius > 0) || !Number.isFinite(radius)) return 0;
