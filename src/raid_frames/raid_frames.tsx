@@ -3,7 +3,7 @@
 // live cell listens to its own member and redraws alone; the grid is rebuilt
 // only when the set, order, subgroups, classes or names of the members change.
 // In HUD edit mode without a group it shows ten sample members.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { cssColor } from '../base/argb';
 import { cutName } from '../base/name_cut';
 import { useValue } from '../base/notifier';
@@ -377,6 +377,10 @@ interface CellViewProps {
   readonly healthRef?: RefObject<HTMLDivElement | null>;
 }
 
+/** A cell's content, in full or dimmed for a member out of range; it keeps its size and layout to itself. */
+const nearContent: CSSProperties = { position: 'absolute', inset: 0, opacity: 1, contain: 'size layout' };
+const farContent: CSSProperties = { ...nearContent, opacity: 0.45 };
+
 /** The badge row's place in a cell: 1 px from its top and right edges. */
 const badgeRowBox: CSSProperties = { position: 'absolute', top: 1, right: 1, display: 'flex' };
 
@@ -437,6 +441,22 @@ function RaidCellView({ state, member: m, preview, inputs, selected, far, badges
   const classColor = classColorOf(m.classId);
   const fillColor = down ? downFill : (((Math.round(0.85 * 255) << 24) | (classColor & 0xffffff)) >>> 0);
   const width = healthWidth(down, m.healthFraction);
+  // The cell's box is the same object while its size and selection stay, so a render for its badges leaves it alone.
+  const cellWidth = inputs.cellWidth;
+  const cellBox = useMemo<CSSProperties>(
+    () => ({
+      position: 'relative',
+      width: cellWidth,
+      height,
+      boxSizing: 'border-box',
+      background: cssColor(cellBackground),
+      border: selected ? '1.8px solid rgb(255, 255, 255)' : `0.75px solid ${cssColor(0x88000000)}`,
+      overflow: 'hidden',
+      cursor: 'pointer',
+      flex: '0 0 auto',
+    }),
+    [cellWidth, height, selected],
+  );
   // A fill its cell writes in place gets its width from each render too, before the browser draws it.
   useLayoutEffect(() => {
     const el = healthRef?.current;
@@ -450,20 +470,10 @@ function RaidCellView({ state, member: m, preview, inputs, selected, far, badges
       aria-label={text}
       aria-pressed={selected}
       onClick={() => state._select(m, preview)}
-      style={{
-        position: 'relative',
-        width: inputs.cellWidth,
-        height,
-        boxSizing: 'border-box',
-        background: cssColor(cellBackground),
-        border: selected ? '1.8px solid rgb(255, 255, 255)' : `0.75px solid ${cssColor(0x88000000)}`,
-        overflow: 'hidden',
-        cursor: 'pointer',
-        flex: '0 0 auto',
-      }}
+      style={cellBox}
     >
       {/* The content keeps its size and layout to itself: a new health width or a badge's seconds lay out this cell alone, not the grid. */}
-      <div data-testid="raid-cell-content" style={{ position: 'absolute', inset: 0, opacity: far && !down ? 0.45 : 1, contain: 'size layout' }}>
+      <div data-testid="raid-cell-content" style={far && !down ? farContent : nearContent}>
         <CellBody
           healthRef={healthRef}
           band={band}
