@@ -248,12 +248,14 @@ async function bootBench() {
     console.log(`   of which the bindings' operations with the records the login page reads: ${kb(bindings.raw)} (${kb(bindings.gzip)} gzip)`);
     const audio = scriptBytes(
       appDir,
-      widest(bare.beforeLogin).filter((p) => /\/(audio_manager|pak_reader)-[^/]*\.js$/.test(p)),
+      widest(bare.beforeLogin).filter((p) => /\/(audio_manager|audio_pool_arbitrator|pak_reader)-[^/]*\.js$/.test(p)),
     );
-    console.log(`   of which the audio manager (the boot page hands it the asset folder before the login page): ${kb(audio.raw)} (${kb(audio.gzip)} gzip)`);
+    console.log(
+      `   of which the audio manager (the boot page hands it the asset folder before the login page; its sound tables, tracked sounds and zone music come after the login page's first frame): ${kb(audio.raw)} (${kb(audio.gzip)} gzip)`,
+    );
     const loginPart = scriptBytes(
       appDir,
-      widest(bare.beforeLogin).filter((p) => !/\/(index|core|core_bridge_api|start_records|records|audio_manager|pak_reader)-[^/]*\.js$/.test(p)),
+      widest(bare.beforeLogin).filter((p) => !/\/(index|core|core_bridge_api|start_records|records|audio_manager|audio_pool_arbitrator|pak_reader)-[^/]*\.js$/.test(p)),
     );
     console.log(
       `   of which the login page part the root view loads as it mounts (the session controller with the login page; the login flow, the reconnect, the backend's client and the transition card come once the page is drawn) with what it imports: ${kb(loginPart.raw)} (${kb(loginPart.gzip)} gzip)`,

@@ -135,6 +135,11 @@ describe("the login page part's script", () => {
     ["the backend's client", 'src/delivery/backend_service.ts'],
     ["the backend's records", 'src/delivery/backend_records.ts'],
     ['the transition card, which comes with every flow that can start a transition', 'src/pages/transition_overlay.tsx'],
+    ["the audio manager's part with the sound tables, the tracked sounds and the zone music (the controller reaches only the manager)", 'src/audio/audio_manager_parts.ts'],
+    ['the sound catalogue', 'src/audio/sound_catalog.ts'],
+    ['the sound tables', 'src/audio/sound_tables.ts'],
+    ['the tracked sounds', 'src/audio/tracked_sounds.ts'],
+    ['the zone music, reached through the part', 'src/audio/zone_music.ts'],
   ])('leaves out %s', (_what, file) => {
     expect(existsSync(join(root, file)), `${file} exists`).toBe(true);
     expect(files).not.toContain(file);

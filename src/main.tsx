@@ -8,11 +8,13 @@ import { AddonManager } from './addons/addon_manager';
 import { requestCooldownPulseAttach } from './addons/kesh_cooldown_pulse/kesh_cooldown_pulse_attach';
 import { seeThroughRoutes } from './app/app_pages';
 import { _installFrameTimingProbe } from './app/frame_timing_probe';
+import { whenLoginPageShown } from './app/later_chunks';
 import { attachBrowserHistory, RouteStack } from './app/route_stack';
 import { installAppSettingsPanelLinks } from './app/settings_panel_links';
 import { _applyNoStatusBar } from './app/system_ui';
 import { ValdrenApp } from './app/valdren_app';
 import { withAudioManager } from './audio/audio_manager_slot';
+import { clock } from './base/clock';
 import { CoreBridge } from './core_bridge/core_bridge';
 import { errorToText, PlatformErrors, stackOf, ToolkitErrors } from './platform/error_hooks';
 import { clearStaleTemporaryFiles } from './platform/files';
@@ -93,7 +95,11 @@ async function startApp(element: HTMLElement): Promise<void> {
   await step('cooldown pulse', requestCooldownPulseAttach);
   await step('settings persistence', bindClientSettingsPersistence);
   await step('auto-target settings', bindAutoTargetSettings);
-  void withAudioManager((audio) => audio.init()).catch((e: unknown) => stepFailed('audio', e));
+  // The sound tables, the tracked sounds and the zone music wait for the login page's first frame.
+  void withAudioManager((audio) => {
+    audio.instance.holdPartsUntil(afterLoginPageFirstFrame());
+    return audio.init();
+  }).catch((e: unknown) => stepFailed('audio', e));
 
   // The root view.
   const root = createRoot(element, {
@@ -102,6 +108,11 @@ async function startApp(element: HTMLElement): Promise<void> {
   });
   if (typeof window !== 'undefined') attachBrowserHistory(appNavigator, window);
   root.render(<AppLocaleRoot build={() => <ValdrenApp navigator={appNavigator} />} />);
+}
+
+/** Completes once the login page has shown and drawn its first frame. */
+function afterLoginPageFirstFrame(): Promise<void> {
+  return new Promise((resolve) => whenLoginPageShown(() => clock().requestAnimationFrame(() => clock().setTimeout(resolve, 0))));
 }
 
 /** Runs the body; whatever escapes it is logged as fatal and the log flushed. */

@@ -7,7 +7,7 @@ import { errorText } from '../core_bridge/errors';
 import { FileSystemError, isInside, joinPath, readText, type FileSystem } from '../platform/files';
 import type { AudioOutput, AudioSource } from '../platform/audio_player';
 import { AppLogger } from '../services/app_logger';
-import { soundAssetDir } from './sound_tables';
+import { soundAssetDir } from './sound_folders';
 
 const tag = 'audio';
 

@@ -5,6 +5,11 @@
 // to and from the background. Its parts: where files are read
 // (audio_asset_source.ts), the loaded tables (sound_catalog.ts), the tracked
 // sounds (tracked_sounds.ts) and the music and ambience (zone_music.ts).
+// The last three come in a chunk of their own (audio_manager_parts.ts): the
+// asset folder's hand-over and the effect pool do without it, so the start-up
+// may hold it back until the login page has drawn its first frame; whatever
+// needs it first loads it then, and a call to the tracked sounds or the music
+// made while it loads runs once it is in, in the order the calls were made.
 //
 // Sound files and tables come from the asset packs when any are mounted,
 // else from the asset folder, else from the application's built-in assets.
@@ -17,15 +22,15 @@ import { clamp } from '../base/num';
 import type { FileSystem } from '../platform/files';
 import type { AppLifecycle, AppLifecycleEvent } from '../platform/lifecycle';
 import { platform, type Platform } from '../platform/platform';
-import { AudioPoolArbitrator, AudioSoundGroup, poolSize } from './audio_pool_arbitrator';
+import { AudioPoolArbitrator, AudioSoundGroup, poolSize, trackedSoundLimit } from './audio_pool_arbitrator';
 import { describeAudioSource, type AudioOutput, type AudioPlayer, type AudioPlayerState, type AudioSource, type AudioSubscription } from '../platform/audio_player';
 import { AudioAssetSource, mimeTypeForExt, withM4aExt } from './audio_asset_source';
-import { SoundCatalog } from './sound_catalog';
+import type { SoundCatalog } from './sound_catalog';
 import type { SoundEntry } from './sound_tables';
-import { TrackedSounds, trackedSoundLimit } from './tracked_sounds';
-import { ZoneMusic } from './zone_music';
+import type { TrackedSounds } from './tracked_sounds';
+import type { ZoneMusic } from './zone_music';
 
-export { _TrackedSound, trackedSoundLimit } from './tracked_sounds';
+export { trackedSoundLimit } from './audio_pool_arbitrator';
 
 const tag = 'audio';
 /** Volumes at or below this are silence. */
@@ -71,6 +76,13 @@ export interface AudioManagerOptions {
   readonly channels?: AudioVolumeChannels;
   /** A random number in [0, 1); unseeded by default. */
   readonly random?: () => number;
+}
+
+/** The sound tables, the tracked sounds and the zone music of one manager. */
+interface AudioParts {
+  readonly catalog: SoundCatalog;
+  readonly tracked: TrackedSounds;
+  readonly zones: ZoneMusic;
 }
 
 /** A service of the installed platform; none when no platform is installed or it has none. */
@@ -134,7 +146,11 @@ export class AudioManager {
   private _initRun: Promise<void> | null = null;
   private _reloadGeneration = 0;
   private readonly _source: AudioAssetSource;
-  private readonly _catalog = new SoundCatalog();
+  private _parts: AudioParts | null = null;
+  private _partsLoad: Promise<AudioParts> | null = null;
+  // While set, the tables wait for it (or for a first use) before their part is loaded.
+  private _partsHold: Promise<void> | null = null;
+  private _releaseParts: (() => void) | null = null;
 
   private readonly _poolPlayers: AudioPlayer[] = [];
   private readonly _poolSubscriptions: AudioSubscription[] = [];
@@ -142,8 +158,6 @@ export class AudioManager {
   private readonly _arbitrator = new AudioPoolArbitrator();
   private _backgrounded = false;
 
-  private readonly _tracked: TrackedSounds;
-  private readonly _zones: ZoneMusic;
   // True while the packs of the asset folder could not be listed: the folder may be handed over again.
   private _assetRootFailed = false;
   private _lockLogged = false;
@@ -160,13 +174,48 @@ export class AudioManager {
       () => this._files(),
       () => this._requireOutput(),
     );
-    this._tracked = new TrackedSounds({
+  }
+
+  // ------------------------------------------------------------------- parts
+
+  /**
+   * Holds back the part with the sound tables, the tracked sounds and the
+   * zone music until `ready` completes (however it completes), unless
+   * something needs it sooner. Only before the part is asked for.
+   */
+  holdPartsUntil(ready: Promise<unknown>): void {
+    if (this._partsLoad !== null || this._partsHold !== null) return;
+    this._partsHold = new Promise<void>((resolve) => {
+      this._releaseParts = resolve;
+      void ready.then(
+        () => resolve(),
+        () => resolve(),
+      );
+    });
+  }
+
+  /** Loads the part once (at once, whatever holds it back); a failed load may be tried again. */
+  private _loadParts(): Promise<AudioParts> {
+    this._releaseParts?.();
+    this._partsLoad ??= import('./audio_manager_parts').then(
+      (m) => (this._parts ??= this._makeParts(m)),
+      (e: unknown) => {
+        this._partsLoad = null;
+        throw e;
+      },
+    );
+    return this._partsLoad;
+  }
+
+  private _makeParts(m: typeof import('./audio_manager_parts')): AudioParts {
+    const catalog = new m.SoundCatalog();
+    const tracked = new m.TrackedSounds({
       effectGain: () => this._effectGain(),
       createPlayer: () => this._requireOutput().createPlayer(),
       wait: (ms) => this._wait(ms),
     });
-    this._zones = new ZoneMusic({
-      catalog: this._catalog,
+    const zones = new m.ZoneMusic({
+      catalog,
       backgrounded: () => this._backgrounded,
       soundAllowed: () => this._soundAllowed(),
       random: () => this._random(),
@@ -175,6 +224,39 @@ export class AudioManager {
       musicGain: () => this._musicGain(),
       ambienceGain: () => this._ambienceGain(),
     });
+    return { catalog, tracked, zones };
+  }
+
+  /** The part for the tables: once what holds it back has let go. */
+  private async _partsForTables(): Promise<AudioParts> {
+    if (this._partsHold !== null) await this._partsHold;
+    return this._loadParts();
+  }
+
+  /** Runs `run` on the part: at once when it is in, else once it is. */
+  private _withParts<T>(run: (parts: AudioParts) => Promise<T>): Promise<T> {
+    if (this._parts !== null) return run(this._parts);
+    return this._loadParts().then(run);
+  }
+
+  /**
+   * Runs `run` on the part when it is in or on its way (once it is in); with
+   * no part there is nothing playing and nothing to run.
+   */
+  private _onParts(run: (parts: AudioParts) => Promise<void>): Promise<void> {
+    if (this._parts !== null) return run(this._parts);
+    if (this._partsLoad === null) return Promise.resolve();
+    return this._partsLoad.then(run, () => undefined);
+  }
+
+  /** The loaded tables; a sound asked for before they are in lets them load at once. */
+  private _tables(): SoundCatalog | null {
+    if (this._parts === null) this._releaseParts?.();
+    return this._parts?.catalog ?? null;
+  }
+
+  private _entry(soundId: number): SoundEntry | undefined {
+    return this._tables()?.soundEntries.get(soundId);
   }
 
   // ---------------------------------------------------------------- platform
@@ -298,7 +380,7 @@ export class AudioManager {
     this._initialised = true;
     AppLogger.debug(
       tag,
-      `初始化就绪，装载音效条目：${this._catalog.soundEntries.size} 条，法术视觉配置：${this._catalog.spellVisuals.size} 条`,
+      `初始化就绪，装载音效条目：${this._parts?.catalog.soundEntries.size ?? 0} 条，法术视觉配置：${this._parts?.catalog.spellVisuals.size ?? 0} 条`,
     );
   }
 
@@ -357,7 +439,8 @@ export class AudioManager {
 
   private async _loadMappings(): Promise<void> {
     await this._source.mounting;
-    await this._catalog.load((path) => this._source.readTextAsset(path));
+    const parts = this._parts ?? (await this._partsForTables());
+    await parts.catalog.load((path) => this._source.readTextAsset(path));
   }
 
   // ----------------------------------------------------------------- sources
@@ -372,7 +455,7 @@ export class AudioManager {
   }
 
   private _pickEntryFile(entry: SoundEntry): string | null {
-    return this._catalog.pickEntryFile(entry, () => this._random());
+    return this._parts?.catalog.pickEntryFile(entry, () => this._random()) ?? null;
   }
 
   // ---------------------------------------------------------------- effects
@@ -397,7 +480,7 @@ export class AudioManager {
 
   /** The id when its entry exists, has files and is heard at the distance; else null. */
   audibleSoundId(soundId: number, distance: number | null): number | null {
-    const entry = this._catalog.soundEntries.get(soundId);
+    const entry = this._entry(soundId);
     if (entry === undefined || entry.files.length === 0) return null;
     return this.effectiveVolumeForEntry(entry, distance, null, 1) > audibleAbove ? soundId : null;
   }
@@ -415,7 +498,7 @@ export class AudioManager {
     const volumeScale = options.volumeScale ?? 1;
     if (!this._effectsOpen() || !this._soundAllowed()) return;
     if (this._poolPlayers.length === 0) return;
-    const entry = this._catalog.soundEntries.get(soundId);
+    const entry = this._entry(soundId);
     if (entry === undefined || entry.files.length === 0) return;
     const v = this.effectiveVolumeForEntry(entry, distance, volumeOverride, volumeScale);
     if (v <= audibleAbove) return;
@@ -456,14 +539,14 @@ export class AudioManager {
     this._poolPlayers.forEach((p, i) => {
       void p.setVolume(clamp(gain * this._slotVolumeScales[i]!, 0, 1)).catch(() => undefined);
     });
-    this._tracked.applyGain(gain);
+    this._parts?.tracked.applyGain(gain);
   }
 
   // ------------------------------------------------------------ spell phases
 
   /** The sound id a spell visual names for a phase, or null. */
   _soundIdFor(visualId: number, phase: string): number | null {
-    return this._catalog.soundIdFor(visualId, phase);
+    return this._tables()?.soundIdFor(visualId, phase) ?? null;
   }
 
   /** The sound id of the first phase whose sound is heard at the distance, or null. */
@@ -516,7 +599,7 @@ export class AudioManager {
     if (!this._effectsOpen() || !this._soundAllowed()) return;
     const id = this._soundIdFor(visualId, phase);
     if (id === null) return;
-    const entry = this._catalog.soundEntries.get(id);
+    const entry = this._entry(id);
     if (entry === undefined || entry.files.length === 0) return;
     const v = this.effectiveVolumeForEntry(entry, distance, null, 1);
     if (v <= audibleAbove) return;
@@ -525,17 +608,17 @@ export class AudioManager {
     const source = await this._source.sourceOrNull(file);
     if (source === null) return;
     if (!this._effectsOpen()) return;
-    this._tracked.start(key, v, source, loop, options.autoStopAfter ?? null);
+    this._parts?.tracked.start(key, v, source, loop, options.autoStopAfter ?? null);
   }
 
   /** Stops (with its fade) and forgets the tracked sound of a key. */
   stopTracked(key: string): Promise<void> {
-    return this._tracked.stop(key);
+    return this._onParts((p) => p.tracked.stop(key));
   }
 
   /** Stops the tracked sounds whose keys match, one after the other. */
   stopTrackedWhere(test: (key: string) => boolean): Promise<void> {
-    return this._tracked.stopWhere(test);
+    return this._onParts((p) => p.tracked.stopWhere(test));
   }
 
   async stopAllTracked(): Promise<void> {
@@ -544,32 +627,33 @@ export class AudioManager {
 
   /** Restarts the automatic stop of a running tracked sound with a new delay (milliseconds). */
   extendTrackedAutoStop(key: string, delayMs: number): void {
-    this._tracked.extendAutoStop(key, delayMs);
+    // A tracked sound starts only once the part is in: before, there is none to extend.
+    this._parts?.tracked.extendAutoStop(key, delayMs);
   }
 
   // ------------------------------------------------------- music and ambience
 
   /** Starts the music and ambience of a map, unless it is the current zone already. */
   playZoneMusic(mapId: number): Promise<void> {
-    return this._zones.playZoneMusic(mapId);
+    return this._withParts((p) => p.zones.playZoneMusic(mapId));
   }
 
   /** Forgets the current zone and stops music and ambience. */
   stopZoneMusic(): Promise<void> {
-    return this._zones.stopZoneMusic();
+    return this._onParts((p) => p.zones.stopZoneMusic());
   }
 
   /** Plays a track the server asks for, once; ends the zone music cycle. */
   playServerMusic(soundId: number): Promise<void> {
-    return this._zones.playServerMusic(soundId);
+    return this._withParts((p) => p.zones.playServerMusic(soundId));
   }
 
   private _updateMusicVolume(): void {
-    this._zones.applyMusicLevel();
+    this._parts?.zones.applyMusicLevel();
   }
 
   private _updateAmbienceVolume(): void {
-    this._zones.applyAmbienceLevel();
+    this._parts?.zones.applyAmbienceLevel();
   }
 
   // -------------------------------------------------------------- background
@@ -583,7 +667,7 @@ export class AudioManager {
       return;
     }
     this._backgrounded = true;
-    await this._zones.pauseForBackground();
+    if (this._parts !== null) await this._parts.zones.pauseForBackground();
     for (const player of this._poolPlayers) {
       try {
         await player.stop();
@@ -603,7 +687,7 @@ export class AudioManager {
     if (this._backgrounded) return;
     const out = this._output();
     if (out !== null && !out.unlocked) return;
-    await this._zones.resume();
+    if (this._parts !== null) await this._parts.zones.resume();
   }
 
   // ------------------------------------------------------------- diagnostics
@@ -614,14 +698,14 @@ export class AudioManager {
       initialised: this._initialised,
       assetRoot: this._source.root,
       mountedPacks: this._source.mountedPacks,
-      soundEntries: this._catalog.soundEntries.size,
-      spellVisuals: this._catalog.spellVisuals.size,
-      zones: [...this._catalog.zoneSounds.keys()],
+      soundEntries: this._parts?.catalog.soundEntries.size ?? 0,
+      spellVisuals: this._parts?.catalog.spellVisuals.size ?? 0,
+      zones: [...(this._parts?.catalog.zoneSounds.keys() ?? [])],
       poolStates: this._poolPlayers.map((p) => p.state),
-      trackedKeys: this._tracked.keys(),
-      musicState: this._zones.musicState,
-      ambienceState: this._zones.ambienceState,
-      currentZone: this._zones.currentZone,
+      trackedKeys: this._parts?.tracked.keys() ?? [],
+      musicState: this._parts?.zones.musicState ?? null,
+      ambienceState: this._parts?.zones.ambienceState ?? null,
+      currentZone: this._parts?.zones.currentZone ?? null,
       backgrounded: this._backgrounded,
       unlocked: out === null || out.unlocked,
     };

@@ -1,6 +1,7 @@
 // The audio manager as the start-up, the app shell and the boot page reach
-// it. Its module (the sound tables and catalogue, the zone music, the pools)
-// is a chunk of its own that the page fetches beside its first script; a
+// it. Its module (the pack source and the effect pool; the sound tables, the
+// tracked sounds and the zone music come later in a part of their own) is a
+// chunk of its own that the page fetches beside its first script; a
 // call made before the module is in runs once it is, in the order the calls
 // were made, and at once after that.
 import type { AudioManager } from './audio_manager';

@@ -24,6 +24,8 @@ export type AudioSoundGroup = (typeof AudioSoundGroup)[keyof typeof AudioSoundGr
 
 /** The size of the effect pool. */
 export const poolSize = 16;
+/** At most this many tracked sounds (on players of their own, beside the pool) play at once. */
+export const trackedSoundLimit = 8;
 /** The last-play map is pruned once it holds more ids than this. */
 const lastPlayPruneAbove = 128;
 /** A pruning drops the ids last played longer ago than this. */

@@ -4,11 +4,9 @@
 // skips that row only.
 import { parseStrictInt } from '../base/num';
 import { isJsonObject, type JsonObject, type JsonValue } from '../base/ordered_json';
+import { soundDataDir } from './sound_folders';
 
-/** Where the sound tables lie, inside the asset packs or the asset folder. */
-export const soundDataDir = 'docs/maps/character/data/';
-/** Where the sound files lie; sound entry files are relative to it. */
-export const soundAssetDir = 'docs/maps/character/assets/';
+export { soundAssetDir, soundDataDir } from './sound_folders';
 
 export const soundEntriesTable = `${soundDataDir}sound_entries.json`;
 export const spellVisualTable = `${soundDataDir}spell_visual.json`;

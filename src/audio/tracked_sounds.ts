@@ -8,10 +8,9 @@ import { clock, type TimerHandle } from '../base/clock';
 import { errorText } from '../core_bridge/errors';
 import { describeAudioSource, type AudioPlayer, type AudioSource } from '../platform/audio_player';
 import { AppLogger } from '../services/app_logger';
+import { trackedSoundLimit } from './audio_pool_arbitrator';
 
 const tag = 'audio';
-/** At most this many tracked sounds play at once. */
-export const trackedSoundLimit = 8;
 /** At most this many stopped tracked players are kept for reuse. */
 const spareTrackedPlayerLimit = 8;
 /** Every started tracked sound plays at least this long. */
