@@ -1,14 +1,13 @@
 // The debuff badges in the top right corner of a party or raid member cell:
 // one small framed icon per picked aura, with its live remaining time as a
 // pie and seconds when the big-aura add-on asks for them.
-import { memo, useMemo, type CSSProperties } from 'react';
 import { clock } from '../../base/clock';
 import { cssColor } from '../../base/argb';
 import { clamp } from '../../base/num';
 import { valueHash } from '../../core_bridge/record';
 import { addonControllers } from '../../addons/addon_controllers';
 import { ThalmIcon } from './thalm_icon';
-import { CooldownLabel, CooldownSweep, formatCooldownSeconds } from './cooldown_sweep';
+import { CooldownCountdown, CooldownSweep } from './cooldown_sweep';
 
 /** One badge, as the raid grid's badge pick builds it. */
 export class RaidAuraBadgeEntry {
@@ -90,12 +89,6 @@ export function raidBadgesShowCountdown(): boolean {
   return port !== null && port.isEnabled && port.config.raidShowCountdown;
 }
 
-const rowStyle: CSSProperties = { display: 'inline-flex', alignItems: 'center', flex: '0 0 auto' };
-const slotStyle: CSSProperties = { display: 'inline-flex', alignItems: 'center' };
-const innerStyle: CSSProperties = { position: 'absolute', inset: 0, borderRadius: 1, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' };
-const countdownBoxStyle: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
-const pieColor = 0x88000000;
-
 /** The badge row of a cell (called with at least one badge); the grid places it 1 px from the top and right edges. */
 export function _debuffBadgeRow(entries: readonly RaidAuraBadgeEntry[], cellWidth: number) {
   const showCountdown = raidBadgesShowCountdown();
@@ -110,10 +103,10 @@ export function _debuffBadgeRow(entries: readonly RaidAuraBadgeEntry[], cellWidt
     return `${n}:${e.icon}`;
   });
   return (
-    <div data-testid="debuff-badge-row" style={rowStyle}>
+    <div data-testid="debuff-badge-row" style={{ display: 'inline-flex', alignItems: 'center', flex: '0 0 auto' }}>
       {entries.map((e, i) => (
-        <span key={keys[i]} style={slotStyle}>
-          {i > 0 ? <BadgeGap gap={gap} /> : null}
+        <span key={keys[i]} style={{ display: 'inline-flex', alignItems: 'center' }}>
+          {i > 0 ? <span style={{ width: gap, flex: '0 0 auto' }} /> : null}
           {_debuffBadgeEntry(e, now, showCountdown, sizes[i]!)}
         </span>
       ))}
@@ -121,75 +114,47 @@ export function _debuffBadgeRow(entries: readonly RaidAuraBadgeEntry[], cellWidt
   );
 }
 
-const BadgeGap = memo(function BadgeGap({ gap }: { gap: number }) {
-  const style = useMemo<CSSProperties>(() => ({ width: gap, flex: '0 0 auto' }), [gap]);
-  return <span style={style} />;
-});
-
 /** One badge: a frame in the aura's colour, the icon, the pie, the seconds (side 13 and up) and the stack count. */
 export function _debuffBadgeEntry(e: RaidAuraBadgeEntry, now: number, showCountdown: boolean, side: number) {
   const fraction = showCountdown ? e.sweepRemaining(now) : 0;
   const seconds = showCountdown ? e.liveRemainingMs(now) / 1000 : 0;
-  const label = showCountdown && seconds > 0 && side >= 13 ? formatCooldownSeconds(seconds) : null;
-  return <DebuffBadge icon={e.icon} color={e.color} thick={e.isWarning || e.enlarged} stacks={e.stacks} side={side} fraction={fraction} label={label} />;
-}
-
-interface DebuffBadgeProps {
-  icon: string;
-  color: number;
-  /** A warning or dispellable badge's thicker frame. */
-  thick: boolean;
-  stacks: number;
-  side: number;
-  /** The pie's part still to run; 0 draws none. */
-  fraction: number;
-  /** The seconds shown, or null. */
-  label: string | null;
-}
-
-/**
- * A badge is drawn again only when something it shows changes, and keeps its
- * style objects while its side, colour and frame stay, so that a step of its
- * pie or its seconds asks React for the pie or the label alone.
- */
-const DebuffBadge = memo(function DebuffBadge({ icon, color, thick, stacks, side, fraction, label }: DebuffBadgeProps) {
-  const frame = useMemo<CSSProperties>(() => {
-    const border = thick ? 1.4 : 1.0;
-    const colorAlpha = ((Math.round(0.35 * 255) << 24) | (color & 0xffffff)) >>> 0;
-    return {
-      position: 'relative',
-      width: side,
-      height: side,
-      boxSizing: 'border-box',
-      border: `${border}px solid ${cssColor(color)}`,
-      borderRadius: 2,
-      background: cssColor(colorAlpha),
-      display: 'inline-block',
-      flex: '0 0 auto',
-    };
-  }, [thick, color, side]);
-  const stacksStyle = useMemo<CSSProperties>(
-    () => ({ position: 'absolute', right: 0.5, bottom: 0, color: '#fff', fontWeight: 800, lineHeight: 1, fontSize: clamp(0.45 * side, 7, 10), textShadow: '0 0 1.5px #000' }),
-    [side],
-  );
+  const border = e.isWarning || e.enlarged ? 1.4 : 1.0;
+  const colorAlpha = ((Math.round(0.35 * 255) << 24) | (e.color & 0xffffff)) >>> 0;
   return (
-    <span data-testid="debuff-badge" data-side={side.toFixed(2)} style={frame}>
-      {icon === '' ? null : (
-        <span style={innerStyle}>
-          <ThalmIcon icon={icon} size={side - 2} fallback="warning" opacity={1} />
-          {fraction > 0 ? <CooldownSweep fraction={fraction} color={pieColor} /> : null}
-          {label !== null ? (
-            <span style={countdownBoxStyle}>
-              <CooldownLabel text={label} fontSize={clamp(0.54 * side, 7.5, 11)} />
+    <span
+      data-testid="debuff-badge"
+      data-side={side.toFixed(2)}
+      style={{
+        position: 'relative',
+        width: side,
+        height: side,
+        boxSizing: 'border-box',
+        border: `${border}px solid ${cssColor(e.color)}`,
+        borderRadius: 2,
+        background: cssColor(colorAlpha),
+        display: 'inline-block',
+        flex: '0 0 auto',
+      }}
+    >
+      {e.icon === '' ? null : (
+        <span style={{ position: 'absolute', inset: 0, borderRadius: 1, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ThalmIcon icon={e.icon} size={side - 2} fallback="warning" opacity={1} />
+          {fraction > 0 ? <CooldownSweep fraction={fraction} color={0x88000000} /> : null}
+          {showCountdown && seconds > 0 && side >= 13 ? (
+            <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CooldownCountdown seconds={seconds} fontSize={clamp(0.54 * side, 7.5, 11)} />
             </span>
           ) : null}
-          {stacks > 1 ? (
-            <span data-testid="debuff-badge-stacks" style={stacksStyle}>
-              {stacks}
+          {e.stacks > 1 ? (
+            <span
+              data-testid="debuff-badge-stacks"
+              style={{ position: 'absolute', right: 0.5, bottom: 0, color: '#fff', fontWeight: 800, lineHeight: 1, fontSize: clamp(0.45 * side, 7, 10), textShadow: '0 0 1.5px #000' }}
+            >
+              {e.stacks}
             </span>
           ) : null}
         </span>
       )}
     </span>
   );
-});
+}
