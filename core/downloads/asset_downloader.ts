@@ -2,8 +2,8 @@
 // folder, downloads what is missing by byte ranges into partial files beside
 // their targets, hashes every byte as it streams, and moves a file into place
 // only when its SHA-256 matches. One download runs at a time; the application
-// polls its progress.
-import { sha256 } from '@noble/hashes/sha2.js';
+// polls its progress. The digest's code comes with the first file that is
+// hashed, not with the core's start.
 import type { CoreClock, CoreFiles, CoreHttp } from '../host_services';
 import { checkDestination, isBasePack, parseFileList, targetPath, type ListedFile, type Tr } from './file_list';
 
@@ -42,6 +42,23 @@ interface PartMeta {
   readonly url: string;
   readonly size: number;
   readonly sha256: string;
+}
+
+type Sha256 = typeof import('@noble/hashes/sha2.js').sha256;
+type Hash = ReturnType<Sha256['create']>;
+
+let sha256Load: Promise<Sha256> | null = null;
+
+/** The SHA-256 digest, loaded once; a load that failed is tried again by the next file. */
+function loadSha256(): Promise<Sha256> {
+  sha256Load ??= import('@noble/hashes/sha2.js').then(
+    (m) => m.sha256,
+    (e: unknown) => {
+      sha256Load = null;
+      throw e;
+    },
+  );
+  return sha256Load;
 }
 
 class Paused extends Error {}
@@ -110,7 +127,8 @@ export class AssetDownloader {
     return n <= f.size ? n : 0;
   }
 
-  private async _hashFile(path: string, size: number, hash = sha256.create()): Promise<ReturnType<typeof sha256.create>> {
+  private async _hashFile(path: string, size: number, given?: Hash): Promise<Hash> {
+    const hash = given ?? (await loadSha256()).create();
     for (let at = 0; at < size; at += readChunk) {
       const chunk = await this._files.readSlice(path, at, Math.min(readChunk, size - at));
       if (chunk.length === 0) throw new DownloadFailure(this._tr(`读取 ${path} 失败`, `cannot read ${path}`));
@@ -284,6 +302,7 @@ export class AssetDownloader {
     const folder = target.slice(0, target.lastIndexOf('/'));
     await this._files.mkdirs(folder);
     let offset = 0;
+    const sha256 = await loadSha256();
     let hash = sha256.create();
     const have = await this._partBytes(f, target);
     if (have > 0) {
