@@ -7,9 +7,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import devSettings from '../core/dev_settings.json';
+import { createStandInCore } from '../core/index';
 import { operationCodecs } from '../core/operation_codec';
 import { restOperationCodecs } from '../core/operation_codec_rest';
 import { operations } from '../schema/index';
+import { FakeClock } from '../src/base/clock';
+import { MemoryFileSystem } from '../src/platform/memory_file_system';
 import { projectRoot as root, staticGraph } from './testing/static_graph';
 
 describe("the stand-in core's first part", () => {
@@ -42,22 +46,29 @@ describe("the stand-in core's first part", () => {
     expect(files).not.toContain(file);
   });
 
-  it("takes no package but the downloads' hashes", () => {
-    expect([...packages].sort()).toEqual(['@noble/hashes']);
+  it('takes no package (the downloads\' hashes come with the first file hashed)', () => {
+    expect([...packages].sort()).toEqual([]);
   });
 });
 
 describe("the core's two codecs", () => {
-  it('hold every operation once between them, the first part those whose replies hold no record beyond the start-up ones', () => {
+  it('hold every operation once between them, the first part those that the first part answers', () => {
     for (const op of operations) {
       expect([operationCodecs.has(op.no), restOperationCodecs.has(op.no)].filter(Boolean), op.name).toHaveLength(1);
     }
     expect(operationCodecs.size + restOperationCodecs.size).toBe(operations.length);
-    for (const name of ['initApp', 'initFileLogger', 'logFromApp', 'netSetAutoTargetOptions', 'setAssetRoot', 'setClientLocale', 'viewDistanceInfo', 'setViewDistance', 'checkAssetPacks', 'getAssetDownloadProgress', 'netConnect']) {
+    for (const name of ['initApp', 'initFileLogger', 'logFromApp', 'netSetAutoTargetOptions', 'setAssetRoot', 'setClientLocale', 'viewDistanceInfo', 'setViewDistance', 'checkAssetPacks', 'getAssetDownloadProgress']) {
       expect(operationCodecs.has(operations.find((o) => o.name === name)!.no), name).toBe(true);
     }
-    for (const name of ['netStatus', 'netPump', 'netCharacters', 'characterRaces']) {
+    for (const name of ['netConnect', 'netStatus', 'netPump', 'netCharacters', 'characterRaces', 'netCastSpell']) {
       expect(restOperationCodecs.has(operations.find((o) => o.name === name)!.no), name).toBe(true);
     }
+  });
+
+  it('give the first part the codec of each operation its own modules answer, and of no other', () => {
+    const core = createStandInCore({ clock: new FakeClock(), files: new MemoryFileSystem(), settings: devSettings }, undefined, () => new Promise<never>(() => undefined));
+    const answered = new Set<number>();
+    for (const m of core.library.modules.values()) for (const name of Object.keys(m.handlers)) answered.add(operations.find((o) => o.name === name)!.no);
+    expect([...answered].sort((a, b) => a - b)).toEqual([...operationCodecs.keys()].sort((a, b) => a - b));
   });
 });

@@ -730,15 +730,40 @@ function genCoreListWriter(key: string, t: TypeNode): string {
 }
 
 /**
+ * The operations that the stand-in core's first part answers itself: its
+ * logger, its client settings, its downloads and its renderer, and the
+ * auto-target options it keeps for the world until the world is in. Every
+ * other operation is answered by the world, and its codec comes with it.
+ */
+const coreFirstPartOperations: ReadonlySet<string> = new Set([
+  // the logger
+  'initFileLogger', 'logFromApp', 'flushLogs', 'readRecentLogs',
+  // the client settings
+  'initApp', 'setClientLocale', 'setAssetRoot',
+  // the downloads
+  'checkAssetPacks', 'startAssetDownload', 'pauseAssetDownload', 'getAssetDownloadProgress',
+  // the renderer
+  'init3DRenderer', 'init3DRendererWithSurface', 'attachSurface', 'render3DFrame', 'switchBattlegroundMap',
+  'setViewDistance', 'setGrassDistance', 'setTerrainDetailDistance', 'setEnvironmentDetail', 'setTextureLowRes',
+  'setTextureFiltering', 'setTimeOfDay', 'setFxDensity', 'setSpellFxQuality', 'setRenderSkipStatic',
+  'viewDistanceInfo', 'textureLowResLoaded', 'maxTextureFilteringLevel',
+  // kept for the world
+  'netSetAutoTargetOptions',
+]);
+for (const name of coreFirstPartOperations) {
+  if (!operations.some((op) => op.name === name)) throw new Error(`the core's first part names an unknown operation ${name}`);
+}
+
+/**
  * One of the core's two codec files. The first (operation_codec.ts) comes
- * with the core's entry points and holds the operations whose reply holds no
- * record or only start-up ones, with the content hash and the enums' members;
- * the rest (operation_codec_rest.ts), whose replies hold the other records,
+ * with the core's entry points and holds every operation's head, the content
+ * hash and the codecs of the operations that the first part answers; the
+ * rest (operation_codec_rest.ts), with the codecs of every other operation,
  * comes with the core's world, which is what answers them.
  */
 function genCoreCodec(part: 'start' | 'rest'): string {
   coreWriters.clear();
-  const fileOps = operations.filter((op) => isStartOperation(op) === (part === 'start'));
+  const fileOps = operations.filter((op) => coreFirstPartOperations.has(op.name) === (part === 'start'));
   let ops = '';
   const resultWriters = new Map<string, string>();
   for (const op of fileOps) {
@@ -773,10 +798,10 @@ function genCoreCodec(part: 'start' | 'rest'): string {
   for (const [key, b] of resultWriters) body += `const result${key} = ${b};\n`;
   let out = header;
   if (part === 'start') {
-    out += '// The core\'s side of the operations that come with its entry points (their\n';
-    out += '// replies hold no record or only start-up ones): their arguments read from\n';
-    out += '// the request block, their results written straight into the reply block.\n';
-    out += '// The other operations\' codecs come with the core\'s world\n';
+    out += '// The core\'s side of the operations that come with its entry points (those\n';
+    out += '// that its logger, settings, downloads and renderer answer): their arguments\n';
+    out += '// read from the request block, their results written straight into the reply\n';
+    out += '// block. The other operations\' codecs come with the core\'s world\n';
     out += '// (operation_codec_rest.ts).\n';
     out += "import type { BlockWriter, RequestReader } from './wire';\n\n";
     out += '/** How the core reads one operation\'s request and writes its result. */\n';
@@ -791,20 +816,22 @@ function genCoreCodec(part: 'start' | 'rest'): string {
     out += 'export const operationHeads: readonly CoreOperationHead[] = [\n';
     for (const op of operations) out += `  { no: ${op.no}, group: '${op.group}', name: '${op.name}'${op.errorDecoder !== undefined ? `, errorDecoder: '${op.errorDecoder}'` : ''} },\n`;
     out += '];\n\n';
-    for (const e of enums) out += `export const ${e.name}Members: readonly string[] = [${e.members.map((m) => `'${m}'`).join(', ')}];\n`;
-    out += '\n';
+    const own = enums.filter((e) => body.includes(`${e.name}Members`) || ops.includes(`${e.name}Members`));
+    for (const e of own) out += `export const ${e.name}Members: readonly string[] = [${e.members.map((m) => `'${m}'`).join(', ')}];\n`;
+    if (own.length > 0) out += '\n';
     out += body;
     out += '\n/** The codecs of the operations that come with the entry points, by function number. */\n';
     out += `export const operationCodecs: ReadonlyMap<number, CoreOperationCodec> = new Map<number, CoreOperationCodec>([\n${ops}]);\n`;
     return out;
   }
-  out += '// The core\'s side of the operations whose replies hold the records beyond\n';
-  out += '// the start-up ones: their arguments read from the request block, their\n';
-  out += '// results written straight into the reply block. They come with the\n';
-  out += '// core\'s world, which answers them.\n';
-  const members = enums.map((e) => `${e.name}Members`).filter((m) => body.includes(m) || ops.includes(m));
+  out += '// The core\'s side of the operations that the world answers: their arguments\n';
+  out += '// read from the request block, their results written straight into the\n';
+  out += '// reply block. They come with the core\'s world.\n';
+  const members = enums.filter((e) => body.includes(`${e.name}Members`) || ops.includes(`${e.name}Members`));
   out += "import type { BlockWriter, RequestReader } from './wire';\n";
-  out += `import ${members.length > 0 ? `{ ${members.join(', ')}, type CoreOperationCodec }` : '{ type CoreOperationCodec }'} from './operation_codec';\n\n`;
+  out += "import type { CoreOperationCodec } from './operation_codec';\n\n";
+  for (const e of members) out += `const ${e.name}Members: readonly string[] = [${e.members.map((m) => `'${m}'`).join(', ')}];\n`;
+  if (members.length > 0) out += '\n';
   out += body;
   out += '\n/** The codecs of the operations that come with the world, by function number. */\n';
   out += `export const restOperationCodecs: ReadonlyMap<number, CoreOperationCodec> = new Map<number, CoreOperationCodec>([\n${ops}]);\n`;
