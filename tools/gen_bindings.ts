@@ -412,6 +412,7 @@ function genRecordFile(part: 'start' | 'rest'): string {
   out += decoders + lists;
   for (const rec of fileRecords) out += `export { decode${rec.name} };\n`;
   for (const k of [...emitted].sort()) out += `export { decode${k} };\n`;
+  if (part === 'rest') out += genRecordOperations();
 
   // What the file's code uses of the record helpers, the wire and (for the rest) the start-up file.
   const uses = (name: string) => new RegExp(`\\b${name}\\b`).test(out);
@@ -420,13 +421,14 @@ function genRecordFile(part: 'start' | 'rest'): string {
     head += '// The records the start-up and the login page read, with the enums: the bindings\' operations import them at once.\n';
     head += '// Record values: fields fixed at construction, compared in wire order (lists by identity).\n';
   } else {
-    head += '// Every record, the start-up ones re-exported: the bindings\' operations take these decoders in when the\n';
-    head += '// screens beyond the login page load.\n';
+    head += '// Every record, the start-up ones re-exported, with the bindings\' operations whose replies hold the\n';
+    head += '// records beyond the start-up ones: the bindings take them in when the screens beyond the login page load.\n';
     head += '// Record values: fields fixed at construction, compared in wire order (lists by identity).\n';
   }
   const recordHelpers = ['absentHash', 'listHash', 'optionHash', 'valueHash', 'WireRecord'].filter(uses);
   if (recordHelpers.length > 0) head += `import { ${recordHelpers.join(', ')} } from '../record';\n`;
-  const wireValues = ['badEnum', 'devBuild'].filter(uses);
+  if (part === 'rest') head += "import type { CallHandler, OperationCodec } from '../call_handler';\n";
+  const wireValues = ['badEnum', 'devBuild', 'keepUnchangedReply'].filter(uses);
   head += `import { ${[...wireValues, 'type WireReader'].join(', ')} } from '../wire';\n`;
   if (part === 'rest') {
     const startValues = [...enums.map((e) => e.name), ...records.filter((r) => startRecords.has(r.name)).map((r) => `decode${r.name}`), ...[...startListDecoders].map((k) => `decode${k}`)]
@@ -529,16 +531,17 @@ function genApi(): string {
   out += "import type { CallHandler, OperationCodec } from '../call_handler';\n";
   out += "import { StateError } from '../errors';\n";
   out += "import type { NativeBinding } from '../native_binding';\n";
-  out += "import { keepUnchangedReply, type WireReader } from '../wire';\n";
+  const keptAtStart = operations.some((op) => isStartOperation(op) && keptReplies.has(op.name));
+  out += keptAtStart ? "import { keepUnchangedReply, type WireReader } from '../wire';\n" : "import type { WireReader } from '../wire';\n";
   const types = referencedTypes();
   const enumNames = new Set(enums.map((e) => e.name));
   const startTypes = types.filter((n) => enumNames.has(n) || startRecords.has(n));
   const restTypes = types.filter((n) => records.some((r) => r.name === n) && !startRecords.has(n));
   const startDecoders = new Set<string>();
-  const restDecoders = new Set<string>();
   for (const op of operations) {
+    if (!isStartOperation(op)) continue;
     const d = resultDecoder(parseType(op.result));
-    for (const m of d.matchAll(/decode([A-Z][A-Za-z0-9]*)/g)) if (m[1] !== 'Nothing') (isStartOperation(op) ? startDecoders : restDecoders).add(`decode${m[1]}`);
+    for (const m of d.matchAll(/decode([A-Z][A-Za-z0-9]*)/g)) if (m[1] !== 'Nothing') startDecoders.add(`decode${m[1]}`);
   }
   const startImports = [...startTypes, ...startDecoders].sort();
   out += `import {\n${startImports.map((n) => `  ${n},`).join('\n')}\n} from './start_records';\n`;
@@ -547,26 +550,26 @@ function genApi(): string {
   out += `export const expectedContentHash = ${schemaContentHash()};\n\n`;
   out += 'const textError = (r: WireReader): string => r.text();\n';
   out += 'const decodeNothing = (): void => undefined;\n\n';
-  out += '// How each operation\'s reply is read, by function number. An operation whose reply holds records\n';
-  out += '// beyond the start-up ones has its codec once `installRecordDecoders` has run.\n';
+  out += '// How each operation\'s reply is read, by function number. The operations whose replies hold records\n';
+  out += '// beyond the start-up ones come with those records (records.ts), their codecs with them.\n';
   const restOps = operations.filter((op) => !isStartOperation(op));
   for (const op of operations) {
+    if (!isStartOperation(op)) continue;
     const t = parseType(op.result);
     const codec = `{ decode: ${operationDecoder(op)}, decodeError: ${op.errorDecoder === 'text' ? 'textError' : 'null'} }`;
-    if (isStartOperation(op)) out += `const c${op.no}: OperationCodec<${tsType(t, false)}> = ${codec};\n`;
-    else out += `let c${op.no}: OperationCodec<${tsType(t, false)}> | null = null;\n`;
+    out += `const c${op.no}: OperationCodec<${tsType(t, false)}> = ${codec};\n`;
   }
-  out += '\n/** The record decoders of every reply, as records.ts holds them. */\n';
+  out += '\n/** The record decoders of every reply, as records.ts holds them, with the operations that read them. */\n';
   out += "export type RecordDecoders = typeof import('./records');\n\n";
-  out += '/** Gives the operations whose replies hold records beyond the start-up ones their codecs. */\n';
+  out += 'let recordOperationsInstalled = false;\n\n';
+  out += '/** Gives the bindings the operations whose replies hold records beyond the start-up ones (records.ts holds them with their decoders). */\n';
   out += 'export function installRecordDecoders(m: RecordDecoders): void {\n';
-  out += `  const { ${[...restDecoders].sort().join(', ')} } = m;\n`;
-  for (const op of restOps) {
-    out += `  c${op.no} = { decode: ${operationDecoder(op)}, decodeError: ${op.errorDecoder === 'text' ? 'textError' : 'null'} };\n`;
-  }
+  out += '  if (recordOperationsInstalled) return;\n';
+  out += '  m.installRecordOperations(CoreBridgeApiImpl.prototype);\n';
+  out += '  recordOperationsInstalled = true;\n';
   out += '}\n\n';
   out += '/** True once `installRecordDecoders` has run. */\n';
-  out += `export function recordDecodersInstalled(): boolean {\n  return c${restOps[0]!.no} !== null;\n}\n\n`;
+  out += 'export function recordDecodersInstalled(): boolean {\n  return recordOperationsInstalled;\n}\n\n';
   out += '/** An operation whose reply needs records that are not loaded yet: refused before the core is called. */\n';
   out += 'function recordsNotLoaded(name: string): never {\n';
   out += "  throw new StateError(`${name}: the bindings' records are not loaded yet; they come with the screens beyond the login page.`);\n";
@@ -577,29 +580,67 @@ function genApi(): string {
     out += `  ${op.name}(${s.params}): ${resultType(op)};\n`;
   }
   out += '}\n\n';
+  out += '/** The operations whose replies hold records beyond the start-up ones: records.ts adds them. */\n';
+  out += `export type RecordOperationName =\n${restOps.map((op) => `  | '${op.name}'`).join('\n')};\n\n`;
+  out += '// The class has these once records.ts has added them; until then each is refused before the core is called.\n';
+  out += '// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type\n';
+  out += 'export interface CoreBridgeApiImpl extends Pick<CoreBridgeApi, RecordOperationName> {}\n\n';
+  out += '// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging\n';
   out += 'export class CoreBridgeApiImpl implements CoreBridgeApi {\n';
-  out += '  constructor(\n    private readonly _handler: CallHandler,\n    readonly binding: NativeBinding,\n  ) {}\n';
+  out += '  constructor(\n    /** The call path (the operations records.ts adds call through it too). */\n    readonly _handler: CallHandler,\n    readonly binding: NativeBinding,\n  ) {}\n';
   for (const op of operations) {
-    const s = signature(op);
-    const prefix = op.declared ? 'args.' : '';
-    const writes = op.params.map((p) => argWrite(parseType(p.type), prefix + p.name));
-    const start = isStartOperation(op);
-    const codec = start ? `c${op.no}` : 'codec';
-    out += `\n  /** ${op.group}.${op.name}, function ${op.no}. */\n`;
-    out += `  ${op.name}(${s.params}): ${resultType(op)} {\n`;
-    if (!start) out += `    const codec = c${op.no} ?? recordsNotLoaded('${op.name}');\n`;
-    if (writes.length === 0) {
-      out += `    return this._handler.${op.mode === 'async' ? 'callAsync' : 'callSync'}(${op.no}, ${codec});\n  }\n`;
-    } else if (op.mode === 'async') {
-      out += '    const h = this._handler;\n    const w = h.beginAsync();\n';
-      out += writes.map((x) => `    ${x}\n`).join('');
-      out += `    return h.endAsync(${op.no}, ${codec});\n  }\n`;
-    } else {
-      out += '    const h = this._handler;\n    const w = h.beginSync();\n    try {\n';
-      out += writes.map((x) => `      ${x}\n`).join('');
-      out += `    } catch (e) {\n      h.abortSync(e);\n    }\n    return h.endSync(${op.no}, ${codec});\n  }\n`;
-    }
+    if (!isStartOperation(op)) continue;
+    out += operationMethod(op, `c${op.no}`, '  ', '');
   }
+  out += '}\n\n';
+  out += `const recordOperationNames: readonly RecordOperationName[] = [${restOps.map((op) => `'${op.name}'`).join(', ')}];\n`;
+  out += 'for (const name of recordOperationNames) {\n';
+  out += '  Object.defineProperty(CoreBridgeApiImpl.prototype, name, { value: () => recordsNotLoaded(name), writable: true, configurable: true });\n';
+  out += '}\n';
+  return out;
+}
+
+/** One operation's method: its arguments written into the request, its reply read by its codec. */
+function operationMethod(op: OperationSchema, codec: string, indent: string, thisParam: string): string {
+  const s = signature(op);
+  const prefix = op.declared ? 'args.' : '';
+  const writes = op.params.map((p) => argWrite(parseType(p.type), prefix + p.name));
+  const i = indent;
+  let out = `\n${i}/** ${op.group}.${op.name}, function ${op.no}. */\n`;
+  const params = thisParam !== '' ? (s.params !== '' ? `${thisParam}, ${s.params}` : thisParam) : s.params;
+  out += `${i}${op.name}(${params}): ${resultType(op)} {\n`;
+  if (writes.length === 0) {
+    out += `${i}  return this._handler.${op.mode === 'async' ? 'callAsync' : 'callSync'}(${op.no}, ${codec});\n${i}}${thisParam !== '' ? ',' : ''}\n`;
+  } else if (op.mode === 'async') {
+    out += `${i}  const h = this._handler;\n${i}  const w = h.beginAsync();\n`;
+    out += writes.map((x) => `${i}  ${x}\n`).join('');
+    out += `${i}  return h.endAsync(${op.no}, ${codec});\n${i}}${thisParam !== '' ? ',' : ''}\n`;
+  } else {
+    out += `${i}  const h = this._handler;\n${i}  const w = h.beginSync();\n${i}  try {\n`;
+    out += writes.map((x) => `${i}    ${x}\n`).join('');
+    out += `${i}  } catch (e) {\n${i}    h.abortSync(e);\n${i}  }\n${i}  return h.endSync(${op.no}, ${codec});\n${i}}${thisParam !== '' ? ',' : ''}\n`;
+  }
+  return out;
+}
+
+/** The operations whose replies hold records beyond the start-up ones, with their codecs, as records.ts adds them to the bindings. */
+function genRecordOperations(): string {
+  const restOps = operations.filter((op) => !isStartOperation(op));
+  let out = '\n// ---- The operations whose replies hold these records, added to the bindings\' class when they load.\n\n';
+  if (restOps.some((op) => op.errorDecoder === 'text')) out += 'const textError = (r: WireReader): string => r.text();\n';
+  if (restOps.some((op) => isScalar(parseType(op.result), 'unit'))) out += 'const decodeNothing = (): void => undefined;\n';
+  for (const op of restOps) {
+    const t = parseType(op.result);
+    out += `const c${op.no}: OperationCodec<${tsType(t, false)}> = { decode: ${operationDecoder(op)}, decodeError: ${op.errorDecoder === 'text' ? 'textError' : 'null'} };\n`;
+  }
+  out += '\n/** What the operations need of the bindings\' object: its call path. */\n';
+  out += 'interface Bindings {\n  readonly _handler: CallHandler;\n}\n\n';
+  out += 'const recordOperations = {';
+  for (const op of restOps) out += operationMethod(op, `c${op.no}`, '  ', 'this: Bindings');
+  out += '};\n\n';
+  out += '/** Adds the operations to the bindings\' class (its prototype), in place of their refusals. */\n';
+  out += 'export function installRecordOperations(target: object): void {\n';
+  out += '  for (const [name, value] of Object.entries(recordOperations)) Object.defineProperty(target, name, { value, writable: true, configurable: true });\n';
   out += '}\n';
   return out;
 }

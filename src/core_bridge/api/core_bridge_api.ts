@@ -2,7 +2,7 @@
 import type { CallHandler, OperationCodec } from '../call_handler';
 import { StateError } from '../errors';
 import type { NativeBinding } from '../native_binding';
-import { keepUnchangedReply, type WireReader } from '../wire';
+import type { WireReader } from '../wire';
 import {
   AssetDownloadProgressDto,
   AssetPackCheckDto,
@@ -71,31 +71,17 @@ export const expectedContentHash = -272664942;
 const textError = (r: WireReader): string => r.text();
 const decodeNothing = (): void => undefined;
 
-// How each operation's reply is read, by function number. An operation whose reply holds records
-// beyond the start-up ones has its codec once `installRecordDecoders` has run.
+// How each operation's reply is read, by function number. The operations whose replies hold records
+// beyond the start-up ones come with those records (records.ts), their codecs with them.
 const c1: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-let c3: OperationCodec<AppearanceOptionsDto> | null = null;
 const c6: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-let c7: OperationCodec<readonly GlyphDto[]> | null = null;
-let c9: OperationCodec<readonly BackpackItemDto[]> | null = null;
-let c11: OperationCodec<readonly ClassDto[]> | null = null;
-let c12: OperationCodec<readonly GearSlotDto[]> | null = null;
-let c13: OperationCodec<readonly MountDto[]> | null = null;
 const c14: OperationCodec<Float32Array> = { decode: (r: WireReader): Float32Array => r.listF32(), decodeError: null };
-let c15: OperationCodec<readonly RaceDto[]> | null = null;
-let c16: OperationCodec<CharacterSheetDto> | null = null;
-let c18: OperationCodec<readonly SpellDto[]> | null = null;
-let c19: OperationCodec<readonly SpellDto[]> | null = null;
 const c20: OperationCodec<Uint32Array> = { decode: (r: WireReader): Uint32Array => r.listU32(), decodeError: null };
-let c21: OperationCodec<readonly TalentTabDto[]> | null = null;
-let c22: OperationCodec<readonly TalentTabDto[]> | null = null;
 const c23: OperationCodec<AssetPackCheckDto> = { decode: decodeAssetPackCheckDto, decodeError: textError };
 const c25: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-let c27: OperationCodec<EquipResultDto> | null = null;
 const c28: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c30: OperationCodec<void> = { decode: decodeNothing, decodeError: null };
 const c36: OperationCodec<AssetDownloadProgressDto> = { decode: decodeAssetDownloadProgressDto, decodeError: null };
-let c40: OperationCodec<readonly GlyphSlotDto[]> | null = null;
 const c43: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c44: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c45: OperationCodec<void> = { decode: decodeNothing, decodeError: null };
@@ -107,11 +93,6 @@ const c53: OperationCodec<Float32Array> = { decode: (r: WireReader): Float32Arra
 const c55: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c56: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c57: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-let c58: OperationCodec<NetBgCaptureBarDto | null> | null = null;
-let c60: OperationCodec<NetBgPositionsDto> | null = null;
-let c62: OperationCodec<readonly NetBgQueueDto[]> | null = null;
-let c63: OperationCodec<NetBgSnapshotDto> | null = null;
-let c64: OperationCodec<NetBigMapDto> | null = null;
 const c65: OperationCodec<boolean> = { decode: (r: WireReader): boolean => r.bool(), decodeError: null };
 const c66: OperationCodec<boolean> = { decode: (r: WireReader): boolean => r.bool(), decodeError: null };
 const c67: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
@@ -120,48 +101,35 @@ const c69: OperationCodec<string> = { decode: (r: WireReader): string => r.text(
 const c70: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c71: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c72: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-let c73: OperationCodec<readonly NetCharacterDto[]> | null = null;
 const c74: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-let c75: OperationCodec<NetClassStateDto> | null = null;
 const c77: OperationCodec<void> = { decode: decodeNothing, decodeError: null };
 const c78: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c79: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c80: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-let c81: OperationCodec<readonly ConsumableDto[]> | null = null;
-let c82: OperationCodec<NetCorpseInfoDto> | null = null;
 const c83: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c84: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c85: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c86: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-let c87: OperationCodec<readonly NetInteractableDto[]> | null = null;
 const c88: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c89: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c90: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c91: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c92: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-let c94: OperationCodec<readonly NetEquippedItemDto[]> | null = null;
 const c95: OperationCodec<number> = { decode: (r: WireReader): number => r.u32(), decodeError: null };
 const c96: OperationCodec<bigint> = { decode: (r: WireReader): bigint => r.u64(), decodeError: null };
 const c97: OperationCodec<bigint> = { decode: (r: WireReader): bigint => r.u64(), decodeError: null };
-let c100: OperationCodec<readonly NetUnitAurasBatchDto[]> | null = null;
-let c101: OperationCodec<readonly NetGroupMemberDto[]> | null = null;
-let c102: OperationCodec<NetInsigniaLootDto | null> | null = null;
 const c103: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c104: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-let c105: OperationCodec<readonly NetInteractableDto[]> | null = null;
 const c107: OperationCodec<number> = { decode: (r: WireReader): number => r.u32(), decodeError: null };
 const c108: OperationCodec<boolean> = { decode: (r: WireReader): boolean => r.bool(), decodeError: null };
 const c109: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c110: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c111: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-let c112: OperationCodec<NetMapSyncDto> | null = null;
-let c113: OperationCodec<NetMinimapDto> | null = null;
 const c114: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c115: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c116: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c117: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c118: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-let c119: OperationCodec<NetNpcDialogDto> | null = null;
 const c121: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c122: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c124: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
@@ -169,20 +137,12 @@ const c125: OperationCodec<string> = { decode: (r: WireReader): string => r.text
 const c127: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c131: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c132: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-let c134: OperationCodec<readonly NetPetSpellDto[]> | null = null;
-let c135: OperationCodec<PetStableDto | null> | null = null;
-let c137: OperationCodec<NetPetTalentPanelDto | null> | null = null;
-let c139: OperationCodec<NetPetTalentPreviewDto> | null = null;
 const c142: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-let c143: OperationCodec<readonly NetEventDto[]> | null = null;
-let c144: OperationCodec<NetPvpLogDto> | null = null;
 const c150: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-let c151: OperationCodec<readonly NetRealmDto[]> | null = null;
 const c152: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c153: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c154: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c155: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-let c156: OperationCodec<NetResurrectRequestDto> | null = null;
 const c157: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c160: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c161: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
@@ -197,8 +157,6 @@ const c170: OperationCodec<void> = { decode: decodeNothing, decodeError: null };
 const c171: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c172: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c173: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-let c175: OperationCodec<readonly NetSlotEnchantDto[]> | null = null;
-let c176: OperationCodec<NetSpiritGuideDto> | null = null;
 const c177: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c178: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c179: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
@@ -206,25 +164,15 @@ const c180: OperationCodec<string> = { decode: (r: WireReader): string => r.text
 const c181: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c182: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c183: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-let c184: OperationCodec<NetStatusDto> | null = null;
 const c185: OperationCodec<number> = { decode: (r: WireReader): number => r.f64(), decodeError: null };
-let c186: OperationCodec<NetUnitInfoDto> | null = null;
 const c187: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c189: OperationCodec<string | null> = { decode: (r: WireReader): string | null => (r.bool() ? r.text() : null), decodeError: null };
 const c190: OperationCodec<Uint32Array> = { decode: (r: WireReader): Uint32Array => r.listU32(), decodeError: null };
-let c191: OperationCodec<readonly NetAuraDto[]> | null = null;
-let c192: OperationCodec<NetUnitInfoDto> | null = null;
-let c193: OperationCodec<readonly NetUnitMarkDto[]> | null = null;
 const c194: OperationCodec<Float64Array | null> = { decode: (r: WireReader): Float64Array | null => (r.bool() ? r.listF64() : null), decodeError: null };
-let c195: OperationCodec<NetUnitStatsDto> | null = null;
 const c196: OperationCodec<bigint> = { decode: (r: WireReader): bigint => r.u64(), decodeError: null };
-let c197: OperationCodec<NetAimingReticleDto | null> | null = null;
-let c198: OperationCodec<NetAimingReticleDto | null> | null = null;
-let c199: OperationCodec<readonly UsabilityDto[]> | null = null;
 const c200: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c201: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c202: OperationCodec<Float64Array> = { decode: (r: WireReader): Float64Array => r.listF64(), decodeError: null };
-let c203: OperationCodec<readonly NetWorldStateDto[]> | null = null;
 const c204: OperationCodec<void> = { decode: decodeNothing, decodeError: null };
 const c207: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c208: OperationCodec<Uint8Array> = { decode: (r: WireReader): Uint8Array => r.bytes(), decodeError: null };
@@ -249,76 +197,24 @@ const c229: OperationCodec<boolean> = { decode: (r: WireReader): boolean => r.bo
 const c230: OperationCodec<boolean> = { decode: (r: WireReader): boolean => r.bool(), decodeError: null };
 const c234: OperationCodec<void> = { decode: decodeNothing, decodeError: textError };
 const c235: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-let c236: OperationCodec<TalentPreviewDto> | null = null;
-let c239: OperationCodec<TalentStateDto> | null = null;
 const c242: OperationCodec<boolean | null> = { decode: (r: WireReader): boolean | null => (r.bool() ? r.bool() : null), decodeError: null };
 const c246: OperationCodec<ViewDistanceInfoDto> = { decode: decodeViewDistanceInfoDto, decodeError: null };
 
-/** The record decoders of every reply, as records.ts holds them. */
+/** The record decoders of every reply, as records.ts holds them, with the operations that read them. */
 export type RecordDecoders = typeof import('./records');
 
-/** Gives the operations whose replies hold records beyond the start-up ones their codecs. */
+let recordOperationsInstalled = false;
+
+/** Gives the bindings the operations whose replies hold records beyond the start-up ones (records.ts holds them with their decoders). */
 export function installRecordDecoders(m: RecordDecoders): void {
-  const { decodeAppearanceOptionsDto, decodeCharacterSheetDto, decodeEquipResultDto, decodeListOfBackpackItemDto, decodeListOfClassDto, decodeListOfConsumableDto, decodeListOfGearSlotDto, decodeListOfGlyphDto, decodeListOfGlyphSlotDto, decodeListOfMountDto, decodeListOfNetAuraDto, decodeListOfNetBgQueueDto, decodeListOfNetCharacterDto, decodeListOfNetEquippedItemDto, decodeListOfNetEventDto, decodeListOfNetGroupMemberDto, decodeListOfNetInteractableDto, decodeListOfNetPetSpellDto, decodeListOfNetRealmDto, decodeListOfNetSlotEnchantDto, decodeListOfNetUnitAurasBatchDto, decodeListOfNetUnitMarkDto, decodeListOfNetWorldStateDto, decodeListOfRaceDto, decodeListOfSpellDto, decodeListOfTalentTabDto, decodeListOfUsabilityDto, decodeNetAimingReticleDto, decodeNetBgCaptureBarDto, decodeNetBgPositionsDto, decodeNetBgSnapshotDto, decodeNetBigMapDto, decodeNetClassStateDto, decodeNetCorpseInfoDto, decodeNetInsigniaLootDto, decodeNetMapSyncDto, decodeNetMinimapDto, decodeNetNpcDialogDto, decodeNetPetTalentPanelDto, decodeNetPetTalentPreviewDto, decodeNetPvpLogDto, decodeNetResurrectRequestDto, decodeNetSpiritGuideDto, decodeNetStatusDto, decodeNetUnitInfoDto, decodeNetUnitStatsDto, decodePetStableDto, decodeTalentPreviewDto, decodeTalentStateDto } = m;
-  c3 = { decode: decodeAppearanceOptionsDto, decodeError: null };
-  c7 = { decode: decodeListOfGlyphDto, decodeError: null };
-  c9 = { decode: keepUnchangedReply(decodeListOfBackpackItemDto), decodeError: null };
-  c11 = { decode: decodeListOfClassDto, decodeError: null };
-  c12 = { decode: decodeListOfGearSlotDto, decodeError: null };
-  c13 = { decode: decodeListOfMountDto, decodeError: null };
-  c15 = { decode: decodeListOfRaceDto, decodeError: null };
-  c16 = { decode: decodeCharacterSheetDto, decodeError: null };
-  c18 = { decode: decodeListOfSpellDto, decodeError: null };
-  c19 = { decode: decodeListOfSpellDto, decodeError: null };
-  c21 = { decode: decodeListOfTalentTabDto, decodeError: null };
-  c22 = { decode: decodeListOfTalentTabDto, decodeError: null };
-  c27 = { decode: decodeEquipResultDto, decodeError: null };
-  c40 = { decode: decodeListOfGlyphSlotDto, decodeError: null };
-  c58 = { decode: (r: WireReader): NetBgCaptureBarDto | null => (r.bool() ? decodeNetBgCaptureBarDto(r) : null), decodeError: null };
-  c60 = { decode: decodeNetBgPositionsDto, decodeError: null };
-  c62 = { decode: decodeListOfNetBgQueueDto, decodeError: null };
-  c63 = { decode: decodeNetBgSnapshotDto, decodeError: null };
-  c64 = { decode: decodeNetBigMapDto, decodeError: null };
-  c73 = { decode: decodeListOfNetCharacterDto, decodeError: null };
-  c75 = { decode: decodeNetClassStateDto, decodeError: null };
-  c81 = { decode: decodeListOfConsumableDto, decodeError: null };
-  c82 = { decode: decodeNetCorpseInfoDto, decodeError: null };
-  c87 = { decode: decodeListOfNetInteractableDto, decodeError: null };
-  c94 = { decode: keepUnchangedReply(decodeListOfNetEquippedItemDto), decodeError: null };
-  c100 = { decode: decodeListOfNetUnitAurasBatchDto, decodeError: null };
-  c101 = { decode: decodeListOfNetGroupMemberDto, decodeError: null };
-  c102 = { decode: (r: WireReader): NetInsigniaLootDto | null => (r.bool() ? decodeNetInsigniaLootDto(r) : null), decodeError: null };
-  c105 = { decode: decodeListOfNetInteractableDto, decodeError: null };
-  c112 = { decode: decodeNetMapSyncDto, decodeError: null };
-  c113 = { decode: decodeNetMinimapDto, decodeError: null };
-  c119 = { decode: decodeNetNpcDialogDto, decodeError: null };
-  c134 = { decode: decodeListOfNetPetSpellDto, decodeError: null };
-  c135 = { decode: (r: WireReader): PetStableDto | null => (r.bool() ? decodePetStableDto(r) : null), decodeError: null };
-  c137 = { decode: (r: WireReader): NetPetTalentPanelDto | null => (r.bool() ? decodeNetPetTalentPanelDto(r) : null), decodeError: null };
-  c139 = { decode: decodeNetPetTalentPreviewDto, decodeError: null };
-  c143 = { decode: decodeListOfNetEventDto, decodeError: null };
-  c144 = { decode: decodeNetPvpLogDto, decodeError: null };
-  c151 = { decode: decodeListOfNetRealmDto, decodeError: null };
-  c156 = { decode: decodeNetResurrectRequestDto, decodeError: null };
-  c175 = { decode: decodeListOfNetSlotEnchantDto, decodeError: null };
-  c176 = { decode: decodeNetSpiritGuideDto, decodeError: null };
-  c184 = { decode: decodeNetStatusDto, decodeError: null };
-  c186 = { decode: decodeNetUnitInfoDto, decodeError: null };
-  c191 = { decode: decodeListOfNetAuraDto, decodeError: null };
-  c192 = { decode: decodeNetUnitInfoDto, decodeError: null };
-  c193 = { decode: decodeListOfNetUnitMarkDto, decodeError: null };
-  c195 = { decode: decodeNetUnitStatsDto, decodeError: null };
-  c197 = { decode: (r: WireReader): NetAimingReticleDto | null => (r.bool() ? decodeNetAimingReticleDto(r) : null), decodeError: null };
-  c198 = { decode: (r: WireReader): NetAimingReticleDto | null => (r.bool() ? decodeNetAimingReticleDto(r) : null), decodeError: null };
-  c199 = { decode: decodeListOfUsabilityDto, decodeError: null };
-  c203 = { decode: decodeListOfNetWorldStateDto, decodeError: null };
-  c236 = { decode: decodeTalentPreviewDto, decodeError: null };
-  c239 = { decode: decodeTalentStateDto, decodeError: null };
+  if (recordOperationsInstalled) return;
+  m.installRecordOperations(CoreBridgeApiImpl.prototype);
+  recordOperationsInstalled = true;
 }
 
 /** True once `installRecordDecoders` has run. */
 export function recordDecodersInstalled(): boolean {
-  return c3 !== null;
+  return recordOperationsInstalled;
 }
 
 /** An operation whose reply needs records that are not loaded yet: refused before the core is called. */
@@ -510,9 +406,72 @@ export interface CoreBridgeApi {
   viewDistanceInfo(): ViewDistanceInfoDto;
 }
 
+/** The operations whose replies hold records beyond the start-up ones: records.ts adds them. */
+export type RecordOperationName =
+  | 'appearanceOptions'
+  | 'availableGlyphs'
+  | 'backpackItems'
+  | 'characterClasses'
+  | 'characterGearCatalog'
+  | 'characterMounts'
+  | 'characterRaces'
+  | 'characterSheet'
+  | 'characterSpellbook'
+  | 'characterSpellbookAllRanks'
+  | 'characterTalents'
+  | 'characterTalentsForSpec'
+  | 'equipCharacterEntries'
+  | 'glyphSlots'
+  | 'netBgCaptureBar'
+  | 'netBgPositions'
+  | 'netBgQueue'
+  | 'netBgSnapshot'
+  | 'netBigMap'
+  | 'netCharacters'
+  | 'netClassState'
+  | 'netConsumables'
+  | 'netCorpseInfo'
+  | 'netDisarmTrapTargets'
+  | 'netEquippedItems'
+  | 'netGroupMemberAuras'
+  | 'netGroupMembers'
+  | 'netInsigniaLoot'
+  | 'netInteractables'
+  | 'netMapSyncState'
+  | 'netMinimap'
+  | 'netNpcDialog'
+  | 'netPetSpells'
+  | 'netPetStable'
+  | 'netPetTalentPanel'
+  | 'netPetTalentPreview'
+  | 'netPump'
+  | 'netPvpLog'
+  | 'netRealms'
+  | 'netResurrectRequest'
+  | 'netSlotEnchants'
+  | 'netSpiritGuide'
+  | 'netStatus'
+  | 'netTargetInfo'
+  | 'netUnitAuras'
+  | 'netUnitInfo'
+  | 'netUnitMarks'
+  | 'netUnitStats'
+  | 'netUpdateAimingReticle'
+  | 'netUpdatePetAimingReticle'
+  | 'netUsability'
+  | 'netWorldStates'
+  | 'talentPreview'
+  | 'talentState';
+
+// The class has these once records.ts has added them; until then each is refused before the core is called.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface CoreBridgeApiImpl extends Pick<CoreBridgeApi, RecordOperationName> {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class CoreBridgeApiImpl implements CoreBridgeApi {
   constructor(
-    private readonly _handler: CallHandler,
+    /** The call path (the operations records.ts adds call through it too). */
+    readonly _handler: CallHandler,
     readonly binding: NativeBinding,
   ) {}
 
@@ -526,21 +485,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
       h.abortSync(e);
     }
     return h.endSync(1, c1);
-  }
-
-  /** character.appearanceOptions, function 3. */
-  appearanceOptions(race: number, gender: number, classId: number): AppearanceOptionsDto {
-    const codec = c3 ?? recordsNotLoaded('appearanceOptions');
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(race);
-      w.u32(gender);
-      w.u32(classId);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(3, codec);
   }
 
   /** simple.attachSurface, function 6. */
@@ -557,94 +501,14 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return h.endSync(6, c6);
   }
 
-  /** character.availableGlyphs, function 7. */
-  availableGlyphs(): readonly GlyphDto[] {
-    const codec = c7 ?? recordsNotLoaded('availableGlyphs');
-    return this._handler.callSync(7, codec);
-  }
-
-  /** net.backpackItems, function 9. */
-  backpackItems(): readonly BackpackItemDto[] {
-    const codec = c9 ?? recordsNotLoaded('backpackItems');
-    return this._handler.callSync(9, codec);
-  }
-
-  /** character.characterClasses, function 11. */
-  characterClasses(): readonly ClassDto[] {
-    const codec = c11 ?? recordsNotLoaded('characterClasses');
-    return this._handler.callSync(11, codec);
-  }
-
-  /** character.characterGearCatalog, function 12. */
-  characterGearCatalog(equippedEntries: ArrayLike<number>): readonly GearSlotDto[] {
-    const codec = c12 ?? recordsNotLoaded('characterGearCatalog');
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.listU32(equippedEntries);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(12, codec);
-  }
-
-  /** character.characterMounts, function 13. */
-  characterMounts(): readonly MountDto[] {
-    const codec = c13 ?? recordsNotLoaded('characterMounts');
-    return this._handler.callSync(13, codec);
-  }
-
   /** simple.characterPosition, function 14. */
   characterPosition(): Float32Array {
     return this._handler.callSync(14, c14);
   }
 
-  /** character.characterRaces, function 15. */
-  characterRaces(): readonly RaceDto[] {
-    const codec = c15 ?? recordsNotLoaded('characterRaces');
-    return this._handler.callSync(15, codec);
-  }
-
-  /** character.characterSheet, function 16. */
-  characterSheet(): CharacterSheetDto {
-    const codec = c16 ?? recordsNotLoaded('characterSheet');
-    return this._handler.callSync(16, codec);
-  }
-
-  /** character.characterSpellbook, function 18. */
-  characterSpellbook(): readonly SpellDto[] {
-    const codec = c18 ?? recordsNotLoaded('characterSpellbook');
-    return this._handler.callSync(18, codec);
-  }
-
-  /** character.characterSpellbookAllRanks, function 19. */
-  characterSpellbookAllRanks(): readonly SpellDto[] {
-    const codec = c19 ?? recordsNotLoaded('characterSpellbookAllRanks');
-    return this._handler.callSync(19, codec);
-  }
-
   /** character.characterTalentSpells, function 20. */
   characterTalentSpells(): Uint32Array {
     return this._handler.callSync(20, c20);
-  }
-
-  /** character.characterTalents, function 21. */
-  characterTalents(): readonly TalentTabDto[] {
-    const codec = c21 ?? recordsNotLoaded('characterTalents');
-    return this._handler.callSync(21, codec);
-  }
-
-  /** character.characterTalentsForSpec, function 22. */
-  characterTalentsForSpec(spec: number): readonly TalentTabDto[] {
-    const codec = c22 ?? recordsNotLoaded('characterTalentsForSpec');
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(spec);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(22, codec);
   }
 
   /** download.checkAssetPacks, function 23. */
@@ -668,19 +532,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return h.endSync(25, c25);
   }
 
-  /** character.equipCharacterEntries, function 27. */
-  equipCharacterEntries(itemEntries: ArrayLike<number>): EquipResultDto {
-    const codec = c27 ?? recordsNotLoaded('equipCharacterEntries');
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.listU32(itemEntries);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(27, codec);
-  }
-
   /** character.equipOwnedCharacterSet, function 28. */
   equipOwnedCharacterSet(itemEntries: ArrayLike<number>): string {
     const h = this._handler;
@@ -701,12 +552,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
   /** download.getAssetDownloadProgress, function 36. */
   getAssetDownloadProgress(): AssetDownloadProgressDto {
     return this._handler.callSync(36, c36);
-  }
-
-  /** character.glyphSlots, function 40. */
-  glyphSlots(): readonly GlyphSlotDto[] {
-    const codec = c40 ?? recordsNotLoaded('glyphSlots');
-    return this._handler.callSync(40, codec);
   }
 
   /** simple.init3DRenderer, function 43. */
@@ -817,36 +662,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return h.endSync(57, c57);
   }
 
-  /** net.netBgCaptureBar, function 58. */
-  netBgCaptureBar(): NetBgCaptureBarDto | null {
-    const codec = c58 ?? recordsNotLoaded('netBgCaptureBar');
-    return this._handler.callSync(58, codec);
-  }
-
-  /** net.netBgPositions, function 60. */
-  netBgPositions(): NetBgPositionsDto {
-    const codec = c60 ?? recordsNotLoaded('netBgPositions');
-    return this._handler.callSync(60, codec);
-  }
-
-  /** net.netBgQueue, function 62. */
-  netBgQueue(): readonly NetBgQueueDto[] {
-    const codec = c62 ?? recordsNotLoaded('netBgQueue');
-    return this._handler.callSync(62, codec);
-  }
-
-  /** net.netBgSnapshot, function 63. */
-  netBgSnapshot(): NetBgSnapshotDto {
-    const codec = c63 ?? recordsNotLoaded('netBgSnapshot');
-    return this._handler.callSync(63, codec);
-  }
-
-  /** net.netBigMap, function 64. */
-  netBigMap(): NetBigMapDto {
-    const codec = c64 ?? recordsNotLoaded('netBigMap');
-    return this._handler.callSync(64, codec);
-  }
-
   /** net.netCanMove, function 65. */
   netCanMove(): boolean {
     return this._handler.callSync(65, c65);
@@ -933,12 +748,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return h.endSync(72, c72);
   }
 
-  /** net.netCharacters, function 73. */
-  netCharacters(): readonly NetCharacterDto[] {
-    const codec = c73 ?? recordsNotLoaded('netCharacters');
-    return this._handler.callSync(73, codec);
-  }
-
   /** net.netChat, function 74. */
   netChat(chatType: number, text: string): string {
     const h = this._handler;
@@ -950,12 +759,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
       h.abortSync(e);
     }
     return h.endSync(74, c74);
-  }
-
-  /** net.netClassState, function 75. */
-  netClassState(): NetClassStateDto {
-    const codec = c75 ?? recordsNotLoaded('netClassState');
-    return this._handler.callSync(75, codec);
   }
 
   /** net.netClearAimingReticle, function 77. */
@@ -996,18 +799,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
       h.abortSync(e);
     }
     return h.endSync(80, c80);
-  }
-
-  /** net.netConsumables, function 81. */
-  netConsumables(): readonly ConsumableDto[] {
-    const codec = c81 ?? recordsNotLoaded('netConsumables');
-    return this._handler.callSync(81, codec);
-  }
-
-  /** net.netCorpseInfo, function 82. */
-  netCorpseInfo(): NetCorpseInfoDto {
-    const codec = c82 ?? recordsNotLoaded('netCorpseInfo');
-    return this._handler.callSync(82, codec);
   }
 
   /** net.netCorpseQuery, function 83. */
@@ -1059,12 +850,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return h.endSync(86, c86);
   }
 
-  /** net.netDisarmTrapTargets, function 87. */
-  netDisarmTrapTargets(): readonly NetInteractableDto[] {
-    const codec = c87 ?? recordsNotLoaded('netDisarmTrapTargets');
-    return this._handler.callSync(87, codec);
-  }
-
   /** net.netDisconnect, function 88. */
   netDisconnect(): string {
     return this._handler.callSync(88, c88);
@@ -1113,12 +898,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return h.endSync(92, c92);
   }
 
-  /** net.netEquippedItems, function 94. */
-  netEquippedItems(): readonly NetEquippedItemDto[] {
-    const codec = c94 ?? recordsNotLoaded('netEquippedItems');
-    return this._handler.callSync(94, codec);
-  }
-
   /** net.netFindSelfAuraByName, function 95. */
   netFindSelfAuraByName(name: string): number {
     const h = this._handler;
@@ -1155,31 +934,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return h.endSync(97, c97);
   }
 
-  /** net.netGroupMemberAuras, function 100. */
-  netGroupMemberAuras(guids: readonly bigint[]): readonly NetUnitAurasBatchDto[] {
-    const codec = c100 ?? recordsNotLoaded('netGroupMemberAuras');
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.listU64(guids);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(100, codec);
-  }
-
-  /** net.netGroupMembers, function 101. */
-  netGroupMembers(): readonly NetGroupMemberDto[] {
-    const codec = c101 ?? recordsNotLoaded('netGroupMembers');
-    return this._handler.callSync(101, codec);
-  }
-
-  /** net.netInsigniaLoot, function 102. */
-  netInsigniaLoot(): NetInsigniaLootDto | null {
-    const codec = c102 ?? recordsNotLoaded('netInsigniaLoot');
-    return this._handler.callSync(102, codec);
-  }
-
   /** net.netInsigniaLootAction, function 103. */
   netInsigniaLootAction(args: { action: NetInsigniaLootAction; guid: bigint; slot: number }): string {
     const h = this._handler;
@@ -1205,12 +959,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
       h.abortSync(e);
     }
     return h.endSync(104, c104);
-  }
-
-  /** net.netInteractables, function 105. */
-  netInteractables(): readonly NetInteractableDto[] {
-    const codec = c105 ?? recordsNotLoaded('netInteractables');
-    return this._handler.callSync(105, codec);
   }
 
   /** net.netInterruptSelfCastOnMove, function 107. */
@@ -1243,25 +991,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
   /** net.netLogout, function 111. */
   netLogout(): Promise<string> {
     return this._handler.callAsync(111, c111);
-  }
-
-  /** net.netMapSyncState, function 112. */
-  netMapSyncState(): NetMapSyncDto {
-    const codec = c112 ?? recordsNotLoaded('netMapSyncState');
-    return this._handler.callSync(112, codec);
-  }
-
-  /** net.netMinimap, function 113. */
-  netMinimap(radius: number): NetMinimapDto {
-    const codec = c113 ?? recordsNotLoaded('netMinimap');
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.f32(radius);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(113, codec);
   }
 
   /** net.netMinimapPing, function 114. */
@@ -1320,12 +1049,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
       h.abortSync(e);
     }
     return h.endSync(118, c118);
-  }
-
-  /** net.netNpcDialog, function 119. */
-  netNpcDialog(): NetNpcDialogDto {
-    const codec = c119 ?? recordsNotLoaded('netNpcDialog');
-    return this._handler.callSync(119, codec);
   }
 
   /** net.netNpcSelectGossip, function 121. */
@@ -1416,37 +1139,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return h.endSync(132, c132);
   }
 
-  /** net.netPetSpells, function 134. */
-  netPetSpells(): readonly NetPetSpellDto[] {
-    const codec = c134 ?? recordsNotLoaded('netPetSpells');
-    return this._handler.callSync(134, codec);
-  }
-
-  /** net.netPetStable, function 135. */
-  netPetStable(): PetStableDto | null {
-    const codec = c135 ?? recordsNotLoaded('netPetStable');
-    return this._handler.callSync(135, codec);
-  }
-
-  /** net.netPetTalentPanel, function 137. */
-  netPetTalentPanel(): NetPetTalentPanelDto | null {
-    const codec = c137 ?? recordsNotLoaded('netPetTalentPanel');
-    return this._handler.callSync(137, codec);
-  }
-
-  /** net.netPetTalentPreview, function 139. */
-  netPetTalentPreview(deltas: ArrayLike<number>): NetPetTalentPreviewDto {
-    const codec = c139 ?? recordsNotLoaded('netPetTalentPreview');
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.listU32(deltas);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(139, codec);
-  }
-
   /** net.netPortBattleground, function 142. */
   netPortBattleground(bgTypeId: number, accept: boolean): string {
     const h = this._handler;
@@ -1460,27 +1152,9 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return h.endSync(142, c142);
   }
 
-  /** net.netPump, function 143. */
-  netPump(): readonly NetEventDto[] {
-    const codec = c143 ?? recordsNotLoaded('netPump');
-    return this._handler.callSync(143, codec);
-  }
-
-  /** net.netPvpLog, function 144. */
-  netPvpLog(): NetPvpLogDto {
-    const codec = c144 ?? recordsNotLoaded('netPvpLog');
-    return this._handler.callSync(144, codec);
-  }
-
   /** net.netQuestNotice, function 150. */
   netQuestNotice(): string {
     return this._handler.callSync(150, c150);
-  }
-
-  /** net.netRealms, function 151. */
-  netRealms(): readonly NetRealmDto[] {
-    const codec = c151 ?? recordsNotLoaded('netRealms');
-    return this._handler.callSync(151, codec);
   }
 
   /** net.netReclaimCorpse, function 152. */
@@ -1501,12 +1175,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
   /** net.netRequestPvpLog, function 155. */
   netRequestPvpLog(): string {
     return this._handler.callSync(155, c155);
-  }
-
-  /** net.netResurrectRequest, function 156. */
-  netResurrectRequest(): NetResurrectRequestDto {
-    const codec = c156 ?? recordsNotLoaded('netResurrectRequest');
-    return this._handler.callSync(156, codec);
   }
 
   /** net.netResurrectResponse, function 157. */
@@ -1629,18 +1297,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return h.endSync(173, c173);
   }
 
-  /** net.netSlotEnchants, function 175. */
-  netSlotEnchants(): readonly NetSlotEnchantDto[] {
-    const codec = c175 ?? recordsNotLoaded('netSlotEnchants');
-    return this._handler.callSync(175, codec);
-  }
-
-  /** net.netSpiritGuide, function 176. */
-  netSpiritGuide(): NetSpiritGuideDto {
-    const codec = c176 ?? recordsNotLoaded('netSpiritGuide');
-    return this._handler.callSync(176, codec);
-  }
-
   /** net.netSpiritHealerActivate, function 177. */
   netSpiritHealerActivate(guid: bigint): string {
     const h = this._handler;
@@ -1711,21 +1367,9 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return h.endSync(183, c183);
   }
 
-  /** net.netStatus, function 184. */
-  netStatus(): NetStatusDto {
-    const codec = c184 ?? recordsNotLoaded('netStatus');
-    return this._handler.callSync(184, codec);
-  }
-
   /** net.netTakeAutoFaceYaw, function 185. */
   netTakeAutoFaceYaw(): number {
     return this._handler.callSync(185, c185);
-  }
-
-  /** net.netTargetInfo, function 186. */
-  netTargetInfo(): NetUnitInfoDto {
-    const codec = c186 ?? recordsNotLoaded('netTargetInfo');
-    return this._handler.callSync(186, codec);
   }
 
   /** net.netTickMove, function 187. */
@@ -1757,38 +1401,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return h.endSync(190, c190);
   }
 
-  /** net.netUnitAuras, function 191. */
-  netUnitAuras(guid: bigint): readonly NetAuraDto[] {
-    const codec = c191 ?? recordsNotLoaded('netUnitAuras');
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(guid);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(191, codec);
-  }
-
-  /** net.netUnitInfo, function 192. */
-  netUnitInfo(guid: bigint): NetUnitInfoDto {
-    const codec = c192 ?? recordsNotLoaded('netUnitInfo');
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(guid);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(192, codec);
-  }
-
-  /** net.netUnitMarks, function 193. */
-  netUnitMarks(): readonly NetUnitMarkDto[] {
-    const codec = c193 ?? recordsNotLoaded('netUnitMarks');
-    return this._handler.callSync(193, codec);
-  }
-
   /** net.netUnitRealPosition, function 194. */
   netUnitRealPosition(guid: bigint): Float64Array | null {
     const h = this._handler;
@@ -1801,19 +1413,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return h.endSync(194, c194);
   }
 
-  /** net.netUnitStats, function 195. */
-  netUnitStats(guid: bigint): NetUnitStatsDto {
-    const codec = c195 ?? recordsNotLoaded('netUnitStats');
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(guid);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(195, codec);
-  }
-
   /** net.netUnitTargetGuid, function 196. */
   netUnitTargetGuid(guid: bigint): bigint {
     const h = this._handler;
@@ -1824,49 +1423,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
       h.abortSync(e);
     }
     return h.endSync(196, c196);
-  }
-
-  /** net.netUpdateAimingReticle, function 197. */
-  netUpdateAimingReticle(spellId: number, x: number, y: number): NetAimingReticleDto | null {
-    const codec = c197 ?? recordsNotLoaded('netUpdateAimingReticle');
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(spellId);
-      w.f64(x);
-      w.f64(y);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(197, codec);
-  }
-
-  /** net.netUpdatePetAimingReticle, function 198. */
-  netUpdatePetAimingReticle(spellId: number, x: number, y: number): NetAimingReticleDto | null {
-    const codec = c198 ?? recordsNotLoaded('netUpdatePetAimingReticle');
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(spellId);
-      w.f64(x);
-      w.f64(y);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(198, codec);
-  }
-
-  /** character.netUsability, function 199. */
-  netUsability(spellIds: ArrayLike<number>): readonly UsabilityDto[] {
-    const codec = c199 ?? recordsNotLoaded('netUsability');
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.listU32(spellIds);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(199, codec);
   }
 
   /** net.netUseItem, function 200. */
@@ -1906,12 +1462,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
   /** net.netViewSize, function 202. */
   netViewSize(): Float64Array {
     return this._handler.callSync(202, c202);
-  }
-
-  /** net.netWorldStates, function 203. */
-  netWorldStates(): readonly NetWorldStateDto[] {
-    const codec = c203 ?? recordsNotLoaded('netWorldStates');
-    return this._handler.callSync(203, codec);
   }
 
   /** download.pauseAssetDownload, function 204. */
@@ -2196,25 +1746,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return h.endAsync(235, c235);
   }
 
-  /** character.talentPreview, function 236. */
-  talentPreview(deltas: ArrayLike<number>): TalentPreviewDto {
-    const codec = c236 ?? recordsNotLoaded('talentPreview');
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.listU32(deltas);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(236, codec);
-  }
-
-  /** character.talentState, function 239. */
-  talentState(): TalentStateDto {
-    const codec = c239 ?? recordsNotLoaded('talentState');
-    return this._handler.callSync(239, codec);
-  }
-
   /** simple.textureLowResLoaded, function 242. */
   textureLowResLoaded(): boolean | null {
     return this._handler.callSync(242, c242);
@@ -2224,4 +1755,9 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
   viewDistanceInfo(): ViewDistanceInfoDto {
     return this._handler.callSync(246, c246);
   }
+}
+
+const recordOperationNames: readonly RecordOperationName[] = ['appearanceOptions', 'availableGlyphs', 'backpackItems', 'characterClasses', 'characterGearCatalog', 'characterMounts', 'characterRaces', 'characterSheet', 'characterSpellbook', 'characterSpellbookAllRanks', 'characterTalents', 'characterTalentsForSpec', 'equipCharacterEntries', 'glyphSlots', 'netBgCaptureBar', 'netBgPositions', 'netBgQueue', 'netBgSnapshot', 'netBigMap', 'netCharacters', 'netClassState', 'netConsumables', 'netCorpseInfo', 'netDisarmTrapTargets', 'netEquippedItems', 'netGroupMemberAuras', 'netGroupMembers', 'netInsigniaLoot', 'netInteractables', 'netMapSyncState', 'netMinimap', 'netNpcDialog', 'netPetSpells', 'netPetStable', 'netPetTalentPanel', 'netPetTalentPreview', 'netPump', 'netPvpLog', 'netRealms', 'netResurrectRequest', 'netSlotEnchants', 'netSpiritGuide', 'netStatus', 'netTargetInfo', 'netUnitAuras', 'netUnitInfo', 'netUnitMarks', 'netUnitStats', 'netUpdateAimingReticle', 'netUpdatePetAimingReticle', 'netUsability', 'netWorldStates', 'talentPreview', 'talentState'];
+for (const name of recordOperationNames) {
+  Object.defineProperty(CoreBridgeApiImpl.prototype, name, { value: () => recordsNotLoaded(name), writable: true, configurable: true });
 }
