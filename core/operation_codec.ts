@@ -23,189 +23,62 @@ export interface CoreOperationHead {
   readonly errorDecoder?: 'text';
 }
 
+const groups: readonly string[] = ['character', 'download', 'net', 'simple'];
+const textErrorReplies: ReadonlySet<number> = new Set([23, 234]);
+// Each head is "number group name", the group by its place in `groups`.
+const headsText =
+  '1 0 activateTalentSpec,3 0 appearanceOptions,6 3 attachSurface,7 0 availableGlyphs,' +
+  '9 2 backpackItems,11 0 characterClasses,12 0 characterGearCatalog,13 0 characterMounts,' +
+  '14 3 characterPosition,15 0 characterRaces,16 0 characterSheet,18 0 characterSpellbook,' +
+  '19 0 characterSpellbookAllRanks,20 0 characterTalentSpells,21 0 characterTalents,' +
+  '22 0 characterTalentsForSpec,23 1 checkAssetPacks,25 0 confirmTalentDelta,' +
+  '27 0 equipCharacterEntries,28 0 equipOwnedCharacterSet,30 3 flushLogs,36 1 getAssetDownloadProgress,' +
+  '40 0 glyphSlots,43 3 init3DRenderer,44 3 init3DRendererWithSurface,45 3 initApp,46 3 initFileLogger,' +
+  '47 3 jumpCharacter,50 3 logFromApp,51 3 maxTextureFilteringLevel,53 3 moveCharacter,' +
+  '55 2 netApplyGlyph,56 2 netAttackStop,57 2 netAttackSwing,58 2 netBgCaptureBar,60 2 netBgPositions,' +
+  '62 2 netBgQueue,63 2 netBgSnapshot,64 2 netBigMap,65 2 netCanMove,66 2 netCanReconnect,' +
+  '67 2 netCancelAura,68 2 netCancelCast,69 2 netCastAutoshot,70 2 netCastSpell,' +
+  '71 2 netCastSpellAtDest,72 2 netCastSpellFromButton,73 2 netCharacters,74 2 netChat,' +
+  '75 2 netClassState,77 2 netClearAimingReticle,78 2 netClearSelection,79 2 netConfirmPetTalentDelta,' +
+  '80 2 netConnect,81 2 netConsumables,82 2 netCorpseInfo,83 2 netCorpseQuery,84 2 netCreateCharacter,' +
+  '85 2 netDeleteCharacter,86 2 netDestroyTotem,87 2 netDisarmTrapTargets,88 2 netDisconnect,' +
+  '89 2 netDismount,90 2 netEnterWorld,91 2 netEquipItem,92 2 netEquipItemSlot,94 2 netEquippedItems,' +
+  '95 2 netFindSelfAuraByName,96 2 netFindUnitByName,97 2 netFindUnitByNameClosest,' +
+  '100 2 netGroupMemberAuras,101 2 netGroupMembers,102 2 netInsigniaLoot,103 2 netInsigniaLootAction,' +
+  '104 2 netInteract,105 2 netInteractables,107 2 netInterruptSelfCastOnMove,108 2 netIsSelfRooted,' +
+  '109 2 netJoinBattleground,110 2 netLeaveBattleground,111 2 netLogout,112 2 netMapSyncState,' +
+  '113 2 netMinimap,114 2 netMinimapPing,115 2 netNpcAcceptQuest,116 2 netNpcChooseReward,' +
+  '117 2 netNpcCloseDialog,118 2 netNpcCompleteQuest,119 2 netNpcDialog,121 2 netNpcSelectGossip,' +
+  '122 2 netNpcSelectQuest,124 2 netOpenStable,125 2 netPetAction,127 2 netPetCastSpellAtDest,' +
+  '131 2 netPetSetAction,132 2 netPetSpellAutocast,134 2 netPetSpells,135 2 netPetStable,' +
+  '137 2 netPetTalentPanel,139 2 netPetTalentPreview,142 2 netPortBattleground,143 2 netPump,' +
+  '144 2 netPvpLog,150 2 netQuestNotice,151 2 netRealms,152 2 netReclaimCorpse,153 2 netReconnect,' +
+  '154 2 netRepopRequest,155 2 netRequestPvpLog,156 2 netResurrectRequest,157 2 netResurrectResponse,' +
+  '160 2 netSelectNearestAlly,161 2 netSelectNearestAllyPlayer,162 2 netSelectNearestAllyReverse,' +
+  '163 2 netSelectNearestEnemy,164 2 netSelectNearestEnemyPlayer,165 2 netSelectNearestEnemyReverse,' +
+  '166 2 netSelfGuid,167 2 netSelfRes,168 2 netSelfSpeeds,170 2 netSetAutoTargetOptions,' +
+  '171 2 netSetSelection,172 2 netSetShowingCloak,173 2 netSetShowingHelm,175 2 netSlotEnchants,' +
+  '176 2 netSpiritGuide,177 2 netSpiritHealerActivate,178 2 netSpiritHealerQuery,' +
+  '179 2 netSpiritHealerQueue,180 2 netStableList,181 2 netStableStore,182 2 netStableSwap,' +
+  '183 2 netStableTake,184 2 netStatus,185 2 netTakeAutoFaceYaw,186 2 netTargetInfo,187 2 netTickMove,' +
+  '189 2 netTryAutoSelectSpellTarget,190 2 netUnitAuraTypes,191 2 netUnitAuras,192 2 netUnitInfo,' +
+  '193 2 netUnitMarks,194 2 netUnitRealPosition,195 2 netUnitStats,196 2 netUnitTargetGuid,' +
+  '197 2 netUpdateAimingReticle,198 2 netUpdatePetAimingReticle,199 0 netUsability,200 2 netUseItem,' +
+  '201 2 netUseItemAtDest,202 2 netViewSize,203 2 netWorldStates,204 1 pauseAssetDownload,' +
+  '207 3 readRecentLogs,208 3 render3DFrame,209 0 resetTalents,210 3 resolveAliasItemId,' +
+  '211 3 resolveAliasSpellId,213 3 setAssetRoot,214 0 setCharacterAppearance,215 0 setCharacterGear,' +
+  '216 0 setCharacterLevel,217 0 setCharacterSpec,218 3 setClientLocale,219 3 setEnvironmentDetail,' +
+  '220 3 setFxDensity,222 3 setGrassDistance,224 3 setRenderSkipStatic,225 3 setSpellFxQuality,' +
+  '226 3 setTerrainDetailDistance,227 3 setTextureFiltering,228 3 setTextureLowRes,229 3 setTimeOfDay,' +
+  '230 3 setViewDistance,234 1 startAssetDownload,235 3 switchBattlegroundMap,236 0 talentPreview,' +
+  '239 0 talentState,242 3 textureLowResLoaded,246 3 viewDistanceInfo';
+
 /** Every operation's head, by function number. */
-export const operationHeads: readonly CoreOperationHead[] = [
-  { no: 1, group: 'character', name: 'activateTalentSpec' },
-  { no: 3, group: 'character', name: 'appearanceOptions' },
-  { no: 6, group: 'simple', name: 'attachSurface' },
-  { no: 7, group: 'character', name: 'availableGlyphs' },
-  { no: 9, group: 'net', name: 'backpackItems' },
-  { no: 11, group: 'character', name: 'characterClasses' },
-  { no: 12, group: 'character', name: 'characterGearCatalog' },
-  { no: 13, group: 'character', name: 'characterMounts' },
-  { no: 14, group: 'simple', name: 'characterPosition' },
-  { no: 15, group: 'character', name: 'characterRaces' },
-  { no: 16, group: 'character', name: 'characterSheet' },
-  { no: 18, group: 'character', name: 'characterSpellbook' },
-  { no: 19, group: 'character', name: 'characterSpellbookAllRanks' },
-  { no: 20, group: 'character', name: 'characterTalentSpells' },
-  { no: 21, group: 'character', name: 'characterTalents' },
-  { no: 22, group: 'character', name: 'characterTalentsForSpec' },
-  { no: 23, group: 'download', name: 'checkAssetPacks', errorDecoder: 'text' },
-  { no: 25, group: 'character', name: 'confirmTalentDelta' },
-  { no: 27, group: 'character', name: 'equipCharacterEntries' },
-  { no: 28, group: 'character', name: 'equipOwnedCharacterSet' },
-  { no: 30, group: 'simple', name: 'flushLogs' },
-  { no: 36, group: 'download', name: 'getAssetDownloadProgress' },
-  { no: 40, group: 'character', name: 'glyphSlots' },
-  { no: 43, group: 'simple', name: 'init3DRenderer' },
-  { no: 44, group: 'simple', name: 'init3DRendererWithSurface' },
-  { no: 45, group: 'simple', name: 'initApp' },
-  { no: 46, group: 'simple', name: 'initFileLogger' },
-  { no: 47, group: 'simple', name: 'jumpCharacter' },
-  { no: 50, group: 'simple', name: 'logFromApp' },
-  { no: 51, group: 'simple', name: 'maxTextureFilteringLevel' },
-  { no: 53, group: 'simple', name: 'moveCharacter' },
-  { no: 55, group: 'net', name: 'netApplyGlyph' },
-  { no: 56, group: 'net', name: 'netAttackStop' },
-  { no: 57, group: 'net', name: 'netAttackSwing' },
-  { no: 58, group: 'net', name: 'netBgCaptureBar' },
-  { no: 60, group: 'net', name: 'netBgPositions' },
-  { no: 62, group: 'net', name: 'netBgQueue' },
-  { no: 63, group: 'net', name: 'netBgSnapshot' },
-  { no: 64, group: 'net', name: 'netBigMap' },
-  { no: 65, group: 'net', name: 'netCanMove' },
-  { no: 66, group: 'net', name: 'netCanReconnect' },
-  { no: 67, group: 'net', name: 'netCancelAura' },
-  { no: 68, group: 'net', name: 'netCancelCast' },
-  { no: 69, group: 'net', name: 'netCastAutoshot' },
-  { no: 70, group: 'net', name: 'netCastSpell' },
-  { no: 71, group: 'net', name: 'netCastSpellAtDest' },
-  { no: 72, group: 'net', name: 'netCastSpellFromButton' },
-  { no: 73, group: 'net', name: 'netCharacters' },
-  { no: 74, group: 'net', name: 'netChat' },
-  { no: 75, group: 'net', name: 'netClassState' },
-  { no: 77, group: 'net', name: 'netClearAimingReticle' },
-  { no: 78, group: 'net', name: 'netClearSelection' },
-  { no: 79, group: 'net', name: 'netConfirmPetTalentDelta' },
-  { no: 80, group: 'net', name: 'netConnect' },
-  { no: 81, group: 'net', name: 'netConsumables' },
-  { no: 82, group: 'net', name: 'netCorpseInfo' },
-  { no: 83, group: 'net', name: 'netCorpseQuery' },
-  { no: 84, group: 'net', name: 'netCreateCharacter' },
-  { no: 85, group: 'net', name: 'netDeleteCharacter' },
-  { no: 86, group: 'net', name: 'netDestroyTotem' },
-  { no: 87, group: 'net', name: 'netDisarmTrapTargets' },
-  { no: 88, group: 'net', name: 'netDisconnect' },
-  { no: 89, group: 'net', name: 'netDismount' },
-  { no: 90, group: 'net', name: 'netEnterWorld' },
-  { no: 91, group: 'net', name: 'netEquipItem' },
-  { no: 92, group: 'net', name: 'netEquipItemSlot' },
-  { no: 94, group: 'net', name: 'netEquippedItems' },
-  { no: 95, group: 'net', name: 'netFindSelfAuraByName' },
-  { no: 96, group: 'net', name: 'netFindUnitByName' },
-  { no: 97, group: 'net', name: 'netFindUnitByNameClosest' },
-  { no: 100, group: 'net', name: 'netGroupMemberAuras' },
-  { no: 101, group: 'net', name: 'netGroupMembers' },
-  { no: 102, group: 'net', name: 'netInsigniaLoot' },
-  { no: 103, group: 'net', name: 'netInsigniaLootAction' },
-  { no: 104, group: 'net', name: 'netInteract' },
-  { no: 105, group: 'net', name: 'netInteractables' },
-  { no: 107, group: 'net', name: 'netInterruptSelfCastOnMove' },
-  { no: 108, group: 'net', name: 'netIsSelfRooted' },
-  { no: 109, group: 'net', name: 'netJoinBattleground' },
-  { no: 110, group: 'net', name: 'netLeaveBattleground' },
-  { no: 111, group: 'net', name: 'netLogout' },
-  { no: 112, group: 'net', name: 'netMapSyncState' },
-  { no: 113, group: 'net', name: 'netMinimap' },
-  { no: 114, group: 'net', name: 'netMinimapPing' },
-  { no: 115, group: 'net', name: 'netNpcAcceptQuest' },
-  { no: 116, group: 'net', name: 'netNpcChooseReward' },
-  { no: 117, group: 'net', name: 'netNpcCloseDialog' },
-  { no: 118, group: 'net', name: 'netNpcCompleteQuest' },
-  { no: 119, group: 'net', name: 'netNpcDialog' },
-  { no: 121, group: 'net', name: 'netNpcSelectGossip' },
-  { no: 122, group: 'net', name: 'netNpcSelectQuest' },
-  { no: 124, group: 'net', name: 'netOpenStable' },
-  { no: 125, group: 'net', name: 'netPetAction' },
-  { no: 127, group: 'net', name: 'netPetCastSpellAtDest' },
-  { no: 131, group: 'net', name: 'netPetSetAction' },
-  { no: 132, group: 'net', name: 'netPetSpellAutocast' },
-  { no: 134, group: 'net', name: 'netPetSpells' },
-  { no: 135, group: 'net', name: 'netPetStable' },
-  { no: 137, group: 'net', name: 'netPetTalentPanel' },
-  { no: 139, group: 'net', name: 'netPetTalentPreview' },
-  { no: 142, group: 'net', name: 'netPortBattleground' },
-  { no: 143, group: 'net', name: 'netPump' },
-  { no: 144, group: 'net', name: 'netPvpLog' },
-  { no: 150, group: 'net', name: 'netQuestNotice' },
-  { no: 151, group: 'net', name: 'netRealms' },
-  { no: 152, group: 'net', name: 'netReclaimCorpse' },
-  { no: 153, group: 'net', name: 'netReconnect' },
-  { no: 154, group: 'net', name: 'netRepopRequest' },
-  { no: 155, group: 'net', name: 'netRequestPvpLog' },
-  { no: 156, group: 'net', name: 'netResurrectRequest' },
-  { no: 157, group: 'net', name: 'netResurrectResponse' },
-  { no: 160, group: 'net', name: 'netSelectNearestAlly' },
-  { no: 161, group: 'net', name: 'netSelectNearestAllyPlayer' },
-  { no: 162, group: 'net', name: 'netSelectNearestAllyReverse' },
-  { no: 163, group: 'net', name: 'netSelectNearestEnemy' },
-  { no: 164, group: 'net', name: 'netSelectNearestEnemyPlayer' },
-  { no: 165, group: 'net', name: 'netSelectNearestEnemyReverse' },
-  { no: 166, group: 'net', name: 'netSelfGuid' },
-  { no: 167, group: 'net', name: 'netSelfRes' },
-  { no: 168, group: 'net', name: 'netSelfSpeeds' },
-  { no: 170, group: 'net', name: 'netSetAutoTargetOptions' },
-  { no: 171, group: 'net', name: 'netSetSelection' },
-  { no: 172, group: 'net', name: 'netSetShowingCloak' },
-  { no: 173, group: 'net', name: 'netSetShowingHelm' },
-  { no: 175, group: 'net', name: 'netSlotEnchants' },
-  { no: 176, group: 'net', name: 'netSpiritGuide' },
-  { no: 177, group: 'net', name: 'netSpiritHealerActivate' },
-  { no: 178, group: 'net', name: 'netSpiritHealerQuery' },
-  { no: 179, group: 'net', name: 'netSpiritHealerQueue' },
-  { no: 180, group: 'net', name: 'netStableList' },
-  { no: 181, group: 'net', name: 'netStableStore' },
-  { no: 182, group: 'net', name: 'netStableSwap' },
-  { no: 183, group: 'net', name: 'netStableTake' },
-  { no: 184, group: 'net', name: 'netStatus' },
-  { no: 185, group: 'net', name: 'netTakeAutoFaceYaw' },
-  { no: 186, group: 'net', name: 'netTargetInfo' },
-  { no: 187, group: 'net', name: 'netTickMove' },
-  { no: 189, group: 'net', name: 'netTryAutoSelectSpellTarget' },
-  { no: 190, group: 'net', name: 'netUnitAuraTypes' },
-  { no: 191, group: 'net', name: 'netUnitAuras' },
-  { no: 192, group: 'net', name: 'netUnitInfo' },
-  { no: 193, group: 'net', name: 'netUnitMarks' },
-  { no: 194, group: 'net', name: 'netUnitRealPosition' },
-  { no: 195, group: 'net', name: 'netUnitStats' },
-  { no: 196, group: 'net', name: 'netUnitTargetGuid' },
-  { no: 197, group: 'net', name: 'netUpdateAimingReticle' },
-  { no: 198, group: 'net', name: 'netUpdatePetAimingReticle' },
-  { no: 199, group: 'character', name: 'netUsability' },
-  { no: 200, group: 'net', name: 'netUseItem' },
-  { no: 201, group: 'net', name: 'netUseItemAtDest' },
-  { no: 202, group: 'net', name: 'netViewSize' },
-  { no: 203, group: 'net', name: 'netWorldStates' },
-  { no: 204, group: 'download', name: 'pauseAssetDownload' },
-  { no: 207, group: 'simple', name: 'readRecentLogs' },
-  { no: 208, group: 'simple', name: 'render3DFrame' },
-  { no: 209, group: 'character', name: 'resetTalents' },
-  { no: 210, group: 'simple', name: 'resolveAliasItemId' },
-  { no: 211, group: 'simple', name: 'resolveAliasSpellId' },
-  { no: 213, group: 'simple', name: 'setAssetRoot' },
-  { no: 214, group: 'character', name: 'setCharacterAppearance' },
-  { no: 215, group: 'character', name: 'setCharacterGear' },
-  { no: 216, group: 'character', name: 'setCharacterLevel' },
-  { no: 217, group: 'character', name: 'setCharacterSpec' },
-  { no: 218, group: 'simple', name: 'setClientLocale' },
-  { no: 219, group: 'simple', name: 'setEnvironmentDetail' },
-  { no: 220, group: 'simple', name: 'setFxDensity' },
-  { no: 222, group: 'simple', name: 'setGrassDistance' },
-  { no: 224, group: 'simple', name: 'setRenderSkipStatic' },
-  { no: 225, group: 'simple', name: 'setSpellFxQuality' },
-  { no: 226, group: 'simple', name: 'setTerrainDetailDistance' },
-  { no: 227, group: 'simple', name: 'setTextureFiltering' },
-  { no: 228, group: 'simple', name: 'setTextureLowRes' },
-  { no: 229, group: 'simple', name: 'setTimeOfDay' },
-  { no: 230, group: 'simple', name: 'setViewDistance' },
-  { no: 234, group: 'download', name: 'startAssetDownload', errorDecoder: 'text' },
-  { no: 235, group: 'simple', name: 'switchBattlegroundMap' },
-  { no: 236, group: 'character', name: 'talentPreview' },
-  { no: 239, group: 'character', name: 'talentState' },
-  { no: 242, group: 'simple', name: 'textureLowResLoaded' },
-  { no: 246, group: 'simple', name: 'viewDistanceInfo' },
-];
+export const operationHeads: readonly CoreOperationHead[] = headsText.split(',').map((head): CoreOperationHead => {
+  const [no, group, name] = head.split(' ') as [string, string, string];
+  const n = Number(no);
+  return textErrorReplies.has(n) ? { no: n, group: groups[Number(group)]!, name, errorDecoder: 'text' } : { no: n, group: groups[Number(group)]!, name };
+});
 
 // Straight-line writers: one reservation per run of fixed-size fields.
 

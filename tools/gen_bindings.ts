@@ -853,10 +853,32 @@ function genCoreCodec(part: 'start' | 'rest'): string {
     out += `export const coreContentHash = ${schemaContentHash()};\n\n`;
     out += '/** What the core needs of every operation beyond its codec: its number and names, and whether its error replies carry a text. */\n';
     out += 'export interface CoreOperationHead {\n  readonly no: number;\n  readonly group: string;\n  readonly name: string;\n  readonly errorDecoder?: \'text\';\n}\n\n';
+    // The heads as one text (number, group, name), which the core reads once as it loads.
+    const groupNames = [...new Set(operations.map((op) => op.group))].sort();
+    const textErrors = operations.filter((op) => op.errorDecoder !== undefined);
+    if (textErrors.some((op) => op.errorDecoder !== 'text')) throw new Error('an error decoder other than text');
+    out += `const groups: readonly string[] = [${groupNames.map((g) => `'${g}'`).join(', ')}];\n`;
+    out += `const textErrorReplies: ReadonlySet<number> = new Set([${textErrors.map((op) => op.no).join(', ')}]);\n`;
+    out += '// Each head is "number group name", the group by its place in `groups`.\n';
+    out += 'const headsText =\n';
+    const lines: string[] = [];
+    let line = '';
+    for (const op of operations) {
+      const item = `${op.no} ${groupNames.indexOf(op.group)} ${op.name},`;
+      if (line.length + item.length > 100) {
+        lines.push(line);
+        line = '';
+      }
+      line += item;
+    }
+    lines.push(line.slice(0, -1));
+    out += lines.map((l) => `  '${l}'`).join(' +\n') + ';\n\n';
     out += '/** Every operation\'s head, by function number. */\n';
-    out += 'export const operationHeads: readonly CoreOperationHead[] = [\n';
-    for (const op of operations) out += `  { no: ${op.no}, group: '${op.group}', name: '${op.name}'${op.errorDecoder !== undefined ? `, errorDecoder: '${op.errorDecoder}'` : ''} },\n`;
-    out += '];\n\n';
+    out += 'export const operationHeads: readonly CoreOperationHead[] = headsText.split(\',\').map((head): CoreOperationHead => {\n';
+    out += "  const [no, group, name] = head.split(' ') as [string, string, string];\n";
+    out += '  const n = Number(no);\n';
+    out += "  return textErrorReplies.has(n) ? { no: n, group: groups[Number(group)]!, name, errorDecoder: 'text' } : { no: n, group: groups[Number(group)]!, name };\n";
+    out += '});\n\n';
     const own = enums.filter((e) => body.includes(`${e.name}Members`) || ops.includes(`${e.name}Members`));
     for (const e of own) out += `export const ${e.name}Members: readonly string[] = [${e.members.map((m) => `'${m}'`).join(', ')}];\n`;
     if (own.length > 0) out += '\n';
