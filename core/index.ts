@@ -1,14 +1,16 @@
 // Builds the stand-in core as the host registers it under the library name.
 // The core comes in two parts: this one, with the entry points, the wire and
-// the operation codec, the logger, the client settings, the downloads and the
-// renderer, which answers everything the start-up and the login page call;
-// and the world with the game data (world_part.ts), which the page loads
-// while the player is on the login page. Until the world is in, a call that
-// needs it is refused with an error that says so (an asynchronous one waits
-// for it); the auto-target options that the start-up hands over before then
-// are kept and given to the world when it comes.
+// the codecs of what it answers itself, the logger, the client settings and
+// the renderer, which answers everything the start-up and the login page
+// call; and the rest, the world with the game data (world_part.ts) and the
+// downloader (downloads/downloads_module.ts), which the page loads while the
+// player is on the login page. Until the rest is in, a call that needs it is
+// refused with an error that says so (an asynchronous one waits for it); the
+// download progress reads as that of a downloader that never started, and
+// the auto-target options that the start-up hands over before then are kept
+// and given to the world when it comes.
 import { CoreLibrary, type CoreArgs, type CoreModule } from './core_library';
-import { createAssetDownloader, downloadsModule } from './downloads/downloads_module';
+import { idleDownloadsModule } from './downloads/download_progress';
 import type { CoreHost } from './host_services';
 import { clientSettingsModule, CoreClientSettings } from './services/client_settings';
 import { FileLogger, fileLoggerModule } from './services/file_logger';
@@ -23,6 +25,19 @@ export { worldControls };
 
 /** The world part's module, as the page imports it later and tests and tools at once. */
 export type WorldPartModule = typeof import('./world_part');
+/** The downloader's module, likewise. */
+export type DownloadsPartModule = typeof import('./downloads/downloads_module');
+
+/** The modules of the core's rest: its world and its downloader. */
+export interface CoreRestParts {
+  readonly world: WorldPartModule;
+  readonly downloads: DownloadsPartModule;
+}
+
+/** Loads the modules of the core's rest, as the page does. */
+export function loadCoreRestParts(): Promise<CoreRestParts> {
+  return Promise.all([import('./world_part'), import('./downloads/downloads_module')]).then(([world, downloads]) => ({ world, downloads }));
+}
 
 export interface StandInCore {
   readonly library: CoreLibrary;
@@ -40,11 +55,11 @@ export interface StandInCore {
 const heldForWorld = 'netSetAutoTargetOptions';
 
 /**
- * Builds the core. With the world part's module the world is built in at
- * once (tests and tools); without it, `loadWorldPart` is what brings it in
- * when it is first needed.
+ * Builds the core. With the rest's modules the world and the downloader are
+ * built in at once (tests and tools); without them, `loadRest` is what brings
+ * them in when they are first needed.
  */
-export function createStandInCore(host: CoreHost, worldPart?: WorldPartModule, loadWorldPart: () => Promise<WorldPartModule> = () => import('./world_part')): StandInCore {
+export function createStandInCore(host: CoreHost, rest?: CoreRestParts, loadRest: () => Promise<CoreRestParts> = loadCoreRestParts): StandInCore {
   const library = new CoreLibrary(host);
   const logger = new FileLogger(host.files, host.clock);
   const settings = new CoreClientSettings();
@@ -53,17 +68,19 @@ export function createStandInCore(host: CoreHost, worldPart?: WorldPartModule, l
   library
     .use('logger', fileLoggerModule(logger))
     .use('clientSettings', clientSettingsModule(settings))
-    .use('downloads', downloadsModule(createAssetDownloader(host, () => settings.locale)))
+    .use('downloads', idleDownloadsModule())
     .use('renderer', rendererModule);
   let world: WorldHost | null = null;
-  const attach = (part: WorldPartModule, held: CoreArgs | null): void => {
-    const attached = part.attachWorld({ library, host, renderer });
+  const attach = (parts: CoreRestParts, held: CoreArgs | null): void => {
+    const { downloads } = parts;
+    library.use('downloads', downloads.downloadsModule(downloads.createAssetDownloader(host, () => settings.locale)));
+    const attached = parts.world.attachWorld({ library, host, renderer });
     world = attached.world;
     // What the start-up set before the world was in reaches it first, as if it had been there.
     if (held !== null) attached.module.handlers[heldForWorld]!(held, library);
   };
-  if (worldPart !== undefined) {
-    attach(worldPart, null);
+  if (rest !== undefined) {
+    attach(rest, null);
   } else {
     let held: CoreArgs | null = null;
     const holding: CoreModule = {
@@ -74,7 +91,7 @@ export function createStandInCore(host: CoreHost, worldPart?: WorldPartModule, l
       },
     };
     library.use('heldForWorld', holding);
-    library.deferPart(() => loadWorldPart().then((part) => attach(part, held)));
+    library.deferPart(() => loadRest().then((parts) => attach(parts, held)));
   }
   return {
     library, logger, settings,

@@ -19,14 +19,17 @@ import { projectRoot as root, staticGraph } from './testing/static_graph';
 describe("the stand-in core's first part", () => {
   const { files, packages } = staticGraph('core/index.ts');
 
-  it('holds the entry points, the wire, the operation codec, the logger, the settings, the downloads and the renderer', () => {
-    for (const f of ['core/core_library.ts', 'core/wire.ts', 'core/operation_codec.ts', 'core/services/file_logger.ts', 'core/services/client_settings.ts', 'core/downloads/downloads_module.ts', 'core/render/renderer_module.ts']) {
+  it('holds the entry points, the wire, the operation codec, the logger, the settings, the download progress and the renderer', () => {
+    for (const f of ['core/core_library.ts', 'core/wire.ts', 'core/operation_codec.ts', 'core/services/file_logger.ts', 'core/services/client_settings.ts', 'core/downloads/download_progress.ts', 'core/render/renderer_module.ts']) {
       expect(files, f).toContain(f);
     }
   });
 
   it.each([
     ['the world part', 'core/world_part.ts'],
+    ['the downloads', 'core/downloads/downloads_module.ts'],
+    ['the downloader', 'core/downloads/asset_downloader.ts'],
+    ['the file lists of the downloads', 'core/downloads/file_list.ts'],
     ['the world', 'core/world/world.ts'],
     ["the world's operations", 'core/world/world_module.ts'],
     ["the world's test controls", 'core/world/test_controls.ts'],
@@ -46,7 +49,7 @@ describe("the stand-in core's first part", () => {
     expect(files).not.toContain(file);
   });
 
-  it('takes no package (the downloads\' hashes come with the first file hashed)', () => {
+  it('takes no package (the downloads\' hashes come with the downloader)', () => {
     expect([...packages].sort()).toEqual([]);
   });
 });
@@ -57,10 +60,10 @@ describe("the core's two codecs", () => {
       expect([operationCodecs.has(op.no), restOperationCodecs.has(op.no)].filter(Boolean), op.name).toHaveLength(1);
     }
     expect(operationCodecs.size + restOperationCodecs.size).toBe(operations.length);
-    for (const name of ['initApp', 'initFileLogger', 'logFromApp', 'netSetAutoTargetOptions', 'setAssetRoot', 'setClientLocale', 'viewDistanceInfo', 'setViewDistance', 'checkAssetPacks', 'getAssetDownloadProgress']) {
+    for (const name of ['initApp', 'initFileLogger', 'logFromApp', 'netSetAutoTargetOptions', 'setAssetRoot', 'setClientLocale', 'viewDistanceInfo', 'setViewDistance', 'getAssetDownloadProgress', 'pauseAssetDownload']) {
       expect(operationCodecs.has(operations.find((o) => o.name === name)!.no), name).toBe(true);
     }
-    for (const name of ['netConnect', 'netStatus', 'netPump', 'netCharacters', 'characterRaces', 'netCastSpell']) {
+    for (const name of ['netConnect', 'netStatus', 'netPump', 'netCharacters', 'characterRaces', 'netCastSpell', 'checkAssetPacks', 'startAssetDownload']) {
       expect(restOperationCodecs.has(operations.find((o) => o.name === name)!.no), name).toBe(true);
     }
   });

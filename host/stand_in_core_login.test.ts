@@ -4,8 +4,8 @@
 // whole core: the world's events of the login reach the controller, in their
 // order, once the screens beyond the login page are in, and the roster shows.
 import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { createStandInCore, type WorldPartModule } from '../core/index';
-import * as worldPart from '../core/world_part';
+import { createStandInCore, type CoreRestParts } from '../core/index';
+import { wholeCoreRest } from '../core/whole_core';
 import { installLaterScreens } from '../src/app/later_screens';
 import { installLoginScreens } from '../src/app/login_screens';
 import { FakeClock } from '../src/base/clock';
@@ -25,7 +25,7 @@ const account = { username: 'tester', password: 'pw-1', characters: [{ name: 'Ar
 
 let worldLoads = 0;
 let releaseWorld: () => void = () => {};
-const held = new Promise<WorldPartModule>((resolve) => (releaseWorld = () => resolve(worldPart)));
+const held = new Promise<CoreRestParts>((resolve) => (releaseWorld = () => resolve(wholeCoreRest)));
 // The host builds the core as the page does, its world left for later.
 setStandInCoreFactory((services) =>
   createStandInCore(services, undefined, () => {

@@ -5,8 +5,8 @@
 // for byte.
 import { beforeEach, describe, expect, test } from 'vitest';
 import devSettings from '../core/dev_settings.json';
-import { createStandInCore, partNotLoadedText, type CoreHost, type StandInCore, type WorldPartModule } from '../core/index';
-import * as worldPart from '../core/world_part';
+import { createStandInCore, partNotLoadedText, type CoreHost, type CoreRestParts, type StandInCore } from '../core/index';
+import { wholeCoreRest } from '../core/whole_core';
 import { FakeClock } from '../src/base/clock';
 import type { CoreBridgeApiImpl } from '../src/core_bridge/api/core_bridge_api';
 import { CoreBridgeEntry } from '../src/core_bridge/core_bridge';
@@ -22,10 +22,10 @@ class HeldWorld {
   private _release: (() => void) | null = null;
   private _fail: ((e: Error) => void) | null = null;
 
-  readonly load = (): Promise<WorldPartModule> => {
+  readonly load = (): Promise<CoreRestParts> => {
     this.loads++;
-    return new Promise<WorldPartModule>((resolve, reject) => {
-      this._release = () => resolve(worldPart);
+    return new Promise<CoreRestParts>((resolve, reject) => {
+      this._release = () => resolve(wholeCoreRest);
       this._fail = reject;
     });
   };
@@ -97,7 +97,7 @@ beforeEach(async () => {
   clock = new FakeClock();
   held = new HeldWorld();
   firstPart = await open(createStandInCore(coreHost(), undefined, held.load));
-  whole = await open(createStandInCore(coreHost(), worldPart));
+  whole = await open(createStandInCore(coreHost(), wholeCoreRest));
 });
 
 /** What the start-up, the boot page and the login page call, in their order. */
@@ -124,6 +124,9 @@ const beforeLogin: ReadonlyArray<readonly [string, (api: CoreBridgeApiImpl) => u
   ['viewDistanceInfo again', (api) => api.viewDistanceInfo()],
 ];
 
+/** One pack that the destination folder does not hold. */
+const packList = JSON.stringify([{ file: 'base.pak', size: 4, sha256: 'ab'.repeat(32), url: 'https://assets.invalid/base.pak' }]);
+
 describe('before the world is in', () => {
   test.each(beforeLogin)('%s answers the same bytes as the whole core', (_name, call) => {
     const a = call(firstPart.api);
@@ -147,6 +150,7 @@ describe('before the world is in', () => {
     ['netPump', (api: CoreBridgeApiImpl) => api.netPump()],
     ['characterRaces', (api: CoreBridgeApiImpl) => api.characterRaces()],
     ['resolveAliasSpellId', (api: CoreBridgeApiImpl) => api.resolveAliasSpellId('fb', [133])],
+    ['startAssetDownload', (api: CoreBridgeApiImpl) => api.startAssetDownload('/assets', packList)],
   ])('a synchronous call of the world (%s) is refused with an error that says so', (name, call) => {
     let thrown: unknown = null;
     try {
@@ -231,6 +235,21 @@ describe('when the world comes', () => {
     await settle();
     expect(answered).toEqual(await expected);
     expect(firstPart.core.worldLoaded).toBe(true);
+  });
+
+  test('an asset check waits for the downloader, which comes with it, and answers as the whole core', async () => {
+    let answered: unknown = undefined;
+    const check = firstPart.api.checkAssetPacks('/assets', packList).then((r) => (answered = r));
+    await settle();
+    expect(held.loads).toBe(1);
+    expect(answered).toBeUndefined();
+    held.release();
+    await settle();
+    await check;
+    const expected = whole.api.checkAssetPacks('/assets', packList);
+    await settle();
+    expect(answered).toEqual(await expected);
+    expect((answered as { pendingFiles: string[] }).pendingFiles).toEqual(['base.pak']);
   });
 
   test('a load that failed is refused clearly, and the next one tries again', async () => {

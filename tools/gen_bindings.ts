@@ -772,17 +772,19 @@ function genCoreListWriter(key: string, t: TypeNode): string {
 
 /**
  * The operations that the stand-in core's first part answers itself: its
- * logger, its client settings, its downloads and its renderer, and the
- * auto-target options it keeps for the world until the world is in. Every
- * other operation is answered by the world, and its codec comes with it.
+ * logger, its client settings, the download progress and pause of a
+ * downloader that has not started, its renderer, and the auto-target options
+ * it keeps for the world until the world is in. Every other operation is
+ * answered by the core's rest (the world, the downloader), and its codec
+ * comes with it.
  */
 const coreFirstPartOperations: ReadonlySet<string> = new Set([
   // the logger
   'initFileLogger', 'logFromApp', 'flushLogs', 'readRecentLogs',
   // the client settings
   'initApp', 'setClientLocale', 'setAssetRoot',
-  // the downloads
-  'checkAssetPacks', 'startAssetDownload', 'pauseAssetDownload', 'getAssetDownloadProgress',
+  // the downloads before the downloader is in
+  'pauseAssetDownload', 'getAssetDownloadProgress',
   // the renderer
   'init3DRenderer', 'init3DRendererWithSurface', 'attachSurface', 'render3DFrame', 'switchBattlegroundMap',
   'setViewDistance', 'setGrassDistance', 'setTerrainDetailDistance', 'setEnvironmentDetail', 'setTextureLowRes',
@@ -840,7 +842,7 @@ function genCoreCodec(part: 'start' | 'rest'): string {
   let out = header;
   if (part === 'start') {
     out += '// The core\'s side of the operations that come with its entry points (those\n';
-    out += '// that its logger, settings, downloads and renderer answer): their arguments\n';
+    out += '// that its logger, settings, download progress and renderer answer): their arguments\n';
     out += '// read from the request block, their results written straight into the reply\n';
     out += '// block. The other operations\' codecs come with the core\'s world\n';
     out += '// (operation_codec_rest.ts).\n';
@@ -887,9 +889,9 @@ function genCoreCodec(part: 'start' | 'rest'): string {
     out += `export const operationCodecs: ReadonlyMap<number, CoreOperationCodec> = new Map<number, CoreOperationCodec>([\n${ops}]);\n`;
     return out;
   }
-  out += '// The core\'s side of the operations that the world answers: their arguments\n';
-  out += '// read from the request block, their results written straight into the\n';
-  out += '// reply block. They come with the core\'s world.\n';
+  out += '// The core\'s side of the operations that the world and the downloader answer:\n';
+  out += '// their arguments read from the request block, their results written straight\n';
+  out += '// into the reply block. They come with the core\'s world.\n';
   const members = enums.filter((e) => body.includes(`${e.name}Members`) || ops.includes(`${e.name}Members`));
   out += "import type { BlockWriter, RequestReader } from './wire';\n";
   out += "import type { CoreOperationCodec } from './operation_codec';\n\n";

@@ -5,7 +5,10 @@
 // polls its progress. The digest's code comes with the first file that is
 // hashed, not with the core's start.
 import type { CoreClock, CoreFiles, CoreHttp } from '../host_services';
+import { idleProgress, type ProgressSnapshot } from './download_progress';
 import { checkDestination, isBasePack, parseFileList, targetPath, type ListedFile, type Tr } from './file_list';
+
+export type { ProgressSnapshot } from './download_progress';
 
 export interface CheckResult {
   readonly needsUpdate: boolean;
@@ -14,22 +17,6 @@ export interface CheckResult {
   readonly resumedBytes: bigint;
   readonly remainingBytes: bigint;
   readonly pendingFiles: string[];
-}
-
-export interface ProgressSnapshot {
-  readonly running: boolean;
-  readonly paused: boolean;
-  readonly finished: boolean;
-  readonly stage: string;
-  readonly packIndex: number;
-  readonly packCount: number;
-  readonly extraText: string;
-  readonly extraValue: bigint;
-  readonly extraValue2: bigint;
-  readonly downloadedBytes: bigint;
-  readonly totalBytes: bigint;
-  readonly bytesPerSecond: bigint;
-  readonly error: string;
 }
 
 /** Thrown by `check` and `start` with a text the caller shows as it is. */
@@ -211,6 +198,8 @@ export class AssetDownloader {
   }
 
   progress(): ProgressSnapshot {
+    // Before the first start every field is still as it was made.
+    if (this._generation === 0) return idleProgress;
     return {
       running: this._running,
       paused: this._paused,

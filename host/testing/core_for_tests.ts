@@ -5,7 +5,7 @@
 // than loading them, and each session controller has its world and battle
 // part from its start.
 import { createStandInCore } from '../../core/index';
-import * as worldPart from '../../core/world_part';
+import { wholeCoreRest } from '../../core/whole_core';
 import * as bridgeApi from '../../src/core_bridge/api/core_bridge_api';
 import * as bridgeRecords from '../../src/core_bridge/api/records';
 import { provideBridgeApi } from '../../src/core_bridge/bridge_api_module';
@@ -13,7 +13,7 @@ import { installSessionWorldPart } from '../../src/session/session_world_part';
 import { provideSessionWorldPart } from '../../src/session/world_part_module';
 import { setStandInCoreFactory } from '../library_loader';
 
-setStandInCoreFactory((host) => createStandInCore(host, worldPart));
+setStandInCoreFactory((host) => createStandInCore(host, wholeCoreRest));
 bridgeApi.installRecordDecoders(bridgeRecords);
 provideBridgeApi(bridgeApi);
 provideSessionWorldPart(installSessionWorldPart);
