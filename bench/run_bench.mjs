@@ -240,12 +240,16 @@ async function bootBench() {
       appDir,
       widest(bare.beforeLogin).filter((p) => /\/core-[^/]*\.js$/.test(p)),
     );
-    console.log(`   of which the stand-in core (opened by the start-up before the root view): ${kb(core.raw)} (${kb(core.gzip)} gzip)`);
+    console.log(
+      `   of which the stand-in core's first part (opened by the start-up before the root view: its entry points, the logger, the settings, the renderer and the codecs of what they answer; the world and the downloader come with the screens beyond the login page or a login): ${kb(core.raw)} (${kb(core.gzip)} gzip)`,
+    );
     const bindings = scriptBytes(
       appDir,
       widest(bare.beforeLogin).filter((p) => /\/(core_bridge_api|start_records|records)-[^/]*\.js$/.test(p)),
     );
-    console.log(`   of which the bindings' operations with the records the login page reads: ${kb(bindings.raw)} (${kb(bindings.gzip)} gzip)`);
+    console.log(
+      `   of which the bindings' operations whose replies hold only the records the start-up and the login page read, with those records (the other operations come with the other records): ${kb(bindings.raw)} (${kb(bindings.gzip)} gzip)`,
+    );
     const audio = scriptBytes(
       appDir,
       widest(bare.beforeLogin).filter((p) => /\/(audio_manager|audio_pool_arbitrator|pak_reader)-[^/]*\.js$/.test(p)),
@@ -264,10 +268,13 @@ async function bootBench() {
       console.log(
         '   not reached here: the UI library alone is about 210 kB of the first chunk, which also holds what the start-up\'s steps run ' +
           'before the root view (the host and its file systems, the bridge\'s call path, the logger, the client, nameplate and combat text ' +
-          'settings, the add-on settings) and the root view with the boot page; the start-up opens the stand-in core and the bindings\' ' +
-          'operations before the root view, the boot page waits for the audio manager to take the asset folder, and the login page ' +
-          'needs the session controller with its status poll and the page itself (the login flow with the reconnect, the backend\'s ' +
-          'client and the transition card, the 3D view, the spell state, the login dialogs and the later screens come after it)',
+          'settings, the add-on settings with every add-on\'s configuration, the cooldown pulse\'s attach request) and the root view with ' +
+          'its route pages, its dialog and toast layers and the boot page; before the root view the start-up opens the stand-in core\'s ' +
+          'first part (the world and the downloader come later) and the bindings\' operations whose replies hold no record beyond the ' +
+          'start-up ones (the others come with their records), the boot page waits for the audio manager to take the asset folder (its ' +
+          'sound tables and music come after the login page\'s first frame), and the login page needs the session controller with its ' +
+          'status poll and scene loading and the page itself (the login flow with the reconnect, the backend\'s client and the ' +
+          'transition card, the 3D view, the spell state, the login dialogs and the later screens come after it)',
       );
     }
   } finally {
