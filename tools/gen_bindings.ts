@@ -317,14 +317,15 @@ function genListDecoder(key: string, t: TypeNode): string {
 /**
  * The records that the start-up and the login page read before the screens
  * beyond the login page load: the view distance that the renderer settings
- * report, and the asset checks and download progress of the update dialogs.
- * They, the enums and their decoders are in start_records.ts, which the
- * operations import at once; every other record is in records.ts, which the
- * operations take in when the screens beyond the login page load
- * (`installRecordDecoders`). Until then an operation whose reply holds one of
- * those throws before it calls the core.
+ * report. It, the enums and their decoders are in start_records.ts, which the
+ * operations import at once; every other record (the asset checks and the
+ * download progress of the update dialogs among them, which the login
+ * screen's flows open) is in records.ts, which comes with the operations
+ * whose replies hold them when the screens beyond the login page load
+ * (`installRecordDecoders`). Until then such an operation throws before it
+ * calls the core.
  */
-const startRecordRoots = ['ViewDistanceInfoDto', 'AssetPackCheckDto', 'AssetDownloadProgressDto'];
+const startRecordRoots = ['ViewDistanceInfoDto'];
 
 /** The records a type holds, nested ones included. */
 function recordsIn(t: TypeNode, out: Set<string>): Set<string> {

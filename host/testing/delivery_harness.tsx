@@ -42,7 +42,11 @@ export function runDeliveryHarness(root: HTMLElement, host: Host): void {
   // The page's own server is its companion backend.
   BackendService.setBaseUrlForTests(window.location.origin);
 
-  const ready = CoreBridge.init().then(() => AudioManager.init());
+  // The update dialogs come with the login screen's flows, which the page installs once the bindings'
+  // records are in: the harness has them in too.
+  const ready = CoreBridge.init()
+    .then(() => CoreBridge.loadRecords())
+    .then(() => AudioManager.init());
   let tickerRoot: Root | null = null;
 
   const bootstrap = async () => {

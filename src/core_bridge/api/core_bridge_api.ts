@@ -4,17 +4,15 @@ import { StateError } from '../errors';
 import type { NativeBinding } from '../native_binding';
 import type { WireReader } from '../wire';
 import {
-  AssetDownloadProgressDto,
-  AssetPackCheckDto,
   NetInsigniaLootAction,
   NetInteractionKind,
   ViewDistanceInfoDto,
-  decodeAssetDownloadProgressDto,
-  decodeAssetPackCheckDto,
   decodeViewDistanceInfoDto,
 } from './start_records';
 import type {
   AppearanceOptionsDto,
+  AssetDownloadProgressDto,
+  AssetPackCheckDto,
   BackpackItemDto,
   CharacterSheetDto,
   ClassDto,
@@ -77,11 +75,9 @@ const c1: OperationCodec<string> = { decode: (r: WireReader): string => r.text()
 const c6: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c14: OperationCodec<Float32Array> = { decode: (r: WireReader): Float32Array => r.listF32(), decodeError: null };
 const c20: OperationCodec<Uint32Array> = { decode: (r: WireReader): Uint32Array => r.listU32(), decodeError: null };
-const c23: OperationCodec<AssetPackCheckDto> = { decode: decodeAssetPackCheckDto, decodeError: textError };
 const c25: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c28: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c30: OperationCodec<void> = { decode: decodeNothing, decodeError: null };
-const c36: OperationCodec<AssetDownloadProgressDto> = { decode: decodeAssetDownloadProgressDto, decodeError: null };
 const c43: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c44: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c45: OperationCodec<void> = { decode: decodeNothing, decodeError: null };
@@ -420,7 +416,9 @@ export type RecordOperationName =
   | 'characterSpellbookAllRanks'
   | 'characterTalents'
   | 'characterTalentsForSpec'
+  | 'checkAssetPacks'
   | 'equipCharacterEntries'
+  | 'getAssetDownloadProgress'
   | 'glyphSlots'
   | 'netBgCaptureBar'
   | 'netBgPositions'
@@ -511,15 +509,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return this._handler.callSync(20, c20);
   }
 
-  /** download.checkAssetPacks, function 23. */
-  checkAssetPacks(destinationFolder: string, fileList: string): Promise<AssetPackCheckDto> {
-    const h = this._handler;
-    const w = h.beginAsync();
-    w.text(destinationFolder);
-    w.text(fileList);
-    return h.endAsync(23, c23);
-  }
-
   /** character.confirmTalentDelta, function 25. */
   confirmTalentDelta(deltas: ArrayLike<number>): string {
     const h = this._handler;
@@ -547,11 +536,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
   /** simple.flushLogs, function 30. */
   flushLogs(): void {
     return this._handler.callSync(30, c30);
-  }
-
-  /** download.getAssetDownloadProgress, function 36. */
-  getAssetDownloadProgress(): AssetDownloadProgressDto {
-    return this._handler.callSync(36, c36);
   }
 
   /** simple.init3DRenderer, function 43. */
@@ -1757,7 +1741,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
   }
 }
 
-const recordOperationNames: readonly RecordOperationName[] = ['appearanceOptions', 'availableGlyphs', 'backpackItems', 'characterClasses', 'characterGearCatalog', 'characterMounts', 'characterRaces', 'characterSheet', 'characterSpellbook', 'characterSpellbookAllRanks', 'characterTalents', 'characterTalentsForSpec', 'equipCharacterEntries', 'glyphSlots', 'netBgCaptureBar', 'netBgPositions', 'netBgQueue', 'netBgSnapshot', 'netBigMap', 'netCharacters', 'netClassState', 'netConsumables', 'netCorpseInfo', 'netDisarmTrapTargets', 'netEquippedItems', 'netGroupMemberAuras', 'netGroupMembers', 'netInsigniaLoot', 'netInteractables', 'netMapSyncState', 'netMinimap', 'netNpcDialog', 'netPetSpells', 'netPetStable', 'netPetTalentPanel', 'netPetTalentPreview', 'netPump', 'netPvpLog', 'netRealms', 'netResurrectRequest', 'netSlotEnchants', 'netSpiritGuide', 'netStatus', 'netTargetInfo', 'netUnitAuras', 'netUnitInfo', 'netUnitMarks', 'netUnitStats', 'netUpdateAimingReticle', 'netUpdatePetAimingReticle', 'netUsability', 'netWorldStates', 'talentPreview', 'talentState'];
+const recordOperationNames: readonly RecordOperationName[] = ['appearanceOptions', 'availableGlyphs', 'backpackItems', 'characterClasses', 'characterGearCatalog', 'characterMounts', 'characterRaces', 'characterSheet', 'characterSpellbook', 'characterSpellbookAllRanks', 'characterTalents', 'characterTalentsForSpec', 'checkAssetPacks', 'equipCharacterEntries', 'getAssetDownloadProgress', 'glyphSlots', 'netBgCaptureBar', 'netBgPositions', 'netBgQueue', 'netBgSnapshot', 'netBigMap', 'netCharacters', 'netClassState', 'netConsumables', 'netCorpseInfo', 'netDisarmTrapTargets', 'netEquippedItems', 'netGroupMemberAuras', 'netGroupMembers', 'netInsigniaLoot', 'netInteractables', 'netMapSyncState', 'netMinimap', 'netNpcDialog', 'netPetSpells', 'netPetStable', 'netPetTalentPanel', 'netPetTalentPreview', 'netPump', 'netPvpLog', 'netRealms', 'netResurrectRequest', 'netSlotEnchants', 'netSpiritGuide', 'netStatus', 'netTargetInfo', 'netUnitAuras', 'netUnitInfo', 'netUnitMarks', 'netUnitStats', 'netUpdateAimingReticle', 'netUpdatePetAimingReticle', 'netUsability', 'netWorldStates', 'talentPreview', 'talentState'];
 for (const name of recordOperationNames) {
   Object.defineProperty(CoreBridgeApiImpl.prototype, name, { value: () => recordsNotLoaded(name), writable: true, configurable: true });
 }

@@ -5,7 +5,7 @@
 import { absentHash, listHash, optionHash, valueHash, WireRecord } from '../record';
 import type { CallHandler, OperationCodec } from '../call_handler';
 import { badEnum, devBuild, keepUnchangedReply, type WireReader } from '../wire';
-import { NetInteractionKind, decodeListOfText } from './start_records';
+import { NetInteractionKind } from './start_records';
 
 export * from './start_records';
 
@@ -136,6 +136,188 @@ const AppearanceOptionsDtoWire = function (this: Mutable<AppearanceOptionsDtoFie
   if (devBuild) Object.freeze(this);
 } as unknown as new (f0: Uint32Array, f1: Uint32Array, f2: Uint32Array, f3: Uint32Array, f4: Uint32Array) => AppearanceOptionsDto;
 AppearanceOptionsDtoWire.prototype = AppearanceOptionsDto.prototype;
+
+export interface AssetDownloadProgressDtoFields {
+  readonly running: boolean;
+  readonly paused: boolean;
+  readonly finished: boolean;
+  readonly stage: string;
+  readonly packIndex: number;
+  readonly packCount: number;
+  readonly extraText: string;
+  readonly extraValue: bigint;
+  readonly extraValue2: bigint;
+  readonly downloadedBytes: bigint;
+  readonly totalBytes: bigint;
+  readonly bytesPerSecond: bigint;
+  readonly error: string;
+}
+
+/** Record of the download group, 13 fields in wire order. */
+export class AssetDownloadProgressDto extends WireRecord implements AssetDownloadProgressDtoFields {
+  readonly running: boolean;
+  readonly paused: boolean;
+  readonly finished: boolean;
+  readonly stage: string;
+  readonly packIndex: number;
+  readonly packCount: number;
+  readonly extraText: string;
+  readonly extraValue: bigint;
+  readonly extraValue2: bigint;
+  readonly downloadedBytes: bigint;
+  readonly totalBytes: bigint;
+  readonly bytesPerSecond: bigint;
+  readonly error: string;
+
+  constructor(f: AssetDownloadProgressDtoFields) {
+    super();
+    this.running = f.running;
+    this.paused = f.paused;
+    this.finished = f.finished;
+    this.stage = f.stage;
+    this.packIndex = f.packIndex;
+    this.packCount = f.packCount;
+    this.extraText = f.extraText;
+    this.extraValue = f.extraValue;
+    this.extraValue2 = f.extraValue2;
+    this.downloadedBytes = f.downloadedBytes;
+    this.totalBytes = f.totalBytes;
+    this.bytesPerSecond = f.bytesPerSecond;
+    this.error = f.error;
+    if (devBuild) Object.freeze(this);
+  }
+
+  static decode(r: WireReader): AssetDownloadProgressDto {
+    return decodeAssetDownloadProgressDto(r);
+  }
+
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (typeof other !== 'object' || other === null || Object.getPrototypeOf(other) !== AssetDownloadProgressDto.prototype) return false;
+    const o = other as AssetDownloadProgressDto;
+    return (
+      this.running === o.running &&
+      this.paused === o.paused &&
+      this.finished === o.finished &&
+      this.stage === o.stage &&
+      this.packIndex === o.packIndex &&
+      this.packCount === o.packCount &&
+      this.extraText === o.extraText &&
+      this.extraValue === o.extraValue &&
+      this.extraValue2 === o.extraValue2 &&
+      this.downloadedBytes === o.downloadedBytes &&
+      this.totalBytes === o.totalBytes &&
+      this.bytesPerSecond === o.bytesPerSecond &&
+      this.error === o.error
+    );
+  }
+
+  hashCode(): number {
+    return (
+      (this.running ? 1231 : 1237) ^
+      (this.paused ? 1231 : 1237) ^
+      (this.finished ? 1231 : 1237) ^
+      valueHash(this.stage) ^
+      valueHash(this.packIndex) ^
+      valueHash(this.packCount) ^
+      valueHash(this.extraText) ^
+      valueHash(this.extraValue) ^
+      valueHash(this.extraValue2) ^
+      valueHash(this.downloadedBytes) ^
+      valueHash(this.totalBytes) ^
+      valueHash(this.bytesPerSecond) ^
+      valueHash(this.error)
+    ) | 0;
+  }
+}
+
+const AssetDownloadProgressDtoWire = function (this: Mutable<AssetDownloadProgressDtoFields>, f0: boolean, f1: boolean, f2: boolean, f3: string, f4: number, f5: number, f6: string, f7: bigint, f8: bigint, f9: bigint, f10: bigint, f11: bigint, f12: string) {
+  this.running = f0;
+  this.paused = f1;
+  this.finished = f2;
+  this.stage = f3;
+  this.packIndex = f4;
+  this.packCount = f5;
+  this.extraText = f6;
+  this.extraValue = f7;
+  this.extraValue2 = f8;
+  this.downloadedBytes = f9;
+  this.totalBytes = f10;
+  this.bytesPerSecond = f11;
+  this.error = f12;
+  if (devBuild) Object.freeze(this);
+} as unknown as new (f0: boolean, f1: boolean, f2: boolean, f3: string, f4: number, f5: number, f6: string, f7: bigint, f8: bigint, f9: bigint, f10: bigint, f11: bigint, f12: string) => AssetDownloadProgressDto;
+AssetDownloadProgressDtoWire.prototype = AssetDownloadProgressDto.prototype;
+
+export interface AssetPackCheckDtoFields {
+  readonly needsUpdate: boolean;
+  readonly missingBase: boolean;
+  readonly totalBytes: bigint;
+  readonly resumedBytes: bigint;
+  readonly remainingBytes: bigint;
+  readonly pendingFiles: readonly string[];
+}
+
+/** Record of the download group, 6 fields in wire order. */
+export class AssetPackCheckDto extends WireRecord implements AssetPackCheckDtoFields {
+  readonly needsUpdate: boolean;
+  readonly missingBase: boolean;
+  readonly totalBytes: bigint;
+  readonly resumedBytes: bigint;
+  readonly remainingBytes: bigint;
+  readonly pendingFiles: readonly string[];
+
+  constructor(f: AssetPackCheckDtoFields) {
+    super();
+    this.needsUpdate = f.needsUpdate;
+    this.missingBase = f.missingBase;
+    this.totalBytes = f.totalBytes;
+    this.resumedBytes = f.resumedBytes;
+    this.remainingBytes = f.remainingBytes;
+    this.pendingFiles = f.pendingFiles;
+    if (devBuild) Object.freeze(this);
+  }
+
+  static decode(r: WireReader): AssetPackCheckDto {
+    return decodeAssetPackCheckDto(r);
+  }
+
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (typeof other !== 'object' || other === null || Object.getPrototypeOf(other) !== AssetPackCheckDto.prototype) return false;
+    const o = other as AssetPackCheckDto;
+    return (
+      this.needsUpdate === o.needsUpdate &&
+      this.missingBase === o.missingBase &&
+      this.totalBytes === o.totalBytes &&
+      this.resumedBytes === o.resumedBytes &&
+      this.remainingBytes === o.remainingBytes &&
+      this.pendingFiles === o.pendingFiles
+    );
+  }
+
+  hashCode(): number {
+    return (
+      (this.needsUpdate ? 1231 : 1237) ^
+      (this.missingBase ? 1231 : 1237) ^
+      valueHash(this.totalBytes) ^
+      valueHash(this.resumedBytes) ^
+      valueHash(this.remainingBytes) ^
+      listHash(this.pendingFiles)
+    ) | 0;
+  }
+}
+
+const AssetPackCheckDtoWire = function (this: Mutable<AssetPackCheckDtoFields>, f0: boolean, f1: boolean, f2: bigint, f3: bigint, f4: bigint, f5: readonly string[]) {
+  this.needsUpdate = f0;
+  this.missingBase = f1;
+  this.totalBytes = f2;
+  this.resumedBytes = f3;
+  this.remainingBytes = f4;
+  this.pendingFiles = f5;
+  if (devBuild) Object.freeze(this);
+} as unknown as new (f0: boolean, f1: boolean, f2: bigint, f3: bigint, f4: bigint, f5: readonly string[]) => AssetPackCheckDto;
+AssetPackCheckDtoWire.prototype = AssetPackCheckDto.prototype;
 
 export interface BackpackItemDtoFields {
   readonly itemId: number;
@@ -6235,6 +6417,50 @@ function decodeAppearanceOptionsDto(r: WireReader): AppearanceOptionsDto {
   return new AppearanceOptionsDtoWire(f0, f1, f2, f3, f4);
 }
 
+function decodeAssetDownloadProgressDto(r: WireReader): AssetDownloadProgressDto {
+  const v = r.view;
+  const m = r.mem;
+  let p: number;
+  p = r.pos;
+  if (p + 3 > r.end) r.short(3);
+  const f0 = m[p] !== 0;
+  const f1 = m[p + 1] !== 0;
+  const f2 = m[p + 2] !== 0;
+  r.pos = p + 3;
+  const f3 = r.text();
+  p = r.pos;
+  if (p + 8 > r.end) r.short(8);
+  const f4 = v.getUint32(p, true);
+  const f5 = v.getUint32(p + 4, true);
+  r.pos = p + 8;
+  const f6 = r.text();
+  p = r.pos;
+  if (p + 40 > r.end) r.short(40);
+  const f7 = v.getBigUint64(p, true);
+  const f8 = v.getBigUint64(p + 8, true);
+  const f9 = v.getBigUint64(p + 16, true);
+  const f10 = v.getBigUint64(p + 24, true);
+  const f11 = v.getBigUint64(p + 32, true);
+  r.pos = p + 40;
+  const f12 = r.text();
+  return new AssetDownloadProgressDtoWire(f0, f1, f2, f3, f4, f5, f6, f7, f8, f9, f10, f11, f12);
+}
+
+function decodeAssetPackCheckDto(r: WireReader): AssetPackCheckDto {
+  const v = r.view;
+  const m = r.mem;
+  const p = r.pos;
+  if (p + 26 > r.end) r.short(26);
+  const f0 = m[p] !== 0;
+  const f1 = m[p + 1] !== 0;
+  const f2 = v.getBigUint64(p + 2, true);
+  const f3 = v.getBigUint64(p + 10, true);
+  const f4 = v.getBigUint64(p + 18, true);
+  r.pos = p + 26;
+  const f5 = decodeListOfText(r);
+  return new AssetPackCheckDtoWire(f0, f1, f2, f3, f4, f5);
+}
+
 function decodeBackpackItemDto(r: WireReader): BackpackItemDto {
   const v = r.view;
   const m = r.mem;
@@ -7986,6 +8212,13 @@ function decodeListOfTalentTabDto(r: WireReader): TalentTabDto[] {
   return out;
 }
 
+function decodeListOfText(r: WireReader): string[] {
+  const n = r.count(4);
+  const out = new Array<string>(n);
+  for (let i = 0; i < n; i++) out[i] = r.text();
+  return out;
+}
+
 function decodeListOfUsabilityDto(r: WireReader): UsabilityDto[] {
   const n = r.count(9);
   const out = new Array<UsabilityDto>(n);
@@ -7995,6 +8228,8 @@ function decodeListOfUsabilityDto(r: WireReader): UsabilityDto[] {
 
 export { decodeAppearanceDto };
 export { decodeAppearanceOptionsDto };
+export { decodeAssetDownloadProgressDto };
+export { decodeAssetPackCheckDto };
 export { decodeBackpackItemDto };
 export { decodeCharacterSheetDto };
 export { decodeClassDto };
@@ -8113,10 +8348,12 @@ export { decodeListOfSpellDto };
 export { decodeListOfStablePetDto };
 export { decodeListOfTalentSlotDto };
 export { decodeListOfTalentTabDto };
+export { decodeListOfText };
 export { decodeListOfUsabilityDto };
 
 // ---- The operations whose replies hold these records, added to the bindings' class when they load.
 
+const textError = (r: WireReader): string => r.text();
 const c3: OperationCodec<AppearanceOptionsDto> = { decode: decodeAppearanceOptionsDto, decodeError: null };
 const c7: OperationCodec<readonly GlyphDto[]> = { decode: decodeListOfGlyphDto, decodeError: null };
 const c9: OperationCodec<readonly BackpackItemDto[]> = { decode: keepUnchangedReply(decodeListOfBackpackItemDto), decodeError: null };
@@ -8129,7 +8366,9 @@ const c18: OperationCodec<readonly SpellDto[]> = { decode: decodeListOfSpellDto,
 const c19: OperationCodec<readonly SpellDto[]> = { decode: decodeListOfSpellDto, decodeError: null };
 const c21: OperationCodec<readonly TalentTabDto[]> = { decode: decodeListOfTalentTabDto, decodeError: null };
 const c22: OperationCodec<readonly TalentTabDto[]> = { decode: decodeListOfTalentTabDto, decodeError: null };
+const c23: OperationCodec<AssetPackCheckDto> = { decode: decodeAssetPackCheckDto, decodeError: textError };
 const c27: OperationCodec<EquipResultDto> = { decode: decodeEquipResultDto, decodeError: null };
+const c36: OperationCodec<AssetDownloadProgressDto> = { decode: decodeAssetDownloadProgressDto, decodeError: null };
 const c40: OperationCodec<readonly GlyphSlotDto[]> = { decode: decodeListOfGlyphSlotDto, decodeError: null };
 const c58: OperationCodec<NetBgCaptureBarDto | null> = { decode: (r: WireReader): NetBgCaptureBarDto | null => (r.bool() ? decodeNetBgCaptureBarDto(r) : null), decodeError: null };
 const c60: OperationCodec<NetBgPositionsDto> = { decode: decodeNetBgPositionsDto, decodeError: null };
@@ -8261,6 +8500,15 @@ const recordOperations = {
     return h.endSync(22, c22);
   },
 
+  /** download.checkAssetPacks, function 23. */
+  checkAssetPacks(this: Bindings, destinationFolder: string, fileList: string): Promise<AssetPackCheckDto> {
+    const h = this._handler;
+    const w = h.beginAsync();
+    w.text(destinationFolder);
+    w.text(fileList);
+    return h.endAsync(23, c23);
+  },
+
   /** character.equipCharacterEntries, function 27. */
   equipCharacterEntries(this: Bindings, itemEntries: ArrayLike<number>): EquipResultDto {
     const h = this._handler;
@@ -8271,6 +8519,11 @@ const recordOperations = {
       h.abortSync(e);
     }
     return h.endSync(27, c27);
+  },
+
+  /** download.getAssetDownloadProgress, function 36. */
+  getAssetDownloadProgress(this: Bindings): AssetDownloadProgressDto {
+    return this._handler.callSync(36, c36);
   },
 
   /** character.glyphSlots, function 40. */
