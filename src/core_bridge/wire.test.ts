@@ -320,6 +320,24 @@ describe('the cache of decoded short texts', () => {
     }
   });
 
+  test('a reader over a reply at any offset of the memory tells texts apart that differ only in one word or in their last bytes', () => {
+    clearTextCache();
+    const texts = ['a', 'ab', 'abc', 'abcd', 'abcde', 'abcdefgh', 'abcdefgi', 'abcdefghi', 'abcdefghj', 'bbcdefghi', 'Potion_Red_01', 'Potion_Red_02', 'Potion_Rfd_01', '灵魂', '灵魄'];
+    for (const at of [0, 1, 2, 3, 5]) {
+      const reply = texts.flatMap((t) => {
+        const b = utf8(t);
+        return [b.length, 0, 0, 0, ...b];
+      });
+      const memory = new Uint8Array(at + reply.length + 3).fill(0x7a);
+      memory.set(reply, at);
+      const r = new WireReader().reset(memory.buffer, at, reply.length);
+      for (let round = 0; round < 2; round++) {
+        r.reset(memory.buffer, at, reply.length);
+        expect(texts.map(() => r.text())).toEqual(texts);
+      }
+    }
+  });
+
   test('the texts of a reply read through the reader come from the cache on the next read', () => {
     clearTextCache();
     const name = utf8('愈伤药剂');

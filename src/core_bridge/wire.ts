@@ -49,9 +49,17 @@ const asciiPathLimit = 256;
  */
 export function decodeUtf8(bytes: Uint8Array, at: number, n: number): string {
   if (n === 0) return '';
-  if (n <= textCacheLimit) return cachedText(bytes, at, n);
+  if (n <= textCacheLimit) return cachedText(bytes, new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), at, n);
   if (n > asciiPathLimit) return strictText(bytes, at, n);
   return decodeShort(bytes, at, n);
+}
+
+/** `decodeUtf8` for a reader, whose `view` is over the same bytes as `mem`: the cache reads the text four bytes at a time. */
+function readText(mem: Uint8Array, view: DataView, at: number, n: number): string {
+  if (n === 0) return '';
+  if (n <= textCacheLimit) return cachedText(mem, view, at, n);
+  if (n > asciiPathLimit) return strictText(mem, at, n);
+  return decodeShort(mem, at, n);
 }
 
 /**
@@ -72,16 +80,21 @@ const cacheBytes = new Uint8Array(textCacheEntries * textCacheLimit);
 const cacheLengths = new Int32Array(textCacheEntries);
 const cacheTexts: string[] = new Array<string>(textCacheEntries).fill('');
 
-function cachedText(bytes: Uint8Array, at: number, n: number): string {
-  // FNV-1a over the bytes, with the length mixed in.
+const cacheView = new DataView(cacheBytes.buffer);
+
+/** `view` reads the same bytes as `bytes`, at the same offsets. */
+function cachedText(bytes: Uint8Array, view: DataView, at: number, n: number): string {
+  // FNV-1a over the text's little-endian 32-bit words and its last bytes, with the length mixed in.
   let h = 0x811c9dc5 ^ n;
   const end = at + n;
-  for (let p = at; p < end; p++) h = Math.imul(h ^ bytes[p]!, 0x01000193);
+  let p = at;
+  for (; p + 4 <= end; p += 4) h = Math.imul(h ^ view.getInt32(p, true), 0x01000193);
+  for (; p < end; p++) h = Math.imul(h ^ bytes[p]!, 0x01000193);
   h ^= h >>> 15;
   const first = h & cacheMask;
-  if (cacheLengths[first] === n && sameBytes(bytes, at, n, first)) return cacheTexts[first]!;
+  if (cacheLengths[first] === n && sameBytes(bytes, view, at, n, first)) return cacheTexts[first]!;
   const second = (first ^ ((h >>> 20) | 1)) & cacheMask;
-  if (cacheLengths[second] === n && sameBytes(bytes, at, n, second)) return cacheTexts[second]!;
+  if (cacheLengths[second] === n && sameBytes(bytes, view, at, n, second)) return cacheTexts[second]!;
   // Decoded before anything is stored: a malformed text throws here.
   const text = decodeShort(bytes, at, n);
   // The text in the first place moves to the second, the new one takes the first.
@@ -94,16 +107,19 @@ function cachedText(bytes: Uint8Array, at: number, n: number): string {
   }
   // Copied byte by byte: a view of the reply for `set` would be an allocation of its own.
   const base = first * textCacheLimit - at;
-  for (let p = at; p < end; p++) cacheBytes[base + p] = bytes[p]!;
+  for (p = at; p < end; p++) cacheBytes[base + p] = bytes[p]!;
   cacheLengths[first] = n;
   cacheTexts[first] = text;
   return text;
 }
 
-function sameBytes(bytes: Uint8Array, at: number, n: number, entry: number): boolean {
+/** Whether the cache entry holds exactly these bytes, compared four at a time. */
+function sameBytes(bytes: Uint8Array, view: DataView, at: number, n: number, entry: number): boolean {
   const base = entry * textCacheLimit - at;
   const end = at + n;
-  for (let p = at; p < end; p++) if (cacheBytes[base + p] !== bytes[p]) return false;
+  let p = at;
+  for (; p + 4 <= end; p += 4) if (cacheView.getInt32(base + p, true) !== view.getInt32(p, true)) return false;
+  for (; p < end; p++) if (cacheBytes[base + p] !== bytes[p]) return false;
   return true;
 }
 
@@ -466,7 +482,7 @@ export class WireReader {
     const n = this.count(1);
     const at = this.pos;
     this.pos = at + n;
-    return decodeUtf8(this.mem, at, n);
+    return readText(this.mem, this.view, at, n);
   }
   bytes(): Uint8Array {
     const n = this.count(1);
