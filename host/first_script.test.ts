@@ -74,6 +74,7 @@ describe("the page's first script", () => {
     ["the bindings' operations", 'src/core_bridge/api/core_bridge_api.ts'],
     ["the bindings' records", 'src/core_bridge/api/records.ts'],
     ['the stand-in core', 'core/index.ts'],
+    ['the protected password store, loaded with the login flow\'s first use', 'host/web_credential_store.ts'],
     ["the app's side of the render surface channel (the host's side reads only the names they share)", 'src/render/surface_channel.ts'],
   ])('leaves out %s', (_what, file) => {
     expect(existsSync(join(root, file)), `${file} exists`).toBe(true);

@@ -1,4 +1,3 @@
-import { WebCredentialStore } from './web_credential_store';
 import { WebAudioOutput } from '../src/audio/web_audio_output';
 import { FakeClock, SystemClock } from '../src/base/clock';
 import { runApp } from '../src/main';
@@ -7,6 +6,7 @@ import { shutdownOnUnload } from '../src/platform/native_runtime';
 import { defaultAssetRoot, type AssetRootAnswer } from './channels';
 import { createHost } from './host';
 import { HttpFileMount } from './http_file_mount';
+import { LazyCredentialStore } from './lazy_credential_store';
 import { ListedFileMount } from './listed_file_mount';
 import { OpfsFileSystem } from './opfs_file_system';
 import { OverlayFileSystem } from './overlay_file_system';
@@ -25,7 +25,8 @@ const files = new OverlayFileSystem(
 const host = createHost(files, harness !== null ? new FakeClock() : new SystemClock(), {
   // The browser's audio context is made on the first touch or key (or the first sound), not during start-up.
   audio: new WebAudioOutput({ files: () => files, contextOnGesture: true }),
-  credentials: new WebCredentialStore(),
+  // The protected password store comes with the login flow's first use of it.
+  credentials: new LazyCredentialStore(() => import('./web_credential_store').then((m) => new m.WebCredentialStore())),
 });
 attachPageLifecycle(host.lifecycle, { window, document });
 
