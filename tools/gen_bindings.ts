@@ -551,15 +551,11 @@ function genApi(): string {
   out += `export const expectedContentHash = ${schemaContentHash()};\n\n`;
   out += 'const textError = (r: WireReader): string => r.text();\n';
   out += 'const decodeNothing = (): void => undefined;\n\n';
-  out += '// How each operation\'s reply is read, by function number. The operations whose replies hold records\n';
-  out += '// beyond the start-up ones come with those records (records.ts), their codecs with them.\n';
+  out += '// How each operation\'s reply is read (operations whose replies are read alike share a codec). The\n';
+  out += '// operations whose replies hold records beyond the start-up ones come with those records (records.ts).\n';
   const restOps = operations.filter((op) => !isStartOperation(op));
-  for (const op of operations) {
-    if (!isStartOperation(op)) continue;
-    const t = parseType(op.result);
-    const codec = `{ decode: ${operationDecoder(op)}, decodeError: ${op.errorDecoder === 'text' ? 'textError' : 'null'} }`;
-    out += `const c${op.no}: OperationCodec<${tsType(t, false)}> = ${codec};\n`;
-  }
+  const startCodecs = sharedCodecs(operations.filter(isStartOperation));
+  out += startCodecs.declarations;
   out += '\n/** The record decoders of every reply, as records.ts holds them, with the operations that read them. */\n';
   out += "export type RecordDecoders = typeof import('./records');\n\n";
   out += 'let recordOperationsInstalled = false;\n\n';
@@ -591,7 +587,7 @@ function genApi(): string {
   out += '  constructor(\n    /** The call path (the operations records.ts adds call through it too). */\n    readonly _handler: CallHandler,\n    readonly binding: NativeBinding,\n  ) {}\n';
   for (const op of operations) {
     if (!isStartOperation(op)) continue;
-    out += operationMethod(op, `c${op.no}`, '  ', '');
+    out += operationMethod(op, startCodecs.nameOf.get(op.no)!, '  ', '');
   }
   out += '}\n\n';
   out += `const recordOperationNames: readonly RecordOperationName[] = [${restOps.map((op) => `'${op.name}'`).join(', ')}];\n`;
@@ -599,6 +595,30 @@ function genApi(): string {
   out += '  Object.defineProperty(CoreBridgeApiImpl.prototype, name, { value: () => recordsNotLoaded(name), writable: true, configurable: true });\n';
   out += '}\n';
   return out;
+}
+
+/**
+ * The codecs of these operations: operations whose replies are read alike
+ * share one (named after the first of them); a kept reply, which remembers
+ * the last one it decoded, has a codec of its own.
+ */
+function sharedCodecs(ops: readonly OperationSchema[]): { readonly declarations: string; readonly nameOf: ReadonlyMap<number, string> } {
+  const byForm = new Map<string, string>();
+  const nameOf = new Map<number, string>();
+  let declarations = '';
+  for (const op of ops) {
+    const form = `OperationCodec<${tsType(parseType(op.result), false)}> = { decode: ${operationDecoder(op)}, decodeError: ${op.errorDecoder === 'text' ? 'textError' : 'null'} }`;
+    const shared = keptReplies.has(op.name) ? undefined : byForm.get(form);
+    if (shared !== undefined) {
+      nameOf.set(op.no, shared);
+      continue;
+    }
+    const name = `c${op.no}`;
+    if (!keptReplies.has(op.name)) byForm.set(form, name);
+    nameOf.set(op.no, name);
+    declarations += `const ${name}: ${form};\n`;
+  }
+  return { declarations, nameOf };
 }
 
 /** One operation's method: its arguments written into the request, its reply read by its codec. */
@@ -630,14 +650,12 @@ function genRecordOperations(): string {
   let out = '\n// ---- The operations whose replies hold these records, added to the bindings\' class when they load.\n\n';
   if (restOps.some((op) => op.errorDecoder === 'text')) out += 'const textError = (r: WireReader): string => r.text();\n';
   if (restOps.some((op) => isScalar(parseType(op.result), 'unit'))) out += 'const decodeNothing = (): void => undefined;\n';
-  for (const op of restOps) {
-    const t = parseType(op.result);
-    out += `const c${op.no}: OperationCodec<${tsType(t, false)}> = { decode: ${operationDecoder(op)}, decodeError: ${op.errorDecoder === 'text' ? 'textError' : 'null'} };\n`;
-  }
+  const codecs = sharedCodecs(restOps);
+  out += codecs.declarations;
   out += '\n/** What the operations need of the bindings\' object: its call path. */\n';
   out += 'interface Bindings {\n  readonly _handler: CallHandler;\n}\n\n';
   out += 'const recordOperations = {';
-  for (const op of restOps) out += operationMethod(op, `c${op.no}`, '  ', 'this: Bindings');
+  for (const op of restOps) out += operationMethod(op, codecs.nameOf.get(op.no)!, '  ', 'this: Bindings');
   out += '};\n\n';
   out += '/** Adds the operations to the bindings\' class (its prototype), in place of their refusals. */\n';
   out += 'export function installRecordOperations(target: object): void {\n';

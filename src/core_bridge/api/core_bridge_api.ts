@@ -69,130 +69,21 @@ export const expectedContentHash = -272664942;
 const textError = (r: WireReader): string => r.text();
 const decodeNothing = (): void => undefined;
 
-// How each operation's reply is read, by function number. The operations whose replies hold records
-// beyond the start-up ones come with those records (records.ts), their codecs with them.
+// How each operation's reply is read (operations whose replies are read alike share a codec). The
+// operations whose replies hold records beyond the start-up ones come with those records (records.ts).
 const c1: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c6: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c14: OperationCodec<Float32Array> = { decode: (r: WireReader): Float32Array => r.listF32(), decodeError: null };
 const c20: OperationCodec<Uint32Array> = { decode: (r: WireReader): Uint32Array => r.listU32(), decodeError: null };
-const c25: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c28: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c30: OperationCodec<void> = { decode: decodeNothing, decodeError: null };
-const c43: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c44: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c45: OperationCodec<void> = { decode: decodeNothing, decodeError: null };
-const c46: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c47: OperationCodec<Float32Array> = { decode: (r: WireReader): Float32Array => r.listF32(), decodeError: null };
-const c50: OperationCodec<void> = { decode: decodeNothing, decodeError: null };
 const c51: OperationCodec<number> = { decode: (r: WireReader): number => r.u32(), decodeError: null };
-const c53: OperationCodec<Float32Array> = { decode: (r: WireReader): Float32Array => r.listF32(), decodeError: null };
-const c55: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c56: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c57: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c65: OperationCodec<boolean> = { decode: (r: WireReader): boolean => r.bool(), decodeError: null };
-const c66: OperationCodec<boolean> = { decode: (r: WireReader): boolean => r.bool(), decodeError: null };
-const c67: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c68: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c69: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c70: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c71: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c72: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c74: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c77: OperationCodec<void> = { decode: decodeNothing, decodeError: null };
-const c78: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c79: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c80: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c83: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c84: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c85: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c86: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c88: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c89: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c90: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c91: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c92: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c95: OperationCodec<number> = { decode: (r: WireReader): number => r.u32(), decodeError: null };
 const c96: OperationCodec<bigint> = { decode: (r: WireReader): bigint => r.u64(), decodeError: null };
-const c97: OperationCodec<bigint> = { decode: (r: WireReader): bigint => r.u64(), decodeError: null };
-const c103: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c104: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c107: OperationCodec<number> = { decode: (r: WireReader): number => r.u32(), decodeError: null };
-const c108: OperationCodec<boolean> = { decode: (r: WireReader): boolean => r.bool(), decodeError: null };
-const c109: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c110: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c111: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c114: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c115: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c116: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c117: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c118: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c121: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c122: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c124: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c125: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c127: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c131: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c132: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c142: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c150: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c152: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c153: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c154: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c155: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c157: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c160: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c161: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c162: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c163: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c164: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c165: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c166: OperationCodec<bigint> = { decode: (r: WireReader): bigint => r.u64(), decodeError: null };
-const c167: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c168: OperationCodec<Float64Array> = { decode: (r: WireReader): Float64Array => r.listF64(), decodeError: null };
-const c170: OperationCodec<void> = { decode: decodeNothing, decodeError: null };
-const c171: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c172: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c173: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c177: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c178: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c179: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c180: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c181: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c182: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c183: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c185: OperationCodec<number> = { decode: (r: WireReader): number => r.f64(), decodeError: null };
-const c187: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c189: OperationCodec<string | null> = { decode: (r: WireReader): string | null => (r.bool() ? r.text() : null), decodeError: null };
-const c190: OperationCodec<Uint32Array> = { decode: (r: WireReader): Uint32Array => r.listU32(), decodeError: null };
 const c194: OperationCodec<Float64Array | null> = { decode: (r: WireReader): Float64Array | null => (r.bool() ? r.listF64() : null), decodeError: null };
-const c196: OperationCodec<bigint> = { decode: (r: WireReader): bigint => r.u64(), decodeError: null };
-const c200: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c201: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c202: OperationCodec<Float64Array> = { decode: (r: WireReader): Float64Array => r.listF64(), decodeError: null };
-const c204: OperationCodec<void> = { decode: decodeNothing, decodeError: null };
-const c207: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c208: OperationCodec<Uint8Array> = { decode: (r: WireReader): Uint8Array => r.bytes(), decodeError: null };
-const c209: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c210: OperationCodec<number> = { decode: (r: WireReader): number => r.u32(), decodeError: null };
-const c211: OperationCodec<number> = { decode: (r: WireReader): number => r.u32(), decodeError: null };
-const c213: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c214: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c215: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c216: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c217: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c218: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
-const c219: OperationCodec<boolean> = { decode: (r: WireReader): boolean => r.bool(), decodeError: null };
-const c220: OperationCodec<void> = { decode: decodeNothing, decodeError: null };
-const c222: OperationCodec<boolean> = { decode: (r: WireReader): boolean => r.bool(), decodeError: null };
-const c224: OperationCodec<boolean> = { decode: (r: WireReader): boolean => r.bool(), decodeError: null };
-const c225: OperationCodec<void> = { decode: decodeNothing, decodeError: null };
-const c226: OperationCodec<boolean> = { decode: (r: WireReader): boolean => r.bool(), decodeError: null };
-const c227: OperationCodec<boolean> = { decode: (r: WireReader): boolean => r.bool(), decodeError: null };
-const c228: OperationCodec<boolean> = { decode: (r: WireReader): boolean => r.bool(), decodeError: null };
-const c229: OperationCodec<boolean> = { decode: (r: WireReader): boolean => r.bool(), decodeError: null };
-const c230: OperationCodec<boolean> = { decode: (r: WireReader): boolean => r.bool(), decodeError: null };
 const c234: OperationCodec<void> = { decode: decodeNothing, decodeError: textError };
-const c235: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c242: OperationCodec<boolean | null> = { decode: (r: WireReader): boolean | null => (r.bool() ? r.bool() : null), decodeError: null };
 const c246: OperationCodec<ViewDistanceInfoDto> = { decode: decodeViewDistanceInfoDto, decodeError: null };
 
@@ -496,7 +387,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(6, c6);
+    return h.endSync(6, c1);
   }
 
   /** simple.characterPosition, function 14. */
@@ -518,7 +409,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(25, c25);
+    return h.endSync(25, c1);
   }
 
   /** character.equipOwnedCharacterSet, function 28. */
@@ -530,7 +421,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(28, c28);
+    return h.endSync(28, c1);
   }
 
   /** simple.flushLogs, function 30. */
@@ -544,7 +435,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     const w = h.beginAsync();
     w.u32(width);
     w.u32(height);
-    return h.endAsync(43, c43);
+    return h.endAsync(43, c1);
   }
 
   /** simple.init3DRendererWithSurface, function 44. */
@@ -554,12 +445,12 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     w.u64(nativeWindow);
     w.u32(width);
     w.u32(height);
-    return h.endAsync(44, c44);
+    return h.endAsync(44, c1);
   }
 
   /** simple.initApp, function 45. */
   initApp(): Promise<void> {
-    return this._handler.callAsync(45, c45);
+    return this._handler.callAsync(45, c30);
   }
 
   /** simple.initFileLogger, function 46. */
@@ -571,12 +462,12 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(46, c46);
+    return h.endSync(46, c1);
   }
 
   /** simple.jumpCharacter, function 47. */
   jumpCharacter(): Float32Array {
-    return this._handler.callSync(47, c47);
+    return this._handler.callSync(47, c14);
   }
 
   /** simple.logFromApp, function 50. */
@@ -590,7 +481,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(50, c50);
+    return h.endSync(50, c30);
   }
 
   /** simple.maxTextureFilteringLevel, function 51. */
@@ -613,7 +504,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(53, c53);
+    return h.endSync(53, c14);
   }
 
   /** net.netApplyGlyph, function 55. */
@@ -626,12 +517,12 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(55, c55);
+    return h.endSync(55, c1);
   }
 
   /** net.netAttackStop, function 56. */
   netAttackStop(): string {
-    return this._handler.callSync(56, c56);
+    return this._handler.callSync(56, c1);
   }
 
   /** net.netAttackSwing, function 57. */
@@ -643,7 +534,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(57, c57);
+    return h.endSync(57, c1);
   }
 
   /** net.netCanMove, function 65. */
@@ -653,7 +544,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
 
   /** net.netCanReconnect, function 66. */
   netCanReconnect(): boolean {
-    return this._handler.callSync(66, c66);
+    return this._handler.callSync(66, c65);
   }
 
   /** net.netCancelAura, function 67. */
@@ -665,7 +556,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(67, c67);
+    return h.endSync(67, c1);
   }
 
   /** net.netCancelCast, function 68. */
@@ -677,7 +568,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(68, c68);
+    return h.endSync(68, c1);
   }
 
   /** net.netCastAutoshot, function 69. */
@@ -689,7 +580,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(69, c69);
+    return h.endSync(69, c1);
   }
 
   /** net.netCastSpell, function 70. */
@@ -702,7 +593,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(70, c70);
+    return h.endSync(70, c1);
   }
 
   /** net.netCastSpellAtDest, function 71. */
@@ -717,7 +608,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(71, c71);
+    return h.endSync(71, c1);
   }
 
   /** net.netCastSpellFromButton, function 72. */
@@ -729,7 +620,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(72, c72);
+    return h.endSync(72, c1);
   }
 
   /** net.netChat, function 74. */
@@ -742,17 +633,17 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(74, c74);
+    return h.endSync(74, c1);
   }
 
   /** net.netClearAimingReticle, function 77. */
   netClearAimingReticle(): void {
-    return this._handler.callSync(77, c77);
+    return this._handler.callSync(77, c30);
   }
 
   /** net.netClearSelection, function 78. */
   netClearSelection(): string {
-    return this._handler.callSync(78, c78);
+    return this._handler.callSync(78, c1);
   }
 
   /** net.netConfirmPetTalentDelta, function 79. */
@@ -764,7 +655,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(79, c79);
+    return h.endSync(79, c1);
   }
 
   /** net.netConnect, function 80. */
@@ -782,12 +673,12 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(80, c80);
+    return h.endSync(80, c1);
   }
 
   /** net.netCorpseQuery, function 83. */
   netCorpseQuery(): string {
-    return this._handler.callSync(83, c83);
+    return this._handler.callSync(83, c1);
   }
 
   /** net.netCreateCharacter, function 84. */
@@ -807,7 +698,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(84, c84);
+    return h.endSync(84, c1);
   }
 
   /** net.netDeleteCharacter, function 85. */
@@ -819,7 +710,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(85, c85);
+    return h.endSync(85, c1);
   }
 
   /** net.netDestroyTotem, function 86. */
@@ -831,17 +722,17 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(86, c86);
+    return h.endSync(86, c1);
   }
 
   /** net.netDisconnect, function 88. */
   netDisconnect(): string {
-    return this._handler.callSync(88, c88);
+    return this._handler.callSync(88, c1);
   }
 
   /** net.netDismount, function 89. */
   netDismount(): string {
-    return this._handler.callSync(89, c89);
+    return this._handler.callSync(89, c1);
   }
 
   /** net.netEnterWorld, function 90. */
@@ -853,7 +744,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(90, c90);
+    return h.endSync(90, c1);
   }
 
   /** net.netEquipItem, function 91. */
@@ -866,7 +757,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(91, c91);
+    return h.endSync(91, c1);
   }
 
   /** net.netEquipItemSlot, function 92. */
@@ -879,7 +770,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(92, c92);
+    return h.endSync(92, c1);
   }
 
   /** net.netFindSelfAuraByName, function 95. */
@@ -891,7 +782,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(95, c95);
+    return h.endSync(95, c51);
   }
 
   /** net.netFindUnitByName, function 96. */
@@ -915,7 +806,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(97, c97);
+    return h.endSync(97, c96);
   }
 
   /** net.netInsigniaLootAction, function 103. */
@@ -929,7 +820,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(103, c103);
+    return h.endSync(103, c1);
   }
 
   /** net.netInteract, function 104. */
@@ -942,17 +833,17 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(104, c104);
+    return h.endSync(104, c1);
   }
 
   /** net.netInterruptSelfCastOnMove, function 107. */
   netInterruptSelfCastOnMove(): number {
-    return this._handler.callSync(107, c107);
+    return this._handler.callSync(107, c51);
   }
 
   /** net.netIsSelfRooted, function 108. */
   netIsSelfRooted(): boolean {
-    return this._handler.callSync(108, c108);
+    return this._handler.callSync(108, c65);
   }
 
   /** net.netJoinBattleground, function 109. */
@@ -964,17 +855,17 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(109, c109);
+    return h.endSync(109, c1);
   }
 
   /** net.netLeaveBattleground, function 110. */
   netLeaveBattleground(): string {
-    return this._handler.callSync(110, c110);
+    return this._handler.callSync(110, c1);
   }
 
   /** net.netLogout, function 111. */
   netLogout(): Promise<string> {
-    return this._handler.callAsync(111, c111);
+    return this._handler.callAsync(111, c1);
   }
 
   /** net.netMinimapPing, function 114. */
@@ -987,7 +878,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(114, c114);
+    return h.endSync(114, c1);
   }
 
   /** net.netNpcAcceptQuest, function 115. */
@@ -1000,7 +891,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(115, c115);
+    return h.endSync(115, c1);
   }
 
   /** net.netNpcChooseReward, function 116. */
@@ -1014,12 +905,12 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(116, c116);
+    return h.endSync(116, c1);
   }
 
   /** net.netNpcCloseDialog, function 117. */
   netNpcCloseDialog(): string {
-    return this._handler.callSync(117, c117);
+    return this._handler.callSync(117, c1);
   }
 
   /** net.netNpcCompleteQuest, function 118. */
@@ -1032,7 +923,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(118, c118);
+    return h.endSync(118, c1);
   }
 
   /** net.netNpcSelectGossip, function 121. */
@@ -1047,7 +938,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(121, c121);
+    return h.endSync(121, c1);
   }
 
   /** net.netNpcSelectQuest, function 122. */
@@ -1061,12 +952,12 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(122, c122);
+    return h.endSync(122, c1);
   }
 
   /** net.netOpenStable, function 124. */
   netOpenStable(): string {
-    return this._handler.callSync(124, c124);
+    return this._handler.callSync(124, c1);
   }
 
   /** net.netPetAction, function 125. */
@@ -1079,7 +970,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(125, c125);
+    return h.endSync(125, c1);
   }
 
   /** net.netPetCastSpellAtDest, function 127. */
@@ -1094,7 +985,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(127, c127);
+    return h.endSync(127, c1);
   }
 
   /** net.netPetSetAction, function 131. */
@@ -1107,7 +998,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(131, c131);
+    return h.endSync(131, c1);
   }
 
   /** net.netPetSpellAutocast, function 132. */
@@ -1120,7 +1011,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(132, c132);
+    return h.endSync(132, c1);
   }
 
   /** net.netPortBattleground, function 142. */
@@ -1133,32 +1024,32 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(142, c142);
+    return h.endSync(142, c1);
   }
 
   /** net.netQuestNotice, function 150. */
   netQuestNotice(): string {
-    return this._handler.callSync(150, c150);
+    return this._handler.callSync(150, c1);
   }
 
   /** net.netReclaimCorpse, function 152. */
   netReclaimCorpse(): string {
-    return this._handler.callSync(152, c152);
+    return this._handler.callSync(152, c1);
   }
 
   /** net.netReconnect, function 153. */
   netReconnect(): string {
-    return this._handler.callSync(153, c153);
+    return this._handler.callSync(153, c1);
   }
 
   /** net.netRepopRequest, function 154. */
   netRepopRequest(): string {
-    return this._handler.callSync(154, c154);
+    return this._handler.callSync(154, c1);
   }
 
   /** net.netRequestPvpLog, function 155. */
   netRequestPvpLog(): string {
-    return this._handler.callSync(155, c155);
+    return this._handler.callSync(155, c1);
   }
 
   /** net.netResurrectResponse, function 157. */
@@ -1170,12 +1061,12 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(157, c157);
+    return h.endSync(157, c1);
   }
 
   /** net.netSelectNearestAlly, function 160. */
   netSelectNearestAlly(): string {
-    return this._handler.callSync(160, c160);
+    return this._handler.callSync(160, c1);
   }
 
   /** net.netSelectNearestAllyPlayer, function 161. */
@@ -1187,17 +1078,17 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(161, c161);
+    return h.endSync(161, c1);
   }
 
   /** net.netSelectNearestAllyReverse, function 162. */
   netSelectNearestAllyReverse(): string {
-    return this._handler.callSync(162, c162);
+    return this._handler.callSync(162, c1);
   }
 
   /** net.netSelectNearestEnemy, function 163. */
   netSelectNearestEnemy(): string {
-    return this._handler.callSync(163, c163);
+    return this._handler.callSync(163, c1);
   }
 
   /** net.netSelectNearestEnemyPlayer, function 164. */
@@ -1209,22 +1100,22 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(164, c164);
+    return h.endSync(164, c1);
   }
 
   /** net.netSelectNearestEnemyReverse, function 165. */
   netSelectNearestEnemyReverse(): string {
-    return this._handler.callSync(165, c165);
+    return this._handler.callSync(165, c1);
   }
 
   /** net.netSelfGuid, function 166. */
   netSelfGuid(): bigint {
-    return this._handler.callSync(166, c166);
+    return this._handler.callSync(166, c96);
   }
 
   /** net.netSelfRes, function 167. */
   netSelfRes(): string {
-    return this._handler.callSync(167, c167);
+    return this._handler.callSync(167, c1);
   }
 
   /** net.netSelfSpeeds, function 168. */
@@ -1242,7 +1133,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(170, c170);
+    return h.endSync(170, c30);
   }
 
   /** net.netSetSelection, function 171. */
@@ -1254,7 +1145,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(171, c171);
+    return h.endSync(171, c1);
   }
 
   /** net.netSetShowingCloak, function 172. */
@@ -1266,7 +1157,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(172, c172);
+    return h.endSync(172, c1);
   }
 
   /** net.netSetShowingHelm, function 173. */
@@ -1278,7 +1169,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(173, c173);
+    return h.endSync(173, c1);
   }
 
   /** net.netSpiritHealerActivate, function 177. */
@@ -1290,7 +1181,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(177, c177);
+    return h.endSync(177, c1);
   }
 
   /** net.netSpiritHealerQuery, function 178. */
@@ -1302,7 +1193,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(178, c178);
+    return h.endSync(178, c1);
   }
 
   /** net.netSpiritHealerQueue, function 179. */
@@ -1314,17 +1205,17 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(179, c179);
+    return h.endSync(179, c1);
   }
 
   /** net.netStableList, function 180. */
   netStableList(): string {
-    return this._handler.callSync(180, c180);
+    return this._handler.callSync(180, c1);
   }
 
   /** net.netStableStore, function 181. */
   netStableStore(): string {
-    return this._handler.callSync(181, c181);
+    return this._handler.callSync(181, c1);
   }
 
   /** net.netStableSwap, function 182. */
@@ -1336,7 +1227,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(182, c182);
+    return h.endSync(182, c1);
   }
 
   /** net.netStableTake, function 183. */
@@ -1348,7 +1239,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(183, c183);
+    return h.endSync(183, c1);
   }
 
   /** net.netTakeAutoFaceYaw, function 185. */
@@ -1358,7 +1249,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
 
   /** net.netTickMove, function 187. */
   netTickMove(): string {
-    return this._handler.callSync(187, c187);
+    return this._handler.callSync(187, c1);
   }
 
   /** net.netTryAutoSelectSpellTarget, function 189. */
@@ -1382,7 +1273,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(190, c190);
+    return h.endSync(190, c20);
   }
 
   /** net.netUnitRealPosition, function 194. */
@@ -1406,7 +1297,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(196, c196);
+    return h.endSync(196, c96);
   }
 
   /** net.netUseItem, function 200. */
@@ -1422,7 +1313,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(200, c200);
+    return h.endSync(200, c1);
   }
 
   /** net.netUseItemAtDest, function 201. */
@@ -1440,17 +1331,17 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(201, c201);
+    return h.endSync(201, c1);
   }
 
   /** net.netViewSize, function 202. */
   netViewSize(): Float64Array {
-    return this._handler.callSync(202, c202);
+    return this._handler.callSync(202, c168);
   }
 
   /** download.pauseAssetDownload, function 204. */
   pauseAssetDownload(): void {
-    return this._handler.callSync(204, c204);
+    return this._handler.callSync(204, c30);
   }
 
   /** simple.readRecentLogs, function 207. */
@@ -1458,7 +1349,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     const h = this._handler;
     const w = h.beginAsync();
     w.u32(sizeLimit);
-    return h.endAsync(207, c207);
+    return h.endAsync(207, c1);
   }
 
   /** simple.render3DFrame, function 208. */
@@ -1482,7 +1373,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
 
   /** character.resetTalents, function 209. */
   resetTalents(): string {
-    return this._handler.callSync(209, c209);
+    return this._handler.callSync(209, c1);
   }
 
   /** simple.resolveAliasItemId, function 210. */
@@ -1495,7 +1386,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(210, c210);
+    return h.endSync(210, c51);
   }
 
   /** simple.resolveAliasSpellId, function 211. */
@@ -1508,7 +1399,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(211, c211);
+    return h.endSync(211, c51);
   }
 
   /** simple.setAssetRoot, function 213. */
@@ -1520,7 +1411,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(213, c213);
+    return h.endSync(213, c1);
   }
 
   /** character.setCharacterAppearance, function 214. */
@@ -1536,7 +1427,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(214, c214);
+    return h.endSync(214, c1);
   }
 
   /** character.setCharacterGear, function 215. */
@@ -1548,7 +1439,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(215, c215);
+    return h.endSync(215, c1);
   }
 
   /** character.setCharacterLevel, function 216. */
@@ -1560,7 +1451,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(216, c216);
+    return h.endSync(216, c1);
   }
 
   /** character.setCharacterSpec, function 217. */
@@ -1574,7 +1465,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(217, c217);
+    return h.endSync(217, c1);
   }
 
   /** simple.setClientLocale, function 218. */
@@ -1586,7 +1477,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(218, c218);
+    return h.endSync(218, c1);
   }
 
   /** simple.setEnvironmentDetail, function 219. */
@@ -1598,7 +1489,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(219, c219);
+    return h.endSync(219, c65);
   }
 
   /** simple.setFxDensity, function 220. */
@@ -1610,7 +1501,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(220, c220);
+    return h.endSync(220, c30);
   }
 
   /** simple.setGrassDistance, function 222. */
@@ -1622,7 +1513,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(222, c222);
+    return h.endSync(222, c65);
   }
 
   /** simple.setRenderSkipStatic, function 224. */
@@ -1634,7 +1525,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(224, c224);
+    return h.endSync(224, c65);
   }
 
   /** simple.setSpellFxQuality, function 225. */
@@ -1646,7 +1537,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(225, c225);
+    return h.endSync(225, c30);
   }
 
   /** simple.setTerrainDetailDistance, function 226. */
@@ -1658,7 +1549,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(226, c226);
+    return h.endSync(226, c65);
   }
 
   /** simple.setTextureFiltering, function 227. */
@@ -1670,7 +1561,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(227, c227);
+    return h.endSync(227, c65);
   }
 
   /** simple.setTextureLowRes, function 228. */
@@ -1682,7 +1573,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(228, c228);
+    return h.endSync(228, c65);
   }
 
   /** simple.setTimeOfDay, function 229. */
@@ -1694,7 +1585,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(229, c229);
+    return h.endSync(229, c65);
   }
 
   /** simple.setViewDistance, function 230. */
@@ -1706,7 +1597,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(230, c230);
+    return h.endSync(230, c65);
   }
 
   /** download.startAssetDownload, function 234. */
@@ -1727,7 +1618,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     const h = this._handler;
     const w = h.beginAsync();
     w.text(mapName);
-    return h.endAsync(235, c235);
+    return h.endAsync(235, c1);
   }
 
   /** simple.textureLowResLoaded, function 242. */

@@ -8363,9 +8363,7 @@ const c13: OperationCodec<readonly MountDto[]> = { decode: decodeListOfMountDto,
 const c15: OperationCodec<readonly RaceDto[]> = { decode: decodeListOfRaceDto, decodeError: null };
 const c16: OperationCodec<CharacterSheetDto> = { decode: decodeCharacterSheetDto, decodeError: null };
 const c18: OperationCodec<readonly SpellDto[]> = { decode: decodeListOfSpellDto, decodeError: null };
-const c19: OperationCodec<readonly SpellDto[]> = { decode: decodeListOfSpellDto, decodeError: null };
 const c21: OperationCodec<readonly TalentTabDto[]> = { decode: decodeListOfTalentTabDto, decodeError: null };
-const c22: OperationCodec<readonly TalentTabDto[]> = { decode: decodeListOfTalentTabDto, decodeError: null };
 const c23: OperationCodec<AssetPackCheckDto> = { decode: decodeAssetPackCheckDto, decodeError: textError };
 const c27: OperationCodec<EquipResultDto> = { decode: decodeEquipResultDto, decodeError: null };
 const c36: OperationCodec<AssetDownloadProgressDto> = { decode: decodeAssetDownloadProgressDto, decodeError: null };
@@ -8384,7 +8382,6 @@ const c94: OperationCodec<readonly NetEquippedItemDto[]> = { decode: keepUnchang
 const c100: OperationCodec<readonly NetUnitAurasBatchDto[]> = { decode: decodeListOfNetUnitAurasBatchDto, decodeError: null };
 const c101: OperationCodec<readonly NetGroupMemberDto[]> = { decode: decodeListOfNetGroupMemberDto, decodeError: null };
 const c102: OperationCodec<NetInsigniaLootDto | null> = { decode: (r: WireReader): NetInsigniaLootDto | null => (r.bool() ? decodeNetInsigniaLootDto(r) : null), decodeError: null };
-const c105: OperationCodec<readonly NetInteractableDto[]> = { decode: decodeListOfNetInteractableDto, decodeError: null };
 const c112: OperationCodec<NetMapSyncDto> = { decode: decodeNetMapSyncDto, decodeError: null };
 const c113: OperationCodec<NetMinimapDto> = { decode: decodeNetMinimapDto, decodeError: null };
 const c119: OperationCodec<NetNpcDialogDto> = { decode: decodeNetNpcDialogDto, decodeError: null };
@@ -8401,11 +8398,9 @@ const c176: OperationCodec<NetSpiritGuideDto> = { decode: decodeNetSpiritGuideDt
 const c184: OperationCodec<NetStatusDto> = { decode: decodeNetStatusDto, decodeError: null };
 const c186: OperationCodec<NetUnitInfoDto> = { decode: decodeNetUnitInfoDto, decodeError: null };
 const c191: OperationCodec<readonly NetAuraDto[]> = { decode: decodeListOfNetAuraDto, decodeError: null };
-const c192: OperationCodec<NetUnitInfoDto> = { decode: decodeNetUnitInfoDto, decodeError: null };
 const c193: OperationCodec<readonly NetUnitMarkDto[]> = { decode: decodeListOfNetUnitMarkDto, decodeError: null };
 const c195: OperationCodec<NetUnitStatsDto> = { decode: decodeNetUnitStatsDto, decodeError: null };
 const c197: OperationCodec<NetAimingReticleDto | null> = { decode: (r: WireReader): NetAimingReticleDto | null => (r.bool() ? decodeNetAimingReticleDto(r) : null), decodeError: null };
-const c198: OperationCodec<NetAimingReticleDto | null> = { decode: (r: WireReader): NetAimingReticleDto | null => (r.bool() ? decodeNetAimingReticleDto(r) : null), decodeError: null };
 const c199: OperationCodec<readonly UsabilityDto[]> = { decode: decodeListOfUsabilityDto, decodeError: null };
 const c203: OperationCodec<readonly NetWorldStateDto[]> = { decode: decodeListOfNetWorldStateDto, decodeError: null };
 const c236: OperationCodec<TalentPreviewDto> = { decode: decodeTalentPreviewDto, decodeError: null };
@@ -8480,7 +8475,7 @@ const recordOperations = {
 
   /** character.characterSpellbookAllRanks, function 19. */
   characterSpellbookAllRanks(this: Bindings): readonly SpellDto[] {
-    return this._handler.callSync(19, c19);
+    return this._handler.callSync(19, c18);
   },
 
   /** character.characterTalents, function 21. */
@@ -8497,7 +8492,7 @@ const recordOperations = {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(22, c22);
+    return h.endSync(22, c21);
   },
 
   /** download.checkAssetPacks, function 23. */
@@ -8610,7 +8605,7 @@ const recordOperations = {
 
   /** net.netInteractables, function 105. */
   netInteractables(this: Bindings): readonly NetInteractableDto[] {
-    return this._handler.callSync(105, c105);
+    return this._handler.callSync(105, c87);
   },
 
   /** net.netMapSyncState, function 112. */
@@ -8723,7 +8718,7 @@ const recordOperations = {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(192, c192);
+    return h.endSync(192, c186);
   },
 
   /** net.netUnitMarks, function 193. */
@@ -8768,7 +8763,7 @@ const recordOperations = {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(198, c198);
+    return h.endSync(198, c197);
   },
 
   /** character.netUsability, function 199. */
