@@ -125,7 +125,12 @@ async function run(quick: boolean): Promise<string[]> {
   return [
     `== aura alerts, headless Chromium, ${badges} portrait badges and the centre icon, ${perUnit} auras on each of the player, the target and the focus, in a 40-player match on map 30 (AI on); ${shown.length} frames shown and ${idle.length} without`,
     ...share.lines,
-    ...(own < goalMs ? [] : [`   note: the pies turn on the compositor, a badge's frames do nothing between two steps of its seconds, and a poll makes a match only of the aura it shows; what is left is the badges' 250 ms polls, each reading the unit's 40 auras from the core (the player portrait's badge and the centre icon, polling together, share one read)`]),
+    ...(own < goalMs
+      ? []
+      : [
+          `   note: what holds the figure back, beside the polls below: the centre icon's pie. The square tile's pie turns smoothly (it has no step radius: a stepped turn would show edge pixels the smooth one never shows), and the page keeps a playing animation's style current, so after each of the browser's frames the first style read (each frame here ends with one) restyles its turning half, and the browser then draws a rendering update (animations, prepaint, paint, commit: some 0.3-0.6 ms) that the baseline, with nothing on its page, never has. In a trace such updates fell into 38 of 2400 shown frames against 2 of the baseline's; with that pie held still, 9, and the shown p95 went from 0.66 to 0.46 ms (a trace makes each update dearer; untraced, on a loaded machine, the difference stayed within the spread between runs). The round badges' pies turn in steps of half a device pixel along the rim and are left alone between steps (with these hour-long auras a step comes every 6 to 7 s)`,
+          `   note: the rest is the 250 ms polls and the re-reads on aura notices: a poll frame reads the 40 auras of the player, the target and the focus (the player portrait's badge and the centre icon, polling together, share one read), some 0.05 ms a read here, more than half of it the stand-in core listing and encoding the auras and about a quarter the bridge decoding them (names and icons come from the text cache); picking the aura and the badge's refresh add about 0.01 ms a unit; a poll that reads the aura already shown renders nothing and starts no pie again`,
+        ]),
   ];
 }
 
