@@ -247,13 +247,26 @@ function plateCanvas(): HTMLCanvasElement {
 /** The canvas on the page that shows each plate drawn off the page. */
 const shownBy = new WeakMap<object, ShownBitmap>();
 
-/** A plate's bitmap: drawn off the page and shown by a canvas of its own, or (where the page cannot) a canvas of the page drawn on. */
+/**
+ * A plate's bitmap: drawn off the page, where it keeps its pixels, and shown
+ * by a canvas of its own, which is handed a copy of it; or (where the page
+ * cannot) a canvas of the page drawn on.
+ */
 const plateCanvasFactory: SurfaceFactory = () => {
   if (typeof document === 'undefined') return null;
   const shown = shownBitmapOn(plateCanvas());
   if (shown !== null) {
-    shownBy.set(shown.surface, shown);
-    return { surface: shown.surface, ctx: shown.ctx };
+    const surface = new OffscreenCanvas(1, 1);
+    let ctx: OffscreenCanvasRenderingContext2D | null;
+    try {
+      ctx = surface.getContext('2d');
+    } catch {
+      ctx = null;
+    }
+    if (ctx !== null) {
+      shownBy.set(surface, shown);
+      return { surface, ctx };
+    }
   }
   const surface = plateCanvas();
   let ctx: CanvasRenderingContext2D | null;
@@ -304,6 +317,15 @@ function setBoxless(el: HTMLCanvasElement): void {
   st.objectPosition = '0 0';
 }
 
+/** Shows what `surface` holds now by the canvas of `shown`, leaving `surface` as it is. */
+function showCopy(shown: ShownBitmap, surface: OffscreenCanvas): void {
+  const copy = shown.surface;
+  if (copy.width !== surface.width) copy.width = surface.width;
+  if (copy.height !== surface.height) copy.height = surface.height;
+  shown.ctx.drawImage(surface, 0, 0);
+  shown.show();
+}
+
 /** Plate canvases in `box`: a move only changes the transform; the stacking follows the paint order. */
 function plateLayersIn(box: HTMLElement): PlateLayers {
   // The stacking order each canvas was given last, so that a move does not read its style back.
@@ -314,8 +336,8 @@ function plateLayersIn(box: HTMLElement): PlateLayers {
     place(surface, x, y, scale, order, cssWidth, cssHeight, resized) {
       const shown = shownBy.get(surface);
       const el = shown === undefined ? (surface as HTMLCanvasElement) : shown.el;
-      // A plate drawn again: its canvas shows the new bitmap.
-      if (shown !== undefined && resized) shown.show();
+      // A plate drawn again: its canvas shows a copy of the new bitmap.
+      if (shown !== undefined && resized) showCopy(shown, surface as OffscreenCanvas);
       if (el.parentNode !== box) {
         if (boxless) setBoxless(el);
         box.appendChild(el);
@@ -343,6 +365,8 @@ function plateLayersIn(box: HTMLElement): PlateLayers {
         return;
       }
       shown.clear();
+      shown.surface.width = 0;
+      shown.surface.height = 0;
       shown.el.width = 0;
       shown.el.height = 0;
       shown.el.remove();

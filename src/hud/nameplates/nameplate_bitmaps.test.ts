@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NetUnitMarkDto, type NetUnitMarkDtoFields } from '../../core_bridge/api/records';
-import { NameplateConfig } from '../../settings/nameplate_settings';
+import { NameplateConfig, NameplateTargetStyle } from '../../settings/nameplate_settings';
 import { NameplateBitmaps, type NameplateTarget, type PlateLayers, type SurfaceFactory } from './nameplate_bitmaps';
 import type { NameplateEntry, NameTextCache } from './nameplate_painter';
 
@@ -20,6 +20,18 @@ function recordingContext(written: string[], placed: { x: number; y: number; w: 
     measureText: (t: string) => ({ width: Array.from(t).length * 6 }),
     createLinearGradient: () => ({ addColorStop: noop }),
     drawImage: (_i: unknown, _sx: number, _sy: number, _sw: number, _sh: number, x: number, y: number, w: number, h: number) => placed.push({ x, y, w, h }),
+  };
+  return new Proxy(own, { get: (o, k) => (k in o ? o[k as keyof typeof o] : noop), set: () => true }) as unknown as CanvasRenderingContext2D;
+}
+
+/** A context as `recordingContext` whose texts' ink reaches `descent` below their top edge (unknown when undefined); cleared rows go into `cleared`. */
+function inkContext(descent: number | undefined, written: string[], cleared: number[]) {
+  const noop = () => {};
+  const own = {
+    fillText: (t: string) => written.push(t),
+    measureText: (t: string) => ({ width: Array.from(t).length * 6, ...(descent === undefined ? {} : { actualBoundingBoxDescent: descent }) }),
+    createLinearGradient: () => ({ addColorStop: noop }),
+    clearRect: (_x: number, y: number) => cleared.push(y),
   };
   return new Proxy(own, { get: (o, k) => (k in o ? o[k as keyof typeof o] : noop), set: () => true }) as unknown as CanvasRenderingContext2D;
 }
@@ -82,6 +94,37 @@ describe('nameplate bitmaps', () => {
     bare.draw(none.layer, [entry(mark({ name: 'Orc' }))], config, 0, cache(), 1, 'enUS');
     expect(none.direct).toEqual(['Orc', 'Orc', 'Orc']);
     expect(none.placed).toHaveLength(0);
+  });
+
+  it('draws only the bar again, from the rows it touches down, when only the health changed and the name lies clear of it', () => {
+    // Default look at scale 1: the bar's border reaches 8.5 px above the anchor, the name's top edge lies 24.4 px above
+    // it and the bitmap's top 27.4 px, so the bar's rows start at 18 and a name's ink may reach 13 px below its top.
+    const glow = config.copyWith({ targetStyle: NameplateTargetStyle.goldGlow });
+    const target = { isTarget: true };
+    const cases: { label: string; descent?: number; before?: Partial<NetUnitMarkDtoFields>; after: Partial<NetUnitMarkDtoFields>; look?: NameplateConfig; whole: boolean }[] = [
+      { label: 'health only, the name clear of the bar', descent: 10, after: { healthFraction: 0.4 }, whole: false },
+      { label: "the name's ink reaching the bar's rows", descent: 13.5, after: { healthFraction: 0.4 }, whole: true },
+      { label: "the name's ink not known", after: { healthFraction: 0.4 }, whole: true },
+      { label: 'health and another field', descent: 10, after: { healthFraction: 0.4, attackable: false }, whole: true },
+      { label: 'the target with the gold border', descent: 10, before: target, after: { ...target, healthFraction: 0.4 }, whole: false },
+      { label: 'the target with the glow', descent: 10, before: target, after: { ...target, healthFraction: 0.4 }, look: glow, whole: true },
+    ];
+    for (const c of cases) {
+      const written: string[] = [];
+      const cleared: number[] = [];
+      const surfaces: SurfaceFactory = () => ({ surface: { width: 1, height: 1 } as unknown as OffscreenCanvas, ctx: inkContext(c.descent, written, cleared) });
+      const bitmaps = new NameplateBitmaps(surfaces);
+      const texts = cache();
+      const look = c.look ?? config;
+      bitmaps.draw(null, [entry(mark(c.before ?? {}))], look, 0, texts, 1, 'enUS');
+      written.length = 0;
+      cleared.length = 0;
+      bitmaps.draw(null, [entry(mark(c.after))], look, 0, texts, 1, 'enUS');
+      // A whole drawing writes the name three times: two shadows and the text.
+      expect({ label: c.label, names: written.length, barOnly: bitmaps.barsRedrawn }).toEqual({ label: c.label, names: c.whole ? 3 : 0, barOnly: c.whole ? 0 : 1 });
+      expect(bitmaps.redrawn).toBe(2);
+      if (c.label === 'health only, the name clear of the bar') expect(cleared).toEqual([18]);
+    }
   });
 
   it('as layers of their own: placed by their corner, scale and paint order, never onto the layer canvas, and taken away when released', () => {

@@ -7,7 +7,7 @@
 // from the camera does not redraw its plate on every poll.
 import type { NetUnitMarkDto } from '../../core_bridge/api/records';
 import type { NameplateConfig } from '../../settings/nameplate_settings';
-import { nameplateEntryBounds, paintNameplateEntry, type NameplateCanvas, type NameplateEntry, type NameTextCache, type Rect } from './nameplate_painter';
+import { nameplateBarSplit, nameplateEntryBounds, paintNameplateBar, paintNameplateEntry, type NameplateCanvas, type NameplateEntry, type NameTextCache, type Rect } from './nameplate_painter';
 
 /** The layer canvas the bitmaps are placed on. */
 export type NameplateTarget = NameplateCanvas & Pick<CanvasRenderingContext2D, 'drawImage'>;
@@ -15,7 +15,7 @@ export type NameplateTarget = NameplateCanvas & Pick<CanvasRenderingContext2D, '
 type Surface = HTMLCanvasElement | OffscreenCanvas;
 type SurfaceContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/** A bitmap surface and its 2D context; null where the platform draws no offscreen canvas. */
+/** A bitmap surface, which keeps what is drawn on it, and its 2D context; null where the platform draws no offscreen canvas. */
 export type SurfaceFactory = () => { readonly surface: Surface; readonly ctx: SurfaceContext } | null;
 
 /**
@@ -46,7 +46,10 @@ const defaultSurface: SurfaceFactory = () => {
 interface PlateBitmap {
   readonly surface: Surface;
   readonly ctx: SurfaceContext;
-  look: string;
+  /** The mark, bar choice and own team it was drawn for; no mark before its first drawing and after a change of config or language. */
+  mark: NetUnitMarkDto | null;
+  showBar: boolean;
+  ownTeam: number;
   /** The scale it was drawn at. */
   scale: number;
   /** Its box around the anchor at that scale, in css pixels. */
@@ -67,27 +70,31 @@ interface PlateBitmap {
 /** The scale a plate's bitmap is drawn at. */
 export const bitmapScale = (scale: number) => Math.round(scale * 64) / 64;
 
-/** Everything of a mark that a plate shows, except where it is. */
-export function plateLook(mark: NetUnitMarkDto, showBar: boolean, scale: number, ownTeam: number): string {
-  return [
-    mark.name,
-    mark.healthFraction,
-    mark.team,
-    mark.reaction,
-    mark.isPlayer,
-    mark.onScreen,
-    mark.isTarget,
-    mark.extraCode,
-    mark.extraValue,
-    mark.nameHidden,
-    mark.classId,
-    mark.unitKind,
-    mark.extraByte,
-    mark.attackable,
-    showBar,
-    scale,
-    ownTeam,
-  ].join('|');
+/** Equal numbers, NaN equal to itself. */
+const sameNumber = (a: number, b: number) => a === b || (a !== a && b !== b);
+
+/** Whether two marks show the same plate but for its health bar's fill: everything but where it is and its health. */
+function sameBesidesHealth(a: NetUnitMarkDto, b: NetUnitMarkDto): boolean {
+  return (
+    a.name === b.name &&
+    sameNumber(a.team, b.team) &&
+    sameNumber(a.reaction, b.reaction) &&
+    a.isPlayer === b.isPlayer &&
+    a.onScreen === b.onScreen &&
+    a.isTarget === b.isTarget &&
+    sameNumber(a.extraCode, b.extraCode) &&
+    sameNumber(a.extraValue, b.extraValue) &&
+    a.nameHidden === b.nameHidden &&
+    sameNumber(a.classId, b.classId) &&
+    sameNumber(a.unitKind, b.unitKind) &&
+    sameNumber(a.extraByte, b.extraByte) &&
+    a.attackable === b.attackable
+  );
+}
+
+/** Whether two marks show the same plate: everything but where it is. */
+export function sameLook(a: NetUnitMarkDto, b: NetUnitMarkDto): boolean {
+  return a === b || (sameNumber(a.healthFraction, b.healthFraction) && sameBesidesHealth(a, b));
 }
 
 export class NameplateBitmaps {
@@ -99,6 +106,8 @@ export class NameplateBitmaps {
   private readonly _moved: (PlateBitmap | boolean)[] = [];
   /** How many plate bitmaps were drawn (again); the rest of the placed plates came from their bitmaps. */
   redrawn = 0;
+  /** How many of those drawings drew the bar only. */
+  barsRedrawn = 0;
 
   constructor(
     private readonly _newSurface: SurfaceFactory = defaultSurface,
@@ -121,14 +130,13 @@ export class NameplateBitmaps {
     if (config !== this._config || locale !== this._locale) {
       this._config = config;
       this._locale = locale;
-      for (const p of this._plates.values()) p.look = '';
+      for (const p of this._plates.values()) p.mark = null;
     }
     const paint = ++this._paints;
     let order = 0;
     const moved = this._moved;
     for (const e of entries) {
       const q = bitmapScale(e.scale);
-      const look = plateLook(e.mark, e.showBar, q, ownTeam);
       let plate = this._plates.get(e.mark.guid);
       if (plate === undefined) {
         const made = this._newSurface();
@@ -139,7 +147,9 @@ export class NameplateBitmaps {
         plate = {
           surface: made.surface,
           ctx: made.ctx,
-          look: '',
+          mark: null,
+          showBar: false,
+          ownTeam,
           scale: q,
           bounds: { left: 0, top: 0, width: 0, height: 0 },
           pw: 0,
@@ -154,8 +164,12 @@ export class NameplateBitmaps {
         this._plates.set(e.mark.guid, plate);
       }
       plate.usedAt = paint;
-      const resized = plate.look !== look || plate.dpr !== dpr;
-      if (resized) this._redraw(plate, e, q, look, config, ownTeam, textCache, dpr);
+      const shown = plate.mark;
+      const samePlate = shown !== null && plate.scale === q && plate.showBar === e.showBar && plate.ownTeam === ownTeam && plate.dpr === dpr;
+      const resized = !samePlate || !sameLook(shown, e.mark);
+      if (resized && (!samePlate || !sameBesidesHealth(shown, e.mark) || !this._redrawBar(plate, e, q, config, ownTeam, textCache, dpr))) {
+        this._redraw(plate, e, q, config, ownTeam, textCache, dpr);
+      }
       const k = e.scale / plate.scale;
       const b = plate.bounds;
       if (plate.pw <= 0 || plate.ph <= 0) continue;
@@ -191,7 +205,7 @@ export class NameplateBitmaps {
     }
   }
 
-  private _redraw(plate: PlateBitmap, e: NameplateEntry, q: number, look: string, config: NameplateConfig, ownTeam: number, textCache: NameTextCache, dpr: number): void {
+  private _redraw(plate: PlateBitmap, e: NameplateEntry, q: number, config: NameplateConfig, ownTeam: number, textCache: NameTextCache, dpr: number): void {
     const ctx = plate.ctx;
     const bounds = nameplateEntryBounds(ctx, config, e.mark, ownTeam, e.showBar, q, textCache);
     const w = Math.max(1, Math.ceil(bounds.width * dpr));
@@ -211,11 +225,39 @@ export class NameplateBitmaps {
     plate.ph = h;
     ctx.setTransform(dpr, 0, 0, dpr, -bounds.left * dpr, -bounds.top * dpr);
     paintNameplateEntry({ x: 0, y: 0 }, ctx, config, e.mark, ownTeam, e.showBar, q, textCache);
-    plate.look = look;
+    plate.mark = e.mark;
+    plate.showBar = e.showBar;
+    plate.ownTeam = ownTeam;
     plate.scale = q;
     plate.bounds = bounds;
     plate.dpr = dpr;
     this.redrawn += 1;
+  }
+
+  /**
+   * Draws only the bar of a plate whose health changed and nothing else: the
+   * rows of its bitmap from the bar's top down are cleared and the bar is
+   * drawn again, the same pixels a whole drawing gives. Answers false,
+   * drawing nothing, where the name's ink reaches into those rows.
+   */
+  private _redrawBar(plate: PlateBitmap, e: NameplateEntry, q: number, config: NameplateConfig, ownTeam: number, textCache: NameTextCache, dpr: number): boolean {
+    const ctx = plate.ctx;
+    const split = nameplateBarSplit(ctx, config, e.mark, ownTeam, e.showBar, q, textCache);
+    if (split === null) return false;
+    const top = plate.bounds.top;
+    // The whole device rows the bar touches, and a row to spare below the name's (its glyphs may be hinted a little lower).
+    const row = Math.floor((split.barTop - top) * dpr);
+    if (Math.ceil((split.nameBottom - top) * dpr) + 1 > row || row < 0 || row >= plate.ph) return false;
+    // Nothing else of the plate lies in those rows, and the bar draws in no other: no clip is needed (and one would
+    // change how a texture's own clip is blended).
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, row, plate.pw, plate.ph - row);
+    ctx.setTransform(dpr, 0, 0, dpr, -plate.bounds.left * dpr, -top * dpr);
+    paintNameplateBar({ x: 0, y: 0 }, ctx, config, e.mark, ownTeam, q);
+    plate.mark = e.mark;
+    this.redrawn += 1;
+    this.barsRedrawn += 1;
+    return true;
   }
 
   /** Releases every bitmap. */

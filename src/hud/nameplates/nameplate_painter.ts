@@ -358,6 +358,8 @@ export interface LaidOutText {
   readonly text: string;
   readonly width: number;
   readonly height: number;
+  /** How far below its top edge the text's ink reaches (NaN where the canvas does not say). */
+  readonly inkBottom: number;
   readonly font: string;
   readonly color: number;
   disposed: boolean;
@@ -374,10 +376,11 @@ function fontOf(sizePx: number, weight: number): string {
   return `${weight} ${sizePx}px sans-serif`;
 }
 
-/** Cuts a text to fit the width, ending it with an ellipsis. */
-function fitText(canvas: NameplateCanvas, text: string, maxWidth: number): { text: string; width: number } {
-  const full = canvas.measureText(text).width;
-  if (full <= maxWidth) return { text, width: full };
+/** Cuts a text to fit the width, ending it with an ellipsis; with how far below the canvas's baseline its ink reaches. */
+function fitText(canvas: NameplateCanvas, text: string, maxWidth: number): { text: string; width: number; descent: number } {
+  const metrics = canvas.measureText(text);
+  const full = metrics.width;
+  if (full <= maxWidth) return { text, width: full, descent: inkDescent(metrics) };
   const chars = Array.from(text);
   let lo = 0;
   let hi = chars.length;
@@ -387,8 +390,11 @@ function fitText(canvas: NameplateCanvas, text: string, maxWidth: number): { tex
     else hi = mid - 1;
   }
   const cut = chars.slice(0, lo).join('') + ellipsis;
-  return { text: cut, width: canvas.measureText(cut).width };
+  const fitted = canvas.measureText(cut);
+  return { text: cut, width: fitted.width, descent: inkDescent(fitted) };
 }
+
+const inkDescent = (m: TextMetrics) => (typeof m.actualBoundingBoxDescent === 'number' ? m.actualBoundingBoxDescent : Number.NaN);
 
 /** Disposes every text of a cache and empties it. */
 export function disposeNameTextCache(cache: NameTextCache): void {
@@ -413,25 +419,7 @@ export function paintNameplateEntry(
   scale: number,
   cache: NameTextCache,
 ): void {
-  const t = mark.isTarget ? config.targetScale : 1;
-  let barTop = anchor.y;
-  if (showBar) {
-    const bh = config.barHeight * scale * t;
-    const bw = config.barWidth * scale * t;
-    const rect: Rect = { left: anchor.x - bw / 2, top: anchor.y - bh, width: bw, height: bh };
-    barTop = rect.top;
-    paintHealthBarBox(
-      rect,
-      config.barTexture,
-      nameplateHealthBarColor(mark, ownTeam, config),
-      config.borderStyle,
-      canvas,
-      mark.isTarget,
-      mark.healthFraction,
-      scale * t,
-      config.targetStyle,
-    );
-  }
+  const barTop = showBar ? paintNameplateBar(anchor, canvas, config, mark, ownTeam, scale) : anchor.y;
   if (mark.nameHidden) return;
   const text = plateNameText(canvas, config, mark, ownTeam, scale, cache);
   const top = plateNameTop(text, showBar, barTop, anchor.y, scale);
@@ -444,6 +432,74 @@ export function paintNameplateEntry(
   canvas.fillText(text.text, x - 1, top - 1);
   canvas.fillStyle = cssColor(text.color);
   canvas.fillText(text.text, x, top);
+}
+
+/** A plate's bar, its bottom edge on the anchor; answers the bar's top edge. */
+export function paintNameplateBar(anchor: Offset, canvas: NameplateCanvas, config: NameplateConfig, mark: NetUnitMarkDto, ownTeam: number, scale: number): number {
+  const t = mark.isTarget ? config.targetScale : 1;
+  const bh = config.barHeight * scale * t;
+  const bw = config.barWidth * scale * t;
+  const rect: Rect = { left: anchor.x - bw / 2, top: anchor.y - bh, width: bw, height: bh };
+  paintHealthBarBox(
+    rect,
+    config.barTexture,
+    nameplateHealthBarColor(mark, ownTeam, config),
+    config.borderStyle,
+    canvas,
+    mark.isTarget,
+    mark.healthFraction,
+    scale * t,
+    config.targetStyle,
+  );
+  return rect.top;
+}
+
+/**
+ * Where a plate's bar ends above and its name below, around an anchor at
+ * (0, 0): the top of everything the bar draws (its border's and its target
+ * highlight's outer edge) and the bottom of the name's ink with its shadows.
+ * Null for a plate whose bar is not drawn apart from the rest: one without a
+ * bar, the target's with the glow (its blur reaches around the name) or one
+ * whose name's ink is not known.
+ */
+export function nameplateBarSplit(
+  canvas: NameplateCanvas,
+  config: NameplateConfig,
+  mark: NetUnitMarkDto,
+  ownTeam: number,
+  showBar: boolean,
+  scale: number,
+  cache: NameTextCache,
+): { readonly barTop: number; readonly nameBottom: number } | null {
+  if (!showBar) return null;
+  const s = scale * (mark.isTarget ? config.targetScale : 1);
+  const outset = barOutset(config, mark.isTarget, s);
+  if (outset === null) return null;
+  const barTop = -config.barHeight * s;
+  if (mark.nameHidden) return { barTop: barTop - outset, nameBottom: Number.NEGATIVE_INFINITY };
+  const text = plateNameText(canvas, config, mark, ownTeam, scale, cache);
+  if (!Number.isFinite(text.inkBottom)) return null;
+  // The lower shadow is drawn a pixel down.
+  return { barTop: barTop - outset, nameBottom: plateNameTop(text, true, barTop, 0, scale) + 1 + text.inkBottom };
+}
+
+/** How far above the bar's top edge its border and target highlight draw (at scale `s`), or null when the glow blurs beyond them. */
+function barOutset(config: NameplateConfig, highlighted: boolean, s: number): number | null {
+  const border = config.borderStyle === NameplateBorderStyle.none ? 0 : config.borderStyle === NameplateBorderStyle.thin ? 0.5 : clamp(2.8 * s, 2.2, 4.6) / 2;
+  if (!highlighted) return border;
+  switch (config.targetStyle) {
+    case NameplateTargetStyle.goldBorder: {
+      const w = clamp(2 * s, 1.5, 3.4);
+      return Math.max(border, 0.45 * w + w / 2);
+    }
+    case NameplateTargetStyle.goldGlow:
+      return null;
+    case NameplateTargetStyle.arrows:
+      return Math.max(border, 5 * s - (config.barHeight * s) / 2);
+    case NameplateTargetStyle.brackets:
+      // The frame's corner joins, a whole line width to spare.
+      return Math.max(border, 2.8 * s + clamp(2 * s, 1.5, 3.2));
+  }
 }
 
 /** The laid-out name of a plate: the unit's name, or "Player" / "Creature" when it has none; the target's grows by 55 % of the target scale. */
@@ -525,8 +581,20 @@ function nameTextFor(
   } else {
     const font = fontOf(fontSize, mark.isTarget ? 700 : 600);
     canvas.font = font;
+    // Measured from the top edge, where the plate draws its name from.
+    const baseline = canvas.textBaseline;
+    canvas.textBaseline = 'top';
     const fitted = fitText(canvas, name, nameMaxWidth);
-    text = { text: fitted.text, width: fitted.width, height: fontSize * 1.2, font, color: nameplateUnitNameColor(mark, relation), disposed: false };
+    canvas.textBaseline = baseline;
+    text = {
+      text: fitted.text,
+      width: fitted.width,
+      height: fontSize * 1.2,
+      inkBottom: fitted.descent,
+      font,
+      color: nameplateUnitNameColor(mark, relation),
+      disposed: false,
+    };
     while (cache.size >= nameTextCacheLimit) {
       const oldest = cache.keys().next().value as string;
       cache.get(oldest)!.disposed = true;
