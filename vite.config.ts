@@ -109,6 +109,8 @@ export default defineConfig({
       { find: /^\.\/bridge_api_module$/, replacement: fileURLToPath(new URL('./src/core_bridge/immediate_bridge_api.ts', import.meta.url)) },
       // And each session controller's world and battle part, from its start.
       { find: /^\.\/world_part_module$/, replacement: fileURLToPath(new URL('./src/session/immediate_world_part.ts', import.meta.url)) },
+      // And the route pages beyond the login page.
+      { find: /^\.\/later_pages_module$/, replacement: fileURLToPath(new URL('./src/app/immediate_later_pages.ts', import.meta.url)) },
     ],
     restoreMocks: true,
     // A loaded machine (CI beside other work) slows the heavier suites, such as

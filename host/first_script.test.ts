@@ -67,6 +67,7 @@ describe("the page's first script", () => {
     ['the 3D view element', 'src/render/battleground_3d_viewport.tsx'],
     ["the 3D view's state and its parts", 'src/render/battleground_3d_viewport_state.ts'],
     ['the net bindings (the settings call their few operations through the bridge)', 'src/core_bridge/api/net.ts'],
+    ['the route pages beyond the login page', 'src/app/later_pages.tsx'],
     ['what the pages beyond the login page draw over their screens', 'src/app/page_parts.tsx'],
     ['the transition card', 'src/pages/transition_overlay.tsx'],
     ['the confirmation dialog', 'src/pages/confirm_dialog.tsx'],

@@ -14,6 +14,7 @@ import { AppLogger } from '../services/app_logger';
 import type { HeldLoginPage } from '../login/held_login_page';
 import type { NetSessionGateProps, NetSessionGateState } from '../session/net_session_gate_state';
 import { whenLoginPageShown } from './later_chunks';
+import { loadLaterPages } from './later_pages_slot';
 import { loadTouchLayoutModules, touchLayoutModulesIfLoaded } from './layout_editor_slot';
 import {
   laterScreensIfLoaded,
@@ -43,13 +44,13 @@ export function NetSessionGate(props: NetSessionGateProps) {
       retry = clock().setTimeout(again, screensRetryMs);
     };
     // The login screen's flows with the reconnect, the rest of the screens, the touch layout editor
-    // that is ready whenever they are, and the bindings' records of every reply beyond the few that
-    // the login page reads. The taps made on the login page meanwhile go to its flows once all are in.
+    // that is ready whenever they are, the bindings' records of every reply beyond the few that
+    // the login page reads, and the route pages beyond the login page. The taps made on the login page meanwhile go to its flows once all are in.
     let release = (): void => {};
     const installLater = (g: NetSessionGateState, held: HeldLoginPage): Promise<void> =>
       new Promise<void>((resolve) => {
         const load = (): void => {
-          Promise.all([loadLoginScreens(), loadLaterScreens(), loadTouchLayoutModules(), CoreBridge.loadRecords()]).then(([login, later]) => {
+          Promise.all([loadLoginScreens(), loadLaterScreens(), loadTouchLayoutModules(), CoreBridge.loadRecords(), loadLaterPages()]).then(([login, later]) => {
             if (!live) return;
             const own = login.takeOverLoginPage(g, held);
             later.installLaterScreens(g, own.login);
