@@ -108,6 +108,21 @@ describe('portrait badge', () => {
     expect(screen.getByTestId('cooldown-sweep')).toBe(pie);
     watch.disconnect();
   });
+  it.each([
+    // Left at the start, frames of 16 ms run for, the label then.
+    [65_000, 4_900, '2m'],
+    [65_000, 5_020, '60'],
+    [65_000, 6_020, '59'],
+    [3_500, 480, '4'],
+    [3_500, 520, '3'],
+  ])('with %s ms left, after %s ms of frames the label reads %s', (left, after, label) => {
+    const t0 = fx.clock.now();
+    b()._readAuras = () => [aura(118, { remainingMs: left - (fx.clock.now() - t0), durationMs: 120_000 })];
+    render(<BoldAuraPortraitOverlay guid={5n} unit="target" size={44} circular />);
+    for (let t = 0; t < after; t += 16) advance(16);
+    advance(after % 16);
+    expect(screen.getByTestId('cooldown-countdown').textContent).toBe(label);
+  });
   it('an aura cast again counts down from its new length, in the same label at each step', async () => {
     let t0 = fx.clock.now();
     b()._readAuras = () => [aura(118, { remainingMs: 6000 - (fx.clock.now() - t0), durationMs: 8000 })];

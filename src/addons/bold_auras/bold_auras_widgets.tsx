@@ -116,6 +116,7 @@ export function BigAuraPortraitBadge(props: BigAuraPortraitBadgeProps) {
     }
     s.match = next;
     s.nextAt = 0;
+    s.ticker?.wake();
     syncTicker();
     if (changed) rebuild();
   };
@@ -134,7 +135,7 @@ export function BigAuraPortraitBadge(props: BigAuraPortraitBadgeProps) {
 
   useEffect(() => {
     s.mounted = true;
-    s.ticker = new Ticker(() => {
+    s.ticker = new Ticker((elapsed) => {
       if (!s.mounted) return;
       const now = clock().now();
       if (now < s.nextAt) return;
@@ -151,6 +152,8 @@ export function BigAuraPortraitBadge(props: BigAuraPortraitBadgeProps) {
       const shown = s.shown;
       if (shown !== null) s.tick.value = countdownStep(shown, now);
       s.nextAt = Math.min(countdownChangeAt(m, now), shown === null ? Infinity : countdownChangeAt(shown, now));
+      // The frames before the next step change nothing: the ticker leaves them out.
+      if (Number.isFinite(s.nextAt)) s.ticker?.sleepUntil(elapsed + (s.nextAt - now));
     });
     syncTicker();
     return () => {
@@ -197,7 +200,10 @@ export function BigAuraPortraitBadge(props: BigAuraPortraitBadgeProps) {
     s.shown = null;
     return null;
   }
-  if (s.shown !== m) s.nextAt = 0;
+  if (s.shown !== m) {
+    s.nextAt = 0;
+    s.ticker?.wake();
+  }
   s.shown = m;
   badgeBuildProbe.builds += 1;
   const size = props.size;
