@@ -152,6 +152,14 @@ export const barRightStyle = (height: number, fontSize: number): CSSProperties =
 /** The box over the whole bar that holds a fill sized by its width. */
 const sizedFillBox: CSSProperties = { position: 'absolute', inset: 0, contain: 'strict' };
 
+/**
+ * A box in flow over the whole of that box around the fill, drawing nothing.
+ * It takes taps, so the browser counts the clipped part that holds the fill
+ * as the whole bar whatever the fill's width: a new width then repaints the
+ * fill without working out the page's layers again.
+ */
+const fillSpan: CSSProperties = { height: '100%' };
+
 /** Redrawn only when something it shows changed: the frames around it rebuild on every shown change of a unit. */
 const BarBox = memo(function BarBox(p: BarLook) {
   const f = clamp01(p.fraction);
@@ -159,9 +167,12 @@ const BarBox = memo(function BarBox(p: BarLook) {
   return (
     <div ref={live?.bar} data-testid={p.testId} data-fraction={live === undefined ? f.toFixed(3) : undefined} style={barBoxStyle(p.height, p.radius, p.back)}>
       {live?.sized === true ? (
-        // A fill sized by its width sits in a box of its own that keeps its layout to itself: a new width lays out no more than the fill.
+        // A fill sized by its width sits in a box of its own that keeps its layout to itself: a new width lays out no more than the fill;
+        // the box in flow around the fill keeps the clipped part's extent the same from width to width.
         <div style={sizedFillBox}>
-          <div ref={live.fill} data-testid={`${p.testId}-fill`} style={barFillStyle(p.fill, p.fromAlpha, f, live)} />
+          <div style={fillSpan}>
+            <div ref={live.fill} data-testid={`${p.testId}-fill`} style={barFillStyle(p.fill, p.fromAlpha, f, live)} />
+          </div>
         </div>
       ) : (
         <div ref={live?.fill} data-testid={`${p.testId}-fill`} style={barFillStyle(p.fill, p.fromAlpha, f, live)} />
