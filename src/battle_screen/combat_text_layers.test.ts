@@ -129,6 +129,19 @@ describe('combat text canvases', () => {
     expect(count()).toEqual(drawn);
   });
 
+  it.each([1, 2, 4])('keeps the canvas of a text rising a css pixel a frame in place for 30 frames at a ratio of %d', (dpr) => {
+    const { s, made, shown } = surfaces();
+    const b = bitmap();
+    const places = new Set<string>();
+    for (let i = 0; i < 30; i++) {
+      s.show([draw(b, 400, 300 - i)], screen, dpr);
+      places.add(made[0]!.canvas.style.transform);
+      // The text is drawn where one full-screen canvas draws it.
+      expect(shown(dpr)[0]!.draws.at(-1)).toEqual(fullScreen([draw(b, 400, 300 - i)], dpr)[0]);
+    }
+    expect(places.size).toBe(1);
+  });
+
   it('leaves out a text wholly off the screen and clips one at an edge', () => {
     const { s, shown } = surfaces();
     s.show([draw(bitmap(), -200, 100), draw(bitmap(), 840, 385)], screen, 1);

@@ -247,9 +247,20 @@ export function placementStep(dpr: number): number | null {
   return null;
 }
 
-/** Css pixels of room around a group's texts when its canvas is placed, so that a rising text moves the canvas only every few frames. */
+/**
+ * Css pixels of room around a group's texts when its canvas is placed, so
+ * that a rising text moves the canvas only every few frames: more above the
+ * texts, where they rise to (each move makes the browser work out the page's
+ * layers again; with 40 px above, a text rising a pixel a frame moves its
+ * canvas every 40 frames or so instead of every 12).
+ */
 const slackCssX = 4;
 const slackCssY = 12;
+const slackCssUp = 40;
+
+/** Device pixels of `cssPx` css pixels of room, in whole placement steps. */
+const slackOf = (cssPx: number, dpr: number, unit: number) => Math.ceil((cssPx * dpr) / unit) * unit;
+const slackUpOf = (dpr: number, unit: number) => slackOf(slackCssUp, dpr, unit);
 
 /** Canvas sizes go up in steps of about this many device pixels, so that a moving group does not reallocate its canvas on every frame. */
 const sizeStep = 32;
@@ -334,18 +345,18 @@ export class CombatTextSurfaces {
       oy = 0;
       w = screenW;
       h = screenH;
-    } else if (s.shown && s.dpr === dpr && s.ox <= l && s.oy <= t && r <= s.ox + c.width && b <= s.oy + c.height && s.ox + c.width <= screenW && s.oy + c.height <= screenH && c.width < 2 * (r - l) + 3 * step && c.height < 2 * (b - t) + 3 * step) {
-      // A canvas that still holds its group keeps its place: moving it costs the page a style update.
+    } else if (s.shown && s.dpr === dpr && s.ox <= l && s.oy <= t && r <= s.ox + c.width && b <= s.oy + c.height && s.ox + c.width <= screenW && s.oy + c.height <= screenH && c.width < 2 * (r - l) + 3 * step && c.height < 2 * (b - t) + 3 * step + slackUpOf(dpr, unit) - slackOf(slackCssY, dpr, unit)) {
+      // A canvas that still holds its group keeps its place: moving it costs the page a style update and a new layout of its layers.
       ox = s.ox;
       oy = s.oy;
       w = c.width;
       h = c.height;
     } else {
       // A new place, with room for the texts to move a few frames.
-      const slackX = Math.ceil((slackCssX * dpr) / unit) * unit;
-      const slackY = Math.ceil((slackCssY * dpr) / unit) * unit;
+      const slackX = slackOf(slackCssX, dpr, unit);
+      const slackY = slackOf(slackCssY, dpr, unit);
       ox = Math.max(0, Math.floor((l - slackX) / unit) * unit);
-      oy = Math.max(0, Math.floor((t - slackY) / unit) * unit);
+      oy = Math.max(0, Math.floor((t - slackUpOf(dpr, unit)) / unit) * unit);
       w = Math.min(screenW, r + slackX) - ox;
       h = Math.min(screenH, b + slackY) - oy;
     }
