@@ -269,7 +269,8 @@ async function bootBench() {
         '   not reached here: the UI library alone is about 210 kB of the first chunk, which also holds what the start-up\'s steps run ' +
           'before the root view (the host and its file systems, the bridge\'s call path, the logger, the client, nameplate and combat text ' +
           'settings, the add-on settings with every add-on\'s configuration, the cooldown pulse\'s attach request) and the root view with ' +
-          'its route pages, its dialog and toast layers and the boot page; before the root view the start-up opens the stand-in core\'s ' +
+          'its route table and the login page\'s route page (the pages beyond it come with the screens beyond the login page), its ' +
+          'dialog and toast layers and the boot page; before the root view the start-up opens the stand-in core\'s ' +
           'first part (the world and the downloader come later) and the bindings\' operations whose replies hold no record beyond the ' +
           'start-up ones (the others come with their records), the boot page waits for the audio manager to take the asset folder (its ' +
           'sound tables and music come after the login page\'s first frame), and the login page needs the session controller with its ' +
