@@ -161,6 +161,12 @@ describe('the bar and the name', () => {
     expect(plain.calls.filter((c) => c.op === 'fillRect')).toHaveLength(2);
   });
 
+  it('leaves flat line ends behind after the bracket highlight, so the next drawing of the plate strokes as a fresh one', () => {
+    const { canvas } = recordingCanvas();
+    paintHealthBarBox({ left: 0, top: 0, width: 80, height: 10 }, 'striped', 0xffff0000, 'thin', canvas, true, 0.5, 1, 'brackets');
+    expect(canvas.lineCap).toBe('butt');
+  });
+
   it('grows the target name by 55 % of the target scale and keeps at most 256 laid-out names', () => {
     const { canvas } = recordingCanvas();
     const cache: NameTextCache = new Map();

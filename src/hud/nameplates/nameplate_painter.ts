@@ -301,6 +301,8 @@ export function _paintTargetHighlight(canvas: NameplateCanvas, rect: Rect, style
         canvas.lineTo(x, y + dy * v);
       }
       canvas.stroke();
+      // The plate's canvas is drawn again later: its stripes and marks keep flat ends.
+      canvas.lineCap = 'butt';
       return;
     }
   }
