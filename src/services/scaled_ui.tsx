@@ -17,7 +17,7 @@ import {
 } from './media_query';
 import { mergeListenables, useListenable } from '../base/notifier';
 import { clamp } from '../base/num';
-import { resolveEffectiveUiScale } from '../settings/render_settings';
+import { resolveEffectiveUiScale } from '../settings/ui_scale';
 import { uiScaleVar } from '../base/hit_area';
 
 /** A scale this close to 1 is exactly 1 (no transform at all). */

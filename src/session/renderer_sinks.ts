@@ -14,7 +14,7 @@ import {
   timeOfDaySetting,
   viewDistanceSetting,
 } from '../settings/client_settings';
-import { installRenderSettingSinks, renderSettingSinks, type RenderSettingSinks } from '../settings/render_settings';
+import { installRenderSettingSinks, renderSettingSinks, type RenderSettingSinks } from '../settings/render_setting_sinks';
 
 function swallow(call: () => unknown): boolean {
   try {

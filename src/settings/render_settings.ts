@@ -44,6 +44,7 @@ import {
 } from './graphics_preset';
 import { clamp, roundHalfAwayFromZero } from '../base/num';
 import { errorToText } from '../platform/error_hooks';
+import { renderSettingSinks, type RenderSettingSinks } from './render_setting_sinks';
 
 export { clampCameraDistanceToMax } from './client_settings';
 export {
@@ -57,53 +58,17 @@ export {
   textureFilteringLabels,
   TimeOfDayPreset,
 } from './graphics_preset';
+export {
+  installRenderSettingSinks,
+  noopSink,
+  renderSettingSinks,
+  resetRenderSettingSinks,
+  type RenderSettingSinks,
+} from './render_setting_sinks';
+export { computeAutoUiScale, resolveEffectiveUiScale, type UiInsets, type UiSize } from './ui_scale';
 
 // ---------------------------------------------------------------------------
 // Sinks
-
-/** The replaceable hand-overs of the settings to the native renderer. */
-export interface RenderSettingSinks {
-  /** Spell effect quality preset 0..2. */
-  fxPresetSink: (preset: number) => void;
-  /** Particle density 0.2..1.0. */
-  fxDensitySettingSink: (density: number) => void;
-  viewDistanceSink: (distance: number) => void;
-  grassDistanceSink: (distance: number) => void;
-  terrainDetailSink: (distance: number) => void;
-  environmentDetailSink: (factor: number) => void;
-  textureLowResSink: (lowRes: boolean) => void;
-  textureFilteringSink: (step: number) => void;
-  timeOfDaySink: (preset: number) => void;
-  /** Render clarity tier 0..4; installed by the 3D view while it exists. */
-  renderClaritySink: (tier: number) => void;
-}
-
-/** A sink that does nothing: what every slot holds until something is installed. */
-export const noopSink = (_value: unknown): void => {};
-
-/** The ten sink slots. The session controller installs nine, the 3D view the render clarity one. */
-export const renderSettingSinks: RenderSettingSinks = {
-  fxPresetSink: noopSink,
-  fxDensitySettingSink: noopSink,
-  viewDistanceSink: noopSink,
-  grassDistanceSink: noopSink,
-  terrainDetailSink: noopSink,
-  environmentDetailSink: noopSink,
-  textureLowResSink: noopSink,
-  textureFilteringSink: noopSink,
-  timeOfDaySink: noopSink,
-  renderClaritySink: noopSink,
-};
-
-/** Replaces the given sinks. */
-export function installRenderSettingSinks(sinks: Partial<RenderSettingSinks>): void {
-  Object.assign(renderSettingSinks, sinks);
-}
-
-/** Puts the do-nothing function back into every slot. */
-export function resetRenderSettingSinks(): void {
-  for (const k of Object.keys(renderSettingSinks) as (keyof RenderSettingSinks)[]) renderSettingSinks[k] = noopSink;
-}
 
 function callSink<K extends keyof RenderSettingSinks>(name: K, value: Parameters<RenderSettingSinks[K]>[0]): void {
   try {
@@ -366,41 +331,4 @@ export function computeRenderSizeForClarity(tier: number, viewWidth: number, vie
   const aspect = clamp(known ? viewWidth / viewHeight : 16 / 9, 0.25, 4.0);
   const h = Math.sqrt(((base * 16) / 9) * (base / aspect));
   return { width: _evenDimClamped(h * aspect), height: _evenDimClamped(h) };
-}
-
-export interface UiSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface UiInsets {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-function roundTo2(x: number): number {
-  return roundHalfAwayFromZero(x * 100) / 100;
-}
-
-/** The automatic UI scale for an unscaled logical screen size and its safe-area insets. */
-export function computeAutoUiScale(size: UiSize, insets: UiInsets): number {
-  let w = size.width - (insets.left + insets.right);
-  if (!(w > 0)) w = size.width;
-  let h = size.height - (insets.top + insets.bottom);
-  if (!(h > 0)) h = size.height;
-  if (!Number.isFinite(w) || !Number.isFinite(h) || !(w > 0) || !(h > 0)) return 1.0;
-  const short = Math.min(w, h);
-  const long = Math.max(w, h);
-  if (short >= 560 && long >= 960) return 1.0;
-  return roundTo2(clamp(Math.min(short / 540, long / 960), 0.6, 1.0));
-}
-
-/** The UI scale in force: automatic, or the user's scale clamped to 0.6..1.25 (1 when it is not finite). */
-export function resolveEffectiveUiScale(size: UiSize, insets: UiInsets): number {
-  if (uiScaleAutoSetting.value) return computeAutoUiScale(size, insets);
-  const s = uiScaleSetting.value;
-  if (!Number.isFinite(s)) return 1.0;
-  return clamp(s, 0.6, 1.25);
 }
