@@ -5,16 +5,18 @@
 // has drawn the map with the player placed and the server data is complete;
 // a long wait names what is still missing, a failure offers a retry.
 // Leaving a battleground for another map ends the leave transition here.
+// What it shows and remembers between its steps is a state of its own
+// (battleground_scene_state.ts), which the controller holds from its start.
 import { clock } from '../base/clock';
-import { ChangeNotifier } from '../base/notifier';
 import * as net from '../core_bridge/api/net';
 import * as simple from '../core_bridge/api/simple';
 import type { NetMapSyncDto } from '../core_bridge/api/records';
 import { errorToText } from '../platform/error_hooks';
 import { AppLocale, appLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
-import { effectiveViewDistanceSetting, textureLowResSetting, viewDistanceLimitSetting } from '../settings/client_settings';
+import { textureLowResSetting } from '../settings/client_settings';
 import type { Battleground3DViewportState } from './battleground_3d_viewport_state';
+import { BattlegroundSceneState, type SceneStateHost } from './battleground_scene_state';
 import { kViewportKey } from './viewport_state_key';
 
 const tag = 'net_lobby';
@@ -37,13 +39,7 @@ export const mapWaitModeAfterMs = 8000;
  * What the scene loader needs of the session controller. The controller
  * implements it over its own fields and the parts it owns.
  */
-export interface SceneLoaderHost {
-  /** The controller's view is mounted. */
-  readonly mounted: boolean;
-  /** The controller's notify step: runs the change, then tells the controller's listeners. */
-  notify(change: () => void): void;
-  /** Rebuilds the battle screen's loading layer. */
-  bumpOverlayRevision(): void;
+export interface SceneLoaderHost extends SceneStateHost {
   // The steps of entering a world map that the controller's other parts own, in order.
   stopAllTrackedSounds(): void;
   clearCastState(): void;
@@ -77,36 +73,80 @@ export interface SceneLoaderHost {
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => clock().setTimeout(resolve, ms));
 
-export class BattlegroundSceneLoader extends ChangeNotifier {
-  _loadingMapName: string | null = null;
-  _mapLoadGeneration = 0;
-  _mapLoading = false;
-  _pendingMapName: string | null = null;
-  _mapLoadError: string | null = null;
-  _mapWaitNote: string | null = null;
-  _mapWaitSince: number | null = null;
-  _queueSyncUntil: number | null = null;
+/** The steps of entering a world map, over the scene state (its own one unless it is handed one). */
+export class BattlegroundSceneLoader {
+  readonly state: BattlegroundSceneState;
 
-  constructor(private readonly _host: SceneLoaderHost) {
-    super();
+  constructor(
+    private readonly _host: SceneLoaderHost,
+    state?: BattlegroundSceneState,
+  ) {
+    this.state = state ?? new BattlegroundSceneState(_host);
+  }
+
+  get _loadingMapName(): string | null {
+    return this.state._loadingMapName;
+  }
+  set _loadingMapName(v: string | null) {
+    this.state._loadingMapName = v;
+  }
+  get _mapLoadGeneration(): number {
+    return this.state._mapLoadGeneration;
+  }
+  set _mapLoadGeneration(v: number) {
+    this.state._mapLoadGeneration = v;
+  }
+  get _mapLoading(): boolean {
+    return this.state._mapLoading;
+  }
+  set _mapLoading(v: boolean) {
+    this.state._mapLoading = v;
+  }
+  get _pendingMapName(): string | null {
+    return this.state._pendingMapName;
+  }
+  set _pendingMapName(v: string | null) {
+    this.state._pendingMapName = v;
+  }
+  get _mapLoadError(): string | null {
+    return this.state._mapLoadError;
+  }
+  set _mapLoadError(v: string | null) {
+    this.state._mapLoadError = v;
+  }
+  get _mapWaitNote(): string | null {
+    return this.state._mapWaitNote;
+  }
+  set _mapWaitNote(v: string | null) {
+    this.state._mapWaitNote = v;
+  }
+  get _mapWaitSince(): number | null {
+    return this.state._mapWaitSince;
+  }
+  set _mapWaitSince(v: number | null) {
+    this.state._mapWaitSince = v;
+  }
+  get _queueSyncUntil(): number | null {
+    return this.state._queueSyncUntil;
+  }
+  set _queueSyncUntil(v: number | null) {
+    this.state._queueSyncUntil = v;
   }
 
   private _view(): Battleground3DViewportState | null {
     return this._host.viewport !== undefined ? this._host.viewport() : kViewportKey.currentState;
   }
 
-  /** Changes through the controller's notify step; a change of a loading field rebuilds the loading layer. */
   private _notify(change: () => void): void {
-    const before = [this._loadingMapName, this._mapLoadError, this._mapWaitNote];
-    this._host.notify(change);
-    const after = [this._loadingMapName, this._mapLoadError, this._mapWaitNote];
-    if (before.some((v, i) => v !== after[i])) this._host.bumpOverlayRevision();
-    this.notifyListeners();
+    this.state._notify(change);
   }
 
   private _changed(): void {
-    this._host.bumpOverlayRevision();
-    this.notifyListeners();
+    this.state._changed();
+  }
+
+  private notifyListeners(): void {
+    this.state.notifyListeners();
   }
 
   async _onEnterWorld(values: readonly number[]): Promise<void> {
@@ -333,22 +373,7 @@ export class BattlegroundSceneLoader extends ChangeNotifier {
   }
 
   _resetMapLoadState(): void {
-    this._mapLoadGeneration++;
-    this._mapLoading = false;
-    this._pendingMapName = null;
-    if (this._loadingMapName === null && this._mapLoadError === null && this._mapWaitNote === null) return;
-    const clear = () => {
-      this._loadingMapName = this._mapLoadError = this._mapWaitNote = null;
-    };
-    if (!this._host.mounted) {
-      clear();
-      this.notifyListeners();
-    } else {
-      this._notify(() => {
-        clear();
-        this._mapWaitSince = null;
-      });
-    }
+    this.state._resetMapLoadState();
   }
 
   _retryBattlegroundLoad(name: string): void {
@@ -360,13 +385,7 @@ export class BattlegroundSceneLoader extends ChangeNotifier {
   }
 
   _refreshViewDistanceInfo(): void {
-    try {
-      const info = simple.viewDistanceInfo();
-      effectiveViewDistanceSetting.value = info.effectiveDistance;
-      viewDistanceLimitSetting.value = info.distanceLimit;
-    } catch {
-      // The figures stay as they were.
-    }
+    this.state._refreshViewDistanceInfo();
   }
 }
 

@@ -31,8 +31,7 @@ import { _SessionPhase, currentPhaseOf, phaseRoutes } from './session_phase';
 import { SessionStatusPoll, type PollGathered } from './status_poll';
 import { SessionTransitionState } from './transition_state';
 import { SessionCombatLink } from './session_combat_link';
-import { BattlegroundSceneLoader } from '../render/battleground_scene_loader';
-import { sceneLoaderHostOf } from './scene_loader_host';
+import { BattlegroundSceneState } from '../render/battleground_scene_state';
 import type { SessionCombatState } from './combat/session_combat_state';
 import type { SessionEventDispatch } from './event_dispatch';
 import { immediateSessionWorldPart } from './world_part_module';
@@ -143,9 +142,18 @@ export class NetSessionGateState {
   private readonly _passListener = () => this.flows.onPassInputChanged();
 
   constructor(readonly widget: NetSessionGateProps) {
-    const scene = new BattlegroundSceneLoader(sceneLoaderHostOf(this));
+    // The scene loader's steps come with the world part, which hands them the entering of a world map.
+    const mounted = () => this.mounted;
+    const scene = new BattlegroundSceneState({
+      get mounted() {
+        return mounted();
+      },
+      notify: (change) => this._notify(change),
+      bumpOverlayRevision: () => {
+        this._hud.overlayRevision.value += 1;
+      },
+    });
     this.world = new SessionBattlegroundState(scene);
-    this.flows.onEnterWorld = (e) => scene._onEnterWorld([...e.values]);
     this.flows.resetMapLoadState = () => scene._resetMapLoadState();
     this.flows.refreshViewDistanceInfo = () => scene._refreshViewDistanceInfo();
     const install = immediateSessionWorldPart();

@@ -1,6 +1,7 @@
 // The session controller's world and battle part: the dispatch of the server
 // events with the casts and combat part it hands their combat kinds to, the
-// battleground add-ons' feeds and the proc overlay's listener. It comes with
+// scene loader's steps of entering a world map, the battleground add-ons'
+// feeds and the proc overlay's listener. It comes with
 // the screens beyond the login page, which install it into the controller
 // (src/app/later_screens.ts); tests and tools have it from the controller's
 // start (world_part_module.ts). Until it is installed the controller's pump
@@ -21,6 +22,8 @@ import { SessionCombatState } from './combat/session_combat_state';
 import { SessionEventDispatch } from './event_dispatch';
 import type { NetSessionGateState, SessionWorldPort } from './net_session_gate_state';
 import { pollSources, type PollGathered } from './status_poll';
+import { BattlegroundSceneLoader } from '../render/battleground_scene_loader';
+import { sceneLoaderHostOf } from './scene_loader_host';
 
 export class SessionWorldPart implements SessionWorldPort {
   /** Ids of the proc overlay rules active now. */
@@ -113,6 +116,9 @@ export function installSessionWorldPart(g: NetSessionGateState): SessionWorldPor
   const installed = g.worldPart;
   if (installed !== null) return installed;
   const part = new SessionWorldPart(g);
+  const scene = new BattlegroundSceneLoader(sceneLoaderHostOf(g), g.world.sceneState);
+  g.world.installScene(scene);
+  g.flows.onEnterWorld = (e) => scene._onEnterWorld([...e.values]);
   g.installWorldPart(part);
   return part;
 }
