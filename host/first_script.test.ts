@@ -77,6 +77,7 @@ describe("the page's first script", () => {
     ['the stand-in core', 'core/index.ts'],
     ['the protected password store, loaded with the login flow\'s first use', 'host/web_credential_store.ts'],
     ["the app's side of the render surface channel (the host's side reads only the names they share)", 'src/render/surface_channel.ts'],
+    ["the render settings' apply and reset operations, which the settings panel brings (the start-up reads only the UI scale in force)", 'src/settings/render_settings.ts'],
   ])('leaves out %s', (_what, file) => {
     expect(existsSync(join(root, file)), `${file} exists`).toBe(true);
     expect(files).not.toContain(file);
@@ -121,14 +122,16 @@ const beyondTheLoginFlow: Array<[string, string]> = [
 describe("the login page part's script", () => {
   const { files } = firstScript('src/app/login_page_part.ts');
 
-  it('holds the session controller, its status poll and the login page with its held actions', () => {
-    for (const f of ['src/session/net_session_gate_state.ts', 'src/session/status_poll.ts', 'src/login/login_page.tsx', 'src/login/held_login_page.tsx']) {
+  it('holds the session controller, its scene state and the login page with its held actions', () => {
+    for (const f of ['src/session/net_session_gate_state.ts', 'src/render/battleground_scene_state.ts', 'src/login/login_page.tsx', 'src/login/held_login_page.tsx']) {
       expect(files, f).toContain(f);
     }
   });
 
   it.each([
     ...beyondTheLoginFlow,
+    ['the status poll with the pump, which come with the world part (until then a step reads nothing)', 'src/session/status_poll.ts'],
+    ["the scene loader's steps, which come with the world part", 'src/render/battleground_scene_loader.ts'],
     ["the login screen's flows, fetched once the login page is drawn", 'src/app/login_screens.ts'],
     ["the login screen's installer", 'src/login/login_screen.tsx'],
     ['the login flow', 'src/login/login_flow.ts'],

@@ -5,7 +5,8 @@
 // combat), each in its own file; this file holds what they share: set-up and
 // tear-down, the change notification, the phase and the navigation that
 // follows it. Its world and battle part (the event dispatch, the casts and
-// combat part, the add-ons' feeds; session_world_part.ts) comes with the
+// combat part, the scene loader's steps, the status poll with the pump,
+// the add-ons' feeds; session_world_part.ts) comes with the
 // screens beyond the login page: until it is installed the pump and the poll
 // read nothing of the core.
 import { clock, type TimerHandle } from '../base/clock';
@@ -28,7 +29,7 @@ import { SessionSelfUnit } from './self_unit_state';
 import { installSessionRenderSinks } from './renderer_sinks';
 import { absentSessionFlows, type SessionFlows } from './session_flows';
 import { _SessionPhase, currentPhaseOf, phaseRoutes } from './session_phase';
-import { SessionStatusPoll, type PollGathered } from './status_poll';
+import type { PollGathered } from './status_poll';
 import { SessionTransitionState } from './transition_state';
 import { SessionCombatLink } from './session_combat_link';
 import { BattlegroundSceneState } from '../render/battleground_scene_state';
@@ -90,7 +91,25 @@ export interface SessionWorldPort {
   feedAddons(d: PollGathered, carryingFlag: boolean): void;
   /** Entering some maps starts the spells' cooldown tracking afresh (the scene loader asks for it). */
   resetCooldownTracking(): void;
+  /** The status poll and the pump, which read nothing of the core without the part. */
+  readonly poll: SessionPollPort;
 }
+
+/** The status poll and the pump as the controller and its screens call them. */
+export interface SessionPollPort {
+  /** One pump step. */
+  _onTick(): void;
+  /** One poll. */
+  _refreshStatus(): void;
+  onAppResumed(): void;
+}
+
+/** The poll until the world part brings its own: like that one without the part, it reads nothing. */
+const idlePoll: SessionPollPort = {
+  _onTick() {},
+  _refreshStatus() {},
+  onAppResumed() {},
+};
 
 /** What the app shell hands the controller's view. */
 export interface NetSessionGateProps {
@@ -122,7 +141,6 @@ export class NetSessionGateState {
   readonly transitions = new SessionTransitionState(this);
   readonly chat = new SessionChatLog(this);
   readonly combat = new SessionCombatLink(this);
-  readonly poll: SessionStatusPoll = new SessionStatusPoll(this);
   /** The flows of the login, character, lobby and battle screens. */
   flows: SessionFlows = absentSessionFlows();
 
@@ -171,6 +189,11 @@ export class NetSessionGateState {
     this._worldPart = part;
     this.combat.part = part.combatState;
     if (this._mounted) part.mount();
+  }
+
+  /** The status poll and the pump, which come with the world part; until then a step reads nothing. */
+  get poll(): SessionPollPort {
+    return this._worldPart?.poll ?? idlePoll;
   }
 
   /** The event dispatch, which comes with the world part. */

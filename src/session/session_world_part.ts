@@ -1,7 +1,7 @@
 // The session controller's world and battle part: the dispatch of the server
 // events with the casts and combat part it hands their combat kinds to, the
-// scene loader's steps of entering a world map, the battleground add-ons'
-// feeds and the proc overlay's listener. It comes with
+// scene loader's steps of entering a world map, the status poll with the
+// pump, the battleground add-ons' feeds and the proc overlay's listener. It comes with
 // the screens beyond the login page, which install it into the controller
 // (src/app/later_screens.ts); tests and tools have it from the controller's
 // start (world_part_module.ts). Until it is installed the controller's pump
@@ -21,7 +21,7 @@ import type { CombatHost } from './combat/combat_host';
 import { SessionCombatState } from './combat/session_combat_state';
 import { SessionEventDispatch } from './event_dispatch';
 import type { NetSessionGateState, SessionWorldPort } from './net_session_gate_state';
-import { pollSources, type PollGathered } from './status_poll';
+import { pollSources, SessionStatusPoll, type PollGathered } from './status_poll';
 import { BattlegroundSceneLoader } from '../render/battleground_scene_loader';
 import { sceneLoaderHostOf } from './scene_loader_host';
 
@@ -30,12 +30,14 @@ export class SessionWorldPart implements SessionWorldPort {
   readonly activeProcRuleIds = new Set<string>();
   readonly combatState: SessionCombatState;
   readonly dispatch: SessionEventDispatch;
+  readonly poll: SessionStatusPoll;
   private _listening = false;
   private readonly _saoListener = () => this._g.combat.onSaoChanged();
 
   constructor(private readonly _g: NetSessionGateState) {
     this.combatState = new SessionCombatState(combatHostOf(_g, this.activeProcRuleIds));
     this.dispatch = new SessionEventDispatch(_g);
+    this.poll = new SessionStatusPoll(_g);
   }
 
   /** The controller is set up: the proc overlay's changes reach the casts and combat part from now on. */
