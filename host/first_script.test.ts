@@ -132,6 +132,7 @@ describe("the login page part's script", () => {
     ...beyondTheLoginFlow,
     ['the status poll with the pump, which come with the world part (until then a step reads nothing)', 'src/session/status_poll.ts'],
     ["the scene loader's steps, which come with the world part", 'src/render/battleground_scene_loader.ts'],
+    ["the net bindings, which come with the login flow (it hands the login page the core's reconnect check)", 'src/core_bridge/api/net.ts'],
     ["the login screen's flows, fetched once the login page is drawn", 'src/app/login_screens.ts'],
     ["the login screen's installer", 'src/login/login_screen.tsx'],
     ['the login flow', 'src/login/login_flow.ts'],

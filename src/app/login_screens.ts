@@ -10,9 +10,13 @@ import { installLoginPage } from '../login/login_screen';
 import type { LoginFlow } from '../login/login_flow';
 import { installReconnect } from '../reconnect/auto_reconnect';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
+import { netCanReconnect } from '../core_bridge/api/net';
+import { provideReconnectCheck } from '../session/login_state';
 
 /** Installs the login screen's and the reconnect's flows; answers the login flow the other screens build on. */
 export function installLoginScreens(g: NetSessionGateState): LoginFlow {
+  // The login page's Reconnect button and the reconnect ask the core whether it could reconnect.
+  provideReconnectCheck(netCanReconnect);
   const { flow } = installLoginPage(g);
   installReconnect(g, flow);
   return flow;
@@ -24,6 +28,8 @@ export function installLoginScreens(g: NetSessionGateState): LoginFlow {
  * the flows once `release` is called (when every screen is installed).
  */
 export function takeOverLoginPage(g: NetSessionGateState, held: HeldLoginPage): { readonly login: LoginFlow; release(): void } {
+  // The login page's Reconnect button and the reconnect ask the core whether it could reconnect.
+  provideReconnectCheck(netCanReconnect);
   const { flow, actions } = installLoginPage(g);
   installReconnect(g, flow);
   return { login: flow, release: () => held.release(actions) };

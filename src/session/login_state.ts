@@ -1,8 +1,11 @@
 // What the login page reads of the session controller to draw itself: whether
 // a login is under way, and whether the last session may be reconnected. The
 // login flow and the reconnect decide by the same reads; the page has them
-// from its first frame, before those flows are in.
-import * as net from '../core_bridge/api/net';
+// from its first frame, before those flows are in. The core's reconnect
+// check comes with the login flow and with the world part, which hand it
+// over here: the net bindings are not needed before them (no status reads
+// "disconnected" until the poll, which comes with the world part, has read
+// one).
 import type { SessionConnectionState } from './connection_state';
 import type { SessionPolledLists } from './polled_lists';
 
@@ -27,10 +30,17 @@ export function loginLocked(g: LoginStateGate): boolean {
   return g.connection._connecting || loginInFlight(g);
 }
 
-/** Whether the core could reconnect the last session; false when it cannot tell. */
+let canReconnectCheck: (() => boolean) | null = null;
+
+/** Hands over the core's reconnect check (the login flow's and the world part's installers do, with the net bindings). */
+export function provideReconnectCheck(check: () => boolean): void {
+  canReconnectCheck = check;
+}
+
+/** Whether the core could reconnect the last session; false when it cannot tell (the check is not handed over yet, or fails). */
 export function _safeCanReconnect(): boolean {
   try {
-    return net.netCanReconnect();
+    return canReconnectCheck?.() ?? false;
   } catch {
     return false;
   }

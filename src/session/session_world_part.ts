@@ -22,6 +22,7 @@ import { SessionCombatState } from './combat/session_combat_state';
 import { SessionEventDispatch } from './event_dispatch';
 import type { NetSessionGateState, SessionWorldPort } from './net_session_gate_state';
 import { pollSources, SessionStatusPoll, type PollGathered } from './status_poll';
+import { provideReconnectCheck } from './login_state';
 import { BattlegroundSceneLoader } from '../render/battleground_scene_loader';
 import { sceneLoaderHostOf } from './scene_loader_host';
 
@@ -117,6 +118,8 @@ export class SessionWorldPart implements SessionWorldPort {
 export function installSessionWorldPart(g: NetSessionGateState): SessionWorldPort {
   const installed = g.worldPart;
   if (installed !== null) return installed;
+  // The poll's drops ask the core whether it could reconnect.
+  provideReconnectCheck(net.netCanReconnect);
   const part = new SessionWorldPart(g);
   const scene = new BattlegroundSceneLoader(sceneLoaderHostOf(g), g.world.sceneState);
   g.world.installScene(scene);
