@@ -6,7 +6,7 @@ import { AppLocale, appLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { audioVolumeChannels } from '../audio/audio_volume_channels';
 import { CoreBridge } from '../core_bridge/core_bridge';
-import { particleLevelOf, ParticleLevel } from './graphics_preset';
+import { particleLevelOf, ParticleLevel } from './particle_level';
 import { type Listenable, ValueNotifier } from '../base/notifier';
 import { clamp, roundHalfAwayFromZero } from '../base/num';
 import { errorToText } from '../platform/error_hooks';

@@ -1,8 +1,10 @@
 // The constant tables behind the graphics and display choices: graphics
-// presets, particle levels, render clarity tiers, times of day, texture
-// filtering labels and the step lists of the detail sliders.
-import { roundHalfAwayFromZero } from '../base/num';
+// presets, render clarity tiers, times of day, texture filtering labels and
+// the step lists of the detail sliders. The particle levels, which the client
+// settings read as they load, are a module of their own, re-exported here.
 import { AppLocale, appLocale } from '../services/app_locale';
+
+export { ParticleLevel, particleLevelOf } from './particle_level';
 
 export class GraphicsPreset {
   private constructor(
@@ -38,41 +40,6 @@ export class GraphicsPreset {
     new GraphicsPreset(2, '高', 'Good', '更远的视野与更丰富的地表细节，适合性能较好的设备。', 'Longer view distance and richer ground detail for capable devices.', 600.0, 250.0, 70.0, 3, 1.25, false, 2),
     new GraphicsPreset(3, '极佳', 'Ultra', '这些设置可以提供最佳的画面质量，建议仅在高端设备上使用。', 'Maximum visual quality. Recommended for high-end devices only.', 800.0, 400.0, 100.0, 4, 1.5, false, 3),
   ];
-}
-
-export class ParticleLevel {
-  private constructor(
-    readonly index: number,
-    readonly nameZh: string,
-    readonly nameEn: string,
-    readonly density: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  get name(): string {
-    return AppLocale.tr(this.nameZh, this.nameEn);
-  }
-
-  /** Its share, the size of the particle pool and what it scales, in the current language. */
-  get summary(): string {
-    const p = roundHalfAwayFromZero(this.density * 100);
-    const n = Math.max(64, Math.floor(this.density * 2048));
-    return AppLocale.tr(`粒子 ${p}% · 粒子池 ${n} · 法术与场景特效一起缩放`, `Particles ${p}% · Pool ${n} · Scales spell & scene FX`);
-  }
-
-  static readonly values: readonly ParticleLevel[] = [
-    new ParticleLevel(0, '最低', 'Low', 0.2),
-    new ParticleLevel(1, '低', 'Fair', 0.4),
-    new ParticleLevel(2, '中', 'Good', 0.6),
-    new ParticleLevel(3, '高', 'High', 0.8),
-    new ParticleLevel(4, '极佳', 'Ultra', 1.0),
-  ];
-}
-
-/** The index of the particle level whose density lies within 0.01 of the given one, or -1. */
-export function particleLevelOf(density: number): number {
-  return ParticleLevel.values.findIndex((l) => Math.abs(l.density - density) < 0.01);
 }
 
 export class RenderClarityPreset {
