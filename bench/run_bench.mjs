@@ -262,20 +262,22 @@ async function bootBench() {
       widest(bare.beforeLogin).filter((p) => !/\/(index|core|core_bridge_api|start_records|records|audio_manager|audio_pool_arbitrator|pak_reader)-[^/]*\.js$/.test(p)),
     );
     console.log(
-      `   of which the login page part the root view loads as it mounts (the session controller with the login page; the login flow, the reconnect, the backend's client and the transition card come once the page is drawn) with what it imports: ${kb(loginPart.raw)} (${kb(loginPart.gzip)} gzip)`,
+      `   of which the login page part the root view loads as it mounts (the session controller with the scene loader's state and the login page; the login flow, the reconnect, the net bindings, the backend's client and the transition card come once the page is drawn, the status poll and the scene loader's steps with the world part) with what it imports: ${kb(loginPart.raw)} (${kb(loginPart.gzip)} gzip)`,
     );
     if (beforeLogin.raw >= 400 * 1024 || beforeLogin.gzip >= 130 * 1024) {
       console.log(
         '   not reached here: the UI library alone is about 210 kB of the first chunk, which also holds what the start-up\'s steps run ' +
           'before the root view (the host and its file systems, the bridge\'s call path, the logger, the client, nameplate and combat text ' +
-          'settings, the add-on settings with every add-on\'s configuration, the cooldown pulse\'s attach request) and the root view with ' +
+          'settings (the render settings\' apply operations and the graphics tables come with the settings panel), the add-on settings ' +
+          'with every add-on\'s configuration and its parsers, the cooldown pulse\'s attach request) and the root view with ' +
           'its route table and the login page\'s route page (the pages beyond it come with the screens beyond the login page), its ' +
           'dialog and toast layers and the boot page; before the root view the start-up opens the stand-in core\'s ' +
           'first part (the world and the downloader come later) and the bindings\' operations whose replies hold no record beyond the ' +
           'start-up ones (the others come with their records), the boot page waits for the audio manager to take the asset folder (its ' +
           'sound tables and music come after the login page\'s first frame), and the login page needs the session controller with its ' +
-          'status poll and scene loading and the page itself (the login flow with the reconnect, the backend\'s client and the ' +
-          'transition card, the 3D view, the spell state, the login dialogs and the later screens come after it)',
+          'chat, error feed and scene loading state and the page itself (the login flow with the reconnect, the net bindings, the ' +
+          'backend\'s client and the transition card, the world part with the status poll and the scene loader\'s steps, the 3D ' +
+          'view, the spell state, the login dialogs and the later screens come after it)',
       );
     }
   } finally {
