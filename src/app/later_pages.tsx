@@ -13,7 +13,8 @@ import { netSessionState } from '../session/mounted_session';
 import { AppPageBackdrop } from '../pages/app_page_backdrop';
 import { layoutEditor } from './layout_editor_slot';
 import { characterCreateRouteSlot } from '../character_create/character_create_route';
-import { doubleBackMs, PhasePlaceholder, RouteScopeContext, screenOf, SessionPageHost, useBackHandler, useMounted, usePageParts } from './page_kit';
+import { doubleBackMs, PhasePlaceholder, RouteScopeContext, screenOf, SessionPageHost, useBackHandler, usePageParts } from './page_kit';
+import { useMounted } from '../base/use_mounted';
 
 /**
  * "/battle" while no battle screen is installed: the phase over the 3D view

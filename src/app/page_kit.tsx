@@ -39,7 +39,6 @@ export function usePageParts(): PageParts | null {
   return pageParts;
 }
 
-
 /** The route a page stands on and the stack it stands in. */
 export interface RouteScope {
   readonly stack: RouteStack;
@@ -58,17 +57,6 @@ export function useBackHandler(handler: () => void): RouteScope | null {
     return scope.stack.setBackHandler(scope.entry.key, () => ref.current());
   }, [scope]);
   return scope;
-}
-
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export interface SessionPageHostProps {

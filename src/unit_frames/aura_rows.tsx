@@ -14,7 +14,7 @@ import { AppLocale, useAppLocale } from '../services/app_locale';
 import { AuraTooltip } from './aura_tooltip';
 import { BuffBarAuraNotifier } from './buff_bar_aura_notifier';
 import { ChevronRight } from './frame_glyphs';
-import { useMounted } from './frame_ticker';
+import { useMounted } from '../base/use_mounted';
 
 export const buffBarPollMs = 2000;
 export const selfBuffPollMs = 1000;

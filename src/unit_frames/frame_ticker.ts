@@ -19,14 +19,3 @@ export function useFrameTicks(onTick: (n: number) => void): void {
   }, []);
 }
 
-/** Whether a view is still shown after a native call. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

@@ -10,7 +10,8 @@ import { classColorOf } from '../hud/icons';
 import { AppLocale, useAppLocale } from '../services/app_locale';
 import { CombatSwords } from './frame_glyphs';
 import { _Bar, newLiveBar, paintLiveBar, powerColorOf, powerText, type LiveBar, type LiveBarLook } from './frame_bars';
-import { unitFramePollEvery, useFrameTicks, useMounted } from './frame_ticker';
+import { useMounted } from '../base/use_mounted';
+import { unitFramePollEvery, useFrameTicks } from './frame_ticker';
 import { portraitOverlays } from './portrait_overlays';
 import { UnitPortrait } from './unit_portrait';
 

@@ -18,7 +18,8 @@ import { SpellState } from '../spells/spell_state';
 import { BuffBar, PreviewAuraRow } from './aura_rows';
 import { CastBar, FollowedCastBar } from './cast_bar';
 import { _FrameBar, newLiveBar, paintLiveBar, powerColorOf, powerText, type LiveBar, type LiveBarLook } from './frame_bars';
-import { unitFramePollEvery, useFrameTicks, useMounted } from './frame_ticker';
+import { useMounted } from '../base/use_mounted';
+import { unitFramePollEvery, useFrameTicks } from './frame_ticker';
 import { portraitOverlays } from './portrait_overlays';
 import { UnitPortrait } from './unit_portrait';
 

@@ -14,7 +14,7 @@ import { InputLayoutController, _maxGridSpan } from '../../input_layout/input_la
 import { ActionGroupLayoutType } from '../../input_layout/layout_enums';
 import { showAppDialog } from '../../services/app_dialogs';
 import { AppLocale } from '../../services/app_locale';
-import { useMounted } from '../../unit_frames/frame_ticker';
+import { useMounted } from '../../base/use_mounted';
 import { PanelSlider } from '../../settings_panel/settings_controls';
 import { hitLength } from '../../base/hit_area';
 import { EditorIconSvg, type EditorIcon } from './editor_icons';
