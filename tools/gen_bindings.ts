@@ -340,8 +340,45 @@ function recordsIn(t: TypeNode, out: Set<string>): Set<string> {
 const startRecords = new Set<string>();
 for (const name of startRecordRoots) recordsIn({ kind: 'record', name } as TypeNode, startRecords);
 
-/** An operation whose reply holds no record, or only start-up ones. */
+/**
+ * The operations of the net, character and download groups that may run
+ * before the screens beyond the login page load: the auto-target options the
+ * start-up hands over, the helm and cloak switches of the render settings
+ * (the settings panel opens over the login page), the login's connect,
+ * disconnect and reconnect check (the session's test handle connects as soon
+ * as the login page shows), and what the 3D view reads of the player's
+ * movement and view while it is mounted. Every other operation of those
+ * groups is only called by the screens beyond the login page, so it comes
+ * with the records (records.ts) as the operations whose replies hold them
+ * do; the simple group (the renderer, the logger, the settings) is always
+ * there.
+ */
+const startGroupOperations: ReadonlySet<string> = new Set([
+  'netSetAutoTargetOptions',
+  'netSetShowingCloak',
+  'netSetShowingHelm',
+  'netConnect',
+  'netDisconnect',
+  'netCanReconnect',
+  'netCanMove',
+  'netInterruptSelfCastOnMove',
+  'netIsSelfRooted',
+  'netSelfSpeeds',
+  'netTakeAutoFaceYaw',
+  'netSelectNearestEnemy',
+  'netViewSize',
+]);
+for (const name of startGroupOperations) {
+  if (!operations.some((op) => op.name === name)) throw new Error(`unknown start-up operation ${name}`);
+}
+
+/**
+ * An operation that the bindings have from their start: its reply holds no
+ * record, or only start-up ones, and it is one of the simple group or of
+ * `startGroupOperations`.
+ */
 function isStartOperation(op: OperationSchema): boolean {
+  if (op.group !== 'simple' && !startGroupOperations.has(op.name)) return false;
   return [...recordsIn(parseType(op.result), new Set())].every((n) => startRecords.has(n));
 }
 
@@ -423,7 +460,8 @@ function genRecordFile(part: 'start' | 'rest'): string {
     head += '// Record values: fields fixed at construction, compared in wire order (lists by identity).\n';
   } else {
     head += '// Every record, the start-up ones re-exported, with the bindings\' operations whose replies hold the\n';
-    head += '// records beyond the start-up ones: the bindings take them in when the screens beyond the login page load.\n';
+    head += '// records beyond the start-up ones and those only the screens beyond the login page call: the bindings\n';
+    head += '// take them in when those screens load.\n';
     head += '// Record values: fields fixed at construction, compared in wire order (lists by identity).\n';
   }
   const recordHelpers = ['absentHash', 'listHash', 'optionHash', 'valueHash', 'WireRecord'].filter(uses);
@@ -549,17 +587,20 @@ function genApi(): string {
   out += `import type {\n${restTypes.map((n) => `  ${n},`).join('\n')}\n} from './records';\n\n`;
   out += '/** Identifies the native build these bindings were generated with. */\n';
   out += `export const expectedContentHash = ${schemaContentHash()};\n\n`;
-  out += 'const textError = (r: WireReader): string => r.text();\n';
-  out += 'const decodeNothing = (): void => undefined;\n\n';
+  const startOps = operations.filter(isStartOperation);
+  if (startOps.some((op) => op.errorDecoder === 'text')) out += 'const textError = (r: WireReader): string => r.text();\n';
+  if (startOps.some((op) => isScalar(parseType(op.result), 'unit'))) out += 'const decodeNothing = (): void => undefined;\n';
+  out += '\n';
   out += '// How each operation\'s reply is read (operations whose replies are read alike share a codec). The\n';
-  out += '// operations whose replies hold records beyond the start-up ones come with those records (records.ts).\n';
+  out += '// operations whose replies hold records beyond the start-up ones, and those only the screens beyond the\n';
+  out += '// login page call, come with those records (records.ts).\n';
   const restOps = operations.filter((op) => !isStartOperation(op));
   const startCodecs = sharedCodecs(operations.filter(isStartOperation));
   out += startCodecs.declarations;
   out += '\n/** The record decoders of every reply, as records.ts holds them, with the operations that read them. */\n';
   out += "export type RecordDecoders = typeof import('./records');\n\n";
   out += 'let recordOperationsInstalled = false;\n\n';
-  out += '/** Gives the bindings the operations whose replies hold records beyond the start-up ones (records.ts holds them with their decoders). */\n';
+  out += '/** Gives the bindings the operations that come with the records beyond the start-up ones (records.ts holds them with their decoders). */\n';
   out += 'export function installRecordDecoders(m: RecordDecoders): void {\n';
   out += '  if (recordOperationsInstalled) return;\n';
   out += '  m.installRecordOperations(CoreBridgeApiImpl.prototype);\n';
@@ -577,7 +618,7 @@ function genApi(): string {
     out += `  ${op.name}(${s.params}): ${resultType(op)};\n`;
   }
   out += '}\n\n';
-  out += '/** The operations whose replies hold records beyond the start-up ones: records.ts adds them. */\n';
+  out += '/** The operations whose replies hold records beyond the start-up ones, and those only the screens beyond the login page call: records.ts adds them. */\n';
   out += `export type RecordOperationName =\n${restOps.map((op) => `  | '${op.name}'`).join('\n')};\n\n`;
   out += '// The class has these once records.ts has added them; until then each is refused before the core is called.\n';
   out += '// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type\n';
@@ -644,10 +685,10 @@ function operationMethod(op: OperationSchema, codec: string, indent: string, thi
   return out;
 }
 
-/** The operations whose replies hold records beyond the start-up ones, with their codecs, as records.ts adds them to the bindings. */
+/** The operations that come with the records beyond the start-up ones, with their codecs, as records.ts adds them to the bindings. */
 function genRecordOperations(): string {
   const restOps = operations.filter((op) => !isStartOperation(op));
-  let out = '\n// ---- The operations whose replies hold these records, added to the bindings\' class when they load.\n\n';
+  let out = '\n// ---- The operations whose replies hold these records and those only the screens beyond the login page call, added to the bindings\' class when they load.\n\n';
   if (restOps.some((op) => op.errorDecoder === 'text')) out += 'const textError = (r: WireReader): string => r.text();\n';
   if (restOps.some((op) => isScalar(parseType(op.result), 'unit'))) out += 'const decodeNothing = (): void => undefined;\n';
   const codecs = sharedCodecs(restOps);

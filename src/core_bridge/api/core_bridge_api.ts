@@ -66,24 +66,19 @@ import type {
 /** Identifies the native build these bindings were generated with. */
 export const expectedContentHash = -272664942;
 
-const textError = (r: WireReader): string => r.text();
 const decodeNothing = (): void => undefined;
 
 // How each operation's reply is read (operations whose replies are read alike share a codec). The
-// operations whose replies hold records beyond the start-up ones come with those records (records.ts).
-const c1: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
+// operations whose replies hold records beyond the start-up ones, and those only the screens beyond the
+// login page call, come with those records (records.ts).
+const c6: OperationCodec<string> = { decode: (r: WireReader): string => r.text(), decodeError: null };
 const c14: OperationCodec<Float32Array> = { decode: (r: WireReader): Float32Array => r.listF32(), decodeError: null };
-const c20: OperationCodec<Uint32Array> = { decode: (r: WireReader): Uint32Array => r.listU32(), decodeError: null };
 const c30: OperationCodec<void> = { decode: decodeNothing, decodeError: null };
 const c51: OperationCodec<number> = { decode: (r: WireReader): number => r.u32(), decodeError: null };
 const c65: OperationCodec<boolean> = { decode: (r: WireReader): boolean => r.bool(), decodeError: null };
-const c96: OperationCodec<bigint> = { decode: (r: WireReader): bigint => r.u64(), decodeError: null };
 const c168: OperationCodec<Float64Array> = { decode: (r: WireReader): Float64Array => r.listF64(), decodeError: null };
 const c185: OperationCodec<number> = { decode: (r: WireReader): number => r.f64(), decodeError: null };
-const c189: OperationCodec<string | null> = { decode: (r: WireReader): string | null => (r.bool() ? r.text() : null), decodeError: null };
-const c194: OperationCodec<Float64Array | null> = { decode: (r: WireReader): Float64Array | null => (r.bool() ? r.listF64() : null), decodeError: null };
 const c208: OperationCodec<Uint8Array> = { decode: (r: WireReader): Uint8Array => r.bytes(), decodeError: null };
-const c234: OperationCodec<void> = { decode: decodeNothing, decodeError: textError };
 const c242: OperationCodec<boolean | null> = { decode: (r: WireReader): boolean | null => (r.bool() ? r.bool() : null), decodeError: null };
 const c246: OperationCodec<ViewDistanceInfoDto> = { decode: decodeViewDistanceInfoDto, decodeError: null };
 
@@ -92,7 +87,7 @@ export type RecordDecoders = typeof import('./records');
 
 let recordOperationsInstalled = false;
 
-/** Gives the bindings the operations whose replies hold records beyond the start-up ones (records.ts holds them with their decoders). */
+/** Gives the bindings the operations that come with the records beyond the start-up ones (records.ts holds them with their decoders). */
 export function installRecordDecoders(m: RecordDecoders): void {
   if (recordOperationsInstalled) return;
   m.installRecordOperations(CoreBridgeApiImpl.prototype);
@@ -293,8 +288,9 @@ export interface CoreBridgeApi {
   viewDistanceInfo(): ViewDistanceInfoDto;
 }
 
-/** The operations whose replies hold records beyond the start-up ones: records.ts adds them. */
+/** The operations whose replies hold records beyond the start-up ones, and those only the screens beyond the login page call: records.ts adds them. */
 export type RecordOperationName =
+  | 'activateTalentSpec'
   | 'appearanceOptions'
   | 'availableGlyphs'
   | 'backpackItems'
@@ -305,50 +301,130 @@ export type RecordOperationName =
   | 'characterSheet'
   | 'characterSpellbook'
   | 'characterSpellbookAllRanks'
+  | 'characterTalentSpells'
   | 'characterTalents'
   | 'characterTalentsForSpec'
   | 'checkAssetPacks'
+  | 'confirmTalentDelta'
   | 'equipCharacterEntries'
+  | 'equipOwnedCharacterSet'
   | 'getAssetDownloadProgress'
   | 'glyphSlots'
+  | 'netApplyGlyph'
+  | 'netAttackStop'
+  | 'netAttackSwing'
   | 'netBgCaptureBar'
   | 'netBgPositions'
   | 'netBgQueue'
   | 'netBgSnapshot'
   | 'netBigMap'
+  | 'netCancelAura'
+  | 'netCancelCast'
+  | 'netCastAutoshot'
+  | 'netCastSpell'
+  | 'netCastSpellAtDest'
+  | 'netCastSpellFromButton'
   | 'netCharacters'
+  | 'netChat'
   | 'netClassState'
+  | 'netClearAimingReticle'
+  | 'netClearSelection'
+  | 'netConfirmPetTalentDelta'
   | 'netConsumables'
   | 'netCorpseInfo'
+  | 'netCorpseQuery'
+  | 'netCreateCharacter'
+  | 'netDeleteCharacter'
+  | 'netDestroyTotem'
   | 'netDisarmTrapTargets'
+  | 'netDismount'
+  | 'netEnterWorld'
+  | 'netEquipItem'
+  | 'netEquipItemSlot'
   | 'netEquippedItems'
+  | 'netFindSelfAuraByName'
+  | 'netFindUnitByName'
+  | 'netFindUnitByNameClosest'
   | 'netGroupMemberAuras'
   | 'netGroupMembers'
   | 'netInsigniaLoot'
+  | 'netInsigniaLootAction'
+  | 'netInteract'
   | 'netInteractables'
+  | 'netJoinBattleground'
+  | 'netLeaveBattleground'
+  | 'netLogout'
   | 'netMapSyncState'
   | 'netMinimap'
+  | 'netMinimapPing'
+  | 'netNpcAcceptQuest'
+  | 'netNpcChooseReward'
+  | 'netNpcCloseDialog'
+  | 'netNpcCompleteQuest'
   | 'netNpcDialog'
+  | 'netNpcSelectGossip'
+  | 'netNpcSelectQuest'
+  | 'netOpenStable'
+  | 'netPetAction'
+  | 'netPetCastSpellAtDest'
+  | 'netPetSetAction'
+  | 'netPetSpellAutocast'
   | 'netPetSpells'
   | 'netPetStable'
   | 'netPetTalentPanel'
   | 'netPetTalentPreview'
+  | 'netPortBattleground'
   | 'netPump'
   | 'netPvpLog'
+  | 'netQuestNotice'
   | 'netRealms'
+  | 'netReclaimCorpse'
+  | 'netReconnect'
+  | 'netRepopRequest'
+  | 'netRequestPvpLog'
   | 'netResurrectRequest'
+  | 'netResurrectResponse'
+  | 'netSelectNearestAlly'
+  | 'netSelectNearestAllyPlayer'
+  | 'netSelectNearestAllyReverse'
+  | 'netSelectNearestEnemyPlayer'
+  | 'netSelectNearestEnemyReverse'
+  | 'netSelfGuid'
+  | 'netSelfRes'
+  | 'netSetSelection'
   | 'netSlotEnchants'
   | 'netSpiritGuide'
+  | 'netSpiritHealerActivate'
+  | 'netSpiritHealerQuery'
+  | 'netSpiritHealerQueue'
+  | 'netStableList'
+  | 'netStableStore'
+  | 'netStableSwap'
+  | 'netStableTake'
   | 'netStatus'
   | 'netTargetInfo'
+  | 'netTickMove'
+  | 'netTryAutoSelectSpellTarget'
+  | 'netUnitAuraTypes'
   | 'netUnitAuras'
   | 'netUnitInfo'
   | 'netUnitMarks'
+  | 'netUnitRealPosition'
   | 'netUnitStats'
+  | 'netUnitTargetGuid'
   | 'netUpdateAimingReticle'
   | 'netUpdatePetAimingReticle'
   | 'netUsability'
+  | 'netUseItem'
+  | 'netUseItemAtDest'
   | 'netWorldStates'
+  | 'pauseAssetDownload'
+  | 'resetTalents'
+  | 'setCharacterAppearance'
+  | 'setCharacterGear'
+  | 'setCharacterLevel'
+  | 'setCharacterSpec'
+  | 'startAssetDownload'
   | 'talentPreview'
   | 'talentState';
 
@@ -364,18 +440,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     readonly binding: NativeBinding,
   ) {}
 
-  /** character.activateTalentSpec, function 1. */
-  activateTalentSpec(spec: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(spec);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(1, c1);
-  }
-
   /** simple.attachSurface, function 6. */
   attachSurface(nativeWindow: bigint, width: number, height: number): string {
     const h = this._handler;
@@ -387,41 +451,12 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(6, c1);
+    return h.endSync(6, c6);
   }
 
   /** simple.characterPosition, function 14. */
   characterPosition(): Float32Array {
     return this._handler.callSync(14, c14);
-  }
-
-  /** character.characterTalentSpells, function 20. */
-  characterTalentSpells(): Uint32Array {
-    return this._handler.callSync(20, c20);
-  }
-
-  /** character.confirmTalentDelta, function 25. */
-  confirmTalentDelta(deltas: ArrayLike<number>): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.listU32(deltas);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(25, c1);
-  }
-
-  /** character.equipOwnedCharacterSet, function 28. */
-  equipOwnedCharacterSet(itemEntries: ArrayLike<number>): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.listU32(itemEntries);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(28, c1);
   }
 
   /** simple.flushLogs, function 30. */
@@ -435,7 +470,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     const w = h.beginAsync();
     w.u32(width);
     w.u32(height);
-    return h.endAsync(43, c1);
+    return h.endAsync(43, c6);
   }
 
   /** simple.init3DRendererWithSurface, function 44. */
@@ -445,7 +480,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     w.u64(nativeWindow);
     w.u32(width);
     w.u32(height);
-    return h.endAsync(44, c1);
+    return h.endAsync(44, c6);
   }
 
   /** simple.initApp, function 45. */
@@ -462,7 +497,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(46, c1);
+    return h.endSync(46, c6);
   }
 
   /** simple.jumpCharacter, function 47. */
@@ -507,36 +542,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return h.endSync(53, c14);
   }
 
-  /** net.netApplyGlyph, function 55. */
-  netApplyGlyph(slotIndex: number, glyphId: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u8(slotIndex);
-      w.u32(glyphId);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(55, c1);
-  }
-
-  /** net.netAttackStop, function 56. */
-  netAttackStop(): string {
-    return this._handler.callSync(56, c1);
-  }
-
-  /** net.netAttackSwing, function 57. */
-  netAttackSwing(targetGuid: bigint): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(targetGuid);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(57, c1);
-  }
-
   /** net.netCanMove, function 65. */
   netCanMove(): boolean {
     return this._handler.callSync(65, c65);
@@ -545,117 +550,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
   /** net.netCanReconnect, function 66. */
   netCanReconnect(): boolean {
     return this._handler.callSync(66, c65);
-  }
-
-  /** net.netCancelAura, function 67. */
-  netCancelAura(spellId: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(spellId);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(67, c1);
-  }
-
-  /** net.netCancelCast, function 68. */
-  netCancelCast(spellId: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(spellId);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(68, c1);
-  }
-
-  /** net.netCastAutoshot, function 69. */
-  netCastAutoshot(spellId: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(spellId);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(69, c1);
-  }
-
-  /** net.netCastSpell, function 70. */
-  netCastSpell(spellId: number, targetGuid: bigint): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(spellId);
-      w.u64(targetGuid);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(70, c1);
-  }
-
-  /** net.netCastSpellAtDest, function 71. */
-  netCastSpellAtDest(spellId: number, x: number, y: number, z: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(spellId);
-      w.f64(x);
-      w.f64(y);
-      w.f64(z);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(71, c1);
-  }
-
-  /** net.netCastSpellFromButton, function 72. */
-  netCastSpellFromButton(spellId: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(spellId);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(72, c1);
-  }
-
-  /** net.netChat, function 74. */
-  netChat(chatType: number, text: string): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(chatType);
-      w.text(text);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(74, c1);
-  }
-
-  /** net.netClearAimingReticle, function 77. */
-  netClearAimingReticle(): void {
-    return this._handler.callSync(77, c30);
-  }
-
-  /** net.netClearSelection, function 78. */
-  netClearSelection(): string {
-    return this._handler.callSync(78, c1);
-  }
-
-  /** net.netConfirmPetTalentDelta, function 79. */
-  netConfirmPetTalentDelta(deltas: ArrayLike<number>): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.listU32(deltas);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(79, c1);
   }
 
   /** net.netConnect, function 80. */
@@ -673,167 +567,12 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(80, c1);
-  }
-
-  /** net.netCorpseQuery, function 83. */
-  netCorpseQuery(): string {
-    return this._handler.callSync(83, c1);
-  }
-
-  /** net.netCreateCharacter, function 84. */
-  netCreateCharacter(args: { classId: number; face: number; facialHair: number; gender: number; hairColor: number; hairStyle: number; name: string; raceId: number; skin: number }): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.text(args.name);
-      w.u8(args.raceId);
-      w.u8(args.classId);
-      w.u8(args.gender);
-      w.u8(args.skin);
-      w.u8(args.face);
-      w.u8(args.hairStyle);
-      w.u8(args.hairColor);
-      w.u8(args.facialHair);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(84, c1);
-  }
-
-  /** net.netDeleteCharacter, function 85. */
-  netDeleteCharacter(guid: bigint): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(guid);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(85, c1);
-  }
-
-  /** net.netDestroyTotem, function 86. */
-  netDestroyTotem(slot: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(slot);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(86, c1);
+    return h.endSync(80, c6);
   }
 
   /** net.netDisconnect, function 88. */
   netDisconnect(): string {
-    return this._handler.callSync(88, c1);
-  }
-
-  /** net.netDismount, function 89. */
-  netDismount(): string {
-    return this._handler.callSync(89, c1);
-  }
-
-  /** net.netEnterWorld, function 90. */
-  netEnterWorld(guid: bigint): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(guid);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(90, c1);
-  }
-
-  /** net.netEquipItem, function 91. */
-  netEquipItem(bag: number, slot: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u8(bag);
-      w.u8(slot);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(91, c1);
-  }
-
-  /** net.netEquipItemSlot, function 92. */
-  netEquipItemSlot(itemGuid: bigint, equipSlot: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(itemGuid);
-      w.u8(equipSlot);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(92, c1);
-  }
-
-  /** net.netFindSelfAuraByName, function 95. */
-  netFindSelfAuraByName(name: string): number {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.text(name);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(95, c51);
-  }
-
-  /** net.netFindUnitByName, function 96. */
-  netFindUnitByName(name: string): bigint {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.text(name);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(96, c96);
-  }
-
-  /** net.netFindUnitByNameClosest, function 97. */
-  netFindUnitByNameClosest(name: string): bigint {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.text(name);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(97, c96);
-  }
-
-  /** net.netInsigniaLootAction, function 103. */
-  netInsigniaLootAction(args: { action: NetInsigniaLootAction; guid: bigint; slot: number }): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(args.guid);
-      w.enumIndex(args.action.index);
-      w.u8(args.slot);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(103, c1);
-  }
-
-  /** net.netInteract, function 104. */
-  netInteract(guid: bigint, kind: NetInteractionKind): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(guid);
-      w.enumIndex(kind.index);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(104, c1);
+    return this._handler.callSync(88, c6);
   }
 
   /** net.netInterruptSelfCastOnMove, function 107. */
@@ -846,276 +585,9 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return this._handler.callSync(108, c65);
   }
 
-  /** net.netJoinBattleground, function 109. */
-  netJoinBattleground(bgTypeId: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(bgTypeId);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(109, c1);
-  }
-
-  /** net.netLeaveBattleground, function 110. */
-  netLeaveBattleground(): string {
-    return this._handler.callSync(110, c1);
-  }
-
-  /** net.netLogout, function 111. */
-  netLogout(): Promise<string> {
-    return this._handler.callAsync(111, c1);
-  }
-
-  /** net.netMinimapPing, function 114. */
-  netMinimapPing(x: number, y: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.f32(x);
-      w.f32(y);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(114, c1);
-  }
-
-  /** net.netNpcAcceptQuest, function 115. */
-  netNpcAcceptQuest(npcGuid: bigint, questId: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(npcGuid);
-      w.u32(questId);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(115, c1);
-  }
-
-  /** net.netNpcChooseReward, function 116. */
-  netNpcChooseReward(npcGuid: bigint, questId: number, rewardIndex: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(npcGuid);
-      w.u32(questId);
-      w.u32(rewardIndex);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(116, c1);
-  }
-
-  /** net.netNpcCloseDialog, function 117. */
-  netNpcCloseDialog(): string {
-    return this._handler.callSync(117, c1);
-  }
-
-  /** net.netNpcCompleteQuest, function 118. */
-  netNpcCompleteQuest(npcGuid: bigint, questId: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(npcGuid);
-      w.u32(questId);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(118, c1);
-  }
-
-  /** net.netNpcSelectGossip, function 121. */
-  netNpcSelectGossip(npcGuid: bigint, menuId: number, optionId: number, code: string): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(npcGuid);
-      w.u32(menuId);
-      w.u32(optionId);
-      w.text(code);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(121, c1);
-  }
-
-  /** net.netNpcSelectQuest, function 122. */
-  netNpcSelectQuest(npcGuid: bigint, questId: number, questIcon: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(npcGuid);
-      w.u32(questId);
-      w.u32(questIcon);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(122, c1);
-  }
-
-  /** net.netOpenStable, function 124. */
-  netOpenStable(): string {
-    return this._handler.callSync(124, c1);
-  }
-
-  /** net.netPetAction, function 125. */
-  netPetAction(action: number, targetGuid: bigint): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(action);
-      w.u64(targetGuid);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(125, c1);
-  }
-
-  /** net.netPetCastSpellAtDest, function 127. */
-  netPetCastSpellAtDest(spellId: number, x: number, y: number, z: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(spellId);
-      w.f64(x);
-      w.f64(y);
-      w.f64(z);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(127, c1);
-  }
-
-  /** net.netPetSetAction, function 131. */
-  netPetSetAction(slot: number, action: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(slot);
-      w.u32(action);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(131, c1);
-  }
-
-  /** net.netPetSpellAutocast, function 132. */
-  netPetSpellAutocast(args: { enabled: boolean; spellId: number }): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(args.spellId);
-      w.bool(args.enabled);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(132, c1);
-  }
-
-  /** net.netPortBattleground, function 142. */
-  netPortBattleground(bgTypeId: number, accept: boolean): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(bgTypeId);
-      w.bool(accept);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(142, c1);
-  }
-
-  /** net.netQuestNotice, function 150. */
-  netQuestNotice(): string {
-    return this._handler.callSync(150, c1);
-  }
-
-  /** net.netReclaimCorpse, function 152. */
-  netReclaimCorpse(): string {
-    return this._handler.callSync(152, c1);
-  }
-
-  /** net.netReconnect, function 153. */
-  netReconnect(): string {
-    return this._handler.callSync(153, c1);
-  }
-
-  /** net.netRepopRequest, function 154. */
-  netRepopRequest(): string {
-    return this._handler.callSync(154, c1);
-  }
-
-  /** net.netRequestPvpLog, function 155. */
-  netRequestPvpLog(): string {
-    return this._handler.callSync(155, c1);
-  }
-
-  /** net.netResurrectResponse, function 157. */
-  netResurrectResponse(accept: boolean): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.bool(accept);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(157, c1);
-  }
-
-  /** net.netSelectNearestAlly, function 160. */
-  netSelectNearestAlly(): string {
-    return this._handler.callSync(160, c1);
-  }
-
-  /** net.netSelectNearestAllyPlayer, function 161. */
-  netSelectNearestAllyPlayer(reverse: boolean): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.bool(reverse);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(161, c1);
-  }
-
-  /** net.netSelectNearestAllyReverse, function 162. */
-  netSelectNearestAllyReverse(): string {
-    return this._handler.callSync(162, c1);
-  }
-
   /** net.netSelectNearestEnemy, function 163. */
   netSelectNearestEnemy(): string {
-    return this._handler.callSync(163, c1);
-  }
-
-  /** net.netSelectNearestEnemyPlayer, function 164. */
-  netSelectNearestEnemyPlayer(reverse: boolean): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.bool(reverse);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(164, c1);
-  }
-
-  /** net.netSelectNearestEnemyReverse, function 165. */
-  netSelectNearestEnemyReverse(): string {
-    return this._handler.callSync(165, c1);
-  }
-
-  /** net.netSelfGuid, function 166. */
-  netSelfGuid(): bigint {
-    return this._handler.callSync(166, c96);
-  }
-
-  /** net.netSelfRes, function 167. */
-  netSelfRes(): string {
-    return this._handler.callSync(167, c1);
+    return this._handler.callSync(163, c6);
   }
 
   /** net.netSelfSpeeds, function 168. */
@@ -1136,18 +608,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return h.endSync(170, c30);
   }
 
-  /** net.netSetSelection, function 171. */
-  netSetSelection(guid: bigint): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(guid);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(171, c1);
-  }
-
   /** net.netSetShowingCloak, function 172. */
   netSetShowingCloak(show: boolean): string {
     const h = this._handler;
@@ -1157,7 +617,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(172, c1);
+    return h.endSync(172, c6);
   }
 
   /** net.netSetShowingHelm, function 173. */
@@ -1169,77 +629,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(173, c1);
-  }
-
-  /** net.netSpiritHealerActivate, function 177. */
-  netSpiritHealerActivate(guid: bigint): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(guid);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(177, c1);
-  }
-
-  /** net.netSpiritHealerQuery, function 178. */
-  netSpiritHealerQuery(guid: bigint): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(guid);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(178, c1);
-  }
-
-  /** net.netSpiritHealerQueue, function 179. */
-  netSpiritHealerQueue(guid: bigint): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(guid);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(179, c1);
-  }
-
-  /** net.netStableList, function 180. */
-  netStableList(): string {
-    return this._handler.callSync(180, c1);
-  }
-
-  /** net.netStableStore, function 181. */
-  netStableStore(): string {
-    return this._handler.callSync(181, c1);
-  }
-
-  /** net.netStableSwap, function 182. */
-  netStableSwap(petNumber: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(petNumber);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(182, c1);
-  }
-
-  /** net.netStableTake, function 183. */
-  netStableTake(petNumber: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(petNumber);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(183, c1);
+    return h.endSync(173, c6);
   }
 
   /** net.netTakeAutoFaceYaw, function 185. */
@@ -1247,101 +637,9 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return this._handler.callSync(185, c185);
   }
 
-  /** net.netTickMove, function 187. */
-  netTickMove(): string {
-    return this._handler.callSync(187, c1);
-  }
-
-  /** net.netTryAutoSelectSpellTarget, function 189. */
-  netTryAutoSelectSpellTarget(spellId: number): string | null {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(spellId);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(189, c189);
-  }
-
-  /** net.netUnitAuraTypes, function 190. */
-  netUnitAuraTypes(guid: bigint): Uint32Array {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(guid);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(190, c20);
-  }
-
-  /** net.netUnitRealPosition, function 194. */
-  netUnitRealPosition(guid: bigint): Float64Array | null {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(guid);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(194, c194);
-  }
-
-  /** net.netUnitTargetGuid, function 196. */
-  netUnitTargetGuid(guid: bigint): bigint {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u64(guid);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(196, c96);
-  }
-
-  /** net.netUseItem, function 200. */
-  netUseItem(bag: number, slot: number, useSpellId: number, itemGuid: bigint, targetGuid: bigint): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u8(bag);
-      w.u8(slot);
-      w.u32(useSpellId);
-      w.u64(itemGuid);
-      w.u64(targetGuid);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(200, c1);
-  }
-
-  /** net.netUseItemAtDest, function 201. */
-  netUseItemAtDest(bag: number, slot: number, useSpellId: number, itemGuid: bigint, x: number, y: number, z: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u8(bag);
-      w.u8(slot);
-      w.u32(useSpellId);
-      w.u64(itemGuid);
-      w.f64(x);
-      w.f64(y);
-      w.f64(z);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(201, c1);
-  }
-
   /** net.netViewSize, function 202. */
   netViewSize(): Float64Array {
     return this._handler.callSync(202, c168);
-  }
-
-  /** download.pauseAssetDownload, function 204. */
-  pauseAssetDownload(): void {
-    return this._handler.callSync(204, c30);
   }
 
   /** simple.readRecentLogs, function 207. */
@@ -1349,7 +647,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     const h = this._handler;
     const w = h.beginAsync();
     w.u32(sizeLimit);
-    return h.endAsync(207, c1);
+    return h.endAsync(207, c6);
   }
 
   /** simple.render3DFrame, function 208. */
@@ -1369,11 +667,6 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
       h.abortSync(e);
     }
     return h.endSync(208, c208);
-  }
-
-  /** character.resetTalents, function 209. */
-  resetTalents(): string {
-    return this._handler.callSync(209, c1);
   }
 
   /** simple.resolveAliasItemId, function 210. */
@@ -1411,61 +704,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(213, c1);
-  }
-
-  /** character.setCharacterAppearance, function 214. */
-  setCharacterAppearance(skin: number, face: number, hairStyle: number, hairColor: number, facialHair: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(skin);
-      w.u32(face);
-      w.u32(hairStyle);
-      w.u32(hairColor);
-      w.u32(facialHair);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(214, c1);
-  }
-
-  /** character.setCharacterGear, function 215. */
-  setCharacterGear(profile: string): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.text(profile);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(215, c1);
-  }
-
-  /** character.setCharacterLevel, function 216. */
-  setCharacterLevel(level: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(level);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(216, c1);
-  }
-
-  /** character.setCharacterSpec, function 217. */
-  setCharacterSpec(race: number, gender: number, classId: number): string {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.u32(race);
-      w.u32(gender);
-      w.u32(classId);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(217, c1);
+    return h.endSync(213, c6);
   }
 
   /** simple.setClientLocale, function 218. */
@@ -1477,7 +716,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     } catch (e) {
       h.abortSync(e);
     }
-    return h.endSync(218, c1);
+    return h.endSync(218, c6);
   }
 
   /** simple.setEnvironmentDetail, function 219. */
@@ -1600,25 +839,12 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
     return h.endSync(230, c65);
   }
 
-  /** download.startAssetDownload, function 234. */
-  startAssetDownload(destinationFolder: string, fileList: string): void {
-    const h = this._handler;
-    const w = h.beginSync();
-    try {
-      w.text(destinationFolder);
-      w.text(fileList);
-    } catch (e) {
-      h.abortSync(e);
-    }
-    return h.endSync(234, c234);
-  }
-
   /** simple.switchBattlegroundMap, function 235. */
   switchBattlegroundMap(mapName: string): Promise<string> {
     const h = this._handler;
     const w = h.beginAsync();
     w.text(mapName);
-    return h.endAsync(235, c1);
+    return h.endAsync(235, c6);
   }
 
   /** simple.textureLowResLoaded, function 242. */
@@ -1632,7 +858,7 @@ export class CoreBridgeApiImpl implements CoreBridgeApi {
   }
 }
 
-const recordOperationNames: readonly RecordOperationName[] = ['appearanceOptions', 'availableGlyphs', 'backpackItems', 'characterClasses', 'characterGearCatalog', 'characterMounts', 'characterRaces', 'characterSheet', 'characterSpellbook', 'characterSpellbookAllRanks', 'characterTalents', 'characterTalentsForSpec', 'checkAssetPacks', 'equipCharacterEntries', 'getAssetDownloadProgress', 'glyphSlots', 'netBgCaptureBar', 'netBgPositions', 'netBgQueue', 'netBgSnapshot', 'netBigMap', 'netCharacters', 'netClassState', 'netConsumables', 'netCorpseInfo', 'netDisarmTrapTargets', 'netEquippedItems', 'netGroupMemberAuras', 'netGroupMembers', 'netInsigniaLoot', 'netInteractables', 'netMapSyncState', 'netMinimap', 'netNpcDialog', 'netPetSpells', 'netPetStable', 'netPetTalentPanel', 'netPetTalentPreview', 'netPump', 'netPvpLog', 'netRealms', 'netResurrectRequest', 'netSlotEnchants', 'netSpiritGuide', 'netStatus', 'netTargetInfo', 'netUnitAuras', 'netUnitInfo', 'netUnitMarks', 'netUnitStats', 'netUpdateAimingReticle', 'netUpdatePetAimingReticle', 'netUsability', 'netWorldStates', 'talentPreview', 'talentState'];
+const recordOperationNames: readonly RecordOperationName[] = ['activateTalentSpec', 'appearanceOptions', 'availableGlyphs', 'backpackItems', 'characterClasses', 'characterGearCatalog', 'characterMounts', 'characterRaces', 'characterSheet', 'characterSpellbook', 'characterSpellbookAllRanks', 'characterTalentSpells', 'characterTalents', 'characterTalentsForSpec', 'checkAssetPacks', 'confirmTalentDelta', 'equipCharacterEntries', 'equipOwnedCharacterSet', 'getAssetDownloadProgress', 'glyphSlots', 'netApplyGlyph', 'netAttackStop', 'netAttackSwing', 'netBgCaptureBar', 'netBgPositions', 'netBgQueue', 'netBgSnapshot', 'netBigMap', 'netCancelAura', 'netCancelCast', 'netCastAutoshot', 'netCastSpell', 'netCastSpellAtDest', 'netCastSpellFromButton', 'netCharacters', 'netChat', 'netClassState', 'netClearAimingReticle', 'netClearSelection', 'netConfirmPetTalentDelta', 'netConsumables', 'netCorpseInfo', 'netCorpseQuery', 'netCreateCharacter', 'netDeleteCharacter', 'netDestroyTotem', 'netDisarmTrapTargets', 'netDismount', 'netEnterWorld', 'netEquipItem', 'netEquipItemSlot', 'netEquippedItems', 'netFindSelfAuraByName', 'netFindUnitByName', 'netFindUnitByNameClosest', 'netGroupMemberAuras', 'netGroupMembers', 'netInsigniaLoot', 'netInsigniaLootAction', 'netInteract', 'netInteractables', 'netJoinBattleground', 'netLeaveBattleground', 'netLogout', 'netMapSyncState', 'netMinimap', 'netMinimapPing', 'netNpcAcceptQuest', 'netNpcChooseReward', 'netNpcCloseDialog', 'netNpcCompleteQuest', 'netNpcDialog', 'netNpcSelectGossip', 'netNpcSelectQuest', 'netOpenStable', 'netPetAction', 'netPetCastSpellAtDest', 'netPetSetAction', 'netPetSpellAutocast', 'netPetSpells', 'netPetStable', 'netPetTalentPanel', 'netPetTalentPreview', 'netPortBattleground', 'netPump', 'netPvpLog', 'netQuestNotice', 'netRealms', 'netReclaimCorpse', 'netReconnect', 'netRepopRequest', 'netRequestPvpLog', 'netResurrectRequest', 'netResurrectResponse', 'netSelectNearestAlly', 'netSelectNearestAllyPlayer', 'netSelectNearestAllyReverse', 'netSelectNearestEnemyPlayer', 'netSelectNearestEnemyReverse', 'netSelfGuid', 'netSelfRes', 'netSetSelection', 'netSlotEnchants', 'netSpiritGuide', 'netSpiritHealerActivate', 'netSpiritHealerQuery', 'netSpiritHealerQueue', 'netStableList', 'netStableStore', 'netStableSwap', 'netStableTake', 'netStatus', 'netTargetInfo', 'netTickMove', 'netTryAutoSelectSpellTarget', 'netUnitAuraTypes', 'netUnitAuras', 'netUnitInfo', 'netUnitMarks', 'netUnitRealPosition', 'netUnitStats', 'netUnitTargetGuid', 'netUpdateAimingReticle', 'netUpdatePetAimingReticle', 'netUsability', 'netUseItem', 'netUseItemAtDest', 'netWorldStates', 'pauseAssetDownload', 'resetTalents', 'setCharacterAppearance', 'setCharacterGear', 'setCharacterLevel', 'setCharacterSpec', 'startAssetDownload', 'talentPreview', 'talentState'];
 for (const name of recordOperationNames) {
   Object.defineProperty(CoreBridgeApiImpl.prototype, name, { value: () => recordsNotLoaded(name), writable: true, configurable: true });
 }
