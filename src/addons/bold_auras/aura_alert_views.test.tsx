@@ -193,6 +193,31 @@ describe('loss-of-control centre icon', () => {
     expect(screen.queryByTestId('big-aura-tile')).toBeNull();
     expect(tw().testPreview.value).toBeNull();
   });
+  it.each([
+    // Left at the start, frames of 16 ms run for, the label then; the steps fall between two polls.
+    [65_130, 5_110, '2m'],
+    [65_130, 5_150, '60'],
+    [3_620, 600, '4'],
+    [3_620, 640, '3'],
+    [3_620, 2_640, '1'],
+  ])('with %s ms of a stun left, after %s ms of frames the label reads %s', (left, after, label) => {
+    const t0 = fx.clock.now();
+    tw()._readAuras = () => [aura(853, { name: 'Mallet of Law', remainingMs: Math.max(0, left - (fx.clock.now() - t0)), durationMs: 120_000 })];
+    render(<TetherWatchCenterOverlay guid={9n} />);
+    for (let t = 0; t < after; t += 16) advance(16);
+    advance(after % 16);
+    expect(screen.getByTestId('cooldown-countdown').textContent).toBe(label);
+  });
+  it('a stun that runs out while the label waits for its step is gone on the frame that sees it', () => {
+    const t0 = fx.clock.now();
+    tw()._readAuras = () => [aura(853, { name: 'Mallet of Law', remainingMs: Math.max(0, 2_630 - (fx.clock.now() - t0)), durationMs: 6000 })];
+    render(<TetherWatchCenterOverlay guid={9n} />);
+    advance(2_000);
+    expect(screen.getByTestId('cooldown-countdown').textContent).toBe('1');
+    // The next poll is at 2 750 ms.
+    for (let t = 0; t < 650; t += 16) advance(16);
+    expect(screen.queryByTestId('big-aura-tile')).toBeNull();
+  });
   it('70 on 100 wide clamps the offset to ±15 and keeps the column 4 from the left', () => {
     const l = centerOverlayLayout(100, 300, { centerSize: 70, centerOffsetX: -500, centerOffsetY: 0 })!;
     expect([l.hx, l.cx, l.columnLeft]).toEqual([15, 35, 4]);

@@ -148,6 +148,7 @@ export function TetherWatchCenterOverlay({ guid }: { readonly guid: bigint | nul
     const changed = (next === null) !== (prev === null) || (next !== null && prev !== null && !sameAuraAs(next, prev));
     s.match = next;
     s.nextAt = 0;
+    s.ticker?.wake();
     syncTicker();
     if (changed) rebuild();
   };
@@ -167,7 +168,7 @@ export function TetherWatchCenterOverlay({ guid }: { readonly guid: bigint | nul
 
   useEffect(() => {
     s.mounted = true;
-    s.ticker = new Ticker(() => {
+    s.ticker = new Ticker((elapsed) => {
       if (!s.mounted) return;
       if (clock().now() < s.nextAt) return;
       const m = activeMatchRef.current();
@@ -196,6 +197,8 @@ export function TetherWatchCenterOverlay({ guid }: { readonly guid: bigint | nul
           s.match === null ? Infinity : countdownChangeAt(s.match, now),
           p === null ? Infinity : countdownChangeAt(p, now),
         );
+        // The frames before it change nothing: the ticker leaves them out.
+        if (Number.isFinite(s.nextAt)) s.ticker?.sleepUntil(elapsed + (s.nextAt - now));
         return;
       }
       s.ticker?.stop();
@@ -222,6 +225,7 @@ export function TetherWatchCenterOverlay({ guid }: { readonly guid: bigint | nul
     const onPreview = () => {
       if (!s.mounted) return;
       s.nextAt = 0;
+      s.ticker?.wake();
       syncRef.current.syncTicker();
       rebuild();
     };
@@ -255,6 +259,7 @@ export function TetherWatchCenterOverlay({ guid }: { readonly guid: bigint | nul
   let content = null;
   s.shown = null;
   s.nextAt = 0;
+  s.ticker?.wake();
   if (layout !== null) {
     if (positioning) content = <PositioningLayer config={config} layout={layout} />;
     else {
