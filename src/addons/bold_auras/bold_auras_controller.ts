@@ -4,49 +4,32 @@
 // changed (none: every unit refreshes).
 import { clock } from '../../base/clock';
 import { ChangeNotifier, ValueNotifier } from '../../base/notifier';
-import * as net from '../../core_bridge/api/net';
 import { AppLocale } from '../../services/app_locale';
 import { AddonManager } from '../addon_manager';
 import type { BoldAurasConfig, BoldAurasUnit } from './bold_auras_config';
 import { BoldAurasEngine, type PickAura } from './bold_auras_engine';
 import { BoldAuraMatch, isExpired, SpellLockoutTracker } from './bold_auras_matches';
 import { boldAuraDispelTypeOf, isDispellableByClass, type AuraDispelType } from './bold_auras_spells';
+import { forgetAuraReads, sharedUnitAuras } from './unit_aura_reads';
 
 export const boldAurasAddonId = 'bold_auras';
 export const boldAurasTestSpellId = 45438;
 export const boldAurasTestDurationMs = 10000;
 
-/** The aura reads of the core at one time of the clock, by unit. */
-const reads = { at: 0, byUnit: new Map<bigint, readonly PickAura[]>() };
-
 /**
  * The core's aura read; a failing call gives no auras. Reads of one unit at
- * one time of the clock (the polls of the badge over the player's portrait
- * and of the centre icon fall due together, and so do the target's and the
- * focus's badges on one unit) share one call, until either add-on hears of a
- * change (`forgetAuraReads`).
+ * one time of the clock share one call (`sharedUnitAuras`), until either
+ * aura add-on or the proc overlay hears of a change (`forgetAuraReads`).
  */
 export function readUnitAuras(guid: bigint): readonly PickAura[] {
-  const at = clock().now();
-  if (reads.at !== at) {
-    reads.at = at;
-    reads.byUnit.clear();
-  }
-  const known = reads.byUnit.get(guid);
-  if (known !== undefined) return known;
   try {
-    const auras = net.netUnitAuras(guid);
-    reads.byUnit.set(guid, auras);
-    return auras;
+    return sharedUnitAuras(guid);
   } catch {
     return [];
   }
 }
 
-/** Drops the shared aura reads: the next read asks the core again. */
-export function forgetAuraReads(): void {
-  reads.byUnit.clear();
-}
+export { forgetAuraReads };
 
 export class BoldAurasController extends ChangeNotifier {
   private static _instance: BoldAurasController | null = null;

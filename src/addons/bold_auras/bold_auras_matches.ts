@@ -244,6 +244,11 @@ export class SpellLockoutTracker {
     }
   }
 
+  /** The unit's lockouts as recorded (running or not): a new record or a clear gives another list. */
+  recordsOf(guid: bigint): readonly unknown[] | undefined {
+    return this._byUnit.get(guid);
+  }
+
   /** The unit's running lockouts in recording order, as interrupt matches of the given priority. */
   activeMatches(guid: bigint, now: number = clock().now(), priority: number = 60): BoldAuraMatch[] {
     const list = this._byUnit.get(guid);

@@ -116,6 +116,11 @@ export class _SpellCategoryIndex<C> {
   readonly _learned = new Map<string, C | null>();
   /** Rises with every change of `_learned`: a name's answer found before it is stale. */
   private _version = 0;
+
+  /** Rises whenever a name is learned or blocked, so an answer from before it may be stale. */
+  get version(): number {
+    return this._version;
+  }
   /**
    * The last answer for each spell id, by its name and harm: the same aura
    * read again (every poll) is answered by one lookup. An answer from the id

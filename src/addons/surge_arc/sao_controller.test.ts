@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as net from '../../core_bridge/api/net';
 import { SettingsTestFixture } from '../../settings/settings_test_fixture';
 import { AddonManager } from '../addon_manager';
+import { readUnitAuras } from '../bold_auras/bold_auras_controller';
 import { SurgeArcOverlayConfig } from './sao_config';
-import { SurgeArcController, type SaoSnapshot, type SaoSources } from './sao_controller';
+import { _defaultSnapshotLoader, SurgeArcController, type SaoSnapshot, type SaoSources } from './sao_controller';
 import type { SaoAura } from './sao_engine';
 
 let fx: SettingsTestFixture;
@@ -32,7 +34,10 @@ beforeEach(() => {
   };
   c = SurgeArcController.installForTests(sources);
 });
-afterEach(() => SurgeArcController.resetForTests());
+afterEach(() => {
+  vi.restoreAllMocks();
+  SurgeArcController.resetForTests();
+});
 
 const counter = () => {
   const n = { v: 0 };
@@ -192,5 +197,38 @@ describe('proc overlay config', () => {
     await m.load();
     expect(m.saoConfig.value.value).toBe(SurgeArcOverlayConfig.defaults);
     expect(m._loadErrors.map((e) => e.split(':')[0])).toEqual(['surge_arc_overlay']);
+  });
+});
+
+describe('the core reads of a refresh', () => {
+  it('share the aura reads of the badges at one time, read again after a notice or a moment later, and a failing read ends the snapshot', () => {
+    const asked: bigint[] = [];
+    let fail = false;
+    vi.spyOn(net, 'netStatus').mockReturnValue({ playerGuid: 1n } as never);
+    vi.spyOn(net, 'netTargetInfo').mockReturnValue({ exists: true, guid: 2n, alive: true, canAttack: true, healthFraction: 0.5 } as never);
+    vi.spyOn(net, 'netClassState').mockReturnValue({ classId: 8, formId: 0, comboTargetGuid: 0n, comboPoints: 0 } as never);
+    vi.spyOn(net, 'netUnitAuras').mockImplementation((guid) => {
+      asked.push(guid);
+      if (fail) throw new Error('core gone');
+      return [{ ...aura(guid === 1n ? 48108 : 12654, 5000, 10000), name: 'x', icon: 'i', isDebuff: guid === 2n }] as never;
+    });
+    // The player portrait's poll read the player at this time.
+    readUnitAuras(1n);
+    const first = _defaultSnapshotLoader();
+    expect([first.selfAuras.map((a) => a.spellId), first.targetAuras.map((a) => a.spellId), first.classId, asked]).toEqual([[48108], [12654], 8, [1n, 2n]]);
+    const steps: [string, () => void, number][] = [
+      ['again at the same time', () => {}, 2],
+      ['after an aura notice', () => c.notifyAuraChanged(1n), 4],
+      ['a moment later', () => fx.clock.advance(1), 6],
+    ];
+    for (const [what, change, calls] of steps) {
+      change();
+      _defaultSnapshotLoader();
+      expect([what, asked.length]).toEqual([what, calls]);
+    }
+    fail = true;
+    fx.clock.advance(1);
+    const failed = _defaultSnapshotLoader();
+    expect([failed.selfGuid, failed.selfAuras, failed.targetGuid, failed.classId, asked.length]).toEqual([1n, [], null, 0, 7]);
   });
 });

@@ -14,6 +14,7 @@ import { appLocale } from '../../services/app_locale';
 import { spellbookRevision } from '../../settings/client_settings';
 import { SpellState } from '../../spells/spell_state';
 import { AddonManager } from '../addon_manager';
+import { forgetAuraReads, sharedUnitAuras } from '../bold_auras/unit_aura_reads';
 import type { SurgeArcOverlayConfig } from './sao_config';
 import { _HotStreakState, kSaoHotStreakAuraId, kSaoHotStreakSpellIds, kSaoHotStreakTalentId, SaoEngine, type SaoActiveRule, type SaoAura } from './sao_engine';
 import { kSaoFireSpellIds } from './sao_rules';
@@ -52,7 +53,11 @@ function neutralSnapshot(): SaoSnapshot {
   return { classId: 0, inCombat: false, selfAuras: [], selfGuid: null, shapeshiftForm: 0, targetAttackable: false, targetAuras: [], targetGuid: null, targetHpFrac: 1.0, comboPoints: null };
 }
 
-/** Reads in the fixed order inside one guard; a failing read ends it with what was read so far. */
+/**
+ * Reads in the fixed order inside one guard; a failing read ends it with what
+ * was read so far. The auras are the reads the aura add-ons share, so a
+ * refresh on the notice they refresh on asks the core for nothing they read.
+ */
 export function _defaultSnapshotLoader(): SaoSnapshot {
   const s = neutralSnapshot();
   try {
@@ -60,14 +65,14 @@ export function _defaultSnapshotLoader(): SaoSnapshot {
     const self = net.netStatus().playerGuid;
     if (self !== 0n) {
       s.selfGuid = self;
-      s.selfAuras = net.netUnitAuras(self);
+      s.selfAuras = sharedUnitAuras(self);
     }
     const t = net.netTargetInfo();
     if (t.exists && t.guid !== 0n && t.alive) {
       s.targetGuid = t.guid;
       s.targetAttackable = t.canAttack;
       s.targetHpFrac = t.healthFraction;
-      s.targetAuras = net.netUnitAuras(t.guid);
+      s.targetAuras = sharedUnitAuras(t.guid);
     }
     const c = net.netClassState();
     s.classId = c.classId;
@@ -232,6 +237,7 @@ export class SurgeArcController extends ChangeNotifier {
 
   /** Queues one refresh for an aura change of the player or the target; a burst in one turn gives one. */
   notifyAuraChanged(guid: bigint): void {
+    forgetAuraReads();
     if (!this.isEnabled || this._refreshScheduled) return;
     if (guid !== this._selfGuid && guid !== this._targetGuid) return;
     this._refreshScheduled = true;
@@ -244,6 +250,7 @@ export class SurgeArcController extends ChangeNotifier {
   setSelfAuraState(bits: number): void {
     if (bits === this._auraStateBits) return;
     this._auraStateBits = bits;
+    forgetAuraReads();
     if (this.isEnabled) this.refresh();
   }
 

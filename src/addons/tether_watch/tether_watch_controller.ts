@@ -35,6 +35,16 @@ export class TetherWatchController extends ChangeNotifier {
   readonly testPreview = new ValueNotifier<TetherWatchMatch | null>(null);
   _centerOverlayCount = 0;
   private _lastChangedGuid: bigint | null = null;
+  private _lastPick: {
+    readonly guid: bigint;
+    readonly auras: readonly PickAura[];
+    readonly at: number;
+    readonly config: TetherWatchConfig;
+    readonly names: object;
+    readonly namesVersion: number;
+    readonly lockouts: readonly unknown[] | undefined;
+    readonly match: TetherWatchMatch | null;
+  } | null = null;
   private readonly _manager = AddonManager.instance;
   private readonly _flag = this._manager.enabledNotifier(tetherWatchAddonId);
   private readonly _onChange = () => this._onConfigOrEnabledChanged();
@@ -93,12 +103,31 @@ export class TetherWatchController extends ChangeNotifier {
     this._tell(null);
   }
 
-  /** The player's worst loss of control now: running lockouts first, then shown, running debuffs. */
+  /**
+   * The player's worst loss of control now: running lockouts first, then
+   * shown, running debuffs. The portrait's badge and the centre icon poll
+   * together and get one read: the second ask of the same read at the same
+   * time, with the same lockouts, settings and learned names, gets the match
+   * the first one picked.
+   */
   matchForSelf(guid: bigint | null, now?: number): TetherWatchMatch | null {
     if (!this.isEnabled || guid === null || guid === 0n) return null;
     const config = this.config;
     const auras = this._readAuras(guid);
     const at = now ?? clock().now();
+    const names = TetherWatchSpellResolver._index;
+    const last = this._lastPick;
+    if (last !== null && last.auras === auras && last.at === at && last.guid === guid && last.config === config && last.names === names && last.namesVersion === names.version && last.lockouts === this._lockouts.recordsOf(guid)) {
+      return last.match;
+    }
+    const namesVersion = names.version;
+    const match = this._pickForSelf(guid, auras, at, config);
+    // A pick that taught the names something may read differently when asked again: it is not kept.
+    this._lastPick = names.version === namesVersion ? { guid, auras, at, config, names, namesVersion, lockouts: this._lockouts.recordsOf(guid), match } : null;
+    return match;
+  }
+
+  private _pickForSelf(guid: bigint, auras: readonly PickAura[], at: number, config: TetherWatchConfig): TetherWatchMatch | null {
     const lockouts = config.isCategoryEnabled('interrupts') ? this._lockouts.activeMatches(guid, at, config.priorityOf('interrupts')) : [];
     if (auras.length === 0 && lockouts.length === 0) return null;
     let best: TetherWatchMatch | null = null;

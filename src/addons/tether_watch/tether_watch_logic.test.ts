@@ -131,6 +131,31 @@ describe('controller', () => {
     b.recordInterrupt(self, 1766);
     expect([told, b.matchForUnit(self, 'target')]).toEqual([0, null]);
   });
+  it('two asks of one read at one time share the pick; a lockout, a setting, a learned name or another moment picks again', () => {
+    // One read, as the shared read gives both polls: a stun, and a longer aura of the same name whose id no table knows.
+    const read = [debuff(99901, 'Bruising Jab', 9000), debuff(8643, 'Bruising Jab', 4000)];
+    tw()._readAuras = () => read;
+    const interruptsFirst = () => AddonManager.instance.updateTetherWatchConfig((c) => c.copyWith({ priorities: new Map([...c.priorities, ['interrupts', 75]]) }));
+    const steps: [string, () => void, number | undefined][] = [
+      // The first pick learns the stun's name, so the unknown id counts from the next pick on.
+      ['first ask', () => {}, 8643],
+      ['the name learned', () => {}, 99901],
+      ['asked again', () => {}, 99901],
+      ['interrupts first', interruptsFirst, 99901],
+      ['a lockout', () => tw()._lockouts.record(self, 1766), 1766],
+      ['the default priorities', () => AddonManager.instance.resetTetherWatchConfig(), 99901],
+      ['interrupts first again', interruptsFirst, 1766],
+      ['a moment later', () => fx.clock.advance(1), 1766],
+      ['the lockout over', () => fx.clock.advance(5000), 99901],
+    ];
+    const seen: [string, number | undefined][] = [];
+    for (const [what, change] of steps) {
+      change();
+      seen.push([what, tw().matchForSelf(self)?.spellId]);
+    }
+    expect(seen).toEqual(steps.map(([what, , id]) => [what, id]));
+    expect(tw().matchForSelf(self)).toBe(tw().matchForSelf(self));
+  });
   it('the core is read once for reads of one unit at one time, and again at another time, for another unit, after a change notice or after a failed read', () => {
     const asked: bigint[] = [];
     let fail = false;
