@@ -23,39 +23,10 @@
 //    without it; the page's heap is read after a full garbage collection at
 //    the end of the warm-up and every five simulated minutes after it.
 import type { Root } from 'react-dom/client';
-import type { WorldTestControls } from '../core/world/test_controls';
-import type { FakeClock } from '../src/base/clock';
 import { battleProbes } from '../src/battle_screen/battle_probes';
-import { fortyPlayerBattle, mountBattleScreen } from './bench_battle';
-import { drain, frameMs, ms, nextTask, pct, startCore } from './bench_world';
-
-/** The match of both figures with its fight running: each enemy of the fight casts at the player every 4.2 s, the player at them every 4.2 s. */
-async function startFight(): Promise<{ clock: FakeClock; controls: WorldTestControls; g: Awaited<ReturnType<typeof fortyPlayerBattle>>['g']; keepGoing: () => void }> {
-  const { clock, controls } = await startCore({ locale: 'enUS' });
-  const { me, near, g } = await fortyPlayerBattle(clock, controls);
-  let turn = 0;
-  clock.setInterval(() => {
-    const foe = near[turn % near.length]!;
-    controls.castAs(foe.guid, 116, me.guid);
-    if (turn % 6 === 0) controls.castAs(me.guid, 133, near[(turn / 6) % near.length]!.guid);
-    turn += 1;
-  }, 700);
-  clock.advance(1000);
-  // A long run keeps the same fight: the player and the near enemies back to
-  // full health and both sides' reinforcements topped up, so that the match
-  // (40 minutes at most) does not end within the run.
-  const keepGoing = () => {
-    const world = controls.world;
-    for (const u of [me, ...near]) if (u.health > 0) controls.setHealth(u.guid, u.maxHealth);
-    const m = world.match;
-    if (m !== null) {
-      const full = m.map.rules?.maxScore ?? 0;
-      if (m.scores[0]! < full / 2) m.scores[0] = full;
-      if (m.scores[1]! < full / 2) m.scores[1] = full;
-    }
-  };
-  return { clock, controls, g, keepGoing };
-}
+import type { FakeClock } from '../src/base/clock';
+import { mountBattleScreen, startBattleFight } from './bench_battle';
+import { drain, frameMs, ms, nextTask, pct } from './bench_world';
 
 /** Where a shown frame's time went: the clock's step, the microtasks, the next task (React's render task and the browser's rendering update when one lands) and the style and layout left after it. */
 interface FramePhases {
@@ -96,7 +67,7 @@ interface FrameFigures {
 }
 
 async function frames(quick: boolean, blocks: number): Promise<FrameFigures> {
-  const { clock, g } = await startFight();
+  const { clock, g } = await startBattleFight();
   const box = document.getElementById('root')!;
   const frame = phasedFrame(clock, box);
   const shownPhases: FramePhases[] = [];
@@ -177,7 +148,7 @@ function frameLines(f: FrameFigures, label: string, goalMs: number): string[] {
 
 /** Heap readings in bytes: the first after the warm-up minute, then one every five simulated minutes. */
 async function heap(quick: boolean, withScreen: boolean, heapUsed: () => Promise<number>): Promise<{ readings: number[]; minutes: number; plates: number }> {
-  const { clock, g, keepGoing } = await startFight();
+  const { clock, g, keepGoing } = await startBattleFight();
   const box = document.getElementById('root')!;
   const root: Root | null = withScreen ? mountBattleScreen(box, g) : null;
   const minutes = quick ? 1 : 30;

@@ -13,6 +13,7 @@ import { BattleScreen } from '../src/battle_screen/battle_screen';
 import { HudLayoutController } from '../src/hud_layout/hud_layout_controller';
 import { NetSessionGateState } from '../src/session/net_session_gate_state';
 import { SpellState } from '../src/spells/spell_state';
+import { startCore } from './bench_world';
 
 /**
  * The 40-player match of the stand-in world (map 30, 20 a side, AI on) with a
@@ -65,4 +66,32 @@ export function mountBattleScreen(box: HTMLElement, g: NetSessionGateState): Roo
   const root = createRoot(box);
   root.render(createElement(BattleScreen, { g, deps: { openSettings: () => {} } }));
   return root;
+}
+
+/** The 40-player match with its fight running, as the battle screen bench drives it: each enemy of the fight casts at the player every 4.2 s, the player at them every 4.2 s. */
+export async function startBattleFight(): Promise<{ clock: FakeClock; controls: WorldTestControls; g: NetSessionGateState; keepGoing: () => void }> {
+  const { clock, controls } = await startCore({ locale: 'enUS' });
+  const { me, near, g } = await fortyPlayerBattle(clock, controls);
+  let turn = 0;
+  clock.setInterval(() => {
+    const foe = near[turn % near.length]!;
+    controls.castAs(foe.guid, 116, me.guid);
+    if (turn % 6 === 0) controls.castAs(me.guid, 133, near[(turn / 6) % near.length]!.guid);
+    turn += 1;
+  }, 700);
+  clock.advance(1000);
+  // A long run keeps the same fight: the player and the near enemies back to
+  // full health and both sides' reinforcements topped up, so that the match
+  // (40 minutes at most) does not end within the run.
+  const keepGoing = () => {
+    const world = controls.world;
+    for (const u of [me, ...near]) if (u.health > 0) controls.setHealth(u.guid, u.maxHealth);
+    const m = world.match;
+    if (m !== null) {
+      const full = m.map.rules?.maxScore ?? 0;
+      if (m.scores[0]! < full / 2) m.scores[0] = full;
+      if (m.scores[1]! < full / 2) m.scores[1] = full;
+    }
+  };
+  return { clock, controls, g, keepGoing };
 }
