@@ -147,10 +147,14 @@ async function breakdownAt(cpuSlowdown, label) {
   const shownSources = bySource.slice(0, 8);
   const rest = bySource.slice(8).reduce((a, [, e]) => a + e.ms, 0);
   const byRoot = summed(slow, (f) => f.roots).slice(0, 6);
+  const allEvents = new Map(summed(r.frames, (f) => f.events));
+  const byEvent = summed(slow, (f) => f.events).slice(0, 5);
+  const ofAll = (k) => allEvents.get(k)?.frames ?? 0;
   return [
     `== where the frames at p95 or more go, ${label}, in a page of its own (names kept, React's profiling build, each timer and ticker timed, so its times run above the measured ones): ${r.frames.length} frames shown, ${n} at p95 (${floor.toFixed(1)} ms) or more`,
     `   their phases, mean a frame: clock step ${mean('step')}, microtasks ${mean('micro')}, next task ${mean('task')}, style and layout ${mean('layout')}`,
     `   their clock step by source (ms a frame; in how many of them): ${shownSources.map(([k, e]) => `${k} ${per(e.ms)} (${e.frames})`).join('; ')}; the rest ${per(rest)}`,
+    `   the server events the session's pump handed out in them (a frame; in how many of them, and in how many of all ${r.frames.length}): ${byEvent.map(([k, e]) => `${k} ${per(e.ms)} (${e.frames}; ${ofAll(k)})`).join('; ')}`,
     `   React's commits a frame in them: ${per(slow.reduce((a, f) => a + f.microCommits, 0))} in the clock step and microtasks, ${per(slow.reduce((a, f) => a + f.taskCommits, 0))} in the next task; where their updates start (the component drawn again whose parent was not, its subtree's render ms a frame; in how many of them): ${byRoot.map(([k, e]) => `${k} (${componentFile(k, code, files)}) ${per(e.ms)} (${e.frames})`).join('; ')}`,
     `   the rest of their next task, beyond React's render there, is the browser's rendering update (style, paint, layers, commit)`,
   ];

@@ -3,14 +3,17 @@
 // bench/battle_screen_bench.mjs, after the measured figures): the same match
 // and fight with the screen shown, driven frame by frame as the bench drives
 // it, with each frame's clock step split by the source of its work (each
-// ticker, interval and time-out, told apart by where it was started) and
-// React's commits in the microtasks and in the next task, each with the
-// components its updates started at. The page answers the raw figures of
+// ticker, interval and time-out, told apart by where it was started), the
+// server events the session's pump handed out in it, by kind, and React's
+// commits in the microtasks and in the next task, each with the components
+// its updates started at. The page answers the raw figures of
 // every frame; the runner picks the frames at p95 or more and names the
 // sources' files from the bundle.
 import './react_update_roots';
 import { FakeClock } from '../src/base/clock';
 import { Ticker } from '../src/base/ticker';
+import type { NetEventDto } from '../src/core_bridge/api/records';
+import { SessionEventDispatch } from '../src/session/event_dispatch';
 import { mountBattleScreen, startBattleFight } from './bench_battle';
 import { drain, frameMs, nextTask } from './bench_world';
 import { recordCommits, takeCommits, type CommitRoots } from './react_update_roots';
@@ -33,6 +36,8 @@ export interface BreakdownFrame {
   readonly taskCommits: number;
   /** The components the frame's updates started at, with their subtrees' render ms. */
   readonly roots: [string, number][];
+  /** The kinds of the server events the pump handed out, with how many of each. */
+  readonly events: [string, number][];
 }
 
 const sources: StepSource[] = [];
@@ -101,6 +106,15 @@ tickerProto._frame = function (this: Ticker, time) {
   timed(sourceOf.get(this), () => frame.call(this, time));
 };
 
+// The server events the pump hands out, counted by kind.
+let events: Map<string, number> | null = null;
+const dispatchProto = SessionEventDispatch.prototype as unknown as { _handleEvent(e: NetEventDto): void };
+const handle = dispatchProto._handleEvent;
+dispatchProto._handleEvent = function (this: SessionEventDispatch, e) {
+  events?.set(e.kind, (events.get(e.kind) ?? 0) + 1);
+  handle.call(this, e);
+};
+
 const roots = (commits: CommitRoots[], into: Map<string, number>) => {
   for (const c of commits) for (const [name, t] of c.roots) into.set(name, (into.get(name) ?? 0) + t);
 };
@@ -114,6 +128,7 @@ async function breakdown(frames: number): Promise<{ frames: BreakdownFrame[]; so
   for (let i = 0; i < 90 + frames; i++) {
     const measured = i >= 90;
     current = measured ? new Map() : null;
+    events = measured ? new Map() : null;
     recordCommits(measured);
     // The frame of the bench, phase by phase; the hook's walks are left out of the phases they ran in.
     const t0 = performance.now();
@@ -145,9 +160,11 @@ async function breakdown(frames: number): Promise<{ frames: BreakdownFrame[]; so
       microCommits: inStep.length + inMicro.length,
       taskCommits: inTask.length,
       roots: [...started],
+      events: [...events!],
     });
   }
   current = null;
+  events = null;
   recordCommits(false);
   return { frames: out, sources };
 }
