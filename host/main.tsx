@@ -1,11 +1,12 @@
-import { WebAudioOutput } from '../src/audio/web_audio_output';
-import { FakeClock, SystemClock } from '../src/base/clock';
+import { whenLoginPageShown } from '../src/app/later_chunks';
+import { clock, FakeClock, SystemClock } from '../src/base/clock';
 import { runApp } from '../src/main';
 import { attachPageLifecycle } from '../src/platform/lifecycle';
 import { shutdownOnUnload } from '../src/platform/native_runtime';
 import { defaultAssetRoot, type AssetRootAnswer } from './channels';
 import { createHost } from './host';
 import { HttpFileMount } from './http_file_mount';
+import { lazyAudioOutput } from './lazy_audio_output';
 import { LazyCredentialStore } from './lazy_credential_store';
 import { ListedFileMount } from './listed_file_mount';
 import { OpfsFileSystem } from './opfs_file_system';
@@ -23,8 +24,17 @@ const files = new OverlayFileSystem(
   new ListedFileMount(new HttpFileMount(new URL('dev_assets/', document.baseURI).href)),
 );
 const host = createHost(files, harness !== null ? new FakeClock() : new SystemClock(), {
-  // The browser's audio context is made on the first touch or key (or the first sound), not during start-up.
-  audio: new WebAudioOutput({ files: () => files, contextOnGesture: true }),
+  // The browser's audio context is made on the first touch or key (or the first sound), not during start-up;
+  // the output's code comes after the login page's first frame (or with a touch or key before then); a
+  // harness page, which shows no login page, has it at once.
+  audio: lazyAudioOutput({
+    load: () => import('../src/audio/web_audio_output').then((m) => new m.WebAudioOutput({ files: () => files, contextOnGesture: true })),
+    ready:
+      harness !== null
+        ? Promise.resolve()
+        : new Promise((resolve) => whenLoginPageShown(() => clock().requestAnimationFrame(() => clock().setTimeout(() => resolve(undefined), 0)))),
+    gestureTarget: window,
+  }),
   // The protected password store comes with the login flow's first use of it.
   credentials: new LazyCredentialStore(() => import('./web_credential_store').then((m) => new m.WebCredentialStore())),
 });
