@@ -63,6 +63,8 @@ describe("the page's first script", () => {
     ["the backend's records", 'src/delivery/backend_records.ts'],
     ['the audio manager with its sound tables and zone music, reached through its slot', 'src/audio/audio_manager.ts'],
     ['the zone music', 'src/audio/zone_music.ts'],
+    ["the views of the toast and dialog layers, which come after the login page's first frame or with the first toast or dialog (the layers' stores stay)", 'src/services/overlay_views.tsx'],
+    ["the dialogs' plain look with the stack's exports, which the screens that open dialogs import", 'src/services/app_dialogs.tsx'],
     ["the browser's sound output, which comes after the login page's first frame (or with a touch or key before it)", 'src/audio/web_audio_output.ts'],
     ["the app shell's 3D view, mounted once its chunk is in", 'src/app/shell_viewport.tsx'],
     ['the 3D view element', 'src/render/battleground_3d_viewport.tsx'],

@@ -21,6 +21,7 @@ import { clearStaleTemporaryFiles } from './platform/files';
 import { platform } from './platform/platform';
 import { AppLocaleRoot } from './services/app_locale';
 import { AppLogger } from './services/app_logger';
+import { loadOverlayViews } from './services/overlay_views_slot';
 import { bindAutoTargetSettings, bindClientSettingsPersistence, loadClientSettings } from './settings/client_settings';
 import { loadCombatTextSettings } from './settings/combat_text_settings';
 import { loadNameplateSettings } from './settings/nameplate_settings';
@@ -95,11 +96,14 @@ async function startApp(element: HTMLElement): Promise<void> {
   await step('cooldown pulse', requestCooldownPulseAttach);
   await step('settings persistence', bindClientSettingsPersistence);
   await step('auto-target settings', bindAutoTargetSettings);
-  // The sound tables, the tracked sounds and the zone music wait for the login page's first frame.
+  // The sound tables, the tracked sounds and the zone music wait for the login page's first frame,
+  // as do the views of the toast and dialog layers (a toast or dialog before then loads them at once).
+  const loginPageDrawn = afterLoginPageFirstFrame();
   void withAudioManager((audio) => {
-    audio.instance.holdPartsUntil(afterLoginPageFirstFrame());
+    audio.instance.holdPartsUntil(loginPageDrawn);
     return audio.init();
   }).catch((e: unknown) => stepFailed('audio', e));
+  void loginPageDrawn.then(loadOverlayViews).catch(() => undefined);
 
   // The root view.
   const root = createRoot(element, {

@@ -5,7 +5,7 @@
 // or Escape) goes to the top route's handler; no route is ever popped by the
 // back button by itself; while a dialog is open, the dialog gets the press.
 import { ChangeNotifier } from '../base/notifier';
-import { popAppDialog } from '../services/app_dialogs';
+import { popAppDialog } from '../services/app_dialog_stack';
 
 export interface RouteEntry {
   /** Unique for the life of the stack, so a page keeps its state while it stays. */

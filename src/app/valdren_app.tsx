@@ -8,7 +8,7 @@ import { useEffect, type CSSProperties } from 'react';
 import { cssColor } from '../base/argb';
 import { useListenable, useValue } from '../base/notifier';
 import { AppLocale, useAppLocale } from '../services/app_locale';
-import { AppDialogLayer } from '../services/app_dialogs';
+import { AppDialogLayer } from '../services/app_dialog_layer';
 import { RootOverlayLayer } from '../touch_controls/root_overlay';
 import { AppToastHost } from '../services/app_toast';
 import { scaledFontSize, WindowMediaQuery } from '../services/media_query';

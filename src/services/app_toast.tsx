@@ -2,16 +2,17 @@
 // and dialog, without taking touches. At most one toast exists: a new one
 // replaces the current one at once, except that an ordinary toast never
 // pushes away a sticky one. Sticky toasts and texts with "⚠" use the warning
-// style.
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+// style. The banner's view comes with the views of the toast and dialog
+// layers (overlay_views.tsx); a toast shown before they are in is drawn as
+// soon as they are.
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { clock, type TimerHandle } from '../base/clock';
-import { scaledFontSize, useMediaQuery } from './media_query';
-import { cssColor } from '../base/argb';
-import { AnimationController, easeOut, easeOutCubic } from '../base/ticker';
+import type { ToastBannerState, ToastEntry } from './app_toast_entry';
+import { useOverlayViews } from './overlay_views_slot';
+
+export { toastFadeInMs, toastFadeOutMs } from './app_toast_entry';
 
 export const toastDefaultDurationMs = 2000;
-export const toastFadeInMs = 180;
-export const toastFadeOutMs = 150;
 const warningMark = '\u26A0';
 
 export interface AppToastOptions {
@@ -19,21 +20,6 @@ export interface AppToastOptions {
   readonly duration?: number;
   /** A sticky toast is not replaced by an ordinary one. */
   readonly sticky?: boolean;
-}
-
-/** One toast in the overlay. */
-interface ToastEntry {
-  readonly id: number;
-  readonly message: string;
-  readonly warning: boolean;
-  readonly onState: (state: ToastBannerState) => void;
-}
-
-/** What the banner of a toast offers once it is built. */
-interface ToastBannerState {
-  readonly mounted: boolean;
-  /** Runs the banner's animation in reverse; completes when it has finished (or quietly when it cannot run). */
-  fadeOut(): Promise<void>;
 }
 
 /** The application's topmost overlay, in which toasts are shown. */
@@ -166,6 +152,7 @@ export class AppToast {
 export function AppToastHost() {
   const [overlay] = useState(() => new ToastOverlay());
   const entries = useSyncExternalStore(overlay.subscribe, () => overlay.entries, () => overlay.entries);
+  const views = useOverlayViews(entries.length > 0 ? entries : null);
   useEffect(() => {
     overlay.mounted = true;
     AppToast._attachOverlay(overlay);
@@ -173,80 +160,7 @@ export function AppToastHost() {
   }, [overlay]);
   return (
     <>
-      {entries.map((e) => (
-        <AppToastBanner key={e.id} entry={e} />
-      ))}
+      {views !== null && entries.map((e) => <views.AppToastBanner key={e.id} entry={e} />)}
     </>
-  );
-}
-
-const normalBorder = 0x99d4af37;
-const normalAccent = 0xffe8c46a;
-const warningBorder = 0xccd97742;
-const warningAccent = 0xffffa966;
-
-function AppToastBanner({ entry }: { readonly entry: ToastEntry }) {
-  const [t, setT] = useState(0);
-  const padding = useMediaQuery().padding;
-
-  useEffect(() => {
-    const ctrl = new AnimationController(toastFadeInMs, toastFadeOutMs);
-    let mounted = true;
-    ctrl.addListener(() => setT(ctrl.value));
-    entry.onState({
-      get mounted() {
-        return mounted;
-      },
-      fadeOut: () => (mounted ? ctrl.reverse().catch(() => undefined) : Promise.resolve()),
-    });
-    void ctrl.forward().catch(() => undefined);
-    return () => {
-      mounted = false;
-      ctrl.dispose();
-    };
-  }, [entry]);
-
-  const opacity = easeOut(t);
-  const slide = -0.22 * (1 - easeOutCubic(t));
-  const layer: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1000 };
-  const place: CSSProperties = {
-    position: 'absolute',
-    left: padding.left + 20,
-    right: padding.right + 20,
-    top: padding.top + 18,
-    display: 'flex',
-    justifyContent: 'center',
-    pointerEvents: 'none',
-  };
-  const panel: CSSProperties = {
-    maxWidth: 420,
-    boxSizing: 'border-box',
-    opacity,
-    transform: `translateY(${slide * 100}%)`,
-    background: `linear-gradient(to bottom, ${cssColor(0xee15222c)}, ${cssColor(0xf20b1319)})`,
-    borderRadius: 10,
-    border: `1px solid ${cssColor(entry.warning ? warningBorder : normalBorder)}`,
-    boxShadow: '0 6px 18px rgba(0, 0, 0, 0.45)',
-    padding: '10px 14px',
-    display: 'flex',
-    flexDirection: 'row',
-    alignItems: 'center',
-    pointerEvents: 'none',
-  };
-  return (
-    <div style={layer}>
-      <div style={place}>
-        <div role="status" data-testid="app-toast" data-toast-style={entry.warning ? 'warning' : 'normal'} style={panel}>
-          <span
-            data-testid="app-toast-accent"
-            style={{ width: 3, height: 14, borderRadius: 2, flex: 'none', background: cssColor(entry.warning ? warningAccent : normalAccent) }}
-          />
-          <span style={{ width: 9, flex: 'none' }} />
-          <span style={{ fontSize: scaledFontSize(13), fontWeight: 500, color: cssColor(0xfff2e8d5), textAlign: 'left', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {entry.message}
-          </span>
-        </div>
-      </div>
-    </div>
   );
 }
