@@ -18,7 +18,7 @@ import { scaledFontSize, useMediaQuery } from '../services/media_query';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { _canReconnect } from '../session/login_state';
 import type { _TransitionInfo } from '../session/transition_state';
-import { UiGlyphSvg, type UiGlyph } from '../services/ui_glyphs';
+import { EarlyUiGlyphSvg, type EarlyUiGlyph } from '../services/ui_glyph_svg';
 import { GlobeIcon } from './globe_icon';
 import type { LoginFlow } from './login_flow';
 
@@ -52,7 +52,7 @@ function LoginField({
   readonly hint: string;
   readonly controller: ValueNotifier<string>;
   readonly testId: string;
-  readonly icon?: UiGlyph;
+  readonly icon?: EarlyUiGlyph;
   readonly obscure?: boolean;
 }) {
   const value = useValue(controller);
@@ -60,7 +60,7 @@ function LoginField({
     <label style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 10px', height: 44, borderRadius: 8, background: 'rgba(255, 255, 255, 0.07)', border: '1px solid rgba(212, 175, 55, 0.3)', marginBottom: 10, flex: 1, minWidth: 0 }}>
       {icon !== undefined && (
         <span aria-hidden style={{ display: 'flex', justifyContent: 'center', width: 20 }}>
-          <UiGlyphSvg glyph={icon} size={18} color={gold} />
+          <EarlyUiGlyphSvg glyph={icon} size={18} color={gold} />
         </span>
       )}
       <input
@@ -192,7 +192,7 @@ export function LoginPage({ g, actions }: { readonly g: NetSessionGateState; rea
                   onClick={() => g.flows.manualReconnect()}
                   style={{ ...buttonBase, width: '100%', height: 44, marginTop: 8, border: `1px solid ${gold}`, background: 'none', color: gold }}
                 >
-                  <UiGlyphSvg glyph="refresh" size={16} color={gold} />{' '}
+                  <EarlyUiGlyphSvg glyph="refresh" size={16} color={gold} />{' '}
                   {AppLocale.tr('重连上一次会话', 'Reconnect')}
                 </button>
               )}

@@ -10,7 +10,7 @@ import * as simple from '../core_bridge/api/simple';
 import { scaledFontSize, useMediaQuery } from './media_query';
 import { errorToText } from '../platform/error_hooks';
 import { cssColor } from '../base/argb';
-import { UiGlyphSvg } from './ui_glyphs';
+import { EarlyUiGlyphSvg } from './ui_glyph_svg';
 
 export interface BootExtractPageProps {
   /** Called once the folder has been handed over, with that folder (empty when the platform has none). */
@@ -146,7 +146,7 @@ export function BootExtractPage({ onDone, transparent = false }: BootExtractPage
                 opacity: running ? 0.6 : 1,
               }}
             >
-              <UiGlyphSvg glyph="refresh" size={16} color={cssColor(0xff1e3040)} />
+              <EarlyUiGlyphSvg glyph="refresh" size={16} color={cssColor(0xff1e3040)} />
               {AppLocale.tr('重试', 'Retry')}
             </button>
           ) : (

@@ -2,19 +2,18 @@
 // the login fields' person, lock and cloud, refresh, swap, back, the settings
 // sections' gear, volume and extension, the creation page's male and female
 // signs, the score's flag, the up and down arrows of ordered lists), as inline SVG in the colour they are given, so
-// that they look the same whatever fonts the device has.
+// that they look the same whatever fonts the device has. The frame and the
+// glyphs of the boot and login pages are in ui_glyph_svg.tsx.
 import type { ReactElement } from 'react';
+import { earlyGlyphShapes, glyphLine, UiGlyphFrame, type EarlyUiGlyph } from './ui_glyph_svg';
 
 export type UiGlyph =
+  | EarlyUiGlyph
   | 'warning'
   | 'close'
   | 'radioOn'
   | 'radioOff'
   | 'repair'
-  | 'person'
-  | 'lock'
-  | 'cloud'
-  | 'refresh'
   | 'swap'
   | 'back'
   | 'check'
@@ -32,11 +31,14 @@ export type UiGlyph =
 /** The warning triangle with its exclamation mark cut out (filled), on a 24 × 24 box. */
 export const warningTrianglePath = 'M12 2 L23 21.5 H1 Z M11 9 V15 H13 V9 Z M11 17 V19 H13 V17 Z';
 
-const line = { fill: 'none', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
-
 function shapes(glyph: UiGlyph, color: string): ReactElement {
-  const s = { stroke: color, ...line };
+  const s = { stroke: color, ...glyphLine };
   switch (glyph) {
+    case 'person':
+    case 'lock':
+    case 'cloud':
+    case 'refresh':
+      return earlyGlyphShapes(glyph, color);
     case 'warning':
       return <path fill={color} fillRule="evenodd" d={warningTrianglePath} />;
     case 'close':
@@ -55,29 +57,6 @@ function shapes(glyph: UiGlyph, color: string): ReactElement {
         <>
           <circle {...s} cx="12" cy="12" r="10" />
           <path fill={color} d="M14.9 6.2a3.6 3.6 0 0 0-4.5 4.6l-4.2 4.2a1.3 1.3 0 0 0 1.9 1.9l4.2-4.2a3.6 3.6 0 0 0 4.6-4.5l-2.1 2.1-1.9-.3-.3-1.9z" />
-        </>
-      );
-    case 'person':
-      return (
-        <>
-          <circle fill={color} cx="12" cy="7.8" r="4.3" />
-          <path fill={color} d="M3.5 21a8.5 7.2 0 0 1 17 0z" />
-        </>
-      );
-    case 'lock':
-      return (
-        <>
-          <path {...s} d="M7.5 10.5V7.8a4.5 4.5 0 0 1 9 0v2.7" />
-          <rect fill={color} x="4.5" y="10.5" width="15" height="11" rx="2" />
-        </>
-      );
-    case 'cloud':
-      return <path {...s} d="M7 19h10.5a4 4 0 0 0 .4-8 6 6 0 0 0-11.6-1.2A4.7 4.7 0 0 0 7 19z" />;
-    case 'refresh':
-      return (
-        <>
-          <path {...s} d="M19.2 13.5A7.5 7.5 0 1 1 17 6.6" />
-          <path fill={color} d="M20.5 2.8v6.9h-6.9z" />
         </>
       );
     case 'swap':
@@ -150,16 +129,8 @@ function shapes(glyph: UiGlyph, color: string): ReactElement {
 /** One glyph as an inline SVG of the given side in the given CSS colour; it takes no touches of its own. */
 export function UiGlyphSvg({ glyph, size, color }: { readonly glyph: UiGlyph; readonly size: number; readonly color: string }) {
   return (
-    <svg
-      data-glyph={glyph}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'inline-block', flex: 'none', verticalAlign: 'middle', pointerEvents: 'none' }}
-    >
+    <UiGlyphFrame glyph={glyph} size={size}>
       {shapes(glyph, color)}
-    </svg>
+    </UiGlyphFrame>
   );
 }
