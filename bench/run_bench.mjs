@@ -248,7 +248,7 @@ async function bootBench() {
       widest(bare.beforeLogin).filter((p) => /\/(core_bridge_api|start_records|records)-[^/]*\.js$/.test(p)),
     );
     console.log(
-      `   of which the bindings' operations whose replies hold only the records the start-up and the login page read, with those records (the other operations come with the other records): ${kb(bindings.raw)} (${kb(bindings.gzip)} gzip)`,
+      `   of which the bindings' operations that the start-up, the login page and the 3D view call, whose replies hold only the records they read, with those records (the other operations come with the other records): ${kb(bindings.raw)} (${kb(bindings.gzip)} gzip)`,
     );
     const audio = scriptBytes(
       appDir,
@@ -267,13 +267,15 @@ async function bootBench() {
     if (beforeLogin.raw >= 400 * 1024 || beforeLogin.gzip >= 130 * 1024) {
       console.log(
         '   not reached here: the UI library alone is about 210 kB of the first chunk, which also holds what the start-up\'s steps run ' +
-          'before the root view (the host and its file systems, the bridge\'s call path, the logger, the client, nameplate and combat text ' +
+          'before the root view (the host and its file systems with a stand-in for the sound output, whose code comes after the login ' +
+          'page\'s first frame, the bridge\'s call path, the logger, the client, nameplate and combat text ' +
           'settings (the render settings\' apply operations and the graphics tables come with the settings panel), the add-on settings ' +
           'with every add-on\'s configuration and its parsers, the cooldown pulse\'s attach request) and the root view with ' +
           'its route table and the login page\'s route page (the pages beyond it come with the screens beyond the login page), its ' +
-          'dialog and toast layers and the boot page; before the root view the start-up opens the stand-in core\'s ' +
-          'first part (the world and the downloader come later) and the bindings\' operations whose replies hold no record beyond the ' +
-          'start-up ones (the others come with their records), the boot page waits for the audio manager to take the asset folder (its ' +
+          'dialog and toast layers\' stores (their views come after the login page\'s first frame) and the boot page with the few ' +
+          'glyphs it and the login page draw; before the root view the start-up opens the stand-in core\'s ' +
+          'first part (the world and the downloader come later) and the bindings\' operations that the start-up, the login page and the ' +
+          '3D view call (the others come with the records of the screens beyond the login page), the boot page waits for the audio manager to take the asset folder (its ' +
           'sound tables and music come after the login page\'s first frame), and the login page needs the session controller with its ' +
           'chat, error feed and scene loading state and the page itself (the login flow with the reconnect, the net bindings, the ' +
           'backend\'s client and the transition card, the world part with the status poll and the scene loader\'s steps, the 3D ' +
