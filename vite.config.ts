@@ -111,6 +111,8 @@ export default defineConfig({
       { find: /^\.\/world_part_module$/, replacement: fileURLToPath(new URL('./src/session/immediate_world_part.ts', import.meta.url)) },
       // And the route pages beyond the login page.
       { find: /^\.\/later_pages_module$/, replacement: fileURLToPath(new URL('./src/app/immediate_later_pages.ts', import.meta.url)) },
+      // And the host's side of the surface channel.
+      { find: /^\.\/surface_host_module$/, replacement: fileURLToPath(new URL('./host/testing/immediate_surface_host.ts', import.meta.url)) },
       // And the views of the toast and dialog layers.
       { find: /^\.\/overlay_views_module$/, replacement: fileURLToPath(new URL('./src/services/immediate_overlay_views.ts', import.meta.url)) },
     ],

@@ -5,7 +5,7 @@
 // another folder, or to have no handler at all. The system channel also
 // answers the package installer's methods as a browser can (see InstallerMode).
 import type { ChannelReply, PlatformMessenger } from '../src/platform/method_channel';
-import { SurfaceChannelHost } from './surface_channel';
+import { LazySurfaceHost } from './lazy_surface_host';
 
 export const assetsChannelName = 'com.korvast.game/assets';
 export const systemChannelName = 'com.korvast.game/system';
@@ -244,12 +244,12 @@ export interface HostChannelSet {
   readonly channels: HostChannels;
   readonly assets: AssetsChannelHost;
   readonly system: SystemChannelHost;
-  readonly surface: SurfaceChannelHost;
+  /** The surface channel's side, whose code comes with the channel's first call. */
+  readonly surface: LazySurfaceHost;
 }
 
 export function createHostChannels(assetRoot: string, orientation: OrientationApi | null): HostChannelSet {
   const channels = new HostChannels();
-  const surface = new SurfaceChannelHost(typeof document !== 'undefined' ? document : null);
-  surface.install(channels);
+  const surface = new LazySurfaceHost(typeof document !== 'undefined' ? document : null, channels);
   return { channels, assets: new AssetsChannelHost(channels, assetRoot), system: new SystemChannelHost(channels, orientation), surface };
 }

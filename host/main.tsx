@@ -77,7 +77,7 @@ async function start(): Promise<void> {
     w.__korvastInputLayout = createInputLayoutTestHandle();
     w.__korvastSession = createSessionTestHandle();
     w.__korvastBattle = (await import('./testing/battle_test_hook')).createBattleTestHandle();
-    w.__korvastSurfaces = host.channels.surface.testControls();
+    w.__korvastSurfaces = (await host.channels.surface.load()).testControls();
     w.__korvastAudio = {
       snapshot: () => AudioManager.instance.snapshot(),
       init: () => AudioManager.init(),
