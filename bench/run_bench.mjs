@@ -267,8 +267,9 @@ async function bootBench() {
     if (beforeLogin.raw >= 400 * 1024 || beforeLogin.gzip >= 130 * 1024) {
       console.log(
         '   not reached here: the UI library alone is about 210 kB of the first chunk, which also holds what the start-up\'s steps run ' +
-          'before the root view (the host and its file systems with a stand-in for the sound output, whose code comes after the login ' +
-          'page\'s first frame, the bridge\'s call path, the logger, the client, nameplate and combat text ' +
+          'before the root view (the host and its file systems with stand-ins for the sound output, whose code comes after the login ' +
+          'page\'s first frame, and for the surface channel\'s side, whose code comes with its first call, the bridge\'s call path, ' +
+          'the logger, the client, nameplate and combat text ' +
           'settings (the render settings\' apply operations and the graphics tables come with the settings panel), the add-on settings ' +
           'with every add-on\'s configuration and its parsers, the cooldown pulse\'s attach request) and the root view with ' +
           'its route table and the login page\'s route page (the pages beyond it come with the screens beyond the login page), its ' +
