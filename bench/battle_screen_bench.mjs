@@ -61,12 +61,12 @@ function filesByLine(bundle) {
   });
 }
 
-/** A timer's or ticker's source as "file kind": the first frame of the stack where it was started that lies outside the clock, the ticker and the bench. */
+/** A timer's or ticker's source as "file kind": the first frame of the stack where it was started that lies outside the clock, the ticker and the breakdown's own timing. */
 function sourceName(source, files) {
   for (const line of source.stack.split('\n').slice(1)) {
     const m = /:(\d+):\d+\)?$/.exec(line.trim());
     const file = m === null ? '' : (files[Number(m[1]) - 1] ?? '');
-    if (file === '' || file === 'base/clock.ts' || file === 'base/ticker.ts' || file.startsWith('bench/')) continue;
+    if (file === '' || file === 'base/clock.ts' || file === 'base/ticker.ts' || file === 'bench/battle_screen_breakdown.ts') continue;
     if (file === 'session/net_session_gate_state.ts' && source.kind === 'every 16 ms') return `${file} ${source.kind} (the session's event pump)`;
     if (file === 'session/net_session_gate_state.ts' && source.kind === 'every 250 ms') return `${file} ${source.kind} (the session's status poll)`;
     return `${file} ${source.kind}`;
