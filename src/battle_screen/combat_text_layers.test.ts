@@ -129,6 +129,36 @@ describe('combat text canvases', () => {
     expect(count()).toEqual(drawn);
   });
 
+  it('takes hidden canvases off the page and draws one shown again before putting it back in its place', () => {
+    const page: CombatTextSurfaceCanvas[] = [];
+    const drawnOff: boolean[] = [];
+    const made: CombatTextSurfaceCanvas[] = [];
+    const s = new CombatTextSurfaces(
+      () => {
+        const rec = recordingContext();
+        const canvas: CombatTextSurfaceCanvas = { width: 0, height: 0, style: { transform: '', width: '', height: '', display: '' }, getContext: () => ({ ...rec.ctx, drawImage: (...a: never[]) => (drawnOff.push(!page.includes(canvas)), (rec.ctx.drawImage as (...b: never[]) => void)(...a)) }) as never };
+        made.push(canvas);
+        return canvas;
+      },
+      { put: (c, before) => page.splice(before === null ? page.length : page.indexOf(before), 0, c), takeOff: (c) => page.splice(page.indexOf(c), 1) },
+    );
+    const three = [draw(bitmap(), 100, 100), draw(bitmap(), 400, 200), draw(bitmap(), 700, 300)];
+    s.show(three, screen, 1);
+    expect(page).toEqual(made);
+    s.show(three.slice(0, 1), screen, 1);
+    expect(page).toEqual(made.slice(0, 1));
+    expect(made.map((c) => c.style.display)).toEqual(['', 'none', 'none']);
+    s.show([three[0]!, draw(bitmap(), 400, 210), three[2]!], screen, 1);
+    expect(page).toEqual(made);
+    expect(made.map((c) => c.style.display)).toEqual(['', '', '']);
+    // Every drawing of a canvas not yet shown was made off the page; the shown one was drawn in place.
+    expect(drawnOff).toEqual([true, true, true, true, true]);
+    s.show([draw(bitmap(), 100, 90)], screen, 1);
+    expect(drawnOff.at(-1)).toBe(false);
+    s.show([], screen, 1);
+    expect(page).toEqual([]);
+  });
+
   it.each([1, 2, 4])('keeps the canvas of a text rising a css pixel a frame in place for 30 frames at a ratio of %d', (dpr) => {
     const { s, made, shown } = surfaces();
     const b = bitmap();

@@ -7,6 +7,11 @@
 // something else than it did (another bitmap, place or scale), and with no
 // text left every canvas is hidden.
 //
+// A hidden canvas is also taken off the page, and one shown again is drawn
+// before it is put back in its place: the page brings its whole style up to
+// date before it draws on a canvas of the page that has no box (a hidden
+// one, or one just put in), which a canvas off the page does not need.
+//
 // The pixels are those of one full-screen canvas: each group's canvas sits on
 // whole device pixels, and its drawing is the full-screen drawing moved by
 // that whole number of pixels, clipped to the screen as the full canvas was.
@@ -216,10 +221,18 @@ export interface CombatTextSurfaceCanvas {
   getContext(kind: '2d'): (CombatTextCanvas & Pick<CanvasRenderingContext2D, 'setTransform' | 'clearRect'>) | null;
 }
 
-interface Surface {
-  readonly canvas: CombatTextSurfaceCanvas;
+/** Where the canvases sit on the page: `put` places one before another (null: after all), `takeOff` takes one away. */
+export interface CombatTextSurfacePlaces<C extends CombatTextSurfaceCanvas> {
+  put(canvas: C, before: C | null): void;
+  takeOff(canvas: C): void;
+}
+
+interface Surface<C extends CombatTextSurfaceCanvas = CombatTextSurfaceCanvas> {
+  readonly canvas: C;
   ctx: (CombatTextCanvas & Pick<CanvasRenderingContext2D, 'setTransform' | 'clearRect'>) | null | undefined;
   shown: boolean;
+  /** Whether its canvas is on the page (with places only; without, every canvas stays where it was made). */
+  onPage: boolean;
   /** What it shows: origin in device pixels, the ratio and its draws. */
   ox: number;
   oy: number;
@@ -266,16 +279,23 @@ const slackUpOf = (dpr: number, unit: number) => slackOf(slackCssUp, dpr, unit);
 const sizeStep = 32;
 
 /** The canvases of the layer: one a group, made on demand and kept for later groups. */
-export class CombatTextSurfaces {
-  private readonly _surfaces: Surface[] = [];
+export class CombatTextSurfaces<C extends CombatTextSurfaceCanvas = CombatTextSurfaceCanvas> {
+  private readonly _surfaces: Surface<C>[] = [];
   private readonly _groups = new CombatTextGroups();
   /** Canvases drawn by the last `show` (for the benchmark's and the tests' eyes). */
   drawnLastFrame = 0;
 
-  constructor(private readonly _make: () => CombatTextSurfaceCanvas) {}
+  /**
+   * `make` makes a canvas; with `places`, a canvas is made off the page and
+   * put on it while shown, and `make` must not put it there itself.
+   */
+  constructor(
+    private readonly _make: () => C,
+    private readonly _places: CombatTextSurfacePlaces<C> | null = null,
+  ) {}
 
   /** The canvases made so far. */
-  get canvases(): readonly CombatTextSurfaceCanvas[] {
+  get canvases(): readonly C[] {
     return this._surfaces.map((s) => s.canvas);
   }
 
@@ -313,19 +333,37 @@ export class CombatTextSurfaces {
       s.shown = false;
       s.drawnCount = 0;
       s.canvas.style.display = 'none';
+      this._takeOff(s);
     }
     this.drawnLastFrame = drawnNow;
   }
 
-  private _add(): Surface {
-    const s: Surface = { canvas: this._make(), ctx: undefined, shown: false, ox: 0, oy: 0, dpr: 0, left: -1, top: -1, cssW: -1, cssH: -1, drawn: [], drawnCount: 0 };
+  private _add(): Surface<C> {
+    const s: Surface<C> = { canvas: this._make(), ctx: undefined, shown: false, onPage: this._places === null, ox: 0, oy: 0, dpr: 0, left: -1, top: -1, cssW: -1, cssH: -1, drawn: [], drawnCount: 0 };
     s.canvas.style.display = 'none';
     this._surfaces.push(s);
     return s;
   }
 
+  /** Puts a surface's canvas on the page in its place: before the canvas of the next surface there, so the stacking follows the groups. */
+  private _put(s: Surface<C>): void {
+    const places = this._places;
+    if (places === null || s.onPage) return;
+    const at = this._surfaces.indexOf(s);
+    let before: C | null = null;
+    for (let i = at + 1; i < this._surfaces.length && before === null; i++) if (this._surfaces[i]!.onPage) before = this._surfaces[i]!.canvas;
+    places.put(s.canvas, before);
+    s.onPage = true;
+  }
+
+  private _takeOff(s: Surface<C>): void {
+    if (this._places === null || !s.onPage) return;
+    this._places.takeOff(s.canvas);
+    s.onPage = false;
+  }
+
   /** Draws group g into a surface unless it already shows just that; answers whether it drew. */
-  private _showGroup(s: Surface, g: number, draws: readonly CombatTextDraw[], dpr: number, screenW: number, screenH: number, cssW: number, cssH: number): boolean {
+  private _showGroup(s: Surface<C>, g: number, draws: readonly CombatTextDraw[], dpr: number, screenW: number, screenH: number, cssW: number, cssH: number): boolean {
     const groups = this._groups;
     const q = g * 4;
     const unit = placementStep(dpr);
@@ -405,7 +443,6 @@ export class CombatTextSurfaces {
       s.left = left;
       s.top = top;
     }
-    if (!s.shown) c.style.display = '';
     if (!cleared) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, c.width, c.height);
@@ -428,6 +465,11 @@ export class CombatTextSurfaces {
     }
     for (let i = k; i < s.drawnCount; i++) s.drawn[i]!.bitmap = null;
     s.drawnCount = k;
+    // Shown once drawn: a canvas shown again was drawn off the page.
+    if (!s.shown) {
+      c.style.display = '';
+      this._put(s);
+    }
     s.shown = true;
     s.ox = ox;
     s.oy = oy;

@@ -184,17 +184,20 @@ export function CombatTextOverlay({ feed, random, native, layout = canvasTextLay
     measure();
     const painter = new _CombatTextPainter(state._floats, state._textCache, () => combatTextConfig.value.floatMode, () => clock().now(), layout);
     const made: HTMLCanvasElement[] = [];
-    const surfaces = new CombatTextSurfaces(() => {
-      const c = document.createElement('canvas');
-      c.width = 0;
-      c.height = 0;
-      c.style.position = 'absolute';
-      c.style.left = '0px';
-      c.style.top = '0px';
-      el.appendChild(c);
-      made.push(c);
-      return c;
-    });
+    // A canvas is made off the page; the surfaces put it on the page while it shows texts.
+    const surfaces = new CombatTextSurfaces<HTMLCanvasElement>(
+      () => {
+        const c = document.createElement('canvas');
+        c.width = 0;
+        c.height = 0;
+        c.style.position = 'absolute';
+        c.style.left = '0px';
+        c.style.top = '0px';
+        made.push(c);
+        return c;
+      },
+      { put: (c, before) => el.insertBefore(c, before), takeOff: (c) => c.remove() },
+    );
     const paint = () => {
       const size = state._size;
       if (size === null || !surfaces.canDraw()) return;
