@@ -377,12 +377,21 @@ interface CellViewProps {
   readonly healthRef?: RefObject<HTMLDivElement | null>;
 }
 
-/** A cell's content, in full or dimmed for a member out of range; it keeps its size and layout to itself. */
-const nearContent: CSSProperties = { position: 'absolute', inset: 0, opacity: 1, contain: 'size layout' };
+/**
+ * A cell's content, in full or dimmed for a member out of range; it keeps its
+ * size and layout to itself. Its parts share its one grid area instead of
+ * being placed one by one, so the cell draws as one part of the page and not
+ * as a part of its own for each of them: the browser has fewer parts to sort
+ * into layers whenever it works out the page's layers again.
+ */
+const nearContent: CSSProperties = { display: 'grid', gridTemplate: '100% / 100%', width: '100%', height: '100%', opacity: 1, contain: 'size layout' };
 const farContent: CSSProperties = { ...nearContent, opacity: 0.45 };
 
+/** The content's one grid area, which each of its parts covers. */
+const gridArea = '1 / 1';
+
 /** The badge row's place in a cell: 1 px from its top and right edges. */
-const badgeRowBox: CSSProperties = { position: 'absolute', top: 1, right: 1, display: 'flex' };
+const badgeRowBox: CSSProperties = { gridArea, alignSelf: 'start', justifySelf: 'end', margin: '1px 1px 0 0', display: 'flex' };
 
 interface CellBodyProps {
   readonly healthRef: RefObject<HTMLDivElement | null> | undefined;
@@ -405,15 +414,20 @@ interface CellBodyProps {
 const CellBody = memo(function CellBody({ healthRef, band, fillColor, width, power, powerFraction, powerType, text, isState }: CellBodyProps) {
   return (
     <>
-      <div ref={healthRef} data-testid="raid-health" style={{ position: 'absolute', left: 0, top: 0, bottom: band, width: healthRef === undefined ? width : undefined, background: cssColor(fillColor) }} />
-      {power ? <div data-testid="raid-power" style={{ position: 'absolute', left: 0, bottom: 0, height: 3, width: `${powerFraction * 100}%`, background: cssColor(raidPowerColorOf(powerType)) }} /> : null}
+      <div
+        ref={healthRef}
+        data-testid="raid-health"
+        style={{ gridArea, alignSelf: 'start', justifySelf: 'start', height: `calc(100% - ${band}px)`, width: healthRef === undefined ? width : undefined, background: cssColor(fillColor) }}
+      />
+      {power ? (
+        <div data-testid="raid-power" style={{ gridArea, alignSelf: 'end', justifySelf: 'start', height: 3, width: `${powerFraction * 100}%`, background: cssColor(raidPowerColorOf(powerType)) }} />
+      ) : null}
       <div
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
-          bottom: band,
+          gridArea,
+          alignSelf: 'start',
+          height: `calc(100% - ${band}px)`,
+          minWidth: 0,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -445,7 +459,6 @@ function RaidCellView({ state, member: m, preview, inputs, selected, far, badges
   const cellWidth = inputs.cellWidth;
   const cellBox = useMemo<CSSProperties>(
     () => ({
-      position: 'relative',
       width: cellWidth,
       height,
       boxSizing: 'border-box',
