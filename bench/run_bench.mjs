@@ -63,8 +63,9 @@ if (!bootOnly && !args.includes('--bridge-only')) otherBenches();
 function otherBenches() {
   const self = fileURLToPath(import.meta.url);
   const runners = readdirSync(join(root, 'bench'))
-    // cold_load.mjs is a helper of this runner, not a benchmark of its own.
-    .filter((f) => f.endsWith('.mjs') && f !== 'cold_load.mjs' && join(root, 'bench', f) !== self)
+    // cold_load.mjs is a helper of this runner, not a benchmark of its own; files
+    // starting with an underscore are local scratch probes.
+    .filter((f) => f.endsWith('.mjs') && !f.startsWith('_') && f !== 'cold_load.mjs' && join(root, 'bench', f) !== self)
     .sort();
   for (const f of runners) {
     console.log(`== bench/${f}`);
