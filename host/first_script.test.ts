@@ -77,6 +77,7 @@ describe("the page's first script", () => {
     ["the session's transitions", 'src/session/transition_state.ts'],
     ["the bindings' operations", 'src/core_bridge/api/core_bridge_api.ts'],
     ["the bindings' records", 'src/core_bridge/api/records.ts'],
+    ["the polls' text cache and the decoder that keeps an unchanged reply, which come with the records", 'src/core_bridge/reply_reuse.ts'],
     ['the stand-in core', 'core/index.ts'],
     ['the protected password store, loaded with the login flow\'s first use', 'host/web_credential_store.ts'],
     ["the app's side of the render surface channel (the host's side reads only the names they share)", 'src/render/surface_channel.ts'],

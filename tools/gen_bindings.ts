@@ -467,8 +467,11 @@ function genRecordFile(part: 'start' | 'rest'): string {
   const recordHelpers = ['absentHash', 'listHash', 'optionHash', 'valueHash', 'WireRecord'].filter(uses);
   if (recordHelpers.length > 0) head += `import { ${recordHelpers.join(', ')} } from '../record';\n`;
   if (part === 'rest') head += "import type { CallHandler, OperationCodec } from '../call_handler';\n";
-  const wireValues = ['badEnum', 'devBuild', 'keepUnchangedReply'].filter(uses);
+  const wireValues = ['badEnum', 'devBuild'].filter(uses);
   head += `import { ${[...wireValues, 'type WireReader'].join(', ')} } from '../wire';\n`;
+  // The polls' text cache and the kept replies come with the records of the screens beyond the login page.
+  const reuseValues = ['installTextCache', 'keepUnchangedReply'].filter(uses);
+  if (reuseValues.length > 0) head += `import { ${reuseValues.join(', ')} } from '../reply_reuse';\n`;
   if (part === 'rest') {
     const startValues = [...enums.map((e) => e.name), ...records.filter((r) => startRecords.has(r.name)).map((r) => `decode${r.name}`), ...[...startListDecoders].map((k) => `decode${k}`)]
       .filter(uses)
@@ -571,7 +574,8 @@ function genApi(): string {
   out += "import { StateError } from '../errors';\n";
   out += "import type { NativeBinding } from '../native_binding';\n";
   const keptAtStart = operations.some((op) => isStartOperation(op) && keptReplies.has(op.name));
-  out += keptAtStart ? "import { keepUnchangedReply, type WireReader } from '../wire';\n" : "import type { WireReader } from '../wire';\n";
+  out += "import type { WireReader } from '../wire';\n";
+  if (keptAtStart) out += "import { keepUnchangedReply } from '../reply_reuse';\n";
   const types = referencedTypes();
   const enumNames = new Set(enums.map((e) => e.name));
   const startTypes = types.filter((n) => enumNames.has(n) || startRecords.has(n));
@@ -698,8 +702,9 @@ function genRecordOperations(): string {
   out += 'const recordOperations = {';
   for (const op of restOps) out += operationMethod(op, codecs.nameOf.get(op.no)!, '  ', 'this: Bindings');
   out += '};\n\n';
-  out += '/** Adds the operations to the bindings\' class (its prototype), in place of their refusals. */\n';
+  out += '/** Adds the operations to the bindings\' class (its prototype), in place of their refusals; the polls\' replies read their texts through the text cache from now on. */\n';
   out += 'export function installRecordOperations(target: object): void {\n';
+  out += '  installTextCache();\n';
   out += '  for (const [name, value] of Object.entries(recordOperations)) Object.defineProperty(target, name, { value, writable: true, configurable: true });\n';
   out += '}\n';
   return out;

@@ -11,7 +11,11 @@ import { successReply } from '../../core/generic_reply';
 import { BlockWriter } from '../../core/wire';
 import { operations, parseType, records } from '../../schema/index';
 import * as decoders from './api/records';
+import { installTextCache } from './reply_reuse';
 import { decodeUtf8, FormatException, WireReader } from './wire';
+
+// The decoders read their texts through the polls' text cache, as they do once the records are in.
+installTextCache();
 
 /** A small deterministic random stream. */
 function stream(seed: number): () => number {

@@ -63,4 +63,27 @@ describe("the bindings' records", () => {
   });
 });
 
+describe('the text cache of the polls', () => {
+  test('comes with the other records: until then texts decode afresh, to the same strings', async () => {
+    vi.resetModules();
+    // Every module fresh, the call path too, so that the reader is the one the records' install reaches.
+    const generated = await import('./api/core_bridge_api');
+    const reuse = await import('./reply_reuse');
+    const { CallHandler: FreshHandler } = await import('./call_handler');
+    const { NativeBinding: FreshBinding } = await import('./native_binding');
+    const lib = new FakeCoreLibrary();
+    const binding = new FreshBinding(lib, 'by test');
+    const api = new generated.CoreBridgeApiImpl(new FreshHandler(binding, new AppNativeRuntime()), binding);
+    const disconnect = () => {
+      lib.syncReplies.push(reply(0, ...textBytes('已断开')));
+      return api.netDisconnect();
+    };
+    expect([disconnect(), disconnect()]).toEqual(['已断开', '已断开']);
+    expect(reuse.cachedTextCount()).toBe(0);
+    generated.installRecordDecoders(await import('./api/records'));
+    expect([disconnect(), disconnect()]).toEqual(['已断开', '已断开']);
+    expect(reuse.cachedTextCount()).toBe(1);
+  });
+});
+
 type Api = Awaited<ReturnType<typeof freshOperations>>['api'];

@@ -4,18 +4,8 @@ import { NetInsigniaLootAction, NetInteractionKind } from './api/records';
 import { CoreBridgeEntry } from './core_bridge';
 import { StateError } from './errors';
 import { FakeCoreLibrary, reply } from './testing/fake_library';
-import {
-  cachedTextCount,
-  clearTextCache,
-  decodeUtf8,
-  FormatException,
-  keepUnchangedReply,
-  RequestBuffer,
-  textCacheEntries,
-  textCacheLimit,
-  WireReader,
-  type NativeAllocator,
-} from './wire';
+import { cachedTextCount, clearTextCache, installTextCache, keepUnchangedReply, textCacheEntries } from './reply_reuse';
+import { decodeUtf8, FormatException, RequestBuffer, textCacheLimit, WireReader, type NativeAllocator } from './wire';
 
 async function bridgeOverFake() {
   const lib = new FakeCoreLibrary();
@@ -221,6 +211,8 @@ describe('results from the wire', () => {
 });
 
 describe('the cache of decoded short texts', () => {
+  // The cache comes with the records; the tests' bridges install them at once, and so does this.
+  installTextCache();
   const utf8 = (text: string) => new TextEncoder().encode(text);
   const platform = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   /** The text's bytes at `at` of a larger buffer filled with other bytes. */

@@ -43,13 +43,14 @@ const asciiPathLimit = 256;
  * Decodes `n` bytes of strict UTF-8 at `at`. Short texts (names, keys,
  * messages) are decoded here, with an ASCII fast path; anything malformed
  * fails exactly where the platform's strict decoder fails (the same
- * algorithm), and long texts go to that decoder. Texts of up to
- * `textCacheLimit` bytes that were decoded before are answered from the text
- * cache without building a new string.
+ * algorithm), and long texts go to that decoder. Once the text cache is in
+ * (it comes with the polls' records), texts of up to `textCacheLimit` bytes
+ * that were decoded before are answered from it without building a new
+ * string.
  */
 export function decodeUtf8(bytes: Uint8Array, at: number, n: number): string {
   if (n === 0) return '';
-  if (n <= textCacheLimit) return cachedText(bytes, new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), at, n);
+  if (n <= textCacheLimit) return shortText(bytes, new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), at, n);
   if (n > asciiPathLimit) return strictText(bytes, at, n);
   return decodeShort(bytes, at, n);
 }
@@ -57,86 +58,29 @@ export function decodeUtf8(bytes: Uint8Array, at: number, n: number): string {
 /** `decodeUtf8` for a reader, whose `view` is over the same bytes as `mem`: the cache reads the text four bytes at a time. */
 function readText(mem: Uint8Array, view: DataView, at: number, n: number): string {
   if (n === 0) return '';
-  if (n <= textCacheLimit) return cachedText(mem, view, at, n);
+  if (n <= textCacheLimit) return shortText(mem, view, at, n);
   if (n > asciiPathLimit) return strictText(mem, at, n);
   return decodeShort(mem, at, n);
 }
 
 /**
- * The cache of decoded short texts: the polls read the same names, icons and
- * kind words over and over, and a repeat read finds its string here instead
- * of decoding it afresh. Each entry keeps a copy of its text's bytes and is
- * answered only for exactly those bytes, so it can never give another text's
- * string; the table has a fixed number of entries (two places for each hash,
- * the newer text in the first), so no stream of replies can make it grow.
- * Malformed bytes never enter it: they fail as they would without it.
+ * Texts up to this many bytes go through the text cache once the polls'
+ * records are in (reply_reuse.ts); until then they are decoded afresh.
  */
 export const textCacheLimit = 64;
-/** Entries in the text cache (a power of two). */
-export const textCacheEntries = 1024;
-const cacheMask = textCacheEntries - 1;
-const cacheBytes = new Uint8Array(textCacheEntries * textCacheLimit);
-/** Each entry's byte length; 0 for an empty entry (the empty text is never cached). */
-const cacheLengths = new Int32Array(textCacheEntries);
-const cacheTexts: string[] = new Array<string>(textCacheEntries).fill('');
 
-const cacheView = new DataView(cacheBytes.buffer);
+/** Reads `n` bytes of short text at `at`; `view` is over the same bytes as `bytes`. */
+export type ShortTextReader = (bytes: Uint8Array, view: DataView, at: number, n: number) => string;
 
-/** `view` reads the same bytes as `bytes`, at the same offsets. */
-function cachedText(bytes: Uint8Array, view: DataView, at: number, n: number): string {
-  // FNV-1a over the text's little-endian 32-bit words and its last bytes, with the length mixed in.
-  let h = 0x811c9dc5 ^ n;
-  const end = at + n;
-  let p = at;
-  for (; p + 4 <= end; p += 4) h = Math.imul(h ^ view.getInt32(p, true), 0x01000193);
-  for (; p < end; p++) h = Math.imul(h ^ bytes[p]!, 0x01000193);
-  h ^= h >>> 15;
-  const first = h & cacheMask;
-  if (cacheLengths[first] === n && sameBytes(bytes, view, at, n, first)) return cacheTexts[first]!;
-  const second = (first ^ ((h >>> 20) | 1)) & cacheMask;
-  if (cacheLengths[second] === n && sameBytes(bytes, view, at, n, second)) return cacheTexts[second]!;
-  // Decoded before anything is stored: a malformed text throws here.
-  const text = decodeShort(bytes, at, n);
-  // The text in the first place moves to the second, the new one takes the first.
-  const firstLength = cacheLengths[first]!;
-  if (firstLength > 0) {
-    const from = first * textCacheLimit;
-    cacheBytes.copyWithin(second * textCacheLimit, from, from + firstLength);
-    cacheLengths[second] = firstLength;
-    cacheTexts[second] = cacheTexts[first]!;
-  }
-  // Copied byte by byte: a view of the reply for `set` would be an allocation of its own.
-  const base = first * textCacheLimit - at;
-  for (p = at; p < end; p++) cacheBytes[base + p] = bytes[p]!;
-  cacheLengths[first] = n;
-  cacheTexts[first] = text;
-  return text;
+let shortText: ShortTextReader = (bytes, _view, at, n) => decodeShort(bytes, at, n);
+
+/** Makes every later read of a text of up to `textCacheLimit` bytes go through `read` (the text cache). */
+export function setShortTextReader(read: ShortTextReader): void {
+  shortText = read;
 }
 
-/** Whether the cache entry holds exactly these bytes, compared four at a time. */
-function sameBytes(bytes: Uint8Array, view: DataView, at: number, n: number, entry: number): boolean {
-  const base = entry * textCacheLimit - at;
-  const end = at + n;
-  let p = at;
-  for (; p + 4 <= end; p += 4) if (cacheView.getInt32(base + p, true) !== view.getInt32(p, true)) return false;
-  for (; p < end; p++) if (cacheBytes[base + p] !== bytes[p]) return false;
-  return true;
-}
-
-/** Forgets every cached text (for tests that start from an empty cache). */
-export function clearTextCache(): void {
-  cacheLengths.fill(0);
-  cacheTexts.fill('');
-}
-
-/** How many texts the cache holds (for tests of its bound). */
-export function cachedTextCount(): number {
-  let count = 0;
-  for (let i = 0; i < textCacheEntries; i++) if (cacheLengths[i]! > 0) count++;
-  return count;
-}
-
-function decodeShort(bytes: Uint8Array, at: number, n: number): string {
+/** Decodes `n` bytes of strict UTF-8 at `at` (a short text: no platform decoder). */
+export function decodeShort(bytes: Uint8Array, at: number, n: number): string {
   const end = at + n;
   let s = '';
   let p = at;
@@ -524,40 +468,6 @@ export class WireReader {
     return members[index]!;
   }
   unit(): void {}
-}
-
-/**
- * A reply decoder that answers the value it gave last when a reply's bytes
- * are exactly the bytes it read last time, so a poll whose answer did not
- * change builds no new records or lists. Decoding reads nothing but those
- * bytes, so the kept value is the one decoding them again would give; the
- * records are immutable and shared as they are. It keeps one copy of the
- * bytes it last read (overwritten in place while the length stays), and a
- * reply that fails to decode leaves it as it was.
- */
-export function keepUnchangedReply<T>(decode: (r: WireReader) => T): (r: WireReader) => T {
-  let last = noBytes;
-  let lastLength = -1;
-  let value: T;
-  return (r: WireReader): T => {
-    const at = r.pos;
-    if (lastLength >= 0 && lastLength <= r.end - at && sameRun(r.mem, at, last, lastLength)) {
-      r.pos = at + lastLength;
-      return value;
-    }
-    const next = decode(r);
-    const n = r.pos - at;
-    if (n > last.length) last = new Uint8Array(Math.max(n, 2 * last.length));
-    last.set(r.mem.subarray(at, r.pos));
-    lastLength = n;
-    value = next;
-    return next;
-  };
-}
-
-function sameRun(bytes: Uint8Array, at: number, kept: Uint8Array, n: number): boolean {
-  for (let i = 0; i < n; i++) if (bytes[at + i] !== kept[i]) return false;
-  return true;
 }
 
 /** The range error of an enum index outside the member list. */

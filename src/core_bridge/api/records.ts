@@ -5,7 +5,8 @@
 // Record values: fields fixed at construction, compared in wire order (lists by identity).
 import { absentHash, listHash, optionHash, valueHash, WireRecord } from '../record';
 import type { CallHandler, OperationCodec } from '../call_handler';
-import { badEnum, devBuild, keepUnchangedReply, type WireReader } from '../wire';
+import { badEnum, devBuild, type WireReader } from '../wire';
+import { installTextCache, keepUnchangedReply } from '../reply_reuse';
 import { NetInsigniaLootAction, NetInteractionKind } from './start_records';
 
 export * from './start_records';
@@ -9661,7 +9662,8 @@ const recordOperations = {
   },
 };
 
-/** Adds the operations to the bindings' class (its prototype), in place of their refusals. */
+/** Adds the operations to the bindings' class (its prototype), in place of their refusals; the polls' replies read their texts through the text cache from now on. */
 export function installRecordOperations(target: object): void {
+  installTextCache();
   for (const [name, value] of Object.entries(recordOperations)) Object.defineProperty(target, name, { value, writable: true, configurable: true });
 }
