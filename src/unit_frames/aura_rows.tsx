@@ -173,15 +173,27 @@ export const BuffBar = memo(function BuffBar({ unitGuid, debuffsOnly, buffsOnly,
   );
 });
 
+/**
+ * An icon of a unit's row: its picture and its stack count share its one grid
+ * area instead of the count being placed over the picture, so the icon draws
+ * as one part of the page and not as a part of its own.
+ */
+const iconBox: CSSProperties = { display: 'grid', gridTemplate: '100% / 100%', width: 22, height: 22, borderRadius: 4, overflow: 'hidden' };
+const iconPicture: CSSProperties = { gridArea: '1 / 1', display: 'flex' };
+/** The stack count, 1 px from the icon's right edge, on its bottom edge. */
+const iconStacks: CSSProperties = { gridArea: '1 / 1', justifySelf: 'end', alignSelf: 'end', marginRight: 1 };
+
 /** One icon of a unit's row: drawn again only when its icon, stacks or tooltip changed. */
 const BuffBarIcon = memo(
   function BuffBarIcon({ aura: a, tip }: { aura: NetAuraDto; tip: string }) {
     return (
       <AuraTooltip text={tip}>
-        <span data-testid="aura-icon" data-spell={a.spellId} style={{ position: 'relative', width: 22, height: 22, borderRadius: 4, overflow: 'hidden', display: 'block' }}>
-          <ThalmIcon icon={a.icon} size={22} />
+        <span data-testid="aura-icon" data-spell={a.spellId} style={iconBox}>
+          <span style={iconPicture}>
+            <ThalmIcon icon={a.icon} size={22} />
+          </span>
           {a.stacks > 1 && (
-            <span data-testid="aura-stacks" style={{ position: 'absolute', right: 1, bottom: 0, fontSize: 9, fontWeight: 800, lineHeight: 1, color: cssColor(0xffffe9a8), textShadow }}>
+            <span data-testid="aura-stacks" style={{ ...iconStacks, fontSize: 9, fontWeight: 800, lineHeight: 1, color: cssColor(0xffffe9a8), textShadow }}>
               {a.stacks}
             </span>
           )}

@@ -132,7 +132,8 @@ const barGradient = (fill: number, fromAlpha: number) => `linear-gradient(to rig
 export function barFillStyle(fill: number, fromAlpha: number, fraction: number, live: LiveBar | undefined): CSSProperties {
   const background = barGradient(fill, fromAlpha);
   if (live === undefined) return { position: 'absolute', left: 0, top: 0, bottom: 0, width: `${clamp01(fraction) * 100}%`, background };
-  if (live.sized === true) return { position: 'absolute', left: 0, top: 0, bottom: 0, background };
+  // In flow in the box in flow around it (see `fillSpan`), so that it is no part of the page of its own.
+  if (live.sized === true) return { height: '100%', background };
   return { position: 'absolute', left: 0, top: 0, bottom: 0, width: '100%', transformOrigin: 'left center', willChange: 'transform', background };
 }
 
