@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addonControllers } from '../addons/addon_controllers';
 import { spellbookRevision } from '../settings/client_settings';
 import { classColorOf } from '../settings/unit_portrait';
-import { shouldDropWardrobeChat } from './chat_log';
+import { shouldDropWardrobeChat } from './chat_events';
 import { ev, sessionFixture } from './testing/session_test_fixture';
 
 const fx = sessionFixture();

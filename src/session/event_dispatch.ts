@@ -28,6 +28,7 @@ import type { BattleHudController } from '../hud/battle_hud_controller';
 import type { UiErrorFeed } from '../services/ui_error_feed';
 import type { SessionBattlegroundState } from './battleground_state';
 import type { SessionChatLog } from './chat_log';
+import { onBreakTargetEvent, onChatEvent, onSpellModsEvent, type ChatEventsGate } from './chat_events';
 import type { SessionConnectionState } from './connection_state';
 import type { SessionPolledLists } from './polled_lists';
 import type { SessionCombatLink } from './session_combat_link';
@@ -51,7 +52,8 @@ export interface EventDispatchGate {
   readonly lists: SessionPolledLists;
   readonly world: SessionBattlegroundState;
   readonly transitions: SessionTransitionState;
-  readonly chat: Pick<SessionChatLog, 'onChat' | 'onSpellMods' | 'onBreakTarget'>;
+  readonly chat: SessionChatLog;
+  readonly worldPart: ChatEventsGate['worldPart'];
   readonly combat: SessionCombatLink;
   readonly poll: Pick<SessionStatusPoll, '_refreshStatus'>;
   readonly flows: SessionFlows;
@@ -94,7 +96,7 @@ export class SessionEventDispatch {
       ['stage', (e) => this._onStage(e)],
       ['debug_log', (e) => AppLogger.d('net_diag', e.text)],
       ['pong', (e) => this._onPong(e)],
-      ['chat', (e) => this._g.chat.onChat(e)],
+      ['chat', (e) => onChatEvent(this._g, e)],
       ['equipment_swap_finished', (e) => this._onEquipmentSwapFinished(e)],
       ['play_sound', (e) => this._onPlaySound(e)],
       ['play_music', (e) => {
@@ -108,7 +110,7 @@ export class SessionEventDispatch {
       ['spellbook', () => {
         spellbookRevision.value += 1;
       }],
-      ['spellmods', () => this._g.chat.onSpellMods()],
+      ['spellmods', () => onSpellModsEvent(this._g)],
       ['disconnected', (e) => this._onDisconnected(e)],
       ['char_login_failed', (e) => this._onCharLoginFailed(e)],
       ['transfer_aborted', (e) => this._onTransferAborted(e)],
@@ -161,7 +163,7 @@ export class SessionEventDispatch {
       ['dispel', combat],
       ['attack_swing_error', combat],
       ['combat_cancelled', combat],
-      ['break_target', (e) => this._g.chat.onBreakTarget(e)],
+      ['break_target', (e) => onBreakTargetEvent(this._g, e)],
     ];
     this._byKind = new Map(this.table);
   }

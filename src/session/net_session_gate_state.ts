@@ -18,7 +18,7 @@ import { errorToText, stackOf } from '../platform/error_hooks';
 import { appLocale, AppLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { AppToast } from '../services/app_toast';
-import { UiErrorFeed } from '../services/ui_error_feed';
+import type { UiErrorFeed } from '../services/ui_error_feed';
 import { AudioManager } from '../audio/audio_manager';
 import { isBattlegroundMap } from './battleground_maps';
 import { SessionBattlegroundState } from './battleground_state';
@@ -79,6 +79,8 @@ export interface SessionWorldPort {
   readonly dispatch: SessionEventDispatch;
   /** The casts and combat part, also the controller's combat link's part. */
   readonly combatState: SessionCombatState;
+  /** The in-world error lines that the casts, the world's events and the battle screen's parts report. */
+  readonly errorFeed: UiErrorFeed;
   /** The controller is set up (at once when it is already). */
   mount(): void;
   /** The controller is torn down. */
@@ -132,7 +134,6 @@ export class NetSessionGateState {
   _routeGeneration = 0;
   _locale: string = appLocale.locale;
   readonly _hud = BattleHudController.to();
-  readonly _errorFeed = new UiErrorFeed();
 
   readonly connection = new SessionConnectionState();
   readonly lists = new SessionPolledLists();
@@ -199,6 +200,11 @@ export class NetSessionGateState {
   /** The event dispatch, which comes with the world part. */
   get dispatch(): SessionEventDispatch {
     return this._installedWorldPart().dispatch;
+  }
+
+  /** The in-world error lines, which come with the world part: only the world's events and the battle screen report or clear them. */
+  get _errorFeed(): UiErrorFeed {
+    return this._installedWorldPart().errorFeed;
   }
 
   /** The casts and combat part, which comes with the world part; the battle page reads its casts, texts and log. */

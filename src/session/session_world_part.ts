@@ -16,6 +16,7 @@ import type { NetBgPositionsDto, NetBgSnapshotDto, NetWorldStateDto } from '../c
 import { errorToText } from '../platform/error_hooks';
 import { AppLogger } from '../services/app_logger';
 import { SpellState } from '../spells/spell_state';
+import { UiErrorFeed } from '../services/ui_error_feed';
 import { isBattlegroundMap } from './battleground_maps';
 import type { CombatHost } from './combat/combat_host';
 import { SessionCombatState } from './combat/session_combat_state';
@@ -29,6 +30,8 @@ import { sceneLoaderHostOf } from './scene_loader_host';
 export class SessionWorldPart implements SessionWorldPort {
   /** Ids of the proc overlay rules active now. */
   readonly activeProcRuleIds = new Set<string>();
+  /** The in-world error lines; the battle screen's overlay shows them. */
+  readonly errorFeed = new UiErrorFeed();
   readonly combatState: SessionCombatState;
   readonly dispatch: SessionEventDispatch;
   readonly poll: SessionStatusPoll;
@@ -36,7 +39,7 @@ export class SessionWorldPart implements SessionWorldPort {
   private readonly _saoListener = () => this._g.combat.onSaoChanged();
 
   constructor(private readonly _g: NetSessionGateState) {
-    this.combatState = new SessionCombatState(combatHostOf(_g, this.activeProcRuleIds));
+    this.combatState = new SessionCombatState(combatHostOf(_g, this.activeProcRuleIds, this.errorFeed));
     this.dispatch = new SessionEventDispatch(_g);
     this.poll = new SessionStatusPoll(_g);
   }
@@ -146,13 +149,13 @@ function addonCall(id: string, call: () => void): void {
 }
 
 /** The controller as its casts and combat part sees it. */
-function combatHostOf(g: NetSessionGateState, activeProcRuleIds: Set<string>): CombatHost {
+function combatHostOf(g: NetSessionGateState, activeProcRuleIds: Set<string>, errorFeed: UiErrorFeed): CombatHost {
   return {
     get mounted() {
       return g.mounted;
     },
     hud: g._hud,
-    addError: g._errorFeed.add,
+    addError: errorFeed.add,
     audio: AudioManager.instance,
     addons: {
       get boldAuras() {
