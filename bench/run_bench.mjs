@@ -279,8 +279,9 @@ async function bootBench() {
           'first part (the world and the downloader come later) and the bindings\' operations that the start-up, the login page and the ' +
           '3D view call (the others come with the records of the screens beyond the login page), the boot page waits for the audio manager to take the asset folder (its ' +
           'sound tables and music come after the login page\'s first frame), and the login page needs the session controller with its ' +
-          'chat, error feed and scene loading state and the page itself (the login flow with the reconnect, the net bindings, the ' +
-          'backend\'s client and the transition card, the world part with the status poll and the scene loader\'s steps, the 3D ' +
+          'chat log and scene loading state and the page itself (the login flow with the reconnect, the net bindings, the ' +
+          'backend\'s client and the transition card, the world part with the status poll, the scene loader\'s steps, the chat ' +
+          'events and the in-world error lines, the records with the polls\' text cache, the 3D ' +
           'view, the spell state, the login dialogs and the later screens come after it)',
       );
     }
