@@ -138,6 +138,7 @@ describe("the login page part's script", () => {
     ['the status poll with the pump, which come with the world part (until then a step reads nothing)', 'src/session/status_poll.ts'],
     ["the chat events that fill the chat log, which come with the world part whose pump hands them out", 'src/session/chat_events.ts'],
     ['the in-world error lines, which come with the world part', 'src/services/ui_error_feed.ts'],
+    ["the link to the casts and combat part, which comes with the world part", 'src/session/session_combat_link.ts'],
     ["the scene loader's steps, which come with the world part", 'src/render/battleground_scene_loader.ts'],
     ["the net bindings, which come with the login flow (it hands the login page the core's reconnect check)", 'src/core_bridge/api/net.ts'],
     ["the login screen's flows, fetched once the login page is drawn", 'src/app/login_screens.ts'],

@@ -31,7 +31,7 @@ import { absentSessionFlows, type SessionFlows } from './session_flows';
 import { _SessionPhase, currentPhaseOf, phaseRoutes } from './session_phase';
 import type { PollGathered } from './status_poll';
 import { SessionTransitionState } from './transition_state';
-import { SessionCombatLink } from './session_combat_link';
+import type { SessionCombatLink } from './session_combat_link';
 import { BattlegroundSceneState } from '../render/battleground_scene_state';
 import type { SessionCombatState } from './combat/session_combat_state';
 import type { SessionEventDispatch } from './event_dispatch';
@@ -77,8 +77,10 @@ export interface SessionNavigator {
 export interface SessionWorldPort {
   /** The dispatch of every server event the pump drains. */
   readonly dispatch: SessionEventDispatch;
-  /** The casts and combat part, also the controller's combat link's part. */
+  /** The casts and combat part, also the combat link's part. */
   readonly combatState: SessionCombatState;
+  /** The controller's link to the casts and combat part, through which the poll, the events and the screens reach it. */
+  readonly combat: SessionCombatLink;
   /** The in-world error lines that the casts, the world's events and the battle screen's parts report. */
   readonly errorFeed: UiErrorFeed;
   /** The controller is set up (at once when it is already). */
@@ -141,7 +143,6 @@ export class NetSessionGateState {
   readonly self = new SessionSelfUnit();
   readonly transitions = new SessionTransitionState(this);
   readonly chat = new SessionChatLog(this);
-  readonly combat = new SessionCombatLink(this);
   /** The flows of the login, character, lobby and battle screens. */
   flows: SessionFlows = absentSessionFlows();
 
@@ -184,11 +185,10 @@ export class NetSessionGateState {
     return this._worldPart;
   }
 
-  /** Installs the world and battle part (once); the combat link and the pump reach it from now on. */
+  /** Installs the world and battle part (once); the combat link, the error lines and the pump are reached through it from now on. */
   installWorldPart(part: SessionWorldPort): void {
     if (this._worldPart !== null) throw new Error('The session controller has its world part already.');
     this._worldPart = part;
-    this.combat.part = part.combatState;
     if (this._mounted) part.mount();
   }
 
@@ -205,6 +205,11 @@ export class NetSessionGateState {
   /** The in-world error lines, which come with the world part: only the world's events and the battle screen report or clear them. */
   get _errorFeed(): UiErrorFeed {
     return this._installedWorldPart().errorFeed;
+  }
+
+  /** The link to the casts and combat part, which come with the world part. */
+  get combat(): SessionCombatLink {
+    return this._installedWorldPart().combat;
   }
 
   /** The casts and combat part, which comes with the world part; the battle page reads its casts, texts and log. */
@@ -317,7 +322,7 @@ export class NetSessionGateState {
     c.clearTimeout(this.connection._autoReconnectTimer ?? undefined);
     c.clearTimeout(this.connection._autoReconnectWatchdog ?? undefined);
     this.connection._autoReconnectTimer = this.connection._autoReconnectWatchdog = null;
-    this.combat.dispose();
+    this._worldPart?.combat.dispose();
     this.connection._userController.removeListener(this._userListener);
     this.connection._passController.removeListener(this._passListener);
     this.connection.disposeFields();

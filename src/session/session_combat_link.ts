@@ -1,8 +1,8 @@
 // The controller's link to its casts and combat part (src/session/combat/):
 // the event kinds of casts, cooldowns, auras and combat go there, and the
 // status poll and the session events reach its cast resets and death clears
-// through here. While that part is not built the link holds none and every
-// call does nothing.
+// through here. The link comes with the world part, which puts its casts and
+// combat part in it; while it holds none, every call does nothing.
 import type { NetEventDto, NetStatusDto, NetUnitInfoDto } from '../core_bridge/api/records';
 
 /** What the controller asks of its casts and combat part. */

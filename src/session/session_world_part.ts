@@ -21,6 +21,7 @@ import { isBattlegroundMap } from './battleground_maps';
 import type { CombatHost } from './combat/combat_host';
 import { SessionCombatState } from './combat/session_combat_state';
 import { SessionEventDispatch } from './event_dispatch';
+import { SessionCombatLink } from './session_combat_link';
 import type { NetSessionGateState, SessionWorldPort } from './net_session_gate_state';
 import { pollSources, SessionStatusPoll, type PollGathered } from './status_poll';
 import { provideReconnectCheck } from './login_state';
@@ -33,6 +34,7 @@ export class SessionWorldPart implements SessionWorldPort {
   /** The in-world error lines; the battle screen's overlay shows them. */
   readonly errorFeed = new UiErrorFeed();
   readonly combatState: SessionCombatState;
+  readonly combat: SessionCombatLink;
   readonly dispatch: SessionEventDispatch;
   readonly poll: SessionStatusPoll;
   private _listening = false;
@@ -40,6 +42,8 @@ export class SessionWorldPart implements SessionWorldPort {
 
   constructor(private readonly _g: NetSessionGateState) {
     this.combatState = new SessionCombatState(combatHostOf(_g, this.activeProcRuleIds, this.errorFeed));
+    this.combat = new SessionCombatLink(_g);
+    this.combat.part = this.combatState;
     this.dispatch = new SessionEventDispatch(_g);
     this.poll = new SessionStatusPoll(_g);
   }
