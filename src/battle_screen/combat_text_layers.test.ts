@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { CombatTextSurfaces, placementStep, type CombatTextSurfaceCanvas } from './combat_text_layers';
+import { CombatTextSurfaces, placementStep, type CombatTextShownPart, type CombatTextSurfaceCanvas } from './combat_text_layers';
 import { drawCombatText, type CombatTextBitmap, type CombatTextCanvas, type CombatTextDraw } from './combat_text_painter';
 
 /** A laid-out text of w × h (its image two pixels larger, as the layout makes it). */
@@ -157,6 +157,35 @@ describe('combat text canvases', () => {
     expect(drawnOff.at(-1)).toBe(false);
     s.show([], screen, 1);
     expect(page).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a canvas from the screen origin shows only the part that holds its texts', dpr: 2.75, draws: [draw(bitmap(), 600, 300), draw(bitmap(), 700, 330)], whole: false },
+    { name: 'a canvas of its own place shows all of it', dpr: 2, draws: [draw(bitmap(), 600, 300)], whole: true },
+  ])('$name', ({ dpr, draws, whole }) => {
+    const parts: CombatTextShownPart[] = [];
+    const made: { canvas: CombatTextSurfaceCanvas; rec: ReturnType<typeof recordingContext> }[] = [];
+    const s = new CombatTextSurfaces(() => {
+      const rec = recordingContext();
+      const canvas: CombatTextSurfaceCanvas = { width: 0, height: 0, style: { transform: '', width: '', height: '', display: '' }, getContext: () => rec.ctx, drawn: (p) => parts.push(p) };
+      made.push({ canvas, rec });
+      return canvas;
+    });
+    s.show(draws, screen, dpr);
+    expect(parts).toHaveLength(1);
+    const part = parts[0]!;
+    const { canvas, rec } = made[0]!;
+    const [, cx, cy] = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(canvas.style.transform)!.map(Number);
+    if (whole) expect(part).toEqual({ x: 0, y: 0, width: canvas.width, height: canvas.height, left: cx, top: cy, cssWidth: parseFloat(canvas.style.width), cssHeight: parseFloat(canvas.style.height) });
+    else expect(part.width * part.height).toBeLessThan((canvas.width * canvas.height) / 4);
+    // The part lies on the screen from the canvas's corner on, sits on whole device pixels and holds every text drawn.
+    expect([part.x >= 0, part.y >= 0, cx! * dpr + part.x + part.width <= Math.round(screen.width * dpr), cy! * dpr + part.y + part.height <= Math.round(screen.height * dpr)]).toEqual([true, true, true, true]);
+    expect([part.left * dpr, part.top * dpr]).toEqual([cx! * dpr + part.x, cy! * dpr + part.y]);
+    expect([part.cssWidth * dpr, part.cssHeight * dpr]).toEqual([part.width, part.height]);
+    for (const d of rec.draws) {
+      const image = d.image as HTMLCanvasElement;
+      expect([d.x >= part.x, d.y >= part.y, d.x + image.width * d.scale <= part.x + part.width, d.y + image.height * d.scale <= part.y + part.height]).toEqual([true, true, true, true]);
+    }
   });
 
   it.each([1, 2, 4])('keeps the canvas of a text rising a css pixel a frame in place for 30 frames at a ratio of %d', (dpr) => {

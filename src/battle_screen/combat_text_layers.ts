@@ -219,6 +219,27 @@ export interface CombatTextSurfaceCanvas {
   height: number;
   readonly style: { transform: string; width: string; height: string; display: string };
   getContext(kind: '2d'): (CombatTextCanvas & Pick<CanvasRenderingContext2D, 'setTransform' | 'clearRect'>) | null;
+  /**
+   * Told when a drawing is done, with the part of the canvas a canvas of the
+   * page shows: a canvas drawn off the page hands that part over there.
+   */
+  drawn?(part: CombatTextShownPart): void;
+}
+
+/**
+ * The part of a surface canvas that holds its texts: `width` × `height`
+ * device pixels from (x, y) of the canvas, shown at (`left`, `top`) css
+ * pixels of the layer, `cssWidth` × `cssHeight` large, on whole device pixels.
+ */
+export interface CombatTextShownPart {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly left: number;
+  readonly top: number;
+  readonly cssWidth: number;
+  readonly cssHeight: number;
 }
 
 /** Where the canvases sit on the page: `put` places one before another (null: after all), `takeOff` takes one away. */
@@ -244,6 +265,16 @@ interface Surface<C extends CombatTextSurfaceCanvas = CombatTextSurfaceCanvas> {
   cssH: number;
   drawn: { bitmap: CombatTextDraw['bitmap'] | null; x: number; y: number; scale: number }[];
   drawnCount: number;
+  /** The device pixels of the canvas its last drawing can have touched: [inkL, inkR) × [inkT, inkB). */
+  inkL: number;
+  inkT: number;
+  inkR: number;
+  inkB: number;
+  /** Where the part shown of a canvas at the screen's origin lies, in device pixels of the screen (width 0: none yet). */
+  partX: number;
+  partY: number;
+  partW: number;
+  partH: number;
 }
 
 /**
@@ -339,7 +370,7 @@ export class CombatTextSurfaces<C extends CombatTextSurfaceCanvas = CombatTextSu
   }
 
   private _add(): Surface<C> {
-    const s: Surface<C> = { canvas: this._make(), ctx: undefined, shown: false, onPage: this._places === null, ox: 0, oy: 0, dpr: 0, left: -1, top: -1, cssW: -1, cssH: -1, drawn: [], drawnCount: 0 };
+    const s: Surface<C> = { canvas: this._make(), ctx: undefined, shown: false, onPage: this._places === null, ox: 0, oy: 0, dpr: 0, left: -1, top: -1, cssW: -1, cssH: -1, drawn: [], drawnCount: 0, inkL: 0, inkT: 0, inkR: 0, inkB: 0, partX: 0, partY: 0, partW: 0, partH: 0 };
     s.canvas.style.display = 'none';
     this._surfaces.push(s);
     return s;
@@ -443,9 +474,10 @@ export class CombatTextSurfaces<C extends CombatTextSurfaceCanvas = CombatTextSu
       s.left = left;
       s.top = top;
     }
-    if (!cleared) {
+    // Only what the last drawing touched is cleared: the rest of the canvas is clear.
+    if (!cleared && s.inkR > s.inkL && s.inkB > s.inkT) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, c.width, c.height);
+      ctx.clearRect(s.inkL, s.inkT, s.inkR - s.inkL, s.inkB - s.inkT);
     }
     ctx.setTransform(dpr, 0, 0, dpr, -ox, -oy);
     k = 0;
@@ -465,6 +497,25 @@ export class CombatTextSurfaces<C extends CombatTextSurfaceCanvas = CombatTextSu
     }
     for (let i = k; i < s.drawnCount; i++) s.drawn[i]!.bitmap = null;
     s.drawnCount = k;
+    s.inkL = c.width;
+    s.inkT = c.height;
+    s.inkR = 0;
+    s.inkB = 0;
+    const box = groups.boxes;
+    for (let i = 0; i < draws.length; i++) {
+      if (groups.groupOf[i] !== g) continue;
+      s.inkL = Math.min(s.inkL, Math.max(0, box[i * 4]! - ox));
+      s.inkT = Math.min(s.inkT, Math.max(0, box[i * 4 + 1]! - oy));
+      s.inkR = Math.max(s.inkR, Math.min(c.width, box[i * 4 + 2]! - ox));
+      s.inkB = Math.max(s.inkB, Math.min(c.height, box[i * 4 + 3]! - oy));
+    }
+    if (c.drawn !== undefined) {
+      if (unit !== null && g === groups.anchored) c.drawn(this._shownPart(s, g, draws.length, ox, oy, dpr, unit, step, screenW, screenH, cssW, cssH));
+      else {
+        s.partW = 0;
+        c.drawn({ x: 0, y: 0, width: c.width, height: c.height, left, top, cssWidth: s.cssW, cssHeight: s.cssH });
+      }
+    }
     // Shown once drawn: a canvas shown again was drawn off the page.
     if (!s.shown) {
       c.style.display = '';
@@ -475,5 +526,43 @@ export class CombatTextSurfaces<C extends CombatTextSurfaceCanvas = CombatTextSu
     s.oy = oy;
     s.dpr = dpr;
     return true;
+  }
+
+  /**
+   * The part shown of the canvas of group g, drawn from the screen's origin:
+   * over the box its texts touch, placed as a group's canvas is (on whole
+   * placement steps, with room for the texts to move, kept while it holds
+   * them), so that the page is handed those pixels only and not all from the
+   * origin on. `n` is the number of the frame's draws.
+   */
+  private _shownPart(s: Surface<C>, g: number, n: number, ox: number, oy: number, dpr: number, unit: number, step: number, screenW: number, screenH: number, cssW: number, cssH: number): CombatTextShownPart {
+    const groups = this._groups;
+    const box = groups.boxes;
+    let l = screenW;
+    let t = screenH;
+    let r = 0;
+    let b = 0;
+    for (let i = 0; i < n; i++) {
+      if (groups.groupOf[i] !== g) continue;
+      l = Math.min(l, box[i * 4]!);
+      t = Math.min(t, box[i * 4 + 1]!);
+      r = Math.max(r, box[i * 4 + 2]!);
+      b = Math.max(b, box[i * 4 + 3]!);
+    }
+    const slackUp = slackUpOf(dpr, unit);
+    const slackY = slackOf(slackCssY, dpr, unit);
+    const keep = s.partW > 0 && s.dpr === dpr && s.partX <= l && s.partY <= t && r <= s.partX + s.partW && b <= s.partY + s.partH && s.partX + s.partW <= screenW && s.partY + s.partH <= screenH && s.partW < 2 * (r - l) + 3 * step && s.partH < 2 * (b - t) + 3 * step + slackUp - slackY;
+    if (!keep) {
+      const slackX = slackOf(slackCssX, dpr, unit);
+      s.partX = Math.max(0, Math.floor((l - slackX) / unit) * unit);
+      s.partY = Math.max(0, Math.floor((t - slackUp) / unit) * unit);
+      s.partW = Math.min(Math.ceil((Math.min(screenW, r + slackX) - s.partX) / step) * step, screenW - s.partX);
+      s.partH = Math.min(Math.ceil((Math.min(screenH, b + slackY) - s.partY) / step) * step, screenH - s.partY);
+    }
+    const unitCss = Math.round(unit / dpr);
+    const left = (s.partX / unit) * unitCss;
+    const top = (s.partY / unit) * unitCss;
+    const css = (device: number, screen: number, cssScreen: number, origin: number, cssOrigin: number) => (origin + device === screen ? cssScreen - cssOrigin : (device / unit) * unitCss);
+    return { x: s.partX - ox, y: s.partY - oy, width: s.partW, height: s.partH, left, top, cssWidth: css(s.partW, screenW, cssW, s.partX, left), cssHeight: css(s.partH, screenH, cssH, s.partY, top) };
   }
 }

@@ -13,7 +13,7 @@ import type { NetUnitMarkDto } from '../core_bridge/api/records';
 import { CombatTextChannel, CombatTextLane, type CombatTextFeed, type CombatTextSeed } from '../hud/combat_text_seed';
 import { CombatTextFloatMode, combatTextConfig } from '../settings/combat_text_settings';
 import { _CombatTextPainter, floatingLifeMs, releaseTextCache, worldLifeMs, type _Float, type CombatTextCache, type CombatTextLayout, canvasTextLayout } from './combat_text_painter';
-import { CombatTextSurfaces } from './combat_text_layers';
+import { CombatTextSurfaces, type CombatTextShownPart, type CombatTextSurfaceCanvas } from './combat_text_layers';
 import { mapToLayer, viewDims } from './view_mapping';
 import { battleProbes } from './battle_probes';
 
@@ -185,7 +185,7 @@ export function CombatTextOverlay({ feed, random, native, layout = canvasTextLay
     const painter = new _CombatTextPainter(state._floats, state._textCache, () => combatTextConfig.value.floatMode, () => clock().now(), layout);
     const made: HTMLCanvasElement[] = [];
     // A canvas is made off the page; the surfaces put it on the page while it shows texts.
-    const surfaces = new CombatTextSurfaces<HTMLCanvasElement>(
+    const surfaces = new CombatTextSurfaces<PageSurface>(
       () => {
         const c = document.createElement('canvas');
         c.width = 0;
@@ -194,9 +194,9 @@ export function CombatTextOverlay({ feed, random, native, layout = canvasTextLay
         c.style.left = '0px';
         c.style.top = '0px';
         made.push(c);
-        return c;
+        return _pageSurface(c);
       },
-      { put: (c, before) => el.insertBefore(c, before), takeOff: (c) => c.remove() },
+      { put: (c, before) => el.insertBefore(c.el, before?.el ?? null), takeOff: (c) => c.el.remove() },
     );
     const paint = () => {
       const size = state._size;
@@ -213,6 +213,106 @@ export function CombatTextOverlay({ feed, random, native, layout = canvasTextLay
     };
   }, [state, layout]);
   return <div ref={box} data-testid="combat-text-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', contain: 'strict' }} />;
+}
+
+/** A surface of the layer with the canvas of the page that shows it. */
+export interface PageSurface extends CombatTextSurfaceCanvas {
+  readonly el: HTMLCanvasElement;
+}
+
+/** An offscreen surface with its context and the 2D context of `el`; null where the page cannot make them. */
+function offPageDrawing(el: HTMLCanvasElement): { surface: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D; shown: CanvasRenderingContext2D } | null {
+  // At a ratio that is a power of two the layers draw all but popping texts on canvases of their own place, which the page is handed as they are.
+  if (typeof OffscreenCanvas === 'undefined' || Number.isInteger(Math.log2(devicePixelRatioOf()))) return null;
+  try {
+    const surface = new OffscreenCanvas(0, 0);
+    const ctx = surface.getContext('2d');
+    const shown = ctx === null ? null : el.getContext('2d');
+    return ctx === null || shown === null ? null : { surface, ctx, shown };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The surface that `el` shows. At a pixel ratio that is not a power of two,
+ * where the layers draw every text on one canvas from the screen's origin (a
+ * text drawn through such a scale lands on its pixels only there), it is
+ * drawn off the page and `el` is handed an exact copy of the part that holds
+ * its texts, placed over them: the page then copies the pixels of the texts
+ * on each rendering update after a drawing, not all from the origin on.
+ * Else (or where the page cannot draw off the page) `el` is the surface.
+ */
+export function _pageSurface(el: HTMLCanvasElement): PageSurface {
+  const drawing = offPageDrawing(el);
+  if (drawing === null) {
+    return {
+      el,
+      style: el.style,
+      get width() {
+        return el.width;
+      },
+      set width(v) {
+        el.width = v;
+      },
+      get height() {
+        return el.height;
+      },
+      set height(v) {
+        el.height = v;
+      },
+      getContext: (kind) => el.getContext(kind),
+    };
+  }
+  const { surface: off, ctx: offCtx, shown: page } = drawing;
+  const st = el.style;
+  // Where `el` was placed last, so that an unchanged place writes nothing.
+  let placed = { left: Number.NaN, top: Number.NaN, w: Number.NaN, h: Number.NaN };
+  return {
+    el,
+    // The surface's own place is not on the page; only its showing or hiding is.
+    style: {
+      transform: '',
+      width: '',
+      height: '',
+      get display() {
+        return st.display;
+      },
+      set display(v: string) {
+        st.display = v;
+      },
+    },
+    get width() {
+      return off.width;
+    },
+    set width(v) {
+      off.width = v;
+    },
+    get height() {
+      return off.height;
+    },
+    set height(v) {
+      off.height = v;
+    },
+    getContext: () => offCtx,
+    drawn(part: CombatTextShownPart) {
+      // A new size clears the canvas (and its state); else it is cleared. Then it takes an exact copy of the part.
+      if (el.width !== part.width || el.height !== part.height) {
+        if (el.width !== part.width) el.width = part.width;
+        el.height = part.height;
+        page.imageSmoothingEnabled = false;
+      } else {
+        page.clearRect(0, 0, part.width, part.height);
+      }
+      if (part.width > 0 && part.height > 0 && off.width > 0 && off.height > 0) page.drawImage(off, part.x, part.y, part.width, part.height, 0, 0, part.width, part.height);
+      if (placed.left !== part.left || placed.top !== part.top) st.transform = `translate(${part.left}px, ${part.top}px)`;
+      if (placed.w !== part.cssWidth || placed.h !== part.cssHeight) {
+        st.width = `${part.cssWidth}px`;
+        st.height = `${part.cssHeight}px`;
+      }
+      placed = { left: part.left, top: part.top, w: part.cssWidth, h: part.cssHeight };
+    },
+  };
 }
 
 /** Device pixels per css pixel; 1 where the page tells none. */
