@@ -139,8 +139,13 @@ export function openBareBrowser(executablePath, flags) {
   async function close() {
     chrome.kill();
     await exited;
-    // The browser's helpers may still be writing into the profile for a moment after it exits.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    // The browser's helpers may still be writing into the profile for a moment after it exits;
+    // a profile left behind in the temporary folder costs nothing, so it does not fail the run.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    } catch (e) {
+      console.warn(`   (the browser's temporary profile ${profile} was left behind: ${e instanceof Error ? e.message : String(e)})`);
+    }
   }
 
   return { coldLoad, close };
