@@ -7,6 +7,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { clock } from '../base/clock';
 import { useValue, ValueNotifier } from '../base/notifier';
+import { onceLoaded } from '../base/once_loaded';
 import { AddonManager } from '../addons/addon_manager';
 import { withAudioManager } from '../audio/audio_manager_slot';
 import type { AppLifecycleEvent, AppLifecycleState } from '../platform/lifecycle';
@@ -28,26 +29,17 @@ import { kViewportKey } from '../render/viewport_key';
 export const exitFlushLimitMs = 800;
 
 type ShellViewportModule = typeof import('./shell_viewport');
-let shellViewport: ShellViewportModule | null = null;
-let shellViewportLoad: Promise<ShellViewportModule> | null = null;
 let shellViewportArrived: (m: ShellViewportModule) => void = () => {};
 /** Resolves once the 3D view's module is in, whoever loaded it. */
 const shellViewportIn = new Promise<ShellViewportModule>((resolve) => (shellViewportArrived = resolve));
+const shellViewportSlot = onceLoaded<ShellViewportModule>(() => import('./shell_viewport'));
 
 /** Loads the 3D view's module once; a failed load may be tried again by the next shell. */
 export function loadShellViewport(): Promise<ShellViewportModule> {
-  shellViewportLoad ??= import('./shell_viewport').then(
-    (m) => {
-      shellViewport = m;
-      shellViewportArrived(m);
-      return m;
-    },
-    (e: unknown) => {
-      shellViewportLoad = null;
-      throw e;
-    },
-  );
-  return shellViewportLoad;
+  return shellViewportSlot.load().then((m) => {
+    shellViewportArrived(m);
+    return m;
+  });
 }
 
 /** The 3D view is shown once boot is done, on a battleground map. */
@@ -105,7 +97,7 @@ export function AppShell({ navigator }: { readonly navigator: RouteStack }) {
     // login page leads to: its module is fetched once the login page is drawn
     // (its own frame comes first), while the player types, and the view
     // mounts as soon as it is in.
-    if (shellViewport === null) {
+    if (shellViewportSlot.ifLoaded() === null) {
       void shellViewportIn.then(() => mounted.current && viewportLoaded());
       const load = () => {
         loadShellViewport().catch((e: unknown) => AppLogger.w('shell', `3D 视图模块加载失败: ${String(e)}`));
@@ -154,6 +146,7 @@ export function AppShell({ navigator }: { readonly navigator: RouteStack }) {
   }, [navigator, serverMapId]);
 
   const show = _showViewport(bootDone, mapId);
+  const shellViewport = shellViewportSlot.ifLoaded();
   const onBootDone = () => {
     if (!mounted.current) return;
     setBootDone(true);

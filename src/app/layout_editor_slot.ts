@@ -5,6 +5,7 @@
 // loaded no character's touch layout can be active, so the editor answers as
 // one without a profile.
 import { createElement, type ReactNode } from 'react';
+import { onceLoaded } from '../base/once_loaded';
 
 /** The touch layout editor that "/key-settings" opens; empty while the touch controls do not exist. */
 export interface LayoutEditorPort {
@@ -22,29 +23,23 @@ export interface TouchLayoutModules {
   readonly overlay: typeof import('../touch_controls/input_layout_overlay');
 }
 
-let loaded: TouchLayoutModules | null = null;
-let loading: Promise<TouchLayoutModules> | null = null;
+const modules = onceLoaded<TouchLayoutModules>(() =>
+  Promise.all([import('../input_layout/input_layout_controller'), import('../touch_controls/input_layout_overlay')]).then(([controller, overlay]) => ({ controller, overlay })),
+);
 
 /** Loads the touch layout controller and the controls overlay once; a failed load is tried again on the next call. */
 export function loadTouchLayoutModules(): Promise<TouchLayoutModules> {
-  loading ??= Promise.all([import('../input_layout/input_layout_controller'), import('../touch_controls/input_layout_overlay')]).then(
-    ([controller, overlay]) => (loaded = { controller, overlay }),
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+  return modules.load();
 }
 
 /** The touch layout modules when they are loaded already, else null. */
 export function touchLayoutModulesIfLoaded(): TouchLayoutModules | null {
-  return loaded;
+  return modules.ifLoaded();
 }
 
 /** The touch layout controller; null while its module is not loaded (and so no profile is active). */
 function layoutController() {
-  return loaded?.controller.InputLayoutController.to ?? null;
+  return modules.ifLoaded()?.controller.InputLayoutController.to ?? null;
 }
 
 /** The touch layout controller's editor; its controls overlay is drawn once the touch controls view exists. */
@@ -60,5 +55,8 @@ export function inputLayoutEditor(overlay: (onDone: () => void) => ReactNode = (
 }
 
 export const layoutEditor: { port: LayoutEditorPort | null } = {
-  port: inputLayoutEditor((onDone) => (loaded !== null ? createElement(loaded.overlay.InputLayoutOverlay, { onEditorDone: onDone }) : null)),
+  port: inputLayoutEditor((onDone) => {
+    const loaded = modules.ifLoaded();
+    return loaded !== null ? createElement(loaded.overlay.InputLayoutOverlay, { onEditorDone: onDone }) : null;
+  }),
 };

@@ -5,6 +5,7 @@
 import { createContext, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
 import { useValue } from '../base/notifier';
+import { onceLoaded } from '../base/once_loaded';
 import { AppLocale } from '../services/app_locale';
 import { scaledFontSize } from '../services/media_query';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
@@ -15,28 +16,20 @@ import type { RouteEntry, RouteStack } from './route_stack';
 export const doubleBackMs = 2000;
 
 type PageParts = typeof import('./page_parts');
-let pageParts: PageParts | null = null;
-let pagePartsLoad: Promise<PageParts> | null = null;
+const pageParts = onceLoaded<PageParts>(() => import('./page_parts'));
 
 /** Loads what the pages beyond the login page draw over their screens, once; a failed load may be tried again. */
 export function loadPageParts(): Promise<PageParts> {
-  pagePartsLoad ??= import('./page_parts').then(
-    (m) => (pageParts = m),
-    (e: unknown) => {
-      pagePartsLoad = null;
-      throw e;
-    },
-  );
-  return pagePartsLoad;
+  return pageParts.load();
 }
 
 /** The page parts: at once when they are in, else after the render that follows their load. */
 export function usePageParts(): PageParts | null {
   const [, loaded] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    if (pageParts === null) loadPageParts().then(loaded, () => undefined);
+    if (pageParts.ifLoaded() === null) loadPageParts().then(loaded, () => undefined);
   }, []);
-  return pageParts;
+  return pageParts.ifLoaded();
 }
 
 /** The route a page stands on and the stack it stands in. */

@@ -5,28 +5,11 @@
 // lobby, the battle screen). The gate loads the last two once the login page
 // shows and installs them before the controller's pump, poll and start-up
 // steps run.
+import { onceLoaded } from '../base/once_loaded';
+
 export type LoginPagePart = typeof import('./login_page_part');
 export type LoginScreens = typeof import('./login_screens');
 export type LaterScreens = typeof import('./later_screens');
-
-/** One dynamic import, loaded once; a load that failed is tried again on the next call. */
-function onceLoaded<M>(load: () => Promise<M>): { load(): Promise<M>; ifLoaded(): M | null } {
-  let loaded: M | null = null;
-  let loading: Promise<M> | null = null;
-  return {
-    load() {
-      loading ??= load().then(
-        (m) => (loaded = m),
-        (e: unknown) => {
-          loading = null;
-          throw e;
-        },
-      );
-      return loading;
-    },
-    ifLoaded: () => loaded,
-  };
-}
 
 const loginPage = onceLoaded(() => import('./login_page_part'));
 const login = onceLoaded(() => import('./login_screens'));

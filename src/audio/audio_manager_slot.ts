@@ -4,27 +4,21 @@
 // chunk of its own that the page fetches beside its first script; a
 // call made before the module is in runs once it is, in the order the calls
 // were made, and at once after that.
+import { onceLoaded } from '../base/once_loaded';
 import type { AudioManager } from './audio_manager';
 
 type AudioModule = typeof import('./audio_manager');
 
-let loaded: AudioModule | null = null;
-let loading: Promise<AudioModule> | null = null;
+const manager = onceLoaded<AudioModule>(() => import('./audio_manager'));
 
 /** Loads the manager's module once; a failed load may be tried again by the next call. */
 export function loadAudioManager(): Promise<AudioModule> {
-  loading ??= import('./audio_manager').then(
-    (m) => (loaded = m),
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+  return manager.load();
 }
 
 /** Runs `run` with the manager: at once when its module is in, else once it is. */
 export function withAudioManager<T>(run: (manager: typeof AudioManager) => Promise<T>): Promise<T> {
+  const loaded = manager.ifLoaded();
   if (loaded !== null) return run(loaded.AudioManager);
   return loadAudioManager().then((m) => run(m.AudioManager));
 }

@@ -3,22 +3,14 @@
 // toast or dialog shown before then loads it at once and is drawn as soon as
 // it is in.
 import { useEffect, useState } from 'react';
+import { onceLoaded } from '../base/once_loaded';
 import { immediateOverlayViews, type OverlayViews } from './overlay_views_module';
 
-let views: OverlayViews | null = immediateOverlayViews();
-let loading: Promise<OverlayViews> | null = null;
+const slot = onceLoaded<OverlayViews>(() => import('./overlay_views'), immediateOverlayViews());
 
 /** Loads the views once; a load that failed is tried again by the next call. */
 export function loadOverlayViews(): Promise<OverlayViews> {
-  if (views !== null) return Promise.resolve(views);
-  loading ??= import('./overlay_views').then(
-    (m) => (views = m),
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+  return slot.load();
 }
 
 /**
@@ -28,6 +20,7 @@ export function loadOverlayViews(): Promise<OverlayViews> {
  */
 export function useOverlayViews(need: unknown): OverlayViews | null {
   const [, setLoaded] = useState(0);
+  const views = slot.ifLoaded();
   const missing = views === null;
   useEffect(() => {
     if (need === null || !missing) return;

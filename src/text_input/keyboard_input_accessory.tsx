@@ -9,6 +9,7 @@
 // the keyboard's inset. The bar itself is a module of its own, loaded with
 // the first focus of a text field (the keyboard opens after it).
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { onceLoaded } from '../base/once_loaded';
 import { useMediaQuery } from '../services/media_query';
 import type { Editable } from './keyboard_input_bar';
 
@@ -29,19 +30,11 @@ function resolveFocusedEditable(): Editable | null {
 }
 
 type BarModule = typeof import('./keyboard_input_bar');
-let barModule: BarModule | null = null;
-let barLoad: Promise<BarModule> | null = null;
+const bar = onceLoaded<BarModule>(() => import('./keyboard_input_bar'));
 
 /** Loads the bar's module once; a failed load may be tried again with the next focus. */
 export function loadKeyboardInputBar(): Promise<BarModule> {
-  barLoad ??= import('./keyboard_input_bar').then(
-    (m) => (barModule = m),
-    (e: unknown) => {
-      barLoad = null;
-      throw e;
-    },
-  );
-  return barLoad;
+  return bar.load();
 }
 
 export function KeyboardInputAccessoryHost({ children }: { readonly children?: ReactNode }) {
@@ -55,7 +48,7 @@ export function KeyboardInputAccessoryHost({ children }: { readonly children?: R
       const focused = resolveFocusedEditable();
       const ours = focused !== null && own.current?.contains(focused) === true;
       setEditable(ours ? focused : null);
-      if (ours && barModule === null) loadKeyboardInputBar().then(barLoaded, () => undefined);
+      if (ours && bar.ifLoaded() === null) loadKeyboardInputBar().then(barLoaded, () => undefined);
     };
     // On focusout the next element is not focused yet; look again once it is.
     const later = () => queueMicrotask(update);
@@ -69,6 +62,7 @@ export function KeyboardInputAccessoryHost({ children }: { readonly children?: R
   }, []);
   const keyboard = metrics.viewInsets.bottom;
   const field = editable !== null && editable.isConnected ? editable : null;
+  const barModule = bar.ifLoaded();
   return (
     <>
       <div ref={own} style={{ display: 'contents' }}>
