@@ -13,7 +13,7 @@ import type { NetUnitMarkDto } from '../core_bridge/api/records';
 import { CombatTextChannel, CombatTextLane, type CombatTextFeed, type CombatTextSeed } from '../hud/combat_text_seed';
 import { CombatTextFloatMode, combatTextConfig } from '../settings/combat_text_settings';
 import { _CombatTextPainter, floatingLifeMs, releaseTextCache, worldLifeMs, type _Float, type CombatTextCache, type CombatTextLayout, canvasTextLayout } from './combat_text_painter';
-import { CombatTextSurfaces, type CombatTextShownPart, type CombatTextSurfaceCanvas } from './combat_text_layers';
+import { CombatTextSurfaces, placementStep, type CombatTextShownPart, type CombatTextSurfaceCanvas } from './combat_text_layers';
 import { mapToLayer, viewDims } from './view_mapping';
 import { battleProbes } from './battle_probes';
 
@@ -222,8 +222,10 @@ export interface PageSurface extends CombatTextSurfaceCanvas {
 
 /** An offscreen surface with its context and the 2D context of `el`; null where the page cannot make them. */
 function offPageDrawing(el: HTMLCanvasElement): { surface: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D; shown: CanvasRenderingContext2D } | null {
-  // At a ratio that is a power of two the layers draw all but popping texts on canvases of their own place, which the page is handed as they are.
-  if (typeof OffscreenCanvas === 'undefined' || Number.isInteger(Math.log2(devicePixelRatioOf()))) return null;
+  // At a ratio that is a power of two the layers draw all but popping texts on canvases of their own place, which the page is handed as they are;
+  // at one with no placement step the one canvas covers the screen, and a part of it could not be placed on whole device pixels.
+  const dpr = devicePixelRatioOf();
+  if (typeof OffscreenCanvas === 'undefined' || Number.isInteger(Math.log2(dpr)) || placementStep(dpr) === null) return null;
   try {
     const surface = new OffscreenCanvas(0, 0);
     const ctx = surface.getContext('2d');
