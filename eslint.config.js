@@ -26,7 +26,7 @@ function layerRules(layers) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-test/**', 'dist-test-*/**', 'dist-bench/**', 'assets_demo/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-test/**', 'dist-test-*/**', 'dist-bench/**', 'assets_demo/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/_probe*', 'e2e/_dbg*'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
