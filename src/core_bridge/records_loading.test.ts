@@ -1,8 +1,9 @@
-// The bindings' operations come with the few records that the start-up and
-// the login page read; the other records are loaded with the screens beyond
-// the login page. Until they are in, an operation whose reply needs one is
-// refused before anything reaches the core (so it has no effect there);
-// every other operation answers as always, and once they are in, all do.
+// The bindings' first operations are those the start-up, the login page and
+// the 3D view call, with the few records they read; the other operations and
+// records are loaded with the screens beyond the login page. Until they are
+// in, any of those others is refused before anything reaches the core (so it
+// has no effect there); the first ones answer as always, and once the rest
+// are in, all do.
 import { describe, expect, test, vi } from 'vitest';
 import { AppNativeRuntime } from '../platform/native_runtime';
 import { CallHandler } from './call_handler';
