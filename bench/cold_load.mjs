@@ -14,6 +14,25 @@ import { join } from 'node:path';
 
 const reportPath = '/__korvast_first_text';
 const loginReportPath = '/__korvast_login_ready';
+const profileWrittenPath = '/__korvast_profile_written';
+
+/**
+ * Writes files into the page origin's private file system (the application's
+ * files: "/app_support/x.json" is the folder app_support's x.json) and reports
+ * by a request when they are all written.
+ */
+const profileWriter = (files) => `(async () => {
+  const root = await navigator.storage.getDirectory();
+  for (const [path, text] of ${JSON.stringify(Object.entries(files))}) {
+    const parts = path.split('/').filter((p) => p !== '');
+    let dir = root;
+    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create: true });
+    const writable = await (await dir.getFileHandle(parts.at(-1), { create: true })).createWritable();
+    await writable.write(text);
+    await writable.close();
+  }
+  fetch('${profileWrittenPath}').catch(() => undefined);
+})();`;
 
 /** Reports the time of the first text under #root by a request (answered 404, never waited on). */
 const firstTextProbe = `new MutationObserver((_m, observer) => {
@@ -43,7 +62,11 @@ const loginReadyProbe = `new MutationObserver((_m, observer) => {
  * waits for the login page's account field as well and answers
  * `{ firstText, loginReady, scriptsBeforeFirstText, scriptsBeforeLogin }`:
  * the two times and the paths of the scripts whose loading had finished
- * before each report.
+ * before each report. With `profile` (a path-to-text map and a page of the
+ * same origin that loads no script of the app), the fresh context first
+ * opens that page and writes the files into the origin's private file
+ * system, as a returning player's browser holds them; the load of `url` that
+ * follows is as cold otherwise (no cache), in the same context.
  */
 export function openBareBrowser(executablePath, flags) {
   const profile = mkdtempSync(join(tmpdir(), 'korvast-cold-'));
@@ -79,7 +102,30 @@ export function openBareBrowser(executablePath, flags) {
       chrome.stdio[3].write(JSON.stringify({ id, method, params, ...(sessionId === undefined ? {} : { sessionId }) }) + '\0');
     });
 
-  async function coldLoad(url, { cpuSlowdown = 4, timeoutMs = 30000, login = false } = {}) {
+  /** Opens `page` and waits until the profile writer has written `files`. */
+  async function writeProfile(sessionId, { page, files }, timeoutMs) {
+    const { identifier } = await send('Page.addScriptToEvaluateOnNewDocument', { source: profileWriter(files) }, sessionId);
+    let listener;
+    const written = new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`the profile's files were not written on ${page} within ${timeoutMs / 1000} s`)), timeoutMs);
+      listener = (m) => {
+        if (m.sessionId !== sessionId || m.method !== 'Network.requestWillBeSent') return;
+        if (new URL(m.params.request.url).pathname !== profileWrittenPath) return;
+        clearTimeout(timer);
+        resolve();
+      };
+      listeners.add(listener);
+    });
+    try {
+      await send('Page.navigate', { url: page }, sessionId);
+      await written;
+    } finally {
+      listeners.delete(listener);
+      await send('Page.removeScriptToEvaluateOnNewDocument', { identifier }, sessionId);
+    }
+  }
+
+  async function coldLoad(url, { cpuSlowdown = 4, timeoutMs = 30000, login = false, profile = null } = {}) {
     const { browserContextId } = await send('Target.createBrowserContext', { disposeOnDetach: true });
     try {
       const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId });
@@ -87,6 +133,7 @@ export function openBareBrowser(executablePath, flags) {
       await send('Page.enable', {}, sessionId);
       await send('Network.enable', {}, sessionId);
       await send('Network.setCacheDisabled', { cacheDisabled: true }, sessionId);
+      if (profile !== null) await writeProfile(sessionId, profile, timeoutMs);
       await send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown }, sessionId);
       await send('Page.addScriptToEvaluateOnNewDocument', { source: firstTextProbe }, sessionId);
       if (login) await send('Page.addScriptToEvaluateOnNewDocument', { source: loginReadyProbe }, sessionId);

@@ -30,6 +30,25 @@ const withBoot = bootOnly || !args.includes('--no-boot');
 
 const production = { 'import.meta.env': JSON.stringify({ MODE: 'production', DEV: false, PROD: true }) };
 
+/**
+ * The settings modules the start-up loads only to read a settings file (the
+ * add-on registry with the ordered JSON reader it imports, the nameplate and
+ * combat text settings): a fresh profile loads none of them before the login page.
+ */
+const addonRegistryChunk = /\/(addon_manager|ordered_json|nameplate_settings|combat_text_settings)-[^/]*\.js$/;
+
+/**
+ * A returning player's settings files, as the client writes them: the client
+ * settings with the language chosen, the nameplates and the combat text at
+ * their defaults, one add-on switched off and one resized.
+ */
+const returningPlayerFiles = {
+  '/app_support/client_settings.json': JSON.stringify({ viewDistance: 500, cameraMaxDistance: 40, cameraSavedDistance: 8, cameraSavedPitch: 12, autoSelectTarget: true, autoSelectFriendly: false, timeOfDay: 1, locale: 'zhCN' }),
+  '/app_support/nameplate_settings.json': '{}',
+  '/app_support/combat_text_settings.json': '{}',
+  '/app_support/addons_settings.json': JSON.stringify({ enabled: { battle_alert: false }, configs: { hourmark: { barWidth: 250.0 } } }),
+};
+
 async function bundle(entry, outfile, platform) {
   await build({
     entryPoints: [join(root, entry)],
@@ -182,14 +201,23 @@ async function bootBench() {
     }
     const loads = quick ? 3 : 9;
     const bare = { firstTexts: [], loginReady: [], baselineTexts: [], beforeFirstText: [], beforeLogin: [] };
+    const returning = { firstTexts: [], loginReady: [], beforeLogin: [] };
     const browser = openBareBrowser(executablePath, config.use.launchOptions.args);
     try {
-      // Interleaved with the app: a page whose module script writes one line
-      // of text, served the same way: what a cold load costs before any of
-      // the client's own work.
-      for (let i = 0; i < 2 * loads; i++) {
-        if (i % 2 === 1) {
+      // Interleaved with the app on a fresh profile: a page whose module
+      // script writes one line of text, served the same way (what a cold load
+      // costs before any of the client's own work), and the app on a returning
+      // player's profile (its settings files written first, no cache).
+      for (let i = 0; i < 3 * loads; i++) {
+        if (i % 3 === 1) {
           bare.baselineTexts.push(await browser.coldLoad(`${url}bench_baseline.html`));
+          continue;
+        }
+        if (i % 3 === 2) {
+          const r = await browser.coldLoad(url, { login: true, profile: { page: `${url}bench_baseline.html`, files: returningPlayerFiles } });
+          returning.firstTexts.push(r.firstText);
+          returning.loginReady.push(r.loginReady);
+          returning.beforeLogin.push(r.scriptsBeforeLogin);
           continue;
         }
         const r = await browser.coldLoad(url, { login: true });
@@ -214,6 +242,10 @@ async function bootBench() {
     const login = line('login page ready for typing', bare.loginReady);
     const base = line('first text of a one-line page', bare.baselineTexts);
     console.log(`   boot page / one-line page = ${(app / base).toFixed(2)}; boot page median ${app.toFixed(0)} ms (goal < 800 ms); login page median ${login.toFixed(0)} ms (goal < 1500 ms)`);
+    console.log("   -- bare DevTools pipe, a returning player's profile (the client, nameplate, combat text and add-on settings files there)");
+    const rApp = line('first text of the boot page', returning.firstTexts);
+    const rLogin = line('login page ready for typing', returning.loginReady);
+    console.log(`   boot page median ${rApp.toFixed(0)} ms (goal < 800 ms); login page median ${rLogin.toFixed(0)} ms (goal < 1500 ms)`);
     console.log('   -- Playwright');
     const dApp = line('first text of the boot page', driven.firstTexts);
     const dLogin = line('login page ready for typing', driven.loginReady);
@@ -235,8 +267,17 @@ async function bootBench() {
     bytesLine('the first chunk with its static imports', first);
     bytesLine('before the boot page shows its first text', beforeText);
     bytesLine('before the login page is ready for typing', beforeLogin);
+    const returningBeforeLogin = scriptBytes(appDir, widest(returning.beforeLogin));
+    bytesLine('before the login page, a returning player', returningBeforeLogin);
     bytesLine('the whole build (baseline: everything at once)', whole);
     console.log(`   before the login page: ${kb(beforeLogin.raw)} (${kb(beforeLogin.gzip)} gzip), goal < 400 kB (130 kB gzip); the first chunk ${kb(first.raw)} (${kb(first.gzip)} gzip)`);
+    const returningAddons = scriptBytes(
+      appDir,
+      widest(returning.beforeLogin).filter((p) => addonRegistryChunk.test(p)),
+    );
+    console.log(
+      `   a returning player's profile: ${kb(returningBeforeLogin.raw)} (${kb(returningBeforeLogin.gzip)} gzip) before the login page, goal < 400 kB (130 kB gzip); of which what the start-up loads only to read a settings file (the add-on registry with every add-on's configuration and its reader, the nameplate and combat text settings; a fresh profile has none of those files, and gets these with the screens that show them): ${kb(returningAddons.raw)} (${kb(returningAddons.gzip)} gzip)`,
+    );
     const core = scriptBytes(
       appDir,
       widest(bare.beforeLogin).filter((p) => /\/core-[^/]*\.js$/.test(p)),
@@ -260,7 +301,7 @@ async function bootBench() {
     );
     const loginPart = scriptBytes(
       appDir,
-      widest(bare.beforeLogin).filter((p) => !/\/(index|core|core_bridge_api|start_records|records|audio_manager|audio_pool_arbitrator|pak_reader)-[^/]*\.js$/.test(p)),
+      widest(bare.beforeLogin).filter((p) => !/\/(index|core|core_bridge_api|start_records|records|audio_manager|audio_pool_arbitrator|pak_reader)-[^/]*\.js$/.test(p) && !addonRegistryChunk.test(p)),
     );
     console.log(
       `   of which the login page part the root view loads as it mounts (the session controller with the scene loader's state and the login page; the login flow, the reconnect, the net bindings, the backend's client and the transition card come once the page is drawn, the status poll and the scene loader's steps with the world part) with what it imports: ${kb(loginPart.raw)} (${kb(loginPart.gzip)} gzip)`,
@@ -270,9 +311,11 @@ async function bootBench() {
         '   not reached here: the UI library alone is about 210 kB of the first chunk, which also holds what the start-up\'s steps run ' +
           'before the root view (the host and its file systems with stand-ins for the sound output, whose code comes after the login ' +
           'page\'s first frame, and for the surface channel\'s side, whose code comes with its first call, the bridge\'s call path, ' +
-          'the logger, the client, nameplate and combat text ' +
-          'settings (the render settings\' apply operations and the graphics tables come with the settings panel), the add-on settings ' +
-          'with every add-on\'s configuration and its parsers, the cooldown pulse\'s attach request) and the root view with ' +
+          'the logger, the client ' +
+          'settings (the render settings\' apply operations and the graphics tables come with the settings panel), the slots of the ' +
+          'nameplate, combat text and add-on settings (those modules, the add-on registry with every add-on\'s configuration and its ' +
+          'reader, come with the screens that show them, or, on a returning player\'s profile, with the settings files the start-up ' +
+          'reads), the cooldown pulse\'s attach request) and the root view with ' +
           'its route table and the login page\'s route page (the pages beyond it come with the screens beyond the login page), its ' +
           'dialog and toast layers\' stores (their views come after the login page\'s first frame) and the boot page with the few ' +
           'glyphs it and the login page draw; before the root view the start-up opens the stand-in core\'s ' +

@@ -4,7 +4,7 @@
 // exists, else on the console) and start-up goes on with defaults, so the
 // root view always shows.
 import { createRoot } from 'react-dom/client';
-import { AddonManager } from './addons/addon_manager';
+import { loadAddonSettings } from './addons/addon_settings_slot';
 import { requestCooldownPulseAttach } from './addons/kesh_cooldown_pulse/kesh_cooldown_pulse_attach';
 import { seeThroughRoutes } from './app/app_pages';
 import { _installFrameTimingProbe } from './app/frame_timing_probe';
@@ -23,8 +23,7 @@ import { AppLocaleRoot } from './services/app_locale';
 import { AppLogger } from './services/app_logger';
 import { loadOverlayViews } from './services/overlay_views_slot';
 import { bindAutoTargetSettings, bindClientSettingsPersistence, loadClientSettings } from './settings/client_settings';
-import { loadCombatTextSettings } from './settings/combat_text_settings';
-import { loadNameplateSettings } from './settings/nameplate_settings';
+import { combatTextSettingsFileName, loadSettingsFile, nameplateSettingsFileName } from './settings/settings_file_slot';
 
 /** The application's route manager: the app shell at home, the named routes above it. */
 export const appNavigator = new RouteStack(seeThroughRoutes);
@@ -87,9 +86,12 @@ async function startApp(element: HTMLElement): Promise<void> {
 
   // The settings files and the add-on settings, each awaited in turn.
   await step('client settings', loadClientSettings);
-  await step('nameplate settings', loadNameplateSettings);
-  await step('combat text settings', loadCombatTextSettings);
-  await step('add-on settings', () => AddonManager.instance.load());
+  // The nameplate and combat text settings and the add-on registry with every add-on's configuration
+  // come only to read their files; without one, they keep their defaults until the screens that show
+  // them bring them.
+  await step('nameplate settings', () => loadSettingsFile(nameplateSettingsFileName, () => import('./settings/nameplate_settings').then((m) => m.loadNameplateSettings())));
+  await step('combat text settings', () => loadSettingsFile(combatTextSettingsFileName, () => import('./settings/combat_text_settings').then((m) => m.loadCombatTextSettings())));
+  await step('add-on settings', () => loadAddonSettings(() => import('./addons/addon_manager')));
   // The add-on slots' cooldown pulse observes the cooldowns from here on; its
   // controller comes with the screens that set them (as the other add-ons do)
   // and is attached as they are installed.

@@ -2,17 +2,20 @@
 // observable enabled flag and one observable configuration each, a revision
 // counter, and the one settings file "addons_settings.json" that stores them.
 // Changes are saved 300 ms after the last one through a temporary file; a
-// load never writes.
+// load never writes. The page's first script holds only its slot
+// (addon_settings_slot.ts): this module comes with the screens that show or
+// change the add-ons, or with the start-up when there is a file to read.
 import { clock, type TimerHandle } from '../base/clock';
 import { ValueNotifier } from '../base/notifier';
 import { isJsonObject, JsonReal, parseOrderedJson, writeCompactJson, writtenAsReal, type JsonObject, type JsonOut, type JsonValue } from '../base/ordered_json';
 import { errorToText } from '../platform/error_hooks';
-import { decodeUtf8Strict, dirnameOf, encodeUtf8, FileSystemError, joinPath, type FileSystem } from '../platform/files';
+import { decodeUtf8Strict, dirnameOf, encodeUtf8, FileSystemError, type FileSystem } from '../platform/files';
 import { platform } from '../platform/platform';
 import { appLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import type { AddonConfigCodec, AddonConfigJson } from './addon_config_codec';
 import { addonSettingsPageOf, type AddonSettingsBuilder } from './addon_settings_pages';
+import { addonRegistryArrived, addonSettingsPath } from './addon_settings_slot';
 import { boldAurasConfigCodec, type BoldAurasConfig } from './bold_auras/bold_auras_config';
 import { battleAlertConfigCodec, type BattleAlertConfig } from './battle_alert/battle_alert_config';
 import { hourmarkConfigCodec, type HourmarkConfig } from './hourmark/hourmark_config';
@@ -22,8 +25,8 @@ import { tetherWatchConfigCodec, type TetherWatchConfig } from './tether_watch/t
 
 export type { AddonConfigCodec, AddonConfigJson } from './addon_config_codec';
 export type { AddonSettingsBuilder } from './addon_settings_pages';
+export { addonSettingsFileName } from './addon_settings_slot';
 
-export const addonSettingsFileName = 'addons_settings.json';
 export const addonSaveDelayMs = 300;
 const tag = 'addons';
 
@@ -249,7 +252,7 @@ export class AddonManager {
     this._readRoot = null;
     try {
       const fs = platform().files;
-      const path = settingsPath();
+      const path = addonSettingsPath();
       const tmp = path + '.tmp';
       let object: Record<string, unknown> | null = null;
       const fileExists = await fs.exists(path);
@@ -387,7 +390,7 @@ export class AddonManager {
     try {
       const text = this._encode();
       const fs = platform().files;
-      const path = settingsPath();
+      const path = addonSettingsPath();
       await fs.mkdirs(dirnameOf(path));
       const tmp = path + '.tmp';
       await fs.writeBytes(tmp, encodeUtf8(text));
@@ -396,10 +399,6 @@ export class AddonManager {
       AppLogger.warning(tag, '[addons] 保存插件配置失败：' + errorToText(e));
     }
   }
-}
-
-function settingsPath(): string {
-  return joinPath(platform().appSupportDir, addonSettingsFileName);
 }
 
 /** Renames the temporary file over the target; a refused rename deletes the target and tries once more. */
@@ -412,3 +411,5 @@ async function replaceFile(fs: FileSystem, temp: string, target: string): Promis
     await fs.rename(temp, target);
   }
 }
+
+addonRegistryArrived({ load: () => AddonManager.instance.load(), flush: () => AddonManager.instance.flush() });

@@ -8,7 +8,7 @@ import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { clock } from '../base/clock';
 import { useValue, ValueNotifier } from '../base/notifier';
 import { onceLoaded } from '../base/once_loaded';
-import { AddonManager } from '../addons/addon_manager';
+import { flushAddonSettings } from '../addons/addon_settings_slot';
 import { withAudioManager } from '../audio/audio_manager_slot';
 import type { AppLifecycleEvent, AppLifecycleState } from '../platform/lifecycle';
 import { platform } from '../platform/platform';
@@ -60,7 +60,7 @@ export function didChangeAppLifecycleState(state: AppLifecycleState): void {
   }
   if (state !== 'resumed') {
     void Promise.resolve()
-      .then(() => AddonManager.instance.flush())
+      .then(() => flushAddonSettings())
       .catch(() => undefined);
     void AppLogger.flush();
   }
@@ -75,7 +75,7 @@ export async function didRequestAppExit(): Promise<'exit'> {
       resolve();
     };
     try {
-      AddonManager.instance.flush().then(done, done);
+      flushAddonSettings().then(done, done);
     } catch {
       done();
     }

@@ -7,6 +7,7 @@ import { dirnameOf, joinPath, readText, writeText } from '../platform/files';
 import { errorToText } from '../platform/error_hooks';
 import { platform } from '../platform/platform';
 import { isJsonObject, jsonValueOf, SettingsSaveScheduler, type JsonObject } from './settings_save_scheduler';
+import { combatTextSettingsFileName, settingsModuleArrived } from './settings_file_slot';
 import { flushSettingsOnBackground } from './settings_lifecycle';
 
 export const CombatTextFloatMode = { scrollUp: 'scrollUp', scrollDown: 'scrollDown', arc: 'arc' } as const;
@@ -141,7 +142,7 @@ export class CombatTextConfig implements CombatTextConfigFields {
 /** The current combat text settings. */
 export const combatTextConfig = new ValueNotifier<CombatTextConfig>(CombatTextConfig.defaults, (a, b) => a.equals(b));
 
-const fileName = 'combat_text_settings.json';
+const fileName = combatTextSettingsFileName;
 
 /** The combat text settings file in the application support directory. */
 export async function _combatTextConfigFile(): Promise<string> {
@@ -195,3 +196,5 @@ export function resetCombatTextConfig(): void {
 
 // Test support: the timer and write state of the save.
 export const _combatTextSaveScheduler: SettingsSaveScheduler = saveScheduler;
+
+settingsModuleArrived(fileName, loadCombatTextSettings);

@@ -7,6 +7,7 @@ import { dirnameOf, joinPath, readText, writeText } from '../platform/files';
 import { errorToText } from '../platform/error_hooks';
 import { platform } from '../platform/platform';
 import { isJsonObject, jsonValueOf, SettingsSaveScheduler, type JsonObject } from './settings_save_scheduler';
+import { nameplateSettingsFileName, settingsModuleArrived } from './settings_file_slot';
 import { flushSettingsOnBackground } from './settings_lifecycle';
 
 export const NameplateBarTexture = { classic: 'classic', flat: 'flat', striped: 'striped', segmented: 'segmented' } as const;
@@ -243,7 +244,7 @@ export class NameplateConfig implements NameplateConfigFields {
 /** The current nameplate settings. */
 export const nameplateConfig = new ValueNotifier<NameplateConfig>(NameplateConfig.defaults, (a, b) => a.equals(b));
 
-const fileName = 'nameplate_settings.json';
+const fileName = nameplateSettingsFileName;
 
 /** The nameplate settings file in the application support directory. */
 export async function _nameplateConfigFile(): Promise<string> {
@@ -297,3 +298,5 @@ export function resetNameplateConfig(): void {
 
 // Test support: the timer and write state of the save.
 export const _nameplateSaveScheduler: SettingsSaveScheduler = saveScheduler;
+
+settingsModuleArrived(fileName, loadNameplateSettings);

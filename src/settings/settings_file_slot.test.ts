@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Each case starts with neither the slot nor a settings module evaluated, as the page's first script has it.
+type Slot = typeof import('./settings_file_slot');
+
+let slot: Slot;
+let put: (name: string, text: string) => Promise<void>;
+let writes: string[];
+
+beforeEach(async () => {
+  vi.resetModules();
+  const [{ MemoryFileSystem }, { installPlatform }, { AppLifecycle }, { AppLogger }] = await Promise.all([
+    import('../platform/memory_file_system'),
+    import('../platform/platform'),
+    import('../platform/lifecycle'),
+    import('../services/app_logger'),
+  ]);
+  const files = new MemoryFileSystem();
+  writes = [];
+  const write = files.writeBytes.bind(files);
+  files.writeBytes = (path, data) => {
+    writes.push(path);
+    return write(path, data);
+  };
+  installPlatform({ files, appSupportDir: '/app_support', lifecycle: new AppLifecycle() } as unknown as Parameters<typeof installPlatform>[0]);
+  vi.spyOn(AppLogger, 'warning').mockImplementation(() => {});
+  put = (name, text) => write('/app_support/' + name, new TextEncoder().encode(text));
+  slot = await import('./settings_file_slot');
+});
+
+/** Lets the reads started by a module's arrival finish. */
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await new Promise<void>((r) => setImmediate(r));
+};
+
+/** Each file with its module's load, and the one switch the case turns off in the file. */
+const files = [
+  {
+    name: 'nameplate_settings.json',
+    key: 'showEnemyPlayerNames',
+    read: async () => {
+      const m = await import('./nameplate_settings');
+      await m.loadNameplateSettings();
+    },
+    value: async () => (await import('./nameplate_settings')).nameplateConfig.value.showEnemyPlayerNames,
+  },
+  {
+    name: 'combat_text_settings.json',
+    key: 'combatDamage',
+    read: async () => {
+      const m = await import('./combat_text_settings');
+      await m.loadCombatTextSettings();
+    },
+    value: async () => (await import('./combat_text_settings')).combatTextConfig.value.combatDamage,
+  },
+];
+
+describe.each(files)("the start-up's step of $name", (f) => {
+  it('on a profile without the file loads nothing', async () => {
+    const read = vi.fn(f.read);
+    await slot.loadSettingsFile(f.name, read);
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('with the file loads the module and applies the file before it completes', async () => {
+    await put(f.name, JSON.stringify({ [f.key]: false }));
+    await slot.loadSettingsFile(f.name, f.read);
+    expect(await f.value()).toBe(false);
+  });
+
+  it('fails when the module cannot be loaded, and the module reads the file once it comes', async () => {
+    await put(f.name, JSON.stringify({ [f.key]: false }));
+    await expect(slot.loadSettingsFile(f.name, () => Promise.reject(new Error('chunk gone')))).rejects.toThrow('chunk gone');
+    await f.value();
+    await settle();
+    expect(await f.value()).toBe(false);
+    expect(writes).toEqual([]);
+  });
+
+  it('with the module in already has it read its file (none here): the defaults stay', async () => {
+    expect(await f.value()).toBe(true);
+    const read = vi.fn(f.read);
+    await slot.loadSettingsFile(f.name, read);
+    expect([read.mock.calls.length, await f.value()]).toEqual([1, true]);
+  });
+});
