@@ -13,7 +13,7 @@ import { attachBrowserHistory, RouteStack } from './app/route_stack';
 import { installAppSettingsPanelLinks } from './app/settings_panel_links';
 import { _applyNoStatusBar } from './app/system_ui';
 import { ValdrenApp } from './app/valdren_app';
-import { withAudioManager } from './audio/audio_manager_slot';
+import { holdAudioManagerUntil, withAudioManager } from './audio/audio_manager_slot';
 import { clock } from './base/clock';
 import { CoreBridge } from './core_bridge/core_bridge';
 import { errorToText, PlatformErrors, stackOf, ToolkitErrors } from './platform/error_hooks';
@@ -98,9 +98,10 @@ async function startApp(element: HTMLElement): Promise<void> {
   await step('cooldown pulse', requestCooldownPulseAttach);
   await step('settings persistence', bindClientSettingsPersistence);
   await step('auto-target settings', bindAutoTargetSettings);
-  // The sound tables, the tracked sounds and the zone music wait for the login page's first frame,
+  // The audio manager with its sound tables, tracked sounds and zone music waits for the login page's first frame,
   // as do the views of the toast and dialog layers (a toast or dialog before then loads them at once).
   const loginPageDrawn = afterLoginPageFirstFrame();
+  holdAudioManagerUntil(loginPageDrawn);
   void withAudioManager((audio) => {
     audio.instance.holdPartsUntil(loginPageDrawn);
     return audio.init();

@@ -38,6 +38,8 @@ export function mimeTypeForExt(path: string): string | null {
 export class AudioAssetSource {
   /** The asset folder handed over last. */
   root = '';
+  // True while the packs of the folder handed over last could not be listed: the folder may be handed over again.
+  private _rootFailed = false;
   private _reader: PakReader | null = null;
   private _mountToken = 0;
   private _mounting: Promise<void> = Promise.resolve();
@@ -56,6 +58,27 @@ export class AudioAssetSource {
   /** Completes when the mount under way (if any) has ended, however it ended. */
   get mounting(): Promise<void> {
     return this._mounting;
+  }
+
+  /** Whether handing `root` over mounts anything: a new folder does, and so does the last one while its packs could not be listed. */
+  wouldMount(root: string): boolean {
+    return root !== this.root || this._rootFailed;
+  }
+
+  /**
+   * Takes the asset folder and mounts its packs; completes when they are
+   * mounted. When the folder's packs cannot be listed, that is logged here
+   * and the folder does not count as handed over (see `wouldMount`).
+   */
+  async handOver(root: string): Promise<void> {
+    this.root = root;
+    this._rootFailed = false;
+    try {
+      await this.remount(root);
+    } catch (e) {
+      AppLogger.warning(tag, `挂载资源包失败：${errorText(e)}（资产根: ${root}）`);
+      if (this.root === root) this._rootFailed = true;
+    }
   }
 
   /** Mounts the packs under `root` in place of those mounted; completes when they are mounted. */

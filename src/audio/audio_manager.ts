@@ -10,6 +10,9 @@
 // may hold it back until the login page has drawn its first frame; whatever
 // needs it first loads it then, and a call to the tracked sounds or the music
 // made while it loads runs once it is in, in the order the calls were made.
+// The process's manager reads through the shared pack source
+// (audio_asset_root.ts), which takes the asset folder before this module is
+// in; from the moment it is, the folder's hand-overs come here.
 //
 // Sound files and tables come from the asset packs when any are mounted,
 // else from the asset folder, else from the application's built-in assets.
@@ -25,6 +28,7 @@ import { platform, type Platform } from '../platform/platform';
 import { AudioPoolArbitrator, AudioSoundGroup, poolSize, trackedSoundLimit } from './audio_pool_arbitrator';
 import { describeAudioSource, type AudioOutput, type AudioPlayer, type AudioPlayerState, type AudioSource, type AudioSubscription } from '../platform/audio_player';
 import { AudioAssetSource, mimeTypeForExt, withM4aExt } from './audio_asset_source';
+import { passAssetRootTo, sharedAudioAssetSource } from './audio_asset_root';
 import type { SoundCatalog } from './sound_catalog';
 import type { SoundEntry } from './sound_tables';
 import type { TrackedSounds } from './tracked_sounds';
@@ -76,6 +80,8 @@ export interface AudioManagerOptions {
   readonly channels?: AudioVolumeChannels;
   /** A random number in [0, 1); unseeded by default. */
   readonly random?: () => number;
+  /** Where the packs and files are read; one of the manager's own (over `files` and `output`) when not given. */
+  readonly source?: AudioAssetSource;
 }
 
 /** The sound tables, the tracked sounds and the zone music of one manager. */
@@ -99,7 +105,7 @@ export class AudioManager {
 
   /** The single manager of the process. */
   static get instance(): AudioManager {
-    AudioManager._instance ??= new AudioManager();
+    AudioManager._instance ??= new AudioManager({ source: sharedAudioAssetSource() });
     return AudioManager._instance;
   }
 
@@ -158,8 +164,6 @@ export class AudioManager {
   private readonly _arbitrator = new AudioPoolArbitrator();
   private _backgrounded = false;
 
-  // True while the packs of the asset folder could not be listed: the folder may be handed over again.
-  private _assetRootFailed = false;
   private _lockLogged = false;
 
   constructor(private readonly _options: AudioManagerOptions = {}) {
@@ -170,10 +174,12 @@ export class AudioManager {
     this.musicMuted = channels.musicMuted;
     this.ambienceVolume = channels.ambienceVolume;
     this.ambienceMuted = channels.ambienceMuted;
-    this._source = new AudioAssetSource(
-      () => this._files(),
-      () => this._requireOutput(),
-    );
+    this._source =
+      _options.source ??
+      new AudioAssetSource(
+        () => this._files(),
+        () => this._requireOutput(),
+      );
   }
 
   // ------------------------------------------------------------------- parts
@@ -407,16 +413,9 @@ export class AudioManager {
    * still reload.
    */
   async setAssetRoot(root: string): Promise<void> {
-    if (root === this._source.root && !this._assetRootFailed) return;
-    this._source.root = root;
-    this._assetRootFailed = false;
+    if (!this._source.wouldMount(root)) return;
     this._reloadGeneration++;
-    try {
-      await this._source.remount(root);
-    } catch (e) {
-      AppLogger.warning(tag, `挂载资源包失败：${errorText(e)}（资产根: ${root}）`);
-      if (this._source.root === root) this._assetRootFailed = true;
-    }
+    await this._source.handOver(root);
     if (this._initialised) void this._loadMappings();
   }
 
@@ -711,3 +710,7 @@ export class AudioManager {
     };
   }
 }
+
+// The folder's hand-overs reach the process's manager from now on (looked up
+// at each call, so that tests may stand in for it).
+passAssetRootTo({ setAssetRoot: (root) => AudioManager.setAssetRoot(root) });

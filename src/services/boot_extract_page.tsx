@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppLocale } from './app_locale';
 import { AppLogger } from './app_logger';
-import { withAudioManager } from '../audio/audio_manager_slot';
+import { setAudioAssetRoot } from '../audio/audio_manager_slot';
 import { AssetChannel } from './asset_channel';
 import * as simple from '../core_bridge/api/simple';
 import { scaledFontSize, useMediaQuery } from './media_query';
@@ -48,7 +48,7 @@ export function BootExtractPage({ onDone, transparent = false }: BootExtractPage
       // is logged and start-up goes on.
       try {
         const coreStatus = simple.setAssetRoot(folder);
-        await withAudioManager((audio) => audio.setAssetRoot(folder));
+        await setAudioAssetRoot(folder);
         AppLogger.i('boot', `[启动] 资产根目录: ${folder}（${coreStatus}；资产预先放置在设备上，不打包进应用安装包）`);
       } catch (e) {
         AppLogger.w('boot', `原生核心未能接收资产根目录: ${errorToText(e)}（资产根: ${folder}）`);
