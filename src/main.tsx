@@ -4,7 +4,7 @@
 // exists, else on the console) and start-up goes on with defaults, so the
 // root view always shows.
 import { createRoot } from 'react-dom/client';
-import { loadAddonSettings } from './addons/addon_settings_slot';
+import { addonSettingsFileMayExist, loadAddonSettings } from './addons/addon_settings_slot';
 import { requestCooldownPulseAttach } from './addons/kesh_cooldown_pulse/kesh_cooldown_pulse_attach';
 import { seeThroughRoutes } from './app/app_pages';
 import { _installFrameTimingProbe } from './app/frame_timing_probe';
@@ -23,7 +23,7 @@ import { AppLocaleRoot } from './services/app_locale';
 import { AppLogger } from './services/app_logger';
 import { loadOverlayViews } from './services/overlay_views_slot';
 import { bindAutoTargetSettings, bindClientSettingsPersistence, loadClientSettings } from './settings/client_settings';
-import { combatTextSettingsFileName, loadSettingsFile, nameplateSettingsFileName } from './settings/settings_file_slot';
+import { combatTextSettingsFileName, loadSettingsFile, nameplateSettingsFileName, settingsFileMayExist } from './settings/settings_file_slot';
 
 /** The application's route manager: the app shell at home, the named routes above it. */
 export const appNavigator = new RouteStack(seeThroughRoutes);
@@ -36,6 +36,24 @@ export function runApp(element: HTMLElement): Promise<void> {
 }
 
 let loggerReady = false;
+
+const nameplateSettingsModule = () => import('./settings/nameplate_settings');
+const combatTextSettingsModule = () => import('./settings/combat_text_settings');
+const addonRegistryModule = () => import('./addons/addon_manager');
+
+/**
+ * Starts fetching the settings modules whose file is there while the core
+ * opens, so that their steps find them in (a returning player's start-up
+ * waits for no fetch of its own there). Only their steps read the files.
+ */
+function prefetchSettingsModules(): void {
+  const modules: readonly (readonly [() => Promise<boolean>, () => Promise<unknown>])[] = [
+    [() => settingsFileMayExist(nameplateSettingsFileName), nameplateSettingsModule],
+    [() => settingsFileMayExist(combatTextSettingsFileName), combatTextSettingsModule],
+    [addonSettingsFileMayExist, addonRegistryModule],
+  ];
+  for (const [there, load] of modules) void there().then((yes) => (yes ? load() : undefined)).catch(() => undefined);
+}
 
 /** A step that failed: logged, and start-up goes on. */
 function stepFailed(step: string, error: unknown): void {
@@ -65,6 +83,7 @@ async function startApp(element: HTMLElement): Promise<void> {
   await step('frame timing', () => _installFrameTimingProbe());
   // What whole-file writes of an earlier run left unfinished (never fails).
   await step('stale temporary files', () => clearStaleTemporaryFiles(platform().files, '/'));
+  prefetchSettingsModules();
 
   // The native core. A failure does not stop start-up; it is logged once the logger exists.
   let bridgeError: unknown = null;
@@ -89,9 +108,9 @@ async function startApp(element: HTMLElement): Promise<void> {
   // The nameplate and combat text settings and the add-on registry with every add-on's configuration
   // come only to read their files; without one, they keep their defaults until the screens that show
   // them bring them.
-  await step('nameplate settings', () => loadSettingsFile(nameplateSettingsFileName, () => import('./settings/nameplate_settings').then((m) => m.loadNameplateSettings())));
-  await step('combat text settings', () => loadSettingsFile(combatTextSettingsFileName, () => import('./settings/combat_text_settings').then((m) => m.loadCombatTextSettings())));
-  await step('add-on settings', () => loadAddonSettings(() => import('./addons/addon_manager')));
+  await step('nameplate settings', () => loadSettingsFile(nameplateSettingsFileName, () => nameplateSettingsModule().then((m) => m.loadNameplateSettings())));
+  await step('combat text settings', () => loadSettingsFile(combatTextSettingsFileName, () => combatTextSettingsModule().then((m) => m.loadCombatTextSettings())));
+  await step('add-on settings', () => loadAddonSettings(addonRegistryModule));
   // The add-on slots' cooldown pulse observes the cooldowns from here on; its
   // controller comes with the screens that set them (as the other add-ons do)
   // and is attached as they are installed.

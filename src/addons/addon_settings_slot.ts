@@ -37,7 +37,7 @@ export function addonSettingsPath(): string {
 }
 
 /** True unless neither the settings file nor the temporary file of an unfinished save is there. */
-async function settingsFileMayExist(): Promise<boolean> {
+export async function addonSettingsFileMayExist(): Promise<boolean> {
   try {
     const files = platform().files;
     const path = addonSettingsPath();
@@ -57,7 +57,7 @@ async function settingsFileMayExist(): Promise<boolean> {
  */
 export async function loadAddonSettings(loadRegistry: () => Promise<unknown>): Promise<void> {
   if (registry === null) {
-    if (!(await settingsFileMayExist())) return;
+    if (!(await addonSettingsFileMayExist())) return;
     try {
       await loadRegistry();
     } catch (e) {

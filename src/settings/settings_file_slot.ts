@@ -21,7 +21,8 @@ export function settingsModuleArrived(fileName: string, load: () => Promise<void
   if (loadOnArrival.delete(fileName)) void load();
 }
 
-async function fileMayExist(fileName: string): Promise<boolean> {
+/** True unless the file is surely not there. */
+export async function settingsFileMayExist(fileName: string): Promise<boolean> {
   try {
     return await platform().files.exists(joinPath(platform().appSupportDir, fileName));
   } catch {
@@ -37,7 +38,7 @@ async function fileMayExist(fileName: string): Promise<boolean> {
  * step, and reads its file when it comes later.
  */
 export async function loadSettingsFile(fileName: string, loadAndRead: () => Promise<void>): Promise<void> {
-  if (!arrived.has(fileName) && !(await fileMayExist(fileName))) return;
+  if (!arrived.has(fileName) && !(await settingsFileMayExist(fileName))) return;
   try {
     await loadAndRead();
   } catch (e) {
