@@ -13,7 +13,7 @@ import { HudFrameCatalog } from '../hud_layout/hud_frame_catalog';
 import type { HudFrameBuilder } from '../hud_layout/hud_layer';
 import type { HudFrameConfig } from '../hud_layout/hud_layout_model';
 import { AppLocale, useAppLocale, type AppLocaleCode } from '../services/app_locale';
-import { raidCellId, raidLayoutId, type RaidFramesController } from './raid_frames_controller';
+import { raidCellId, raidLayoutId, type RaidBadgeSummary, type RaidFramesController } from './raid_frames_controller';
 import { raidCellHeight, raidHeaderMinHeight, useRaidGridScale } from './raid_cell_size';
 import { RaidMemberSnapshot } from './raid_member_snapshot';
 import { _RaidFramesState, _sorted, defaultRaidFramesInputs, type RaidFramesInputs, type RaidFramesNative } from './raid_frames_state';
@@ -189,7 +189,7 @@ function _build(state: _RaidFramesState, inputs: RaidFramesInputs, collapsed: bo
               <div key={i} data-testid="raid-column" style={{ display: 'flex', flexDirection: 'column' }}>
                 {col.map((m) =>
                   preview ? (
-                    <RaidCellView key={m.guid.toString()} state={state} member={m} preview inputs={inputs} selected={m.guid === 1n} far={inputs.range && m.guid === 4n} badges={inputs.debuffs ? previewBadges(m.guid) : []} />
+                    <RaidCellView key={m.guid.toString()} state={state} member={m} preview inputs={inputs} selected={m.guid === 1n} far={inputs.range && m.guid === 4n} badgeRow={badgeRowOf(inputs.debuffs ? previewBadges(m.guid) : [], inputs.cellWidth)} />
                   ) : (
                     <RaidCellLive
                       key={m.guid.toString()}
@@ -260,7 +260,7 @@ interface LiveCellProps extends RaidFramesInputs {
   readonly locale: AppLocaleCode;
 }
 
-/** What a live cell draws, in the values it draws them from. */
+/** What a live cell draws apart from its badges, in the values it draws them from. */
 interface CellShown {
   readonly text: string;
   readonly isState: boolean;
@@ -273,15 +273,13 @@ interface CellShown {
   readonly powerType: number;
   readonly selected: boolean;
   readonly far: boolean;
-  readonly badges: readonly RaidAuraBadgeEntry[];
-  /** A badge's pie and seconds move with the time, so such a cell is never the same as before. */
-  readonly badgesRun: boolean;
 }
+
+const isFar = (c: RaidFramesController, guid: bigint, p: RaidFramesInputs) => p.range && c.inRange.get(guid) === false;
 
 function cellShownOf(c: RaidFramesController, m: RaidMemberSnapshot, p: RaidFramesInputs): CellShown {
   const { text, isState } = _cellText(m);
   const power = p.power && m.maxPower > 0;
-  const badges = liveBadgesOf(c, m.guid, p.debuffs);
   return {
     text,
     isState,
@@ -292,18 +290,12 @@ function cellShownOf(c: RaidFramesController, m: RaidMemberSnapshot, p: RaidFram
     powerFraction: power ? m.powerFraction : 0,
     powerType: power ? m.powerType : 0,
     selected: c.isSelected(m.guid),
-    far: p.range && c.inRange.get(m.guid) === false,
-    badges,
-    badgesRun: badges.length > 0 && badges.some((b) => b.durationMs >= 1) && raidBadgesShowCountdown(),
+    far: isFar(c, m.guid, p),
   };
 }
 
-const sameBadges = (a: readonly RaidAuraBadgeEntry[], b: readonly RaidAuraBadgeEntry[]) => a === b || (a.length === b.length && a.every((e, i) => e === b[i] || e.equals(b[i]!)));
-
 function sameCellShown(a: CellShown, b: CellShown): boolean {
   return (
-    !a.badgesRun &&
-    !b.badgesRun &&
     a.text === b.text &&
     a.isState === b.isState &&
     a.down === b.down &&
@@ -313,48 +305,91 @@ function sameCellShown(a: CellShown, b: CellShown): boolean {
     a.powerFraction === b.powerFraction &&
     a.powerType === b.powerType &&
     a.selected === b.selected &&
-    a.far === b.far &&
-    sameBadges(a.badges, b.badges)
+    a.far === b.far
   );
 }
 
 /** Whether two looks of a cell differ in the health fill alone. */
 const onlyHealthMoved = (a: CellShown, b: CellShown) => a.healthFraction !== b.healthFraction && sameCellShown(a, { ...b, healthFraction: a.healthFraction });
 
+/**
+ * Whether a cell drawn from member `a` draws the same from `b`, leaving the
+ * health fill aside: the same name or state, class and, with the power strip,
+ * the same strip. Most notices of a poll are about values no cell shows (the
+ * power of a cell without the strip), and this tells them apart without
+ * working out the cell's whole look.
+ */
+function sameLookButHealth(a: RaidMemberSnapshot, b: RaidMemberSnapshot, power: boolean): boolean {
+  if (a === b) return true;
+  return (
+    a.online === b.online &&
+    a.dead === b.dead &&
+    a.ghost === b.ghost &&
+    a.name === b.name &&
+    a.classId === b.classId &&
+    (!power || (a.maxPower > 0 && b.maxPower > 0 ? a.powerFraction === b.powerFraction && a.powerType === b.powerType : a.maxPower > 0 === b.maxPower > 0))
+  );
+}
+
 /** The health fill's width for a member: full for a member who is down. */
 const healthWidth = (down: boolean, healthFraction: number) => `${(down ? 1 : healthFraction) * 100}%`;
+
+/** What a live cell last drew: its look, the member and the inputs it drew them from. */
+interface CellDrawn {
+  readonly shown: CellShown;
+  readonly member: RaidMemberSnapshot;
+  readonly inputs: LiveCellProps;
+}
 
 /**
  * A cell that listens to its own member and redraws alone, and only when
  * something it draws changed: a notice about a value the cell does not show
  * (the power of a cell without the strip, a remaining time it does not count
- * down) leaves it as it is, and a change of the health alone is written into
- * the health fill in place.
+ * down) leaves it as it is, a change of the health alone is written into the
+ * health fill in place, and its badges listen and redraw on their own
+ * (`RaidCellBadges`), so that a new badge or a countdown's step draws the
+ * badge row alone.
  */
 const RaidCellLive = memo(function RaidCellLive(p: LiveCellProps) {
   const c = p.state._ctrl;
   const guid = p.listed.guid;
-  const drawn = useRef<{ shown: CellShown; inputs: LiveCellProps } | null>(null);
+  const drawn = useRef<CellDrawn | null>(null);
   const health = useRef<HTMLDivElement | null>(null);
-  const counted = () => p.state.cellBuilds.set(guid, (p.state.cellBuilds.get(guid) ?? 0) + 1);
   useControllerGroup(c, raidCellId(guid), () => {
     const last = drawn.current;
     if (last === null) return true;
-    const next = cellShownOf(c, c.memberOf(guid) ?? last.inputs.listed, last.inputs);
-    if (sameCellShown(last.shown, next)) return false;
+    const m = c.memberOf(guid) ?? last.inputs.listed;
+    const shown = last.shown;
+    let next: CellShown;
+    if (c.isSelected(guid) === shown.selected && isFar(c, guid, last.inputs) === shown.far && sameLookButHealth(m, last.member, last.inputs.power)) {
+      const healthFraction = m.healthFraction;
+      if (healthFraction === shown.healthFraction) return false;
+      next = { ...shown, healthFraction };
+    } else {
+      next = cellShownOf(c, m, last.inputs);
+      if (sameCellShown(shown, next)) return false;
+      if (!onlyHealthMoved(shown, next)) return true;
+    }
     const fill = health.current;
-    if (fill === null || !onlyHealthMoved(last.shown, next)) return true;
-    drawn.current = { shown: next, inputs: last.inputs };
+    if (fill === null) return true;
+    drawn.current = { shown: next, member: m, inputs: last.inputs };
     fill.style.width = healthWidth(next.down, next.healthFraction);
-    counted();
+    countCellBuild(p.state, guid);
     return false;
   });
-  counted();
+  countCellBuild(p.state, guid);
   const m = c.memberOf(guid) ?? p.listed;
   const shown = cellShownOf(c, m, p);
-  drawn.current = { shown, inputs: p };
-  return <RaidCellView state={p.state} member={m} preview={false} inputs={p} selected={shown.selected} far={shown.far} badges={shown.badges} healthRef={health} />;
+  const now: CellDrawn = { shown, member: m, inputs: p };
+  drawn.current = now;
+  const badges = <RaidCellBadges state={p.state} guid={guid} debuffs={p.debuffs} cellWidth={p.cellWidth} cell={now} />;
+  return <RaidCellView state={p.state} member={m} preview={false} inputs={p} selected={shown.selected} far={shown.far} badgeRow={badges} healthRef={health} />;
 });
+
+/** Counts a drawing of a live cell, by a render of it or of its badges or by its health written in place. */
+function countCellBuild(state: _RaidFramesState, guid: bigint): void {
+  state.cellBuilds.set(guid, (state.cellBuilds.get(guid) ?? 0) + 1);
+}
 
 /** The member's badge list, or one badge from its summary, or none. */
 function liveBadgesOf(c: RaidFramesController, guid: bigint, debuffs: boolean): readonly RaidAuraBadgeEntry[] {
@@ -365,6 +400,72 @@ function liveBadgesOf(c: RaidFramesController, guid: bigint, debuffs: boolean): 
   return s === undefined ? [] : [new RaidAuraBadgeEntry(s.icon, s.color, s.isPriority, false, false, 0, 0, 0, null)];
 }
 
+const sameBadges = (a: readonly RaidAuraBadgeEntry[], b: readonly RaidAuraBadgeEntry[]) => a === b || (a.length === b.length && a.every((e, i) => e === b[i] || e.equals(b[i]!)));
+
+/** A badge's pie and seconds move with the time, so a row with such a badge is never the same as before. */
+const badgesRun = (badges: readonly RaidAuraBadgeEntry[], showCountdown: boolean) => showCountdown && badges.some((b) => b.durationMs >= 1);
+
+/** What a cell's badge row last drew, and what from. */
+interface BadgesDrawn {
+  readonly badges: readonly RaidAuraBadgeEntry[];
+  readonly run: boolean;
+  readonly list: readonly RaidAuraBadgeEntry[] | undefined;
+  readonly summary: RaidBadgeSummary | undefined;
+  readonly showCountdown: boolean;
+  /** The drawing of the cell this row was last drawn with. */
+  readonly cell: CellDrawn;
+}
+
+interface CellBadgesProps {
+  readonly state: _RaidFramesState;
+  readonly guid: bigint;
+  readonly debuffs: boolean;
+  readonly cellWidth: number;
+  /** The cell's drawing this row belongs to: each drawing of the cell draws its row too. */
+  readonly cell: CellDrawn;
+}
+
+/**
+ * The badge row of a live cell. It listens to its member beside the cell and
+ * redraws when the member's badges changed, or, while a badge counts down,
+ * on every notice of the member (its pie and seconds then show that notice's
+ * time); it is drawn again with its cell too.
+ */
+function RaidCellBadges({ state, guid, debuffs, cellWidth, cell }: CellBadgesProps) {
+  const c = state._ctrl;
+  const drawn = useRef<BadgesDrawn | null>(null);
+  useControllerGroup(c, raidCellId(guid), () => {
+    const last = drawn.current;
+    if (last === null || last.run) return true;
+    const list = debuffs ? c.badgeEntries.get(guid) : undefined;
+    const summary = debuffs ? c.badgeSummary.get(guid) : undefined;
+    const showCountdown = raidBadgesShowCountdown();
+    if (list === last.list && summary === last.summary && showCountdown === last.showCountdown) return false;
+    const next = liveBadgesOf(c, guid, debuffs);
+    if (badgesRun(next, showCountdown) || !sameBadges(next, last.badges)) return true;
+    drawn.current = { ...last, list, summary, showCountdown };
+    return false;
+  });
+  // A drawing of the row alone counts as a drawing of its cell.
+  if (drawn.current !== null && drawn.current.cell === cell) countCellBuild(state, guid);
+  const badges = liveBadgesOf(c, guid, debuffs);
+  const showCountdown = raidBadgesShowCountdown();
+  drawn.current = {
+    badges,
+    run: badgesRun(badges, showCountdown),
+    list: debuffs ? c.badgeEntries.get(guid) : undefined,
+    summary: debuffs ? c.badgeSummary.get(guid) : undefined,
+    showCountdown,
+    cell,
+  };
+  return badgeRowOf(badges, cellWidth);
+}
+
+/** A cell's badge row in its place, or nothing without badges. */
+function badgeRowOf(badges: readonly RaidAuraBadgeEntry[], cellWidth: number): ReactNode {
+  return badges.length > 0 ? <div style={badgeRowBox}>{_debuffBadgeRow(badges, cellWidth)}</div> : null;
+}
+
 interface CellViewProps {
   readonly state: _RaidFramesState;
   readonly member: RaidMemberSnapshot;
@@ -372,7 +473,8 @@ interface CellViewProps {
   readonly inputs: RaidFramesInputs;
   readonly selected: boolean;
   readonly far: boolean;
-  readonly badges: readonly RaidAuraBadgeEntry[];
+  /** The badge row in its place (or nothing). */
+  readonly badgeRow: ReactNode;
   /** Set by a cell that writes its health fill's width itself: the render leaves the width to it. */
   readonly healthRef?: RefObject<HTMLDivElement | null>;
 }
@@ -447,7 +549,7 @@ const CellBody = memo(function CellBody({ healthRef, band, fillColor, width, pow
 });
 
 /** One member cell: health fill in the class colour, the power strip, the name or state, the badges. */
-function RaidCellView({ state, member: m, preview, inputs, selected, far, badges, healthRef }: CellViewProps) {
+function RaidCellView({ state, member: m, preview, inputs, selected, far, badgeRow, healthRef }: CellViewProps) {
   const height = raidCellHeight(inputs.power, useRaidGridScale());
   const band = inputs.power ? 4 : 0;
   const down = m.isDown;
@@ -498,7 +600,7 @@ function RaidCellView({ state, member: m, preview, inputs, selected, far, badges
           text={text}
           isState={isState}
         />
-        {badges.length > 0 ? <div style={badgeRowBox}>{_debuffBadgeRow(badges, inputs.cellWidth)}</div> : null}
+        {badgeRow}
       </div>
     </div>
   );
