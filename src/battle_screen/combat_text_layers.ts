@@ -400,6 +400,9 @@ export class CombatTextSurfaces<C extends CombatTextSurfaceCanvas = CombatTextSu
     const unit = placementStep(dpr);
     const step = unit === null ? 1 : unit * Math.max(1, Math.round(sizeStep / unit));
     const c = s.canvas;
+    // The canvas's size, read once (a read asks the page) and kept in step when it is set.
+    let cw0 = c.width;
+    let ch0 = c.height;
     const l = groups.groupBoxes[q]!;
     const t = groups.groupBoxes[q + 1]!;
     const r = groups.groupBoxes[q + 2]!;
@@ -414,12 +417,12 @@ export class CombatTextSurfaces<C extends CombatTextSurfaceCanvas = CombatTextSu
       oy = 0;
       w = screenW;
       h = screenH;
-    } else if (s.shown && s.dpr === dpr && s.ox <= l && s.oy <= t && r <= s.ox + c.width && b <= s.oy + c.height && s.ox + c.width <= screenW && s.oy + c.height <= screenH && c.width < 2 * (r - l) + 3 * step && c.height < 2 * (b - t) + 3 * step + slackUpOf(dpr, unit) - slackOf(slackCssY, dpr, unit)) {
+    } else if (s.shown && s.dpr === dpr && s.ox <= l && s.oy <= t && r <= s.ox + cw0 && b <= s.oy + ch0 && s.ox + cw0 <= screenW && s.oy + ch0 <= screenH && cw0 < 2 * (r - l) + 3 * step && ch0 < 2 * (b - t) + 3 * step + slackUpOf(dpr, unit) - slackOf(slackCssY, dpr, unit)) {
       // A canvas that still holds its group keeps its place: moving it costs the page a style update and a new layout of its layers.
       ox = s.ox;
       oy = s.oy;
-      w = c.width;
-      h = c.height;
+      w = cw0;
+      h = ch0;
     } else {
       // A new place, with room for the texts to move a few frames.
       const slackX = slackOf(slackCssX, dpr, unit);
@@ -429,7 +432,7 @@ export class CombatTextSurfaces<C extends CombatTextSurfaceCanvas = CombatTextSu
       w = Math.min(screenW, r + slackX) - ox;
       h = Math.min(screenH, b + slackY) - oy;
     }
-    let same = s.shown && s.ox === ox && s.oy === oy && s.dpr === dpr && c.width >= w && c.height >= h && c.width <= screenW - ox && c.height <= screenH - oy;
+    let same = s.shown && s.ox === ox && s.oy === oy && s.dpr === dpr && cw0 >= w && ch0 >= h && cw0 <= screenW - ox && ch0 <= screenH - oy;
     let k = 0;
     for (let i = 0; i < draws.length && same; i++) {
       if (groups.groupOf[i] !== g) continue;
@@ -444,13 +447,15 @@ export class CombatTextSurfaces<C extends CombatTextSurfaceCanvas = CombatTextSu
     const maxW = screenW - ox;
     const maxH = screenH - oy;
     let cleared = false;
-    const resize = c.width < w || c.height < h || c.width > maxW || c.height > maxH || c.width >= 2 * w + step || c.height >= 2 * h + step;
+    const resize = cw0 < w || ch0 < h || cw0 > maxW || ch0 > maxH || cw0 >= 2 * w + step || ch0 >= 2 * h + step;
     if (resize) {
       // A new size clears the canvas. Each side written resets the bitmap:
       // the width only when it changes, the height always (which clears it).
       const nw = Math.min(Math.ceil(w / step) * step, maxW);
-      if (nw !== c.width) c.width = nw;
+      if (nw !== cw0) c.width = nw;
       c.height = Math.min(Math.ceil(h / step) * step, maxH);
+      cw0 = c.width;
+      ch0 = c.height;
       cleared = true;
     }
     // Css pixels of the placement, in whole steps where the page puts them on whole device pixels.
@@ -460,8 +465,8 @@ export class CombatTextSurfaces<C extends CombatTextSurfaceCanvas = CombatTextSu
     const left = unit === null ? 0 : (ox / unit) * unitCss;
     const top = unit === null ? 0 : (oy / unit) * unitCss;
     if (resize || s.dpr !== dpr || s.ox !== ox || s.oy !== oy) {
-      const cw = css(c.width, screenW, cssW, ox, left);
-      const ch = css(c.height, screenH, cssH, oy, top);
+      const cw = css(cw0, screenW, cssW, ox, left);
+      const ch = css(ch0, screenH, cssH, oy, top);
       if (cw !== s.cssW || ch !== s.cssH) {
         c.style.width = `${cw}px`;
         c.style.height = `${ch}px`;
@@ -497,8 +502,8 @@ export class CombatTextSurfaces<C extends CombatTextSurfaceCanvas = CombatTextSu
     }
     for (let i = k; i < s.drawnCount; i++) s.drawn[i]!.bitmap = null;
     s.drawnCount = k;
-    s.inkL = c.width;
-    s.inkT = c.height;
+    s.inkL = cw0;
+    s.inkT = ch0;
     s.inkR = 0;
     s.inkB = 0;
     const box = groups.boxes;
@@ -506,14 +511,14 @@ export class CombatTextSurfaces<C extends CombatTextSurfaceCanvas = CombatTextSu
       if (groups.groupOf[i] !== g) continue;
       s.inkL = Math.min(s.inkL, Math.max(0, box[i * 4]! - ox));
       s.inkT = Math.min(s.inkT, Math.max(0, box[i * 4 + 1]! - oy));
-      s.inkR = Math.max(s.inkR, Math.min(c.width, box[i * 4 + 2]! - ox));
-      s.inkB = Math.max(s.inkB, Math.min(c.height, box[i * 4 + 3]! - oy));
+      s.inkR = Math.max(s.inkR, Math.min(cw0, box[i * 4 + 2]! - ox));
+      s.inkB = Math.max(s.inkB, Math.min(ch0, box[i * 4 + 3]! - oy));
     }
     if (c.drawn !== undefined) {
       if (unit !== null && g === groups.anchored) c.drawn(this._shownPart(s, g, draws.length, ox, oy, dpr, unit, step, screenW, screenH, cssW, cssH));
       else {
         s.partW = 0;
-        c.drawn({ x: 0, y: 0, width: c.width, height: c.height, left, top, cssWidth: s.cssW, cssHeight: s.cssH });
+        c.drawn({ x: 0, y: 0, width: cw0, height: ch0, left, top, cssWidth: s.cssW, cssHeight: s.cssH });
       }
     }
     // Shown once drawn: a canvas shown again was drawn off the page.

@@ -317,7 +317,26 @@ export function _pageSurface(el: HTMLCanvasElement): PageSurface {
   };
 }
 
-/** Device pixels per css pixel; 1 where the page tells none. */
+/** The ratio read last while the page tells of its next change (0: read it again). */
+let knownRatio = 0;
+
+/**
+ * Device pixels per css pixel; 1 where the page tells none. The layers ask
+ * on every frame and the page's answer is slow to come: it is kept from the
+ * first read until the media query of that ratio stops matching (a zoom, or
+ * the window on another screen), which the page reports before the next
+ * frame's callbacks run.
+ */
 export function devicePixelRatioOf(): number {
-  return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  if (knownRatio > 0) return knownRatio;
+  if (typeof window === 'undefined' || !(window.devicePixelRatio > 0)) return 1;
+  const ratio = window.devicePixelRatio;
+  if (typeof window.matchMedia === 'function') {
+    const query = window.matchMedia(`(resolution: ${ratio}dppx)`);
+    if (query.matches) {
+      knownRatio = ratio;
+      query.addEventListener('change', () => (knownRatio = 0), { once: true });
+    }
+  }
+  return ratio;
 }
