@@ -1,10 +1,11 @@
 // Builds the stand-in core as the host registers it under the library name.
 // The core comes in two parts: this one, with the entry points, the wire and
 // the codecs of what it answers itself, the logger, the client settings and
-// the renderer, which answers everything the start-up and the login page
-// call; and the rest, the world with the game data (world_part.ts) and the
-// downloader (downloads/downloads_module.ts), which the page loads while the
-// player is on the login page. Until the rest is in, a call that needs it is
+// the renderer's quality settings, which answers everything the start-up and
+// the login page call; and the rest, the world with the game data and the
+// renderer that draws it (world_part.ts) and the downloader
+// (downloads/downloads_module.ts), which the page loads while the player is
+// on the login page. Until the rest is in, a call that needs it is
 // refused with an error that says so (an asynchronous one waits for it); the
 // download progress reads as that of a downloader that never started, and
 // the auto-target options that the start-up hands over before then are kept
@@ -14,7 +15,8 @@ import { idleDownloadsModule } from './downloads/download_progress';
 import type { CoreHost } from './host_services';
 import { clientSettingsModule, CoreClientSettings } from './services/client_settings';
 import { FileLogger, fileLoggerModule } from './services/file_logger';
-import { standInRendererModule, type StandInRenderer } from './render/renderer_module';
+import { noNativeWindows } from './render/native_windows';
+import { RendererSettings, rendererSettingsModule } from './render/renderer_settings';
 import type { WorldHost } from './world/world_module';
 import { worldControls } from './world/world_controls';
 
@@ -63,18 +65,17 @@ export function createStandInCore(host: CoreHost, rest?: CoreRestParts, loadRest
   const library = new CoreLibrary(host);
   const logger = new FileLogger(host.files, host.clock);
   const settings = new CoreClientSettings();
-  const rendererModule = standInRendererModule({ windows: host.windows, logger, test: library.test });
-  const renderer: StandInRenderer = rendererModule.renderer;
+  const renderSettings = new RendererSettings(host.windows ?? noNativeWindows, logger);
   library
     .use('logger', fileLoggerModule(logger))
     .use('clientSettings', clientSettingsModule(settings))
     .use('downloads', idleDownloadsModule())
-    .use('renderer', rendererModule);
+    .use('renderer', rendererSettingsModule(renderSettings));
   let world: WorldHost | null = null;
   const attach = (parts: CoreRestParts, held: CoreArgs | null): void => {
     const { downloads } = parts;
     library.use('downloads', downloads.downloadsModule(downloads.createAssetDownloader(host, () => settings.locale)));
-    const attached = parts.world.attachWorld({ library, host, renderer });
+    const attached = parts.world.attachWorld({ library, host, renderSettings });
     world = attached.world;
     // What the start-up set before the world was in reaches it first, as if it had been there.
     if (held !== null) attached.module.handlers[heldForWorld]!(held, library);

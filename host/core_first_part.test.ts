@@ -19,8 +19,8 @@ import { projectRoot as root, staticGraph } from './testing/static_graph';
 describe("the stand-in core's first part", () => {
   const { files, packages } = staticGraph('core/index.ts');
 
-  it('holds the entry points, the wire, the operation codec, the logger, the settings, the download progress and the renderer', () => {
-    for (const f of ['core/core_library.ts', 'core/wire.ts', 'core/operation_codec.ts', 'core/services/file_logger.ts', 'core/services/client_settings.ts', 'core/downloads/download_progress.ts', 'core/render/renderer_module.ts']) {
+  it("holds the entry points, the wire, the operation codec, the logger, the settings, the download progress and the renderer's quality settings", () => {
+    for (const f of ['core/core_library.ts', 'core/wire.ts', 'core/operation_codec.ts', 'core/services/file_logger.ts', 'core/services/client_settings.ts', 'core/downloads/download_progress.ts', 'core/render/renderer_settings.ts']) {
       expect(files, f).toContain(f);
     }
   });

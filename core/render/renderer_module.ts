@@ -5,8 +5,10 @@
 // also hands its camera and size to the world, so that the screen marks of
 // the units stand where the figures are drawn. The graphics (the scene and
 // its output, built with three) are loaded by the first start; everything
-// that answers before it works without them. The world comes with the core's
-// world part, after the renderer: the quality settings answer without it.
+// that answers before it works without them. The renderer comes with the
+// core's world part, as it needs the world to draw: until then the core's
+// first part takes the quality settings (renderer_settings.ts), which the
+// renderer adopts as it is made.
 import type { CoreModule } from '../core_library';
 import type { FileLogger } from '../services/file_logger';
 import type { MapData } from '../game_data/maps';
@@ -17,16 +19,13 @@ import { unbuiltSceneFacts, type SceneFacts } from './scene_facts';
 import { noNativeWindows, type NativeWindowTable } from './native_windows';
 import type { CoreTestHandle } from '../test_handle';
 import type { FrameCamera } from './orbit_camera';
+import { defaultRenderOptions, maxTextureFilteringStep, type RenderOptions } from './render_options';
+import { settingsHandlers, viewDistanceInfoOf, type RendererSettings, type RendererSettingsTarget } from './renderer_settings';
 import {
-  defaultRenderOptions, effectiveViewDistance, maxTextureFilteringStep, viewDistanceLimit, type RenderOptions,
-} from './render_options';
+  clampSize, graphicsFailedText, logInfo, logWarning, maxFrameEdge, notStartedText, switchFailedPrefix, worldNotLoadedText,
+} from './renderer_answers';
 
-/** Largest frame edge the renderer accepts, in pixels. */
-export const maxFrameEdge = 8192;
-
-export const notStartedText = '渲染器未初始化';
-export const switchFailedPrefix = '切换失败';
-export const startFailedPrefix = '3D 渲染器启动失败';
+export { maxFrameEdge, notStartedText, startFailedPrefix, switchFailedPrefix, worldNotLoadedText } from './renderer_answers';
 
 /** What the renderer takes from its graphics module. */
 export interface Graphics {
@@ -60,9 +59,6 @@ export interface RendererFrame {
   readonly facing: number | null;
 }
 
-/** The text of a renderer call that needs the world before the core's world part is in. */
-export const worldNotLoadedText = 'the renderer needs the world, which has not been loaded yet';
-
 export type RenderMode = 'readback' | 'window';
 
 /** What tests read of the renderer. */
@@ -77,10 +73,7 @@ export interface RendererFacts extends SceneFacts {
   readonly options: Readonly<RenderOptions>;
 }
 
-const logInfo = 2;
-const logWarning = 3;
-
-export class StandInRenderer {
+export class StandInRenderer implements RendererSettingsTarget {
   readonly options: RenderOptions = defaultRenderOptions();
   /**
    * The scene is built on first use, not with the core: building it is a
@@ -103,16 +96,11 @@ export class StandInRenderer {
   private _frames = 0;
 
   constructor(
-    private _world: RendererWorld | null,
+    private readonly _world: RendererWorld | null,
     private readonly _windows: NativeWindowTable,
     private readonly _logger: FileLogger | null,
     private readonly _loadGraphics: GraphicsLoader = loadGraphicsModule,
   ) {}
-
-  /** The world is in: from now on frames, map loads and starts reach it. */
-  attachWorld(world: RendererWorld): void {
-    this._world = world;
-  }
 
   private get world(): RendererWorld {
     if (this._world === null) throw new Error(worldNotLoadedText);
@@ -249,7 +237,16 @@ export class StandInRenderer {
   }
 
   viewDistanceInfo(): { extraValue: number; effectiveDistance: number; distanceLimit: number } {
-    return { extraValue: 0, effectiveDistance: effectiveViewDistance(this.options), distanceLimit: viewDistanceLimit };
+    return viewDistanceInfoOf(this.options);
+  }
+
+  /**
+   * Takes the settings set before this renderer was made (the core's first
+   * part held them), as if they had been set here. Before its scene is built.
+   */
+  adoptSettings(before: RendererSettings): void {
+    Object.assign(this.options, before.options);
+    this._appliedBeforeScene = before.appliedBeforeScene === null ? null : { ...before.appliedBeforeScene };
   }
 
   get lowResLoaded(): boolean | null {
@@ -272,7 +269,7 @@ export class StandInRenderer {
     try {
       return await this.loadGraphics();
     } catch (e) {
-      const text = `${startFailedPrefix}（图形模块载入失败：${e instanceof Error ? e.message : String(e)}）`;
+      const text = graphicsFailedText(e);
       this._log(logWarning, `3D start (${what}): ${text}`);
       return text;
     }
@@ -299,18 +296,13 @@ export class StandInRenderer {
   }
 }
 
-function clampSize(width: number, height: number): [number, number] {
-  const edge = (v: number): number => Math.max(1, Math.min(maxFrameEdge, Number.isFinite(v) ? Math.trunc(v) : 1));
-  return [edge(width), edge(height)];
-}
-
 export interface RendererModule extends CoreModule {
   readonly renderer: StandInRenderer;
 }
 
 /** The renderer's module, its test controls hung on the core's test handle. */
 export function standInRendererModule(parts: {
-  /** The world; absent until the core's world part hands it over (`attachWorld`). */
+  /** The world; without one, frames, map loads and starts are refused for want of it. */
   world?: RendererWorld;
   windows?: NativeWindowTable;
   logger?: FileLogger;
@@ -332,43 +324,15 @@ function rendererTestControls(r: StandInRenderer): RendererTestControls {
 
 export function rendererModule(r: StandInRenderer): CoreModule {
   const n = (a: Record<string, unknown>, k: string): number => a[k] as number;
-  const set = (apply: (o: RenderOptions) => void): boolean => {
-    apply(r.options);
-    r.applyOptions();
-    return true;
-  };
-  const finite = (v: number, fallback: number): number => (Number.isFinite(v) ? v : fallback);
   return {
     handlers: {
+      ...settingsHandlers(r),
       init3DRenderer: (a) => r.start(n(a, 'width'), n(a, 'height')),
       init3DRendererWithSurface: (a) => r.startOnWindow(a.nativeWindow as bigint, n(a, 'width'), n(a, 'height')),
       attachSurface: (a) => r.attach(a.nativeWindow as bigint, n(a, 'width'), n(a, 'height')),
       render3DFrame: (a) =>
         r.frame(n(a, 'width'), n(a, 'height'), [n(a, 'focusX'), n(a, 'focusY'), n(a, 'focusZ')], n(a, 'yaw'), n(a, 'pitch'), n(a, 'distance')),
       switchBattlegroundMap: (a) => r.switchMap(String(a.mapName)),
-      setViewDistance: (a) => set((o) => (o.viewDistance = finite(n(a, 'viewDistance'), o.viewDistance))),
-      setGrassDistance: (a) => set((o) => (o.grassDistance = Math.max(0, finite(n(a, 'grassDistance'), o.grassDistance)))),
-      setTerrainDetailDistance: (a) => set((o) => (o.terrainDetailDistance = Math.max(0, finite(n(a, 'terrainDetailDistance'), o.terrainDetailDistance)))),
-      setEnvironmentDetail: (a) => set((o) => (o.environmentDetail = finite(n(a, 'environmentDetail'), o.environmentDetail))),
-      // The texture set itself changes with the next map load.
-      setTextureLowRes: (a) => set((o) => (o.textureLowRes = a.lowRes as boolean)),
-      setTextureFiltering: (a) => set((o) => (o.textureFiltering = Math.min(r.maxFiltering, n(a, 'step')))),
-      setTimeOfDay: (a) => set((o) => (o.timeOfDay = Math.min(4, n(a, 'preset')))),
-      setFxDensity: (a) => {
-        set((o) => (o.fxDensity = Math.min(1, Math.max(0.2, finite(n(a, 'density'), o.fxDensity)))));
-      },
-      setSpellFxQuality: (a) => {
-        set((o) => (o.fullSpellFx = a.full as boolean));
-      },
-      setRenderSkipStatic: (a) => {
-        const skip = a.skip as boolean;
-        const changed = r.options.skipStatic !== skip;
-        r.options.skipStatic = skip;
-        return changed;
-      },
-      viewDistanceInfo: () => r.viewDistanceInfo(),
-      textureLowResLoaded: () => r.lowResLoaded,
-      maxTextureFilteringLevel: () => r.maxFiltering,
     },
     shutdown: () => r.shutdown(),
   };
