@@ -278,6 +278,21 @@ describe('cells', () => {
     expect(within(cell('M1')).getByTestId('raid-health').style.width).toBe('100%');
   });
 
+  it('a health change alone in a cell whose badge counts down writes the new health, and the badge shows that poll\'s time', () => {
+    showTimedBadge(true);
+    for (let i = 1; i <= 8; i++) {
+      core.auras.set(1n, [aura(1, { remainingMs: 5_000 - 256 * i, durationMs: 20_000 })]);
+      nextPoll();
+    }
+    const badge = () => [within(cell('M1')).getByTestId('cooldown-countdown').textContent, within(cell('M1')).getByTestId('cooldown-sweep').getAttribute('data-fraction')];
+    expect(badge()).toEqual(['4', '0.160']);
+    core.change(1, { health: 30 });
+    nextPoll();
+    expect(badge()).toEqual(['3', '0.148']);
+    expect(within(cell('M1')).getByTestId('raid-health').style.width).toBe('30%');
+    expect(cell('M1').textContent).toContain('M1');
+  });
+
   it('shows a plain badge for a debuff, and drops it when the option is turned off', () => {
     core.members = members(2);
     core.auras.set(2n, [aura(10)]);

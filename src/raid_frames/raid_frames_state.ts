@@ -84,7 +84,7 @@ export class _RaidFramesState {
   pollCount = 0;
   classCacheGuid: bigint | null = null;
   classCacheClassId: number | null = null;
-  /** How often each live cell was drawn, by a render or by its health written in place (the tests read it). */
+  /** How often each live cell was drawn, by a render of it or of its badge row alone or by its health written in place (the tests read it). */
   readonly cellBuilds = new Map<bigint, number>();
 
   private _hud: BattleHudController | null = null;
