@@ -20,11 +20,22 @@ import { drawCombatText, type CombatTextCanvas, type CombatTextDraw } from './co
 /** Device pixels of spare around a text's box: the edge pixels that smoothing and antialiasing touch. */
 const boxMargin = 2;
 
+/** The sizes of the image bitmaps drawn, which never change (a read of a bitmap's size asks the page). */
+const bitmapSizes = new WeakMap<ImageBitmap, { readonly width: number; readonly height: number }>();
+
 /** Size of a bitmap's image as a canvas draws it at (dx, dy): known for canvases and image bitmaps, else null. */
 function imageSizeOf(image: CanvasImageSource): { width: number; height: number } | null {
+  // Image bitmaps first: the texts are laid out into them where the page can.
+  if (typeof ImageBitmap !== 'undefined' && image instanceof ImageBitmap) {
+    let size = bitmapSizes.get(image);
+    if (size === undefined) {
+      size = { width: image.width, height: image.height };
+      bitmapSizes.set(image, size);
+    }
+    return size;
+  }
   if (typeof HTMLCanvasElement !== 'undefined' && image instanceof HTMLCanvasElement) return image;
   if (typeof OffscreenCanvas !== 'undefined' && image instanceof OffscreenCanvas) return image;
-  if (typeof ImageBitmap !== 'undefined' && image instanceof ImageBitmap) return image;
   return null;
 }
 

@@ -355,6 +355,8 @@ function showCopy(shown: ShownBitmap, surface: OffscreenCanvas): void {
 function plateLayersIn(box: HTMLElement): PlateLayers {
   // The stacking order each canvas was given last, so that a move does not read its style back.
   const stacked = new WeakMap<object, number>();
+  // Without a box, the factors from each canvas's bitmap to its css size, worked out when it was drawn again (a read of the canvas's size asks the page).
+  const natural = new WeakMap<object, { readonly x: number; readonly y: number }>();
   // Where a canvas can show its picture outside its box, plates have none.
   const boxless = canvasesOverflow(box);
   return {
@@ -374,8 +376,13 @@ function plateLayersIn(box: HTMLElement): PlateLayers {
       }
       // Without a box, the transform scales the bitmap's natural size (a css
       // pixel a pixel of it) to what a box of its css size would show.
-      const kx = boxless ? scale * (shownLength(cssWidth) / el.width) : scale;
-      const ky = boxless ? scale * (shownLength(cssHeight) / el.height) : scale;
+      let f = natural.get(el);
+      if (boxless && (resized || f === undefined)) {
+        f = { x: shownLength(cssWidth) / el.width, y: shownLength(cssHeight) / el.height };
+        natural.set(el, f);
+      }
+      const kx = f !== undefined ? scale * f.x : scale;
+      const ky = f !== undefined ? scale * f.y : scale;
       st.transform =
         kx === 1 && ky === 1 ? `translate(${x}px, ${y}px)` : kx === ky ? `translate(${x}px, ${y}px) scale(${kx})` : `translate(${x}px, ${y}px) scale(${kx}, ${ky})`;
       if (stacked.get(el) !== order) {

@@ -57,6 +57,9 @@ interface PlateBitmap {
   /** The device pixels of the surface it covers, from its top left corner. */
   pw: number;
   ph: number;
+  /** The surface's size, as last set (kept here: a read of it asks the page). */
+  sw: number;
+  sh: number;
   dpr: number;
   /** The paint that last placed it. */
   usedAt: number;
@@ -154,6 +157,8 @@ export class NameplateBitmaps {
           bounds: { left: 0, top: 0, width: 0, height: 0 },
           pw: 0,
           ph: 0,
+          sw: made.surface.width,
+          sh: made.surface.height,
           dpr,
           usedAt: paint,
           placedX: Number.NaN,
@@ -195,7 +200,7 @@ export class NameplateBitmaps {
     // so moves between the drawings would make each drawing do that again.
     for (let i = 0; i < moved.length; i += 2) {
       const p = moved[i] as PlateBitmap;
-      this._layers!.place(p.surface, p.placedX, p.placedY, p.placedK, p.placedOrder, p.surface.width / dpr, p.surface.height / dpr, moved[i + 1] as boolean);
+      this._layers!.place(p.surface, p.placedX, p.placedY, p.placedK, p.placedOrder, p.sw / dpr, p.sh / dpr, moved[i + 1] as boolean);
     }
     moved.length = 0;
     for (const [guid, p] of this._plates) {
@@ -212,11 +217,13 @@ export class NameplateBitmaps {
     const h = Math.max(1, Math.ceil(bounds.height * dpr));
     // The surface keeps some room to spare, so that a name or scale a little
     // larger or smaller reuses it; a new size clears it and its state.
-    const sw = plate.surface.width;
-    const sh = plate.surface.height;
+    const sw = plate.sw;
+    const sh = plate.sh;
     if (sw < w || sh < h || sw > 2 * w + slackPx || sh > 2 * h + slackPx) {
       plate.surface.width = roundUp(w);
       plate.surface.height = roundUp(h);
+      plate.sw = plate.surface.width;
+      plate.sh = plate.surface.height;
     } else {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, Math.max(w, plate.pw), Math.max(h, plate.ph));
@@ -269,6 +276,8 @@ export class NameplateBitmaps {
   private _release(p: PlateBitmap): void {
     p.surface.width = 0;
     p.surface.height = 0;
+    p.sw = 0;
+    p.sh = 0;
     this._layers?.remove(p.surface);
   }
 }
