@@ -6,7 +6,7 @@
 // application's first script runs, since the start-up opens them before the
 // root view. The session controller with the login page is a third chunk,
 // which the root view loads to draw the login page, as the boot page loads the
-// audio manager: the imports the root view makes (with the chunks they
+// sounds' pack source: the imports the root view makes (with the chunks they
 // import, which the build's import helper fetches beside them) leave the boot
 // page's first text alone. Everything else the page reaches later (the login
 // flow, the 3D view, the other screens, the touch controls, the 3D renderer,
@@ -20,10 +20,11 @@ const startUpChunks = ['/core/index.ts', '/src/core_bridge/api/core_bridge_api.t
 
 /**
  * The modules whose chunks the root view loads as it mounts (the login page
- * part of the session screens, the audio manager that the start-up and the
- * boot page reach): neither announced by the page nor among the later chunks.
+ * part of the session screens, the sounds' pack source that the start-up and
+ * the boot page reach): neither announced by the page nor among the later
+ * chunks.
  */
-const rootViewChunks = ['/src/app/login_page_part.ts', '/src/audio/audio_manager.ts'];
+const rootViewChunks = ['/src/app/login_page_part.ts', '/src/audio/audio_asset_root.ts'];
 
 /**
  * Adds module preloads of the chunks that the start-up opens before the root

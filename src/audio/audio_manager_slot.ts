@@ -37,8 +37,13 @@ export function holdAudioManagerUntil(ready: Promise<unknown>): void {
   });
 }
 
-/** The module once nothing holds it back; the calls that wait get it in the order they were made. */
+/**
+ * The module once nothing holds it back; the calls that wait get it in the
+ * order they were made. The pack source, which the manager reads through and
+ * the boot page hands the asset folder to, is fetched from the first call on.
+ */
 function afterHold(): Promise<AudioModule> {
+  if (!asked) void assetRoot.load().catch(() => undefined);
   asked = true;
   return (hold ?? Promise.resolve()).then(() => manager.load());
 }
