@@ -283,7 +283,7 @@ async function bootBench() {
       widest(bare.beforeLogin).filter((p) => /\/core-[^/]*\.js$/.test(p)),
     );
     console.log(
-      `   of which the stand-in core's first part (opened by the start-up before the root view: its entry points, the logger, the settings, the renderer and the codecs of what they answer; the world and the downloader come with the screens beyond the login page or a login): ${kb(core.raw)} (${kb(core.gzip)} gzip)`,
+      `   of which the stand-in core's first part (opened by the start-up before the root view: its entry points, the logger, the settings, the renderer's quality settings and the codecs of what they answer; the world with the 3D renderer and the downloader come with the screens beyond the login page or a login): ${kb(core.raw)} (${kb(core.gzip)} gzip)`,
     );
     const bindings = scriptBytes(
       appDir,
@@ -294,19 +294,20 @@ async function bootBench() {
     );
     const audio = scriptBytes(
       appDir,
-      widest(bare.beforeLogin).filter((p) => /\/(audio_manager|audio_pool_arbitrator|pak_reader)-[^/]*\.js$/.test(p)),
+      widest(bare.beforeLogin).filter((p) => /\/(audio_asset_root|pak_reader)-[^/]*\.js$/.test(p)),
     );
     console.log(
-      `   of which the audio manager (the boot page hands it the asset folder before the login page; its sound tables, tracked sounds and zone music come after the login page's first frame): ${kb(audio.raw)} (${kb(audio.gzip)} gzip)`,
+      `   of which the sounds' pack source with the pack reader (the boot page hands it the asset folder before the login page; the audio manager with its effect pool, sound tables, tracked sounds and zone music comes after the login page's first frame): ${kb(audio.raw)} (${kb(audio.gzip)} gzip)`,
     );
     const loginPart = scriptBytes(
       appDir,
-      widest(bare.beforeLogin).filter((p) => !/\/(index|core|core_bridge_api|start_records|records|audio_manager|audio_pool_arbitrator|pak_reader)-[^/]*\.js$/.test(p) && !addonRegistryChunk.test(p)),
+      widest(bare.beforeLogin).filter((p) => !/\/(index|core|core_bridge_api|start_records|records|audio_asset_root|audio_manager|audio_pool_arbitrator|pak_reader)-[^/]*\.js$/.test(p) && !addonRegistryChunk.test(p)),
     );
     console.log(
       `   of which the login page part the root view loads as it mounts (the session controller with the scene loader's state and the login page; the login flow, the reconnect, the net bindings, the backend's client and the transition card come once the page is drawn, the status poll and the scene loader's steps with the world part) with what it imports: ${kb(loginPart.raw)} (${kb(loginPart.gzip)} gzip)`,
     );
-    if (beforeLogin.raw >= 400 * 1024 || beforeLogin.gzip >= 130 * 1024) {
+    const over = (b) => b.raw >= 400 * 1024 || b.gzip >= 130 * 1024;
+    if (over(beforeLogin) || over(returningBeforeLogin)) {
       console.log(
         '   not reached here: the UI library alone is about 210 kB of the first chunk, which also holds what the start-up\'s steps run ' +
           'before the root view (the host and its file systems with stand-ins for the sound output, whose code comes after the login ' +
@@ -319,13 +320,14 @@ async function bootBench() {
           'its route table and the login page\'s route page (the pages beyond it come with the screens beyond the login page), its ' +
           'dialog and toast layers\' stores (their views come after the login page\'s first frame) and the boot page with the few ' +
           'glyphs it and the login page draw; before the root view the start-up opens the stand-in core\'s ' +
-          'first part (the world and the downloader come later) and the bindings\' operations that the start-up, the login page and the ' +
-          '3D view call (the others come with the records of the screens beyond the login page), the boot page waits for the audio manager to take the asset folder (its ' +
-          'sound tables and music come after the login page\'s first frame), and the login page needs the session controller with its ' +
+          'first part (the world with the 3D renderer and the downloader come later) and the bindings\' operations that the start-up, the login page and the ' +
+          '3D view call (the others come with the records of the screens beyond the login page), the boot page waits for the sounds\' pack source to mount the asset folder\'s packs (the audio manager with its ' +
+          'sound tables and music comes after the login page\'s first frame), and the login page needs the session controller with its ' +
           'chat log and scene loading state and the page itself (the login flow with the reconnect, the net bindings, the ' +
           'backend\'s client and the transition card, the world part with the status poll, the scene loader\'s steps, the chat ' +
           'events and the in-world error lines, the records with the polls\' text cache, the 3D ' +
-          'view, the spell state, the login dialogs and the later screens come after it)',
+          'view, the spell state, the login dialogs and the later screens come after it)' +
+          (over(returningBeforeLogin) && !over(beforeLogin) ? '; a returning player\'s profile is over the goal by the settings modules its files bring: start-up reads each settings file in its own step before the root view shows, in a fixed order' : ''),
       );
     }
   } finally {
