@@ -312,32 +312,12 @@ function sameCellShown(a: CellShown, b: CellShown): boolean {
 /** Whether two looks of a cell differ in the health fill alone. */
 const onlyHealthMoved = (a: CellShown, b: CellShown) => a.healthFraction !== b.healthFraction && sameCellShown(a, { ...b, healthFraction: a.healthFraction });
 
-/**
- * Whether a cell drawn from member `a` draws the same from `b`, leaving the
- * health fill aside: the same name or state, class and, with the power strip,
- * the same strip. Most notices of a poll are about values no cell shows (the
- * power of a cell without the strip), and this tells them apart without
- * working out the cell's whole look.
- */
-function sameLookButHealth(a: RaidMemberSnapshot, b: RaidMemberSnapshot, power: boolean): boolean {
-  if (a === b) return true;
-  return (
-    a.online === b.online &&
-    a.dead === b.dead &&
-    a.ghost === b.ghost &&
-    a.name === b.name &&
-    a.classId === b.classId &&
-    (!power || (a.maxPower > 0 && b.maxPower > 0 ? a.powerFraction === b.powerFraction && a.powerType === b.powerType : a.maxPower > 0 === b.maxPower > 0))
-  );
-}
-
 /** The health fill's width for a member: full for a member who is down. */
 const healthWidth = (down: boolean, healthFraction: number) => `${(down ? 1 : healthFraction) * 100}%`;
 
-/** What a live cell last drew: its look, the member and the inputs it drew them from. */
+/** What a live cell last drew: its look and the inputs it drew it from. */
 interface CellDrawn {
   readonly shown: CellShown;
-  readonly member: RaidMemberSnapshot;
   readonly inputs: LiveCellProps;
 }
 
@@ -358,21 +338,11 @@ const RaidCellLive = memo(function RaidCellLive(p: LiveCellProps) {
   useControllerGroup(c, raidCellId(guid), () => {
     const last = drawn.current;
     if (last === null) return true;
-    const m = c.memberOf(guid) ?? last.inputs.listed;
-    const shown = last.shown;
-    let next: CellShown;
-    if (c.isSelected(guid) === shown.selected && isFar(c, guid, last.inputs) === shown.far && sameLookButHealth(m, last.member, last.inputs.power)) {
-      const healthFraction = m.healthFraction;
-      if (healthFraction === shown.healthFraction) return false;
-      next = { ...shown, healthFraction };
-    } else {
-      next = cellShownOf(c, m, last.inputs);
-      if (sameCellShown(shown, next)) return false;
-      if (!onlyHealthMoved(shown, next)) return true;
-    }
+    const next = cellShownOf(c, c.memberOf(guid) ?? last.inputs.listed, last.inputs);
+    if (sameCellShown(last.shown, next)) return false;
     const fill = health.current;
-    if (fill === null) return true;
-    drawn.current = { shown: next, member: m, inputs: last.inputs };
+    if (fill === null || !onlyHealthMoved(last.shown, next)) return true;
+    drawn.current = { shown: next, inputs: last.inputs };
     fill.style.width = healthWidth(next.down, next.healthFraction);
     countCellBuild(p.state, guid);
     return false;
@@ -380,7 +350,7 @@ const RaidCellLive = memo(function RaidCellLive(p: LiveCellProps) {
   countCellBuild(p.state, guid);
   const m = c.memberOf(guid) ?? p.listed;
   const shown = cellShownOf(c, m, p);
-  const now: CellDrawn = { shown, member: m, inputs: p };
+  const now: CellDrawn = { shown, inputs: p };
   drawn.current = now;
   const badges = <RaidCellBadges state={p.state} guid={guid} debuffs={p.debuffs} cellWidth={p.cellWidth} cell={now} />;
   return <RaidCellView state={p.state} member={m} preview={false} inputs={p} selected={shown.selected} far={shown.far} badgeRow={badges} healthRef={health} />;
