@@ -3,7 +3,6 @@ import { FakeClock, setClock } from '../base/clock';
 import { NetUnitMarkDto, type NetUnitMarkDtoFields } from '../core_bridge/api/records';
 import { UnitMarksCache } from '../hud/nameplates/nameplate_painter';
 import { AppLogger } from '../services/app_logger';
-import { currentRenderResolution } from '../settings/client_settings';
 import { NameplateOverlayState, type NameplateNative } from './nameplate_overlay';
 
 function mark(f: Partial<NetUnitMarkDtoFields>): NetUnitMarkDto {
@@ -87,44 +86,6 @@ describe('nameplate polling', () => {
     expect(log.mock.calls.filter((c) => String(c[1]).includes('变成 0'))).toHaveLength(1);
     expect(log).toHaveBeenCalledTimes(1);
     log.mockRestore();
-  });
-});
-
-describe('the view size', () => {
-  it('is read at the first poll, and after a new render size on every poll until the core reports it; the plates follow it', () => {
-    currentRenderResolution.value = { width: 1000, height: 800 };
-    let view = [1000, 800];
-    let reads = 0;
-    const { s } = overlay(
-      () => [mark({ screenX: 500, screenY: 400 })],
-      () => {
-        reads++;
-        return view;
-      },
-    );
-    s.start();
-    const poll = (n: number) => {
-      for (let i = 0; i < n; i++) {
-        clock.advance(33);
-        s._onTick();
-      }
-    };
-    const plateX = () => s.transform.dstWidth * (500 / s.transform.srcWidth);
-    poll(3);
-    expect(reads).toBe(1);
-    // The render size changes; the core takes it with the view's next frame, two polls later.
-    currentRenderResolution.value = { width: 500, height: 400 };
-    poll(2);
-    expect([reads, plateX()]).toEqual([3, 500]);
-    view = [500, 400];
-    poll(3);
-    expect([reads, plateX()]).toEqual([4, 1000]);
-    // A core that reports another size than the render size is read on every poll.
-    currentRenderResolution.value = { width: 640, height: 400 };
-    poll(3);
-    expect(reads).toBe(7);
-    s.dispose();
-    currentRenderResolution.value = null;
   });
 });
 

@@ -1,8 +1,7 @@
 // The nameplate layer of the battle screen. It polls the core for the unit
-// marks at most every 33 ms (and for the 3D view's size when that may have
-// changed: see `_viewMayHaveChanged`), refreshes the shared marks cache that
-// the status poll reads, repaints only when something visible changed, and
-// turns a tap near a mark into a target selection.
+// marks and the 3D view's size at most every 33 ms, refreshes the shared
+// marks cache that the status poll reads, repaints only when something
+// visible changed, and turns a tap near a mark into a target selection.
 // Touches reach it through the battle screen's pointer hub: only a touch
 // that no HUD frame or button took (one on the open screen) selects a plate,
 // and that touch still turns the camera below.
@@ -18,7 +17,6 @@ import { shownBitmapOn, type ShownBitmap } from '../hud/shown_bitmaps';
 import { disposeNameTextCache, layoutNameplates, UnitMarksCache, type NameplateEntry, type NameTextCache } from '../hud/nameplates/nameplate_painter';
 import { appLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
-import { currentRenderResolution } from '../settings/client_settings';
 import { nameplateConfig } from '../settings/nameplate_settings';
 import { pickableMarks } from '../settings/unit_relation';
 import { _SelfTeamCache } from '../unit_frames/target_frame';
@@ -73,8 +71,6 @@ export class NameplateOverlayState {
   readonly _ticker = new Ticker(() => this._onTick());
   _marks: readonly NetUnitMarkDto[] = [];
   _viewSize: readonly number[] = [];
-  /** Whether the next poll reads the view size: at the first one, and after a new render size or layer size. */
-  _viewUnread = true;
   readonly _teamCache = new _SelfTeamCache();
   _lastTeam = 2;
   _lastPollAt = 0;
@@ -92,16 +88,12 @@ export class NameplateOverlayState {
   private readonly _onFilterChanged = () => {
     if (this.mounted) this._repaint.value += 1;
   };
-  private readonly _onViewResized = () => {
-    this._viewUnread = true;
-  };
 
   constructor(readonly native: NameplateNative = coreNative) {}
 
   start(): void {
     this.mounted = true;
     nameplateConfig.addListener(this._onFilterChanged);
-    currentRenderResolution.addListener(this._onViewResized);
     this._ticker.start();
     battleProbes.nameplates = this;
   }
@@ -109,7 +101,6 @@ export class NameplateOverlayState {
   dispose(): void {
     this.mounted = false;
     nameplateConfig.removeListener(this._onFilterChanged);
-    currentRenderResolution.removeListener(this._onViewResized);
     this._ticker.dispose();
     this._repaint.dispose();
     disposeNameTextCache(this._textCache);
@@ -132,8 +123,7 @@ export class NameplateOverlayState {
     try {
       marks = this.native.unitMarks();
       UnitMarksCache.update(marks);
-      view = this._viewMayHaveChanged() ? Array.from(this.native.viewSize()) : this._viewSize;
-      this._viewUnread = false;
+      view = Array.from(this.native.viewSize());
     } catch (e) {
       this._logMarksIssue(`netUnitMarks() 异常: ${String(e)}`);
       return;
@@ -151,21 +141,6 @@ export class NameplateOverlayState {
     this._viewSize = view;
     this._lastTeam = team;
     this._repaint.value += 1;
-  }
-
-  /**
-   * Whether the core's view size may differ from the one read last. The core
-   * takes the 3D view's render size with the view's next frame, and the view
-   * reports each new render size: so after the first read the size is read
-   * again only after such a report (or a new size of the layer), and on every
-   * poll while the last read differs from the render size reported last (the
-   * frame with the new size not drawn yet, or a core that reports another size).
-   */
-  _viewMayHaveChanged(): boolean {
-    if (this._viewUnread) return true;
-    const r = currentRenderResolution.value;
-    const v = this._viewSize;
-    return r !== null && !(v.length >= 2 && v[0] === r.width && v[1] === r.height);
   }
 
   _marksUnchanged(next: readonly NetUnitMarkDto[]): boolean {
@@ -459,7 +434,6 @@ export function UnitNameplateOverlay({ native }: { readonly native?: NameplateNa
       const next = { width: el.clientWidth, height: el.clientHeight };
       if (next.width === state._size.width && next.height === state._size.height) return;
       state._size = next;
-      state._viewUnread = true;
       paint();
     };
     measure();
