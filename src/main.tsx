@@ -41,18 +41,33 @@ const nameplateSettingsModule = () => import('./settings/nameplate_settings');
 const combatTextSettingsModule = () => import('./settings/combat_text_settings');
 const addonRegistryModule = () => import('./addons/addon_manager');
 
+/** What the start-up found of each settings file that brings its module: asked once, while the core opens. */
+interface SettingsFilesFound {
+  readonly nameplate: Promise<boolean>;
+  readonly combatText: Promise<boolean>;
+  readonly addons: Promise<boolean>;
+}
+
 /**
- * Starts fetching the settings modules whose file is there while the core
- * opens, so that their steps find them in (a returning player's start-up
- * waits for no fetch of its own there). Only their steps read the files.
+ * Asks whether each settings file that brings its module is there, and
+ * starts fetching the modules of those that are while the core opens, so
+ * that their steps find them in (a returning player's start-up waits for no
+ * fetch of its own there). Only their steps read the files, with these
+ * answers.
  */
-function prefetchSettingsModules(): void {
-  const modules: readonly (readonly [() => Promise<boolean>, () => Promise<unknown>])[] = [
-    [() => settingsFileMayExist(nameplateSettingsFileName), nameplateSettingsModule],
-    [() => settingsFileMayExist(combatTextSettingsFileName), combatTextSettingsModule],
-    [addonSettingsFileMayExist, addonRegistryModule],
+function prefetchSettingsModules(): SettingsFilesFound {
+  const found: SettingsFilesFound = {
+    nameplate: settingsFileMayExist(nameplateSettingsFileName),
+    combatText: settingsFileMayExist(combatTextSettingsFileName),
+    addons: addonSettingsFileMayExist(),
+  };
+  const modules: readonly (readonly [Promise<boolean>, () => Promise<unknown>])[] = [
+    [found.nameplate, nameplateSettingsModule],
+    [found.combatText, combatTextSettingsModule],
+    [found.addons, addonRegistryModule],
   ];
-  for (const [there, load] of modules) void there().then((yes) => (yes ? load() : undefined)).catch(() => undefined);
+  for (const [there, load] of modules) void there.then((yes) => (yes ? load() : undefined)).catch(() => undefined);
+  return found;
 }
 
 /** A step that failed: logged, and start-up goes on. */
@@ -83,7 +98,7 @@ async function startApp(element: HTMLElement): Promise<void> {
   await step('frame timing', () => _installFrameTimingProbe());
   // What whole-file writes of an earlier run left unfinished (never fails).
   await step('stale temporary files', () => clearStaleTemporaryFiles(platform().files, '/'));
-  prefetchSettingsModules();
+  const settingsFiles = prefetchSettingsModules();
 
   // The native core. A failure does not stop start-up; it is logged once the logger exists.
   let bridgeError: unknown = null;
@@ -108,9 +123,9 @@ async function startApp(element: HTMLElement): Promise<void> {
   // The nameplate and combat text settings and the add-on registry with every add-on's configuration
   // come only to read their files; without one, they keep their defaults until the screens that show
   // them bring them.
-  await step('nameplate settings', () => loadSettingsFile(nameplateSettingsFileName, () => nameplateSettingsModule().then((m) => m.loadNameplateSettings())));
-  await step('combat text settings', () => loadSettingsFile(combatTextSettingsFileName, () => combatTextSettingsModule().then((m) => m.loadCombatTextSettings())));
-  await step('add-on settings', () => loadAddonSettings(addonRegistryModule));
+  await step('nameplate settings', () => loadSettingsFile(nameplateSettingsFileName, () => nameplateSettingsModule().then((m) => m.loadNameplateSettings()), settingsFiles.nameplate));
+  await step('combat text settings', () => loadSettingsFile(combatTextSettingsFileName, () => combatTextSettingsModule().then((m) => m.loadCombatTextSettings()), settingsFiles.combatText));
+  await step('add-on settings', () => loadAddonSettings(addonRegistryModule, settingsFiles.addons));
   // The add-on slots' cooldown pulse observes the cooldowns from here on; its
   // controller comes with the screens that set them (as the other add-ons do)
   // and is attached as they are installed.

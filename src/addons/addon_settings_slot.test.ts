@@ -50,6 +50,17 @@ describe("the start-up's add-on settings step", () => {
     expect(AddonManager.instance.isEnabled('battle_alert')).toBe(true);
   });
 
+  it("takes the start-up's earlier answer about the files instead of asking again", async () => {
+    await fx.put(file, JSON.stringify({ enabled: { hourmark: false } }));
+    const loader = registryLoader();
+    // An earlier answer that no file is there loads nothing, though one is there now.
+    await slot.loadAddonSettings(loader.load, Promise.resolve(false));
+    expect(loader.calls()).toBe(0);
+    await slot.loadAddonSettings(loader.load, slot.addonSettingsFileMayExist());
+    const { AddonManager } = await import('./addon_manager');
+    expect([loader.calls(), AddonManager.instance.isEnabled('hourmark')]).toEqual([1, false]);
+  });
+
   it('with the registry in already has it read its file (none here) and flushes through it', async () => {
     const { AddonManager } = await import('./addon_manager');
     const load = vi.spyOn(AddonManager.instance, 'load');

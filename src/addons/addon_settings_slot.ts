@@ -53,11 +53,12 @@ export async function addonSettingsFileMayExist(): Promise<boolean> {
  * in already; otherwise it is loaded (by `loadRegistry`) only when there is a
  * file to read, and then reads it. Completes once the file is applied; a
  * registry that fails to load fails the step, and reads the file when it
- * comes later.
+ * comes later. `found` is what the start-up has asked of the files already
+ * (`addonSettingsFileMayExist`), so that they are not asked again.
  */
-export async function loadAddonSettings(loadRegistry: () => Promise<unknown>): Promise<void> {
+export async function loadAddonSettings(loadRegistry: () => Promise<unknown>, found?: Promise<boolean>): Promise<void> {
   if (registry === null) {
-    if (!(await addonSettingsFileMayExist())) return;
+    if (!(await (found ?? addonSettingsFileMayExist()))) return;
     try {
       await loadRegistry();
     } catch (e) {

@@ -77,6 +77,31 @@ describe.each(files)("the start-up's step of $name", (f) => {
     expect(writes).toEqual([]);
   });
 
+  it("takes the start-up's earlier answer about the file instead of asking again", async () => {
+    await put(f.name, JSON.stringify({ [f.key]: false }));
+    const found = slot.settingsFileMayExist(f.name);
+    expect(await found).toBe(true);
+    const { platform } = await import('../platform/platform');
+    const exists = vi.spyOn(platform().files, 'exists');
+    // Asked before the module's own read: the module's read asks what it asks itself.
+    let askedBefore = -1;
+    await slot.loadSettingsFile(
+      f.name,
+      () => {
+        askedBefore = exists.mock.calls.length;
+        return f.read();
+      },
+      found,
+    );
+    expect([askedBefore, await f.value()]).toEqual([0, false]);
+    // An earlier answer that the file is not there loads nothing.
+    const read = vi.fn(f.read);
+    vi.resetModules();
+    const fresh = await import('./settings_file_slot');
+    await fresh.loadSettingsFile(f.name, read, Promise.resolve(false));
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it('with the module in already has it read its file (none here): the defaults stay', async () => {
     expect(await f.value()).toBe(true);
     const read = vi.fn(f.read);

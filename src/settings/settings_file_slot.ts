@@ -35,10 +35,12 @@ export async function settingsFileMayExist(fileName: string): Promise<boolean> {
  * The start-up's step of one such file: `loadAndRead` (which loads the module
  * and has it read its file) runs when the module is in already or the file is
  * there; otherwise nothing is loaded. A module that fails to load fails the
- * step, and reads its file when it comes later.
+ * step, and reads its file when it comes later. `found` is what the start-up
+ * has asked of the file already (`settingsFileMayExist`), so that it is not
+ * asked again.
  */
-export async function loadSettingsFile(fileName: string, loadAndRead: () => Promise<void>): Promise<void> {
-  if (!arrived.has(fileName) && !(await settingsFileMayExist(fileName))) return;
+export async function loadSettingsFile(fileName: string, loadAndRead: () => Promise<void>, found?: Promise<boolean>): Promise<void> {
+  if (!arrived.has(fileName) && !(await (found ?? settingsFileMayExist(fileName)))) return;
   try {
     await loadAndRead();
   } catch (e) {
