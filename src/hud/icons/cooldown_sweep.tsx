@@ -1,11 +1,13 @@
 // The cooldown pie over an icon and the seconds label beside it. The pie of a
 // given fraction is a painter of its fraction and colour, drawn as a path over
 // its parent's box; the pie of a running cooldown turns on its own.
-import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor } from '../../base/argb';
 import { clock } from '../../base/clock';
+import { canDrawInWorker } from '../../base/inline_worker';
 import { Ticker } from '../../base/ticker';
 import { AppLocale } from '../../services/app_locale';
+import { attachRunningPie, pieBitmapSize, runningPieWorkerFailed, type RunningPieHandle, type RunningPieSpec } from './running_pie_host';
 
 /** The pie of a fraction: start angle and clockwise sweep in radians (0 = positive x, y down); null when nothing is drawn. */
 export function sweepArc(fraction: number): { start: number; sweep: number } | null {
@@ -218,7 +220,11 @@ export function sweepHalfSteps(radius: number, ratio: number): number {
 /**
  * The dark pie of a running cooldown on a round button, given by its end on
  * the application's clock and its full length: the disc inscribed in the box
- * its parent gives it. It is two half-discs, each clipped to its half of the
+ * its parent gives it. Where the page can hand a canvas to a worker, the pie
+ * is a canvas filling the box, drawn by the one worker of all the page's
+ * running pies on the worker's own frames (see `running_pie_worker`), again
+ * only when its edge moves by a quarter of a device pixel along the rim.
+ * Elsewhere, or should that worker fail, it is two half-discs, each clipped to its half of the
  * box and turned about the centre by an animation on the compositor, started
  * once from the end and the length, so a running pie runs no script per
  * frame (the page only keeps the turning half's style current on the frames
@@ -229,7 +235,93 @@ export function sweepHalfSteps(radius: number, ratio: number): number {
  * clipped to its half of the box), as over a square icon. Given the pie's
  * `radius` in css px, the halves turn in the steps of `sweepHalfSteps`.
  */
-export function RunningCooldownSweep({ endsAt, totalMs, color, corners = false, radius = 0 }: { endsAt: number; totalMs: number; color: number; corners?: boolean; radius?: number }) {
+export function RunningCooldownSweep(props: RunningSweepProps) {
+  const [inWorker, setInWorker] = useState(() => canDrawInWorker() && typeof ResizeObserver === 'function' && !runningPieWorkerFailed());
+  if (!(props.totalMs > 0)) return null;
+  return inWorker ? <WorkerDrawnSweep {...props} onFail={() => setInWorker(false)} /> : <TurningHalves {...props} />;
+}
+
+interface RunningSweepProps {
+  endsAt: number;
+  totalMs: number;
+  color: number;
+  corners?: boolean;
+  radius?: number;
+}
+
+/**
+ * The running pie as a canvas drawn by the page's pies' worker, on the
+ * worker's own frames: the page has nothing to restyle or lay out while it
+ * runs. Its bitmap follows the box's size in device pixels. Should the
+ * worker fail, `onFail` is called and the pie is drawn on the page again.
+ */
+function WorkerDrawnSweep({ endsAt, totalMs, color, corners = false, onFail }: RunningSweepProps & { onFail: () => void }) {
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const handle = useRef<RunningPieHandle | null>(null);
+  const failRef = useRef(onFail);
+  failRef.current = onFail;
+  const spec: RunningPieSpec = { endsAt, totalMs, color: cssColor(color), corners };
+  const specRef = useRef(spec);
+  specRef.current = spec;
+  // A canvas's control is handed over once: an effect run again (a remount in
+  // development's strict mode) asks for a fresh canvas.
+  const [generation, setGeneration] = useState(0);
+  useLayoutEffect(() => {
+    const el = canvas.current;
+    if (el === null) return;
+    if (handedOver.has(el)) {
+      setGeneration((g) => g + 1);
+      return;
+    }
+    handedOver.add(el);
+    const h = attachRunningPie(el, specRef.current, clock().now(), () => failRef.current());
+    if (h === null) {
+      failRef.current();
+      return;
+    }
+    handle.current = h;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry === undefined) return;
+      const size = pieBitmapSize(entry, typeof devicePixelRatio === 'number' ? devicePixelRatio : 1);
+      h.resize(size.width, size.height);
+    });
+    try {
+      observer.observe(el, { box: 'device-pixel-content-box' });
+    } catch {
+      observer.observe(el);
+    }
+    return () => {
+      observer.disconnect();
+      h.remove();
+      if (handle.current === h) handle.current = null;
+    };
+  }, [generation]);
+  const shown = useRef(spec);
+  useLayoutEffect(() => {
+    const was = shown.current;
+    shown.current = spec;
+    if (was.endsAt === spec.endsAt && was.totalMs === spec.totalMs && was.color === spec.color && was.corners === spec.corners) return;
+    handle.current?.update(spec, clock().now());
+  });
+  return (
+    <canvas
+      key={generation}
+      ref={canvas}
+      data-testid="cooldown-sweep"
+      data-ends-at={Math.round(endsAt)}
+      data-total={Math.round(totalMs)}
+      aria-hidden
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block', pointerEvents: 'none' }}
+    />
+  );
+}
+
+/** Canvases whose control went to the worker. */
+const handedOver = new WeakSet<HTMLCanvasElement>();
+
+/** The running pie as two turning halves on the page. */
+function TurningHalves({ endsAt, totalMs, color, corners = false, radius = 0 }: RunningSweepProps) {
   const right = useRef<HTMLDivElement | null>(null);
   const left = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
@@ -258,7 +350,6 @@ export function RunningCooldownSweep({ endsAt, totalMs, color, corners = false, 
     ticker.start();
     return () => ticker.dispose();
   }, [endsAt, totalMs, radius]);
-  if (!(totalMs > 0)) return null;
   const fill = cssColor(color);
   const half: CSSProperties = { position: 'absolute', top: 0, bottom: 0, width: '50%', overflow: 'hidden' };
   // A half-disc of radius r·√2 in a half of width r and height 2r: 141.42 % of either side, its centre on the box's centre.
