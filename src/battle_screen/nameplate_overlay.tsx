@@ -6,6 +6,7 @@
 // that no HUD frame or button took (one on the open screen) selects a plate,
 // and that touch still turns the camera below.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { canDrawInWorker } from '../base/inline_worker';
 import { clock } from '../base/clock';
 import { ValueNotifier } from '../base/notifier';
 import { roundHalfAwayFromZero } from '../base/num';
@@ -23,6 +24,7 @@ import { _SelfTeamCache } from '../unit_frames/target_frame';
 import { battleProbes } from './battle_probes';
 import { devicePixelRatioOf } from './combat_text_overlay';
 import { mapToLayer, viewDims } from './view_mapping';
+import { WorkerLayer, type LayerGroup } from './worker_layer';
 
 export const nameplatePollMs = 33;
 export const tapSlopPx = 14;
@@ -85,6 +87,8 @@ export class NameplateOverlayState {
   mounted = false;
   /** The entries the last paint drew (read by the test handle). */
   _paintedEntries: readonly NameplateEntry[] = [];
+  /** The canvas drawn by a worker that shows the plates, where the page has one. */
+  _workerLayer: WorkerLayer | null = null;
   private readonly _onFilterChanged = () => {
     if (this.mounted) this._repaint.value += 1;
   };
@@ -105,6 +109,8 @@ export class NameplateOverlayState {
     this._repaint.dispose();
     disposeNameTextCache(this._textCache);
     this._bitmaps.dispose();
+    this._workerLayer?.dispose();
+    this._workerLayer = null;
     if (battleProbes.nameplates === this) battleProbes.nameplates = null;
   }
 
@@ -203,10 +209,32 @@ export class NameplateOverlayState {
     }
   }
 
-  /** Shows each plate as a canvas of its own in `box`, moved by a transform. */
-  useLayers(box: HTMLElement): void {
+  /**
+   * Shows the plates in `box`: on one canvas drawn by a worker where the page
+   * can, else each as a canvas of its own, moved by a transform. `startLayer`
+   * starts the worker's canvas (tests hand in their own).
+   */
+  useLayers(box: HTMLElement, startLayer: ((box: HTMLElement, onFail: () => void) => WorkerLayer | null) | null = canDrawInWorker() ? WorkerLayer.start : null): void {
+    this._bitmaps.dispose();
+    this._workerLayer?.dispose();
+    this._workerLayer = null;
+    const layer = startLayer?.(box, () => this._onWorkerFailed(layer, box)) ?? null;
+    if (layer !== null && !layer.failed) {
+      this._workerLayer = layer;
+      this._bitmaps = new NameplateBitmaps(offscreenPlate, workerPlateLayers(layer.group(plateGroup), canvasesOverflow(box)));
+      return;
+    }
+    this._bitmaps = new NameplateBitmaps(plateCanvasFactory, plateLayersIn(box));
+  }
+
+  /** A worker that fails leaves the plates to canvases of their own, drawn again at once. */
+  _onWorkerFailed(layer: WorkerLayer | null, box: HTMLElement): void {
+    if (layer === null || this._workerLayer !== layer) return;
+    AppLogger.w('nameplate', '[nameplate] the worker drawing the plates failed; each plate gets a canvas of its own');
+    this._workerLayer = null;
     this._bitmaps.dispose();
     this._bitmaps = new NameplateBitmaps(plateCanvasFactory, plateLayersIn(box));
+    if (this.mounted) this._repaint.value += 1;
   }
 
   /** Draws the plates at `dpr` device pixels per layer pixel: as their own layers, or onto the layer canvas (already cleared). */
@@ -378,6 +406,76 @@ function plateLayersIn(box: HTMLElement): PlateLayers {
       shown.el.height = 0;
       shown.el.remove();
       shownBy.delete(surface);
+    },
+  };
+}
+
+/** The stacking group of the plates on a worker layer (combat texts go above). */
+export const plateGroup = 0;
+
+/** A plate's bitmap drawn off the page, for a worker layer. */
+const offscreenPlate: SurfaceFactory = () => {
+  if (typeof OffscreenCanvas === 'undefined') return null;
+  const surface = new OffscreenCanvas(1, 1);
+  let ctx: OffscreenCanvasRenderingContext2D | null;
+  try {
+    ctx = surface.getContext('2d');
+  } catch {
+    ctx = null;
+  }
+  return ctx === null ? null : { surface, ctx };
+};
+
+let copySurface: OffscreenCanvas | null = null;
+let copyContext: OffscreenCanvasRenderingContext2D | null = null;
+
+/** A bitmap of what `surface` holds now, leaving `surface` as it is (its pixels are drawn on again). */
+function pictureOf(surface: OffscreenCanvas): ImageBitmap {
+  if (copySurface === null || copyContext === null) {
+    copySurface = new OffscreenCanvas(surface.width, surface.height);
+    copyContext = copySurface.getContext('2d');
+    if (copyContext === null) throw new Error('no 2D context for a plate copy');
+  }
+  if (copySurface.width !== surface.width) copySurface.width = surface.width;
+  if (copySurface.height !== surface.height) copySurface.height = surface.height;
+  copyContext.drawImage(surface, 0, 0);
+  return copySurface.transferToImageBitmap();
+}
+
+/**
+ * Plates on a worker layer's group: a plate drawn again hands the worker a
+ * bitmap of itself; every placing posts where it goes, at the place and scale
+ * a canvas of its own shows it (`boxless`: at its natural size, scaled).
+ */
+export function workerPlateLayers(group: LayerGroup, boxless: boolean, picture: (surface: OffscreenCanvas) => ImageBitmap = pictureOf): PlateLayers {
+  const ids = new WeakMap<object, number>();
+  const natural = new WeakMap<object, { readonly x: number; readonly y: number }>();
+  let nextId = 1;
+  return {
+    place(surface, x, y, scale, order, cssWidth, cssHeight, resized) {
+      let id = ids.get(surface);
+      if (id === undefined) {
+        id = nextId++;
+        ids.set(surface, id);
+      }
+      let f = natural.get(surface);
+      if (resized || f === undefined) {
+        const w = surface.width;
+        const h = surface.height;
+        f = boxless ? { x: shownLength(cssWidth) / w, y: shownLength(cssHeight) / h } : { x: cssWidth / w, y: cssHeight / h };
+        natural.set(surface, f);
+      }
+      if (resized) group.setPicture(id, picture(surface as OffscreenCanvas));
+      group.place(id, x, y, scale * f.x, scale * f.y, order);
+    },
+    remove(surface) {
+      const id = ids.get(surface);
+      if (id === undefined) return;
+      ids.delete(surface);
+      group.remove(id);
+    },
+    commit() {
+      group.commit();
     },
   };
 }

@@ -22,11 +22,13 @@ export type SurfaceFactory = () => { readonly surface: Surface; readonly ctx: Su
  * Plates shown as layers of their own instead of images on the layer canvas:
  * `place` puts a surface's top left corner at (x, y) in layer pixels at the
  * given scale of its css size (`cssWidth` × `cssHeight`, set when it is drawn
- * again) and stacking order; `remove` takes a released surface away.
+ * again) and stacking order; `remove` takes a released surface away;
+ * `commit`, where there is one, ends each paint's places and removals.
  */
 export interface PlateLayers {
   place(surface: Surface, x: number, y: number, scale: number, order: number, cssWidth: number, cssHeight: number, resized: boolean): void;
   remove(surface: Surface): void;
+  commit?(): void;
 }
 
 const defaultSurface: SurfaceFactory = () => {
@@ -208,6 +210,7 @@ export class NameplateBitmaps {
       this._release(p);
       this._plates.delete(guid);
     }
+    this._layers?.commit?.();
   }
 
   private _redraw(plate: PlateBitmap, e: NameplateEntry, q: number, config: NameplateConfig, ownTeam: number, textCache: NameTextCache, dpr: number): void {
@@ -271,6 +274,7 @@ export class NameplateBitmaps {
   dispose(): void {
     for (const p of this._plates.values()) this._release(p);
     this._plates.clear();
+    this._layers?.commit?.();
   }
 
   private _release(p: PlateBitmap): void {

@@ -1,0 +1,153 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock, setClock } from '../base/clock';
+import { NetUnitMarkDto, type NetUnitMarkDtoFields } from '../core_bridge/api/records';
+import { UnitMarksCache } from '../hud/nameplates/nameplate_painter';
+import { AppLogger } from '../services/app_logger';
+import { NameplateOverlayState, plateGroup, type NameplateNative } from './nameplate_overlay';
+import { WorkerLayer, type LayerPort, type LayerUpdate } from './worker_layer';
+
+function mark(f: Partial<NetUnitMarkDtoFields>): NetUnitMarkDto {
+  return new NetUnitMarkDto({
+    guid: 1n, name: 'Orc', screenX: 400, screenY: 400, extraValue: 0, depth: 36, distance: 20, healthFraction: 0.8, team: 1, reaction: 2,
+    isPlayer: true, onScreen: true, isTarget: false, extraCode: 0, nameHidden: false, classId: 1, unitKind: 0, extraByte: 0, attackable: true,
+    ...f,
+  });
+}
+
+/** A 2D context that draws nothing; text is 6 px per character. */
+function quietContext() {
+  const noop = () => {};
+  const own = { measureText: (t: string) => ({ width: Array.from(t).length * 6 }), createLinearGradient: () => ({ addColorStop: noop }) };
+  return new Proxy(own, { get: (o, k) => (k in o ? o[k as keyof typeof o] : noop), set: () => true }) as unknown as CanvasRenderingContext2D;
+}
+
+const closed: string[] = [];
+let made = 0;
+/** An offscreen canvas whose bitmaps are named by the order they were taken in. */
+class FakeOffscreen {
+  constructor(
+    public width: number,
+    public height: number,
+  ) {}
+  getContext() {
+    return quietContext();
+  }
+  transferToImageBitmap() {
+    const name = `bitmap ${++made}`;
+    return { name, width: this.width, height: this.height, close: () => closed.push(name) };
+  }
+}
+
+let clock: FakeClock;
+beforeEach(() => {
+  clock = new FakeClock();
+  setClock(clock);
+  clock.advance(10_000);
+  UnitMarksCache.clear();
+  closed.length = 0;
+  made = 0;
+  vi.stubGlobal('OffscreenCanvas', FakeOffscreen);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function setUp(marks: () => readonly NetUnitMarkDto[]) {
+  const native: NameplateNative = { unitMarks: marks, viewSize: () => [1000, 800], setSelection: () => '' };
+  const s = new NameplateOverlayState(native);
+  s._size = { width: 1000, height: 800 };
+  s.mounted = true;
+  const posted: { m: LayerUpdate; transfer: Transferable[] }[] = [];
+  const port: LayerPort & { terminate: ReturnType<typeof vi.fn<() => void>> } = {
+    postMessage: (m, transfer) => posted.push({ m: m as LayerUpdate, transfer }),
+    terminate: vi.fn<() => void>(),
+    onmessage: null,
+    onerror: null,
+    onmessageerror: null,
+  };
+  const box = document.createElement('div');
+  s.useLayers(box, (b, onFail) => new WorkerLayer(port, b.appendChild(document.createElement('canvas')), onFail));
+  const poll = () => {
+    clock.advance(33);
+    s._onTick();
+    s.paint(null, 1);
+  };
+  return { s, posted, port, box, poll };
+}
+
+/** The placements of an update, by id. */
+const placesOf = (u: LayerUpdate) => {
+  const out = new Map<number, number[]>();
+  for (let i = 0; i < u.places.length; i += 7) out.set(u.places[i]!, u.places.slice(i + 1, i + 7));
+  return out;
+};
+
+describe('nameplates on a worker layer', () => {
+  it('each poll posts only what changed: new pictures once, then moves, removals and redrawn plates', () => {
+    let marks = [mark({ guid: 1n, screenX: 400 }), mark({ guid: 2n, name: 'Troll', screenX: 600, screenY: 300 })];
+    const { s, posted, poll } = setUp(() => marks);
+    poll();
+    expect(posted).toHaveLength(1);
+    const first = posted[0]!.m;
+    expect(first.group).toBe(plateGroup);
+    expect(first.ids).toEqual([1, 2]);
+    expect(posted[0]!.transfer).toEqual(first.bitmaps);
+    const at = placesOf(first);
+    // Stacking follows the paint order; about one bitmap pixel a layer pixel at ratio 1, unfaded.
+    expect([at.get(1)![4], at.get(2)![4]]).toEqual([0, 1]);
+    const [, , kx, ky, , alpha] = at.get(2)!;
+    expect(kx).toBe(ky);
+    expect(kx).toBeCloseTo(1, 1);
+    expect(alpha).toBe(1);
+    expect(s.paintedPlates().map((p) => p.name)).toEqual(['Orc', 'Troll']);
+
+    // A move posts the moved plate's place only.
+    marks = [mark({ guid: 1n, screenX: 405 }), marks[1]!];
+    poll();
+    expect(posted).toHaveLength(2);
+    const moved = posted[1]!.m;
+    expect(moved.ids).toEqual([]);
+    expect([...placesOf(moved).keys()]).toEqual([1]);
+    expect(placesOf(moved).get(1)![0]! - at.get(1)![0]!).toBe(5);
+
+    // Nothing changed: nothing is posted.
+    poll();
+    expect(posted).toHaveLength(2);
+
+    // A health change hands over a new picture; a unit gone is removed.
+    marks = [mark({ guid: 1n, screenX: 405, healthFraction: 0.3 })];
+    poll();
+    const last = posted[2]!.m;
+    expect(last.ids).toEqual([1]);
+    expect(last.removed).toEqual([2]);
+    expect(closed).toEqual([]);
+  });
+
+  it('a failing worker leaves the plates to canvases of their own, drawn again at once', () => {
+    const warn = vi.spyOn(AppLogger, 'w').mockImplementation(() => {});
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((kind: string) => (kind === '2d' ? quietContext() : null)) as never);
+    const marks = [mark({ guid: 1n }), mark({ guid: 2n, name: 'Troll', screenX: 600 })];
+    const { s, port, box, poll } = setUp(() => marks);
+    s._repaint.addListener(() => s.paint(null, 1));
+    poll();
+    expect(box.querySelectorAll('canvas')).toHaveLength(1);
+    port.onmessage!(new MessageEvent('message', { data: { t: 'error', message: 'lost context' } }));
+    expect(port.terminate).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(s._workerLayer).toBeNull();
+    const shown = [...box.querySelectorAll('canvas')];
+    expect(shown).toHaveLength(2);
+    expect(shown.every((c) => c.style.transform.startsWith('translate('))).toBe(true);
+    expect(s.paintedPlates().map((p) => p.name)).toEqual(['Orc', 'Troll']);
+  });
+
+  it('lets the worker go when the layer is disposed', () => {
+    const { s, port, box, poll } = setUp(() => [mark({})]);
+    poll();
+    s.dispose();
+    expect(port.terminate).toHaveBeenCalledTimes(1);
+    expect(box.children).toHaveLength(0);
+  });
+});
