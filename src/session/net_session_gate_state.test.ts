@@ -9,6 +9,7 @@ import { fxPresetSetting, showHelmSetting } from '../settings/client_settings';
 import { renderSettingSinks } from '../settings/render_settings';
 import { installSessionRenderSinks } from './renderer_sinks';
 import { noRealmIndex } from './connection_state';
+import { pumpDrains } from '../base/pump_drains';
 import { netSessionState } from './net_session_gate_state';
 import { _SessionPhase } from './session_phase';
 import { sessionFixture, testAccount } from './testing/session_test_fixture';
@@ -344,6 +345,28 @@ describe('timer steps', () => {
     expect(errors.mock.calls.map((c) => c[1])).toEqual(['事件处理失败: damage']);
   });
 
+
+  it('counts each drain of the pump and tells the handlers that its events are being handed out, also past a throwing one', () => {
+    vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
+    const seen: [number, boolean][] = [];
+    fx.gate.combat.part = {
+      handleEvent: () => {
+        seen.push([pumpDrains.count, pumpDrains.handingOut]);
+        throw new Error('bad damage row');
+      },
+    } as never;
+    const before = pumpDrains.count;
+    for (const kind of ['damage', 'damage']) fx.controls.injectEvent({ kind, text: 'hello', values: [1] });
+    fx.gate.poll._onTick();
+    fx.gate.poll._onTick();
+    fx.gate.combat.part = fx.gate.combatState;
+    expect(seen).toEqual([
+      [before + 1, true],
+      [before + 1, true],
+    ]);
+    expect(pumpDrains.count).toBe(before + 2);
+    expect(pumpDrains.handingOut).toBe(false);
+  });
 
   it('a screen flow that throws inside the poll is logged once and the timers go on', () => {
     const errors = vi.spyOn(AppLogger, 'e').mockImplementation(() => {});

@@ -8,6 +8,7 @@
 // battle part: until it is installed neither the pump nor the poll reads the
 // core, so the events wait in the core's queue, in order.
 import { clock } from '../base/clock';
+import { _drainEnded, _drainStarted } from '../base/pump_drains';
 import * as net from '../core_bridge/api/net';
 import type { NetBgSnapshotDto, NetBgQueueDto, NetCharacterDto, NetEventDto, NetRealmDto, NetStatusDto, NetUnitInfoDto, NetUnitMarkDto } from '../core_bridge/api/records';
 import { errorToText } from '../platform/error_hooks';
@@ -120,6 +121,15 @@ export class SessionStatusPoll {
       g.connection._statusFailures += 1;
       return;
     }
+    _drainStarted();
+    try {
+      this._handOut(world, events);
+    } finally {
+      _drainEnded();
+    }
+  }
+
+  private _handOut(world: NonNullable<StatusPollGate['worldPart']>, events: readonly NetEventDto[]): void {
     if (events.length === 0) return;
     for (const e of events) {
       try {

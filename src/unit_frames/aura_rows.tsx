@@ -1,14 +1,16 @@
 // The aura rows: `BuffBar`, the row of another unit's auras inside the target
 // and focus frames, and `SelfBuffBar`, the player's own aura frame. Each keeps
 // the unit's last aura list, polls the core on its own timer and at once when
-// the aura notifier names its unit, and redraws only when the new list differs
+// the aura notifier names its unit (through the reads the aura add-ons share,
+// so a poll or notice that finds the world as another reader just read it
+// asks the core for nothing), and redraws only when the new list differs
 // in something the row shows; an icon draws again only when its own look
 // changed (the own frame writes new time texts alone in place).
 import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '../base/argb';
 import { clock, type TimerHandle } from '../base/clock';
-import * as net from '../core_bridge/api/net';
 import type { NetAuraDto } from '../core_bridge/api/records';
+import { sharedUnitAuras } from '../addons/bold_auras/unit_aura_reads';
 import { ThalmIcon } from '../hud/icons';
 import { AppLocale, useAppLocale } from '../services/app_locale';
 import { AuraTooltip } from './aura_tooltip';
@@ -120,7 +122,7 @@ export const BuffBar = memo(function BuffBar({ unitGuid, debuffsOnly, buffsOnly,
     const { unitGuid: guid, debuffsOnly: dOnly, buffsOnly: bOnly } = inputs.current;
     let list: readonly NetAuraDto[];
     try {
-      list = net.netUnitAuras(guid);
+      list = sharedUnitAuras(guid);
     } catch {
       return;
     }
@@ -334,7 +336,7 @@ export const SelfBuffBar = memo(function SelfBuffBar(props: SelfBuffBarProps) {
     }
     let list: readonly NetAuraDto[];
     try {
-      list = net.netUnitAuras(p.unitGuid);
+      list = sharedUnitAuras(p.unitGuid);
     } catch {
       return;
     }

@@ -14,6 +14,8 @@ import { CastState } from '../hud/cast_state';
 import { AppLocale } from '../services/app_locale';
 import { SpellState } from '../spells/spell_state';
 import { addonControllers } from '../addons/addon_controllers';
+import { forgetAuraReads, sharedUnitAuras } from '../addons/bold_auras/unit_aura_reads';
+import { _drainEnded, _drainStarted } from '../base/pump_drains';
 import { auraTooltipText, BuffBar, SelfBuffBar } from './aura_rows';
 import { BuffBarAuraNotifier } from './buff_bar_aura_notifier';
 import { portraitOverlays } from './portrait_overlays';
@@ -357,6 +359,41 @@ describe('target aura row', () => {
     expect(calls('netUnitAuras')).toBe(4);
     expect(screen.getByTestId('aura-stacks').textContent).toBe('3');
     expect(box.commits).toBe(drawn + 1);
+  });
+
+  it('shares its reads with the add-ons while the world stands: one read for all the notices of one drain of the pump', () => {
+    const g = foe();
+    controls.applyAura(g, 11366, { casterGuid: self });
+    render(<BuffBar unitGuid={g} debuffsOnly={false} buffsOnly={false} />);
+    const spells = () => screen.getAllByTestId('aura-icon').map((e) => e.getAttribute('data-spell'));
+    test.clearCalls();
+    sharedUnitAuras(g);
+    expect(calls('netUnitAuras')).toBe(0);
+    controls.applyAura(g, 467);
+    act(() => {
+      _drainStarted();
+      for (let i = 0; i < 3; i++) {
+        forgetAuraReads();
+        BuffBarAuraNotifier.instance.notifyAuraChanged(g);
+      }
+      sharedUnitAuras(g);
+      _drainEnded();
+    });
+    expect(calls('netUnitAuras')).toBe(1);
+    expect(spells()).toEqual(['467', '11366']);
+    // A notice outside a drain, at the same time of the clock, reads again; so does the next drain.
+    controls.applyAura(g, 17);
+    act(() => BuffBarAuraNotifier.instance.notifyAuraChanged(g));
+    expect(calls('netUnitAuras')).toBe(2);
+    expect(spells()).toEqual(['467', '17', '11366']);
+    controls.applyAura(g, 774);
+    act(() => {
+      _drainStarted();
+      BuffBarAuraNotifier.instance.notifyAuraChanged(g);
+      _drainEnded();
+    });
+    expect(calls('netUnitAuras')).toBe(3);
+    expect(spells()).toContain('774');
   });
 
   it('keeps only the chosen kind and polls at once for a new unit', () => {
