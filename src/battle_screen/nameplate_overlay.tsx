@@ -426,20 +426,33 @@ const offscreenPlate: SurfaceFactory = () => {
   return ctx === null ? null : { surface, ctx };
 };
 
-let copySurface: OffscreenCanvas | null = null;
-let copyContext: OffscreenCanvasRenderingContext2D | null = null;
+/** The canvas each plate is copied onto to take a bitmap of it, kept at the plate's size. */
+const copies = new WeakMap<object, { readonly surface: OffscreenCanvas; readonly ctx: OffscreenCanvasRenderingContext2D }>();
 
 /** A bitmap of what `surface` holds now, leaving `surface` as it is (its pixels are drawn on again). */
 function pictureOf(surface: OffscreenCanvas): ImageBitmap {
-  if (copySurface === null || copyContext === null) {
-    copySurface = new OffscreenCanvas(surface.width, surface.height);
-    copyContext = copySurface.getContext('2d');
-    if (copyContext === null) throw new Error('no 2D context for a plate copy');
+  let copy = copies.get(surface);
+  if (copy === undefined) {
+    const c = new OffscreenCanvas(surface.width, surface.height);
+    const ctx = c.getContext('2d');
+    if (ctx === null) throw new Error('no 2D context for a plate copy');
+    copy = { surface: c, ctx };
+    copies.set(surface, copy);
   }
-  if (copySurface.width !== surface.width) copySurface.width = surface.width;
-  if (copySurface.height !== surface.height) copySurface.height = surface.height;
-  copyContext.drawImage(surface, 0, 0);
-  return copySurface.transferToImageBitmap();
+  const c = copy.surface;
+  if (c.width !== surface.width) c.width = surface.width;
+  if (c.height !== surface.height) c.height = surface.height;
+  copy.ctx.drawImage(surface, 0, 0);
+  return c.transferToImageBitmap();
+}
+
+/** Lets go the copy canvas of a plate released. */
+function dropPictureCopy(surface: object): void {
+  const copy = copies.get(surface);
+  if (copy === undefined) return;
+  copy.surface.width = 0;
+  copy.surface.height = 0;
+  copies.delete(surface);
 }
 
 /**
@@ -472,6 +485,7 @@ export function workerPlateLayers(group: LayerGroup, boxless: boolean, picture: 
       const id = ids.get(surface);
       if (id === undefined) return;
       ids.delete(surface);
+      dropPictureCopy(surface);
       group.remove(id);
     },
     commit() {
