@@ -32,10 +32,11 @@ const production = { 'import.meta.env': JSON.stringify({ MODE: 'production', DEV
 
 /**
  * The settings modules the start-up loads only to read a settings file (the
- * add-on registry with the ordered JSON reader it imports, the nameplate and
- * combat text settings): a fresh profile loads none of them before the login page.
+ * add-on registry's reading of its file with the ordered JSON reader it
+ * imports; the nameplate and combat text settings, were their modules loaded
+ * for their files): a fresh profile loads none of them before the login page.
  */
-const addonRegistryChunk = /\/(addon_manager|ordered_json|nameplate_settings|combat_text_settings)-[^/]*\.js$/;
+const addonRegistryChunk = /\/(addon_registry|ordered_json|nameplate_settings|combat_text_settings)-[^/]*\.js$/;
 
 /**
  * A returning player's settings files, as the client writes them: the client
@@ -276,7 +277,7 @@ async function bootBench() {
       widest(returning.beforeLogin).filter((p) => addonRegistryChunk.test(p)),
     );
     console.log(
-      `   a returning player's profile: ${kb(returningBeforeLogin.raw)} (${kb(returningBeforeLogin.gzip)} gzip) before the login page, goal < 400 kB (130 kB gzip); of which what the start-up loads only to read a settings file (the add-on registry with every add-on's configuration and its reader, the nameplate and combat text settings; a fresh profile has none of those files, and gets these with the screens that show them): ${kb(returningAddons.raw)} (${kb(returningAddons.gzip)} gzip)`,
+      `   a returning player's profile: ${kb(returningBeforeLogin.raw)} (${kb(returningBeforeLogin.gzip)} gzip) before the login page, goal < 400 kB (130 kB gzip); of which what the start-up loads only to read a settings file (the add-on registry's reading of its file with the ordered JSON reader, the configuration tables and the one configuration type whose reading can reject an entry; the other configuration types, the file's writer and the add-ons' names come with the screens that show the add-ons, as the nameplate and combat text settings do, which take what the start-up read of their files; a fresh profile has none of those files): ${kb(returningAddons.raw)} (${kb(returningAddons.gzip)} gzip)`,
     );
     const core = scriptBytes(
       appDir,
@@ -314,9 +315,9 @@ async function bootBench() {
           'page\'s first frame, and for the surface channel\'s side, whose code comes with its first call, the bridge\'s call path, ' +
           'the logger, the client ' +
           'settings (the render settings\' apply operations and the graphics tables come with the settings panel), the slots of the ' +
-          'nameplate, combat text and add-on settings (those modules, the add-on registry with every add-on\'s configuration and its ' +
-          'reader, come with the screens that show them, or, on a returning player\'s profile, with the settings files the start-up ' +
-          'reads), the cooldown pulse\'s attach request) and the root view with ' +
+          'nameplate, combat text and add-on settings (the first two read their files there, and their modules come with the screens that ' +
+          'show them and take what was read; the add-on registry with every add-on\'s configuration comes with the screens that show the ' +
+          'add-ons, and only its reading of the file, on a returning player\'s profile, with the file), the cooldown pulse\'s attach request) and the root view with ' +
           'its route table and the login page\'s route page (the pages beyond it come with the screens beyond the login page), its ' +
           'dialog and toast layers\' stores (their views come after the login page\'s first frame) and the boot page with the few ' +
           'glyphs it and the login page draw; before the root view the start-up opens the stand-in core\'s ' +
@@ -327,7 +328,7 @@ async function bootBench() {
           'backend\'s client and the transition card, the world part with the status poll, the scene loader\'s steps, the chat ' +
           'events and the in-world error lines, the records with the polls\' text cache, the 3D ' +
           'view, the spell state, the login dialogs and the later screens come after it)' +
-          (over(returningBeforeLogin) && !over(beforeLogin) ? '; a returning player\'s profile is over the goal by the settings modules its files bring: start-up reads each settings file in its own step before the root view shows, in a fixed order' : ''),
+          (over(returningBeforeLogin) && !over(beforeLogin) ? '; a returning player\'s profile is over the goal by the add-on registry\'s reading of its file that the add-on settings file brings (the ordered JSON reader, the configuration tables and the one configuration whose reading can reject an entry, whose rejection is logged as the file is read): start-up reads each settings file in its own step before the root view shows, in a fixed order' : ''),
       );
     }
   } finally {

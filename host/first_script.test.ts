@@ -59,6 +59,7 @@ describe("the page's first script", () => {
     ['the spell state', 'src/spells/spell_state.ts'],
     ["the aura alerts' spell tables", 'src/addons/bold_auras/bold_auras_spells.ts'],
     ['the add-on registry, which comes with the screens that show the add-ons or with a settings file to read', 'src/addons/addon_manager.ts'],
+    ["the add-on registry's reading of its file, which comes with the file", 'src/addons/addon_registry.ts'],
     ["the add-ons' configuration tables", 'src/addons/addon_config_fields.ts'],
     ["an add-on's configuration", 'src/addons/hourmark/hourmark_config.ts'],
     ["the aura alerts' categories, which their configurations read", 'src/addons/bold_auras/bold_aura_categories.ts'],

@@ -23,7 +23,7 @@ import { AppLocaleRoot } from './services/app_locale';
 import { AppLogger } from './services/app_logger';
 import { loadOverlayViews } from './services/overlay_views_slot';
 import { bindAutoTargetSettings, bindClientSettingsPersistence, loadClientSettings } from './settings/client_settings';
-import { combatTextSettingsFileName, loadSettingsFile, nameplateSettingsFileName, settingsFileMayExist } from './settings/settings_file_slot';
+import { combatTextSettingsFileName, loadSettingsFile, nameplateSettingsFileName, readSettingsFileAhead, settingsFileMayExist } from './settings/settings_file_slot';
 
 /** The application's route manager: the app shell at home, the named routes above it. */
 export const appNavigator = new RouteStack(seeThroughRoutes);
@@ -39,9 +39,9 @@ let loggerReady = false;
 
 const nameplateSettingsModule = () => import('./settings/nameplate_settings');
 const combatTextSettingsModule = () => import('./settings/combat_text_settings');
-const addonRegistryModule = () => import('./addons/addon_manager');
+const addonRegistryModule = () => import('./addons/addon_registry');
 
-/** What the start-up found of each settings file that brings its module: asked once, while the core opens. */
+/** What the start-up found of each settings file its step reads: asked once, while the core opens. */
 interface SettingsFilesFound {
   readonly nameplate: Promise<boolean>;
   readonly combatText: Promise<boolean>;
@@ -49,11 +49,11 @@ interface SettingsFilesFound {
 }
 
 /**
- * Asks whether each settings file that brings its module is there, and
- * starts fetching the modules of those that are while the core opens, so
- * that their steps find them in (a returning player's start-up waits for no
- * fetch of its own there). Only their steps read the files, with these
- * answers.
+ * Asks whether each settings file that its step reads is there, and starts
+ * fetching the add-on registry (which reads its file) while the core opens
+ * when its file is, so that its step finds it in. The nameplate and combat
+ * text steps read their files without their modules. Only the steps read the
+ * files, with these answers.
  */
 function prefetchSettingsModules(): SettingsFilesFound {
   const found: SettingsFilesFound = {
@@ -61,12 +61,7 @@ function prefetchSettingsModules(): SettingsFilesFound {
     combatText: settingsFileMayExist(combatTextSettingsFileName),
     addons: addonSettingsFileMayExist(),
   };
-  const modules: readonly (readonly [Promise<boolean>, () => Promise<unknown>])[] = [
-    [found.nameplate, nameplateSettingsModule],
-    [found.combatText, combatTextSettingsModule],
-    [found.addons, addonRegistryModule],
-  ];
-  for (const [there, load] of modules) void there.then((yes) => (yes ? load() : undefined)).catch(() => undefined);
+  void found.addons.then((yes) => (yes ? addonRegistryModule() : undefined)).catch(() => undefined);
   return found;
 }
 
@@ -120,11 +115,15 @@ async function startApp(element: HTMLElement): Promise<void> {
 
   // The settings files and the add-on settings, each awaited in turn.
   await step('client settings', loadClientSettings);
-  // The nameplate and combat text settings and the add-on registry with every add-on's configuration
-  // come only to read their files; without one, they keep their defaults until the screens that show
-  // them bring them.
-  await step('nameplate settings', () => loadSettingsFile(nameplateSettingsFileName, () => nameplateSettingsModule().then((m) => m.loadNameplateSettings()), settingsFiles.nameplate));
-  await step('combat text settings', () => loadSettingsFile(combatTextSettingsFileName, () => combatTextSettingsModule().then((m) => m.loadCombatTextSettings()), settingsFiles.combatText));
+  // The nameplate and combat text settings files are read here and taken by their modules, which come
+  // with the screens that show them; the add-on registry with the add-ons' configurations comes only to
+  // read its file. Without a file, they keep their defaults until the screens bring them.
+  await step('nameplate settings', () =>
+    loadSettingsFile(nameplateSettingsFileName, () => readSettingsFileAhead(nameplateSettingsFileName, () => nameplateSettingsModule().then((m) => m.loadNameplateSettings())), settingsFiles.nameplate),
+  );
+  await step('combat text settings', () =>
+    loadSettingsFile(combatTextSettingsFileName, () => readSettingsFileAhead(combatTextSettingsFileName, () => combatTextSettingsModule().then((m) => m.loadCombatTextSettings())), settingsFiles.combatText),
+  );
   await step('add-on settings', () => loadAddonSettings(addonRegistryModule, settingsFiles.addons));
   // The add-on slots' cooldown pulse observes the cooldowns from here on; its
   // controller comes with the screens that set them (as the other add-ons do)

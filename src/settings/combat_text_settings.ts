@@ -3,11 +3,11 @@
 // stored in "combat_text_settings.json" in the application support directory.
 import { AppLogger } from '../services/app_logger';
 import { ValueNotifier } from '../base/notifier';
-import { dirnameOf, joinPath, readText, writeText } from '../platform/files';
+import { dirnameOf, joinPath, writeText } from '../platform/files';
 import { errorToText } from '../platform/error_hooks';
 import { platform } from '../platform/platform';
-import { isJsonObject, jsonValueOf, SettingsSaveScheduler, type JsonObject } from './settings_save_scheduler';
-import { combatTextSettingsFileName, settingsModuleArrived } from './settings_file_slot';
+import { jsonValueOf, SettingsSaveScheduler, type JsonObject } from './settings_save_scheduler';
+import { combatTextSettingsFileName, readSettingsObject, settingsModuleArrived } from './settings_file_slot';
 import { flushSettingsOnBackground } from './settings_lifecycle';
 
 export const CombatTextFloatMode = { scrollUp: 'scrollUp', scrollDown: 'scrollDown', arc: 'arc' } as const;
@@ -164,15 +164,8 @@ async function writeCombatTextSettings(): Promise<void> {
 
 /** Reads the file once at start-up; a missing file keeps the current value. Never fails. */
 export async function loadCombatTextSettings(): Promise<void> {
-  try {
-    const path = await _combatTextConfigFile();
-    const files = platform().files;
-    if (!(await files.exists(path))) return;
-    const decoded: unknown = JSON.parse(await readText(files, path));
-    if (isJsonObject(decoded)) combatTextConfig.value = CombatTextConfig.fromJson(decoded);
-  } catch (e) {
-    AppLogger.warning('combat_text', '[CombatText] 读取设置失败: ' + errorToText(e));
-  }
+  const json = await readSettingsObject(fileName);
+  if (json !== null) combatTextConfig.value = CombatTextConfig.fromJson(json);
 }
 
 /** Replaces the settings with f(current); an equal result changes nothing, else the file is saved 300 ms later. */
@@ -197,4 +190,6 @@ export function resetCombatTextConfig(): void {
 // Test support: the timer and write state of the save.
 export const _combatTextSaveScheduler: SettingsSaveScheduler = saveScheduler;
 
-settingsModuleArrived(fileName, loadCombatTextSettings);
+settingsModuleArrived(fileName, loadCombatTextSettings, (json) => {
+  combatTextConfig.value = CombatTextConfig.fromJson(json);
+});

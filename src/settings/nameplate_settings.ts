@@ -3,11 +3,11 @@
 import { AppLogger } from '../services/app_logger';
 import { ValueNotifier } from '../base/notifier';
 import { clamp } from '../base/num';
-import { dirnameOf, joinPath, readText, writeText } from '../platform/files';
+import { dirnameOf, joinPath, writeText } from '../platform/files';
 import { errorToText } from '../platform/error_hooks';
 import { platform } from '../platform/platform';
-import { isJsonObject, jsonValueOf, SettingsSaveScheduler, type JsonObject } from './settings_save_scheduler';
-import { nameplateSettingsFileName, settingsModuleArrived } from './settings_file_slot';
+import { jsonValueOf, SettingsSaveScheduler, type JsonObject } from './settings_save_scheduler';
+import { nameplateSettingsFileName, readSettingsObject, settingsModuleArrived } from './settings_file_slot';
 import { flushSettingsOnBackground } from './settings_lifecycle';
 
 export const NameplateBarTexture = { classic: 'classic', flat: 'flat', striped: 'striped', segmented: 'segmented' } as const;
@@ -266,15 +266,8 @@ async function writeNameplateSettings(): Promise<void> {
 
 /** Reads the file once at start-up; a missing file keeps the defaults. Never fails. */
 export async function loadNameplateSettings(): Promise<void> {
-  try {
-    const path = await _nameplateConfigFile();
-    const files = platform().files;
-    if (!(await files.exists(path))) return;
-    const decoded: unknown = JSON.parse(await readText(files, path));
-    if (isJsonObject(decoded)) nameplateConfig.value = NameplateConfig.fromJson(decoded);
-  } catch (e) {
-    AppLogger.warning('nameplate', '[Nameplate] 读取设置失败: ' + errorToText(e));
-  }
+  const json = await readSettingsObject(fileName);
+  if (json !== null) nameplateConfig.value = NameplateConfig.fromJson(json);
 }
 
 /** Replaces the settings with f(current); an equal result changes nothing, else the file is saved 300 ms later. */
@@ -299,4 +292,6 @@ export function resetNameplateConfig(): void {
 // Test support: the timer and write state of the save.
 export const _nameplateSaveScheduler: SettingsSaveScheduler = saveScheduler;
 
-settingsModuleArrived(fileName, loadNameplateSettings);
+settingsModuleArrived(fileName, loadNameplateSettings, (json) => {
+  nameplateConfig.value = NameplateConfig.fromJson(json);
+});

@@ -109,3 +109,44 @@ describe.each(files)("the start-up's step of $name", (f) => {
     expect([read.mock.calls.length, await f.value()]).toEqual([1, true]);
   });
 });
+
+/** Each file with its module's load, the switch the case turns off, and the module's log tag and message for a file it cannot read. */
+const readAheadFiles = [
+  { ...files[0]!, module: () => import('./nameplate_settings').then((m) => m.loadNameplateSettings()), log: ['nameplate', '[Nameplate] 读取设置失败: '] },
+  { ...files[1]!, module: () => import('./combat_text_settings').then((m) => m.loadCombatTextSettings()), log: ['combat_text', '[CombatText] 读取设置失败: '] },
+] as const;
+
+describe.each(readAheadFiles)("the start-up's read of $name without its module", (f) => {
+  it('reads the file in the step and the module takes it as it comes, before any change can write over it', async () => {
+    await put(f.name, JSON.stringify({ [f.key]: false }));
+    const module = vi.fn(f.module);
+    await slot.loadSettingsFile(f.name, () => slot.readSettingsFileAhead(f.name, module));
+    expect(module).not.toHaveBeenCalled();
+    expect([await f.value(), writes]).toEqual([false, []]);
+  });
+
+  it("logs a file it cannot read as the module does, and the module keeps its defaults", async () => {
+    await put(f.name, '{ not json');
+    const { AppLogger } = await import('../services/app_logger');
+    await slot.loadSettingsFile(f.name, () => slot.readSettingsFileAhead(f.name, f.module));
+    const logged = vi.mocked(AppLogger.warning).mock.calls;
+    expect(logged).toHaveLength(1);
+    expect([logged[0]![0], logged[0]![1].startsWith(f.log[1] + 'SyntaxError')]).toEqual([f.log[0], true]);
+    expect(await f.value()).toBe(true);
+  });
+
+  it('on a profile without the file reads nothing and keeps nothing', async () => {
+    const { platform } = await import('../platform/platform');
+    const read = vi.spyOn(platform().files, 'readBytes');
+    await slot.loadSettingsFile(f.name, () => slot.readSettingsFileAhead(f.name, f.module));
+    expect([read.mock.calls.length, await f.value()]).toEqual([0, true]);
+  });
+
+  it('with the module in already has the module read its file', async () => {
+    await f.value();
+    await put(f.name, JSON.stringify({ [f.key]: false }));
+    const module = vi.fn(f.module);
+    await slot.loadSettingsFile(f.name, () => slot.readSettingsFileAhead(f.name, module));
+    expect([module.mock.calls.length, await f.value()]).toEqual([1, false]);
+  });
+});
