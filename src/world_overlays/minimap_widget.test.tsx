@@ -180,6 +180,34 @@ describe('repainting the dots', () => {
   });
 });
 
+describe('pixel ratio', () => {
+  it('draws the dots at the page\'s pixel ratio, and at the new one once the page reports that the ratio changed', () => {
+    const told: Array<() => void> = [];
+    const ratio = (r: number) => Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: r });
+    const media = (q: string) => ({ matches: q === `(resolution: ${window.devicePixelRatio}dppx)`, addEventListener: (_t: string, l: () => void) => told.push(l) });
+    Object.defineProperty(window, 'matchMedia', { configurable: true, value: media });
+    const tell = () => told.splice(0).forEach((l) => l());
+    try {
+      ratio(2);
+      const list = [snap([dot(0, 10, 10, 8)]), snap([dot(0, 30, 10, 8)]), snap([dot(0, 60, 10, 8)])];
+      let i = 0;
+      read.mockImplementation(() => list[Math.min(i++, list.length - 1)]!);
+      render(<MinimapHudWidget size={124} radius={200} preview={false} contextOf={() => recorder().c} />);
+      frames(1);
+      const canvas = screen.getByTestId('minimap-dots') as HTMLCanvasElement;
+      expect(canvas.width).toBe(248);
+      ratio(2.625);
+      tell();
+      frames(7);
+      expect(canvas.width).toBe(326);
+    } finally {
+      Reflect.deleteProperty(window, 'matchMedia');
+      Reflect.deleteProperty(window, 'devicePixelRatio');
+      tell();
+    }
+  });
+});
+
 describe('tap to ping', () => {
   const mount = (onLog = vi.fn(), scale = 1) => {
     render(<MinimapHudWidget size={124} radius={200} preview={false} onLog={onLog} contextOf={() => recorder().c} />);

@@ -233,8 +233,29 @@ export function minimapDotsAlike(a: readonly number[], b: readonly number[], pix
 /** What the dots canvas shows: the dots of its last paint and what they were painted for (null before a paint). */
 type PaintedDots = { current: { dots: number[]; next: number[]; side: number; s: number; contextOf: unknown } | null };
 
-/** Device pixels per css pixel; 1 where the page tells none. */
-const pixelRatio = () => (typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1);
+/** The ratio read last while the page tells of its next change (0: read it again). */
+let keptRatio = 0;
+
+/**
+ * Device pixels per css pixel; 1 where the page tells none. The poll asks on
+ * each read of the core and the page is slow to answer, so the ratio is kept
+ * from a read until the media query of that ratio stops matching (a zoom, or
+ * the window on another screen), which the page reports before the next
+ * frame's callbacks run. Without media queries it is read every time.
+ */
+function pixelRatio(): number {
+  if (keptRatio > 0) return keptRatio;
+  if (typeof window === 'undefined' || !(window.devicePixelRatio > 0)) return 1;
+  const ratio = window.devicePixelRatio;
+  if (typeof window.matchMedia === 'function') {
+    const query = window.matchMedia(`(resolution: ${ratio}dppx)`);
+    if (query.matches) {
+      keptRatio = ratio;
+      query.addEventListener('change', () => (keptRatio = 0), { once: true });
+    }
+  }
+  return ratio;
+}
 
 /** Whether a dots canvas that shows `painted` would leave its picture as it is for `snap`, as its paint decides. */
 function dotsStayFor(painted: PaintedDots['current'], s: number, radius: number, snap: NetMinimapDto, contextOf: unknown, scratch: number[]): boolean {
@@ -243,7 +264,12 @@ function dotsStayFor(painted: PaintedDots['current'], s: number, radius: number,
   return minimapDotsAlike(painted.dots, minimapDrawnDots(s, radius, snap, scratch), 1 / dpr);
 }
 
-const pingCount = (snap: NetMinimapDto) => (snap.valid ? snap.dots.filter((d) => d.kind === 9).length : 0);
+function pingCount(snap: NetMinimapDto): number {
+  if (!snap.valid) return 0;
+  let n = 0;
+  for (const d of snap.dots) if (d.kind === 9) n++;
+  return n;
+}
 
 /** Whether the square draws `b` as it draws `a` apart from its dots: the backdrop, the arrow and the counts it tells. */
 function sameBesideDots(a: NetMinimapDto, b: NetMinimapDto): boolean {
