@@ -164,6 +164,7 @@ export const BuffBar = memo(function BuffBar({ unitGuid, debuffsOnly, buffsOnly,
   if (shown.length === 0) return null;
   return (
     <div data-testid="buff-bar" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 3, width }}>
+      <AuraRowsStyle />
       {shown.map((row, i) => (
         <div key={i} data-testid={row[0]!.isDebuff ? 'buff-bar-debuffs' : 'buff-bar-buffs'} style={{ display: 'flex', flexWrap: 'wrap', gap: 3 }}>
           {row.map((a) => (
@@ -176,26 +177,57 @@ export const BuffBar = memo(function BuffBar({ unitGuid, debuffsOnly, buffsOnly,
 });
 
 /**
+ * The looks of the rows' icons, set by class names from one style sheet: an
+ * icon put into a row then takes one class name an element instead of each
+ * of its style properties one by one. Only what depends on the icon's size
+ * stays on the element.
+ *
  * An icon of a unit's row: its picture and its stack count share its one grid
  * area instead of the count being placed over the picture, so the icon draws
- * as one part of the page and not as a part of its own.
+ * as one part of the page and not as a part of its own. The stack count sits
+ * 1 px from the icon's right edge, on its bottom edge.
+ *
+ * An icon of the own frame: its border by its look, the picture in a rounded
+ * box, the stack count in the top right corner and the time text in a box
+ * over the icon's inside that keeps its size and layout to itself, so a new
+ * time lays out no more than its own line (the box does not clip the text or
+ * its shadow).
  */
-const iconBox: CSSProperties = { display: 'grid', gridTemplate: '100% / 100%', width: 22, height: 22, borderRadius: 4, overflow: 'hidden' };
-const iconPicture: CSSProperties = { gridArea: '1 / 1', display: 'flex' };
-/** The stack count, 1 px from the icon's right edge, on its bottom edge. */
-const iconStacks: CSSProperties = { gridArea: '1 / 1', justifySelf: 'end', alignSelf: 'end', marginRight: 1 };
+const auraRowsCss = `
+.korvast-aura-tip { position: relative; display: inline-flex; }
+.korvast-aura-icon { display: grid; grid-template: 100% / 100%; width: 22px; height: 22px; border-radius: 4px; overflow: hidden; }
+.korvast-aura-picture { grid-area: 1 / 1; display: flex; }
+.korvast-aura-stacks { grid-area: 1 / 1; justify-self: end; align-self: end; margin-right: 1px; font-size: 9px; font-weight: 800; line-height: 1; color: ${cssColor(0xffffe9a8)}; text-shadow: ${textShadow}; }
+.korvast-aura-own { position: relative; box-sizing: border-box; border: 1px solid ${cssColor(0x99d4af37)}; border-radius: 4px; display: flex; align-items: center; justify-content: center; }
+.korvast-aura-own[data-look="debuff"] { border: 1.4px solid ${cssColor(0xffe53935)}; }
+.korvast-aura-own[data-look="expiring"] { border: 1.4px solid ${cssColor(0xffffb74d)}; }
+.korvast-aura-own-picture { border-radius: 3px; overflow: hidden; display: flex; align-items: center; justify-content: center; }
+.korvast-aura-own-stacks { position: absolute; top: 0; right: 1px; font-weight: 800; line-height: 1; color: ${cssColor(0xffffe9a8)}; text-shadow: ${textShadow}; }
+.korvast-aura-own-time-box { position: absolute; inset: 0; contain: size layout; }
+.korvast-aura-own-time { position: absolute; bottom: 0; left: 50%; transform: translateX(-50%); white-space: nowrap; font-weight: 800; line-height: 1; color: ${cssColor(0xffffffff)}; text-shadow: 1px 1px 2px #000, -1px -1px 2px #000; }
+.korvast-aura-own[data-look="expiring"] .korvast-aura-own-time { color: ${cssColor(0xffffcc80)}; }
+`;
+
+/** The rows' style sheet, put into the page once by the first row drawn. */
+export function AuraRowsStyle() {
+  return (
+    <style href="korvast-aura-rows" precedence="default">
+      {auraRowsCss}
+    </style>
+  );
+}
 
 /** One icon of a unit's row: drawn again only when its icon, stacks or tooltip changed. */
 const BuffBarIcon = memo(
   function BuffBarIcon({ aura: a, tip }: { aura: NetAuraDto; tip: string }) {
     return (
-      <AuraTooltip text={tip}>
-        <span data-testid="aura-icon" data-spell={a.spellId} style={iconBox}>
-          <span style={iconPicture}>
+      <AuraTooltip text={tip} boxClass="korvast-aura-tip">
+        <span data-testid="aura-icon" data-spell={a.spellId} className="korvast-aura-icon">
+          <span className="korvast-aura-picture">
             <ThalmIcon icon={a.icon} size={22} />
           </span>
           {a.stacks > 1 && (
-            <span data-testid="aura-stacks" style={{ ...iconStacks, fontSize: 9, fontWeight: 800, lineHeight: 1, color: cssColor(0xffffe9a8), textShadow }}>
+            <span data-testid="aura-stacks" className="korvast-aura-stacks">
               {a.stacks}
             </span>
           )}
@@ -245,9 +277,6 @@ const smallText = (s: number) => Math.min(12, Math.max(8.5, 0.32 * s));
 
 /** The time text an icon of the own frame draws. */
 const selfAuraTime = (a: NetAuraDto, showDuration: boolean) => (showDuration && a.durationMs > 0 && a.remainingMs > 0 ? formatAuraRemaining(a.remainingMs) : '');
-
-/** The box of an icon's time text: the icon's inside, sized by it alone and laid out apart from the row. */
-const timeBox: CSSProperties = { position: 'absolute', inset: 0, contain: 'size layout' };
 
 const sameSelfIcon = (x: NetAuraDto, y: NetAuraDto, showDuration: boolean) => x === y || (sameShownFields(x, y) && selfAuraTime(x, showDuration) === selfAuraTime(y, showDuration));
 
@@ -437,6 +466,7 @@ export const SelfBuffBar = memo(function SelfBuffBar(props: SelfBuffBarProps) {
   const row: CSSProperties = { display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 4 };
   return (
     <div ref={box} data-testid="self-buff-bar" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4, maxWidth: props.width }}>
+      <AuraRowsStyle />
       {buffItems.length > 0 && (
         <div data-testid="self-buffs" style={row}>
           {buffItems}
@@ -466,56 +496,26 @@ interface SelfAuraIconProps {
  */
 const SelfAuraIcon = memo(function SelfAuraIcon({ aura, tip, size, expiring, showDuration }: SelfAuraIconProps) {
   const time = selfAuraTime(aura, showDuration);
-  const border = aura.isDebuff ? 0xffe53935 : expiring ? 0xffffb74d : 0x99d4af37;
-  const borderWidth = aura.isDebuff || expiring ? 1.4 : 1;
   return (
-    <AuraTooltip text={tip}>
+    <AuraTooltip text={tip} boxClass="korvast-aura-tip">
       <span
         data-testid="aura-icon"
         data-spell={aura.spellId}
         data-look={aura.isDebuff ? 'debuff' : expiring ? 'expiring' : 'buff'}
-        style={{
-          position: 'relative',
-          width: size,
-          height: size,
-          boxSizing: 'border-box',
-          border: `${borderWidth}px solid ${cssColor(border)}`,
-          borderRadius: 4,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        className="korvast-aura-own"
+        style={{ width: size, height: size }}
       >
-        <span style={{ width: size - 2, height: size - 2, borderRadius: 3, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span className="korvast-aura-own-picture" style={{ width: size - 2, height: size - 2 }}>
           <ThalmIcon icon={aura.icon} size={size - 2} />
         </span>
         {aura.stacks > 1 && (
-          <span
-            data-testid="aura-stacks"
-            style={{ position: 'absolute', top: 0, right: 1, fontSize: Math.min(12, Math.max(8, 0.32 * size)), fontWeight: 800, lineHeight: 1, color: cssColor(0xffffe9a8), textShadow }}
-          >
+          <span data-testid="aura-stacks" className="korvast-aura-own-stacks" style={{ fontSize: Math.min(12, Math.max(8, 0.32 * size)) }}>
             {aura.stacks}
           </span>
         )}
         {time !== '' && (
-          // The time sits in a box over the icon's inside that keeps its size and layout to itself, so a new
-          // time lays out no more than its own line; the box does not clip the text or its shadow.
-          <span style={timeBox}>
-            <span
-              data-testid="aura-time"
-              style={{
-                position: 'absolute',
-                bottom: 0,
-                left: '50%',
-                transform: 'translateX(-50%)',
-                whiteSpace: 'nowrap',
-                fontSize: smallText(size),
-                fontWeight: 800,
-                lineHeight: 1,
-                color: cssColor(expiring ? 0xffffcc80 : 0xffffffff),
-                textShadow: '1px 1px 2px #000, -1px -1px 2px #000',
-              }}
-            >
+          <span className="korvast-aura-own-time-box">
+            <span data-testid="aura-time" className="korvast-aura-own-time" style={{ fontSize: smallText(size) }}>
               {time}
             </span>
           </span>
@@ -552,7 +552,7 @@ const CountBox = memo(function CountBox({ size, count, tip, placeholder, onTap }
   );
   if (placeholder || tip === undefined) return box;
   return (
-    <AuraTooltip text={tip} onTap={onTap}>
+    <AuraTooltip text={tip} onTap={onTap} boxClass="korvast-aura-tip">
       {box}
     </AuraTooltip>
   );
@@ -560,7 +560,7 @@ const CountBox = memo(function CountBox({ size, count, tip, placeholder, onTap }
 
 const CollapseBox = memo(function CollapseBox({ size, tip, onTap }: { size: number; tip: string; onTap: () => void }) {
   return (
-    <AuraTooltip text={tip} onTap={onTap}>
+    <AuraTooltip text={tip} onTap={onTap} boxClass="korvast-aura-tip">
       <span
         data-testid="aura-collapse-box"
         style={{

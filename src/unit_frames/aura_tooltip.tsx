@@ -1,6 +1,6 @@
 // The tooltip of an aura icon and of the own aura frame's boxes: it opens
 // while a mouse hovers and on a long press, never on a tap.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { clock, type TimerHandle } from '../base/clock';
 
 /** A press held this long opens the tooltip. */
@@ -11,7 +11,14 @@ export const tooltipLingerMs = 1500;
 /** A mouse (or a pointer that names no kind) hovers; a finger or a pen presses. */
 const hovers = (pointerType: string | undefined) => pointerType !== 'touch' && pointerType !== 'pen';
 
-export function AuraTooltip({ text, children, onTap }: { text: string; children: ReactNode; onTap?: () => void }) {
+const tipBox: CSSProperties = { position: 'relative', display: 'inline-flex' };
+
+/**
+ * With `boxClass`, the box around the children takes its look (a relative,
+ * inline flex box) from that class of a style sheet on the page instead of
+ * its own style.
+ */
+export function AuraTooltip({ text, children, onTap, boxClass }: { text: string; children: ReactNode; onTap?: () => void; boxClass?: string }) {
   const [open, setOpen] = useState(false);
   const press = useRef<{ timer: TimerHandle; opened: boolean } | null>(null);
   const linger = useRef<TimerHandle | undefined>(undefined);
@@ -37,7 +44,8 @@ export function AuraTooltip({ text, children, onTap }: { text: string; children:
   return (
     <span
       data-tooltip={text}
-      style={{ position: 'relative', display: 'inline-flex' }}
+      className={boxClass}
+      style={boxClass === undefined ? tipBox : undefined}
       onPointerEnter={(e) => {
         if (hovers(e.pointerType)) setOpen(true);
       }}
