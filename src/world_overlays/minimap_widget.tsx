@@ -5,7 +5,7 @@
 // them moved by a drawn pixel, came, went or changed its look, and a read
 // that would draw the square as it stands asks for no render. The rim's
 // buttons live in minimap_rim.tsx.
-import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { cssColor } from '../base/argb';
 import { clock } from '../base/clock';
 import { clamp } from '../base/num';
@@ -18,6 +18,9 @@ import { classColorOf } from '../hud/icons/class_pictures';
 import { shownBitmapOn, type ShownBitmap } from '../hud/shown_bitmaps';
 import { AppLocale } from '../services/app_locale';
 import { battlegroundPictures, minimapArrowAsset } from './bg_big_map';
+import { attachMinimapDots, minimapDotsPainter, type MinimapCanvas, type WorkerDots } from './minimap_dots_worker';
+
+export type { MinimapCanvas } from './minimap_dots_worker';
 
 export const minimapPollMs = 100;
 export const minimapPingPauseMs = 450;
@@ -57,100 +60,17 @@ export function _previewSnap(): NetMinimapDto {
   return previewSnap;
 }
 
-/** The drawing calls of the dots painter. */
-export type MinimapCanvas = Pick<CanvasRenderingContext2D, 'beginPath' | 'moveTo' | 'lineTo' | 'arc' | 'fill' | 'stroke' | 'clearRect' | 'save' | 'restore' | 'scale'> & {
-  fillStyle: CanvasRenderingContext2D['fillStyle'];
-  strokeStyle: CanvasRenderingContext2D['strokeStyle'];
-  lineWidth: number;
-  globalAlpha: number;
-};
-
 const classDot = (value: number, below: number): number => (value < 1 ? below : classColorOf(value));
 const markerTeamColor = (team: number): number => (team === 0 ? 0xff3b82f6 : team === 1 ? 0xffef4444 : 0xffffe082);
 
-function circle(c: MinimapCanvas, x: number, y: number, r: number, color: number, alpha = 1): void {
-  c.globalAlpha = alpha;
-  c.fillStyle = cssColor(color);
-  c.beginPath();
-  c.arc(x, y, r, 0, Math.PI * 2);
-  c.fill();
-  c.globalAlpha = 1;
-}
-
 /** A ping's ring and dot at its age: one ring a second, fading out over 3 s. */
 export function pingRipple(ageMs: number): { ringRadius: number; ringOpacity: number; dotOpacity: number } {
-  const age = clamp(ageMs, 0, 3000);
-  const fade = 1 - age / 3000;
-  const phase = (age % 1000) / 1000;
-  return { ringRadius: 2.5 + 12 * phase, ringOpacity: (1 - phase) * fade * 0.95, dotOpacity: fade };
+  return minimapDotsPainter.pingRipple(ageMs);
 }
 
 /** The rings (without a battleground map) and the dots, in an s x s square. */
 export function paintMinimapDots(c: MinimapCanvas, s: number, radius: number, snap: NetMinimapDto | null): void {
-  const half = s / 2;
-  const k = half / radius;
-  if (snap === null || !snap.hasMap) {
-    c.strokeStyle = cssColor(0x28d4af37);
-    c.lineWidth = 0.8;
-    c.beginPath();
-    c.arc(half, half, half * 0.5, 0, Math.PI * 2);
-    c.stroke();
-    c.beginPath();
-    c.moveTo(0, half);
-    c.lineTo(s, half);
-    c.moveTo(half, 0);
-    c.lineTo(half, s);
-    c.stroke();
-  }
-  if (snap === null || !snap.valid) return;
-  for (const d of snap.dots) {
-    const x = half + d.dx * k;
-    const y = half + d.dy * k;
-    const limit = d.kind === 9 ? half : half - 3;
-    if (Math.abs(x - half) > limit || Math.abs(y - half) > limit) continue;
-    switch (d.kind) {
-      case 0:
-        circle(c, x, y, 1.65, classDot(d.detail, 0xff4fc3f7));
-        break;
-      case 2:
-        circle(c, x, y, 2.6, 0x55ff3d3d);
-        circle(c, x, y, 1.7, 0xffff3d3d);
-        break;
-      case 3:
-        circle(c, x, y, 1.5, classDot(d.detail, 0xffffe082));
-        break;
-      case 4:
-        circle(c, x, y, 1.4, 0xffff7043);
-        break;
-      case 5:
-        circle(c, x, y, 1.4, 0xffffd54f);
-        break;
-      case 6:
-        circle(c, x, y, 1.4, 0xff66bb6a);
-        break;
-      case 9: {
-        const p = pingRipple(d.detail);
-        c.globalAlpha = p.ringOpacity;
-        c.strokeStyle = cssColor(0xffffe082);
-        c.lineWidth = 1.6;
-        c.beginPath();
-        c.arc(x, y, p.ringRadius, 0, Math.PI * 2);
-        c.stroke();
-        c.globalAlpha = 1;
-        circle(c, x, y, 1.5, 0xffffd54f, p.dotOpacity);
-        break;
-      }
-      case 10: {
-        const team = markerTeamColor(d.team);
-        circle(c, x, y, 4.2, team, 0.4);
-        circle(c, x, y, 2.7, team);
-        circle(c, x, y, 1.1, 0xffffffff);
-        break;
-      }
-      default:
-        break;
-    }
-  }
+  minimapDotsPainter.paint(c, s, minimapDrawnDots(s, radius, snap));
 }
 
 function Backdrop({ snap, s, radius }: { readonly snap: NetMinimapDto | null; readonly s: number; readonly radius: number }) {
@@ -294,18 +214,67 @@ function sameBesideDots(a: NetMinimapDto, b: NetMinimapDto): boolean {
  */
 function Dots({ snap, s, radius, contextOf, painted }: { readonly snap: NetMinimapDto | null; readonly s: number; readonly radius: number; readonly contextOf: (c: HTMLCanvasElement) => MinimapCanvas | null; readonly painted: PaintedDots }) {
   const ref = useRef<HTMLCanvasElement | null>(null);
-  // With the canvas's own context, the dots are drawn off the page and the canvas shows the finished bitmap.
+  // How the current canvas is drawn: not yet, by the dots worker, or by the page.
+  const mode = useRef<'none' | 'worker' | 'page'>('none');
+  const worker = useRef<WorkerDots | null>(null);
+  // The page draws the dots off the page and the canvas shows the finished bitmap.
   const shown = useRef<ShownBitmap | null | undefined>(undefined);
+  // A canvas handed to the worker once cannot be drawn on by the page: each change of the way of drawing takes a new canvas.
+  const [canvasKey, setCanvasKey] = useState(0);
+  const handed = useRef<HTMLCanvasElement | null>(null);
+  const refused = useRef(false);
+  useLayoutEffect(
+    () => () => {
+      worker.current?.release();
+      worker.current = null;
+      shown.current = undefined;
+      mode.current = 'none';
+    },
+    [canvasKey],
+  );
   useEffect(() => {
     const canvas = ref.current;
     if (canvas === null) return;
     const dpr = pixelRatio();
     const side = Math.round(s * dpr);
+    const own = contextOf === defaultContext;
+    // The compositor shows a worker's canvas as it shows the page's bitmap, pixel for pixel, where the square is a whole number of device pixels.
+    let wantWorker = own && !refused.current && Number.isInteger(s * dpr);
+    if (mode.current === 'none') {
+      if (handed.current === canvas || !wantWorker) {
+        mode.current = 'page';
+      } else {
+        worker.current = attachMinimapDots(canvas, () => {
+          refused.current = true;
+          painted.current = null;
+          setCanvasKey((k) => k + 1);
+        });
+        if (worker.current === null) {
+          refused.current = true;
+          wantWorker = false;
+        } else {
+          handed.current = canvas;
+        }
+        mode.current = worker.current === null ? 'page' : 'worker';
+      }
+    }
+    if ((mode.current === 'worker') !== wantWorker || (mode.current === 'page' && handed.current === canvas)) {
+      painted.current = null;
+      setCanvasKey((k) => k + 1);
+      return;
+    }
     const last = painted.current;
     const next = minimapDrawnDots(s, radius, snap, last?.next);
+    const drawer = worker.current;
+    if (mode.current === 'worker' && drawer !== null) {
+      if (last !== null && last.side === side && last.s === s && last.contextOf === contextOf && minimapDotsAlike(last.dots, next, 1 / dpr)) return;
+      drawer.draw(side, dpr, s, next);
+      painted.current = { dots: next, next: last?.dots ?? [], side, s, contextOf };
+      return;
+    }
     if (last !== null && last.side === side && last.s === s && last.contextOf === contextOf && canvas.width === side && canvas.height === side && minimapDotsAlike(last.dots, next, 1 / dpr)) return;
-    if (contextOf === defaultContext && shown.current === undefined) shown.current = shownBitmapOn(canvas);
-    const off = contextOf === defaultContext ? shown.current ?? null : null;
+    if (own && shown.current === undefined) shown.current = shownBitmapOn(canvas);
+    const off = own ? shown.current ?? null : null;
     const surface = off?.surface ?? canvas;
     if (surface.width !== side) surface.width = side;
     if (surface.height !== side) surface.height = side;
@@ -314,16 +283,12 @@ function Dots({ snap, s, radius, contextOf, painted }: { readonly snap: NetMinim
       painted.current = null;
       return;
     }
-    c.save();
-    c.clearRect(0, 0, surface.width, surface.height);
-    c.scale(dpr, dpr);
-    paintMinimapDots(c, s, radius, snap);
-    c.restore();
+    minimapDotsPainter.paintScaled(c, surface.width, surface.height, dpr, s, next);
     off?.show();
     painted.current = { dots: next, next: last?.dots ?? [], side, s, contextOf };
-  }, [snap, s, radius, contextOf, painted]);
+  }, [snap, s, radius, contextOf, painted, canvasKey]);
   const pings = snap === null ? 0 : pingCount(snap);
-  return <canvas ref={ref} data-testid="minimap-dots" data-dots={snap?.valid === true ? snap.dots.length : 0} data-pings={pings} style={{ position: 'absolute', inset: 0, width: s, height: s, pointerEvents: 'none' }} />;
+  return <canvas key={canvasKey} ref={ref} data-testid="minimap-dots" data-dots={snap?.valid === true ? snap.dots.length : 0} data-pings={pings} style={{ position: 'absolute', inset: 0, width: s, height: s, pointerEvents: 'none' }} />;
 }
 
 const PlayerArrow = memo(function PlayerArrow({ facing }: { readonly facing: number }) {
