@@ -16,6 +16,8 @@ import { _CombatTextPainter, floatingLifeMs, releaseTextCache, worldLifeMs, type
 import { CombatTextSurfaces, placementStep, type CombatTextShownPart, type CombatTextSurfaceCanvas } from './combat_text_layers';
 import { mapToLayer, viewDims } from './view_mapping';
 import { battleProbes } from './battle_probes';
+import { textGroup, WorkerTexts } from './combat_text_worker';
+import { battleWorkerLayer, type LayerGroup } from './worker_layer';
 
 export const maxFloats = 36;
 
@@ -198,17 +200,42 @@ export function CombatTextOverlay({ feed, random, native, layout = canvasTextLay
       },
       { put: (c, before) => el.insertBefore(c.el, before?.el ?? null), takeOff: (c) => c.el.remove() },
     );
+    // Where the battle screen has a worker layer, the texts join it in their
+    // own group above the plates instead; if it fails, they are back on these
+    // canvases on the next frame.
+    const onWorker = new WorkerTexts();
+    let group: LayerGroup | null = null;
     const paint = () => {
       const size = state._size;
-      if (size === null || !surfaces.canDraw()) return;
+      if (size === null) return;
+      if (group !== null) {
+        onWorker.show(group, painter.frame());
+        return;
+      }
+      if (!surfaces.canDraw()) return;
       surfaces.show(painter.frame(), size, devicePixelRatioOf());
     };
+    const followLayer = () => {
+      const layer = battleWorkerLayer.value;
+      const next = layer === null || layer.failed ? null : layer.group(textGroup);
+      if (next === group) return;
+      if (group !== null) onWorker.clear(group);
+      group = next;
+      // The canvases of the page show nothing while the worker draws the texts.
+      if (group !== null && state._size !== null) surfaces.show([], state._size, devicePixelRatioOf());
+      paint();
+    };
+    followLayer();
+    battleWorkerLayer.addListener(followLayer);
     state._repaint.addListener(paint);
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(el);
     return () => {
       observer?.disconnect();
       state._repaint.removeListener(paint);
+      battleWorkerLayer.removeListener(followLayer);
+      if (group !== null) onWorker.clear(group);
+      group = null;
       for (const c of made) c.remove();
     };
   }, [state, layout]);

@@ -24,7 +24,7 @@ import { _SelfTeamCache } from '../unit_frames/target_frame';
 import { battleProbes } from './battle_probes';
 import { devicePixelRatioOf } from './combat_text_overlay';
 import { mapToLayer, viewDims } from './view_mapping';
-import { WorkerLayer, type LayerGroup } from './worker_layer';
+import { battleWorkerLayer, WorkerLayer, type LayerGroup } from './worker_layer';
 
 export const nameplatePollMs = 33;
 export const tapSlopPx = 14;
@@ -109,8 +109,7 @@ export class NameplateOverlayState {
     this._repaint.dispose();
     disposeNameTextCache(this._textCache);
     this._bitmaps.dispose();
-    this._workerLayer?.dispose();
-    this._workerLayer = null;
+    this._dropWorkerLayer();
     if (battleProbes.nameplates === this) battleProbes.nameplates = null;
   }
 
@@ -216,11 +215,11 @@ export class NameplateOverlayState {
    */
   useLayers(box: HTMLElement, startLayer: ((box: HTMLElement, onFail: () => void) => WorkerLayer | null) | null = canDrawInWorker() ? WorkerLayer.start : null): void {
     this._bitmaps.dispose();
-    this._workerLayer?.dispose();
-    this._workerLayer = null;
+    this._dropWorkerLayer();
     const layer = startLayer?.(box, () => this._onWorkerFailed(layer, box)) ?? null;
     if (layer !== null && !layer.failed) {
       this._workerLayer = layer;
+      battleWorkerLayer.value = layer;
       this._bitmaps = new NameplateBitmaps(offscreenPlate, workerPlateLayers(layer.group(plateGroup), canvasesOverflow(box)));
       return;
     }
@@ -232,9 +231,19 @@ export class NameplateOverlayState {
     if (layer === null || this._workerLayer !== layer) return;
     AppLogger.w('nameplate', '[nameplate] the worker drawing the plates failed; each plate gets a canvas of its own');
     this._workerLayer = null;
+    if (battleWorkerLayer.value === layer) battleWorkerLayer.value = null;
     this._bitmaps.dispose();
     this._bitmaps = new NameplateBitmaps(plateCanvasFactory, plateLayersIn(box));
     if (this.mounted) this._repaint.value += 1;
+  }
+
+  /** Stops the worker layer, if any, and takes it from the layers that joined it. */
+  _dropWorkerLayer(): void {
+    const layer = this._workerLayer;
+    if (layer === null) return;
+    this._workerLayer = null;
+    if (battleWorkerLayer.value === layer) battleWorkerLayer.value = null;
+    layer.dispose();
   }
 
   /** Draws the plates at `dpr` device pixels per layer pixel: as their own layers, or onto the layer canvas (already cleared). */

@@ -7,6 +7,7 @@
 // Pictures come in groups: a group with a higher number is drawn above one
 // with a lower number, and within a group by each picture's stacking order.
 import { startInlineWorker, type InlineWorkerScope } from '../base/inline_worker';
+import { ValueNotifier } from '../base/notifier';
 
 /** How many numbers a placement takes in an update: id, x, y, x scale, y scale, stacking order, alpha. */
 export const placementStride = 7;
@@ -155,6 +156,13 @@ export function workerLayerMain(scope: InlineWorkerScope): void {
       });
   });
 }
+
+/**
+ * The battle screen's worker layer while it has one (the nameplates' layer,
+ * which other layers over the same box join in groups of their own); null
+ * while there is none or after it failed.
+ */
+export const battleWorkerLayer = new ValueNotifier<WorkerLayer | null>(null);
 
 /** What the page talks to the worker by (a `Worker`; tests hand in their own). */
 export interface LayerPort {
