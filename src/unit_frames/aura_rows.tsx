@@ -167,8 +167,9 @@ export const BuffBar = memo(function BuffBar({ unitGuid, debuffsOnly, buffsOnly,
       <AuraRowsStyle />
       {shown.map((row, i) => (
         <div key={i} data-testid={row[0]!.isDebuff ? 'buff-bar-debuffs' : 'buff-bar-buffs'} style={{ display: 'flex', flexWrap: 'wrap', gap: 3 }}>
-          {row.map((a) => (
-            <BuffBarIcon key={`${a.slot}-${a.spellId}`} aura={a} tip={auraTooltipText(a)} />
+          {row.map((a, j) => (
+            // By place: the icon in a place shows the next aura there, its elements kept.
+            <BuffBarIcon key={j} aura={a} tip={auraTooltipText(a)} />
           ))}
         </div>
       ))}
@@ -221,7 +222,7 @@ export function AuraRowsStyle() {
 const BuffBarIcon = memo(
   function BuffBarIcon({ aura: a, tip }: { aura: NetAuraDto; tip: string }) {
     return (
-      <AuraTooltip text={tip} boxClass="korvast-aura-tip">
+      <AuraTooltip text={tip} boxClass="korvast-aura-tip" owner={`${a.slot}-${a.spellId}`}>
         <span data-testid="aura-icon" data-spell={a.spellId} className="korvast-aura-icon">
           <span className="korvast-aura-picture">
             <ThalmIcon icon={a.icon} size={22} />
@@ -446,7 +447,7 @@ export const SelfBuffBar = memo(function SelfBuffBar(props: SelfBuffBarProps) {
     }
   } else {
     for (const a of split.shownBuffs) {
-      buffItems.push(<SelfAuraIcon key={`${a.slot}-${a.spellId}`} aura={a} tip={auraTooltipText(a)} size={s} expiring={collapse} showDuration={showDuration} />);
+      buffItems.push(<SelfAuraIcon key={`i${buffItems.length}`} aura={a} tip={auraTooltipText(a)} size={s} expiring={collapse} showDuration={showDuration} />);
     }
     if (collapse && split.hiddenBuffCount > 0) {
       const count = split.hiddenBuffCount;
@@ -460,7 +461,7 @@ export const SelfBuffBar = memo(function SelfBuffBar(props: SelfBuffBarProps) {
     debuffItems.push(<PlaceholderIcon key="d0" size={s} label="6s" kind="debuff" />, <PlaceholderIcon key="d1" size={s} label="12s" kind="debuff" />);
   } else {
     for (const a of split.debuffs) {
-      debuffItems.push(<SelfAuraIcon key={`${a.slot}-${a.spellId}`} aura={a} tip={auraTooltipText(a)} size={s} expiring={false} showDuration={showDuration} />);
+      debuffItems.push(<SelfAuraIcon key={`i${debuffItems.length}`} aura={a} tip={auraTooltipText(a)} size={s} expiring={false} showDuration={showDuration} />);
     }
   }
   const row: CSSProperties = { display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 4 };
@@ -497,7 +498,7 @@ interface SelfAuraIconProps {
 const SelfAuraIcon = memo(function SelfAuraIcon({ aura, tip, size, expiring, showDuration }: SelfAuraIconProps) {
   const time = selfAuraTime(aura, showDuration);
   return (
-    <AuraTooltip text={tip} boxClass="korvast-aura-tip">
+    <AuraTooltip text={tip} boxClass="korvast-aura-tip" owner={`${aura.slot}-${aura.spellId}`}>
       <span
         data-testid="aura-icon"
         data-spell={aura.spellId}

@@ -16,10 +16,17 @@ const tipBox: CSSProperties = { position: 'relative', display: 'inline-flex' };
 /**
  * With `boxClass`, the box around the children takes its look (a relative,
  * inline flex box) from that class of a style sheet on the page instead of
- * its own style.
+ * its own style. `owner` names what the box shows where the box is kept for
+ * the next thing shown in its place: a tooltip opened, or a press begun, for
+ * one owner never shows for the next.
  */
-export function AuraTooltip({ text, children, onTap, boxClass }: { text: string; children: ReactNode; onTap?: () => void; boxClass?: string }) {
-  const [open, setOpen] = useState(false);
+export function AuraTooltip({ text, children, onTap, boxClass, owner = '' }: { text: string; children: ReactNode; onTap?: () => void; boxClass?: string; owner?: string }) {
+  // The owner the tooltip was opened for; null while closed.
+  const [openFor, setOpenFor] = useState<string | null>(null);
+  const ownerNow = useRef(owner);
+  ownerNow.current = owner;
+  const open = openFor !== null && openFor === owner;
+  const setOpen = (on: boolean, by = ownerNow.current) => setOpenFor(on ? by : null);
   const press = useRef<{ timer: TimerHandle; opened: boolean } | null>(null);
   const linger = useRef<TimerHandle | undefined>(undefined);
   const skipClick = useRef(false);
@@ -56,9 +63,10 @@ export function AuraTooltip({ text, children, onTap, boxClass }: { text: string;
         if (e.pointerType === 'mouse') return;
         if (press.current !== null) clock().clearTimeout(press.current.timer);
         const p = { timer: 0 as TimerHandle, opened: false };
+        const by = ownerNow.current;
         p.timer = clock().setTimeout(() => {
           p.opened = true;
-          setOpen(true);
+          setOpen(true, by);
         }, tooltipLongPressMs);
         press.current = p;
       }}

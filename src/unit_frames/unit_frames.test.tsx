@@ -396,6 +396,27 @@ describe('target aura row', () => {
     expect(spells()).toContain('774');
   });
 
+  it('shows the next aura in the place of one that went, in the same icon; a tooltip opened for the one that went does not show for it', () => {
+    const g = foe();
+    controls.applyAura(g, 17, { durationMs: 3000 });
+    controls.applyAura(g, 467);
+    render(<BuffBar unitGuid={g} debuffsOnly={false} buffsOnly={false} />);
+    const icons = () => screen.getAllByTestId('aura-icon');
+    const spells = () => icons().map((e) => e.getAttribute('data-spell'));
+    expect(spells()).toEqual(['17', '467']);
+    const first = icons()[0]!;
+    fireEvent.pointerOver(first.parentElement!, { pointerType: 'mouse' });
+    expect(screen.getByRole('tooltip').textContent).toBe('Word of Warding');
+    step(4000, 500);
+    expect(spells()).toEqual(['467']);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    controls.applyAura(g, 774);
+    act(() => BuffBarAuraNotifier.instance.notifyAuraChanged(g));
+    expect(spells()).toEqual(['467', '774']);
+    expect(icons()[0]).toBe(first);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
   it('keeps only the chosen kind and polls at once for a new unit', () => {
     const g = foe();
     controls.applyAura(g, 11366, { casterGuid: self });
@@ -529,6 +550,25 @@ describe('own aura frame', () => {
     act(() => clock.advance(500));
     expect(screen.getByRole('tooltip').textContent).toBe('Word of Warding');
     expect(auraTooltipText(new NetAuraDto({ slot: 1, spellId: 12345, name: '', icon: '', stacks: 1, remainingMs: 0, durationMs: 0, isDebuff: false, hidden: false }))).toBe('Spell #12345');
+  });
+
+  it('a long press begun on an aura that goes opens no tooltip for the aura shown next in its place', () => {
+    controls.applyAura(self, 17, { durationMs: 1000 });
+    render(selfBar());
+    const icon = screen.getByTestId('aura-icon');
+    fireEvent.pointerDown(icon.parentElement!, { pointerType: 'touch' });
+    controls.applyAura(self, 774, { durationMs: 60_000 });
+    act(() => clock.advance(300));
+    act(() => BuffBarAuraNotifier.instance.notifyAuraChanged(self));
+    act(() => clock.advance(900));
+    expect(screen.getAllByTestId('aura-icon').map((e) => e.getAttribute('data-spell'))).toEqual(['774']);
+    expect(screen.getByTestId('aura-icon')).toBe(icon);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    // A new press on the aura now shown opens its own.
+    fireEvent.pointerUp(icon.parentElement!, { pointerType: 'touch' });
+    fireEvent.pointerDown(icon.parentElement!, { pointerType: 'touch' });
+    act(() => clock.advance(500));
+    expect(screen.getByRole('tooltip').textContent).not.toBe('Word of Warding');
   });
 
   it('without a unit it empties and stops asking; in the editor it shows placeholders at the clamped size', () => {
