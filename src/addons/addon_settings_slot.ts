@@ -1,9 +1,10 @@
 // What the start-up and the app shell reach of the add-on registry without
-// loading it. The registry (addon_manager.ts, with every add-on's
-// configuration type and its reader) comes with the screens that show or
-// change the add-ons, or with the start-up's add-on settings step when there
-// is a settings file to read: on a profile without one, every add-on has its
-// defaults until the registry is in, and nothing is waiting to be written.
+// loading it. The registry comes with the screens that show or change the
+// add-ons (addon_manager.ts, with every add-on's configuration type and the
+// file's writer), or with the start-up's add-on settings step when there is a
+// settings file to read (addon_registry.ts, the reading of the file): on a
+// profile without one, every add-on has its defaults until the registry is
+// in, and nothing is waiting to be written.
 import { joinPath } from '../platform/files';
 import { platform } from '../platform/platform';
 
