@@ -82,6 +82,30 @@ describe('the registry read before the rest of it is in', () => {
     expect([saved.enabled['hourmark'], saved.configs['hourmark']!['barWidth'], Object.keys(saved.configs).length]).toEqual([false, 250, 6]);
   });
 
+  it('logs a save whose rest of the registry cannot be loaded, writes nothing, and saves with the next change', async () => {
+    const m = registry.AddonManager.instance;
+    await m.load();
+    vi.doMock('./addon_registry_parts', () => {
+      throw new Error('chunk gone');
+    });
+    m.setEnabled('hourmark', false);
+    await fx.advance(registry.addonSaveDelayMs);
+    await vi.waitFor(async () => {
+      await fx.settle();
+      expect(fx.warningTexts().some((t) => t.startsWith('addons|[addons] 保存插件配置失败：'))).toBe(true);
+    });
+    expect(fx.files.writes).toEqual([]);
+    vi.doUnmock('./addon_registry_parts');
+    m.setEnabled('battle_alert', false);
+    await fx.advance(registry.addonSaveDelayMs);
+    await vi.waitFor(async () => {
+      await fx.settle();
+      expect(fx.files.writes).toContain(fx.path(file) + '.tmp');
+    });
+    const saved = (await fx.json(file)) as { enabled: Record<string, boolean> };
+    expect([saved.enabled['hourmark'], saved.enabled['battle_alert']]).toEqual([false, false]);
+  });
+
   it('a later load keeps a kept entry the new file does not hold, as a load keeps a value', async () => {
     await fx.put(file, JSON.stringify({ configs: { hourmark: { barWidth: 250.0 } } }));
     const m = registry.AddonManager.instance;
