@@ -236,7 +236,7 @@ export class WorkerLayer {
   constructor(
     port: LayerPort,
     readonly canvas: HTMLElement | null,
-    private readonly _onFail: (reason: string) => void,
+    private _onFail: (reason: string) => void,
   ) {
     this._port = port;
     port.onmessage = (e) => {
@@ -268,8 +268,10 @@ export class WorkerLayer {
     }
     const worker = startInlineWorker(workerLayerMain, 'battle layer');
     if (worker === null) return null;
-    const layer = new WorkerLayer(worker, el, onFail);
+    // A failure before the layer is handed out is answered by null, not by `onFail`.
+    const layer = new WorkerLayer(worker, el, () => {});
     if (!layer.post({ t: 'canvas', canvas: offscreen }, [offscreen])) return null;
+    layer._onFail = onFail;
     box.appendChild(el);
     layer._observe(el);
     return layer;
