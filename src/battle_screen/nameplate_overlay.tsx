@@ -487,7 +487,16 @@ export function workerPlateLayers(group: LayerGroup, boxless: boolean, picture: 
         f = boxless ? { x: shownLength(cssWidth) / w, y: shownLength(cssHeight) / h } : { x: cssWidth / w, y: cssHeight / h };
         natural.set(surface, f);
       }
-      if (resized) group.setPicture(id, picture(surface as OffscreenCanvas));
+      if (resized) {
+        let bitmap: ImageBitmap;
+        try {
+          bitmap = picture(surface as OffscreenCanvas);
+        } catch (e) {
+          group.fail(String(e));
+          return;
+        }
+        group.setPicture(id, bitmap);
+      }
       group.place(id, x, y, scale * f.x, scale * f.y, order);
     },
     remove(surface) {

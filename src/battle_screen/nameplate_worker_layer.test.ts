@@ -24,6 +24,7 @@ function quietContext() {
 
 const closed: string[] = [];
 let made = 0;
+let copiesFail = false;
 /** An offscreen canvas whose bitmaps are named by the order they were taken in. */
 class FakeOffscreen {
   constructor(
@@ -34,6 +35,7 @@ class FakeOffscreen {
     return quietContext();
   }
   transferToImageBitmap() {
+    if (copiesFail) throw new Error('out of memory');
     const name = `bitmap ${++made}`;
     return { name, width: this.width, height: this.height, close: () => closed.push(name) };
   }
@@ -47,6 +49,7 @@ beforeEach(() => {
   UnitMarksCache.clear();
   closed.length = 0;
   made = 0;
+  copiesFail = false;
   vi.stubGlobal('OffscreenCanvas', FakeOffscreen);
 });
 afterEach(() => {
@@ -141,6 +144,18 @@ describe('nameplates on a worker layer', () => {
     expect(shown).toHaveLength(2);
     expect(shown.every((c) => c.style.transform.startsWith('translate('))).toBe(true);
     expect(s.paintedPlates().map((p) => p.name)).toEqual(['Orc', 'Troll']);
+  });
+
+  it('a plate whose bitmap cannot be taken gives the worker up, and the plates get canvases of their own', async () => {
+    vi.spyOn(AppLogger, 'w').mockImplementation(() => {});
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((kind: string) => (kind === '2d' ? quietContext() : null)) as never);
+    const { s, port, box, poll } = setUp(() => [mark({ guid: 1n }), mark({ guid: 2n, name: 'Troll', screenX: 600 })]);
+    s._repaint.addListener(() => s.paint(null, 1));
+    copiesFail = true;
+    poll();
+    await Promise.resolve();
+    expect(port.terminate).toHaveBeenCalledTimes(1);
+    expect(box.querySelectorAll('canvas')).toHaveLength(2);
   });
 
   it('lets the worker go when the layer is disposed', () => {

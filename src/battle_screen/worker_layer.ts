@@ -212,6 +212,11 @@ export class LayerGroup {
     if (!this._layer.post(update, bitmaps)) for (const b of bitmaps) b.close();
   }
 
+  /** Gives the whole layer up (a picture that could not be taken), after the current task's work. */
+  fail(reason: string): void {
+    queueMicrotask(() => this._layer.fail(reason));
+  }
+
   /** Lets go the bitmaps not posted yet. */
   drop(): void {
     for (const b of this._bitmaps) b.close();
@@ -324,6 +329,11 @@ export class WorkerLayer {
       port.terminate();
     }
     this.canvas?.remove();
+  }
+
+  /** Stops the worker and tells the owner, as a worker's own error does. */
+  fail(reason: string): void {
+    this._fail(reason);
   }
 
   private _fail(reason: string): void {
