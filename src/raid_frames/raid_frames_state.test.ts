@@ -110,6 +110,28 @@ describe('poll', () => {
     expect(core.memberCalls).toBe(4);
   });
 
+  it('leaves out most frames between polls and still polls on the frames a ticker of every frame polls on', () => {
+    core.members = members(40);
+    open();
+    const at: number[] = [];
+    const poll = state._poll.bind(state);
+    state._poll = (n, fullSweep) => {
+      at.push(state.lastPollAt!);
+      poll(n, fullSweep);
+    };
+    const frame = clock.requestAnimationFrame.bind(clock);
+    let frames = 0;
+    clock.requestAnimationFrame = (callback) => {
+      frames++;
+      return frame(callback);
+    };
+    state._ticker!.start();
+    clock.advance(1000);
+    expect(at).toEqual([0, 256, 512, 768]);
+    // A ticker of every frame asks for 62 frames in this second.
+    expect(frames).toBeLessThanOrEqual(32);
+  });
+
   it('wakes the grid when the set, order, subgroup, name or class changes, and a single cell for health', () => {
     core.members = members(5);
     open({ debuffs: false });

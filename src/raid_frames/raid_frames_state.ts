@@ -193,6 +193,8 @@ export class _RaidFramesState {
     this.lastPollAt = elapsedMs;
     const n = this.pollCount++;
     this._poll(n, n % 2 === 0);
+    // The frames before the next poll have nothing to do: the ticker leaves most of them out and ticks every frame again shortly before it.
+    this._ticker?.sleepUntil(elapsedMs + raidPollIntervalMs);
   }
 
   _poll(n: number, fullSweep: boolean): void {
