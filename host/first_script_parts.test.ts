@@ -59,12 +59,13 @@ describe("the add-on registry that the start-up loads to read its settings file"
   const { files } = staticGraph('src/addons/addon_registry.ts');
 
   it("holds the file's reader and the configuration type whose reading can reject an entry", () => {
-    for (const f of ['src/base/ordered_json.ts', 'src/addons/addon_config_fields.ts', 'src/addons/surge_arc/sao_config.ts']) expect(files, f).toContain(f);
+    for (const f of ['src/addons/addon_config_fields.ts', 'src/addons/surge_arc/sao_config.ts', 'src/base/json_text_writer.ts']) expect(files, f).toContain(f);
   });
 
   it.each([
     ["the add-ons' names and descriptions with the rest the screens bring", 'src/addons/addon_registry_parts.ts'],
     ['the writer of the settings file', 'src/addons/addon_settings_writer.ts'],
+    ['the ordered JSON reader, which the file is read without', 'src/base/ordered_json.ts'],
     ["the cooldown pulse's configuration", 'src/addons/kesh_cooldown_pulse/kesh_cooldown_pulse_config.ts'],
     ["the loss-of-control alert's configuration", 'src/addons/tether_watch/tether_watch_config.ts'],
     ["the big-aura alert's configuration", 'src/addons/bold_auras/bold_auras_config.ts'],

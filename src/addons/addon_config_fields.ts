@@ -4,42 +4,13 @@
 // object and the form with reals written "1.0"), equality and copyWith all
 // follow from that table. A rule that only one configuration has (a version
 // migration, a legacy key) stays a small hook beside that configuration.
-import { roundHalfAwayFromZero } from '../base/num';
-import { JsonReal, writeCompactJson, type JsonOut } from '../base/ordered_json';
+import { JsonReal, writeCompactJson, type JsonOut } from '../base/json_text_writer';
 import type { AddonConfigCodec, AddonConfigJson } from './addon_config_codec';
-import { readConfigBool, readConfigInt, readConfigNumber, readConfigText } from './addon_config_values';
+import { clampTo, given, givenFinite, readNumberBy, scalar, type ConfigField, type ConfigRange, type NumberRule, type StrictRule } from './addon_config_field_base';
+import { readConfigBool } from './addon_config_values';
 
-export type ConfigFieldKind = 'bool' | 'number' | 'int' | 'text' | 'enum' | 'boolMap' | 'intMap' | 'textSet' | 'nestedMap';
-
-/** What a reading rule sees besides the member's own value. */
-export interface ConfigReadContext {
-  /** The member's key. */
-  readonly key: string;
-  /** The whole configuration object. */
-  readonly json: AddonConfigJson;
-  /** The fields read so far, in table order. */
-  readonly read: Readonly<Record<string, unknown>>;
-}
-
-/** One field of a configuration: its JSON key is its name in the table. */
-export interface ConfigField<V> {
-  readonly kind: ConfigFieldKind;
-  readonly defaultValue: V;
-  /** True when the writer's form has the value as a real ("56.0"). */
-  readonly writesReal: boolean;
-  /** The member's value by the field's reading rule; `base` is what a missing or unusable member gives. */
-  read(value: unknown, base: V, context: ConfigReadContext): V;
-  /** What a configuration keeps of a value it is built with (clamped, rounded or copied). */
-  settle(value: V): V;
-  /** Whether a value handed to copyWith replaces the current one. */
-  takes(given: V | undefined | null): boolean;
-  /** The value copyWith passes on (collections as new ones). */
-  fresh(value: V): V;
-  /** The value in the plain JSON object. */
-  plain(value: V): unknown;
-  /** The value in the writer's form. */
-  out(value: V): JsonOut;
-}
+export { isConfigObject, type ConfigField, type ConfigFieldKind, type ConfigRange, type ConfigReadContext, type NumberRule, type StrictRule } from './addon_config_field_base';
+export { boolMapField, enumField, intField, intMapField, nestedMapField, takeSwitches, textField, type IntFieldOptions } from './addon_config_field_kinds';
 
 /** A key the writer always emits with the same value; it is no field of the configuration and is never read. */
 export class WrittenConstant {
@@ -55,31 +26,6 @@ export type ConfigValues<T extends ConfigFieldTableSpec> = {
   readonly [K in keyof T as T[K] extends ConfigField<unknown> ? K : never]: T[K] extends ConfigField<infer V> ? V : never;
 };
 
-export type ConfigRange = readonly [number, number];
-
-export function isConfigObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-const clampTo = (v: number, range: ConfigRange | undefined): number => {
-  if (range === undefined) return v;
-  const [lo, hi] = range;
-  return v < lo ? lo : v > hi ? hi : v;
-};
-
-const given = (v: unknown): boolean => v !== undefined && v !== null;
-const givenFinite = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v);
-const same = <V>(v: V): V => v;
-
-/** A strict rule: a missing member or null gives the default, any other type fails the reader with this error. */
-export interface StrictRule {
-  readonly strict: new (message: string) => Error;
-}
-
-function scalar<V>(kind: ConfigFieldKind, defaultValue: V, read: ConfigField<V>['read'], more: Partial<ConfigField<V>> = {}): ConfigField<V> {
-  return { kind, defaultValue, writesReal: false, read, settle: same, takes: given, fresh: same, plain: same, out: (v) => v as JsonOut, ...more };
-}
-
 /**
  * A switch. Reading: only JSON true or false, anything else gives the default;
  * or strictly (a missing member or null gives the default, another type fails).
@@ -93,28 +39,12 @@ export function boolField(defaultValue: boolean, rule: 'bool' | StrictRule = 'bo
   });
 }
 
-/**
- * How a number member is read: `numberOrText`, a finite JSON number or a
- * trimmed decimal text; `jsonNumber`, a finite JSON number only; strictly, a
- * missing member or null gives the default and anything but a finite number
- * fails. Whatever is unusable gives the default.
- */
-export type NumberRule = 'numberOrText' | 'jsonNumber' | StrictRule;
-
 export interface NumberFieldOptions {
   /** Clamped whenever a configuration is built (read or copied); none: unbounded. */
   readonly range?: ConfigRange;
   readonly read?: NumberRule;
   /** The writer's form has it as a real ("48.0"). */
   readonly real?: boolean;
-}
-
-function readNumberBy(rule: NumberRule, value: unknown, base: number, key: string): number {
-  if (rule === 'numberOrText') return readConfigNumber(value, base);
-  if (rule === 'jsonNumber') return typeof value === 'number' && Number.isFinite(value) ? value : base;
-  if (value === undefined || value === null) return base;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new rule.strict(`"${key}" is not a number`);
-  return value;
 }
 
 /** A number; copyWith keeps the current value for a non-finite one. */
@@ -126,109 +56,6 @@ export function numberField(defaultValue: number, options: NumberFieldOptions = 
     takes: givenFinite,
     out: (v) => (real ? new JsonReal(v) : v),
   });
-}
-
-export interface IntFieldOptions {
-  readonly range?: ConfigRange;
-  /** `intOrText`: a JSON number rounded, or a text of a strict integer ("7.5" gives the default). */
-  readonly read?: 'intOrText' | 'jsonNumber';
-}
-
-/** A whole number: rounded half away from zero, then clamped, whenever a configuration is built; written as an integer. */
-export function intField(defaultValue: number, options: IntFieldOptions = {}): ConfigField<number> {
-  const { range, read = 'intOrText' } = options;
-  return scalar<number>(
-    'int',
-    defaultValue,
-    (value, base, { key }) => (read === 'intOrText' ? readConfigInt(value, base) : readNumberBy('jsonNumber', value, base, key)),
-    { settle: (v) => clampTo(roundHalfAwayFromZero(v), range), takes: givenFinite },
-  );
-}
-
-/** A text as it stands; anything else gives the default. */
-export function textField(defaultValue: string): ConfigField<string> {
-  return scalar<string>('text', defaultValue, (value, base) => readConfigText(value, base));
-}
-
-/**
- * A member of an enum, stored as its name and read by the enum's own parser
- * (which has its own fallback). With `onlyWhenPresent` a missing key keeps the
- * default without asking the parser.
- */
-export function enumField<E extends string>(defaultValue: E, parse: (value: unknown, context: ConfigReadContext) => E, options: { readonly onlyWhenPresent?: boolean } = {}): ConfigField<E> {
-  return scalar<E>('enum', defaultValue, (value, base, context) => (options.onlyWhenPresent === true && !(context.key in context.json) ? base : parse(value, context)));
-}
-
-/** Every listed key whose member is a JSON boolean takes it. */
-export function takeSwitches<K extends string>(keys: readonly K[], raw: Readonly<Record<string, unknown>>, into: Map<K, boolean>): void {
-  for (const k of keys) {
-    const v = raw[k];
-    if (typeof v === 'boolean') into.set(k, v);
-  }
-}
-
-/** A plain JSON value in the writer's form (objects as ordered maps, numbers as they are). */
-function outOfPlain(value: unknown): JsonOut {
-  if (Array.isArray(value)) return value.map(outOfPlain);
-  if (isConfigObject(value)) return new Map(Object.entries(value).map(([k, v]) => [k, outOfPlain(v)]));
-  return value as JsonOut;
-}
-
-type MapReader<K extends string, V> = (raw: Readonly<Record<string, unknown>>, into: Map<K, V>, context: ConfigReadContext) => void;
-
-function mapField<K extends string, V>(kind: ConfigFieldKind, defaultValue: ReadonlyMap<K, V>, readInto: MapReader<K, V>, readIf: ((context: ConfigReadContext) => boolean) | undefined, plainValue: (v: V) => unknown = same): ConfigField<ReadonlyMap<K, V>> {
-  return {
-    kind,
-    defaultValue,
-    writesReal: false,
-    read(value, base, context) {
-      const into = new Map(base);
-      if (isConfigObject(value) && (readIf === undefined || readIf(context))) readInto(value, into, context);
-      return into;
-    },
-    settle: same,
-    takes: given,
-    fresh: (v) => new Map(v),
-    plain: (v) => Object.fromEntries([...v].map(([k, x]) => [k, plainValue(x)])),
-    out: (v) => new Map([...v].map(([k, x]) => [k, outOfPlain(plainValue(x))])),
-  };
-}
-
-/**
- * Switches by key, written in the map's order. Reading starts from a copy of
- * the base's switches; by default every listed key whose member is a boolean
- * takes it; `read` replaces that rule (it is only called for an object).
- */
-export function boolMapField<K extends string>(keys: readonly K[], defaultValue: ReadonlyMap<K, boolean>, options: { readonly read?: MapReader<K, boolean> } = {}): ConfigField<ReadonlyMap<K, boolean>> {
-  return mapField('boolMap', defaultValue, options.read ?? ((raw, into) => takeSwitches(keys, raw, into)), undefined);
-}
-
-/**
- * Whole numbers by key, written in the map's order. Reading starts from a
- * copy of the base's values; every listed key whose member is a finite JSON
- * number takes it rounded half away from zero (not clamped); with `readIf` the
- * member is only read when that holds.
- */
-export function intMapField<K extends string>(keys: readonly K[], defaultValue: ReadonlyMap<K, number>, options: { readonly readIf?: (context: ConfigReadContext) => boolean } = {}): ConfigField<ReadonlyMap<K, number>> {
-  const readInto: MapReader<K, number> = (raw, into) => {
-    for (const k of keys) {
-      const v = raw[k];
-      if (typeof v === 'number' && Number.isFinite(v)) into.set(k, roundHalfAwayFromZero(v));
-    }
-  };
-  return mapField('intMap', defaultValue, readInto, options.readIf);
-}
-
-/** A configuration of its own per key; a member that is an object is read over the base's one. */
-export function nestedMapField<K extends string, C>(keys: readonly K[], defaultValue: ReadonlyMap<K, C>, readMember: (member: Readonly<Record<string, unknown>>, base: C) => C, plainMember: (c: C) => unknown): ConfigField<ReadonlyMap<K, C>> {
-  const readInto: MapReader<K, C> = (raw, into) => {
-    for (const k of keys) {
-      const member = raw[k];
-      const base = into.get(k);
-      if (isConfigObject(member) && base !== undefined) into.set(k, readMember(member, base));
-    }
-  };
-  return mapField('nestedMap', defaultValue, readInto, undefined, plainMember);
 }
 
 /** Texts sorted ascending in code unit order. */

@@ -99,6 +99,7 @@ describe('load', () => {
   it.each([
     ['a JSON array', '[1,2]'],
     ['bytes that are not UTF-8', new Uint8Array([0xff, 0xfe, 0x7b])],
+    ['JSON nested deeper than 512 levels', `{"configs":{"hourmark":{"a":${'['.repeat(600)}${']'.repeat(600)}}}}`],
   ])('treats %s as corrupt', async (_name, content) => {
     await fx.put(file, content);
     const m = AddonManager.instance;

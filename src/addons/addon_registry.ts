@@ -14,7 +14,7 @@
 // for before the rest is in loads it first.
 import { clock, type TimerHandle } from '../base/clock';
 import { ValueNotifier } from '../base/notifier';
-import { isJsonObject, parseOrderedJson, type JsonObject, type JsonValue } from '../base/ordered_json';
+import { jsonMaxDepth } from '../base/json_text_writer';
 import { errorToText } from '../platform/error_hooks';
 import { decodeUtf8Strict, type FileSystem } from '../platform/files';
 import { platform } from '../platform/platform';
@@ -75,27 +75,18 @@ export class AddonDefinition {
   }
 }
 
-// Until an add-on's own configuration type exists, its entry is kept as the
-// JSON object it was read as and written back unchanged (`rawConfigCodec`);
-// once it has one, the next save writes the entry in the type's form.
-const emptyConfig: AddonConfigJson = Object.freeze({});
-
-export const rawConfigCodec: AddonConfigCodec<AddonConfigJson> = {
-  defaults: emptyConfig,
-  read: (json) => Object.freeze({ ...json }),
-  write: (config) => config,
-};
-
-// The text form of each kept entry as it was read: the order of its members
-// (the built-in reader moves integer-like names to the front) and numbers
-// written as reals ("6.0"), so that an entry nobody changed is written back
-// as it stood.
-const readForms = new WeakMap<object, JsonObject>();
-
-/** A parsed value as a plain one; names go in as own members, never as the prototype. */
-function toPlain(value: JsonValue): unknown {
-  if (isJsonObject(value)) return Object.fromEntries([...value].map(([k, v]) => [k, toPlain(v)]));
-  if (Array.isArray(value)) return value.map(toPlain);
+/**
+ * A JSON text as a value, names as own members (never the prototype). Nesting
+ * deeper than the strict reader of the other settings files takes is refused
+ * as it refuses it.
+ */
+function parseSettingsJson(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  const check = (v: unknown, depth: number): void => {
+    if (depth > jsonMaxDepth) throw new SyntaxError('JSON nested too deeply');
+    if (typeof v === 'object' && v !== null) for (const m of Object.values(v)) check(m, depth + 1);
+  };
+  check(value, 0);
   return value;
 }
 
@@ -103,8 +94,8 @@ function toPlain(value: JsonValue): unknown {
 export class AddonConfigSlot<T> {
   readonly value: ValueNotifier<T>;
   private _codec: AddonConfigCodec<T> | null;
-  /** An entry the load read before the codec was in, with its read form. */
-  _unread: { readonly json: AddonConfigJson; readonly form: JsonValue | undefined } | null = null;
+  /** An entry the load read before the codec was in. */
+  _unread: AddonConfigJson | null = null;
 
   /** Without a codec, the slot holds no configuration until `_adopt` gives it one. */
   constructor(
@@ -197,8 +188,6 @@ export class AddonManager {
   private _pendingSave: Promise<void> | null = null;
   _loadErrors: string[] = [];
   _lastBackupPath: string | null = null;
-  /** The ordered form of the object the current load read. */
-  private _readRoot: JsonObject | null = null;
 
   constructor() {
     for (const d of builtInDefinitions) this._register(d);
@@ -315,7 +304,6 @@ export class AddonManager {
   async load(): Promise<void> {
     this._loadErrors = [];
     this._lastBackupPath = null;
-    this._readRoot = null;
     try {
       const fs = platform().files;
       const path = addonSettingsPath();
@@ -345,12 +333,8 @@ export class AddonManager {
 
   private async _readJsonMap(fs: FileSystem, path: string, record: boolean): Promise<Record<string, unknown> | null> {
     try {
-      const parsed = parseOrderedJson(decodeUtf8Strict(await fs.readBytes(path)));
-      const decoded = toPlain(parsed);
-      if (isPlainObject(decoded) && isJsonObject(parsed)) {
-        this._readRoot = parsed;
-        return decoded;
-      }
+      const decoded = parseSettingsJson(decodeUtf8Strict(await fs.readBytes(path)));
+      if (isPlainObject(decoded)) return decoded;
       if (record) this._loadErrors.push(path + ': 根节点不是 JSON 对象');
       return null;
     } catch (e) {
@@ -392,9 +376,7 @@ export class AddonManager {
       this._configRejected(slot, '配置不是 JSON 对象');
       return;
     }
-    const readConfigs = this._readRoot?.get('configs');
-    const form = isJsonObject(readConfigs) ? readConfigs.get(slot.id) : undefined;
-    slot._unread = { json: { ...member }, form };
+    slot._unread = { ...member };
     if (slot.hasCodec) this._readUnread(slot);
   }
 
@@ -404,9 +386,7 @@ export class AddonManager {
     if (unread === null) return;
     slot._unread = null;
     try {
-      const config = slot.codec.read(unread.json);
-      if (slot.codec === (rawConfigCodec as AddonConfigCodec<unknown>) && isJsonObject(unread.form) && typeof config === 'object' && config !== null) readForms.set(config, unread.form);
-      slot.value.value = config;
+      slot.value.value = slot.codec.read(unread);
     } catch (e) {
       this._configRejected(slot, errorToText(e));
     }
@@ -452,7 +432,7 @@ export class AddonManager {
     try {
       // The rest of the registry is in wherever a change can be made; a save that finds it missing loads it first.
       if (parts === null) installAddonRegistryParts((await import('./addon_registry_parts')).addonRegistryParts);
-      await parts!.writer.write(this.toJson().enabled, this._configs, readForms);
+      await parts!.writer.write(this.toJson().enabled, this._configs);
     } catch (e) {
       AppLogger.warning(tag, '[addons] 保存插件配置失败：' + errorToText(e));
     }

@@ -1,10 +1,14 @@
 // A strict JSON reader (RFC 8259) whose objects keep their members in the
-// order of the text, and a compact writer that keeps the order it is given.
+// order of the text, and (from json_text_writer.ts) a compact writer that
+// keeps the order it is given.
 // The built-in reader moves members with integer-like names to the front in
 // numeric order; the sound tables are keyed by numbers and some of their
 // rules ("a later area of the same map replaces an earlier one") depend on the
 // order of the text. Stored layouts also tell 6 from 6.0, so the reader notes
 // which numbers were written with a fraction or an exponent.
+import { jsonMaxDepth as maxDepth } from './json_text_writer';
+
+export { formatJsonReal, JsonReal, writeCompactJson, writeIndentedJson, type JsonOut } from './json_text_writer';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 /** A JSON object: member names to values, in the order of the text (a repeated name keeps its first place and its last value). */
@@ -13,9 +17,6 @@ export type JsonObject = Map<string, JsonValue>;
 export function isJsonObject(value: unknown): value is JsonObject {
   return value instanceof Map;
 }
-
-// Deeper nesting than this is refused rather than risking the call stack.
-const maxDepth = 512;
 
 // Per object or array read from a text: the member names or indices whose
 // number was written with a fraction or an exponent ("6.0", "6e0").
@@ -229,80 +230,4 @@ export function parseOrderedJson(text: string): JsonValue {
   r.skipSpace();
   if (!r.atEnd()) r.fail('Unexpected text after the JSON value');
   return value;
-}
-
-/** A number to be written as a real: always with a fraction or an exponent ("130.0"). */
-export class JsonReal {
-  constructor(readonly value: number) {}
-}
-
-/** What the compact writer takes: plain numbers are integers, reals are wrapped. */
-export type JsonOut = null | boolean | number | string | JsonReal | readonly JsonOut[] | ReadonlyMap<string, JsonOut>;
-
-/** The shortest text that reads back to the same double, with ".0" after an integral value. */
-export function formatJsonReal(value: number): string {
-  if (!Number.isFinite(value)) throw new RangeError(`a JSON number must be finite, not ${value}`);
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return /[.e]/.test(text) ? text : `${text}.0`;
-}
-
-// With an indent, every member and element stands on its own line, indented
-// by one more step per level, with ": " between a name and its value; empty
-// objects and arrays stay "{}" and "[]".
-function writeInto(value: JsonOut, out: string[], depth: number, indent = ''): void {
-  if (depth > maxDepth) throw new RangeError('JSON nested too deeply');
-  const open = indent === '' ? '' : '\n' + indent.repeat(depth + 1);
-  const close = indent === '' ? '' : '\n' + indent.repeat(depth);
-  if (value === null) out.push('null');
-  else if (typeof value === 'boolean') out.push(value ? 'true' : 'false');
-  else if (typeof value === 'string') out.push(JSON.stringify(value));
-  else if (typeof value === 'number') {
-    if (!Number.isInteger(value)) throw new RangeError(`a plain number of a JSON document must be an integer, not ${value}`);
-    // Digits only, also past 2^53 where String() would switch to an exponent.
-    out.push(Number.isSafeInteger(value) ? String(value) : BigInt(value).toString());
-  } else if (value instanceof JsonReal) out.push(formatJsonReal(value.value));
-  else if (value instanceof Map) {
-    out.push('{');
-    let first = true;
-    for (const [k, v] of value as ReadonlyMap<string, JsonOut>) {
-      out.push(first ? open : ',' + open);
-      first = false;
-      out.push(JSON.stringify(k), indent === '' ? ':' : ': ');
-      writeInto(v, out, depth + 1, indent);
-    }
-    out.push(first ? '}' : close + '}');
-  } else {
-    const items = value as readonly JsonOut[];
-    out.push('[');
-    items.forEach((v, i) => {
-      out.push(i > 0 ? ',' + open : open);
-      writeInto(v, out, depth + 1, indent);
-    });
-    out.push(items.length === 0 ? ']' : close + ']');
-  }
-}
-
-/**
- * Writes a value as compact JSON (no blanks or line breaks), members in the
- * order of their maps. Strings get the standard escapes of the quote, the
- * backslash and control characters only; other characters stay as they are.
- * A plain number that is not an integer, or a real that is not finite,
- * throws a `RangeError`: a document that could not be read back is never written.
- */
-export function writeCompactJson(value: JsonOut): string {
-  const out: string[] = [];
-  writeInto(value, out, 0);
-  return out.join('');
-}
-
-/**
- * Writes a value as indented JSON: the compact writer's rules, with every
- * member and element on its own line, `indent` more per level, ": " after a
- * member name, "{}" and "[]" for empty ones and no line break at the end.
- */
-export function writeIndentedJson(value: JsonOut, indent = '  '): string {
-  const out: string[] = [];
-  writeInto(value, out, 0, indent);
-  return out.join('');
 }
