@@ -115,11 +115,25 @@ describe('the running pie drawn by a worker', () => {
     }
     expect(logic.movedEnough(null, 0, radius)).toBe(true);
   });
+
+  it.each([
+    // A 10 s pie at a rim of 20 device pixels: a quarter pixel is 1/80 rad, 19.9 ms.
+    ['the next quarter pixel of a turning pie', TAU / 2, 5_000, 10_000, 20, 0, 5_000 - (10_000 * (TAU / 2 - 1 / 80)) / TAU],
+    ['the start of the turn while more than the length is left', TAU, 15_000, 10_000, 20, 0, 5_000],
+    ['the end, when it comes before the next step', 0.001, 30, 10_000, 20, 0, 30],
+    ['never, once the pie is over', TAU / 2, 5_000, 10_000, 20, 6_000, Infinity],
+    ['never, for a pie drawn empty', 0, 5_000, 10_000, 20, 0, Infinity],
+  ])('the next drawing is due at %s', (_label, drawn, end, total, radius, now, want) => {
+    const due = logic.untilRedraw(drawn, end, total, radius, now);
+    if (want === Infinity) expect(due).toBe(Infinity);
+    else expect(due).toBeCloseTo(want, 6);
+  });
 });
 
 /** A worker scope whose frames and time the test steps. */
-function fakeScope() {
+function fakeScope({ timers = false } = {}) {
   let t = 1_000;
+  const pendingTimers: Array<{ at: number; cb: () => void }> = [];
   let handler: ((e: MessageEvent) => void) | null = null;
   const frames = new Map<number, (time: number) => void>();
   let next = 1;
@@ -132,7 +146,18 @@ function fakeScope() {
     performance: { timeOrigin: 1_000_000, now: () => t },
     close: () => {},
   };
+  if (timers) Object.assign(scope, { setTimeout: (cb: () => void, ms: number) => pendingTimers.push({ at: t + ms, cb }), clearTimeout: (h: number) => pendingTimers.splice(h - 1, 1, { at: Infinity, cb: () => {} }) });
   return {
+    pendingTimers: () => pendingTimers.filter((p) => p.at !== Infinity).map((p) => p.at - t),
+    /** Lets `ms` pass without a frame, firing the timers due. */
+    sleep: (ms: number) => {
+      t += ms;
+      for (const p of pendingTimers) {
+        if (p.at > t) continue;
+        p.at = Infinity;
+        p.cb();
+      }
+    },
     scope,
     posted,
     send: (data: unknown) => handler!({ data } as MessageEvent),
@@ -201,6 +226,29 @@ describe('the pies’ worker', () => {
     expect(draws).toHaveLength(3);
     w.frame(4_100);
     expect(draws).toHaveLength(6);
+  });
+
+  it('sleeps without frames until shortly before a far step of a long pie, and draws it on the frame it falls on', () => {
+    const w = fakeScope({ timers: true });
+    runningPieWorker(w.scope);
+    const draws: string[] = [];
+    // An hour's aura at a rim of 20 device pixels: a quarter pixel every 7.2 s.
+    w.send({ type: 'add', id: 1, canvas: fakeCanvas(draws), color: '#000', end: w.shared() + 1_800_000, total: 3_600_000, corners: false });
+    w.send({ type: 'size', id: 1, width: 40, height: 40 });
+    expect(draws).toHaveLength(3);
+    expect(w.pendingFrames()).toBe(0);
+    const [sleep] = w.pendingTimers();
+    expect(sleep).toBeGreaterThan(7_000);
+    expect(sleep).toBeLessThan(7_162);
+    w.sleep(sleep!);
+    expect(w.pendingFrames()).toBe(1);
+    expect(draws).toHaveLength(3);
+    w.frame(16);
+    w.frame(16);
+    w.frame(16);
+    expect(draws).toHaveLength(6);
+    expect(w.pendingFrames()).toBe(0);
+    expect(w.pendingTimers()).toHaveLength(1);
   });
 
   it('reports an error instead of throwing', () => {

@@ -52,6 +52,13 @@ export interface RunningPieLogic {
   radiusOf(width: number, height: number, corners: boolean): number;
   /** Whether a pie drawn at sweep `drawn` (null: not drawn yet) must be drawn again to show `sweep` at a rim of `radius` device pixels. */
   movedEnough(drawn: number | null, sweep: number, radius: number): boolean;
+  /**
+   * Milliseconds from `now` until a pie drawn at sweep `drawn` must be drawn
+   * again: until its edge has moved a quarter of a device pixel along a rim
+   * of `radius`, until it starts to turn while more than the length is left,
+   * or until its end; Infinity once it is over.
+   */
+  untilRedraw(drawn: number, end: number, total: number, radius: number, now: number): number;
   /** Draws the pie of `sweep` radians into a bitmap of width x height: cleared, then the dark part from its edge clockwise to twelve o'clock. */
   draw(ctx: RunningPieCanvas, width: number, height: number, corners: boolean, color: string, sweep: number): void;
 }
@@ -78,6 +85,15 @@ export function runningPieWorker(scope: InlineWorkerScope | null): RunningPieLog
       if (drawn <= 0 || sweep <= 0) return drawn > 0 !== sweep > 0;
       // The same closeness as a still pie's: a quarter of a device pixel along the rim.
       return Math.abs(drawn - sweep) * Math.max(0, radius) >= 0.25;
+    },
+    untilRedraw(drawn, end, total, radius, now) {
+      const left = end - now;
+      if (!(total > 0) || !(left > 0) || !(drawn > 0)) return Infinity;
+      if (left > total) return left - total;
+      if (!(radius > 0)) return left;
+      // The sweep falls by 2π over the length: the edge has moved a quarter pixel when it is 0.25 / radius below the one drawn.
+      const due = end - (total * (drawn - 0.25 / radius)) / TAU - now;
+      return Math.max(0, Math.min(left, due));
     },
     draw(ctx, width, height, corners, color, sweep) {
       ctx.clearRect(0, 0, width, height);
@@ -111,42 +127,58 @@ export function runningPieWorker(scope: InlineWorkerScope | null): RunningPieLog
   }
   const pies = new Map<number, Pie>();
   let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | 0 = 0;
+  // Where the worker has timers, a pie whose next step is far off (a long aura) sleeps until shortly before it instead of waking on every frame.
+  const timers = scope as InlineWorkerScope & { setTimeout?: (cb: () => void, ms: number) => ReturnType<typeof setTimeout>; clearTimeout?: (h: ReturnType<typeof setTimeout>) => void };
   const now = () => scope.performance.timeOrigin + scope.performance.now();
   const fail = (e: unknown) => {
     const report: RunningPieReport = { type: 'error', message: e instanceof Error ? e.message : String(e) };
     scope.postMessage(report);
   };
-  /** Draws every pie that moved by a visible step; true while a pie still runs. */
-  const drawAll = (at: number): boolean => {
-    let running = false;
+  /** Draws every pie that moved by a visible step; answers the milliseconds until one must be drawn again (Infinity: none runs). */
+  const drawAll = (at: number): number => {
+    let due = Infinity;
     for (const pie of pies.values()) {
       if (pie.ctx === null || !(pie.width > 0) || !(pie.height > 0)) continue;
       const sweep = logic.sweepAt(pie.end, pie.total, at);
-      if (logic.movedEnough(pie.drawn, sweep, logic.radiusOf(pie.width, pie.height, pie.corners))) {
+      const radius = logic.radiusOf(pie.width, pie.height, pie.corners);
+      if (logic.movedEnough(pie.drawn, sweep, radius)) {
         logic.draw(pie.ctx, pie.width, pie.height, pie.corners, pie.color, sweep);
         pie.drawn = sweep;
       }
-      if (sweep > 0) running = true;
+      due = Math.min(due, logic.untilRedraw(pie.drawn ?? sweep, pie.end, pie.total, radius, at));
     }
-    return running;
+    return due;
+  };
+  const stop = () => {
+    if (frame !== 0) scope.cancelAnimationFrame(frame);
+    if (timer !== 0) timers.clearTimeout?.(timer);
+    frame = 0;
+    timer = 0;
+  };
+  const schedule = (due: number) => {
+    stop();
+    if (due === Infinity) return;
+    // Two frames ahead at most, so that the step still falls on its frame.
+    if (due > 50 && timers.setTimeout !== undefined) {
+      timer = timers.setTimeout(() => {
+        timer = 0;
+        frame = scope.requestAnimationFrame(onFrame);
+      }, due - 34);
+    } else {
+      frame = scope.requestAnimationFrame(onFrame);
+    }
   };
   const onFrame = () => {
     frame = 0;
     try {
-      if (drawAll(now())) frame = scope.requestAnimationFrame(onFrame);
+      schedule(drawAll(now()));
     } catch (e) {
       fail(e);
     }
   };
-  /** Draws what changed at once and asks for frames while a pie runs. */
-  const wake = () => {
-    const running = drawAll(now());
-    if (running && frame === 0) frame = scope.requestAnimationFrame(onFrame);
-    if (!running && frame !== 0) {
-      scope.cancelAnimationFrame(frame);
-      frame = 0;
-    }
-  };
+  /** Draws what changed at once and plans the next drawing. */
+  const wake = () => schedule(drawAll(now()));
   scope.addEventListener('message', (e: MessageEvent) => {
     try {
       const m = e.data as RunningPieRequest;
