@@ -246,6 +246,7 @@ function Dots({ snap, s, radius, contextOf, painted }: { readonly snap: NetMinim
       } else {
         worker.current = attachMinimapDots(canvas, () => {
           refused.current = true;
+          worker.current = null;
           painted.current = null;
           setCanvasKey((k) => k + 1);
         });
@@ -269,7 +270,8 @@ function Dots({ snap, s, radius, contextOf, painted }: { readonly snap: NetMinim
     if (mode.current === 'worker' && drawer !== null) {
       if (last !== null && last.side === side && last.s === s && last.contextOf === contextOf && minimapDotsAlike(last.dots, next, 1 / dpr)) return;
       drawer.draw(side, dpr, s, next);
-      painted.current = { dots: next, next: last?.dots ?? [], side, s, contextOf };
+      // A worker that failed on this drawing leaves the canvas to be replaced.
+      if (worker.current === drawer) painted.current = { dots: next, next: last?.dots ?? [], side, s, contextOf };
       return;
     }
     if (last !== null && last.side === side && last.s === s && last.contextOf === contextOf && canvas.width === side && canvas.height === side && minimapDotsAlike(last.dots, next, 1 / dpr)) return;
