@@ -11,6 +11,11 @@
 // page's first text alone. Everything else the page reaches later (the login
 // flow, the 3D view, the other screens, the touch controls, the 3D renderer,
 // the macro manager, the add-ons) is loaded by dynamic import on the way to it.
+// Modules that the later chunks share with a chunk the page loads before the
+// login page (the login page part, the bindings' start operations, the sounds'
+// pack source, the add-on registry's reading of its file) are put in that
+// chunk, so that each comes as one script instead of several small ones; the
+// first script keeps every module it reaches.
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -60,10 +65,9 @@ function preloadStartUpChunks(): Plugin {
           preload.push(name);
           for (const i of byName.get(name)?.imports ?? []) add(i);
         };
-        for (const c of chunks) {
-          const id = (c.facadeModuleId ?? '').replaceAll('\\', '/');
-          if (c.isDynamicEntry && startUpChunks.some((m) => id.endsWith(m))) add(c.fileName);
-        }
+        // A chunk holds one of these modules whether the module is its entry or one of a group of modules put together.
+        const holds = (c: (typeof chunks)[number], modules: readonly string[]): boolean => c.moduleIds.some((id) => modules.some((m) => id.replaceAll('\\', '/').endsWith(m)));
+        for (const c of chunks) if (holds(c, startUpChunks)) add(c.fileName);
         // What the root view loads as it mounts, with what that imports.
         const withRootView = new Set<string>();
         const addRootView = (name: string): void => {
@@ -71,10 +75,7 @@ function preloadStartUpChunks(): Plugin {
           withRootView.add(name);
           for (const i of byName.get(name)?.imports ?? []) addRootView(i);
         };
-        for (const c of chunks) {
-          const id = (c.facadeModuleId ?? '').replaceAll('\\', '/');
-          if (c.isDynamicEntry && rootViewChunks.some((m) => id.endsWith(m))) addRootView(c.fileName);
-        }
+        for (const c of chunks) if (holds(c, rootViewChunks)) addRootView(c.fileName);
         const later: string[] = [];
         const addLater = (name: string): void => {
           if (withEntry.has(name) || preload.includes(name) || withRootView.has(name) || later.includes(name)) return;
@@ -97,7 +98,24 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0'),
     __APP_BUILD__: JSON.stringify(process.env.KORVAST_BUILD ?? '1'),
   },
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Each group is a chunk the page loads whole before the login page; the first script's modules stay in it.
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: 'core_bridge_api', test: /[\\/]src[\\/]core_bridge[\\/](api[\\/](core_bridge_api|start_records)|record)\.ts$/, includeDependenciesRecursively: false, priority: 1 },
+            { name: 'audio_asset_root', test: /[\\/]src[\\/](audio[\\/](audio_asset_root|audio_asset_source|sound_folders)|assets[\\/](pak_reader|pak_format|bounded_inflate))\.ts$/, includeDependenciesRecursively: false, priority: 1 },
+            { name: 'addon_registry', test: /[\\/]src[\\/](addons[\\/](addon_registry|addon_config_fields|addon_config_field_base|addon_config_values|addon_settings_pages|surge_arc[\\/]sao_config)|base[\\/]json_text_writer)\.ts$/, includeDependenciesRecursively: false, priority: 1 },
+            { name: 'login_page_part', test: /[\\/]src[\\/](app[\\/]login_page_part|login[\\/](login_page|held_login_page|globe_icon)|session[\\/](session_phase|connection_state|login_state|transition_state|net_session_gate_state|renderer_sinks|battleground_state|chat_log|session_flows|polled_lists|self_unit_state|world_part_module)|hud[\\/]battle_hud_controller|render[\\/]battleground_scene_state|settings[\\/]render_setting_sinks)\.tsx?$/, includeDependenciesRecursively: false, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'core/**/*.test.ts', 'host/**/*.test.ts', 'schema/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',

@@ -32,11 +32,12 @@ const production = { 'import.meta.env': JSON.stringify({ MODE: 'production', DEV
 
 /**
  * The settings modules the start-up loads only to read a settings file (the
- * add-on registry's reading of its file with the ordered JSON reader it
- * imports; the nameplate and combat text settings, were their modules loaded
- * for their files): a fresh profile loads none of them before the login page.
+ * add-on registry's reading of its file, in one chunk with the configuration
+ * tables and the JSON writer it imports; the nameplate and combat text
+ * settings, were their modules loaded for their files): a fresh profile loads
+ * none of them before the login page.
  */
-const addonRegistryChunk = /\/(addon_registry|ordered_json|nameplate_settings|combat_text_settings)-[^/]*\.js$/;
+const addonRegistryChunk = /\/(addon_registry|nameplate_settings|combat_text_settings)-[^/]*\.js$/;
 
 /**
  * A returning player's settings files, as the client writes them: the client
@@ -277,7 +278,7 @@ async function bootBench() {
       widest(returning.beforeLogin).filter((p) => addonRegistryChunk.test(p)),
     );
     console.log(
-      `   a returning player's profile: ${kb(returningBeforeLogin.raw)} (${kb(returningBeforeLogin.gzip)} gzip) before the login page, goal < 400 kB (130 kB gzip); of which what the start-up loads only to read a settings file (the add-on registry's reading of its file with the ordered JSON reader, the configuration tables and the one configuration type whose reading can reject an entry; the other configuration types, the file's writer and the add-ons' names come with the screens that show the add-ons, as the nameplate and combat text settings do, which take what the start-up read of their files; a fresh profile has none of those files): ${kb(returningAddons.raw)} (${kb(returningAddons.gzip)} gzip)`,
+      `   a returning player's profile: ${kb(returningBeforeLogin.raw)} (${kb(returningBeforeLogin.gzip)} gzip) before the login page, goal < 400 kB (130 kB gzip); of which what the start-up loads only to read a settings file (the add-on registry's reading of its file with the built-in JSON reader, in one chunk with the configuration tables, the field kinds and the JSON writer of the one configuration type whose reading can reject an entry; the other field kinds and configuration types, the file's writer and the add-ons' names come with the screens that show the add-ons, as the nameplate and combat text settings do, which take what the start-up read of their files; a fresh profile has none of those files): ${kb(returningAddons.raw)} (${kb(returningAddons.gzip)} gzip)`,
     );
     const core = scriptBytes(
       appDir,
@@ -305,7 +306,7 @@ async function bootBench() {
       widest(bare.beforeLogin).filter((p) => !/\/(index|core|core_bridge_api|start_records|records|audio_asset_root|audio_manager|audio_pool_arbitrator|pak_reader)-[^/]*\.js$/.test(p) && !addonRegistryChunk.test(p)),
     );
     console.log(
-      `   of which the login page part the root view loads as it mounts (the session controller with the scene loader's state and the login page; the login flow, the reconnect, the net bindings, the backend's client and the transition card come once the page is drawn, the status poll and the scene loader's steps with the world part) with what it imports: ${kb(loginPart.raw)} (${kb(loginPart.gzip)} gzip)`,
+      `   of which the login page part the root view loads as it mounts (the session controller with the scene loader's state and the login page; the login flow, the reconnect, the net bindings, the backend's client and the transition card come once the page is drawn, the status poll and the scene loader's steps with the world part) with what it imports, in one chunk with the modules the later screens share with it: ${kb(loginPart.raw)} (${kb(loginPart.gzip)} gzip)`,
     );
     const over = (b) => b.raw >= 400 * 1024 || b.gzip >= 130 * 1024;
     if (over(beforeLogin) || over(returningBeforeLogin)) {
@@ -328,7 +329,7 @@ async function bootBench() {
           'backend\'s client and the transition card, the world part with the status poll, the scene loader\'s steps, the chat ' +
           'events and the in-world error lines, the records with the polls\' text cache, the 3D ' +
           'view, the spell state, the login dialogs and the later screens come after it)' +
-          (over(returningBeforeLogin) && !over(beforeLogin) ? '; a returning player\'s profile is over the goal by the add-on registry\'s reading of its file that the add-on settings file brings (the ordered JSON reader, the configuration tables and the one configuration whose reading can reject an entry, whose rejection is logged as the file is read): start-up reads each settings file in its own step before the root view shows, in a fixed order' : ''),
+          (over(returningBeforeLogin) && !over(beforeLogin) ? '; a returning player\'s profile is over the goal by the add-on registry\'s reading of its file that the add-on settings file brings (the configuration tables with the JSON writer and the one configuration whose reading can reject an entry, whose rejection is logged as the file is read): start-up reads each settings file in its own step before the root view shows, in a fixed order' : ''),
       );
     }
   } finally {
