@@ -92,6 +92,7 @@ describe("the page's first script", () => {
     ["the app's side of the render surface channel (the host's side reads only the names they share)", 'src/render/surface_channel.ts'],
     ["the host's side of the surface channel, which comes with the channel's first call", 'host/surface_channel.ts'],
     ["the render settings' apply and reset operations, which the settings panel brings (the start-up reads only the UI scale in force)", 'src/settings/render_settings.ts'],
+    ["the graphics tables with the particle levels' names, which the settings panel brings (the client settings read only the levels' densities)", 'src/settings/graphics_preset.ts'],
   ])('leaves out %s', (_what, file) => {
     expect(existsSync(join(root, file)), `${file} exists`).toBe(true);
     expect(files).not.toContain(file);

@@ -6,7 +6,7 @@ import { AppLocale, appLocale } from '../services/app_locale';
 import { AppLogger } from '../services/app_logger';
 import { audioVolumeChannels } from '../audio/audio_volume_channels';
 import { CoreBridge } from '../core_bridge/core_bridge';
-import { particleLevelOf, ParticleLevel } from './particle_level';
+import { particleLevelDensities, particleLevelOf } from './particle_level';
 import { type Listenable, ValueNotifier } from '../base/notifier';
 import { clamp, roundHalfAwayFromZero } from '../base/num';
 import { errorToText } from '../platform/error_hooks';
@@ -364,7 +364,7 @@ export async function loadClientSettings(): Promise<void> {
   cameraSavedPitchSetting.value = clamp(s.cameraSavedPitch, -89, 89);
   renderClarityTierSetting.value = clamp(s.renderClarityTier ?? 2, 0, 4);
   if (s.particleLevel !== undefined && s.particleLevel >= 0 && s.particleLevel <= 4) {
-    fxDensitySetting.value = ParticleLevel.values[s.particleLevel]!.density;
+    fxDensitySetting.value = particleLevelDensities[s.particleLevel]!;
   }
   fxPresetSetting.value = s.simplifiedSpellFx === true ? 0 : 2;
   grassDistanceSetting.value = clamp(s.grassDistance ?? 50.0, 0, 100);

@@ -1,10 +1,45 @@
 // The constant tables behind the graphics and display choices: graphics
 // presets, render clarity tiers, times of day, texture filtering labels and
-// the step lists of the detail sliders. The particle levels, which the client
-// settings read as they load, are a module of their own, re-exported here.
+// the step lists of the detail sliders, and the particle levels with their
+// names (their densities, which the client settings read as they load, are a
+// module of their own).
+import { roundHalfAwayFromZero } from '../base/num';
 import { AppLocale, appLocale } from '../services/app_locale';
+import { particleLevelDensities } from './particle_level';
 
-export { ParticleLevel, particleLevelOf } from './particle_level';
+export { particleLevelOf } from './particle_level';
+
+export class ParticleLevel {
+  private constructor(
+    readonly index: number,
+    readonly nameZh: string,
+    readonly nameEn: string,
+    readonly density: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  get name(): string {
+    return AppLocale.tr(this.nameZh, this.nameEn);
+  }
+
+  /** Its share, the size of the particle pool and what it scales, in the current language. */
+  get summary(): string {
+    const p = roundHalfAwayFromZero(this.density * 100);
+    const n = Math.max(64, Math.floor(this.density * 2048));
+    return AppLocale.tr(`粒子 ${p}% · 粒子池 ${n} · 法术与场景特效一起缩放`, `Particles ${p}% · Pool ${n} · Scales spell & scene FX`);
+  }
+
+  static readonly values: readonly ParticleLevel[] = (
+    [
+      ['最低', 'Low'],
+      ['低', 'Fair'],
+      ['中', 'Good'],
+      ['高', 'High'],
+      ['极佳', 'Ultra'],
+    ] as const
+  ).map(([zh, en], i) => new ParticleLevel(i, zh, en, particleLevelDensities[i]!));
+}
 
 export class GraphicsPreset {
   private constructor(
