@@ -6,7 +6,8 @@
 // is started from that one function's source. Called without a scope, the
 // function starts nothing and answers its drawing logic: the page draws with
 // the same code where no worker can draw (and the tests call it directly).
-import { canDrawInWorker, startInlineWorker, type InlineWorkerScope } from '../base/inline_worker';
+import { canDrawInWorker, type InlineWorkerScope } from '../base/inline_worker';
+import { SharedCanvasWorker } from '../base/shared_canvas_worker';
 
 /** The drawing calls of the dots painter. */
 export type MinimapCanvas = Pick<CanvasRenderingContext2D, 'beginPath' | 'moveTo' | 'lineTo' | 'arc' | 'fill' | 'stroke' | 'clearRect' | 'save' | 'restore' | 'scale'> & {
@@ -196,49 +197,11 @@ export interface WorkerDots {
   release(): void;
 }
 
-interface Host {
-  readonly worker: Worker;
-  readonly failures: Map<number, () => void>;
-}
-
-let host: Host | null = null;
-let failed = false;
-let nextId = 1;
+const dotsWorker = new SharedCanvasWorker(minimapDotsWorker, 'minimap dots');
 
 /** Forgets a failure and lets the worker go (tests). */
 export function _resetMinimapDotsHost(): void {
-  host?.worker.terminate();
-  host = null;
-  failed = false;
-}
-
-function fail(): void {
-  failed = true;
-  const h = host;
-  host = null;
-  if (h === null) return;
-  h.worker.terminate();
-  for (const onFail of [...h.failures.values()]) onFail();
-}
-
-function started(): Host | null {
-  if (host !== null) return host;
-  if (failed || !canDrawInWorker()) return null;
-  const worker = startInlineWorker(minimapDotsWorker, 'minimap dots');
-  if (worker === null) {
-    failed = true;
-    return null;
-  }
-  const h: Host = { worker, failures: new Map() };
-  worker.addEventListener('message', (e: MessageEvent) => {
-    if ((e.data as MinimapDotsReport | null)?.type === 'error' && host === h) fail();
-  });
-  worker.addEventListener('error', (e) => {
-    e.preventDefault();
-    if (host === h) fail();
-  });
-  host = h;
-  return h;
+  dotsWorker.reset();
 }
 
 /**
@@ -248,45 +211,17 @@ function started(): Host | null {
  * shows nothing more and the caller draws on a new one.
  */
 export function attachMinimapDots(canvas: HTMLCanvasElement, onFail: () => void): WorkerDots | null {
-  const h = started();
-  if (h === null) return null;
-  let offscreen: OffscreenCanvas;
-  try {
-    offscreen = canvas.transferControlToOffscreen();
-  } catch {
-    return null;
-  }
-  const id = nextId++;
-  h.failures.set(id, onFail);
-  try {
-    h.worker.postMessage({ type: 'add', id, canvas: offscreen } satisfies MinimapDotsRequest, [offscreen]);
-  } catch {
-    h.failures.delete(id);
-    fail();
-    return null;
-  }
-  let released = false;
+  if (!canDrawInWorker()) return null;
+  const client = dotsWorker.attach(canvas, (id, offscreen) => ({ type: 'add', id, canvas: offscreen }) satisfies MinimapDotsRequest, onFail);
+  if (client === null) return null;
+  const id = client.id;
   return {
     draw(side, ratio, s, drawn) {
-      if (released || host !== h) return;
       const list = Float64Array.from(drawn);
-      try {
-        h.worker.postMessage({ type: 'draw', id, side, ratio, s, drawn: list } satisfies MinimapDotsRequest, [list.buffer]);
-      } catch {
-        fail();
-      }
+      client.post({ type: 'draw', id, side, ratio, s, drawn: list } satisfies MinimapDotsRequest, [list.buffer]);
     },
     release() {
-      if (released) return;
-      released = true;
-      h.failures.delete(id);
-      if (host !== h) return;
-      if (h.failures.size === 0) {
-        h.worker.terminate();
-        host = null;
-        return;
-      }
-      h.worker.postMessage({ type: 'remove', id } satisfies MinimapDotsRequest);
+      client.release({ type: 'remove', id } satisfies MinimapDotsRequest);
     },
   };
 }

@@ -3,8 +3,9 @@
 // let go with the last. Should the worker fail to start or report an error,
 // every pie it drew is told, so that it is drawn on the page again, and no
 // later pie asks for a worker.
-import { sharedTimeNow, startInlineWorker } from '../../base/inline_worker';
-import { runningPieWorker, type RunningPieLook, type RunningPieReport, type RunningPieRequest } from './running_pie_worker';
+import { sharedTimeNow } from '../../base/inline_worker';
+import { SharedCanvasWorker } from '../../base/shared_canvas_worker';
+import { runningPieWorker, type RunningPieLook, type RunningPieRequest } from './running_pie_worker';
 
 /** A running pie as the page gives it: its end on the application's clock, its length, its css colour, corners or not. */
 export interface RunningPieSpec {
@@ -51,54 +52,16 @@ export function pieBitmapSize(entry: Pick<ResizeObserverEntry, 'contentRect'> & 
   return { width: side(entry.contentRect.width, box?.inlineSize), height: side(entry.contentRect.height, box?.blockSize) };
 }
 
-interface Host {
-  worker: Worker;
-  failures: Map<number, () => void>;
-}
-
-let host: Host | null = null;
-let failed = false;
-let nextId = 1;
+const pies = new SharedCanvasWorker(runningPieWorker, 'cooldown pies');
 
 /** Whether the pies' worker failed on this page (to start or later): pies are then drawn on the page. */
 export function runningPieWorkerFailed(): boolean {
-  return failed;
+  return pies.failed;
 }
 
 /** Forgets a failure and lets the worker go (tests). */
 export function _resetRunningPieHost(): void {
-  host?.worker.terminate();
-  host = null;
-  failed = false;
-}
-
-function fail(): void {
-  failed = true;
-  const h = host;
-  host = null;
-  if (h === null) return;
-  h.worker.terminate();
-  for (const onFail of [...h.failures.values()]) onFail();
-}
-
-function started(): Host | null {
-  if (host !== null) return host;
-  if (failed) return null;
-  const worker = startInlineWorker(runningPieWorker, 'cooldown pies');
-  if (worker === null) {
-    failed = true;
-    return null;
-  }
-  const h: Host = { worker, failures: new Map() };
-  worker.addEventListener('message', (e: MessageEvent) => {
-    if ((e.data as RunningPieReport | null)?.type === 'error' && host === h) fail();
-  });
-  worker.addEventListener('error', (e) => {
-    e.preventDefault();
-    if (host === h) fail();
-  });
-  host = h;
-  return h;
+  pies.reset();
 }
 
 function look(spec: RunningPieSpec, appNow: number): RunningPieLook {
@@ -112,47 +75,13 @@ function look(spec: RunningPieSpec, appNow: number): RunningPieLook {
  * the worker fails later: the canvas then shows nothing more.
  */
 export function attachRunningPie(canvas: HTMLCanvasElement, spec: RunningPieSpec, appNow: number, onFail: () => void): RunningPieHandle | null {
-  const h = started();
-  if (h === null) return null;
-  let offscreen: OffscreenCanvas;
-  try {
-    offscreen = canvas.transferControlToOffscreen();
-  } catch {
-    if (h.failures.size === 0) letGo(h);
-    return null;
-  }
-  const id = nextId++;
-  const post = (m: RunningPieRequest, transfer: Transferable[] = []) => {
-    if (host !== h) return;
-    try {
-      h.worker.postMessage(m, transfer);
-    } catch {
-      fail();
-    }
-  };
-  h.failures.set(id, onFail);
-  post({ type: 'add', id, canvas: offscreen, ...look(spec, appNow) }, [offscreen]);
-  let gone = false;
+  const client = pies.attach(canvas, (id, offscreen) => ({ type: 'add', id, canvas: offscreen, ...look(spec, appNow) }) satisfies RunningPieRequest, onFail);
+  if (client === null) return null;
+  const post = (m: RunningPieRequest) => client.post(m);
+  const id = client.id;
   return {
-    resize: (width, height) => {
-      if (!gone) post({ type: 'size', id, width, height });
-    },
-    update: (next, now) => {
-      if (!gone) post({ type: 'set', id, ...look(next, now) });
-    },
-    remove: () => {
-      if (gone) return;
-      gone = true;
-      if (host !== h) return;
-      post({ type: 'remove', id });
-      h.failures.delete(id);
-      if (h.failures.size === 0) letGo(h);
-    },
+    resize: (width, height) => post({ type: 'size', id, width, height }),
+    update: (next, now) => post({ type: 'set', id, ...look(next, now) }),
+    remove: () => client.release({ type: 'remove', id } satisfies RunningPieRequest),
   };
-}
-
-function letGo(h: Host): void {
-  if (host !== h) return;
-  host = null;
-  h.worker.terminate();
 }
