@@ -223,8 +223,9 @@ export function sweepHalfSteps(radius: number, ratio: number): number {
  * its parent gives it. Where the page can hand a canvas to a worker, the pie
  * is a canvas filling the box, drawn by the one worker of all the page's
  * running pies on the worker's own frames (see `running_pie_worker`), again
- * only when its edge would move by a quarter of a device pixel along the
- * rim.
+ * only when its edge has moved a quarter of a device pixel along the rim
+ * from the smooth turn's (drawn an eighth of a pixel ahead, it steps by
+ * three eighths of a pixel).
  * Elsewhere, or should that worker fail, it is two half-discs, each clipped to its half of the
  * box and turned about the centre by an animation on the compositor, started
  * once from the end and the length, so a running pie runs no script per

@@ -117,6 +117,15 @@ describe('the running pie drawn by a worker', () => {
   });
 
   it.each([
+    ['a turning pie, an eighth of a pixel ahead', TAU / 2, 20, TAU / 2 - 0.00625],
+    ['the full pie held before its turn', TAU, 20, TAU],
+    ['the last sliver, as it stands', 0.006, 20, 0.006],
+    ['nothing', 0, 20, 0],
+  ])('draws %s', (_label, sweep, radius, want) => {
+    expect(logic.ahead(sweep, radius)).toBeCloseTo(want, 9);
+  });
+
+  it.each([
     // A 10 s pie at a rim of 20 device pixels: a quarter pixel is 1/80 rad, 19.9 ms.
     ['the next quarter pixel of a turning pie', TAU / 2, 5_000, 10_000, 20, 0, 5_000 - (10_000 * (TAU / 2 - 1 / 80)) / TAU],
     ['the start of the turn while more than the length is left', TAU, 15_000, 10_000, 20, 0, 5_000],
@@ -194,13 +203,15 @@ describe('the pies’ worker', () => {
     expect(draws).toEqual([]);
     w.send({ type: 'size', id: 1, width: 40, height: 40 });
     expect([canvas.width, canvas.height]).toEqual([40, 40]);
-    expect(draws).toEqual(['clear', `arc ${(TAU / 2).toFixed(3)}`, 'fill']);
+    // An eighth of a pixel ahead at a rim of 20 device pixels.
+    expect(draws).toEqual(['clear', `arc ${(TAU / 2 - 0.00625).toFixed(3)}`, 'fill']);
     draws.length = 0;
-    // At a rim of 20 device pixels, a quarter pixel is 1/80 rad, 39.8 ms of this pie.
+    // Drawn again once it stands a quarter pixel behind: after 0.375 px, 0.01875 rad, 59.7 ms of this pie.
     w.frame(30);
+    w.frame(16);
     expect(draws).toEqual([]);
     w.frame(16);
-    expect(draws).toEqual(['clear', `arc ${(TAU / 2 - (46 / 20_000) * TAU).toFixed(3)}`, 'fill']);
+    expect(draws).toEqual(['clear', `arc ${(TAU / 2 - (62 / 20_000) * TAU - 0.00625).toFixed(3)}`, 'fill']);
     expect(w.pendingFrames()).toBe(1);
     draws.length = 0;
     w.frame(10_000);
@@ -232,14 +243,14 @@ describe('the pies’ worker', () => {
     const w = fakeScope({ timers: true });
     runningPieWorker(w.scope);
     const draws: string[] = [];
-    // An hour's aura at a rim of 20 device pixels: a quarter pixel every 7.2 s.
+    // An hour's aura at a rim of 20 device pixels: a step of 0.375 px every 10.7 s.
     w.send({ type: 'add', id: 1, canvas: fakeCanvas(draws), color: '#000', end: w.shared() + 1_800_000, total: 3_600_000, corners: false });
     w.send({ type: 'size', id: 1, width: 40, height: 40 });
     expect(draws).toHaveLength(3);
     expect(w.pendingFrames()).toBe(0);
     const [sleep] = w.pendingTimers();
-    expect(sleep).toBeGreaterThan(7_100);
-    expect(sleep).toBeLessThan(7_162);
+    expect(sleep).toBeGreaterThan(10_700);
+    expect(sleep).toBeLessThan(10_743);
     w.sleep(sleep!);
     expect(w.pendingFrames()).toBe(1);
     expect(draws).toHaveLength(3);

@@ -53,6 +53,13 @@ export interface RunningPieLogic {
   /** Whether a pie drawn at sweep `drawn` (null: not drawn yet) must be drawn again to show `sweep` at a rim of `radius` device pixels. */
   movedEnough(drawn: number | null, sweep: number, radius: number): boolean;
   /**
+   * The sweep to draw for a turning pie at `sweep`: an eighth of a device
+   * pixel ahead along a rim of `radius`, so that the edge, drawn again once
+   * it stands a quarter of a pixel behind, steps by three eighths of a pixel
+   * and never stands more than a quarter of a pixel from the smooth turn's.
+   */
+  ahead(sweep: number, radius: number): number;
+  /**
    * Milliseconds from `now` until a pie drawn at sweep `drawn` must be drawn
    * again: until its edge has moved a quarter of a device pixel along a rim
    * of `radius`, until it starts to turn while more than the length is left,
@@ -85,6 +92,11 @@ export function runningPieWorker(scope: InlineWorkerScope | null): RunningPieLog
       if (drawn <= 0 || sweep <= 0) return drawn > 0 !== sweep > 0;
       // The same closeness as a still pie's: a quarter of a device pixel along the rim.
       return Math.abs(drawn - sweep) * Math.max(0, radius) >= 0.25;
+    },
+    ahead(sweep, radius) {
+      if (!(sweep > 0) || sweep >= TAU || !(radius > 0)) return sweep;
+      const led = sweep - 0.125 / radius;
+      return led > 0 ? led : sweep;
     },
     untilRedraw(drawn, end, total, radius, now) {
       const left = end - now;
@@ -143,8 +155,9 @@ export function runningPieWorker(scope: InlineWorkerScope | null): RunningPieLog
       const sweep = logic.sweepAt(pie.end, pie.total, at);
       const radius = logic.radiusOf(pie.width, pie.height, pie.corners);
       if (logic.movedEnough(pie.drawn, sweep, radius)) {
-        logic.draw(pie.ctx, pie.width, pie.height, pie.corners, pie.color, sweep);
-        pie.drawn = sweep;
+        const shown = logic.ahead(sweep, radius);
+        logic.draw(pie.ctx, pie.width, pie.height, pie.corners, pie.color, shown);
+        pie.drawn = shown;
       }
       due = Math.min(due, logic.untilRedraw(pie.drawn ?? sweep, pie.end, pie.total, radius, at));
     }
