@@ -293,16 +293,10 @@ const plateCanvasFactory: SurfaceFactory = () => {
   if (typeof document === 'undefined') return null;
   const shown = shownBitmapOn(plateCanvas());
   if (shown !== null) {
-    const surface = new OffscreenCanvas(1, 1);
-    let ctx: OffscreenCanvasRenderingContext2D | null;
-    try {
-      ctx = surface.getContext('2d');
-    } catch {
-      ctx = null;
-    }
-    if (ctx !== null) {
-      shownBy.set(surface, shown);
-      return { surface, ctx };
+    const off = offscreenPlate();
+    if (off !== null) {
+      shownBy.set(off.surface, shown);
+      return off;
     }
   }
   const surface = plateCanvas();
