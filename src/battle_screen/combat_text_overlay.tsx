@@ -18,6 +18,7 @@ import { mapToLayer, viewDims } from './view_mapping';
 import { battleProbes } from './battle_probes';
 import { textGroup, WorkerTexts } from './combat_text_worker';
 import { battleWorkerLayer, type LayerGroup } from './worker_layer';
+import { devicePixelRatioOf } from '../base/device_pixel_ratio';
 
 export const maxFloats = 36;
 
@@ -344,26 +345,3 @@ export function _pageSurface(el: HTMLCanvasElement): PageSurface {
   };
 }
 
-/** The ratio read last while the page tells of its next change (0: read it again). */
-let knownRatio = 0;
-
-/**
- * Device pixels per css pixel; 1 where the page tells none. The layers ask
- * on every frame and the page's answer is slow to come: it is kept from the
- * first read until the media query of that ratio stops matching (a zoom, or
- * the window on another screen), which the page reports before the next
- * frame's callbacks run.
- */
-export function devicePixelRatioOf(): number {
-  if (knownRatio > 0) return knownRatio;
-  if (typeof window === 'undefined' || !(window.devicePixelRatio > 0)) return 1;
-  const ratio = window.devicePixelRatio;
-  if (typeof window.matchMedia === 'function') {
-    const query = window.matchMedia(`(resolution: ${ratio}dppx)`);
-    if (query.matches) {
-      knownRatio = ratio;
-      query.addEventListener('change', () => (knownRatio = 0), { once: true });
-    }
-  }
-  return ratio;
-}

@@ -22,7 +22,7 @@ import { nameplateConfig } from '../settings/nameplate_settings';
 import { pickableMarks } from '../settings/unit_relation';
 import { _SelfTeamCache } from '../unit_frames/target_frame';
 import { battleProbes } from './battle_probes';
-import { devicePixelRatioOf } from './combat_text_overlay';
+import { devicePixelRatioOf } from '../base/device_pixel_ratio';
 import { mapToLayer, viewDims } from './view_mapping';
 import { battleWorkerLayer, WorkerLayer, type LayerGroup } from './worker_layer';
 

@@ -19,6 +19,7 @@ import { shownBitmapOn, type ShownBitmap } from '../hud/shown_bitmaps';
 import { AppLocale } from '../services/app_locale';
 import { battlegroundPictures, minimapArrowAsset } from './bg_big_map';
 import { attachMinimapDots, minimapDotsPainter, type MinimapCanvas, type WorkerDots } from './minimap_dots_worker';
+import { devicePixelRatioOf } from '../base/device_pixel_ratio';
 
 export type { MinimapCanvas } from './minimap_dots_worker';
 
@@ -153,33 +154,10 @@ export function minimapDotsAlike(a: readonly number[], b: readonly number[], pix
 /** What the dots canvas shows: the dots of its last paint and what they were painted for (null before a paint). */
 type PaintedDots = { current: { dots: number[]; next: number[]; side: number; s: number; contextOf: unknown } | null };
 
-/** The ratio read last while the page tells of its next change (0: read it again). */
-let keptRatio = 0;
-
-/**
- * Device pixels per css pixel; 1 where the page tells none. The poll asks on
- * each read of the core and the page is slow to answer, so the ratio is kept
- * from a read until the media query of that ratio stops matching (a zoom, or
- * the window on another screen), which the page reports before the next
- * frame's callbacks run. Without media queries it is read every time.
- */
-function pixelRatio(): number {
-  if (keptRatio > 0) return keptRatio;
-  if (typeof window === 'undefined' || !(window.devicePixelRatio > 0)) return 1;
-  const ratio = window.devicePixelRatio;
-  if (typeof window.matchMedia === 'function') {
-    const query = window.matchMedia(`(resolution: ${ratio}dppx)`);
-    if (query.matches) {
-      keptRatio = ratio;
-      query.addEventListener('change', () => (keptRatio = 0), { once: true });
-    }
-  }
-  return ratio;
-}
 
 /** Whether a dots canvas that shows `painted` would leave its picture as it is for `snap`, as its paint decides. */
 function dotsStayFor(painted: PaintedDots['current'], s: number, radius: number, snap: NetMinimapDto, contextOf: unknown, scratch: number[]): boolean {
-  const dpr = pixelRatio();
+  const dpr = devicePixelRatioOf();
   if (painted === null || painted.side !== Math.round(s * dpr) || painted.s !== s || painted.contextOf !== contextOf) return false;
   return minimapDotsAlike(painted.dots, minimapDrawnDots(s, radius, snap, scratch), 1 / dpr);
 }
@@ -235,7 +213,7 @@ function Dots({ snap, s, radius, contextOf, painted }: { readonly snap: NetMinim
   useEffect(() => {
     const canvas = ref.current;
     if (canvas === null) return;
-    const dpr = pixelRatio();
+    const dpr = devicePixelRatioOf();
     const side = Math.round(s * dpr);
     const own = contextOf === defaultContext;
     // The compositor shows a worker's canvas as it shows the page's bitmap, pixel for pixel, where the square is a whole number of device pixels.
