@@ -250,8 +250,14 @@ function secondsText(m: TimedAuraMatchMixin, now: number): string {
   return left > 0 ? formatCooldownSeconds(left / 1000) : '';
 }
 
-/** The box of the seconds label: its size is the icon's, so a new text lays out this box alone. */
-const secondsBox = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', contain: 'strict' } as const;
+/**
+ * The box of the seconds label: its size is the icon's, so a new text lays out
+ * this box alone. It keeps its size and layout to itself and no more: the
+ * icon's clip already clips it, and a box that also kept its paint or style to
+ * itself would make each new text a reason for the browser to work out the
+ * page's layers again.
+ */
+const secondsBox = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', contain: 'size layout' } as const;
 
 /**
  * The sweep and seconds of a timed match: the pie turns on its own from the

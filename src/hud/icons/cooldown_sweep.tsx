@@ -88,12 +88,15 @@ export class _CooldownSweepPainter {
  * It is an SVG path over the box (no canvas: nothing to copy per frame and no layer of
  * its own), drawn at the box's size, which is read once and then kept by a resize
  * observer where there is one; the path is written again only when the pie moves by a
- * visible step.
+ * visible step. Under the path lies a clear square of the pie's full reach: what the SVG
+ * draws then spans the same area whatever the pie's turn, so a step of the pie is
+ * drawn again in place instead of making the browser work out the page's layers again.
  */
 export function CooldownSweep({ fraction, color }: { fraction: number; color: number }) {
   const boxEl = useRef<HTMLDivElement | null>(null);
   const svg = useRef<SVGSVGElement | null>(null);
   const pie = useRef<SVGPathElement | null>(null);
+  const reach = useRef<SVGRectElement | null>(null);
   const last = useRef<{ painter: _CooldownSweepPainter; w: number; h: number; ratio: number } | null>(null);
   const box = useRef<{ w: number; h: number } | null>(null);
   const painter = new _CooldownSweepPainter(fraction, color);
@@ -113,7 +116,18 @@ export function CooldownSweep({ fraction, color }: { fraction: number; color: nu
     const sameBox = prev !== null && prev.w === w && prev.h === h && prev.ratio === ratio;
     if (sameBox && !painter.visiblyDiffers(prev.painter, (Math.sqrt(w * w + h * h) / 2) * ratio)) return;
     last.current = { painter, w, h, ratio };
-    if (!sameBox) svg.current.setAttribute('viewBox', `0 0 ${Math.max(0, w)} ${Math.max(0, h)}`);
+    if (!sameBox) {
+      svg.current.setAttribute('viewBox', `0 0 ${Math.max(0, w)} ${Math.max(0, h)}`);
+      const square = reach.current;
+      if (square !== null) {
+        // The square the pie turns in: centred on the box, as wide as its diagonal.
+        const side = Math.sqrt(w * w + h * h);
+        square.setAttribute('x', String(w / 2 - side / 2));
+        square.setAttribute('y', String(h / 2 - side / 2));
+        square.setAttribute('width', String(side));
+        square.setAttribute('height', String(side));
+      }
+    }
     // A colour written again restyles the path for nothing: only a new one is written.
     if (prev === null || prev.painter.color !== painter.color) path.setAttribute('fill', cssColor(painter.color));
     path.setAttribute('d', painter.pathData(w, h));
@@ -135,6 +149,7 @@ export function CooldownSweep({ fraction, color }: { fraction: number; color: nu
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
     >
       <svg ref={svg} width="100%" height="100%" style={{ display: 'block', overflow: 'hidden' }}>
+        <rect ref={reach} fill="transparent" />
         <path ref={pie} />
       </svg>
     </div>

@@ -202,6 +202,36 @@ describe('cooldown pie', () => {
       height.mockRestore();
     }
   });
+  it('lays a clear square under the pie that takes in the pie at every turn, written once per box', () => {
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(30);
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(40);
+    try {
+      const { rerender } = render(<CooldownSweep fraction={0.9} color={0xb3000000} />);
+      const square = screen.getByTestId('cooldown-sweep').querySelector('rect')!;
+      const pie = screen.getByTestId('cooldown-sweep').querySelector('path')!;
+      // Centred on the 30 x 40 box, as wide as its 50 px diagonal, and clear.
+      const box = () => ['x', 'y', 'width', 'height', 'fill'].map((a) => square.getAttribute(a));
+      expect(box()).toEqual(['-10', '-5', '50', '50', 'transparent']);
+      const writes = new MutationObserver(() => {});
+      writes.observe(square, { attributes: true });
+      for (const fraction of [0.9, 0.62, 0.5, 0.25, 0.03]) {
+        rerender(<CooldownSweep fraction={fraction} color={0xb3000000} />);
+        const d = pie.getAttribute('d') ?? '';
+        const ends = [...d.matchAll(/(?:[ML]|A\S+ \S+ \S+ \S+ \S+ )(-?[\d.e-]+) (-?[\d.e-]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
+        const radii = [...d.matchAll(/A(\S+) (\S+) /g)].flatMap((m) => [Number(m[1]), Number(m[2])]);
+        // From the centre out to the rim and along it: all within the circle the square holds.
+        expect(ends).toHaveLength(4);
+        expect(radii).toHaveLength(4);
+        for (const r of radii) expect(r).toBeCloseTo(25, 9);
+        for (const [x, y] of ends) expect(Math.hypot(x! - 15, y! - 20)).toBeLessThanOrEqual(25 + 1e-9);
+      }
+      expect(writes.takeRecords()).toHaveLength(0);
+      writes.disconnect();
+    } finally {
+      width.mockRestore();
+      height.mockRestore();
+    }
+  });
 });
 
 describe('cooldown pie over a box, with a resize observer', () => {
