@@ -202,15 +202,15 @@ export function CombatTextOverlay({ feed, random, native, layout = canvasTextLay
       { put: (c, before) => el.insertBefore(c.el, before?.el ?? null), takeOff: (c) => c.el.remove() },
     );
     // Where the battle screen has a worker layer, the texts join it in their
-    // own group above the plates instead; if it fails, they are back on these
-    // canvases on the next frame.
+    // own group above the plates instead, laid out by the worker; if it fails,
+    // they are back on these canvases on the next frame.
     const onWorker = new WorkerTexts();
     let group: LayerGroup | null = null;
     const paint = () => {
       const size = state._size;
       if (size === null) return;
       if (group !== null) {
-        onWorker.show(group, painter.frame());
+        onWorker.show(group, painter.poses());
         return;
       }
       if (!surfaces.canDraw()) return;

@@ -3,10 +3,10 @@
 // Every laid-out text is kept as an offscreen bitmap (its three hard shadows
 // drawn in), keyed by text, colour, size, weight and alpha step, so that a
 // frame only draws images; the least recently used bitmap is released first.
-import { cssColor } from '../base/argb';
 import { clamp } from '../base/num';
 import { CombatTextChannel, type CombatTextSeed } from '../hud/combat_text_seed';
 import { CombatTextFloatMode } from '../settings/combat_text_settings';
+import { combatTextFont, combatTextLevelLook, drawCombatTextLine, fitCombatTextLine } from './combat_text_line';
 
 export const floatingLifeMs = 1850;
 export const worldLifeMs = 1450;
@@ -102,22 +102,8 @@ export function worldPose(f: _Float, ageMs: number): { x: number; y: number; opa
   return { x: f.x, y: f.y - 50 * t - 16, opacity, scale: 1 };
 }
 
-const ellipsisChar = '\u2026';
-
 /** Cuts a text to a width: with an ellipsis, or keeping only what fits. */
-export function fitLine(measure: (s: string) => number, text: string, maxWidth: number, ellipsis: boolean): string {
-  if (measure(text) <= maxWidth) return text;
-  const chars = Array.from(text);
-  const tail = ellipsis ? ellipsisChar : '';
-  let lo = 0;
-  let hi = chars.length;
-  while (lo < hi) {
-    const mid = Math.ceil((lo + hi) / 2);
-    if (measure(chars.slice(0, mid).join('') + tail) <= maxWidth) lo = mid;
-    else hi = mid - 1;
-  }
-  return chars.slice(0, lo).join('') + tail;
-}
+export const fitLine = fitCombatTextLine;
 
 function newCanvas(w: number, h: number): HTMLCanvasElement | OffscreenCanvas | null {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h);
@@ -138,12 +124,6 @@ function context(c: HTMLCanvasElement | OffscreenCanvas | null): Ctx2D | null {
     return null;
   }
 }
-
-const shadowOffsets = [
-  [1, 1],
-  [-1, -1],
-  [0, 1],
-] as const;
 
 let measureCtx: Ctx2D | null | undefined;
 let measureFont = '';
@@ -201,20 +181,14 @@ function scratchSurface(): { canvas: OffscreenCanvas; ctx: OffscreenCanvasRender
   return scratch;
 }
 
-/** Draws the line with its three hard shadows at (1, 1), (−1, −1) and (0, 1); the text at (1, 1) in the bitmap. */
 function drawLine(ctx: Ctx2D, font: string, line: string, style: TextStyle): void {
-  ctx.font = font;
-  ctx.textBaseline = 'top';
-  ctx.fillStyle = cssColor(((Math.round(style.shadowAlpha * 255) & 0xff) << 24) >>> 0);
-  for (const [dx, dy] of shadowOffsets) ctx.fillText(line, 1 + dx, 1 + dy);
-  ctx.fillStyle = cssColor(style.color);
-  ctx.fillText(line, 1, 1);
+  drawCombatTextLine(ctx, font, line, style.color, style.shadowAlpha);
 }
 
 /** Lays a text out into a bitmap of its own size (plus the shadows' pixel). */
 export const canvasTextLayout: CombatTextLayout = (text, style) => {
   measureCtx ??= context(newCanvas(1, 1));
-  const font = `${style.weight} ${style.size}px sans-serif`;
+  const font = combatTextFont(style.size, style.weight);
   const m = measureCtx;
   if (m === null) return { width: 0, height: style.size, image: null, release: () => {} };
   const { line, width } = fittedLine(m, font, text, style);
@@ -299,10 +273,21 @@ export function drawCombatText(canvas: CombatTextCanvas, d: CombatTextDraw): voi
   canvas.restore();
 }
 
+/** One text as a frame shows it, before it is laid out: its alpha step (1..8), centre x, top y and scale about its centre. */
+export interface CombatTextPose {
+  entry: _Float;
+  level: number;
+  x: number;
+  y: number;
+  scale: number;
+}
+
 export class _CombatTextPainter {
   /** The draws of the last frame, and every draw item made so far, filled again by the next frame. */
   private readonly _draws: CombatTextDraw[] = [];
   private readonly _drawPool: CombatTextDraw[] = [];
+  private readonly _poses: CombatTextPose[] = [];
+  private readonly _posePool: CombatTextPose[] = [];
 
   constructor(
     readonly entries: readonly _Float[],
@@ -333,6 +318,57 @@ export class _CombatTextPainter {
       for (const f of this.entries) {
         const world = f.seed.channel === CombatTextChannel.worldText;
         if (world ? this._worldOne(f, now, pool, n) : this._floatingOne(f, now, mode, pool, n)) out[n] = pool[n++]!;
+      }
+    }
+    out.length = n;
+    return out;
+  }
+
+  /**
+   * Where and at which alpha step each text shows now, in entry order (newer
+   * over older), for a drawing that lays the texts out itself: a text fully
+   * faded is left out, as a frame leaves it out. The list and its items are
+   * reused by the next call.
+   */
+  poses(): readonly CombatTextPose[] {
+    const out = this._poses;
+    const pool = this._posePool;
+    let n = 0;
+    if (this.entries.length > 0) {
+      const now = this.now();
+      const mode = this.floatMode();
+      for (const f of this.entries) {
+        let x: number;
+        let y: number;
+        let opacity: number;
+        let scale = 1;
+        if (f.seed.channel === CombatTextChannel.worldText) {
+          const p = worldPose(f, now - f.bornAt);
+          x = p.x;
+          y = p.y;
+          opacity = p.opacity;
+          scale = p.scale;
+        } else {
+          const p = floatingPose(f, now - f.bornAt, mode);
+          x = p.x;
+          y = p.y;
+          opacity = p.opacity;
+        }
+        const o = clamp(opacity, 0, 1);
+        if (o <= 0.01) continue;
+        const level = alphaLevelOf(o);
+        let pose = pool[n];
+        if (pose === undefined) {
+          pose = { entry: f, level, x, y, scale };
+          pool[n] = pose;
+        } else {
+          pose.entry = f;
+          pose.level = level;
+          pose.x = x;
+          pose.y = y;
+          pose.scale = scale;
+        }
+        out[n++] = pose;
       }
     }
     out.length = n;
@@ -393,8 +429,8 @@ export class _CombatTextPainter {
       return hit;
     }
     const s = styleOf(seed);
-    const color = level >= 8 ? seed.color >>> 0 : (((Math.round(((seed.color >>> 24) & 0xff) * (level / 8)) & 0xff) << 24) | (seed.color & 0xffffff)) >>> 0;
-    const made = this.layout(seed.text, { ...s, color, shadowAlpha: level >= 8 ? 1 : level / 8 });
+    const [color, shadowAlpha] = combatTextLevelLook(seed.color, level);
+    const made = this.layout(seed.text, { ...s, color, shadowAlpha });
     while (this.cache.size >= this.capacity) {
       const oldest = this.cache.keys().next().value as string;
       this.cache.get(oldest)!.release();

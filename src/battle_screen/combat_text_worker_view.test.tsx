@@ -7,7 +7,8 @@ import { battleProbes } from './battle_probes';
 import { CombatTextOverlay, type CombatTextOverlayState } from './combat_text_overlay';
 import type { CombatTextLayout } from './combat_text_painter';
 import { textGroup } from './combat_text_worker';
-import { battleWorkerLayer, WorkerLayer, type LayerPort, type LayerUpdate } from './worker_layer';
+import { readLayerFrame } from './layer_frame_reading';
+import { battleWorkerLayer, WorkerLayer, type LayerFrame, type LayerPort } from './worker_layer';
 
 /** Laid-out texts as plain images of 8 px a character. */
 const layout: CombatTextLayout = (text) => ({ width: text.length * 8, height: 14, image: { width: text.length * 8 + 2, height: 16 } as unknown as CanvasImageSource, release: () => {} });
@@ -42,9 +43,9 @@ afterEach(() => {
 });
 
 describe('combat texts on the battle screen’s worker layer', () => {
-  it('go to the worker’s group above the plates while it runs, and back to canvases of the page when it fails', () => {
-    const posted: LayerUpdate[] = [];
-    const port: LayerPort = { postMessage: (m) => posted.push(m as LayerUpdate), terminate: () => {}, onmessage: null, onerror: null, onmessageerror: null };
+  it('go to the worker’s group above the plates while it runs, and back to canvases of the page when it fails', async () => {
+    const posted: LayerFrame[] = [];
+    const port: LayerPort = { postMessage: (m) => posted.push(m as LayerFrame), terminate: () => {}, onmessage: null, onerror: null, onmessageerror: null };
     const layer = new WorkerLayer(port, null, () => (battleWorkerLayer.value = null));
     battleWorkerLayer.value = layer;
     const feed = new CombatTextFeed();
@@ -55,9 +56,11 @@ describe('combat texts on the battle screen’s worker layer', () => {
     feed.add(new CombatTextSeed(1n, '-248', 0xffffffff, false, true, CombatTextChannel.floating, CombatTextLane.center));
     clock.advance(200);
     act(() => state._onTick());
-    const texts = posted.filter((u) => u.t === 'update' && u.group === textGroup);
+    // The layer posts at the end of the tick's task.
+    await Promise.resolve();
+    const texts = posted.filter((u) => u.t === 'frame').flatMap((u) => [...readLayerFrame(u)].filter(([g]) => g === textGroup).map(([, c]) => c));
     expect(texts.length).toBeGreaterThan(0);
-    expect(texts[0]!.ids).toHaveLength(1);
+    expect(texts[0]!.texts.map((t) => t[1])).toEqual(['-248']);
     expect(box.querySelectorAll('canvas')).toHaveLength(0);
 
     act(() => port.onerror!(new Event('error') as ErrorEvent));

@@ -5,7 +5,8 @@ import { NetUnitMarkDto, type NetUnitMarkDtoFields } from '../core_bridge/api/re
 import { UnitMarksCache } from '../hud/nameplates/nameplate_painter';
 import { AppLogger } from '../services/app_logger';
 import { NameplateOverlayState, plateGroup, type NameplateNative } from './nameplate_overlay';
-import { WorkerLayer, type LayerPort, type LayerUpdate } from './worker_layer';
+import { readLayerFrame, type LayerGroupChange } from './layer_frame_reading';
+import { WorkerLayer, type LayerFrame, type LayerPort } from './worker_layer';
 
 function mark(f: Partial<NetUnitMarkDtoFields>): NetUnitMarkDto {
   return new NetUnitMarkDto({
@@ -62,9 +63,15 @@ function setUp(marks: () => readonly NetUnitMarkDto[]) {
   const s = new NameplateOverlayState(native);
   s._size = { width: 1000, height: 800 };
   s.mounted = true;
-  const posted: { m: LayerUpdate; transfer: Transferable[] }[] = [];
+  const posted: { m: LayerGroupChange & { group: number }; frame: LayerFrame; transfer: Transferable[] }[] = [];
   const port: LayerPort & { terminate: ReturnType<typeof vi.fn<() => void>> } = {
-    postMessage: (m, transfer) => posted.push({ m: m as LayerUpdate, transfer }),
+    postMessage: (m, transfer) => {
+      // Each post holds the plates' group only, read back.
+      const frame = m as LayerFrame;
+      const groups = [...readLayerFrame(frame)];
+      expect(groups).toHaveLength(1);
+      posted.push({ m: { group: groups[0]![0], ...groups[0]![1] }, frame, transfer });
+    },
     terminate: vi.fn<() => void>(),
     onmessage: null,
     onerror: null,
@@ -76,16 +83,16 @@ function setUp(marks: () => readonly NetUnitMarkDto[]) {
     clock.advance(33);
     s._onTick();
     s.paint(null, 1);
+    // The end of the poll's task, where the layer posts.
+    s._workerLayer?.flush();
   };
   return { s, posted, port, box, poll };
 }
 
 /** The placements of an update, by id. */
-const placesOf = (u: LayerUpdate) => {
-  const out = new Map<number, number[]>();
-  for (let i = 0; i < u.places.length; i += 7) out.set(u.places[i]!, u.places.slice(i + 1, i + 7));
-  return out;
-};
+const placesOf = (u: LayerGroupChange) => new Map(u.places.map(([id, ...rest]) => [id!, rest]));
+/** The ids of an update's new pictures. */
+const idsOf = (u: LayerGroupChange) => u.pictures.map((p) => p[0]);
 
 describe('nameplates on a worker layer', () => {
   it('each poll posts only what changed: new pictures once, then moves, removals and redrawn plates', () => {
@@ -95,8 +102,8 @@ describe('nameplates on a worker layer', () => {
     expect(posted).toHaveLength(1);
     const first = posted[0]!.m;
     expect(first.group).toBe(plateGroup);
-    expect(first.ids).toEqual([1, 2]);
-    expect(posted[0]!.transfer).toEqual(first.bitmaps);
+    expect(idsOf(first)).toEqual([1, 2]);
+    expect(posted[0]!.transfer).toEqual(first.pictures.map((p) => p[1]));
     const at = placesOf(first);
     // Stacking follows the paint order; about one bitmap pixel a layer pixel at ratio 1, unfaded.
     expect([at.get(1)![4], at.get(2)![4]]).toEqual([0, 1]);
@@ -111,7 +118,7 @@ describe('nameplates on a worker layer', () => {
     poll();
     expect(posted).toHaveLength(2);
     const moved = posted[1]!.m;
-    expect(moved.ids).toEqual([]);
+    expect(idsOf(moved)).toEqual([]);
     expect([...placesOf(moved).keys()]).toEqual([1]);
     expect(placesOf(moved).get(1)![0]! - at.get(1)![0]!).toBe(5);
 
@@ -123,7 +130,7 @@ describe('nameplates on a worker layer', () => {
     marks = [mark({ guid: 1n, screenX: 405, healthFraction: 0.3 })];
     poll();
     const last = posted[2]!.m;
-    expect(last.ids).toEqual([1]);
+    expect(idsOf(last)).toEqual([1]);
     expect(last.removed).toEqual([2]);
     expect(closed).toEqual([]);
   });

@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { InlineWorkerScope } from '../base/inline_worker';
-import { WorkerLayer, workerLayerMain, type LayerMessage, type LayerPort } from './worker_layer';
+import { drawCombatText, type CombatTextBitmap } from './combat_text_painter';
+import { composedWorkerSource } from './composed_worker';
+import { readLayerFrame } from './layer_frame_reading';
+import { LayerOp, WorkerLayer, workerLayerMain, workerTextParts, type LayerFrame, type LayerMessage, type LayerPort } from './worker_layer';
 
 interface FakeBitmap {
   readonly name: string;
@@ -10,6 +13,15 @@ interface FakeBitmap {
   close: () => void;
 }
 const bitmap = (name: string, width = 10, height = 4): FakeBitmap => ({ name, width, height, close: vi.fn() });
+
+/** The records of one group's change: new pictures, places (id, x, y, kx, ky, order, alpha) and removals. */
+function frameOf(group: number, pictures: [number, FakeBitmap][], places: number[][], removed: number[] = []): LayerFrame {
+  const data: number[] = [];
+  for (const [id] of pictures) data.push(LayerOp.picture, group, id);
+  for (const [id, ...rest] of places) data.push(LayerOp.place, group, id!, ...rest);
+  for (const id of removed) data.push(LayerOp.remove, group, id);
+  return { t: 'frame', data: Float64Array.from(data), bitmaps: pictures.map((p) => p[1] as unknown as ImageBitmap), texts: [] };
+}
 
 /** The worker's scope run by hand: messages in, frames run on demand, posts recorded. */
 function worker(ctxOverride: Partial<Record<string, unknown>> = {}) {
@@ -35,7 +47,7 @@ function worker(ctxOverride: Partial<Record<string, unknown>> = {}) {
     performance: { timeOrigin: 0, now: () => 0 },
     close: () => {},
   };
-  workerLayerMain(scope);
+  workerLayerMain(scope, workerTextParts);
   const send = (m: LayerMessage | { t: string }) => {
     for (const l of listeners) l({ data: m } as MessageEvent);
   };
@@ -48,8 +60,7 @@ function worker(ctxOverride: Partial<Record<string, unknown>> = {}) {
   send({ t: 'size', width: 200, height: 100, sx: 2, sy: 2 });
   runFrame();
   calls.length = 0;
-  const update = (group: number, pictures: [number, FakeBitmap][], places: number[][], removed: number[] = []) =>
-    send({ t: 'update', group, ids: pictures.map((p) => p[0]), bitmaps: pictures.map((p) => p[1] as unknown as ImageBitmap), places: places.flat(), removed });
+  const update = (group: number, pictures: [number, FakeBitmap][], places: number[][], removed: number[] = []) => send(frameOf(group, pictures, places, removed));
   return { send, update, runFrame, calls, posted, canvas, frames };
 }
 
@@ -114,6 +125,166 @@ describe('worker layer drawing', () => {
   });
 });
 
+/** The worker's text surfaces: 6 px a character; the bitmaps taken are named by their order and record what was drawn on them. */
+function fakeTextSurfaces() {
+  const taken: (FakeBitmap & { drawn: unknown[][] })[] = [];
+  class FakeOffscreen {
+    drawn: unknown[][] = [];
+    constructor(
+      public width: number,
+      public height: number,
+    ) {}
+    getContext() {
+      const drawn = () => this.drawn;
+      return {
+        font: '',
+        textBaseline: '',
+        fillStyle: '',
+        measureText: (t: string) => ({ width: t === '' ? 0 : Array.from(t).length * 6 + 0.4 }),
+        fillText(t: string, x: number, y: number) {
+          drawn().push([this.font, this.fillStyle, t, x, y]);
+        },
+      };
+    }
+    transferToImageBitmap() {
+      const b = { ...bitmap(`text ${taken.length + 1}`, this.width, this.height), drawn: this.drawn };
+      this.drawn = [];
+      taken.push(b);
+      return b;
+    }
+  }
+  vi.stubGlobal('OffscreenCanvas', FakeOffscreen);
+  return taken;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** A text's look and place records: id, text, size, weight, width limit, ellipsis, colour; then id, step, x, y, scale, order. */
+function textFrame(texts: [number, string, number, number, number, number, number][], places: number[][], removed: number[] = []): LayerFrame {
+  const data: number[] = [];
+  for (const [id, , ...look] of texts) data.push(LayerOp.text, 1, id, ...look);
+  for (const [id, ...rest] of places) data.push(LayerOp.placeText, 1, id!, ...rest);
+  for (const id of removed) data.push(LayerOp.remove, 1, id);
+  return { t: 'frame', data: Float64Array.from(data), bitmaps: [], texts: texts.map((t) => t[1]) };
+}
+
+describe('combat texts laid out by the worker layer', () => {
+  it('lays a text out once at each alpha step it shows at, with its shadows, cut to its width, and places it centred on x', () => {
+    const taken = fakeTextSurfaces();
+    const w = worker();
+    w.send(textFrame([[1, '-248', 14, 800, 200, 0, 0xffffd700], [2, 'Absorbed by a shield', 14.5, 700, 60, 1, 0xff00ff00]], [[1, 8, 100, 50, 1, 0], [2, 4, 300, 90, 1, 1]]));
+    w.runFrame();
+    expect(taken.map((b) => [b.width, b.height])).toEqual([[27, 16], [57, 17]]);
+    expect(taken[0]!.drawn).toEqual([
+      ['800 14px sans-serif', 'rgb(0, 0, 0)', '-248', 2, 2],
+      ['800 14px sans-serif', 'rgb(0, 0, 0)', '-248', 0, 0],
+      ['800 14px sans-serif', 'rgb(0, 0, 0)', '-248', 1, 2],
+      ['800 14px sans-serif', 'rgb(255, 215, 0)', '-248', 1, 1],
+    ]);
+    // Cut to 60 px with an ellipsis; at step 4 of 8 the colour and the shadows at half their alpha.
+    expect(taken[1]!.drawn.map((d) => [d[1], d[2]])).toEqual([
+      ['rgba(0, 0, 0, 0.502)', 'Absorbed\u2026'],
+      ['rgba(0, 0, 0, 0.502)', 'Absorbed\u2026'],
+      ['rgba(0, 0, 0, 0.502)', 'Absorbed\u2026'],
+      ['rgba(0, 255, 0, 0.502)', 'Absorbed\u2026'],
+    ]);
+    // The bitmap's corner one pixel up and left of the text's box (25 and 55 px wide), at 2 device pixels a layer pixel.
+    expect(w.calls).toEqual([
+      ['clear', 0, 0, 200, 100],
+      ['text 1', 2 * (100 - 12.5 - 1), 2 * 49, 54, 32, 1],
+      ['text 2', 2 * (300 - 27.5 - 1), 2 * 89, 114, 34, 1],
+    ]);
+    // A move at a step already laid out lays out nothing; a new step does; a step of 0 hides the text.
+    w.send(textFrame([], [[1, 8, 110, 40, 1, 0], [2, 3, 300, 80, 1, 1]]));
+    w.send(textFrame([], [[1, 0, 110, 40, 1, 0]]));
+    w.runFrame();
+    expect(taken).toHaveLength(3);
+    expect(w.calls.slice(3).map((c) => c[0])).toEqual(['clear', 'text 3']);
+    // Texts removed keep their bitmaps for equal texts to come: a new '-248' at step 8 is laid out no more.
+    w.send(textFrame([], [], [1, 2]));
+    w.send(textFrame([[5, '-248', 14, 800, 200, 0, 0xffffd700]], [[5, 8, 10, 10, 1, 0]]));
+    w.runFrame();
+    expect(taken).toHaveLength(3);
+    expect(w.calls.slice(5)).toEqual([['clear', 0, 0, 200, 100], ['text 1', 2 * (10 - 12.5 - 1), 18, 54, 32, 1]]);
+    expect(taken.filter((b) => (b.close as ReturnType<typeof vi.fn>).mock.calls.length > 0)).toEqual([]);
+  });
+
+  it('lets go of the oldest bitmaps no text shows beyond 128', () => {
+    const taken = fakeTextSurfaces();
+    const w = worker();
+    const n = 131;
+    const ids = Array.from({ length: n }, (_, i) => i + 1);
+    w.send(textFrame(ids.map((id) => [id, `-${id}`, 14, 800, 200, 0, 0xffffffff]), ids.map((id) => [id, 8, 10, 10, 1, 0])));
+    // The first text's bitmap is still shown; of the others, the two oldest go.
+    w.send(textFrame([], [], ids.slice(1)));
+    const closed = () => taken.filter((b) => (b.close as ReturnType<typeof vi.fn>).mock.calls.length > 0).map((b) => b.name);
+    expect(closed()).toEqual(['text 2', 'text 3']);
+  });
+
+  it.each([1, 1.5, 0.8])('draws a text at scale %f where the page’s transform about its centre draws it', (scale) => {
+    const taken = fakeTextSurfaces();
+    const w = worker();
+    w.send(textFrame([[1, 'CRIT', 17, 800, 200, 0, 0xffffffff]], [[1, 8, 120.5, 64.25, scale, 0]]));
+    w.runFrame();
+    const [, x, y, width, height] = w.calls[1] as number[];
+    // The page's transform applied to the bitmap's corner.
+    let m = [1, 0, 0, 1, 0, 0];
+    let corner: number[] = [];
+    const ctx = {
+      save: () => {},
+      restore: () => {},
+      translate: (tx: number, ty: number) => (m = [m[0]!, 0, 0, m[3]!, m[4]! + m[0]! * tx, m[5]! + m[3]! * ty]),
+      scale: (kx: number, ky: number) => (m = [m[0]! * kx, 0, 0, m[3]! * ky, m[4]!, m[5]!]),
+      drawImage: (_i: unknown, px: number, py: number) => (corner = [m[0]! * px + m[4]!, m[3]! * py + m[5]!, m[0]!]),
+    };
+    const laid: CombatTextBitmap = { width: 25, height: 17, image: taken[0] as unknown as CanvasImageSource, release: () => {} };
+    drawCombatText(ctx as never, { bitmap: laid, image: laid.image!, x: 120.5, y: 64.25, scale });
+    expect(x / 2).toBeCloseTo(corner[0]!, 9);
+    expect(y / 2).toBeCloseTo(corner[1]!, 9);
+    expect([width, height]).toEqual([27 * 2 * scale, 19 * 2 * scale]);
+  });
+
+  it('lets go of the texts’ bitmaps, shown or kept, when a drawing fails', () => {
+    const taken = fakeTextSurfaces();
+    const w = worker({
+      drawImage: () => {
+        throw new Error('lost context');
+      },
+    });
+    w.send(textFrame([[1, '+60', 14, 800, 200, 0, 0xff00ff00], [2, 'Miss', 14, 800, 200, 0, 0xffffffff]], [[1, 8, 10, 10, 1, 0], [2, 8, 40, 10, 1, 1]], [2]));
+    w.runFrame();
+    expect(w.posted).toEqual([{ t: 'error', message: 'Error: lost context' }]);
+    expect(taken.map((b) => (b.close as ReturnType<typeof vi.fn>).mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it('runs from its own source alone, as the worker does', () => {
+    const taken = fakeTextSurfaces();
+    const listeners: ((e: MessageEvent) => void)[] = [];
+    const frames: (() => void)[] = [];
+    const calls: string[] = [];
+    const ctx = { setTransform: () => {}, clearRect: () => {}, drawImage: (b: FakeBitmap) => calls.push(b.name) };
+    const self = { postMessage: () => {}, addEventListener: (_t: string, l: (e: MessageEvent) => void) => listeners.push(l), requestAnimationFrame: (cb: () => void) => frames.push(cb) };
+    // A name from outside the functions would not be defined here.
+    new Function('self', composedWorkerSource(workerLayerMain, workerTextParts))(self);
+    for (const m of [{ t: 'canvas', canvas: { width: 10, height: 10, getContext: () => ctx } }, textFrame([[1, '治疗 +300', 14.5, 700, 240, 1, 0xff00ff00]], [[1, 8, 50, 20, 1, 0]])])
+      for (const l of listeners) l({ data: m } as MessageEvent);
+    for (const f of frames.splice(0)) f();
+    expect(taken.map((b) => b.drawn.at(-1))).toEqual([['700 14.5px sans-serif', 'rgb(0, 255, 0)', '治疗 +300', 1, 1]]);
+    expect(calls).toEqual(['text 1']);
+  });
+
+  it('draws nothing for a text with no width', () => {
+    const taken = fakeTextSurfaces();
+    const w = worker();
+    w.send(textFrame([[1, '', 14, 800, 200, 0, 0xffffffff]], [[1, 8, 10, 10, 1, 0]]));
+    w.runFrame();
+    expect(taken).toEqual([]);
+    expect(w.calls).toEqual([['clear', 0, 0, 200, 100]]);
+  });
+});
+
 function fakePort() {
   const posted: { m: LayerMessage; transfer: Transferable[] }[] = [];
   const port: LayerPort & { posted: typeof posted; terminate: ReturnType<typeof vi.fn<() => void>> } = {
@@ -128,7 +299,7 @@ function fakePort() {
 }
 
 describe('worker layer on the page', () => {
-  it('posts a group’s changes together, handing its bitmaps over, and nothing when nothing changed', () => {
+  it('posts a group’s changes together after the task, handing its bitmaps over, and nothing when nothing changed', async () => {
     const port = fakePort();
     const layer = new WorkerLayer(port, null, () => {});
     const g = layer.group(0);
@@ -138,17 +309,50 @@ describe('worker layer on the page', () => {
     g.place(4, 1.5, 2, 0.5, 0.5, 0);
     g.remove(9);
     g.commit();
+    expect(port.posted).toHaveLength(0);
+    await Promise.resolve();
     g.commit();
-    expect(port.posted).toEqual([{ m: { t: 'update', group: 0, ids: [4], bitmaps: [a], places: [4, 1.5, 2, 0.5, 0.5, 0, 1], removed: [9] }, transfer: [a] }]);
+    await Promise.resolve();
+    expect(port.posted).toHaveLength(1);
+    const { m, transfer } = port.posted[0]!;
+    const f = m as LayerFrame;
+    expect(readLayerFrame(f)).toEqual(new Map([[0, { pictures: [[4, a]], places: [[4, 1.5, 2, 0.5, 0.5, 0, 1]], removed: [9], texts: [], textPlaces: [] }]]));
+    expect(transfer).toEqual([a]);
     layer.resize(2560, 1440, 1280, 720);
+    expect(port.posted).toHaveLength(2);
     expect(port.posted[1]!.m).toEqual({ t: 'size', width: 2560, height: 1440, sx: 2, sy: 2 });
+  });
+
+  it('posts the changes of every group committed in one task in one message, in the order written, however many', async () => {
+    const port = fakePort();
+    const layer = new WorkerLayer(port, null, () => {});
+    const [plates, texts] = [layer.group(0), layer.group(1)];
+    const places = Array.from({ length: 120 }, (_, i) => [i + 1, i * 1.25, -i, 0.5, 0.5, i, 1]);
+    for (const [id, x, y, kx, ky, order] of places) plates.place(id!, x!, y!, kx!, ky!, order!);
+    texts.setText(7, '暴击 5120', { size: 18, weight: 900, maxWidth: 240, ellipsis: true, color: 0xffff2020 });
+    texts.placeText(7, 8, 640.5, 300.25, 1.2, 0);
+    plates.remove(3);
+    texts.commit();
+    plates.commit();
+    await Promise.resolve();
+    expect(port.posted).toHaveLength(1);
+    const f = port.posted[0]!.m as LayerFrame;
+    expect(readLayerFrame(f)).toEqual(
+      new Map([
+        [0, { pictures: [], places, removed: [3], texts: [], textPlaces: [] }],
+        [1, { pictures: [], places: [], removed: [], texts: [[7, '暴击 5120', [18, 900, 240, 1, 0xffff2020]]], textPlaces: [[7, 8, 640.5, 300.25, 1.2, 0]] }],
+      ]),
+    );
+    plates.commit();
+    await Promise.resolve();
+    expect(port.posted).toHaveLength(1);
   });
 
   it.each<[string, (port: LayerPort) => void]>([
     ['an error event', (p) => p.onerror!(new Event('error') as ErrorEvent)],
     ['a message it cannot read', (p) => p.onmessageerror!(new MessageEvent('messageerror'))],
     ['its own error report', (p) => p.onmessage!(new MessageEvent('message', { data: { t: 'error', message: 'lost context' } }))],
-  ])('on %s stops the worker, takes its canvas away and lets go of what it holds', (_name, fail) => {
+  ])('on %s stops the worker, takes its canvas away and lets go of what it holds', async (_name, fail) => {
     const port = fakePort();
     const box = document.createElement('div');
     const canvas = box.appendChild(document.createElement('canvas'));
@@ -169,11 +373,12 @@ describe('worker layer on the page', () => {
     const late = bitmap('late');
     layer.group(0).setPicture(2, late as unknown as ImageBitmap);
     layer.group(0).commit();
+    await Promise.resolve();
     expect(port.posted).toEqual([]);
     expect(late.close).toHaveBeenCalledTimes(1);
   });
 
-  it('a worker that refuses a message fails the layer', () => {
+  it('a worker that refuses a message fails the layer', async () => {
     const port = fakePort();
     port.postMessage = () => {
       throw new Error('DataCloneError');
@@ -183,6 +388,7 @@ describe('worker layer on the page', () => {
     const a = bitmap('a');
     layer.group(0).setPicture(1, a as unknown as ImageBitmap);
     layer.group(0).commit();
+    await Promise.resolve();
     expect(onFail).toHaveBeenCalledWith('Error: DataCloneError');
     expect(a.close).toHaveBeenCalledTimes(1);
   });

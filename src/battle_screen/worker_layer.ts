@@ -1,45 +1,97 @@
 // One canvas over a layer of the battle screen, drawn by a worker. The page
-// draws each picture (a nameplate, a combat text) off the page as it does
-// for a canvas of its own, hands the worker a bitmap of it when it is drawn
-// again and, on each change, only where each picture goes. The worker keeps
-// the bitmaps and draws them all on its next frame, so moving a picture costs
-// the page's main thread no layer update and no hand-over of a whole canvas.
+// draws a nameplate off the page as it does for a canvas of its own and hands
+// the worker a bitmap of it when it is drawn again; a combat text it hands
+// over as its text and look once, and the worker lays it out. On each change
+// the page posts only where each picture goes, all of it in one buffer of
+// numbers. The worker keeps the bitmaps and draws them all on its next frame,
+// so moving a picture costs the page's main thread no layer update and no
+// hand-over of a whole canvas.
 // Pictures come in groups: a group with a higher number is drawn above one
 // with a lower number, and within a group by each picture's stacking order.
-import { startInlineWorker, type InlineWorkerScope } from '../base/inline_worker';
+import type { InlineWorkerScope } from '../base/inline_worker';
 import { ValueNotifier } from '../base/notifier';
+import { combatTextFont, combatTextLevelLook, drawCombatTextLine, fitCombatTextLine } from './combat_text_line';
+import { startComposedWorker } from './composed_worker';
 
-/** How many numbers a placement takes in an update: id, x, y, x scale, y scale, stacking order, alpha. */
-export const placementStride = 7;
-
-/** A change of one group, as the worker receives it. */
-export interface LayerUpdate {
-  readonly t: 'update';
-  readonly group: number;
-  /** Ids whose picture is new, beside the bitmaps (transferred). */
-  readonly ids: readonly number[];
+/**
+ * What changed on the page since the last post, as the worker receives it:
+ * records of numbers, each an operation, its group and its picture's id and
+ * then its arguments (see `LayerOp`); the bitmaps and the texts the records
+ * take, in their order. The bitmaps are handed over; the records are copied
+ * (a copy of a few hundred numbers costs the page less than handing a buffer over).
+ */
+export interface LayerFrame {
+  readonly t: 'frame';
+  readonly data: Float64Array;
   readonly bitmaps: readonly ImageBitmap[];
-  /** `placementStride` numbers a placed picture: its top left corner (x, y) in layer pixels, layer pixels a bitmap pixel across and down, its order and alpha. */
-  readonly places: readonly number[];
-  readonly removed: readonly number[];
+  readonly texts: readonly string[];
 }
 
 /** What the worker receives. */
 export type LayerMessage =
   | { readonly t: 'canvas'; readonly canvas: OffscreenCanvas }
   | { readonly t: 'size'; readonly width: number; readonly height: number; readonly sx: number; readonly sy: number }
-  | LayerUpdate;
+  | LayerFrame;
+
+/**
+ * The operations of a frame's records, each followed by its group, its
+ * picture's id and:
+ * - `picture`: nothing; the picture is the frame's next bitmap;
+ * - `place`: its top left corner (x, y) in layer pixels, layer pixels a bitmap pixel across and down, its stacking order and alpha;
+ * - `remove`: nothing; the picture is gone;
+ * - `text`: font size and weight, width limit, 1 for an ellipsis where cut (else 0) and colour: the picture is a combat text, the frame's next text, that the worker lays out;
+ * - `placeText`: its alpha step (1..8; 0 hides it), its centre x and top y, its scale about its centre and its stacking order.
+ */
+export const LayerOp = { picture: 1, place: 2, remove: 3, text: 4, placeText: 5 } as const;
+
+/** The look of a combat text as the worker lays it out. */
+export interface WorkerTextLook {
+  readonly size: number;
+  readonly weight: number;
+  readonly maxWidth: number;
+  readonly ellipsis: boolean;
+  /** 0xAARRGGBB at full opacity; the alpha steps fade it. */
+  readonly color: number;
+}
+
+/**
+ * What the worker lays combat texts out with: the functions the page draws
+ * its own texts with where it has no worker, so that both draw the same pixels.
+ */
+export const workerTextParts = { font: combatTextFont, fitLine: fitCombatTextLine, drawLine: drawCombatTextLine, levelLook: combatTextLevelLook };
+export type WorkerTextParts = typeof workerTextParts;
 
 /**
  * The worker: keeps each group's bitmaps and placements and, on its next frame
  * after a change, clears its canvas and draws them. A bitmap replaced or
- * removed is closed. Whatever fails is posted back as `{ t: 'error' }`, after
- * which it draws nothing more. It uses nothing outside itself: its source
- * runs in the worker.
+ * removed is closed; a combat text is laid out at each alpha step the first
+ * time it is shown at it, and its bitmaps are kept until it is removed.
+ * Whatever fails is posted back as `{ t: 'error' }`, after which it draws
+ * nothing more. It uses nothing outside itself and `parts`: its source runs
+ * in the worker.
  */
-export function workerLayerMain(scope: InlineWorkerScope): void {
+export function workerLayerMain(scope: InlineWorkerScope, parts: WorkerTextParts): void {
+  /** A text laid out at an alpha step, shared by the texts that show it. */
+  interface Laid {
+    readonly bitmap: ImageBitmap | null;
+    users: number;
+  }
+  interface Text {
+    readonly text: string;
+    readonly size: number;
+    readonly weight: number;
+    readonly maxWidth: number;
+    readonly ellipsis: boolean;
+    readonly color: number;
+    /** The fitted line and its whole-pixel width, once measured. */
+    line: string | null;
+    width: number;
+    /** Its laid-out bitmap at each alpha step shown so far. */
+    readonly levels: (Laid | undefined)[];
+  }
   interface Item {
     bitmap: ImageBitmap | null;
+    text: Text | null;
     x: number;
     y: number;
     kx: number;
@@ -56,43 +108,185 @@ export function workerLayerMain(scope: InlineWorkerScope): void {
   const groups = new Map<number, Map<number, Item>>();
   let frame = -1;
   let failed = false;
+  // The texts laid out, by text, look and alpha step, oldest first: those
+  // no text shows any more are kept up to a limit for the next equal texts.
+  const laid = new Map<string, Laid>();
+  const idleLimit = 128;
+  // The fitted lines and widths measured lately, by text and look.
+  const fitted = new Map<string, { readonly line: string; readonly width: number }>();
+  const fittedLimit = 128;
+  // Where texts are measured and laid out before they are taken as bitmaps.
+  let scratch: { surface: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } | null = null;
+
+  const scratchOf = (): { surface: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } => {
+    if (scratch === null) {
+      const surface = new OffscreenCanvas(1, 1);
+      const c = surface.getContext('2d');
+      if (c === null) throw new Error('no 2D context for texts');
+      scratch = { surface, ctx: c };
+    }
+    return scratch;
+  };
+
+  /** Lets go of the oldest laid-out texts no text shows, beyond the limit. */
+  const trimLaid = (): void => {
+    let idle = 0;
+    for (const l of laid.values()) if (l.users === 0) idle += 1;
+    if (idle <= idleLimit) return;
+    for (const [key, l] of laid) {
+      if (l.users !== 0) continue;
+      l.bitmap?.close();
+      laid.delete(key);
+      idle -= 1;
+      if (idle <= idleLimit) return;
+    }
+  };
+
+  const closeItem = (item: Item): void => {
+    if (item.text === null) {
+      item.bitmap?.close();
+    } else {
+      for (const l of item.text.levels) if (l !== undefined) l.users -= 1;
+      item.text.levels.length = 0;
+      trimLaid();
+    }
+    item.bitmap = null;
+  };
 
   const itemOf = (group: Map<number, Item>, id: number): Item => {
     let item = group.get(id);
     if (item === undefined) {
-      item = { bitmap: null, x: 0, y: 0, kx: 1, ky: 1, order: 0, alpha: 1, placed: false };
+      item = { bitmap: null, text: null, x: 0, y: 0, kx: 1, ky: 1, order: 0, alpha: 1, placed: false };
       group.set(id, item);
     }
     return item;
   };
 
-  const apply = (m: LayerUpdate): void => {
-    let group = groups.get(m.group);
+  const groupOf = (n: number): Map<number, Item> => {
+    let group = groups.get(n);
     if (group === undefined) {
       group = new Map();
-      groups.set(m.group, group);
+      groups.set(n, group);
     }
-    for (let i = 0; i < m.ids.length; i++) {
-      const item = itemOf(group, m.ids[i]!);
-      item.bitmap?.close();
-      item.bitmap = m.bitmaps[i] ?? null;
+    return group;
+  };
+
+  /** Lays a text out at an alpha step; a null bitmap where it has no width. */
+  const layOut = (t: Text, level: number): ImageBitmap | null => {
+    if (t.line === null || t.width === 0) return null;
+    const s = scratchOf();
+    const font = parts.font(t.size, t.weight);
+    const height = Math.ceil(t.size);
+    // A new size clears the canvas and its state; after a hand-over it is clear at its size.
+    if (s.surface.width !== t.width + 2) s.surface.width = t.width + 2;
+    if (s.surface.height !== height + 2) s.surface.height = height + 2;
+    const [color, shadowAlpha] = parts.levelLook(t.color, level);
+    parts.drawLine(s.ctx, font, t.line, color, shadowAlpha);
+    return s.surface.transferToImageBitmap();
+  };
+
+  /** Fits the text to its width and measures it, once (equal texts share the measurement). */
+  const measure = (t: Text): void => {
+    if (t.line === null) {
+      const s = scratchOf();
+      const font = parts.font(t.size, t.weight);
+      const key = `${font}|${t.maxWidth}|${t.ellipsis ? 1 : 0}|${t.text}`;
+      let f = fitted.get(key);
+      if (f === undefined) {
+        const m = s.ctx;
+        m.font = font;
+        const line = parts.fitLine((v) => m.measureText(v).width, t.text, t.maxWidth, t.ellipsis);
+        f = { line, width: Math.ceil(m.measureText(line).width) };
+        if (fitted.size >= fittedLimit) fitted.delete(fitted.keys().next().value as string);
+        fitted.set(key, f);
+      }
+      t.line = f.line;
+      t.width = f.width;
     }
-    const p = m.places;
-    for (let i = 0; i + 7 <= p.length; i += 7) {
-      const item = itemOf(group, p[i]!);
-      item.x = p[i + 1]!;
-      item.y = p[i + 2]!;
-      item.kx = p[i + 3]!;
-      item.ky = p[i + 4]!;
-      item.order = p[i + 5]!;
-      item.alpha = p[i + 6]!;
-      item.placed = true;
+  };
+
+  /** The text's bitmap at an alpha step: laid out the first time any equal text shows at it; null where it has no width. */
+  const textBitmap = (t: Text, level: number): ImageBitmap | null => {
+    const had = t.levels[level];
+    if (had !== undefined) return had.bitmap;
+    measure(t);
+    const key = `${t.text}|${t.color}|${t.size}|${t.weight}|${t.maxWidth}|${t.ellipsis ? 1 : 0}|${level}`;
+    let l = laid.get(key);
+    if (l === undefined) {
+      l = { bitmap: layOut(t, level), users: 0 };
+    } else {
+      laid.delete(key);
     }
-    for (const id of m.removed) {
-      const item = group.get(id);
-      if (item === undefined) continue;
-      item.bitmap?.close();
-      group.delete(id);
+    laid.set(key, l);
+    l.users += 1;
+    t.levels[level] = l;
+    return l.bitmap;
+  };
+
+  const apply = (m: LayerFrame): void => {
+    const d = m.data;
+    let nextBitmap = 0;
+    let nextText = 0;
+    let i = 0;
+    while (i < d.length) {
+      const op = d[i]!;
+      const group = groupOf(d[i + 1]!);
+      const id = d[i + 2]!;
+      if (op === 1) {
+        const item = itemOf(group, id);
+        closeItem(item);
+        item.text = null;
+        item.bitmap = m.bitmaps[nextBitmap++] ?? null;
+        i += 3;
+      } else if (op === 2) {
+        const item = itemOf(group, id);
+        item.x = d[i + 3]!;
+        item.y = d[i + 4]!;
+        item.kx = d[i + 5]!;
+        item.ky = d[i + 6]!;
+        item.order = d[i + 7]!;
+        item.alpha = d[i + 8]!;
+        item.placed = true;
+        i += 9;
+      } else if (op === 3) {
+        const item = group.get(id);
+        if (item !== undefined) {
+          closeItem(item);
+          group.delete(id);
+        }
+        i += 3;
+      } else if (op === 4) {
+        const item = itemOf(group, id);
+        closeItem(item);
+        item.text = { text: m.texts[nextText++] ?? '', size: d[i + 3]!, weight: d[i + 4]!, maxWidth: d[i + 5]!, ellipsis: d[i + 6] !== 0, color: d[i + 7]!, line: null, width: 0, levels: [] };
+        item.placed = false;
+        i += 8;
+      } else if (op === 5) {
+        const item = itemOf(group, id);
+        const t = item.text;
+        const level = d[i + 3]!;
+        const b = t === null || level <= 0 ? null : textBitmap(t, level);
+        item.bitmap = b;
+        item.placed = b !== null;
+        if (t !== null && b !== null) {
+          // The bitmap's top left corner one pixel up and left of the text's box; a scale other than 1 about the box's centre.
+          const x = d[i + 4]!;
+          const y = d[i + 5]!;
+          const s = d[i + 6]!;
+          const left = x - t.width / 2 - 1;
+          const top = y - 1;
+          const cy = y + Math.ceil(t.size) / 2;
+          item.x = s === 1 ? left : x + s * (left - x);
+          item.y = s === 1 ? top : cy + s * (top - cy);
+          item.kx = s;
+          item.ky = s;
+          item.order = d[i + 7]!;
+          item.alpha = 1;
+        }
+        i += 8;
+      } else {
+        throw new Error(`unknown layer record ${op}`);
+      }
     }
   };
 
@@ -117,8 +311,10 @@ export function workerLayerMain(scope: InlineWorkerScope): void {
 
   const fail = (e: unknown): void => {
     failed = true;
-    for (const group of groups.values()) for (const it of group.values()) it.bitmap?.close();
+    for (const group of groups.values()) for (const it of group.values()) closeItem(it);
     groups.clear();
+    for (const l of laid.values()) l.bitmap?.close();
+    laid.clear();
     scope.postMessage({ t: 'error', message: String(e) });
   };
 
@@ -137,7 +333,7 @@ export function workerLayerMain(scope: InlineWorkerScope): void {
         }
         sx = m.sx;
         sy = m.sy;
-      } else if (m.t === 'update') {
+      } else if (m.t === 'frame') {
         apply(m);
       } else {
         return;
@@ -173,13 +369,8 @@ export interface LayerPort {
   onmessageerror: ((e: MessageEvent) => void) | null;
 }
 
-/** One group of pictures of a worker layer: changes are gathered and posted together by `commit`. */
+/** One group of pictures of a worker layer: its changes wait in the layer's records until a `commit` posts them. */
 export class LayerGroup {
-  private _ids: number[] = [];
-  private _bitmaps: ImageBitmap[] = [];
-  private _places: number[] = [];
-  private _removed: number[] = [];
-
   constructor(
     private readonly _layer: WorkerLayer,
     readonly group: number,
@@ -187,44 +378,68 @@ export class LayerGroup {
 
   /** The picture with `id` is now `bitmap` (handed over to the worker). */
   setPicture(id: number, bitmap: ImageBitmap): void {
-    this._ids.push(id);
-    this._bitmaps.push(bitmap);
+    this._layer._records(3, LayerOp.picture, this.group, id).bitmaps.push(bitmap);
   }
 
   /** Puts the picture's top left corner at (x, y) in layer pixels, `kx` × `ky` layer pixels a bitmap pixel. */
   place(id: number, x: number, y: number, kx: number, ky: number, order: number, alpha = 1): void {
-    this._places.push(id, x, y, kx, ky, order, alpha);
+    const r = this._layer._records(9, LayerOp.place, this.group, id);
+    const d = r.data;
+    const n = r.n;
+    d[n - 6] = x;
+    d[n - 5] = y;
+    d[n - 4] = kx;
+    d[n - 3] = ky;
+    d[n - 2] = order;
+    d[n - 1] = alpha;
   }
 
   remove(id: number): void {
-    this._removed.push(id);
+    this._layer._records(3, LayerOp.remove, this.group, id);
   }
 
-  /** Posts what changed since the last commit, if anything. */
+  /** The picture with `id` is `text` in `look`, laid out by the worker. */
+  setText(id: number, text: string, look: WorkerTextLook): void {
+    const r = this._layer._records(8, LayerOp.text, this.group, id);
+    const d = r.data;
+    const n = r.n;
+    d[n - 5] = look.size;
+    d[n - 4] = look.weight;
+    d[n - 3] = look.maxWidth;
+    d[n - 2] = look.ellipsis ? 1 : 0;
+    d[n - 1] = look.color >>> 0;
+    r.texts.push(text);
+  }
+
+  /** Shows the text with `id` at an alpha step (0 hides it), centred on x with its top at y, at `scale` about its centre. */
+  placeText(id: number, level: number, x: number, y: number, scale: number, order: number): void {
+    const r = this._layer._records(8, LayerOp.placeText, this.group, id);
+    const d = r.data;
+    const n = r.n;
+    d[n - 5] = level;
+    d[n - 4] = x;
+    d[n - 3] = y;
+    d[n - 2] = scale;
+    d[n - 1] = order;
+  }
+
+  /** Posts every group's changes since the last post, if there are any, once the current task's work is done. */
   commit(): void {
-    if (this._ids.length === 0 && this._places.length === 0 && this._removed.length === 0) return;
-    const bitmaps = this._bitmaps;
-    const update: LayerUpdate = { t: 'update', group: this.group, ids: this._ids, bitmaps, places: this._places, removed: this._removed };
-    this._ids = [];
-    this._bitmaps = [];
-    this._places = [];
-    this._removed = [];
-    if (!this._layer.post(update, bitmaps)) for (const b of bitmaps) b.close();
+    this._layer.flushSoon();
   }
 
   /** Gives the whole layer up (a picture that could not be taken), after the current task's work. */
   fail(reason: string): void {
     queueMicrotask(() => this._layer.fail(reason));
   }
+}
 
-  /** Lets go the bitmaps not posted yet. */
-  drop(): void {
-    for (const b of this._bitmaps) b.close();
-    this._ids = [];
-    this._bitmaps = [];
-    this._places = [];
-    this._removed = [];
-  }
+/** The records written since the last post. */
+interface PendingRecords {
+  data: Float64Array;
+  n: number;
+  readonly bitmaps: ImageBitmap[];
+  readonly texts: string[];
 }
 
 /**
@@ -235,6 +450,7 @@ export class LayerGroup {
  */
 export class WorkerLayer {
   private readonly _groups = new Map<number, LayerGroup>();
+  private readonly _pending: PendingRecords = { data: new Float64Array(512), n: 0, bitmaps: [], texts: [] };
   private _port: LayerPort | null;
   private _observer: ResizeObserver | null = null;
 
@@ -271,7 +487,7 @@ export class WorkerLayer {
     } catch {
       return null;
     }
-    const worker = startInlineWorker(workerLayerMain, 'battle layer');
+    const worker = startComposedWorker(workerLayerMain, workerTextParts, 'battle layer');
     if (worker === null) return null;
     // A failure before the layer is handed out is answered by null, not by `onFail`.
     const layer = new WorkerLayer(worker, el, () => {});
@@ -302,6 +518,53 @@ export class WorkerLayer {
     this.post({ t: 'size', width, height, sx: width / cssWidth, sy: height / cssHeight }, []);
   }
 
+  /** Room for a record of `length` numbers, its code, group and id written (the layer's groups). */
+  _records(length: number, op: number, group: number, id: number): PendingRecords {
+    const r = this._pending;
+    if (r.n + length > r.data.length) {
+      const grown = new Float64Array(Math.max(r.data.length * 2, r.n + length));
+      grown.set(r.data.subarray(0, r.n));
+      r.data = grown;
+    }
+    const d = r.data;
+    d[r.n] = op;
+    d[r.n + 1] = group;
+    d[r.n + 2] = id;
+    r.n += length;
+    return r;
+  }
+
+  /**
+   * Posts the records written since the last post after the current task's
+   * work (its microtasks), so that whatever changes in one task goes in one message.
+   */
+  flushSoon(): void {
+    if (this._flushing) return;
+    this._flushing = true;
+    queueMicrotask(this._flushNow);
+  }
+
+  private _flushing = false;
+  private readonly _flushNow = () => {
+    this._flushing = false;
+    this.flush();
+  };
+
+  /**
+   * Posts the records written since the last post in one message, their
+   * bitmaps handed over; nothing where nothing was written. Where the worker
+   * cannot take them, the bitmaps are let go.
+   */
+  flush(): void {
+    const r = this._pending;
+    if (r.n === 0) return;
+    const data = r.data.slice(0, r.n);
+    const bitmaps = r.bitmaps.splice(0);
+    const texts = r.texts.splice(0);
+    r.n = 0;
+    if (!this.post({ t: 'frame', data, bitmaps, texts }, bitmaps)) for (const b of bitmaps) b.close();
+  }
+
   /** Posts a message; false (and the layer failed) where the worker cannot take it. */
   post(message: LayerMessage, transfer: Transferable[]): boolean {
     const port = this._port;
@@ -319,7 +582,10 @@ export class WorkerLayer {
   dispose(): void {
     this._observer?.disconnect();
     this._observer = null;
-    for (const g of this._groups.values()) g.drop();
+    const r = this._pending;
+    for (const b of r.bitmaps.splice(0)) b.close();
+    r.texts.length = 0;
+    r.n = 0;
     const port = this._port;
     this._port = null;
     if (port !== null) {
