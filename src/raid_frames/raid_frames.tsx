@@ -481,7 +481,11 @@ interface CellBodyProps {
 /**
  * The health fill, the power strip and the name or state of a cell, drawn
  * again only when one of them changes: a cell drawn again for its badges
- * leaves them as they are.
+ * leaves them as they are. Without the power strip the label's box is the
+ * cell's own clip box, which clips it already; only over a strip does the
+ * label clip itself, so that nothing of it reaches the strip's band. A clip
+ * fewer in each cell leaves the browser fewer parts of the page to sort into
+ * layers whenever it works out the page's layers again.
  */
 const CellBody = memo(function CellBody({ healthRef, band, fillColor, width, power, powerFraction, powerType, text, isState }: CellBodyProps) {
   return (
@@ -503,7 +507,7 @@ const CellBody = memo(function CellBody({ healthRef, band, fillColor, width, pow
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          overflow: 'hidden',
+          overflow: band > 0 ? 'hidden' : undefined,
           whiteSpace: 'nowrap',
           fontSize: 10,
           fontWeight: 700,
