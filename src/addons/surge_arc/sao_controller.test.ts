@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as net from '../../core_bridge/api/net';
+import { spellbookRevision } from '../../settings/client_settings';
 import { SettingsTestFixture } from '../../settings/settings_test_fixture';
 import { AddonManager } from '../addon_manager';
 import { readUnitAuras } from '../bold_auras/bold_auras_controller';
 import { SurgeArcOverlayConfig } from './sao_config';
-import { _defaultSnapshotLoader, SurgeArcController, type SaoSnapshot, type SaoSources } from './sao_controller';
+import { _defaultSnapshotLoader, SurgeArcController, type SaoKnownClass, type SaoSnapshot, type SaoSources } from './sao_controller';
 import type { SaoAura } from './sao_engine';
 
 let fx: SettingsTestFixture;
@@ -167,6 +168,35 @@ describe('proc controller', () => {
     expect(c._hotStreakState).toBe(0);
   });
 
+  it('names the glowing spells by the spellbook as it stands: a book read late, a renamed rank', () => {
+    const n = counter();
+    book = [];
+    snap.selfAuras = [aura(48108)];
+    c.refresh();
+    expect([c.isSpellGlowing(11366, ''), c.isSpellGlowing(11360, 'Pyrolance'), n.v]).toEqual([true, false, 1]);
+    book = [{ spellId: 11366, name: 'Pyrolance' }];
+    c.refresh();
+    expect([c.isSpellGlowing(11360, 'Pyrolance'), n.v]).toEqual([true, 2]);
+    c.refresh();
+    expect(n.v).toBe(2);
+    book = [{ spellId: 11366, name: 'Flame Lance' }];
+    spellbookRevision.value += 1;
+    expect([c.isSpellGlowing(11360, 'Pyrolance'), c.isSpellGlowing(11360, 'Flame Lance'), n.v]).toEqual([false, true, 3]);
+  });
+
+  it('hands the loader the class it read for the player until the player or the session changes', () => {
+    const known: (SaoKnownClass | null)[] = [];
+    c = SurgeArcController.installForTests({ snapshot: (k) => (known.push(k), { ...snap }), allRanks: () => book, talents: () => [], cooldowns: () => new Map(), now: () => fx.clock.now() });
+    c.refresh();
+    c.refresh();
+    snap.selfGuid = 5n;
+    c.refresh();
+    c.refresh();
+    c.resetForSessionChange();
+    c.refresh();
+    expect(known).toEqual([null, { selfGuid: 1n, classId: 8 }, { selfGuid: 1n, classId: 8 }, { selfGuid: 5n, classId: 8 }, null]);
+  });
+
   it('ends the test preview 4 s after its latest start', () => {
     c.triggerTestPreview();
     fx.clock.advance(3000);
@@ -230,5 +260,21 @@ describe('the core reads of a refresh', () => {
     fx.clock.advance(1);
     const failed = _defaultSnapshotLoader();
     expect([failed.selfGuid, failed.selfAuras, failed.targetGuid, failed.classId, asked.length]).toEqual([1n, [], null, 0, 7]);
+  });
+
+  it.each<[string, SaoKnownClass | null, number, number, boolean]>([
+    ['no class known yet', null, 8, 8, true],
+    ["a mage's class for this player", { selfGuid: 1n, classId: 8 }, 8, 8, false],
+    ["a priest's class for this player", { selfGuid: 1n, classId: 5 }, 5, 5, false],
+    ['a class known for another player', { selfGuid: 3n, classId: 8 }, 9, 9, true],
+    ["a warrior's class, whose rules read the stance and combo points", { selfGuid: 1n, classId: 1 }, 1, 1, true],
+    ["a druid's class, whose rules read the form", { selfGuid: 1n, classId: 11 }, 11, 11, true],
+  ])('reads the class state with %s only when a rule needs more of it than the class', (_, known, coreClass, classId, read) => {
+    vi.spyOn(net, 'netStatus').mockReturnValue({ playerGuid: 1n } as never);
+    vi.spyOn(net, 'netTargetInfo').mockReturnValue({ exists: true, guid: 2n, alive: true, canAttack: true, healthFraction: 0.5 } as never);
+    vi.spyOn(net, 'netUnitAuras').mockReturnValue([]);
+    const state = vi.spyOn(net, 'netClassState').mockReturnValue({ classId: coreClass, formId: 17, comboTargetGuid: 2n, comboPoints: 3 } as never);
+    const s = _defaultSnapshotLoader(known);
+    expect([s.classId, s.shapeshiftForm, s.comboPoints, state.mock.calls.length]).toEqual(read ? [classId, 17, 3, 1] : [classId, 0, null, 0]);
   });
 });

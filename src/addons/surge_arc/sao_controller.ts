@@ -40,9 +40,15 @@ export interface SaoSnapshot {
   comboPoints: number | null;
 }
 
+/** The player's class as an earlier refresh of this stay in the world read it. */
+export interface SaoKnownClass {
+  readonly selfGuid: bigint;
+  readonly classId: number;
+}
+
 /** The native reads and the time; tests replace them. */
 export interface SaoSources {
-  snapshot(): SaoSnapshot;
+  snapshot(known: SaoKnownClass | null): SaoSnapshot;
   allRanks(): readonly Pick<SpellDto, 'spellId' | 'name'>[];
   talents(): readonly Pick<TalentTabDto, 'slots'>[];
   cooldowns(now: number): ReadonlyMap<number, number>;
@@ -57,8 +63,11 @@ function neutralSnapshot(): SaoSnapshot {
  * Reads in the fixed order inside one guard; a failing read ends it with what
  * was read so far. The auras are the reads the aura add-ons share, so a
  * refresh on the notice they refresh on asks the core for nothing they read.
+ * A player keeps their class: with the class known for this player and no
+ * rule of that class reading the form or the combo points, the class state
+ * is not read again (its form stays 0 and its combo points unread).
  */
-export function _defaultSnapshotLoader(): SaoSnapshot {
+export function _defaultSnapshotLoader(known: SaoKnownClass | null = null): SaoSnapshot {
   const s = neutralSnapshot();
   try {
     s.inCombat = SpellState.I.inCombat;
@@ -73,6 +82,10 @@ export function _defaultSnapshotLoader(): SaoSnapshot {
       s.targetAttackable = t.canAttack;
       s.targetHpFrac = t.healthFraction;
       s.targetAuras = sharedUnitAuras(t.guid);
+    }
+    if (known !== null && known.selfGuid === s.selfGuid && !SaoEngine.readsFormOrComboPoints(known.classId)) {
+      s.classId = known.classId;
+      return s;
     }
     const c = net.netClassState();
     s.classId = c.classId;
@@ -116,6 +129,11 @@ export interface SaoRuleName {
   readonly id: string;
   readonly name: string;
   readonly nameEn: string;
+}
+
+function hasRule(rules: readonly SaoActiveRule[], id: string): boolean {
+  for (const r of rules) if (r.rule.id === id) return true;
+  return false;
 }
 
 function sameSet<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): boolean {
@@ -165,6 +183,13 @@ export class SurgeArcController extends ChangeNotifier {
   private readonly _spellNameById = new Map<number, string>();
   private readonly _spellIdsByName = new Map<string, number[]>();
   private _comboPoints = 0;
+  private _knownClass: SaoKnownClass | null = null;
+  // The spellbook caches' contents change with each fill or clear; glow names resolved from filled caches are kept for the same ids while the contents stay.
+  private _bookContents = 0;
+  private _glowNamesContents = -1;
+  private _cooldowns: ReadonlyMap<number, number> = new Map();
+  private readonly _isKnown = (id: number) => this._isSpellKnown(id);
+  private readonly _isCoolingDown = (id: number) => this._isAnyRankOnCooldown(id, this._cooldowns);
   private readonly _onConfig = () => this._onConfigChanged();
   private readonly _onBook = () => this._invalidateSpellNameCache();
 
@@ -288,6 +313,7 @@ export class SurgeArcController extends ChangeNotifier {
     this._hotStreakState = _HotStreakState.cold;
     this._auraStateBits = 0;
     this._comboPoints = 0;
+    this._knownClass = null;
     this._selfGuid = null;
     this._targetGuid = null;
     this.playerClassId = 0;
@@ -295,8 +321,7 @@ export class SurgeArcController extends ChangeNotifier {
     this._cancelTestTimer();
     this.testPreviewActive.value = false;
     this.positioningMode.value = false;
-    this._spellNameById.clear();
-    this._spellIdsByName.clear();
+    this._clearSpellBookCache();
     this._clearRuntimeState();
   }
 
@@ -322,19 +347,23 @@ export class SurgeArcController extends ChangeNotifier {
       this._clearRuntimeState();
       return;
     }
-    const snap = this._sources.snapshot();
+    const snap = this._sources.snapshot(this._knownClass);
     this._selfGuid = snap.selfGuid;
     this._targetGuid = snap.targetGuid;
     this.playerClassId = snap.classId;
+    const known = this._knownClass;
+    if (snap.selfGuid !== null && snap.classId >= 1 && (known === null || known.selfGuid !== snap.selfGuid || known.classId !== snap.classId)) {
+      this._knownClass = { selfGuid: snap.selfGuid, classId: snap.classId };
+    }
     if (snap.comboPoints !== null) this._comboPoints = snap.comboPoints;
-    const cooldowns = this._sources.cooldowns(this._sources.now());
+    this._cooldowns = this._sources.cooldowns(this._sources.now());
     const heatingUp = this._isHeatingUpActive(snap.selfAuras);
     const result = SaoEngine.evaluate({
       comboPoints: this._comboPoints,
       config: this.config,
       heatingUp,
-      isSpellKnown: (id) => this._isSpellKnown(id),
-      isAnyRankOnCooldown: (id) => this._isAnyRankOnCooldown(id, cooldowns),
+      isSpellKnown: this._isKnown,
+      isAnyRankOnCooldown: this._isCoolingDown,
       classId: snap.classId,
       targetHpFrac: snap.targetHpFrac,
       auraStateBits: this._auraStateBits,
@@ -345,8 +374,11 @@ export class SurgeArcController extends ChangeNotifier {
     });
     const rules = this._reconcileRuleTimers(result.activeRules);
     const ids = result.glowSpellIds;
-    const names = this._resolveGlowNames(ids);
-    const changed = !(this.inCombat === snap.inCombat && this._sameActiveRules(this.activeRules, rules) && sameSet(this.glowSpellIds, ids) && sameSet(this.glowSpellNames, names));
+    const sameIds = sameSet(this.glowSpellIds, ids);
+    const keptNames = sameIds && this._spellNameById.size > 0 && this._glowNamesContents === this._bookContents;
+    const names = keptNames ? this.glowSpellNames : this._resolveGlowNames(ids);
+    if (!keptNames) this._glowNamesContents = this._bookContents;
+    const changed = !(this.inCombat === snap.inCombat && this._sameActiveRules(this.activeRules, rules) && sameIds && (keptNames || sameSet(this.glowSpellNames, names)));
     this.inCombat = snap.inCombat;
     this.activeRules = rules;
     this.glowSpellIds = ids;
@@ -356,8 +388,7 @@ export class SurgeArcController extends ChangeNotifier {
 
   _reconcileRuleTimers(rules: readonly SaoActiveRule[]): SaoActiveRule[] {
     const now = this._sources.now();
-    const ids = new Set(rules.map((r) => r.rule.id));
-    for (const id of [...this._ruleTimers.keys()]) if (!ids.has(id)) this._ruleTimers.delete(id);
+    for (const id of this._ruleTimers.keys()) if (!hasRule(rules, id)) this._ruleTimers.delete(id);
     return rules.map((r) => {
       const id = r.rule.id;
       if (r.durationMs < 1 || r.remainingMs < 1) {
@@ -438,12 +469,18 @@ export class SurgeArcController extends ChangeNotifier {
       if (list === undefined) this._spellIdsByName.set(s.name, (list = []));
       list.push(s.spellId);
     }
+    if (this._spellNameById.size > 0) this._bookContents += 1;
   }
 
   _invalidateSpellNameCache(): void {
+    this._clearSpellBookCache();
+    this.refresh();
+  }
+
+  private _clearSpellBookCache(): void {
     this._spellNameById.clear();
     this._spellIdsByName.clear();
-    this.refresh();
+    this._bookContents += 1;
   }
 
   _isSpellKnown(spellId: number): boolean {

@@ -4,7 +4,7 @@
 // state and calls nothing outside; the controller gathers the inputs.
 import type { NetAuraDto } from '../../core_bridge/api/records';
 import type { SurgeArcOverlayConfig } from './sao_config';
-import { kSaoFrozenAuraIds, kSaoProcRules, SaoTriggerKind, type SaoProcRule, type SaoTexturePlacement } from './sao_rules';
+import { kSaoFrozenAuraIds, saoRulesOfClass, SaoTriggerKind, type SaoProcRule, type SaoTexturePlacement } from './sao_rules';
 
 /** Of an aura, what evaluation reads. */
 export type SaoAura = Pick<NetAuraDto, 'spellId' | 'stacks' | 'remainingMs' | 'durationMs' | 'hidden'>;
@@ -58,13 +58,31 @@ export interface SaoEvalInput {
 /** The druid's feral forms. */
 const feralForms: ReadonlySet<number> = new Set([1, 5, 8]);
 
+/** By class id: whether a rule of the class reads the shapeshift form or the combo points. */
+const classStateReaders = new Map<number, boolean>();
+
 export const SaoEngine = {
   isDruidFeralForm(formId: number): boolean {
     return feralForms.has(formId);
   },
 
+  /**
+   * Whether evaluating for the class reads more of the class state than the
+   * class id: its shapeshift form or its combo points.
+   */
+  readsFormOrComboPoints(classId: number): boolean {
+    let reads = classStateReaders.get(classId);
+    if (reads === undefined) {
+      reads = saoRulesOfClass(classId).some((r) => r.requiredForms.size > 0 || r.feralForm !== null || r.usesComboPoints);
+      classStateReaders.set(classId, reads);
+    }
+    return reads;
+  },
+
   evaluate(input: SaoEvalInput): SaoEvalResult {
     if (input.classId < 1) return SaoEvalResult.empty;
+    const rules = saoRulesOfClass(input.classId);
+    if (rules.length === 0) return SaoEvalResult.empty;
     const index = new Map<number, SaoAura>();
     for (const a of input.selfAuras) {
       if (a.hidden) continue;
@@ -82,15 +100,15 @@ export const SaoEngine = {
     const { config } = input;
     const active: SaoActiveRule[] = [];
     const glow = new Set<number>();
-    for (const rule of kSaoProcRules()) {
-      if (config.disabledRuleIds.has(rule.id) || rule.classId !== input.classId) continue;
+    for (const rule of rules) {
+      if (config.disabledRuleIds.has(rule.id)) continue;
       if (rule.requiredForms.size > 0 && input.shapeshiftForm > 0 && !rule.requiredForms.has(input.shapeshiftForm)) continue;
       if (rule.requireKnownSpell && rule.glowSpellIds.length > 0 && !rule.glowSpellIds.some((id) => input.isSpellKnown(id))) continue;
       if (rule.suppressWhileOnCooldown && rule.glowSpellIds.length > 0 && rule.glowSpellIds.every((id) => input.isAnyRankOnCooldown(id))) continue;
       let fires = false;
       let remainingMs = 0;
       let durationMs = 0;
-      const masked = () => rule.auraStateMask !== 0 && (input.auraStateBits & rule.auraStateMask) !== 0;
+      const masked = rule.auraStateMask !== 0 && (input.auraStateBits & rule.auraStateMask) !== 0;
       switch (rule.trigger) {
         case SaoTriggerKind.selfAura: {
           if (rule.feralForm !== null && rule.feralForm !== feral) break;
@@ -106,7 +124,7 @@ export const SaoEngine = {
             }
           }
           fires = bestCount >= 1 && !(rule.minStacks > 0 && bestCount < rule.minStacks) && !(rule.maxStacks > 0 && bestCount > rule.maxStacks);
-          if (!fires) fires = masked();
+          if (!fires) fires = masked;
           if (fires && best !== null && best.durationMs > 0) {
             durationMs = best.durationMs;
             remainingMs = best.remainingMs;
@@ -127,7 +145,7 @@ export const SaoEngine = {
           fires = input.heatingUp;
           break;
         case SaoTriggerKind.reactiveAuraState:
-          fires = rule.usesComboPoints ? input.targetAttackable && input.comboPoints >= 1 : masked();
+          fires = rule.usesComboPoints ? input.targetAttackable && input.comboPoints >= 1 : masked;
           break;
       }
       if (!fires) continue;

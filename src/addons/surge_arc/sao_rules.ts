@@ -192,6 +192,24 @@ export function kSaoProcRules(): readonly SaoProcRule[] {
   return (rulesBuilt ??= buildRules());
 }
 
+let rulesByClass: ReadonlyMap<number, readonly SaoProcRule[]> | null = null;
+const noRules: readonly SaoProcRule[] = Object.freeze([]);
+
+/** The rules of one class in table order; none for a class without rules. */
+export function saoRulesOfClass(classId: number): readonly SaoProcRule[] {
+  if (rulesByClass === null) {
+    const byClass = new Map<number, SaoProcRule[]>();
+    for (const r of kSaoProcRules()) {
+      let list = byClass.get(r.classId);
+      if (list === undefined) byClass.set(r.classId, (list = []));
+      list.push(r);
+    }
+    for (const list of byClass.values()) Object.freeze(list);
+    rulesByClass = byClass;
+  }
+  return rulesByClass.get(classId) ?? noRules;
+}
+
 /** Aura ids that make a target count as frozen. */
 export const kSaoFrozenAuraIds: ReadonlySet<number> = new Set([122, 865, 6131, 10230, 27088, 42917, 12494, 3355, 14308, 14309, 60210, 33395, 44572, 49203, 55080]);
 
