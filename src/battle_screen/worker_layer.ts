@@ -65,7 +65,8 @@ export type WorkerTextParts = typeof workerTextParts;
  * The worker: keeps each group's bitmaps and placements and, on its next frame
  * after a change, clears its canvas and draws them. A bitmap replaced or
  * removed is closed; a combat text is laid out at each alpha step the first
- * time it is shown at it, and its bitmaps are kept until it is removed.
+ * time it or an equal text is shown at it, and that bitmap is kept while a
+ * text shows it and then among the 128 latest no text shows.
  * Whatever fails is posted back as `{ t: 'error' }`, after which it draws
  * nothing more. It uses nothing outside itself and `parts`: its source runs
  * in the worker.
