@@ -67,8 +67,10 @@ const DepthContext = createContext(0);
 
 const cssLength = (v: number) => (Number.isFinite(v) ? `${v}px` : undefined);
 
-// The groups (a lone box counts as one group of its own kind) whose boxes changed a size since the last frame began: a
-// child's size the resize observer saw before such a change may be old, so their boxes measure the child then.
+// The groups (a lone box counts as one group of its own kind) whose boxes changed a size in the task running now: a
+// child's size the resize observer saw before such a change may be old, so their boxes measure the child then. The
+// observer's callbacks all run in the browser's rendering update, one task, so the marks are let go by the next task:
+// a frame requested only to let them go would make the browser run a rendering update of its own for nothing.
 const resizedGroups = new Set<ScaledBoxGroup | 'lone'>();
 let clearScheduled = false;
 
@@ -76,10 +78,10 @@ function noteResized(group: ScaledBoxGroup | null): void {
   resizedGroups.add(group ?? 'lone');
   if (clearScheduled || typeof requestAnimationFrame !== 'function') return;
   clearScheduled = true;
-  requestAnimationFrame(() => {
+  setTimeout(() => {
     clearScheduled = false;
     resizedGroups.clear();
-  });
+  }, 0);
 }
 
 const observedSizeHolds = (group: ScaledBoxGroup | null): boolean => typeof requestAnimationFrame === 'function' && !resizedGroups.has(group ?? 'lone');
