@@ -13,6 +13,7 @@ import { BattleScreen } from '../src/battle_screen/battle_screen';
 import { HudLayoutController } from '../src/hud_layout/hud_layout_controller';
 import { NetSessionGateState } from '../src/session/net_session_gate_state';
 import { SpellState } from '../src/spells/spell_state';
+import { installPollSources } from '../src/app/poll_sources';
 import { startCore } from './bench_world';
 
 /**
@@ -48,6 +49,8 @@ export async function fortyPlayerBattle(
   await hud.load();
   hud.updateFrame('focus', (f) => (f.enabled = true));
 
+  // The poll's shared sources, as the app hands them over with its later screens.
+  installPollSources();
   const g = new NetSessionGateState({
     serverMapId: new ValueNotifier(mapId),
     onJump: () => {},

@@ -12,19 +12,14 @@ import type { LoginFlow } from '../login/login_flow';
 import { installWorldEntry } from '../world_entry/world_entry';
 import type { NetSessionGateState } from '../session/net_session_gate_state';
 import { installSessionWorldPart } from '../session/session_world_part';
-import { pollSources } from '../session/status_poll';
-import { UnitMarksCache } from '../hud/nameplates/nameplate_painter';
 import { installBattleScreen } from '../battle_screen/install_battle_screen';
-import { BgSnapshotStore } from '../world_overlays/bg_snapshot_store';
+import { installPollSources } from './poll_sources';
 
 /** Installs the screens beyond the login page into a controller that has the login screen's flows. */
 export function installLaterScreens(g: NetSessionGateState, login: LoginFlow): void {
   // The start-up's cooldown pulse step: the controller observes the cooldowns before anything here can set one.
   if (cooldownPulseAttachRequested()) KeshCooldownPulseController.instance.attach();
-  // The poll reads the nameplates' recent marks instead of asking the core again.
-  pollSources.unitMarksCache ??= { isFresh: () => UnitMarksCache.isFresh(), latest: () => UnitMarksCache.latest, clear: () => UnitMarksCache.clear() };
-  // The timers add-on's snapshot comes from the shared store, so one fetch serves it and the score bar.
-  pollSources.bgSnapshotStore ??= BgSnapshotStore.instance;
+  installPollSources();
   installSessionWorldPart(g);
   installCharacterScreen(g, login);
   installWorldEntry(g);
