@@ -429,41 +429,20 @@ const offscreenPlate: SurfaceFactory = () => {
   return ctx === null ? null : { surface, ctx };
 };
 
-/** The canvas each plate is copied onto to take a bitmap of it, kept at the plate's size. */
-const copies = new WeakMap<object, { readonly surface: OffscreenCanvas; readonly ctx: OffscreenCanvasRenderingContext2D }>();
-
-/** A bitmap of what `surface` holds now, leaving `surface` as it is (its pixels are drawn on again). */
-function pictureOf(surface: OffscreenCanvas): ImageBitmap {
-  let copy = copies.get(surface);
-  if (copy === undefined) {
-    const c = new OffscreenCanvas(surface.width, surface.height);
-    const ctx = c.getContext('2d');
-    if (ctx === null) throw new Error('no 2D context for a plate copy');
-    copy = { surface: c, ctx };
-    copies.set(surface, copy);
-  }
-  const c = copy.surface;
-  if (c.width !== surface.width) c.width = surface.width;
-  if (c.height !== surface.height) c.height = surface.height;
-  copy.ctx.drawImage(surface, 0, 0);
-  return c.transferToImageBitmap();
-}
-
-/** Lets go the copy canvas of a plate released. */
-function dropPictureCopy(surface: object): void {
-  const copy = copies.get(surface);
-  if (copy === undefined) return;
-  copy.surface.width = 0;
-  copy.surface.height = 0;
-  copies.delete(surface);
-}
+/**
+ * A bitmap of what `surface` holds now, taken without a copy canvas: the
+ * surface keeps its pixels (a plate whose health alone changes draws only its
+ * bar's rows again) and the bitmap shares them until the surface is drawn on.
+ */
+const bitmapOf = (surface: OffscreenCanvas): Promise<ImageBitmap> => createImageBitmap(surface);
 
 /**
  * Plates on a worker layer's group: a plate drawn again hands the worker a
- * bitmap of itself; every placing posts where it goes, at the place and scale
- * a canvas of its own shows it (`boxless`: at its natural size, scaled).
+ * bitmap of itself (the layer posts once it has it, in the order written);
+ * every placing posts where it goes, at the place and scale a canvas of its
+ * own shows it (`boxless`: at its natural size, scaled).
  */
-export function workerPlateLayers(group: LayerGroup, boxless: boolean, picture: (surface: OffscreenCanvas) => ImageBitmap = pictureOf): PlateLayers {
+export function workerPlateLayers(group: LayerGroup, boxless: boolean, picture: (surface: OffscreenCanvas) => Promise<ImageBitmap> = bitmapOf): PlateLayers {
   const ids = new WeakMap<object, number>();
   const natural = new WeakMap<object, { readonly x: number; readonly y: number }>();
   let nextId = 1;
@@ -482,14 +461,14 @@ export function workerPlateLayers(group: LayerGroup, boxless: boolean, picture: 
         natural.set(surface, f);
       }
       if (resized) {
-        let bitmap: ImageBitmap;
+        let taken: Promise<ImageBitmap>;
         try {
-          bitmap = picture(surface as OffscreenCanvas);
+          taken = picture(surface as OffscreenCanvas);
         } catch (e) {
           group.fail(String(e));
           return;
         }
-        group.setPicture(id, bitmap);
+        group.takePicture(id, taken);
       }
       group.place(id, x, y, scale * f.x, scale * f.y, order);
     },
@@ -497,7 +476,6 @@ export function workerPlateLayers(group: LayerGroup, boxless: boolean, picture: 
       const id = ids.get(surface);
       if (id === undefined) return;
       ids.delete(surface);
-      dropPictureCopy(surface);
       group.remove(id);
     },
     commit() {

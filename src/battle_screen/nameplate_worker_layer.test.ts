@@ -26,21 +26,25 @@ function quietContext() {
 const closed: string[] = [];
 let made = 0;
 let copiesFail = false;
-/** An offscreen canvas whose bitmaps are named by the order they were taken in. */
+const surfaces: FakeOffscreen[] = [];
+/** An offscreen canvas. */
 class FakeOffscreen {
   constructor(
     public width: number,
     public height: number,
-  ) {}
+  ) {
+    surfaces.push(this);
+  }
   getContext() {
     return quietContext();
   }
-  transferToImageBitmap() {
-    if (copiesFail) throw new Error('out of memory');
-    const name = `bitmap ${++made}`;
-    return { name, width: this.width, height: this.height, close: () => closed.push(name) };
-  }
 }
+/** Bitmaps of a canvas, named by the order they were taken in. */
+const takeBitmap = (c: FakeOffscreen) => {
+  if (copiesFail) return Promise.reject(new Error('out of memory'));
+  const name = `bitmap ${++made}`;
+  return Promise.resolve({ name, width: c.width, height: c.height, close: () => closed.push(name) });
+};
 
 let clock: FakeClock;
 beforeEach(() => {
@@ -49,9 +53,11 @@ beforeEach(() => {
   clock.advance(10_000);
   UnitMarksCache.clear();
   closed.length = 0;
+  surfaces.length = 0;
   made = 0;
   copiesFail = false;
   vi.stubGlobal('OffscreenCanvas', FakeOffscreen);
+  vi.stubGlobal('createImageBitmap', takeBitmap);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -79,12 +85,13 @@ function setUp(marks: () => readonly NetUnitMarkDto[]) {
   };
   const box = document.createElement('div');
   s.useLayers(box, (b, onFail) => new WorkerLayer(port, b.appendChild(document.createElement('canvas')), onFail));
-  const poll = () => {
+  const poll = async () => {
     clock.advance(33);
     s._onTick();
     s.paint(null, 1);
-    // The end of the poll's task, where the layer posts.
+    // The end of the poll's task, where the layer posts once the plates' bitmaps are in.
     s._workerLayer?.flush();
+    await new Promise((r) => setTimeout(r, 0));
   };
   return { s, posted, port, box, poll };
 }
@@ -95,10 +102,10 @@ const placesOf = (u: LayerGroupChange) => new Map(u.places.map(([id, ...rest]) =
 const idsOf = (u: LayerGroupChange) => u.pictures.map((p) => p[0]);
 
 describe('nameplates on a worker layer', () => {
-  it('each poll posts only what changed: new pictures once, then moves, removals and redrawn plates', () => {
+  it('each poll posts only what changed: new pictures once, then moves, removals and redrawn plates', async () => {
     let marks = [mark({ guid: 1n, screenX: 400 }), mark({ guid: 2n, name: 'Troll', screenX: 600, screenY: 300 })];
     const { s, posted, poll } = setUp(() => marks);
-    poll();
+    await poll();
     expect(posted).toHaveLength(1);
     const first = posted[0]!.m;
     expect(first.group).toBe(plateGroup);
@@ -115,7 +122,7 @@ describe('nameplates on a worker layer', () => {
 
     // A move posts the moved plate's place only.
     marks = [mark({ guid: 1n, screenX: 405 }), marks[1]!];
-    poll();
+    await poll();
     expect(posted).toHaveLength(2);
     const moved = posted[1]!.m;
     expect(idsOf(moved)).toEqual([]);
@@ -123,25 +130,55 @@ describe('nameplates on a worker layer', () => {
     expect(placesOf(moved).get(1)![0]! - at.get(1)![0]!).toBe(5);
 
     // Nothing changed: nothing is posted.
-    poll();
+    await poll();
     expect(posted).toHaveLength(2);
 
     // A health change hands over a new picture; a unit gone is removed.
     marks = [mark({ guid: 1n, screenX: 405, healthFraction: 0.3 })];
-    poll();
+    await poll();
     const last = posted[2]!.m;
     expect(idsOf(last)).toEqual([1]);
     expect(last.removed).toEqual([2]);
     expect(closed).toEqual([]);
   });
 
-  it('a failing worker leaves the plates to canvases of their own, drawn again at once', () => {
+  it('hands over a bitmap of the plate’s own surface, which keeps its pixels: after a whole drawing and after the bar alone is drawn again', async () => {
+    // The name's ink is known, so that a change of health draws only the bar's rows again.
+    const texts: string[] = [];
+    vi.spyOn(FakeOffscreen.prototype, 'getContext').mockImplementation(() => {
+      const c = quietContext();
+      return new Proxy(c, {
+        get: (o, k) =>
+          k === 'measureText'
+            ? (t: string) => ({ width: Array.from(t).length * 6, actualBoundingBoxDescent: 9 })
+            : k === 'fillText'
+              ? (t: string) => texts.push(t)
+              : o[k as keyof typeof o],
+      });
+    });
+    const sources: unknown[] = [];
+    vi.stubGlobal('createImageBitmap', (c: FakeOffscreen) => (sources.push(c), takeBitmap(c)));
+    let marks = [mark({ guid: 1n, healthFraction: 0.8 })];
+    const { s, posted, poll } = setUp(() => marks);
+    await poll();
+    marks = [mark({ guid: 1n, healthFraction: 0.3 })];
+    await poll();
+    expect([s._bitmaps.redrawn, s._bitmaps.barsRedrawn]).toEqual([2, 1]);
+    // The name was drawn once (with its two shadows): the bar's drawing kept it on the surface the bitmaps are taken from.
+    expect(texts).toEqual(['Orc', 'Orc', 'Orc']);
+    expect(surfaces).toHaveLength(1);
+    expect(sources).toEqual([surfaces[0], surfaces[0]]);
+    expect(posted.map((p) => p.m.pictures.map(([id, b]) => [id, (b as unknown as { name: string }).name]))).toEqual([[[1, 'bitmap 1']], [[1, 'bitmap 2']]]);
+    expect(posted.map((p) => p.m.places.map(([id]) => id))).toEqual([[1], [1]]);
+  });
+
+  it('a failing worker leaves the plates to canvases of their own, drawn again at once', async () => {
     const warn = vi.spyOn(AppLogger, 'w').mockImplementation(() => {});
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((kind: string) => (kind === '2d' ? quietContext() : null)) as never);
     const marks = [mark({ guid: 1n }), mark({ guid: 2n, name: 'Troll', screenX: 600 })];
     const { s, port, box, poll } = setUp(() => marks);
     s._repaint.addListener(() => s.paint(null, 1));
-    poll();
+    await poll();
     expect(box.querySelectorAll('canvas')).toHaveLength(1);
     port.onmessage!(new MessageEvent('message', { data: { t: 'error', message: 'lost context' } }));
     expect(port.terminate).toHaveBeenCalledTimes(1);
@@ -159,15 +196,15 @@ describe('nameplates on a worker layer', () => {
     const { s, port, box, poll } = setUp(() => [mark({ guid: 1n }), mark({ guid: 2n, name: 'Troll', screenX: 600 })]);
     s._repaint.addListener(() => s.paint(null, 1));
     copiesFail = true;
-    poll();
+    await poll();
     await Promise.resolve();
     expect(port.terminate).toHaveBeenCalledTimes(1);
     expect(box.querySelectorAll('canvas')).toHaveLength(2);
   });
 
-  it('lets the worker go when the layer is disposed', () => {
+  it('lets the worker go when the layer is disposed', async () => {
     const { s, port, box, poll } = setUp(() => [mark({})]);
-    poll();
+    await poll();
     s.dispose();
     expect(port.terminate).toHaveBeenCalledTimes(1);
     expect(box.children).toHaveLength(0);

@@ -285,6 +285,13 @@ describe('combat texts laid out by the worker layer', () => {
   });
 });
 
+/** A bitmap being taken, given when the test says. */
+function deferred() {
+  let resolve!: (b: ImageBitmap) => void;
+  const promise = new Promise<ImageBitmap>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 function fakePort() {
   const posted: { m: LayerMessage; transfer: Transferable[] }[] = [];
   const port: LayerPort & { posted: typeof posted; terminate: ReturnType<typeof vi.fn<() => void>> } = {
@@ -376,6 +383,81 @@ describe('worker layer on the page', () => {
     await Promise.resolve();
     expect(port.posted).toEqual([]);
     expect(late.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds the task’s post until the bitmaps being taken are in, and posts them in the order written however late they come', async () => {
+    const port = fakePort();
+    const layer = new WorkerLayer(port, null, () => {});
+    const [plates, texts] = [layer.group(0), layer.group(1)];
+    const older = deferred();
+    const newer = deferred();
+    const [a, b, c] = [bitmap('older'), bitmap('newer'), bitmap('given')].map((x) => x as unknown as ImageBitmap);
+    plates.takePicture(1, older.promise);
+    plates.place(1, 1, 2, 1, 1, 0);
+    plates.takePicture(1, newer.promise);
+    plates.setPicture(2, c);
+    plates.remove(3);
+    texts.setText(7, '暴击', { size: 18, weight: 900, maxWidth: 240, ellipsis: true, color: 0xffff2020 });
+    plates.commit();
+    await Promise.resolve();
+    newer.resolve(b);
+    await Promise.resolve();
+    expect(port.posted).toHaveLength(0);
+    older.resolve(a);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(port.posted).toHaveLength(1);
+    const { m, transfer } = port.posted[0]!;
+    expect(readLayerFrame(m as LayerFrame)).toEqual(
+      new Map([
+        [0, { pictures: [[1, a], [1, b], [2, c]], places: [[1, 1, 2, 1, 1, 0, 1]], removed: [3], texts: [], textPlaces: [] }],
+        [1, { pictures: [], places: [], removed: [], texts: [[7, '暴击', [18, 900, 240, 1, 0xffff2020]]], textPlaces: [] }],
+      ]),
+    );
+    expect(transfer).toEqual([a, b, c]);
+    // With nothing being taken, the next task posts at once.
+    plates.remove(1);
+    plates.commit();
+    await Promise.resolve();
+    expect(port.posted).toHaveLength(2);
+  });
+
+  it.each<[string, (layer: WorkerLayer) => void]>([
+    ['disposed', (l) => l.dispose()],
+    ['failed', (l) => l.fail('lost context')],
+  ])('a layer %s while a bitmap is being taken, or after, lets it go when it comes and posts nothing', async (_name, end) => {
+    const port = fakePort();
+    const layer = new WorkerLayer(port, null, () => {});
+    const during = deferred();
+    const after = deferred();
+    const [a, b] = [bitmap('during'), bitmap('after')];
+    layer.group(0).takePicture(1, during.promise);
+    layer.group(0).commit();
+    await Promise.resolve();
+    end(layer);
+    layer.group(0).takePicture(2, after.promise);
+    during.resolve(a as unknown as ImageBitmap);
+    after.resolve(b as unknown as ImageBitmap);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(port.posted).toEqual([]);
+    expect([a.close, b.close].map((f) => (f as ReturnType<typeof vi.fn>).mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it('a bitmap that cannot be taken fails the layer, which lets go of the rest', async () => {
+    const port = fakePort();
+    const onFail = vi.fn();
+    const layer = new WorkerLayer(port, null, onFail);
+    const given = bitmap('given');
+    layer.group(0).setPicture(1, given as unknown as ImageBitmap);
+    layer.group(0).takePicture(2, Promise.reject(new Error('out of memory')));
+    layer.group(0).commit();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(onFail).toHaveBeenCalledWith('Error: out of memory');
+    expect(port.terminate).toHaveBeenCalledTimes(1);
+    expect(port.posted).toEqual([]);
+    expect(given.close).toHaveBeenCalledTimes(1);
   });
 
   it('a worker that refuses a message fails the layer', async () => {

@@ -382,6 +382,16 @@ export class LayerGroup {
     this._layer._records(3, LayerOp.picture, this.group, id).bitmaps.push(bitmap);
   }
 
+  /**
+   * The picture with `id` is the bitmap `taken` gives (handed over to the
+   * worker): the layer posts nothing until it has it, so that what is written
+   * before and after goes in its order, however late the bitmap comes. A
+   * bitmap that is not taken fails the layer.
+   */
+  takePicture(id: number, taken: Promise<ImageBitmap>): void {
+    this._layer._awaitPicture(this.group, id, taken);
+  }
+
   /** Puts the picture's top left corner at (x, y) in layer pixels, `kx` × `ky` layer pixels a bitmap pixel. */
   place(id: number, x: number, y: number, kx: number, ky: number, order: number, alpha = 1): void {
     const r = this._layer._records(9, LayerOp.place, this.group, id);
@@ -439,7 +449,8 @@ export class LayerGroup {
 interface PendingRecords {
   data: Float64Array;
   n: number;
-  readonly bitmaps: ImageBitmap[];
+  /** In the records' order; null where a bitmap is still being taken. */
+  readonly bitmaps: (ImageBitmap | null)[];
   readonly texts: string[];
 }
 
@@ -454,6 +465,12 @@ export class WorkerLayer {
   private readonly _pending: PendingRecords = { data: new Float64Array(512), n: 0, bitmaps: [], texts: [] };
   private _port: LayerPort | null;
   private _observer: ResizeObserver | null = null;
+  /** How many bitmaps of the records are still being taken; nothing is posted until they are in. */
+  private _waiting = 0;
+  /** Whether a post was asked for while bitmaps were being taken. */
+  private _held = false;
+  /** Counts the times the records were let go unposted: a bitmap taken for earlier records is closed. */
+  private _dropped = 0;
 
   constructor(
     port: LayerPort,
@@ -535,6 +552,40 @@ export class WorkerLayer {
     return r;
   }
 
+  /** Writes a picture's record whose bitmap, in the records' next bitmap slot, is the one `taken` gives once it comes (the layer's groups). */
+  _awaitPicture(group: number, id: number, taken: Promise<ImageBitmap>): void {
+    if (this._port === null) {
+      // A layer that failed takes nothing more: the bitmap is let go when it comes.
+      taken.then(
+        (bitmap) => bitmap.close(),
+        () => {},
+      );
+      return;
+    }
+    const r = this._records(3, LayerOp.picture, group, id);
+    const slot = r.bitmaps.length;
+    r.bitmaps.push(null);
+    this._waiting += 1;
+    const dropped = this._dropped;
+    taken.then(
+      (bitmap) => {
+        if (dropped !== this._dropped || this._port === null) {
+          bitmap.close();
+          return;
+        }
+        r.bitmaps[slot] = bitmap;
+        this._waiting -= 1;
+        if (this._waiting === 0 && this._held) {
+          this._held = false;
+          this.flush();
+        }
+      },
+      (e: unknown) => {
+        if (dropped === this._dropped) this._fail(String(e));
+      },
+    );
+  }
+
   /**
    * Posts the records written since the last post after the current task's
    * work (its microtasks), so that whatever changes in one task goes in one message.
@@ -554,13 +605,18 @@ export class WorkerLayer {
   /**
    * Posts the records written since the last post in one message, their
    * bitmaps handed over; nothing where nothing was written. Where the worker
-   * cannot take them, the bitmaps are let go.
+   * cannot take them, the bitmaps are let go. While a bitmap of them is
+   * still being taken, they are posted as soon as it is in.
    */
   flush(): void {
     const r = this._pending;
     if (r.n === 0) return;
+    if (this._waiting > 0) {
+      this._held = true;
+      return;
+    }
     const data = r.data.slice(0, r.n);
-    const bitmaps = r.bitmaps.splice(0);
+    const bitmaps = r.bitmaps.splice(0) as ImageBitmap[];
     const texts = r.texts.splice(0);
     r.n = 0;
     if (!this.post({ t: 'frame', data, bitmaps, texts }, bitmaps)) for (const b of bitmaps) b.close();
@@ -584,9 +640,12 @@ export class WorkerLayer {
     this._observer?.disconnect();
     this._observer = null;
     const r = this._pending;
-    for (const b of r.bitmaps.splice(0)) b.close();
+    for (const b of r.bitmaps.splice(0)) b?.close();
     r.texts.length = 0;
     r.n = 0;
+    this._dropped += 1;
+    this._waiting = 0;
+    this._held = false;
     const port = this._port;
     this._port = null;
     if (port !== null) {
