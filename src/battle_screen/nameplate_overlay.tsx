@@ -432,7 +432,7 @@ const offscreenPlate: SurfaceFactory = () => {
 /**
  * A bitmap of what `surface` holds now, taken without a copy canvas: the
  * surface keeps its pixels (a plate whose health alone changes draws only its
- * bar's rows again) and the bitmap shares them until the surface is drawn on.
+ * bar's rows again), and a later drawing on it does not reach the bitmap.
  */
 const bitmapOf = (surface: OffscreenCanvas): Promise<ImageBitmap> => createImageBitmap(surface);
 
