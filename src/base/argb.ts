@@ -1,6 +1,6 @@
 // Colours are 32-bit ARGB values (0xAARRGGBB); the page wants CSS colours.
 
-/** The CSS form of a 0xAARRGGBB colour. */
+/** The CSS form of a 0xAARRGGBB colour. It uses nothing outside itself: the battle screen's layer worker runs its source. */
 export function cssColor(argb: number): string {
   const v = argb >>> 0;
   const a = (v >>> 24) & 0xff;

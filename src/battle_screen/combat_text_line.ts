@@ -39,18 +39,11 @@ export function combatTextLevelLook(color: number, level: number): readonly [num
   return [((a << 24) | (color & 0xffffff)) >>> 0, level / 8];
 }
 
-/** Draws the line with its three hard shadows at (1, 1), (−1, −1) and (0, 1); the text at (1, 1) in the bitmap. */
-export function drawCombatTextLine(ctx: CombatTextLineContext, font: string, line: string, color: number, shadowAlpha: number): void {
-  // A colour as css: rgb() when opaque, else rgba() with the alpha to three places.
-  const css = (argb: number): string => {
-    const v = argb >>> 0;
-    const a = (v >>> 24) & 0xff;
-    const r = (v >>> 16) & 0xff;
-    const g = (v >>> 8) & 0xff;
-    const b = v & 0xff;
-    if (a === 0xff) return `rgb(${r}, ${g}, ${b})`;
-    return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
-  };
+/**
+ * Draws the line with its three hard shadows at (1, 1), (−1, −1) and (0, 1); the text at (1, 1) in the bitmap.
+ * `css` is the colour formatter (`cssColor`): the worker hands in its own copy of the same function's source.
+ */
+export function drawCombatTextLine(ctx: CombatTextLineContext, font: string, line: string, color: number, shadowAlpha: number, css: (argb: number) => string): void {
   ctx.font = font;
   ctx.textBaseline = 'top';
   ctx.fillStyle = css(((Math.round(shadowAlpha * 255) & 0xff) << 24) >>> 0);

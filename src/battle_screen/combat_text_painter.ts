@@ -3,6 +3,7 @@
 // Every laid-out text is kept as an offscreen bitmap (its three hard shadows
 // drawn in), keyed by text, colour, size, weight and alpha step, so that a
 // frame only draws images; the least recently used bitmap is released first.
+import { cssColor } from '../base/argb';
 import { clamp } from '../base/num';
 import { CombatTextChannel, type CombatTextSeed } from '../hud/combat_text_seed';
 import { CombatTextFloatMode } from '../settings/combat_text_settings';
@@ -182,7 +183,7 @@ function scratchSurface(): { canvas: OffscreenCanvas; ctx: OffscreenCanvasRender
 }
 
 function drawLine(ctx: Ctx2D, font: string, line: string, style: TextStyle): void {
-  drawCombatTextLine(ctx, font, line, style.color, style.shadowAlpha);
+  drawCombatTextLine(ctx, font, line, style.color, style.shadowAlpha, cssColor);
 }
 
 /** Lays a text out into a bitmap of its own size (plus the shadows' pixel). */

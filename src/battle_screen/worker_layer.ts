@@ -8,6 +8,7 @@
 // hand-over of a whole canvas.
 // Pictures come in groups: a group with a higher number is drawn above one
 // with a lower number, and within a group by each picture's stacking order.
+import { cssColor } from '../base/argb';
 import type { InlineWorkerScope } from '../base/inline_worker';
 import { ValueNotifier } from '../base/notifier';
 import { combatTextFont, combatTextLevelLook, drawCombatTextLine, fitCombatTextLine } from './combat_text_line';
@@ -58,7 +59,7 @@ export interface WorkerTextLook {
  * What the worker lays combat texts out with: the functions the page draws
  * its own texts with where it has no worker, so that both draw the same pixels.
  */
-export const workerTextParts = { font: combatTextFont, fitLine: fitCombatTextLine, drawLine: drawCombatTextLine, levelLook: combatTextLevelLook };
+export const workerTextParts = { font: combatTextFont, fitLine: fitCombatTextLine, drawLine: drawCombatTextLine, levelLook: combatTextLevelLook, cssColor };
 export type WorkerTextParts = typeof workerTextParts;
 
 /**
@@ -182,7 +183,7 @@ export function workerLayerMain(scope: InlineWorkerScope, parts: WorkerTextParts
     if (s.surface.width !== t.width + 2) s.surface.width = t.width + 2;
     if (s.surface.height !== height + 2) s.surface.height = height + 2;
     const [color, shadowAlpha] = parts.levelLook(t.color, level);
-    parts.drawLine(s.ctx, font, t.line, color, shadowAlpha);
+    parts.drawLine(s.ctx, font, t.line, color, shadowAlpha, parts.cssColor);
     return s.surface.transferToImageBitmap();
   };
 
