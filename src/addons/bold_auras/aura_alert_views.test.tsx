@@ -168,6 +168,25 @@ describe('portrait badge', () => {
     advance(320);
     expect(badge()).toBeNull();
   });
+  it.each([
+    // Ms the polls after the first read put the aura's end off by, when the badge is gone.
+    [-200, 800],
+    [200, 1200],
+  ])('polls that put the end %s ms off keep the badge, which is gone on the frame that sees the polled end (%s ms)', (drift, end) => {
+    const t0 = fx.clock.now();
+    let first = true;
+    b()._readAuras = () => {
+      const left = (first ? 1000 : 1000 + drift) - (fx.clock.now() - t0);
+      first = false;
+      return [aura(118, { remainingMs: Math.max(0, left), durationMs: 10000 })];
+    };
+    render(<BoldAuraPortraitOverlay guid={5n} unit="target" size={44} circular />);
+    const builds = badgeBuildProbe.builds;
+    while (fx.clock.now() - t0 < end - 24) advance(16);
+    expect([badge() !== null, badgeBuildProbe.builds]).toEqual([true, builds]);
+    advance(32);
+    expect(badge()).toBeNull();
+  });
 });
 
 describe('loss-of-control centre icon', () => {

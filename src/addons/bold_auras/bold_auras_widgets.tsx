@@ -115,8 +115,14 @@ export function BigAuraPortraitBadge(props: BigAuraPortraitBadgeProps) {
       else if (next !== null && prev !== null) changed = !sameAuraAs(next, prev);
     }
     s.match = next;
-    s.nextAt = 0;
-    s.ticker?.wake();
+    // A re-read of the aura on screen leaves a sleeping countdown asleep when
+    // nothing of it can change before the ticker looks again anyway: it then
+    // reads the new match, as a woken ticker would have done one frame on.
+    const keepsSleep = !changed && next !== null && s.nextAt > 0 && s.ticker?.isActive === true && countdownChangeAt(next, now) >= s.nextAt;
+    if (!keepsSleep) {
+      s.nextAt = 0;
+      s.ticker?.wake();
+    }
     syncTicker();
     if (changed) rebuild();
   };
