@@ -580,15 +580,22 @@ function SlotCooldownSeconds({ text, fontSize }: { text: string; fontSize: numbe
   return <CooldownLabel text={first} fontSize={fontSize} />;
 }
 
+/** How far past its box a seconds label's text and shadow may draw (the shadow's blur and offset reach about 5 px). */
+const labelReachPx = 8;
+
 /**
  * The box of a slot's seconds label: its top right corner where the label's
  * text ends, the text set against its right edge. The box is wider than any
  * label and has a fixed size with its layout kept to itself, so that a step
  * of the text lays out that box alone: the label is not measured to fit, and
- * neither the pie beside it nor the button is laid out again.
+ * neither the pie beside it nor the button is laid out again. A clear outline
+ * around the box reaches past the text and its shadow: what the label draws
+ * then spans the same area whatever its text, so a step to a text of another
+ * width ("10" to "9") is drawn again in place instead of making the browser
+ * work out the page's layers again.
  */
 function labelBox(size: number): CSSProperties {
-  return { position: 'absolute', top: size * 0.13, right: size * 0.17, width: size, height: size / 2, contain: 'layout size', textAlign: 'right' };
+  return { position: 'absolute', top: size * 0.13, right: size * 0.17, width: size, height: size / 2, contain: 'layout size', textAlign: 'right', outline: `${labelReachPx}px solid transparent` };
 }
 
 function SlotCooldownOverlay({ state, spell, petAbility, size }: { state: InputLayoutOverlayState; spell: SpellDto; petAbility: boolean; size: number }) {
